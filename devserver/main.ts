@@ -1,0 +1,31 @@
+import path from 'node:path';
+import { startService } from './service/server';
+import { startExchanges } from './exchanges/server';
+import { stackPorts } from './ports';
+
+/** Runs the stand-ins until interrupted. */
+export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
+  const ports = stackPorts(env);
+  const dbFile = env.VEXORA_DB_FILE ?? path.resolve('.devdata/vexora.sqlite');
+  const service = await startService({ port: ports.api, dbFile, testControls: env.VEXORA_TEST_CONTROLS === '1' });
+  const exchanges = await startExchanges({ port: ports.exchanges });
+  console.log(`[devserver] service on ${service.url}/api`);
+  console.log(`[devserver] exchanges on ${exchanges.url}`);
+  return {
+    service,
+    exchanges,
+    async close() {
+      await Promise.all([service.close(), exchanges.close()]);
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const stack = await startStandIns();
+  const stop = async () => {
+    await stack.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,16 @@
+import type { RouteModule } from '../context';
+import { ok } from '../envelope';
+
+/** Launch-check answers: no update due, no active campaign. */
+export const publicRoutes: RouteModule = (app) => {
+  app.get('/api/health', (c) => ok(c, { status: 'ok' }));
+  app.get('/api/public/version-check', (c) =>
+    ok(c, {
+      latestVersion: c.req.header('x-app-version') ?? '1.0.0',
+      minimumVersion: '1.0.0',
+      forceUpdate: false,
+      updateAvailable: false,
+    }),
+  );
+  app.get('/api/campaigns/active', (c) => ok(c, null, 'No active campaign'));
+};

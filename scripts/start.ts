@@ -1,0 +1,38 @@
+import { build, createServer, preview } from 'vite';
+import { startStandIns } from '../devserver/main';
+import { stackPorts } from '../devserver/ports';
+
+/**
+ * `npm start`: the stand-ins and the app together. `--prod` serves a production build
+ * (what the browser tests use); otherwise Vite's dev server.
+ */
+const prod = process.argv.includes('--prod');
+const ports = stackPorts();
+const stack = await startStandIns();
+
+process.env.VITE_API_BASE_URL ??= stack.service.url;
+process.env.VITE_EXCHANGE_BASE_URL ??= stack.exchanges.url;
+process.env.VITE_SHARE_BASE_URL ??= `http://127.0.0.1:${ports.app}`;
+process.env.VITE_HELP_URL ??= `${stack.service.url}/help`;
+
+let close: () => Promise<void>;
+if (prod) {
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { port: ports.app, host: '127.0.0.1', strictPort: true } });
+  close = async () => {
+    await server.close();
+  };
+} else {
+  const server = await createServer({ server: { port: ports.app, host: '127.0.0.1', strictPort: true } });
+  await server.listen();
+  close = () => server.close();
+}
+console.log(`\n  Vexora is running: open http://127.0.0.1:${ports.app}/\n`);
+
+const stop = async () => {
+  await close();
+  await stack.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,81 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Cubit } from './bloc';
+
+ 
+type AnyCubit = Cubit<any>;
+ 
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+const Registry = createContext<ReadonlyMap<Ctor<AnyCubit>, AnyCubit>>(new Map());
+
+type ProviderProps<B extends AnyCubit> = {
+  type: Ctor<B>;
+  children?: ReactNode;
+} & ({ value: B; create?: never } | { create: () => B; value?: never });
+
+/**
+ * Provides a state holder to its subtree. With `create` the provider owns it and closes it on
+ * unmount; with `value` it hands an existing one on unchanged.
+ */
+export function BlocProvider<B extends AnyCubit>(props: ProviderProps<B>) {
+  const parent = useContext(Registry);
+  const [owned] = useState<B | null>(() => (props.create ? props.create() : null));
+  const bloc = (props.value ?? owned) as B;
+  const created = owned !== null;
+  useEffect(() => {
+    if (!created) return;
+    return () => {
+      void bloc.close();
+    };
+  }, [bloc, created]);
+  const map = useMemo(() => new Map(parent).set(props.type, bloc), [parent, props.type, bloc]);
+  return <Registry.Provider value={map}>{props.children}</Registry.Provider>;
+}
+
+/** The nearest provided state holder of this type. */
+export function useBloc<B extends AnyCubit>(type: Ctor<B>): B {
+  const bloc = useContext(Registry).get(type);
+  if (!bloc) throw new Error(`No ${type.name} provided above this view`);
+  return bloc as B;
+}
+
+/** The nearest provided state holder of this type, or null. */
+export function useMaybeBloc<B extends AnyCubit>(type: Ctor<B>): B | null {
+  return (useContext(Registry).get(type) as B | undefined) ?? null;
+}
+
+type StateOf<B> = B extends Cubit<infer S> ? S : never;
+
+/** Rebuilds on the holder's states; with a selector, only when the selected value changes. */
+export function useBlocState<B extends AnyCubit>(bloc: B): StateOf<B>;
+export function useBlocState<B extends AnyCubit, T>(bloc: B, selector: (state: StateOf<B>) => T): T;
+export function useBlocState<B extends AnyCubit, T>(bloc: B, selector?: (state: StateOf<B>) => T): T | StateOf<B> {
+  const get = useCallback(() => (selector ? selector(bloc.state) : bloc.state), [bloc, selector]);
+  const cache = useRef<{ state: unknown; value: unknown } | null>(null);
+  const getSnapshot = () => {
+    if (cache.current && cache.current.state === bloc.state) return cache.current.value as T;
+    const value = get();
+    cache.current = { state: bloc.state, value };
+    return value;
+  };
+  return useSyncExternalStore(bloc.subscribe, getSnapshot, getSnapshot);
+}
+
+/** Runs `listener` for every new state (optionally only when `when(previous, next)` holds). */
+export function useBlocListener<B extends AnyCubit>(
+  bloc: B,
+  listener: (state: StateOf<B>) => void,
+  when?: (previous: StateOf<B>, next: StateOf<B>) => boolean,
+): void {
+  const latest = useRef({ listener, when });
+  latest.current = { listener, when };
+  useEffect(() => {
+    let previous = bloc.state as StateOf<B>;
+    return bloc.subscribe((next) => {
+      const { listener: l, when: w } = latest.current;
+      const run = !w || w(previous, next as StateOf<B>);
+      previous = next as StateOf<B>;
+      if (run) l(next as StateOf<B>);
+    });
+  }, [bloc]);
+}

@@ -1,0 +1,53 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
+
+// Serves the app's asset folders ("assets/…", "sounds/…") from the project root in dev and
+// copies them into the build, so asset paths in code are the same everywhere.
+const staticDirs = ['assets', 'sounds'];
+const types: Record<string, string> = {
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.mp3': 'audio/mpeg',
+  '.lottie': 'application/zip', '.webp': 'image/webp',
+};
+function rootAssets(): Plugin {
+  return {
+    name: 'vexora-root-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0]);
+        const dir = staticDirs.find((d) => url.startsWith(`/${d}/`));
+        if (!dir) return next();
+        const file = path.normalize(path.join(root, url));
+        if (!file.startsWith(path.join(root, dir)) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      for (const d of staticDirs) {
+        if (existsSync(path.join(root, d))) cpSync(path.join(root, d), path.join(root, 'dist', d), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), rootAssets()],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
+  },
+  server: { host: '127.0.0.1', strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
+  build: { chunkSizeWarningLimit: 2000, sourcemap: false },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
