@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { startService } from './service/server';
 import { startExchanges } from './exchanges/server';
@@ -7,6 +8,8 @@ import { stackPorts } from './ports';
 export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
   const ports = stackPorts(env);
   const dbFile = env.VEXORA_DB_FILE ?? path.resolve('.devdata/vexora.sqlite');
+  // Browser tests start from an empty database every run.
+  if (env.VEXORA_DB_RESET === '1') for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
   const service = await startService({ port: ports.api, dbFile, testControls: env.VEXORA_TEST_CONTROLS === '1' });
   const exchanges = await startExchanges({ port: ports.exchanges });
   console.log(`[devserver] service on ${service.url}/api`);
