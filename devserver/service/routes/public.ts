@@ -6,10 +6,13 @@ export const publicRoutes: RouteModule = (app) => {
   app.get('/api/health', (c) => ok(c, { status: 'ok' }));
   app.get('/api/public/version-check', (c) =>
     ok(c, {
-      latestVersion: c.req.header('x-app-version') ?? '1.0.0',
-      minimumVersion: '1.0.0',
-      forceUpdate: false,
-      updateAvailable: false,
+      force_update: false,
+      latest_release: {
+        version: c.req.header('x-app-version') ?? '1.0.0',
+        min_version: '1.0.0',
+        notes: '',
+        created: new Date(0).toISOString(),
+      },
     }),
   );
   app.get('/api/campaigns/active', (c) => ok(c, null, 'No active campaign'));
