@@ -19,7 +19,10 @@ function rootAssets(): Plugin {
     name: 'vexora-root-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = decodeURIComponent((req.url ?? '').split('?')[0]);
+        const [rawPath, query = ''] = (req.url ?? '').split('?');
+        // Module imports ("?import", "?url", "?raw") are Vite's to transform.
+        if (/(^|&)(import|url|raw|inline)(=|&|$)/.test(query)) return next();
+        const url = decodeURIComponent(rawPath);
         const dir = staticDirs.find((d) => url.startsWith(`/${d}/`));
         if (!dir) return next();
         const file = path.normalize(path.join(root, url));
@@ -43,7 +46,17 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { chunkSizeWarningLimit: 2000, sourcemap: false },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    sourcemap: false,
+    rolldownOptions: {
+      // The background push worker is its own entry, served from the site root.
+      input: { main: path.join(root, 'index.html'), 'firebase-messaging-sw': path.join(root, 'src/firebase-messaging-background.ts') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'firebase-messaging-sw' ? 'firebase-messaging-sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     environment: 'node',

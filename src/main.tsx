@@ -1,9 +1,21 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { chooseStartLocale, initLocalization } from './core/i18n/i18n';
+import { createRoot, type Root } from 'react-dom/client';
+import { chooseStartLocale, i18next, initLocalization, rememberedLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
 import { setupServiceLocator } from './core/service-locator';
+import { FcmService } from './features/notifications/services/fcm-service';
+import { firebaseOptions } from './features/notifications/services/firebase-config';
 import { MainApp } from './main-app';
+
+/** Firebase, the background push handler, then the push token. */
+async function initPushMessaging(): Promise<void> {
+  // Without a web config there is nothing to load; this throws before Firebase is fetched.
+  firebaseOptions();
+  const firebase = await import('./features/notifications/services/firebase-push-messaging');
+  firebase.initializeFirebase();
+  await firebase.installBackgroundHandler();
+  await FcmService.instance.initialize();
+}
 
 async function loadFonts(): Promise<void> {
   await Promise.all([
@@ -14,14 +26,22 @@ async function loadFonts(): Promise<void> {
   await document.fonts.ready;
 }
 
+/** The device's primary locale. */
+function deviceLocale(): string | undefined {
+  return navigator.languages?.[0] ?? navigator.language;
+}
+
 /** Start-up: each step is awaited before the next. */
-async function main(): Promise<void> {
-  // 1. UI binding: the root element.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  // 2 and 6. Localisation, started in the device language when supported.
-  const startLocale = chooseStartLocale(navigator.language);
-  await initLocalization(startLocale);
+async function main(root: Root): Promise<void> {
+  // 2. Localisation: the remembered run-time choice and the device locale.
+  const remembered = rememberedLanguage();
+  // 3. Push messaging; a failure is logged and start-up goes on.
+  try {
+    await initPushMessaging();
+  } catch (error) {
+    log.debug('[Main] Error initializing Firebase/FCM: ', error);
+    log.debug('[Main] Stack trace: ', log.stackOf(error));
+  }
   // 4. Fonts.
   try {
     await loadFonts();
@@ -30,12 +50,23 @@ async function main(): Promise<void> {
   }
   // 5. The service registry.
   await setupServiceLocator();
+  // 6. The start locale: the device language when supported, else English; a remembered choice wins.
+  const startLocale = chooseStartLocale(deviceLocale());
+  await initLocalization(remembered ?? startLocale);
   // 7. The root view.
-  createRoot(container).render(
+  root.render(
     <StrictMode>
       <MainApp />
     </StrictMode>,
   );
 }
 
-void main();
+// 1. The UI binding: the root element.
+const container = document.getElementById('root');
+if (!container) throw new Error('No #root element');
+const root = createRoot(container);
+main(root).catch((error: unknown) => {
+  // Only the registry can fail here; show a plain message rather than a blank page.
+  log.error('[Main] Start-up failed: ', error);
+  root.render(<p role="alert">{i18next.isInitialized ? i18next.t('common.somethingWentWrong') : 'Something went wrong'}</p>);
+});

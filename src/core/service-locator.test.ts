@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { FcmService } from '../features/notifications/services/fcm-service';
+import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
+import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
+import { ApiClient } from './api/api-client';
+import { getIt } from './di/get-it';
+import { setupServiceLocator } from './service-locator';
+import { PreferencesStore } from './services/preferences-store';
+
+describe('setupServiceLocator', () => {
+  beforeEach(() => {
+    getIt.reset();
+    DeviceInfoService.resetForTesting();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('registers in order with the documented lifetimes', async () => {
+    const order: [string, string][] = [];
+    for (const kind of ['registerSingleton', 'registerLazySingleton', 'registerFactory'] as const) {
+      const original = getIt[kind].bind(getIt) as (...args: unknown[]) => unknown;
+      vi.spyOn(getIt, kind).mockImplementation(((t: { name: string }, ...rest: unknown[]) => {
+        order.push([t.name, kind]);
+        return original(t, ...rest);
+      }) as never);
+    }
+    await setupServiceLocator();
+    expect(order).toEqual([
+      ['PreferencesStore', 'registerSingleton'],
+      ['DeviceInfoService', 'registerSingleton'],
+      ['ApiClient', 'registerSingleton'],
+      ['FcmService', 'registerSingleton'],
+      ['WatchlistRepository', 'registerLazySingleton'],
+      ['WatchlistBloc', 'registerSingleton'],
+    ]);
+  });
+
+  it('gives the same object on every lookup of a single instance', async () => {
+    await setupServiceLocator();
+    for (const t of [PreferencesStore, DeviceInfoService, ApiClient, FcmService, WatchlistRepository, WatchlistBloc]) {
+      expect(getIt.get<unknown>(t)).toBe(getIt.get<unknown>(t));
+    }
+    expect(getIt.get(FcmService)).toBe(FcmService.instance);
+    expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
+  });
+
+  it('builds the watchlist repository at start-up because the watchlist state holder needs it', async () => {
+    await setupServiceLocator();
+    expect(getIt.isInstantiated(WatchlistRepository)).toBe(true);
+    expect(getIt.get(WatchlistRepository)).toBeInstanceOf(WatchlistRepositoryImpl);
+  });
+
+  it('stops at a failing device identity without building the REST client', async () => {
+    vi.spyOn(DeviceInfoService, 'getInstance').mockRejectedValue(new Error('storage unavailable'));
+    await expect(setupServiceLocator()).rejects.toThrow('storage unavailable');
+    expect(getIt.isRegistered(ApiClient)).toBe(false);
+  });
+});

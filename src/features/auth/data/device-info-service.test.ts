@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import pkg from '../../../../package.json';
+import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
+import { browserPlatform, DeviceInfoService, parseUserAgent, randomUuidV4, type DevicePlatformReader } from './device-info-service';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function platform(uuids: string[] = []): DevicePlatformReader {
+  return {
+    appVersion: async () => '2.3.4',
+    deviceDetails: async () => ({ model: 'Pixel 7', release: '14' }),
+    randomUuid: () => uuids.shift() ?? randomUuidV4(),
+  };
+}
+
+describe('DeviceInfoService', () => {
+  afterEach(() => DeviceInfoService.resetForTesting());
+
+  it('stores a new identifier on a fresh install and reuses it on every later start', async () => {
+    const store = new PreferencesStore(memoryBackend());
+    const first = await DeviceInfoService.getInstance(store, platform());
+    expect(first.deviceInfo.deviceId).toMatch(UUID_V4);
+    expect(store.getString('device_id')).toBe(first.deviceInfo.deviceId);
+
+    DeviceInfoService.resetForTesting();
+    const next = await DeviceInfoService.getInstance(store, platform(['should-not-be-used']));
+    expect(next.deviceInfo.deviceId).toBe(first.deviceInfo.deviceId);
+  });
+
+  it('gives two fresh installs different identifiers', async () => {
+    const a = await DeviceInfoService.getInstance(new PreferencesStore(memoryBackend()));
+    DeviceInfoService.resetForTesting();
+    const b = await DeviceInfoService.getInstance(new PreferencesStore(memoryBackend()));
+    expect(a.deviceInfo.deviceId).toMatch(UUID_V4);
+    expect(b.deviceInfo.deviceId).not.toBe(a.deviceInfo.deviceId);
+  });
+
+  it.each([
+    ['empty', '', 'fresh-id'],
+    ['blank', '   ', 'fresh-id'],
+    ['any other text', 'legacy id 42', 'legacy id 42'],
+  ])('with an %s stored identifier uses %j', async (_label, stored, expected) => {
+    const store = new PreferencesStore(memoryBackend());
+    await store.setString('device_id', stored);
+    const service = await DeviceInfoService.getInstance(store, platform(['fresh-id']));
+    expect(service.deviceInfo.deviceId).toBe(expected);
+    expect(store.getString('device_id')).toBe(expected);
+  });
+
+  it('gives one process-wide instance', async () => {
+    const store = new PreferencesStore(memoryBackend());
+    const a = await DeviceInfoService.getInstance(store, platform());
+    expect(await DeviceInfoService.getInstance(new PreferencesStore(memoryBackend()), platform())).toBe(a);
+  });
+
+  it('builds the device object with exactly the six keys in order', async () => {
+    const service = await DeviceInfoService.getInstance(new PreferencesStore(memoryBackend()), platform(['id-1']));
+    const json = service.deviceInfo.toJson();
+    expect(Object.keys(json)).toEqual(['deviceId', 'platform', 'deviceName', 'deviceType', 'appVersion', 'os']);
+    expect(json).toEqual({ deviceId: 'id-1', platform: 'android', deviceName: 'Pixel 7', deviceType: 'mobile', appVersion: '2.3.4', os: 'Android 14' });
+  });
+
+  it('remembers no instance when storing the identifier fails, so the next call starts again', async () => {
+    const broken = new PreferencesStore({ ...memoryBackend(), setItem: () => { throw new Error('quota'); } });
+    await expect(DeviceInfoService.getInstance(broken, platform())).rejects.toThrow('quota');
+    const store = new PreferencesStore(memoryBackend());
+    const service = await DeviceInfoService.getInstance(store, platform(['id-2']));
+    expect(service.deviceInfo.deviceId).toBe('id-2');
+  });
+});
+
+describe('parseUserAgent', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'Pixel 7', '13'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/120', 'K', '10'],
+    ['Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebKit/534.30', 'LG-L160L', '4.0.3'],
+    ['Mozilla/5.0 (Linux; Android 9; SM-G960F Build/PPR1.180610.011; wv) AppleWebKit/537.36', 'SM-G960F', '9'],
+    ['Mozilla/5.0 (Android 13; Mobile; rv:120.0) Gecko/120.0 Firefox/120.0', '', '13'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', '', ''],
+  ])('reads %s', (ua, model, release) => {
+    expect(parseUserAgent(ua)).toEqual({ model, release });
+  });
+});
+
+describe('browserPlatform', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const userAgent = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36';
+
+  it('takes the version from package.json', async () => {
+    expect(await browserPlatform.appVersion()).toBe(pkg.version);
+  });
+
+  it('prefers the high-entropy model and release where the browser offers them', async () => {
+    const getHighEntropyValues = vi.fn(async () => ({ model: 'Pixel 8', platformVersion: '14.0.0' }));
+    vi.stubGlobal('navigator', { userAgent, userAgentData: { getHighEntropyValues } });
+    expect(await browserPlatform.deviceDetails()).toEqual({ model: 'Pixel 8', release: '14.0.0' });
+    expect(getHighEntropyValues).toHaveBeenCalledWith(['model', 'platformVersion']);
+  });
+
+  it.each([
+    ['refused', { getHighEntropyValues: async () => Promise.reject(new Error('denied')) }],
+    ['not offered', undefined],
+  ])('reads the user agent when the high-entropy values are %s', async (_label, userAgentData) => {
+    vi.stubGlobal('navigator', { userAgent, userAgentData });
+    expect(await browserPlatform.deviceDetails()).toEqual({ model: 'K', release: '10' });
+  });
+});
+
+describe('randomUuidV4', () => {
+  it('falls back to random bytes where randomUUID is missing', () => {
+    const original = globalThis.crypto.randomUUID;
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      expect(randomUuidV4()).toMatch(UUID_V4);
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: original, configurable: true });
+    }
+  });
+});

@@ -1,0 +1,6 @@
+import { wireEnum } from '../../../core/data/wire-enum';
+
+/** How often a plan is paid; any unknown text reads as `monthly`. */
+export type BillingCycle = 'monthly' | 'yearly';
+
+export const BillingCycle = wireEnum<BillingCycle>({ monthly: 'MONTHLY', yearly: 'YEARLY' }, 'monthly');
