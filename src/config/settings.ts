@@ -29,6 +29,8 @@ export const settings = {
   firebaseConfig: setting('VITE_FIREBASE_CONFIG', ''),
   firebaseVapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** The service's pair opened by the chart destination before any pair was visited. */
+  defaultTradingPairId: setting('VITE_DEFAULT_TRADING_PAIR_ID', '1'),
   env,
   setting,
 } as const;

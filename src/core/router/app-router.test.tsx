@@ -1,0 +1,242 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../bloc';
+import { ApiResponse } from '../api/api-response';
+import { initLocalization } from '../i18n/i18n';
+import { log } from '../log';
+import { User } from '../../features/auth/data/account-model-links';
+import type { AuthRepository } from '../../features/auth/data/auth-repository';
+import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
+import { AuthCheckRequested, AuthLogoutRequested, AuthProfileUpdateRequested } from '../../features/auth/presentation/bloc/auth-event';
+import { userJson } from '../../features/auth/testing/fake-api-client';
+import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
+import type { NavigationShell } from './navigation-shell';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+beforeAll(async () => {
+  await initLocalization('en');
+});
+
+let container: HTMLElement;
+let root: Root;
+let restoreLog: () => void = () => undefined;
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  restoreLog = log.capture(() => undefined);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  restoreLog();
+});
+
+const verified = User.fromJson(userJson());
+const unverified = User.fromJson(userJson({ isEmailVerified: false }));
+
+function repository(overrides: Partial<AuthRepository> = {}): AuthRepository {
+  const refuse = async () => new ApiResponse<never>(false, 'refused');
+  return {
+    login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
+    requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,
+    getCurrentUser: refuse, refreshUser: refuse, updateProfile: refuse, requestDeleteAccount: refuse, deleteAccount: refuse,
+    getSessions: refuse, revokeSession: refuse, revokeAllSessions: refuse, ...overrides,
+  };
+}
+
+const google = { signIn: async () => null, signOut: async () => undefined };
+
+/** Lets the router's navigations and React's renders finish. */
+async function settle(router: AppRouter) {
+  for (let i = 0; i < 50; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (router.state.initialized && router.state.navigation.state === 'idle' && router.state.revalidation === 'idle') return;
+  }
+  throw new Error('The router did not settle');
+}
+
+let shell: NavigationShell | null = null;
+
+function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: boolean } = {}) {
+  const bloc = options.bloc === undefined ? new AuthBloc(repository(), google, (k) => k) : options.bloc;
+  const auth: AuthSource = {
+    readAuthState: () => {
+      if (!bloc) throw new Error('No AuthBloc is provided');
+      return bloc.state;
+    },
+    hasAccessToken: async () => options.hasToken ?? false,
+  };
+  const router = createAppRouter({
+    auth,
+    initialEntries: [start],
+    shell: (s) => {
+      shell = s;
+      return <div data-testid="frame">{s.branches}</div>;
+    },
+  });
+  act(() => {
+    root.render(bloc ? <BlocProvider type={AuthBloc} value={bloc}><AppRouterView router={router} /></BlocProvider> : <AppRouterView router={router} />);
+  });
+  return { router, bloc };
+}
+
+const path = (router: AppRouter) => router.state.location.pathname;
+const shown = (name: string) => container.querySelector(`[data-testid="route-${name}"]`);
+const visible = (el: Element | null) => {
+  for (let e = el; e; e = e.parentElement) if (e instanceof HTMLElement && e.style.display === 'none') return false;
+  return el !== null;
+};
+
+describe('app router', () => {
+  it('sends a signed-out visit to /home to the splash while checking, then to /onboarding', async () => {
+    const { router, bloc } = mount('/home');
+    await settle(router);
+    expect(path(router)).toBe('/');
+    expect(shown('splash')).not.toBeNull();
+    await act(() => bloc!.add(new AuthCheckRequested()));
+    await settle(router);
+    expect(path(router)).toBe('/onboarding');
+    expect(shown('onboarding')).not.toBeNull();
+  });
+
+  it.each([
+    [verified, '/home'],
+    [unverified, '/verify-email-required'],
+  ])('sends a signed-in user from the splash onwards (%#)', async (user, expected) => {
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, user) }), google);
+    const { router } = mount('/', { bloc });
+    await act(() => bloc.add(new AuthCheckRequested()));
+    await settle(router);
+    expect(path(router)).toBe(expected);
+  });
+
+  it('fails closed to the splash when no AuthBloc is provided', async () => {
+    const { router } = mount('/home', { bloc: null });
+    await settle(router);
+    expect(path(router)).toBe('/');
+  });
+
+  it.each([
+    [true, '/profile-details'],
+    [false, '/onboarding'],
+  ])('a refused profile update with a stored token %s leaves the user at %s', async (hasToken, expected) => {
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, verified) }), google);
+    const { router } = mount('/', { bloc, hasToken });
+    await act(() => bloc.add(new AuthCheckRequested()));
+    await settle(router);
+    await act(() => router.navigate('/profile-details'));
+    await settle(router);
+    await act(() => bloc.add(new AuthProfileUpdateRequested('New')));
+    await settle(router);
+    expect(bloc.state.status).toBe('error');
+    expect(path(router)).toBe(expected);
+  });
+
+  it('goes to /onboarding after a sign-out', async () => {
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, verified) }), google);
+    const { router } = mount('/', { bloc });
+    await act(() => bloc.add(new AuthCheckRequested()));
+    await settle(router);
+    await act(() => bloc.add(new AuthLogoutRequested()));
+    await settle(router);
+    expect(path(router)).toBe('/onboarding');
+    expect(container.querySelector('[data-testid="shell-layer"]')).toBeNull();
+  });
+
+  describe('signed in', () => {
+    async function signedIn(start = '/') {
+      const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, verified) }), google);
+      await bloc.add(new AuthCheckRequested());
+      const { router } = mount(start, { bloc });
+      await settle(router);
+      return router;
+    }
+
+    it.each<[string, string, Record<string, string>]>([
+      ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
+      ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
+      ['/add-to-watchlist/w1', 'add-to-watchlist', { watchlistId: 'w1', type: 'addToWatchlist' }],
+      ['/search', 'search', { type: 'search', watchlistId: '' }],
+      ['/search?type=watchlist&watchlistId=w2', 'search', { type: 'watchlist', watchlistId: 'w2' }],
+      ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
+      ['/login-verify-otp', 'login-verify-otp', { email: '' }],
+      ['/profile/change-password', 'change-password', { email: '' }],
+      ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
+      ['/profile/sessions/', 'sessions', {}],
+    ])('%s shows %s with its arguments', async (start, name, args) => {
+      const router = await signedIn(start);
+      expect(shown(name)).not.toBeNull();
+      for (const [key, value] of Object.entries(args)) {
+        expect(container.querySelector(`[data-testid="route-arg-${key}"]`)?.textContent).toBe(`${key}: ${value}`);
+      }
+      expect(router.state.location.pathname).toBeTruthy();
+    });
+
+    it.each([
+      ['/chart', 'trading-pair-id-not-found', 'The trading pair could not be found.'],
+      ['/search?type=bogus', 'page-not-found', 'This page does not exist.'],
+      ['/PROFILE', 'page-not-found', 'This page does not exist.'],
+    ])('%s shows %s', async (start, testId, text) => {
+      await signedIn(start);
+      expect(container.querySelector(`[data-testid="${testId}"]`)?.textContent).toBe(text);
+    });
+
+    it('hands the e-mail in the navigation object to the pages that read it', async () => {
+      const router = await signedIn('/profile');
+      await act(() => router.navigate('/profile/change-password', { state: { email: 'ada@example.com' } }));
+      await settle(router);
+      expect(container.querySelector('[data-testid="route-arg-email"]')?.textContent).toBe('email: ada@example.com');
+    });
+
+    it('keeps each branch alive at its own last location', async () => {
+      const router = await signedIn('/home');
+      await act(() => router.navigate('/notifications'));
+      await settle(router);
+      const notifications = shown('notifications');
+      await act(() => shell!.goBranch(1));
+      await settle(router);
+      expect(path(router)).toBe('/search');
+      expect(visible(shown('search'))).toBe(true);
+      expect(visible(notifications)).toBe(false);
+      await act(() => shell!.goBranch(0));
+      await settle(router);
+      expect(path(router)).toBe('/notifications');
+      expect(shown('notifications')).toBe(notifications);
+      expect(visible(notifications)).toBe(true);
+      await act(() => shell!.goBranch(0, { initialLocation: true }));
+      await settle(router);
+      expect(path(router)).toBe('/home');
+    });
+
+    it('keeps the shell alive beneath a chart and lets it go for a sign-in screen', async () => {
+      const router = await signedIn('/watchlist');
+      const watchlist = shown('watchlist');
+      await act(() => router.navigate('/chart/p1'));
+      await settle(router);
+      expect(visible(shown('chart'))).toBe(true);
+      expect(visible(watchlist)).toBe(false);
+      await act(() => router.navigate(-1));
+      await settle(router);
+      expect(shown('watchlist')).toBe(watchlist);
+      expect(visible(watchlist)).toBe(true);
+      await act(() => router.navigate('/forgot-password'));
+      await settle(router);
+      expect(shown('watchlist')).toBeNull();
+    });
+
+    it('offers the root navigator while it is mounted', async () => {
+      const router = await signedIn('/home');
+      expect(rootNavigatorKey.current?.router).toBe(router);
+      expect(rootNavigatorKey.current?.element.contains(shown('home'))).toBe(true);
+      act(() => root.unmount());
+      expect(rootNavigatorKey.current).toBeNull();
+      root = createRoot(container);
+    });
+  });
+});

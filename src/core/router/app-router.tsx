@@ -1,0 +1,268 @@
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  matchRoutes,
+  replace,
+  RouterProvider,
+  UNSAFE_DataRouterContext as DataRouterContext,
+  useLocation,
+  useMatches,
+  useOutlet,
+  useParams,
+  useRouteError,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { useMaybeBloc } from '../bloc';
+import { ApiClient } from '../api/api-client';
+import { getIt } from '../di/get-it';
+import { log } from '../log';
+import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
+import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext, type AuthStateView } from './auth-redirect';
+import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
+import { MessagePage } from './message-page';
+import { placeholderShell, ShellRoute, type ShellBuilder } from './navigation-shell';
+import { pathOf, type RouterStateSnapshot } from './route-info';
+import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Where the redirect reads the sign-in state from. */
+export interface AuthSource {
+  /** The provided AuthBloc's current state; throws when none is reachable. */
+  readAuthState(): AuthStateView;
+  hasAccessToken(): Promise<boolean>;
+}
+
+export interface AppRouterOptions {
+  readonly auth: AuthSource;
+  /** The frame around the shell's branches (the navigation bars). */
+  readonly shell?: ShellBuilder;
+  /** An in-memory history starting at these locations instead of the browser's (tests). */
+  readonly initialEntries?: string[];
+}
+
+interface RouteHandle {
+  readonly name?: string;
+  readonly branch?: number;
+  /** Shown above the shell, which stays alive beneath. */
+  readonly coversShell?: boolean;
+}
+
+const rootRouteId = 'root';
+const shellRouteId = 'shell';
+
+/** The root navigator while it is mounted: routes above the shell are shown in its element. */
+export interface RootNavigatorHandle {
+  readonly element: HTMLElement;
+  readonly router: AppRouter;
+}
+
+/** The root navigator's key: its handle while it is mounted, none otherwise. */
+export const rootNavigatorKey: { current: RootNavigatorHandle | null } = { current: null };
+
+function RouteScreen({ entry }: { entry: RouteEntry }) {
+  const params = useParams();
+  const location = useLocation();
+  const query = useMemo(() => new URLSearchParams(location.search), [location.search]);
+  return <>{entry.build({ params, query, extra: location.state ?? undefined })}</>;
+}
+
+function routeOf(entry: RouteEntry, handle: RouteHandle = {}): RouteObject {
+  return { id: entry.name, path: entry.path, caseSensitive: true, handle: { name: entry.name, ...handle }, element: <RouteScreen entry={entry} /> };
+}
+
+/**
+ * The root navigator. While a covering route (a chart, a payment, a legal page) is shown, the
+ * shell is kept alive and hidden beneath it; any other top-level route lets the shell go.
+ */
+function RootNavigator() {
+  const outlet = useOutlet();
+  const matches = useMatches();
+  const location = useLocationContext();
+  const router = useContext(DataRouterContext)?.router as AppRouter | undefined;
+  const inShell = matches.some((m) => m.id === shellRouteId);
+  const covering = matches.some((m) => (m.handle as RouteHandle | undefined)?.coversShell === true);
+  const kept = useRef<{ location: LocationContextValue; element: ReactNode } | null>(null);
+  if (inShell) kept.current = { location, element: outlet };
+  else if (!covering) kept.current = null;
+
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!element.current || !router) return;
+    const handle: RootNavigatorHandle = { element: element.current, router };
+    rootNavigatorKey.current = handle;
+    return () => {
+      if (rootNavigatorKey.current === handle) rootNavigatorKey.current = null;
+    };
+  }, [router]);
+
+  return (
+    <div ref={element} data-testid="root-navigator" style={{ display: 'contents' }}>
+      {kept.current && (
+        <KeepAliveLayer key="shell" testId="shell-layer" active={inShell} location={inShell ? location : kept.current.location}>
+          {kept.current.element}
+        </KeepAliveLayer>
+      )}
+      {!inShell && (
+        <KeepAliveLayer key="top" testId="top-layer" active location={location}>
+          {outlet}
+        </KeepAliveLayer>
+      )}
+    </div>
+  );
+}
+
+function RouterErrorPage() {
+  const error = useRouteError();
+  const { t } = useTranslation();
+  useEffect(() => {
+    log.debug('[Router] Error: ', error);
+  }, [error]);
+  if (error instanceof RedirectLoopError) return <MessagePage testId="redirect-loop" text={t('core.router.tooManyRedirects')} />;
+  return <MessagePage testId="route-error" text={t('common.somethingWentWrong')} />;
+}
+
+function HydrateFallback() {
+  return null;
+}
+
+async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext> {
+  let state: AuthStateView | null = null;
+  let failure: unknown = null;
+  try {
+    state = auth.readAuthState();
+  } catch (error) {
+    failure = error;
+  }
+  // The token only matters for an error state; a failing look-up counts as no token.
+  const hasAccessToken = state?.status === 'error' ? await auth.hasAccessToken().catch(() => false) : false;
+  return {
+    hasAccessToken,
+    readAuthState: () => {
+      if (state === null) throw failure ?? new Error('No sign-in state');
+      return state;
+    },
+  };
+}
+
+/** The route table with the redirect on its root. */
+export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'>): RouteObject[] {
+  const children: RouteObject[] = [
+    ...entryRoutes.map((entry) => routeOf(entry)),
+    {
+      id: shellRouteId,
+      element: <ShellRoute build={options.shell ?? placeholderShell} />,
+      children: shellBranches.flatMap((branch, index) => branch.map((entry) => routeOf(entry, { branch: index }))),
+    },
+    ...coveringRoutes.map((entry) => routeOf(entry, { coversShell: true })),
+    { id: 'not-found', path: '*', element: <PageNotFound /> },
+  ];
+  const routes: RouteObject[] = [
+    {
+      id: rootRouteId,
+      element: <RootNavigator />,
+      errorElement: <RouterErrorPage />,
+      HydrateFallback,
+      // Evaluated at every navigation and every refresh.
+      shouldRevalidate: () => true,
+      loader: async ({ request }: LoaderFunctionArgs) => {
+        const url = new URL(request.url);
+        const start = `${url.pathname}${url.search}`;
+        const context = await redirectContextOf(options.auth);
+        const snapshot = (location: string): RouterStateSnapshot => {
+          const path = pathOf(location);
+          return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
+        };
+        const target = resolveRedirects(start, (location) => AuthRedirect.redirect(context, snapshot(location)));
+        if (target !== start) throw replace(target);
+        return null;
+      },
+      children,
+    },
+  ];
+  return routes;
+}
+
+export function createAppRouter(options: AppRouterOptions): AppRouter {
+  const routes = createAppRoutes(options);
+  return options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
+}
+
+// The AuthBloc the root view provides, read by the one router's redirect.
+const provided: { bloc: { readonly state: AuthStateView } | null } = { bloc: null };
+
+const providedAuth: AuthSource = {
+  readAuthState() {
+    if (!provided.bloc) throw new Error('No AuthBloc is provided');
+    return provided.bloc.state;
+  },
+  hasAccessToken: () => (getIt.isRegistered(ApiClient) ? getIt.get(ApiClient).hasToken() : Promise.resolve(false)),
+};
+
+let appRouter: AppRouter | null = null;
+
+/** The application's one router, created at its first use. */
+export function getAppRouter(): AppRouter {
+  appRouter ??= createAppRouter({ auth: providedAuth });
+  return appRouter;
+}
+
+/** What screens do with the router. */
+export interface AppNavigation {
+  /** Goes to a location. */
+  go(location: string, extra?: unknown): void;
+  /** Pushes a location, optionally with an object that is not part of it. */
+  push(location: string, extra?: unknown): void;
+  /** Replaces the top route. */
+  replace(location: string, extra?: unknown): void;
+  pop(): void;
+  /** Evaluates the redirect again for the current location. */
+  refresh(): Promise<void>;
+  /** Path and query of the current location. */
+  readonly location: string;
+}
+
+export function navigationOf(router: () => AppRouter): AppNavigation {
+  return {
+    go: (location, extra) => void router().navigate(location, { state: extra }),
+    push: (location, extra) => void router().navigate(location, { state: extra }),
+    replace: (location, extra) => void router().navigate(location, { state: extra, replace: true }),
+    pop: () => void router().navigate(-1),
+    refresh: () => router().revalidate(),
+    get location() {
+      const { pathname, search } = router().state.location;
+      return `${pathname}${search}`;
+    },
+  };
+}
+
+/** Navigation on the application's one router. */
+export const appNavigation: AppNavigation = navigationOf(getAppRouter);
+
+/** Statuses after which the redirect is evaluated again: every settled one. */
+export function refreshesRedirect(status: AuthStateView['status']): boolean {
+  return status !== 'initial' && status !== 'loading';
+}
+
+/**
+ * The app view driven by the router. It hands the provided AuthBloc to the redirect before the
+ * first navigation and refreshes the redirect on every settled sign-in state.
+ */
+export function AppRouterView({ router }: { router?: AppRouter }) {
+  const bloc = useMaybeBloc(AuthBloc);
+  const [active] = useState(() => {
+    provided.bloc = bloc;
+    return router ?? getAppRouter();
+  });
+  useEffect(() => {
+    provided.bloc = bloc;
+    if (!bloc) return;
+    return bloc.subscribe((state) => {
+      if (refreshesRedirect(state.status)) void active.revalidate();
+    });
+  }, [bloc, active]);
+  return <RouterProvider router={active} />;
+}

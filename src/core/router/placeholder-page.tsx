@@ -1,0 +1,29 @@
+import { Box, Typography } from '@mui/material';
+
+export interface PlaceholderPageProps {
+  /** The route's name, shown as the page's heading. */
+  readonly name: string;
+  /** The parameters the route hands its screen. */
+  readonly args?: Readonly<Record<string, unknown>>;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Stands in for a screen that is not built yet: its route name and what it would receive. */
+export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
+  return (
+    <Box component="main" data-testid={`route-${name}`} sx={{ p: 3 }}>
+      <Typography variant="h6" component="h1">
+        {name}
+      </Typography>
+      {Object.entries(args).map(([key, value]) => (
+        <Typography key={key} variant="body2" data-testid={`route-arg-${key}`}>
+          {key}: {textOf(value)}
+        </Typography>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+/** What the redirect sees of a navigation. */
+export interface RouterStateSnapshot {
+  /** The requested address: path, optionally with query and fragment. */
+  readonly uri: string;
+  /** The location the route table matched for it. */
+  readonly matchedLocation: string;
+  readonly pathParameters?: Readonly<Record<string, string | undefined>>;
+  readonly extra?: unknown;
+}
+
+const authRoutePaths = ['/login', '/register', '/verify-email', '/verify-email-required', '/forgot-password', '/reset-password', '/login-verify-otp'];
+const publicPaths = ['/onboarding', '/login', '/register'];
+
+/** The route classes of one location. */
+export class RouteInfo {
+  private constructor(
+    readonly isSplash: boolean,
+    readonly isVerifyEmail: boolean,
+    readonly isVerifyEmailRequired: boolean,
+    readonly isForgotPassword: boolean,
+    readonly isResetPassword: boolean,
+    readonly isLoginOtp: boolean,
+    readonly isPublic: boolean,
+    readonly isAuthRoute: boolean,
+  ) {}
+
+  static fromState(state: RouterStateSnapshot): RouteInfo {
+    const requested = RouteInfo.normalizePath(pathOf(state.uri));
+    const matched = RouteInfo.normalizePath(state.matchedLocation);
+    const is = (path: string) => requested === path || matched === path;
+    const isAny = (paths: readonly string[]) => paths.some(is);
+    return new RouteInfo(
+      is('/'),
+      is('/verify-email'),
+      is('/verify-email-required'),
+      is('/forgot-password'),
+      is('/reset-password'),
+      is('/login-verify-otp'),
+      isAny(publicPaths),
+      isAny(authRoutePaths),
+    );
+  }
+
+  /** Drops one trailing "/" from anything longer than "/". */
+  private static normalizePath(path: string): string {
+    return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+  }
+}
+
+/** The path of an address, without its query and fragment. */
+export function pathOf(uri: string): string {
+  const end = uri.search(/[?#]/);
+  return end < 0 ? uri : uri.slice(0, end);
+}

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MessagePage } from './message-page';
+import { PlaceholderPage } from './placeholder-page';
+
+/** What a route hands the screen it builds. */
+export interface RouteArgs {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly query: URLSearchParams;
+  /** The object handed along by the code that navigated; not part of the location. */
+  readonly extra: unknown;
+}
+
+export interface RouteEntry {
+  readonly path: string;
+  readonly name: string;
+  build(args: RouteArgs): ReactNode;
+}
+
+/** The "email" entry of an `extra` map, or the empty text. */
+export function emailFromExtra(extra: unknown): string {
+  if (typeof extra !== 'object' || extra === null) return '';
+  const email = (extra as Record<string, unknown>).email;
+  return typeof email === 'string' ? email : '';
+}
+
+export const searchItemTypes = ['search', 'watchlist', 'addToWatchlist'] as const;
+export type SearchItemType = (typeof searchItemTypes)[number];
+
+/** The search page's mode from its "type" query parameter: "search" when absent, none when unknown. */
+export function searchTypeOf(query: URLSearchParams): SearchItemType | null {
+  const type = query.get('type');
+  if (type === null) return 'search';
+  return (searchItemTypes as readonly string[]).includes(type) ? (type as SearchItemType) : null;
+}
+
+function TradingPairIdNotFound() {
+  const { t } = useTranslation();
+  return <MessagePage testId="trading-pair-id-not-found" text={t('core.router.tradingPairIdNotFound')} />;
+}
+
+export function PageNotFound() {
+  const { t } = useTranslation();
+  return <MessagePage testId="page-not-found" text={t('core.router.pageNotFound')} />;
+}
+
+const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
+
+/** Top-level routes before the shell, shown on the root navigator. */
+export const entryRoutes: readonly RouteEntry[] = [
+  { path: '/', name: 'splash', build: placeholder('splash') },
+  { path: '/onboarding', name: 'onboarding', build: placeholder('onboarding') },
+  { path: '/login', name: 'login', build: placeholder('login') },
+  { path: '/register', name: 'register', build: placeholder('register') },
+  { path: '/verify-email-required', name: 'verify-email-required', build: placeholder('verify-email-required') },
+  { path: '/login-verify-otp', name: 'login-verify-otp', build: ({ extra }) => <PlaceholderPage name="login-verify-otp" args={{ email: emailFromExtra(extra) }} /> },
+  { path: '/forgot-password', name: 'forgot-password', build: placeholder('forgot-password') },
+];
+
+/** The shell's four branches, in branch order; a branch's first route is its default location. */
+export const shellBranches: readonly (readonly RouteEntry[])[] = [
+  [
+    { path: '/home', name: 'home', build: placeholder('home') },
+    { path: '/notifications', name: 'notifications', build: placeholder('notifications') },
+    { path: '/alerts', name: 'alerts', build: placeholder('alerts') },
+  ],
+  [
+    {
+      path: '/search',
+      name: 'search',
+      build: ({ query }) => {
+        const type = searchTypeOf(query);
+        if (type === null) return <PageNotFound />;
+        return <PlaceholderPage name="search" args={{ watchlistId: query.get('watchlistId'), type, initialQuery: '' }} />;
+      },
+    },
+  ],
+  [{ path: '/watchlist', name: 'watchlist', build: placeholder('watchlist') }],
+  [
+    { path: '/profile', name: 'profile', build: placeholder('profile') },
+    { path: '/profile-details', name: 'profile-details', build: placeholder('profile-details') },
+    { path: '/profile/sessions', name: 'sessions', build: placeholder('sessions') },
+    { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <PlaceholderPage name="change-password" args={{ email: emailFromExtra(extra) }} /> },
+    { path: '/subscription', name: 'subscription', build: placeholder('subscription') },
+    { path: '/subscription/payments', name: 'subscription-payments', build: placeholder('subscription-payments') },
+  ],
+];
+
+/** Top-level routes after the shell; they cover it, and it stays alive beneath them. */
+export const coveringRoutes: readonly RouteEntry[] = [
+  {
+    // The parameter is optional so that a chart location without a pair id still gets its own page.
+    path: '/chart/:tradingPairId?',
+    name: 'chart',
+    build: ({ params }) => (params.tradingPairId ? <PlaceholderPage name="chart" args={{ tradingPairId: params.tradingPairId }} /> : <TradingPairIdNotFound />),
+  },
+  {
+    path: '/add-to-watchlist/:watchlistId',
+    name: 'add-to-watchlist',
+    build: ({ params }) => <PlaceholderPage name="add-to-watchlist" args={{ watchlistId: params.watchlistId, type: 'addToWatchlist', initialQuery: '' }} />,
+  },
+  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <PlaceholderPage name="subscription-checkout" args={{ args: extra }} /> },
+  {
+    path: '/subscription/pay',
+    name: 'subscription-pay',
+    build: ({ extra, query }) => <PlaceholderPage name="subscription-pay" args={{ checkout: extra, chargeId: query.get('chargeId') }} />,
+  },
+  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <PlaceholderPage name="subscription-success" args={{ subscription: extra }} /> },
+  { path: '/subscription/cancel', name: 'subscription-cancel', build: placeholder('subscription-cancel') },
+  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <PlaceholderPage name="terms-of-use" args={{ slug: 'terms-of-use' }} /> },
+  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <PlaceholderPage name="privacy-policy" args={{ slug: 'privacy-policy' }} /> },
+  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <PlaceholderPage name="disclaimer" args={{ slug: 'disclaimer' }} /> },
+];
+
+/** The first location of each branch. */
+export const branchDefaultLocations: readonly string[] = shellBranches.map((branch) => branch[0].path);
