@@ -1,61 +1,9 @@
 /**
- * TEMPORARY link to the account models and the service's error codes, which are being written
- * beside this layer (user.ts, user-session.ts, device-info.ts and core/api/error-code.ts).
- * Everything in the account layer imports them from here, so that once they land this file
- * shrinks to:
- *
- *   export { User } from './user';
- *   export { UserSession } from './user-session';
- *   export type { DeviceInfo } from './device-info';
- *   export { ErrorCode } from '../../../core/api/error-code';
- *
- * The stand-ins below hold only what the account layer reads.
+ * Links the account layer to the account models and the service's error codes.
  */
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return value;
-}
-
-/** Stand-in: the signed-in user. */
-export class User {
-  constructor(
-    readonly id: string,
-    readonly email: string,
-    readonly displayName: string,
-    readonly isEmailVerified: boolean,
-  ) {}
-
-  static fromJson(json: unknown): User {
-    if (!isObject(json)) throw new TypeError('A user must be an object');
-    if (typeof json.isEmailVerified !== 'boolean') throw new TypeError('"isEmailVerified" must be a boolean');
-    return new User(text(json, 'id'), text(json, 'email'), text(json, 'displayName'), json.isEmailVerified);
-  }
-}
-
-/** Stand-in: one signed-in device of the account. */
-export class UserSession {
-  constructor(
-    readonly id: string,
-    readonly deviceId: string,
-  ) {}
-
-  static fromJson(json: unknown): UserSession {
-    if (!isObject(json)) throw new TypeError('A session must be an object');
-    return new UserSession(text(json, 'id'), text(json, 'deviceId'));
-  }
-}
-
-/** Stand-in: this installation as it introduces itself to the service. */
-export interface DeviceInfo {
-  readonly deviceId: string;
-  toJson(): Record<string, unknown>;
-}
+export { User } from './user';
+export { UserSession } from './user-session';
+export type { DeviceInfo } from './device-info';
 
 const errorCodes = [
   'USER_ALREADY_EXISTS', 'INVALID_EMAIL_OR_PASSWORD', 'ACCOUNT_DEACTIVATED', 'USER_NOT_FOUND', 'INVALID_REFRESH_TOKEN',
