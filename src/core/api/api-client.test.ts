@@ -237,6 +237,7 @@ describe('headers', () => {
       'accept-language': 'de',
       authorization: `Bearer ${tokens.accessToken}`,
     });
+    expect(r.data?.headers['user-agent'] ?? '').not.toMatch(/axios/);
     await client.clearTokens();
     const out = await client.get('/__test/echo', asEcho);
     expect(out.data?.headers.authorization).toBeUndefined();
@@ -549,5 +550,23 @@ describe('tokens', () => {
     await client.saveTokens('', 'r');
     expect(await client.hasToken()).toBe(true);
     expect(client.deviceId).toBe('device-1');
+  });
+});
+
+describe('token storage failures', () => {
+  it('keeps using a saved pair whose write failed, without an unhandled rejection', async () => {
+    const failing = new MemoryStorage();
+    failing.write = () => Promise.reject(new Error('disk full'));
+    const { client } = makeClient({ credentials: new CredentialStore(failing) });
+    const lines: string[] = [];
+    const restore = log.capture((_l, line) => lines.push(line));
+    try {
+      void client.saveTokens('a', 'r');
+      await expect(client.saveTokens('a2', 'r2')).rejects.toThrow('disk full');
+      expect(await client.hasToken()).toBe(true);
+      expect(lines.some((l) => l.startsWith('[ApiClient] Could not store the sign-in tokens'))).toBe(true);
+    } finally {
+      restore();
+    }
   });
 });

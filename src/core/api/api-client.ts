@@ -49,7 +49,7 @@ export interface ApiStream {
 
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 30_000, receiveMs: 120_000 };
 // One transport for every client: the HTTP client keeps one adapter per transport function.
-const transport = timedFetch(DEFAULT_TIMEOUTS);
+const transport = axios.getAdapter('fetch', { env: { fetch: timedFetch(DEFAULT_TIMEOUTS) } });
 const STREAM_PATH = '/notifications/stream';
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
@@ -90,8 +90,7 @@ export class ApiClient {
 
     const base: AxiosRequestConfig = {
       baseURL: options.baseUrl ?? `${settings.apiBaseUrl}/api`,
-      adapter: 'fetch',
-      env: { fetch: transport },
+      adapter: transport,
       fetchOptions: { [TIMEOUTS_OPTION]: { ...this.timeouts } },
       responseType: 'text',
       transformResponse: [(data, headers) => decodeBody(data, headers?.['content-type'])],
@@ -165,13 +164,21 @@ export class ApiClient {
     return { status: response.status, headers: plainHeaders, body: response.data };
   }
 
-  /** The new pair is used by every request started after this call, even before it is stored. */
+  /**
+   * The new pair is used by every request started after this call, even before it is stored.
+   * Callers need not wait; a failed write is logged, and still reported to those who do wait.
+   */
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    return this.credentials.save(accessToken, refreshToken);
+    return this.reported(this.credentials.save(accessToken, refreshToken), 'store');
   }
 
   clearTokens(): Promise<void> {
-    return this.credentials.clear();
+    return this.reported(this.credentials.clear(), 'remove');
+  }
+
+  private reported(write: Promise<void>, what: string): Promise<void> {
+    write.catch((error: unknown) => log.debug(`[ApiClient] Could not ${what} the sign-in tokens: `, messageOf(error)));
+    return write;
   }
 
   /** True while an access token is stored (the empty text included). */
@@ -196,6 +203,9 @@ export class ApiClient {
   private readonly stampHeaders = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     config.headers.set('x-device-id', this.deviceId);
     config.headers.set('Accept-Language', this._acceptLanguage());
+    // The HTTP client would add its own User-Agent; browsers own that header, and in some it
+    // would make every request need a CORS allowance the service does not give.
+    if (!config.headers.has('User-Agent')) config.headers.set('User-Agent', false);
     return config;
   };
 

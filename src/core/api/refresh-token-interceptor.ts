@@ -35,10 +35,14 @@ export class RefreshTokenInterceptor {
     private readonly plain: AxiosInstance,
   ) {}
 
-  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    const token = await this.credentials.accessToken();
-    if (token !== null && !config.headers.has('Authorization')) config.headers.set('Authorization', bearer(token));
-    return config;
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> => {
+    const stamp = (token: string | null) => {
+      if (token !== null && !config.headers.has('Authorization')) config.headers.set('Authorization', bearer(token));
+      return config;
+    };
+    // Once the stored pair is known this needs no wait.
+    const known = this.credentials.knownAccessToken();
+    return known === undefined ? this.credentials.accessToken().then(stamp) : stamp(known);
   };
 
   readonly onError = async (failure: unknown): Promise<AxiosResponse> => {

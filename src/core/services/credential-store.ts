@@ -168,6 +168,7 @@ export class CredentialStore {
   private access: string | null = null;
   private refresh: string | null = null;
   private loaded: Promise<void> | null = null;
+  private ready = false;
   private generation = 0;
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -190,9 +191,15 @@ export class CredentialStore {
           this.access = access;
           this.refresh = refresh;
         }
+        this.ready = true;
       })();
     }
     return this.loaded;
+  }
+
+  /** The access token when the stored pair has been read already; undefined before that. */
+  knownAccessToken(): string | null | undefined {
+    return this.ready ? this.access : undefined;
   }
 
   async accessToken(): Promise<string | null> {
@@ -209,6 +216,7 @@ export class CredentialStore {
   save(accessToken: string, refreshToken: string): Promise<void> {
     this.generation++;
     this.loaded ??= Promise.resolve();
+    this.ready = true;
     this.access = accessToken;
     this.refresh = refreshToken;
     return this.enqueue(async () => {
@@ -221,6 +229,7 @@ export class CredentialStore {
   clear(): Promise<void> {
     this.generation++;
     this.loaded ??= Promise.resolve();
+    this.ready = true;
     this.access = null;
     this.refresh = null;
     return this.enqueue(async () => {
