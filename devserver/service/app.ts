@@ -1,20 +1,36 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
-import type { RouteModule, ServiceContext, ServiceOptions } from './context';
+import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
+import { digest } from './sessions';
 import { publicRoutes } from './routes/public';
+import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
-import { testControlRoutes } from './routes/test-controls';
+import { answerFault, testControlRoutes } from './routes/test-controls';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, streamRoutes];
+export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes];
+
+const MAX_LOGGED_REQUESTS = 10_000;
+
+/** What the request log keeps: never a token itself, only a digest that tests can compare. */
+function seenRequest(method: string, path: string, headers: Headers): SeenRequest {
+  const kept: Record<string, string> = {};
+  let bearer: string | null = null;
+  headers.forEach((value, key) => {
+    if (key === 'authorization') bearer = /^Bearer\s+(\S+)/i.exec(value)?.[1] ?? null;
+    else if (key !== 'cookie') kept[key] = value;
+  });
+  return { method, path, at: Date.now(), headers: kept, tokenDigest: bearer === null ? null : digest(bearer) };
+}
 
 export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) {
   const ctx: ServiceContext = {
     db,
-    options: { testControls: false, keepaliveMs: 15_000, ...options },
+    options: { testControls: false, keepaliveMs: 15_000, accessTokenTtlMs: 15 * 60_000, refreshTokenTtlMs: 30 * 24 * 3_600_000, ...options },
     faults: { queue: [], delayMs: 0 },
     streams: new Map(),
+    requests: [],
   };
   const app = new Hono();
   app.use(
@@ -26,14 +42,18 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       maxAge: 600,
     }),
   );
+  app.use('*', provideServiceContext(ctx));
   // Injected faults and delays apply to API requests only, never to the controls themselves.
   app.use('/api/*', async (c, next) => {
+    if (ctx.options.testControls && c.req.method !== 'OPTIONS' && ctx.requests.length < MAX_LOGGED_REQUESTS) {
+      ctx.requests.push(seenRequest(c.req.method, c.req.path, c.req.raw.headers));
+    }
     if (ctx.faults.delayMs > 0) await new Promise((r) => setTimeout(r, ctx.faults.delayMs));
-    const i = ctx.faults.queue.findIndex((f) => c.req.path.startsWith(f.pathPrefix));
-    if (i >= 0) {
+    const i = ctx.faults.queue.findIndex((f) => c.req.path.startsWith(f.pathPrefix) && (!f.method || f.method === c.req.method));
+    if (i >= 0 && c.req.method !== 'OPTIONS') {
       const f = ctx.faults.queue[i];
       if (--f.remaining <= 0) ctx.faults.queue.splice(i, 1);
-      return c.json((f.body ?? { success: false, message: `Injected ${f.status}` }) as object, f.status as 500);
+      return answerFault(c, f);
     }
     await next();
   });

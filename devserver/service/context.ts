@@ -6,6 +6,10 @@ export interface ServiceOptions {
   testControls: boolean;
   /** Interval of the alert stream's keepalive events. */
   keepaliveMs: number;
+  /** Lifetime of an access token. */
+  accessTokenTtlMs: number;
+  /** Lifetime of a refresh token. */
+  refreshTokenTtlMs: number;
 }
 
 export interface ServiceContext {
@@ -15,12 +19,46 @@ export interface ServiceContext {
   faults: Faults;
   /** Alert-stream subscribers by user id. */
   streams: Map<string, Set<(event: string, data: unknown) => void>>;
+  /** API requests seen while the test controls are on. */
+  requests: SeenRequest[];
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  /** Arrival time, epoch ms. */
+  at: number;
+  /** Every header but "authorization" and "cookie". */
+  headers: Record<string, string>;
+  /** SHA-256 (hex) of the bearer token, if one came. */
+  tokenDigest: string | null;
 }
 
 export interface Faults {
   /** Answer the next N matching requests with this status. */
-  queue: { pathPrefix: string; status: number; body?: unknown; remaining: number }[];
+  queue: Fault[];
   delayMs: number;
+}
+
+export interface Fault {
+  pathPrefix: string;
+  /** Only requests of this method (any when absent). */
+  method?: string;
+  status: number;
+  /** A JSON body; `text` (with `contentType`) sends raw text instead. */
+  body?: unknown;
+  text?: string;
+  contentType?: string;
+  /**
+   * reply: answer at once; drop: close the connection without an answer; truncate: send half of
+   * the body, then cut the connection; drip: send `chunks` one by one, `intervalMs` apart.
+   */
+  mode?: 'reply' | 'drop' | 'truncate' | 'drip';
+  chunks?: string[];
+  intervalMs?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  remaining: number;
 }
 
 export type RouteModule = (app: Hono, ctx: ServiceContext) => void;

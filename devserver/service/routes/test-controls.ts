@@ -1,11 +1,81 @@
-import type { RouteModule } from '../context';
+import type { Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import type { Fault, RouteModule } from '../context';
 import { ok } from '../envelope';
+import { expireToken, issueSession, migrate } from '../sessions';
+import { ensureUser } from '../users';
+import { requireUser, sessionIdOf, userIdOf } from './session';
 
-/** Fault injection for tests, under "/__test/". Mounted only when enabled. */
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const encoder = new TextEncoder();
+
+function headersOf(c: Context): Record<string, string> {
+  const out: Record<string, string> = {};
+  c.req.raw.headers.forEach((value, key) => (out[key] = value));
+  return out;
+}
+
+/** Answers a request with an injected fault (see `Fault`). */
+export async function answerFault(c: Context, f: Fault): Promise<Response> {
+  if (f.delayMs) await sleep(f.delayMs);
+  const mode = f.mode ?? 'reply';
+  const cut = () => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+  if (mode === 'drop') {
+    cut();
+    return new Response(null, { status: 500 });
+  }
+  const isText = f.text !== undefined;
+  const text = isText ? f.text! : JSON.stringify(f.body ?? { success: false, message: `Injected ${f.status}` });
+  const headers = { 'Content-Type': f.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json') };
+  if (mode === 'truncate') {
+    const bytes = encoder.encode(text);
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+        await sleep(20);
+        cut();
+      },
+    });
+    return new Response(stream, { status: f.status, headers: { ...headers, 'Content-Length': String(bytes.length) } });
+  }
+  if (mode === 'drip') {
+    const chunks = f.chunks ?? [text];
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        for (let i = 0; i < chunks.length; i++) {
+          if (i > 0) await sleep(f.intervalMs ?? 100);
+          controller.enqueue(encoder.encode(chunks[i]));
+        }
+        controller.close();
+      },
+    });
+    return new Response(stream, { status: f.status, headers });
+  }
+  return new Response(text, { status: f.status, headers });
+}
+
+/**
+ * Controls for tests, under "/__test/", mounted only when enabled (the service listens on
+ * loopback alone): fault injection, delays, alert emission, test sessions and token expiry,
+ * the log of API requests seen, and echo routes that show what a request carried.
+ */
 export const testControlRoutes: RouteModule = (app, ctx) => {
+  migrate(ctx.db);
   app.post('/__test/fault', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { pathPrefix?: string; status?: number; body?: unknown; count?: number };
-    ctx.faults.queue.push({ pathPrefix: body.pathPrefix ?? '/api', status: body.status ?? 500, body: body.body, remaining: body.count ?? 1 });
+    const body = (await c.req.json().catch(() => ({}))) as Partial<Fault> & { count?: number };
+    ctx.faults.queue.push({
+      pathPrefix: body.pathPrefix ?? '/api',
+      method: body.method?.toUpperCase(),
+      status: body.status ?? 500,
+      body: body.body,
+      text: typeof body.text === 'string' ? body.text : undefined,
+      contentType: body.contentType,
+      mode: body.mode,
+      chunks: Array.isArray(body.chunks) ? body.chunks.map(String) : undefined,
+      intervalMs: body.intervalMs,
+      delayMs: body.delayMs,
+      remaining: body.count ?? 1,
+    });
     return ok(c, { queued: ctx.faults.queue.length });
   });
   app.post('/__test/delay', async (c) => {
@@ -16,6 +86,7 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
   app.post('/__test/reset', (c) => {
     ctx.faults.queue.length = 0;
     ctx.faults.delayMs = 0;
+    ctx.requests.length = 0;
     return ok(c, null);
   });
   app.post('/__test/emit', async (c) => {
@@ -24,4 +95,46 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
     for (const send of subs ?? []) send(body.event ?? 'alarm', body.data ?? {});
     return ok(c, { delivered: subs?.size ?? 0 });
   });
+
+  /** A signed-in session for a test user, made on the spot when the e-mail is new. */
+  app.post('/__test/session', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { email?: unknown; deviceId?: unknown };
+    if (typeof body.email !== 'string' || !body.email.includes('@')) return c.json({ success: false, message: 'email is required' }, 400);
+    const user = ensureUser(ctx.db, body.email);
+    const tokens = issueSession(
+      ctx.db,
+      user.id,
+      { accessTtlMs: ctx.options.accessTokenTtlMs, refreshTtlMs: ctx.options.refreshTokenTtlMs },
+      typeof body.deviceId === 'string' ? body.deviceId : null,
+    );
+    return ok(c, tokens);
+  });
+  /** Expires a token now: {token, which: "access" (default), "refresh" or "both"}. */
+  app.post('/__test/expire-token', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { token?: unknown; which?: unknown };
+    const which = body.which === 'refresh' || body.which === 'both' ? body.which : 'access';
+    const found = typeof body.token === 'string' && expireToken(ctx.db, body.token, which);
+    return ok(c, { expired: found });
+  });
+  app.get('/__test/requests', (c) => ok(c, ctx.requests));
+
+  // What the request carried; "?envelope=1" wraps it in a success envelope.
+  const echo = async (c: Context) => {
+    const seen = {
+      method: c.req.method,
+      path: c.req.path,
+      query: c.req.query(),
+      headers: headersOf(c),
+      body: await c.req.text(),
+      userId: userIdOf(c) ?? null,
+      sessionId: sessionIdOf(c) ?? null,
+    };
+    return c.req.query('envelope') ? ok(c, seen) : c.json(seen);
+  };
+  app.all('/api/__test/echo', echo);
+  app.all('/api/__test/echo/*', echo);
+  app.use('/api/__test/whoami', requireUser());
+  app.use('/api/__test/whoami/*', requireUser());
+  app.all('/api/__test/whoami', echo);
+  app.all('/api/__test/whoami/*', echo);
 };

@@ -1,0 +1,49 @@
+import type { Fault, SeenRequest, ServiceOptions } from './context';
+import type { IssuedTokens } from './sessions';
+import { startService, type RunningService } from './server';
+
+/** The stand-in on a free loopback port with its test controls, and typed calls to them. */
+export interface TestService {
+  readonly url: string;
+  /** The REST root, "<url>/api". */
+  readonly api: string;
+  readonly service: RunningService;
+  session(email: string, deviceId?: string): Promise<IssuedTokens>;
+  expire(token: string, which?: 'access' | 'refresh' | 'both'): Promise<void>;
+  fault(fault: Partial<Omit<Fault, 'remaining'>> & { count?: number }): Promise<void>;
+  delay(ms: number): Promise<void>;
+  reset(): Promise<void>;
+  /** API requests seen so far, optionally only those whose path starts with `prefix`. */
+  requests(prefix?: string): Promise<SeenRequest[]>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const service = await startService({ port: 0, dbFile: ':memory:', ...options, testControls: true });
+  const control = async (path: string, body: unknown = {}) => {
+    const res = await fetch(`${service.url}/__test/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { success: boolean; message?: string; data: unknown };
+    if (!res.ok || !json.success) throw new Error(`Control ${path} failed: ${json.message ?? res.status}`);
+    return json.data;
+  };
+  return {
+    url: service.url,
+    api: `${service.url}/api`,
+    service,
+    session: async (email, deviceId) => (await control('session', { email, deviceId })) as IssuedTokens,
+    expire: async (token, which = 'access') => void (await control('expire-token', { token, which })),
+    fault: async (fault) => void (await control('fault', fault)),
+    delay: async (ms) => void (await control('delay', { ms })),
+    reset: async () => void (await control('reset')),
+    requests: async (prefix) => {
+      const res = await fetch(`${service.url}/__test/requests`);
+      const all = ((await res.json()) as { data: SeenRequest[] }).data;
+      return prefix ? all.filter((r) => r.path.startsWith(prefix)) : all;
+    },
+    close: () => service.close(),
+  };
+}
