@@ -17,11 +17,13 @@ describe('setupServiceLocator', () => {
 
   it('registers in order with the documented lifetimes', async () => {
     const order: [string, string][] = [];
+    const named: string[] = [];
     for (const kind of ['registerSingleton', 'registerLazySingleton', 'registerFactory'] as const) {
       const original = getIt[kind].bind(getIt) as (...args: unknown[]) => unknown;
-      vi.spyOn(getIt, kind).mockImplementation(((t: { name: string }, ...rest: unknown[]) => {
-        order.push([t.name, kind]);
-        return original(t, ...rest);
+      vi.spyOn(getIt, kind).mockImplementation(((t: { name: string }, value: unknown, options?: { instanceName?: string }) => {
+        if (options?.instanceName) named.push(`${t.name}:${kind}`);
+        else order.push([t.name, kind]);
+        return original(t, value, options);
       }) as never);
     }
     await setupServiceLocator();
@@ -29,10 +31,21 @@ describe('setupServiceLocator', () => {
       ['PreferencesStore', 'registerSingleton'],
       ['DeviceInfoService', 'registerSingleton'],
       ['ApiClient', 'registerSingleton'],
+      ['GoogleSignInService', 'registerSingleton'],
+      ['PreferencesService', 'registerSingleton'],
+      ['PreferencesRepository', 'registerSingleton'],
       ['FcmService', 'registerSingleton'],
+      ['PreferencesBloc', 'registerFactory'],
+      ['AuthRepository', 'registerSingleton'],
       ['WatchlistRepository', 'registerLazySingleton'],
+      ['ChartRepository', 'registerLazySingleton'],
+      ['AuthBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
     ]);
+    // The nine exchange markets: a named candle service and a named live-candle factory each.
+    expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);
+    expect(named.filter((n) => n.endsWith('registerFactory'))).toHaveLength(9);
+    expect(named.indexOf(named.find((n) => n.endsWith('registerFactory'))!)).toBe(9);
   });
 
   it('gives the same object on every lookup of a single instance', async () => {

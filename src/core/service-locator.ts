@@ -1,7 +1,17 @@
 import { ApiClient } from './api/api-client';
+import { PreferencesRepository } from './data/preferences-repository';
 import { getIt } from './di/get-it';
+import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
+import { CredentialStore, defaultSecureStorage } from './services/credential-store';
+import { PreferencesService } from './services/preferences-service';
 import { PreferencesStore } from './services/preferences-store';
+import { ExchangesModule } from '../exchanges/exchanges-module';
+import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
+import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
+import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
+import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
@@ -12,16 +22,37 @@ import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist
  * Nothing is caught: start-up cannot go on without the registry.
  */
 export async function setupServiceLocator(): Promise<void> {
+  // One encrypted credential store for the token pair and the cached Google token.
+  const secureStorage = defaultSecureStorage();
   // 1. The preferences store.
   const prefs = getIt.registerSingleton(PreferencesStore, await PreferencesStore.getInstance());
   // 2. This installation's identity; the REST client needs its device id.
   getIt.registerSingleton(DeviceInfoService, await DeviceInfoService.getInstance(prefs));
   // 3. The REST client.
-  getIt.registerSingleton(ApiClient, new ApiClient(getIt.get(PreferencesStore), getIt.get(DeviceInfoService)));
+  getIt.registerSingleton(
+    ApiClient,
+    new ApiClient(getIt.get(PreferencesStore), getIt.get(DeviceInfoService), { credentials: new CredentialStore(secureStorage) }),
+  );
+  // 4. Google sign-in.
+  getIt.registerSingleton(GoogleSignInService, new GoogleSignInService(secureStorage));
+  // 5, 6. The chart-workspace preferences.
+  getIt.registerSingleton(PreferencesService, new PreferencesService(prefs));
+  getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(getIt.get(PreferencesService)));
   // 8. Push messaging: the process-wide instance start-up has already tried to initialise.
   getIt.registerSingleton(FcmService, FcmService.instance);
+  // 9. Preferences state holders, one per screen.
+  getIt.registerFactory(PreferencesBloc, () => new PreferencesBloc(getIt.get(PreferencesRepository)));
+  // 11, 12. The exchanges' candle services and live-candle clients.
+  ExchangesModule.register(getIt);
+  WebSocketModule.register(getIt);
+  // 13. Accounts.
+  getIt.registerSingleton(AuthRepository, new AuthRepositoryImpl(getIt.get(ApiClient)));
   // 15. Watchlists.
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
+  // 16. Candles.
+  getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  // 27. The authentication state machine; the root view owns its instance.
+  getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
 }

@@ -1,0 +1,56 @@
+import { binanceIntervalTable } from '../../binance/binance-interval-adapter';
+import { bybitIntervalTable } from '../../bybit/bybit-interval-adapter';
+import { mexcIntervalTable } from '../../mexc/mexc-interval-adapter';
+import { okxIntervalTable } from '../../okx/okx-interval-adapter';
+import { upbitIntervalTable } from '../../upbit/upbit-interval-adapter';
+import { ChartInterval } from '../models/chart-interval';
+import type { Exchange } from '../models/exchange';
+import { DefaultIntervalAdapter, type ExchangeIntervalAdapter } from './exchange-interval-adapter';
+
+const ownTables: Record<Exchange, ReadonlyMap<string, string>> = {
+  binance: binanceIntervalTable,
+  bybit: bybitIntervalTable,
+  okx: okxIntervalTable,
+  mexc: mexcIntervalTable,
+  upbit: upbitIntervalTable,
+};
+
+const adapters = new Map<Exchange, ExchangeIntervalAdapter>();
+const defaultAdapter = new DefaultIntervalAdapter();
+
+/** The interval adapter of each exchange, for the whole process. */
+export const ChartIntervalRegistry = {
+  registerAdapter(exchange: Exchange, adapter: ExchangeIntervalAdapter): void {
+    adapters.set(exchange, adapter);
+  },
+
+  /** The registered adapter, or one that maps every key to itself. */
+  getAdapterForExchange(exchange: Exchange): ExchangeIntervalAdapter {
+    return adapters.get(exchange) ?? defaultAdapter;
+  },
+
+  /** The keys of the exchange's own table (registered adapters play no part). */
+  getSupportedIntervals(exchange: Exchange): string[] {
+    return [...(ownTables[exchange]?.keys() ?? [])];
+  },
+
+  /** The supported interval closest in length to the wanted one; ties go to the shorter. */
+  findClosestSupportedInterval(exchange: Exchange, interval: ChartInterval): ChartInterval | undefined {
+    const keys = ChartIntervalRegistry.getSupportedIntervals(exchange);
+    const candidates = keys.map((k) => ChartInterval.registry.get(k)).filter((c): c is ChartInterval => c !== undefined);
+    if (candidates.length === 0) return undefined;
+    if (keys.includes(interval.key)) return interval;
+    let best = candidates[0];
+    for (const candidate of candidates) {
+      const distance = Math.abs(candidate.intervalMs - interval.intervalMs);
+      const bestDistance = Math.abs(best.intervalMs - interval.intervalMs);
+      if (distance < bestDistance || (distance === bestDistance && candidate.intervalMs < best.intervalMs)) best = candidate;
+    }
+    return best;
+  },
+
+  /** Forgets every registered adapter (tests). */
+  clear(): void {
+    adapters.clear();
+  },
+} as const;
