@@ -2,12 +2,13 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, ServiceContext, ServiceOptions } from './context';
+import { indicatorRoutes } from './routes/indicators';
 import { publicRoutes } from './routes/public';
 import { streamRoutes } from './routes/stream';
 import { testControlRoutes } from './routes/test-controls';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, streamRoutes];
+export const routeModules: RouteModule[] = [publicRoutes, streamRoutes, indicatorRoutes];
 
 export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) {
   const ctx: ServiceContext = {
