@@ -8,6 +8,8 @@ export interface SeriesIndicator extends InputDependent {
   readonly input: OHLCDataInput;
   /** The value at index i; NaN outside the candles. */
   getValue(i: number): IndicatorValue;
+  /** Computes up to index i (inside the candles) and gives the values array, current at 0 … i. */
+  valuesThrough(i: number): Float64Array;
   /** After the last invalidation: the lowest index whose value may have changed. */
   readonly dirtyFrom: number;
 }
@@ -25,8 +27,8 @@ export function checkShift(shift: number): number {
 }
 
 /**
- * Base of the stored indicators. Values are computed on demand in increasing index order and
- * kept; an infinite result is stored as NaN. `values[0 .. valid)` are current. When the input
+ * Base of the stored indicators. Values are computed on demand, in increasing index order up to
+ * the newest candle, and kept; an infinite result is stored as NaN. `values[0 .. valid)` are current. When the input
  * changes from an index on, only the values from the indicator's own dirty index on are dropped,
  * so an update after a live candle recomputes a few points, with the same arithmetic as a full
  * computation (results are bit-for-bit equal).
@@ -50,17 +52,21 @@ export abstract class CachedIndicator implements SeriesIndicator {
   getValue(i: number): IndicatorValue {
     if (!(i >= 0 && i < this.input.length)) return NaN;
     if (i < this.#valid) return this.#values[i];
-    if (i >= this.#values.length) {
-      const grown = new Float64Array(Math.max(i + 1, this.input.length, this.#values.length * 2));
+    return this.valuesThrough(i)[i];
+  }
+
+  valuesThrough(i: number): Float64Array {
+    if (i < this.#valid) return this.#values;
+    // Whoever asks for one value reads the ones after it next, so compute through the newest.
+    const last = Math.max(i, this.input.length - 1);
+    if (last >= this.#values.length) {
+      const grown = new Float64Array(Math.max(last + 1, Math.ceil(this.#values.length * 1.5)));
       grown.set(this.#values.subarray(0, this.#valid));
       this.#values = grown;
     }
-    for (let j = this.#valid; j <= i; j++) {
-      const v = this.calculate(j);
-      this.#values[j] = v === Infinity || v === -Infinity ? NaN : v;
-      this.#valid = j + 1;
-    }
-    return this.#values[i];
+    this.fill(this.#valid, last, this.#values);
+    this.#valid = last + 1;
+    return this.#values;
   }
 
   invalidate(from: number): void {
@@ -82,5 +88,14 @@ export abstract class CachedIndicator implements SeriesIndicator {
     return sourceDirty;
   }
 
-  protected abstract calculate(i: number): IndicatorValue;
+  /**
+   * Computes indexes `from` … `to` into `out`; everything below `from` is already there, so a
+   * recursion reads its predecessor from `out`. Results go through `stored`.
+   */
+  protected abstract fill(from: number, to: number, out: Float64Array): void;
+}
+
+/** What the cache keeps of a result: infinities become NaN. */
+export function stored(value: number): number {
+  return value === Infinity || value === -Infinity ? NaN : value;
 }

@@ -22,10 +22,59 @@ export class OHLCDataInput {
   #candles: readonly CandleValues[];
   readonly #newestFirst: boolean;
   readonly #dependents: InputDependent[] = [];
+  /** The candles' fields in time order, for the indicators' window loops (capacity may exceed the length). */
+  #open = new Float64Array(0);
+  #high = new Float64Array(0);
+  #low = new Float64Array(0);
+  #close = new Float64Array(0);
+  #volume = new Float64Array(0);
 
   private constructor(candles: readonly CandleValues[], newestFirst: boolean) {
     this.#candles = candles;
     this.#newestFirst = newestFirst;
+    this.#copyFields(0);
+  }
+
+  #copyFields(from: number): void {
+    const n = this.#candles.length;
+    if (n > this.#close.length) {
+      const capacity = Math.max(n, Math.ceil(this.#close.length * 1.5), 16);
+      const grow = (a: Float64Array) => {
+        const b = new Float64Array(capacity);
+        b.set(a.subarray(0, Math.min(from, a.length)));
+        return b;
+      };
+      this.#open = grow(this.#open);
+      this.#high = grow(this.#high);
+      this.#low = grow(this.#low);
+      this.#close = grow(this.#close);
+      this.#volume = grow(this.#volume);
+    }
+    for (let i = from; i < n; i++) {
+      const c = this.candleAt(i);
+      this.#open[i] = c.open;
+      this.#high[i] = c.high;
+      this.#low[i] = c.low;
+      this.#close[i] = c.close;
+      this.#volume[i] = c.volume;
+    }
+  }
+
+  /** Opens, highs, lows, closes and volumes by point index, as of the last update. */
+  get opens(): Float64Array {
+    return this.#open;
+  }
+  get highs(): Float64Array {
+    return this.#high;
+  }
+  get lows(): Float64Array {
+    return this.#low;
+  }
+  get closes(): Float64Array {
+    return this.#close;
+  }
+  get volumes(): Float64Array {
+    return this.#volume;
   }
 
   /** Over candles in time order (index 0 the oldest). */
@@ -60,6 +109,7 @@ export class OHLCDataInput {
   update(candles: readonly CandleValues[], from: number): void {
     const start = Math.max(0, Math.min(Math.floor(from), this.#candles.length, candles.length));
     this.#candles = candles;
+    this.#copyFields(start);
     for (const d of this.#dependents) d.invalidate(start);
   }
 

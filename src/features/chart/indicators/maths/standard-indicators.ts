@@ -1,4 +1,4 @@
-import { CachedIndicator, checkPeriod, type IndicatorValue, type SeriesIndicator } from './cached-indicator';
+import { CachedIndicator, checkPeriod, stored, type IndicatorValue, type SeriesIndicator } from './cached-indicator';
 import type { CandleValues, OHLCDataInput } from './ohlc-data-input';
 
 type CandleField = 'open' | 'high' | 'low' | 'close';
@@ -23,6 +23,19 @@ export class CandleValueIndicator implements SeriesIndicator {
     return (this.input.candleAt(i) as CandleValues)[this.field];
   }
 
+  valuesThrough(_i: number): Float64Array {
+    switch (this.field) {
+      case 'open':
+        return this.input.opens;
+      case 'high':
+        return this.input.highs;
+      case 'low':
+        return this.input.lows;
+      case 'close':
+        return this.input.closes;
+    }
+  }
+
   invalidate(from: number): void {
     this.#dirtyFrom = from;
   }
@@ -38,11 +51,15 @@ export class SmaIndicator extends CachedIndicator {
     super(source.input, [source]);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    const from = Math.max(0, i - this.period + 1);
-    let sum = 0;
-    for (let j = from; j <= i; j++) sum += this.source.getValue(j);
-    return sum / (i - from + 1);
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const values = this.source.valuesThrough(to);
+    const n = this.period;
+    for (let i = from; i <= to; i++) {
+      const start = Math.max(0, i - n + 1);
+      let sum = 0;
+      for (let j = start; j <= i; j++) sum += values[j];
+      out[i] = stored(sum / (i - start + 1));
+    }
   }
 }
 
@@ -55,10 +72,17 @@ abstract class SeededAverageIndicator extends CachedIndicator {
     super(source.input, [source]);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    if (i === 0) return this.source.getValue(0);
-    const previous = this.getValue(i - 1);
-    return previous + this.factor * (this.source.getValue(i) - previous);
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const values = this.source.valuesThrough(to);
+    const k = this.factor;
+    for (let i = from; i <= to; i++) {
+      if (i === 0) {
+        out[0] = stored(values[0]);
+        continue;
+      }
+      const previous = out[i - 1];
+      out[i] = stored(previous + k * (values[i] - previous));
+    }
   }
 }
 
@@ -85,12 +109,18 @@ export class ChangeIndicator extends CachedIndicator {
     super(source.input, [source]);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    if (i === 0) return 0;
-    const now = this.source.getValue(i);
-    const before = this.source.getValue(i - 1);
-    if (this.direction === 'gain') return now > before ? now - before : 0;
-    return now < before ? before - now : 0;
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const values = this.source.valuesThrough(to);
+    const gain = this.direction === 'gain';
+    for (let i = from; i <= to; i++) {
+      if (i === 0) {
+        out[0] = 0;
+        continue;
+      }
+      const now = values[i];
+      const before = values[i - 1];
+      out[i] = stored(gain ? (now > before ? now - before : 0) : now < before ? before - now : 0);
+    }
   }
 }
 
@@ -108,11 +138,14 @@ export class RsiIndicator extends CachedIndicator {
     this.averageLoss = averageLoss;
   }
 
-  protected calculate(i: number): IndicatorValue {
-    const gain = this.averageGain.getValue(i);
-    const loss = this.averageLoss.getValue(i);
-    if (loss === 0) return gain === 0 ? 0 : 100;
-    return 100 - 100 / (1 + gain / loss);
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const gains = this.averageGain.valuesThrough(to);
+    const losses = this.averageLoss.valuesThrough(to);
+    for (let i = from; i <= to; i++) {
+      const gain = gains[i];
+      const loss = losses[i];
+      out[i] = stored(loss === 0 ? (gain === 0 ? 0 : 100) : 100 - 100 / (1 + gain / loss));
+    }
   }
 }
 
@@ -125,8 +158,10 @@ export class DifferenceIndicator extends CachedIndicator {
     super(first.input, [first, second]);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    return this.first.getValue(i) - this.second.getValue(i);
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const a = this.first.valuesThrough(to);
+    const b = this.second.valuesThrough(to);
+    for (let i = from; i <= to; i++) out[i] = stored(a[i] - b[i]);
   }
 }
 
@@ -139,15 +174,20 @@ export class StandardDeviationIndicator extends CachedIndicator {
     super(source.input, [source, mean]);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    const from = Math.max(0, i - this.mean.period + 1);
-    const middle = this.mean.getValue(i);
-    let sum = 0;
-    for (let j = from; j <= i; j++) {
-      const d = this.source.getValue(j) - middle;
-      sum += d * d;
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const values = this.source.valuesThrough(to);
+    const means = this.mean.valuesThrough(to);
+    const n = this.mean.period;
+    for (let i = from; i <= to; i++) {
+      const start = Math.max(0, i - n + 1);
+      const middle = means[i];
+      let sum = 0;
+      for (let j = start; j <= i; j++) {
+        const d = values[j] - middle;
+        sum += d * d;
+      }
+      out[i] = stored(Math.sqrt(sum / (i - start + 1)));
     }
-    return Math.sqrt(sum / (i - from + 1));
   }
 }
 
@@ -161,7 +201,10 @@ export class BollingerBandIndicator extends CachedIndicator {
     super(middle.input, [middle, deviation]);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    return this.middle.getValue(i) + this.multiplier * this.deviation.getValue(i);
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const middles = this.middle.valuesThrough(to);
+    const deviations = this.deviation.valuesThrough(to);
+    const k = this.multiplier;
+    for (let i = from; i <= to; i++) out[i] = stored(middles[i] + k * deviations[i]);
   }
 }

@@ -1,4 +1,4 @@
-import { CachedIndicator, checkPeriod, checkShift, type IndicatorValue, type SeriesIndicator } from './cached-indicator';
+import { CachedIndicator, checkPeriod, checkShift, stored, type IndicatorValue, type SeriesIndicator } from './cached-indicator';
 import type { OHLCDataInput } from './ohlc-data-input';
 
 /** The mean of two series; NaN where either has none. */
@@ -14,11 +14,14 @@ export class AverageIndicator extends CachedIndicator {
     return new AverageIndicator(first, second);
   }
 
-  protected calculate(i: number): IndicatorValue {
-    const a = this.first.getValue(i);
-    const b = this.second.getValue(i);
-    if (Number.isNaN(a) || Number.isNaN(b)) return NaN;
-    return (a + b) / 2;
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const first = this.first.valuesThrough(to);
+    const second = this.second.valuesThrough(to);
+    for (let i = from; i <= to; i++) {
+      const a = first[i];
+      const b = second[i];
+      out[i] = Number.isNaN(a) || Number.isNaN(b) ? NaN : stored((a + b) / 2);
+    }
   }
 }
 
@@ -39,8 +42,10 @@ export class ForwardShiftIndicator extends CachedIndicator {
     return sourceDirty + this.shift;
   }
 
-  protected calculate(i: number): IndicatorValue {
-    return i < this.shift ? NaN : this.source.getValue(i - this.shift);
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const s = this.shift;
+    const values = to - s >= 0 ? this.source.valuesThrough(to - s) : undefined;
+    for (let i = from; i <= to; i++) out[i] = i < s || !values ? NaN : values[i - s];
   }
 }
 
@@ -62,8 +67,12 @@ export class BackwardShiftIndicator extends CachedIndicator {
     return Math.min(sourceDirty, inputFrom) - this.shift;
   }
 
-  protected calculate(i: number): IndicatorValue {
-    return i + this.shift < this.input.length ? this.source.getValue(i + this.shift) : NaN;
+  protected fill(from: number, to: number, out: Float64Array): void {
+    const s = this.shift;
+    const n = this.input.length;
+    const needed = Math.min(to + s, n - 1);
+    const values = needed >= from + s ? this.source.valuesThrough(needed) : undefined;
+    for (let i = from; i <= to; i++) out[i] = i + s < n && values ? values[i + s] : NaN;
   }
 }
 
@@ -77,17 +86,23 @@ export class DonchianChannelIndicator extends CachedIndicator {
     super(input);
   }
 
-  protected calculate(i: number): IndicatorValue {
+  protected fill(from: number, to: number, out: Float64Array): void {
     const n = this.period;
-    if (i < n - 1) return NaN;
-    let highest = -Infinity;
-    let lowest = Infinity;
-    for (let j = i - n + 1; j <= i; j++) {
-      const c = this.input.candleAt(j);
-      if (c.high > highest) highest = c.high;
-      if (c.low < lowest) lowest = c.low;
+    const highs = this.input.highs;
+    const lows = this.input.lows;
+    for (let i = from; i <= to; i++) {
+      if (i < n - 1) {
+        out[i] = NaN;
+        continue;
+      }
+      let highest = -Infinity;
+      let lowest = Infinity;
+      for (let j = i - n + 1; j <= i; j++) {
+        if (highs[j] > highest) highest = highs[j];
+        if (lows[j] < lowest) lowest = lows[j];
+      }
+      out[i] = stored((highest + lowest) / 2);
     }
-    return (highest + lowest) / 2;
   }
 }
 
@@ -105,6 +120,10 @@ export class VolumeValueIndicator implements SeriesIndicator {
 
   getValue(i: number): IndicatorValue {
     return i >= 0 && i < this.input.length ? this.input.candleAt(i).volume : NaN;
+  }
+
+  valuesThrough(_i: number): Float64Array {
+    return this.input.volumes;
   }
 
   invalidate(from: number): void {
