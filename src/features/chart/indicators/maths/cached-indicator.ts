@@ -28,8 +28,9 @@ export function checkShift(shift: number): number {
 
 /**
  * Base of the stored indicators. Values are computed on demand, in increasing index order up to
- * the newest candle, and kept; an infinite result is stored as NaN. `values[0 .. valid)` are current. When the input
- * changes from an index on, only the values from the indicator's own dirty index on are dropped,
+ * the newest candle, and kept; an infinite result is stored as NaN; `values[0 .. valid)` are
+ * current. When the input changes from an index on, only the values from the indicator's own
+ * dirty index on are dropped,
  * so an update after a live candle recomputes a few points, with the same arithmetic as a full
  * computation (results are bit-for-bit equal).
  */
