@@ -3,13 +3,14 @@ import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
+import { indicatorRoutes } from './routes/indicators';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes];
+export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes, indicatorRoutes];
 
 const MAX_LOGGED_REQUESTS = 10_000;
 

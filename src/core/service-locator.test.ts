@@ -39,8 +39,10 @@ describe('setupServiceLocator', () => {
       ['AuthRepository', 'registerSingleton'],
       ['WatchlistRepository', 'registerLazySingleton'],
       ['ChartRepository', 'registerLazySingleton'],
+      ['IndicatorRepository', 'registerLazySingleton'],
       ['AuthBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
+      ['IndicatorBloc', 'registerSingleton'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
     expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);

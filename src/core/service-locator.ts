@@ -12,6 +12,8 @@ import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
+import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
+import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
@@ -51,10 +53,14 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
   getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  // 19. Indicators.
+  getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
+  // 36. The one app-wide indicator state holder.
+  getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
 }
 
 export { getIt };

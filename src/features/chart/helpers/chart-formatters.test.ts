@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { intervalLengths, type ChartIntervalKey } from './chart-interval-lengths';
+import { createChartFormatters, type UtcDateFormatting } from './chart-formatters';
+
+const dates: UtcDateFormatting = {
+  formatDateFull: (d, l) => `full ${d.toISOString()} ${l}`,
+  formatDateMedium: (d, l) => `medium ${d.toISOString()} ${l}`,
+  formatDateShort: (d, l) => `short ${d.toISOString()} ${l}`,
+  formatHour: (d, l) => `hour ${d.toISOString()} ${l}`,
+};
+
+describe('chart point formatters', () => {
+  let interval: ChartIntervalKey = '60';
+  const formatters = createChartFormatters({ dates, locale: () => 'tr', intervalLength: () => intervalLengths[interval] });
+  const t = Date.UTC(2026, 0, 2, 3, 4);
+
+  it.each<[ChartIntervalKey, string]>([
+    ['1s', 'hour'],
+    ['30', 'hour'],
+    ['60', 'short'],
+    ['720', 'short'],
+    ['D', 'short'],
+    ['2D', 'medium'],
+    ['W', 'medium'],
+    ['M', 'medium'],
+    ['3M', 'short'],
+  ])('writes time-axis ticks of the %s interval with the %s pattern, read at every call', (key, pattern) => {
+    interval = key;
+    expect(formatters.datePointFormatter(0, t)).toBe(`${pattern} 2026-01-02T03:04:00.000Z tr`);
+  });
+
+  it('writes the crosshair time in the full pattern whatever the interval', () => {
+    interval = 'W';
+    expect(formatters.crosshairPointFormatter(5, t)).toBe('full 2026-01-02T03:04:00.000Z tr');
+  });
+});

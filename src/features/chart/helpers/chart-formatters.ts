@@ -1,0 +1,56 @@
+import { timeDurationFormatter, type TimeDuration } from './candle-close-countdown';
+
+/**
+ * The UI kit's date patterns, applied to an instant with its UTC fields: full
+ * "EEE dd MMM yyyy HH:mm", medium "dd/MM/yyyy", short "dd/MM", hour "HH:mm".
+ */
+export interface UtcDateFormatting {
+  formatDateFull(date: Date, locale: string): string;
+  formatDateMedium(date: Date, locale: string): string;
+  formatDateShort(date: Date, locale: string): string;
+  formatHour(date: Date, locale: string): string;
+}
+
+export interface ChartFormatterContext {
+  readonly dates: UtcDateFormatting;
+  /** The localisation layer's current locale ("en", "pt_BR"), read at every call. */
+  locale(): string;
+  /** The length in ms of the chart's current interval, read at every call. */
+  intervalLength(): number;
+}
+
+/** The formatters a chart's data source is given; chart times are shown in UTC. */
+export interface ChartFormatters {
+  /** Crosshair time label and the time labels of drawing points; the point index is not used. */
+  crosshairPointFormatter(point: number, pointValue: number): string;
+  /** Time-axis ticks: the pattern follows the current interval's length. */
+  datePointFormatter(point: number, pointValue: number): string;
+  /** The countdown and the duration labels of drawings; the interval length is not used. */
+  timeDurationFormatter(duration: TimeDuration, intervalLength: number): string;
+}
+
+/** The time-axis pattern for an interval length: hours up to 30 min, full dates from 2 days to a month. */
+export function datePatternFor(intervalLength: number): 'hour' | 'medium' | 'short' {
+  if (intervalLength <= 1_800_000) return 'hour';
+  if (intervalLength > 86_400_000 && intervalLength <= 2_592_000_000) return 'medium';
+  return 'short';
+}
+
+export function createChartFormatters(context: ChartFormatterContext): ChartFormatters {
+  return {
+    crosshairPointFormatter: (_point, pointValue) => context.dates.formatDateFull(new Date(pointValue), context.locale()),
+    datePointFormatter: (_point, pointValue) => {
+      const date = new Date(pointValue);
+      const locale = context.locale();
+      switch (datePatternFor(context.intervalLength())) {
+        case 'hour':
+          return context.dates.formatHour(date, locale);
+        case 'medium':
+          return context.dates.formatDateMedium(date, locale);
+        case 'short':
+          return context.dates.formatDateShort(date, locale);
+      }
+    },
+    timeDurationFormatter,
+  };
+}

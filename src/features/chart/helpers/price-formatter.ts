@@ -1,0 +1,58 @@
+import Decimal from 'decimal.js';
+
+// Enough digits for any double, and plain notation from toFixed whatever the magnitude.
+const D = Decimal.clone({ precision: 80, rounding: Decimal.ROUND_DOWN, toExpNeg: -9e15, toExpPos: 9e15 });
+
+const subscriptDigits = '₀₁₂₃₄₅₆₇₈₉';
+const maxDecimals = 100;
+const minDecimals = -400;
+
+function subscript(n: number): string {
+  return String(n)
+    .split('')
+    .map((d) => subscriptDigits[Number(d)])
+    .join('');
+}
+
+function groupThousands(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Exponential form for the magnitudes plain notation would drown in digits. */
+function needsExponent(value: Decimal): boolean {
+  const abs = value.abs();
+  return abs.gt('1e21') || (!abs.isZero() && abs.lte('1e-15'));
+}
+
+/** Cuts (never rounds) to `decimals` places; a negative count cuts whole digits (−1: to tens). */
+function cut(value: number, decimals: number): Decimal {
+  const places = Math.max(minDecimals, Math.min(maxDecimals, Math.trunc(Number.isFinite(decimals) ? decimals : 0)));
+  const d = new D(value);
+  if (places >= 0) return d.toDecimalPlaces(places, D.ROUND_DOWN);
+  const step = new D(10).pow(-places);
+  return d.div(step).trunc().mul(step);
+}
+
+/**
+ * A price as the chart writes it: cut to `decimals`, no trailing zeros, thousands grouped by ",",
+ * and a run of four or more zeros among the decimals written as 0 with the run's length in
+ * subscript (0.0000123 → 0.0₄123).
+ */
+export function formatPrice(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const d = cut(value, decimals);
+  if (d.isZero()) return '0';
+  if (needsExponent(d)) return String(d.toNumber());
+  const [whole, fraction = ''] = d.abs().toFixed().split('.');
+  const decimalsText = fraction.replace(/0+$/, '').replace(/0{4,}(?=[1-9])/g, (run) => `0${subscript(run.length)}`);
+  return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+}
+
+/** A ratio as a percentage cut to two decimals, trailing zeros kept (0.012345 → "1.23%"). */
+export function formatPercentage(ratio: number): string {
+  if (!Number.isFinite(ratio)) return `${ratio}%`;
+  const d = new D(ratio).mul(100).toDecimalPlaces(2, D.ROUND_DOWN);
+  if (d.isZero()) return '0.00%';
+  if (needsExponent(d)) return `${d.toNumber()}%`;
+  return `${d.toFixed(2)}%`;
+}

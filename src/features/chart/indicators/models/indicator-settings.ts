@@ -1,0 +1,78 @@
+import type { IndicatorParams } from './indicator-params';
+import type { IndicatorPanelType, IndicatorType } from './indicator-type';
+
+/** A number as the service's clients print it: whole values of a fractional field keep ".0". */
+function printReal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export interface IndicatorSettingsJson {
+  params: Record<string, unknown>;
+  panelType: IndicatorPanelType;
+  isVisible: boolean;
+  name: string;
+  key: string;
+  colors: null;
+}
+
+/**
+ * The parameters and placement of one indicator. Immutable; equal only to itself.
+ * `params` keeps insertion order (the legends and request bodies rely on it).
+ */
+export class IndicatorSettings {
+  constructor(
+    readonly type: IndicatorType,
+    readonly name: string,
+    /** Base key of the indicator's series and graph ids; the same for every indicator of a kind. */
+    readonly key: string,
+    readonly isVisible: boolean,
+    readonly params: IndicatorParams,
+    readonly panelType: IndicatorPanelType,
+  ) {}
+
+  static rsi(panelType: IndicatorPanelType, options: { period?: number; smaPeriod?: number; withSma?: boolean } = {}): IndicatorSettings {
+    const { period = 14, smaPeriod = 14, withSma = true } = options;
+    const name = `RSI (${period})${withSma ? ` + SMA (${smaPeriod})` : ''}`;
+    return new IndicatorSettings('rsi', name, 'rsi', true, { withSma, smaPeriod, rsiPeriod: period }, panelType);
+  }
+
+  static macd(panelType: IndicatorPanelType): IndicatorSettings {
+    return new IndicatorSettings('macd', 'MACD (12, 26)', 'macd', true, { fastPeriod: 12, slowPeriod: 26 }, panelType);
+  }
+
+  static bollingerBands(panelType: IndicatorPanelType): IndicatorSettings {
+    const period = 20;
+    const deviation = 2.0;
+    return new IndicatorSettings('bollingerBands', `BB (${period}, ${printReal(deviation)})`, 'bbl', true, { period, deviation }, panelType);
+  }
+
+  static movingAverage(panelType: IndicatorPanelType): IndicatorSettings {
+    return new IndicatorSettings('movingAverage', 'SMA (20)', 'sma', true, { period: 20, useEMA: false }, panelType);
+  }
+
+  static ichimokuCloud(panelType: IndicatorPanelType): IndicatorSettings {
+    return new IndicatorSettings(
+      'ichimokuCloud',
+      'Ichimoku Clouds (9, 26, 52, 26)',
+      'ichimokuClouds',
+      true,
+      { conversionLineLength: 9, baseLineLength: 26, leadingSpanBLength: 52, laggingSpan: 26 },
+      panelType,
+    );
+  }
+
+  /** The form sent to the service; "colors" is always present and null. */
+  toJson(): IndicatorSettingsJson {
+    return { params: this.params as Record<string, unknown>, panelType: this.panelType, isVisible: this.isVisible, name: this.name, key: this.key, colors: null };
+  }
+
+  /** A copy with another visibility; the params map is shared. */
+  copyWith(changes: { isVisible?: boolean }): IndicatorSettings {
+    return new IndicatorSettings(this.type, this.name, this.key, changes.isVisible ?? this.isVisible, this.params, this.panelType);
+  }
+
+  /** A copy under another series key (the chart's own key of one indicator; never sent). */
+  withKey(key: string): IndicatorSettings {
+    return key === this.key ? this : new IndicatorSettings(this.type, this.name, key, this.isVisible, this.params, this.panelType);
+  }
+}
