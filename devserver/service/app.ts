@@ -5,9 +5,11 @@ import type { RouteModule, ServiceContext, ServiceOptions } from './context';
 import { publicRoutes } from './routes/public';
 import { streamRoutes } from './routes/stream';
 import { testControlRoutes } from './routes/test-controls';
+import { tickerRoutes } from './routes/tickers';
+import { watchlistRoutes } from './routes/watchlists';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, streamRoutes];
+export const routeModules: RouteModule[] = [publicRoutes, streamRoutes, tickerRoutes, watchlistRoutes];
 
 export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) {
   const ctx: ServiceContext = {
