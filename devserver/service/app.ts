@@ -8,9 +8,11 @@ import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
 import { answerFault, testControlRoutes } from './routes/test-controls';
+import { tickerRoutes } from './routes/tickers';
+import { watchlistRoutes } from './routes/watchlists';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes, indicatorRoutes];
+export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes, indicatorRoutes, tickerRoutes, watchlistRoutes];
 
 const MAX_LOGGED_REQUESTS = 10_000;
 

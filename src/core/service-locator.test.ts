@@ -37,10 +37,12 @@ describe('setupServiceLocator', () => {
       ['FcmService', 'registerSingleton'],
       ['PreferencesBloc', 'registerFactory'],
       ['AuthRepository', 'registerSingleton'],
+      ['SearchRepository', 'registerLazySingleton'],
       ['WatchlistRepository', 'registerLazySingleton'],
       ['ChartRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
       ['AuthBloc', 'registerFactory'],
+      ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);

@@ -14,6 +14,8 @@ import { GoogleSignInService } from '../features/auth/services/google-sign-in-se
 import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
 import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
 import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
+import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
+import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
@@ -49,6 +51,8 @@ export async function setupServiceLocator(): Promise<void> {
   WebSocketModule.register(getIt);
   // 13. Accounts.
   getIt.registerSingleton(AuthRepository, new AuthRepositoryImpl(getIt.get(ApiClient)));
+  // 14. Pair search.
+  getIt.registerLazySingleton(SearchRepository, () => new SearchRepositoryImpl(getIt.get(ApiClient)));
   // 15. Watchlists.
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
@@ -57,6 +61,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
+  // 29. Pair search, one per screen.
+  getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
   // 36. The one app-wide indicator state holder.

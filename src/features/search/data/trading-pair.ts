@@ -1,5 +1,6 @@
 import { Value } from '../../../core/equality';
 import { Exchange, MarketCategory } from '../../../exchanges/core/models/exchange';
+import { JsonFields, JsonShapeError } from './json-fields';
 
 export interface TradingPairFields {
   id: string;
@@ -17,19 +18,18 @@ export interface TradingPairFields {
   updatedAt?: Date;
 }
 
-function text(json: Record<string, unknown>, key: string): string | undefined {
-  const v = json[key];
-  return typeof v === 'string' ? v : undefined;
+/**
+ * Decimal places of a tick size: the negated exponent of the nearest power of ten on a log
+ * scale (0.01 → 2, 0.25 → 1, 10 → -1). Halves round away from zero.
+ */
+export function inferPrecision(tickSize: number): number {
+  if (tickSize === 0) return 0;
+  const exponent = Math.log(Math.abs(tickSize)) / Math.log(10);
+  const nearest = Math.sign(exponent) * Math.round(Math.abs(exponent));
+  return nearest === 0 ? 0 : -nearest;
 }
 
-function date(json: Record<string, unknown>, key: string): Date | undefined {
-  const v = text(json, key);
-  if (v === undefined) return undefined;
-  const ms = Date.parse(v);
-  return Number.isNaN(ms) ? undefined : new Date(ms);
-}
-
-/** A market pair as the service lists it. */
+/** A market pair as the service lists it. Equal by value, ignoring `precision`. */
 export class TradingPair extends Value implements TradingPairFields {
   readonly id: string;
   readonly symbol: string;
@@ -38,10 +38,11 @@ export class TradingPair extends Value implements TradingPairFields {
   readonly exchange: Exchange;
   readonly marketType: MarketCategory;
   readonly isActive: boolean;
+  /** Decimal places of the price; negative for tick sizes of about 3.17 and more. */
   readonly precision: number;
+  readonly iconUrl?: string;
   /** The pair's own symbol on its exchange; candle requests send it as the symbol. */
   readonly idInExchange?: string;
-  readonly iconUrl?: string;
   readonly delistedAt?: Date;
   readonly createdAt?: Date;
   readonly updatedAt?: Date;
@@ -65,35 +66,50 @@ export class TradingPair extends Value implements TradingPairFields {
 
   get props(): readonly unknown[] {
     return [
-      this.id, this.symbol, this.base, this.quote, this.exchange, this.marketType, this.isActive,
-      this.iconUrl, this.idInExchange, this.delistedAt?.getTime(), this.createdAt?.getTime(), this.updatedAt?.getTime(),
+      this.id,
+      this.symbol,
+      this.base,
+      this.quote,
+      this.exchange,
+      this.marketType,
+      this.isActive,
+      this.iconUrl,
+      this.idInExchange,
+      this.delistedAt,
+      this.createdAt,
+      this.updatedAt,
     ];
   }
 
   /**
-   * Reads a ticker object. "exchange" and "marketType" go through their readers (absent: bybit,
-   * futures); the other fields are taken when present with the right kind. The tick size is not
-   * turned into `precision` here yet.
+   * Reads one ticker object. Absent exchange and market read as Bybit futures; dates that do not
+   * parse read as absent; every other wrong kind fails the reading.
    */
   static fromJson(json: unknown): TradingPair {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('A trading pair must be a JSON object');
-    const j = json as Record<string, unknown>;
-    const exchange = j['exchange'] === undefined || j['exchange'] === null ? 'bybit' : Exchange.fromString(String(j['exchange']));
-    const marketType =
-      j['marketType'] === undefined || j['marketType'] === null ? 'futures' : MarketCategory.fromString(String(j['marketType']));
+    const j = JsonFields.of(json, 'TradingPair');
+    const exchange = j.optString('exchange');
+    const marketType = j.optString('marketType');
+    const tickSize = j.optNumber('precision');
     return new TradingPair({
-      id: text(j, 'id'),
-      symbol: text(j, 'symbol'),
-      base: text(j, 'base'),
-      quote: text(j, 'quote'),
-      exchange,
-      marketType,
-      isActive: typeof j['isActive'] === 'boolean' ? j['isActive'] : undefined,
-      iconUrl: text(j, 'iconUrl'),
-      idInExchange: text(j, 'idInExchange'),
-      delistedAt: date(j, 'delistedAt'),
-      createdAt: date(j, 'createdAt'),
-      updatedAt: date(j, 'updatedAt'),
+      id: j.string('id'),
+      symbol: j.string('symbol'),
+      base: j.string('base'),
+      quote: j.string('quote'),
+      exchange: exchange === undefined ? 'bybit' : Exchange.fromString(exchange),
+      marketType: marketType === undefined ? 'futures' : MarketCategory.fromString(marketType),
+      isActive: j.bool('isActive'),
+      precision: tickSize === undefined ? 0 : inferPrecision(tickSize),
+      iconUrl: j.optString('iconUrl'),
+      idInExchange: j.optString('idInExchange'),
+      delistedAt: j.lenientDate('delistedAt'),
+      createdAt: j.lenientDate('createdAt'),
+      updatedAt: j.lenientDate('updatedAt'),
     });
   }
+}
+
+/** Reads an array of ticker objects, all or nothing. */
+export function readTradingPairs(json: unknown): TradingPair[] {
+  if (!Array.isArray(json)) throw new JsonShapeError('Trading pairs: expected a list');
+  return json.map((item) => TradingPair.fromJson(item));
 }

@@ -1,82 +1,98 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type QueryParams } from '../../../core/api/api-client';
-import { ApiResponse, type JsonReader } from '../../../core/api/api-response';
-import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
-import { Watchlist, WatchlistItem } from './watchlist';
-import { WatchlistRepositoryImpl } from './watchlist-repository';
+import { tickerJson } from '../../search/testing/recording-api-client';
+import { TradingPair } from '../../search/data/trading-pair';
+import { readWatchlists, Watchlist, WatchlistItem } from './watchlist';
 
 const at = '2025-01-01T00:00:00.000Z';
-const watchlist = (extra: Record<string, unknown> = {}) => ({ id: 'w1', name: 'Main', createdAt: at, updatedAt: at, ...extra });
-const item = (id: string) => ({ id, watchlistId: 'w1', ticker: { id: `t-${id}` } });
+const later = '2025-02-01T12:30:00.000Z';
+
+const watchlistJson = (overrides: Record<string, unknown> = {}) => ({ id: 'w1', name: 'Main', createdAt: at, updatedAt: later, ...overrides });
+const itemJson = (overrides: Record<string, unknown> = {}) => ({ id: 'i1', watchlistId: 'w1', position: 0, createdAt: at, updatedAt: at, ...overrides });
 
 describe('Watchlist.fromJson', () => {
+  it('reads every field', () => {
+    const w = Watchlist.fromJson(
+      watchlistJson({ isDefault: true, isDeletable: false, isShareable: true, position: 3, isSuspended: true, watchlistItems: [itemJson({ ticker: tickerJson() })] }),
+    );
+    expect(w).toMatchObject({ id: 'w1', name: 'Main', isDefault: true, isDeletable: false, isShareable: true, position: 3, isSuspended: true });
+    expect(w.createdAt.toISOString()).toBe(at);
+    expect(w.updatedAt.toISOString()).toBe(later);
+    expect(w.items[0].ticker?.symbol).toBe('BTCUSDT');
+  });
+
+  it('reads defaults for absent flags and position', () => {
+    expect(Watchlist.fromJson(watchlistJson())).toMatchObject({ isDefault: false, isDeletable: true, isShareable: false, position: 0, isSuspended: false, items: [] });
+  });
+
   it.each([
-    ['both keys', { watchlistItems: [item('a')], items: [item('b')] }, ['a']],
-    ['watchlistItems null', { watchlistItems: null, items: [item('b')] }, ['b']],
+    ['both keys', { watchlistItems: [itemJson({ id: 'from-watchlistItems' })], items: [itemJson({ id: 'from-items' })] }, ['from-watchlistItems']],
+    ['watchlistItems null', { watchlistItems: null, items: [itemJson({ id: 'from-items' })] }, ['from-items']],
+    ['only items', { items: [itemJson({ id: 'from-items' })] }, ['from-items']],
     ['neither key', {}, []],
-  ])('takes the items with %s', (_label, extra, ids) => {
-    expect(Watchlist.fromJson(watchlist(extra)).items.map((i) => i.id)).toEqual(ids);
-  });
-
-  it('fills the defaults of absent flags and position', () => {
-    const w = Watchlist.fromJson(watchlist());
-    expect([w.isDefault, w.isDeletable, w.isShareable, w.isSuspended, w.position]).toEqual([false, true, false, false, 0]);
+  ])('takes the items with %s', (_label, fields, ids) => {
+    expect(Watchlist.fromJson(watchlistJson(fields)).items.map((i) => i.id)).toEqual(ids);
   });
 
   it.each([
-    ['without createdAt', { createdAt: undefined }],
-    ['with a malformed updatedAt', { updatedAt: 'soon' }],
-    ['with a flag of another type', { isDefault: 'yes' }],
-    ['with a position that is not an integer', { position: 1.5 }],
-    ['with an item without id', { items: [{ watchlistId: 'w1' }] }],
-    ['with an item whose ticker is not an object', { items: [{ id: 'i1', ticker: 'BTCUSDT' }] }],
-  ])('fails %s', (_label, extra) => {
-    expect(() => Watchlist.fromJson(watchlist(extra))).toThrow();
+    ['a missing id', { id: undefined }],
+    ['a numeric name', { name: 5 }],
+    ['a missing createdAt', { createdAt: undefined }],
+    ['a createdAt that is not a date', { createdAt: 'last week' }],
+    ['a numeric updatedAt', { updatedAt: 1700000000000 }],
+    ['a flag that is text', { isDefault: 'yes' }],
+    ['a fractional position', { position: 1.5 }],
+    ['items that are not a list', { items: {} }],
+    ['an item without id', { items: [itemJson({ id: undefined })] }],
+    ['an item with a bad date', { items: [itemJson({ createdAt: '31/12/2024' })] }],
+    ['an item whose pair has an unknown exchange', { items: [itemJson({ ticker: tickerJson({ exchange: 'ftx' }) })] }],
+  ])('fails to read %s', (_label, fields) => {
+    expect(() => Watchlist.fromJson(watchlistJson(fields))).toThrow();
   });
 
-  it('reads an item without watchlistId or ticker, and writes it back without the pair', () => {
-    const read = WatchlistItem.fromJson({ id: 'i1', createdAt: at });
-    expect([read.watchlistId, read.ticker, read.updatedAt]).toEqual(['', undefined, undefined]);
-    expect(read.toJson()).toEqual({ id: 'i1', watchlistId: '', position: 0, createdAt: at, updatedAt: null });
-    const withPair = WatchlistItem.fromJson(item('a'));
-    expect(WatchlistItem.fromJson(withPair.toJson()).equals(withPair)).toBe(false);
-    expect(WatchlistItem.fromJson(read.toJson()).equals(read)).toBe(true);
+  it('fails a whole answer when one watchlist cannot be read', () => {
+    expect(() => readWatchlists([watchlistJson(), watchlistJson({ id: 'w2', createdAt: undefined })])).toThrow(/createdAt/);
+    expect(readWatchlists([watchlistJson(), watchlistJson({ id: 'w2' })]).map((w) => w.id)).toEqual(['w1', 'w2']);
+  });
+
+  it('writes its keys in order with dates as ISO text', () => {
+    const w = Watchlist.fromJson(watchlistJson({ items: [itemJson()] }));
+    const json = w.toJson();
+    expect(Object.keys(json)).toEqual(['id', 'name', 'isDefault', 'isDeletable', 'isShareable', 'position', 'createdAt', 'updatedAt', 'items', 'isSuspended']);
+    expect(json.createdAt).toBe(at);
+    expect(Watchlist.fromJson(json).equals(w)).toBe(true);
   });
 
   it('copies with new items only', () => {
-    const w = Watchlist.fromJson(watchlist({ items: [item('a')], isDefault: true }));
-    const copy = w.copyWith([]);
+    const w = Watchlist.fromJson(watchlistJson({ isShareable: true, items: [itemJson()] }));
+    const copy = w.copyWith({ items: [] });
     expect(copy.items).toEqual([]);
-    expect(copy.equals(Watchlist.fromJson(watchlist({ isDefault: true })))).toBe(true);
+    expect(copy.equals(w.copyWith({ items: [] }))).toBe(true);
+    expect({ ...copy.toJson(), items: undefined }).toEqual({ ...w.toJson(), items: undefined });
   });
 });
 
-class RecordingClient extends ApiClient {
-  calls: { path: string; query?: QueryParams }[] = [];
-  constructor(private readonly data: unknown) {
-    super(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: 'd1' } });
-  }
-  override async get<T>(path: string, reader: JsonReader<T>, _headers?: Record<string, string>, query?: QueryParams): Promise<ApiResponse<T>> {
-    this.calls.push({ path, query });
-    try {
-      return ApiResponse.success(reader(this.data));
-    } catch (error) {
-      return ApiResponse.error(String(error), 'parsing_error');
-    }
-  }
-}
-
-describe('WatchlistRepositoryImpl.getWatchlists', () => {
-  it('asks for page 1 with the items, the size as text', async () => {
-    const client = new RecordingClient([watchlist()]);
-    const response = await new WatchlistRepositoryImpl(client).getWatchlists(10);
-    expect(client.calls).toEqual([{ path: '/watchlist', query: { page: '1', limit: '10', includeItems: 'true' } }]);
-    expect(Object.keys(client.calls[0].query!)).toEqual(['page', 'limit', 'includeItems']);
-    expect(response.data?.[0].name).toBe('Main');
+describe('WatchlistItem.fromJson', () => {
+  it('reads an item without watchlistId, dates or pair', () => {
+    const item = WatchlistItem.fromJson({ id: 'i9' });
+    expect(item).toMatchObject({ id: 'i9', watchlistId: '', position: 0, createdAt: undefined, updatedAt: undefined, ticker: undefined });
   });
 
-  it('fails the whole answer on one unreadable watchlist', async () => {
-    const response = await new WatchlistRepositoryImpl(new RecordingClient([watchlist(), { id: 'w2' }])).getWatchlists(10);
-    expect([response.success, response.code]).toEqual([false, 'parsing_error']);
+  it('equals its written and re-read form only without a pair', () => {
+    const plain = WatchlistItem.fromJson(itemJson());
+    expect(WatchlistItem.fromJson(plain.toJson()).equals(plain)).toBe(true);
+    const withPair = WatchlistItem.fromJson(itemJson({ ticker: tickerJson() }));
+    expect(withPair.ticker).toBeInstanceOf(TradingPair);
+    expect(WatchlistItem.fromJson(withPair.toJson()).equals(withPair)).toBe(false);
+  });
+
+  it('writes absent dates as null', () => {
+    expect(WatchlistItem.fromJson({ id: 'i9' }).toJson()).toEqual({ id: 'i9', watchlistId: '', position: 0, createdAt: null, updatedAt: null });
+  });
+
+  it.each([
+    ['temp_1712345678901', true],
+    ['i1', false],
+  ])('tells whether %s is waiting for the service', (id, temporary) => {
+    expect(new WatchlistItem({ id }).isTemporary).toBe(temporary);
   });
 });

@@ -1,74 +1,386 @@
 import { Bloc, type Emitter } from '../../../../core/bloc';
+import { errorText } from '../../../search/data/json-fields';
+import { isTemporaryItemId, temporaryItemIdPrefix, WatchlistItem, type Watchlist } from '../../data/watchlist';
 import type { WatchlistRepository } from '../../data/watchlist-repository';
-import { InitializeWatchlists, type WatchlistEvent } from './watchlist-event';
+import {
+  AddTickerToWatchlist,
+  ClearWatchlists,
+  CreateWatchlist,
+  DeleteWatchlist,
+  InitializeWatchlists,
+  LoadWatchlists,
+  RefreshWatchlists,
+  RemoveTickerFromWatchlist,
+  ReorderWatchlistItems,
+  RetryLoadWatchlists,
+  UpdateWatchlist,
+  UpdateWatchlistItemPosition,
+  UpdateWatchlistPosition,
+  type WatchlistEvent,
+} from './watchlist-event';
 import { WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess, type WatchlistState } from './watchlist-state';
 
-/** At most this many automatic retries of a load; the wait before retry n (from 0) is n + 1 s. */
-const maxRetries = 4;
-const defaultPageSize = 10;
+/** Automatic retries of a failing load; the wait before retry n (from 0) is n + 1 seconds. */
+export const maxWatchlistLoadRetries = 4;
+/** Page size of every load unless stated otherwise. */
+export const watchlistPageSize = 10;
 
-/** The one app-wide holder of the signed-in user's watchlists. */
+export const watchlistMessages = {
+  loadFailed: 'Failed to load watchlists',
+  createFailed: 'Failed to create watchlist',
+  updateFailed: 'Failed to update watchlist',
+  deleteFailed: 'Failed to delete watchlist',
+  addFailed: 'Failed to add ticker to watchlist',
+  removeFailed: 'Failed to remove ticker from watchlist',
+  waitForLoad: 'Please wait for watchlists to load',
+  watchlistNotFound: 'Watchlist not found',
+  itemNotFound: 'Item not found',
+  alreadyInWatchlist: 'Ticker already in watchlist',
+} as const;
+
+/** One handler's view of the bloc: it emits only while the session it started in lasts. */
+interface Run {
+  emit: Emitter<WatchlistState>;
+  readonly live: boolean;
+}
+
+interface LoadOptions {
+  limit?: number;
+  retryOnError?: boolean;
+}
+
+function replaceAt<T>(list: readonly T[], index: number, value: T): T[] {
+  const copy = [...list];
+  copy[index] = value;
+  return copy;
+}
+
+function insertAt<T>(list: readonly T[], index: number, value: T): T[] {
+  const copy = [...list];
+  copy.splice(Math.min(index, copy.length), 0, value);
+  return copy;
+}
+
+/**
+ * The signed-in user's watchlists, app-wide. Deleting a watchlist and adding or removing a pair
+ * show the change at once and reload once the service confirms; a refusal takes back that one
+ * change from whatever the lists are by then, leaving changes made meanwhile in place.
+ */
 export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
   private retryCount = 0;
-  /** Retry waits under way (loads may overlap); closing ends them at once. */
-  readonly #waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  /** Advanced on sign-out, so work begun for the previous user emits nothing more. */
+  private session = 0;
+  private readonly pendingWaits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: (done: boolean) => void }>();
+  private lastTemporaryMs = 0;
 
   constructor(private readonly repository: WatchlistRepository) {
     super(new WatchlistInitial());
     this.on(InitializeWatchlists, this.onInitializeWatchlists);
+    this.on(LoadWatchlists, this.onLoadWatchlists);
+    this.on(RetryLoadWatchlists, this.onRetryLoadWatchlists);
+    this.on(CreateWatchlist, this.onCreateWatchlist);
+    this.on(UpdateWatchlist, this.onUpdateWatchlist);
+    this.on(DeleteWatchlist, this.onDeleteWatchlist);
+    this.on(AddTickerToWatchlist, this.onAddTickerToWatchlist);
+    this.on(RemoveTickerFromWatchlist, this.onRemoveTickerFromWatchlist);
+    this.on(UpdateWatchlistPosition, () => {});
+    this.on(UpdateWatchlistItemPosition, () => {});
+    this.on(ReorderWatchlistItems, () => {});
+    this.on(RefreshWatchlists, this.onRefreshWatchlists);
+    this.on(ClearWatchlists, this.onClearWatchlists);
   }
 
-  private async onInitializeWatchlists(_event: InitializeWatchlists, emit: Emitter<WatchlistState>): Promise<void> {
-    emit(new WatchlistLoading());
-    await this.loadWatchlistsFromApi(emit, { retryOnError: true });
+  private run(emit: Emitter<WatchlistState>): Run {
+    const session = this.session;
+    const isLive = () => session === this.session && !this.isClosed;
+    return {
+      emit: (state) => {
+        if (isLive()) emit(state);
+      },
+      get live() {
+        return isLive();
+      },
+    };
   }
 
-  private async loadWatchlistsFromApi(
-    emit: Emitter<WatchlistState>,
-    { limit = defaultPageSize, retryOnError = false }: { limit?: number; retryOnError?: boolean } = {},
-  ): Promise<void> {
-    const previous = this.state instanceof WatchlistSuccess ? this.state.watchlists : undefined;
-    emit(new WatchlistLoading(false, previous));
-    let message: string;
-    try {
-      const response = await this.repository.getWatchlists(limit);
-      if (response.success && response.data) {
-        this.retryCount = 0;
-        const meta = response.meta;
-        const page = meta?.page ?? 1;
-        emit(new WatchlistSuccess(response.data, meta?.total ?? 0, page, meta?.limit ?? limit, page < (meta?.lastPage ?? 1)));
-        return;
-      }
-      message = response.message || 'Failed to load watchlists';
-    } catch (error) {
-      message = error instanceof Error ? error.message : String(error);
-    }
-    if (retryOnError && this.retryCount < maxRetries) {
-      const waitSeconds = this.retryCount + 1;
-      this.retryCount++;
-      await this.wait(waitSeconds * 1000);
-      if (this.isClosed) return;
-      return this.loadWatchlistsFromApi(emit, { limit, retryOnError: true });
-    }
-    emit(new WatchlistError(message, previous, this.retryCount, this.retryCount < maxRetries));
-    this.retryCount = 0;
-  }
-
-  private wait(ms: number): Promise<void> {
+  /** Resolves true after the wait, false when sign-out or closing cut it short. */
+  private wait(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#waits.delete(timer);
-        resolve();
-      }, ms);
-      this.#waits.set(timer, resolve);
+      const entry = {
+        timer: setTimeout(() => {
+          this.pendingWaits.delete(entry);
+          resolve(true);
+        }, ms),
+        resolve,
+      };
+      this.pendingWaits.add(entry);
     });
   }
 
-  protected override onClose(): void {
-    for (const [timer, resolve] of this.#waits) {
-      clearTimeout(timer);
-      resolve();
+  private cancelWaits(): void {
+    for (const entry of this.pendingWaits) {
+      clearTimeout(entry.timer);
+      entry.resolve(false);
     }
-    this.#waits.clear();
+    this.pendingWaits.clear();
+  }
+
+  protected override onClose(): void {
+    this.cancelWaits();
+  }
+
+  private async loadWatchlistsFromApi(run: Run, { limit = watchlistPageSize, retryOnError = false }: LoadOptions = {}): Promise<void> {
+    const previous = this.state instanceof WatchlistSuccess ? this.state.watchlists : undefined;
+    run.emit(new WatchlistLoading(previous));
+    let message: string;
+    try {
+      const answer = await this.repository.getWatchlists(limit);
+      if (!run.live) return;
+      if (answer.success && answer.data !== undefined) {
+        this.retryCount = 0;
+        const meta = answer.meta;
+        const page = meta?.page ?? 1;
+        run.emit(new WatchlistSuccess(answer.data, meta?.total ?? 0, page, meta && meta.limit > 0 ? meta.limit : limit, page < (meta?.lastPage ?? 1)));
+        return;
+      }
+      message = answer.message || watchlistMessages.loadFailed;
+    } catch (error) {
+      if (!run.live) return;
+      message = errorText(error);
+    }
+    if (retryOnError && this.retryCount < maxWatchlistLoadRetries) {
+      const waitSeconds = this.retryCount + 1;
+      this.retryCount++;
+      if (!(await this.wait(waitSeconds * 1000)) || !run.live) return;
+      return this.loadWatchlistsFromApi(run, { limit, retryOnError: true });
+    }
+    run.emit(new WatchlistError(message, previous, this.retryCount, this.retryCount < maxWatchlistLoadRetries));
+    this.retryCount = 0;
+  }
+
+  private async onInitializeWatchlists(_event: InitializeWatchlists, emit: Emitter<WatchlistState>): Promise<void> {
+    const run = this.run(emit);
+    run.emit(new WatchlistLoading());
+    await this.loadWatchlistsFromApi(run, { retryOnError: true });
+  }
+
+  private async onLoadWatchlists(_event: LoadWatchlists, emit: Emitter<WatchlistState>): Promise<void> {
+    if (this.state instanceof WatchlistError) this.retryCount = 0;
+    await this.loadWatchlistsFromApi(this.run(emit), { limit: watchlistPageSize });
+  }
+
+  private async onRetryLoadWatchlists(_event: RetryLoadWatchlists, emit: Emitter<WatchlistState>): Promise<void> {
+    this.retryCount = 0;
+    await this.loadWatchlistsFromApi(this.run(emit), { retryOnError: true });
+  }
+
+  private async onRefreshWatchlists(_event: RefreshWatchlists, emit: Emitter<WatchlistState>): Promise<void> {
+    const state = this.state;
+    await this.loadWatchlistsFromApi(this.run(emit), state instanceof WatchlistSuccess ? { limit: state.limit } : {});
+  }
+
+  private onClearWatchlists(_event: ClearWatchlists, emit: Emitter<WatchlistState>): void {
+    this.session++;
+    this.retryCount = 0;
+    this.cancelWaits();
+    emit(new WatchlistInitial());
+  }
+
+  private error(message: string, lists: readonly Watchlist[] | undefined): WatchlistError {
+    return new WatchlistError(message, lists, 0, true);
+  }
+
+  private async changeThenReload(
+    run: Run,
+    call: () => Promise<{ success: boolean; message?: string }>,
+    fallback: string,
+  ): Promise<void> {
+    let failure: string;
+    try {
+      const answer = await call();
+      if (!run.live) return;
+      if (answer.success) {
+        await this.loadWatchlistsFromApi(run);
+        return;
+      }
+      failure = answer.message || fallback;
+    } catch (error) {
+      if (!run.live) return;
+      failure = errorText(error);
+    }
+    run.emit(this.error(failure, this.state.currentWatchlists));
+  }
+
+  private async onCreateWatchlist(event: CreateWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
+    await this.changeThenReload(
+      this.run(emit),
+      () => this.repository.createWatchlist(event.name, event.isShareable),
+      watchlistMessages.createFailed,
+    );
+  }
+
+  private async onUpdateWatchlist(event: UpdateWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
+    await this.changeThenReload(
+      this.run(emit),
+      () => this.repository.updateWatchlist(event.watchlistId, event.name, event.isShareable),
+      watchlistMessages.updateFailed,
+    );
+  }
+
+  /**
+   * Sends an optimistic change; on success reloads, on refusal takes back only this change
+   * (`undo` maps the lists of the moment) and reports the error.
+   */
+  private async confirmOptimistic(
+    run: Run,
+    call: () => Promise<{ success: boolean; message?: string }>,
+    fallback: string,
+    undo: (lists: readonly Watchlist[]) => { lists: readonly Watchlist[]; changed: boolean },
+    started: readonly Watchlist[] | undefined,
+    totalChange = 0,
+  ): Promise<void> {
+    let failure: string;
+    try {
+      const answer = await call();
+      if (!run.live) return;
+      if (answer.success) {
+        await this.loadWatchlistsFromApi(run);
+        return;
+      }
+      failure = answer.message || fallback;
+    } catch (error) {
+      if (!run.live) return;
+      failure = errorText(error);
+    }
+    const current = this.state;
+    if (current instanceof WatchlistSuccess) {
+      const undone = undo(current.watchlists);
+      if (undone.changed) run.emit(current.copyWith({ watchlists: undone.lists, total: current.total + totalChange }));
+    }
+    const base = this.state.currentWatchlists ?? started;
+    run.emit(this.error(failure, base ? undo(base).lists : undefined));
+  }
+
+  private async onDeleteWatchlist(event: DeleteWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
+    const run = this.run(emit);
+    const before = this.state instanceof WatchlistSuccess ? this.state : undefined;
+    const index = before ? before.watchlists.findIndex((w) => w.id === event.watchlistId) : -1;
+    const removed = index >= 0 ? before!.watchlists[index] : undefined;
+    if (before) {
+      const remaining = before.watchlists.filter((w) => w.id !== event.watchlistId);
+      run.emit(before.copyWith({ watchlists: remaining, total: remaining.length }));
+    }
+    await this.confirmOptimistic(
+      run,
+      () => this.repository.deleteWatchlist(event.watchlistId),
+      watchlistMessages.deleteFailed,
+      (lists) =>
+        removed && !lists.some((w) => w.id === removed.id) ? { lists: insertAt(lists, index, removed), changed: true } : { lists, changed: false },
+      before?.watchlists,
+      1,
+    );
+  }
+
+  private temporaryItemId(now: number): string {
+    // Two adds within one millisecond still get different ids.
+    const ms = Math.max(now, this.lastTemporaryMs + 1);
+    this.lastTemporaryMs = ms;
+    return `${temporaryItemIdPrefix}${ms}`;
+  }
+
+  private async onAddTickerToWatchlist(event: AddTickerToWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
+    const run = this.run(emit);
+    if (this.state instanceof WatchlistError) {
+      await this.loadWatchlistsFromApi(run, { retryOnError: true });
+      if (!run.live) return;
+    }
+    if (!(this.state instanceof WatchlistSuccess)) {
+      await this.loadWatchlistsFromApi(run);
+      if (!run.live) return;
+      if (!(this.state instanceof WatchlistSuccess)) {
+        run.emit(this.error(watchlistMessages.waitForLoad, this.state.currentWatchlists));
+        return;
+      }
+    }
+    const before = this.state;
+    const index = before.watchlists.findIndex((w) => w.id === event.watchlistId);
+    if (index < 0) {
+      run.emit(this.error(watchlistMessages.watchlistNotFound, before.watchlists));
+      return;
+    }
+    const watchlist = before.watchlists[index];
+    if (watchlist.items.some((item) => item.ticker?.id === event.tickerId)) {
+      run.emit(this.error(watchlistMessages.alreadyInWatchlist, before.watchlists));
+      return;
+    }
+    const now = new Date();
+    const temporary = new WatchlistItem({
+      id: this.temporaryItemId(now.getTime()),
+      watchlistId: event.watchlistId,
+      position: watchlist.items.length,
+      createdAt: now,
+      updatedAt: now,
+      ticker: event.ticker,
+    });
+    run.emit(before.copyWith({ watchlists: replaceAt(before.watchlists, index, watchlist.copyWith({ items: [...watchlist.items, temporary] })) }));
+
+    await this.confirmOptimistic(
+      run,
+      () => this.repository.addTickerToWatchlist(event.watchlistId, event.tickerId),
+      watchlistMessages.addFailed,
+      (lists) => {
+        let changed = false;
+        const next = lists.map((w) => {
+          if (w.id !== event.watchlistId || !w.items.some((item) => item.id === temporary.id)) return w;
+          changed = true;
+          return w.copyWith({ items: w.items.filter((item) => item.id !== temporary.id) });
+        });
+        return { lists: changed ? next : lists, changed };
+      },
+      before.watchlists,
+    );
+  }
+
+  private async onRemoveTickerFromWatchlist(event: RemoveTickerFromWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
+    const run = this.run(emit);
+    const before = this.state;
+    // No request may carry a client-made id; the reload replaces it with the service's.
+    if (!(before instanceof WatchlistSuccess) || isTemporaryItemId(event.itemId)) {
+      run.emit(this.error(watchlistMessages.waitForLoad, before.currentWatchlists));
+      return;
+    }
+    const index = before.watchlists.findIndex((w) => w.id === event.watchlistId);
+    if (index < 0) {
+      run.emit(this.error(watchlistMessages.watchlistNotFound, before.watchlists));
+      return;
+    }
+    const watchlist = before.watchlists[index];
+    const itemIndex = watchlist.items.findIndex((item) => item.id === event.itemId);
+    if (itemIndex < 0) {
+      run.emit(this.error(watchlistMessages.itemNotFound, before.watchlists));
+      return;
+    }
+    const item = watchlist.items[itemIndex];
+    run.emit(
+      before.copyWith({
+        watchlists: replaceAt(before.watchlists, index, watchlist.copyWith({ items: watchlist.items.filter((i) => i.id !== item.id) })),
+      }),
+    );
+
+    await this.confirmOptimistic(
+      run,
+      () => this.repository.removeTickerFromWatchlist(event.watchlistId, event.itemId),
+      watchlistMessages.removeFailed,
+      (lists) => {
+        let changed = false;
+        const next = lists.map((w) => {
+          if (w.id !== event.watchlistId || w.items.some((i) => i.id === item.id)) return w;
+          changed = true;
+          return w.copyWith({ items: insertAt(w.items, itemIndex, item) });
+        });
+        return { lists: changed ? next : lists, changed };
+      },
+      before.watchlists,
+    );
   }
 }

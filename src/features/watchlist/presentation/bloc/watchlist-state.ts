@@ -2,24 +2,24 @@ import { Value } from '../../../../core/equality';
 import type { Watchlist } from '../../data/watchlist';
 
 export abstract class WatchlistState extends Value {
-  /** The lists to show in this state, if any. */
+  /** The lists a view can show in this state: loaded ones, or those shown before a load or error. */
   abstract get currentWatchlists(): readonly Watchlist[] | undefined;
 }
 
-/** Before the first load. */
+/** Before the first load (and after sign-out). */
 export class WatchlistInitial extends WatchlistState {
   get props() {
     return [];
   }
-
-  get currentWatchlists() {
+  get currentWatchlists(): undefined {
     return undefined;
   }
 }
 
 export class WatchlistLoading extends WatchlistState {
+  readonly isLoadingMore = false;
+
   constructor(
-    readonly isLoadingMore = false,
     /** The lists shown before this load. */
     readonly previousWatchlists?: readonly Watchlist[],
   ) {
@@ -29,20 +29,20 @@ export class WatchlistLoading extends WatchlistState {
   get props() {
     return [this.isLoadingMore, this.previousWatchlists];
   }
-
   get currentWatchlists() {
     return this.previousWatchlists;
   }
 }
 
 export class WatchlistSuccess extends WatchlistState {
+  readonly isLoadingMore = false;
+
   constructor(
     readonly watchlists: readonly Watchlist[],
     readonly total: number,
     readonly page: number,
     readonly limit: number,
     readonly hasMore: boolean,
-    readonly isLoadingMore = false,
   ) {
     super();
   }
@@ -50,22 +50,28 @@ export class WatchlistSuccess extends WatchlistState {
   get props() {
     return [this.watchlists, this.total, this.page, this.limit, this.hasMore, this.isLoadingMore];
   }
-
   get currentWatchlists() {
     return this.watchlists;
   }
 
-  copyWith(changes: { watchlists?: readonly Watchlist[]; total?: number } = {}): WatchlistSuccess {
-    return new WatchlistSuccess(changes.watchlists ?? this.watchlists, changes.total ?? this.total, this.page, this.limit, this.hasMore, false);
+  copyWith({ watchlists, total }: { watchlists?: readonly Watchlist[]; total?: number }): WatchlistSuccess {
+    return new WatchlistSuccess(watchlists ?? this.watchlists, total ?? this.total, this.page, this.limit, this.hasMore);
+  }
+
+  /** Whether the watchlist with that id holds the pair; false when there is no such watchlist. */
+  isTickerInWatchlist(tickerId: string, watchlistId: string): boolean {
+    const watchlist = this.watchlists.find((w) => w.id === watchlistId);
+    return watchlist?.items.some((item) => item.ticker?.id === tickerId) ?? false;
   }
 }
 
 export class WatchlistError extends WatchlistState {
   constructor(
+    /** Shown as it is: the service's message or a fixed English fallback. */
     readonly message: string,
-    readonly previousWatchlists: readonly Watchlist[] | undefined,
-    readonly retryCount: number,
-    readonly canRetry: boolean,
+    readonly previousWatchlists?: readonly Watchlist[],
+    readonly retryCount = 0,
+    readonly canRetry = true,
   ) {
     super();
   }
@@ -73,7 +79,6 @@ export class WatchlistError extends WatchlistState {
   get props() {
     return [this.message, this.previousWatchlists, this.retryCount, this.canRetry];
   }
-
   get currentWatchlists() {
     return this.previousWatchlists;
   }

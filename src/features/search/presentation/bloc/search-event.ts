@@ -1,0 +1,35 @@
+import { Value } from '../../../../core/equality';
+
+export abstract class SearchEvent extends Value {}
+
+/** A search request; `isLoadMore` is set only on the further-page requests the bloc sends itself. */
+export class SearchPairs extends SearchEvent {
+  constructor(
+    readonly query: string,
+    readonly exchange: string,
+    readonly type: string,
+    readonly page: number,
+    readonly limit: number,
+    readonly isLoadMore = false,
+  ) {
+    super();
+  }
+
+  get props() {
+    return [this.query, this.exchange, this.type, this.page, this.limit, this.isLoadMore];
+  }
+}
+
+export class LoadMorePairs extends SearchEvent {
+  static readonly instance = new LoadMorePairs();
+  get props() {
+    return [];
+  }
+}
+
+export class ClearSearch extends SearchEvent {
+  static readonly instance = new ClearSearch();
+  get props() {
+    return [];
+  }
+}
