@@ -43,7 +43,12 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { chunkSizeWarningLimit: 2000, sourcemap: false },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    sourcemap: false,
+    // ui-kit.html shows the shared views on their own page (browser tests use it).
+    rolldownOptions: { input: { main: path.join(root, 'index.html'), 'ui-kit': path.join(root, 'ui-kit.html') } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     environment: 'node',
