@@ -45,6 +45,7 @@ describe('setupServiceLocator', () => {
       ['AuthBloc', 'registerFactory'],
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
+      ['ChartBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.

@@ -14,6 +14,7 @@ import { GoogleSignInService } from '../features/auth/services/google-sign-in-se
 import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
 import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
 import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
+import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
 import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
@@ -68,6 +69,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
+  // 31. Chart market data, one per chart page; it finds the live streams through the registry.
+  getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
 }
