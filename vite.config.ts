@@ -43,7 +43,12 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { chunkSizeWarningLimit: 2000, sourcemap: false },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    sourcemap: false,
+    // The chart engine's demo page is built beside the app, for browser tests and benchmarks.
+    rollupOptions: { input: { main: path.join(root, 'index.html'), plotvaneDemo: path.join(root, 'plotvane-demo.html') } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     environment: 'node',

@@ -94,7 +94,7 @@ export function buildTestChart(options: TestChartOptions = {}): TestChart {
   const volume = new GValueViewPort({
     id: 'volume',
     precision: 0,
-    autoScaleStrategy: new GValueViewPortAutoScaleStrategyMinMax(['volume'], { marginStart: GSize.viewSize(0), marginEnd: GSize.viewHeightRatio(3) }),
+    autoScaleStrategy: new GValueViewPortAutoScaleStrategyMinMax(['volume'], { marginStart: GSize.viewSize(0), marginEnd: GSize.viewHeightRatio(0.75) }),
   });
   const grids = new GGraphGrids({ id: 'grids', valueViewPortId: 'price' });
   const bar = new GGraphBar({ id: 'bar', valueViewPortId: 'volume', hitTestMode: 'none' });
