@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
@@ -34,6 +36,7 @@ describe('setupServiceLocator', () => {
       ['GoogleSignInService', 'registerSingleton'],
       ['PreferencesService', 'registerSingleton'],
       ['PreferencesRepository', 'registerSingleton'],
+      ['ChartThemeService', 'registerSingleton'],
       ['FcmService', 'registerSingleton'],
       ['PreferencesBloc', 'registerFactory'],
       ['SettingsBloc', 'registerFactory'],
@@ -60,6 +63,8 @@ describe('setupServiceLocator', () => {
       expect(getIt.get<unknown>(t)).toBe(getIt.get<unknown>(t));
     }
     expect(getIt.get(FcmService)).toBe(FcmService.instance);
+    expect(getIt.get(ChartThemeService).themeName).toBe('default');
+    expect(getIt.get(ChartBloc)).not.toBe(getIt.get(ChartBloc));
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
   });
 

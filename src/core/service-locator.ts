@@ -15,6 +15,7 @@ import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/cha
 import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
 import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
 import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
 import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
@@ -44,6 +45,8 @@ export async function setupServiceLocator(): Promise<void> {
   // 5, 6. The chart-workspace preferences.
   getIt.registerSingleton(PreferencesService, new PreferencesService(prefs));
   getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(getIt.get(PreferencesService)));
+  // 7. The chart themes.
+  getIt.registerSingleton(ChartThemeService, new ChartThemeService('default'));
   // 8. Push messaging: the process-wide instance start-up has already tried to initialise.
   getIt.registerSingleton(FcmService, FcmService.instance);
   // 9. Preferences state holders, one per screen.
