@@ -245,7 +245,7 @@ describe('headers', () => {
   });
 
   it('keeps headers given to get for every later request of any kind', async () => {
-    const { client } = makeClient();
+    const { client } = await signedIn('headers@example.com');
     const before = await client.post('/__test/echo?envelope=1', {}, asEcho);
     expect(before.data?.headers['x-app-version']).toBeUndefined();
     await client.get('/public/version-check', (j) => j, { 'x-app-version': '1.4.2' });
