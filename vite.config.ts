@@ -50,8 +50,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
     rolldownOptions: {
-      // The background push worker is its own entry, served from the site root.
-      input: { main: path.join(root, 'index.html'), 'firebase-messaging-sw': path.join(root, 'src/firebase-messaging-background.ts') },
+      input: {
+        main: path.join(root, 'index.html'),
+        // The background push worker is its own entry, served from the site root.
+        'firebase-messaging-sw': path.join(root, 'src/firebase-messaging-background.ts'),
+        // Dev pages that show the shared views on their own (browser tests use them).
+        'ui-kit': path.join(root, 'ui-kit.html'),
+      },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'firebase-messaging-sw' ? 'firebase-messaging-sw.js' : 'assets/[name]-[hash].js'),
       },

@@ -36,6 +36,7 @@ describe('setupServiceLocator', () => {
       ['PreferencesRepository', 'registerSingleton'],
       ['FcmService', 'registerSingleton'],
       ['PreferencesBloc', 'registerFactory'],
+      ['SettingsBloc', 'registerFactory'],
       ['AuthRepository', 'registerSingleton'],
       ['SearchRepository', 'registerLazySingleton'],
       ['WatchlistRepository', 'registerLazySingleton'],

@@ -16,6 +16,7 @@ import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/
 import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
 import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
 import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
+import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
@@ -46,6 +47,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerSingleton(FcmService, FcmService.instance);
   // 9. Preferences state holders, one per screen.
   getIt.registerFactory(PreferencesBloc, () => new PreferencesBloc(getIt.get(PreferencesRepository)));
+  // 10. App settings; the root view owns its instance.
+  getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(PreferencesStore)));
   // 11, 12. The exchanges' candle services and live-candle clients.
   ExchangesModule.register(getIt);
   WebSocketModule.register(getIt);

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors } from './app-colors';
+import { AppDateFormatting, dateLocaleOf } from './app-date-formatting';
+import { darkRoles, lightRoles } from './app-palette';
+import { AppTheme } from './app-theme';
+import { isLandscape } from './platform-utils';
+
+describe('AppTheme', () => {
+  it('builds light and dark from one builder that differ only by palette', () => {
+    const light = AppTheme.light;
+    const dark = AppTheme.dark;
+    expect(light.palette.mode).toBe('light');
+    expect(dark.palette.mode).toBe('dark');
+    expect(light.palette.roles).toEqual(lightRoles);
+    expect(dark.palette.roles).toEqual(darkRoles);
+    expect(light.typography.fontFamily).toMatch(/^"Nunito Sans"/);
+    expect(light.typography.h6).toMatchObject({ fontSize: 20, fontWeight: 600 });
+    expect(AppTheme.light).toBe(light);
+  });
+
+  it('has darker hints than secondary text in the dark theme and the reverse in the light one', () => {
+    const lum = (hex: string) => parseInt(hex.slice(1, 3), 16);
+    expect(lum(darkRoles.mutedText)).toBeLessThan(lum(darkRoles.secondaryText));
+    expect(lum(lightRoles.mutedText)).toBeGreaterThan(lum(lightRoles.secondaryText));
+  });
+
+  it('takes the document direction', () => {
+    expect(AppTheme.theme('dark', 'rtl').direction).toBe('rtl');
+    expect(AppTheme.dark.direction).toBe('ltr');
+  });
+});
+
+describe('AppColors.shadowColor', () => {
+  it.each([
+    ['light', '#0A0D141A'],
+    ['dark', '#0000004D'],
+  ] as const)('%s', (brightness, color) => {
+    expect(AppColors.shadowColor(brightness)).toBe(color);
+  });
+});
+
+describe('AppDateFormatting', () => {
+  const date = new Date(2025, 2, 5, 9, 7);
+
+  it.each([
+    ['formatDateFull', 'Wed 05 Mar 2025 09:07'],
+    ['formatDateMedium', '05/03/2025'],
+    ['formatDateShort', '05/03'],
+    ['formatHour', '09:07'],
+    ['formatDateDayMonthYear', 'Mar 05, 2025'],
+    ['formatDateMonthHourMinute', 'Mar 5, 09:07'],
+    ['formatDateMonthHourMinuteYear', 'Mar 5, 2025 09:07'],
+  ] as const)('%s in English gives %s', (op, text) => {
+    expect(AppDateFormatting[op](date, 'en')).toBe(text);
+  });
+
+  it.each([
+    ['de', 'März 05, 2025'],
+    ['fr', 'mars 05, 2025'],
+    ['ru', 'мар. 05, 2025'],
+    ['tr', 'Mar 05, 2025'],
+    ['ar', 'مارس 05, 2025'],
+    ['ja', '3月 05, 2025'],
+    ['vi', 'thg 3 05, 2025'],
+    ['th', 'มี.ค. 05, 2025'],
+  ])('uses the month names of %s', (locale, text) => {
+    expect(AppDateFormatting.formatDateDayMonthYear(date, locale)).toBe(text);
+  });
+
+  it.each([
+    ['es', 'mié 05 mar 2025 09:07'],
+    ['zh', '周三 05 3月 2025 09:07'],
+    ['ko', '수 05 3월 2025 09:07'],
+  ])('uses the weekday names of %s', (locale, text) => {
+    expect(AppDateFormatting.formatDateFull(date, locale)).toBe(text);
+  });
+
+  it.each([
+    ['pt_BR', 'pt-BR'],
+    ['pt-BR', 'pt-BR'],
+    ['pt', 'pt'],
+    ['en_GB', 'en-GB'],
+    ['zh_TW', 'zh-TW'],
+    ['de_CH', 'de'],
+    ['xx', 'en-US'],
+    ['', 'en-US'],
+  ])('reads the locale name %s as %s', (name, code) => {
+    expect(dateLocaleOf(name).code).toBe(code);
+  });
+});
+
+describe('isLandscape', () => {
+  it.each([
+    [800, 800, false],
+    [801, 800, true],
+    [390, 844, false],
+  ])('%d × %d gives %s', (width, height, expected) => {
+    expect(isLandscape({ width, height })).toBe(expected);
+  });
+});

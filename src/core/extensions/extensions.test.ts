@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { ColorExtension } from './color-extension';
+import { NumExtension } from './num-extension';
+import { sizeClassOf, SizeExtension } from './size-extension';
+import { SnackBarStyle, SnackBarType } from './snack-bar-extension';
+
+describe('SizeExtension', () => {
+  it.each([
+    [0, 'mobile'],
+    [390, 'mobile'],
+    [599.9, 'mobile'],
+    [600, 'tablet'],
+    [800, 'tablet'],
+    [1099.9, 'tablet'],
+    [1100, 'desktop'],
+    [1280, 'desktop'],
+  ])('width %d is %s, and only that', (width, expected) => {
+    expect(sizeClassOf(width)).toBe(expected);
+    const holding = [SizeExtension.isMobile(width), SizeExtension.isTablet(width), SizeExtension.isDesktop(width)];
+    expect(holding.filter(Boolean)).toHaveLength(1);
+  });
+});
+
+describe('ColorExtension', () => {
+  it.each([
+    ['#000000', '#FAFBFC'],
+    ['#FFFFFF', '#0A0D14'],
+    ['#6DFF76', '#0A0D14'],
+    ['#003904', '#FAFBFC'],
+    ['#161922', '#FAFBFC'],
+  ])('text on %s is %s', (bg, fg) => {
+    expect(ColorExtension.textColor(bg)).toBe(fg);
+  });
+
+  it('gives dark text from luminance 0.5 on', () => {
+    // Grey 0xBC has a luminance just above 0.5, 0xBB just below.
+    expect(ColorExtension.luminance('#BCBCBC')).toBeGreaterThanOrEqual(0.5);
+    expect(ColorExtension.textColor('#BCBCBC')).toBe('#0A0D14');
+    expect(ColorExtension.luminance('#BBBBBB')).toBeLessThan(0.5);
+    expect(ColorExtension.textColor('#BBBBBB')).toBe('#FAFBFC');
+  });
+
+  it.each([
+    [0.1, '1A'],
+    [0.3, '4D'],
+    [0.6, '99'],
+    [0.12, '1F'],
+    [1, 'FF'],
+    [0, '00'],
+  ])('opacity %d becomes alpha %s', (opacity, alpha) => {
+    expect(ColorExtension.withOpacity('#0A0D14', opacity)).toBe(`#0A0D14${alpha}`);
+  });
+});
+
+describe('NumExtension.inferPrecision', () => {
+  it.each([
+    [0.01, 2],
+    [0.5, 0],
+    [0.05, 1],
+    [0.0005, 3],
+    [1, 0],
+    [10, -1],
+    [25, -1],
+    [0.0032, 2],
+    [0.0031, 3],
+    [0.0316, 2],
+    [-0.001, 3],
+    [0, 0],
+  ])('%d implies %d places', (size, places) => {
+    expect(NumExtension.inferPrecision(size)).toBe(places);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('has no answer for %d', (value) => {
+    expect(() => NumExtension.inferPrecision(value)).toThrow(RangeError);
+  });
+});
+
+describe('SnackBarStyle', () => {
+  it('keeps the four kinds in order with their text form', () => {
+    expect(SnackBarType.values.map(SnackBarType.nameOf)).toEqual(['SnackBarType.success', 'SnackBarType.error', 'SnackBarType.warning', 'SnackBarType.default_']);
+  });
+
+  it.each([
+    ['success', 'light', '#006A07', 'assets/icons/check-circle.svg', '#FFFFFF'],
+    ['error', 'dark', '#E40000', 'assets/icons/error-circle.svg', '#FFFFFF'],
+    ['warning', 'light', '#AB8100', 'assets/icons/error-circle.svg', '#FFFFFF'],
+    ['default_', 'light', '#F6F8FA', 'assets/icons/info-circle.svg', '#31353F'],
+    ['default_', 'dark', '#161922', 'assets/icons/info-circle.svg', '#CDD0D5'],
+  ] as const)('%s in the %s theme', (type, brightness, background, iconPath, foreground) => {
+    expect(SnackBarStyle.of(type, brightness)).toEqual({ background, iconPath, foreground });
+  });
+});

@@ -1,0 +1,104 @@
+import createCache, { type StylisPlugin } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Brightness } from '../../config/app-palette';
+import { AppTheme, type TextDirection } from '../../config/app-theme';
+import type { ThemeMode } from '../../features/settings/data/settings-model';
+import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
+import { useBloc, useBlocState } from '../bloc';
+import { OverlayHost } from './overlay-host';
+import { rtlStylePlugin } from './rtl-style-plugin';
+import { SnackBarHost } from './snack-bar-host';
+
+/** How long a theme change blends from the old colours into the new ones. */
+export const themeChangeDuration = 200;
+export const themeChangingClass = 'vx-theme-changing';
+
+const ltrCache = createCache({ key: 'vx' });
+const rtlCache = createCache({ key: 'vxrtl', stylisPlugins: [rtlStylePlugin as unknown as StylisPlugin] });
+
+function subscribeDirection(onChange: () => void): () => void {
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'] });
+  return () => observer.disconnect();
+}
+
+const directionNow = (): TextDirection => (document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+
+/** The document's text direction, which the localisation layer sets with the language. */
+export function useDocumentDirection(): TextDirection {
+  return useSyncExternalStore(subscribeDirection, directionNow, () => 'ltr');
+}
+
+/** Light or dark for a theme mode; system follows the platform's colour-scheme preference. */
+export function useBrightnessOf(mode: ThemeMode): Brightness {
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  if (mode === 'system') return prefersDark ? 'dark' : 'light';
+  return mode;
+}
+
+/** Lets colours transition for the length of one theme change, and only then. */
+function useThemeChangeAnimation(brightness: Brightness): void {
+  const previous = useRef(brightness);
+  useLayoutEffect(() => {
+    if (previous.current === brightness) return;
+    previous.current = brightness;
+    const root = document.documentElement;
+    root.classList.add(themeChangingClass);
+    const timer = setTimeout(() => root.classList.remove(themeChangingClass), themeChangeDuration + 50);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(themeChangingClass);
+    };
+  }, [brightness]);
+}
+
+const blend = ['background-color', 'color', 'border-color', 'fill', 'stroke', 'box-shadow']
+  .map((p) => `${p} ${themeChangeDuration}ms ease-in-out`)
+  .join(', ');
+
+const themeChangeStyles = {
+  [`html.${themeChangingClass}, html.${themeChangingClass} *, html.${themeChangingClass} *::before, html.${themeChangingClass} *::after`]: {
+    transition: `${blend} !important`,
+  },
+};
+
+export interface ThemedAppProps {
+  themeMode: ThemeMode;
+  children?: ReactNode;
+}
+
+/**
+ * The app's themes under the given mode, in the document's direction, with the app-wide
+ * snack-bar messenger and overlay host. Theme changes animate over 200 ms.
+ */
+export function ThemedApp({ themeMode, children }: ThemedAppProps) {
+  const brightness = useBrightnessOf(themeMode);
+  const direction = useDocumentDirection();
+  useThemeChangeAnimation(brightness);
+  useLayoutEffect(() => {
+    document.documentElement.dataset.brightness = brightness;
+  }, [brightness]);
+  return (
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={AppTheme.theme(brightness, direction)}>
+        <CssBaseline enableColorScheme />
+        <GlobalStyles styles={themeChangeStyles} />
+        <SnackBarHost>
+          {children}
+          <OverlayHost />
+        </SnackBarHost>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** `ThemedApp` under the theme mode of the provided `SettingsBloc`. */
+export function SettingsThemedApp({ children }: { children?: ReactNode }) {
+  const bloc = useBloc(SettingsBloc);
+  const themeMode = useBlocState(bloc, selectThemeMode);
+  return <ThemedApp themeMode={themeMode}>{children}</ThemedApp>;
+}
+
+const selectThemeMode = (s: SettingsBloc['state']) => s.settings.themeMode;
