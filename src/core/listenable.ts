@@ -1,25 +1,40 @@
 import { deepEquals } from './equality';
 
-/** Something that tells its listeners when it changed. */
+export type Listener = () => void;
+
+/**
+ * A change notifier: listeners run in the order they were added. React reads one through
+ * `useSyncExternalStore(listenable.subscribe, getSnapshot)`.
+ */
 export class Listenable {
-  readonly #listeners = new Set<() => void>();
+  #listeners: Listener[] = [];
 
-  addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+  addListener(listener: Listener): void {
+    this.#listeners.push(listener);
   }
 
-  removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+  removeListener(listener: Listener): void {
+    const index = this.#listeners.indexOf(listener);
+    if (index >= 0) this.#listeners.splice(index, 1);
   }
 
-  /** For `useSyncExternalStore`: adds the listener and gives its removal. */
-  subscribe = (listener: () => void): (() => void) => {
+  get hasListeners(): boolean {
+    return this.#listeners.length > 0;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);
   };
 
+  /** Calls the listeners present when it starts, also when one adds or removes listeners. */
   protected notify(): void {
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Drops every listener. */
+  protected disposeListeners(): void {
+    this.#listeners = [];
   }
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { CampaignRepository } from '../features/campaign/data/campaign-repository';
+import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { NotificationRepository } from '../features/notifications/data/notification-repository';
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
@@ -38,6 +40,7 @@ describe('setupServiceLocator', () => {
       ['GoogleSignInService', 'registerSingleton'],
       ['PreferencesService', 'registerSingleton'],
       ['PreferencesRepository', 'registerSingleton'],
+      ['ChartThemeService', 'registerSingleton'],
       ['FcmService', 'registerSingleton'],
       ['PreferencesBloc', 'registerFactory'],
       ['SettingsBloc', 'registerFactory'],
@@ -54,6 +57,7 @@ describe('setupServiceLocator', () => {
       ['AuthBloc', 'registerFactory'],
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
+      ['ChartBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);
@@ -69,6 +73,8 @@ describe('setupServiceLocator', () => {
       expect(getIt.get<unknown>(t)).toBe(getIt.get<unknown>(t));
     }
     expect(getIt.get(FcmService)).toBe(FcmService.instance);
+    expect(getIt.get(ChartThemeService).themeName).toBe('default');
+    expect(getIt.get(ChartBloc)).not.toBe(getIt.get(ChartBloc));
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
   });
 

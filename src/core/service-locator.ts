@@ -16,6 +16,8 @@ import { CampaignService } from '../features/campaign/services/campaign-service'
 import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
 import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
 import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
+import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
 import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
@@ -49,6 +51,8 @@ export async function setupServiceLocator(): Promise<void> {
   // 5, 6. The chart-workspace preferences.
   getIt.registerSingleton(PreferencesService, new PreferencesService(prefs));
   getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(getIt.get(PreferencesService)));
+  // 7. The chart themes.
+  getIt.registerSingleton(ChartThemeService, new ChartThemeService('default'));
   // 8. Push messaging: the process-wide instance start-up has already tried to initialise.
   getIt.registerSingleton(FcmService, FcmService.instance);
   // 9. Preferences state holders, one per screen.
@@ -82,6 +86,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
+  // 31. Chart market data, one per chart page; it finds the live streams through the registry.
+  getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
   // 33. Alerts and push-token registration; every lookup is a new one.
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
