@@ -1,3 +1,5 @@
+import { deepEquals } from './equality';
+
 export type Listener = () => void;
 
 /**
@@ -33,5 +35,25 @@ export class Listenable {
   /** Drops every listener. */
   protected disposeListeners(): void {
     this.#listeners = [];
+  }
+}
+
+/** One value; listeners hear of every change to a value that is not equal to it. */
+export class ValueNotifier<T> extends Listenable {
+  #value: T;
+
+  constructor(value: T) {
+    super();
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (deepEquals(next, this.#value)) return;
+    this.#value = next;
+    this.notify();
   }
 }
