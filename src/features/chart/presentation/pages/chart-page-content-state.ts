@@ -6,7 +6,7 @@ import { log } from '../../../../core/log';
 import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
 import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
-import { GData, type GChart } from '../../../../plotvane';
+import { GData, type GChart, type GTimeDurationFormatter } from '../../../../plotvane';
 import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
@@ -412,7 +412,12 @@ export class ChartPageContentState extends Listenable {
     const service = new ChartSetupService(this.deps.chartBloc, this.deps.chartThemeService, pair, brightness ?? this._brightness, this.deps.setupOptions);
     const { allSettings, visibleSettings, panelIds } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
     const f = this._formatters;
-    return service.setupChart(allSettings, candles, f.crosshairPointFormatter, f.datePointFormatter, panelIds, null, f.timeDurationFormatter, visibleSettings);
+    const durations: GTimeDurationFormatter = (d, length) =>
+      f.timeDurationFormatter(
+        { months: d.months ?? undefined, days: d.days ?? undefined, hours: d.hours ?? undefined, minutes: d.minutes ?? undefined, seconds: d.seconds ?? undefined },
+        length,
+      );
+    return service.setupChart(allSettings, candles, f.crosshairPointFormatter, f.datePointFormatter, panelIds, null, durations, visibleSettings);
   }
 
   /** The chart built anew from the held candles (indicators or brightness changed). */
