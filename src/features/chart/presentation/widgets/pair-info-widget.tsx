@@ -23,6 +23,8 @@ export function pairInfoTextColor(themes: ChartThemeService, brightness: Brightn
   return brightness === 'light' ? '#31353F' : '#CDD0D5';
 }
 
+const fallbackThemes = new ChartThemeService('default');
+
 function PairIcon({ pair }: { pair: TradingPair }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const url = pair.iconUrl ?? '';
@@ -55,7 +57,7 @@ function PairIcon({ pair }: { pair: TradingPair }) {
 export function PairInfoWidget({ tradingPair, themes }: { tradingPair: TradingPair; themes?: ChartThemeService }) {
   const theme = useTheme();
   const brightness: Brightness = theme.palette.mode === 'light' ? 'light' : 'dark';
-  const service = themes ?? getIt.get(ChartThemeService);
+  const service = themes ?? (getIt.isRegistered(ChartThemeService) ? getIt.get(ChartThemeService) : fallbackThemes);
   return (
     <Box data-testid="pair-info" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mr: '6px', mb: '6px' }}>
       <PairIcon key={`${tradingPair.id}:${tradingPair.iconUrl ?? ""}`} pair={tradingPair} />
