@@ -70,6 +70,8 @@ export const estimateTextMeasurer: GTextMeasurer = {
 
 function createCanvasMeasurer(): GTextMeasurer | null {
   let ctx: { font: string; measureText(text: string): { width: number } } | null = null;
+  // A DOM without a real canvas (jsdom in tests) would only complain; estimates serve there.
+  if (typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent)) return null;
   try {
     if (typeof OffscreenCanvas !== 'undefined') ctx = new OffscreenCanvas(1, 1).getContext('2d');
     else if (typeof document !== 'undefined') ctx = document.createElement('canvas').getContext('2d');
