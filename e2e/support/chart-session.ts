@@ -14,7 +14,7 @@ export const marketPairs = [
   { market: 'okx-spot', exchange: 'okx', marketType: 'spot', symbol: 'BTC-USDT' },
   { market: 'okx-futures', exchange: 'okx', marketType: 'futures', symbol: 'ETH-USDT-SWAP' },
   { market: 'mexc-spot', exchange: 'mexc', marketType: 'spot', symbol: 'DOGEUSDT' },
-  { market: 'mexc-futures', exchange: 'mexc', marketType: 'futures', symbol: 'ADAUSDT' },
+  { market: 'mexc-futures', exchange: 'mexc', marketType: 'futures', symbol: 'ADA_USDT' },
   { market: 'upbit-spot', exchange: 'upbit', marketType: 'spot', symbol: 'KRW-BTC' },
 ] as const;
 

@@ -1,0 +1,80 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { exchangeControl, exchangesUrl, marketPairs, openChart, pairIdOf, signIn } from './support/chart-session';
+
+/** The newest candle's close as the OHLC display shows it. */
+async function shownClose(page: Page): Promise<string> {
+  const text = (await page.getByTestId('ohlc-display').textContent()) ?? '';
+  return /(?:Close|Закр\.)[^:]*:\s*([^ ]+)/.exec(text)?.[1] ?? text;
+}
+
+/** Paints of charts with data so far. */
+async function dataPaints(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint').length);
+}
+
+/** Waits until the shown live price differs from `before`, within `ms`. */
+async function expectPriceToMove(page: Page, ms: number): Promise<void> {
+  const before = await shownClose(page);
+  await expect.poll(() => shownClose(page), { timeout: ms, intervals: [100] }).not.toBe(before);
+}
+
+/** Requests for candle history sent to the exchanges' stand-in. */
+function historyRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (req.url().startsWith(exchangesUrl) && req.resourceType() !== 'websocket') seen.push(req);
+  });
+  return seen;
+}
+
+for (const market of marketPairs) {
+  test(`a ${market.market} chart loads, goes live, changes interval, reconnects and follows the width`, async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'starts at phone width and widens itself');
+    const requests = historyRequests(page);
+    const tokens = await signIn(page, `chart-${market.market}-${Date.now()}@example.com`);
+    const id = await pairIdOf(tokens, market);
+    await openChart(page, tokens, id);
+
+    await expect(page.getByTestId('chart-view')).toBeVisible();
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    await expect(page.getByTestId('pair-info')).toContainText(market.symbol);
+    await expect(page.getByRole('heading', { name: 'Chart' })).toBeVisible();
+    await expectPriceToMove(page, 2000);
+
+    // Another interval: a new newest page and a new chart.
+    const before = requests.length;
+    await page.getByTestId('interval-15').click();
+    await expect(page.getByTestId('interval-15')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => dataPaints(page)).toBe(2);
+    expect(requests.length).toBeGreaterThan(before);
+    await expectPriceToMove(page, 2000);
+
+    // The stream drops; the chart reconnects and keeps updating.
+    const dropped = (await exchangeControl('drop', market.market)) as { dropped: number };
+    expect(dropped.dropped).toBeGreaterThan(0);
+    await expectPriceToMove(page, 9000);
+
+    // From phone to desktop width: no app bar, the chart fills the new width and stays live.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByRole('heading', { name: 'Chart' })).toHaveCount(0);
+    await expect(page.getByTestId('chart-bottom-bar')).toBeVisible();
+    await expect.poll(async () => (await page.getByTestId('chart-canvas').boundingBox())?.width).toBe(1280);
+    await expectPriceToMove(page, 2000);
+  });
+}
+
+test('a pair the service does not know shows the error view, and its retry asks again', async ({ page }) => {
+  const tokens = await signIn(page, `chart-unknown-${Date.now()}@example.com`);
+  const lookups: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/ticker/00000000-0000-5000-a000-000000000000')) lookups.push(req.url());
+  });
+  await openChart(page, tokens, '00000000-0000-5000-a000-000000000000');
+  await expect(page.getByTestId('error-state')).toBeVisible();
+  await expect(page.getByTestId('error-state')).toContainText('Ticker not found');
+  await expect(page.getByTestId('chart-bottom-bar')).toHaveCount(0);
+  await page.getByTestId('error-state').getByRole('button').click();
+  await expect.poll(() => lookups.length).toBe(2);
+  await expect(page.getByTestId('error-state')).toBeVisible();
+});
