@@ -78,3 +78,27 @@ test('a pair the service does not know shows the error view, and its retry asks 
   await expect.poll(() => lookups.length).toBe(2);
   await expect(page.getByTestId('error-state')).toBeVisible();
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the chart page at this width in the ${colorScheme} theme`, async ({ page }, info) => {
+    test.skip(info.project.name === 'tablet', 'references are kept for the phone and desktop widths');
+    await page.emulateMedia({ colorScheme });
+    const tokens = await signIn(page, `chart-shot-${info.project.name}-${colorScheme}-${Date.now()}@example.com`);
+    const id = await pairIdOf(tokens, marketPairs[0]);
+    await openChart(page, tokens, id);
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    await expect(page.getByTestId('ohlc-display')).toBeVisible();
+    const phone = info.project.name === 'phone';
+    await expect(page.getByRole('heading', { name: 'Chart' })).toHaveCount(phone ? 1 : 0);
+    await expect(page.getByTestId('chart-search')).toHaveCount(phone ? 1 : 0);
+    await expect(page.locator('html')).toHaveAttribute('data-brightness', colorScheme);
+    // The countdown replaces the first label within a second.
+    await page.waitForTimeout(1500);
+    const width = page.viewportSize()!.width;
+    const name = `chart-page-${width}-${colorScheme}.png`;
+    // UPDATE_CHART_REFERENCES=1 renews the kept references in e2e/references.
+    const target = process.env.UPDATE_CHART_REFERENCES === '1' ? `e2e/references/${name}` : info.outputPath(name);
+    const shot = await page.screenshot({ path: target });
+    await info.attach(`chart-page-${width}-${colorScheme}`, { body: shot, contentType: 'image/png' });
+  });
+}

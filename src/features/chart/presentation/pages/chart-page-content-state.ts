@@ -123,11 +123,27 @@ export class ChartPageContentState extends Listenable {
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
       isMounted: () => this._mounted,
     });
-    this._formatters = createChartFormatters({
+    const formatters = createChartFormatters({
       dates: utcDateFormatting,
       locale: () => deps.locale(),
       intervalLength: () => deps.chartBloc.state.interval.intervalMs,
     });
+    // The time axis writes the same times on every paint: each is formatted once per locale and interval.
+    const dates = new Map<string, string>();
+    const remembered = (key: string, format: () => string) => {
+      let text = dates.get(key);
+      if (text === undefined) {
+        if (dates.size >= 2048) dates.clear();
+        dates.set(key, (text = format()));
+      }
+      return text;
+    };
+    this._formatters = {
+      crosshairPointFormatter: (point, value) => remembered(`c|${deps.locale()}|${value}`, () => formatters.crosshairPointFormatter(point, value)),
+      datePointFormatter: (point, value) =>
+        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}`, () => formatters.datePointFormatter(point, value)),
+      timeDurationFormatter: formatters.timeDurationFormatter,
+    };
   }
 
   // ---------------------------------------------------------------- what the view shows
@@ -462,7 +478,8 @@ export class ChartPageContentState extends Listenable {
     }
     this.chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
     IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
-    if (!this._isUpdatingChart) this.chartController.autoScaleViewports();
+    // Without animation the live price costs one paint, not one more for the animation's frame.
+    if (!this._isUpdatingChart) this.chartController.autoScaleViewports({ animation: false });
     this.chartController.repaint();
   }
 

@@ -90,6 +90,8 @@ export interface ChartSetupOptions extends ChartHelperOptions {
   setupMarkers?: typeof ChartSetupMarkers;
 }
 
+const formattedPrices = new Map<string, string>();
+
 /** The colour of a candle's direction: green when it closes at or above its open. */
 export function candleColour(open: number, close: number): GColor {
   return open <= close ? chartRisingColor : chartFallingColor;
@@ -115,7 +117,16 @@ export class ChartSetupService {
   }
 
   /** The price formatter of the chart: cut to the decimals, thousands grouped. */
-  static readonly valueFormatter = (value: number, precision: number): string => formatPrice(value, precision);
+  static readonly valueFormatter = (value: number, precision: number): string => {
+    const key = `${precision}|${value}`;
+    let text = formattedPrices.get(key);
+    if (text === undefined) {
+      // Axis ticks repeat from paint to paint; the decimal arithmetic runs once per value.
+      if (formattedPrices.size >= 4096) formattedPrices.clear();
+      formattedPrices.set(key, (text = formatPrice(value, precision)));
+    }
+    return text;
+  };
 
   setupChart(
     allSettings: readonly IndicatorSettings[],

@@ -1,5 +1,5 @@
-import { Box, useTheme } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
+import { useTheme } from '@mui/material';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
@@ -102,21 +102,20 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
     </Fragment>
   );
   const change = <span style={{ color }}>{`  ${sign}${values.change} (${sign}${values.percentage})`}</span>;
+  // Plain styles: the display changes with every live candle, so it skips the styling engine.
+  const style: CSSProperties = {
+    pointerEvents: 'none',
+    whiteSpace: 'pre',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: isMobile ? 11 : 12,
+    letterSpacing: isMobile ? '1px' : '1.1px',
+    padding: isMobile ? '2px 6px' : '2px 8px',
+    backgroundColor: `${color}0D`,
+    fontVariantNumeric: 'tabular-nums',
+    lineHeight: 1.5,
+  };
   return (
-    <Box
-      data-testid="ohlc-display"
-      sx={{
-        pointerEvents: 'none',
-        whiteSpace: 'pre',
-        fontSize: isMobile ? 11 : 12,
-        letterSpacing: isMobile ? '1px' : '1.1px',
-        px: isMobile ? '6px' : '8px',
-        py: '2px',
-        backgroundColor: `${color}0D`,
-        fontVariantNumeric: 'tabular-nums',
-        lineHeight: 1.5,
-      }}
-    >
+    <div data-testid="ohlc-display" style={style}>
       {isMobile ? (
         <>
           <div>
@@ -138,6 +137,6 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
           {change}
         </div>
       )}
-    </Box>
+    </div>
   );
 }
