@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { SessionCubit, SessionInitial } from '../features/auth/presentation/bloc/session-cubit';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
@@ -43,6 +44,7 @@ describe('setupServiceLocator', () => {
       ['ChartRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
       ['AuthBloc', 'registerFactory'],
+      ['SessionCubit', 'registerFactory'],
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
       ['IndicatorBloc', 'registerSingleton'],
@@ -60,6 +62,14 @@ describe('setupServiceLocator', () => {
     }
     expect(getIt.get(FcmService)).toBe(FcmService.instance);
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
+  });
+
+  it('builds a new sessions state holder on every lookup, for this device', async () => {
+    await setupServiceLocator();
+    const first = getIt.get(SessionCubit);
+    expect(getIt.get(SessionCubit)).not.toBe(first);
+    expect(first.state).toBeInstanceOf(SessionInitial);
+    expect(first.currentDeviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
   });
 
   it('builds the watchlist repository at start-up because the watchlist state holder needs it', async () => {

@@ -10,6 +10,7 @@ import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
+import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
 import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
@@ -64,6 +65,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
+  // 28. The signed-in sessions screen's state holder, one per screen.
+  getIt.registerFactory(SessionCubit, () => new SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService)));
   // 29. Pair search, one per screen.
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.
