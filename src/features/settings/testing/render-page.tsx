@@ -48,7 +48,6 @@ export async function signedInBloc(repo: AuthRepository, user: User | null = use
   const bloc = new AuthBloc(
     { ...repo, getCurrentUser: async () => (user ? ok(user) : refused<User>()) },
     google,
-    (key) => key,
   );
   await bloc.add(new AuthCheckRequested());
   return bloc;

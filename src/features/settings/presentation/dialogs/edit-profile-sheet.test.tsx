@@ -18,7 +18,7 @@ interface Update {
   displayName: string;
 }
 
-async function open(user: User, answer: (update: Update) => ReturnType<AuthRepository['updateProfile']>, isMobile = false) {
+async function open(user: User, answer: (update: Update) => Awaited<ReturnType<AuthRepository['updateProfile']>>, isMobile = false) {
   const updates: Update[] = [];
   const repo = fakeAuthRepository({
     updateProfile: async (avatarUrl, displayName) => {
@@ -103,7 +103,7 @@ describe('EditProfileSheet', () => {
   });
 
   it('a refused update shows the service message and keeps the sheet open with the entered text', async () => {
-    const { bloc, isClosed } = await open(userOf(), () => refused('Display name is taken'));
+    const { bloc, isClosed } = await open(userOf(), () => refused<User>('Display name is taken'));
     await typeInto(nameField(), 'Grace');
     await save();
     expect(snack()?.dataset.snackType).toBe('error');
@@ -116,7 +116,7 @@ describe('EditProfileSheet', () => {
   });
 
   it('the service down shows the fixed fallback and keeps the sheet open', async () => {
-    const { isClosed } = await open(userOf(), () => refused());
+    const { isClosed } = await open(userOf(), () => refused<User>());
     await typeInto(nameField(), 'Grace');
     await save();
     expect(snack()?.textContent).toContain('Failed to update profile');
