@@ -313,6 +313,16 @@ describe('date ranges', () => {
     expect(s.points(marker)).toEqual([[10, 100], [40, 90]]);
   });
 
+  it.each([
+    [10, true],
+    [10.5, false],
+  ])('hits %d px beside a side edge: %s', (distance, hit) => {
+    const s = markerScene();
+    const marker = dates(s, [10, 100], [30, 140]);
+    s.paint(marker);
+    expect(marker.hitTest(offsetAt(s.pos(10, 125), -distance, 0))).toBe(hit);
+  });
+
   it('dashes its edges pair by pair', () => {
     const s = markerScene();
     const ctx = s.paint(dates(s, [10, 100], [30, 120]), markerTheme({ dash: [3, 3] }));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GOffset, GRect } from '../../platform/geometry';
 import { RecordingContext2D } from '../../../testing/recording-context';
 import { handlesOf, markerScene, markerTheme, offsetAt, round } from '../../../testing/marker-fixture';
-import { GTimestampCoord, GTrendAngleCoord } from '../../values/coordinate';
+import { GCustomCoord, GTimestampCoord, GTrendAngleCoord } from '../../values/coordinate';
 import type { GRender } from '../../components/render';
 import type { GOverlayMarkerScaleHandler } from '../../components/marker/overlay-marker';
 import { GPolyLineMarker } from './polyline-marker';
@@ -92,6 +92,18 @@ describe('full-width and one-point lines', () => {
     const on = s.pos(30, 120);
     expect(marker.hitTest(on)).toBe(false);
     expect(s.press(marker, on)).toBeNull();
+  });
+});
+
+describe('the live-price line', () => {
+  it('runs across the area at its price from points placed by fractions of the width, and is never hit', () => {
+    const s = markerScene();
+    const marker = new GPolyLineMarker({ coordinates: [new GCustomCoord(0, 150), new GCustomCoord(1, 150)], id: 'line-marker-latest', hitTestMode: 'none' });
+    const ctx = s.paint(marker);
+    const y = s.pos(0, 150).dy;
+    expect(RecordingContext2D.segmentsOf(ctx.strokes(lineCss)[0])).toEqual([[s.area.left, y, s.area.right, y]]);
+    expect(marker.getRender().controlHandles.size).toBe(0);
+    expect(marker.hitTest(new GOffset(s.area.left + 100, y))).toBe(false);
   });
 });
 
