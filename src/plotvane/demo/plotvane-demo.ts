@@ -102,10 +102,6 @@ const api: PlotvaneDemoApi = {
     }
     await nextFrame();
   },
-  /**
-   * Shows a chart carrying one marker of every kind in the demo's light or dark theme, selected
-   * or not; resolves once everything, the logo's picture included, is painted.
-   */
   async showMarkers({ light = false, selected = false } = {}) {
     api.dispose();
     demo = createDemoChart(container, prepared, { indicators: false, theme: demoTheme(light) });
