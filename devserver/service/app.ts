@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
 import { indicatorRoutes } from './routes/indicators';
+import { notificationRoutes } from './routes/notifications';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
@@ -12,7 +13,7 @@ import { tickerRoutes } from './routes/tickers';
 import { watchlistRoutes } from './routes/watchlists';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes, indicatorRoutes, tickerRoutes, watchlistRoutes];
+export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes, notificationRoutes, indicatorRoutes, tickerRoutes, watchlistRoutes];
 
 const MAX_LOGGED_REQUESTS = 10_000;
 

@@ -1,11 +1,12 @@
 import { streamSSE } from 'hono/streaming';
 import type { RouteModule } from '../context';
-import { userIdOf } from './session';
+import { requireUser, userIdOf } from './session';
 
-/** GET /notifications/stream: server-sent events ("connected", "keepalive", "alarm"). */
+/** GET /notifications/stream: the signed-in user's server-sent events ("connected", "keepalive", "alarm"). */
 export const streamRoutes: RouteModule = (app, ctx) => {
+  app.use('/api/notifications/stream', requireUser());
   app.get('/api/notifications/stream', (c) => {
-    const userId = userIdOf(c) ?? 'anonymous';
+    const userId = userIdOf(c)!;
     return streamSSE(c, async (stream) => {
       const send = (event: string, data: unknown) => {
         void stream.writeSSE({ event, data: JSON.stringify(data) });

@@ -1,0 +1,83 @@
+import { Observable } from 'rxjs';
+import type { ApiClient } from '../../../core/api/api-client';
+import type { ApiResponse } from '../../../core/api/api-response';
+import { isJsonObject } from '../../../core/data/json';
+import { token } from '../../../core/di/get-it';
+import { log } from '../../../core/log';
+import type { NotificationEvent } from './notification-event';
+import { ServerSentEventReader } from './server-sent-events';
+
+/** The notification store on the service. */
+export interface NotificationRepository {
+  /** GET "/notifications/unread-count": the data's "unreadCount"; null or missing gives 0. */
+  getUnreadCount(): Promise<ApiResponse<number>>;
+  registerFcmToken(token: string): Promise<ApiResponse<unknown>>;
+  unregisterFcmToken(token: string): Promise<ApiResponse<unknown>>;
+  /**
+   * The alert stream, lazily: the request starts on subscription. It delivers the events of
+   * one answer and ends; a failed request or read ends it with the error.
+   */
+  connectToNotificationStream(): Observable<NotificationEvent>;
+}
+
+export const NotificationRepository = token<NotificationRepository>('NotificationRepository');
+
+/** The unread count of an answer's data object. */
+export function readUnreadCount(json: unknown): number {
+  if (!isJsonObject(json)) throw new TypeError('The unread count answer is not an object');
+  const count = json.unreadCount;
+  if (count === undefined || count === null) return 0;
+  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('"unreadCount" must be an integer');
+  return count;
+}
+
+export class NotificationRepositoryImpl implements NotificationRepository {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  getUnreadCount(): Promise<ApiResponse<number>> {
+    return this.apiClient.get('/notifications/unread-count', readUnreadCount);
+  }
+
+  registerFcmToken(pushToken: string): Promise<ApiResponse<unknown>> {
+    return this.apiClient.post('/notifications/fcm/register', { token: pushToken, platform: 'android' });
+  }
+
+  unregisterFcmToken(pushToken: string): Promise<ApiResponse<unknown>> {
+    return this.apiClient.post('/notifications/fcm/unregister', { token: pushToken });
+  }
+
+  connectToNotificationStream(): Observable<NotificationEvent> {
+    return new Observable<NotificationEvent>((subscriber) => {
+      const abort = new AbortController();
+      let body: ReadableStreamDefaultReader<Uint8Array> | null = null;
+      void (async () => {
+        try {
+          // No time-outs of its own: the client's send and receive time-outs apply.
+          const answer = await this.apiClient.getStream({ Accept: 'text/event-stream', 'Cache-Control': 'no-cache' }, { signal: abort.signal });
+          body = answer.body.getReader();
+          const decoder = new TextDecoder('utf-8');
+          const reader = new ServerSentEventReader();
+          for (;;) {
+            const { done, value } = await body.read();
+            if (abort.signal.aborted) return;
+            if (done) break;
+            for (const event of reader.push(decoder.decode(value, { stream: true }))) {
+              if (abort.signal.aborted) return;
+              subscriber.next(event);
+            }
+          }
+          subscriber.complete();
+        } catch (error) {
+          if (abort.signal.aborted) return;
+          log.debug('[NotificationRepository] ERROR in _connectToStreamNative: ', error);
+          log.debug('[NotificationRepository] Stack trace: ', log.stackOf(error));
+          subscriber.error(error);
+        }
+      })();
+      return () => {
+        abort.abort();
+        body?.cancel().catch(() => undefined);
+      };
+    });
+  }
+}
