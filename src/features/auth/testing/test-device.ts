@@ -3,12 +3,12 @@ import { memoryBackend, PreferencesStore } from '../../../core/services/preferen
 import { DeviceInfo } from '../data/device-info';
 import { DeviceInfoService } from '../data/device-info-service';
 
-export const testDevice = new DeviceInfo('device-1', 'android', 'Pixel 7', 'mobile', '1.0.0', 'Android 14');
+export const screenDevice = new DeviceInfo('device-1', 'android', 'Pixel 7', 'mobile', '1.0.0', 'Android 14');
 
 /** Registers this installation's identity for screens that read it from the registry. */
 export function registerTestDevice(): DeviceInfo {
   if (!getIt.isRegistered(DeviceInfoService)) {
-    getIt.registerSingleton(DeviceInfoService, new DeviceInfoService(new PreferencesStore(memoryBackend()), testDevice));
+    getIt.registerSingleton(DeviceInfoService, new DeviceInfoService(new PreferencesStore(memoryBackend()), screenDevice));
   }
-  return testDevice;
+  return screenDevice;
 }
