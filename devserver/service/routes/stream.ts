@@ -2,8 +2,9 @@ import { streamSSE } from 'hono/streaming';
 import type { RouteModule } from '../context';
 import { requireUser, userIdOf } from './session';
 
-/** GET /notifications/stream: the signed-in user's server-sent events ("connected", "keepalive", "alarm"). */
+/** GET /notifications/stream: server-sent events ("connected", "keepalive", "alarm"). */
 export const streamRoutes: RouteModule = (app, ctx) => {
+  // Only a signed-in user hears alerts, and only their own.
   app.use('/api/notifications/stream', requireUser());
   app.get('/api/notifications/stream', (c) => {
     const userId = userIdOf(c)!;

@@ -502,7 +502,7 @@ describe('the alert stream', () => {
         credentials: new CredentialStore(new MemoryStorage()),
         timeouts: { receiveMs: 400 },
       });
-      const tokens = await quick.session('quick@example.com');
+      const tokens = await quick.session('keepalive@example.com');
       await client.saveTokens(tokens.accessToken, tokens.refreshToken);
       const abort = new AbortController();
       const stream = await client.getStream({ Accept: 'text/event-stream' }, { signal: abort.signal });

@@ -11,8 +11,10 @@ import { ServerSentEventReader } from './server-sent-events';
 export interface NotificationRepository {
   /** GET "/notifications/unread-count": the data's "unreadCount"; null or missing gives 0. */
   getUnreadCount(): Promise<ApiResponse<number>>;
-  registerFcmToken(token: string): Promise<ApiResponse<unknown>>;
-  unregisterFcmToken(token: string): Promise<ApiResponse<unknown>>;
+  /** Registers this device's push token with the signed-in account. */
+  registerFcmToken(fcmToken: string): Promise<ApiResponse<unknown>>;
+  /** Asks the service to forget this device's push token. */
+  unregisterFcmToken(fcmToken: string): Promise<ApiResponse<unknown>>;
   /**
    * The alert stream, lazily: the request starts on subscription. It delivers the events of
    * one answer and ends; a failed request or read ends it with the error.
@@ -31,6 +33,9 @@ export function readUnreadCount(json: unknown): number {
   return count;
 }
 
+// The client only ever registers Android push tokens.
+const platform = 'android';
+
 export class NotificationRepositoryImpl implements NotificationRepository {
   constructor(private readonly apiClient: ApiClient) {}
 
@@ -38,12 +43,12 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     return this.apiClient.get('/notifications/unread-count', readUnreadCount);
   }
 
-  registerFcmToken(pushToken: string): Promise<ApiResponse<unknown>> {
-    return this.apiClient.post('/notifications/fcm/register', { token: pushToken, platform: 'android' });
+  registerFcmToken(fcmToken: string): Promise<ApiResponse<unknown>> {
+    return this.apiClient.post('/notifications/fcm/register', { token: fcmToken, platform }, () => undefined);
   }
 
-  unregisterFcmToken(pushToken: string): Promise<ApiResponse<unknown>> {
-    return this.apiClient.post('/notifications/fcm/unregister', { token: pushToken });
+  unregisterFcmToken(fcmToken: string): Promise<ApiResponse<unknown>> {
+    return this.apiClient.post('/notifications/fcm/unregister', { token: fcmToken }, () => undefined);
   }
 
   connectToNotificationStream(): Observable<NotificationEvent> {

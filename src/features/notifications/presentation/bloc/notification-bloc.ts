@@ -4,7 +4,7 @@ import { log } from '../../../../core/log';
 import { NotificationEventType } from '../../data/notification-event';
 import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
-import { ConnectionError, NotificationBlocEvent, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken } from './notification-event';
+import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken, type NotificationEvent } from './notification-event';
 import { NotificationState } from './notification-state';
 
 /** Reconnection gives up after this many failures in a row. */
@@ -20,9 +20,10 @@ function textOf(error: unknown): string {
 /**
  * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
  * row, and turns every "alarm" event into the pending notification. Also registers and removes
- * the device's push token.
+ * the device's push token; those events change no state, and a failure is only logged, never
+ * with the token.
  */
-export class NotificationBloc extends Bloc<NotificationBlocEvent, NotificationState> {
+export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   private subscription: Subscription | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempts = 0;
@@ -128,6 +129,7 @@ export class NotificationBloc extends Bloc<NotificationBlocEvent, NotificationSt
 
   private async onRegisterFcmToken(event: RegisterFcmToken): Promise<void> {
     try {
+      // The answer is not examined: the next sign-in, return or refresh registers again.
       await this.notificationRepository.registerFcmToken(event.token);
     } catch (error) {
       log.debug('[NotificationBloc] ERROR registering FCM token: ', error, ' ', log.stackOf(error));
