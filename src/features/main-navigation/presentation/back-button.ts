@@ -16,6 +16,30 @@ function historyIndex(): number | null {
   return typeof idx === 'number' ? idx : null;
 }
 
+/**
+ * Runs once the browser is back at the entry of history position `shownIndex`: a caught back
+ * press is undone by the router with a step forward, and a navigation started before that step
+ * has landed would be lost with it.
+ */
+function whenRestored(shownIndex: number | null, run: () => void): void {
+  const now = historyIndex();
+  if (now === null || shownIndex === null || now === shownIndex) {
+    run();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', finish);
+    clearTimeout(timer);
+    // After the router's own listener has taken the step in.
+    setTimeout(run, 0);
+  };
+  window.addEventListener('popstate', finish);
+  const timer = setTimeout(finish, 1000);
+}
+
 const isBranchRoot = (pathname: string) => branchDefaultLocations.includes(pathname);
 
 export interface BackButtonOptions {
@@ -72,6 +96,7 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
     const current: Location = router.state.location;
     const target = blocker.location;
     const { shell: s, options: o } = latest.current;
+    const shown = shownIndex.current;
     // 1. A pushed page (or a page above the shell): pop it.
     if (!isBranchRoot(current.pathname)) {
       if (target.pathname !== current.pathname && isInsideApp(target.pathname)) {
@@ -81,14 +106,16 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
       // Nothing of the app lies behind it: fall back to the branch's root.
       blocker.reset();
       const branch = branchIndexOf(current.pathname);
-      if (branch >= 0) void router.navigate(branchDefaultLocations[branch], { replace: true });
-      else s.goBranch(s.currentIndex < 0 ? 0 : s.currentIndex);
+      whenRestored(shown, () => {
+        if (branch >= 0) void router.navigate(branchDefaultLocations[branch], { replace: true });
+        else s.goBranch(s.currentIndex < 0 ? 0 : s.currentIndex);
+      });
       return;
     }
     blocker.reset();
     // 2. Another branch: back to the first.
     if (s.currentIndex !== 0) {
-      s.goBranch(0);
+      whenRestored(shown, () => s.goBranch(0));
       return;
     }
     // 3. The first branch: ask before leaving.
@@ -98,7 +125,7 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
       .then((leave) => {
         if (!leave || !mounted.current) return;
         leaving.current = true;
-        (o.exitApp ?? SystemNavigator.pop)();
+        whenRestored(shown, o.exitApp ?? SystemNavigator.pop);
       })
       .finally(() => {
         asking.current = false;
