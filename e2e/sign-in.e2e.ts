@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { freshEmail, mailedCode, password, signedIn, signInThroughUi, useDevice, verifiedAccount } from './support/accounts';
+import { freshEmail, mailedCode, password, signedIn, signInThroughUi, startWithDevice, verifiedAccount } from './support/accounts';
 
 const widthOf = (page: Page) => page.viewportSize()?.width ?? 0;
 const isDesktop = (page: Page) => widthOf(page) >= 1100;
@@ -74,7 +74,7 @@ test('a first visit goes from the splash through onboarding and registration to 
 
 test('a new device signs in with the code the service e-mails', async ({ page, request, browser }) => {
   const email = freshEmail('newdevice');
-  await useDevice(page, randomUUID());
+  await startWithDevice(page, randomUUID());
   await verifiedAccount(request, email, 'Grace Hopper', randomUUID());
   await signInThroughUi(page, email);
   await expect(page).toHaveURL(/\/login-verify-otp$/);
@@ -100,7 +100,7 @@ test('a new device signs in with the code the service e-mails', async ({ page, r
 test('a forgotten password is reset with the e-mailed code, then the new one signs in', async ({ page, request }) => {
   const email = freshEmail('reset');
   const deviceId = randomUUID();
-  await useDevice(page, deviceId);
+  await startWithDevice(page, deviceId);
   await verifiedAccount(request, email, 'Alan Turing', deviceId);
   await page.goto('/login');
   await page.getByTestId('login-forgot-password').click();

@@ -23,7 +23,7 @@ export async function mailedCode(request: APIRequestContext, email: string, purp
 }
 
 /** Makes the page's installation use this device id from its first start. */
-export async function useDevice(page: Page, deviceId: string): Promise<void> {
+export async function startWithDevice(page: Page, deviceId: string): Promise<void> {
   await page.addInitScript((id) => {
     // Pages outside the app (about:blank) have no storage.
     if (location.protocol.startsWith('http') && !localStorage.getItem('device_id')) localStorage.setItem('device_id', id);
@@ -52,7 +52,7 @@ export async function signInThroughUi(page: Page, email: string, secret = passwo
 export async function signedIn(page: Page, request: APIRequestContext, displayName = 'Ada Lovelace'): Promise<string> {
   const email = freshEmail('shell');
   const deviceId = randomUUID();
-  await useDevice(page, deviceId);
+  await startWithDevice(page, deviceId);
   await verifiedAccount(request, email, displayName, deviceId);
   await signInThroughUi(page, email);
   await page.waitForURL(/\/home$/);
