@@ -6,7 +6,7 @@ export function SplashScreen() {
   return (
     <Box component="main" data-testid="splash-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, backgroundColor: (t) => t.palette.roles.surface }}>
       <AuthAppLogo />
-      <CircularProgress aria-label="" />
+      <CircularProgress />
     </Box>
   );
 }
