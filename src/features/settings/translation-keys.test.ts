@@ -24,7 +24,33 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   it: ['settings.sections.account', 'settings.profile.sectionAccount'],
 };
 
+/** Texts of the sign-in screens that the account screens show too. */
+const sharedKeys = [
+  'auth.validation.displayNameRequired',
+  'auth.validation.passwordRequirements',
+  'auth.validation.passwordsDoNotMatch',
+  'auth.resetPassword.newPassword',
+  'auth.resetPassword.newPasswordHint',
+  'auth.resetPassword.button',
+  'auth.register.confirmPassword',
+  'auth.register.confirmPasswordHint',
+  'auth.register.passwordRequirementMinLength',
+  'auth.register.passwordRequirementLetters',
+  'auth.register.passwordRequirementNumber',
+  'auth.errors.resetPasswordFailed',
+  'auth.errors.requestPasswordResetFailed',
+];
+
 describe('settings, profile and sessions texts', () => {
+  it.each(supportedLanguages)('include the shared sign-in texts in %s', (code) => {
+    const all = leaves(files[code]);
+    const english = leaves(files.en);
+    for (const key of sharedKeys) {
+      expect(typeof all.get(key), `${code} ${key}`).toBe('string');
+      if (code !== 'en') expect(all.get(key), `${code} ${key}`).not.toBe(english.get(key));
+    }
+  });
+
   const english = leaves(files.en.settings as Tree);
 
   it.each(supportedLanguages.filter((c) => c !== 'en'))('are all translated into %s', (code) => {

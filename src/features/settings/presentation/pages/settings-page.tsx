@@ -14,7 +14,7 @@ import { PackageInfo } from '../../../../core/services/package-info';
 import { launchUrl } from '../../../../core/services/url-launcher';
 import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
 import type { AuthState } from '../../../auth/presentation/bloc/auth-state';
-import { UserAvatarWidget } from '../../../main_navigation/presentation/widgets/user-avatar-widget';
+import { UserAvatarWidget } from '../../../main-navigation/presentation/widgets/user-avatar-widget';
 import type { Subscription } from '../../../subscription/data/subscription';
 import type { SubscriptionStatus } from '../../../subscription/data/subscription-status';
 import type { ThemeMode } from '../../data/settings-model';
