@@ -6,6 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { useResponsiveValue } from '../../../../core/extensions/responsive-value';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useLogoutDialog } from '../../../../core/presentation/dialogs/logout-dialog';
+import { useIsMounted } from '../../../../core/presentation/use-mounted';
 import type { User } from '../../../auth/data/account-model-links';
 import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
 import type { AuthState } from '../../../auth/presentation/bloc/auth-state';
@@ -15,7 +16,6 @@ import { useEditProfileSheet } from '../dialogs/edit-profile-sheet';
 import { SettingsScaffold, TileChevron, TileIcon, usePopOr } from '../widgets/settings-scaffold';
 import { SettingsSection } from '../widgets/settings-section';
 import { destructiveRed, SettingsTile } from '../widgets/settings-tile';
-import { useIsMounted } from '../../../../core/presentation/use-mounted';
 
 /** An account that signs in with its own password: no provider, an empty one, or not Google. */
 export function isLocalUser(user: Pick<User, 'provider'>): boolean {

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, useTheme } from '@mui/material';
-import { useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { i18next } from '../../../../core/i18n/i18n';
@@ -9,7 +9,6 @@ import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confir
 import { useIsMounted } from '../../../../core/presentation/use-mounted';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { BlocProvider } from '../../../../core/bloc';
 import type { UserSession } from '../../../auth/data/account-model-links';
 import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from '../../../auth/presentation/bloc/auth-event';
@@ -17,7 +16,6 @@ import { SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf } fr
 import { SessionTile } from '../widgets/session-tile';
 import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
 import { destructiveRed } from '../widgets/settings-tile';
-import { useEffect } from 'react';
 
 /** How far a pull from the top of the list must go to reload it. */
 const pullDistance = 64;
@@ -45,7 +43,7 @@ function askRevokeAll(): Promise<boolean> {
 }
 
 /** A list that reloads when pulled down from its top on a touch screen. */
-function PullToReload({ onReload, children }: { onReload: () => void; children: React.ReactNode }) {
+function PullToReload({ onReload, children }: { onReload: () => void; children: ReactNode }) {
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const onTouchStart = (e: TouchEvent) => {
