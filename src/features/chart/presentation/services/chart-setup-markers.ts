@@ -1,53 +1,33 @@
 import {
-  GOverlayMarker,
-  GOverlayMarkerRender,
-  GPath,
-  GRenderUtil,
-  type GCanvas,
-  type GChart,
-  type GComponent,
+  GPolyLineMarker,
+  GPositionCoord,
+  GRectMarker,
+  GSvgMarker,
   type GCustomCoord,
+  type GOverlayMarker,
   type GOverlayMarkerTheme,
-  type GPanel,
-  type GPointViewPort,
-  type GRect,
-  type GValueViewPort,
 } from '../../../../plotvane';
+import type { IndicatorMarkerFactory } from '../../helpers/chart-helper';
 
-/** A polyline through the marker's points in its theme's marker style. */
-class LiveLineRender extends GOverlayMarkerRender {
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    _chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
-    const path = new GPath();
-    marker.coordinates.forEach((point, i) => {
-      const p = point.toPosition(area, pointViewPort, valueViewPort);
-      if (i === 0) path.moveTo(p.dx, p.dy);
-      else path.lineTo(p.dx, p.dy);
-    });
-    GRenderUtil.drawPath(canvas, path, theme.markerStyle);
-  }
-
-  override hitTest(): boolean {
-    return false;
-  }
-}
-
-/** The overlay markers a chart setup places: the live price line and the logo. */
+/** The overlay markers a chart setup places: the live price line, the logo, and indicator bands and levels. */
 export const ChartSetupMarkers = {
+  /** A dashed horizontal line across the graph area: never hit, never dragged. */
   livePriceLine(id: string, coordinates: GCustomCoord[], theme: GOverlayMarkerTheme): GOverlayMarker {
-    return new GOverlayMarker({ id, coordinates, theme, hitTestMode: 'none', render: new LiveLineRender() });
+    return new GPolyLineMarker({ id, coordinates, theme, hitTestMode: 'none' });
   },
 
+  /** The logo, 28 px from the left and bottom edges of the graph area. */
   logo(): GOverlayMarker | null {
-    return null;
+    return new GSvgMarker(new GPositionCoord(28, 28));
   },
+
+  /** An indicator's band (a rectangle) or level (a line) in its panel; neither is hit nor dragged. */
+  indicatorMarker: ((spec, coordinates, theme) => {
+    if (spec.kind === 'rect') {
+      const marker = new GRectMarker({ id: spec.id ?? null, startCoord: coordinates[0], endCoord: coordinates[1], theme });
+      marker.hitTestMode = 'none';
+      return marker;
+    }
+    return new GPolyLineMarker({ id: spec.id, coordinates, theme, hitTestMode: 'none' });
+  }) satisfies IndicatorMarkerFactory as IndicatorMarkerFactory,
 } as const;

@@ -3,9 +3,10 @@ import {
   GGraphGrids,
   GGraphOhlc,
   GOffset,
-  GOverlayMarker,
-  GOverlayMarkerRender,
+  GPolyLineMarker,
   GPositionCoord,
+  GRectMarker,
+  GSvgMarker,
   GValueAxisMarker,
   type GDataLoaderArgs,
 } from '../../../../plotvane';
@@ -15,14 +16,8 @@ import type { IndicatorSettings } from '../../indicators/models/indicator-settin
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { UpdateCandle } from '../bloc/chart-event';
 import { candle, chartBlocFixture, flush, page, pair, type ChartBlocFixture } from '../testing/chart-fixtures';
-import { ChartSetupMarkers } from './chart-setup-markers';
 import { ChartSetupService, PriorDataLoadError } from './chart-setup-service';
 
-class NoRender extends GOverlayMarkerRender {
-  doRenderMarker(): void {}
-}
-const logo = () => new GOverlayMarker({ id: 'app-logo', coordinates: [new GPositionCoord(28, 28)], hitTestMode: 'none', render: new NoRender() });
-const markers = { ...ChartSetupMarkers, logo };
 
 let fixtures: ChartBlocFixture[] = [];
 afterEach(async () => {
@@ -34,7 +29,7 @@ async function setup(candles = page(20, 1), settings: IndicatorSettings[] = []) 
   const f = chartBlocFixture();
   fixtures.push(f);
   await f.show(pair(), candles);
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark', { setupMarkers: markers });
+  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
   const menu = vi.fn();
   const panelIds = new Map(settings.map((s, i) => [s, `${s.key}_${i}`]));
   const result = service.setupChart(
@@ -62,9 +57,15 @@ describe('ChartSetupService.setupChart', () => {
     expect(main.pointAxes).toHaveLength(1);
     expect(main.pointAxes[0].size).toBe(30);
     expect(main.graphs[0].overlayMarkers.map((m) => m.id)).toEqual(['app-logo']);
+    const logo = main.graphs[0].overlayMarkers[0];
+    expect(logo).toBeInstanceOf(GSvgMarker);
+    expect(logo.coordinates[0]).toBeInstanceOf(GPositionCoord);
+    expect(logo.coordinates[0].x).toBe(28);
     const ohlc = main.graphs[2] as GGraphOhlc;
     expect(ohlc.selected).toBe(true);
     expect(ohlc.overlayMarkers.map((m) => m.id)).toEqual(['line-marker-latest']);
+    expect(ohlc.overlayMarkers[0]).toBeInstanceOf(GPolyLineMarker);
+    expect(ohlc.overlayMarkers[0].hitTestMode).toBe('none');
     expect(main.valueAxes[0].axisMarkers.map((m) => m.id)).toEqual(['axis-marker-latest']);
     expect(result.liveAxisMarker?.labelValue).toBe(120);
     expect(result.dataSource.length).toBe(20);
@@ -121,6 +122,8 @@ describe('ChartSetupService.setupChart', () => {
     panels.forEach((p, i) => p.onSecondaryTapGraphArea?.(new GOffset(i, i)));
     expect(menu.mock.calls.map((c) => c[1])).toEqual([0, 1, 2]);
     expect(result.dataSource.seriesProperties.length).toBeGreaterThan(5);
+    const band = panels[1].graphs.flatMap((g) => g.overlayMarkers).find((m) => m instanceof GRectMarker);
+    expect(band?.hitTestMode).toBe('none');
   });
 
   it('leaves the secondary tap unset without a menu callback', async () => {

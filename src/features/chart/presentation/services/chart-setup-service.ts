@@ -105,15 +105,18 @@ export function candleColour(open: number, close: number): GColor {
  */
 export class ChartSetupService {
   private readonly markers: typeof ChartSetupMarkers;
+  /** What the data preparation is given: the indicator markers of the setup's marker kinds. */
+  private readonly helperOptions: ChartHelperOptions;
 
   constructor(
     readonly chartBloc: ChartSetupBloc,
     readonly chartThemeService: ChartThemeService,
     readonly tradingPair: TradingPair,
     readonly brightness: Brightness,
-    private readonly options: ChartSetupOptions = {},
+    options: ChartSetupOptions = {},
   ) {
     this.markers = options.setupMarkers ?? ChartSetupMarkers;
+    this.helperOptions = { ...options, markers: options.markers ?? this.markers.indicatorMarker };
   }
 
   /** The price formatter of the chart: cut to the decimals, thousands grouped. */
@@ -139,7 +142,7 @@ export class ChartSetupService {
     visibleSettings: readonly IndicatorSettings[],
   ): ChartSetupResult {
     const precision = this.tradingPair.precision;
-    const prepared = ChartHelper.prepareChartData(candles, visibleSettings, precision, this.options);
+    const prepared = ChartHelper.prepareChartData(candles, visibleSettings, precision, this.helperOptions);
     const intervalMs = this.chartBloc.state.interval.intervalMs;
     const dataSource = new GDataSource({
       columns: prepared.columns,
@@ -157,7 +160,7 @@ export class ChartSetupService {
 
     const markerTheme = this.chartThemeService.getCurrentTheme(this.brightness);
     const live = this._createLivePriceMarkers(markerTheme, dataSource, intervalMs);
-    const indicatorPanels = ChartHelper.createIndicatorPanels(allSettings, panelIds, this.options);
+    const indicatorPanels = ChartHelper.createIndicatorPanels(allSettings, panelIds, this.helperOptions);
     const panels = this._createPanels(allSettings, dataSource, panelIds, indicatorPanels, live, onContextMenu);
     const splitter = new GSplitter(new GSplitterTheme(new PaintStyle({ strokeColor: 0x332fff3c, strokeWidth: 6 }), 60));
     const chart = new GChart({
@@ -261,7 +264,7 @@ export class ChartSetupService {
         selected: true,
         overlayMarkers: live.lineMarker ? [live.lineMarker] : [],
       }),
-      ...ChartHelper.createOverlayGraphs(allSettings, panelIds, this.options),
+      ...ChartHelper.createOverlayGraphs(allSettings, panelIds, this.helperOptions),
     ];
     const tap = (index: number) => (onContextMenu ? (position: GOffset) => onContextMenu(position, index) : null);
     const main = new GPanel({
@@ -307,7 +310,7 @@ export class ChartSetupService {
       if (older.length === 0) return [];
       older.reverse();
       try {
-        return ChartHelper.prepareChartData(older, visibleSettings, this.tradingPair.precision, this.options).dataList;
+        return ChartHelper.prepareChartData(older, visibleSettings, this.tradingPair.precision, this.helperOptions).dataList;
       } catch (error) {
         throw new PriorDataLoadError(`Older candles could not be prepared: ${String(error)}`);
       }
@@ -318,7 +321,7 @@ export class ChartSetupService {
   private _afterOlderData(dataSource: GDataSource, visibleSettings: readonly IndicatorSettings[]): void {
     const candles = this.chartBloc.state.candles;
     if (candles.length !== dataSource.length) return;
-    ChartHelper.updateIndicatorValues(candles, dataSource, visibleSettings, dataSource.length, this.options);
+    ChartHelper.updateIndicatorValues(candles, dataSource, visibleSettings, dataSource.length, this.helperOptions);
   }
 }
 
