@@ -102,3 +102,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await info.attach(`chart-page-${width}-${colorScheme}`, { body: shot, contentType: 'image/png' });
   });
 }
+
+test.describe('on a touch screen held sideways', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
+
+  test('full screen comes only from the user\'s tap, and goes when the screen is upright again', async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'one device is enough');
+    const tokens = await signIn(page, `chart-landscape-${Date.now()}@example.com`);
+    await openChart(page, tokens, await pairIdOf(tokens, marketPairs[0]));
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+    expect(await page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBeNull();
+    await page.getByTestId('chart-region').tap();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('chart-page');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBeNull();
+  });
+});
