@@ -6,6 +6,8 @@ type AnyCubit = Cubit<any>;
  
 type Ctor<T> = abstract new (...args: any[]) => T;
 
+const pendingCloses = new WeakMap<AnyCubit, ReturnType<typeof setTimeout>>();
+
 const Registry = createContext<ReadonlyMap<Ctor<AnyCubit>, AnyCubit>>(new Map());
 
 type ProviderProps<B extends AnyCubit> = {
@@ -24,8 +26,21 @@ export function BlocProvider<B extends AnyCubit>(props: ProviderProps<B>) {
   const created = owned !== null;
   useEffect(() => {
     if (!created) return;
+    // Development's strict mode runs cleanup and setup once more right after mounting; the
+    // close waits a tick so that a setup following at once keeps the holder alive.
+    const pending = pendingCloses.get(bloc);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingCloses.delete(bloc);
+    }
     return () => {
-      void bloc.close();
+      pendingCloses.set(
+        bloc,
+        setTimeout(() => {
+          pendingCloses.delete(bloc);
+          void bloc.close();
+        }, 0),
+      );
     };
   }, [bloc, created]);
   const map = useMemo(() => new Map(parent).set(props.type, bloc), [parent, props.type, bloc]);
