@@ -27,6 +27,8 @@ export interface GChartWidgetProps {
   clock?: GClock;
   gestureSettings?: GDeviceGestureSettings | null;
   devicePixelRatio?: number;
+  /** Called after every paint of the canvas. */
+  onPainted?: (() => void) | null;
   className?: string;
   style?: CSSProperties;
 }
@@ -107,6 +109,7 @@ export function GChartWidget({
   clock = systemClock,
   gestureSettings = null,
   devicePixelRatio,
+  onPainted = null,
   className,
   style,
 }: GChartWidgetProps) {
@@ -118,6 +121,8 @@ export function GChartWidget({
   const ownTicker = useMemo(() => new GFrameTickerProvider(clock), [clock]);
   const ticker = tickerProvider ?? ownTicker;
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onPaintedRef = useRef(onPainted);
+  onPaintedRef.current = onPainted;
   const cursor = useListenable([chart.mouseCursor$], () => chart.mouseCursor);
 
   useLayoutEffect(() => {
@@ -136,6 +141,7 @@ export function GChartWidget({
       chart.useTickerProvider(ticker);
     }
     const painter = new GChartPainter(chart, canvas, clock, devicePixelRatio);
+    painter.onPainted = () => onPaintedRef.current?.();
     painterRef.current = painter;
     chart.addListener(painter.requestPaint);
     const input = new GChartViewInput(chart, handler, { clock, gestureSettings });
