@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { StrictMode, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GChartWidget, type GChartWidgetProps } from './chart-widget';
@@ -71,6 +71,24 @@ describe('GChartWidget', () => {
     expect(t.chart.interactionHandler!.chart).toBe(t.chart);
     expect(t.chart.isInitialized).toBe(true);
     expect(ensure).not.toHaveBeenCalled();
+    t.clock.frame();
+    expect(ensure).toHaveBeenCalledTimes(1);
+  });
+
+  it('still asks for the first data when the view is taken down and put up again before its first frame', () => {
+    const t = freshChart();
+    const ensure = vi.spyOn(t.chart, 'ensureInitialData');
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    roots.push(root);
+    act(() =>
+      root.render(
+        <StrictMode>
+          <GChartWidget chart={t.chart} clock={t.clock} />
+        </StrictMode>,
+      ),
+    );
     t.clock.frame();
     expect(ensure).toHaveBeenCalledTimes(1);
   });

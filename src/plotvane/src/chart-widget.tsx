@@ -59,6 +59,9 @@ function useListenable<T>(listenables: readonly GListenable[], read: () => T): T
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/** Charts whose first data request was still pending when their view went away. */
+const pendingInitialData = new WeakSet<GChart>();
+
 /** The interaction handler a chart keeps across the views that show it. */
 function handlerOf(chart: GChart): GChartInteractionHandler {
   let handler = chart.interactionHandler;
@@ -123,6 +126,8 @@ export function GChartWidget({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onPaintedRef = useRef(onPainted);
   onPaintedRef.current = onPainted;
+  const gestureSettingsRef = useRef(gestureSettings);
+  gestureSettingsRef.current = gestureSettings;
   const cursor = useListenable([chart.mouseCursor$], () => chart.mouseCursor);
 
   useLayoutEffect(() => {
@@ -131,25 +136,33 @@ export function GChartWidget({
     if (!gesture || !canvas) return;
     const handler = handlerOf(chart);
     let firstFrame: GTimerHandle | null = null;
-    if (!chart.isInitialized) {
-      chart.internalInitialize(handler, ticker);
+    const requestInitialData = () => {
       firstFrame = clock.requestFrame(() => {
         firstFrame = null;
         if (!chart.isDisposed) void chart.ensureInitialData();
       });
+    };
+    if (!chart.isInitialized) {
+      chart.internalInitialize(handler, ticker);
+      requestInitialData();
     } else {
       chart.useTickerProvider(ticker);
+      if (pendingInitialData.delete(chart)) requestInitialData();
     }
     const painter = new GChartPainter(chart, canvas, clock, devicePixelRatio);
     painter.onPainted = () => onPaintedRef.current?.();
     painterRef.current = painter;
     chart.addListener(painter.requestPaint);
-    const input = new GChartViewInput(chart, handler, { clock, gestureSettings });
+    const input = new GChartViewInput(chart, handler, { clock, gestureSettings: gestureSettingsRef.current });
     inputRef.current = input;
     const detach = input.attach(gesture);
     painter.requestPaint();
     return () => {
-      if (firstFrame !== null) clock.cancelFrame(firstFrame);
+      if (firstFrame !== null) {
+        // A view shown again at once (or the next view) asks instead.
+        clock.cancelFrame(firstFrame);
+        pendingInitialData.add(chart);
+      }
       detach();
       input.dispose();
       inputRef.current = null;
@@ -158,7 +171,7 @@ export function GChartWidget({
       painterRef.current = null;
       chart.releaseTickerProvider(ticker);
     };
-  }, [chart, ticker, clock, gestureSettings, devicePixelRatio]);
+  }, [chart, ticker, clock, devicePixelRatio]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
