@@ -28,7 +28,9 @@ import {
   LabelStyle,
   type GGraph,
   type GDataLoader,
+  type GTheme,
 } from '../index';
+import { demoTimeDurationFormatter } from './demo-themes';
 import { type CandleColumns, movingAverage, relativeStrength } from './candles';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -51,6 +53,8 @@ export interface DemoChart {
 
 export interface DemoOptions {
   light?: boolean;
+  /** The chart theme; the engine's own light or dark one by default. */
+  theme?: GTheme;
   indicators?: boolean;
   loader?: GDataLoader;
 }
@@ -79,8 +83,9 @@ export function createDemoChart(candles: CandleColumns, options: DemoOptions = {
     pointValueFormatter: (_p, ms) => timeText(ms),
     crosshairPointFormatter: (_p, ms) => fullTimeText(ms),
     seriesValueFormatter: (value, precision) => value.toFixed(precision),
+    timeDurationFormatter: demoTimeDurationFormatter,
   });
-  const theme = options.light ? defaultLightTheme() : defaultDarkTheme();
+  const theme = options.theme ?? (options.light ? defaultLightTheme() : defaultDarkTheme());
   const price = new GValueViewPort({
     id: 'price',
     precision: 2,

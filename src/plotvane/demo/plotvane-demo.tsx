@@ -1,8 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GChartWidget, GData, GDrawingToolTypes, type GDataLoaderArgs, type GDrawingToolType, type GChartInteractionHandler } from '../index';
+import { GChartWidget, GData, type GDataLoaderArgs, type GDrawingToolType, type GChartInteractionHandler } from '../index';
 import { generateCandles, seededRandom } from './candles';
+import type { PlotvaneDemoApi } from './demo-api';
 import { createDemoChart, type DemoChart } from './demo-chart';
+import { addEveryMarker, picturesLoaded } from './demo-markers';
+import { demoTheme } from './demo-themes';
 
 /**
  * The engine's demo page: a chart over generated candles in the engine's host view, with a few
@@ -19,6 +22,8 @@ let prepared = generateCandles(0);
 let paintCount = 0;
 let viewKey = 0;
 let onPaint: (() => void) | null = null;
+/** The drawing tools over the chart; off for the reference pictures of every marker. */
+let showToolbar = true;
 /** What the chart told the page, in order. */
 const events: string[] = [];
 
@@ -79,7 +84,7 @@ function render() {
         if (handler) wireHandler(handler);
         onPaint?.();
       }}
-      headerBuilder={(chart) => (chart.interactionHandler ? <Toolbar handler={chart.interactionHandler} /> : null)}
+      headerBuilder={(chart) => (showToolbar && chart.interactionHandler ? <Toolbar handler={chart.interactionHandler} /> : null)}
     />,
   );
 }
@@ -116,7 +121,7 @@ function start(d: DemoChart): Promise<void> {
   return ready;
 }
 
-const api = {
+const api: PlotvaneDemoApi = {
   /** Generates candles ahead of showing them. */
   generate(n: number) {
     prepared = generateCandles(n);
@@ -124,7 +129,10 @@ const api = {
   /** Shows the prepared candles on a new chart; resolves at its first painted frame. */
   async show({ indicators = false, light = false } = {}) {
     api.dispose();
-    await start(createDemoChart(prepared, { indicators, light }));
+    const shown = start(createDemoChart(prepared, { indicators, light }));
+    // The chart holds its own copy; the input is let go.
+    prepared = generateCandles(0);
+    await shown;
   },
   dispose() {
     const old = demo;
@@ -138,11 +146,18 @@ const api = {
   get handler() {
     return demo?.chart.interactionHandler ?? null;
   },
+  /** Bytes of the chart's per-point typed arrays (held outside the JS heap). */
+  get dataBytes() {
+    const ds = demo?.chart.dataSource;
+    if (!ds) return 0;
+    let bytes = ds.pointValueColumn.byteLength;
+    for (let i = 0; i < ds.seriesProperties.length; i++) bytes += ds.seriesColumn(i).byteLength;
+    return bytes;
+  },
   get paintCount() {
     return paintCount;
   },
   events,
-  tools: GDrawingToolTypes,
   /** Arms a drawing tool (or none). */
   arm(tool: GDrawingToolType) {
     const handler = demo?.chart.interactionHandler;
@@ -202,17 +217,28 @@ const api = {
     }
     await nextFrame();
   },
+  async showMarkers({ light = false, selected = false } = {}) {
+    api.dispose();
+    showToolbar = false;
+    const current = createDemoChart(prepared, { indicators: false, theme: demoTheme(light) });
+    await start(current);
+    const markers = addEveryMarker(current.chart, { selected });
+    for (let i = 0; i < 600 && !picturesLoaded(markers); i++) await nextFrame();
+    current.chart.repaint({ layout: false });
+    await nextFrame();
+    await nextFrame();
+  },
   ready: Promise.resolve(),
 };
 
-declare global {
-  interface Window {
-    plotvaneDemo: typeof api;
-  }
-}
 window.plotvaneDemo = api;
 
-if (!params.has('bench')) {
+if (params.has('markers')) {
+  prepared = generateCandles(600);
+  api.ready = api.showMarkers({ light: params.get('theme') === 'light', selected: params.get('selected') === '1' }).then(() => {
+    document.body.dataset.ready = 'true';
+  });
+} else if (!params.has('bench')) {
   const n = Number(params.get('n') ?? 600);
   prepared = generateCandles(Number.isFinite(n) && n > 0 ? Math.min(n, 1_000_000) : 600);
   api.ready = start(createDemoChart(prepared, { light: params.get('theme') === 'light', loader: olderCandles })).then(() => {

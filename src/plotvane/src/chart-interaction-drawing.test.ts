@@ -7,6 +7,46 @@ import type { GDrawingToolType } from './drawing-tool-type';
 import { buildInteractiveChart, type InteractiveChart } from '../testing/interaction-fixture';
 import { kFixtureStart, kMinuteMs } from '../testing/chart-fixture';
 import type { GOverlayMarker } from './components/marker/overlay-marker';
+import {
+  GArrowLineDrawingHandler,
+  GArrowLineMarker,
+  GBrushDrawingHandler,
+  GBrushMarkerRender,
+  GCrosslineDrawingHandler,
+  GCrosslineMarker,
+  GDateRangeDrawingHandler,
+  GDateRangeMarker,
+  GExtendedTrendLineMarkerRender,
+  GFibRetracementDrawingHandler,
+  GFibRetracementMarker,
+  GHorizontalLineDrawingHandler,
+  GHorizontalLineMarkerRender,
+  GHorizontalRayLineDrawingHandler,
+  GHorizontalRayLineMarkerRender,
+  GMeasureDrawingHandler,
+  GMeasureMarker,
+  GOvalDrawingHandler,
+  GOvalMarker,
+  GPolyLineDrawingHandler,
+  GPolyLineMarker,
+  GPolyLineMarkerRender,
+  GPositionDrawingHandler,
+  GPositionMarker,
+  GPriceDateRangeDrawingHandler,
+  GPriceDateRangeMarker,
+  GPriceRangeDrawingHandler,
+  GPriceRangeMarker,
+  GRangeDrawingHandler,
+  GRangeMarker,
+  GRayLineMarkerRender,
+  GRectDrawingHandler,
+  GRectMarker,
+  GTrendAngleDrawingHandler,
+  GTrendAngleMarkerRender,
+  GVerticalLineDrawingHandler,
+  GVerticalLineMarkerRender,
+} from '../index';
+import { GTrendAngleCoord } from './values/coordinate';
 
 // Graph area (0, 0)-(800, 470); 8 px per point.
 
@@ -138,6 +178,55 @@ describe('drawing by drag and by clicks', () => {
     expect(t.completed).toHaveLength(0);
     t.pointers.drag([304, 100], [400, 200]);
     expect(pixels(t, t.completed[0])[0]).toEqual([304, 100]);
+  });
+});
+
+type Class = abstract new (...args: never[]) => unknown;
+
+describe('the marker each tool makes', () => {
+  it.each<[GDrawingToolType, Class, Class | null, Class, RegExp, number]>([
+    ['trendLine', GPolyLineMarker, GPolyLineMarkerRender, GPolyLineDrawingHandler, /^drawing_trendline_\d{13}$/, 2],
+    ['rectangle', GRectMarker, null, GRectDrawingHandler, /^drawing_rect_\d{13}$/, 2],
+    ['circle', GOvalMarker, null, GOvalDrawingHandler, /^drawing_circle_\d{13}$/, 2],
+    ['rayLine', GPolyLineMarker, GRayLineMarkerRender, GPolyLineDrawingHandler, /^drawing_rayline_\d{13}$/, 2],
+    ['extendedTrendLine', GPolyLineMarker, GExtendedTrendLineMarkerRender, GPolyLineDrawingHandler, /^drawing_extended_\d{13}$/, 2],
+    ['trendAngle', GPolyLineMarker, GTrendAngleMarkerRender, GTrendAngleDrawingHandler, /^drawing_angle_\d{13}$/, 2],
+    ['arrowLine', GArrowLineMarker, null, GArrowLineDrawingHandler, /^drawing_arrowline_\d{13}$/, 2],
+    ['measure', GMeasureMarker, null, GMeasureDrawingHandler, /^measure_tool$/, 2],
+    ['fibRetracement', GFibRetracementMarker, null, GFibRetracementDrawingHandler, /^drawing_fib_\d{13}$/, 2],
+    ['range', GRangeMarker, null, GRangeDrawingHandler, /^drawing_range_\d{13}$/, 2],
+    ['priceRange', GPriceRangeMarker, null, GPriceRangeDrawingHandler, /^drawing_price_range_\d{13}$/, 2],
+    ['dateRange', GDateRangeMarker, null, GDateRangeDrawingHandler, /^drawing_date_range_\d{13}$/, 2],
+    ['priceDateRange', GPriceDateRangeMarker, null, GPriceDateRangeDrawingHandler, /^drawing_price_date_range_\d{13}$/, 2],
+    ['longPosition', GPositionMarker, null, GPositionDrawingHandler, /^drawing_long_position_\d{13}$/, 3],
+    ['shortPosition', GPositionMarker, null, GPositionDrawingHandler, /^drawing_short_position_\d{13}$/, 3],
+    ['brush', GPolyLineMarker, GBrushMarkerRender, GBrushDrawingHandler, /^drawing_brush_\d{13}$/, 3],
+  ])('%s, drawn by a drag', (tool, markerClass, renderClass, handlerClass, id, points) => {
+    const t = armed(tool);
+    t.pointers.drag([200, 100], [400, 300], { steps: 3 });
+    const marker = t.completed[0];
+    expect(marker).toBeInstanceOf(markerClass);
+    if (renderClass) expect(marker.getRender().constructor).toBe(renderClass);
+    expect(marker.scaleHandler).toBeInstanceOf(handlerClass);
+    expect(marker.id).toMatch(id);
+    expect(marker.coordinates).toHaveLength(points);
+    expect(marker.theme).toBe(t.chart.theme.overlayMarkerTheme);
+    if (tool === 'longPosition' || tool === 'shortPosition') expect((marker as GPositionMarker).type).toBe(tool === 'longPosition' ? 'long' : 'short');
+    if (tool === 'trendAngle') expect(marker.coordinates[1]).toBeInstanceOf(GTrendAngleCoord);
+  });
+
+  it.each<[GDrawingToolType, Class, Class | null, Class]>([
+    ['horizontalLine', GPolyLineMarker, GHorizontalLineMarkerRender, GHorizontalLineDrawingHandler],
+    ['horizontalRayLine', GPolyLineMarker, GHorizontalRayLineMarkerRender, GHorizontalRayLineDrawingHandler],
+    ['verticalLine', GPolyLineMarker, GVerticalLineMarkerRender, GVerticalLineDrawingHandler],
+    ['crossLine', GCrosslineMarker, null, GCrosslineDrawingHandler],
+  ])('%s, placed by a tap', (tool, markerClass, renderClass, handlerClass) => {
+    const t = armed(tool);
+    t.pointers.tap(320, 200);
+    const marker = t.completed[0];
+    expect(marker).toBeInstanceOf(markerClass);
+    if (renderClass) expect(marker.getRender().constructor).toBe(renderClass);
+    expect(marker.scaleHandler).toBeInstanceOf(handlerClass);
   });
 });
 

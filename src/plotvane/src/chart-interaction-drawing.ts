@@ -1,19 +1,53 @@
 import { GOffset, type GRect } from './platform/geometry';
 import type { GChart } from './chart';
-import type { GCanvas } from './platform/canvas';
-import { GPath } from './platform/path';
-import { GControlHandle } from './components/marker/control-handle';
-import { GOverlayMarkerRender } from './components/marker/marker-render';
 import type { GOverlayMarkerTheme } from './components/marker/marker-theme';
-import { GOverlayMarker, type GOverlayMarkerScaleArgs, type GOverlayMarkerScaleHandler, type GOverlayMarkerScaleOperation } from './components/marker/overlay-marker';
-import type { GComponent } from './components/component';
-import type { GPanel } from './components/panel/panel';
+import type { GOverlayMarkerRender } from './components/marker/marker-render';
+import type { GOverlayMarker, GOverlayMarkerScaleHandler } from './components/marker/overlay-marker';
 import type { GPointViewPort } from './components/viewport/point-viewport';
 import type { GValueViewPort } from './components/viewport/value-viewport';
+import { GArrowLineDrawingHandler } from './markers/arrow/arrow-line-drawing-handler';
+import { GArrowLineMarker } from './markers/arrow/arrow-line-marker';
+import { GCrosslineDrawingHandler } from './markers/crossline/crossline-drawing-handler';
+import { GCrosslineMarker } from './markers/crossline/crossline-marker';
+import { GDateRangeDrawingHandler } from './markers/date-range/date-range-drawing-handler';
+import { GDateRangeMarker } from './markers/date-range/date-range-marker';
+import { GDateRangeMarkerRender } from './markers/date-range/date-range-marker-render';
+import { GFibRetracementDrawingHandler } from './markers/fib-retracement/fib-retracement-drawing-handler';
+import { GFibRetracementMarker } from './markers/fib-retracement/fib-retracement-marker';
+import { GFibRetracementMarkerRender } from './markers/fib-retracement/fib-retracement-marker-render';
+import { GMeasureDrawingHandler } from './markers/measure/measure-drawing-handler';
+import { GMeasureMarker } from './markers/measure/measure-marker';
+import { GOvalDrawingHandler } from './markers/oval/oval-drawing-handler';
+import { GOvalMarker } from './markers/oval/oval-marker';
+import { GPolygonMarker } from './markers/polygon/polygon-marker';
+import { GTriangleDrawingHandler } from './markers/polygon/triangle-drawing-handler';
+import { GBrushDrawingHandler } from './markers/polyline/brush-drawing-handler';
+import { GHorizontalLineDrawingHandler, GHorizontalRayLineDrawingHandler, GVerticalLineDrawingHandler } from './markers/polyline/horizontal-line-drawing-handler';
+import { GHorizontalLineMarkerRender, GHorizontalRayLineMarkerRender, GVerticalLineMarkerRender } from './markers/polyline/horizontal-line-marker-render';
+import { GParallelChannelDrawingHandler } from './markers/polyline/parallel-channel-drawing-handler';
+import { GParallelChannelMarkerRender } from './markers/polyline/parallel-channel-marker-render';
+import { GPolyLineDrawingHandler } from './markers/polyline/polyline-drawing-handler';
+import { GPolyLineMarker } from './markers/polyline/polyline-marker';
+import { GBrushMarkerRender, GPathMarkerRender, GPolyLineMarkerRender } from './markers/polyline/polyline-marker-render';
+import { GExtendedTrendLineMarkerRender, GRayLineMarkerRender } from './markers/polyline/ray-line-marker-render';
+import { GTrendAngleDrawingHandler } from './markers/polyline/trend-angle-drawing-handler';
+import { GTrendAngleMarkerRender } from './markers/polyline/trend-angle-marker-render';
+import { GPositionDrawingHandler } from './markers/position/position-drawing-handler';
+import { GPositionMarker } from './markers/position/position-marker';
+import { GPriceDateRangeDrawingHandler } from './markers/price-date-range/price-date-range-drawing-handler';
+import { GPriceDateRangeMarker } from './markers/price-date-range/price-date-range-marker';
+import { GPriceDateRangeMarkerRender } from './markers/price-date-range/price-date-range-marker-render';
+import { GPriceRangeDrawingHandler } from './markers/price-range/price-range-drawing-handler';
+import { GPriceRangeMarker } from './markers/price-range/price-range-marker';
+import { GPriceRangeMarkerRender } from './markers/price-range/price-range-marker-render';
+import { GRangeDrawingHandler } from './markers/range/range-drawing-handler';
+import { GRangeMarker } from './markers/range/range-marker';
+import { GRangeMarkerRender } from './markers/range/range-marker-render';
+import { GRectDrawingHandler } from './markers/rect/rect-drawing-handler';
+import { GRectMarker } from './markers/rect/rect-marker';
 import { type GDrawingToolType, drawingMarkerId } from './drawing-tool-type';
-import { type GCoordinate, GTimestampCoord } from './values/coordinate';
+import { type GCoordinate, GTimestampCoord, GTrendAngleCoord } from './values/coordinate';
 import { roundHalfAwayFromZero } from './values/num';
-import { GPolylineSet } from './vector/buffers';
 
 /** What one update of a drawing knows: where it started and where the pointer is, as pixels and points. */
 export interface GDrawingContext {
@@ -98,122 +132,36 @@ export function simplifyBrushCoordinates(points: readonly GTimestampCoord[], pre
 
 // ---- marker kinds ----
 
-type Kind =
-  | 'hline'
-  | 'hray'
-  | 'vline'
-  | 'polyline'
-  | 'ray'
-  | 'extended'
-  | 'channel'
-  | 'angle'
-  | 'path'
-  | 'brush'
-  | 'rect'
-  | 'oval'
-  | 'polygon'
-  | 'crossline'
-  | 'arrow'
-  | 'measure'
-  | 'fib'
-  | 'range'
-  | 'priceRange'
-  | 'dateRange'
-  | 'priceDateRange'
-  | 'position';
-
-const kinds = new WeakMap<GOverlayMarker, Kind>();
-
-/** Draws the coordinates as a polyline and publishes a handle at each. */
-class DrawingRender extends GOverlayMarkerRender {
-  readonly segments = new GPolylineSet();
-
-  doRenderMarker(area: GRect, canvas: GCanvas, chart: GChart, _c: GComponent<any>, marker: GOverlayMarker, _p: GPanel, pvp: GPointViewPort, theme: GOverlayMarkerTheme, vvp: GValueViewPort): void {
-    this.controlHandles.clear();
-    this.segments.clear();
-    const points = marker.coordinates.map((c) => c.toPosition(area, pvp, vvp));
-    if (points.length === 0) return;
-    const path = new GPath().moveTo(points[0].dx, points[0].dy);
-    for (let i = 1; i < points.length; i++) {
-      path.lineTo(points[i].dx, points[i].dy);
-      this.segments.addSegment(points[i - 1].dx, points[i - 1].dy, points[i].dx, points[i].dy);
-    }
-    this.drawPath(canvas, path, theme.markerStyle);
-    if (this.shouldPublishHandles(chart, marker)) points.forEach((p, i) => this.controlHandles.set(String(i), new GControlHandle('resize', p, i)));
-    this.drawControlHandles(canvas, marker, theme);
-  }
-
-  override hitTest(position: GOffset): boolean {
-    if (this.controlHandles.size === 0) return false;
-    return this.hitTestControlHandles(position) || this.segments.isWithin(position.dx, position.dy, 16);
-  }
-}
-
-/** Moves the handle's point, or the whole drawing from its body. */
-class DrawingHandler implements GOverlayMarkerScaleHandler {
-  tryScale({ area, chart, marker, pointViewPort, position, valueViewPort }: GOverlayMarkerScaleArgs): GOverlayMarkerScaleOperation | null {
-    const render = marker.getRender();
-    let index: number | null = null;
-    const radius = (chart.interactionHandler?.touchOptimized ?? false) ? 24 : 10;
-    for (const handle of render.controlHandles.values()) {
-      if (handle.position.minus(position).distance <= radius) {
-        index = handle.coordinateIndex;
-        break;
-      }
-    }
-    if (index === null && !marker.hitTest(position)) return null;
-    const start = position;
-    const original = marker.coordinates.map((c) => c.toPosition(area, pointViewPort, valueViewPort));
-    const dataSource = chart.dataSource;
-    return {
-      update: ({ position: at }) => {
-        const shift = at.minus(start);
-        marker.coordinates.forEach((_c, i) => {
-          if (index !== null && i !== index) return;
-          const moved = index !== null ? at : original[i].plus(shift);
-          marker.coordinates[i] = GTimestampCoord.fromPosition(area, dataSource, pointViewPort, moved, valueViewPort);
-        });
-      },
-      end: () => {},
-    };
-  }
-}
-
-function makeMarker(kind: Kind, coordinates: GCoordinate[], id: string | null, theme: GOverlayMarkerTheme): GOverlayMarker {
-  const marker = new GOverlayMarker({ id, coordinates, theme, render: new DrawingRender(), scaleHandler: kind === 'crossline' || kind === 'brush' ? new DrawingHandler() : new DrawingHandler() });
-  kinds.set(marker, kind);
-  return marker;
-}
-
 export function isMeasureMarker(marker: GOverlayMarker): boolean {
-  return kinds.get(marker) === 'measure';
+  return marker instanceof GMeasureMarker;
 }
 
 /** The triangle's marker. */
-export function isPolygonMarker(marker: GOverlayMarker): boolean {
-  return kinds.get(marker) === 'polygon';
+export function isPolygonMarker(marker: GOverlayMarker): marker is GPolygonMarker {
+  return marker instanceof GPolygonMarker;
 }
 
 /** The marker of the line tools, the channel, the path and the brush. */
-export function isPolyLineMarker(marker: GOverlayMarker): boolean {
-  const kind = kinds.get(marker);
-  return kind === 'hline' || kind === 'hray' || kind === 'vline' || kind === 'polyline' || kind === 'ray' || kind === 'extended' || kind === 'channel' || kind === 'angle' || kind === 'path' || kind === 'brush';
+export function isPolyLineMarker(marker: GOverlayMarker): marker is GPolyLineMarker {
+  return marker instanceof GPolyLineMarker;
 }
 
+type TapTool = 'horizontalLine' | 'horizontalRayLine' | 'verticalLine' | 'crossLine' | 'brush';
+
 /** The marker a one-click tool (or a brush tap) makes at once. */
-export function createTapMarker(tool: 'horizontalLine' | 'horizontalRayLine' | 'verticalLine' | 'crossLine' | 'brush', at: GTimestampCoord, theme: GOverlayMarkerTheme, epochMillis: number): GOverlayMarker {
+export function createTapMarker(tool: TapTool, at: GTimestampCoord, theme: GOverlayMarkerTheme, epochMillis: number): GOverlayMarker {
   const id = drawingMarkerId(tool, epochMillis);
   switch (tool) {
     case 'horizontalLine':
-      return makeMarker('hline', [at], id, theme);
+      return new GPolyLineMarker({ coordinates: [at], id, theme, render: new GHorizontalLineMarkerRender(), scaleHandler: new GHorizontalLineDrawingHandler() });
     case 'horizontalRayLine':
-      return makeMarker('hray', [at], id, theme);
+      return new GPolyLineMarker({ coordinates: [at], id, theme, render: new GHorizontalRayLineMarkerRender(), scaleHandler: new GHorizontalRayLineDrawingHandler() });
     case 'verticalLine':
-      return makeMarker('vline', [at], id, theme);
+      return new GPolyLineMarker({ coordinates: [at], id, theme, render: new GVerticalLineMarkerRender(), scaleHandler: new GVerticalLineDrawingHandler() });
     case 'crossLine':
-      return makeMarker('crossline', [at], id, theme);
+      return new GCrosslineMarker({ position: at, id, theme, scaleHandler: new GCrosslineDrawingHandler() });
     case 'brush':
-      return makeMarker('brush', [at], id, theme);
+      return new GPolyLineMarker({ coordinates: [at], id, theme, render: new GBrushMarkerRender(), scaleHandler: new GBrushDrawingHandler() });
   }
 }
 
@@ -224,127 +172,137 @@ export function createDrawingMarker(tool: GDrawingToolType, context: GDrawingCon
   const dataSource = chart.dataSource;
   const at = (position: GOffset) => GTimestampCoord.fromPosition(area, dataSource, pointViewPort, position, valueViewPort);
   const startPixel = context.startPosition;
+  const line = (coordinates: GCoordinate[], render: GOverlayMarkerRender, scaleHandler: GOverlayMarkerScaleHandler<any>) =>
+    new GPolyLineMarker({ coordinates, id, theme, render, scaleHandler });
+  const two = { startCoord: start, endCoord: current, id, theme };
   switch (tool) {
     case 'none':
       return null;
     case 'horizontalLine':
-      return makeMarker('hline', [start], id, theme);
+      return line([start], new GHorizontalLineMarkerRender(), new GHorizontalLineDrawingHandler());
     case 'trendLine':
-      return makeMarker('polyline', [start, current], id, theme);
+      return line([start, current], new GPolyLineMarkerRender(), new GPolyLineDrawingHandler());
     case 'rectangle':
-      return makeMarker('rect', [start, current], id, theme);
+      return new GRectMarker({ ...two, scaleHandler: new GRectDrawingHandler() });
     case 'circle':
-      return makeMarker('oval', [start, current], id, theme);
+      return GOvalMarker.corner({ ...two, scaleHandler: new GOvalDrawingHandler() });
     case 'triangle':
-      return makeMarker('polygon', [start], id, theme);
+      return new GPolygonMarker({ coordinates: [start], id, theme, scaleHandler: new GTriangleDrawingHandler() });
     case 'rayLine':
-      return makeMarker('ray', [start, current], id, theme);
+      return line([start, current], new GRayLineMarkerRender(), new GPolyLineDrawingHandler());
     case 'extendedTrendLine':
-      return makeMarker('extended', [start, current], id, theme);
+      return line([start, current], new GExtendedTrendLineMarkerRender(), new GPolyLineDrawingHandler());
     case 'horizontalRayLine':
-      return makeMarker('polyline', [start, at(new GOffset(area.right, startPixel.dy))], id, theme);
+      return line([start, at(new GOffset(area.right, startPixel.dy))], new GPolyLineMarkerRender(), new GPolyLineDrawingHandler());
     case 'verticalLine':
-      return makeMarker('polyline', [at(new GOffset(startPixel.dx, area.top)), at(new GOffset(startPixel.dx, area.bottom))], id, theme);
+      return line([at(new GOffset(startPixel.dx, area.top)), at(new GOffset(startPixel.dx, area.bottom))], new GPolyLineMarkerRender(), new GPolyLineDrawingHandler());
     case 'crossLine':
-      return makeMarker('crossline', [start], id, theme);
+      return new GCrosslineMarker({ position: start, id, theme, scaleHandler: new GCrosslineDrawingHandler() });
     case 'parallelChannel':
-      return makeMarker('channel', [start, current], id, theme);
+      return line([start, current], new GParallelChannelMarkerRender(), new GParallelChannelDrawingHandler());
     case 'trendAngle':
-      return makeMarker('angle', [start, current], id, theme);
+      return line([start, GTrendAngleCoord.fromPosition(area, start, pointViewPort, context.position, valueViewPort)], new GTrendAngleMarkerRender(), new GTrendAngleDrawingHandler());
     case 'arrowLine':
-      return makeMarker('arrow', [start, current], id, theme);
+      return new GArrowLineMarker({ ...two, scaleHandler: new GArrowLineDrawingHandler() });
     case 'measure':
-      return makeMarker('measure', [start, current], id, theme);
-    case 'fibRetracement':
-      return makeMarker('fib', [start, current], id, theme);
-    case 'range':
-      return makeMarker('range', [start, current], id, theme);
+      return new GMeasureMarker({ ...two, scaleHandler: new GMeasureDrawingHandler() });
+    case 'fibRetracement': {
+      const marker = new GFibRetracementMarker({ ...two, render: new GFibRetracementMarkerRender() });
+      marker.scaleHandler = new GFibRetracementDrawingHandler();
+      return marker;
+    }
+    case 'range': {
+      const marker = new GRangeMarker({ ...two, render: new GRangeMarkerRender() });
+      marker.scaleHandler = new GRangeDrawingHandler();
+      return marker;
+    }
     case 'priceRange':
-      return makeMarker('priceRange', [start, current], id, theme);
+      return new GPriceRangeMarker({ ...two, render: new GPriceRangeMarkerRender(), scaleHandler: new GPriceRangeDrawingHandler() });
     case 'dateRange':
-      return makeMarker('dateRange', [start, current], id, theme);
+      return new GDateRangeMarker({ ...two, render: new GDateRangeMarkerRender(), scaleHandler: new GDateRangeDrawingHandler() });
     case 'priceDateRange':
-      return makeMarker('priceDateRange', [start, current], id, theme);
+      return new GPriceDateRangeMarker({ ...two, render: new GPriceDateRangeMarkerRender(), scaleHandler: new GPriceDateRangeDrawingHandler() });
     case 'longPosition':
     case 'shortPosition': {
       const entry = new GTimestampCoord(dataSource, start.timestamp, (start.value + current.value) / 2);
-      return makeMarker('position', [start, current, entry], id, theme);
+      const options = { startCoord: start, oppositeCoord: current, entryCoord: entry, id, theme, scaleHandler: new GPositionDrawingHandler() };
+      return tool === 'longPosition' ? GPositionMarker.long(options) : GPositionMarker.short(options);
     }
     case 'path':
-      return makeMarker('path', [start], id, theme);
+      return line([start], new GPathMarkerRender(), new GPolyLineDrawingHandler());
     case 'brush':
-      return makeMarker('brush', [start], id, theme);
+      return line([start], new GBrushMarkerRender(), new GBrushDrawingHandler());
   }
 }
 
 /**
- * A later update of the marker in progress, by the marker's kind. 'brush' asks the caller to
- * sample a free-hand point (a brush or path marker while the brush is armed).
+ * A later update of the marker in progress, by the marker's kind (a polyline by its render).
+ * 'brush' asks the caller to sample a free-hand point (a brush or path marker while the brush
+ * is armed).
  */
 export function updateDrawingMarker(marker: GOverlayMarker, tool: GDrawingToolType, context: GDrawingContext): 'done' | 'brush' {
   const { area, chart, pointViewPort, valueViewPort, current, position, clickCount } = context;
   const coords = marker.coordinates;
   const dataSource = chart.dataSource;
   const at = (p: GOffset) => GTimestampCoord.fromPosition(area, dataSource, pointViewPort, p, valueViewPort);
-  const kind = kinds.get(marker);
-  switch (kind) {
-    case 'rect':
-    case 'oval':
-    case 'measure':
-    case 'fib':
-    case 'range':
-    case 'priceRange':
-    case 'dateRange':
-    case 'priceDateRange':
-    case 'arrow':
-      if (coords.length >= 2) coords[1] = current;
-      return 'done';
-    case 'position':
-      if (coords.length >= 2) coords[1] = current;
-      if (coords.length >= 3) {
-        const entry = coords[2];
-        const base = coords[0] as GTimestampCoord;
-        coords[2] = new GTimestampCoord(dataSource, entry.x, (base.y + current.value) / 2);
-      }
-      return 'done';
-    case 'crossline':
-      coords[0] = current;
-      return 'done';
-    case 'polygon':
-      if (clickCount === 1) setOrAppend(coords, 1, current);
-      else if (clickCount === 2 && coords.length >= 2) setOrAppend(coords, 2, current);
-      return 'done';
-    case 'hline':
-      if (coords[0] instanceof GTimestampCoord) {
-        const p0 = coords[0].toPosition(area, pointViewPort, valueViewPort);
-        coords[0] = at(new GOffset(p0.dx, position.dy));
-      }
-      return 'done';
-    case 'hray':
-      if (coords[0] instanceof GTimestampCoord) coords[0] = current;
-      return 'done';
-    case 'vline':
-      if (coords[0] instanceof GTimestampCoord) {
-        const p0 = coords[0].toPosition(area, pointViewPort, valueViewPort);
-        coords[0] = at(new GOffset(position.dx, p0.dy));
-      }
-      return 'done';
-    case 'brush':
-    case 'path':
-      if (tool === 'brush') return 'brush';
-      if (coords.length >= 100) return 'done';
-      if (coords.length === 1) coords.push(current);
-      else coords[coords.length - 1] = current;
-      return 'done';
-    case 'channel':
-      if (coords.length < 2) return 'done';
-      if (clickCount === 1) coords[1] = current;
-      else if (clickCount === 2) setOrAppend(coords, 2, new GTimestampCoord(dataSource, (coords[1] as GTimestampCoord).x, current.value));
-      return 'done';
-    default:
-      if (coords.length >= 2) coords[1] = current;
-      return 'done';
+  if (
+    marker instanceof GRectMarker ||
+    marker instanceof GOvalMarker ||
+    marker instanceof GMeasureMarker ||
+    marker instanceof GFibRetracementMarker ||
+    marker instanceof GRangeMarker ||
+    marker instanceof GPriceRangeMarker ||
+    marker instanceof GDateRangeMarker ||
+    marker instanceof GPriceDateRangeMarker ||
+    marker instanceof GArrowLineMarker
+  ) {
+    if (coords.length >= 2) coords[1] = current;
+    return 'done';
   }
+  if (marker instanceof GPositionMarker) {
+    if (coords.length >= 2) coords[1] = current;
+    if (coords.length >= 3) coords[2] = new GTimestampCoord(dataSource, coords[2].x, (coords[0].y + current.value) / 2);
+    return 'done';
+  }
+  if (marker instanceof GCrosslineMarker) {
+    coords[0] = current;
+    return 'done';
+  }
+  if (marker instanceof GPolygonMarker) {
+    if (clickCount === 1) setOrAppend(coords, 1, current);
+    else if (clickCount === 2 && coords.length >= 2) setOrAppend(coords, 2, current);
+    return 'done';
+  }
+  if (!(marker instanceof GPolyLineMarker)) return 'done';
+  const render = marker.getRender();
+  if (render instanceof GHorizontalLineMarkerRender) {
+    if (coords[0] instanceof GTimestampCoord) coords[0] = at(new GOffset(coords[0].toPosition(area, pointViewPort, valueViewPort).dx, position.dy));
+    return 'done';
+  }
+  if (render instanceof GHorizontalRayLineMarkerRender) {
+    if (coords[0] instanceof GTimestampCoord) coords[0] = current;
+    return 'done';
+  }
+  if (render instanceof GVerticalLineMarkerRender) {
+    if (coords[0] instanceof GTimestampCoord) coords[0] = at(new GOffset(position.dx, coords[0].toPosition(area, pointViewPort, valueViewPort).dy));
+    return 'done';
+  }
+  if (render instanceof GBrushMarkerRender || render instanceof GPathMarkerRender) {
+    if (tool === 'brush') return 'brush';
+    if (coords.length >= 100) return 'done';
+    if (coords.length === 1) coords.push(current);
+    else coords[coords.length - 1] = current;
+    return 'done';
+  }
+  if (coords.length < 2) return 'done';
+  if (render instanceof GTrendAngleMarkerRender) {
+    coords[1] = GTrendAngleCoord.fromPosition(area, coords[0], pointViewPort, position, valueViewPort);
+  } else if (!(render instanceof GParallelChannelMarkerRender) || clickCount === 1) {
+    coords[1] = current;
+  } else if (clickCount === 2) {
+    setOrAppend(coords, 2, new GTimestampCoord(dataSource, coords[1].x, current.value));
+  }
+  return 'done';
 }
 
 function setOrAppend<T>(list: T[], index: number, value: T): void {

@@ -18,18 +18,16 @@ const kCubicSteps = 16;
  * as lines and curves.
  */
 export class GPath {
-  private _verbs: Uint8Array;
-  private _coords: Float64Array;
+  // Plain arrays: cheap to create for the many short paths of a paint, reused by `reset`.
+  private _verbs: number[] = [];
+  private _coords: number[] = [];
   private _verbCount = 0;
   private _coordCount = 0;
   private _lastMoveX = 0;
   private _lastMoveY = 0;
   private _hasCurrent = false;
 
-  constructor(capacity = 16) {
-    this._verbs = new Uint8Array(Math.max(4, capacity));
-    this._coords = new Float64Array(Math.max(8, capacity * 2));
-  }
+  constructor(_capacity = 16) {}
 
   get verbCount(): number {
     return this._verbCount;
@@ -44,7 +42,7 @@ export class GPath {
   }
 
   /** The raw coordinates; read with `verbCount` and `verbAt`. */
-  get coords(): Float64Array {
+  get coords(): readonly number[] {
     return this._coords;
   }
 
@@ -131,6 +129,40 @@ export class GPath {
     this.cubicTo(cx - rx, cy - ky, cx - kx, cy - ry, cx, cy - ry);
     this.cubicTo(cx + kx, cy - ry, cx + rx, cy - ky, cx + rx, cy);
     return this.close();
+  }
+
+  /**
+   * A new contour along the oval of the rectangle from `startAngle`, sweeping by `sweepAngle`
+   * (radians, clockwise on screen, 0 pointing right), as cubic pieces of at most a quarter turn.
+   */
+  addArc(rect: GRect, startAngle: number, sweepAngle: number): this {
+    const cx = (rect.left + rect.right) / 2;
+    const cy = (rect.top + rect.bottom) / 2;
+    const rx = Math.abs(rect.width) / 2;
+    const ry = Math.abs(rect.height) / 2;
+    if (!Number.isFinite(startAngle) || !Number.isFinite(sweepAngle)) return this;
+    this.moveTo(cx + rx * Math.cos(startAngle), cy + ry * Math.sin(startAngle));
+    const pieces = Math.min(8, Math.max(1, Math.ceil(Math.abs(sweepAngle) / (Math.PI / 2))));
+    const step = sweepAngle / pieces;
+    const k = (4 / 3) * Math.tan(step / 4);
+    let a = startAngle;
+    for (let i = 0; i < pieces; i++) {
+      const b = a + step;
+      const ca = Math.cos(a);
+      const sa = Math.sin(a);
+      const cb = Math.cos(b);
+      const sb = Math.sin(b);
+      this.cubicTo(
+        cx + rx * (ca - k * sa),
+        cy + ry * (sa + k * ca),
+        cx + rx * (cb + k * sb),
+        cy + ry * (sb - k * cb),
+        cx + rx * cb,
+        cy + ry * sb,
+      );
+      a = b;
+    }
+    return this;
   }
 
   addCircle(cx: number, cy: number, radius: number): this {
@@ -253,18 +285,8 @@ export class GPath {
     return metrics;
   }
 
-  private _verb(verb: GPathVerb, coords: number): void {
-    if (this._verbCount >= this._verbs.length) {
-      const next = new Uint8Array(this._verbs.length * 2);
-      next.set(this._verbs);
-      this._verbs = next;
-    }
+  private _verb(verb: GPathVerb, _coords: number): void {
     this._verbs[this._verbCount++] = verb;
-    if (this._coordCount + coords > this._coords.length) {
-      const next = new Float64Array(Math.max(this._coords.length * 2, this._coordCount + coords));
-      next.set(this._coords);
-      this._coords = next;
-    }
   }
 
   private _push(x: number, y: number): void {
