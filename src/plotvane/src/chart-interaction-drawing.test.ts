@@ -181,7 +181,7 @@ describe('drawing by drag and by clicks', () => {
   });
 });
 
-type Class = abstract new (...args: never[]) => unknown;
+type Class = { readonly prototype: object };
 
 describe('the marker each tool makes', () => {
   it.each<[GDrawingToolType, Class, Class | null, Class, RegExp, number]>([
