@@ -22,8 +22,8 @@ let prepared = generateCandles(0);
 let paintCount = 0;
 let viewKey = 0;
 let onPaint: (() => void) | null = null;
-/** The drawing tools over the chart; off for the reference pictures of every marker. */
-let showToolbar = true;
+/** The drawing tools over the chart; off for the benchmarks and the reference pictures. */
+let showToolbar = !params.has('bench');
 /** What the chart told the page, in order. */
 const events: string[] = [];
 
@@ -96,7 +96,7 @@ function firstDataPaint(d: DemoChart): Promise<void> {
       if (d.chart.pointViewPort.isValid && d.chart.dataSource.isNotEmpty) {
         onPaint = null;
         // The toolbar needs the handler, which exists from the first paint on.
-        render();
+        if (showToolbar) render();
         resolve();
       }
     };
@@ -232,6 +232,8 @@ const api: PlotvaneDemoApi = {
 };
 
 window.plotvaneDemo = api;
+// React is warm in the application by the time a chart shows; the demo warms it up too.
+root.render(<div />);
 
 if (params.has('markers')) {
   prepared = generateCandles(600);
