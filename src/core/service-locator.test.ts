@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { SessionCubit, SessionInitial } from '../features/auth/presentation/bloc/session-cubit';
 import { CampaignRepository } from '../features/campaign/data/campaign-repository';
 import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { NotificationRepository } from '../features/notifications/data/notification-repository';
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
+import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
@@ -55,10 +57,12 @@ describe('setupServiceLocator', () => {
       ['CampaignRepository', 'registerLazySingleton'],
       ['CampaignService', 'registerSingleton'],
       ['AuthBloc', 'registerFactory'],
+      ['SessionCubit', 'registerFactory'],
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
       ['ChartBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
+      ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
@@ -78,6 +82,14 @@ describe('setupServiceLocator', () => {
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
   });
 
+  it('builds a new sessions state holder on every lookup, for this device', async () => {
+    await setupServiceLocator();
+    const first = getIt.get(SessionCubit);
+    expect(getIt.get(SessionCubit)).not.toBe(first);
+    expect(first.state).toBeInstanceOf(SessionInitial);
+    expect(first.currentDeviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
+  });
+
   it('builds the version and campaign repositories at start-up, the notification repository at its first lookup', async () => {
     await setupServiceLocator();
     expect(getIt.isInstantiated(VersionRepository)).toBe(true);
@@ -85,6 +97,7 @@ describe('setupServiceLocator', () => {
     expect(getIt.isInstantiated(NotificationRepository)).toBe(false);
     expect(getIt.get(NotificationBloc)).not.toBe(getIt.get(NotificationBloc));
     expect(getIt.isInstantiated(NotificationRepository)).toBe(true);
+    expect(getIt.get(UnreadCountBloc)).not.toBe(getIt.get(UnreadCountBloc));
   });
 
   it('builds the watchlist repository at start-up because the watchlist state holder needs it', async () => {

@@ -10,6 +10,7 @@ import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
+import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
@@ -23,6 +24,7 @@ import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
 import { NotificationRepository, NotificationRepositoryImpl } from '../features/notifications/data/notification-repository';
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
+import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
@@ -82,6 +84,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerSingleton(CampaignService, new CampaignService(getIt.get(CampaignRepository), getIt.get(PreferencesStore)));
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
+  // 28. The signed-in sessions screen's state holder, one per screen.
+  getIt.registerFactory(SessionCubit, () => new SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService)));
   // 29. Pair search, one per screen.
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.
@@ -90,6 +94,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
   // 33. Alerts and push-token registration; every lookup is a new one.
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
+  // 35. The unread count of the bell badges; the navigation shell owns its instance.
+  getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
 }

@@ -1,16 +1,22 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../bloc';
 import { ApiResponse } from '../api/api-response';
 import { initLocalization } from '../i18n/i18n';
 import { log } from '../log';
+import { SettingsThemedApp } from '../presentation/themed-app';
+import { memoryBackend, PreferencesStore } from '../services/preferences-store';
+import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import { User } from '../../features/auth/data/account-model-links';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
+import { SessionCubit } from '../../features/auth/presentation/bloc/session-cubit';
 import { AuthCheckRequested, AuthLogoutRequested, AuthProfileUpdateRequested } from '../../features/auth/presentation/bloc/auth-event';
 import { userJson } from '../../features/auth/testing/fake-api-client';
+import { registerTestDevice } from '../../features/auth/testing/test-device';
+import { getIt } from '../di/get-it';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 
@@ -18,7 +24,10 @@ import type { NavigationShell } from './navigation-shell';
 
 beforeAll(async () => {
   await initLocalization('en');
+  registerTestDevice();
+  getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
 });
+afterAll(() => getIt.reset());
 
 let container: HTMLElement;
 let root: Root;
@@ -80,14 +89,21 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
       return <div data-testid="frame">{s.branches}</div>;
     },
   });
+  const settings = new SettingsBloc(new PreferencesStore(memoryBackend()));
+  const view = bloc ? <BlocProvider type={AuthBloc} value={bloc}><AppRouterView router={router} /></BlocProvider> : <AppRouterView router={router} />;
   act(() => {
-    root.render(bloc ? <BlocProvider type={AuthBloc} value={bloc}><AppRouterView router={router} /></BlocProvider> : <AppRouterView router={router} />);
+    root.render(
+      <BlocProvider type={SettingsBloc} value={settings}>
+        <SettingsThemedApp>{view}</SettingsThemedApp>
+      </BlocProvider>,
+    );
   });
   return { router, bloc };
 }
 
 const path = (router: AppRouter) => router.state.location.pathname;
 const shown = (name: string) => container.querySelector(`[data-testid="route-${name}"]`);
+const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {
   for (let e = el; e; e = e.parentElement) if (e instanceof HTMLElement && e.style.display === 'none') return false;
   return el !== null;
@@ -98,11 +114,11 @@ describe('app router', () => {
     const { router, bloc } = mount('/home');
     await settle(router);
     expect(path(router)).toBe('/');
-    expect(shown('splash')).not.toBeNull();
+    expect(screen('splash-screen')).not.toBeNull();
     await act(() => bloc!.add(new AuthCheckRequested()));
     await settle(router);
     expect(path(router)).toBe('/onboarding');
-    expect(shown('onboarding')).not.toBeNull();
+    expect(screen('onboarding-page')).not.toBeNull();
   });
 
   it.each([
@@ -165,10 +181,7 @@ describe('app router', () => {
       ['/search', 'search', { type: 'search', watchlistId: '' }],
       ['/search?type=watchlist&watchlistId=w2', 'search', { type: 'watchlist', watchlistId: 'w2' }],
       ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
-      ['/login-verify-otp', 'login-verify-otp', { email: '' }],
-      ['/profile/change-password', 'change-password', { email: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
-      ['/profile/sessions/', 'sessions', {}],
     ])('%s shows %s with its arguments', async (start, name, args) => {
       const router = await signedIn(start);
       expect(shown(name)).not.toBeNull();
@@ -187,11 +200,34 @@ describe('app router', () => {
       expect(container.querySelector(`[data-testid="${testId}"]`)?.textContent).toBe(text);
     });
 
+    it('shows the one-time-code page with an empty address when opened without one', async () => {
+      const router = await signedIn('/home');
+      await act(() => router.navigate('/login-verify-otp'));
+      await settle(router);
+      expect(screen('login-otp-page')).not.toBeNull();
+      expect(screen('code-address')?.textContent).toBe('');
+    });
+
     it('hands the e-mail in the navigation object to the pages that read it', async () => {
       const router = await signedIn('/profile');
       await act(() => router.navigate('/profile/change-password', { state: { email: 'ada@example.com' } }));
       await settle(router);
-      expect(container.querySelector('[data-testid="route-arg-email"]')?.textContent).toBe('email: ada@example.com');
+      expect(screen('change-password-email')?.textContent).toBe('ada@example.com');
+    });
+
+    it('opens the password change with an empty address when opened without one', async () => {
+      await signedIn('/profile/change-password');
+      expect(screen('change-password-page')).not.toBeNull();
+      expect(screen('change-password-email')?.textContent).toBe('');
+    });
+
+    it.each([
+      ['/profile', 'settings-page'],
+      ['/profile-details', 'profile-page'],
+      ['/profile/sessions/', 'sessions-page'],
+    ])('%s shows %s', async (start, testId) => {
+      await signedIn(start);
+      expect(screen(testId)).not.toBeNull();
     });
 
     it('keeps each branch alive at its own last location', async () => {

@@ -1,5 +1,16 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
+import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
+import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
+import { LoginPage } from '../../features/auth/presentation/pages/login-page';
+import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
+import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
+import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
+import { ProfilePage } from '../../features/settings/presentation/pages/profile-page';
+import { SessionsPage } from '../../features/settings/presentation/pages/sessions-page';
+import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
 import { MessagePage } from './message-page';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -48,13 +59,13 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
 /** Top-level routes before the shell, shown on the root navigator. */
 export const entryRoutes: readonly RouteEntry[] = [
-  { path: '/', name: 'splash', build: placeholder('splash') },
-  { path: '/onboarding', name: 'onboarding', build: placeholder('onboarding') },
-  { path: '/login', name: 'login', build: placeholder('login') },
-  { path: '/register', name: 'register', build: placeholder('register') },
-  { path: '/verify-email-required', name: 'verify-email-required', build: placeholder('verify-email-required') },
-  { path: '/login-verify-otp', name: 'login-verify-otp', build: ({ extra }) => <PlaceholderPage name="login-verify-otp" args={{ email: emailFromExtra(extra) }} /> },
-  { path: '/forgot-password', name: 'forgot-password', build: placeholder('forgot-password') },
+  { path: '/', name: 'splash', build: () => <SplashScreen /> },
+  { path: '/onboarding', name: 'onboarding', build: () => <OnboardingPage /> },
+  { path: '/login', name: 'login', build: () => <LoginPage /> },
+  { path: '/register', name: 'register', build: () => <RegisterPage /> },
+  { path: '/verify-email-required', name: 'verify-email-required', build: () => <EmailVerificationRequiredPage /> },
+  { path: '/login-verify-otp', name: 'login-verify-otp', build: ({ extra }) => <LoginOtpVerificationPage email={emailFromExtra(extra)} /> },
+  { path: '/forgot-password', name: 'forgot-password', build: () => <ForgotPasswordPage /> },
 ];
 
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
@@ -77,10 +88,10 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
   ],
   [{ path: '/watchlist', name: 'watchlist', build: placeholder('watchlist') }],
   [
-    { path: '/profile', name: 'profile', build: placeholder('profile') },
-    { path: '/profile-details', name: 'profile-details', build: placeholder('profile-details') },
-    { path: '/profile/sessions', name: 'sessions', build: placeholder('sessions') },
-    { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <PlaceholderPage name="change-password" args={{ email: emailFromExtra(extra) }} /> },
+    { path: '/profile', name: 'profile', build: () => <SettingsPage /> },
+    { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
+    { path: '/profile/sessions', name: 'sessions', build: () => <SessionsPage /> },
+    { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
     { path: '/subscription', name: 'subscription', build: placeholder('subscription') },
     { path: '/subscription/payments', name: 'subscription-payments', build: placeholder('subscription-payments') },
   ],
