@@ -22,10 +22,13 @@ export function BlocProvider<B extends AnyCubit>(props: ProviderProps<B>) {
   const [owned] = useState<B | null>(() => (props.create ? props.create() : null));
   const bloc = (props.value ?? owned) as B;
   const created = owned !== null;
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     if (!created) return;
+    // A remount right after the cleanup (React's strict mode does one) keeps the holder alive.
+    clearTimeout(pendingClose.current);
     return () => {
-      void bloc.close();
+      pendingClose.current = setTimeout(() => void bloc.close(), 0);
     };
   }, [bloc, created]);
   const map = useMemo(() => new Map(parent).set(props.type, bloc), [parent, props.type, bloc]);
