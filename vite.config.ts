@@ -56,6 +56,7 @@ export default defineConfig({
         'firebase-messaging-sw': path.join(root, 'src/firebase-messaging-background.ts'),
         // Dev pages that show the shared views on their own (browser tests use them).
         'ui-kit': path.join(root, 'ui-kit.html'),
+        plotvaneDemo: path.join(root, 'plotvane-demo.html'),
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'firebase-messaging-sw' ? 'firebase-messaging-sw.js' : 'assets/[name]-[hash].js'),

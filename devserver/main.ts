@@ -10,7 +10,14 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
   const dbFile = env.VEXORA_DB_FILE ?? path.resolve('.devdata/vexora.sqlite');
   // Browser tests start from an empty database every run.
   if (env.VEXORA_DB_RESET === '1') for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
-  const service = await startService({ port: ports.api, dbFile, testControls: env.VEXORA_TEST_CONTROLS === '1' });
+  const service = await startService({
+    port: ports.api,
+    dbFile,
+    testControls: env.VEXORA_TEST_CONTROLS === '1',
+    // The stand-in identity provider accepts the client the app is built with.
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || 'vexora-local-client',
+    oauthRedirectOrigins: (env.VEXORA_OAUTH_REDIRECT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  });
   const exchanges = await startExchanges({ port: ports.exchanges });
   console.log(`[devserver] service on ${service.url}/api`);
   console.log(`[devserver] exchanges on ${exchanges.url}`);

@@ -1,8 +1,11 @@
 import { test, expect } from './fixtures';
 
+// A signed-out start settles on the onboarding screen.
+const firstScreen = 'route-onboarding';
+
 test('the app starts on the stand-ins and shows its first screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId(firstScreen)).toBeVisible();
   await expect(page).toHaveTitle('Vexora');
 });
 
@@ -14,7 +17,7 @@ test('without push settings start-up logs the push failure as a diagnostic and g
   });
   page.on('request', (req) => requested.push(req.url()));
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId(firstScreen)).toBeVisible();
   expect(debug.some((line) => line.startsWith('[Main] Error initializing Firebase/FCM: '))).toBe(true);
   expect(debug.some((line) => line.startsWith('[Main] Stack trace: '))).toBe(true);
   // Nothing of push is set up without a config: no worker, and Firebase is never fetched.
@@ -24,7 +27,7 @@ test('without push settings start-up logs the push failure as a diagnostic and g
 
 test('the background push worker installs cleanly even without push settings', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId(firstScreen)).toBeVisible();
   const state = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.register('/firebase-messaging-sw.js', { type: 'module' });
     const worker = (await navigator.serviceWorker.ready).active!;
@@ -40,11 +43,11 @@ test('the background push worker installs cleanly even without push settings', a
 
 test('the first start stores a device identifier and later starts keep it', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId(firstScreen)).toBeVisible();
   const id = await page.evaluate(() => localStorage.getItem('device_id'));
   expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   await page.reload();
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId(firstScreen)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('device_id'))).toBe(id);
 });
 

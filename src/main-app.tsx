@@ -1,22 +1,253 @@
-import { CssBaseline } from '@mui/material';
-import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { BlocProvider } from './core/bloc';
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BlocProvider, useBloc } from './core/bloc';
 import { getIt } from './core/di/get-it';
+import { activeLanguage } from './core/i18n/i18n';
+import { log } from './core/log';
+import { SettingsThemedApp } from './core/presentation/themed-app';
+import { viewContext, type ViewContext } from './core/presentation/view-context';
+import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
+import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
+import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
+import type { AuthState } from './features/auth/presentation/bloc/auth-state';
+import { CampaignService } from './features/campaign/services/campaign-service';
+import { NotificationBloc } from './features/notifications/presentation/bloc/notification-bloc';
+import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
+import { FcmService } from './features/notifications/services/fcm-service';
+import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
+import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
+import { VersionCheckService } from './features/version/services/version-check-service';
 
-/** The root view: provides the app-wide state holders and shows the first screen. */
-export function MainApp() {
-  const { t } = useTranslation();
+/** The wait between the first real screen and the launch checks. */
+export const launchCheckDelayMs = 500;
+/** Locations that do not count as the first real screen. */
+const beforeFirstScreen = new Set(['/', '/onboarding']);
+
+/** A new state holder from the registry carries one event and is let go. */
+async function sendOnce(event: NotificationEvent): Promise<void> {
+  const bloc = getIt.get(NotificationBloc);
+  try {
+    await bloc.add(event);
+  } finally {
+    await bloc.close();
+  }
+}
+
+/** Registers this device's push token with the signed-in account; never fails. */
+export async function registerFcmToken(): Promise<void> {
+  try {
+    const token = await getIt.get(FcmService).getToken();
+    if (token) await sendOnce(new RegisterFcmToken(token));
+  } catch (error) {
+    log.debug('[Main] Error registering FCM token: ', error);
+  }
+}
+
+/** Asks the service to forget the token this device holds, without asking the platform; never fails. */
+export async function unregisterFcmToken(): Promise<void> {
+  try {
+    const token = getIt.get(FcmService).fcmToken;
+    if (token) await sendOnce(new UnregisterFcmToken(token));
+  } catch (error) {
+    log.debug('[Main] Error unregistering FCM token: ', error);
+  }
+}
+
+/** Runs once the browser has painted the next frame. */
+function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => run());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+// Holders that have had their sign-in check; strict mode may run the effect twice.
+const checkedAuthBlocs = new WeakSet<AuthBloc>();
+
+/**
+ * Starts the sign-in check and follows the sign-in state: after sign-in it loads the
+ * watchlists and registers the push token, after sign-out it removes the token. The router's
+ * redirect is refreshed on the same states by the app view itself.
+ */
+function AuthenticationListener() {
+  const auth = useBloc(AuthBloc);
+  const watchlists = useBloc(WatchlistBloc);
+  useEffect(() => {
+    const unsubscribe = auth.subscribe((state: AuthState) => {
+      if (state.status === 'authenticated') {
+        void watchlists.add(new InitializeWatchlists());
+        void registerFcmToken();
+      } else if (state.status === 'unauthenticated') {
+        void unregisterFcmToken();
+      }
+    });
+    if (!checkedAuthBlocs.has(auth)) {
+      checkedAuthBlocs.add(auth);
+      void auth.add(new AuthCheckRequested());
+    }
+    return unsubscribe;
+  }, [auth, watchlists]);
+  return null;
+}
+
+/** Brings the settings' language in line with the active locale, once after start. */
+function SettingsLocaleSync({ children }: { children: ReactNode }) {
+  const settings = useBloc(SettingsBloc);
+  const done = useRef(false);
+  useEffect(() => {
+    let mounted = true;
+    const cancel = afterNextFrame(() => {
+      if (!mounted || done.current) return;
+      done.current = true;
+      alignSettingsLanguage(settings);
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [settings]);
+  return <>{children}</>;
+}
+
+function alignSettingsLanguage(settings: SettingsBloc): void {
+  const active = activeLanguage();
+  if (active !== settings.state.settings.languageCode) void settings.add(new LanguageChanged(active));
+}
+
+/**
+ * Registers the push token again when the app comes back to the front (the page becomes
+ * visible) and for every refreshed token, while a user is signed in.
+ */
+function FcmTokenRegistrationSync({ children }: { children: ReactNode }) {
+  const auth = useBloc(AuthBloc);
+  useEffect(() => {
+    let mounted = true;
+    const isAuthenticated = () => mounted && auth.state.status === 'authenticated';
+    const registerCurrentTokenIfAuthenticated = async () => {
+      if (isAuthenticated()) await registerFcmToken();
+    };
+    const registerRefreshedToken = (token: string) => {
+      if (isAuthenticated()) void sendOnce(new RegisterFcmToken(token));
+    };
+    const subscription = getIt.get(FcmService).tokenRefreshStream.subscribe({
+      next: registerRefreshedToken,
+      error: (error: unknown) => log.debug('[Main] FCM token refresh stream error: ', error),
+    });
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void registerCurrentTokenIfAuthenticated();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      mounted = false;
+      subscription.unsubscribe();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [auth]);
+  return <>{children}</>;
+}
+
+/** Where the launch checks show their prompts: the root navigator while it is on screen. */
+function rootNavigatorContext(): ViewContext | null {
+  const handle = rootNavigatorKey.current;
+  if (!handle) return null;
+  return viewContext(() => rootNavigatorKey.current === handle && handle.element.isConnected);
+}
+
+/**
+ * Once per run, 500 ms after the first route other than "/" and "/onboarding", runs the
+ * version check and then the campaign check.
+ */
+function VersionCheckWrapper({ router, children }: { router?: AppRouter; children: ReactNode }) {
+  const started = useRef(false);
+  useEffect(() => {
+    let mounted = true;
+    let cancelFrame: (() => void) | null = null;
+    let delay: ReturnType<typeof setTimeout> | null = null;
+    const active = router ?? getAppRouter();
+
+    const runLaunchChecks = async () => {
+      if (started.current) return;
+      // Started for the rest of the run, even if the checks cannot run.
+      started.current = true;
+      await new Promise<void>((resolve) => (delay = setTimeout(resolve, launchCheckDelayMs)));
+      if (!mounted) return;
+      const context = rootNavigatorContext();
+      if (!context?.mounted) return;
+      try {
+        await getIt.get(VersionCheckService).checkVersion(context);
+      } catch (error) {
+        log.debug('[Main] Error checking version: ', error);
+      }
+      const again = rootNavigatorContext();
+      if (!mounted || !again?.mounted) return;
+      try {
+        await getIt.get(CampaignService).checkCampaign(again);
+      } catch (error) {
+        log.debug('[Main] Error checking campaign: ', error);
+      }
+    };
+
+    const onRouteChanged = (state: AppRouter['state']) => {
+      if (started.current || cancelFrame) return;
+      // Only a settled location counts; the start location may still be redirected.
+      if (!state.initialized || state.navigation.state !== 'idle') return;
+      if (beforeFirstScreen.has(state.location.pathname)) return;
+      cancelFrame = afterNextFrame(() => {
+        cancelFrame = null;
+        if (mounted) void runLaunchChecks();
+      });
+    };
+
+    const unsubscribe = active.subscribe(onRouteChanged);
+    onRouteChanged(active.state);
+    return () => {
+      mounted = false;
+      unsubscribe();
+      cancelFrame?.();
+      if (delay) clearTimeout(delay);
+    };
+  }, [router]);
+  return <>{children}</>;
+}
+
+/** A place for a window title bar; it takes no room. */
+function WindowTitleBar() {
+  return <Box aria-hidden sx={{ width: 0, height: 0, position: 'absolute' }} />;
+}
+
+export interface MainAppProps {
+  /** The router to drive the app with instead of the app's own (tests). */
+  readonly router?: AppRouter;
+}
+
+/**
+ * The root view: provides the sign-in state machine, the app settings and the shared
+ * watchlists to every screen, and carries the app-wide reactions that belong to no screen.
+ */
+export function MainApp({ router }: MainAppProps = {}) {
   // The registry's single instance, handed on unchanged: the root view does not own it.
   const [watchlistBloc] = useState(() => getIt.get(WatchlistBloc));
   return (
-    <BlocProvider type={WatchlistBloc} value={watchlistBloc}>
-      <CssBaseline />
-      <main data-testid="first-screen" style={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
-        <img src="/assets/app_logo/logo.svg" alt={t('app.title')} width={96} height={96} />
-        <p>{t('common.loading')}</p>
-      </main>
+    <BlocProvider type={AuthBloc} create={() => getIt.get(AuthBloc)}>
+      <BlocProvider type={SettingsBloc} create={() => getIt.get(SettingsBloc)}>
+        <BlocProvider type={WatchlistBloc} value={watchlistBloc}>
+          <SettingsLocaleSync>
+            <FcmTokenRegistrationSync>
+              <SettingsThemedApp>
+                <VersionCheckWrapper router={router}>
+                  <AppRouterView router={router} />
+                  <WindowTitleBar />
+                </VersionCheckWrapper>
+              </SettingsThemedApp>
+            </FcmTokenRegistrationSync>
+          </SettingsLocaleSync>
+          {/* After the app view, so the router already follows the states the check brings. */}
+          <AuthenticationListener />
+        </BlocProvider>
+      </BlocProvider>
     </BlocProvider>
   );
 }

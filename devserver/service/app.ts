@@ -3,7 +3,10 @@ import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
+import { authRoutes } from './routes/auth';
 import { indicatorRoutes } from './routes/indicators';
+import { notificationRoutes } from './routes/notifications';
+import { oauthRoutes } from './routes/oauth';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
@@ -12,7 +15,17 @@ import { tickerRoutes } from './routes/tickers';
 import { watchlistRoutes } from './routes/watchlists';
 
 /** Route modules in mounting order; each feature adds its own here. */
-export const routeModules: RouteModule[] = [publicRoutes, sessionRoutes, streamRoutes, indicatorRoutes, tickerRoutes, watchlistRoutes];
+export const routeModules: RouteModule[] = [
+  publicRoutes,
+  sessionRoutes,
+  oauthRoutes,
+  authRoutes,
+  streamRoutes,
+  notificationRoutes,
+  indicatorRoutes,
+  tickerRoutes,
+  watchlistRoutes,
+];
 
 const MAX_LOGGED_REQUESTS = 10_000;
 
@@ -30,7 +43,16 @@ function seenRequest(method: string, path: string, headers: Headers): SeenReques
 export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) {
   const ctx: ServiceContext = {
     db,
-    options: { testControls: false, keepaliveMs: 15_000, accessTokenTtlMs: 15 * 60_000, refreshTokenTtlMs: 30 * 24 * 3_600_000, ...options },
+    options: {
+      testControls: false,
+      keepaliveMs: 15_000,
+      accessTokenTtlMs: 15 * 60_000,
+      refreshTokenTtlMs: 30 * 24 * 3_600_000,
+      codeTtlMs: 10 * 60_000,
+      googleClientId: 'vexora-local-client',
+      oauthRedirectOrigins: [],
+      ...options,
+    },
     faults: { queue: [], delayMs: 0 },
     streams: new Map(),
     requests: [],

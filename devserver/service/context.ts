@@ -10,6 +10,12 @@ export interface ServiceOptions {
   accessTokenTtlMs: number;
   /** Lifetime of a refresh token. */
   refreshTokenTtlMs: number;
+  /** Lifetime of an e-mailed one-time code. */
+  codeTtlMs: number;
+  /** The OAuth client the stand-in identity provider accepts (and the audience of its identity tokens); empty turns Google sign-in off. */
+  googleClientId: string;
+  /** Origins besides loopback whose callback page may receive sign-in codes. */
+  oauthRedirectOrigins: string[];
 }
 
 export interface ServiceContext {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from './db';
-import { migrate as migrateUsers } from './users';
+import { addColumnIfMissing, migrate as migrateUsers } from './users';
 
 /**
  * Signed-in sessions, one per sign-in of a device. Tokens are random opaque strings; only their
@@ -17,6 +17,22 @@ export interface SessionRow {
   created_at: string;
   last_active_at: string;
   revoked_at: string | null;
+  device_name: string | null;
+  device_type: string | null;
+  platform: string | null;
+  os: string | null;
+  app_version: string | null;
+  browser: string | null;
+}
+
+/** How a device introduced itself at sign-in. */
+export interface SessionDevice {
+  deviceName?: string | null;
+  deviceType?: string | null;
+  platform?: string | null;
+  os?: string | null;
+  appVersion?: string | null;
+  browser?: string | null;
 }
 
 export interface IssuedTokens {
@@ -47,7 +63,14 @@ export function migrate(db: Db): void {
       revoked_at TEXT
     );
     CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+    CREATE TABLE IF NOT EXISTS user_devices (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      device_id TEXT NOT NULL,
+      first_seen_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, device_id)
+    );
   `);
+  for (const column of ['device_name', 'device_type', 'platform', 'os', 'app_version', 'browser']) addColumnIfMissing(db, 'sessions', column, 'TEXT');
 }
 
 export function digest(token: string): string {
@@ -106,4 +129,55 @@ export function expireToken(db: Db, token: string, which: 'access' | 'refresh' |
   if (which !== 'refresh') db.prepare('UPDATE sessions SET access_expires_at = 0 WHERE id = ?').run(row.id);
   if (which !== 'access') db.prepare('UPDATE sessions SET refresh_expires_at = 0 WHERE id = ?').run(row.id);
   return true;
+}
+
+/** Keeps what the device told about itself with its session. */
+export function recordSessionDevice(db: Db, sessionId: string, device: SessionDevice): void {
+  db.prepare('UPDATE sessions SET device_name = ?, device_type = ?, platform = ?, os = ?, app_version = ?, browser = ? WHERE id = ?').run(
+    device.deviceName ?? null,
+    device.deviceType ?? null,
+    device.platform ?? null,
+    device.os ?? null,
+    device.appVersion ?? null,
+    device.browser ?? null,
+    sessionId,
+  );
+}
+
+/** The user's sessions that still work (not revoked, refresh token alive), most recently active first. */
+export function liveSessions(db: Db, userId: string, now = Date.now()): SessionRow[] {
+  return db
+    .prepare('SELECT * FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ? ORDER BY last_active_at DESC, created_at DESC, id')
+    .all(userId, now) as SessionRow[];
+}
+
+/** Revokes one of the user's live sessions; false when the user has no such session. */
+export function revokeUserSession(db: Db, userId: string, sessionId: string, now = Date.now()): boolean {
+  const result = db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?')
+    .run(new Date(now).toISOString(), sessionId, userId, now);
+  return result.changes > 0;
+}
+
+/** Revokes the user's live sessions except `keepSessionId` and those of `keepDeviceId`; gives how many. */
+export function revokeUserSessionsExcept(db: Db, userId: string, keep: { sessionId?: string | null; deviceId?: string | null }, now = Date.now()): number {
+  const result = db
+    .prepare(
+      `UPDATE sessions SET revoked_at = ?
+       WHERE user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?
+         AND id IS NOT ? AND (device_id IS NULL OR device_id IS NOT ?)`,
+    )
+    .run(new Date(now).toISOString(), userId, now, keep.sessionId ?? null, keep.deviceId ?? null);
+  return result.changes;
+}
+
+/** Whether the user has signed in from this device before. */
+export function isKnownDevice(db: Db, userId: string, deviceId: string | null): boolean {
+  if (!deviceId) return false;
+  return db.prepare('SELECT 1 FROM user_devices WHERE user_id = ? AND device_id = ?').get(userId, deviceId) !== undefined;
+}
+
+export function rememberDevice(db: Db, userId: string, deviceId: string | null, now = Date.now()): void {
+  if (!deviceId) return;
+  db.prepare('INSERT OR IGNORE INTO user_devices (user_id, device_id, first_seen_at) VALUES (?, ?, ?)').run(userId, deviceId, new Date(now).toISOString());
 }

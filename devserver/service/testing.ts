@@ -1,3 +1,4 @@
+import type { CodePurpose } from './auth-codes';
 import type { Fault, SeenRequest, ServiceOptions } from './context';
 import type { IssuedTokens } from './sessions';
 import { startService, type RunningService } from './server';
@@ -13,6 +14,10 @@ export interface TestService {
   fault(fault: Partial<Omit<Fault, 'remaining'>> & { count?: number }): Promise<void>;
   delay(ms: number): Promise<void>;
   reset(): Promise<void>;
+  /** The last code e-mailed to an address for a purpose; fails when none was sent. */
+  code(email: string, purpose: CodePurpose): Promise<string>;
+  /** Makes the pending code of an address and purpose expire now. */
+  expireCode(email: string, purpose: CodePurpose): Promise<void>;
   /** API requests seen so far, optionally only those whose path starts with `prefix`. */
   requests(prefix?: string): Promise<SeenRequest[]>;
   close(): Promise<void>;
@@ -39,6 +44,13 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     fault: async (fault) => void (await control('fault', fault)),
     delay: async (ms) => void (await control('delay', { ms })),
     reset: async () => void (await control('reset')),
+    code: async (email, purpose) => {
+      const res = await fetch(`${service.url}/__test/codes?${new URLSearchParams({ email, purpose })}`);
+      const json = (await res.json()) as { success: boolean; message?: string; data?: { code: string } };
+      if (!res.ok || !json.data) throw new Error(`No ${purpose} code for ${email}: ${json.message ?? res.status}`);
+      return json.data.code;
+    },
+    expireCode: async (email, purpose) => void (await control('expire-code', { email, purpose })),
     requests: async (prefix) => {
       const res = await fetch(`${service.url}/__test/requests`);
       const all = ((await res.json()) as { data: SeenRequest[] }).data;

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { CampaignRepository } from '../features/campaign/data/campaign-repository';
+import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
+import { NotificationRepository } from '../features/notifications/data/notification-repository';
+import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
+import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 import { ApiClient } from './api/api-client';
@@ -34,6 +40,7 @@ describe('setupServiceLocator', () => {
       ['GoogleSignInService', 'registerSingleton'],
       ['PreferencesService', 'registerSingleton'],
       ['PreferencesRepository', 'registerSingleton'],
+      ['ChartThemeService', 'registerSingleton'],
       ['FcmService', 'registerSingleton'],
       ['PreferencesBloc', 'registerFactory'],
       ['SettingsBloc', 'registerFactory'],
@@ -41,10 +48,17 @@ describe('setupServiceLocator', () => {
       ['SearchRepository', 'registerLazySingleton'],
       ['WatchlistRepository', 'registerLazySingleton'],
       ['ChartRepository', 'registerLazySingleton'],
+      ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
+      ['VersionRepository', 'registerLazySingleton'],
+      ['VersionCheckService', 'registerSingleton'],
+      ['CampaignRepository', 'registerLazySingleton'],
+      ['CampaignService', 'registerSingleton'],
       ['AuthBloc', 'registerFactory'],
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
+      ['ChartBloc', 'registerFactory'],
+      ['NotificationBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
@@ -59,7 +73,18 @@ describe('setupServiceLocator', () => {
       expect(getIt.get<unknown>(t)).toBe(getIt.get<unknown>(t));
     }
     expect(getIt.get(FcmService)).toBe(FcmService.instance);
+    expect(getIt.get(ChartThemeService).themeName).toBe('default');
+    expect(getIt.get(ChartBloc)).not.toBe(getIt.get(ChartBloc));
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
+  });
+
+  it('builds the version and campaign repositories at start-up, the notification repository at its first lookup', async () => {
+    await setupServiceLocator();
+    expect(getIt.isInstantiated(VersionRepository)).toBe(true);
+    expect(getIt.isInstantiated(CampaignRepository)).toBe(true);
+    expect(getIt.isInstantiated(NotificationRepository)).toBe(false);
+    expect(getIt.get(NotificationBloc)).not.toBe(getIt.get(NotificationBloc));
+    expect(getIt.isInstantiated(NotificationRepository)).toBe(true);
   });
 
   it('builds the watchlist repository at start-up because the watchlist state holder needs it', async () => {

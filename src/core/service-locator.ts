@@ -11,13 +11,21 @@ import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-r
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
+import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
+import { CampaignService } from '../features/campaign/services/campaign-service';
 import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
 import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
 import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
+import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
 import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { NotificationRepository, NotificationRepositoryImpl } from '../features/notifications/data/notification-repository';
+import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
+import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
+import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 
@@ -43,6 +51,8 @@ export async function setupServiceLocator(): Promise<void> {
   // 5, 6. The chart-workspace preferences.
   getIt.registerSingleton(PreferencesService, new PreferencesService(prefs));
   getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(getIt.get(PreferencesService)));
+  // 7. The chart themes.
+  getIt.registerSingleton(ChartThemeService, new ChartThemeService('default'));
   // 8. Push messaging: the process-wide instance start-up has already tried to initialise.
   getIt.registerSingleton(FcmService, FcmService.instance);
   // 9. Preferences state holders, one per screen.
@@ -60,14 +70,26 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
   getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  // 18. Notifications and push tokens.
+  getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
   // 19. Indicators.
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
+  // 23, 24. The version check; its service builds the repository now.
+  getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
+  // 25, 26. Campaigns; likewise.
+  getIt.registerLazySingleton(CampaignRepository, () => new CampaignRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerSingleton(CampaignService, new CampaignService(getIt.get(CampaignRepository), getIt.get(PreferencesStore)));
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
   // 29. Pair search, one per screen.
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
+  // 31. Chart market data, one per chart page; it finds the live streams through the registry.
+  getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
+  // 33. Alerts and push-token registration; every lookup is a new one.
+  getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
 }

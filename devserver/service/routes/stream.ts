@@ -1,11 +1,13 @@
 import { streamSSE } from 'hono/streaming';
 import type { RouteModule } from '../context';
-import { userIdOf } from './session';
+import { requireUser, userIdOf } from './session';
 
 /** GET /notifications/stream: server-sent events ("connected", "keepalive", "alarm"). */
 export const streamRoutes: RouteModule = (app, ctx) => {
+  // Only a signed-in user hears alerts, and only their own.
+  app.use('/api/notifications/stream', requireUser());
   app.get('/api/notifications/stream', (c) => {
-    const userId = userIdOf(c) ?? 'anonymous';
+    const userId = userIdOf(c)!;
     return streamSSE(c, async (stream) => {
       const send = (event: string, data: unknown) => {
         void stream.writeSSE({ event, data: JSON.stringify(data) });

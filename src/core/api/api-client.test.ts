@@ -245,7 +245,7 @@ describe('headers', () => {
   });
 
   it('keeps headers given to get for every later request of any kind', async () => {
-    const { client } = makeClient();
+    const { client } = await signedIn('headers@example.com');
     const before = await client.post('/__test/echo?envelope=1', {}, asEcho);
     expect(before.data?.headers['x-app-version']).toBeUndefined();
     await client.get('/public/version-check', (j) => j, { 'x-app-version': '1.4.2' });
@@ -502,6 +502,8 @@ describe('the alert stream', () => {
         credentials: new CredentialStore(new MemoryStorage()),
         timeouts: { receiveMs: 400 },
       });
+      const tokens = await quick.session('keepalive@example.com');
+      await client.saveTokens(tokens.accessToken, tokens.refreshToken);
       const abort = new AbortController();
       const stream = await client.getStream({ Accept: 'text/event-stream' }, { signal: abort.signal });
       const reader = stream.body.getReader();

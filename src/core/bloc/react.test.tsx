@@ -3,7 +3,7 @@ import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './bloc';
-import { BlocProvider, useBloc, useBlocState } from './react';
+import { BlocProvider, useBloc } from './react';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -11,38 +11,41 @@ class Counter extends Cubit<number> {
   constructor() {
     super(0);
   }
-  increment() {
-    this.emit(this.state + 1);
-  }
 }
 
-function Shown({ seen }: { seen: Counter[] }) {
-  const bloc = useBloc(Counter);
-  seen.push(bloc);
-  return <span>{useBlocState(bloc)}</span>;
-}
+const tick = () => act(async () => new Promise((r) => setTimeout(r, 5)));
 
 describe('BlocProvider', () => {
-  it('keeps a holder it created alive through strict mode’s remount and closes it once unmounted', async () => {
+  it('keeps a holder it created open under strict mode and closes it when it goes away', async () => {
     const container = document.createElement('div');
     const root = createRoot(container);
-    const seen: Counter[] = [];
+    let seen: Counter | null = null;
+    function Reader() {
+      seen = useBloc(Counter);
+      return null;
+    }
     await act(async () =>
       root.render(
         <StrictMode>
           <BlocProvider type={Counter} create={() => new Counter()}>
-            <Shown seen={seen} />
+            <Reader />
           </BlocProvider>
         </StrictMode>,
       ),
     );
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    const bloc = seen.at(-1)!;
-    expect(bloc.isClosed).toBe(false);
-    await act(async () => bloc.increment());
-    expect(container.textContent).toBe('1');
+    await tick();
+    expect(seen!.isClosed).toBe(false);
     await act(async () => root.unmount());
-    await new Promise((r) => setTimeout(r, 10));
-    expect(bloc.isClosed).toBe(true);
+    await tick();
+    expect(seen!.isClosed).toBe(true);
+  });
+
+  it('never closes a holder it was only handed', async () => {
+    const counter = new Counter();
+    const root = createRoot(document.createElement('div'));
+    await act(async () => root.render(<BlocProvider type={Counter} value={counter} />));
+    await act(async () => root.unmount());
+    await tick();
+    expect(counter.isClosed).toBe(false);
   });
 });

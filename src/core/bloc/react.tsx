@@ -6,6 +6,8 @@ type AnyCubit = Cubit<any>;
  
 type Ctor<T> = abstract new (...args: any[]) => T;
 
+const pendingCloses = new WeakMap<AnyCubit, ReturnType<typeof setTimeout>>();
+
 const Registry = createContext<ReadonlyMap<Ctor<AnyCubit>, AnyCubit>>(new Map());
 
 type ProviderProps<B extends AnyCubit> = {
@@ -22,13 +24,23 @@ export function BlocProvider<B extends AnyCubit>(props: ProviderProps<B>) {
   const [owned] = useState<B | null>(() => (props.create ? props.create() : null));
   const bloc = (props.value ?? owned) as B;
   const created = owned !== null;
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     if (!created) return;
-    // A remount right after the cleanup (React's strict mode does one) keeps the holder alive.
-    clearTimeout(pendingClose.current);
+    // Development's strict mode runs cleanup and setup once more right after mounting; the
+    // close waits a tick so that a setup following at once keeps the holder alive.
+    const pending = pendingCloses.get(bloc);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingCloses.delete(bloc);
+    }
     return () => {
-      pendingClose.current = setTimeout(() => void bloc.close(), 0);
+      pendingCloses.set(
+        bloc,
+        setTimeout(() => {
+          pendingCloses.delete(bloc);
+          void bloc.close();
+        }, 0),
+      );
     };
   }, [bloc, created]);
   const map = useMemo(() => new Map(parent).set(props.type, bloc), [parent, props.type, bloc]);

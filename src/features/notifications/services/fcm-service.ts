@@ -1,11 +1,15 @@
 import { Observable, Subject } from 'rxjs';
 import { log } from '../../../core/log';
+import { firebaseOptions } from './firebase-config';
 import type { PushMessaging } from './push-messaging';
 
 export type PushMessagingProvider = () => PushMessaging | Promise<PushMessaging>;
 
-// Firebase is loaded only once push messaging is actually set up.
-const firebaseMessaging: PushMessagingProvider = async () => (await import('./firebase-push-messaging')).firebasePushMessaging();
+// Firebase is loaded only once push messaging is actually set up, and never without a config.
+const firebaseMessaging: PushMessagingProvider = async () => {
+  firebaseOptions();
+  return (await import('./firebase-push-messaging')).firebasePushMessaging();
+};
 
 /** The one owner of the device's push token. The token itself is never logged. */
 export class FcmService {

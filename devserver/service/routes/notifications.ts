@@ -1,0 +1,55 @@
+import type { Context } from 'hono';
+import type { RouteModule } from '../context';
+import { fail, ok } from '../envelope';
+import { requireUser, userIdOf } from './session';
+
+const platforms = ['android', 'ios', 'web'];
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const body = (await c.req.json().catch(() => undefined)) as unknown;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function pushToken(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 && value.length <= 4096 ? value : undefined;
+}
+
+/** The signed-in user's push tokens: one row per token, which moves to whoever registered it last. */
+export const notificationRoutes: RouteModule = (app, ctx) => {
+  const db = ctx.db;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS fcm_tokens (
+      token TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      platform TEXT NOT NULL,
+      device_id TEXT,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS fcm_tokens_user ON fcm_tokens (user_id);
+  `);
+
+  app.use('/api/notifications/fcm/*', requireUser());
+
+  app.post('/api/notifications/fcm/register', async (c) => {
+    const body = await jsonBody(c);
+    const token = pushToken(body.token);
+    if (!token) return fail(c, 'VALIDATION_ERROR', 'token is required');
+    if (typeof body.platform !== 'string' || !platforms.includes(body.platform)) return fail(c, 'VALIDATION_ERROR', 'platform must be android, ios or web');
+    const now = new Date().toISOString();
+    db.prepare(
+      `INSERT INTO fcm_tokens (token, user_id, platform, device_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, device_id = excluded.device_id, updated_at = excluded.updated_at`,
+    ).run(token, userIdOf(c), body.platform, c.req.header('x-device-id')?.slice(0, 200) ?? null, now, now);
+    return ok(c, null, 'FCM token registered');
+  });
+
+  app.post('/api/notifications/fcm/unregister', async (c) => {
+    const body = await jsonBody(c);
+    const token = pushToken(body.token);
+    if (!token) return fail(c, 'VALIDATION_ERROR', 'token is required');
+    // Only the caller's own token can be removed.
+    db.prepare('DELETE FROM fcm_tokens WHERE token = ? AND user_id = ?').run(token, userIdOf(c));
+    return ok(c, null, 'FCM token unregistered');
+  });
+};

@@ -1,0 +1,11 @@
+import { colorLuminance, type GColor } from '../../../plotvane';
+
+/** A candle whose close is at least its open, and everything that follows its direction. */
+export const chartRisingColor: GColor = 0xff019c50;
+/** A candle whose close is below its open. */
+export const chartFallingColor: GColor = 0xffef454a;
+
+/** The readable text colour on a background: light on dark colours, dark on light ones. */
+export function textColorOn(background: GColor): GColor {
+  return colorLuminance(background) < 0.5 ? 0xfffafbfc : 0xff0a0d14;
+}

@@ -1,0 +1,449 @@
+import { log } from '../../../core/log';
+import {
+  GCustomCoord,
+  GData,
+  GDataSeriesProperty,
+  GGraphArea,
+  GGraphAreaTheme,
+  GGraphBar,
+  GGraphGrids,
+  GGraphLine,
+  GGraphLineTheme,
+  GOverlayMarkerTheme,
+  GPanel,
+  GValueAxis,
+  GValueViewPort,
+  GValueViewPortAutoScaleStrategyMinMax,
+  PaintStyle,
+  type GDataColumns,
+  type GDataSource,
+  type GGraph,
+  type GOverlayMarker,
+} from '../../../plotvane';
+import type { CandlestickData } from '../data/candlestick-data';
+import { chartIndicatorsOf, type ChartIndicator } from '../indicators/chart-indicator-keys';
+import type {
+  IndicatorGraphSpec,
+  IndicatorMarkerSpec,
+  IndicatorPanelSpec,
+  IndicatorSeries,
+  IndicatorViewportSpec,
+  PaintSpec,
+} from '../indicators/indicator-calculator';
+import { IndicatorRegistry } from '../indicators/indicator-registry';
+import { IndicatorDataProviders } from '../indicators/maths/indicator-data-provider';
+import { OHLCDataInput } from '../indicators/maths/ohlc-data-input';
+import type { IndicatorSettings } from '../indicators/models/indicator-settings';
+import type { ActiveIndicator } from '../indicators/models/active-indicator';
+import { IndicatorType } from '../indicators/models/indicator-type';
+import { sharedControlHandleThemes } from '../theming/chart-themes';
+
+/** Points rewritten after a live candle. */
+export const liveUpdateDepth = 50;
+
+/** Builds an indicator's band or level marker; null leaves it out. */
+export type IndicatorMarkerFactory = (spec: IndicatorMarkerSpec, coordinates: GCustomCoord[], theme: GOverlayMarkerTheme) => GOverlayMarker | null;
+
+/** Until the engine's rectangle and poly-line markers are wired in, indicator panels go without them. */
+export const noIndicatorMarkers: IndicatorMarkerFactory = () => null;
+
+export interface ChartHelperOptions {
+  registry?: IndicatorRegistry;
+  markers?: IndicatorMarkerFactory;
+  /** Epoch milliseconds, for the ids of indicators without a panel id. */
+  now?: () => number;
+}
+
+/** Each indicator's settings to the panel id of the indicator that carries them. */
+export type PanelIdMap = ReadonlyMap<IndicatorSettings, string>;
+
+/** What a chart is built from for the user's indicators, each under its own chart key. */
+export interface ChartIndicatorInputs {
+  /** The indicators the chart can compute, in list order (unusable stored ones left out). */
+  readonly indicators: ChartIndicator[];
+  /** Their settings, visible or not. */
+  readonly allSettings: IndicatorSettings[];
+  /** The settings of the visible ones. */
+  readonly visibleSettings: IndicatorSettings[];
+  readonly panelIds: Map<IndicatorSettings, string>;
+}
+
+/** Maps each element with its index, eagerly. */
+export function mapIndexed<T, R>(list: readonly T[], f: (index: number, element: T) => R): R[] {
+  return list.map((element, index) => f(index, element));
+}
+
+function describe(settings: IndicatorSettings): string {
+  return `${IndicatorType.printed(settings.type)} "${settings.key}"`;
+}
+
+/** What the chart computes for its indicators: one kept input and the providers of every series. */
+function signatureOf(settings: readonly IndicatorSettings[]): string {
+  return settings.map((s) => `${s.type}|${s.key}|${JSON.stringify(s.params)}`).join('\n');
+}
+
+/**
+ * The series of one chart kept between updates: the candles wrapped once as input, and each
+ * series' provider. A live candle makes the kept indicators recompute from the changed point on
+ * only; the results equal a full computation.
+ */
+export class ChartSeriesComputation {
+  #candles: readonly CandlestickData[];
+  readonly input: OHLCDataInput;
+  /** The five base series, then the indicators' in settings order. */
+  readonly series: readonly IndicatorSeries[];
+  readonly indicatorSeries: readonly IndicatorSeries[];
+  readonly signature: string;
+
+  private constructor(candles: readonly CandlestickData[], input: OHLCDataInput, base: IndicatorSeries[], indicators: IndicatorSeries[], signature: string) {
+    this.#candles = candles;
+    this.input = input;
+    this.series = [...base, ...indicators];
+    this.indicatorSeries = indicators;
+    this.signature = signature;
+  }
+
+  /** Candles newest first; settings without a calculator, or whose series cannot be made, add nothing. */
+  static build(candles: readonly CandlestickData[], settings: readonly IndicatorSettings[], pricePrecision: number, registry: IndicatorRegistry): ChartSeriesComputation {
+    const input = OHLCDataInput.newestFirst(candles);
+    const P = IndicatorDataProviders;
+    const base: IndicatorSeries[] = [
+      { property: new GDataSeriesProperty('open', 'Open', pricePrecision), provider: P.open(input) },
+      { property: new GDataSeriesProperty('high', 'High', pricePrecision), provider: P.high(input) },
+      { property: new GDataSeriesProperty('low', 'Low', pricePrecision), provider: P.low(input) },
+      { property: new GDataSeriesProperty('close', 'Close', pricePrecision), provider: P.close(input) },
+      { property: new GDataSeriesProperty('volume', 'Volume', 0), provider: P.volume(input) },
+    ];
+    const indicators: IndicatorSeries[] = [];
+    for (const s of settings) {
+      const calculator = registry.getCalculator(s.type);
+      if (!calculator) continue;
+      try {
+        for (const { property, provider } of calculator.calculateSeries(input, pricePrecision, s)) {
+          indicators.push({ property: new GDataSeriesProperty(property.key, property.label, property.precision), provider });
+        }
+      } catch (error) {
+        log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
+      }
+    }
+    return new ChartSeriesComputation(candles, input, base, indicators, signatureOf(settings));
+  }
+
+  get candles(): readonly CandlestickData[] {
+    return this.#candles;
+  }
+
+  get seriesProperties(): GDataSeriesProperty[] {
+    return this.series.map((s) => s.property as GDataSeriesProperty);
+  }
+
+  matches(settings: readonly IndicatorSettings[]): boolean {
+    return signatureOf(settings) === this.signature;
+  }
+
+  /**
+   * Takes the chart's current candles (newest first). A live candle (the newest replaced, or a
+   * newer one put in front, everything older the same objects) recomputes from the previous
+   * newest candle; any other change from the oldest candle that differs.
+   */
+  sync(candles: readonly CandlestickData[]): void {
+    const held = this.#candles;
+    if (candles === held) return;
+    this.#candles = candles;
+    const n = candles.length;
+    const m = held.length;
+    const sameOldest = n > 0 && m > 0 && candles[n - 1] === held[m - 1];
+    if (sameOldest && ((n === m && (n < 2 || candles[1] === held[1])) || (n === m + 1 && candles[1] === held[0]))) {
+      this.input.updateLive(candles);
+      return;
+    }
+    let from = 0;
+    const shared = Math.min(n, m);
+    while (from < shared && candles[n - 1 - from] === held[m - 1 - from]) from++;
+    this.input.update(candles, from);
+  }
+
+  /** Columns for the data source: one timestamp and one value array per series, oldest first. */
+  columns(): GDataColumns {
+    const n = this.input.length;
+    const pointValues = new Float64Array(n);
+    for (let k = 0; k < n; k++) pointValues[k] = (this.input.candleAt(k) as CandlestickData).timestampMs;
+    return { pointValues, series: this.series.map((s) => s.provider.values(0, n)) };
+  }
+
+  /**
+   * Writes the indicator values of the data source's last `depth` items in place (the items
+   * follow the candles oldest first). Series the data source does not have are skipped.
+   */
+  writeIndicatorValues(dataSource: GDataSource, depth: number): void {
+    const n = Math.min(dataSource.length, this.input.length);
+    const from = Math.max(n - Math.max(0, Math.floor(depth)), 0);
+    if (from >= n) return;
+    const offset = dataSource.columnOffset + dataSource.basePoint;
+    for (const { property, provider } of this.indicatorSeries) {
+      const index = dataSource.getSeriesIndex(property.key);
+      if (index === undefined) continue;
+      const column = dataSource.seriesColumn(index);
+      const values = provider.values(from, n);
+      column.set(values, offset + from);
+    }
+  }
+}
+
+const kept = new WeakMap<GDataSource, ChartSeriesComputation>();
+
+export interface PreparedChartData {
+  /** The data items, oldest first (built on first read). */
+  readonly dataList: GData[];
+  /** The same items as columns, for a data source built in one go. */
+  readonly columns: GDataColumns;
+  readonly seriesProperties: GDataSeriesProperty[];
+  /** Keep it with the data source built from these items (`ChartHelper.keepSeries`). */
+  readonly computation: ChartSeriesComputation;
+}
+
+function paint(spec: PaintSpec | undefined): PaintStyle {
+  return spec ? new PaintStyle({ fillColor: spec.fillColor, strokeColor: spec.strokeColor, strokeWidth: spec.strokeWidth, dash: spec.dash }) : new PaintStyle();
+}
+
+function markersOf(specs: readonly IndicatorMarkerSpec[], factory: IndicatorMarkerFactory): GOverlayMarker[] {
+  const out: GOverlayMarker[] = [];
+  for (const spec of specs) {
+    const points = spec.kind === 'rect' ? spec.corners : spec.points;
+    const theme = new GOverlayMarkerTheme({ markerStyle: paint(spec.style), controlHandleThemes: sharedControlHandleThemes() });
+    const marker = factory(
+      spec,
+      points.map((p) => new GCustomCoord(p.x, p.value)),
+      theme,
+    );
+    if (marker) out.push(marker);
+  }
+  return out;
+}
+
+function graphOf(spec: IndicatorGraphSpec, id: string, factory: IndicatorMarkerFactory): GGraph {
+  switch (spec.kind) {
+    case 'grids':
+      return new GGraphGrids({ id, valueViewPortId: spec.viewportId, overlayMarkers: markersOf(spec.markers, factory) });
+    case 'line':
+      return new GGraphLine({
+        id,
+        valueKey: spec.seriesKey,
+        valueViewPortId: spec.viewportId,
+        theme: spec.lineStyle ? new GGraphLineTheme({ pointRadius: 0, lineStyle: paint(spec.lineStyle), pointStyle: new PaintStyle() }) : null,
+      });
+    case 'area':
+      return new GGraphArea({
+        id,
+        valueKey: spec.seriesKey,
+        valueViewPortId: spec.viewportId,
+        baseValue: spec.baseValue,
+        baseValueKey: spec.baseSeriesKey,
+        theme: new GGraphAreaTheme({ aboveBaseStyle: paint(spec.styleAboveBase), belowBaseStyle: paint(spec.styleBelowBase) }),
+      });
+  }
+}
+
+/** A graph's id on the chart: its own (or the key + "-graph") under the prefix, prefixed once. */
+function uniqueId(ownId: string | null | undefined, prefix: string, settings: IndicatorSettings): string {
+  const id = ownId || `${settings.key}-graph`;
+  return id.startsWith(`${prefix}-`) ? id : `${prefix}-${id}`;
+}
+
+function viewportOf(spec: IndicatorViewportSpec, visible: boolean): GValueViewPort {
+  if (visible) {
+    return new GValueViewPort({
+      id: spec.key,
+      precision: spec.precision,
+      autoScaleStrategy: new GValueViewPortAutoScaleStrategyMinMax(spec.autoScaleSeriesKeys),
+      initialStartValue: spec.initialRange?.start,
+      initialEndValue: spec.initialRange?.end,
+    });
+  }
+  // A hidden indicator's panel keeps a fixed range: the one a fresh viewport starts with.
+  const fresh = viewportOf(spec, true);
+  return new GValueViewPort({
+    id: fresh.id,
+    precision: fresh.precision,
+    autoScaleStrategy: null,
+    initialStartValue: fresh.range.begin ?? -10,
+    initialEndValue: fresh.range.end ?? 10,
+    resizeMode: fresh.resizeMode,
+    animationMilliseconds: fresh.animationMilliseconds,
+  });
+}
+
+/**
+ * Translates between the app's candles and indicators and the chart engine's objects: data
+ * items and series, indicator panels and overlay graphs with chart-unique ids, and indicator
+ * values after live candles or older pages.
+ */
+export const ChartHelper = {
+  /** The user's indicators as the chart's series, panels and labels take them. */
+  indicatorInputsOf(active: readonly ActiveIndicator[]): ChartIndicatorInputs {
+    const indicators = chartIndicatorsOf(active);
+    return {
+      indicators,
+      allSettings: indicators.map((c) => c.settings),
+      visibleSettings: indicators.filter((c) => c.indicator.isVisible).map((c) => c.settings),
+      panelIds: new Map(indicators.map((c) => [c.settings, c.panelId])),
+    };
+  },
+
+  /** Candles newest first → items oldest first, with the five base series and then the indicators'. */
+  prepareChartData(
+    candles: readonly CandlestickData[],
+    settings: readonly IndicatorSettings[],
+    pricePrecision: number,
+    options: ChartHelperOptions = {},
+  ): PreparedChartData {
+    const computation = ChartSeriesComputation.build(candles, settings, pricePrecision, options.registry ?? IndicatorRegistry.instance);
+    const columns = computation.columns();
+    let dataList: GData[] | undefined;
+    return {
+      get dataList() {
+        if (!dataList) {
+          const width = columns.series.length;
+          dataList = Array.from(columns.pointValues, (pointValue, k) => {
+            const values = new Array<number>(width);
+            for (let j = 0; j < width; j++) values[j] = columns.series[j][k];
+            return new GData(pointValue, values);
+          });
+        }
+        return dataList;
+      },
+      columns,
+      seriesProperties: computation.seriesProperties,
+      computation,
+    };
+  },
+
+  /** Keeps a chart's computation with its data source, so live updates recompute only what changed. */
+  keepSeries(dataSource: GDataSource, computation: ChartSeriesComputation): void {
+    kept.set(dataSource, computation);
+  },
+
+  /**
+   * Rewrites the indicator values of the data source's last `updateDepth` items in place; the
+   * items must follow the candles oldest first. Neither notifies nor repaints.
+   */
+  updateIndicatorValues(
+    candles: readonly CandlestickData[],
+    dataSource: GDataSource,
+    settings: readonly IndicatorSettings[],
+    updateDepth = liveUpdateDepth,
+    options: ChartHelperOptions = {},
+  ): void {
+    let computation = kept.get(dataSource);
+    if (computation && computation.matches(settings)) {
+      computation.sync(candles);
+    } else {
+      computation = ChartSeriesComputation.build(candles, settings, 8, options.registry ?? IndicatorRegistry.instance);
+      kept.set(dataSource, computation);
+    }
+    computation.writeIndicatorValues(dataSource, updateDepth);
+  },
+
+  /** One panel per separate indicator whose calculator makes one; a hidden one keeps only its grid. */
+  createIndicatorPanels(settings: readonly IndicatorSettings[], panelIds: PanelIdMap, options: ChartHelperOptions = {}): GPanel[] {
+    const registry = options.registry ?? IndicatorRegistry.instance;
+    const now = options.now ?? Date.now;
+    const factory = options.markers ?? noIndicatorMarkers;
+    const panels: GPanel[] = [];
+    for (const s of settings) {
+      if (s.panelType !== 'separate') continue;
+      let spec: IndicatorPanelSpec | null = null;
+      try {
+        spec = registry.getCalculator(s.type)?.createPanel(s) ?? null;
+      } catch (error) {
+        log.debug(`[ChartHelper] Skipping the panel of ${describe(s)}: `, error);
+      }
+      if (!spec) continue;
+      const panelId = panelIds.get(s) || `${s.key}_${now()}`;
+      const visible = s.isVisible;
+      const graphs = visible
+        ? spec.graphs.map((g) => graphOf(g, uniqueId(g.id, panelId, s), factory))
+        : spec.graphs
+            .filter((g) => g.kind === 'grids')
+            .map((g) => new GGraphGrids({ id: uniqueId(g.id, panelId, s), valueViewPortId: g.viewportId }));
+      panels.push(
+        new GPanel({
+          graphs,
+          pointAxes: [],
+          valueAxes: [new GValueAxis(spec.viewport.key)],
+          valueViewPorts: [viewportOf(spec.viewport, visible)],
+          id: panelId,
+          heightWeight: spec.heightWeight,
+          resizable: true,
+        }),
+      );
+    }
+    return panels;
+  },
+
+  /** The graphs of the visible overlay indicators, to go over the candles. */
+  createOverlayGraphs(settings: readonly IndicatorSettings[], panelIds: PanelIdMap, options: ChartHelperOptions = {}): GGraph[] {
+    const registry = options.registry ?? IndicatorRegistry.instance;
+    const now = options.now ?? Date.now;
+    const factory = options.markers ?? noIndicatorMarkers;
+    const graphs: GGraph[] = [];
+    for (const s of settings) {
+      if (!s.isVisible || s.panelType !== 'overlay') continue;
+      const calculator = registry.getCalculator(s.type);
+      if (!calculator) continue;
+      let specs: IndicatorGraphSpec[];
+      try {
+        specs = calculator.createOverlayGraphs(s);
+      } catch (error) {
+        log.debug(`[ChartHelper] Skipping the graphs of ${describe(s)}: `, error);
+        continue;
+      }
+      const prefix = panelIds.get(s) || `${s.key}_${now()}`;
+      for (const g of specs) graphs.push(graphOf(g, uniqueId(g.id, prefix, s), factory));
+    }
+    return graphs;
+  },
+
+  /** The graph under the prefix: itself when its id already carries it, else a copy under prefix-id. */
+  withUniqueId(graph: GGraph, prefix: string, settings: IndicatorSettings): GGraph {
+    const id = uniqueId(graph.id, prefix, settings);
+    return id === graph.id ? graph : ChartHelper._copyGraphWithUniqueId(graph, id);
+  },
+
+  /** A copy of the same kind under another id, with its own list of the same overlay markers. */
+  _copyGraphWithUniqueId(graph: GGraph, id: string): GGraph {
+    const overlayMarkers = [...graph.overlayMarkers];
+    if (graph instanceof GGraphLine) {
+      return new GGraphLine({
+        id,
+        valueKey: graph.valueKey,
+        valueViewPortId: graph.valueViewPortId,
+        theme: graph.theme,
+        visible: graph.visible,
+        hitTestMode: graph.hitTestMode,
+        smoothing: graph.smoothing,
+        overlayMarkers,
+      });
+    }
+    if (graph instanceof GGraphGrids) {
+      return new GGraphGrids({ id, valueViewPortId: graph.valueViewPortId, visible: graph.visible, hitTestMode: graph.hitTestMode, overlayMarkers });
+    }
+    if (graph instanceof GGraphBar) {
+      return new GGraphBar({ id, baseValue: graph.baseValue, hitTestMode: graph.hitTestMode, valueViewPortId: graph.valueViewPortId, visible: graph.visible, overlayMarkers });
+    }
+    if (graph instanceof GGraphArea) {
+      return new GGraphArea({
+        id,
+        theme: graph.theme,
+        valueKey: graph.valueKey,
+        valueViewPortId: graph.valueViewPortId,
+        baseValue: graph.baseValue,
+        baseValueKey: graph.baseValueKey,
+        visible: graph.visible,
+        hitTestMode: graph.hitTestMode,
+        overlayMarkers,
+      });
+    }
+    return graph;
+  },
+} as const;

@@ -1,0 +1,188 @@
+import { Listenable } from '../../../../core/listenable';
+import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
+import type { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
+import {
+  GCustomCoord,
+  GTextStyle,
+  GValueAxisMarker,
+  PaintStyle,
+  type GChart,
+  type GColor,
+  type GDataSource,
+  type GOverlayMarker,
+  type GValueAxis,
+} from '../../../../plotvane';
+import { textColorOn } from '../../helpers/chart-colors';
+import { chartIntervalOrDefault } from '../bloc/chart-state';
+import type { CandleCloseCountdownOptions, CountdownSource } from '../utils/candle-close-countdown-timer';
+
+/** Ids of the live price line over the candles and of its label on the price axis. */
+export const liveLineMarkerId = 'line-marker-latest';
+export const liveAxisMarkerId = 'axis-marker-latest';
+
+/**
+ * The chart page's holder of the engine objects on screen (chart, data source, live price line
+ * and label) and of the pair whose first answer the page waits for. Listeners hear of every change
+ * of the objects and of every live price. After `dispose` every change is a no-op, so late timers
+ * of the page touch nothing.
+ */
+export class ChartController extends Listenable {
+  chart: GChart | undefined;
+  dataSource: GDataSource | undefined;
+  /** The live price label on the price axis. */
+  liveAxisMarker: GValueAxisMarker | undefined;
+  /** The dashed live price line; its first two points are at the left and right edge. */
+  liveLineMarker: GOverlayMarker | undefined;
+  private _requestedTradingPairId: string | undefined;
+  private _isDisposed = false;
+
+  constructor(private readonly _preferencesBloc: PreferencesBloc) {
+    super();
+  }
+
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  /** The user's chosen interval (not the one the exchange snapped it to). */
+  getCurrentInterval(): ChartInterval {
+    return chartIntervalOrDefault(this._preferencesBloc.state.preferences.lastInterval);
+  }
+
+  setupChart(chart: GChart, dataSource: GDataSource, liveLineMarker: GOverlayMarker | undefined, liveAxisMarker: GValueAxisMarker | undefined): void {
+    if (this._isDisposed) return;
+    this.chart = chart;
+    this.dataSource = dataSource;
+    this.liveLineMarker = liveLineMarker;
+    this.liveAxisMarker = liveAxisMarker;
+    this.notify();
+  }
+
+  resetChart(): void {
+    if (this._isDisposed) return;
+    this.clear();
+    this.notify();
+  }
+
+  repaint(): void {
+    if (this._isDisposed) return;
+    this.chart?.repaint();
+  }
+
+  /** Re-fits the viewports to the data; engine errors are swallowed. */
+  autoScaleViewports(): void {
+    if (this._isDisposed) return;
+    const { chart, dataSource } = this;
+    if (!chart || !dataSource || dataSource.isEmpty || dataSource.seriesProperties.length === 0) return;
+    try {
+      chart.autoScaleViewports();
+    } catch {
+      // A viewport that cannot scale now keeps its range; the next live price tries again.
+    }
+  }
+
+  /** Moves the live price line and label to the price, in the colour of the newest candle. */
+  updateLivePriceMarkers(colour: GColor, price: number): void {
+    if (this._isDisposed) return;
+    const axisMarker = this.liveAxisMarker;
+    if (axisMarker) {
+      axisMarker.labelValue = price;
+      const theme = axisMarker.theme;
+      if (theme) {
+        const labelTheme = theme.labelTheme;
+        const labelStyle = labelTheme.labelStyle.copyWith({
+          backgroundStyle: new PaintStyle({ fillColor: colour }),
+          textStyle: new GTextStyle({ color: textColorOn(colour), fontSize: 13 }),
+        });
+        axisMarker.theme = theme.copyWith(labelTheme.copyWith(labelStyle));
+      }
+    }
+    const lineMarker = this.liveLineMarker;
+    if (lineMarker) {
+      const points = lineMarker.coordinates;
+      for (let i = 0; i < Math.min(2, points.length); i++) {
+        const point = points[i];
+        if (point instanceof GCustomCoord) points[i] = point.copyWith(price);
+      }
+      const theme = lineMarker.theme;
+      if (theme) lineMarker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor: colour }));
+    }
+    this.notify();
+  }
+
+  /**
+   * The countdown's view of this controller: null (the countdown stops) without a chart; the
+   * written text lands in the live price label and the chart repaints.
+   */
+  countdownHooks(intervalKey: () => string): Pick<CandleCloseCountdownOptions, 'read' | 'write'> {
+    return {
+      read: (): CountdownSource | null => {
+        if (this._isDisposed || !this.chart) return null;
+        const hasAxis = (this.chart.panels[0]?.valueAxes.length ?? 0) > 0;
+        return { lastOpenTime: hasAxis ? this.lastOpenTime : null, intervalKey: intervalKey() };
+      },
+      write: (text) => {
+        if (this.updateCountdownText(text)) this.repaint();
+      },
+    };
+  }
+
+  /** Open time of the newest candle on screen, or null without one. */
+  get lastOpenTime(): number | null {
+    const dataSource = this.dataSource;
+    if (!this.chart || !dataSource || dataSource.isEmpty) return null;
+    return dataSource.getPointValue(dataSource.lastPoint);
+  }
+
+  /**
+   * Writes the countdown into the pane label of the live price label (null removes it), looking
+   * the marker up anew so a rebuilt chart's own marker is the one written. False when there is
+   * nothing to write to; the caller repaints.
+   */
+  updateCountdownText(text: string | null): boolean {
+    if (this._isDisposed) return false;
+    const { chart, dataSource } = this;
+    if (!chart || !dataSource || dataSource.isEmpty) return false;
+    const axis = chart.panels[0]?.valueAxes[0];
+    if (!axis) return false;
+    const marker = ChartController.findLivePriceMarker(axis);
+    if (!marker) return false;
+    marker.paneLabelText = text;
+    return true;
+  }
+
+  /** The axis's live price label, if it has one. */
+  static findLivePriceMarker(axis: GValueAxis): GValueAxisMarker | undefined {
+    return axis.axisMarkers.find((m): m is GValueAxisMarker => m instanceof GValueAxisMarker && m.id === liveAxisMarkerId);
+  }
+
+  setRequestedTradingPairId(id: string): void {
+    if (this._isDisposed) return;
+    this._requestedTradingPairId = id;
+  }
+
+  clearRequestedTradingPairId(): void {
+    if (this._isDisposed) return;
+    this._requestedTradingPairId = undefined;
+  }
+
+  /** True while no pair is awaited; otherwise whether the answer is for the awaited pair. */
+  isResponseForCurrentPair(id: string | undefined | null): boolean {
+    if (this._requestedTradingPairId === undefined) return true;
+    return id === this._requestedTradingPairId;
+  }
+
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    this.clear();
+    this.disposeListeners();
+  }
+
+  private clear(): void {
+    this.chart = undefined;
+    this.dataSource = undefined;
+    this.liveAxisMarker = undefined;
+    this.liveLineMarker = undefined;
+  }
+}

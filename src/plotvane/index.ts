@@ -1,0 +1,86 @@
+// The chart engine's one public entry point.
+
+// Platform: the canvas, text, pictures, animation and time the engine draws and runs on.
+export * from './src/platform/geometry';
+export * from './src/platform/color';
+export * from './src/platform/listenable';
+export * from './src/platform/clock';
+export * from './src/platform/animation';
+export * from './src/platform/path';
+export * from './src/platform/paint';
+export * from './src/platform/text';
+export * from './src/platform/picture';
+export * from './src/platform/canvas';
+export * from './src/platform/mouse-cursor';
+
+// Values, coordinates and data.
+export * from './src/values/value';
+export * from './src/values/pair';
+export * from './src/values/size';
+export * from './src/values/num';
+export * from './src/values/coordinate';
+export * from './src/data/data';
+export * from './src/data/data-source';
+
+// Geometry.
+export * from './src/vector/vector2';
+export * from './src/vector/geometry-util';
+export * from './src/vector/buffers';
+
+// Styles and themes.
+export * from './src/style/paint-style';
+export * from './src/style/label-style';
+export * from './src/style/dash-path';
+export * from './src/style/render-util';
+export * from './src/theme/component-themes';
+export * from './src/theme/theme';
+export * from './src/theme/default-themes';
+
+// Components.
+export * from './src/components/component';
+export * from './src/components/render';
+export * from './src/components/viewport/viewport-animation';
+export * from './src/components/viewport/point-viewport';
+export * from './src/components/viewport/value-viewport';
+export * from './src/components/ticker/value-ticker';
+export * from './src/components/ticker/point-ticker';
+export * from './src/components/axis/axis';
+export * from './src/components/axis/axis-label';
+export * from './src/components/axis/value-axis';
+export * from './src/components/axis/value-axis-render';
+export * from './src/components/axis/point-axis';
+export * from './src/components/axis/point-axis-render';
+export * from './src/components/panel/panel';
+export * from './src/components/panel/panel-render';
+export * from './src/components/background/background';
+export * from './src/components/splitter/splitter';
+export * from './src/components/crosshair/crosshair';
+export * from './src/components/crosshair/crosshair-render';
+export * from './src/components/graph/graph';
+export * from './src/components/graph/graph-render';
+
+// Markers: base classes, themes, handles, axis markers.
+export * from './src/components/marker/marker-theme';
+export * from './src/components/marker/control-handle';
+export * from './src/components/marker/marker';
+export * from './src/components/marker/marker-render';
+export * from './src/components/marker/overlay-marker';
+export * from './src/components/marker/axis-marker';
+export * from './src/components/marker/axis-marker-render';
+
+// Graphs.
+export * from './src/graphs/ohlc/graph-ohlc';
+export * from './src/graphs/ohlc/graph-ohlc-render';
+export * from './src/graphs/line/graph-line';
+export * from './src/graphs/line/graph-line-render';
+export * from './src/graphs/area/graph-area';
+export * from './src/graphs/area/graph-area-render';
+export * from './src/graphs/bar/graph-bar';
+export * from './src/graphs/bar/graph-bar-render';
+export * from './src/graphs/grids/graph-grids';
+export * from './src/graphs/grids/graph-grids-render';
+
+// The chart, its render and its canvas host.
+export * from './src/chart';
+export * from './src/chart-render';
+export * from './src/chart-painter';

@@ -1,0 +1,143 @@
+import { GFrameTickerProvider, type GTickerProvider } from './platform/animation';
+import { GCanvas2D, type GContext2D } from './platform/canvas';
+import { type GClock, type GTimerHandle, systemClock } from './platform/clock';
+import { GRect } from './platform/geometry';
+import { kMouseCursorCss } from './platform/mouse-cursor';
+import type { GChart } from './chart';
+
+/**
+ * Paints a chart on a canvas element: repaint requests are coalesced into one paint per frame,
+ * however many arrive; the backing store follows the element's size times the pixel ratio.
+ */
+export class GChartPainter {
+  private _frame: GTimerHandle | null = null;
+  private _width = 0;
+  private _height = 0;
+  private _disposed = false;
+  /** Paints done so far. */
+  paintCount = 0;
+  /** Called after every paint. */
+  onPainted: (() => void) | null = null;
+  readonly requestPaint = (): void => {
+    if (this._frame !== null || this._disposed) return;
+    this._frame = this.clock.requestFrame(() => {
+      this._frame = null;
+      this.paintNow();
+    });
+  };
+
+  constructor(
+    readonly chart: GChart,
+    readonly canvas: HTMLCanvasElement,
+    readonly clock: GClock = systemClock,
+    readonly devicePixelRatio: number = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
+  ) {}
+
+  get hasPendingPaint(): boolean {
+    return this._frame !== null;
+  }
+
+  /** Sets the size in logical pixels; the backing store is scaled by the pixel ratio. */
+  setSize(width: number, height: number): void {
+    this._width = width;
+    this._height = height;
+    const dpr = this.devicePixelRatio;
+    const w = Math.max(1, Math.round(width * dpr));
+    const h = Math.max(1, Math.round(height * dpr));
+    if (this.canvas.width !== w) this.canvas.width = w;
+    if (this.canvas.height !== h) this.canvas.height = h;
+  }
+
+  paintNow(): void {
+    if (this._disposed) return;
+    const ctx = this.canvas.getContext('2d') as unknown as GContext2D | null;
+    if (!ctx) return;
+    const canvas = new GCanvas2D(ctx, this.devicePixelRatio);
+    canvas.beginFrame(this._width, this._height);
+    this.chart.paint(canvas);
+    this.paintCount++;
+    this.onPainted?.();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._frame !== null) this.clock.cancelFrame(this._frame);
+    this._frame = null;
+    this.onPainted = null;
+  }
+}
+
+export interface GChartCanvasHostOptions {
+  clock?: GClock;
+  tickerProvider?: GTickerProvider;
+  devicePixelRatio?: number;
+}
+
+/**
+ * The smallest host of a chart: a canvas filling its container, laid out on every size change,
+ * painted on every notification, with the first data asked for after the first frame. It
+ * initialises the chart without an interaction handler.
+ */
+export class GChartCanvasHost {
+  readonly canvas: HTMLCanvasElement;
+  readonly painter: GChartPainter;
+  private readonly _observer: ResizeObserver | null;
+  private readonly _clock: GClock;
+  private _initialFrame: GTimerHandle | null = null;
+  private _disposed = false;
+  private readonly _cursorListener = () => {
+    this.canvas.style.cursor = kMouseCursorCss[this.chart.mouseCursor];
+  };
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly chart: GChart,
+    options: GChartCanvasHostOptions = {},
+  ) {
+    this._clock = options.clock ?? systemClock;
+    this.canvas = container.ownerDocument.createElement('canvas');
+    this.canvas.style.display = 'block';
+    this.canvas.style.width = '100%';
+    this.canvas.style.height = '100%';
+    container.appendChild(this.canvas);
+    this.painter = new GChartPainter(chart, this.canvas, this._clock, options.devicePixelRatio);
+    chart.addListener(this.painter.requestPaint);
+    chart.mouseCursor$.addListener(this._cursorListener);
+    if (!chart.isInitialized) chart.internalInitialize(null, options.tickerProvider ?? new GFrameTickerProvider(this._clock));
+
+    const rect = container.getBoundingClientRect();
+    this.resize(rect.width, rect.height);
+    this._observer =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]?.contentRect;
+            if (box) this.resize(box.width, box.height);
+          })
+        : null;
+    this._observer?.observe(container);
+    this._initialFrame = this._clock.requestFrame(() => {
+      this._initialFrame = null;
+      if (!this._disposed) void this.chart.ensureInitialData();
+    });
+  }
+
+  /** Lays the chart out for a new size and repaints. */
+  resize(width: number, height: number): void {
+    if (this._disposed) return;
+    this.painter.setSize(Math.max(width, this.chart.minSize.width), Math.max(height, this.chart.minSize.height));
+    this.chart.resize(new GRect(0, 0, width, height));
+    this.painter.requestPaint();
+  }
+
+  /** Stops painting and observing and removes the canvas; the chart itself stays usable. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (this._initialFrame !== null) this._clock.cancelFrame(this._initialFrame);
+    this._observer?.disconnect();
+    this.chart.removeListener(this.painter.requestPaint);
+    this.chart.mouseCursor$.removeListener(this._cursorListener);
+    this.painter.dispose();
+    this.canvas.remove();
+  }
+}

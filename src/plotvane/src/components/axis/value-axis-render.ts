@@ -1,0 +1,101 @@
+import type { GCanvas } from '../../platform/canvas';
+import { GRect } from '../../platform/geometry';
+import { GPath } from '../../platform/path';
+import type { GChart } from '../../chart';
+import { GRenderUtil } from '../../style/render-util';
+import type { GAxisTheme } from '../../theme/component-themes';
+import { sortedByLayer } from '../component';
+import { GValueAxisMarker } from '../marker/axis-marker';
+import type { GPanel } from '../panel/panel';
+import { GRender } from '../render';
+import { GValueAxisLabelInfo, resolveValueAxisLabelCollisions } from './axis-label';
+import type { GValueViewPort } from '../viewport/value-viewport';
+import type { GValueAxis } from './value-axis';
+
+/** The text of a value-axis marker's label: the formatted value, then its label text. */
+export function valueAxisMarkerText(chart: GChart, axis: GValueAxis, marker: GValueAxisMarker, precision: number): string {
+  const formatter = axis.valueFormatter ?? chart.dataSource.seriesValueFormatter;
+  const text = formatter(marker.labelValue, precision);
+  const extra = marker.labelText;
+  return extra !== null && extra !== undefined ? `${text}\n${extra}` : text;
+}
+
+/** The labels of an axis's value markers, in layer order. */
+export function valueAxisMarkerLabels(chart: GChart, axis: GValueAxis, area: GRect, precision: number, vvp: GValueViewPort): GValueAxisLabelInfo[] {
+  const labels: GValueAxisLabelInfo[] = [];
+  for (const marker of sortedByLayer(axis.axisMarkers)) {
+    if (!(marker instanceof GValueAxisMarker) || Number.isNaN(marker.labelValue)) continue;
+    const y = vvp.valueToPosition(area, marker.labelValue);
+    if (!Number.isFinite(y)) continue;
+    const text = valueAxisMarkerText(chart, axis, marker, precision);
+    if (!text) continue;
+    const labelTheme = (marker.theme ?? chart.theme.axisMarkerTheme).labelTheme;
+    labels.push(new GValueAxisLabelInfo(text, y, labelTheme, marker.labelValue));
+  }
+  return labels;
+}
+
+/** Draws a value axis: its line, ticks and tick labels, bands, overlay markers and selection. */
+export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
+  doRender(area: GRect, canvas: GCanvas, chart: GChart, axis: GValueAxis, panel: GPanel | null, theme: GAxisTheme): void {
+    if (!panel) return;
+    const vvp = panel.findValueViewPortById(axis.viewPortId);
+    if (!vvp.isValid) return;
+    const ticks = axis.valueTickerStrategy.valueTicks(vvp, area.height);
+    this.drawPath(canvas, new GPath().moveTo(area.left, area.top).lineTo(area.left, area.bottom), theme.lineStyle);
+
+    const formatter = axis.valueFormatter ?? chart.dataSource.seriesValueFormatter;
+    const tickPath = new GPath();
+    const tickLabels = new Map<number, GValueAxisLabelInfo>();
+    for (const v of ticks) {
+      const y = vvp.valueToPosition(area, v);
+      if (!Number.isFinite(y)) continue;
+      tickPath.moveTo(area.left, y).lineTo(area.left + theme.tickLength, y);
+      const text = formatter(v, vvp.precision);
+      if (!text) continue;
+      tickLabels.set(v, new GValueAxisLabelInfo(text, y, theme.labelTheme, v));
+    }
+    const markerLabels = valueAxisMarkerLabels(chart, axis, area, vvp.precision, vvp);
+    const markerValues = new Set(markerLabels.map((l) => l.value));
+    const all = [...tickLabels.values(), ...markerLabels];
+    if (all.length >= 2) resolveValueAxisLabelCollisions(all, area);
+
+    this.drawPath(canvas, tickPath, theme.tickLineStyle);
+    for (const v of ticks) {
+      const label = tickLabels.get(v);
+      if (!label || markerValues.has(v)) continue;
+      GRenderUtil.drawValueAxisLabel(axis, area, canvas, theme.labelTheme, label.text, label.adjustedY);
+    }
+
+    const markers = sortedByLayer(axis.axisMarkers);
+    for (const marker of markers) {
+      if (!(marker instanceof GValueAxisMarker) || !marker.range.isValid) continue;
+      marker.getRender().renderMarker(area, canvas, chart, axis, marker, panel, marker.theme ?? chart.theme.axisMarkerTheme, vvp);
+    }
+    if (!axis.combineMarkerLabels) {
+      for (const label of markerLabels) {
+        GRenderUtil.drawValueAxisLabel(axis, area, canvas, label.labelTheme, label.text, label.adjustedY);
+      }
+    }
+    for (const marker of sortedByLayer(axis.overlayMarkers)) {
+      marker.getRender().renderMarker(area, canvas, chart, axis, marker, panel, marker.theme ?? chart.theme.overlayMarkerTheme, vvp);
+    }
+
+    const selected = vvp.selectedRange;
+    if (selected.isValid) {
+      const y1 = vvp.valueToPosition(area, selected.begin as number);
+      const y2 = vvp.valueToPosition(area, selected.end as number);
+      this.drawPath(canvas, this.addRectPath(new GRect(area.left, Math.min(y1, y2), area.right, Math.max(y1, y2))), theme.selectionStyle);
+      const labelTheme = (chart.crosshair.theme ?? chart.theme.crosshairTheme).valueAxisLabelTheme;
+      for (const [value, y] of [
+        [selected.begin as number, y1],
+        [selected.end as number, y2],
+      ]) {
+        const text = formatter(value, vvp.precision);
+        if (text && Number.isFinite(y)) GRenderUtil.drawValueAxisLabel(axis, area, canvas, labelTheme, text, y);
+      }
+    }
+  }
+}
+
+export const kValueAxisRender = new GValueAxisRender();

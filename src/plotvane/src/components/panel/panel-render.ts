@@ -1,0 +1,114 @@
+import type { GCanvas } from '../../platform/canvas';
+import { GAlignment, GEdgeInsets, GOffset, type GRect } from '../../platform/geometry';
+import { GPath } from '../../platform/path';
+import { GTextPainter, GTextStyle, kDefaultTextStyle } from '../../platform/text';
+import type { GChart } from '../../chart';
+import { LabelStyle } from '../../style/label-style';
+import { GRenderUtil } from '../../style/render-util';
+import type { GPanelTheme } from '../../theme/component-themes';
+import { type GCollidingLabel, resolveLabelCollisions } from '../axis/axis-label';
+import { GValueAxisMarker } from '../marker/axis-marker';
+import { GRender } from '../render';
+import type { GPanel } from './panel';
+
+/** One label drawn inside a panel's graph area at a value-axis marker's value. */
+export class GPaneLabelInfo implements GCollidingLabel {
+  adjustedY: number;
+
+  constructor(
+    readonly text: string,
+    readonly y: number,
+    readonly labelStyle: LabelStyle,
+    readonly height: number,
+    readonly x: number,
+  ) {
+    this.adjustedY = y;
+  }
+}
+
+/** The pane-label form of the label collision procedure (each label's own height). */
+export function resolvePaneLabelCollisions(labels: GPaneLabelInfo[], area: GRect): void {
+  resolveLabelCollisions(labels, area);
+}
+
+/** Draws a panel: its rectangle, its axes, its graphs in layer order, then its pane labels. */
+export class GPanelRender extends GRender<GPanel, GPanelTheme> {
+  doRender(area: GRect, canvas: GCanvas, chart: GChart, panel: GPanel, _panel: GPanel | null, theme: GPanelTheme): void {
+    if (!panel.visible || !(area.height > 0) || !(area.width > 0)) return;
+    this.drawPath(canvas, new GPath().addRect(area), theme.style);
+    this.doRenderAxes(canvas, chart, panel);
+    this.doRenderGraphs(canvas, chart, panel);
+    this.doRenderPaneLabels(canvas, panel);
+  }
+
+  doRenderAxes(canvas: GCanvas, chart: GChart, panel: GPanel): void {
+    panel.valueAxes.forEach((axis, i) => {
+      if (!axis.visible) return;
+      axis.render.render(panel.valueAxisArea(i), canvas, chart, axis, axis.theme ?? chart.theme.valueAxisTheme, panel);
+    });
+    panel.pointAxes.forEach((axis, i) => {
+      if (!axis.visible) return;
+      axis.render.render(panel.pointAxisArea(i), canvas, chart, axis, axis.theme ?? chart.theme.pointAxisTheme, panel);
+    });
+  }
+
+  doRenderGraphs(canvas: GCanvas, chart: GChart, panel: GPanel): void {
+    // Stable sort in place: from now on the last graph of the list is the active one.
+    const order = panel.graphs.map((g, i) => [g, i] as const).sort((a, b) => a[0].layer - b[0].layer || a[1] - b[1]);
+    order.forEach(([g], i) => (panel.graphs[i] = g));
+    const area = panel.graphArea;
+    for (const graph of panel.graphs) {
+      if (!graph.visible) continue;
+      graph.render.render(area, canvas, chart, graph, graph.theme ?? chart.theme.graphTheme(graph.type), panel);
+    }
+  }
+
+  doRenderPaneLabels(canvas: GCanvas, panel: GPanel): void {
+    const graph = panel.graphArea;
+    if (!(graph.width > 0) || !(graph.height > 0)) return;
+    const labels: GPaneLabelInfo[] = [];
+    for (const axis of panel.valueAxes) {
+      if (!axis.visible) continue;
+      for (const marker of axis.axisMarkers) {
+        if (!(marker instanceof GValueAxisMarker)) continue;
+        const text = marker.paneLabelText;
+        if (!text || Number.isNaN(marker.labelValue)) continue;
+        const vvp = panel.findValueViewPortById(axis.viewPortId);
+        if (!vvp.isValid) continue;
+        const y = vvp.valueToPosition(graph, marker.labelValue);
+        if (!Number.isFinite(y)) continue;
+        const own = marker.paneLabelStyle;
+        const fontSize = own?.textStyle?.fontSize ?? 12;
+        const height = fontSize * 1.5 + (own?.backgroundPadding?.top ?? 0) + (own?.backgroundPadding?.bottom ?? 0);
+        if (y - height / 2 < graph.top || y + height / 2 > graph.bottom) continue;
+        const width = new GTextPainter(text, own?.textStyle ?? kDefaultTextStyle, 'left').width;
+        const horizontal = own ? (own.backgroundPadding?.left ?? 8) + (own.backgroundPadding?.right ?? 8) : 16;
+        const x = graph.right - (width + horizontal);
+        if (x < graph.left) continue;
+        labels.push(new GPaneLabelInfo(text, y, own ?? defaultPaneLabelStyle(marker), height, x));
+      }
+    }
+    if (labels.length >= 2) resolvePaneLabelCollisions(labels, graph);
+    if (labels.length === 0) return;
+    GRenderUtil.renderClipped(canvas, graph, () => {
+      for (const label of labels) {
+        GRenderUtil.drawText(new GOffset(label.x, label.adjustedY), canvas, GAlignment.centerRight, label.labelStyle, label.text);
+      }
+    });
+  }
+}
+
+/** A pane label's look when its marker gives none: the marker theme's background, if any. */
+function defaultPaneLabelStyle(marker: GValueAxisMarker): LabelStyle {
+  const base = marker.theme?.labelTheme.labelStyle ?? null;
+  return new LabelStyle({
+    textStyle: new GTextStyle({ fontSize: 12, fontWeight: 500, color: base?.textStyle?.color }),
+    textAlign: 'right',
+    alignment: GAlignment.centerRight,
+    backgroundStyle: base?.backgroundStyle ?? null,
+    backgroundPadding: base?.backgroundPadding ?? GEdgeInsets.symmetric({ horizontal: 4, vertical: 2 }),
+    backgroundCornerRadius: base?.backgroundCornerRadius ?? 4,
+  });
+}
+
+export const kPanelRender = new GPanelRender();

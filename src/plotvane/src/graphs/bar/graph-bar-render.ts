@@ -1,0 +1,165 @@
+import type { GCanvas } from '../../platform/canvas';
+import { kTransparent } from '../../platform/color';
+import { GRect, type GOffset } from '../../platform/geometry';
+import { GPaint } from '../../platform/paint';
+import { GPath } from '../../platform/path';
+import type { GChart } from '../../chart';
+import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
+import type { GPointViewPort } from '../../components/viewport/point-viewport';
+import type { GValueViewPort } from '../../components/viewport/value-viewport';
+import { GRenderUtil } from '../../style/render-util';
+import type { PaintStyle } from '../../style/paint-style';
+import type { GGraphBarTheme } from '../../theme/component-themes';
+import { GFloatBuffer, GRectSet } from '../../vector/buffers';
+import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
+import type { GGraphBar } from './graph-bar';
+
+/**
+ * Volume bars: coloured by the candle's direction where open and close exist, else by the side
+ * of the base. Simple styles are drawn in a few batched calls.
+ */
+export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
+  readonly hitRects = new GRectSet();
+  hitInside = false;
+  private readonly _rising = new GFloatBuffer(512);
+  private readonly _falling = new GFloatBuffer(512);
+  private readonly _above = new GFloatBuffer(256);
+  private readonly _below = new GFloatBuffer(256);
+  private readonly _segments = new GFloatBuffer(1024);
+  private readonly _marks = new GFloatBuffer(64);
+  private readonly _path = new GPath(256);
+  private readonly _fillPaint = new GPaint({ style: 'stroke', strokeCap: 'butt' });
+  private readonly _edgePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
+
+  doRenderGraph(
+    area: GRect,
+    canvas: GCanvas,
+    chart: GChart,
+    graph: GGraphBar,
+    pointViewPort: GPointViewPort,
+    theme: GGraphBarTheme,
+    valueViewPort: GValueViewPort,
+  ): void {
+    this.hitRects.clear();
+    const marks = this._marks;
+    marks.reset();
+    this._rising.reset();
+    this._falling.reset();
+    this._above.reset();
+    this._below.reset();
+    const pointWidth = pointViewPort.pointSize(area.width);
+    if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
+    const barWidth = pointWidth * 0.8;
+    const half = barWidth / 2;
+    const dataSource = chart.dataSource;
+    const volumeIndex = dataSource.getSeriesIndex(graph.valueKey);
+    if (volumeIndex === undefined) return;
+    const volume = dataSource.seriesColumn(volumeIndex);
+    const openIndex = dataSource.getSeriesIndex(graph.openValueKey);
+    const closeIndex = dataSource.getSeriesIndex(graph.closeValueKey);
+    const open = openIndex !== undefined ? dataSource.seriesColumn(openIndex) : null;
+    const close = closeIndex !== undefined ? dataSource.seriesColumn(closeIndex) : null;
+    const offset = dataSource.columnOffset;
+
+    const vStart = valueViewPort.startValue;
+    const vEnd = valueViewPort.endValue;
+    const vScale = area.height / (vEnd - vStart);
+    let base = graph.baseValue ?? vStart;
+    base = Math.min(Math.max(base, Math.min(vStart, vEnd)), Math.max(vStart, vEnd));
+    const yBase = area.bottom - (base - vStart) * vScale;
+    const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
+    const highlighted = graph.highlighted;
+    const collect = chart.hitTestEnable && graph.hitTestMode !== 'none';
+    this.hitInside = graph.hitTestMode === 'area';
+    const directionsBatched = theme.risingStyle.isSimple && theme.fallingStyle.isSimple;
+    const startPoint = pointViewPort.startPoint;
+    const [from, to] = visiblePointSpan(chart, pointViewPort);
+
+    for (let i = from; i <= to; i++) {
+      const k = i + offset;
+      const v = volume[k];
+      // NaN marks a missing value; such a point has no bar.
+      if (!Number.isFinite(v)) continue;
+      const x = area.left + (i - startPoint) * pointWidth;
+      const y = area.bottom - (v - vStart) * vScale;
+      const left = x - half;
+      const right = x + half;
+      const o = open ? open[k] : NaN;
+      const c = close ? close[k] : NaN;
+      if (Number.isFinite(o) && Number.isFinite(c)) {
+        const style = o <= c ? theme.risingStyle : theme.fallingStyle;
+        if (directionsBatched) (o <= c ? this._rising : this._falling).push4(left, y, right, yBase);
+        else GRenderUtil.drawPath(canvas, this._path.reset().addRect(new GRect(left, y, right, yBase)), style);
+      } else {
+        (yBase >= y ? this._above : this._below).push4(left, y, right, yBase);
+      }
+      if (collect) this.hitRects.add(left, y, right, yBase);
+      if (highlighted && isHighlightPoint(i, step)) marks.push2(x, y);
+    }
+
+    this._drawRectPaths(canvas, this._rising, theme.risingStyle);
+    this._drawRectPaths(canvas, this._falling, theme.fallingStyle);
+    this._drawList(canvas, this._above, theme.aboveBaseStyle, barWidth);
+    this._drawList(canvas, this._below, theme.belowBaseStyle, barWidth);
+    this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
+  }
+
+  override hitTest(position: GOffset): boolean {
+    if (this.hitRects.isEmpty) return false;
+    return this.hitRects.hit(position.dx, position.dy, this.hitInside, this.hitTestTolerance);
+  }
+
+  /** Rectangles of one simple style as one path: filled once, then stroked once. */
+  private _drawRectPaths(canvas: GCanvas, rects: GFloatBuffer, style: PaintStyle): void {
+    if (rects.length === 0) return;
+    const path = this._path.reset();
+    const d = rects.data;
+    for (let k = 0; k + 3 < rects.length; k += 4) {
+      const top = Math.min(d[k + 1], d[k + 3]);
+      const bottom = Math.max(d[k + 1], d[k + 3]);
+      path.moveTo(d[k], top).lineTo(d[k + 2], top).lineTo(d[k + 2], bottom).lineTo(d[k], bottom).close();
+    }
+    GRenderUtil.drawPath(canvas, path, style);
+  }
+
+  /** Bars by side of the base: batched for a simple style, one path per bar otherwise. */
+  private _drawList(canvas: GCanvas, rects: GFloatBuffer, style: PaintStyle, barWidth: number): void {
+    if (rects.length === 0) return;
+    const d = rects.data;
+    if (!style.isSimple) {
+      for (let k = 0; k + 3 < rects.length; k += 4) {
+        GRenderUtil.drawPath(canvas, this._path.reset().addRect(new GRect(d[k], d[k + 1], d[k + 2], d[k + 3])), style);
+      }
+      return;
+    }
+    const segments = this._segments;
+    if (style.getFillPaint()) {
+      segments.reset();
+      for (let k = 0; k + 3 < rects.length; k += 4) {
+        const cx = d[k] + (d[k + 2] - d[k]) / 2;
+        segments.push4(cx, d[k + 1], cx, d[k + 3]);
+      }
+      const paint = this._fillPaint;
+      paint.color = style.fillColor ?? kTransparent;
+      paint.strokeWidth = barWidth;
+      canvas.drawLines(segments.data, segments.length, paint);
+    }
+    if (style.getStrokePaint()) {
+      segments.reset();
+      for (let k = 0; k + 3 < rects.length; k += 4) {
+        const l = d[k];
+        const t = d[k + 1];
+        const r = d[k + 2];
+        const b = d[k + 3];
+        segments.push4(l, t, l, b);
+        segments.push4(r, t, r, b);
+        segments.push4(l, t, r, t);
+        segments.push4(l, b, r, b);
+      }
+      const paint = this._edgePaint;
+      paint.color = style.strokeColor ?? style.fillColor ?? kTransparent;
+      paint.strokeWidth = Math.min(Math.max(style.strokeWidth ?? 0, 1), barWidth);
+      canvas.drawLines(segments.data, segments.length, paint);
+    }
+  }
+}

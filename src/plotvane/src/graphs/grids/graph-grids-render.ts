@@ -1,0 +1,49 @@
+import type { GCanvas } from '../../platform/canvas';
+import { GRect } from '../../platform/geometry';
+import { GPath } from '../../platform/path';
+import type { GChart } from '../../chart';
+import { GGraphRender } from '../../components/graph/graph-render';
+import type { GPointViewPort } from '../../components/viewport/point-viewport';
+import type { GValueViewPort } from '../../components/viewport/value-viewport';
+import type { GGraphGridsTheme } from '../../theme/component-themes';
+import type { GGraphGrids } from './graph-grids';
+
+/** Grid lines on the axes' ticks, then the selected ranges as bands. Keeps nothing. */
+export class GGraphGridsRender extends GGraphRender<GGraphGrids, GGraphGridsTheme> {
+  private readonly _path = new GPath(64);
+
+  doRenderGraph(
+    area: GRect,
+    canvas: GCanvas,
+    _chart: GChart,
+    graph: GGraphGrids,
+    pointViewPort: GPointViewPort,
+    theme: GGraphGridsTheme,
+    valueViewPort: GValueViewPort,
+  ): void {
+    const path = this._path.reset();
+    for (const tick of graph.pointTickerStrategy.pointTicks(pointViewPort, area.width)) {
+      const x = pointViewPort.pointToPosition(area, tick);
+      if (Number.isFinite(x)) path.moveTo(x, area.top).lineTo(x, area.bottom);
+    }
+    for (const tick of graph.valueTickerStrategy.valueTicks(valueViewPort, area.height)) {
+      const y = valueViewPort.valueToPosition(area, tick);
+      if (Number.isFinite(y)) path.moveTo(area.left, y).lineTo(area.right, y);
+    }
+    this.drawPath(canvas, path, theme.lineStyle);
+    const values = valueViewPort.selectedRange;
+    if (values.isValid) {
+      const y1 = valueViewPort.valueToPosition(area, values.begin as number);
+      const y2 = valueViewPort.valueToPosition(area, values.end as number);
+      this.drawPath(canvas, new GPath().addRect(new GRect(area.left, y1, area.right, y2)), theme.selectionStyle);
+    }
+    const points = pointViewPort.selectedRange;
+    if (points.isValid) {
+      const x1 = pointViewPort.pointToPosition(area, points.begin as number);
+      const x2 = pointViewPort.pointToPosition(area, points.end as number);
+      this.drawPath(canvas, new GPath().addRect(new GRect(x1, area.top, x2, area.bottom)), theme.selectionStyle);
+    }
+  }
+}
+
+export const kGraphGridsRender = new GGraphGridsRender();

@@ -1,0 +1,248 @@
+import type { GCanvas } from '../../platform/canvas';
+import { kBlack, kTransparent } from '../../platform/color';
+import type { GOffset, GRect } from '../../platform/geometry';
+import { GPaint } from '../../platform/paint';
+import { GPath } from '../../platform/path';
+import type { GChart } from '../../chart';
+import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
+import type { GPointViewPort } from '../../components/viewport/point-viewport';
+import type { GValueViewPort } from '../../components/viewport/value-viewport';
+import { GRenderUtil } from '../../style/render-util';
+import type { PaintStyle } from '../../style/paint-style';
+import type { GGraphOhlcTheme } from '../../theme/component-themes';
+import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
+import type { GGraphOhlc } from './graph-ohlc';
+
+type Mode = 'lines' | 'bars' | 'candles';
+
+/** The visible loaded points of a paint: [first, last], or first > last when none. */
+export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
+  const dataSource = chart.dataSource;
+  const from = Math.max(Math.floor(pointViewPort.startPoint), dataSource.basePoint);
+  const to = Math.min(Math.ceil(pointViewPort.endPoint), dataSource.lastPoint);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return [0, -1];
+  return [from, to];
+}
+
+/**
+ * Candles, OHLC bars or plain high-low lines by zoom. With simple styles every kind of segment of
+ * a direction goes into one list drawn with one canvas call; gradients and dashes draw per point.
+ */
+export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> {
+  /** Shapes of the last paint for hit tests. */
+  readonly hitPolylines = new GPolylineSet();
+  private readonly _risingLines = new GFloatBuffer(1024);
+  private readonly _fallingLines = new GFloatBuffer(1024);
+  private readonly _risingBodies = new GFloatBuffer(512);
+  private readonly _fallingBodies = new GFloatBuffer(512);
+  private readonly _marks = new GFloatBuffer(64);
+  private readonly _linePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
+  private readonly _bodyPaint = new GPaint({ style: 'stroke', strokeCap: 'butt' });
+  private readonly _path = new GPath(32);
+
+  doRenderGraph(
+    area: GRect,
+    canvas: GCanvas,
+    chart: GChart,
+    graph: GGraphOhlc,
+    pointViewPort: GPointViewPort,
+    theme: GGraphOhlcTheme,
+    valueViewPort: GValueViewPort,
+  ): void {
+    const hits = this.hitPolylines;
+    hits.clear();
+    this._marks.reset();
+    const pointWidth = pointViewPort.pointSize(area.width);
+    if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
+    const barWidth = pointWidth < 4 ? pointWidth * 0.48 : pointWidth * 0.8;
+    const half = barWidth / 2;
+    const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
+    const collect = chart.hitTestEnable && graph.hitTestMode !== 'none';
+    const highlighted = graph.highlighted;
+
+    const dataSource = chart.dataSource;
+    const [oi, hi, li, ci] = graph.ohlcValueKeys.map((k) => dataSource.getSeriesIndex(k));
+    if (oi === undefined || hi === undefined || li === undefined || ci === undefined) return;
+    const open = dataSource.seriesColumn(oi);
+    const high = dataSource.seriesColumn(hi);
+    const low = dataSource.seriesColumn(li);
+    const close = dataSource.seriesColumn(ci);
+    const offset = dataSource.columnOffset;
+
+    const mode: Mode = barWidth < 2 ? 'lines' : graph.drawAsCandle ? 'candles' : 'bars';
+    const rising = theme.risingStyle;
+    const falling = theme.fallingStyle;
+    const batched = rising.isSimple && falling.isSimple;
+    const risingOutline = hasDistinctOutline(rising);
+    const fallingOutline = hasDistinctOutline(falling);
+    const risingBody = rising.getFillPaint() !== null;
+    const fallingBody = falling.getFillPaint() !== null;
+
+    const rl = this._risingLines;
+    const fl = this._fallingLines;
+    const rb = this._risingBodies;
+    const fb = this._fallingBodies;
+    rl.reset();
+    fl.reset();
+    rb.reset();
+    fb.reset();
+
+    // y = bottom - (v - start) * scale
+    const vStart = valueViewPort.startValue;
+    const vScale = area.height / (valueViewPort.endValue - vStart);
+    const bottomEdge = area.bottom;
+    const startPoint = pointViewPort.startPoint;
+    const [from, to] = visiblePointSpan(chart, pointViewPort);
+
+    for (let i = from; i <= to; i++) {
+      const k = i + offset;
+      const o = open[k];
+      const h = high[k];
+      const l = low[k];
+      const c = close[k];
+      // A point without all four finite values is left out (NaN marks a missing value).
+      if (!Number.isFinite(o) || !Number.isFinite(h) || !Number.isFinite(l) || !Number.isFinite(c)) continue;
+      const x = area.left + (i - startPoint) * pointWidth;
+      const yOpen = bottomEdge - (o - vStart) * vScale;
+      const yHigh = bottomEdge - (h - vStart) * vScale;
+      const yLow = bottomEdge - (l - vStart) * vScale;
+      const yClose = bottomEdge - (c - vStart) * vScale;
+      const up = yOpen >= yClose;
+      const left = x - half;
+      const right = x + half;
+      const top = yOpen < yClose ? yOpen : yClose;
+      const bottom = yOpen < yClose ? yClose : yOpen;
+
+      if (collect) {
+        if (barWidth < 2) {
+          hits.addSegment(x, yHigh, x, yLow);
+        } else if (graph.drawAsCandle) {
+          hits.addSegment(x, yHigh, x, yLow);
+          hits.begin();
+          hits.add(left, top);
+          hits.add(right, top);
+          hits.add(right, bottom);
+          hits.add(left, bottom);
+          hits.add(left, top);
+        } else {
+          hits.addSegment(left, yOpen, right, yOpen);
+          hits.addSegment(x, yHigh, x, yLow);
+          hits.addSegment(x, yClose, right, yClose);
+        }
+      }
+      if (highlighted && isHighlightPoint(i, step)) this._marks.push2(x, (yHigh + yLow) / 2);
+
+      if (!batched) {
+        this._drawPoint(canvas, mode, up ? rising : falling, x, left, right, top, bottom, yOpen, yHigh, yLow, yClose);
+        continue;
+      }
+      const lines = up ? rl : fl;
+      switch (mode) {
+        case 'lines':
+          lines.push4(x, yHigh, x, yLow);
+          break;
+        case 'bars':
+          lines.push4(left, yOpen, x, yOpen);
+          lines.push4(x, yHigh, x, yLow);
+          lines.push4(x, yClose, right, yClose);
+          break;
+        case 'candles': {
+          lines.push4(x, yHigh, x, top);
+          lines.push4(x, yLow, x, bottom);
+          if (up ? risingOutline : fallingOutline) {
+            lines.push4(left, top, right, top);
+            lines.push4(left, bottom, right, bottom);
+            lines.push4(left, bottom, left, top);
+            lines.push4(right, top, right, bottom);
+          }
+          if (up ? risingBody : fallingBody) {
+            const f = bottom - top;
+            const grow = f < 1 ? (1 - f) / 2 : 0;
+            (up ? rb : fb).push4(x, bottom + grow, x, top - grow);
+          }
+          break;
+        }
+      }
+    }
+
+    if (batched) {
+      if (mode === 'candles') {
+        this._drawBodies(canvas, rb, rising, barWidth);
+        this._drawBodies(canvas, fb, falling, barWidth);
+      }
+      const lineWidth = mode === 'lines' ? null : barWidth;
+      this._drawLineList(canvas, rl, rising, lineWidth);
+      this._drawLineList(canvas, fl, falling, lineWidth);
+    }
+    this.drawGraphHighlightMarks(area, canvas, graph, this._marks, theme);
+  }
+
+  override hitTest(position: GOffset): boolean {
+    if (this.hitPolylines.isEmpty) return false;
+    return this.hitTestLines(this.hitPolylines, position);
+  }
+
+  /** Line segments in one call; `barWidth` null draws the simple lines (width 1, black fallback). */
+  private _drawLineList(canvas: GCanvas, list: GFloatBuffer, style: PaintStyle, barWidth: number | null): void {
+    if (list.length === 0) return;
+    const paint = this._linePaint;
+    if (barWidth === null) {
+      paint.color = style.strokeColor ?? style.fillColor ?? kBlack;
+      paint.strokeWidth = 1;
+    } else {
+      paint.color = style.strokeColor ?? style.fillColor ?? kTransparent;
+      paint.strokeWidth = Math.min(Math.max(style.strokeWidth ?? 1, 1), Math.max(1, barWidth));
+    }
+    canvas.drawLines(list.data, list.length, paint);
+  }
+
+  private _drawBodies(canvas: GCanvas, list: GFloatBuffer, style: PaintStyle, barWidth: number): void {
+    if (list.length === 0) return;
+    const paint = this._bodyPaint;
+    paint.color = style.fillColor ?? kTransparent;
+    paint.strokeWidth = barWidth;
+    canvas.drawLines(list.data, list.length, paint);
+  }
+
+  private _drawPoint(
+    canvas: GCanvas,
+    mode: Mode,
+    style: PaintStyle,
+    x: number,
+    left: number,
+    right: number,
+    top: number,
+    bottom: number,
+    yOpen: number,
+    yHigh: number,
+    yLow: number,
+    yClose: number,
+  ): void {
+    const path = this._path.reset();
+    switch (mode) {
+      case 'lines':
+        path.moveTo(x, yHigh).lineTo(x, yLow);
+        GRenderUtil.drawPath(canvas, path, style, { strokeOnly: true });
+        break;
+      case 'bars':
+        path.moveTo(left, yOpen).lineTo(x, yOpen);
+        path.moveTo(x, yHigh).lineTo(x, yLow);
+        path.moveTo(x, yClose).lineTo(right, yClose);
+        GRenderUtil.drawPath(canvas, path, style, { strokeOnly: true });
+        break;
+      case 'candles':
+        path.moveTo(left, top).lineTo(left, bottom).lineTo(right, bottom).lineTo(right, top).close();
+        GRenderUtil.drawPath(canvas, path, style, { fillOnly: true });
+        path.reset();
+        path.moveTo(x, yHigh).lineTo(x, top).lineTo(left, top).lineTo(left, bottom).lineTo(right, bottom).lineTo(right, top).lineTo(x, top);
+        path.moveTo(x, bottom).lineTo(x, yLow);
+        GRenderUtil.drawPath(canvas, path, style, { strokeOnly: true });
+        break;
+    }
+  }
+}
+
+/** A stroke paint whose colour differs from the fill's: the body edges are drawn over the body. */
+function hasDistinctOutline(style: PaintStyle): boolean {
+  return style.getStrokePaint() !== null && style.strokeColor !== style.fillColor;
+}

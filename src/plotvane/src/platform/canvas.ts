@@ -1,0 +1,228 @@
+import { colorToCss as colorCss } from './color';
+import type { GOffset, GRect } from './geometry';
+import type { GPaint } from './paint';
+import { GPathVerb, type GPath } from './path';
+import type { GPicture } from './picture';
+import type { GTextPainter } from './text';
+
+/** The drawing surface every render draws on. */
+export interface GCanvas {
+  save(): void;
+  restore(): void;
+  clipRect(rect: GRect): void;
+  translate(dx: number, dy: number): void;
+  scale(sx: number, sy: number): void;
+  rotate(radians: number): void;
+  drawPath(path: GPath, paint: GPaint): void;
+  /** One call for many segments: each four numbers (x1, y1, x2, y2) are one segment. */
+  drawLines(coords: ArrayLike<number>, count: number, paint: GPaint): void;
+  /** One call for one polyline: consecutive points (x, y) are joined. */
+  drawPolyline(coords: ArrayLike<number>, count: number, paint: GPaint): void;
+  drawCircle(cx: number, cy: number, radius: number, paint: GPaint): void;
+  drawRect(rect: GRect, paint: GPaint): void;
+  drawText(painter: GTextPainter, offset: GOffset): void;
+  drawPicture(picture: GPicture, rect: GRect): void;
+}
+
+/** The part of a 2D canvas context the adapter uses. */
+export interface GContext2D {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  save(): void;
+  restore(): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  bezierCurveTo(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void;
+  closePath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  arc(x: number, y: number, radius: number, start: number, end: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  translate(x: number, y: number): void;
+  scale(x: number, y: number): void;
+  rotate(angle: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  setLineDash(segments: number[]): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
+}
+
+/**
+ * The canvas over an HTML 2D context: logical pixels scaled by the device pixel ratio,
+ * a stroke width of 0 drawn as one device pixel.
+ */
+export class GCanvas2D implements GCanvas {
+  private _depth = 0;
+
+  constructor(
+    readonly ctx: GContext2D,
+    readonly devicePixelRatio = 1,
+  ) {}
+
+  /** Starts a frame: resets the transform to the pixel ratio and clears the surface. */
+  beginFrame(width: number, height: number): void {
+    const dpr = this.devicePixelRatio;
+    this.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    this.ctx.clearRect(0, 0, width, height);
+    this.ctx.setLineDash([]);
+  }
+
+  /** How deep save calls are nested; 0 after a balanced paint. */
+  get saveDepth(): number {
+    return this._depth;
+  }
+
+  save(): void {
+    this._depth++;
+    this.ctx.save();
+  }
+
+  restore(): void {
+    if (this._depth === 0) return;
+    this._depth--;
+    this.ctx.restore();
+  }
+
+  clipRect(rect: GRect): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.rect(rect.left, rect.top, Math.max(0, rect.right - rect.left), Math.max(0, rect.bottom - rect.top));
+    ctx.clip();
+  }
+
+  translate(dx: number, dy: number): void {
+    this.ctx.translate(dx, dy);
+  }
+
+  scale(sx: number, sy: number): void {
+    this.ctx.scale(sx, sy);
+  }
+
+  rotate(radians: number): void {
+    this.ctx.rotate(radians);
+  }
+
+  drawPath(path: GPath, paint: GPaint): void {
+    if (path.isEmpty) return;
+    const ctx = this.ctx;
+    ctx.beginPath();
+    const c = path.coords;
+    let k = 0;
+    for (let i = 0; i < path.verbCount; i++) {
+      switch (path.verbAt(i)) {
+        case GPathVerb.move:
+          ctx.moveTo(c[k], c[k + 1]);
+          k += 2;
+          break;
+        case GPathVerb.line:
+          ctx.lineTo(c[k], c[k + 1]);
+          k += 2;
+          break;
+        case GPathVerb.cubic:
+          ctx.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+          k += 6;
+          break;
+        case GPathVerb.close:
+          ctx.closePath();
+          break;
+      }
+    }
+    this._paint(paint);
+  }
+
+  drawLines(coords: ArrayLike<number>, count: number, paint: GPaint): void {
+    if (count < 4) return;
+    const ctx = this.ctx;
+    ctx.beginPath();
+    for (let i = 0; i + 3 < count; i += 4) {
+      ctx.moveTo(coords[i], coords[i + 1]);
+      ctx.lineTo(coords[i + 2], coords[i + 3]);
+    }
+    this._stroke(paint);
+  }
+
+  drawPolyline(coords: ArrayLike<number>, count: number, paint: GPaint): void {
+    if (count < 4) return;
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.moveTo(coords[0], coords[1]);
+    for (let i = 2; i + 1 < count; i += 2) ctx.lineTo(coords[i], coords[i + 1]);
+    this._stroke(paint);
+  }
+
+  drawCircle(cx: number, cy: number, radius: number, paint: GPaint): void {
+    if (!(radius > 0)) return;
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.arc(cx, cy, radius, 0, Math.PI * 2);
+    this._paint(paint);
+  }
+
+  drawRect(rect: GRect, paint: GPaint): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    this._paint(paint);
+  }
+
+  drawText(painter: GTextPainter, offset: GOffset): void {
+    const ctx = this.ctx;
+    const style = painter.style;
+    ctx.font = style.font;
+    ctx.fillStyle = colorCss(style.color);
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+    const lineHeight = painter.lineHeight;
+    for (let i = 0; i < painter.lines.length; i++) {
+      const line = painter.lines[i];
+      if (line.length === 0) continue;
+      ctx.fillText(line, offset.dx + painter.lineOffset(i), offset.dy + lineHeight * (i + 0.5));
+    }
+  }
+
+  drawPicture(picture: GPicture, rect: GRect): void {
+    this.ctx.drawImage(picture.image, rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+  }
+
+  private _paint(paint: GPaint): void {
+    if (paint.style === 'fill') {
+      this.ctx.fillStyle = this._styleOf(paint);
+      this.ctx.fill();
+    } else {
+      this._stroke(paint);
+    }
+  }
+
+  private _stroke(paint: GPaint): void {
+    const ctx = this.ctx;
+    ctx.strokeStyle = this._styleOf(paint);
+    ctx.lineWidth = paint.strokeWidth > 0 ? paint.strokeWidth : 1 / this.devicePixelRatio;
+    ctx.lineCap = paint.strokeCap;
+    ctx.lineJoin = paint.strokeJoin;
+    ctx.stroke();
+  }
+
+  private _styleOf(paint: GPaint): string | CanvasGradient {
+    const shader = paint.shader;
+    if (!shader) return paint.cssColor;
+    const [x0, y0, x1, y1] = shader.points;
+    const gradient = this.ctx.createLinearGradient(x0, y0, x1, y1);
+    const colors = shader.gradient.colors;
+    const stops = shader.gradient.stops;
+    for (let i = 0; i < colors.length; i++) {
+      const stop = stops && stops.length === colors.length ? stops[i] : colors.length === 1 ? 0 : i / (colors.length - 1);
+      gradient.addColorStop(Math.min(1, Math.max(0, stop)), colorCss(colors[i]));
+    }
+    return gradient;
+  }
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../testing/fake-clock';
+import { RecordingContext2D, createRecordingCanvas } from '../../testing/recording-context';
+import { GAnimationController, GFrameTickerProvider, GFrictionSimulation, easeOutCubic } from './animation';
+import { GCanvas2D } from './canvas';
+import { GRect } from './geometry';
+import { GPaint } from './paint';
+import { GPath } from './path';
+import { svgNaturalSize } from './picture';
+import { GTextLayout, GTextPainter, GTextStyle } from './text';
+import { colorToCss, colorWithOpacity, readableTextColor } from './color';
+
+describe('animation', () => {
+  it('runs forward over its duration and reports completion', () => {
+    const clock = new FakeClock();
+    const controller = new GAnimationController(100, new GFrameTickerProvider(clock));
+    const values: number[] = [];
+    controller.addListener(() => values.push(controller.value));
+    let done = 0;
+    controller.forward({ onComplete: () => done++ });
+    clock.advance(200);
+    expect(done).toBe(1);
+    expect(values[values.length - 1]).toBe(1);
+    expect(values.every((v, i) => i === 0 || v >= values[i - 1])).toBe(true);
+    expect(clock.pendingFrames).toBe(0);
+  });
+
+  it('reports nothing for a stopped run', () => {
+    const clock = new FakeClock();
+    const controller = new GAnimationController(100, new GFrameTickerProvider(clock));
+    let done = 0;
+    controller.forward({ onComplete: () => done++ });
+    clock.advance(32);
+    controller.stop();
+    clock.advance(500);
+    expect(done).toBe(0);
+  });
+
+  it('follows a friction simulation to rest', () => {
+    const clock = new FakeClock();
+    const controller = new GAnimationController(1, new GFrameTickerProvider(clock));
+    const simulation = new GFrictionSimulation(0.135, 0, 1);
+    let done = false;
+    controller.animateWith(simulation, { onComplete: () => (done = true) });
+    clock.advance(10_000);
+    expect(done).toBe(true);
+    expect(controller.value).toBeCloseTo(simulation.finalX, 2);
+  });
+
+  it('eases out: fast first, landing on 1', () => {
+    expect(easeOutCubic(0)).toBe(0);
+    expect(easeOutCubic(1)).toBe(1);
+    expect(easeOutCubic(0.5)).toBeGreaterThan(0.5);
+    expect(easeOutCubic(2)).toBe(1);
+  });
+});
+
+describe('path metrics', () => {
+  it('measures contours, closed ones with their closing edge', () => {
+    const path = new GPath().addRect(new GRect(0, 0, 10, 5)).moveTo(0, 20).lineTo(3, 24);
+    const metrics = path.computeMetrics();
+    expect(metrics.map((m) => m.length)).toEqual([30, 5]);
+    expect(metrics[0].isClosed).toBe(true);
+  });
+
+  it('extracts a part of a contour', () => {
+    const metric = new GPath().moveTo(0, 0).lineTo(10, 0).lineTo(10, 10).computeMetrics()[0];
+    const part = metric.extractPath(5, 15, new GPath());
+    expect(Array.from(part.coords.slice(0, 6))).toEqual([5, 0, 10, 0, 10, 5]);
+  });
+
+  it('continues a line after a close from the contour start', () => {
+    const path = new GPath().moveTo(1, 1).lineTo(5, 1).close().lineTo(1, 9);
+    expect(path.computeMetrics().map((m) => m.length)).toEqual([8, 8]);
+  });
+});
+
+describe('canvas adapter', () => {
+  it('draws a width of 0 as one device pixel and scales by the pixel ratio', () => {
+    const ctx = new RecordingContext2D();
+    const canvas = new GCanvas2D(ctx, 2);
+    canvas.beginFrame(100, 100);
+    canvas.drawLines([0, 0, 10, 10], 4, new GPaint({ style: 'stroke', strokeWidth: 0 }));
+    const stroke = ctx.strokes()[0];
+    expect(stroke.state.lineWidth).toBe(0.5);
+    expect(stroke.state.transform).toEqual([2, 0, 0, 2, 0, 0]);
+  });
+
+  it('keeps save and restore balanced', () => {
+    const { canvas } = createRecordingCanvas();
+    canvas.restore();
+    canvas.save();
+    canvas.clipRect(new GRect(0, 0, 10, 10));
+    canvas.restore();
+    expect(canvas.saveDepth).toBe(0);
+  });
+});
+
+describe('text layout', () => {
+  it('measures lines once per font and text', () => {
+    let calls = 0;
+    GTextLayout.setMeasurer({ measure: (_f, size, text) => (calls++, text.length * size) });
+    const style = new GTextStyle({ fontSize: 10 });
+    const painter = new GTextPainter('ab\nabcd', style, 'right');
+    new GTextPainter('ab', style);
+    expect(painter.width).toBe(40);
+    expect(painter.height).toBeCloseTo(24);
+    expect(painter.lineOffset(0)).toBe(20);
+    expect(calls).toBe(2);
+    GTextLayout.setMeasurer(null);
+  });
+});
+
+describe('colours and pictures', () => {
+  it('writes colours for CSS and picks a readable text colour', () => {
+    expect(colorToCss(0xff102030)).toBe('rgb(16,32,48)');
+    expect(colorToCss(colorWithOpacity(0xff102030, 0.5))).toBe('rgba(16,32,48,0.502)');
+    expect(readableTextColor(0xffffffff)).toBe(0xff000000);
+    expect(readableTextColor(0xff0b1220)).toBe(0xffffffff);
+  });
+
+  it.each([
+    ['<svg width="33.04" height="28" viewBox="0 0 10 10">', { width: 33.04, height: 28 }],
+    ['<svg viewBox="0 0 24 12">', { width: 24, height: 12 }],
+    ['<svg>', null],
+    ['<div>', null],
+  ])('reads the natural size of %s', (svg, size) => {
+    expect(svgNaturalSize(svg)).toEqual(size);
+  });
+});

@@ -1,0 +1,158 @@
+import type { GColor } from './color';
+import { kBlack } from './color';
+
+export type GTextAlign = 'start' | 'end' | 'left' | 'right' | 'center';
+export type GFontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+export const kDefaultFontFamily = '"Nunito Sans", "Segoe UI", Roboto, Arial, sans-serif';
+/** Line height as a multiple of the font size when a style gives none. */
+export const kDefaultLineHeight = 1.2;
+
+/** The look of a text. */
+export class GTextStyle {
+  readonly color: GColor;
+  readonly fontSize: number;
+  readonly fontWeight: GFontWeight;
+  readonly fontFamily: string;
+  readonly height: number | null;
+  private _font: string | null = null;
+
+  constructor(init: { color?: GColor; fontSize?: number; fontWeight?: GFontWeight; fontFamily?: string; height?: number | null } = {}) {
+    this.color = init.color ?? kBlack;
+    this.fontSize = init.fontSize ?? 14;
+    this.fontWeight = init.fontWeight ?? 400;
+    this.fontFamily = init.fontFamily ?? kDefaultFontFamily;
+    this.height = init.height ?? null;
+  }
+
+  /** The CSS font shorthand. */
+  get font(): string {
+    return (this._font ??= `${this.fontWeight} ${this.fontSize}px ${this.fontFamily}`);
+  }
+
+  get lineHeight(): number {
+    return this.fontSize * (this.height ?? kDefaultLineHeight);
+  }
+
+  copyWith(init: { color?: GColor; fontSize?: number; fontWeight?: GFontWeight; fontFamily?: string; height?: number | null }): GTextStyle {
+    return new GTextStyle({
+      color: init.color ?? this.color,
+      fontSize: init.fontSize ?? this.fontSize,
+      fontWeight: init.fontWeight ?? this.fontWeight,
+      fontFamily: init.fontFamily ?? this.fontFamily,
+      height: init.height === undefined ? this.height : init.height,
+    });
+  }
+
+  equals(other: GTextStyle | null | undefined): boolean {
+    return (
+      !!other &&
+      other.color === this.color &&
+      other.fontSize === this.fontSize &&
+      other.fontWeight === this.fontWeight &&
+      other.fontFamily === this.fontFamily &&
+      other.height === this.height
+    );
+  }
+}
+
+export const kDefaultTextStyle = new GTextStyle();
+
+/** Measures the advance width of one line of text in a CSS font. */
+export interface GTextMeasurer {
+  measure(font: string, fontSize: number, text: string): number;
+}
+
+/** Used where no canvas can measure (tests in Node): 0.6 of the font size per character. */
+export const estimateTextMeasurer: GTextMeasurer = {
+  measure: (_font, fontSize, text) => text.length * fontSize * 0.6,
+};
+
+function createCanvasMeasurer(): GTextMeasurer | null {
+  let ctx: { font: string; measureText(text: string): { width: number } } | null = null;
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') ctx = new OffscreenCanvas(1, 1).getContext('2d');
+    else if (typeof document !== 'undefined') ctx = document.createElement('canvas').getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (!ctx || typeof ctx.measureText !== 'function') return null;
+  const c = ctx;
+  return {
+    measure: (font, _fontSize, text) => {
+      if (c.font !== font) c.font = font;
+      return c.measureText(text).width;
+    },
+  };
+}
+
+const kMeasureCacheLimit = 4000;
+
+/**
+ * Text measuring with a cache keyed by font and text: labels repeat from paint to paint, so a
+ * paint rarely measures anything.
+ */
+export class GTextLayout {
+  private static _measurer: GTextMeasurer | null = null;
+  private static readonly _cache = new Map<string, number>();
+
+  /** Replaces the measurer (tests, or a host with its own fonts); clears the cache. */
+  static setMeasurer(measurer: GTextMeasurer | null): void {
+    GTextLayout._measurer = measurer;
+    GTextLayout._cache.clear();
+  }
+
+  static clearCache(): void {
+    GTextLayout._cache.clear();
+  }
+
+  static measureLine(style: GTextStyle, text: string): number {
+    if (text.length === 0) return 0;
+    const font = style.font;
+    const key = font + '\u0000' + text;
+    const cache = GTextLayout._cache;
+    let width = cache.get(key);
+    if (width === undefined) {
+      const measurer = (GTextLayout._measurer ??= createCanvasMeasurer() ?? estimateTextMeasurer);
+      width = measurer.measure(font, style.fontSize, text);
+      if (cache.size >= kMeasureCacheLimit) cache.clear();
+      cache.set(key, width);
+    }
+    return width;
+  }
+}
+
+/** A text laid out in lines (one per line break), with its measured size. */
+export class GTextPainter {
+  readonly lines: readonly string[];
+  readonly lineWidths: readonly number[];
+  readonly width: number;
+  readonly height: number;
+  readonly lineHeight: number;
+
+  constructor(
+    readonly text: string,
+    readonly style: GTextStyle = kDefaultTextStyle,
+    readonly textAlign: GTextAlign = 'start',
+  ) {
+    this.lines = text.split('\n');
+    this.lineWidths = this.lines.map((line) => GTextLayout.measureLine(style, line));
+    this.width = this.lineWidths.reduce((a, b) => Math.max(a, b), 0);
+    this.lineHeight = style.lineHeight;
+    this.height = this.lines.length * this.lineHeight;
+  }
+
+  /** Horizontal offset of a line inside the painter's width. */
+  lineOffset(index: number): number {
+    const free = this.width - this.lineWidths[index];
+    switch (this.textAlign) {
+      case 'right':
+      case 'end':
+        return free;
+      case 'center':
+        return free / 2;
+      default:
+        return 0;
+    }
+  }
+}
