@@ -104,7 +104,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
                 data-testid="new-watchlist-button"
                 startIcon={<SvgIconWidget source="assets/icons/add-watchlist.svg" size={20} tint="currentColor" />}
                 onClick={() => ops.showCreateDialog()}
-                sx={{ alignSelf: 'flex-end', flexShrink: 0 }}
+                sx={{ alignSelf: 'flex-end', flexShrink: 0, height: 52, py: 0 }}
               >
                 {t('watchlist.page.newWatchlist')}
               </Button>
@@ -114,7 +114,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
                 data-testid="add-ticker-button"
                 startIcon={<SvgIconWidget source="assets/icons/plus.svg" size={20} tint="currentColor" />}
                 onClick={() => ops.addTickerAction()}
-                sx={{ alignSelf: 'flex-end', flexShrink: 0 }}
+                sx={{ alignSelf: 'flex-end', flexShrink: 0, height: 52, py: 0 }}
               >
                 {t('watchlist.page.addTicker')}
               </Button>
@@ -125,7 +125,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
               aria-label={t('watchlist.page.moreOptions')}
               data-testid="watchlist-more-button"
               onClick={(e) => ops.showWatchlistActions(shown, () => ops.addTickerAction(), isMobile ? undefined : e.currentTarget)}
-              sx={{ width: 44, height: 44, borderRadius: '12px', border: `1px solid ${roles.border}`, alignSelf: 'flex-end', flexShrink: 0 }}
+              sx={{ width: isMobile ? 44 : 52, height: isMobile ? 44 : 52, borderRadius: '12px', border: `1px solid ${roles.border}`, alignSelf: 'flex-end', flexShrink: 0 }}
             >
               <SvgIconWidget source="assets/icons/more-vertical.svg" size={20} tint={roles.iconAndLabel} />
             </IconButton>
