@@ -18,6 +18,10 @@ import { LanguageChanged, SettingsBloc } from './features/settings/presentation/
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
 import { VersionCheckService } from './features/version/services/version-check-service';
+import { PreferencesRepository } from './core/data/preferences-repository';
+import { IndicatorBloc } from './features/chart/indicators/presentation/bloc/indicator-bloc';
+import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
+import { clearWatchlistsOnSignOut } from './features/watchlist/services/watchlist-sign-out';
 
 /** The wait between the first real screen and the launch checks. */
 export const launchCheckDelayMs = 500;
@@ -69,7 +73,8 @@ const checkedAuthBlocs = new WeakSet<AuthBloc>();
 
 /**
  * Starts the sign-in check and follows the sign-in state: after sign-in it loads the
- * watchlists and registers the push token, after sign-out it removes the token. The router's
+ * watchlists and registers the push token, after sign-out it removes the token and forgets
+ * the user's watchlists and indicators. The router's
  * redirect is refreshed on the same states by the app view itself.
  */
 function AuthenticationListener() {
@@ -82,6 +87,9 @@ function AuthenticationListener() {
         void registerFcmToken();
       } else if (state.status === 'unauthenticated') {
         void unregisterFcmToken();
+        // The next account must never see the last one's lists, selection or indicators.
+        void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
+        void getIt.get(IndicatorBloc).add(new ClearIndicators());
       }
     });
     if (!checkedAuthBlocs.has(auth)) {

@@ -6,10 +6,12 @@ export type LogSink = (level: 'debug' | 'warn' | 'error', line: string) => void;
 
 const JWT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const BEARER = /(Bearer\s+)[^\s"',]+/gi;
-const SECRET_FIELD = /("?(?:access_?token|refresh_?token|accessToken|refreshToken|idToken|password|newPassword|currentPassword|token)"?\s*[:=]\s*)("[^"]*"|[^\s,}]+)/gi;
+const SECRET_FIELD = /("?(?:access_?token|refresh_?token|accessToken|refreshToken|idToken|password|newPassword|currentPassword)"?\s*[:=]\s*)("[^"]*"|[^\s,}]+)/gi;
+// A bare "token" is masked only as a JSON member, so "FCM token: <error>" lines stay readable.
+const TOKEN_MEMBER = /("token"\s*:\s*)("[^"]*")/gi;
 
 export function redact(text: string): string {
-  return text.replace(JWT, '***').replace(BEARER, '$1***').replace(SECRET_FIELD, '$1"***"');
+  return text.replace(JWT, '***').replace(BEARER, '$1***').replace(SECRET_FIELD, '$1"***"').replace(TOKEN_MEMBER, '$1"***"');
 }
 
 function describe(value: unknown): string {
