@@ -78,6 +78,37 @@ test('creates a watchlist, makes it public and copies its share link', async ({ 
   expect((await visitor.json()).data).toMatchObject({ id: created.id, name: 'Layer 2' });
 });
 
+test('adds pairs through the search opened from the watchlist', async ({ page, request }, info) => {
+  const session = await openWith(page, request, 'add-from-list', info.project.name);
+  if (isPhone(page)) {
+    await page.getByTestId('watchlist-more-button').click();
+    await page.getByTestId('action-add-ticker').click();
+    await expect(page).toHaveURL(/\/add-to-watchlist\/[^/]+$/);
+  } else {
+    await page.getByTestId('add-ticker-button').click();
+    await expect(page.getByTestId('add-ticker-dialog')).toBeVisible();
+  }
+  const search = page.getByTestId('search-page').filter({ has: page.getByTestId('search-field') }).last();
+  await expect(search).toHaveAttribute('data-type', 'addToWatchlist');
+  await expect(search.getByTestId('search-field')).toBeFocused();
+  await search.getByTestId('search-field').fill('dogeusdt');
+  if (isPhone(page)) {
+    const row = search.getByTestId('trading-pair-item').first();
+    await expect(row).toContainText('DOGEUSDT');
+    await row.click();
+    await expect(row).toHaveAttribute('data-member', 'true');
+    await page.getByTestId('add-to-watchlist-back').click();
+  } else {
+    const toggle = search.getByTestId('watchlist-toggle').first();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('data-member', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-ticker-dialog')).toBeHidden();
+  }
+  await expect(shownSymbols(page)).toHaveText(['BTCUSDT', 'ETHUSDT', 'DOGEUSDT']);
+  await expect.poll(async () => (await watchlistsOf(request, session)).flatMap(itemsOf).map((i) => i.ticker?.symbol)).toContain('DOGEUSDT');
+});
+
 test('removes a pair from a watchlist', async ({ page, request }, info) => {
   let listId = '';
   const session = await openWith(page, request, 'remove', info.project.name, async (s) => {
