@@ -163,7 +163,7 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
       <PairList state={state} watchlistId={watchlistId} type={type} onSelect={onSelect} />
     ) : (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SearchResultsTable pairs={state.pairs} watchlistId={watchlistId} onSelect={onSelect} />
         </Box>
         {state.pairs.length > 0 && (
@@ -180,10 +180,13 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
     results = <InitialStateWidget title={t('search.page.initialStateTitle')} message={t('search.page.initialStateDescription')} iconPath="assets/icons/search.svg" />;
   }
 
+  // Sized by flexing alone, so the results scroll inside the page even where the page's own
+  // height comes from the screen's rather than from its container's.
+  const resultsArea = <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{results}</Box>;
   const wide = (maxWidth: number) => (
-    <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center' }}>
-      <Box sx={{ width: '100%', maxWidth: embedded ? 'none' : maxWidth, height: '100%', display: 'flex', flexDirection: 'column', gap: 2, p: 3, minHeight: 0 }}>
-        {field}
+    <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: embedded ? 'none' : maxWidth, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>
+      <Box sx={{ flexShrink: 0 }}>{field}</Box>
+      <Box sx={{ flexShrink: 0 }}>
         <DesktopFilterSection
           selectedExchange={selectedExchange}
           selectedMarketType={selectedMarketType}
@@ -191,16 +194,22 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
           onMarketTypeSelected={onTypeSelected}
           onClearFilters={clearFilters}
         />
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{results}</Box>
       </Box>
+      {resultsArea}
     </Box>
   );
 
   return (
-    <Box ref={rootRef} data-testid="search-page" data-type={type} data-watchlist-id={watchlistId} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      ref={rootRef}
+      data-testid="search-page"
+      data-type={type}
+      data-watchlist-id={watchlistId}
+      sx={{ height: '100%', maxHeight: '100dvh', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <ResponsiveLayout
         mobile={
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, flexShrink: 0 }}>
               {field}
               <MobileFilterSection
@@ -210,7 +219,7 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
                 onMarketTypeSelected={onTypeSelected}
               />
             </Box>
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{results}</Box>
+            {resultsArea}
           </Box>
         }
         tablet={wide(900)}

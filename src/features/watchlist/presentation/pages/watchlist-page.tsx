@@ -190,7 +190,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
       const count = watchlist.items.length;
       content = (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <WatchlistItemsTable items={watchlist.items} onRemove={(itemId) => ops.handleRemoveItem(itemId)} />
           </Box>
           <Typography data-testid="watchlist-item-count" sx={{ textAlign: 'center', fontSize: 13, color: roles.secondaryText, flexShrink: 0 }}>
@@ -210,11 +210,11 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
       ref={rootRef}
       data-testid="watchlist-page"
       data-selected-watchlist={selectedId}
-      sx={{ height: '100%', minHeight: 0, display: 'flex', justifyContent: 'center' }}
+      sx={{ height: '100%', maxHeight: '100dvh', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ width: '100%', maxWidth: isMobile ? 'none' : isDesktop ? 1200 : 900, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2, p: isMobile ? 2 : 3 }}>
+      <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: isMobile ? 'none' : isDesktop ? 1200 : 900, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: isMobile ? 2 : 3 }}>
         {header}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{content}</Box>
       </Box>
     </Box>
   );
