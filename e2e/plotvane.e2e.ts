@@ -1,24 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-/** What the demo page exposes to tests (its chart is the engine's `GChart`). */
-interface PlotvaneDemoApi {
-  readonly chart: {
-    readonly area: { width: number };
-    readonly mainPanel: { graphArea: { left: number; top: number; right: number; bottom: number } };
-    readonly pointViewPort: { autoScaleFlg: boolean; setRange(start: number, end: number): void };
-    readonly dataSource: { basePoint: number };
-    repaint(): void;
-  } | null;
-  readonly paintCount: number;
-  setCross(x: number, y: number): void;
-}
-
-declare global {
-  interface Window {
-    plotvaneDemo: PlotvaneDemoApi;
-  }
-}
+import type {} from '../src/plotvane/demo/demo-api';
 
 /** Pixels of the demo's canvas as [r, g, b] counts and probes, read in the page. */
 async function openDemo(page: Page, query = '') {

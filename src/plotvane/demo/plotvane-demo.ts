@@ -1,5 +1,6 @@
 import { GData, GOffset, type GDataLoaderArgs } from '../index';
 import { generateCandles, seededRandom } from './candles';
+import type { PlotvaneDemoApi } from './demo-api';
 import { createDemoChart, type DemoChart } from './demo-chart';
 
 /**
@@ -34,7 +35,7 @@ function olderCandles(args: GDataLoaderArgs): Promise<GData[]> {
   return new Promise((resolve) => setTimeout(() => resolve(items), 50));
 }
 
-const api = {
+const api: PlotvaneDemoApi = {
   /** Generates candles ahead of showing them. */
   generate(n: number) {
     prepared = generateCandles(n);
@@ -43,6 +44,8 @@ const api = {
   async show({ indicators = false, light = false } = {}) {
     api.dispose();
     demo = createDemoChart(container, prepared, { indicators, light });
+    // The chart holds its own copy; the input is let go.
+    prepared = generateCandles(0);
     await firstDataPaint(demo);
   },
   dispose() {
@@ -52,6 +55,14 @@ const api = {
   },
   get chart() {
     return demo?.chart ?? null;
+  },
+  /** Bytes of the chart's per-point typed arrays (held outside the JS heap). */
+  get dataBytes() {
+    const ds = demo?.chart.dataSource;
+    if (!ds) return 0;
+    let bytes = ds.pointValueColumn.byteLength;
+    for (let i = 0; i < ds.seriesProperties.length; i++) bytes += ds.seriesColumn(i).byteLength;
+    return bytes;
   },
   get paintCount() {
     return demo?.host.painter.paintCount ?? 0;
@@ -92,11 +103,6 @@ const api = {
   ready: Promise.resolve(),
 };
 
-declare global {
-  interface Window {
-    plotvaneDemo: typeof api;
-  }
-}
 window.plotvaneDemo = api;
 
 if (!params.has('bench')) {

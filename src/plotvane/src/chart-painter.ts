@@ -14,6 +14,7 @@ export class GChartPainter {
   private _width = 0;
   private _height = 0;
   private _disposed = false;
+  private _ctx: GContext2D | null = null;
   /** Paints done so far. */
   paintCount = 0;
   /** Called after every paint. */
@@ -31,6 +32,12 @@ export class GChartPainter {
     readonly canvas: HTMLCanvasElement,
     readonly clock: GClock = systemClock,
     readonly devicePixelRatio: number = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
+    /**
+     * Attributes of the 2D context. By default the context is desynchronized: a full repaint
+     * per frame then skips the compositor's copy of the canvas, which costs more than the
+     * drawing on machines that raster in software.
+     */
+    readonly contextAttributes: CanvasRenderingContext2DSettings = { desynchronized: true },
   ) {}
 
   get hasPendingPaint(): boolean {
@@ -50,7 +57,7 @@ export class GChartPainter {
 
   paintNow(): void {
     if (this._disposed) return;
-    const ctx = this.canvas.getContext('2d') as unknown as GContext2D | null;
+    const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
     if (!ctx) return;
     const canvas = new GCanvas2D(ctx, this.devicePixelRatio);
     canvas.beginFrame(this._width, this._height);
@@ -71,6 +78,7 @@ export interface GChartCanvasHostOptions {
   clock?: GClock;
   tickerProvider?: GTickerProvider;
   devicePixelRatio?: number;
+  contextAttributes?: CanvasRenderingContext2DSettings;
 }
 
 /**
@@ -100,7 +108,7 @@ export class GChartCanvasHost {
     this.canvas.style.width = '100%';
     this.canvas.style.height = '100%';
     container.appendChild(this.canvas);
-    this.painter = new GChartPainter(chart, this.canvas, this._clock, options.devicePixelRatio);
+    this.painter = new GChartPainter(chart, this.canvas, this._clock, options.devicePixelRatio, options.contextAttributes);
     chart.addListener(this.painter.requestPaint);
     chart.mouseCursor$.addListener(this._cursorListener);
     if (!chart.isInitialized) chart.internalInitialize(null, options.tickerProvider ?? new GFrameTickerProvider(this._clock));

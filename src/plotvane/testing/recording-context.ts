@@ -56,6 +56,16 @@ export interface RecordedText {
   readonly color: string;
 }
 
+/** Corners of a recorded rectangle, clockwise from its origin. */
+function rectCorners(c: { x: number; y: number; w: number; h: number }): [number, number][] {
+  return [
+    [c.x, c.y],
+    [c.x + c.w, c.y],
+    [c.x + c.w, c.y + c.h],
+    [c.x, c.y + c.h],
+  ];
+}
+
 function initialState(): RecordedState {
   return {
     fillStyle: '#000000',
@@ -336,14 +346,26 @@ export class RecordingContext2D implements GContext2D {
       } else if (c.op === 'bezierCurveTo') {
         x = c.x;
         y = c.y;
+      } else if (c.op === 'rect') {
+        const corners = rectCorners(c);
+        corners.forEach(([ax, ay], i) => {
+          const [bx, by] = corners[(i + 1) % 4];
+          out.push([ax, ay, bx, by]);
+        });
+        x = sx = c.x;
+        y = sy = c.y;
       }
     }
     return out;
   }
 
-  /** The points of a recorded path's moves and lines, in order. */
+  /** The points of a recorded path's moves, lines and rectangle corners, in order. */
   static pointsOf(op: RecordedOp): [number, number][] {
-    return op.path.filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => [(c as { x: number }).x, (c as { y: number }).y]);
+    return op.path.flatMap((c): [number, number][] => {
+      if (c.op === 'moveTo' || c.op === 'lineTo') return [[c.x, c.y]];
+      if (c.op === 'rect') return rectCorners(c);
+      return [];
+    });
   }
 
   private _call(name: string, ...args: unknown[]): void {

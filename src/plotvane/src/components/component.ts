@@ -116,6 +116,9 @@ export abstract class GComponent<T = unknown> {
 
 /** Copies a list and sorts it by ascending layer; equal layers keep their order. */
 export function sortedByLayer<C extends GComponent<any>>(components: readonly C[]): C[] {
+  let sorted = true;
+  for (let i = 1; i < components.length && sorted; i++) sorted = components[i - 1].layer <= components[i].layer;
+  if (sorted) return components.slice();
   return components
     .map((c, i) => [c, i] as const)
     .sort((a, b) => a[0].layer - b[0].layer || a[1] - b[1])

@@ -137,7 +137,7 @@ describe('bar render', () => {
     fallingStyle: new PaintStyle({ fillColor: below }),
   });
 
-  function paint(data: number[][], configure: (g: GGraphBar) => void = () => {}, withCandles = true) {
+  function paint(data: number[][], configure: (g: GGraphBar) => void = () => {}, withCandles = true, barTheme = theme) {
     const t = buildTestChart({ data: candles(data) });
     if (!withCandles) {
       t.dataSource.removeSeries('open');
@@ -149,19 +149,27 @@ describe('bar render', () => {
     configure(graph);
     const { ctx, canvas } = createRecordingCanvas();
     const render = graph.render as GGraphBarRender;
-    render.doRenderGraph(area, canvas, t.chart, graph, t.pointViewPort, theme, t.volume);
+    render.doRenderGraph(area, canvas, t.chart, graph, t.pointViewPort, barTheme, t.volume);
     return { ctx, render };
   }
 
-  it('colours a bar whose open equals its close as rising', () => {
+  it('colours a bar whose open equals its close as rising, filled by one bar-wide line', () => {
     const { ctx } = paint([[5, 6, 4, 5, 50]]);
-    expect(ctx.fills().map((f) => f.state.fillStyle)).toEqual([css.above]);
-    expect(RecordingContext2D.pointsOf(ctx.fills()[0])).toEqual([
-      [-40, 50],
-      [40, 50],
-      [40, 100],
-      [-40, 100],
-    ]);
+    const [bar] = ctx.strokes();
+    expect([bar.state.strokeStyle, bar.state.lineWidth, bar.state.lineCap]).toEqual([css.above, 80, 'butt']);
+    expect(RecordingContext2D.segmentsOf(bar)).toEqual([[0, 50, 0, 100]]);
+  });
+
+  it('draws each bar as its own path when a direction style is dashed', () => {
+    const dashed = new GGraphBarTheme({
+      aboveBaseStyle: theme.aboveBaseStyle,
+      belowBaseStyle: theme.belowBaseStyle,
+      risingStyle: new PaintStyle({ fillColor: above, dash: [2, 2] }),
+      fallingStyle: theme.fallingStyle,
+    });
+    const { ctx } = paint([[5, 6, 4, 5, 50], [5, 6, 4, 4, 40], [5, 6, 4, 6, 30]], () => {}, true, dashed);
+    expect(ctx.fills().map((f) => f.state.fillStyle)).toEqual([css.above, css.below, css.above]);
+    expect(ctx.strokes()).toHaveLength(0);
   });
 
   it('draws bars without open and close by side of the base, batched', () => {

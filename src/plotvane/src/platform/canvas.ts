@@ -1,4 +1,15 @@
 import { colorToCss as colorCss } from './color';
+
+/** Whether move + 3 lines (the first 8 coordinates) trace an axis-aligned rectangle. */
+function isAxisRect(path: GPath): boolean {
+  if (path.verbCount !== 5 || path.verbAt(0) !== GPathVerb.move || path.verbAt(4) !== GPathVerb.close) return false;
+  for (let i = 1; i < 4; i++) if (path.verbAt(i) !== GPathVerb.line) return false;
+  const c = path.coords;
+  return (
+    (c[1] === c[3] && c[2] === c[4] && c[5] === c[7] && c[6] === c[0]) ||
+    (c[0] === c[2] && c[3] === c[5] && c[4] === c[6] && c[7] === c[1])
+  );
+}
 import type { GOffset, GRect } from './geometry';
 import type { GPaint } from './paint';
 import { GPathVerb, type GPath } from './path';
@@ -61,8 +72,27 @@ export interface GContext2D {
  * The canvas over an HTML 2D context: logical pixels scaled by the device pixel ratio,
  * a stroke width of 0 drawn as one device pixel.
  */
+/** What the adapter last set on the context, so unchanged values are not set again. */
+interface ContextState {
+  fillStyle: string | CanvasGradient | null;
+  strokeStyle: string | CanvasGradient | null;
+  lineWidth: number;
+  lineCap: CanvasLineCap | null;
+  lineJoin: CanvasLineJoin | null;
+  font: string | null;
+  textAlign: CanvasTextAlign | null;
+  textBaseline: CanvasTextBaseline | null;
+}
+
+function unknownState(): ContextState {
+  return { fillStyle: null, strokeStyle: null, lineWidth: NaN, lineCap: null, lineJoin: null, font: null, textAlign: null, textBaseline: null };
+}
+
 export class GCanvas2D implements GCanvas {
   private _depth = 0;
+  // Mirrors the context's save stack: a restore brings back what was set before the save.
+  private _state: ContextState = unknownState();
+  private readonly _states: ContextState[] = [];
 
   constructor(
     readonly ctx: GContext2D,
@@ -71,6 +101,8 @@ export class GCanvas2D implements GCanvas {
 
   /** Starts a frame: resets the transform to the pixel ratio and clears the surface. */
   beginFrame(width: number, height: number): void {
+    this._state = unknownState();
+    this._states.length = 0;
     const dpr = this.devicePixelRatio;
     this.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     this.ctx.clearRect(0, 0, width, height);
@@ -84,12 +116,14 @@ export class GCanvas2D implements GCanvas {
 
   save(): void {
     this._depth++;
+    this._states.push({ ...this._state });
     this.ctx.save();
   }
 
   restore(): void {
     if (this._depth === 0) return;
     this._depth--;
+    this._state = this._states.pop() ?? unknownState();
     this.ctx.restore();
   }
 
@@ -116,6 +150,15 @@ export class GCanvas2D implements GCanvas {
     if (path.isEmpty) return;
     const ctx = this.ctx;
     ctx.beginPath();
+    // An axis-aligned rectangle goes to the context as one: canvases fill those fastest.
+    const c0 = path.coords;
+    if (isAxisRect(path)) {
+      const left = Math.min(c0[0], c0[4]);
+      const top = Math.min(c0[1], c0[5]);
+      ctx.rect(left, top, Math.abs(c0[4] - c0[0]), Math.abs(c0[5] - c0[1]));
+      this._paint(paint);
+      return;
+    }
     const c = path.coords;
     let k = 0;
     for (let i = 0; i < path.verbCount; i++) {
@@ -178,10 +221,12 @@ export class GCanvas2D implements GCanvas {
   drawText(painter: GTextPainter, offset: GOffset): void {
     const ctx = this.ctx;
     const style = painter.style;
-    ctx.font = style.font;
-    ctx.fillStyle = colorCss(style.color);
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'middle';
+    const state = this._state;
+    if (state.font !== style.font) ctx.font = state.font = style.font;
+    const color = colorCss(style.color);
+    if (state.fillStyle !== color) ctx.fillStyle = state.fillStyle = color;
+    if (state.textAlign !== 'left') ctx.textAlign = state.textAlign = 'left';
+    if (state.textBaseline !== 'middle') ctx.textBaseline = state.textBaseline = 'middle';
     const lineHeight = painter.lineHeight;
     for (let i = 0; i < painter.lines.length; i++) {
       const line = painter.lines[i];
@@ -196,7 +241,8 @@ export class GCanvas2D implements GCanvas {
 
   private _paint(paint: GPaint): void {
     if (paint.style === 'fill') {
-      this.ctx.fillStyle = this._styleOf(paint);
+      const style = this._styleOf(paint);
+      if (this._state.fillStyle !== style) this.ctx.fillStyle = this._state.fillStyle = style;
       this.ctx.fill();
     } else {
       this._stroke(paint);
@@ -205,10 +251,13 @@ export class GCanvas2D implements GCanvas {
 
   private _stroke(paint: GPaint): void {
     const ctx = this.ctx;
-    ctx.strokeStyle = this._styleOf(paint);
-    ctx.lineWidth = paint.strokeWidth > 0 ? paint.strokeWidth : 1 / this.devicePixelRatio;
-    ctx.lineCap = paint.strokeCap;
-    ctx.lineJoin = paint.strokeJoin;
+    const state = this._state;
+    const style = this._styleOf(paint);
+    if (state.strokeStyle !== style) ctx.strokeStyle = state.strokeStyle = style;
+    const width = paint.strokeWidth > 0 ? paint.strokeWidth : 1 / this.devicePixelRatio;
+    if (state.lineWidth !== width) ctx.lineWidth = state.lineWidth = width;
+    if (state.lineCap !== paint.strokeCap) ctx.lineCap = state.lineCap = paint.strokeCap;
+    if (state.lineJoin !== paint.strokeJoin) ctx.lineJoin = state.lineJoin = paint.strokeJoin;
     ctx.stroke();
   }
 

@@ -18,18 +18,16 @@ const kCubicSteps = 16;
  * as lines and curves.
  */
 export class GPath {
-  private _verbs: Uint8Array;
-  private _coords: Float64Array;
+  // Plain arrays: cheap to create for the many short paths of a paint, reused by `reset`.
+  private _verbs: number[] = [];
+  private _coords: number[] = [];
   private _verbCount = 0;
   private _coordCount = 0;
   private _lastMoveX = 0;
   private _lastMoveY = 0;
   private _hasCurrent = false;
 
-  constructor(capacity = 16) {
-    this._verbs = new Uint8Array(Math.max(4, capacity));
-    this._coords = new Float64Array(Math.max(8, capacity * 2));
-  }
+  constructor(_capacity = 16) {}
 
   get verbCount(): number {
     return this._verbCount;
@@ -44,7 +42,7 @@ export class GPath {
   }
 
   /** The raw coordinates; read with `verbCount` and `verbAt`. */
-  get coords(): Float64Array {
+  get coords(): readonly number[] {
     return this._coords;
   }
 
@@ -253,18 +251,8 @@ export class GPath {
     return metrics;
   }
 
-  private _verb(verb: GPathVerb, coords: number): void {
-    if (this._verbCount >= this._verbs.length) {
-      const next = new Uint8Array(this._verbs.length * 2);
-      next.set(this._verbs);
-      this._verbs = next;
-    }
+  private _verb(verb: GPathVerb, _coords: number): void {
     this._verbs[this._verbCount++] = verb;
-    if (this._coordCount + coords > this._coords.length) {
-      const next = new Float64Array(Math.max(this._coords.length * 2, this._coordCount + coords));
-      next.set(this._coords);
-      this._coords = next;
-    }
   }
 
   private _push(x: number, y: number): void {

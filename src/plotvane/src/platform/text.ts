@@ -70,6 +70,8 @@ export const estimateTextMeasurer: GTextMeasurer = {
 
 function createCanvasMeasurer(): GTextMeasurer | null {
   let ctx: { font: string; measureText(text: string): { width: number } } | null = null;
+  // A DOM without a real canvas (jsdom in tests) would only complain; estimates serve there.
+  if (typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent)) return null;
   try {
     if (typeof OffscreenCanvas !== 'undefined') ctx = new OffscreenCanvas(1, 1).getContext('2d');
     else if (typeof document !== 'undefined') ctx = document.createElement('canvas').getContext('2d');
@@ -100,7 +102,11 @@ export class GTextLayout {
   static setMeasurer(measurer: GTextMeasurer | null): void {
     GTextLayout._measurer = measurer;
     GTextLayout._cache.clear();
+    GTextLayout.generation++;
   }
+
+  /** Changes whenever measuring changes, so cached layouts are dropped. */
+  static generation = 0;
 
   static clearCache(): void {
     GTextLayout._cache.clear();
@@ -122,13 +128,35 @@ export class GTextLayout {
   }
 }
 
+const kPainterCacheLimit = 2000;
+const painterCache = new WeakMap<GTextStyle, Map<string, GTextPainter>>();
+
 /** A text laid out in lines (one per line break), with its measured size. */
 export class GTextPainter {
+  /**
+   * A laid-out text, shared: labels repeat from paint to paint, so most paints lay nothing out.
+   * Painters are immutable, so sharing one is safe.
+   */
+  static of(text: string, style: GTextStyle = kDefaultTextStyle, textAlign: GTextAlign = 'start'): GTextPainter {
+    let byText = painterCache.get(style);
+    if (!byText) painterCache.set(style, (byText = new Map()));
+    const key = textAlign === 'start' ? text : `${textAlign}\u0000${text}`;
+    let painter = byText.get(key);
+    if (painter && painter.generation !== GTextLayout.generation) painter = undefined;
+    if (!painter) {
+      if (byText.size >= kPainterCacheLimit) byText.clear();
+      painter = new GTextPainter(text, style, textAlign);
+      byText.set(key, painter);
+    }
+    return painter;
+  }
+
   readonly lines: readonly string[];
   readonly lineWidths: readonly number[];
   readonly width: number;
   readonly height: number;
   readonly lineHeight: number;
+  readonly generation = GTextLayout.generation;
 
   constructor(
     readonly text: string,

@@ -53,7 +53,7 @@ export const GRenderUtil = {
   },
 
   createTextPainter(anchor: GOffset, alignment: GAlignment, labelStyle: LabelStyle | null, text: string): GTextLayoutResult {
-    const painter = new GTextPainter(text, labelStyle?.textStyle ?? kDefaultTextStyle, labelStyle?.textAlign ?? 'start');
+    const painter = GTextPainter.of(text, labelStyle?.textStyle ?? kDefaultTextStyle, labelStyle?.textAlign ?? 'start');
     const padding = labelStyle?.backgroundPadding;
     const pl = padding?.left ?? 0;
     const pt = padding?.top ?? 0;
@@ -70,13 +70,12 @@ export const GRenderUtil = {
   /** Draws the label's block and text; returns the block's rectangle. */
   drawText(anchor: GOffset, canvas: GCanvas, alignment: GAlignment, labelStyle: LabelStyle | null, text: string): GRect {
     const layout = GRenderUtil.createTextPainter(anchor, alignment, labelStyle, text);
-    GRenderUtil.renderRotated(canvas, anchor, () => {
-      const background = labelStyle?.backgroundStyle;
-      if (background) {
-        GRenderUtil.drawPath(canvas, GRenderUtil.addRectPath(layout.blockRect, labelStyle?.backgroundCornerRadius ?? 0), background);
-      }
-      canvas.drawText(layout.painter, layout.textOffset);
-    });
+    // Labels are never rotated (angle 0), so they are drawn straight.
+    const background = labelStyle?.backgroundStyle;
+    if (background) {
+      GRenderUtil.drawPath(canvas, GRenderUtil.addRectPath(layout.blockRect, labelStyle?.backgroundCornerRadius ?? 0), background);
+    }
+    canvas.drawText(layout.painter, layout.textOffset);
     return layout.blockRect;
   },
 

@@ -27,7 +27,7 @@ export class GValueAxisLabelInfo implements GCollidingLabel {
   get estimatedHeight(): number {
     if (this._height === null) {
       const style = this.labelTheme.labelStyle;
-      const painter = new GTextPainter(this.text, style.textStyle ?? kDefaultTextStyle, 'left');
+      const painter = GTextPainter.of(this.text, style.textStyle ?? kDefaultTextStyle, 'left');
       this._height = painter.height + (style.backgroundPadding?.top ?? 0) + (style.backgroundPadding?.bottom ?? 0);
     }
     return this._height;

@@ -81,7 +81,7 @@ export class GPanelRender extends GRender<GPanel, GPanelTheme> {
         const fontSize = own?.textStyle?.fontSize ?? 12;
         const height = fontSize * 1.5 + (own?.backgroundPadding?.top ?? 0) + (own?.backgroundPadding?.bottom ?? 0);
         if (y - height / 2 < graph.top || y + height / 2 > graph.bottom) continue;
-        const width = new GTextPainter(text, own?.textStyle ?? kDefaultTextStyle, 'left').width;
+        const width = GTextPainter.of(text, own?.textStyle ?? kDefaultTextStyle, 'left').width;
         const horizontal = own ? (own.backgroundPadding?.left ?? 8) + (own.backgroundPadding?.right ?? 8) : 16;
         const x = graph.right - (width + horizontal);
         if (x < graph.left) continue;

@@ -149,7 +149,7 @@ export class GPointViewPort extends GViewPortAnimated {
   zoom(area: GRect, scale: number, options: { animate?: boolean; centerPoint?: number; startRange?: GRange } = {}): void {
     const startRange = options.startRange ?? this.range;
     if (!startRange.isValid) return;
-    const centerPoint = options.centerPoint ?? (startRange.begin! + startRange.end!) / 2;
+    const centerPoint = options.centerPoint ?? (this.isValid ? this.centerPoint : (startRange.begin! + startRange.end!) / 2);
     this._zoom(startRange, area, options.animate ?? true, scale, centerPoint);
   }
 

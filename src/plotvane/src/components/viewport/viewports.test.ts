@@ -47,6 +47,15 @@ describe('GPointViewPort', () => {
     expect(pvp.autoScaleFlg).toBe(false);
   });
 
+  it('keeps the pixel position of a given centre point', () => {
+    const pvp = new GPointViewPort();
+    pvp.setRange(0, 100);
+    const area = new GRect(0, 0, 800, 400);
+    pvp.zoom(area, 2, { animate: false, centerPoint: 25 });
+    expect([pvp.startPoint, pvp.endPoint]).toEqual([12.5, 62.5]);
+    expect(pvp.pointToPosition(area, 25)).toBeCloseTo(200);
+  });
+
   it('ignores a zoom of an empty range and keeps its auto-scale flag', () => {
     const pvp = new GPointViewPort();
     pvp.zoom(new GRect(0, 0, 800, 400), 2);

@@ -16,7 +16,8 @@ import type { GGraphBar } from './graph-bar';
 
 /**
  * Volume bars: coloured by the candle's direction where open and close exist, else by the side
- * of the base. Simple styles are drawn in a few batched calls.
+ * of the base. Bars of a simple style are drawn in two batched calls (a butt-capped line as wide
+ * as the bar fills it, then the edges); one path per bar is kept for gradients and dashes.
  */
 export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   readonly hitRects = new GRectSet();
@@ -97,8 +98,8 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
       if (highlighted && isHighlightPoint(i, step)) marks.push2(x, y);
     }
 
-    this._drawRectPaths(canvas, this._rising, theme.risingStyle);
-    this._drawRectPaths(canvas, this._falling, theme.fallingStyle);
+    this._drawList(canvas, this._rising, theme.risingStyle, barWidth);
+    this._drawList(canvas, this._falling, theme.fallingStyle, barWidth);
     this._drawList(canvas, this._above, theme.aboveBaseStyle, barWidth);
     this._drawList(canvas, this._below, theme.belowBaseStyle, barWidth);
     this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
@@ -107,19 +108,6 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   override hitTest(position: GOffset): boolean {
     if (this.hitRects.isEmpty) return false;
     return this.hitRects.hit(position.dx, position.dy, this.hitInside, this.hitTestTolerance);
-  }
-
-  /** Rectangles of one simple style as one path: filled once, then stroked once. */
-  private _drawRectPaths(canvas: GCanvas, rects: GFloatBuffer, style: PaintStyle): void {
-    if (rects.length === 0) return;
-    const path = this._path.reset();
-    const d = rects.data;
-    for (let k = 0; k + 3 < rects.length; k += 4) {
-      const top = Math.min(d[k + 1], d[k + 3]);
-      const bottom = Math.max(d[k + 1], d[k + 3]);
-      path.moveTo(d[k], top).lineTo(d[k + 2], top).lineTo(d[k + 2], bottom).lineTo(d[k], bottom).close();
-    }
-    GRenderUtil.drawPath(canvas, path, style);
   }
 
   /** Bars by side of the base: batched for a simple style, one path per bar otherwise. */

@@ -78,8 +78,14 @@ describe('candle render', () => {
   });
 
   it('draws the body edges over the body only with a distinct outline colour', () => {
+    // Wicks in the body's own opaque colour: one high-low line over the body, the same pixels.
     const same = paint({ n: 1 });
-    expect(RecordingContext2D.segmentsOf(same.ctx.strokes()[1])).toHaveLength(2);
+    expect(RecordingContext2D.segmentsOf(same.ctx.strokes()[1])).toEqual([[0, 30, 0, 70]]);
+    const translucent = paint({ n: 1, theme: theme(new PaintStyle({ fillColor: 0x8000aa00, strokeColor: 0x8000aa00 })) });
+    expect(RecordingContext2D.segmentsOf(translucent.ctx.strokes()[1])).toEqual([
+      [0, 30, 0, 40],
+      [0, 70, 0, 60],
+    ]);
     const distinct = paint({ n: 1, theme: theme(new PaintStyle({ fillColor: green, strokeColor: outline })) });
     const lines = distinct.ctx.strokes().find((s) => s.state.strokeStyle === css.outline)!;
     expect(RecordingContext2D.segmentsOf(lines)).toHaveLength(6);

@@ -1,5 +1,5 @@
 import type { GCanvas } from '../../platform/canvas';
-import { kBlack, kTransparent } from '../../platform/color';
+import { colorAlpha, kBlack, kTransparent } from '../../platform/color';
 import type { GOffset, GRect } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
@@ -77,6 +77,10 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     const fallingOutline = hasDistinctOutline(falling);
     const risingBody = rising.getFillPaint() !== null;
     const fallingBody = falling.getFillPaint() !== null;
+    // Where the wicks have the body's own opaque colour, one high-low line over the body
+    // draws the same pixels as the two wicks beside it, with half the segments.
+    const risingWholeWick = risingBody && !risingOutline && wickCoversBody(rising);
+    const fallingWholeWick = fallingBody && !fallingOutline && wickCoversBody(falling);
 
     const rl = this._risingLines;
     const fl = this._fallingLines;
@@ -147,8 +151,12 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
           lines.push4(x, yClose, right, yClose);
           break;
         case 'candles': {
-          lines.push4(x, yHigh, x, top);
-          lines.push4(x, yLow, x, bottom);
+          if (up ? risingWholeWick : fallingWholeWick) {
+            lines.push4(x, yHigh, x, yLow);
+          } else {
+            lines.push4(x, yHigh, x, top);
+            lines.push4(x, yLow, x, bottom);
+          }
           if (up ? risingOutline : fallingOutline) {
             lines.push4(left, top, right, top);
             lines.push4(left, bottom, right, bottom);
@@ -240,6 +248,12 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
         break;
     }
   }
+}
+
+/** The wick colour (stroke, else fill) is the fill colour, fully opaque. */
+function wickCoversBody(style: PaintStyle): boolean {
+  const fill = style.fillColor;
+  return fill !== null && (style.strokeColor ?? fill) === fill && colorAlpha(fill) === 255;
 }
 
 /** A stroke paint whose colour differs from the fill's: the body edges are drawn over the body. */

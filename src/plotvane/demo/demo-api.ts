@@ -1,0 +1,27 @@
+import type { GChart } from '../index';
+
+/** What the demo page offers its browser tests and benchmarks on `window.plotvaneDemo`. */
+export interface PlotvaneDemoApi {
+  /** Generates candles ahead of showing them. */
+  generate(n: number): void;
+  /** Shows the prepared candles on a new chart; resolves at its first painted frame. */
+  show(options?: { indicators?: boolean; light?: boolean }): Promise<void>;
+  dispose(): void;
+  readonly chart: GChart | null;
+  /** Bytes of the chart's per-point typed arrays (held outside the JS heap). */
+  readonly dataBytes: number;
+  readonly paintCount: number;
+  /** Moves the crosshair (the demo has no gesture handler). */
+  setCross(x: number, y: number): void;
+  /** Pans by `px` pixels per frame for `frames` frames; resolves after the last paint. */
+  pan(frames: number, px: number): Promise<void>;
+  zoom(frames: number, scale: number): Promise<void>;
+  replaceLast(frames: number): Promise<void>;
+  ready: Promise<void>;
+}
+
+declare global {
+  interface Window {
+    plotvaneDemo: PlotvaneDemoApi;
+  }
+}
