@@ -5,7 +5,7 @@ const exchanges = `http://127.0.0.1:${stackPorts().exchanges}`;
 
 test('the app page reads candle history and a live candle from the exchange stand-ins', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('route-onboarding')).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
   const result = await page.evaluate(async (base) => {
     const res = await fetch(`${base}/okx/api/v5/market/history-candles?instId=BTC-USDT&bar=1H&limit=100`);
     const body = (await res.json()) as { code: string; data: string[][] };

@@ -13,7 +13,7 @@ function watchFailures(page: Page): string[] {
 
 test('a signed-out visit to "/home" lands on "/onboarding"', async ({ page }) => {
   await page.goto('/home');
-  await expect(page.getByTestId('route-onboarding')).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
   expect(await page.getByTestId('route-home').count()).toBe(0);
 });
@@ -21,7 +21,7 @@ test('a signed-out visit to "/home" lands on "/onboarding"', async ({ page }) =>
 test('the start makes no failed request', async ({ page }) => {
   const failures = watchFailures(page);
   await page.goto('/');
-  await expect(page.getByTestId('route-onboarding')).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(failures).toEqual([]);
 });
@@ -34,12 +34,12 @@ test('the launch checks wait for the first real screen and find nothing to offer
     if (path === '/api/public/version-check' || path === '/api/campaigns/active') checks.push(`${path} ${res.status()}`);
   });
   await page.goto('/onboarding');
-  await expect(page.getByTestId('route-onboarding')).toBeVisible();
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await page.waitForTimeout(800);
   // Onboarding does not count as the first real screen.
   expect(checks).toEqual([]);
   await page.goto('/login');
-  await expect(page.getByTestId('route-login')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(() => checks).toEqual(['/api/public/version-check 200', '/api/campaigns/active 200']);
   await expect(page.getByTestId('version-update-dialog')).toHaveCount(0);
   await expect(page.getByTestId('version-update-sheet')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 
 // A signed-out start settles on the onboarding screen.
-const firstScreen = 'route-onboarding';
+const firstScreen = 'onboarding-page';
 
 test('the app starts on the stand-ins and shows its first screen', async ({ page }) => {
   await page.goto('/');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from './core/api/api-response';
 import { getIt } from './core/di/get-it';
@@ -15,6 +15,7 @@ import type { AuthRepository } from './features/auth/data/auth-repository';
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from './features/auth/presentation/bloc/auth-event';
 import { userJson } from './features/auth/testing/fake-api-client';
+import { registerTestDevice } from './features/auth/testing/test-device';
 import { CampaignService } from './features/campaign/services/campaign-service';
 import type { NotificationRepository } from './features/notifications/data/notification-repository';
 import { NotificationBloc } from './features/notifications/presentation/bloc/notification-bloc';
@@ -98,8 +99,12 @@ function setUp(options: { signedIn?: boolean; start?: string; token?: string | n
   const notifications: NotificationRepository = {
     registerFcmToken: async (t) => (pushCalls.push(`register ${t}`), ApiResponse.success(undefined)),
     unregisterFcmToken: async (t) => (pushCalls.push(`unregister ${t}`), ApiResponse.success(undefined)),
+    getUnreadCount: async () => ApiResponse.success(0),
+    connectToNotificationStream: () => NEVER,
   };
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(notifications));
+  // The sign-in screens read this installation's identity.
+  registerTestDevice();
 
   const checks: string[] = [];
   const contexts: ViewContext[] = [];

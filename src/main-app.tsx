@@ -88,8 +88,12 @@ function AuthenticationListener() {
       } else if (state.status === 'unauthenticated') {
         void unregisterFcmToken();
         // The next account must never see the last one's lists, selection or indicators.
-        void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
-        void getIt.get(IndicatorBloc).add(new ClearIndicators());
+        try {
+          void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
+          void getIt.get(IndicatorBloc).add(new ClearIndicators());
+        } catch (error) {
+          log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
+        }
       }
     });
     if (!checkedAuthBlocs.has(auth)) {

@@ -5,6 +5,7 @@ import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { NotificationRepository } from '../features/notifications/data/notification-repository';
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
+import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
@@ -59,6 +60,7 @@ describe('setupServiceLocator', () => {
       ['WatchlistBloc', 'registerSingleton'],
       ['ChartBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
+      ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
@@ -85,6 +87,7 @@ describe('setupServiceLocator', () => {
     expect(getIt.isInstantiated(NotificationRepository)).toBe(false);
     expect(getIt.get(NotificationBloc)).not.toBe(getIt.get(NotificationBloc));
     expect(getIt.isInstantiated(NotificationRepository)).toBe(true);
+    expect(getIt.get(UnreadCountBloc)).not.toBe(getIt.get(UnreadCountBloc));
   });
 
   it('builds the watchlist repository at start-up because the watchlist state holder needs it', async () => {

@@ -23,6 +23,7 @@ import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
 import { NotificationRepository, NotificationRepositoryImpl } from '../features/notifications/data/notification-repository';
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
+import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
@@ -90,6 +91,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
   // 33. Alerts and push-token registration; every lookup is a new one.
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
+  // 35. The unread count of the bell badges; the navigation shell owns its instance.
+  getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
 }

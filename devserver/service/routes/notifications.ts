@@ -14,7 +14,10 @@ function pushToken(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 && value.length <= 4096 ? value : undefined;
 }
 
-/** The signed-in user's push tokens: one row per token, which moves to whoever registered it last. */
+/**
+ * The signed-in user's push tokens (one row per token, which moves to whoever registered it
+ * last) and unread count (no notifications are kept yet, so it is 0).
+ */
 export const notificationRoutes: RouteModule = (app, ctx) => {
   const db = ctx.db;
   db.exec(`
@@ -30,6 +33,9 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
   `);
 
   app.use('/api/notifications/fcm/*', requireUser());
+  app.use('/api/notifications/unread-count', requireUser());
+
+  app.get('/api/notifications/unread-count', (c) => ok(c, { unreadCount: 0 }));
 
   app.post('/api/notifications/fcm/register', async (c) => {
     const body = await jsonBody(c);

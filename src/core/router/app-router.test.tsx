@@ -1,23 +1,25 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../bloc';
 import { ApiResponse } from '../api/api-response';
 import { initLocalization } from '../i18n/i18n';
 import { log } from '../log';
+import { SettingsThemedApp } from '../presentation/themed-app';
+import { memoryBackend, PreferencesStore } from '../services/preferences-store';
+import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import { User } from '../../features/auth/data/account-model-links';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested, AuthLogoutRequested, AuthProfileUpdateRequested } from '../../features/auth/presentation/bloc/auth-event';
 import { userJson } from '../../features/auth/testing/fake-api-client';
+import { registerTestDevice } from '../../features/auth/testing/test-device';
 import { WatchlistBloc } from '../../features/watchlist/presentation/bloc/watchlist-bloc';
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../features/watchlist/testing/view-fixtures';
 import { PreferencesRepository } from '../data/preferences-repository';
-import { ThemedApp } from '../presentation/themed-app';
 import { getIt } from '../di/get-it';
 import { PreferencesService } from '../services/preferences-service';
-import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 
@@ -25,12 +27,14 @@ import type { NavigationShell } from './navigation-shell';
 
 beforeAll(async () => {
   await initLocalization('en');
+  registerTestDevice();
   // The search and watchlist tabs build their state from the registry.
   registerSearch(new FakeSearchRepository());
   if (!getIt.isRegistered(PreferencesRepository)) {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
 });
+afterAll(() => getIt.reset());
 
 let container: HTMLElement;
 let root: Root;
@@ -92,14 +96,16 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
       return <div data-testid="frame">{s.branches}</div>;
     },
   });
+  const settings = new SettingsBloc(new PreferencesStore(memoryBackend()));
   const watchlists = new WatchlistBloc(new FakeWatchlistRepository());
+  const view = bloc ? <BlocProvider type={AuthBloc} value={bloc}><AppRouterView router={router} /></BlocProvider> : <AppRouterView router={router} />;
   act(() => {
     root.render(
-      <ThemedApp themeMode="light">
+      <BlocProvider type={SettingsBloc} value={settings}>
         <BlocProvider type={WatchlistBloc} value={watchlists}>
-          {bloc ? <BlocProvider type={AuthBloc} value={bloc}><AppRouterView router={router} /></BlocProvider> : <AppRouterView router={router} />}
+          <SettingsThemedApp>{view}</SettingsThemedApp>
         </BlocProvider>
-      </ThemedApp>,
+      </BlocProvider>,
     );
   });
   return { router, bloc };
@@ -109,6 +115,7 @@ const path = (router: AppRouter) => router.state.location.pathname;
 // The built screens carry their own test ids; the placeholders carry the route's name.
 const screenIds: Record<string, string> = { search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
 const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
+const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {
   for (let e = el; e; e = e.parentElement) if (e instanceof HTMLElement && e.style.display === 'none') return false;
   return el !== null;
@@ -119,11 +126,11 @@ describe('app router', () => {
     const { router, bloc } = mount('/home');
     await settle(router);
     expect(path(router)).toBe('/');
-    expect(shown('splash')).not.toBeNull();
+    expect(screen('splash-screen')).not.toBeNull();
     await act(() => bloc!.add(new AuthCheckRequested()));
     await settle(router);
     expect(path(router)).toBe('/onboarding');
-    expect(shown('onboarding')).not.toBeNull();
+    expect(screen('onboarding-page')).not.toBeNull();
   });
 
   it.each([
@@ -183,7 +190,6 @@ describe('app router', () => {
       ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
       ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
       ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
-      ['/login-verify-otp', 'login-verify-otp', { email: '' }],
       ['/profile/change-password', 'change-password', { email: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
       ['/profile/sessions/', 'sessions', {}],
@@ -214,6 +220,14 @@ describe('app router', () => {
     ])('%s shows %s', async (start, testId, text) => {
       await signedIn(start);
       expect(container.querySelector(`[data-testid="${testId}"]`)?.textContent).toBe(text);
+    });
+
+    it('shows the one-time-code page with an empty address when opened without one', async () => {
+      const router = await signedIn('/home');
+      await act(() => router.navigate('/login-verify-otp'));
+      await settle(router);
+      expect(screen('login-otp-page')).not.toBeNull();
+      expect(screen('code-address')?.textContent).toBe('');
     });
 
     it('hands the e-mail in the navigation object to the pages that read it', async () => {

@@ -23,7 +23,8 @@ import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext, type AuthStateView } from './auth-redirect';
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
 import { MessagePage } from './message-page';
-import { placeholderShell, ShellRoute, type ShellBuilder } from './navigation-shell';
+import { mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
+import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { pathOf, type RouterStateSnapshot } from './route-info';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
 
@@ -154,7 +155,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
     ...entryRoutes.map((entry) => routeOf(entry)),
     {
       id: shellRouteId,
-      element: <ShellRoute build={options.shell ?? placeholderShell} />,
+      element: <ShellRoute build={options.shell ?? mainNavigationShell} />,
       children: shellBranches.flatMap((branch, index) => branch.map((entry) => routeOf(entry, { branch: index }))),
     },
     ...coveringRoutes.map((entry) => routeOf(entry, { coversShell: true })),

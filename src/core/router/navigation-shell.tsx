@@ -1,4 +1,3 @@
-import { Box, Button } from '@mui/material';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { matchPath, useNavigate, useOutlet } from 'react-router';
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
@@ -20,20 +19,6 @@ export type ShellBuilder = (shell: NavigationShell) => ReactNode;
 export function branchIndexOf(pathname: string): number {
   return shellBranches.findIndex((branch) => branch.some((entry) => matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname) !== null));
 }
-
-/** The plain frame used until the real navigation shells replace it. */
-export const placeholderShell: ShellBuilder = (shell) => (
-  <Box data-testid="navigation-shell" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-    <Box sx={{ flex: 1 }}>{shell.branches}</Box>
-    <Box component="nav" sx={{ display: 'flex', justifyContent: 'space-around', borderTop: 1, borderColor: 'divider' }}>
-      {shellBranches.map((branch, index) => (
-        <Button key={branch[0].name} onClick={() => shell.goBranch(index, { initialLocation: index === shell.currentIndex })} aria-current={index === shell.currentIndex ? 'page' : undefined}>
-          {branch[0].name}
-        </Button>
-      ))}
-    </Box>
-  </Box>
-);
 
 interface BranchMemory {
   readonly location: LocationContextValue;

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
+import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
+import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
+import { LoginPage } from '../../features/auth/presentation/pages/login-page';
+import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
+import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
 import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
@@ -42,13 +49,13 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
 /** Top-level routes before the shell, shown on the root navigator. */
 export const entryRoutes: readonly RouteEntry[] = [
-  { path: '/', name: 'splash', build: placeholder('splash') },
-  { path: '/onboarding', name: 'onboarding', build: placeholder('onboarding') },
-  { path: '/login', name: 'login', build: placeholder('login') },
-  { path: '/register', name: 'register', build: placeholder('register') },
-  { path: '/verify-email-required', name: 'verify-email-required', build: placeholder('verify-email-required') },
-  { path: '/login-verify-otp', name: 'login-verify-otp', build: ({ extra }) => <PlaceholderPage name="login-verify-otp" args={{ email: emailFromExtra(extra) }} /> },
-  { path: '/forgot-password', name: 'forgot-password', build: placeholder('forgot-password') },
+  { path: '/', name: 'splash', build: () => <SplashScreen /> },
+  { path: '/onboarding', name: 'onboarding', build: () => <OnboardingPage /> },
+  { path: '/login', name: 'login', build: () => <LoginPage /> },
+  { path: '/register', name: 'register', build: () => <RegisterPage /> },
+  { path: '/verify-email-required', name: 'verify-email-required', build: () => <EmailVerificationRequiredPage /> },
+  { path: '/login-verify-otp', name: 'login-verify-otp', build: ({ extra }) => <LoginOtpVerificationPage email={emailFromExtra(extra)} /> },
+  { path: '/forgot-password', name: 'forgot-password', build: () => <ForgotPasswordPage /> },
 ];
 
 /** The shell's four branches, in branch order; a branch's first route is its default location. */

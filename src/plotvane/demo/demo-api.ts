@@ -17,6 +17,11 @@ export interface PlotvaneDemoApi {
   pan(frames: number, px: number): Promise<void>;
   zoom(frames: number, scale: number): Promise<void>;
   replaceLast(frames: number): Promise<void>;
+  /**
+   * Shows a chart carrying one marker of every kind in the demo's light or dark theme, selected
+   * or not; resolves once everything, the logo's picture included, is painted.
+   */
+  showMarkers(options?: { light?: boolean; selected?: boolean }): Promise<void>;
   ready: Promise<void>;
 }
 

@@ -29,7 +29,9 @@ import {
   LabelStyle,
   type GGraph,
   type GDataLoader,
+  type GTheme,
 } from '../index';
+import { demoTimeDurationFormatter } from './demo-themes';
 import { type CandleColumns, movingAverage, relativeStrength } from './candles';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -53,6 +55,8 @@ export interface DemoChart {
 
 export interface DemoOptions {
   light?: boolean;
+  /** The chart theme; the engine's own light or dark one by default. */
+  theme?: GTheme;
   indicators?: boolean;
   loader?: GDataLoader;
 }
@@ -81,8 +85,9 @@ export function createDemoChart(container: HTMLElement, candles: CandleColumns, 
     pointValueFormatter: (_p, ms) => timeText(ms),
     crosshairPointFormatter: (_p, ms) => fullTimeText(ms),
     seriesValueFormatter: (value, precision) => value.toFixed(precision),
+    timeDurationFormatter: demoTimeDurationFormatter,
   });
-  const theme = options.light ? defaultLightTheme() : defaultDarkTheme();
+  const theme = options.theme ?? (options.light ? defaultLightTheme() : defaultDarkTheme());
   const price = new GValueViewPort({
     id: 'price',
     precision: 2,

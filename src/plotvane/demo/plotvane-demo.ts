@@ -2,6 +2,8 @@ import { GData, GOffset, type GDataLoaderArgs } from '../index';
 import { generateCandles, seededRandom } from './candles';
 import type { PlotvaneDemoApi } from './demo-api';
 import { createDemoChart, type DemoChart } from './demo-chart';
+import { addEveryMarker, picturesLoaded } from './demo-markers';
+import { demoTheme } from './demo-themes';
 
 /**
  * The engine's demo page: a chart over generated candles, for eyes and for browser tests and
@@ -100,12 +102,27 @@ const api: PlotvaneDemoApi = {
     }
     await nextFrame();
   },
+  async showMarkers({ light = false, selected = false } = {}) {
+    api.dispose();
+    demo = createDemoChart(container, prepared, { indicators: false, theme: demoTheme(light) });
+    await firstDataPaint(demo);
+    const markers = addEveryMarker(demo.chart, { selected });
+    for (let i = 0; i < 600 && !picturesLoaded(markers); i++) await nextFrame();
+    demo.chart.repaint({ layout: false });
+    await nextFrame();
+    await nextFrame();
+  },
   ready: Promise.resolve(),
 };
 
 window.plotvaneDemo = api;
 
-if (!params.has('bench')) {
+if (params.has('markers')) {
+  prepared = generateCandles(600);
+  api.ready = api.showMarkers({ light: params.get('theme') === 'light', selected: params.get('selected') === '1' }).then(() => {
+    document.body.dataset.ready = 'true';
+  });
+} else if (!params.has('bench')) {
   const n = Number(params.get('n') ?? 600);
   prepared = generateCandles(Number.isFinite(n) && n > 0 ? Math.min(n, 1_000_000) : 600);
   demo = createDemoChart(container, prepared, { light: params.get('theme') === 'light', loader: olderCandles });

@@ -1,16 +1,37 @@
+import { Observable } from 'rxjs';
 import type { ApiClient } from '../../../core/api/api-client';
 import type { ApiResponse } from '../../../core/api/api-response';
+import { isJsonObject } from '../../../core/data/json';
 import { token } from '../../../core/di/get-it';
+import { log } from '../../../core/log';
+import type { NotificationEvent } from './notification-event';
+import { ServerSentEventReader } from './server-sent-events';
 
-/** The service's notification store; for now the device's push-token registration. */
+/** The notification store on the service. */
 export interface NotificationRepository {
+  /** GET "/notifications/unread-count": the data's "unreadCount"; null or missing gives 0. */
+  getUnreadCount(): Promise<ApiResponse<number>>;
   /** Registers this device's push token with the signed-in account. */
   registerFcmToken(fcmToken: string): Promise<ApiResponse<unknown>>;
   /** Asks the service to forget this device's push token. */
   unregisterFcmToken(fcmToken: string): Promise<ApiResponse<unknown>>;
+  /**
+   * The alert stream, lazily: the request starts on subscription. It delivers the events of
+   * one answer and ends; a failed request or read ends it with the error.
+   */
+  connectToNotificationStream(): Observable<NotificationEvent>;
 }
 
 export const NotificationRepository = token<NotificationRepository>('NotificationRepository');
+
+/** The unread count of an answer's data object. */
+export function readUnreadCount(json: unknown): number {
+  if (!isJsonObject(json)) throw new TypeError('The unread count answer is not an object');
+  const count = json.unreadCount;
+  if (count === undefined || count === null) return 0;
+  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('"unreadCount" must be an integer');
+  return count;
+}
 
 // The client only ever registers Android push tokens.
 const platform = 'android';
@@ -18,11 +39,50 @@ const platform = 'android';
 export class NotificationRepositoryImpl implements NotificationRepository {
   constructor(private readonly apiClient: ApiClient) {}
 
+  getUnreadCount(): Promise<ApiResponse<number>> {
+    return this.apiClient.get('/notifications/unread-count', readUnreadCount);
+  }
+
   registerFcmToken(fcmToken: string): Promise<ApiResponse<unknown>> {
     return this.apiClient.post('/notifications/fcm/register', { token: fcmToken, platform }, () => undefined);
   }
 
   unregisterFcmToken(fcmToken: string): Promise<ApiResponse<unknown>> {
     return this.apiClient.post('/notifications/fcm/unregister', { token: fcmToken }, () => undefined);
+  }
+
+  connectToNotificationStream(): Observable<NotificationEvent> {
+    return new Observable<NotificationEvent>((subscriber) => {
+      const abort = new AbortController();
+      let body: ReadableStreamDefaultReader<Uint8Array> | null = null;
+      void (async () => {
+        try {
+          // No time-outs of its own: the client's send and receive time-outs apply.
+          const answer = await this.apiClient.getStream({ Accept: 'text/event-stream', 'Cache-Control': 'no-cache' }, { signal: abort.signal });
+          body = answer.body.getReader();
+          const decoder = new TextDecoder('utf-8');
+          const reader = new ServerSentEventReader();
+          for (;;) {
+            const { done, value } = await body.read();
+            if (abort.signal.aborted) return;
+            if (done) break;
+            for (const event of reader.push(decoder.decode(value, { stream: true }))) {
+              if (abort.signal.aborted) return;
+              subscriber.next(event);
+            }
+          }
+          subscriber.complete();
+        } catch (error) {
+          if (abort.signal.aborted) return;
+          log.debug('[NotificationRepository] ERROR in _connectToStreamNative: ', error);
+          log.debug('[NotificationRepository] Stack trace: ', log.stackOf(error));
+          subscriber.error(error);
+        }
+      })();
+      return () => {
+        abort.abort();
+        body?.cancel().catch(() => undefined);
+      };
+    });
   }
 }

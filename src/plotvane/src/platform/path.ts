@@ -131,6 +131,40 @@ export class GPath {
     return this.close();
   }
 
+  /**
+   * A new contour along the oval of the rectangle from `startAngle`, sweeping by `sweepAngle`
+   * (radians, clockwise on screen, 0 pointing right), as cubic pieces of at most a quarter turn.
+   */
+  addArc(rect: GRect, startAngle: number, sweepAngle: number): this {
+    const cx = (rect.left + rect.right) / 2;
+    const cy = (rect.top + rect.bottom) / 2;
+    const rx = Math.abs(rect.width) / 2;
+    const ry = Math.abs(rect.height) / 2;
+    if (!Number.isFinite(startAngle) || !Number.isFinite(sweepAngle)) return this;
+    this.moveTo(cx + rx * Math.cos(startAngle), cy + ry * Math.sin(startAngle));
+    const pieces = Math.min(8, Math.max(1, Math.ceil(Math.abs(sweepAngle) / (Math.PI / 2))));
+    const step = sweepAngle / pieces;
+    const k = (4 / 3) * Math.tan(step / 4);
+    let a = startAngle;
+    for (let i = 0; i < pieces; i++) {
+      const b = a + step;
+      const ca = Math.cos(a);
+      const sa = Math.sin(a);
+      const cb = Math.cos(b);
+      const sb = Math.sin(b);
+      this.cubicTo(
+        cx + rx * (ca - k * sa),
+        cy + ry * (sa + k * ca),
+        cx + rx * (cb + k * sb),
+        cy + ry * (sb - k * cb),
+        cx + rx * cb,
+        cy + ry * sb,
+      );
+      a = b;
+    }
+    return this;
+  }
+
   addCircle(cx: number, cy: number, radius: number): this {
     return this.addOval(new GRect(cx - radius, cy - radius, cx + radius, cy + radius));
   }

@@ -128,3 +128,22 @@ describe('colours and pictures', () => {
     expect(svgNaturalSize(svg)).toEqual(size);
   });
 });
+
+describe('arcs', () => {
+  it.each([
+    [Math.PI / 2, [0, 50]],
+    [-Math.PI / 2, [0, -50]],
+    [Math.PI, [-50, 0]],
+  ])('runs from angle 0 by a sweep of %d (clockwise on screen for positive sweeps)', (sweep, [x, y]) => {
+    const path = new GPath().addArc(new GRect(-50, -50, 50, 50), 0, sweep);
+    const c = path.coords;
+    expect([c[0], c[1]]).toEqual([50, 0]);
+    // A move, then cubic pieces of six numbers each; the last two numbers end the arc.
+    const k = 2 + (path.verbCount - 1) * 6;
+    expect([Math.round(c[k - 2]), Math.round(c[k - 1])]).toEqual([x, y]);
+  });
+
+  it('adds nothing for an angle that is not a number', () => {
+    expect(new GPath().addArc(new GRect(0, 0, 10, 10), NaN, 1).isEmpty).toBe(true);
+  });
+});

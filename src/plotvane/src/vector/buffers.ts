@@ -48,6 +48,11 @@ export class GPolylineSet {
   private _length = 0;
   private _count = 0;
   private _open = false;
+  // Bounds of every point added; a point far outside them is rejected without a segment test.
+  private _minX = Infinity;
+  private _minY = Infinity;
+  private _maxX = -Infinity;
+  private _maxY = -Infinity;
 
   /** Number of polylines. */
   get count(): number {
@@ -62,6 +67,10 @@ export class GPolylineSet {
     this._length = 0;
     this._count = 0;
     this._open = false;
+    this._minX = Infinity;
+    this._minY = Infinity;
+    this._maxX = -Infinity;
+    this._maxY = -Infinity;
   }
 
   /** Starts a new polyline. */
@@ -84,6 +93,11 @@ export class GPolylineSet {
     }
     this._coords[this._length++] = x;
     this._coords[this._length++] = y;
+    // NaN fails every comparison, so it never widens the bounds.
+    if (x < this._minX) this._minX = x;
+    if (x > this._maxX) this._maxX = x;
+    if (y < this._minY) this._minY = y;
+    if (y > this._maxY) this._maxY = y;
   }
 
   /** Adds a whole segment as its own polyline. */
@@ -121,6 +135,8 @@ export class GPolylineSet {
 
   /** Whether any polyline passes within `tolerance` of the point. */
   isWithin(x: number, y: number, tolerance: number): boolean {
+    const slack = tolerance + 1;
+    if (!(x >= this._minX - slack && x <= this._maxX + slack && y >= this._minY - slack && y <= this._maxY + slack)) return false;
     const c = this._coords;
     for (let i = 0; i < this._count; i++) {
       const end = this._end(i);

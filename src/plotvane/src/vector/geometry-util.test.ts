@@ -164,3 +164,18 @@ describe('hit-test buffers', () => {
     expect(set.hit(point[0], point[1], inside, tolerance)).toBe(hit);
   });
 });
+
+describe('polyline bounds', () => {
+  it('rejects a far point without a segment test, and ignores NaN points in its bounds', () => {
+    const set = new GPolylineSet();
+    set.addSegment(NaN, NaN, 5, 5);
+    set.addSegment(10, 10, 20, 10);
+    expect(set.isWithin(15, 14, 5)).toBe(true);
+    expect(set.isWithin(15, 40, 5)).toBe(false);
+    expect(set.isWithin(NaN, 10, 5)).toBe(false);
+    set.clear();
+    set.addSegment(100, 100, 110, 100);
+    expect(set.isWithin(15, 10, 5)).toBe(false);
+    expect(set.isWithin(105, 104, 5)).toBe(true);
+  });
+});

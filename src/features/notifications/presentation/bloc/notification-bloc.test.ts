@@ -1,3 +1,4 @@
+import { EMPTY } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
 import { ApiClient } from '../../../../core/api/api-client';
@@ -47,6 +48,8 @@ describe('NotificationBloc push tokens', () => {
     const failing: NotificationRepository = {
       registerFcmToken: () => Promise.reject(new Error('offline')),
       unregisterFcmToken: () => Promise.reject(new Error('offline')),
+      getUnreadCount: () => Promise.reject(new Error('offline')),
+      connectToNotificationStream: () => EMPTY,
     };
     const lines: string[] = [];
     const restore = log.capture((_level, line) => lines.push(line));

@@ -1,35 +1,157 @@
+import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../../../core/bloc';
 import { log } from '../../../../core/log';
+import { NotificationEventType } from '../../data/notification-event';
+import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
-import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './notification-event';
+import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken, type NotificationEvent } from './notification-event';
 import { NotificationState } from './notification-state';
 
+/** Reconnection gives up after this many failures in a row. */
+export const maxReconnectAttempts = 100;
+
+/** Shows one alert; the view that listens hands one over (see `NotificationListener`). */
+export type NotificationPresenter = (notification: NotificationModel) => void;
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
- * The alerts of the signed-in user and the device's push-token registration. Push-token events
- * change no state; a failure is only logged, and never with the token.
+ * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
+ * row, and turns every "alarm" event into the pending notification. Also registers and removes
+ * the device's push token; those events change no state, and a failure is only logged, never
+ * with the token.
  */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
-  constructor(private readonly repository: NotificationRepository) {
+  private subscription: Subscription | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectAttempts = 0;
+
+  constructor(private readonly notificationRepository: NotificationRepository) {
     super(new NotificationState());
+    this.on(StartListening, this.onStartListening);
+    this.on(StopListening, this.onStopListening);
+    this.on(NotificationReceived, this.onNotificationReceived);
+    this.on(ConnectionError, this.onConnectionError);
     this.on(RegisterFcmToken, this.onRegisterFcmToken);
     this.on(UnregisterFcmToken, this.onUnregisterFcmToken);
   }
 
-  private async onRegisterFcmToken(event: RegisterFcmToken, _emit: Emitter<NotificationState>): Promise<void> {
+  /** Hands the alert to the presenter of the view that asked; never fails. */
+  showNotification(presenter: NotificationPresenter, notification: NotificationModel): void {
+    try {
+      presenter(notification);
+    } catch (error) {
+      log.debug('[NotificationService] Error showing notification: ', error);
+    }
+  }
+
+  private cancelSubscription(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private connectToStream(emit: Emitter<NotificationState>): void {
+    try {
+      this.subscription = this.notificationRepository.connectToNotificationStream().subscribe({
+        next: (event) => {
+          log.debug('[NotificationBloc] Received notification event: ', NotificationEventType.nameOf(event.type));
+          void this.add(new NotificationReceived(event));
+          this.reconnectAttempts = 0;
+        },
+        error: (error: unknown) => {
+          log.debug('[NotificationBloc] Stream error: ', error);
+          log.debug('[NotificationBloc] Stack trace: ', log.stackOf(error));
+          void this.add(new ConnectionError());
+        },
+        complete: () => void this.add(new ConnectionError()),
+      });
+      emit(this.state.copyWith({ connectionStatus: 'connected' }));
+    } catch (error) {
+      log.debug('[NotificationBloc] ERROR connecting to stream: ', error);
+      log.debug('[NotificationBloc] Stack trace: ', log.stackOf(error));
+      emit(this.state.copyWith({ connectionStatus: 'disconnected', error: textOf(error) }));
+      void this.add(new ConnectionError());
+    }
+  }
+
+  private onStartListening(_event: StartListening, emit: Emitter<NotificationState>): void {
+    this.cancelSubscription();
+    this.reconnectAttempts = 0;
+    this.connectToStream(emit);
+  }
+
+  private onStopListening(_event: StopListening, emit: Emitter<NotificationState>): void {
+    this.cancelSubscription();
+    this.clearReconnectTimer();
+    emit(this.state.copyWith({ connectionStatus: 'disconnected' }));
+  }
+
+  private onConnectionError(_event: ConnectionError, emit: Emitter<NotificationState>): void {
+    emit(this.state.copyWith({ connectionStatus: 'disconnected' }));
+    const n = this.reconnectAttempts;
+    if (n >= maxReconnectAttempts) {
+      emit(this.state.copyWith({ error: `Failed to reconnect after ${maxReconnectAttempts} attempts`, connectionStatus: 'failed' }));
+      return;
+    }
+    this.reconnectAttempts = n + 1;
+    this.clearReconnectTimer();
+    // Timers hold at most about 24.8 days; the longest waits are capped there.
+    const delayMs = Math.min(2 ** n * 1000, 2 ** 31 - 1);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.isClosed || this.state.connectionStatus === 'connected') return;
+      this.cancelSubscription();
+      this.connectToStream((s) => this.emit(s));
+    }, delayMs);
+  }
+
+  private onNotificationReceived(event: NotificationReceived, emit: Emitter<NotificationState>): void {
+    const { type, data } = event.event;
+    log.debug('[NotificationBloc] Processing notification event type: ', NotificationEventType.nameOf(type));
+    if (type !== 'alarm') {
+      emit(this.state.copyWith({ lastKeepAlive: new Date() }));
+      return;
+    }
+    let notification: NotificationModel;
+    try {
+      notification = NotificationModel.fromJson(data);
+    } catch (error) {
+      log.debug('[NotificationBloc] ERROR parsing alarm notification: ', error);
+      log.debug('[NotificationBloc] Stack trace: ', log.stackOf(error));
+      log.debug('[NotificationBloc] Event data: ', data);
+      return;
+    }
+    log.debug('[NotificationBloc] Alarm notification parsed: ', notification.title);
+    emit(this.state.copyWith({ notifications: [notification, ...this.state.notifications], pendingNotification: notification }));
+  }
+
+  private async onRegisterFcmToken(event: RegisterFcmToken): Promise<void> {
     try {
       // The answer is not examined: the next sign-in, return or refresh registers again.
-      await this.repository.registerFcmToken(event.token);
+      await this.notificationRepository.registerFcmToken(event.token);
     } catch (error) {
       log.debug('[NotificationBloc] ERROR registering FCM token: ', error, ' ', log.stackOf(error));
     }
   }
 
-  private async onUnregisterFcmToken(event: UnregisterFcmToken, _emit: Emitter<NotificationState>): Promise<void> {
+  private async onUnregisterFcmToken(event: UnregisterFcmToken): Promise<void> {
     try {
-      await this.repository.unregisterFcmToken(event.token);
+      await this.notificationRepository.unregisterFcmToken(event.token);
     } catch (error) {
       log.debug('[NotificationBloc] ERROR unregistering FCM token: ', error);
       log.debug('[NotificationBloc] Stack trace: ', log.stackOf(error));
     }
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  protected override onClose(): void {
+    this.clearReconnectTimer();
+    this.cancelSubscription();
   }
 }

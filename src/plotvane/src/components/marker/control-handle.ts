@@ -21,7 +21,8 @@ export class GControlHandle {
   constructor(
     readonly type: GControlHandleType,
     readonly position: GOffset,
-    readonly coordinateIndex: number,
+    /** The index of the marker coordinate the handle moves; null for handles that stand for none. */
+    readonly coordinateIndex: number | null,
     readonly mode: GControlHandleMode | string | null = null,
   ) {}
 }

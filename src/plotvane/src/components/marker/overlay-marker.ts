@@ -11,11 +11,11 @@ import type { GOverlayMarkerRender } from './marker-render';
 import type { GOverlayMarkerTheme } from './marker-theme';
 
 /** What a drag handler is offered when a press lands on or near its marker. */
-export interface GOverlayMarkerScaleArgs {
+export interface GOverlayMarkerScaleArgs<M extends GOverlayMarker = GOverlayMarker> {
   /** The panel's graph area. */
   readonly area: GRect;
   readonly chart: GChart;
-  readonly marker: GOverlayMarker;
+  readonly marker: M;
   readonly pointViewPort: GPointViewPort;
   readonly position: GOffset;
   /** The value viewport of the marker's graph. */
@@ -42,10 +42,11 @@ export interface GOverlayMarkerScaleOperation {
 
 /**
  * The drag and resize logic of one marker kind: a press within the handle radius of a handle,
- * or on the marker, gets the drag's operations; anywhere else null.
+ * or on the marker, gets the drag's operations; anywhere else null. A handler is made for one
+ * marker kind and keeps the state of one drag at a time.
  */
-export interface GOverlayMarkerScaleHandler {
-  tryScale(args: GOverlayMarkerScaleArgs): GOverlayMarkerScaleOperation | null;
+export abstract class GOverlayMarkerScaleHandler<M extends GOverlayMarker = GOverlayMarker> {
+  abstract tryScale(args: GOverlayMarkerScaleArgs<M>): GOverlayMarkerScaleOperation | null;
 }
 
 export interface GOverlayMarkerOptions {
@@ -54,16 +55,26 @@ export interface GOverlayMarkerOptions {
   hitTestMode?: GHitTestMode;
   layer?: number;
   theme?: GOverlayMarkerTheme | null;
-  render: GRender<any, any>;
-  scaleHandler?: GOverlayMarkerScaleHandler | null;
+  /** Every kind gives its own default render. */
+  render?: GRender<any, any> | null;
+  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
   visible?: boolean;
+}
+
+/** What the two-point kinds are made from: their start and end points. */
+export interface GTwoPointMarkerOptions {
+  startCoord: GCoordinate;
+  endCoord: GCoordinate;
+  id?: string | null;
+  theme?: GOverlayMarkerTheme | null;
+  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
 }
 
 /** A drawing over a graph: coordinates in chart space, a render and an optional drag handler. */
 export class GOverlayMarker extends GMarker<GOverlayMarkerTheme> {
   /** Rewritten in place by drags and by the application; a drag never changes the length. */
   coordinates: GCoordinate[];
-  readonly scaleHandler$: GValue<GOverlayMarkerScaleHandler | null>;
+  readonly scaleHandler$: GValue<GOverlayMarkerScaleHandler<any> | null>;
 
   constructor(options: GOverlayMarkerOptions) {
     super({
@@ -71,18 +82,19 @@ export class GOverlayMarker extends GMarker<GOverlayMarkerTheme> {
       hitTestMode: options.hitTestMode ?? 'auto',
       layer: options.layer ?? 1000,
       theme: options.theme ?? null,
-      render: options.render,
+      render: options.render ?? null,
       visible: options.visible ?? true,
     });
     this.coordinates = options.coordinates;
     this.scaleHandler$ = new GValue(options.scaleHandler ?? null);
   }
 
-  get scaleHandler(): GOverlayMarkerScaleHandler | null {
+  get scaleHandler(): GOverlayMarkerScaleHandler<any> | null {
     return this.scaleHandler$.value;
   }
 
-  set scaleHandler(handler: GOverlayMarkerScaleHandler | null) {
+  /** Stores a drag handler (the host restores one, for example after unlocking). */
+  set scaleHandler(handler: GOverlayMarkerScaleHandler<any> | null) {
     this.scaleHandler$.value = handler;
   }
 

@@ -1,0 +1,111 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
+import { getIt } from '../../../../core/di/get-it';
+import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
+import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { DeviceInfoService } from '../../data/device-info-service';
+import { emailErrorKey } from '../../services/password-rules';
+import { AuthBloc } from '../bloc/auth-bloc';
+import { AuthGoogleSignInRequested, AuthLoginRequested } from '../bloc/auth-event';
+import type { AuthState } from '../bloc/auth-state';
+import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
+import { FieldIcon, OrSeparator, PasswordVisibilityButton, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
+import { GoogleSignInButton } from '../widgets/google-sign-in-button';
+
+const selectBusy = (s: AuthState) => s.status === 'loading';
+
+/** The login page's password rule: only the length is checked here. */
+export function loginPasswordErrorKey(password: string): string | null {
+  if (password === '') return 'auth.validation.passwordRequired';
+  if (password.length < 6) return 'auth.validation.passwordMinLength';
+  return null;
+}
+
+/** Sign-in with e-mail and password or with Google, and the ways to registration and reset. */
+export function LoginPage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(AuthBloc);
+  const busy = useBlocState(bloc, selectBusy);
+  const navigation = useAppNavigation();
+  const { showSnackBar } = useSnackBar();
+  const email = useTextEditingController();
+  const password = useTextEditingController();
+  const form = useFormController();
+  const [deviceInfoService] = useState(() => getIt.get(DeviceInfoService));
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  useBlocListener(bloc, (state) => {
+    if (state.status === 'error') {
+      showSnackBar(state.errorMessage ?? t('auth.login.error'), 'error');
+    } else if (state.status === 'otpVerificationRequired' && state.email) {
+      navigation.push('/login-verify-otp', { email: state.email });
+    } else if (state.status === 'authenticated' && state.user) {
+      navigation.go(state.user.isEmailVerified ? '/home' : '/verify-email-required');
+    }
+  });
+
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    void bloc.add(new AuthLoginRequested(email.text, password.text, deviceInfoService.deviceInfo));
+  };
+
+  const content = (
+    <Stack gap={3}>
+      <Stack gap={1}>
+        <AuthTitleRow title={t('auth.login.title')} />
+        <Typography sx={{ color: (th) => th.palette.roles.secondaryText }}>{t('auth.login.description')}</Typography>
+      </Stack>
+      <AppForm controller={form} onSubmit={submit}>
+        <Stack gap={2}>
+          <AppTextField
+            controller={email}
+            label={t('auth.common.email')}
+            hint={t('auth.common.emailHint')}
+            prefixIcon={<FieldIcon source="assets/icons/mail.svg" />}
+            keyboardType="emailAddress"
+            textInputAction="next"
+            autoComplete="email"
+            enabled={!busy}
+            validator={(text) => {
+              const key = emailErrorKey(text);
+              return key && t(key);
+            }}
+            testId="login-email"
+          />
+          <AppTextField
+            controller={password}
+            label={t('auth.common.password')}
+            hint={t('auth.common.passwordHint')}
+            prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
+            obscureText={!passwordShown}
+            textInputAction="done"
+            autoComplete="current-password"
+            enabled={!busy}
+            suffixIcon={<PasswordVisibilityButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} disabled={busy} testId="login-password-visibility" />}
+            validator={(text) => {
+              const key = loginPasswordErrorKey(text);
+              return key && t(key);
+            }}
+            testId="login-password"
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+            <Button variant="text" disabled={busy} onClick={() => navigation.push('/forgot-password')} data-testid="login-forgot-password">
+              {t('auth.login.forgotPassword')}
+            </Button>
+          </Box>
+          <PrimaryButton type="submit" label={t('auth.login.button')} busy={busy} disabled={busy} testId="login-submit" />
+        </Stack>
+      </AppForm>
+      <OrSeparator />
+      <GoogleSignInButton isLoading={busy} onPressed={() => void bloc.add(new AuthGoogleSignInRequested(deviceInfoService.deviceInfo))} />
+      <TextWithLink text={t('auth.login.noAccount')} link={t('auth.login.register')} disabled={busy} onPressed={() => navigation.replace('/register')} testId="login-register" />
+    </Stack>
+  );
+
+  return <AuthPageFrame testId="login-page">{() => content}</AuthPageFrame>;
+}

@@ -1,0 +1,153 @@
+import { Box, IconButton, Typography } from '@mui/material';
+import LaunchRounded from '@mui/icons-material/LaunchRounded';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
+import { getIt } from '../../../../core/di/get-it';
+import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
+import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { DeviceInfoService } from '../../data/device-info-service';
+import { emailErrorKey, passwordRuleFlags, satisfiesPasswordRules } from '../../services/password-rules';
+import { AuthBloc } from '../bloc/auth-bloc';
+import { AuthGoogleSignInRequested, AuthRegisterRequested } from '../bloc/auth-event';
+import type { AuthState } from '../bloc/auth-state';
+import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
+import { FieldIcon, OrSeparator, PasswordVisibilityButton, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
+import { GoogleSignInButton } from '../widgets/google-sign-in-button';
+import { PasswordRequirements } from '../widgets/password-requirement';
+
+const selectBusy = (s: AuthState) => s.status === 'loading';
+
+/** Creates an account under the password rules, or signs up with Google. */
+export function RegisterPage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(AuthBloc);
+  const busy = useBlocState(bloc, selectBusy);
+  const navigation = useAppNavigation();
+  const { showSnackBar } = useSnackBar();
+  const email = useTextEditingController();
+  const password = useTextEditingController();
+  const confirmation = useTextEditingController();
+  const displayName = useTextEditingController();
+  const form = useFormController();
+  const [deviceInfoService] = useState(() => getIt.get(DeviceInfoService));
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  // Recomputed on every change of the password's text.
+  const flags = passwordRuleFlags(useControllerText(password));
+
+  useBlocListener(bloc, (state) => {
+    if (state.status === 'error') {
+      showSnackBar(state.errorMessage ?? t('auth.register.error'), 'error');
+    } else if (state.status === 'emailVerificationPending' && state.user) {
+      showSnackBar(state.errorMessage ?? t('auth.register.success'), 'success');
+      navigation.go('/verify-email-required');
+    }
+  });
+
+  const submit = () => {
+    if (busy || !form.validate()) return;
+    void bloc.add(new AuthRegisterRequested(displayName.text, email.text, password.text, deviceInfoService.deviceInfo));
+  };
+
+  const content = (
+    <Stack gap={3}>
+      <Stack gap={1}>
+        <AuthTitleRow title={t('auth.register.title')} />
+        <Typography sx={{ color: (th) => th.palette.roles.mutedText }}>{t('auth.register.description')}</Typography>
+      </Stack>
+      <AppForm controller={form} onSubmit={submit}>
+        <Stack gap={2}>
+          <AppTextField
+            controller={displayName}
+            label={t('auth.register.displayName')}
+            hint={t('auth.register.displayNameHint')}
+            prefixIcon={<FieldIcon source="assets/icons/user.svg" />}
+            keyboardType="name"
+            textInputAction="next"
+            autoComplete="name"
+            enabled={!busy}
+            validator={(text) => (text === '' ? t('auth.validation.displayNameRequired') : null)}
+            testId="register-display-name"
+          />
+          <AppTextField
+            controller={email}
+            label={t('auth.common.email')}
+            hint={t('auth.register.emailHint')}
+            prefixIcon={<FieldIcon source="assets/icons/mail.svg" />}
+            keyboardType="emailAddress"
+            textInputAction="next"
+            autoComplete="email"
+            enabled={!busy}
+            validator={(text) => {
+              const key = emailErrorKey(text);
+              return key && t(key);
+            }}
+            testId="register-email"
+          />
+          <Box>
+            <AppTextField
+              controller={password}
+              label={t('auth.common.password')}
+              hint={t('auth.common.passwordHint')}
+              prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
+              obscureText={!passwordShown}
+              textInputAction="next"
+              autoComplete="new-password"
+              enabled={!busy}
+              suffixIcon={<PasswordVisibilityButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} disabled={busy} testId="register-password-visibility" />}
+              validator={(text) => {
+                if (text === '') return t('auth.validation.passwordRequired');
+                return satisfiesPasswordRules(passwordRuleFlags(text)) ? null : t('auth.validation.passwordRequirements');
+              }}
+              testId="register-password"
+            />
+            <PasswordRequirements
+              flags={flags}
+              labels={[t('auth.register.passwordRequirementMinLength'), t('auth.register.passwordRequirementLetters'), t('auth.register.passwordRequirementNumber')]}
+            />
+          </Box>
+          <AppTextField
+            controller={confirmation}
+            label={t('auth.register.confirmPassword')}
+            hint={t('auth.register.confirmPasswordHint')}
+            prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
+            obscureText={!confirmationShown}
+            textInputAction="done"
+            autoComplete="new-password"
+            enabled={!busy}
+            suffixIcon={<PasswordVisibilityButton shown={confirmationShown} onToggle={() => setConfirmationShown((v) => !v)} disabled={busy} testId="register-confirmation-visibility" />}
+            validator={(text) => {
+              if (text === '') return t('auth.validation.confirmPasswordRequired');
+              return text === password.text ? null : t('auth.validation.passwordsDoNotMatch');
+            }}
+            testId="register-confirmation"
+          />
+          <PrimaryButton type="submit" label={t('auth.register.button')} busy={busy} disabled={busy} testId="register-submit" />
+        </Stack>
+      </AppForm>
+      <OrSeparator />
+      <GoogleSignInButton
+        isLoading={busy}
+        onPressed={() => {
+          if (!busy) void bloc.add(new AuthGoogleSignInRequested(deviceInfoService.deviceInfo));
+        }}
+      />
+      <TextWithLink text={t('auth.register.hasAccount')} link={t('auth.register.login')} disabled={busy} onPressed={() => navigation.replace('/login')} testId="register-login" />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <Typography variant="caption" sx={{ color: (th) => th.palette.roles.mutedText, textAlign: 'center' }}>
+          {t('auth.register.termsOfService')}
+        </Typography>
+        {/* The legal pages sit behind the sign-in redirect, so the icon only marks the line. */}
+        <IconButton size="small" tabIndex={-1} aria-hidden sx={{ p: 0.25, color: (th) => th.palette.roles.mutedText, pointerEvents: 'none' }}>
+          <LaunchRounded sx={{ fontSize: 14 }} />
+        </IconButton>
+      </Box>
+    </Stack>
+  );
+
+  return <AuthPageFrame testId="register-page">{() => content}</AuthPageFrame>;
+}

@@ -1,0 +1,83 @@
+import { Box } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { BlocProvider } from '../../../core/bloc';
+import { PreferencesRepository } from '../../../core/data/preferences-repository';
+import { getIt } from '../../../core/di/get-it';
+import { useScreenSize } from '../../../core/extensions/size-extension';
+import type { NavigationShell } from '../../../core/router/navigation-shell';
+import { usePushChartRoute } from '../../../core/router/navigation-extension';
+import { NotificationBloc } from '../../notifications/presentation/bloc/notification-bloc';
+import { StartListening } from '../../notifications/presentation/bloc/notification-event';
+import { NotificationListener } from '../../notifications/presentation/widgets/notification-listener';
+import { UnreadCountScope } from '../../notifications/presentation/widgets/unread-count-scope';
+import { useBackButtonRule, type BackButtonOptions } from './back-button';
+import { getDestinations, type NavigationDestinationData } from './navigation-destination-data';
+import { useOwnedBloc } from './owned-bloc';
+import { DesktopNavigation } from './widgets/desktop-navigation';
+import { MobileNavigation } from './widgets/mobile-navigation';
+import { TabletNavigation } from './widgets/tablet-navigation';
+
+export interface MainNavigationProps {
+  /** The router's branch shell. */
+  navigationShell: NavigationShell;
+  /** How back leaves the app (tests replace it). */
+  backButton?: BackButtonOptions;
+}
+
+/**
+ * The frame around the four tab branches: it provides the alert state holders to every tab,
+ * shows the alert listener, picks the shell for the width and handles the back button.
+ */
+export function MainNavigation({ navigationShell, backButton }: MainNavigationProps) {
+  const notificationBloc = useOwnedBloc(
+    () => getIt.get(NotificationBloc),
+    (bloc) => void bloc.add(new StartListening()),
+  );
+  return (
+    <BlocProvider type={NotificationBloc} value={notificationBloc}>
+      <UnreadCountScope>
+        <NotificationListener>
+          <MainNavigationContent navigationShell={navigationShell} backButton={backButton} />
+        </NotificationListener>
+      </UnreadCountScope>
+    </BlocProvider>
+  );
+}
+
+function MainNavigationContent({ navigationShell, backButton }: MainNavigationProps) {
+  const { t } = useTranslation();
+  const pushChartRoute = usePushChartRoute();
+  const { isMobile, isTablet, isDesktop, sizeClass } = useScreenSize();
+  useBackButtonRule(navigationShell, backButton);
+
+  const select = (destination: NavigationDestinationData) => {
+    if (destination.route.includes('/chart')) {
+      pushChartRoute(getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId);
+    } else if (destination.branchIndex === navigationShell.currentIndex) {
+      navigationShell.goBranch(destination.branchIndex, { initialLocation: true });
+    } else {
+      navigationShell.goBranch(destination.branchIndex);
+    }
+  };
+
+  // The branch keeps its place in the tree whichever shell is shown, so crossing a breakpoint
+  // swaps only the bars and every page keeps its state.
+  const props = { navigationShell, destinations: getDestinations(t), onSelect: select };
+  return (
+    <Box
+      data-testid="main-navigation"
+      data-shell={sizeClass}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: isMobile ? 'column' : 'row', backgroundColor: (th) => th.palette.roles.surface }}
+    >
+      {isTablet && <TabletNavigation key="rail" {...props} />}
+      {isDesktop && <DesktopNavigation key="sidebar" {...props} />}
+      <Box key="body" data-testid="shell-body" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
+        {navigationShell.branches}
+      </Box>
+      {isMobile && <MobileNavigation key="bar" {...props} />}
+    </Box>
+  );
+}
+
+/** The shell route's frame. */
+export const mainNavigationShell = (navigationShell: NavigationShell) => <MainNavigation navigationShell={navigationShell} />;

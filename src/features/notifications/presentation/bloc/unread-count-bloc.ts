@@ -1,0 +1,105 @@
+import { Bloc, type Emitter } from '../../../../core/bloc';
+import { Value } from '../../../../core/equality';
+import { i18next } from '../../../../core/i18n/i18n';
+import type { NotificationRepository } from '../../data/notification-repository';
+
+/** How often the unread count is asked for again. */
+export const unreadCountPollMs = 600_000;
+
+export class UnreadCountState extends Value {
+  constructor(
+    readonly unreadCount = 0,
+    readonly isLoading = false,
+    /** The last failure of `LoadUnreadCount`. */
+    readonly error: string | undefined = undefined,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.unreadCount, this.isLoading, this.error];
+  }
+
+  /** The count and the loading flag stay unless given; the error is cleared unless given. */
+  copyWith(changes: { unreadCount?: number; isLoading?: boolean; error?: string }): UnreadCountState {
+    return new UnreadCountState(changes.unreadCount ?? this.unreadCount, changes.isLoading ?? this.isLoading, changes.error);
+  }
+}
+
+export abstract class UnreadCountEvent {}
+
+export class StartPollingUnreadCount extends UnreadCountEvent {}
+
+export class StopPollingUnreadCount extends UnreadCountEvent {}
+
+export class LoadUnreadCount extends UnreadCountEvent {}
+
+export class RefreshUnreadCount extends UnreadCountEvent {
+  /** With a count the badge takes it at once, without a request. */
+  constructor(readonly count?: number) {
+    super();
+  }
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The unread count for the bell badges, loaded when polling starts and then every 600 s. */
+export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly notificationRepository: NotificationRepository,
+    private readonly translate: (key: string) => string = (key) => i18next.t(key),
+  ) {
+    super(new UnreadCountState());
+    this.on(StartPollingUnreadCount, this.onStartPolling);
+    this.on(StopPollingUnreadCount, this.onStopPolling);
+    this.on(LoadUnreadCount, this.onLoad);
+    this.on(RefreshUnreadCount, this.onRefresh);
+  }
+
+  private onStartPolling(): Promise<void> {
+    this.stopTimer();
+    this.pollTimer = setInterval(() => void this.add(new RefreshUnreadCount()), unreadCountPollMs);
+    return this.add(new LoadUnreadCount());
+  }
+
+  private onStopPolling(): void {
+    this.stopTimer();
+  }
+
+  private async onLoad(_event: LoadUnreadCount, emit: Emitter<UnreadCountState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true }));
+    try {
+      const answer = await this.notificationRepository.getUnreadCount();
+      if (answer.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data, isLoading: false }));
+      else emit(this.state.copyWith({ isLoading: false, error: answer.message ?? this.translate('notification.errors.failedToLoadUnreadCount') }));
+    } catch (error) {
+      emit(this.state.copyWith({ isLoading: false, error: textOf(error) }));
+    }
+  }
+
+  private async onRefresh(event: RefreshUnreadCount, emit: Emitter<UnreadCountState>): Promise<void> {
+    if (event.count !== undefined) {
+      emit(this.state.copyWith({ unreadCount: event.count }));
+      return;
+    }
+    try {
+      const answer = await this.notificationRepository.getUnreadCount();
+      if (answer.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data }));
+    } catch {
+      // A failed poll is silent; the next tick tries again.
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  protected override onClose(): void {
+    this.stopTimer();
+  }
+}

@@ -1,0 +1,114 @@
+import type { GCanvas } from '../../platform/canvas';
+import { GOffset, type GRect } from '../../platform/geometry';
+import type { GPaint } from '../../platform/paint';
+import { GPath } from '../../platform/path';
+import type { GChart } from '../../chart';
+import type { GComponent } from '../../components/component';
+import {
+  GLineMarkerRender,
+  fillPaintOf,
+  isWalkableDash,
+  kMaxDashPieces,
+  strokePaintOf,
+} from '../../components/marker/line-marker-render';
+import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
+import type { GOverlayMarker } from '../../components/marker/overlay-marker';
+import type { GPanel } from '../../components/panel/panel';
+import type { GPointViewPort } from '../../components/viewport/point-viewport';
+import type { GValueViewPort } from '../../components/viewport/value-viewport';
+import { GTimestampCoord } from '../../values/coordinate';
+
+const kBlack = 0xff000000;
+
+function midpoint(a: GOffset, b: GOffset): GOffset {
+  return new GOffset((a.dx + b.dx) / 2, (a.dy + b.dy) / 2);
+}
+
+/**
+ * A channel: the line through the first two points, the same line shifted by the third point's
+ * distance in value, the space between filled, and a dashed middle line.
+ */
+export class GParallelChannelMarkerRender extends GLineMarkerRender {
+  protected get minHitHandles(): number {
+    return 1;
+  }
+
+  /**
+   * A straight dashed line: pieces of the dash lengths in turn, on, off, on..., from `from`.
+   * Lengths that cannot be walked (summing to 0, negative, not finite), or so many pieces that
+   * nobody could see them, draw the line solid.
+   */
+  _drawDashedLine(canvas: GCanvas, dashLengths: readonly number[], from: GOffset, paint: GPaint, to: GOffset): void {
+    const length = Math.hypot(to.dx - from.dx, to.dy - from.dy);
+    if (!(length > 0) || !Number.isFinite(length)) return;
+    const path = new GPath();
+    const sum = isWalkableDash(dashLengths) ? dashLengths.reduce((a, b) => a + b, 0) : 0;
+    if (sum === 0 || (length / sum) * dashLengths.length > kMaxDashPieces) {
+      canvas.drawPath(path.moveTo(from.dx, from.dy).lineTo(to.dx, to.dy), paint);
+      return;
+    }
+    const ux = (to.dx - from.dx) / length;
+    const uy = (to.dy - from.dy) / length;
+    let walked = 0;
+    let k = 0;
+    while (walked < length) {
+      const piece = Math.min(dashLengths[k % dashLengths.length], length - walked);
+      if (k % 2 === 0 && piece > 0) {
+        path.moveTo(from.dx + ux * walked, from.dy + uy * walked).lineTo(from.dx + ux * (walked + piece), from.dy + uy * (walked + piece));
+      }
+      walked += piece;
+      k++;
+    }
+    canvas.drawPath(path, paint);
+  }
+
+  doRenderMarker(
+    area: GRect,
+    canvas: GCanvas,
+    chart: GChart,
+    _component: GComponent<any>,
+    marker: GOverlayMarker,
+    _panel: GPanel,
+    pointViewPort: GPointViewPort,
+    theme: GOverlayMarkerTheme,
+    valueViewPort: GValueViewPort,
+  ): void {
+    const coords = marker.coordinates;
+    if (coords.length < 2) return;
+    const style = theme.markerStyle;
+    const p0 = coords[0].toPosition(area, pointViewPort, valueViewPort);
+    const p1 = coords[1].toPosition(area, pointViewPort, valueViewPort);
+    if (coords.length === 2) {
+      // The third point is still being placed: one line and its two point handles.
+      this.drawLine(canvas, p0, p1, style);
+      this.publishHandle(chart, marker, '0', p0, 0);
+      this.publishHandle(chart, marker, '1', p1, 1);
+      this.drawControlHandles(canvas, marker, theme);
+      return;
+    }
+    this.resetLineState();
+    const [c0, c1, c2] = coords;
+    if (!(c0 instanceof GTimestampCoord && c1 instanceof GTimestampCoord && c2 instanceof GTimestampCoord)) return;
+    const d = c2.value - c1.value;
+    const bl = new GTimestampCoord(c0.dataSource, c0.timestamp, c0.value + d).toPosition(area, pointViewPort, valueViewPort);
+    const br = new GTimestampCoord(c1.dataSource, c1.timestamp, c1.value + d).toPosition(area, pointViewPort, valueViewPort);
+    if (style.fillColor !== null) {
+      canvas.drawPath(new GPath().moveTo(p0.dx, p0.dy).lineTo(p1.dx, p1.dy).lineTo(br.dx, br.dy).lineTo(bl.dx, bl.dy).close(), fillPaintOf(style.fillColor));
+    }
+    this.drawLine(canvas, p0, p1, style);
+    this.drawLine(canvas, bl, br, style);
+    const middleFrom = midpoint(p0, bl);
+    const middleTo = midpoint(p1, br);
+    this._drawDashedLine(canvas, [5, 5], middleFrom, strokePaintOf(style.strokeColor ?? kBlack, style.strokeWidth ?? 1, true), middleTo);
+    this.addSegment(p0, p1);
+    this.addSegment(bl, br);
+    this.addSegment(middleFrom, middleTo);
+    this.publishHandle(chart, marker, 'top-left', p0, 0, 'corner-top-left');
+    this.publishHandle(chart, marker, 'top-right', p1, 1, 'corner-top-right');
+    this.publishHandle(chart, marker, 'bottom-left', bl, 0, 'corner-bottom-left');
+    this.publishHandle(chart, marker, 'bottom-right', br, 2, 'corner-bottom-right');
+    this.publishHandle(chart, marker, 'top-middle', midpoint(p0, p1), null, 'middle-top');
+    this.publishHandle(chart, marker, 'bottom-middle', midpoint(bl, br), null, 'middle-bottom');
+    this.drawControlHandles(canvas, marker, theme);
+  }
+}
