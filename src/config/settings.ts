@@ -116,6 +116,7 @@ export const settings = {
   firebaseConfig: setting('VITE_FIREBASE_CONFIG', ''),
   firebaseVapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  appBuildNumber: setting('VITE_APP_BUILD_NUMBER', '1'),
   /** The service's pair opened by the chart destination before any pair was visited. */
   defaultTradingPairId: setting('VITE_DEFAULT_TRADING_PAIR_ID', '1'),
   env,

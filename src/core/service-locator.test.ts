@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
+import { SessionCubit, SessionInitial } from '../features/auth/presentation/bloc/session-cubit';
 import { CampaignRepository } from '../features/campaign/data/campaign-repository';
 import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
@@ -56,6 +57,7 @@ describe('setupServiceLocator', () => {
       ['CampaignRepository', 'registerLazySingleton'],
       ['CampaignService', 'registerSingleton'],
       ['AuthBloc', 'registerFactory'],
+      ['SessionCubit', 'registerFactory'],
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
       ['ChartBloc', 'registerFactory'],
@@ -78,6 +80,14 @@ describe('setupServiceLocator', () => {
     expect(getIt.get(ChartThemeService).themeName).toBe('default');
     expect(getIt.get(ChartBloc)).not.toBe(getIt.get(ChartBloc));
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
+  });
+
+  it('builds a new sessions state holder on every lookup, for this device', async () => {
+    await setupServiceLocator();
+    const first = getIt.get(SessionCubit);
+    expect(getIt.get(SessionCubit)).not.toBe(first);
+    expect(first.state).toBeInstanceOf(SessionInitial);
+    expect(first.currentDeviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
   });
 
   it('builds the version and campaign repositories at start-up, the notification repository at its first lookup', async () => {

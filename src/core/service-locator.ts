@@ -10,6 +10,7 @@ import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
+import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
@@ -83,6 +84,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerSingleton(CampaignService, new CampaignService(getIt.get(CampaignRepository), getIt.get(PreferencesStore)));
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
+  // 28. The signed-in sessions screen's state holder, one per screen.
+  getIt.registerFactory(SessionCubit, () => new SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService)));
   // 29. Pair search, one per screen.
   getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
   // 30. The one app-wide watchlist state holder.

@@ -12,6 +12,7 @@ import { SettingsBloc } from '../../features/settings/presentation/bloc/settings
 import { User } from '../../features/auth/data/account-model-links';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
+import { SessionCubit } from '../../features/auth/presentation/bloc/session-cubit';
 import { AuthCheckRequested, AuthLogoutRequested, AuthProfileUpdateRequested } from '../../features/auth/presentation/bloc/auth-event';
 import { userJson } from '../../features/auth/testing/fake-api-client';
 import { registerTestDevice } from '../../features/auth/testing/test-device';
@@ -33,6 +34,7 @@ beforeAll(async () => {
   if (!getIt.isRegistered(PreferencesRepository)) {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
+  getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
 });
 afterAll(() => getIt.reset());
 
@@ -190,9 +192,7 @@ describe('app router', () => {
       ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
       ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
       ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
-      ['/profile/change-password', 'change-password', { email: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
-      ['/profile/sessions/', 'sessions', {}],
     ])('%s shows %s with its arguments', async (start, name, args) => {
       const router = await signedIn(start);
       expect(shown(name)).not.toBeNull();
@@ -234,7 +234,22 @@ describe('app router', () => {
       const router = await signedIn('/profile');
       await act(() => router.navigate('/profile/change-password', { state: { email: 'ada@example.com' } }));
       await settle(router);
-      expect(container.querySelector('[data-testid="route-arg-email"]')?.textContent).toBe('email: ada@example.com');
+      expect(screen('change-password-email')?.textContent).toBe('ada@example.com');
+    });
+
+    it('opens the password change with an empty address when opened without one', async () => {
+      await signedIn('/profile/change-password');
+      expect(screen('change-password-page')).not.toBeNull();
+      expect(screen('change-password-email')?.textContent).toBe('');
+    });
+
+    it.each([
+      ['/profile', 'settings-page'],
+      ['/profile-details', 'profile-page'],
+      ['/profile/sessions/', 'sessions-page'],
+    ])('%s shows %s', async (start, testId) => {
+      await signedIn(start);
+      expect(screen(testId)).not.toBeNull();
     });
 
     it('keeps each branch alive at its own last location', async () => {

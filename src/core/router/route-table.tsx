@@ -7,6 +7,10 @@ import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
+import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
+import { ProfilePage } from '../../features/settings/presentation/pages/profile-page';
+import { SessionsPage } from '../../features/settings/presentation/pages/sessions-page';
+import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
 import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
 import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
@@ -76,10 +80,10 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
   ],
   [{ path: '/watchlist', name: 'watchlist', build: () => <WatchlistPage /> }],
   [
-    { path: '/profile', name: 'profile', build: placeholder('profile') },
-    { path: '/profile-details', name: 'profile-details', build: placeholder('profile-details') },
-    { path: '/profile/sessions', name: 'sessions', build: placeholder('sessions') },
-    { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <PlaceholderPage name="change-password" args={{ email: emailFromExtra(extra) }} /> },
+    { path: '/profile', name: 'profile', build: () => <SettingsPage /> },
+    { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
+    { path: '/profile/sessions', name: 'sessions', build: () => <SessionsPage /> },
+    { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
     { path: '/subscription', name: 'subscription', build: placeholder('subscription') },
     { path: '/subscription/payments', name: 'subscription-payments', build: placeholder('subscription-payments') },
   ],

@@ -1,0 +1,40 @@
+import { useCallback } from 'react';
+import { AuthBloc } from '../../../features/auth/presentation/bloc/auth-bloc';
+import { AuthLogoutRequested } from '../../../features/auth/presentation/bloc/auth-event';
+import { useBloc } from '../../bloc';
+import { i18next } from '../../i18n/i18n';
+import { useIsMounted } from '../use-mounted';
+import { ConfirmationDialog } from './confirmation-dialog';
+
+/** What signing out needs of the sign-in state holder. */
+export interface LogoutTarget {
+  add(event: AuthLogoutRequested): unknown;
+}
+
+/** The sign-out confirmation of the settings and profile pages. */
+export const LogoutDialog = {
+  /**
+   * Asks, then signs out when the user confirms and the caller is still shown; resolves true
+   * only then.
+   */
+  async show(authBloc: LogoutTarget, isStillShown: () => boolean): Promise<boolean> {
+    const t = i18next.t.bind(i18next);
+    const confirmed = await ConfirmationDialog.show({
+      title: t('settings.dialogs.logout.title'),
+      message: t('settings.dialogs.logout.message'),
+      yesText: t('settings.dialogs.logout.logoutButton'),
+      noText: t('settings.dialogs.logout.cancelButton'),
+      isDestructive: true,
+    });
+    if (!confirmed || !isStillShown()) return false;
+    void authBloc.add(new AuthLogoutRequested());
+    return true;
+  },
+};
+
+/** `LogoutDialog.show` for the provided `AuthBloc` and the calling view. */
+export function useLogoutDialog(): () => Promise<boolean> {
+  const bloc = useBloc(AuthBloc);
+  const isMounted = useIsMounted();
+  return useCallback(() => LogoutDialog.show(bloc, isMounted), [bloc, isMounted]);
+}

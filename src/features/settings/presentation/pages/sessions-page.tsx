@@ -1,0 +1,156 @@
+import { Box, Button, CircularProgress, useTheme } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
+import { getIt } from '../../../../core/di/get-it';
+import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { i18next } from '../../../../core/i18n/i18n';
+import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
+import { useIsMounted } from '../../../../core/presentation/use-mounted';
+import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { UserSession } from '../../../auth/data/account-model-links';
+import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
+import { AuthLogoutRequested } from '../../../auth/presentation/bloc/auth-event';
+import { SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf } from '../../../auth/presentation/bloc/session-cubit';
+import { SessionTile } from '../widgets/session-tile';
+import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
+import { destructiveRed } from '../widgets/settings-tile';
+
+/** How far a pull from the top of the list must go to reload it. */
+const pullDistance = 64;
+
+function askRevoke(isCurrent: boolean): Promise<boolean> {
+  const t = i18next.t.bind(i18next);
+  return ConfirmationDialog.show({
+    title: t('settings.sessions.revokeConfirmTitle'),
+    message: t(isCurrent ? 'settings.sessions.revokeConfirmMessage' : 'settings.sessions.revokeConfirmMessageOther'),
+    yesText: t('settings.sessions.revoke'),
+    noText: t('settings.sessions.cancel'),
+    isDestructive: true,
+  });
+}
+
+function askRevokeAll(): Promise<boolean> {
+  const t = i18next.t.bind(i18next);
+  return ConfirmationDialog.show({
+    title: t('settings.sessions.revokeAllConfirmTitle'),
+    message: t('settings.sessions.revokeAllConfirmMessage'),
+    yesText: t('settings.sessions.revokeAll'),
+    noText: t('settings.sessions.cancel'),
+    isDestructive: true,
+  });
+}
+
+/** A list that reloads when pulled down from its top on a touch screen. */
+function PullToReload({ onReload, children }: { onReload: () => void; children: ReactNode }) {
+  const start = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  const onTouchStart = (e: TouchEvent) => {
+    start.current = window.scrollY <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (start.current === null) return;
+    setPulled(Math.max(0, Math.min(pullDistance * 1.5, e.touches[0].clientY - start.current)));
+  };
+  const onTouchEnd = () => {
+    if (start.current !== null && pulled >= pullDistance) onReload();
+    start.current = null;
+    setPulled(0);
+  };
+  return (
+    <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd} data-testid="sessions-list">
+      {pulled > 0 && (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: pulled, overflow: 'hidden' }}>
+          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pulled / pullDistance) * 100)} />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+function SessionsContent() {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const cubit = useBloc(SessionCubit);
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(cubit);
+  const { showSnackBar } = useSnackBar();
+  const isMounted = useIsMounted();
+
+  useBlocListener(cubit, (next) => {
+    if (next instanceof SessionRevokedCurrent) void authBloc.add(new AuthLogoutRequested(next.sessionId));
+    else if (next instanceof SessionError && next.previousSessions) showSnackBar(next.message);
+  });
+
+  const revoke = async (session: UserSession) => {
+    const confirmed = await askRevoke(session.deviceId === cubit.currentDeviceId);
+    if (confirmed && isMounted()) void cubit.revokeSession(session.id);
+  };
+  const revokeAll = async () => {
+    const confirmed = await askRevokeAll();
+    if (confirmed && isMounted()) void cubit.revokeAllOtherSessions();
+  };
+
+  const sessions = shownSessionsOf(state);
+  if (sessions && sessions.length === 0) {
+    return (
+      <EmptyStateWidget title={t('settings.sessions.emptyTitle')} message={t('settings.sessions.emptyDescription')} iconPath="assets/icons/devices.svg" />
+    );
+  }
+  if (sessions) {
+    const hasOthers = sessions.some((s) => s.deviceId !== cubit.currentDeviceId);
+    return (
+      <PullToReload onReload={() => void cubit.loadSessions()}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {hasOthers && (
+            <Button
+              variant="outlined"
+              onClick={() => void revokeAll()}
+              data-testid="sessions-revoke-all"
+              startIcon={<SvgIconWidget source="assets/icons/logout.svg" size={20} tint={destructiveRed} />}
+              sx={{ color: destructiveRed, borderColor: destructiveRed, height: 44, '&:hover': { borderColor: destructiveRed } }}
+            >
+              {t('settings.sessions.revokeAll')}
+            </Button>
+          )}
+          {sessions.map((session) => (
+            <SessionTile key={session.id} session={session} isCurrent={session.deviceId === cubit.currentDeviceId} onRevoke={() => void revoke(session)} />
+          ))}
+        </Box>
+      </PullToReload>
+    );
+  }
+  if (state instanceof SessionError) {
+    return <ErrorStateWidget title={t('settings.sessions.errorTitle')} message={state.message} onRetry={() => void cubit.loadSessions()} />;
+  }
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, color: theme.palette.roles.text }}>
+      <CircularProgress data-testid="sessions-loading" />
+    </Box>
+  );
+}
+
+/** The devices the account is signed in on; each can be signed out, or all others at once. */
+export function SessionsPage() {
+  const { t } = useTranslation();
+  const pop = usePopOr('/profile-details');
+  return (
+    <BlocProvider type={SessionCubit} create={() => getIt.get(SessionCubit)}>
+      <SessionsLoader />
+      <SettingsScaffold title={t('settings.sessions.title')} onBack={pop} testId="sessions-page">
+        <SessionsContent />
+      </SettingsScaffold>
+    </BlocProvider>
+  );
+}
+
+/** Starts the first load as soon as the page is shown. */
+function SessionsLoader() {
+  const cubit = useBloc(SessionCubit);
+  useEffect(() => {
+    void cubit.loadSessions();
+  }, [cubit]);
+  return null;
+}

@@ -1,0 +1,92 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode, SyntheticEvent } from 'react';
+
+/** The red of destructive rows and icons. */
+export const destructiveRed = '#FF4747';
+
+export interface SettingsTileProps {
+  /** Icon or avatar at the start. */
+  leading: ReactNode;
+  title: string;
+  subtitle?: string | null;
+  /** Shown at the end, 16 after the text. */
+  trailing?: ReactNode;
+  /** Without it the row does not react. */
+  onTap?: () => void;
+  /** A 1-px divider under the row, indented 56. */
+  showDivider?: boolean;
+  /** Title and subtitle in red. */
+  isDestructive?: boolean;
+  testId?: string;
+}
+
+const interactive = 'button, a[href], input, select, textarea, [role="button"]';
+
+/**
+ * Taps and keys on a control inside the trailing view, or on what it opened (a menu, a sheet),
+ * belong to that control, not to the row.
+ */
+function stopAtOwnControl(e: SyntheticEvent<HTMLElement>): void {
+  const target = e.target as Node;
+  if (!e.currentTarget.contains(target)) {
+    e.stopPropagation();
+    return;
+  }
+  const control = target instanceof Element ? target.closest(interactive) : null;
+  if (control && e.currentTarget.contains(control)) e.stopPropagation();
+}
+
+const trailingHandlers = {
+  onClick: stopAtOwnControl,
+  onMouseDown: stopAtOwnControl,
+  onTouchStart: stopAtOwnControl,
+  onKeyDown: stopAtOwnControl,
+  onKeyUp: stopAtOwnControl,
+};
+
+/** One row of the settings and profile pages. */
+export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDivider = false, isDestructive = false, testId }: SettingsTileProps) {
+  const content = (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{leading}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Typography
+          component="span"
+          data-tile-title
+          sx={(t) => ({ display: 'block', fontSize: 16, fontWeight: 500, color: isDestructive ? destructiveRed : t.palette.roles.text, overflowWrap: 'anywhere' })}
+        >
+          {title}
+        </Typography>
+        {subtitle !== undefined && subtitle !== null && (
+          <Typography
+            component="span"
+            data-tile-subtitle
+            sx={(t) => ({ display: 'block', mt: '4px', fontSize: 13, color: isDestructive ? destructiveRed : t.palette.roles.secondaryText, overflowWrap: 'anywhere' })}
+          >
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {trailing !== undefined && trailing !== null && (
+        // The trailing control takes its own taps; they do not also run the row's action.
+        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} {...trailingHandlers} data-tile-trailing>
+          {trailing}
+        </Box>
+      )}
+    </>
+  );
+  const rowSx = { display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '12px', width: '100%', justifyContent: 'flex-start' } as const;
+  return (
+    <Box data-testid={testId}>
+      {onTap ? (
+        // A div with the button role, so trailing buttons are not nested inside a <button>.
+        <ButtonBase component="div" onClick={onTap} sx={{ ...rowSx, borderRadius: '12px' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        <Box sx={rowSx}>{content}</Box>
+      )}
+      {showDivider && <Box role="separator" sx={(t) => ({ height: '1px', marginInlineStart: '56px', backgroundColor: t.palette.roles.subtleBorder })} />}
+    </Box>
+  );
+}

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { i18next, initLocalization, supportedLanguages } from '../../core/i18n/i18n';
+
+type Tree = { [key: string]: string | Tree };
+
+const files = Object.fromEntries(
+  supportedLanguages.map((code) => [code, JSON.parse(readFileSync(path.resolve('assets/translations', `${code}.json`), 'utf8')) as Tree]),
+);
+
+function leaves(tree: Tree, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [key, value] of Object.entries(tree)) {
+    const full = prefix ? `${prefix}.${key}` : key;
+    if (typeof value === 'string') out.set(full, value);
+    else for (const [k, v] of leaves(value, full)) out.set(k, v);
+  }
+  return out;
+}
+
+/** Words that are the same in English and the language itself. */
+const sameAsEnglish: Record<string, readonly string[]> = {
+  it: ['settings.sections.account', 'settings.profile.sectionAccount'],
+};
+
+/** Texts of the sign-in screens that the account screens show too. */
+const sharedKeys = [
+  'auth.validation.displayNameRequired',
+  'auth.validation.passwordRequirements',
+  'auth.validation.passwordsDoNotMatch',
+  'auth.resetPassword.newPassword',
+  'auth.resetPassword.newPasswordHint',
+  'auth.resetPassword.button',
+  'auth.register.confirmPassword',
+  'auth.register.confirmPasswordHint',
+  'auth.register.passwordRequirementMinLength',
+  'auth.register.passwordRequirementLetters',
+  'auth.register.passwordRequirementNumber',
+  'auth.errors.resetPasswordFailed',
+  'auth.errors.requestPasswordResetFailed',
+];
+
+describe('settings, profile and sessions texts', () => {
+  it.each(supportedLanguages)('include the shared sign-in texts in %s', (code) => {
+    const all = leaves(files[code]);
+    const english = leaves(files.en);
+    for (const key of sharedKeys) {
+      expect(typeof all.get(key), `${code} ${key}`).toBe('string');
+      if (code !== 'en') expect(all.get(key), `${code} ${key}`).not.toBe(english.get(key));
+    }
+  });
+
+  const english = leaves(files.en.settings as Tree);
+
+  it.each(supportedLanguages.filter((c) => c !== 'en'))('are all translated into %s', (code) => {
+    const own = leaves(files[code].settings as Tree);
+    expect([...own.keys()].sort()).toEqual([...english.keys()].sort());
+    for (const [key, text] of own) {
+      expect(text.trim(), `${code} ${key}`).not.toBe('');
+      if (!(sameAsEnglish[code] ?? []).includes(`settings.${key}`)) expect(text, `${code} ${key}`).not.toBe(english.get(key));
+      // The same named arguments as the English text.
+      expect(text.match(/\{\w+\}/g) ?? [], `${code} ${key}`).toEqual(english.get(key)!.match(/\{\w+\}/g) ?? []);
+    }
+  });
+
+  it('resolves both the password row title and the password page texts below the same name', async () => {
+    await initLocalization('en');
+    expect(i18next.t('settings.profile.changePassword')).toBe('Change Password');
+    expect(i18next.t('settings.profile.changePassword.title')).toBe('Change Password');
+    expect(i18next.t('settings.profile.changePassword.resendIn', { time: '04:59' })).toBe('Resend code in 04:59');
+  });
+});
