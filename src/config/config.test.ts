@@ -39,6 +39,17 @@ describe('AppColors.shadowColor', () => {
   });
 });
 
+describe('AppColors.marketCategoryBackgroundColor', () => {
+  it.each([
+    ['light', 'futures', '#D2EBFF99'],
+    ['dark', 'futures', '#0079DC1F'],
+    ['light', 'spot', '#C2FFC699'],
+    ['dark', 'spot', '#00CC0D1F'],
+  ] as const)('%s %s', (brightness, category, color) => {
+    expect(AppColors.marketCategoryBackgroundColor(brightness, category)).toBe(color);
+  });
+});
+
 describe('AppDateFormatting', () => {
   const date = new Date(2025, 2, 5, 9, 7);
 

@@ -12,6 +12,17 @@ export * from './src/platform/text';
 export * from './src/platform/picture';
 export * from './src/platform/canvas';
 export * from './src/platform/mouse-cursor';
+export * from './src/platform/debug-log';
+
+// Gestures: our own arena over pointer events, and the recognizers of every kind.
+export * from './src/platform/gestures/pointer-event';
+export * from './src/platform/gestures/gesture-arena';
+export * from './src/platform/gestures/velocity-tracker';
+export * from './src/platform/gestures/recognizer';
+export * from './src/platform/gestures/tap';
+export * from './src/platform/gestures/drag';
+export * from './src/platform/gestures/scale';
+export * from './src/platform/gestures/gesture-dispatcher';
 
 // Values, coordinates and data.
 export * from './src/values/value';
@@ -137,3 +148,13 @@ export * from './src/graphs/grids/graph-grids-render';
 export * from './src/chart';
 export * from './src/chart-render';
 export * from './src/chart-painter';
+
+// Interaction: drawing tools, the handler, its recognizers, and the host view.
+export * from './src/drawing-tool-type';
+export * from './src/chart-interaction-viewports';
+export * from './src/chart-interaction-drawing';
+export * from './src/chart-interaction';
+export * from './src/chart-interaction-gesture-recognizers';
+export * from './src/chart-interaction-gesture-factory';
+export * from './src/chart-view-input';
+export * from './src/chart-widget';

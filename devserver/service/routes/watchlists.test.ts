@@ -108,7 +108,8 @@ describe('watchlist stand-in', () => {
     const shared = await call('GET', `/api/public/watchlist/${created.id}`, { user: null });
     expect(shared.json.success).toBe(true);
     expect(Watchlist.fromJson(shared.json.data).items.map((i) => i.ticker?.symbol)).toEqual(['SOLUSDT']);
-    expect(JSON.stringify(shared.json.data)).not.toContain('ada');
+    // Nothing names the keeper (a random id may hold the same letters, so only the quoted value counts).
+    expect(JSON.stringify(shared.json.data)).not.toContain('"ada"');
   });
 
   it('keeps users apart', async () => {

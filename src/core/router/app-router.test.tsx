@@ -16,7 +16,11 @@ import { SessionCubit } from '../../features/auth/presentation/bloc/session-cubi
 import { AuthCheckRequested, AuthLogoutRequested, AuthProfileUpdateRequested } from '../../features/auth/presentation/bloc/auth-event';
 import { userJson } from '../../features/auth/testing/fake-api-client';
 import { registerTestDevice } from '../../features/auth/testing/test-device';
+import { WatchlistBloc } from '../../features/watchlist/presentation/bloc/watchlist-bloc';
+import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../features/watchlist/testing/view-fixtures';
+import { PreferencesRepository } from '../data/preferences-repository';
 import { getIt } from '../di/get-it';
+import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 import { PlaceholderPage } from './placeholder-page';
@@ -31,6 +35,11 @@ vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
 beforeAll(async () => {
   await initLocalization('en');
   registerTestDevice();
+  // The search and watchlist tabs build their state from the registry.
+  registerSearch(new FakeSearchRepository());
+  if (!getIt.isRegistered(PreferencesRepository)) {
+    getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
+  }
   getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
 });
 afterAll(() => getIt.reset());
@@ -96,11 +105,14 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
     },
   });
   const settings = new SettingsBloc(new PreferencesStore(memoryBackend()));
+  const watchlists = new WatchlistBloc(new FakeWatchlistRepository());
   const view = bloc ? <BlocProvider type={AuthBloc} value={bloc}><AppRouterView router={router} /></BlocProvider> : <AppRouterView router={router} />;
   act(() => {
     root.render(
       <BlocProvider type={SettingsBloc} value={settings}>
-        <SettingsThemedApp>{view}</SettingsThemedApp>
+        <BlocProvider type={WatchlistBloc} value={watchlists}>
+          <SettingsThemedApp>{view}</SettingsThemedApp>
+        </BlocProvider>
       </BlocProvider>,
     );
   });
@@ -108,7 +120,9 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
 }
 
 const path = (router: AppRouter) => router.state.location.pathname;
-const shown = (name: string) => container.querySelector(`[data-testid="route-${name}"]`);
+// The built screens carry their own test ids; the placeholders carry the route's name.
+const screenIds: Record<string, string> = { search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
+const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
 const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {
   for (let e = el; e; e = e.parentElement) if (e instanceof HTMLElement && e.style.display === 'none') return false;
@@ -183,9 +197,6 @@ describe('app router', () => {
     it.each<[string, string, Record<string, string>]>([
       ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
       ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
-      ['/add-to-watchlist/w1', 'add-to-watchlist', { watchlistId: 'w1', type: 'addToWatchlist' }],
-      ['/search', 'search', { type: 'search', watchlistId: '' }],
-      ['/search?type=watchlist&watchlistId=w2', 'search', { type: 'watchlist', watchlistId: 'w2' }],
       ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
     ])('%s shows %s with its arguments', async (start, name, args) => {
@@ -197,9 +208,20 @@ describe('app router', () => {
       expect(router.state.location.pathname).toBeTruthy();
     });
 
+    it.each<[string, string, string | undefined]>([
+      ['/add-to-watchlist/w1', 'addToWatchlist', 'w1'],
+      ['/search', 'search', undefined],
+      ['/search?type=watchlist&watchlistId=w2', 'watchlist', 'w2'],
+      ['/search?type=bogus', 'search', undefined],
+    ])('%s shows the pair search in the mode %s for the watchlist %s', async (start, type, watchlistId) => {
+      await signedIn(start);
+      const page = container.querySelector<HTMLElement>('[data-testid="search-page"]');
+      expect(page?.dataset.type).toBe(type);
+      expect(page?.dataset.watchlistId).toBe(watchlistId);
+    });
+
     it.each([
       ['/chart', 'trading-pair-id-not-found', 'The trading pair could not be found.'],
-      ['/search?type=bogus', 'page-not-found', 'This page does not exist.'],
       ['/PROFILE', 'page-not-found', 'This page does not exist.'],
     ])('%s shows %s', async (start, testId, text) => {
       await signedIn(start);

@@ -12,6 +12,10 @@ import { ChangePasswordPage } from '../../features/settings/presentation/pages/c
 import { ProfilePage } from '../../features/settings/presentation/pages/profile-page';
 import { SessionsPage } from '../../features/settings/presentation/pages/sessions-page';
 import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
+import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
+import { SearchPage } from '../../features/search/presentation/pages/search-page';
+import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
+import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
 import { MessagePage } from './message-page';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -34,16 +38,6 @@ export function emailFromExtra(extra: unknown): string {
   if (typeof extra !== 'object' || extra === null) return '';
   const email = (extra as Record<string, unknown>).email;
   return typeof email === 'string' ? email : '';
-}
-
-export const searchItemTypes = ['search', 'watchlist', 'addToWatchlist'] as const;
-export type SearchItemType = (typeof searchItemTypes)[number];
-
-/** The search page's mode from its "type" query parameter: "search" when absent, none when unknown. */
-export function searchTypeOf(query: URLSearchParams): SearchItemType | null {
-  const type = query.get('type');
-  if (type === null) return 'search';
-  return (searchItemTypes as readonly string[]).includes(type) ? (type as SearchItemType) : null;
 }
 
 function TradingPairIdNotFound() {
@@ -80,14 +74,12 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
     {
       path: '/search',
       name: 'search',
-      build: ({ query }) => {
-        const type = searchTypeOf(query);
-        if (type === null) return <PageNotFound />;
-        return <PlaceholderPage name="search" args={{ watchlistId: query.get('watchlistId'), type, initialQuery: '' }} />;
-      },
+      build: ({ query }) => (
+        <SearchPage watchlistId={query.get('watchlistId') ?? undefined} type={TradingPairItemType.fromQueryParameter(query.get('type'))} initialQuery="" />
+      ),
     },
   ],
-  [{ path: '/watchlist', name: 'watchlist', build: placeholder('watchlist') }],
+  [{ path: '/watchlist', name: 'watchlist', build: () => <WatchlistPage /> }],
   [
     { path: '/profile', name: 'profile', build: () => <SettingsPage /> },
     { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
@@ -109,7 +101,7 @@ export const coveringRoutes: readonly RouteEntry[] = [
   {
     path: '/add-to-watchlist/:watchlistId',
     name: 'add-to-watchlist',
-    build: ({ params }) => <PlaceholderPage name="add-to-watchlist" args={{ watchlistId: params.watchlistId, type: 'addToWatchlist', initialQuery: '' }} />,
+    build: ({ params }) => <AddToWatchlistPage watchlistId={params.watchlistId ?? ''} />,
   },
   { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <PlaceholderPage name="subscription-checkout" args={{ args: extra }} /> },
   {

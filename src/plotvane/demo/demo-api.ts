@@ -1,4 +1,4 @@
-import type { GChart } from '../index';
+import type { GChart, GChartInteractionHandler, GDrawingToolType } from '../index';
 
 /** What the demo page offers its browser tests and benchmarks on `window.plotvaneDemo`. */
 export interface PlotvaneDemoApi {
@@ -11,8 +11,18 @@ export interface PlotvaneDemoApi {
   /** Bytes of the chart's per-point typed arrays (held outside the JS heap). */
   readonly dataBytes: number;
   readonly paintCount: number;
-  /** Moves the crosshair (the demo has no gesture handler). */
+  /** Moves the crosshair directly. */
   setCross(x: number, y: number): void;
+  /** The chart's interaction handler, once its host view made it. */
+  readonly handler: GChartInteractionHandler | null;
+  /** What the handler told the page, in order: "start <tool>", "complete <id>", "reset", "selected <id>". */
+  readonly events: string[];
+  /** Arms a drawing tool (or none). */
+  arm(tool: GDrawingToolType): void;
+  /** The drawings on the candles, with their points in pixels of the chart view. */
+  markers(): { id: string | null; selected: boolean; points: [number, number][] }[];
+  /** Shows the same chart in a new host view, as a re-rendered page would. */
+  remount(): void;
   /** Pans by `px` pixels per frame for `frames` frames; resolves after the last paint. */
   pan(frames: number, px: number): Promise<void>;
   zoom(frames: number, scale: number): Promise<void>;

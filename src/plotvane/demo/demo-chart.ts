@@ -1,6 +1,5 @@
 import {
   GChart,
-  GChartCanvasHost,
   GDataSeriesProperty,
   GDataSource,
   GGraphArea,
@@ -46,7 +45,6 @@ const fullTimeText = (ms: number) => {
 
 export interface DemoChart {
   chart: GChart;
-  host: GChartCanvasHost;
   dataSource: GDataSource;
   live: GValueAxisMarker;
   /** Replaces the newest candle with a moved one and repaints. */
@@ -62,7 +60,7 @@ export interface DemoOptions {
 }
 
 /** A chart of candles with volume, a moving average and, below it, an oscillator panel. */
-export function createDemoChart(container: HTMLElement, candles: CandleColumns, options: DemoOptions = {}): DemoChart {
+export function createDemoChart(candles: CandleColumns, options: DemoOptions = {}): DemoChart {
   const indicators = options.indicators ?? true;
   const [open, high, low, close, volume] = candles.series;
   const seriesProperties = [
@@ -130,6 +128,7 @@ export function createDemoChart(container: HTMLElement, candles: CandleColumns, 
       pointAxes: indicators ? [] : [new GPointAxis()],
       valueViewPorts: [price, volumeViewPort],
       heightWeight: 3,
+      momentumScrollSpeed: 0.5,
     }),
   ];
   if (indicators) {
@@ -158,7 +157,6 @@ export function createDemoChart(container: HTMLElement, candles: CandleColumns, 
     );
   }
   const chart = new GChart({ dataSource, panels, pointViewPort: new GPointViewPort(), splitter: new GSplitter(), theme });
-  const host = new GChartCanvasHost(container, chart);
 
   const tickLastCandle = (random: () => number) => {
     const last = dataSource.lastPoint;
@@ -175,5 +173,5 @@ export function createDemoChart(container: HTMLElement, candles: CandleColumns, 
     chart.autoScaleViewports({ animation: false });
     chart.repaint({ layout: false });
   };
-  return { chart, host, dataSource, live, tickLastCandle };
+  return { chart, dataSource, live, tickLastCandle };
 }

@@ -153,7 +153,7 @@ describe('splitters', () => {
     const t = await twoPanels();
     t.chart.splitter.resizingPanelIndex = 0;
     expect(splitterLines(paint(t))).toHaveLength(1);
-    t.chart.interactionHandler = { isScalingViewPort: true, touchOptimized: false };
+    t.chart.interactionHandler = { isScalingViewPort: true, touchOptimized: false } as never;
     expect(splitterLines(paint(t))).toHaveLength(0);
   });
 });

@@ -236,7 +236,7 @@ describe('GChart lifecycle', () => {
 
   it('initialises once, with its first handler', () => {
     const t = buildTestChart();
-    const handler = { isScalingViewPort: true, touchOptimized: false };
+    const handler = { isScalingViewPort: true, touchOptimized: false } as never;
     t.chart.internalInitialize(handler, fakeTickerProvider(t.clock));
     expect(t.chart.interactionHandler).toBeNull();
     expect(t.chart.isScaling).toBe(false);

@@ -14,6 +14,7 @@ import type { GPanel } from './components/panel/panel';
 import type { GSplitter } from './components/splitter/splitter';
 import type { GPointViewPort } from './components/viewport/point-viewport';
 import type { GTheme } from './theme/theme';
+import type { GChartInteractionHandler } from './chart-interaction';
 import { GValue } from './values/value';
 
 export type GPointerScrollMode = 'zoom';
@@ -93,11 +94,12 @@ export class GChart extends GListenable {
   readonly hitTestEnable$ = new GValue<boolean>(true);
   readonly resizeDebouncer: DebounceHelper;
   isInitialized = false;
-  interactionHandler: GChartInteraction | null = null;
+  interactionHandler: GChartInteractionHandler | null = null;
   /** Told when loading older data failed; the next viewport move asks again. */
   onDataLoadError: ((args: { error: unknown }) => void) | null = null;
 
   private _disposed = false;
+  private _tickerProvider: GTickerProvider | null = null;
   private readonly _notifyListener = () => this._notify();
   private readonly _pointViewPortListener = () => this._pointViewPortChanged();
 
@@ -162,10 +164,11 @@ export class GChart extends GListenable {
   }
 
   /** Connects the interaction handler and the animation clock; the host view calls it once. */
-  internalInitialize(handler: GChartInteraction | null, tickerProvider: GTickerProvider): void {
+  internalInitialize(handler: GChartInteractionHandler | null, tickerProvider: GTickerProvider): void {
     if (this.isInitialized) return;
     this.isInitialized = true;
     this.interactionHandler = handler;
+    this._tickerProvider = tickerProvider;
     this.dataSource.addListener(this._notifyListener);
     this.pointViewPort.initializeAnimation(tickerProvider);
     this.pointViewPort.addListener(this._pointViewPortListener);
@@ -175,6 +178,38 @@ export class GChart extends GListenable {
         viewPort.initializeAnimation(tickerProvider);
       }
     }
+  }
+
+  /** The clock the viewports' animations run on. */
+  get tickerProvider(): GTickerProvider | null {
+    return this._tickerProvider;
+  }
+
+  /**
+   * Moves the viewports' animations to another clock (a host view shown again brings its own);
+   * running animations stop.
+   */
+  useTickerProvider(tickerProvider: GTickerProvider): void {
+    if (this._disposed || !this.isInitialized || this._tickerProvider === tickerProvider) return;
+    this._tickerProvider = tickerProvider;
+    for (const viewPort of this._viewPorts()) {
+      viewPort.disposeAnimation();
+      viewPort.initializeAnimation(tickerProvider);
+    }
+  }
+
+  /**
+   * A clock goes away with its view: when the animations run on it they are released, and ranges
+   * change at once until another clock is given.
+   */
+  releaseTickerProvider(tickerProvider: GTickerProvider): void {
+    if (this._tickerProvider !== tickerProvider) return;
+    this._tickerProvider = null;
+    for (const viewPort of this._viewPorts()) viewPort.disposeAnimation();
+  }
+
+  private _viewPorts() {
+    return [this.pointViewPort, ...this.panels.flatMap((panel) => panel.valueViewPorts)];
   }
 
   /** Lays the panels out by weight from top to bottom. */

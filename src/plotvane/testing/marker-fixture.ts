@@ -1,5 +1,5 @@
 import { GOffset } from '../src/platform/geometry';
-import type { GChartInteraction } from '../src/chart';
+import { GChartInteractionHandler } from '../src/chart-interaction';
 import { GControlHandleTheme, GOverlayMarkerTheme } from '../src/components/marker/marker-theme';
 import type { GOverlayMarker, GOverlayMarkerScaleOperation } from '../src/components/marker/overlay-marker';
 import { LabelStyle } from '../src/style/label-style';
@@ -35,7 +35,10 @@ export function markerScene(options: TestChartOptions & { touch?: boolean } = {}
   t.price.setRange(0, 200);
   const area = t.panel.graphArea;
   if (options.touch !== undefined) {
-    t.chart.interactionHandler = { isScalingViewPort: false, touchOptimized: options.touch } satisfies GChartInteraction;
+    const handler = new GChartInteractionHandler();
+    handler.chart = t.chart;
+    handler.touchOptimized = options.touch;
+    t.chart.interactionHandler = handler;
   }
   const timeOf = (point: number) => t.dataSource.getPointValue(point) ?? t.dataSource.getPointValue(0)! + point * t.dataSource.intervalMs;
   /** The time-and-value point at a point index and a price. */

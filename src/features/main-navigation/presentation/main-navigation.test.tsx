@@ -19,6 +19,8 @@ import { ScriptedAuthBloc, userOf } from '../../auth/testing/screen-harness';
 import type { NotificationRepository } from '../../notifications/data/notification-repository';
 import { NotificationBloc } from '../../notifications/presentation/bloc/notification-bloc';
 import { UnreadCountBloc } from '../../notifications/presentation/bloc/unread-count-bloc';
+import { WatchlistBloc } from '../../watchlist/presentation/bloc/watchlist-bloc';
+import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../watchlist/testing/view-fixtures';
 import { MainNavigation } from './main-navigation';
 
 let streams = 0;
@@ -45,6 +47,8 @@ beforeAll(async () => {
   getIt.registerFactory(PreferencesBloc, () => new PreferencesBloc(preferences));
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(notifications));
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(notifications));
+  // The search and watchlist tabs are real screens.
+  registerSearch(new FakeSearchRepository());
 });
 afterAll(() => getIt.reset());
 let restoreLog: () => void;
@@ -78,7 +82,9 @@ async function mount({ entries, width = 390, confirm = false, user = true }: Opt
   });
   const view = await renderApp(
     <BlocProvider type={AuthBloc} value={bloc}>
-      <AppRouterView router={router} />
+      <BlocProvider type={WatchlistBloc} value={new WatchlistBloc(new FakeWatchlistRepository())}>
+        <AppRouterView router={router} />
+      </BlocProvider>
     </BlocProvider>,
   );
   await waitIdle(router);

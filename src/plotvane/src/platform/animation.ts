@@ -97,6 +97,15 @@ export class GFrictionSimulation implements GSimulation {
     return this.velocity * Math.pow(this.drag, t);
   }
 
+  /**
+   * The friction that takes a body from `startPosition` at `startVelocity` to `endPosition`,
+   * where its speed has fallen to `endVelocity` (and the simulation is done).
+   */
+  static through(startPosition: number, endPosition: number, startVelocity: number, endVelocity: number): GFrictionSimulation {
+    const drag = Math.exp((startVelocity - endVelocity) / (startPosition - endPosition));
+    return new GFrictionSimulation(drag, startPosition, startVelocity, Math.abs(endVelocity));
+  }
+
   /** Where the body comes to rest. */
   get finalX(): number {
     if (this._dragLog === 0 || !Number.isFinite(this._dragLog)) return this.position;

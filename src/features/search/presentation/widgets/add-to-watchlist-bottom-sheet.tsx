@@ -1,0 +1,147 @@
+import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocState } from '../../../../core/bloc';
+import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import type { Watchlist } from '../../../watchlist/data/watchlist';
+import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';
+import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
+import { WatchlistSuccess } from '../../../watchlist/presentation/bloc/watchlist-state';
+import { useWatchlistErrorSnackBar, WatchlistViewScope, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
+import { DefaultBadge } from '../../../watchlist/presentation/widgets/default-badge';
+import { filterWatchlistsByName, findItemForPair, itemCountText, membershipToggle } from '../../../watchlist/services/watchlist-selection';
+import type { TradingPair } from '../../data/trading-pair';
+
+/** The tooltip of a watchlist the user's plan no longer covers. */
+export const suspendedWatchlistTooltip = 'Upgrade your plan to restore this watchlist.';
+
+interface ContentProps {
+  pair: TradingPair;
+  /** The watchlists the opener knew; rows come from them until the bloc has loaded lists. */
+  watchlists: readonly Watchlist[];
+  onClose: () => void;
+}
+
+function AddToWatchlistContent({ pair, watchlists, onClose }: ContentProps) {
+  const { t } = useTranslation();
+  const roles = useTheme().palette.roles;
+  const bloc = useBloc(WatchlistBloc);
+  const state = useBlocState(bloc);
+  useWatchlistErrorSnackBar(bloc);
+  const searchController = useTextEditingController();
+  const search = useControllerText(searchController).toLowerCase();
+  const rows = filterWatchlistsByName(state instanceof WatchlistSuccess ? state.watchlists : watchlists, search);
+
+  const isMember = (w: Watchlist) =>
+    state instanceof WatchlistSuccess ? state.isTickerInWatchlist(pair.id, w.id) : findItemForPair(watchlists, w.id, pair.id) !== undefined;
+
+  const toggle = (w: Watchlist) => {
+    const now = bloc.state;
+    const change = membershipToggle(now, watchlists, w.id, pair);
+    if (!change) return;
+    void bloc.add(change.kind === 'add' ? new AddTickerToWatchlist(w.id, pair.id, pair) : new RemoveTickerFromWatchlist(w.id, change.itemId));
+  };
+
+  return (
+    <Box data-testid="add-to-watchlist-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: '40vh', maxHeight: '80vh', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: roles.border }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {t('search.watchlist.addToWatchlist')}
+        </Typography>
+        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
+          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
+        </IconButton>
+      </Box>
+      <AppTextField
+        controller={searchController}
+        hint={t('search.watchlist.searchWatchlists')}
+        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
+        suffixIcon={
+          search !== '' ? (
+            <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
+              <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
+            </IconButton>
+          ) : undefined
+        }
+        testId="add-to-watchlist-search"
+      />
+      <Box sx={{ height: 12, flexShrink: 0 }} />
+      {rows.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 4 }} data-testid="no-watchlists-found">
+          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
+          <Typography sx={{ color: roles.secondaryText }}>{t('search.watchlist.noWatchlistsFound')}</Typography>
+        </Box>
+      ) : (
+        <Box role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {rows.map((w) => {
+            const member = isMember(w);
+            const count = itemCountText(w.items.length);
+            return (
+              <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
+                <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1 }}>
+                  <ButtonBase
+                    data-watchlist-id={w.id}
+                    data-member={member || undefined}
+                    disabled={w.isSuspended}
+                    onClick={() => toggle(w)}
+                    sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start', '&:hover': { backgroundColor: roles.subtleBorder } }}
+                  >
+                    <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={roles.iconAndLabel} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                        <Typography component="span" noWrap sx={{ fontWeight: 600, color: roles.text }}>
+                          {w.name}
+                        </Typography>
+                        {w.isDefault && <DefaultBadge />}
+                      </Box>
+                      {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
+                    </Box>
+                    {!w.isSuspended &&
+                      (member ? (
+                        <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />
+                      ) : (
+                        <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.mutedText} />
+                      ))}
+                  </ButtonBase>
+                </Box>
+              </Tooltip>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export const AddToWatchlistBottomSheet = {
+  /**
+   * Opens the sheet that puts the pair into, or takes it out of, any of the given (non-empty)
+   * watchlists; returns at once.
+   */
+  show(context: WatchlistViewContext, pair: TradingPair, watchlists: readonly Watchlist[]): void {
+    void showOverlay<void>(
+      ({ open, close, remove }) => (
+        <AppBottomSheet
+          open={open}
+          onDismiss={() => close()}
+          onExited={() => {
+            remove();
+            // No field of the opening screen keeps the focus (and the keyboard) afterwards.
+            if (context.isMounted() && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          }}
+          maxHeightRatio={0.8}
+          testId="add-to-watchlist-bottom-sheet"
+        >
+          <WatchlistViewScope context={context}>
+            <AddToWatchlistContent pair={pair} watchlists={watchlists} onClose={() => close()} />
+          </WatchlistViewScope>
+        </AppBottomSheet>
+      ),
+      undefined,
+    );
+  },
+};

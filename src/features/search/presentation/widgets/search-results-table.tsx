@@ -1,0 +1,192 @@
+import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocState } from '../../../../core/bloc';
+import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
+import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { Watchlist } from '../../../watchlist/data/watchlist';
+import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
+import { useWatchlistViewContext, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
+import { findItemForPair, isPairInWatchlist, knownWatchlists } from '../../../watchlist/services/watchlist-selection';
+import type { TradingPair } from '../../data/trading-pair';
+import { SearchBloc } from '../bloc/search-bloc';
+import { AddToWatchlistBottomSheet } from './add-to-watchlist-bottom-sheet';
+import { ExchangeCellWidget } from './exchange-cell-widget';
+import { useLoadMoreOnScrollEnd } from './load-more-on-scroll';
+import { MarketTypeCellWidget } from './market-type-cell-widget';
+import { PairIconWidget } from './pair-icon-widget';
+
+export interface ClickableTableCellProps {
+  tradingPair: TradingPair;
+  onTap?: (pair: TradingPair) => void;
+  children: ReactNode;
+  align?: 'start' | 'center';
+}
+
+/** A table cell that highlights on hover; a tap hands the pair on, or opens its chart. */
+export function ClickableTableCell({ tradingPair, onTap, children, align = 'start' }: ClickableTableCellProps) {
+  const context = useWatchlistViewContext();
+  const roles = useTheme().palette.roles;
+  const navigateToChart = () => context.pushChartRoute(tradingPair.id);
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={() => (onTap ? onTap(tradingPair) : navigateToChart())}
+      sx={{ width: '100%', height: 56, px: 2, display: 'flex', alignItems: 'center', justifyContent: align === 'center' ? 'center' : 'flex-start', '&:hover': { backgroundColor: roles.raisedSurface } }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function ellipsis(text: string) {
+  return (
+    <Typography component="span" noWrap sx={{ fontSize: 14, minWidth: 0 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The star button's menu of the user's watchlists with the pair's membership in each. */
+function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; watchlists: readonly Watchlist[]; context: WatchlistViewContext }) {
+  const { t } = useTranslation();
+  const roles = useTheme().palette.roles;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const bloc = context.watchlistBloc;
+  const state = useBlocState(bloc);
+  // The entries as the cell was last built.
+  const entries = watchlists.map((w) => ({ watchlist: w, member: isPairInWatchlist(state, pair.id, w.id) }));
+
+  const handleToggleWatchlist = (watchlistId: string, member: boolean) => {
+    if (!member) {
+      void bloc.add(new AddTickerToWatchlist(watchlistId, pair.id, pair));
+      return;
+    }
+    const item = findItemForPair(bloc.state.currentWatchlists, watchlistId, pair.id);
+    if (item && !item.isTemporary) void bloc.add(new RemoveTickerFromWatchlist(watchlistId, item.id));
+  };
+
+  return (
+    <>
+      <Tooltip title={t('search.table.addToWatchlist')}>
+        <IconButton aria-label={t('search.table.addToWatchlist')} data-testid="watchlist-menu-button" onClick={(e) => setAnchor(e.currentTarget)}>
+          <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />
+        </IconButton>
+      </Tooltip>
+      <AppMenu open={anchor !== null} anchorEl={anchor} onDismiss={() => setAnchor(null)} minWidth={220} testId="watchlist-popup-menu">
+        {entries.map(({ watchlist, member }) => (
+          <MenuItem
+            key={watchlist.id}
+            data-watchlist-id={watchlist.id}
+            data-member={member || undefined}
+            onClick={() => {
+              setAnchor(null);
+              handleToggleWatchlist(watchlist.id, member);
+            }}
+          >
+            <ListItemIcon>
+              {member ? <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={20} /> : <SvgIconWidget source="assets/icons/plus.svg" size={20} tint={roles.mutedText} />}
+            </ListItemIcon>
+            <ListItemText>{watchlist.name}</ListItemText>
+          </MenuItem>
+        ))}
+      </AppMenu>
+    </>
+  );
+}
+
+function ActionsCell({ pair, watchlistId }: { pair: TradingPair; watchlistId?: string }) {
+  const { t } = useTranslation();
+  const roles = useTheme().palette.roles;
+  const { isMobile } = useScreenSize();
+  const context = useWatchlistViewContext();
+  const bloc = context.watchlistBloc;
+  const state = useBlocState(bloc);
+  const known = knownWatchlists(state);
+  if (!known || known.length === 0) return null;
+  if (watchlistId === undefined) {
+    if (!isMobile) return <WatchlistPopupMenu pair={pair} watchlists={known} context={context} />;
+    return (
+      <IconButton aria-label={t('search.table.addToWatchlist')} onClick={() => AddToWatchlistBottomSheet.show(context, pair, known)}>
+        <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />
+      </IconButton>
+    );
+  }
+  const member = isPairInWatchlist(state, pair.id, watchlistId);
+  const toggle = () => {
+    if (!member) {
+      void bloc.add(new AddTickerToWatchlist(watchlistId, pair.id, pair));
+      return;
+    }
+    const item = findItemForPair(knownWatchlists(bloc.state), watchlistId, pair.id);
+    if (item && !item.isTemporary) void bloc.add(new RemoveTickerFromWatchlist(watchlistId, item.id));
+  };
+  return (
+    <IconButton
+      data-testid="watchlist-toggle"
+      data-member={member || undefined}
+      aria-label={t(member ? 'watchlist.page.removeTicker' : 'watchlist.page.addTicker')}
+      onClick={toggle}
+    >
+      {member ? <SvgIconWidget source="assets/icons/delete.svg" size={20} tint="#E40000" /> : <SvgIconWidget source="assets/icons/plus.svg" size={20} tint={roles.mutedText} />}
+    </IconButton>
+  );
+}
+
+export interface SearchResultsTableProps {
+  pairs: readonly TradingPair[];
+  watchlistId?: string;
+  onSelect?: (pair: TradingPair) => void;
+}
+
+/** The search results on tablets and desktops, with the watchlist actions of each pair. */
+export function SearchResultsTable({ pairs, watchlistId, onSelect }: SearchResultsTableProps) {
+  const { t } = useTranslation();
+  const searchBloc = useBloc(SearchBloc);
+  const onScrolled = useLoadMoreOnScrollEnd(searchBloc);
+  const columns: DataTableColumn[] = [
+    { title: t('search.table.columns.icon'), width: { fixed: 80 } },
+    { title: t('search.table.columns.tradingPair'), width: { fixed: 160 } },
+    { title: t('search.table.columns.idInExchange'), width: { flex: 1 } },
+    { title: t('search.table.columns.exchange'), width: { flex: 1 } },
+    { title: t('search.table.columns.marketType'), width: { fixed: 120 } },
+    { title: t('search.table.columns.actions'), width: { fixed: 80 }, alignment: 'center' },
+  ];
+  return (
+    <DataTableWidget<TradingPair>
+      testId="search-results-table"
+      columns={columns}
+      items={pairs}
+      itemKey={(pair, i) => `${pair.id}:${i}`}
+      onScrollNotification={({ pixels, maxScrollExtent }) => {
+        onScrolled(pixels, maxScrollExtent);
+        return false;
+      }}
+      rowBuilder={(_theme, pair) => [
+        <ClickableTableCell key="icon" tradingPair={pair} onTap={onSelect} align="center">
+          <PairIconWidget tradingPair={pair} />
+        </ClickableTableCell>,
+        <ClickableTableCell key="symbol" tradingPair={pair} onTap={onSelect}>
+          <Box component="span" data-testid="pair-symbol" sx={{ minWidth: 0, display: 'flex', fontWeight: 700 }}>
+            {ellipsis(pair.symbol)}
+          </Box>
+        </ClickableTableCell>,
+        <ClickableTableCell key="id" tradingPair={pair} onTap={onSelect}>
+          {ellipsis(pair.idInExchange ?? '-')}
+        </ClickableTableCell>,
+        <ClickableTableCell key="exchange" tradingPair={pair} onTap={onSelect}>
+          <ExchangeCellWidget exchange={pair.exchange} />
+        </ClickableTableCell>,
+        <ClickableTableCell key="market" tradingPair={pair} onTap={onSelect}>
+          <MarketTypeCellWidget marketType={pair.marketType} showIcon />
+        </ClickableTableCell>,
+        <Box key="actions" data-testid="actions-cell" data-pair-id={pair.id} sx={{ display: 'flex', justifyContent: 'center' }}>
+          <ActionsCell pair={pair} watchlistId={watchlistId} />
+        </Box>,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,240 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { GFrameTickerProvider, type GTickerProvider } from './platform/animation';
+import { systemClock, type GClock, type GTimerHandle } from './platform/clock';
+import { colorToCss } from './platform/color';
+import { GRect } from './platform/geometry';
+import type { GListenable } from './platform/listenable';
+import { kMouseCursorCss } from './platform/mouse-cursor';
+import type { GDeviceGestureSettings } from './platform/gestures/pointer-event';
+import type { GChart } from './chart';
+import { GChartInteractionHandler } from './chart-interaction';
+import { GChartPainter } from './chart-painter';
+import { GChartViewInput } from './chart-view-input';
+
+export type GChartHeaderDirection = 'horizontal' | 'vertical';
+
+export interface GChartWidgetProps {
+  chart: GChart;
+  /** The clock of the viewports' animations; the view's own frame clock when none is given. */
+  tickerProvider?: GTickerProvider | null;
+  noDataWidgetBuilder?: (chart: GChart) => ReactNode;
+  /** Shown first in the header at the top left. */
+  headerWidget?: ReactNode;
+  headerDirection?: GChartHeaderDirection;
+  /** A second header view, built on every render. */
+  headerBuilder?: ((chart: GChart) => ReactNode) | null;
+  /** Timers and frames (tests pass a manual clock). */
+  clock?: GClock;
+  gestureSettings?: GDeviceGestureSettings | null;
+  devicePixelRatio?: number;
+  /** Called after every paint of the canvas. */
+  onPainted?: (() => void) | null;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The text "No data", centred, in the colour of the time axis's labels. */
+export function _defaultNoDataWidgetBuilder(chart: GChart): ReactNode {
+  const color = chart.theme.pointAxisTheme.labelTheme.labelStyle.textStyle?.color;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <span data-testid="chart-no-data" style={{ fontSize: 24, lineHeight: '24px', color: color !== undefined ? colorToCss(color) : undefined }}>
+        No data
+      </span>
+    </div>
+  );
+}
+
+function useListenable<T>(listenables: readonly GListenable[], read: () => T): T {
+  const subscribe = useMemo(
+    () => (onChange: () => void) => {
+      for (const l of listenables) l.addListener(onChange);
+      return () => {
+        for (const l of listenables) l.removeListener(onChange);
+      };
+    },
+    // The listenables are the chart's own; they change only with the chart.
+    listenables,
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Charts whose first data request was still pending when their view went away. */
+const pendingInitialData = new WeakSet<GChart>();
+
+/** The interaction handler a chart keeps across the views that show it. */
+function handlerOf(chart: GChart): GChartInteractionHandler {
+  let handler = chart.interactionHandler;
+  if (!handler) {
+    handler = new GChartInteractionHandler();
+    // A chart first shown without a handler adopts this one.
+    if (chart.isInitialized) chart.interactionHandler = handler;
+  }
+  if (!handler.hasChart) handler.chart = chart;
+  return handler;
+}
+
+function BusyOrNoData({ chart, builder }: { chart: GChart; builder: (chart: GChart) => ReactNode }) {
+  const dataSource = chart.dataSource;
+  const state = useListenable([dataSource, dataSource.isLoading$], () => (dataSource.isLoading ? 'loading' : dataSource.isEmpty ? 'empty' : 'none'));
+  if (state === 'loading') {
+    return (
+      <div
+        data-testid="chart-busy"
+        style={{ position: 'absolute', top: 8, right: 8, padding: 6, borderRadius: 8, background: 'rgba(0, 0, 0, 0.54)', lineHeight: 0, pointerEvents: 'none' }}
+      >
+        <svg width="16" height="16" viewBox="0 0 16 16" role="progressbar">
+          <circle cx="8" cy="8" r="6" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" strokeDasharray="26 12">
+            <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.8s" repeatCount="indefinite" />
+          </circle>
+        </svg>
+      </div>
+    );
+  }
+  return state === 'empty' ? builder(chart) : null;
+}
+
+/**
+ * Shows a chart: sizes it to the space it is given, paints it once per frame whenever it
+ * notifies, feeds the gesture recognizers and the interaction handler with the pointer, hover
+ * and wheel events, and lays the cursor, the busy or "No data" layer and the header over it.
+ * A view shown again for the same chart keeps the chart's handler (callbacks, armed tool,
+ * drawing in progress, selection) and runs the viewports' animations on its own clock; a view
+ * that goes away releases what it added.
+ */
+export function GChartWidget({
+  chart,
+  tickerProvider = null,
+  noDataWidgetBuilder = _defaultNoDataWidgetBuilder,
+  headerWidget = null,
+  headerDirection = 'horizontal',
+  headerBuilder = null,
+  clock = systemClock,
+  gestureSettings = null,
+  devicePixelRatio,
+  onPainted = null,
+  className,
+  style,
+}: GChartWidgetProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const gestureRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const inputRef = useRef<GChartViewInput | null>(null);
+  const painterRef = useRef<GChartPainter | null>(null);
+  const ownTicker = useMemo(() => new GFrameTickerProvider(clock), [clock]);
+  const ticker = tickerProvider ?? ownTicker;
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onPaintedRef = useRef(onPainted);
+  onPaintedRef.current = onPainted;
+  const gestureSettingsRef = useRef(gestureSettings);
+  gestureSettingsRef.current = gestureSettings;
+  const cursor = useListenable([chart.mouseCursor$], () => chart.mouseCursor);
+
+  useLayoutEffect(() => {
+    const gesture = gestureRef.current;
+    const canvas = canvasRef.current;
+    if (!gesture || !canvas) return;
+    const handler = handlerOf(chart);
+    let firstFrame: GTimerHandle | null = null;
+    const requestInitialData = () => {
+      firstFrame = clock.requestFrame(() => {
+        firstFrame = null;
+        if (!chart.isDisposed) void chart.ensureInitialData();
+      });
+    };
+    if (!chart.isInitialized) {
+      chart.internalInitialize(handler, ticker);
+      requestInitialData();
+    } else {
+      chart.useTickerProvider(ticker);
+      if (pendingInitialData.delete(chart)) requestInitialData();
+    }
+    const painter = new GChartPainter(chart, canvas, clock, devicePixelRatio);
+    painter.onPainted = () => onPaintedRef.current?.();
+    painterRef.current = painter;
+    chart.addListener(painter.requestPaint);
+    const input = new GChartViewInput(chart, handler, { clock, gestureSettings: gestureSettingsRef.current });
+    inputRef.current = input;
+    const detach = input.attach(gesture);
+    painter.requestPaint();
+    return () => {
+      if (firstFrame !== null) {
+        // A view shown again at once (or the next view) asks instead.
+        clock.cancelFrame(firstFrame);
+        pendingInitialData.add(chart);
+      }
+      detach();
+      input.dispose();
+      inputRef.current = null;
+      chart.removeListener(painter.requestPaint);
+      painter.dispose();
+      painterRef.current = null;
+      chart.releaseTickerProvider(ticker);
+    };
+  }, [chart, ticker, clock, devicePixelRatio]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const measure = (width: number, height: number) => {
+      // Without a bound of its own the view takes the window's size less 10 px.
+      const w = width > 0 ? width : Math.max(0, (root.ownerDocument.defaultView?.innerWidth ?? 0) - 10);
+      const h = height > 0 ? height : Math.max(0, (root.ownerDocument.defaultView?.innerHeight ?? 0) - 10);
+      setSize((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+    };
+    const rect = root.getBoundingClientRect();
+    measure(rect.width, rect.height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) measure(box.width, box.height);
+    });
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!size) return;
+    const painter = painterRef.current;
+    painter?.setSize(Math.max(size.width, chart.minSize.width), Math.max(size.height, chart.minSize.height));
+    chart.resize(new GRect(0, 0, size.width, size.height));
+    // A new size gets new recognizers (and a new arena team).
+    inputRef.current?.rebuildRecognizers();
+    painter?.requestPaint();
+  }, [chart, size]);
+
+  useEffect(() => {
+    painterRef.current?.requestPaint();
+  });
+
+  const canvasWidth = size ? Math.max(size.width, chart.minSize.width) : undefined;
+  const canvasHeight = size ? Math.max(size.height, chart.minSize.height) : undefined;
+  return (
+    <div ref={rootRef} className={className} data-testid="chart-widget" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
+      <div
+        ref={gestureRef}
+        data-testid="chart-gestures"
+        style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', cursor: kMouseCursorCss[cursor] }}
+      >
+        <canvas ref={canvasRef} style={{ display: 'block', width: canvasWidth, height: canvasHeight }} />
+      </div>
+      <BusyOrNoData chart={chart} builder={noDataWidgetBuilder} />
+      <div
+        data-testid="chart-header"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          display: 'flex',
+          flexWrap: 'wrap',
+          flexDirection: headerDirection === 'horizontal' ? 'row' : 'column',
+          alignItems: 'flex-start',
+          pointerEvents: 'none',
+        }}
+      >
+        {headerWidget !== null && <div style={{ pointerEvents: 'auto' }}>{headerWidget}</div>}
+        {headerBuilder && <div style={{ pointerEvents: 'auto' }}>{headerBuilder(chart)}</div>}
+      </div>
+    </div>
+  );
+}
