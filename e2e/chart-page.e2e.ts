@@ -19,6 +19,30 @@ async function expectPriceToMove(page: Page, ms: number): Promise<void> {
   await expect.poll(() => shownClose(page), { timeout: ms, intervals: [100] }).not.toBe(before);
 }
 
+/** Whether a history request asks for candles before a time (an older page). */
+function asksForOlder(req: Request): boolean {
+  const query = new URL(req.url()).searchParams;
+  return ['endTime', 'end', 'after', 'to'].some((key) => query.has(key));
+}
+
+/** Drags the chart to the right (into the past) until an older page has been asked for and has arrived. */
+async function panBackUntilOlderPage(page: Page, requests: Request[]): Promise<void> {
+  const box = (await page.getByTestId('chart-gestures').boundingBox())!;
+  const y = box.y + box.height / 3;
+  for (let i = 0; i < 30 && !requests.some(asksForOlder); i++) {
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+    await page.mouse.up();
+  }
+  // Off the chart, so the crosshair goes and the display shows the newest candle again.
+  await page.mouse.move(1, 1);
+  const older = requests.find(asksForOlder);
+  expect(older, 'an older page was asked for').toBeDefined();
+  const response = await older!.response();
+  expect(response?.status()).toBe(200);
+}
+
 /** Requests for candle history sent to the exchanges' stand-in. */
 function historyRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -29,7 +53,7 @@ function historyRequests(page: Page): Request[] {
 }
 
 for (const market of marketPairs) {
-  test(`a ${market.market} chart loads, goes live, changes interval, reconnects and follows the width`, async ({ page }, info) => {
+  test(`a ${market.market} chart loads, goes live, pages into the past, changes interval, reconnects, switches pair and follows the width`, async ({ page }, info) => {
     test.skip(info.project.name !== 'phone', 'starts at phone width and widens itself');
     const requests = historyRequests(page);
     const tokens = await signIn(page, `chart-${market.market}-${Date.now()}@example.com`);
@@ -40,6 +64,11 @@ for (const market of marketPairs) {
     await expect.poll(() => dataPaints(page)).toBe(1);
     await expect(page.getByTestId('pair-info')).toContainText(market.symbol);
     await expect(page.getByRole('heading', { name: 'Chart' })).toBeVisible();
+    await expectPriceToMove(page, 2000);
+
+    // Back into the past: the chart asks for an older page and keeps going live.
+    await panBackUntilOlderPage(page, requests);
+    await expect(page.getByTestId('error-state')).toHaveCount(0);
     await expectPriceToMove(page, 2000);
 
     // Another interval: a new newest page and a new chart.
@@ -55,11 +84,21 @@ for (const market of marketPairs) {
     expect(dropped.dropped).toBeGreaterThan(0);
     await expectPriceToMove(page, 9000);
 
+    // Another pair from the search sheet.
+    await page.getByTestId('chart-search').click();
+    await page.getByTestId('pair-search-sheet').getByTestId('search-field').fill('LINKUSDT');
+    await page.getByTestId('pair-search-sheet').getByTestId('trading-pair-item').first().click();
+    await page.mouse.move(1, 1);
+    await expect(page.getByTestId('pair-search-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('pair-info')).toContainText('LINK');
+    await expect.poll(() => dataPaints(page)).toBe(3);
+    await expectPriceToMove(page, 2000);
+
     // From phone to desktop width: no app bar, the chart fills the new width and stays live.
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(page.getByRole('heading', { name: 'Chart' })).toHaveCount(0);
     await expect(page.getByTestId('chart-bottom-bar')).toBeVisible();
-    await expect.poll(async () => (await page.getByTestId('chart-canvas').boundingBox())?.width).toBe(1280);
+    await expect.poll(async () => (await page.getByTestId('chart-widget').boundingBox())?.width).toBe(1280);
     await expectPriceToMove(page, 2000);
   });
 }

@@ -68,8 +68,8 @@ export async function pairIdOf(tokens: Tokens, pair: Pick<MarketPair, 'exchange'
 }
 
 /** A test control of the exchanges' stand-in. */
-export async function exchangeControl(action: 'drop' | 'refuse' | 'malformed', market: string, query = ''): Promise<unknown> {
-  const res = await fetch(`${exchangesUrl}/__test/exchanges/${action}?market=${market}${query}`, { method: 'POST' });
+export async function exchangeControl(action: 'drop' | 'refuse' | 'malformed', market?: string, query = ''): Promise<unknown> {
+  const res = await fetch(`${exchangesUrl}/__test/exchanges/${action}?${market ? `market=${market}` : ''}${query}`, { method: 'POST' });
   return res.json();
 }
 

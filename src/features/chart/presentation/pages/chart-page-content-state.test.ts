@@ -3,7 +3,7 @@ import { ApiResponse } from '../../../../core/api/api-response';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
 import { memoryBackend } from '../../../../core/services/preferences-store';
-import { GRect } from '../../../../plotvane';
+import { GChartInteractionHandler, GRect } from '../../../../plotvane';
 import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
@@ -360,6 +360,21 @@ describe('keys and the search sheet', () => {
     expect(p.state.searchInitialQuery).toBe('B');
     p.state.searchDialogClosed();
     expect(p.state.isSearchDialogOpen).toBe(false);
+  });
+
+  it('lets Escape disarm a drawing tool once a chart with a handler is shown, and passes it on before', async () => {
+    const p = await openPage();
+    expect(p.state.handleKeyEvent(down('Escape'), desk)).toBe(false);
+    await answer(p);
+    const chart = p.state.chartController.chart!;
+    expect(p.state.handleKeyEvent(down('Escape'), desk)).toBe(false);
+    const handler = new GChartInteractionHandler();
+    handler.chart = chart;
+    chart.interactionHandler = handler;
+    handler.drawingMode = 'trendLine';
+    expect(p.state.handleKeyEvent(down('Escape'), desk)).toBe(true);
+    expect(handler.drawingMode).toBe('none');
+    expect(p.state.handleKeyEvent(down('Escape'), desk)).toBe(true);
   });
 
   it('closes the sheet and switches to the chosen pair', async () => {

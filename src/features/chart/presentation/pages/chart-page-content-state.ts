@@ -585,6 +585,15 @@ export class ChartPageContentState extends Listenable {
 
   /** True when the key was used by the page. */
   handleKeyEvent(event: ChartKeyEvent, environment: ChartKeyEnvironment): boolean {
+    if (event.kind === 'down' && event.key === 'Escape') {
+      const handler = this.chartController.chart?.interactionHandler;
+      if (handler) {
+        // A path in progress keeps its points as a finished path; then no tool is armed.
+        if (handler.isDrawingMode) handler.cancelDrawing();
+        if (handler.isDrawingMode) handler.resetDrawingTool();
+        return true;
+      }
+    }
     if (this.shouldHandleKeyEvent(event, environment)) {
       this.showSearchDialog(event.key.toLowerCase());
       return true;

@@ -13,6 +13,8 @@ import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { SearchRepository } from '../../../search/data/search-repository';
+import { SearchPage } from '../../../search/presentation/pages/search-page';
+import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { formatPrice } from '../../helpers/price-formatter';
 import { ChartThemeService } from '../../theming/chart-theme-service';
@@ -20,6 +22,7 @@ import { ChartBloc } from '../bloc/chart-bloc';
 import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
 import { ChartView } from '../widgets/chart-view';
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
+import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
 
 function createPreferencesBloc(): PreferencesBloc {
@@ -194,6 +197,7 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
           data-testid="chart-bottom-bar"
           sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1, borderTop: `1px solid ${theme.palette.roles.subtleBorder}` }}
         >
+          <WatchlistsButton state={state} />
           <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
           {isLandscape && actions}
         </Box>
@@ -287,6 +291,21 @@ function PairSearchSheet({ state }: { state: ChartPageContentState }) {
 }
 
 function PairSearchContent({ state }: { state: ChartPageContentState }) {
-  void state;
-  return null;
+  return <SearchPage type="search" initialQuery={state.searchInitialQuery} onSelect={(pair) => state.selectSearchResult(pair)} />;
+}
+
+/** Opens the watchlists sheet; a pair chosen there is shown on this page. */
+function WatchlistsButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const context = useWatchlistViewContext();
+  return (
+    <IconButton
+      data-testid="chart-watchlists"
+      aria-label={t('chart.actions.watchlists')}
+      onClick={() => showMobileWatchlistsBottomSheet(context, (pair) => state.handleTradingPairChanged(pair))}
+    >
+      <SvgIconWidget source="assets/icons/star.svg" size={20} tint={theme.palette.text.primary} />
+    </IconButton>
+  );
 }

@@ -2,9 +2,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
-import type { GChart } from '../../../../plotvane';
+import { GChartWidget, type GChart } from '../../../../plotvane';
 import type { TradingPair } from '../../../search/data/trading-pair';
-import { ChartCanvasView } from './chart-canvas-view';
 import { OhlcDisplayWidget } from './ohlc-display-widget';
 import { PairInfoWidget } from './pair-info-widget';
 
@@ -39,16 +38,22 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading }: Chart
   }
   return (
     <Box data-testid="chart-view" sx={{ position: 'absolute', inset: 0 }}>
-      <ChartCanvasView
+      <GChartWidget
         chart={chart}
-        headerDirection={isDesktop ? 'row' : 'column'}
-        header={
-          <>
+        headerWidget={
+          <div style={{ margin: '8px 0 0 8px' }}>
             <PairInfoWidget tradingPair={tradingPair} />
-            <OhlcDisplayWidget chart={chart} />
-          </>
+          </div>
         }
+        headerDirection={isDesktop ? 'horizontal' : 'vertical'}
+        headerBuilder={(c) => (
+          // The header stands 8 px from the chart's top-left corner.
+          <div style={isDesktop ? { marginTop: 8 } : { marginLeft: 8 }}>
+            <OhlcDisplayWidget chart={c} />
+          </div>
+        )}
         onPainted={onPainted}
+        style={{ position: 'absolute', inset: 0 }}
       />
       {isReloading && (
         <Box data-testid="chart-reloading" sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}>
