@@ -55,7 +55,7 @@ const markets: { exchange: string; marketType: string; count: number; quote: str
   { exchange: 'okx', marketType: 'spot', count: 54, quote: 'USDT', symbol: (b, q) => `${b}-${q}` },
   { exchange: 'okx', marketType: 'futures', count: 48, quote: 'USDT', symbol: (b, q) => `${b}-${q}-SWAP` },
   { exchange: 'mexc', marketType: 'spot', count: 72, quote: 'USDT', symbol: (b, q) => `${b}${q}` },
-  { exchange: 'mexc', marketType: 'futures', count: 45, quote: 'USDT', symbol: (b, q) => `${b}${q}` },
+  { exchange: 'mexc', marketType: 'futures', count: 45, quote: 'USDT', symbol: (b, q) => `${b}_${q}` },
   { exchange: 'upbit', marketType: 'spot', count: 38, quote: 'KRW', symbol: (b, q) => `${q}-${b}` },
 ];
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ChartPage } from '../../features/chart/presentation/pages/chart-page';
 import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
@@ -95,7 +96,7 @@ export const coveringRoutes: readonly RouteEntry[] = [
     // The parameter is optional so that a chart location without a pair id still gets its own page.
     path: '/chart/:tradingPairId?',
     name: 'chart',
-    build: ({ params }) => (params.tradingPairId ? <PlaceholderPage name="chart" args={{ tradingPairId: params.tradingPairId }} /> : <TradingPairIdNotFound />),
+    build: ({ params }) => (params.tradingPairId ? <ChartPage tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
   },
   {
     path: '/add-to-watchlist/:watchlistId',

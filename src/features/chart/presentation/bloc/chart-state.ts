@@ -24,12 +24,12 @@ export function chartIntervalOrDefault(key: string | undefined | null): ChartInt
 }
 
 // States compare candles by identity: a replaced candle is a change even when its values are equal.
-const identities = new WeakMap<object, number>();
+// The number rides on the candle itself: every live candle reads it for the whole list.
+const identity = Symbol('candle identity');
 let nextIdentity = 1;
 function identityOf(candle: object): number {
-  let id = identities.get(candle);
-  if (id === undefined) identities.set(candle, (id = nextIdentity++));
-  return id;
+  const tagged = candle as { [identity]?: number };
+  return (tagged[identity] ??= nextIdentity++);
 }
 
 export interface ChartStateFields {

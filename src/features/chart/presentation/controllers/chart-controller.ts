@@ -69,13 +69,13 @@ export class ChartController extends Listenable {
     this.chart?.repaint();
   }
 
-  /** Re-fits the viewports to the data; engine errors are swallowed. */
-  autoScaleViewports(): void {
+  /** Re-fits the viewports to the data (animated unless told otherwise); engine errors are swallowed. */
+  autoScaleViewports(options?: { animation?: boolean }): void {
     if (this._isDisposed) return;
     const { chart, dataSource } = this;
     if (!chart || !dataSource || dataSource.isEmpty || dataSource.seriesProperties.length === 0) return;
     try {
-      chart.autoScaleViewports();
+      chart.autoScaleViewports(options);
     } catch {
       // A viewport that cannot scale now keeps its range; the next live price tries again.
     }

@@ -1,0 +1,220 @@
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startExchanges } from '../devserver/exchanges/server';
+import { startService } from '../devserver/service/server';
+
+/** The hooks the benchmark pages put on the window (src/dev/bench). */
+declare global {
+  interface Window {
+    vexoraBench: {
+      saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
+      pushChartRoute(tradingPairId: string): void;
+      goHome(): void;
+      readonly location: string;
+    };
+    vexoraLiveBench: {
+      open(tradingPairId: string, candles: number): Promise<{ loaded: number; indicators: number }>;
+      readonly samples: number[];
+      readonly parts: [number, number][];
+      readonly paints: number;
+    };
+  }
+}
+
+/**
+ * The chart page in a production build, headless Chromium at 1280 x 800, signed in against the
+ * stand-ins (started here on free ports):
+ * - opening: from a mark set just before `pushChartRoute` to the chart's first paint with data,
+ *   median of 10 openings of a Binance spot pair;
+ * - live candle: main-thread time of an accepted live candle (the state holder and the page's
+ *   live update, then the paint it asks for), with one indicator of each kind and 10,000
+ *   candles loaded, median over 200 candles.
+ */
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const outDir = path.join(root, 'dist-bench-chart');
+const openings = 10;
+const liveCandles = Number(process.env.BENCH_LIVE_CANDLES ?? 200);
+
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.wasm': 'application/wasm', '.lottie': 'application/zip', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json',
+};
+
+/** The build, the app's own asset folders beside it, and the benchmark page for every other path. */
+function serve(): Promise<{ url: string; close: () => Promise<void> }> {
+  const fallback = path.join(outDir, 'bench/support/chart-page-bench.html');
+  const server = http.createServer((req, res) => {
+    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
+    const file = candidates.find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
+    const chosen = file ?? (path.extname(url) ? null : fallback);
+    if (!chosen) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
+    createReadStream(chosen).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/** Self time by function over a few seconds of the live chart (diagnostics). */
+async function profile(cdp: CDPSession, page: Page): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(8000);
+  const { profile: p } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map<number, number>();
+  p.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of p.nodes) {
+    const t = byNode.get(node.id) ?? 0;
+    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + t);
+  }
+  const busy = [...byName.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).reduce((a, [, t]) => a + t, 0);
+  console.log(`  busy ${(busy / 1000).toFixed(1)} ms of 8 s`);
+  const top = [...byName.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 70);
+  for (const [k, t] of top) console.log(`  ${(t / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+}
+
+interface Figure {
+  name: string;
+  unit: string;
+  target: number | null;
+  value: number;
+  samples?: number[];
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-chart-bench-'));
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true });
+  const exchanges = await startExchanges({ port: 0, testControls: true });
+  process.env.VITE_API_BASE_URL = service.url;
+  process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
+  const figures: Figure[] = [];
+  const report = (figure: Figure) => {
+    figures.push(figure);
+    const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
+    console.log(`${figure.name.padEnd(44)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
+  };
+  let server: { url: string; close: () => Promise<void> } | null = null;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        // Readable function names in a profile run.
+        minify: !process.env.BENCH_PROFILE,
+        rolldownOptions: {
+          input: {
+            chartPageBench: path.join(root, 'bench/support/chart-page-bench.html'),
+            chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html'),
+          },
+        },
+      },
+    });
+    server = await serve();
+
+    const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
+    const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+    const search = await fetch(`${service.url}/api/ticker/search?q=BTCUSDT&exchange=binance&type=spot`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+    const pairId = ((await search.json()) as { data: { id: string; idInExchange: string }[] }).data.find((p) => p.idInExchange === 'BTCUSDT')!.id;
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    const page: Page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => typeof window.vexoraBench?.saveTokens === 'function');
+    await page.evaluate(({ api, t }) => window.vexoraBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: tokens });
+    await page.reload();
+    await page.waitForFunction(() => window.vexoraBench?.location === '/home', null, { timeout: 30_000 });
+
+    const openingSamples: number[] = [];
+    for (let i = 0; i < openings; i++) {
+      await page.evaluate(() => window.vexoraBench.goHome());
+      await page.waitForFunction(() => window.vexoraBench.location === '/home');
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        performance.clearMarks('bench:push-chart-route');
+        performance.clearMarks('vexora:chart-first-paint');
+      });
+      await page.evaluate((id) => window.vexoraBench.pushChartRoute(id), pairId);
+      await page.waitForFunction(() => performance.getEntriesByName('vexora:chart-first-paint').length > 0, null, { timeout: 30_000 });
+      openingSamples.push(
+        await page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint')[0].startTime - performance.getEntriesByName('bench:push-chart-route')[0].startTime),
+      );
+    }
+    report({ name: 'open a chart: pushChartRoute to first paint', unit: 'ms', target: 300, value: median(openingSamples), samples: openingSamples });
+
+    const live = await context.newPage();
+    live.on('pageerror', (e) => errors.push(e.message));
+    live.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    live.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
+    await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
+    const opened = await live.evaluate((id) => window.vexoraLiveBench.open(id, 10_000), pairId);
+    console.log(`  live chart: ${opened.loaded} candles, ${opened.indicators} indicators`);
+    const cdp = await context.newCDPSession(live);
+    await cdp.send('Performance.enable');
+    if (process.env.BENCH_PROFILE) await profile(cdp, live);
+    const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
+    const before = await taskDuration(cdp);
+    await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
+    const after = await taskDuration(cdp);
+    const paints = await live.evaluate(() => window.vexoraLiveBench.paints);
+    const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
+    const liveSamples = all.slice(startCount, startCount + liveCandles);
+    const counted = all.length - startCount;
+    report({ name: 'live candle to repaint (10k candles, 5 ind.)', unit: 'ms', target: 3, value: median(liveSamples), samples: liveSamples });
+    const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
+    report({ name: '  of which the handling', unit: 'ms', target: null, value: median(parts.map((p) => p[0])) });
+    report({ name: '  of which the paint', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
+    report({ name: '  all main-thread work per accepted candle', unit: 'ms', target: null, value: ((after - before) * 1000) / counted });
+    report({ name: '  paints per accepted candle', unit: '', target: null, value: paints / all.length });
+    if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
+    if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    await server?.close();
+    await Promise.all([service.close(), exchanges.close()]);
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const resultsDir = path.join(root, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, 'chart-page.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2));
+}

@@ -1,0 +1,121 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { exchangeControl, exchangesUrl, marketPairs, openChart, pairIdOf, signIn } from './support/chart-session';
+
+/** The newest candle's close as the OHLC display shows it. */
+async function shownClose(page: Page): Promise<string> {
+  const text = (await page.getByTestId('ohlc-display').textContent()) ?? '';
+  return /(?:Close|Закр\.)[^:]*:\s*([^ ]+)/.exec(text)?.[1] ?? text;
+}
+
+/** Paints of charts with data so far. */
+async function dataPaints(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint').length);
+}
+
+/** Waits until the shown live price differs from `before`, within `ms`. */
+async function expectPriceToMove(page: Page, ms: number): Promise<void> {
+  const before = await shownClose(page);
+  await expect.poll(() => shownClose(page), { timeout: ms, intervals: [100] }).not.toBe(before);
+}
+
+/** Requests for candle history sent to the exchanges' stand-in. */
+function historyRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (req.url().startsWith(exchangesUrl) && req.resourceType() !== 'websocket') seen.push(req);
+  });
+  return seen;
+}
+
+for (const market of marketPairs) {
+  test(`a ${market.market} chart loads, goes live, changes interval, reconnects and follows the width`, async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'starts at phone width and widens itself');
+    const requests = historyRequests(page);
+    const tokens = await signIn(page, `chart-${market.market}-${Date.now()}@example.com`);
+    const id = await pairIdOf(tokens, market);
+    await openChart(page, tokens, id);
+
+    await expect(page.getByTestId('chart-view')).toBeVisible();
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    await expect(page.getByTestId('pair-info')).toContainText(market.symbol);
+    await expect(page.getByRole('heading', { name: 'Chart' })).toBeVisible();
+    await expectPriceToMove(page, 2000);
+
+    // Another interval: a new newest page and a new chart.
+    const before = requests.length;
+    await page.getByTestId('interval-15').click();
+    await expect(page.getByTestId('interval-15')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => dataPaints(page)).toBe(2);
+    expect(requests.length).toBeGreaterThan(before);
+    await expectPriceToMove(page, 2000);
+
+    // The stream drops; the chart reconnects and keeps updating.
+    const dropped = (await exchangeControl('drop', market.market)) as { dropped: number };
+    expect(dropped.dropped).toBeGreaterThan(0);
+    await expectPriceToMove(page, 9000);
+
+    // From phone to desktop width: no app bar, the chart fills the new width and stays live.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByRole('heading', { name: 'Chart' })).toHaveCount(0);
+    await expect(page.getByTestId('chart-bottom-bar')).toBeVisible();
+    await expect.poll(async () => (await page.getByTestId('chart-canvas').boundingBox())?.width).toBe(1280);
+    await expectPriceToMove(page, 2000);
+  });
+}
+
+test('a pair the service does not know shows the error view, and its retry asks again', async ({ page }) => {
+  const tokens = await signIn(page, `chart-unknown-${Date.now()}@example.com`);
+  const lookups: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/ticker/00000000-0000-5000-a000-000000000000')) lookups.push(req.url());
+  });
+  await openChart(page, tokens, '00000000-0000-5000-a000-000000000000');
+  await expect(page.getByTestId('error-state')).toBeVisible();
+  await expect(page.getByTestId('error-state')).toContainText('Ticker not found');
+  await expect(page.getByTestId('chart-bottom-bar')).toHaveCount(0);
+  await page.getByTestId('error-state').getByRole('button').click();
+  await expect.poll(() => lookups.length).toBe(2);
+  await expect(page.getByTestId('error-state')).toBeVisible();
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the chart page at this width in the ${colorScheme} theme`, async ({ page }, info) => {
+    test.skip(info.project.name === 'tablet', 'references are kept for the phone and desktop widths');
+    await page.emulateMedia({ colorScheme });
+    const tokens = await signIn(page, `chart-shot-${info.project.name}-${colorScheme}-${Date.now()}@example.com`);
+    const id = await pairIdOf(tokens, marketPairs[0]);
+    await openChart(page, tokens, id);
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    await expect(page.getByTestId('ohlc-display')).toBeVisible();
+    const phone = info.project.name === 'phone';
+    await expect(page.getByRole('heading', { name: 'Chart' })).toHaveCount(phone ? 1 : 0);
+    await expect(page.getByTestId('chart-search')).toHaveCount(phone ? 1 : 0);
+    await expect(page.locator('html')).toHaveAttribute('data-brightness', colorScheme);
+    // The countdown replaces the first label within a second.
+    await page.waitForTimeout(1500);
+    const width = page.viewportSize()!.width;
+    const name = `chart-page-${width}-${colorScheme}.png`;
+    // UPDATE_CHART_REFERENCES=1 renews the kept references in e2e/references.
+    const target = process.env.UPDATE_CHART_REFERENCES === '1' ? `e2e/references/${name}` : info.outputPath(name);
+    const shot = await page.screenshot({ path: target });
+    await info.attach(`chart-page-${width}-${colorScheme}`, { body: shot, contentType: 'image/png' });
+  });
+}
+
+test.describe('on a touch screen held sideways', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
+
+  test('full screen comes only from the user\'s tap, and goes when the screen is upright again', async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'one device is enough');
+    const tokens = await signIn(page, `chart-landscape-${Date.now()}@example.com`);
+    await openChart(page, tokens, await pairIdOf(tokens, marketPairs[0]));
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+    expect(await page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBeNull();
+    await page.getByTestId('chart-region').tap();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('chart-page');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { build, type Rollup } from 'vite';
+import { stackPorts } from '../../devserver/ports';
+
+export const serviceUrl = `http://127.0.0.1:${stackPorts().api}`;
+export const exchangesUrl = `http://127.0.0.1:${stackPorts().exchanges}`;
+
+/** One pair per market of the stand-in catalogue, with the market's name in its test controls. */
+export const marketPairs = [
+  { market: 'binance-spot', exchange: 'binance', marketType: 'spot', symbol: 'BTCUSDT' },
+  { market: 'binance-futures', exchange: 'binance', marketType: 'futures', symbol: 'ETHUSDT' },
+  { market: 'bybit-spot', exchange: 'bybit', marketType: 'spot', symbol: 'SOLUSDT' },
+  { market: 'bybit-linear', exchange: 'bybit', marketType: 'futures', symbol: 'XRPUSDT' },
+  { market: 'okx-spot', exchange: 'okx', marketType: 'spot', symbol: 'BTC-USDT' },
+  { market: 'okx-futures', exchange: 'okx', marketType: 'futures', symbol: 'ETH-USDT-SWAP' },
+  { market: 'mexc-spot', exchange: 'mexc', marketType: 'spot', symbol: 'DOGEUSDT' },
+  { market: 'mexc-futures', exchange: 'mexc', marketType: 'futures', symbol: 'ADA_USDT' },
+  { market: 'upbit-spot', exchange: 'upbit', marketType: 'spot', symbol: 'KRW-BTC' },
+] as const;
+
+export type MarketPair = (typeof marketPairs)[number];
+
+let bundle: Promise<string> | null = null;
+
+/** The app's own credential store, bundled for the page, so a test stores a session as the app does. */
+function harnessBundle(): Promise<string> {
+  bundle ??= (async () => {
+    const out = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: { write: false, minify: false, lib: { entry: 'e2e/support/api-harness.ts', formats: ['iife'], name: 'vexoraHarnessBundle', fileName: 'harness' } },
+    })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
+    const first = Array.isArray(out) ? out[0] : out;
+    return (first.output[0] as Rollup.OutputChunk).code;
+  })();
+  return bundle;
+}
+
+interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A session minted by the stand-in, stored sealed in the page's storage as a sign-in leaves it. */
+export async function signIn(page: Page, email: string): Promise<Tokens> {
+  const res = await fetch(`${serviceUrl}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
+  const tokens = ((await res.json()) as { data: Tokens }).data;
+  await page.goto('/');
+  await page.addScriptTag({ content: await harnessBundle() });
+  await page.evaluate(
+    async ({ service, tokens }) => {
+      const harness = (globalThis as unknown as { vexoraHarness: { makeClient(url: string): { saveTokens(a: string, r: string): Promise<void> } } }).vexoraHarness;
+      await harness.makeClient(`${service}/api`).saveTokens(tokens.accessToken, tokens.refreshToken);
+    },
+    { service: serviceUrl, tokens },
+  );
+  return tokens;
+}
+
+/** The service's id of a market's pair. */
+export async function pairIdOf(tokens: Tokens, pair: Pick<MarketPair, 'exchange' | 'marketType' | 'symbol'>): Promise<string> {
+  const q = new URLSearchParams({ q: pair.symbol, exchange: pair.exchange, type: pair.marketType, limit: '50' });
+  const res = await fetch(`${serviceUrl}/api/ticker/search?${q}`, { headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-device-id': 'e2e' } });
+  const body = (await res.json()) as { data: { id: string; idInExchange: string }[] };
+  const found = body.data.find((p) => p.idInExchange === pair.symbol);
+  if (!found) throw new Error(`No ${pair.exchange} ${pair.marketType} pair ${pair.symbol} in the catalogue`);
+  return found.id;
+}
+
+/** A test control of the exchanges' stand-in. */
+export async function exchangeControl(action: 'drop' | 'refuse' | 'malformed', market: string, query = ''): Promise<unknown> {
+  const res = await fetch(`${exchangesUrl}/__test/exchanges/${action}?market=${market}${query}`, { method: 'POST' });
+  return res.json();
+}
+
+/** Opens a location inside the running app, as a link in the app would (no reload). */
+export async function openInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+/** Signs in, waits for the signed-in start and opens the pair's chart. */
+export async function openChart(page: Page, tokens: Tokens, pairId: string): Promise<void> {
+  void tokens;
+  await page.goto('/');
+  await page.waitForURL(/\/home$/);
+  await openInApp(page, `/chart/${pairId}`);
+}

@@ -1,0 +1,118 @@
+import { createRoot } from 'react-dom/client';
+import { getIt } from '../../core/di/get-it';
+import { initLocalization, i18next } from '../../core/i18n/i18n';
+import { PreferencesRepository } from '../../core/data/preferences-repository';
+import { PreferencesBloc } from '../../core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '../../core/presentation/bloc/preferences-event';
+import { ThemedApp } from '../../core/presentation/themed-app';
+import { setupServiceLocator } from '../../core/service-locator';
+import { SearchRepository } from '../../features/search/data/search-repository';
+import { indicatorTypes } from '../../features/chart/indicators/models/indicator-type';
+import { IndicatorSettings } from '../../features/chart/indicators/models/indicator-settings';
+import { IndicatorBloc } from '../../features/chart/indicators/presentation/bloc/indicator-bloc';
+import { CreateIndicator, LoadIndicators } from '../../features/chart/indicators/presentation/bloc/indicator-event';
+import { ChartBloc } from '../../features/chart/presentation/bloc/chart-bloc';
+import { UpdateCandle } from '../../features/chart/presentation/bloc/chart-event';
+import { ChartPageContentState } from '../../features/chart/presentation/pages/chart-page-content-state';
+import { ChartView } from '../../features/chart/presentation/widgets/chart-view';
+import { ChartThemeService } from '../../features/chart/theming/chart-theme-service';
+import { GChartPainter } from '../../plotvane';
+
+const settingsOf = {
+  rsi: () => IndicatorSettings.rsi('separate'),
+  macd: () => IndicatorSettings.macd('separate'),
+  bollingerBands: () => IndicatorSettings.bollingerBands('overlay'),
+  movingAverage: () => IndicatorSettings.movingAverage('overlay'),
+  ichimokuCloud: () => IndicatorSettings.ichimokuCloud('overlay'),
+} as const;
+
+const until = async (check: () => boolean, what: string, ms = 30_000) => {
+  const end = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+/**
+ * The chart page's state and chart view over the stand-ins, signed in (the session is stored by
+ * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded.
+ */
+async function open(tradingPairId: string, candles: number): Promise<{ loaded: number; indicators: number }> {
+  await setupServiceLocator();
+  await initLocalization('en');
+  const indicators = getIt.get(IndicatorBloc);
+  await indicators.add(new LoadIndicators());
+  for (const type of indicatorTypes) {
+    if (!(indicators.state.indicators ?? []).some((a) => a.settings.type === type)) await indicators.add(new CreateIndicator('', type, settingsOf[type]()));
+  }
+  const chartBloc = getIt.get(ChartBloc);
+  const preferencesBloc = getIt.get(PreferencesBloc);
+  await preferencesBloc.add(new LoadPreferences());
+  const state = new ChartPageContentState({
+    tradingPairId,
+    chartBloc,
+    preferencesBloc,
+    indicatorBloc: indicators,
+    preferencesRepository: getIt.get(PreferencesRepository),
+    chartThemeService: getIt.get(ChartThemeService),
+    searchRepository: getIt.get(SearchRepository),
+    createPreferencesBloc: () => getIt.get(PreferencesBloc),
+    showSnackBar: (message) => console.warn(message),
+    t: (key, args) => i18next.t(key, args),
+    brightness: () => 'dark',
+    locale: () => 'en',
+  });
+  state.start();
+  await until(() => state.chartController.chart !== undefined, 'the chart');
+  const chart = state.chartController.chart!;
+  const root = createRoot(document.getElementById('chart')!);
+  root.render(
+    <ThemedApp themeMode="dark">
+      <ChartView chart={chart} tradingPair={state.tradingPair!} hasCandles isReloading={false} />
+    </ThemedApp>,
+  );
+  await until(() => chart.pointViewPort.isValid, 'the first paint');
+  const ds = chart.dataSource;
+  while (ds.length < candles && !chartBloc.state.hasReachedEnd) await ds.ensureData(ds.basePoint - 1000, ds.lastPoint);
+  installProbe(chartBloc);
+  return { loaded: ds.length, indicators: (indicators.state.indicators ?? []).length };
+}
+
+/** Per accepted live candle: its handling (state holder and page) plus the paint it asked for. */
+const samples: number[] = [];
+/** The two parts of each sample: handling, then paint. */
+const parts: [number, number][] = [];
+function installProbe(bloc: ChartBloc): void {
+  let pending: number | null = null;
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event) => {
+    if (!(event instanceof UpdateCandle)) return add(event);
+    const before = bloc.state;
+    const t0 = performance.now();
+    const done = add(event);
+    const spent = performance.now() - t0;
+    if (bloc.state !== before && bloc.state.status === 'priceUpdated') pending = spent;
+    return done;
+  };
+  const paintNow = GChartPainter.prototype.paintNow;
+  GChartPainter.prototype.paintNow = function (this: GChartPainter) {
+    const t0 = performance.now();
+    paintNow.call(this);
+    const spent = performance.now() - t0;
+    api.paints++;
+    if (pending !== null) {
+      samples.push(pending + spent);
+      parts.push([pending, spent]);
+      pending = null;
+    }
+  };
+}
+
+const api = { open, samples, parts, paints: 0 };
+declare global {
+  interface Window {
+    vexoraLiveBench: typeof api;
+  }
+}
+window.vexoraLiveBench = api;

@@ -1,0 +1,386 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../../core/api/api-response';
+import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
+import { LoadPreferences, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
+import { memoryBackend } from '../../../../core/services/preferences-store';
+import { GRect } from '../../../../plotvane';
+import type { SearchRepository } from '../../../search/data/search-repository';
+import type { TradingPair } from '../../../search/data/trading-pair';
+import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
+import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
+import { defaultSettings, FakeIndicatorRepository } from '../../indicators/testing/indicator-fixtures';
+import { ChartThemeService } from '../../theming/chart-theme-service';
+import { ChangeInterval, UpdateCandle } from '../bloc/chart-event';
+import { candle, chartBlocFixture, flush, interval, page, pair, type ChartBlocFixture } from '../testing/chart-fixtures';
+import { ChartPageContentState, type ChartKeyEvent } from './chart-page-content-state';
+
+class FakeSearchRepository implements SearchRepository {
+  readonly asked: string[] = [];
+  answers: (ApiResponse<TradingPair> | Error)[] = [];
+  known = new Map<string, TradingPair>();
+  searchPairs(): Promise<ApiResponse<TradingPair[]>> {
+    return Promise.resolve(ApiResponse.success([]));
+  }
+  getNewlyAddedTickers(): Promise<ApiResponse<TradingPair[]>> {
+    return Promise.resolve(ApiResponse.success([]));
+  }
+  async getTradingPairById(id: string): Promise<ApiResponse<TradingPair>> {
+    this.asked.push(id);
+    const next = this.answers.shift();
+    if (next instanceof Error) throw next;
+    if (next) return next;
+    const found = this.known.get(id);
+    return found ? ApiResponse.success(found) : ApiResponse.error('Ticker not found');
+  }
+}
+
+const t = (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key);
+
+interface Page extends ChartBlocFixture {
+  state: ChartPageContentState;
+  search: FakeSearchRepository;
+  prefsBloc: PreferencesBloc;
+  indicators: IndicatorBloc;
+  snacks: string[];
+  remembered: string[];
+}
+
+const pages: Page[] = [];
+afterEach(async () => {
+  for (const p of pages.splice(0)) {
+    p.state.dispose();
+    await p.bloc.close();
+    await p.prefsBloc.close();
+    await p.indicators.close();
+  }
+  vi.useRealTimers();
+});
+
+async function openPage(options: { id?: string; loadPreferences?: boolean; stored?: Record<string, unknown> } = {}): Promise<Page> {
+  const backend = memoryBackend();
+  if (options.stored) backend.setItem('user_preferences', JSON.stringify(options.stored));
+  const f = chartBlocFixture({ backend });
+  const prefsBloc = new PreferencesBloc(f.prefs);
+  if (options.loadPreferences !== false) await prefsBloc.add(new LoadPreferences());
+  const indicatorRepo = new FakeIndicatorRepository();
+  const indicators = new IndicatorBloc(indicatorRepo);
+  const search = new FakeSearchRepository();
+  search.known.set('BTC', pair('BTC'));
+  search.known.set('ETH', pair('ETH'));
+  const snacks: string[] = [];
+  const remembered: string[] = [];
+  const state = new ChartPageContentState({
+    tradingPairId: options.id ?? 'BTC',
+    chartBloc: f.bloc,
+    preferencesBloc: prefsBloc,
+    indicatorBloc: indicators,
+    preferencesRepository: f.prefs,
+    chartThemeService: new ChartThemeService('default'),
+    searchRepository: search,
+    createPreferencesBloc: () => {
+      const bloc = new PreferencesBloc(f.prefs);
+      const add = bloc.add.bind(bloc);
+      bloc.add = (event) => {
+        remembered.push((event as { tickerId?: string }).tickerId ?? '?');
+        return add(event);
+      };
+      return bloc;
+    },
+    showSnackBar: (message) => snacks.push(message),
+    t,
+    brightness: () => 'dark',
+    locale: () => 'en',
+  });
+  const p = { ...f, state, search, prefsBloc, indicators, snacks, remembered };
+  pages.push(p);
+  state.start();
+  await flush();
+  return p;
+}
+
+/** Answers the newest-page request that is waiting. */
+async function answer(p: Page, candles = page(20, 1)): Promise<void> {
+  p.repo.last().resolve(candles);
+  await flush();
+}
+
+describe('opening a pair', () => {
+  it('looks the pair up, asks for its candles at the stored interval and sets the chart up', async () => {
+    const p = await openPage({ stored: { lastInterval: '240' } });
+    expect(p.search.asked).toEqual(['BTC']);
+    expect(p.state.tradingPair?.id).toBe('BTC');
+    expect(p.state.isLoadingTradingPair).toBe(false);
+    expect(p.repo.last().code).toBe('240');
+    await answer(p);
+    const { chart, dataSource } = p.state.chartController;
+    expect(chart).toBeDefined();
+    expect(dataSource?.length).toBe(20);
+    expect(p.services).toHaveLength(1);
+  });
+
+  it('shows the error view of a failed lookup, and its retry looks the pair up again', async () => {
+    const p = await openPage({ id: 'BTC' });
+    p.state.dispose();
+    const q = await openPage({ id: 'NOPE' });
+    expect(q.state.pairLookupError).toBe('Ticker not found');
+    expect(q.snacks).toEqual(['Ticker not found']);
+    expect(q.repo.calls).toHaveLength(0);
+    q.search.known.set('NOPE', pair('NOPE'));
+    q.state.retry();
+    await flush();
+    expect(q.search.asked).toEqual(['NOPE', 'NOPE']);
+    expect(q.state.pairLookupError).toBeUndefined();
+    expect(q.state.tradingPair?.id).toBe('NOPE');
+    expect(q.repo.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal without a message', ApiResponse.error<TradingPair>(''), 'chart.errors.loadTradingPairFailed'],
+    ['a thrown error', new Error('offline'), 'chart.errors.loadTradingPairError {"error":"Error: offline"}'],
+  ])('explains %s', async (_name, reply, message) => {
+    const f = chartBlocFixture();
+    await f.bloc.close();
+    const search = new FakeSearchRepository();
+    search.answers.push(reply);
+    const snacks: string[] = [];
+    const prefsBloc = new PreferencesBloc(f.prefs);
+    await prefsBloc.add(new LoadPreferences());
+    const state = new ChartPageContentState({
+      tradingPairId: 'X',
+      chartBloc: f.bloc,
+      preferencesBloc: prefsBloc,
+      indicatorBloc: new IndicatorBloc(new FakeIndicatorRepository()),
+      preferencesRepository: f.prefs,
+      chartThemeService: new ChartThemeService('default'),
+      searchRepository: search,
+      createPreferencesBloc: () => prefsBloc,
+      showSnackBar: (m) => snacks.push(m),
+      t,
+      brightness: () => 'light',
+      locale: () => 'en',
+    });
+    state.start();
+    await flush();
+    expect(snacks).toEqual([message]);
+    expect(state.pairLookupError).toBe(message);
+    state.dispose();
+  });
+
+  it('asks for the candles once the preferences are in when the pair came first', async () => {
+    const p = await openPage({ loadPreferences: false, stored: { lastInterval: 'D' } });
+    expect(p.state.tradingPair?.id).toBe('BTC');
+    expect(p.repo.calls).toHaveLength(0);
+    await p.prefsBloc.add(new LoadPreferences());
+    await flush();
+    expect(p.repo.calls.map((c) => c.code)).toEqual(['D']);
+  });
+
+  it('shows no message when the page closed while the pair was being looked up', async () => {
+    const f = chartBlocFixture();
+    const prefsBloc = new PreferencesBloc(f.prefs);
+    const search = new FakeSearchRepository();
+    search.known.set('BTC', pair());
+    const snacks: string[] = [];
+    const state = new ChartPageContentState({
+      tradingPairId: 'GONE',
+      chartBloc: f.bloc,
+      preferencesBloc: prefsBloc,
+      indicatorBloc: new IndicatorBloc(new FakeIndicatorRepository()),
+      preferencesRepository: f.prefs,
+      chartThemeService: new ChartThemeService('default'),
+      searchRepository: search,
+      createPreferencesBloc: () => prefsBloc,
+      showSnackBar: (m) => snacks.push(m),
+      t,
+      brightness: () => 'light',
+      locale: () => 'en',
+    });
+    state.start();
+    state.dispose();
+    await flush();
+    expect(snacks).toEqual([]);
+    await f.bloc.close();
+  });
+});
+
+describe('live candles', () => {
+  it('change the newest item in place, append a new period and move the live price', async () => {
+    const p = await openPage();
+    await answer(p, page(20, 1));
+    const ds = p.state.chartController.dataSource!;
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(20, 150, 119)));
+    expect(ds.length).toBe(20);
+    expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(150);
+    expect(p.state.chartController.liveAxisMarker?.labelValue).toBe(150);
+    expect(p.state.chartController.liveLineMarker?.theme?.markerStyle.strokeColor).toBe(0xff019c50);
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 90, 150)));
+    expect(ds.length).toBe(21);
+    expect(ds.getSeriesValue('open', ds.lastPoint)).toBe(150);
+    expect(p.state.chartController.liveLineMarker?.theme?.markerStyle.strokeColor).toBe(0xffef454a);
+    expect(p.state.chartController.chart).toBe(p.state.chartController.chart);
+  });
+
+  it('keep the indicators of the visible list up to date', async () => {
+    const p = await openPage();
+    await p.indicators.add(new CreateIndicator('', 'rsi', defaultSettings('rsi')));
+    await answer(p, page(40, 1));
+    const ds = p.state.chartController.dataSource!;
+    const key = ds.seriesProperties[5].key;
+    const before = ds.getSeriesValue(key, ds.lastPoint);
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(40, 10, 140)));
+    expect(ds.getSeriesValue(key, ds.lastPoint)).not.toBe(before);
+  });
+});
+
+describe('changes', () => {
+  it('ignores a success for the pair shown before a switch', async () => {
+    const p = await openPage();
+    await answer(p);
+    p.state.handleTradingPairChanged(pair('ETH'));
+    expect(p.state.chartController.chart).toBeUndefined();
+    await flush();
+    const [, eth] = p.repo.calls.slice(-2);
+    expect(eth.pair.id).toBe('ETH');
+    eth.resolve(page(10, 1));
+    await flush();
+    expect(p.state.chartController.dataSource?.length).toBe(10);
+    expect(p.remembered).toEqual(['ETH']);
+  });
+
+  it('does nothing when the pair on screen is chosen again', async () => {
+    const p = await openPage();
+    await answer(p);
+    const chart = p.state.chartController.chart;
+    const calls = p.repo.calls.length;
+    p.state.handleTradingPairChanged(pair('BTC'));
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(p.repo.calls.length).toBe(calls);
+    expect(p.remembered).toEqual([]);
+  });
+
+  it('drops the chart on an interval change and builds the new one from the reload', async () => {
+    const p = await openPage();
+    await answer(p);
+    const first = p.state.chartController.chart;
+    void p.bloc.add(new ChangeInterval(interval('15')));
+    await p.prefsBloc.add(new UpdateLastInterval('15'));
+    expect(p.state.chartController.chart).toBeUndefined();
+    expect(first?.isDisposed).toBe(true);
+    await flush();
+    expect(p.repo.last().code).toBe('15');
+    await answer(p, page(8, 1));
+    expect(p.state.chartController.dataSource?.length).toBe(8);
+  });
+
+  it('reports a failed page and retries with the newest page', async () => {
+    const p = await openPage();
+    p.repo.last().reject(new Error('exchange down'));
+    await flush();
+    expect(p.snacks).toEqual(['Error: exchange down']);
+    p.state.retry();
+    await flush();
+    expect(p.repo.calls).toHaveLength(2);
+    await answer(p);
+    expect(p.state.chartController.chart).toBeDefined();
+  });
+
+  it('follows a new pair id of the route', async () => {
+    const p = await openPage();
+    await answer(p);
+    p.state.setTradingPairId('ETH');
+    await flush();
+    expect(p.state.tradingPair?.id).toBe('ETH');
+    expect(p.state.chartController.chart).toBeUndefined();
+    expect(p.repo.last().pair.id).toBe('ETH');
+  });
+
+  it('rebuilds the chart from the held candles when the indicator list or the brightness changes', async () => {
+    const p = await openPage();
+    await answer(p, page(40, 1));
+    const first = p.state.chartController.chart!;
+    await p.indicators.add(new CreateIndicator('', 'rsi', defaultSettings('rsi')));
+    const second = p.state.chartController.chart!;
+    expect(second).not.toBe(first);
+    expect(second.panels).toHaveLength(2);
+    p.state.setBrightness('dark');
+    expect(p.state.chartController.chart).toBe(second);
+    p.state.setBrightness('light');
+    expect(p.state.chartController.chart).not.toBe(second);
+    expect(p.repo.calls).toHaveLength(1);
+  });
+});
+
+describe('the crosshair price', () => {
+  it('follows the crosshair with the pair precision and goes when it goes', async () => {
+    const p = await openPage();
+    await answer(p);
+    const chart = p.state.chartController.chart!;
+    chart.resize(new GRect(0, 0, 800, 500));
+    chart.autoScaleViewports({ animation: false });
+    const area = chart.panels[0].graphArea;
+    chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: area.left + 20, y: area.top + area.height / 2 });
+    chart._notify();
+    expect(p.state.crosshairPrice).toMatch(/^\d+\.\d{2}$/);
+    chart.crosshair.updateCrossPosition(chart, 'mouseExit');
+    chart._notify();
+    expect(p.state.crosshairPrice).toBeUndefined();
+  });
+});
+
+describe('keys and the search sheet', () => {
+  const desk = { isDesktop: true, bottomInset: 0 };
+  const down = (key: string, extra: Partial<ChartKeyEvent> = {}): ChartKeyEvent => ({ kind: 'down', key, ...extra });
+
+  it.each([
+    ['a letter', true, down('b'), desk],
+    ['an upper-case letter', true, down('B'), desk],
+    ['a digit', false, down('1'), desk],
+    ['a non-Latin letter', false, down('ж'), desk],
+    ['a named key', false, down('Enter'), desk],
+    ['a repeat', false, down('b', { kind: 'repeat' }), desk],
+    ['a key-up', false, down('b', { kind: 'up' }), desk],
+    ['a browser shortcut', false, down('c', { withCommandModifier: true }), desk],
+    ['a letter on a phone with the keyboard up', false, down('b'), { isDesktop: false, bottomInset: 300 }],
+    ['a letter on a phone without the keyboard', true, down('b'), { isDesktop: false, bottomInset: 0 }],
+    ['a letter on a desktop with an inset', true, down('b'), { isDesktop: true, bottomInset: 300 }],
+  ])('%s opens the search: %s', async (_name, expected, event, env) => {
+    const p = await openPage();
+    expect(p.state.shouldHandleKeyEvent(event, env)).toBe(expected);
+  });
+
+  it('opens one sheet with the typed letter upper-cased, and none while it is open', async () => {
+    const p = await openPage();
+    expect(p.state.handleKeyEvent(down('b'), desk)).toBe(true);
+    expect(p.state.isSearchDialogOpen).toBe(true);
+    expect(p.state.searchInitialQuery).toBe('B');
+    expect(p.state.handleKeyEvent(down('c'), desk)).toBe(false);
+    expect(p.state.searchInitialQuery).toBe('B');
+    p.state.searchDialogClosed();
+    expect(p.state.isSearchDialogOpen).toBe(false);
+  });
+
+  it('closes the sheet and switches to the chosen pair', async () => {
+    const p = await openPage();
+    await answer(p);
+    p.state.showSearchDialog();
+    p.state.selectSearchResult(pair('ETH'));
+    expect(p.state.isSearchDialogOpen).toBe(false);
+    expect(p.state.tradingPair?.id).toBe('ETH');
+  });
+});
+
+describe('closing the page', () => {
+  it('stops the live stream and drops the chart', async () => {
+    const p = await openPage();
+    await answer(p);
+    const chart = p.state.chartController.chart!;
+    p.state.dispose();
+    await flush();
+    expect(p.services[0].log).toContain('pause');
+    expect(chart.isDisposed).toBe(true);
+    expect(p.state.chartController.isDisposed).toBe(true);
+  });
+});

@@ -1,0 +1,603 @@
+import type { Brightness } from '../../../../config/app-palette';
+import type { PreferencesRepository } from '../../../../core/data/preferences-repository';
+import type { SnackBarType } from '../../../../core/extensions/snack-bar-extension';
+import { Listenable } from '../../../../core/listenable';
+import { log } from '../../../../core/log';
+import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
+import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
+import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
+import { GData, type GChart, type GTimeDurationFormatter } from '../../../../plotvane';
+import type { SearchRepository } from '../../../search/data/search-repository';
+import type { TradingPair } from '../../../search/data/trading-pair';
+import type { CandlestickData } from '../../data/candlestick-data';
+import { createChartFormatters, type ChartFormatters } from '../../helpers/chart-formatters';
+import { ChartHelper } from '../../helpers/chart-helper';
+import { utcDateFormatting } from '../../helpers/utc-date-formatting';
+import { IndicatorAxisMarkerService } from '../../indicators/indicator-axis-marker-service';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import type { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
+import { LoadIndicators } from '../../indicators/presentation/bloc/indicator-event';
+import { IndicatorError, IndicatorSuccess, type IndicatorState } from '../../indicators/presentation/bloc/indicator-state';
+import type { ChartThemeService } from '../../theming/chart-theme-service';
+import type { ChartBloc } from '../bloc/chart-bloc';
+import { DisconnectFromWebSocket, LoadCandles } from '../bloc/chart-event';
+import { chartIntervalOrDefault, type ChartState } from '../bloc/chart-state';
+import { ChartController } from '../controllers/chart-controller';
+import { ChartContextMenuService } from '../services/chart-context-menu-service';
+import { candleColour, ChartSetupService, type ChartSetupOptions, type ChartSetupResult } from '../services/chart-setup-service';
+import { CandleCloseCountdown } from '../utils/candle-close-countdown-timer';
+
+export type Translate = (key: string, args?: Record<string, unknown>) => string;
+
+/** What the chart page's state works with: its holders, the registry's services and the view's hooks. */
+export interface ChartPageDependencies {
+  readonly tradingPairId: string;
+  readonly chartBloc: ChartBloc;
+  readonly preferencesBloc: PreferencesBloc;
+  readonly indicatorBloc: IndicatorBloc;
+  readonly preferencesRepository: PreferencesRepository;
+  readonly chartThemeService: ChartThemeService;
+  readonly searchRepository: SearchRepository;
+  /** A fresh preferences holder for one write that is not the page's own. */
+  createPreferencesBloc(): PreferencesBloc;
+  showSnackBar(message: string, type: SnackBarType): void;
+  t: Translate;
+  /** The brightness of the app's current colour scheme. */
+  brightness(): Brightness;
+  /** The localisation layer's current locale. */
+  locale(): string;
+  /** Runs after the next painted frame (the host's); a timer of 0 where there are no frames. */
+  afterNextFrame?(run: () => void): void;
+  setupOptions?: ChartSetupOptions;
+}
+
+/** A key press as the page's shortcuts read it. */
+export interface ChartKeyEvent {
+  readonly kind: 'down' | 'repeat' | 'up';
+  /** The key's label ("b", "Escape"). */
+  readonly key: string;
+  /** A Control, Meta or Alt combination (the browser's own shortcuts). */
+  readonly withCommandModifier?: boolean;
+}
+
+export interface ChartKeyEnvironment {
+  readonly isDesktop: boolean;
+  /** Space the on-screen keyboard takes at the bottom, in pixels. */
+  readonly bottomInset: number;
+}
+
+/** Delay of each of the two steps after a chart setup. */
+export const postSetupStepDelayMs = 100;
+
+function indicatorsOf(state: IndicatorState): readonly ActiveIndicator[] {
+  return state.indicators ?? [];
+}
+
+/** What a chart is built from for these indicators; equal lists build equal charts. */
+function indicatorSignature(list: readonly ActiveIndicator[]): string {
+  return list.map((a) => `${a.id}|${a.panelId}|${a.isVisible}|${a.settings.type}|${a.settings.panelType}|${JSON.stringify(a.settings.params)}`).join('\n');
+}
+
+/**
+ * The state of one chart page: the pair on screen, the loading of its candles, the chart-engine
+ * objects (held by `ChartController`), live updates, the countdown, pair and interval changes,
+ * the crosshair price, the search sheet and the key shortcuts. The view rebuilds on `subscribe`.
+ */
+export class ChartPageContentState extends Listenable {
+  readonly chartController: ChartController;
+  private readonly deps: ChartPageDependencies;
+  private _tradingPairId: string;
+  private _tradingPair: TradingPair | undefined;
+  private _isLoadingTradingPair = true;
+  /** Why the pair could not be looked up; the region then offers a retry of the lookup. */
+  private _pairLookupError: string | undefined;
+  /** The pair arrived while the preferences were still loading: candles are asked for once they are in. */
+  private _candlesAwaitPreferences = false;
+  private _lastPreferencesState: PreferencesState | undefined;
+  private _isUpdatingChart = false;
+  private _previousActiveIndicators: readonly ActiveIndicator[] | undefined;
+  private _crosshairChart: GChart | undefined;
+  private _crosshairPrice: string | undefined;
+  private _isSearchDialogOpen = false;
+  private _searchInitialQuery = '';
+  private _brightness: Brightness;
+  private readonly _countdown: CandleCloseCountdown;
+  private readonly _formatters: ChartFormatters;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _unsubscribe: (() => void)[] = [];
+  private _installedChart: GChart | undefined;
+  private _mounted = false;
+  private _disposed = false;
+  private _version = 0;
+
+  private readonly _onChartControllerChanged = () => this._followCrosshairChart();
+  private readonly _onChartCrosshairUpdate = () => this._updateCrosshairPriceFromChart();
+
+  constructor(deps: ChartPageDependencies) {
+    super();
+    this.deps = deps;
+    this._tradingPairId = deps.tradingPairId;
+    this._brightness = deps.brightness();
+    this.chartController = new ChartController(deps.preferencesBloc);
+    this._countdown = new CandleCloseCountdown({
+      ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
+      isMounted: () => this._mounted,
+    });
+    const formatters = createChartFormatters({
+      dates: utcDateFormatting,
+      locale: () => deps.locale(),
+      intervalLength: () => deps.chartBloc.state.interval.intervalMs,
+    });
+    // The time axis writes the same times on every paint: each is formatted once per locale and interval.
+    const dates = new Map<string, string>();
+    const remembered = (key: string, format: () => string) => {
+      let text = dates.get(key);
+      if (text === undefined) {
+        if (dates.size >= 2048) dates.clear();
+        dates.set(key, (text = format()));
+      }
+      return text;
+    };
+    this._formatters = {
+      crosshairPointFormatter: (point, value) => remembered(`c|${deps.locale()}|${value}`, () => formatters.crosshairPointFormatter(point, value)),
+      datePointFormatter: (point, value) =>
+        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}`, () => formatters.datePointFormatter(point, value)),
+      timeDurationFormatter: formatters.timeDurationFormatter,
+    };
+  }
+
+  // ---------------------------------------------------------------- what the view shows
+
+  /** Bumped on every change the view shows. */
+  get version(): number {
+    return this._version;
+  }
+
+  get tradingPair(): TradingPair | undefined {
+    return this._tradingPair;
+  }
+
+  get isLoadingTradingPair(): boolean {
+    return this._isLoadingTradingPair;
+  }
+
+  get pairLookupError(): string | undefined {
+    return this._pairLookupError;
+  }
+
+  get crosshairPrice(): string | undefined {
+    return this._crosshairPrice;
+  }
+
+  get isSearchDialogOpen(): boolean {
+    return this._isSearchDialogOpen;
+  }
+
+  /** The query the open search sheet starts with, upper-cased. */
+  get searchInitialQuery(): string {
+    return this._searchInitialQuery;
+  }
+
+  get isUpdatingChart(): boolean {
+    return this._isUpdatingChart;
+  }
+
+  get formatters(): ChartFormatters {
+    return this._formatters;
+  }
+
+  private rebuild(): void {
+    if (this._disposed) return;
+    this._version++;
+    this.notify();
+  }
+
+  // ---------------------------------------------------------------- life
+
+  /** The page's start: listens to its holders, loads the indicators and looks the pair up. */
+  start(): void {
+    if (this._mounted || this._disposed) return;
+    this._mounted = true;
+    const { chartBloc, preferencesBloc, indicatorBloc } = this.deps;
+    this.chartController.setRequestedTradingPairId(this._tradingPairId);
+    this.chartController.addListener(this._onChartControllerChanged);
+    this._unsubscribe.push(
+      chartBloc.subscribe((state) => this._onChartState(state)),
+      preferencesBloc.subscribe((state) => this._onPreferencesState(state)),
+      indicatorBloc.subscribe((state) => this._onIndicatorState(state)),
+    );
+    void indicatorBloc.add(new LoadIndicators());
+    this._lastPreferencesState = preferencesBloc.state;
+    void this._loadTradingPair();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._mounted = false;
+    this._crosshairChart?.removeListener(this._onChartCrosshairUpdate);
+    this._crosshairChart = undefined;
+    this._stopCountdownTimer();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+    this.chartController.removeListener(this._onChartControllerChanged);
+    this.chartController.dispose();
+    this._installedChart?.dispose();
+    this._installedChart = undefined;
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  // ---------------------------------------------------------------- the pair
+
+  private async _loadTradingPair(): Promise<void> {
+    this._pairLookupError = undefined;
+    this._isLoadingTradingPair = true;
+    this.rebuild();
+    const pair = await this._lookUpPair(this._tradingPairId);
+    if (!pair || this._disposed) return;
+    this._tradingPair = pair;
+    this._isLoadingTradingPair = false;
+    this.rebuild();
+    this._requestCandlesWhenPreferencesAreIn(pair);
+  }
+
+  /** The pair by id, or none after showing why it could not be had. */
+  private async _lookUpPair(id: string): Promise<TradingPair | undefined> {
+    const { t } = this.deps;
+    try {
+      const response = await this.deps.searchRepository.getTradingPairById(id);
+      if (this._disposed) return undefined;
+      if (response.success && response.data) return response.data;
+      this._failPairLookup(response.message || t('chart.errors.loadTradingPairFailed'));
+    } catch (error) {
+      if (this._disposed) return undefined;
+      this._failPairLookup(t('chart.errors.loadTradingPairError', { error: String(error) }));
+    }
+    return undefined;
+  }
+
+  private _failPairLookup(message: string): void {
+    this._isLoadingTradingPair = false;
+    this._pairLookupError = message;
+    this.rebuild();
+    this.deps.showSnackBar(message, 'error');
+  }
+
+  private _requestCandlesWhenPreferencesAreIn(pair: TradingPair): void {
+    const preferences = this.deps.preferencesBloc.state;
+    if (preferences.isLoading) {
+      this._candlesAwaitPreferences = true;
+      return;
+    }
+    this._candlesAwaitPreferences = false;
+    void this.deps.chartBloc.add(new LoadCandles(pair, chartIntervalOrDefault(preferences.preferences.lastInterval)));
+  }
+
+  /** The retry of the error view: the pair lookup again when it failed, else the newest page. */
+  retry(): void {
+    if (!this._tradingPair && this._pairLookupError !== undefined) {
+      void this._loadTradingPair();
+      return;
+    }
+    this._refreshChart();
+  }
+
+  /** The route now names another pair. */
+  setTradingPairId(id: string): void {
+    if (id === this._tradingPairId || this._disposed) return;
+    this._tradingPairId = id;
+    void this._loadTradingPairAndUpdateChart(id);
+  }
+
+  private async _loadTradingPairAndUpdateChart(id: string): Promise<void> {
+    const pair = await this._lookUpPair(id);
+    if (!pair || this._disposed || id !== this._tradingPairId) return;
+    if (this._tradingPair?.id === pair.id) return;
+    this._stopCountdownTimer();
+    void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
+    this.chartController.setRequestedTradingPairId(pair.id);
+    this._tradingPair = pair;
+    this._isLoadingTradingPair = false;
+    this._pairLookupError = undefined;
+    this._resetChart();
+    this.rebuild();
+    void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
+  }
+
+  /** A pair chosen on the page (the search or the watchlists sheet). */
+  handleTradingPairChanged(pair: TradingPair): void {
+    if (this._disposed || pair.id === this._tradingPair?.id) return;
+    try {
+      const bloc = this.deps.createPreferencesBloc();
+      void bloc
+        .add(new SetLastVisitedTickerId(pair.id))
+        .catch(() => undefined)
+        .finally(() => void bloc.close());
+    } catch (error) {
+      log.debug('[ChartPage] Error remembering the pair: ', error);
+    }
+    this._stopCountdownTimer();
+    void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
+    this.chartController.setRequestedTradingPairId(pair.id);
+    this._tradingPair = pair;
+    this._tradingPairId = pair.id;
+    this._resetChart();
+    void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
+  }
+
+  private _refreshChart(): void {
+    const pair = this._tradingPair;
+    if (!pair) return;
+    this._stopCountdownTimer();
+    void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
+    this.chartController.setRequestedTradingPairId(pair.id);
+    this._resetChart();
+    void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
+  }
+
+  // ---------------------------------------------------------------- the chart
+
+  private _onChartState(state: ChartState): void {
+    if (this._disposed) return;
+    switch (state.status) {
+      case 'failure':
+        this.deps.showSnackBar(state.error || this.deps.t('chart.errors.loadChartDataFailed'), 'error');
+        break;
+      case 'success':
+        this._onSuccess(state);
+        break;
+      case 'priceUpdated':
+        this._liveUpdate(state);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private _onSuccess(state: ChartState): void {
+    if (!this.chartController.isResponseForCurrentPair(state.tradingPair?.id)) return;
+    this.chartController.clearRequestedTradingPairId();
+    if (this.chartController.chart && state.keepViewPosition) {
+      this._setUpdatingChart(false);
+      return;
+    }
+    try {
+      this._setupChart(state.candles);
+    } catch (error) {
+      this.deps.showSnackBar(this.deps.t('chart.errors.setupChartFailed', { error: String(error) }), 'error');
+      this._isUpdatingChart = false;
+    }
+    this.rebuild();
+    this._afterSetup();
+  }
+
+  /** The steps after a new chart's first frame: the drawings and alarm lines come here later. */
+  private _afterSetup(): void {
+    const schedule = this.deps.afterNextFrame ?? ((run: () => void) => void this._later(run, 0));
+    schedule(() => {
+      if (!this._mounted) return;
+      this._later(() => {
+        this._later(() => this._setUpdatingChart(false), postSetupStepDelayMs);
+      }, postSetupStepDelayMs);
+    });
+  }
+
+  private _later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (this._mounted) run();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private _setUpdatingChart(value: boolean): void {
+    if (this._isUpdatingChart === value) return;
+    this._isUpdatingChart = value;
+    this.rebuild();
+  }
+
+  private _resetChart(): void {
+    this.chartController.resetChart();
+    this._disposeInstalledChart();
+  }
+
+  private _disposeInstalledChart(): void {
+    const chart = this._installedChart;
+    this._installedChart = undefined;
+    chart?.dispose();
+  }
+
+  /** Builds the engine objects for the candles and puts them on screen. */
+  private _setupChart(candles: readonly CandlestickData[]): void {
+    const result = this._createChartSetupResult(candles);
+    const previous = this._installedChart;
+    this._installedChart = result.chart;
+    this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
+    previous?.dispose();
+    this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
+    const { indicators } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
+    IndicatorAxisMarkerService.updateAllIndicatorMarkers(result.chart, result.dataSource, indicators);
+    this._startCountdownTimer();
+  }
+
+  private _createChartSetupResult(candles: readonly CandlestickData[], brightness?: Brightness): ChartSetupResult {
+    const pair = this._tradingPair;
+    if (!pair) throw new Error('Trading pair is null');
+    const service = new ChartSetupService(this.deps.chartBloc, this.deps.chartThemeService, pair, brightness ?? this._brightness, this.deps.setupOptions);
+    const { allSettings, visibleSettings, panelIds } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
+    const f = this._formatters;
+    const durations: GTimeDurationFormatter = (d, length) =>
+      f.timeDurationFormatter(
+        { months: d.months ?? undefined, days: d.days ?? undefined, hours: d.hours ?? undefined, minutes: d.minutes ?? undefined, seconds: d.seconds ?? undefined },
+        length,
+      );
+    return service.setupChart(allSettings, candles, f.crosshairPointFormatter, f.datePointFormatter, panelIds, null, durations, visibleSettings);
+  }
+
+  /** The chart built anew from the held candles (indicators or brightness changed). */
+  private _rebuildFromHeldCandles(): void {
+    const candles = this.deps.chartBloc.state.candles;
+    if (candles.length === 0 || !this._tradingPair || !this.chartController.chart) return;
+    this._isUpdatingChart = true;
+    try {
+      this._setupChart(candles);
+    } catch (error) {
+      this.deps.showSnackBar(this.deps.t('chart.errors.setupChartFailed', { error: String(error) }), 'error');
+    }
+    this.rebuild();
+    this._afterSetup();
+  }
+
+  /** A live candle: the newest item changes in place or one is appended; the chart is never rebuilt. */
+  private _liveUpdate(state: ChartState): void {
+    const pair = this._tradingPair;
+    const { chart, dataSource } = this.chartController;
+    if (!pair || state.tradingPair?.id !== pair.id || !chart || !dataSource || dataSource.isEmpty) return;
+    if (state.candles.length === 0 || state.lastPrice === undefined) return;
+    const newest = state.candles[0];
+    const t = Math.trunc(newest.timestampMs);
+    const lastPoint = dataSource.lastPoint;
+    const lastTime = dataSource.getPointValue(lastPoint)!;
+    const values = [newest.open, newest.high, newest.low, newest.close, newest.volume];
+    let changed = false;
+    if (lastTime === t) {
+      const offset = dataSource.columnOffset + lastPoint;
+      for (let i = 0; i < 5; i++) dataSource.seriesColumn(i)[offset] = values[i];
+      changed = true;
+    } else if (lastTime < t) {
+      const row = new Array<number>(dataSource.seriesProperties.length).fill(NaN);
+      for (let i = 0; i < 5; i++) row[i] = values[i];
+      dataSource.appendData(new GData(t, row));
+      changed = true;
+    }
+    const { indicators, visibleSettings } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
+    if (changed && dataSource.length === state.candles.length) {
+      ChartHelper.updateIndicatorValues(state.candles, dataSource, visibleSettings);
+    }
+    this.chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
+    IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
+    // Without animation the live price costs one paint, not one more for the animation's frame.
+    if (!this._isUpdatingChart) this.chartController.autoScaleViewports({ animation: false });
+    this.chartController.repaint();
+  }
+
+  // ---------------------------------------------------------------- preferences, indicators, theme
+
+  private _onPreferencesState(state: PreferencesState): void {
+    if (this._disposed) return;
+    if (this._candlesAwaitPreferences && !state.isLoading && this._tradingPair) {
+      this._requestCandlesWhenPreferencesAreIn(this._tradingPair);
+    }
+    const previous = this._lastPreferencesState;
+    this._lastPreferencesState = state;
+    if (!previous) return;
+    if (previous.preferences.lastInterval !== state.preferences.lastInterval) {
+      this._stopCountdownTimer();
+      this._resetChart();
+    }
+  }
+
+  private _onIndicatorState(state: IndicatorState): void {
+    if (this._disposed) return;
+    if (state instanceof IndicatorError) {
+      this.deps.showSnackBar(state.message, 'error');
+      return;
+    }
+    if (!(state instanceof IndicatorSuccess)) return;
+    const previous = this._previousActiveIndicators;
+    if (previous === undefined) return;
+    if (indicatorSignature(previous) === indicatorSignature(state.indicators)) return;
+    this._previousActiveIndicators = [...state.indicators];
+    this._rebuildFromHeldCandles();
+  }
+
+  /** The app's colour scheme changed brightness: the chart takes the theme of the new one. */
+  setBrightness(brightness: Brightness): void {
+    if (brightness === this._brightness || this._disposed) return;
+    this._brightness = brightness;
+    this._rebuildFromHeldCandles();
+  }
+
+  // ---------------------------------------------------------------- countdown
+
+  private _startCountdownTimer(): void {
+    this._countdown.start();
+  }
+
+  private _stopCountdownTimer(): void {
+    this._countdown.stop();
+  }
+
+  // ---------------------------------------------------------------- crosshair
+
+  private _followCrosshairChart(): void {
+    const chart = this.chartController.chart;
+    if (this._crosshairChart && this._crosshairChart !== chart) {
+      this._crosshairChart.removeListener(this._onChartCrosshairUpdate);
+      this._crosshairChart = undefined;
+    }
+    if (chart && chart !== this._crosshairChart) {
+      chart.addListener(this._onChartCrosshairUpdate);
+      this._crosshairChart = chart;
+    }
+    this._updateCrosshairPriceFromChart();
+  }
+
+  private _updateCrosshairPriceFromChart(): void {
+    if (!this._mounted) return;
+    const chart = this.chartController.chart;
+    const panel = chart?.panels[0];
+    const position = chart?.crosshair.getCrossPosition() ?? null;
+    let text: string | undefined;
+    if (chart && panel && position) {
+      const price = ChartContextMenuService.getPriceAtPosition(chart, panel, position, ChartContextMenuService.getValueViewPortId(panel));
+      if (price !== null) text = price.toFixed(Math.min(20, Math.max(0, this._tradingPair?.precision ?? 2)));
+    }
+    if (text === this._crosshairPrice) return;
+    this._crosshairPrice = text;
+    this.rebuild();
+  }
+
+  // ---------------------------------------------------------------- search and keys
+
+  /** Opens the pair-search sheet, unless it is open already. */
+  showSearchDialog(initialQuery = ''): void {
+    if (this._isSearchDialogOpen || this._disposed) return;
+    this._isSearchDialogOpen = true;
+    this._searchInitialQuery = initialQuery.toUpperCase();
+    this.rebuild();
+  }
+
+  /** The sheet has closed, in whatever way. */
+  searchDialogClosed(): void {
+    if (!this._mounted || !this._isSearchDialogOpen) return;
+    this._isSearchDialogOpen = false;
+    this.rebuild();
+  }
+
+  /** A pair chosen in the search sheet: the sheet closes, then the chart follows. */
+  selectSearchResult(pair: TradingPair): void {
+    this.searchDialogClosed();
+    this.handleTradingPairChanged(pair);
+  }
+
+  /** True when the key was used by the page. */
+  handleKeyEvent(event: ChartKeyEvent, environment: ChartKeyEnvironment): boolean {
+    if (this.shouldHandleKeyEvent(event, environment)) {
+      this.showSearchDialog(event.key.toLowerCase());
+      return true;
+    }
+    return false;
+  }
+
+  /** A single Latin letter pressed down opens the search, unless something else takes the typing. */
+  shouldHandleKeyEvent(event: ChartKeyEvent, environment: ChartKeyEnvironment): boolean {
+    if (this._isSearchDialogOpen) return false;
+    if (!environment.isDesktop && environment.bottomInset > 0) return false;
+    if (event.kind !== 'down' || event.withCommandModifier) return false;
+    const label = event.key.toLowerCase();
+    return label.length === 1 && label >= 'a' && label <= 'z';
+  }
+}

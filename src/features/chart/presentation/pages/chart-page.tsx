@@ -1,0 +1,292 @@
+import { AppBar, Box, Drawer, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
+import { PreferencesRepository } from '../../../../core/data/preferences-repository';
+import { getIt } from '../../../../core/di/get-it';
+import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { i18next } from '../../../../core/i18n/i18n';
+import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
+import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SearchRepository } from '../../../search/data/search-repository';
+import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
+import { formatPrice } from '../../helpers/price-formatter';
+import { ChartThemeService } from '../../theming/chart-theme-service';
+import { ChartBloc } from '../bloc/chart-bloc';
+import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
+import { ChartView } from '../widgets/chart-view';
+import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
+import { ChartPageContentState } from './chart-page-content-state';
+
+function createPreferencesBloc(): PreferencesBloc {
+  const bloc = getIt.get(PreferencesBloc);
+  void bloc.add(new LoadPreferences());
+  return bloc;
+}
+
+/** The chart of one trading pair ("/chart/:tradingPairId"). */
+export function ChartPage({ tradingPairId }: { tradingPairId: string }) {
+  const [indicatorBloc] = useState(() => getIt.get(IndicatorBloc));
+  return (
+    <BlocProvider type={PreferencesBloc} create={createPreferencesBloc}>
+      <BlocProvider type={ChartBloc} create={() => getIt.get(ChartBloc)}>
+        <BlocProvider type={IndicatorBloc} value={indicatorBloc}>
+          <ChartPageContent tradingPairId={tradingPairId} />
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+const noSubscription = () => () => {};
+
+/** The page state, made when the page is first placed and closed when it goes. */
+function useChartPageState(tradingPairId: string): ChartPageContentState | null {
+  const chartBloc = useBloc(ChartBloc);
+  const preferencesBloc = useBloc(PreferencesBloc);
+  const indicatorBloc = useBloc(IndicatorBloc);
+  const { showSnackBar } = useSnackBar();
+  const theme = useTheme();
+  const brightness = theme.palette.mode;
+  const latest = useRef({ tradingPairId, showSnackBar, brightness });
+  latest.current = { tradingPairId, showSnackBar, brightness };
+  const [state, setState] = useState<ChartPageContentState | null>(null);
+
+  useEffect(() => {
+    const created = new ChartPageContentState({
+      tradingPairId: latest.current.tradingPairId,
+      chartBloc,
+      preferencesBloc,
+      indicatorBloc,
+      preferencesRepository: getIt.get(PreferencesRepository),
+      chartThemeService: getIt.get(ChartThemeService),
+      searchRepository: getIt.get(SearchRepository),
+      createPreferencesBloc: () => getIt.get(PreferencesBloc),
+      showSnackBar: (message, type) => latest.current.showSnackBar(message, type),
+      t: (key, args) => i18next.t(key, args),
+      brightness: () => latest.current.brightness,
+      locale: () => i18next.language || 'en',
+      afterNextFrame: (run) => void requestAnimationFrame(() => run()),
+    });
+    created.start();
+    setState(created);
+    return () => {
+      created.dispose();
+      setState((current) => (current === created ? null : current));
+    };
+  }, [chartBloc, preferencesBloc, indicatorBloc]);
+
+  useEffect(() => state?.setTradingPairId(tradingPairId), [state, tradingPairId]);
+  useEffect(() => state?.setBrightness(brightness), [state, brightness]);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.version ?? -1);
+  return state;
+}
+
+function isEditable(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  return element.isContentEditable || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT';
+}
+
+/** Keys typed while nothing else on the page (or above it) has the focus. */
+function useChartKeys(state: ChartPageContentState | null, root: RefObject<HTMLElement | null>, isDesktop: boolean): void {
+  const desktop = useRef(isDesktop);
+  desktop.current = isDesktop;
+  useEffect(() => {
+    if (!state) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const focused = document.activeElement;
+      const free = !focused || focused === document.body || (root.current?.contains(focused) ?? false);
+      if (!free || isEditable(focused)) return;
+      const viewport = window.visualViewport;
+      const bottomInset = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
+      const handled = state.handleKeyEvent(
+        { kind: event.repeat ? 'repeat' : 'down', key: event.key, withCommandModifier: event.ctrlKey || event.metaKey || event.altKey },
+        { isDesktop: desktop.current, bottomInset },
+      );
+      if (handled) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state, root]);
+}
+
+/**
+ * Landscape on a touch screen hides the browser's bars: full screen is entered from the user's
+ * own tap (browsers allow nothing else) and left again in portrait and when the page goes.
+ */
+function useFullScreenInLandscape(root: RefObject<HTMLElement | null>, isLandscape: boolean): void {
+  const entered = useRef(false);
+  useEffect(() => {
+    const element = root.current;
+    const touch = typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches;
+    if (!element || !touch || typeof document.exitFullscreen !== 'function') return;
+    if (!isLandscape) {
+      if (entered.current && document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+      entered.current = false;
+      return;
+    }
+    const onTap = () => {
+      if (document.fullscreenElement || typeof element.requestFullscreen !== 'function') return;
+      element.requestFullscreen({ navigationUI: 'hide' }).then(
+        () => (entered.current = true),
+        () => undefined,
+      );
+    };
+    element.addEventListener('pointerup', onTap);
+    return () => element.removeEventListener('pointerup', onTap);
+  }, [root, isLandscape]);
+  useEffect(
+    () => () => {
+      if (entered.current && document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+    },
+    [],
+  );
+}
+
+const selectRegion = (s: ChartBloc['state']) => `${s.status}|${s.keepViewPosition}|${s.candles.length > 0}`;
+const selectError = (s: ChartBloc['state']) => s.error;
+
+function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const root = useRef<HTMLDivElement>(null);
+  const { width, height, isMobile, isDesktop } = useScreenSize();
+  const isLandscape = width > height;
+  const state = useChartPageState(tradingPairId);
+  useChartKeys(state, root, isDesktop);
+  useFullScreenInLandscape(root, isLandscape);
+
+  const pair = state?.tradingPair;
+  const actions = state ? <AppBarActions state={state} isLandscape={isLandscape} /> : null;
+  return (
+    <Box ref={root} data-testid="chart-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', color: 'text.primary' }}>
+      {isMobile && (
+        <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: 'background.default', borderBottom: `1px solid ${theme.palette.roles.subtleBorder}` }}>
+          <Toolbar variant="dense" sx={{ gap: 1, px: 1 }}>
+            <IconButton
+              data-testid="chart-back"
+              aria-label={t('chart.actions.back')}
+              onClick={() => {
+                const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+                if (index > 0) void navigate(-1);
+              }}
+            >
+              <SvgIconWidget source="assets/icons/gchevron-left.svg" size={24} tint={theme.palette.text.primary} />
+            </IconButton>
+            <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
+              {t('chart.title')}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}>
+        {state ? <ChartRegion state={state} /> : <ChartLoadingAnimation />}
+      </Box>
+      {state && pair && (
+        <Box
+          data-testid="chart-bottom-bar"
+          sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1, borderTop: `1px solid ${theme.palette.roles.subtleBorder}` }}
+        >
+          <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
+          {isLandscape && actions}
+        </Box>
+      )}
+      {state && <PairSearchSheet state={state} />}
+    </Box>
+  );
+}
+
+/** The price under the crosshair and the search button (not in landscape). */
+function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; isLandscape: boolean }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const price = state.crosshairPrice;
+  const precision = state.tradingPair?.precision ?? 2;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+      {price !== undefined && (
+        <Typography data-testid="crosshair-price" variant="body2" sx={{ color: theme.palette.mode === 'dark' ? '#2FFF3C' : '#006A07', fontVariantNumeric: 'tabular-nums' }}>
+          {formatPrice(Number(price), precision)}
+        </Typography>
+      )}
+      {!isLandscape && (
+        <IconButton data-testid="chart-search" aria-label={t('chart.actions.searchPair')} onClick={() => state.showSearchDialog()}>
+          <SvgIconWidget source="assets/icons/search.svg" size={20} tint={theme.palette.text.primary} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function ChartRegion({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const chartBloc = useBloc(ChartBloc);
+  const [status, keepViewPosition, hasCandles] = useBlocState(chartBloc, selectRegion).split('|');
+  const error = useBlocState(chartBloc, selectError);
+  const pair = state.tradingPair;
+  const chart = state.chartController.chart;
+  let content: ReactNode;
+  if (status === 'failure') {
+    content = <ErrorStateWidget title={t('chart.errors.failedToLoadChartData')} message={error} onRetry={() => state.retry()} />;
+  } else if (!pair && state.pairLookupError !== undefined) {
+    content = <ErrorStateWidget title={t('chart.errors.failedToLoadChartData')} message={state.pairLookupError} onRetry={() => state.retry()} />;
+  } else if (state.isLoadingTradingPair || !pair || !chart) {
+    content = <ChartLoadingAnimation />;
+  } else {
+    content = (
+      <ChartView
+        key={pair.id}
+        chart={chart}
+        tradingPair={pair}
+        hasCandles={hasCandles === 'true'}
+        isReloading={status === 'loading' && keepViewPosition !== 'true'}
+      />
+    );
+  }
+  return (
+    <Box data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
+      {content}
+    </Box>
+  );
+}
+
+/** The pair search over the page; choosing a pair closes it and shows that pair. */
+function PairSearchSheet({ state }: { state: ChartPageContentState }) {
+  const theme = useTheme();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={state.isSearchDialogOpen}
+      onClose={() => state.searchDialogClosed()}
+      data-testid="pair-search-sheet"
+      slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none', maxHeight: '100vh', paddingBottom: 'env(safe-area-inset-bottom)' } } }}
+    >
+      <Box
+        sx={{
+          maxHeight: '90vh',
+          height: '90vh',
+          borderTopLeftRadius: 12,
+          borderTopRightRadius: 12,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: theme.palette.background.default,
+        }}
+      >
+        {state.isSearchDialogOpen && <PairSearchContent state={state} />}
+      </Box>
+    </Drawer>
+  );
+}
+
+function PairSearchContent({ state }: { state: ChartPageContentState }) {
+  void state;
+  return null;
+}

@@ -1,0 +1,375 @@
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+import type { Brightness } from '../../../../config/app-palette';
+import {
+  GAxisLabelTheme,
+  GAxisMarkerTheme,
+  GAlignment,
+  GChart,
+  GCustomCoord,
+  GDataSource,
+  GEdgeInsets,
+  GGraphBar,
+  GGraphGrids,
+  GGraphOhlc,
+  GOverlayMarkerTheme,
+  GPanel,
+  GPointAxis,
+  GPointViewPort,
+  GSize,
+  GSplitter,
+  GSplitterTheme,
+  GTextStyle,
+  GValueAxis,
+  GValueAxisMarker,
+  GValueViewPort,
+  GValueViewPortAutoScaleStrategyMinMax,
+  LabelStyle,
+  PaintStyle,
+  type GColor,
+  type GData,
+  type GDataLoader,
+  type GGraph,
+  type GOffset,
+  type GOverlayMarker,
+  type GPointFormatter,
+  type GTheme,
+  type GTimeDurationFormatter,
+} from '../../../../plotvane';
+import type { TradingPair } from '../../../search/data/trading-pair';
+import type { CandlestickData } from '../../data/candlestick-data';
+import { initialCountdownText } from '../../helpers/candle-close-countdown';
+import { chartFallingColor, chartRisingColor, textColorOn } from '../../helpers/chart-colors';
+import { ChartHelper, type ChartHelperOptions, type PanelIdMap } from '../../helpers/chart-helper';
+import { formatPercentage, formatPrice } from '../../helpers/price-formatter';
+import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
+import type { ChartThemeService } from '../../theming/chart-theme-service';
+import { LoadMoreCandles, type ChartEvent } from '../bloc/chart-event';
+import type { ChartState } from '../bloc/chart-state';
+import { liveAxisMarkerId, liveLineMarkerId } from '../controllers/chart-controller';
+import { ChartSetupMarkers } from './chart-setup-markers';
+
+/** Fixed ids other parts of the chart screen find things by. */
+export const priceViewPortId = 'price';
+export const volumeViewPortId = 'volume';
+export const gridsGraphId = 'grids';
+export const volumeGraphId = 'bar';
+export const ohlcGraphId = 'ohlc';
+
+/** What the setup needs of the screen's chart state holder. */
+export interface ChartSetupBloc {
+  readonly state: ChartState;
+  readonly stream: Observable<ChartState>;
+  add(event: ChartEvent): Promise<void>;
+}
+
+/** The secondary tap in a panel's graph area: the position in the chart and the panel's index. */
+export type ChartContextMenuCallback = (position: GOffset, panelIndex: number) => void;
+
+/** An older page could not be loaded; the engine asks again at the next move into the past. */
+export class PriorDataLoadError extends Error {
+  override name = 'PriorDataLoadError';
+}
+
+/** Every engine object of one chart screen. */
+export interface ChartSetupResult {
+  readonly chart: GChart;
+  readonly dataSource: GDataSource;
+  /** The live price label ("axis-marker-latest"); none without candles. */
+  readonly liveAxisMarker: GValueAxisMarker | undefined;
+  /** The live price line ("line-marker-latest"); none without candles. */
+  readonly liveLineMarker: GOverlayMarker | undefined;
+}
+
+interface _LivePriceMarkers {
+  readonly axisMarker: GValueAxisMarker | undefined;
+  readonly lineMarker: GOverlayMarker | undefined;
+}
+
+export interface ChartSetupOptions extends ChartHelperOptions {
+  /** Builds the live price line and the logo. */
+  setupMarkers?: typeof ChartSetupMarkers;
+}
+
+const formattedPrices = new Map<string, string>();
+
+/** The colour of a candle's direction: green when it closes at or above its open. */
+export function candleColour(open: number, close: number): GColor {
+  return open <= close ? chartRisingColor : chartFallingColor;
+}
+
+/**
+ * Builds every engine object of one chart from a page of candles and the user's indicators: data
+ * source with its formatters, prior-data loader and post-load hook, the main panel (price and
+ * volume viewports, grid, volume and candle graphs, live price line and label), the indicator
+ * panels, the date axis and logo on the last panel, the splitter and the chart. One per setup.
+ */
+export class ChartSetupService {
+  private readonly markers: typeof ChartSetupMarkers;
+  /** What the data preparation is given: the indicator markers of the setup's marker kinds. */
+  private readonly helperOptions: ChartHelperOptions;
+
+  constructor(
+    readonly chartBloc: ChartSetupBloc,
+    readonly chartThemeService: ChartThemeService,
+    readonly tradingPair: TradingPair,
+    readonly brightness: Brightness,
+    options: ChartSetupOptions = {},
+  ) {
+    this.markers = options.setupMarkers ?? ChartSetupMarkers;
+    this.helperOptions = { ...options, markers: options.markers ?? this.markers.indicatorMarker };
+  }
+
+  /** The price formatter of the chart: cut to the decimals, thousands grouped. */
+  static readonly valueFormatter = (value: number, precision: number): string => {
+    const key = `${precision}|${value}`;
+    let text = formattedPrices.get(key);
+    if (text === undefined) {
+      // Axis ticks repeat from paint to paint; the decimal arithmetic runs once per value.
+      if (formattedPrices.size >= 4096) formattedPrices.clear();
+      formattedPrices.set(key, (text = formatPrice(value, precision)));
+    }
+    return text;
+  };
+
+  setupChart(
+    allSettings: readonly IndicatorSettings[],
+    candles: readonly CandlestickData[],
+    crosshairPointFormatter: GPointFormatter,
+    datePointFormatter: GPointFormatter,
+    panelIds: PanelIdMap,
+    onContextMenu: ChartContextMenuCallback | null,
+    timeDurationFormatter: GTimeDurationFormatter,
+    visibleSettings: readonly IndicatorSettings[],
+  ): ChartSetupResult {
+    const precision = this.tradingPair.precision;
+    const prepared = ChartHelper.prepareChartData(candles, visibleSettings, precision, this.helperOptions);
+    const intervalMs = this.chartBloc.state.interval.intervalMs;
+    const dataSource = new GDataSource({
+      columns: prepared.columns,
+      seriesProperties: prepared.seriesProperties,
+      intervalMs,
+      dataLoader: this._createPriorDataLoader(visibleSettings),
+      onDataLoaded: (source) => this._afterOlderData(source, visibleSettings),
+      seriesValueFormatter: ChartSetupService.valueFormatter,
+      percentageFormatter: formatPercentage,
+      pointValueFormatter: datePointFormatter,
+      crosshairPointFormatter,
+      timeDurationFormatter,
+    });
+    ChartHelper.keepSeries(dataSource, prepared.computation);
+
+    const markerTheme = this.chartThemeService.getCurrentTheme(this.brightness);
+    const live = this._createLivePriceMarkers(markerTheme, dataSource, intervalMs);
+    const indicatorPanels = ChartHelper.createIndicatorPanels(allSettings, panelIds, this.helperOptions);
+    const panels = this._createPanels(allSettings, dataSource, panelIds, indicatorPanels, live, onContextMenu);
+    const splitter = new GSplitter(new GSplitterTheme(new PaintStyle({ strokeColor: 0x332fff3c, strokeWidth: 6 }), 60));
+    const chart = new GChart({
+      dataSource,
+      panels,
+      pointViewPort: new GPointViewPort(),
+      splitter,
+      theme: this.chartThemeService.getCurrentTheme(this.brightness),
+    });
+    return { chart, dataSource, liveAxisMarker: live.axisMarker, liveLineMarker: live.lineMarker };
+  }
+
+  /** The logo at 28 px from the left and bottom edges of the last panel's graph area. */
+  logoMarker(): GOverlayMarker | null {
+    return this.markers.logo();
+  }
+
+  private _createLivePriceMarkers(theme: GTheme, dataSource: GDataSource, intervalMs: number): _LivePriceMarkers {
+    if (dataSource.isEmpty) return { axisMarker: undefined, lineMarker: undefined };
+    const last = dataSource.lastPoint;
+    const open = dataSource.getSeriesValue('open', last) ?? NaN;
+    const close = dataSource.getSeriesValue('close', last) ?? NaN;
+    const colour = candleColour(open, close);
+    const text = textColorOn(colour);
+
+    const lineMarker = this.markers.livePriceLine(
+      liveLineMarkerId,
+      [new GCustomCoord(0, close), new GCustomCoord(1, close)],
+      new GOverlayMarkerTheme({
+        markerStyle: new PaintStyle({ strokeColor: colour, strokeWidth: 0.5, dash: [2] }),
+        labelStyle: null,
+        controlHandleThemes: theme.overlayMarkerTheme.controlHandleThemes,
+      }),
+    );
+
+    const background = new PaintStyle({ fillColor: colour });
+    const axisTheme = new GAxisMarkerTheme(
+      new GAxisLabelTheme(
+        new LabelStyle({
+          textStyle: new GTextStyle({ color: text, fontSize: 13 }),
+          backgroundStyle: background,
+          backgroundPadding: GEdgeInsets.all(2),
+          backgroundCornerRadius: 2,
+        }),
+        5,
+      ),
+      null,
+    );
+    const axisMarker = GValueAxisMarker.label(liveAxisMarkerId, axisTheme, close, {
+      paneLabelText: this._calculateCountdownText(dataSource, intervalMs),
+      paneLabelStyle: new LabelStyle({
+        textStyle: new GTextStyle({ color: text, fontSize: 13, fontWeight: 500 }),
+        textAlign: 'right',
+        alignment: GAlignment.centerRight,
+        backgroundStyle: background,
+        backgroundPadding: GEdgeInsets.symmetric({ horizontal: 2, vertical: 1 }),
+        backgroundCornerRadius: 2,
+      }),
+    });
+    return { axisMarker, lineMarker };
+  }
+
+  /** The label the live price starts with, before the countdown's first tick. */
+  private _calculateCountdownText(dataSource: GDataSource, intervalMs: number): string | null {
+    if (dataSource.isEmpty) return null;
+    return initialCountdownText(dataSource.getPointValue(dataSource.lastPoint), intervalMs, Date.now());
+  }
+
+  private _createPanels(
+    allSettings: readonly IndicatorSettings[],
+    dataSource: GDataSource,
+    panelIds: PanelIdMap,
+    indicatorPanels: readonly GPanel[],
+    live: _LivePriceMarkers,
+    onContextMenu: ChartContextMenuCallback | null,
+  ): GPanel[] {
+    const price = new GValueViewPort({
+      id: priceViewPortId,
+      precision: this.tradingPair.precision,
+      autoScaleStrategy: new GValueViewPortAutoScaleStrategyMinMax(['high', 'low'], { marginStart: GSize.viewHeightRatio(0.1) }),
+    });
+    const single = dataSource.length === 1 ? dataSource.getSeriesValue('volume', dataSource.lastPoint) : null;
+    const volume = new GValueViewPort({
+      id: volumeViewPortId,
+      precision: 0,
+      autoScaleStrategy: new GValueViewPortAutoScaleStrategyMinMax(['volume'], { marginStart: GSize.viewSize(0), marginEnd: GSize.viewHeightRatio(0.8) }),
+      ...(single !== null ? { initialStartValue: 0, initialEndValue: 5 * single } : {}),
+    });
+    const priceAxis = new GValueAxis(priceViewPortId, {
+      valueFormatter: ChartSetupService.valueFormatter,
+      crosshairValueFormatter: ChartSetupService.valueFormatter,
+      axisMarkers: live.axisMarker ? [live.axisMarker] : [],
+    });
+    const graphs: GGraph[] = [
+      new GGraphGrids({ id: gridsGraphId, valueViewPortId: priceViewPortId }),
+      new GGraphBar({ id: volumeGraphId, valueViewPortId: volumeViewPortId, baseValue: 0, hitTestMode: 'none' }),
+      new GGraphOhlc({
+        id: ohlcGraphId,
+        valueViewPortId: priceViewPortId,
+        drawAsCandle: true,
+        selected: true,
+        overlayMarkers: live.lineMarker ? [live.lineMarker] : [],
+      }),
+      ...ChartHelper.createOverlayGraphs(allSettings, panelIds, this.helperOptions),
+    ];
+    const tap = (index: number) => (onContextMenu ? (position: GOffset) => onContextMenu(position, index) : null);
+    const main = new GPanel({
+      graphs,
+      pointAxes: [],
+      valueAxes: [priceAxis],
+      valueViewPorts: [price, volume],
+      onSecondaryTapGraphArea: tap(0),
+    });
+    const panels = [main, ...indicatorPanels.map((panel, i) => copyPanel(panel, { onSecondaryTapGraphArea: tap(i + 1), keepLongPressUp: false }))];
+    const lastIndex = panels.length - 1;
+    const last = panels[lastIndex];
+    const logo = this.logoMarker();
+    panels[lastIndex] = copyPanel(last, {
+      onSecondaryTapGraphArea: tap(lastIndex),
+      keepLongPressUp: true,
+      pointAxes: [new GPointAxis({ size: 30 })],
+      graphs: logo ? withLogo(last.graphs, logo) : [...last.graphs],
+    });
+    return panels;
+  }
+
+  /** Asks the state holder for the page before the oldest loaded candle and hands over what is older. */
+  private _createPriorDataLoader(visibleSettings: readonly IndicatorSettings[]): GDataLoader {
+    return async ({ toPointValueExclusive }): Promise<GData[]> => {
+      const bloc = this.chartBloc;
+      if (bloc.state.hasReachedEnd) return [];
+      const endTime = toPointValueExclusive;
+      // Listen before asking: the answer may come while the request is being sent.
+      const answer = firstValueFrom(bloc.stream.pipe(filter((s) => s.status === 'loadedMore' || s.status === 'failure')));
+      void bloc.add(new LoadMoreCandles(new Date(endTime)));
+      let state: ChartState;
+      try {
+        state = await answer;
+      } catch (error) {
+        throw new PriorDataLoadError(`The chart's state holder closed while an older page loaded: ${String(error)}`);
+      }
+      if (state.status === 'failure') throw new PriorDataLoadError(state.error ?? 'Failed to load older candles');
+      // Only what is older than the loaded history: a live candle put in front meanwhile, or the
+      // boundary candle the page repeats, are never handed over twice.
+      const older: CandlestickData[] = [];
+      for (let i = state.candles.length - 1; i >= 0 && state.candles[i].timestampMs < endTime; i--) older.push(state.candles[i]);
+      if (older.length === 0) return [];
+      older.reverse();
+      try {
+        return ChartHelper.prepareChartData(older, visibleSettings, this.tradingPair.precision, this.helperOptions).dataList;
+      } catch (error) {
+        throw new PriorDataLoadError(`Older candles could not be prepared: ${String(error)}`);
+      }
+    };
+  }
+
+  /** After older items were prepended, every visible indicator is recomputed over the whole data. */
+  private _afterOlderData(dataSource: GDataSource, visibleSettings: readonly IndicatorSettings[]): void {
+    const candles = this.chartBloc.state.candles;
+    if (candles.length !== dataSource.length) return;
+    ChartHelper.updateIndicatorValues(candles, dataSource, visibleSettings, dataSource.length, this.helperOptions);
+  }
+}
+
+interface PanelCopy {
+  onSecondaryTapGraphArea: ((position: GOffset) => void) | null;
+  keepLongPressUp: boolean;
+  pointAxes?: GPointAxis[];
+  graphs?: GGraph[];
+}
+
+/** A copy of a panel with the same graphs, axes, viewports, id, weight and callbacks. */
+function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
+  return new GPanel({
+    graphs: copy.graphs ?? [...panel.graphs],
+    pointAxes: copy.pointAxes ?? [...panel.pointAxes],
+    valueAxes: [...panel.valueAxes],
+    valueViewPorts: [...panel.valueViewPorts],
+    id: panel.id,
+    heightWeight: panel.heightWeight,
+    resizable: panel.resizable && panel.visible$.value,
+    momentumScrollSpeed: panel.momentumScrollSpeed,
+    onTapGraphArea: panel.onTapGraphArea,
+    onDoubleTapGraphArea: panel.onDoubleTapGraphArea,
+    onLongPressDownGraphArea: panel.onLongPressStartGraphArea,
+    onLongPressMoveGraphArea: panel.onLongPressMoveGraphArea,
+    onLongPressUpGraphArea: copy.keepLongPressUp ? panel.onLongPressEndGraphArea : null,
+    onSecondaryTapGraphArea: copy.onSecondaryTapGraphArea,
+  });
+}
+
+/** The graphs with the first candle or grid graph replaced by a copy that also carries the logo. */
+function withLogo(graphs: readonly GGraph[], logo: GOverlayMarker): GGraph[] {
+  const out = [...graphs];
+  const index = out.findIndex((g) => g.constructor === GGraphOhlc || g.constructor === GGraphGrids);
+  if (index < 0) return out;
+  const graph = out[index];
+  const overlayMarkers = [...graph.overlayMarkers, logo];
+  if (graph instanceof GGraphOhlc) {
+    out[index] = new GGraphOhlc({
+      drawAsCandle: graph.drawAsCandle,
+      id: graph.id,
+      overlayMarkers,
+      selected: graph.selected,
+      valueViewPortId: graph.valueViewPortId,
+      hitTestMode: graph.hitTestMode,
+    });
+  } else {
+    out[index] = new GGraphGrids({ id: graph.id, valueViewPortId: graph.valueViewPortId, overlayMarkers });
+  }
+  return out;
+}

@@ -1,0 +1,142 @@
+import { useTheme } from '@mui/material';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
+
+/** The formatted values of one candle and the direction of its change. */
+export interface OhlcValues {
+  readonly open: string;
+  readonly high: string;
+  readonly low: string;
+  readonly close: string;
+  readonly change: string;
+  readonly percentage: string;
+  readonly isUp: boolean;
+}
+
+/** The first candle graph, in panel order, with its panel. */
+function priceGraphOf(chart: GChart): { panel: GPanel; graph: GGraphOhlc } | null {
+  for (const panel of chart.panels) {
+    const graph = panel.graphs.find((g): g is GGraphOhlc => g instanceof GGraphOhlc);
+    if (graph) return { panel, graph };
+  }
+  return null;
+}
+
+function valuesAt(chart: GChart, panel: GPanel, graph: GGraphOhlc, point: number): OhlcValues | null {
+  const ds = chart.dataSource;
+  const o = ds.getSeriesValue('open', point);
+  const h = ds.getSeriesValue('high', point);
+  const l = ds.getSeriesValue('low', point);
+  const c = ds.getSeriesValue('close', point);
+  if (o === null || h === null || l === null || c === null || [o, h, l, c].some((v) => Number.isNaN(v))) return null;
+  const precision = panel.findValueViewPortById(graph.valueViewPortId).precision;
+  const ratio = (c - o) / o;
+  if (!Number.isFinite(ratio)) return null;
+  const format = ds.seriesValueFormatter;
+  const percentage = ds.percentageFormatter(ratio);
+  return {
+    open: format(o, precision),
+    high: format(h, precision),
+    low: format(l, precision),
+    close: format(c, precision),
+    change: format(c - o, precision),
+    percentage,
+    isUp: !percentage.includes('-'),
+  };
+}
+
+/**
+ * The values the display shows: of the candle under the crosshair, else of the newest candle;
+ * none when the viewport is not set, there is no candle graph, or nothing can be read.
+ */
+export function ohlcValuesOf(chart: GChart): OhlcValues | null {
+  try {
+    if (!chart.pointViewPort.isValid) return null;
+    const found = priceGraphOf(chart);
+    if (!found) return null;
+    const { panel, graph } = found;
+    const cross: GOffset | null = chart.crosshair.getCrossPosition();
+    if (cross && panel.isLayoutReady) {
+      const atCross = valuesAt(chart, panel, graph, chart.pointViewPort.nearestPoint(panel.graphArea, cross));
+      if (atCross) return atCross;
+    }
+    if (chart.dataSource.isEmpty) return null;
+    return valuesAt(chart, panel, graph, chart.dataSource.lastPoint);
+  } catch {
+    return null;
+  }
+}
+
+const keyOf = (v: OhlcValues | null) => (v ? `${v.open}|${v.high}|${v.low}|${v.close}|${v.change}|${v.percentage}` : '');
+
+/** Open, high, low, close and change of the candle under the crosshair, or of the newest one. */
+export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const { isMobile } = useScreenSize();
+  const [values, setValues] = useState<OhlcValues | null>(() => ohlcValuesOf(chart));
+  useEffect(() => {
+    let shown: string | null = null;
+    const update = () => {
+      const next = ohlcValuesOf(chart);
+      const key = keyOf(next);
+      if (key === shown) return;
+      shown = key;
+      setValues(next);
+    };
+    update();
+    chart.addListener(update);
+    return () => chart.removeListener(update);
+  }, [chart]);
+  if (!values) return null;
+  const labelColor = theme.palette.mode === 'light' ? '#31353F' : '#CDD0D5';
+  const color = values.isUp ? '#019C50' : '#EF454A';
+  const sign = values.isUp ? '+' : '';
+  const pair = (label: string, value: string, first = false) => (
+    <Fragment>
+      {!first && '  '}
+      <span style={{ color: labelColor }}>{`${label}: `}</span>
+      <span style={{ color }}>{value}</span>
+    </Fragment>
+  );
+  const change = <span style={{ color }}>{`  ${sign}${values.change} (${sign}${values.percentage})`}</span>;
+  // Plain styles: the display changes with every live candle, so it skips the styling engine.
+  const style: CSSProperties = {
+    pointerEvents: 'none',
+    whiteSpace: 'pre',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: isMobile ? 11 : 12,
+    letterSpacing: isMobile ? '1px' : '1.1px',
+    padding: isMobile ? '2px 6px' : '2px 8px',
+    backgroundColor: `${color}0D`,
+    fontVariantNumeric: 'tabular-nums',
+    lineHeight: 1.5,
+  };
+  return (
+    <div data-testid="ohlc-display" style={style}>
+      {isMobile ? (
+        <>
+          <div>
+            {pair(t('chart.ohlc.open'), values.open, true)}
+            {pair(t('chart.ohlc.high'), values.high)}
+          </div>
+          <div>
+            {pair(t('chart.ohlc.low'), values.low, true)}
+            {pair(t('chart.ohlc.close'), values.close)}
+            {change}
+          </div>
+        </>
+      ) : (
+        <div>
+          {pair(t('chart.ohlc.open'), values.open, true)}
+          {pair(t('chart.ohlc.high'), values.high)}
+          {pair(t('chart.ohlc.low'), values.low)}
+          {pair(t('chart.ohlc.close'), values.close)}
+          {change}
+        </div>
+      )}
+    </div>
+  );
+}
