@@ -158,3 +158,22 @@ test.describe('on a touch screen held sideways', () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBeNull();
   });
 });
+
+test('a pair chosen in the watchlists sheet takes the chart over', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'the sheet is the phone bottom bar\'s');
+  const tokens = await signIn(page, `chart-watchlists-${Date.now()}@example.com`);
+  const upbit = marketPairs.find((m) => m.market === 'upbit-spot')!;
+  await openChart(page, tokens, await pairIdOf(tokens, upbit));
+  await expect.poll(() => dataPaints(page)).toBe(1);
+  await page.getByTestId('chart-watchlists').click();
+  const sheet = page.getByTestId('mobile-watchlists-bottom-sheet');
+  await expect(sheet.getByTestId('trading-pair-item').first()).toBeVisible();
+  const chosen = (await sheet.getByTestId('trading-pair-item').first().getByTestId('pair-symbol').textContent()) ?? '';
+  await sheet.getByTestId('trading-pair-item').first().click();
+  await page.mouse.move(1, 1);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('pair-info')).toContainText(chosen.replace(/[^A-Z0-9]/g, '').slice(0, 3));
+  await expect(page.getByTestId('pair-info')).not.toContainText(upbit.symbol);
+  await expect.poll(() => dataPaints(page)).toBe(2);
+  await expectPriceToMove(page, 2000);
+});
