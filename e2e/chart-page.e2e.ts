@@ -177,3 +177,18 @@ test('a pair chosen in the watchlists sheet takes the chart over', async ({ page
   await expect.poll(() => dataPaints(page)).toBe(2);
   await expectPriceToMove(page, 2000);
 });
+
+test('typing a letter on a desktop opens the pair search with it, once', async ({ page }, info) => {
+  test.skip(info.project.name !== 'desktop', 'the shortcut is for wide screens without a search button');
+  const tokens = await signIn(page, `chart-keys-${Date.now()}@example.com`);
+  await openChart(page, tokens, await pairIdOf(tokens, marketPairs[0]));
+  await expect.poll(() => dataPaints(page)).toBe(1);
+  await expect(page.getByTestId('chart-search')).toHaveCount(0);
+  await page.keyboard.press('1');
+  await expect(page.getByTestId('pair-search-sheet')).toHaveCount(0);
+  await page.keyboard.press('e');
+  const field = page.getByTestId('pair-search-sheet').getByTestId('search-field');
+  await expect(field).toHaveValue('E');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('pair-search-sheet')).toHaveCount(0);
+});
