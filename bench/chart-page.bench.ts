@@ -54,6 +54,11 @@ function serve(): Promise<{ url: string; close: () => Promise<void> }> {
     const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
     const file = candidates.find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
     const chosen = file ?? (path.extname(url) ? null : fallback);
+    if (url === '/favicon.ico') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     if (!chosen) {
       res.statusCode = 404;
       res.end();

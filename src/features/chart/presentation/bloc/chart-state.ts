@@ -65,6 +65,8 @@ export class ChartState extends Value implements ChartStateFields {
   readonly previousStatus: ChartStatus | undefined;
   readonly keepViewPosition: boolean;
   #candleIds: number[] | undefined;
+  /** The state this one was copied from, while its candle identities can serve this one's. */
+  #basis: { readonly candles: readonly CandlestickData[]; readonly ids: number[] } | undefined;
 
   constructor(fields: Partial<ChartStateFields> = {}) {
     super();
@@ -86,7 +88,7 @@ export class ChartState extends Value implements ChartStateFields {
 
   /** An absent or undefined field keeps its value; nothing can be set back to none here. */
   copyWith(changes: Partial<ChartStateFields>): ChartState {
-    return new ChartState({
+    const next = new ChartState({
       status: changes.status ?? this.status,
       candles: changes.candles ?? this.candles,
       tradingPair: changes.tradingPair ?? this.tradingPair,
@@ -98,6 +100,10 @@ export class ChartState extends Value implements ChartStateFields {
       previousStatus: changes.previousStatus ?? this.previousStatus,
       keepViewPosition: changes.keepViewPosition ?? this.keepViewPosition,
     });
+    const ids = this.#candleIds;
+    if (ids && next.candles !== this.candles) next.#basis = { candles: this.candles, ids };
+    else if (ids) next.#candleIds = ids;
+    return next;
   }
 
   /** The same state without a live price (a newly shown pair has none yet). */
@@ -120,8 +126,26 @@ export class ChartState extends Value implements ChartStateFields {
     };
   }
 
+  /**
+   * A live candle changes only the front of the list: the identities of the list it was copied
+   * from serve again, shifted when a candle was put in front.
+   */
+  #idsFromBasis(): number[] | undefined {
+    const basis = this.#basis;
+    this.#basis = undefined;
+    if (!basis) return undefined;
+    const now = this.candles;
+    const before = basis.candles;
+    const shift = now.length - before.length;
+    if (shift !== 0 && shift !== 1) return undefined;
+    for (let i = 1; i < now.length; i++) if (now[i] !== before[i - shift]) return undefined;
+    const ids = shift === 1 ? [identityOf(now[0]), ...basis.ids] : basis.ids.slice();
+    if (now.length > 0) ids[0] = identityOf(now[0]);
+    return ids;
+  }
+
   get props(): readonly unknown[] {
-    this.#candleIds ??= this.candles.map(identityOf);
+    this.#candleIds ??= this.#idsFromBasis() ?? this.candles.map(identityOf);
     return [
       this.status,
       this.#candleIds,

@@ -11,7 +11,7 @@ import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
 import { createChartFormatters, type ChartFormatters } from '../../helpers/chart-formatters';
-import { ChartHelper } from '../../helpers/chart-helper';
+import { ChartHelper, type ChartIndicatorInputs } from '../../helpers/chart-helper';
 import { utcDateFormatting } from '../../helpers/utc-date-formatting';
 import { IndicatorAxisMarkerService } from '../../indicators/indicator-axis-marker-service';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
@@ -106,6 +106,7 @@ export class ChartPageContentState extends Listenable {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _unsubscribe: (() => void)[] = [];
   private _installedChart: GChart | undefined;
+  private _inputs: { readonly list: readonly ActiveIndicator[]; readonly inputs: ChartIndicatorInputs } | undefined;
   private _mounted = false;
   private _disposed = false;
   private _version = 0;
@@ -417,7 +418,7 @@ export class ChartPageContentState extends Listenable {
     this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
     previous?.dispose();
     this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
-    const { indicators } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
+    const { indicators } = this._indicatorInputs();
     IndicatorAxisMarkerService.updateAllIndicatorMarkers(result.chart, result.dataSource, indicators);
     this._startCountdownTimer();
   }
@@ -426,7 +427,7 @@ export class ChartPageContentState extends Listenable {
     const pair = this._tradingPair;
     if (!pair) throw new Error('Trading pair is null');
     const service = new ChartSetupService(this.deps.chartBloc, this.deps.chartThemeService, pair, brightness ?? this._brightness, this.deps.setupOptions);
-    const { allSettings, visibleSettings, panelIds } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
+    const { allSettings, visibleSettings, panelIds } = this._indicatorInputs();
     const f = this._formatters;
     const durations: GTimeDurationFormatter = (d, length) =>
       f.timeDurationFormatter(
@@ -434,6 +435,16 @@ export class ChartPageContentState extends Listenable {
         length,
       );
     return service.setupChart(allSettings, candles, f.crosshairPointFormatter, f.datePointFormatter, panelIds, null, durations, visibleSettings);
+  }
+
+  /** The chart's view of the user's indicators, made once per list the indicator holder publishes. */
+  private _indicatorInputs(): ChartIndicatorInputs {
+    const list = indicatorsOf(this.deps.indicatorBloc.state);
+    const held = this._inputs;
+    if (held && held.list === list) return held.inputs;
+    const inputs = ChartHelper.indicatorInputsOf(list);
+    this._inputs = { list, inputs };
+    return inputs;
   }
 
   /** The chart built anew from the held candles (indicators or brightness changed). */
@@ -472,7 +483,7 @@ export class ChartPageContentState extends Listenable {
       dataSource.appendData(new GData(t, row));
       changed = true;
     }
-    const { indicators, visibleSettings } = ChartHelper.indicatorInputsOf(indicatorsOf(this.deps.indicatorBloc.state));
+    const { indicators, visibleSettings } = this._indicatorInputs();
     if (changed && dataSource.length === state.candles.length) {
       ChartHelper.updateIndicatorValues(state.candles, dataSource, visibleSettings);
     }

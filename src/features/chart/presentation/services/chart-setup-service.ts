@@ -90,7 +90,7 @@ export interface ChartSetupOptions extends ChartHelperOptions {
   setupMarkers?: typeof ChartSetupMarkers;
 }
 
-const formattedPrices = new Map<string, string>();
+const formattedPrices = new Map<number, Map<number, string>>();
 
 /** The colour of a candle's direction: green when it closes at or above its open. */
 export function candleColour(open: number, close: number): GColor {
@@ -121,12 +121,13 @@ export class ChartSetupService {
 
   /** The price formatter of the chart: cut to the decimals, thousands grouped. */
   static readonly valueFormatter = (value: number, precision: number): string => {
-    const key = `${precision}|${value}`;
-    let text = formattedPrices.get(key);
+    let byValue = formattedPrices.get(precision);
+    if (!byValue) formattedPrices.set(precision, (byValue = new Map()));
+    let text = byValue.get(value);
     if (text === undefined) {
       // Axis ticks repeat from paint to paint; the decimal arithmetic runs once per value.
-      if (formattedPrices.size >= 4096) formattedPrices.clear();
-      formattedPrices.set(key, (text = formatPrice(value, precision)));
+      if (byValue.size >= 4096) byValue.clear();
+      byValue.set(value, (text = formatPrice(value, precision)));
     }
     return text;
   };
