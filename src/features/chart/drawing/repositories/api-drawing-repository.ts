@@ -20,7 +20,16 @@ function isServiceRefusal(response: ApiResponse<unknown>): boolean {
 
 /** The user's drawings on the service, one set per pair. Nothing here throws or reports a failure. */
 export class ApiDrawingRepository {
-  constructor(readonly apiClient: ApiClient) {}
+  private readonly _client: ApiClient | (() => ApiClient);
+
+  /** The client, or how to get it when it is first needed (the registry's, built later). */
+  constructor(apiClient: ApiClient | (() => ApiClient)) {
+    this._client = apiClient;
+  }
+
+  get apiClient(): ApiClient {
+    return typeof this._client === 'function' ? this._client() : this._client;
+  }
 
   static _isUuid(id: string): boolean {
     return uuidPattern.test(id);

@@ -28,7 +28,7 @@ import { DrawingPropertiesHelper } from '../../drawing/utils/drawing-properties-
 
 /** What the controller builds its managers from. */
 export interface DrawingControllerDependencies {
-  readonly apiClient: ApiClient;
+  readonly apiClient: ApiClient | (() => ApiClient);
   readonly preferencesService: PreferencesService;
   readonly preferencesRepository: PreferencesRepository;
 }

@@ -6,7 +6,12 @@ import { log } from '../../../../core/log';
 import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
 import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
-import { GData, type GChart, type GTimeDurationFormatter } from '../../../../plotvane';
+import { ApiClient } from '../../../../core/api/api-client';
+import { getIt } from '../../../../core/di/get-it';
+import { HapticFeedback } from '../../../../core/services/haptic-feedback';
+import { GData, type GChart, type GDrawingToolType, type GTimeDurationFormatter } from '../../../../plotvane';
+import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
+import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
 import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
@@ -23,6 +28,7 @@ import type { ChartBloc } from '../bloc/chart-bloc';
 import { DisconnectFromWebSocket, LoadCandles } from '../bloc/chart-event';
 import { chartIntervalOrDefault, type ChartState } from '../bloc/chart-state';
 import { ChartController } from '../controllers/chart-controller';
+import { DrawingController, type DrawingControllerDependencies } from '../controllers/drawing-controller';
 import { ChartContextMenuService } from '../services/chart-context-menu-service';
 import { candleColour, ChartSetupService, type ChartSetupOptions, type ChartSetupResult } from '../services/chart-setup-service';
 import { CandleCloseCountdown } from '../utils/candle-close-countdown-timer';
@@ -49,6 +55,8 @@ export interface ChartPageDependencies {
   /** Runs after the next painted frame (the host's); a timer of 0 where there are no frames. */
   afterNextFrame?(run: () => void): void;
   setupOptions?: ChartSetupOptions;
+  /** Where the drawings are kept; the registry's REST client and preferences when not given. */
+  drawings?: DrawingControllerDependencies;
 }
 
 /** A key press as the page's shortcuts read it. */
@@ -85,6 +93,7 @@ function indicatorSignature(list: readonly ActiveIndicator[]): string {
  */
 export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
+  readonly drawingController: DrawingController;
   private readonly deps: ChartPageDependencies;
   private _tradingPairId: string;
   private _tradingPair: TradingPair | undefined;
@@ -113,6 +122,9 @@ export class ChartPageContentState extends Listenable {
 
   private readonly _onChartControllerChanged = () => this._followCrosshairChart();
   private readonly _onChartCrosshairUpdate = () => this._updateCrosshairPriceFromChart();
+  private readonly _onDrawingControllerChanged = () => {
+    if (this._mounted) this._updateDrawingAxisMarkers();
+  };
 
   constructor(deps: ChartPageDependencies) {
     super();
@@ -120,6 +132,14 @@ export class ChartPageContentState extends Listenable {
     this._tradingPairId = deps.tradingPairId;
     this._brightness = deps.brightness();
     this.chartController = new ChartController(deps.preferencesBloc);
+    this.drawingController = new DrawingController(
+      deps.tradingPairId,
+      deps.drawings ?? {
+        apiClient: () => getIt.get(ApiClient),
+        preferencesService: deps.preferencesRepository.preferencesService,
+        preferencesRepository: deps.preferencesRepository,
+      },
+    );
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
       isMounted: () => this._mounted,
@@ -202,6 +222,7 @@ export class ChartPageContentState extends Listenable {
     const { chartBloc, preferencesBloc, indicatorBloc } = this.deps;
     this.chartController.setRequestedTradingPairId(this._tradingPairId);
     this.chartController.addListener(this._onChartControllerChanged);
+    this.drawingController.addListener(this._onDrawingControllerChanged);
     this._unsubscribe.push(
       chartBloc.subscribe((state) => this._onChartState(state)),
       preferencesBloc.subscribe((state) => this._onPreferencesState(state)),
@@ -223,7 +244,9 @@ export class ChartPageContentState extends Listenable {
     void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
     for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
     this.chartController.removeListener(this._onChartControllerChanged);
+    this.drawingController.removeListener(this._onDrawingControllerChanged);
     this.chartController.dispose();
+    this.drawingController.dispose();
     this._installedChart?.dispose();
     this._installedChart = undefined;
     this._disposed = true;
@@ -302,6 +325,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPair = pair;
     this._isLoadingTradingPair = false;
     this._pairLookupError = undefined;
+    this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
     this.rebuild();
     void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
@@ -324,6 +348,7 @@ export class ChartPageContentState extends Listenable {
     this.chartController.setRequestedTradingPairId(pair.id);
     this._tradingPair = pair;
     this._tradingPairId = pair.id;
+    this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
     void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
   }
@@ -371,16 +396,30 @@ export class ChartPageContentState extends Listenable {
       this._isUpdatingChart = false;
     }
     this.rebuild();
-    this._afterSetup();
+    this._afterSetup({ loadDrawings: true });
   }
 
-  /** The steps after a new chart's first frame: the drawings and alarm lines come here later. */
-  private _afterSetup(): void {
+  /**
+   * The steps after a new chart's first frame, once the chart view has given the chart its
+   * interaction handler: (a) the engine callbacks, (b) the pair's drawings (loaded after a new
+   * pair's setup; a rebuild for indicators or brightness put them back already).
+   */
+  private _afterSetup({ loadDrawings }: { loadDrawings: boolean }): void {
     const schedule = this.deps.afterNextFrame ?? ((run: () => void) => void this._later(run, 0));
     schedule(() => {
       if (!this._mounted) return;
       this._later(() => {
-        this._later(() => this._setUpdatingChart(false), postSetupStepDelayMs);
+        try {
+          this._wireChart();
+          if (!loadDrawings) this._restoreDrawingModeOnHandler();
+        } catch (error) {
+          log.debug('[ChartPage] Error installing the chart callbacks: ', error);
+        }
+      }, postSetupStepDelayMs);
+      this._later(() => {
+        if (loadDrawings) void this._loadAndRestoreDrawings().catch((error: unknown) => log.debug('[ChartPage] Error restoring drawings: ', error));
+        else this._updateDrawingAxisMarkers();
+        this._setUpdatingChart(false);
       }, postSetupStepDelayMs);
     });
   }
@@ -411,10 +450,15 @@ export class ChartPageContentState extends Listenable {
   }
 
   /** Builds the engine objects for the candles and puts them on screen. */
-  private _setupChart(candles: readonly CandlestickData[]): void {
+  private _setupChart(candles: readonly CandlestickData[], { restoreDrawings = false }: { restoreDrawings?: boolean } = {}): void {
     const result = this._createChartSetupResult(candles);
     const previous = this._installedChart;
     this._installedChart = result.chart;
+    if (restoreDrawings) {
+      // The drawings the manager holds go onto the new chart, every panel's vertical lines included.
+      this.drawingController.restoreDrawings(result.chart, result.dataSource);
+      this.drawingController.drawingManager.syncVerticalLinesWithPanels(result.chart);
+    }
     this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
     previous?.dispose();
     this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
@@ -453,12 +497,12 @@ export class ChartPageContentState extends Listenable {
     if (candles.length === 0 || !this._tradingPair || !this.chartController.chart) return;
     this._isUpdatingChart = true;
     try {
-      this._setupChart(candles);
+      this._setupChart(candles, { restoreDrawings: true });
     } catch (error) {
       this.deps.showSnackBar(this.deps.t('chart.errors.setupChartFailed', { error: String(error) }), 'error');
     }
     this.rebuild();
-    this._afterSetup();
+    this._afterSetup({ loadDrawings: false });
   }
 
   /** A live candle: the newest item changes in place or one is appended; the chart is never rebuilt. */
@@ -494,6 +538,70 @@ export class ChartPageContentState extends Listenable {
     this.chartController.repaint();
   }
 
+  // ---------------------------------------------------------------- drawings and the engine callbacks
+
+  /**
+   * The engine callbacks of the chart on screen, in this order: the drawing controller's, then
+   * the wrappers that take alarm lines out of the selection and drag callbacks (they wrap
+   * whatever the handler holds, so the drawing callbacks must be back first), then the magnet.
+   */
+  private _wireChart(): void {
+    this._setupDrawingCallbacks();
+    this._updateMagnetSnappingCallback();
+  }
+
+  private _setupDrawingCallbacks(): void {
+    const chart = this.chartController.chart;
+    if (!chart) return;
+    const magnetMode = this.deps.preferencesBloc.state.preferences.magnetMode;
+    this.drawingController.onMarkerChanged = () => this._updateDrawingAxisMarkers();
+    this.drawingController.setupDrawingCallbacks(chart, magnetMode);
+    const handler = chart.interactionHandler;
+    if (!handler) return;
+    handler.touchOptimized = true;
+    handler.onTouchFeedback = () => HapticFeedback.lightImpact();
+    handler.onTouchDrawingComplete = () => HapticFeedback.mediumImpact();
+  }
+
+  private _updateMagnetSnappingCallback(): void {
+    const handler = this.chartController.chart?.interactionHandler;
+    if (!handler) return;
+    const magnetMode = this.deps.preferencesBloc.state.preferences.magnetMode;
+    handler.magnetSnapCallback =
+      magnetMode === 'off' ? null : ({ chart, panel, position }) => MagnetSnappingService.snapToOhlcPoint({ chart, magnetMode, panel, position });
+  }
+
+  /** After a rebuilt chart got its handler: the tool the user had armed is armed again. */
+  private _restoreDrawingModeOnHandler(): void {
+    const handler = this.chartController.chart?.interactionHandler;
+    if (handler && handler.drawingMode !== this.drawingController.currentToolType) handler.drawingMode = this.drawingController.currentToolType;
+  }
+
+  /** A tool picked in the drawing tools: the page's tool button and the engine follow. */
+  private _handleDrawingToolChanged(tool: GDrawingToolType): void {
+    this.drawingController.setDrawingMode(tool);
+    const handler = this.chartController.chart?.interactionHandler;
+    if (handler) handler.drawingMode = tool;
+  }
+
+  private async _loadAndRestoreDrawings(): Promise<void> {
+    const { chart, dataSource } = this.chartController;
+    if (!chart || !dataSource) return;
+    await this.drawingController.loadAndRestoreDrawings(chart, dataSource, () => this.chartController);
+    if (!this._mounted) return;
+    this._updateDrawingAxisMarkers();
+    const now = this.chartController;
+    if (now.chart && now.dataSource) IndicatorAxisMarkerService.updateAllIndicatorMarkers(now.chart, now.dataSource, this._indicatorInputs().indicators);
+    this.chartController.repaint();
+  }
+
+  private _updateDrawingAxisMarkers(): void {
+    const { chart, dataSource } = this.chartController;
+    if (!chart || !dataSource) return;
+    DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, this.drawingController.drawings, this.drawingController.selectedDrawing);
+    this.chartController.repaint();
+  }
+
   // ---------------------------------------------------------------- preferences, indicators, theme
 
   private _onPreferencesState(state: PreferencesState): void {
@@ -506,8 +614,16 @@ export class ChartPageContentState extends Listenable {
     if (!previous) return;
     if (previous.preferences.lastInterval !== state.preferences.lastInterval) {
       this._stopCountdownTimer();
+      const kept = this.chartController.chart;
       this._resetChart();
+      this.drawingController.reset(kept);
+      const handler = kept?.interactionHandler;
+      if (handler) {
+        handler.drawingMode = 'none';
+        handler.resetDrawingTool();
+      }
     }
+    if (previous.preferences.magnetMode !== state.preferences.magnetMode) this._updateMagnetSnappingCallback();
   }
 
   private _onIndicatorState(state: IndicatorState): void {
@@ -596,8 +712,29 @@ export class ChartPageContentState extends Listenable {
 
   /** True when the key was used by the page. */
   handleKeyEvent(event: ChartKeyEvent, environment: ChartKeyEnvironment): boolean {
+    const selected = this.drawingController.selectedDrawing;
+    if (event.kind === 'down' && (event.key === 'Delete' || event.key === 'Backspace') && selected) {
+      if (selected.properties.isLocked) return true;
+      const chart = this.chartController.chart;
+      if (chart) {
+        void this.drawingController.deleteDrawing(chart, selected).then(() => {
+          if (!this._mounted) return;
+          // The engine still shows the removed marker as selected until told otherwise.
+          const handler = chart.interactionHandler;
+          if (handler?.selectedMarker === selected.marker) handler.selectMarker(null);
+          this.chartController.repaint();
+        });
+        return true;
+      }
+    }
     if (event.kind === 'down' && event.key === 'Escape') {
       const handler = this.chartController.chart?.interactionHandler;
+      if (selected) {
+        // Through the engine, so its selection clears too and a moved drawing is saved.
+        if (handler?.selectedMarker) handler.selectMarker(null);
+        if (this.drawingController.selectedDrawing) this.drawingController.setSelectedDrawing(null);
+        this.chartController.repaint();
+      }
       if (handler) {
         // A path in progress keeps its points as a finished path; then no tool is armed.
         if (handler.isDrawingMode) handler.cancelDrawing();
