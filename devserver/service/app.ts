@@ -3,6 +3,8 @@ import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
+import { PriceWatcher } from './price-watcher';
+import { alarmRoutes } from './routes/alarms';
 import { authRoutes } from './routes/auth';
 import { drawingRoutes } from './routes/drawings';
 import { indicatorRoutes } from './routes/indicators';
@@ -27,6 +29,7 @@ export const routeModules: RouteModule[] = [
   tickerRoutes,
   watchlistRoutes,
   drawingRoutes,
+  alarmRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;
@@ -53,11 +56,13 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       codeTtlMs: 10 * 60_000,
       googleClientId: 'vexora-local-client',
       oauthRedirectOrigins: [],
+      alarmWatchMs: 0,
       ...options,
     },
     faults: { queue: [], delayMs: 0 },
     streams: new Map(),
     requests: [],
+    priceWatcher: new PriceWatcher(db),
   };
   const app = new Hono();
   app.use(

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { Db } from './db';
+import type { PriceWatcher } from './price-watcher';
 
 export interface ServiceOptions {
   /** Enables the "/__test/" controls (loopback only). */
@@ -16,6 +17,8 @@ export interface ServiceOptions {
   googleClientId: string;
   /** Origins besides loopback whose callback page may receive sign-in codes. */
   oauthRedirectOrigins: string[];
+  /** How often the price watcher compares prices with the alarms; 0 leaves it to `tick()`. */
+  alarmWatchMs: number;
 }
 
 export interface ServiceContext {
@@ -27,6 +30,8 @@ export interface ServiceContext {
   streams: Map<string, Set<(event: string, data: unknown) => void>>;
   /** API requests seen while the test controls are on. */
   requests: SeenRequest[];
+  /** Fires alarms from the simulated prices; subscribe with `onAlarmFired`. */
+  priceWatcher: PriceWatcher;
 }
 
 export interface SeenRequest {

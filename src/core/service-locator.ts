@@ -7,6 +7,8 @@ import { PreferencesService } from './services/preferences-service';
 import { PreferencesStore } from './services/preferences-store';
 import { ExchangesModule } from '../exchanges/exchanges-module';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
+import { AlarmRepository, AlarmRepositoryImpl } from '../features/alarm/data/alarm-repository';
+import { AlarmBloc } from '../features/alarm/presentation/bloc/alarm-bloc';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
@@ -72,6 +74,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
   getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  // 17. Price alarms.
+  getIt.registerLazySingleton(AlarmRepository, () => new AlarmRepositoryImpl(getIt.get(ApiClient)));
   // 18. Notifications and push tokens.
   getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
   // 19. Indicators.
@@ -92,6 +96,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
   // 31. Chart market data, one per chart page; it finds the live streams through the registry.
   getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
+  // 32. Price alarms, one per screen.
+  getIt.registerFactory(AlarmBloc, () => new AlarmBloc(getIt.get(AlarmRepository)));
   // 33. Alerts and push-token registration; every lookup is a new one.
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
   // 35. The unread count of the bell badges; the navigation shell owns its instance.

@@ -9,9 +9,14 @@ import type { PreferencesState } from '../../../../core/presentation/bloc/prefer
 import { ApiClient } from '../../../../core/api/api-client';
 import { getIt } from '../../../../core/di/get-it';
 import { HapticFeedback } from '../../../../core/services/haptic-feedback';
-import { GData, type GChart, type GDrawingToolType, type GTimeDurationFormatter } from '../../../../plotvane';
 import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
+import { GData, type GChart, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
+import type { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
+import { DeleteAlarm, LoadAlarmsByTicker, type CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
+import type { AlarmState } from '../../../alarm/presentation/bloc/alarm-state';
+import { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
+import { AlarmLineService } from '../../../alarm/services/alarm-line-service';
 import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
@@ -41,6 +46,8 @@ export interface ChartPageDependencies {
   readonly chartBloc: ChartBloc;
   readonly preferencesBloc: PreferencesBloc;
   readonly indicatorBloc: IndicatorBloc;
+  /** The page's own alarm holder; the page's provider has sent it `LoadAlarms`. */
+  readonly alarmBloc: AlarmBloc;
   readonly preferencesRepository: PreferencesRepository;
   readonly chartThemeService: ChartThemeService;
   readonly searchRepository: SearchRepository;
@@ -77,6 +84,19 @@ export interface ChartKeyEnvironment {
 /** Delay of each of the two steps after a chart setup. */
 export const postSetupStepDelayMs = 100;
 
+/** An alarm-line drag ends this long after its last movement. */
+export const alarmDragEndDelayMs = 150;
+
+type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;
+type MarkerScaled = NonNullable<GChartInteractionHandler['onMarkerScaled']>;
+
+/** Each alarm-line wrapper and the callback it wraps: a re-wiring wraps what is under it, never a wrapper. */
+const wrappedCallbacks = new WeakMap<object, MarkerSelected | MarkerScaled | null>();
+
+function unwrapped<T extends MarkerSelected | MarkerScaled>(callback: T | null): T | null {
+  return callback && wrappedCallbacks.has(callback) ? (wrappedCallbacks.get(callback) as T | null) : callback;
+}
+
 function indicatorsOf(state: IndicatorState): readonly ActiveIndicator[] {
   return state.indicators ?? [];
 }
@@ -94,6 +114,8 @@ function indicatorSignature(list: readonly ActiveIndicator[]): string {
 export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
   readonly drawingController: DrawingController;
+  readonly alarmLineController: AlarmLineController;
+  private _alarmDragEndTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: ChartPageDependencies;
   private _tradingPairId: string;
   private _tradingPair: TradingPair | undefined;
@@ -125,6 +147,9 @@ export class ChartPageContentState extends Listenable {
   private readonly _onDrawingControllerChanged = () => {
     if (this._mounted) this._updateDrawingAxisMarkers();
   };
+  private readonly _onAlarmLineControllerChanged = () => {
+    if (this._mounted) this.chartController.repaint();
+  };
 
   constructor(deps: ChartPageDependencies) {
     super();
@@ -140,6 +165,7 @@ export class ChartPageContentState extends Listenable {
         preferencesRepository: deps.preferencesRepository,
       },
     );
+    this.alarmLineController = new AlarmLineController(deps.alarmBloc);
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
       isMounted: () => this._mounted,
@@ -219,14 +245,16 @@ export class ChartPageContentState extends Listenable {
   start(): void {
     if (this._mounted || this._disposed) return;
     this._mounted = true;
-    const { chartBloc, preferencesBloc, indicatorBloc } = this.deps;
+    const { chartBloc, preferencesBloc, indicatorBloc, alarmBloc } = this.deps;
     this.chartController.setRequestedTradingPairId(this._tradingPairId);
     this.chartController.addListener(this._onChartControllerChanged);
     this.drawingController.addListener(this._onDrawingControllerChanged);
+    this.alarmLineController.addListener(this._onAlarmLineControllerChanged);
     this._unsubscribe.push(
       chartBloc.subscribe((state) => this._onChartState(state)),
       preferencesBloc.subscribe((state) => this._onPreferencesState(state)),
       indicatorBloc.subscribe((state) => this._onIndicatorState(state)),
+      alarmBloc.subscribe((state) => this._onAlarmState(state)),
     );
     void indicatorBloc.add(new LoadIndicators());
     this._lastPreferencesState = preferencesBloc.state;
@@ -239,6 +267,7 @@ export class ChartPageContentState extends Listenable {
     this._crosshairChart?.removeListener(this._onChartCrosshairUpdate);
     this._crosshairChart = undefined;
     this._stopCountdownTimer();
+    this._cancelAlarmDragEndTimer();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
@@ -350,6 +379,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPairId = pair.id;
     this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
+    void this.deps.alarmBloc.add(new LoadAlarmsByTicker(pair.id));
     void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
   }
 
@@ -462,6 +492,8 @@ export class ChartPageContentState extends Listenable {
     this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
     previous?.dispose();
     this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
+    this._setupAlarmLineCallbacks(result.chart);
+    this._syncAlarmLines();
     const { indicators } = this._indicatorInputs();
     IndicatorAxisMarkerService.updateAllIndicatorMarkers(result.chart, result.dataSource, indicators);
     this._startCountdownTimer();
@@ -547,6 +579,8 @@ export class ChartPageContentState extends Listenable {
    */
   private _wireChart(): void {
     this._setupDrawingCallbacks();
+    const chart = this.chartController.chart;
+    if (chart) this._setupAlarmLineCallbacks(chart);
     this._updateMagnetSnappingCallback();
   }
 
@@ -600,6 +634,102 @@ export class ChartPageContentState extends Listenable {
     if (!chart || !dataSource) return;
     DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, this.drawingController.drawings, this.drawingController.selectedDrawing);
     this.chartController.repaint();
+  }
+
+  // ---------------------------------------------------------------- alarms
+
+  /** Every new alarm state re-syncs the lines; a new error shows, so that a refused change never looks done. */
+  private _onAlarmState(state: AlarmState): void {
+    if (this._disposed) return;
+    if (state.error) this.deps.showSnackBar(state.error, 'error');
+    if (this._syncAlarmLines()) this.chartController.repaint();
+  }
+
+  /** The active alarms of the pair on screen as lines on the chart; false when there is nothing to sync on. */
+  private _syncAlarmLines(): boolean {
+    const pair = this._tradingPair;
+    const { chart, dataSource } = this.chartController;
+    if (!pair || !chart || !dataSource) return false;
+    const alarms = this.deps.alarmBloc.state.alarms.filter((a) => a.isActive && a.ticker?.id === pair.id);
+    this.alarmLineController.syncAlarmLines(alarms, chart, dataSource);
+    return true;
+  }
+
+  /** Wraps the engine's selection and move callbacks once per chart: alarm lines here, everything else to what was there. */
+  private _setupAlarmLineCallbacks(chart: GChart): void {
+    const handler = chart.interactionHandler;
+    if (!handler) return;
+    const previousSelected = unwrapped(handler.onMarkerSelected);
+    const previousScaled = unwrapped(handler.onMarkerScaled);
+    const selected: MarkerSelected = ({ marker }) => this._onMarkerSelected(marker, previousSelected);
+    const scaled: MarkerScaled = (marker) => this._onMarkerScaled(marker, previousScaled);
+    wrappedCallbacks.set(selected, previousSelected);
+    wrappedCallbacks.set(scaled, previousScaled);
+    handler.onMarkerSelected = selected;
+    handler.onMarkerScaled = scaled;
+  }
+
+  private _onMarkerSelected(marker: GOverlayMarker | null, previous: MarkerSelected | null): void {
+    this._cancelAlarmDragEndTimer();
+    const lines = this.alarmLineController;
+    if (!marker) {
+      const selected = lines.selectedAlarmLine;
+      if (selected && AlarmLineService.isAlarmLineMarker(selected)) lines.handleMarkerDragEnd(selected);
+      lines.handleMarkerSelect(null);
+      previous?.({ marker: null });
+    } else if (AlarmLineService.isAlarmLineMarker(marker)) {
+      const selected = lines.selectedAlarmLine;
+      if (!selected || selected.id !== marker.id) lines.handleMarkerDragStart(marker);
+      lines.handleMarkerSelect(marker);
+    } else {
+      previous?.({ marker });
+    }
+    this.chartController.repaint();
+  }
+
+  private _onMarkerScaled(marker: GOverlayMarker, previous: MarkerScaled | null): void {
+    if (!AlarmLineService.isAlarmLineMarker(marker)) {
+      previous?.(marker);
+      return;
+    }
+    const dataSource = this.chartController.dataSource;
+    if (!dataSource) return;
+    this.alarmLineController.handleMarkerDragUpdate(marker, dataSource);
+    this.chartController.repaint();
+    this._cancelAlarmDragEndTimer();
+    this._alarmDragEndTimer = setTimeout(() => {
+      this._alarmDragEndTimer = undefined;
+      const selected = this.alarmLineController.selectedAlarmLine;
+      if (selected && AlarmLineService.isAlarmLineMarker(selected) && selected.id === marker.id) {
+        this.alarmLineController.handleMarkerDragEnd(selected);
+      }
+    }, alarmDragEndDelayMs);
+  }
+
+  private _cancelAlarmDragEndTimer(): void {
+    if (this._alarmDragEndTimer !== undefined) clearTimeout(this._alarmDragEndTimer);
+    this._alarmDragEndTimer = undefined;
+  }
+
+  /** The selected line's tag: deletes its alarm and clears the selection here and in the engine. */
+  deleteSelectedAlarm(): void {
+    const id = this.alarmLineController.selectedAlarmId;
+    if (id === undefined || this._disposed) return;
+    void this.deps.alarmBloc.add(new DeleteAlarm(id));
+    this.alarmLineController.handleMarkerSelect(null);
+    this.chartController.chart?.interactionHandler?.selectMarker(null);
+    this.chartController.repaint();
+  }
+
+  /** An alarm the create-alarm sheet made. */
+  createAlarm(event: CreateAlarm): void {
+    if (!this._disposed) void this.deps.alarmBloc.add(event);
+  }
+
+  /** The create-alarm sheet's starting price: the crosshair's when it is shown, else the last price. */
+  get createAlarmInitialPrice(): number | undefined {
+    const crosshair = this._crosshairPrice === undefined ? NaN : Number(this._crosshairPrice);
+    return Number.isFinite(crosshair) ? crosshair : this.deps.chartBloc.state.lastPrice;
   }
 
   // ---------------------------------------------------------------- preferences, indicators, theme

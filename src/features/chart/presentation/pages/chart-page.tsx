@@ -12,6 +12,8 @@ import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
+import { LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
 import { SearchRepository } from '../../../search/data/search-repository';
 import { SearchPage } from '../../../search/presentation/pages/search-page';
 import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
@@ -31,14 +33,22 @@ function createPreferencesBloc(): PreferencesBloc {
   return bloc;
 }
 
+function createAlarmBloc(): AlarmBloc {
+  const bloc = getIt.get(AlarmBloc);
+  void bloc.add(new LoadAlarms());
+  return bloc;
+}
+
 /** The chart of one trading pair ("/chart/:tradingPairId"). */
 export function ChartPage({ tradingPairId }: { tradingPairId: string }) {
   const [indicatorBloc] = useState(() => getIt.get(IndicatorBloc));
   return (
     <BlocProvider type={PreferencesBloc} create={createPreferencesBloc}>
       <BlocProvider type={ChartBloc} create={() => getIt.get(ChartBloc)}>
-        <BlocProvider type={IndicatorBloc} value={indicatorBloc}>
-          <ChartPageContent tradingPairId={tradingPairId} />
+        <BlocProvider type={AlarmBloc} create={createAlarmBloc}>
+          <BlocProvider type={IndicatorBloc} value={indicatorBloc}>
+            <ChartPageContent tradingPairId={tradingPairId} />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>
@@ -52,6 +62,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
   const chartBloc = useBloc(ChartBloc);
   const preferencesBloc = useBloc(PreferencesBloc);
   const indicatorBloc = useBloc(IndicatorBloc);
+  const alarmBloc = useBloc(AlarmBloc);
   const { showSnackBar } = useSnackBar();
   const theme = useTheme();
   const brightness = theme.palette.mode;
@@ -65,6 +76,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
       chartBloc,
       preferencesBloc,
       indicatorBloc,
+      alarmBloc,
       preferencesRepository: getIt.get(PreferencesRepository),
       chartThemeService: getIt.get(ChartThemeService),
       searchRepository: getIt.get(SearchRepository),
@@ -81,7 +93,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
       created.dispose();
       setState((current) => (current === created ? null : current));
     };
-  }, [chartBloc, preferencesBloc, indicatorBloc]);
+  }, [chartBloc, preferencesBloc, indicatorBloc, alarmBloc]);
 
   useEffect(() => state?.setTradingPairId(tradingPairId), [state, tradingPairId]);
   useEffect(() => state?.setBrightness(brightness), [state, brightness]);
