@@ -17,6 +17,9 @@ export const MagnetSnappingService = {
     const dataSource = chart.dataSource;
     if (dataSource.isEmpty) return null;
     const pointViewPort = chart.pointViewPort;
+    const valueViewPort = panel.findValueViewPortById(graph.valueViewPortId);
+    // Before the first layout there is nothing on screen to snap to.
+    if (!pointViewPort.isValid || !valueViewPort.isValid) return null;
     const point = pointViewPort.nearestPoint(area, position);
     const prices: number[] = [];
     for (const key of priceKeys) {
@@ -24,7 +27,6 @@ export const MagnetSnappingService = {
       if (value === null || !Number.isFinite(value)) return null;
       prices.push(value);
     }
-    const valueViewPort = panel.findValueViewPortById(graph.valueViewPortId);
     const x = pointViewPort.pointToPosition(area, point);
     let best: GOffset | null = null;
     let bestDistance = Infinity;

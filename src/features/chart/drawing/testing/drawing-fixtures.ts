@@ -100,3 +100,18 @@ export function markersByTool(t: TestChart, suffix = ''): Map<GDrawingToolType, 
   });
   return new Map(drawingTools.map((tool, i) => [tool, list[i]]));
 }
+
+/**
+ * A freehand stroke as a pointer records it: about `perCandle` samples on each candle, wandering
+ * up and down with a little jitter (deterministic), so runs on one candle and diagonal crossings both occur.
+ */
+export function recordedStroke(t: TestChart, n: number, perCandle = 7): GTimestampCoord[] {
+  const out: GTimestampCoord[] = [];
+  let seed = 7;
+  const jitter = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.4;
+  for (let i = 0; i < n; i++) {
+    const candle = Math.floor(i / perCandle);
+    out.push(new GTimestampCoord(t.dataSource, kFixtureStart + candle * kMinuteMs, 100 + 5 * Math.sin(i / 9) + jitter()));
+  }
+  return out;
+}
