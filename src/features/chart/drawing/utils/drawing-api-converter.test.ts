@@ -77,7 +77,8 @@ function model(tool: string, n: number, extra: { metadata?: Record<string, unkno
 }
 const convert = (m: DrawingApiModel) => DrawingApiConverter.fromApiModel(m, t.chart, t.dataSource);
 
-type Ctor = abstract new (...args: never[]) => object;
+type Ctor = { readonly prototype: object };
+const isA = (value: unknown, kind: Ctor) => kind.prototype.isPrototypeOf(value as object);
 //  tool, minimum, points kept from 4, marker class, render class, drag handler class
 const table: [GDrawingToolType, number, number, Ctor, Ctor, Ctor][] = [
   ['horizontalLine', 1, 1, GPolyLineMarker, GHorizontalLineMarkerRender, GHorizontalLineDrawingHandler],
@@ -109,9 +110,9 @@ describe('rebuilding every tool', () => {
   it.each(table)('%s: at least %i points, keeps %i of 4, as its marker, render and drag handler', (tool, minimum, kept, Marker, Render, Handler) => {
     expect(convert(model(tool, minimum - 1))).toBeNull();
     const drawing = convert(model(tool, 4))!;
-    expect(drawing.marker).toBeInstanceOf(Marker);
-    expect(drawing.marker.render).toBeInstanceOf(Render);
-    expect(drawing.marker.scaleHandler).toBeInstanceOf(Handler);
+    expect(isA(drawing.marker, Marker)).toBe(true);
+    expect(isA(drawing.marker.render, Render)).toBe(true);
+    expect(isA(drawing.marker.scaleHandler, Handler)).toBe(true);
     expect(drawing.marker.coordinates).toHaveLength(kept);
     expect(drawing.marker.id).toBe(String(T));
     expect((drawing.marker.coordinates[0] as GTimestampCoord).dataSource).toBe(t.dataSource);
