@@ -74,7 +74,7 @@ function problemOf(body: Json): string | null {
   return null;
 }
 
-/** Every statement is scoped to the owner. */
+/** Every statement is scoped to the owner; ids are UUIDs, matched without regard to case. */
 export class DrawingStore {
   constructor(private readonly db: Db) {
     migrate(
@@ -129,7 +129,7 @@ export class DrawingStore {
   update(userId: string, id: string, body: Json): DrawingRecord | undefined {
     const properties = body.properties as Json;
     const changed = this.db
-      .prepare('UPDATE drawings SET coordinates = ?, properties = ?, metadata = ?, is_locked = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+      .prepare('UPDATE drawings SET coordinates = ?, properties = ?, metadata = ?, is_locked = ?, updated_at = ? WHERE id = lower(?) AND user_id = ?')
       .run(
         JSON.stringify(body.coordinates),
         JSON.stringify(properties),
@@ -140,11 +140,11 @@ export class DrawingStore {
         userId,
       );
     if (changed.changes === 0) return undefined;
-    return toRecord(this.db.prepare('SELECT * FROM drawings WHERE id = ? AND user_id = ?').get(id, userId) as Row);
+    return toRecord(this.db.prepare('SELECT * FROM drawings WHERE id = lower(?) AND user_id = ?').get(id, userId) as Row);
   }
 
   remove(userId: string, id: string): boolean {
-    return this.db.prepare('DELETE FROM drawings WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+    return this.db.prepare('DELETE FROM drawings WHERE id = lower(?) AND user_id = ?').run(id, userId).changes > 0;
   }
 
   removeAll(userId: string, tickerId: string, includeLocked: boolean): number {
