@@ -78,7 +78,7 @@ function model(tool: string, n: number, extra: { metadata?: Record<string, unkno
 const convert = (m: DrawingApiModel) => DrawingApiConverter.fromApiModel(m, t.chart, t.dataSource);
 
 type Ctor = { readonly prototype: object };
-const isA = (value: unknown, kind: Ctor) => Object.prototype.isPrototypeOf.call(kind.prototype, value);
+const isA = (value: unknown, kind: Ctor) => Object.prototype.isPrototypeOf.call(kind.prototype, value as object);
 //  tool, minimum, points kept from 4, marker class, render class, drag handler class
 const table: [GDrawingToolType, number, number, Ctor, Ctor, Ctor][] = [
   ['horizontalLine', 1, 1, GPolyLineMarker, GHorizontalLineMarkerRender, GHorizontalLineDrawingHandler],
