@@ -12,6 +12,7 @@ import {
   roundHalfAwayFromZero,
   type GChart,
   type GColor,
+  type GAxisMarker,
   type GDataSource,
   type GPanel,
   type GValueAxis,
@@ -47,8 +48,7 @@ function axisTheme(color: GColor): GAxisMarkerTheme {
 
 /** Keeps each value once in order of first occurrence; the extremes only for min/max tools. */
 function distinct(values: number[], minMaxOnly: boolean): (number | null)[] {
-  const out: number[] = [];
-  for (const v of values) if (!out.some((o) => Object.is(o, v))) out.push(v);
+  const out = [...new Set(values)];
   if (minMaxOnly && out.length >= 3) {
     let min = Infinity;
     let max = -Infinity;
@@ -59,6 +59,21 @@ function distinct(values: number[], minMaxOnly: boolean): (number | null)[] {
     return [min, max];
   }
   return out;
+}
+
+/**
+ * Takes the drawing labels off an axis's list (the other markers keep their order) and gives
+ * them by id, so a rebuild can reuse a label that is still wanted instead of making it anew.
+ */
+function takeLabels(list: GAxisMarker[], prefix: string): Map<string, GAxisMarker> {
+  const taken = new Map<string, GAxisMarker>();
+  let kept = 0;
+  for (const marker of list) {
+    if (marker.id?.startsWith(prefix)) taken.set(marker.id, marker);
+    else list[kept++] = marker;
+  }
+  list.length = kept;
+  return taken;
 }
 
 /** The prices and times of drawings, labelled on the axes in each drawing's colour. */
@@ -73,12 +88,10 @@ export const DrawingAxisMarkerService = {
     const last = chart.panels[chart.panels.length - 1];
     const pointAxis = last.pointAxes[0];
     if (!pointAxis) return;
-    const kept = pointAxis.axisMarkers.filter((m) => !m.id?.startsWith(drawingPointMarkerPrefix));
-    pointAxis.axisMarkers.length = 0;
-    pointAxis.axisMarkers.push(...kept);
+    const previous = takeLabels(pointAxis.axisMarkers, drawingPointMarkerPrefix) as Map<string, GPointAxisMarker>;
     for (const drawing of labelled) {
       if (drawing.marker.coordinates.length === 0 || drawing.toolType === 'horizontalLine' || drawing.toolType === 'horizontalRayLine') continue;
-      pointAxis.axisMarkers.push(...DrawingAxisMarkerService.createPointAxisMarkers(drawing, dataSource));
+      pointAxis.axisMarkers.push(...DrawingAxisMarkerService.createPointAxisMarkers(drawing, dataSource, previous));
     }
   },
 
@@ -87,16 +100,14 @@ export const DrawingAxisMarkerService = {
   },
 
   updateValueAxisMarkers(panel: GPanel, panelIndex: number, axis: GValueAxis, labelled: readonly Drawing[]): void {
-    const kept = axis.axisMarkers.filter((m) => !m.id?.startsWith(drawingValueMarkerPrefix));
-    axis.axisMarkers.length = 0;
-    axis.axisMarkers.push(...kept);
+    const previous = takeLabels(axis.axisMarkers, drawingValueMarkerPrefix) as Map<string, GValueAxisMarker>;
     const mine = labelled.filter((d) => (panelIndex === 0 ? d.panelId === 'main' : !!panel.id && d.panelId === panel.id));
     if (mine.length === 0) return;
     const area = panel.graphArea;
     const viewPort = panel.findValueViewPortById(axis.viewPortId);
     for (const drawing of mine) {
       if (drawing.toolType === 'verticalLine' || drawing.marker.coordinates.length === 0) continue;
-      axis.axisMarkers.push(...DrawingAxisMarkerService.createValueAxisMarkers(drawing, (c) => viewPort.positionToValue(area, viewPort.valueToPosition(area, c.y))));
+      axis.axisMarkers.push(...DrawingAxisMarkerService.createValueAxisMarkers(drawing, (c) => viewPort.positionToValue(area, viewPort.valueToPosition(area, c.y)), previous));
     }
   },
 
@@ -109,12 +120,18 @@ export const DrawingAxisMarkerService = {
     return distinct(values, DrawingPropertiesConfig.forTool(drawing.toolType).axisValuesMinMaxOnly);
   },
 
-  createValueAxisMarkers(drawing: Drawing, customValue: (c: GCustomCoord) => number): GValueAxisMarker[] {
+  createValueAxisMarkers(drawing: Drawing, customValue: (c: GCustomCoord) => number, previous?: ReadonlyMap<string, GValueAxisMarker>): GValueAxisMarker[] {
     const theme = axisTheme(drawing.properties.borderColor);
     const out: GValueAxisMarker[] = [];
     DrawingAxisMarkerService.extractValues(drawing, customValue).forEach((value, i) => {
       if (value === null || !Number.isFinite(value)) return;
-      out.push(GValueAxisMarker.label(`${drawingValueMarkerPrefix}${drawing.id}-${i}`, theme, value));
+      const id = `${drawingValueMarkerPrefix}${drawing.id}-${i}`;
+      const reused = previous?.get(id);
+      if (reused) {
+        reused.theme = theme;
+        if (reused.labelValue !== value) reused.labelValue = value;
+        out.push(reused);
+      } else out.push(GValueAxisMarker.label(id, theme, value));
     });
     return out;
   },
@@ -139,12 +156,18 @@ export const DrawingAxisMarkerService = {
     return distinct(points, DrawingPropertiesConfig.forTool(drawing.toolType).axisValuesMinMaxOnly);
   },
 
-  createPointAxisMarkers(drawing: Drawing, dataSource: GDataSource): GPointAxisMarker[] {
+  createPointAxisMarkers(drawing: Drawing, dataSource: GDataSource, previous?: ReadonlyMap<string, GPointAxisMarker>): GPointAxisMarker[] {
     const theme = axisTheme(drawing.properties.borderColor);
     const out: GPointAxisMarker[] = [];
     DrawingAxisMarkerService.extractPoints(drawing, dataSource).forEach((point, i) => {
       if (point === null || !Number.isFinite(point)) return;
-      out.push(GPointAxisMarker.label(`${drawingPointMarkerPrefix}${drawing.id}-${i}`, point, theme));
+      const id = `${drawingPointMarkerPrefix}${drawing.id}-${i}`;
+      const reused = previous?.get(id);
+      if (reused) {
+        reused.theme = theme;
+        reused.labelPoint = point;
+        out.push(reused);
+      } else out.push(GPointAxisMarker.label(id, point, theme));
     });
     return out;
   },

@@ -6,9 +6,11 @@ export type ToScreen = (point: GTimestampCoord) => GOffset;
 
 const halfPi = Math.PI / 2;
 
+const scales = Array.from({ length: 16 }, (_, d) => Math.round(10 ** d));
+
 function roundTo(value: number, precision: number | null): number {
   if (precision === null || precision < 0) return value;
-  const scale = Math.round(10 ** precision);
+  const scale = scales[precision] ?? Math.round(10 ** precision);
   return roundHalfAwayFromZero(value * scale) / scale;
 }
 
@@ -87,11 +89,17 @@ export const BrushSimplifier = {
     const n = points.length;
     if (n < 3) return 0;
     const screen = points.map(toScreen);
+    const angles = new Float64Array(n - 1);
     let diagonal = 0;
-    for (let i = 0; i + 1 < n; i++) if (isDiagonal(screen[i], screen[i + 1])) diagonal++;
+    for (let i = 0; i + 1 < n; i++) {
+      const a = screen[i];
+      const b = screen[i + 1];
+      angles[i] = angleOf(a, b);
+      if ((a.dx !== b.dx || a.dy !== b.dy) && isDiagonalAngle(angles[i])) diagonal++;
+    }
     let turns = 0;
     for (let i = 1; i < n - 1; i++) {
-      let d = Math.abs(angleOf(screen[i - 1], screen[i]) - angleOf(screen[i], screen[i + 1]));
+      let d = Math.abs(angles[i - 1] - angles[i]);
       if (d > Math.PI) d = 2 * Math.PI - d;
       if (d > 0.35) turns++;
     }
