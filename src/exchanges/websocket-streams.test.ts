@@ -85,7 +85,7 @@ const cases: StreamCase[] = [
     exchange: 'mexc', market: 'futures', symbol: 'BTC/USDT:USDT', interval: 'Min60',
     url: 'ws://sim/mexc-futures/edge', subscription: { method: 'sub.kline', param: { symbol: 'BTC_USDT', interval: 'Min60' }, gzip: false }, ping: '{"method":"ping"}',
     control: [{ channel: 'pong', data: T }, { channel: 'rs.sub.kline', data: 'success' }, { channel: 'rs.error', data: 'no' }],
-    candle: { channel: 'push.kline', data: { t: T / 1000, o: 1.5, h: '1.9', l: 1.4, c: 1.7, a: '12', q: 99 }, symbol: 'BTC_USDT' },
+    candle: { channel: 'push.kline', data: { t: T / 1000, o: 1.5, h: '1.9', l: 1.4, c: 1.7, a: '99', q: '12' }, symbol: 'BTC_USDT' },
     bad: [{ channel: 'push.kline', data: { t: 'soon', o: 1, h: 1, l: 1, c: 1 } }, { channel: 'push.kline' }],
   },
   {
@@ -168,10 +168,10 @@ describe('stream details', () => {
     service.disconnect();
   });
 
-  it('takes MEXC futures volume from "q" without "a", and 0 without both', () => {
+  it('takes MEXC futures volume from "q" alone, never the amount "a", and 0 without it', () => {
     const { service, socket, candles } = connected(cases[7]);
     socket.receive(text({ channel: 'push.kline', data: { t: T / 1000, o: 1, h: 1, l: 1, c: 1, q: 5 } }));
-    socket.receive(text({ channel: 'push.kline', data: { t: '1700000060', o: 1, h: 1, l: 1, c: 1 } }));
+    socket.receive(text({ channel: 'push.kline', data: { t: '1700000060', o: 1, h: 1, l: 1, c: 1, a: 7 } }));
     expect(candles).toEqual([
       { timestamp: T, open: 1, high: 1, low: 1, close: 1, volume: 5 },
       { timestamp: T + 60_000, open: 1, high: 1, low: 1, close: 1, volume: 0 },
