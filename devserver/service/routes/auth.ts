@@ -255,8 +255,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const name = typeof claims.name === 'string' && claims.name.trim() !== '' ? claims.name.trim().slice(0, 100) : email.split('@')[0];
       user = createUser(db, { email, displayName: name, isEmailVerified: true, provider: 'google' });
     } else if (user.is_email_verified !== 1) {
-      // Google vouches for the address.
-      user = updateUser(db, user.id, { isEmailVerified: true }) ?? user;
+      // Google vouches for the address, so whoever registered it before proved nothing: their
+      // password and sessions go, and the owner sets a password of their own by the reset flow.
+      user = updateUser(db, user.id, { isEmailVerified: true, passwordHash: null }) ?? user;
+      revokeUserSessionsExcept(db, user.id, {});
     }
     return ok(c, signIn(user, deviceOf(c, body)), 'Login successful');
   });
