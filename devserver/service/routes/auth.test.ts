@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { maxCodeAttempts } from '../auth-codes';
+import { maxResetCodesPerHour, maxWrongPasswords, maxWrongPasswordsPerClient } from './auth';
 import { startTestService, type TestService } from '../testing';
 import { maxProofAttempts } from '../oauth-provider';
 import { providerOf } from './oauth';
@@ -252,6 +253,36 @@ describe('push tokens', () => {
     await call(svc, 'POST', '/notifications/fcm/unregister', { token: 'tok-a' }, ada.accessToken);
     expect(rows()).toEqual([]);
     expect((await call(svc, 'POST', '/notifications/fcm/register', { token: '', platform: 'android' }, ada.accessToken)).json.code).toBe('VALIDATION_ERROR');
+  });
+});
+
+describe('throttles', () => {
+  it('locks an account after ten wrong passwords, the right one included, and leaves others open', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'target@example.com', 't1');
+    await verifiedAccount(svc, 'bystander@example.com', 'b1');
+    for (let i = 0; i < maxWrongPasswords; i++) {
+      expect((await call(svc, 'POST', '/auth/login', { email: 'target@example.com', password: `Wrong-${i}a`, device: device('t1') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    }
+    expect((await call(svc, 'POST', '/auth/login', { email: 'TARGET@example.com', password: PASSWORD, device: device('t1') })).json.code).toBe('ACCOUNT_LOCKED');
+    expect((await call(svc, 'POST', '/auth/login', { email: 'bystander@example.com', password: PASSWORD, device: device('b1') })).json.success).toBe(true);
+  });
+
+  it('locks a client address that sprays wrong passwords over many accounts', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'sprayed@example.com', 's1');
+    for (let i = 0; i < maxWrongPasswordsPerClient; i++) {
+      await call(svc, 'POST', '/auth/login', { email: `user${i}@example.com`, password: 'Wrong-pass1', device: device('s1') });
+    }
+    expect((await call(svc, 'POST', '/auth/login', { email: 'sprayed@example.com', password: PASSWORD, device: device('s1') })).json.code).toBe('ACCOUNT_LOCKED');
+  });
+
+  it('sends at most three password-reset codes an hour to one address', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'reset@example.com');
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i <= maxResetCodesPerHour; i++) answers.push((await call(svc, 'POST', '/auth/request-password-reset', { email: 'reset@example.com' })).json.code);
+    expect(answers).toEqual([undefined, undefined, undefined, 'OTP_RATE_LIMITED']);
   });
 });
 
