@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { isPhone, swipe } from './support/pairs';
-import { findTicker, itemsOf, mintSession, seedWatchlist, service, signInApp, testEmail, watchlistsOf, type Session } from './support/session';
+import { injectFault, findTicker, itemsOf, mintSession, seedWatchlist, service, signInApp, testEmail, watchlistsOf, type Session } from './support/session';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -129,6 +129,35 @@ test('removes a pair from a watchlist', async ({ page, request }, info) => {
   await expect(shownSymbols(page)).toHaveText(['ADAUSDT']);
   await expect.poll(async () => itemsOf((await watchlistsOf(request, session)).find((w) => w.id === listId)!).map((i) => i.ticker?.symbol)).toEqual(['ADAUSDT']);
   if (!isPhone(page)) await expect(page.getByTestId('watchlist-item-count')).toHaveText('Showing 1 pair');
+});
+
+test.describe('with the service refusing', () => {
+  test.use({ expectedConsoleErrors: [/status of 503/] });
+
+  test('a refused removal puts the pair back and the next removal goes through', async ({ page, request }, info) => {
+    let listId = '';
+    const session = await openWith(page, request, 'remove-refused', info.project.name, async (s) => {
+      const sol = await findTicker(request, s, 'SOLUSDT');
+      const ada = await findTicker(request, s, 'ADAUSDT');
+      listId = (await seedWatchlist(request, s, 'Refusals', [sol.id, ada.id])).id;
+    });
+    await selectWatchlist(page, 'Refusals');
+    await expect(shownSymbols(page)).toHaveText(['SOLUSDT', 'ADAUSDT']);
+    const removeFirst = async () => {
+      if (isPhone(page)) await swipe(page, page.getByTestId('watchlist-items-list').locator('[data-key]').first(), 0.7);
+      else await page.getByTestId('watchlist-items-table').getByTestId('remove-item').first().click();
+    };
+
+    // The service refuses this list's removals until the client's retries are spent.
+    await injectFault(request, { pathPrefix: `/api/watchlist/${listId}/tickers`, method: 'DELETE', status: 503, count: 4 });
+    await removeFirst();
+    await expect(page.getByTestId('snack-bar')).toHaveAttribute('data-snack-type', 'error', { timeout: 20_000 });
+    await expect(shownSymbols(page)).toHaveText(['SOLUSDT', 'ADAUSDT']);
+
+    await removeFirst();
+    await expect(shownSymbols(page)).toHaveText(['ADAUSDT']);
+    await expect.poll(async () => itemsOf((await watchlistsOf(request, session)).find((w) => w.id === listId)!).map((i) => i.ticker?.symbol)).toEqual(['ADAUSDT']);
+  });
 });
 
 test('deletes a watchlist after confirmation; the default one cannot be deleted', async ({ page, request }, info) => {
