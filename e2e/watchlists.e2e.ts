@@ -132,7 +132,7 @@ test('removes a pair from a watchlist', async ({ page, request }, info) => {
 });
 
 test.describe('with the service refusing', () => {
-  test.use({ expectedConsoleErrors: [/status of 503/] });
+  test.use({ expectedConsoleErrors: /status of 503/ });
 
   test('a refused removal puts the pair back and the next removal goes through', async ({ page, request }, info) => {
     let listId = '';
