@@ -45,7 +45,7 @@ function symbolOf(pair: TradingPair): string {
 
 /** The exchange's interval code of the interval the pair's exchange is closest to. */
 function snapped(pair: TradingPair, wanted: ChartState['interval']): ChartState['interval'] {
-  return ChartIntervalRegistry.findClosestSupportedInterval(pair.exchange, wanted) ?? wanted;
+  return ChartIntervalRegistry.findClosestSupportedInterval(pair.exchange, wanted, pair.marketType) ?? wanted;
 }
 
 /**
