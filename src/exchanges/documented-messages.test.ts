@@ -5,7 +5,8 @@ import { GetIt } from '../core/di/get-it';
 import { log } from '../core/log';
 import type { BaseWebSocketService } from './core/websocket/base-websocket-service';
 import { WebSocketModule } from './core/websocket/websocket-module';
-import { documentedMarkets, type DocumentedMarket } from './testing/documented-messages';
+import { createExchangeServices } from './exchanges-module';
+import { documentedHistories, documentedMarkets, type DocumentedMarket } from './testing/documented-messages';
 import { FakeWebSocket } from './testing/fake-web-socket';
 
 const registry = new GetIt();
@@ -58,5 +59,15 @@ describe.each(documentedMarkets)('the documented $exchange $market messages', (m
       const known = typeof control === 'string' ? service.handleRawMessage(control) : service.handleControlMessage(control);
       expect(known, JSON.stringify(control)).toBe(true);
     }
+  });
+});
+
+describe('the documented candle-history answers', () => {
+  const services = new Map(createExchangeServices(standInExchangeHosts('http://127.0.0.1:1')).map((s) => [`${s.exchange}_${s.market}`, s.init()]));
+
+  it.each(documentedHistories.map((h) => [h.service, h] as const))('%s reads its newest candle', (_name, history) => {
+    const page = services.get(history.service)!.readKlines(history.answer);
+    expect(page[0].toJson()).toEqual(history.newest);
+    expect(page.map((c) => c.timestampMs)).toEqual([...page.map((c) => c.timestampMs)].sort((a, b) => b - a));
   });
 });

@@ -110,3 +110,75 @@ export const documentedMarkets: DocumentedMarket[] = [
     candle: { timestamp: Date.UTC(2025, 0, 2, 4, 28), open: 142009000, high: 142009000, low: 142009000, close: 142009000, volume: 0.00606119 },
   },
 ];
+
+export interface DocumentedHistory {
+  /** The market's service, as "exchange_market". */
+  service: string;
+  /** The documented answer of the market's candle-history request. */
+  answer: { status: number; data: unknown };
+  /** The newest candle the answer holds. */
+  newest: { timestamp: number; open: number; high: number; low: number; close: number; volume: number };
+}
+
+const binanceRows = [[1499040000000, '0.01634790', '0.80000000', '0.01575800', '0.01577100', '148976.11427815', 1499644799999, '2434.19055334', 308, '1756.87402397', '28.46694368', '17928899.62484339']];
+const binanceNewest = { timestamp: 1499040000000, open: 0.0163479, high: 0.8, low: 0.015758, close: 0.015771, volume: 148976.11427815 };
+const bybitAnswer = (category: string) => ({
+  retCode: 0,
+  retMsg: 'OK',
+  result: {
+    symbol: 'BTCUSDT',
+    category,
+    list: [
+      ['1670608800000', '17071', '17073', '17027', '17055.5', '268611', '15.74462667'],
+      ['1670605200000', '17071.5', '17071.5', '17061', '17071', '4177', '0.24469757'],
+    ],
+  },
+  retExtInfo: {},
+  time: 1672025956592,
+});
+const bybitNewest = { timestamp: 1670608800000, open: 17071, high: 17073, low: 17027, close: 17055.5, volume: 268611 };
+const okxAnswer = { code: '0', msg: '', data: [['1597026383085', '3.721', '3.743', '3.677', '3.708', '8422410', '22698348.04828491', '12698348.04828491', '1']] };
+const okxNewest = { timestamp: 1597026383085, open: 3.721, high: 3.743, low: 3.677, close: 3.708, volume: 8422410 };
+
+export const documentedHistories: DocumentedHistory[] = [
+  { service: 'binance_spot', answer: { status: 200, data: binanceRows }, newest: binanceNewest },
+  { service: 'binance_futures', answer: { status: 200, data: binanceRows }, newest: binanceNewest },
+  { service: 'bybit_spot', answer: { status: 200, data: bybitAnswer('spot') }, newest: bybitNewest },
+  { service: 'bybit_futures', answer: { status: 200, data: bybitAnswer('linear') }, newest: bybitNewest },
+  { service: 'okx_spot', answer: { status: 200, data: okxAnswer }, newest: okxNewest },
+  { service: 'okx_futures', answer: { status: 200, data: okxAnswer }, newest: okxNewest },
+  {
+    service: 'mexc_spot',
+    answer: { status: 200, data: [[1640804880000, '47482.36', '47482.36', '47416.57', '47436.1', '3.550717', 1640804940000, '168387.3']] },
+    newest: { timestamp: 1640804880000, open: 47482.36, high: 47482.36, low: 47416.57, close: 47436.1, volume: 3.550717 },
+  },
+  {
+    service: 'mexc_futures',
+    answer: {
+      status: 200,
+      data: {
+        success: true,
+        code: 0,
+        data: {
+          time: [1609740600], open: [33016.5], close: [33040.5], high: [33094.0], low: [32995.0], vol: [67332.0], amount: [222515.85925],
+          realOpen: [33016.5], realClose: [33040.5], realHigh: [33094.0], realLow: [32995.0],
+        },
+      },
+    },
+    // "vol" is the traded volume, the quantity the live candles' "q" carries.
+    newest: { timestamp: 1609740600000, open: 33016.5, high: 33094, low: 32995, close: 33040.5, volume: 67332 },
+  },
+  {
+    service: 'upbit_spot',
+    answer: {
+      status: 200,
+      data: [
+        {
+          market: 'KRW-BTC', candle_date_time_utc: '2018-04-18T10:16:00', candle_date_time_kst: '2018-04-18T19:16:00', opening_price: 8615000, high_price: 8618000,
+          low_price: 8611000, trade_price: 8616000, timestamp: 1524046594584, candle_acc_trade_price: 60018891.90054, candle_acc_trade_volume: 6.96780929, unit: 1,
+        },
+      ],
+    },
+    newest: { timestamp: Date.UTC(2018, 3, 18, 10, 16), open: 8615000, high: 8618000, low: 8611000, close: 8616000, volume: 6.96780929 },
+  },
+];
