@@ -22,6 +22,8 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     oauthRedirectOrigins: listSetting(env.VEXORA_OAUTH_REDIRECT_ORIGINS),
     // Pages of these origins may call the service with credentials; by default the app's own.
     allowedOrigins: env.VEXORA_ALLOWED_ORIGINS ? listSetting(env.VEXORA_ALLOWED_ORIGINS) : appOrigins(ports.app),
+    // Names besides loopback the service answers under; any other Host is refused.
+    hostNames: listSetting(env.VEXORA_HOST_NAMES),
   });
   const exchanges = await startExchanges({ port: ports.exchanges });
   console.log(`[devserver] service on ${service.url}/api`);
