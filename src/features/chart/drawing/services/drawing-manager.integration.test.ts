@@ -176,6 +176,8 @@ describe('the drawing manager on the stand-in', () => {
     await vi.waitFor(() => expect(lines.some((l) => l.startsWith('Failed to save drawing: '))).toBe(true));
     expect(manager.drawings[0].id).toBe(marker.id);
     expect(await stored(client)).toEqual([]);
+    // The service is back.
+    await svc.reset();
     await manager.saveDrawingCoordinates(marker.id!);
     expect(changes).toHaveLength(1);
     expect((await stored(client)).map((d) => d.id)).toEqual([changes[0][1].id]);
