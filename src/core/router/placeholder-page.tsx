@@ -1,10 +1,13 @@
 import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 export interface PlaceholderPageProps {
   /** The route's name, shown as the page's heading. */
   readonly name: string;
   /** The parameters the route hands its screen. */
   readonly args?: Readonly<Record<string, unknown>>;
+  /** Links to the screens that are built, until this one leads there itself. */
+  readonly children?: ReactNode;
 }
 
 function textOf(value: unknown): string {
@@ -13,7 +16,7 @@ function textOf(value: unknown): string {
 }
 
 /** Stands in for a screen that is not built yet: its route name and what it would receive. */
-export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
+export function PlaceholderPage({ name, args = {}, children }: PlaceholderPageProps) {
   return (
     <Box component="main" data-testid={`route-${name}`} sx={{ p: 3 }}>
       <Typography variant="h6" component="h1">
@@ -24,6 +27,7 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
           {key}: {textOf(value)}
         </Typography>
       ))}
+      {children}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { AppBar, Box, Drawer, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -23,6 +23,9 @@ import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
 import { ChartView } from '../widgets/chart-view';
+import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
+import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
+import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag';
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
 import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
@@ -212,6 +215,7 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
           <WatchlistsButton state={state} />
           <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
           {isLandscape && actions}
+          <AlarmsButton state={state} />
         </Box>
       )}
       {state && <PairSearchSheet state={state} />}
@@ -232,6 +236,7 @@ function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; i
           {formatPrice(Number(price), precision)}
         </Typography>
       )}
+      <CreateAlarmButton state={state} />
       {!isLandscape && (
         <IconButton data-testid="chart-search" aria-label={t('chart.actions.searchPair')} onClick={() => state.showSearchDialog()}>
           <SvgIconWidget source="assets/icons/search.svg" size={20} tint={theme.palette.text.primary} />
@@ -263,12 +268,15 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
         tradingPair={pair}
         hasCandles={hasCandles === 'true'}
         isReloading={status === 'loading' && keepViewPosition !== 'true'}
+        onPainted={() => state.chartPainted.painted()}
       />
     );
   }
   return (
     <Box data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
+      {chart && <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />}
+      {chart && <AlarmLineLabels controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} />}
     </Box>
   );
 }
@@ -319,5 +327,44 @@ function WatchlistsButton({ state }: { state: ChartPageContentState }) {
     >
       <SvgIconWidget source="assets/icons/star.svg" size={20} tint={theme.palette.text.primary} />
     </IconButton>
+  );
+}
+
+/** Opens the create-alarm sheet at the crosshair price, else the last price. */
+function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const chartBloc = useBloc(ChartBloc);
+  const alarmBloc = useBloc(AlarmBloc);
+  return (
+    <IconButton
+      data-testid="chart-create-alarm"
+      aria-label={t('alarm.createAlarm.title')}
+      onClick={() => {
+        const pair = state.tradingPair;
+        if (!pair) return;
+        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
+      }}
+    >
+      <SvgIconWidget source="assets/drawing_icons/alarm_add.svg" size={20} tint={theme.palette.text.primary} />
+    </IconButton>
+  );
+}
+
+/** Opens the alarms sheet; an alarm of another pair tapped there is shown on this page. */
+function AlarmsButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const alarmBloc = useBloc(AlarmBloc);
+  return (
+    <Tooltip title={t('alarm.panel.title')}>
+      <IconButton
+        data-testid="chart-alarms"
+        aria-label={t('alarm.panel.title')}
+        onClick={() => showMobileAlarmsBottomSheet(alarmBloc, state.tradingPair, (pair) => state.handleTradingPairChanged(pair))}
+      >
+        <SvgIconWidget source="assets/drawing_icons/alarm.svg" size={20} tint={theme.palette.text.primary} />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -1,0 +1,108 @@
+import { Box, IconButton, Typography, useTheme } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Listenable } from '../../../../core/listenable';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { GTimestampCoord, type GChart } from '../../../../plotvane';
+import type { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
+import type { TradingPair } from '../../../search/data/trading-pair';
+import { formatPrice } from '../../helpers/price-formatter';
+
+/** Where the selected alarm line's tag goes and what it says; none while no tag is due. */
+export function selectedAlarmTagOf(controller: AlarmLineController, chart: GChart | undefined): { left: number; top: number; price: number } | undefined {
+  const line = controller.selectedAlarmLine;
+  const panel = chart?.panels[0];
+  const point = line?.coordinates[0];
+  if (!chart || !panel || controller.selectedAlarmId === undefined || !(point instanceof GTimestampCoord)) return undefined;
+  const axis = panel.valueAxes[panel.valueAxes.length - 1];
+  if (!axis) return undefined;
+  const area = panel.graphArea;
+  const viewPort = panel.findValueViewPortById(axis.viewPortId);
+  // Before the chart's first layout its viewports have no range yet.
+  if (!chart.pointViewPort.isValid || !viewPort.isValid) return undefined;
+  const at = point.toPosition(area, chart.pointViewPort, viewPort);
+  if (!Number.isFinite(at.dy)) return undefined;
+  return { left: area.right - 144, top: at.dy - 16, price: point.value };
+}
+
+/** The price of the selected alarm line beside it, with a delete button. */
+export function SelectedAlarmTag({
+  controller,
+  painted,
+  chart,
+  tradingPair,
+  onDelete,
+}: {
+  controller: AlarmLineController;
+  painted: Listenable;
+  chart: GChart | undefined;
+  tradingPair: TradingPair | undefined;
+  onDelete: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  useSyncExternalStore(controller.subscribe, () => controller.selectedAlarmLine?.coordinates[0]);
+  // The tag follows the line through pans and zooms: it is placed again after every paint.
+  const key = useSyncExternalStore(
+    painted.subscribe,
+    () => {
+      const tag = selectedAlarmTagOf(controller, chart);
+      return tag ? `${tag.left}|${tag.top}|${tag.price}` : '';
+    },
+  );
+  if (key === '') return null;
+  const [left, top, price] = key.split('|').map(Number);
+  const red = theme.palette.mode === 'dark' ? '#FF4747' : '#E40000';
+  return (
+    <Box
+      data-testid="selected-alarm-tag"
+      sx={{
+        position: 'absolute', left, top, zIndex: 2, display: 'flex', alignItems: 'center', gap: '6px', pl: 1, borderRadius: 2,
+        border: `1px solid ${theme.palette.roles.subtleBorder}`, backgroundColor: theme.palette.roles.raisedSurface,
+      }}
+    >
+      <Typography data-testid="selected-alarm-price" variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+        {t('chart.messages.alarmAt', { price: formatPrice(price, tradingPair?.precision ?? 2) })}
+      </Typography>
+      <IconButton data-testid="selected-alarm-delete" aria-label={t('alarm.panel.delete')} onClick={onDelete} sx={{ width: 32, height: 32 }}>
+        <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={red} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Each alarm line's price and height on the chart, as the chart paints them. */
+export function alarmLinePositions(controller: AlarmLineController, chart: GChart | undefined): { alarmId: string; price: number; y: number }[] {
+  const panel = chart?.panels[0];
+  const axis = panel?.valueAxes[panel.valueAxes.length - 1];
+  if (!chart || !panel || !axis) return [];
+  const viewPort = panel.findValueViewPortById(axis.viewPortId);
+  if (!chart.pointViewPort.isValid || !viewPort.isValid) return [];
+  const out: { alarmId: string; price: number; y: number }[] = [];
+  for (const [alarmId, line] of controller.lines) {
+    const point = line.coordinates[0];
+    if (!(point instanceof GTimestampCoord)) continue;
+    out.push({ alarmId, price: point.value, y: Math.round(point.toPosition(panel.graphArea, chart.pointViewPort, viewPort).dy) });
+  }
+  return out;
+}
+
+/** The alarm lines for assistive technology: one entry per line with its price (and where it is drawn). */
+export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { controller: AlarmLineController; painted: Listenable; chart: GChart | undefined; tradingPair: TradingPair | undefined }) {
+  const { t } = useTranslation();
+  const snapshot = () => JSON.stringify(alarmLinePositions(controller, chart));
+  useSyncExternalStore(controller.subscribe, snapshot);
+  const text = useSyncExternalStore(painted.subscribe, snapshot);
+  const lines = JSON.parse(text) as ReturnType<typeof alarmLinePositions>;
+  return (
+    <Box component="ul" data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
+      {lines.map((line) => (
+        <li key={line.alarmId} data-testid="alarm-line" data-alarm-id={line.alarmId} data-price={line.price} data-y={line.y}>
+          {t('chart.messages.alarmAt', { price: formatPrice(line.price, tradingPair?.precision ?? 2) })}
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
