@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
 import { ApiClient } from '../../../../core/api/api-client';
+import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { log } from '../../../../core/log';
 import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
 import { PreferencesService } from '../../../../core/services/preferences-service';
@@ -11,6 +12,7 @@ import { DrawingProperties } from '../models/drawing-style';
 import { ApiDrawingRepository } from '../repositories/api-drawing-repository';
 import { LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';
 import { addPanel, at, drawingChart, kFixtureStart, kMinuteMs, removePanel } from '../testing/drawing-fixtures';
+import { DrawingController } from '../../presentation/controllers/drawing-controller';
 import { DrawingManager } from './drawing-manager';
 import { DrawingToolDefaultsService } from './drawing-tool-defaults-service';
 
@@ -275,5 +277,29 @@ describe('the drawing manager on the stand-in', () => {
     await manager.loadDrawings(t.chart, t.dataSource);
     expect(manager.drawings.map((d) => d.toolType)).toEqual(['trendLine']);
     expect((manager.drawings[0].marker.coordinates[0] as GTimestampCoord).dataSource).toBe(t.dataSource);
+  });
+});
+
+describe('the drawing controller on the stand-in', () => {
+  it('restores a load onto the chart on screen when it answers, not the one it began with', async () => {
+    const { client } = await managerOf('max');
+    await seed(client, {});
+    const prefs = new PreferencesService(new PreferencesStore(memoryBackend()));
+    const controller = new DrawingController('BTC', { apiClient: client, preferencesService: prefs, preferencesRepository: new PreferencesRepository(prefs) });
+    const first = drawingChart();
+    const rebuilt = drawingChart();
+    let onScreen = first;
+    await svc.delay(100);
+    const loading = controller.loadAndRestoreDrawings(first.chart, first.dataSource, () => ({ chart: onScreen.chart, dataSource: onScreen.dataSource }));
+    // An indicator change builds a new chart while the load is under way.
+    onScreen = rebuilt;
+    controller.restoreDrawings(rebuilt.chart, rebuilt.dataSource);
+    await loading;
+    await svc.delay(0);
+    const [drawing] = controller.drawings;
+    expect(rebuilt.ohlc.overlayMarkers).toContain(drawing.marker);
+    expect(first.ohlc.overlayMarkers).not.toContain(drawing.marker);
+    expect((drawing.marker.coordinates[0] as GTimestampCoord).dataSource).toBe(rebuilt.dataSource);
+    controller.dispose();
   });
 });
