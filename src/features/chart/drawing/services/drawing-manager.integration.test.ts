@@ -169,6 +169,26 @@ describe('the drawing manager on the stand-in', () => {
     expect((await requests()).filter((r) => r.startsWith('POST'))).toHaveLength(1);
   });
 
+  it('takes the new record’s id when a restyle finds its drawing gone from the service', async () => {
+    const { manager, changes, client } = await managerOf('ned');
+    const t = drawingChart();
+    const marker = trendLine(t);
+    await manager.addDrawing(null, marker, 'main', 'trendLine');
+    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    const first = changes[0][1].id;
+    await svc.forgetDrawing(first);
+    await manager.updateDrawingProperties(first, style.copyWith({ strokeWidth: 3 }));
+    await vi.waitFor(() => expect(changes).toHaveLength(2));
+    const [previous, updated] = changes[1];
+    expect(previous).toBe(first);
+    expect(manager.drawings.map((d) => d.id)).toEqual([updated.id]);
+    expect((await stored(client)).map((d) => [d.id, d.properties.strokeWidth])).toEqual([[updated.id, 3]]);
+    // The next restyle updates that record instead of making another.
+    await manager.updateDrawingProperties(updated.id, style.copyWith({ strokeWidth: 4 }));
+    await vi.waitFor(async () => expect((await stored(client)).map((d) => d.properties.strokeWidth)).toEqual([4]));
+    expect(changes).toHaveLength(2);
+  });
+
   it('keeps a drawing under its local id while the service is down, and the next save creates it', async () => {
     const { manager, changes, client } = await managerOf('gus');
     const t = drawingChart();
