@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
-import { ApiClient } from '../../../../core/api/api-client';
+import type { ApiClient } from '../../../../core/api/api-client';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { log } from '../../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
+import { signedInClient } from '../../../../core/testing/signed-in-client';
 import { PreferencesService } from '../../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { GPolyLineMarker, GRectMarker, GTimestampCoord, GVerticalLineDrawingHandler, GVerticalLineMarkerRender } from '../../../../plotvane';
@@ -34,17 +34,7 @@ beforeEach(async () => {
   await svc.reset();
 });
 
-async function clientOf(name: string): Promise<ApiClient> {
-  const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
-  return client;
-}
+const clientOf = (name: string): Promise<ApiClient> => signedInClient(svc, `${name}-${run}@example.com`);
 
 async function managerOf(name: string, tickerId = 'BTC') {
   const client = await clientOf(name);
