@@ -326,7 +326,7 @@ export class ChartSetupService {
   }
 }
 
-interface PanelCopy {
+export interface PanelCopy {
   onSecondaryTapGraphArea: ((position: GOffset) => void) | null;
   keepLongPressUp: boolean;
   pointAxes?: GPointAxis[];
@@ -334,7 +334,7 @@ interface PanelCopy {
 }
 
 /** A copy of a panel with the same graphs, axes, viewports, id, weight and callbacks. */
-function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
+export function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
   return new GPanel({
     graphs: copy.graphs ?? [...panel.graphs],
     pointAxes: copy.pointAxes ?? [...panel.pointAxes],
@@ -354,7 +354,7 @@ function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
 }
 
 /** The graphs with the first candle or grid graph replaced by a copy that also carries the logo. */
-function withLogo(graphs: readonly GGraph[], logo: GOverlayMarker): GGraph[] {
+export function withLogo(graphs: readonly GGraph[], logo: GOverlayMarker): GGraph[] {
   const out = [...graphs];
   const index = out.findIndex((g) => g.constructor === GGraphOhlc || g.constructor === GGraphGrids);
   if (index < 0) return out;
