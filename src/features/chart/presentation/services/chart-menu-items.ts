@@ -48,5 +48,6 @@ export function menuHeightOf(count: number): number {
 /** The menu's price: the pair's decimals (whole digits cut for a negative precision), "N/A" without one. */
 export function menuPriceText(price: number | null, precision: number | undefined): string {
   if (price === null || precision === undefined || !Number.isFinite(price)) return 'N/A';
-  return formatPrice(price, precision);
+  // Plain digits: the text read back is the create-alarm sheet's price.
+  return formatPrice(price, precision).replace(/,/g, '');
 }

@@ -4,6 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GChartWidget, type GChart } from '../../../../plotvane';
 import type { TradingPair } from '../../../search/data/trading-pair';
+import type { Listenable } from '../../../../core/listenable';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import { IndicatorPanelOverlay } from './indicator-legends';
 import { OhlcDisplayWidget } from './ohlc-display-widget';
 import { PairInfoWidget } from './pair-info-widget';
 
@@ -19,10 +22,19 @@ export interface ChartViewProps {
   isReloading: boolean;
   /** After every paint of the chart (what floats over it follows the chart's layout). */
   onPainted?: () => void;
+  /** Notifies after every paint of the chart. */
+  painted?: Listenable;
+  /** The user's indicators, listed by the legends over their panels. */
+  indicators?: readonly ActiveIndicator[];
+  indicatorActions?: {
+    toggleVisibility(indicator: ActiveIndicator): void;
+    showSettings(indicator: ActiveIndicator): void;
+    remove(indicator: ActiveIndicator): void;
+  };
 }
 
 /** The chart of the pair with its header (pair and OHLC values) and a veil while the candles reload. */
-export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted }: ChartViewProps) {
+export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted, indicators, indicatorActions, painted: paintNotifier }: ChartViewProps) {
   const { t } = useTranslation();
   const { isDesktop } = useScreenSize();
   const marked = useRef<GChart | null>(null);
@@ -60,6 +72,16 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPaint
         onPainted={onPainted}
         style={{ position: 'absolute', inset: 0 }}
       />
+      {indicators && indicatorActions && indicators.length > 0 && (
+        <IndicatorPanelOverlay
+          chart={chart}
+          indicators={indicators}
+          onToggleVisibility={indicatorActions.toggleVisibility}
+          onShowSettings={indicatorActions.showSettings}
+          onRemove={indicatorActions.remove}
+          painted={paintNotifier}
+        />
+      )}
       {isReloading && (
         <Box data-testid="chart-reloading" sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}>
           <CircularProgress />
