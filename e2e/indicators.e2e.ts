@@ -92,3 +92,22 @@ test('a right click on the main panel opens the menu: reset view, copy price, se
   await items.nth(3).click();
   await expect(rows(page)).toHaveCount(0);
 });
+
+test('changes the RSI length in its settings dialog; a length below 1 is refused at its field', async ({ page }) => {
+  await openBtc(page, 'indicator-settings');
+  await addFromSheet(page, 'rsi');
+  const rsi = page.locator('[data-testid="indicator-legend-row"][data-panel-id^="rsi_"]');
+  await expect(rsi.getByTestId('indicator-legend-params')).toHaveText('true, 14, 14');
+  await rsi.getByTestId('indicator-legend-name').click();
+  await rsi.hover();
+  await expect(rsi.getByTestId('indicator-legend-settings')).toBeEnabled();
+  await rsi.getByTestId('indicator-legend-settings').click();
+  const dialog = page.getByTestId('indicator-settings-dialog');
+  await dialog.getByTestId('indicator-settings-rsiLength').fill('0');
+  await dialog.getByTestId('indicator-settings-save').click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('indicator-settings-rsiLength').fill('21');
+  await dialog.getByTestId('indicator-settings-save').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(rsi.getByTestId('indicator-legend-params')).toHaveText('true, 14, 21');
+});

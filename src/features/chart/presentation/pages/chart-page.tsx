@@ -25,6 +25,7 @@ import { ChartBloc } from '../bloc/chart-bloc';
 import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
 import { ChartView } from '../widgets/chart-view';
 import { ChartContextMenu } from '../widgets/chart-context-menu';
+import { IndicatorSettingsDialog } from '../../indicators/presentation/indicator-settings-dialog';
 import { showMobileIndicatorsBottomSheet } from '../widgets/mobile-indicators-bottom-sheet';
 import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
 import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
@@ -295,6 +296,9 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   return (
     <Box ref={region} data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
+      {state.settingsIndicator && (
+        <IndicatorSettingsDialog key={state.settingsIndicator.panelId} indicator={state.settingsIndicator} indicatorBloc={indicatorBloc} onClose={state.indicatorActions.closeSettings} />
+      )}
       {menu && <ChartContextMenu items={menu.items} x={(origin?.left ?? 0) + menu.x} y={(origin?.top ?? 0) + menu.y} onClose={state.indicatorActions.closeContextMenu} />}
       {chart && <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />}
       {chart && <AlarmLineLabels controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} />}
