@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openChart, pairIdOf, signIn } from './support/chart-session';
+import { openChart, pairIdOf, serviceUrl, signIn } from './support/chart-session';
 
 const btc = { exchange: 'binance', marketType: 'spot', symbol: 'BTCUSDT' } as const;
 
@@ -110,4 +110,36 @@ test('changes the RSI length in its settings dialog; a length below 1 is refused
   await dialog.getByTestId('indicator-settings-save').click();
   await expect(dialog).toHaveCount(0);
   await expect(rsi.getByTestId('indicator-legend-params')).toHaveText('true, 14, 21');
+});
+
+test('a refused change shows its message, the list rolls back and the chart follows; an eleventh is refused', async ({ page }) => {
+  const { tokens } = await openBtc(page, 'indicator-refused');
+  await addFromSheet(page, 'movingAverage');
+  await expect(rows(page)).toHaveCount(1);
+  await fetch(`${serviceUrl}/__test/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pathPrefix: '/api/indicators', method: 'DELETE', status: 200, body: { success: false, message: 'The indicator service is unavailable', code: 'INTERNAL_ERROR' } }),
+  });
+  const row = rows(page).first();
+  await row.getByTestId('indicator-legend-name').click();
+  await row.hover();
+  await row.getByTestId('indicator-legend-remove').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('The indicator service is unavailable');
+  await expect(rows(page)).toHaveCount(1);
+
+  // Nine more through the service, then an eleventh from the sheet.
+  for (let i = 0; i < 9; i++) {
+    const res = await fetch(`${serviceUrl}/api/indicators`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-device-id': 'e2e', 'content-type': 'application/json' },
+      body: JSON.stringify({ panelId: `macd_${i}`, indicatorType: 'macd', settings: { params: { fastPeriod: 12, slowPeriod: 26 }, panelType: 'separate', isVisible: true, name: 'MACD (12, 26)', key: 'macd', colors: null } }),
+    });
+    expect(res.ok).toBe(true);
+  }
+  await openChart(page, tokens, await pairIdOf(tokens, btc));
+  await expect(rows(page)).toHaveCount(10);
+  await addFromSheet(page, 'rsi');
+  await expect(page.getByTestId('snack-bar')).toContainText('Maximum of 10 indicators allowed');
+  await expect(rows(page)).toHaveCount(10);
 });
