@@ -14,6 +14,7 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     port: ports.api,
     dbFile,
     testControls: env.VEXORA_TEST_CONTROLS === '1',
+    ...(Number(env.VEXORA_KEEPALIVE_MS) > 0 ? { keepaliveMs: Number(env.VEXORA_KEEPALIVE_MS) } : {}),
     // The stand-in identity provider accepts the client the app is built with.
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || 'vexora-local-client',
     oauthRedirectOrigins: (env.VEXORA_OAUTH_REDIRECT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),

@@ -14,6 +14,8 @@ import { CampaignService } from './features/campaign/services/campaign-service';
 import { NotificationBloc } from './features/notifications/presentation/bloc/notification-bloc';
 import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
+import { NotificationService } from './features/notifications/services/notification-service';
+import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-overlay';
 import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
@@ -87,6 +89,8 @@ function AuthenticationListener() {
         void registerFcmToken();
       } else if (state.status === 'unauthenticated') {
         void unregisterFcmToken();
+        // An open alert and its sound belong to the account that got it.
+        NotificationService.instance.closeAll();
         // The next account must never see the last one's lists, selection or indicators.
         try {
           void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
@@ -251,6 +255,7 @@ export function MainApp({ router }: MainAppProps = {}) {
               <SettingsThemedApp>
                 <VersionCheckWrapper router={router}>
                   <AppRouterView router={router} />
+                  <NotificationCardHost router={() => router ?? getAppRouter()} />
                   <WindowTitleBar />
                 </VersionCheckWrapper>
               </SettingsThemedApp>

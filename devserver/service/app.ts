@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { AlertHub } from './alert-hub';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
@@ -45,7 +46,7 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
     db,
     options: {
       testControls: false,
-      keepaliveMs: 15_000,
+      keepaliveMs: 30_000,
       accessTokenTtlMs: 15 * 60_000,
       refreshTokenTtlMs: 30 * 24 * 3_600_000,
       codeTtlMs: 10 * 60_000,
@@ -54,7 +55,7 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       ...options,
     },
     faults: { queue: [], delayMs: 0 },
-    streams: new Map(),
+    alerts: new AlertHub(),
     requests: [],
   };
   const app = new Hono();

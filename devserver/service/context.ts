@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import type { AlertHub } from './alert-hub';
 import type { Db } from './db';
 
 export interface ServiceOptions {
@@ -23,8 +24,8 @@ export interface ServiceContext {
   options: ServiceOptions;
   /** Shared fault switches the test controls set and the middleware reads. */
   faults: Faults;
-  /** Alert-stream subscribers by user id. */
-  streams: Map<string, Set<(event: string, data: unknown) => void>>;
+  /** The open alert streams by user id, with their test faults. */
+  alerts: AlertHub;
   /** API requests seen while the test controls are on. */
   requests: SeenRequest[];
 }

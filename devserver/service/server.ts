@@ -26,7 +26,7 @@ export function startService(opts: { port: number; dbFile: string } & Partial<Se
           ctx,
           close: () =>
             new Promise<void>((done) => {
-              for (const subs of ctx.streams.values()) subs.clear();
+              ctx.alerts.closeAll();
               (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
               server.close(() => {
                 db.close();

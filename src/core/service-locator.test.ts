@@ -62,6 +62,7 @@ describe('setupServiceLocator', () => {
       ['WatchlistBloc', 'registerSingleton'],
       ['ChartBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
+      ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);

@@ -316,7 +316,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!check.ok) return refusedCode(c, check);
     deleteUserEverywhere(db, user.id);
     for (const purpose of codePurposes) outbox.delete(mailKey(user.email, purpose));
-    ctx.streams.delete(user.id);
+    ctx.alerts.cut(user.id);
     return ok(c, null, 'Account deleted');
   });
 

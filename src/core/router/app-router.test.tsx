@@ -24,6 +24,8 @@ import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 import { PlaceholderPage } from './placeholder-page';
+import { NotificationHistoryBloc } from '../../features/notifications/presentation/bloc/notification-history-bloc';
+import { notificationRepositoryStub } from '../../features/notifications/testing/notification-repository-stub';
 
 // The chart page needs the whole registry; here only its route and argument matter.
 vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
@@ -41,6 +43,7 @@ beforeAll(async () => {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
   getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
+  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notificationRepositoryStub()));
 });
 afterAll(() => getIt.reset());
 
@@ -121,7 +124,7 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
 
 const path = (router: AppRouter) => router.state.location.pathname;
 // The built screens carry their own test ids; the placeholders carry the route's name.
-const screenIds: Record<string, string> = { search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
+const screenIds: Record<string, string> = { notifications: 'notification-history-page', search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
 const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
 const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {

@@ -1,10 +1,13 @@
 import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 export interface PlaceholderPageProps {
   /** The route's name, shown as the page's heading. */
   readonly name: string;
   /** The parameters the route hands its screen. */
   readonly args?: Readonly<Record<string, unknown>>;
+  /** Actions at the end of an app bar above the page. */
+  readonly actions?: ReactNode;
 }
 
 function textOf(value: unknown): string {
@@ -13,8 +16,8 @@ function textOf(value: unknown): string {
 }
 
 /** Stands in for a screen that is not built yet: its route name and what it would receive. */
-export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
-  return (
+export function PlaceholderPage({ name, args = {}, actions }: PlaceholderPageProps) {
+  const page = (
     <Box component="main" data-testid={`route-${name}`} sx={{ p: 3 }}>
       <Typography variant="h6" component="h1">
         {name}
@@ -25,5 +28,14 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
         </Typography>
       ))}
     </Box>
+  );
+  if (!actions) return page;
+  return (
+    <>
+      <Box component="header" sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 56 }}>
+        {actions}
+      </Box>
+      {page}
+    </>
   );
 }

@@ -6,6 +6,8 @@ import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgo
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { NotificationHistoryPage } from '../../features/notifications/presentation/pages/notification-history-page';
+import { HomeAppBarBells } from '../../features/notifications/presentation/widgets/home-app-bar-bells';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
@@ -66,8 +68,8 @@ export const entryRoutes: readonly RouteEntry[] = [
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
-    { path: '/home', name: 'home', build: placeholder('home') },
-    { path: '/notifications', name: 'notifications', build: placeholder('notifications') },
+    { path: '/home', name: 'home', build: () => <PlaceholderPage name="home" actions={<HomeAppBarBells />} /> },
+    { path: '/notifications', name: 'notifications', build: () => <NotificationHistoryPage /> },
     { path: '/alerts', name: 'alerts', build: placeholder('alerts') },
   ],
   [

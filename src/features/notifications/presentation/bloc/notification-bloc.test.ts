@@ -8,6 +8,7 @@ import { memoryBackend, PreferencesStore } from '../../../../core/services/prefe
 import { NotificationRepositoryImpl, type NotificationRepository } from '../../data/notification-repository';
 import { NotificationBloc } from './notification-bloc';
 import { RegisterFcmToken, UnregisterFcmToken } from './notification-event';
+import { notificationRepositoryStub } from '../../testing/notification-repository-stub';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -45,12 +46,12 @@ describe('NotificationBloc push tokens', () => {
     ['registering', new RegisterFcmToken('secret-push-token'), ['[NotificationBloc] ERROR registering FCM token: ']],
     ['unregistering', new UnregisterFcmToken('secret-push-token'), ['[NotificationBloc] ERROR unregistering FCM token: ', '[NotificationBloc] Stack trace: Error: offline']],
   ])('logs a failure while %s without the token and goes on', async (_name, event, starts) => {
-    const failing: NotificationRepository = {
+    const failing: NotificationRepository = notificationRepositoryStub({
       registerFcmToken: () => Promise.reject(new Error('offline')),
       unregisterFcmToken: () => Promise.reject(new Error('offline')),
       getUnreadCount: () => Promise.reject(new Error('offline')),
       connectToNotificationStream: () => EMPTY,
-    };
+    });
     const lines: string[] = [];
     const restore = log.capture((_level, line) => lines.push(line));
     try {

@@ -6,11 +6,14 @@ import { NotificationEvent } from '../../data/notification-event';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { maxReconnectAttempts, NotificationBloc } from './notification-bloc';
 import { ConnectionError, RegisterFcmToken, StartListening } from './notification-event';
+import type { NotificationModel } from '../../data/notification-model';
 
 /** A repository whose every connection is a subject the test drives. */
 class FakeStreams implements NotificationRepository {
   readonly connections: Subject<NotificationEvent>[] = [];
   registered: string[] = [];
+  getNotifications = async () => ApiResponse.success<NotificationModel[]>([]);
+  markAllAsRead = async () => ApiResponse.success<unknown>(null);
   getUnreadCount = async () => ApiResponse.success(0);
   registerFcmToken = async (token: string) => {
     this.registered.push(token);
