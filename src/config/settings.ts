@@ -115,6 +115,10 @@ export const settings = {
   /** Firebase web config as JSON; empty means push messaging is not configured. */
   firebaseConfig: setting('VITE_FIREBASE_CONFIG', ''),
   firebaseVapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
+  /** "fake" puts a scripted push layer in place of Firebase (browser tests). */
+  pushMessaging: setting('VITE_PUSH_MESSAGING', 'firebase'),
+  /** The token the fake push layer gives. */
+  fakePushToken: setting('VITE_FAKE_PUSH_TOKEN', 'fake-push-token-1'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   appBuildNumber: setting('VITE_APP_BUILD_NUMBER', '1'),
   /** The service's pair opened by the chart destination before any pair was visited. */
