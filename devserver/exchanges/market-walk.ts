@@ -59,6 +59,8 @@ function smoothNoise(seed: number, x: number): number {
 export class PriceSeries {
   private readonly levelSeeds: number[] = [];
   private readonly amplitudes: number[] = [];
+  /** Price jumps made by the test controls: from each instant on, prices are scaled by its factor. */
+  private readonly jumps: { from: number; factor: number }[] = [];
 
   constructor(
     readonly key: string,
@@ -79,7 +81,20 @@ export class PriceSeries {
     const seconds = ms / 1000;
     let log = 0;
     for (let l = 0; l < LEVELS; l++) log += this.amplitudes[l] * smoothNoise(this.levelSeeds[l], seconds / 2 ** l);
-    return this.basePrice * Math.exp(log);
+    return this.basePrice * Math.exp(log) * this.factorAt(ms);
+  }
+
+  /** Makes the price `price` at `at` and walks on from there; earlier prices stay as they were. */
+  moveTo(price: number, at = Date.now()): void {
+    if (!(price > 0) || !Number.isFinite(price)) throw new RangeError('A simulated price must be a positive number');
+    const factor = (this.factorAt(at) * price) / this.priceAt(at);
+    while (this.jumps.length > 0 && this.jumps[this.jumps.length - 1].from >= at) this.jumps.pop();
+    this.jumps.push({ from: at, factor });
+  }
+
+  private factorAt(ms: number): number {
+    for (let i = this.jumps.length - 1; i >= 0; i--) if (this.jumps[i].from <= ms) return this.jumps[i].factor;
+    return 1;
   }
 
   /** The candle opening at `openTime`; an unfinished one is cut at `now`. */

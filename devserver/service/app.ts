@@ -4,6 +4,8 @@ import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
+import { PriceWatcher } from './price-watcher';
+import { alarmRoutes } from './routes/alarms';
 import { authRoutes } from './routes/auth';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
@@ -26,6 +28,7 @@ export const routeModules: RouteModule[] = [
   indicatorRoutes,
   tickerRoutes,
   watchlistRoutes,
+  alarmRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;
@@ -52,11 +55,13 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       codeTtlMs: 10 * 60_000,
       googleClientId: 'vexora-local-client',
       oauthRedirectOrigins: [],
+      alarmWatchMs: 0,
       ...options,
     },
     faults: { queue: [], delayMs: 0 },
     alerts: new AlertHub(),
     requests: [],
+    priceWatcher: new PriceWatcher(db),
   };
   const app = new Hono();
   app.use(

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { AlertHub } from './alert-hub';
 import type { Db } from './db';
+import type { PriceWatcher } from './price-watcher';
 
 export interface ServiceOptions {
   /** Enables the "/__test/" controls (loopback only). */
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   googleClientId: string;
   /** Origins besides loopback whose callback page may receive sign-in codes. */
   oauthRedirectOrigins: string[];
+  /** How often the price watcher compares prices with the alarms; 0 leaves it to `tick()`. */
+  alarmWatchMs: number;
 }
 
 export interface ServiceContext {
@@ -28,6 +31,8 @@ export interface ServiceContext {
   alerts: AlertHub;
   /** API requests seen while the test controls are on. */
   requests: SeenRequest[];
+  /** Fires alarms from the simulated prices; subscribe with `onAlarmFired`. */
+  priceWatcher: PriceWatcher;
 }
 
 export interface SeenRequest {

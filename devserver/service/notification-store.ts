@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { alarmJson } from './alarm-store';
 import type { ServiceContext } from './context';
+import type { AlarmFiring } from './price-watcher';
 import type { Db } from './db';
 
 interface NotificationRow {
@@ -115,4 +117,17 @@ export function recordAlert(ctx: ServiceContext, userId: string, n: NewNotificat
   const json = insertNotification(ctx.db, userId, n);
   ctx.alerts.send(userId, 'alarm', json);
   return json;
+}
+
+/** The notification of a fired alarm: its pair, the crossing, and the alarm itself embedded. */
+export function firingNotification(firing: AlarmFiring, origin: string): NewNotification {
+  const pair = `${firing.ticker.base}/${firing.ticker.quote}`;
+  const rose = firing.price >= firing.previousPrice;
+  return {
+    type: 'ALARM_TRIGGERED',
+    title: `${pair} ${rose ? 'rose above' : 'fell below'} ${firing.alarm.price}`,
+    message: `The price moved from ${firing.previousPrice} to ${firing.price}.`,
+    alarmId: firing.alarm.id,
+    alarm: alarmJson(firing.alarm, firing.ticker, origin),
+  };
 }

@@ -14,7 +14,8 @@ export interface RunningService {
 /** Starts the stand-in service on loopback. Port 0 picks a free one (tests). */
 export function startService(opts: { port: number; dbFile: string } & Partial<ServiceOptions>): Promise<RunningService> {
   const db = openDb(opts.dbFile);
-  const { app, ctx } = createServiceApp(db, opts);
+  const { app, ctx } = createServiceApp(db, { alarmWatchMs: 1000, ...opts });
+  if (ctx.options.alarmWatchMs > 0) ctx.priceWatcher.start(ctx.options.alarmWatchMs);
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {
@@ -26,6 +27,7 @@ export function startService(opts: { port: number; dbFile: string } & Partial<Se
           ctx,
           close: () =>
             new Promise<void>((done) => {
+              ctx.priceWatcher.stop();
               ctx.alerts.closeAll();
               (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
               server.close(() => {

@@ -18,6 +18,8 @@ export interface TestService {
   code(email: string, purpose: CodePurpose): Promise<string>;
   /** Makes the pending code of an address and purpose expire now. */
   expireCode(email: string, purpose: CodePurpose): Promise<void>;
+  /** Moves a pair's simulated price at once (the live candles and the price watcher follow). */
+  movePrice(tickerId: string, price: number): Promise<void>;
   /** API requests seen so far, optionally only those whose path starts with `prefix`. */
   requests(prefix?: string): Promise<SeenRequest[]>;
   close(): Promise<void>;
@@ -50,6 +52,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       if (!res.ok || !json.data) throw new Error(`No ${purpose} code for ${email}: ${json.message ?? res.status}`);
       return json.data.code;
     },
+    movePrice: async (tickerId, price) => void (await control('price', { tickerId, price })),
     expireCode: async (email, purpose) => void (await control('expire-code', { email, purpose })),
     requests: async (prefix) => {
       const res = await fetch(`${service.url}/__test/requests`);

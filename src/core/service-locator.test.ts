@@ -50,6 +50,7 @@ describe('setupServiceLocator', () => {
       ['SearchRepository', 'registerLazySingleton'],
       ['WatchlistRepository', 'registerLazySingleton'],
       ['ChartRepository', 'registerLazySingleton'],
+      ['AlarmRepository', 'registerLazySingleton'],
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],

@@ -7,6 +7,7 @@ import { PreferencesService } from './services/preferences-service';
 import { PreferencesStore } from './services/preferences-store';
 import { ExchangesModule } from '../exchanges/exchanges-module';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
+import { AlarmRepository, AlarmRepositoryImpl } from '../features/alarm/data/alarm-repository';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
@@ -73,6 +74,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
   getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  // 17. Price alarms.
+  getIt.registerLazySingleton(AlarmRepository, () => new AlarmRepositoryImpl(getIt.get(ApiClient)));
   // 18. Notifications and push tokens.
   getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
   // 19. Indicators.

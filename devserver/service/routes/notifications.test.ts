@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { simulatedPrice } from '../price-watcher';
 import { startTestService, type TestService } from '../testing';
+import { findTicker } from '../ticker-catalogue';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -118,5 +120,33 @@ describe('the alert stream', () => {
     let done = false;
     while (!done) done = (await reader.read()).done;
     expect(done).toBe(true);
+  });
+});
+
+describe('a fired alarm', () => {
+  it('becomes an unread notification with the alarm and its pair, sent to the user\'s stream', async () => {
+    const me = await signedIn('fired@example.com');
+    const tickerId = svc.service.ctx.db.prepare("SELECT id FROM tickers WHERE exchange = 'binance' AND market_type = 'spot' AND base = 'ETH' AND quote = 'USDT'").pluck().get() as string;
+    const ticker = findTicker(svc.service.ctx.db, tickerId)!;
+    const now = simulatedPrice(ticker, Date.now());
+    const created = await fetch(`${svc.api}/alarms`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${me.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ tickerId, price: now * 1.5, triggerType: 'crossing_up', frequency: 'once' }),
+    });
+    const alarmId = ((await created.json()) as { data: { id: string } }).data.id;
+    const { text } = await readStream(
+      me.accessToken,
+      (t) => t.includes('event: alarm'),
+      async () => {
+        await control('price', { tickerId, price: now * 2 });
+        await control('alarm-watch', {});
+      },
+    );
+    const sent = JSON.parse(text.split('event: alarm\ndata: ')[1].split('\n\n')[0]) as Record<string, any>;
+    expect(sent).toMatchObject({ type: 'ALARM_TRIGGERED', isRead: false, alarmId, userId: me.userId, alarm: { id: alarmId, tickerId, ticker: { id: tickerId } } });
+    expect(sent.title).toContain('ETH/USDT');
+    const listed = await me.call('/notifications?page=1&limit=20&unreadOnly=true');
+    expect(listed.json.data.map((n: { id: string }) => n.id)).toEqual([sent.id]);
   });
 });

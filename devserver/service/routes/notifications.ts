@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { RouteModule } from '../context';
 import { fail, httpError, ok } from '../envelope';
-import { listNotifications, markAllRead, migrateNotifications, unreadCount } from '../notification-store';
+import { firingNotification, listNotifications, markAllRead, migrateNotifications, recordAlert, unreadCount } from '../notification-store';
 import { requireUser, userIdOf } from './session';
 
 const platforms = ['android', 'ios', 'web'];
@@ -39,6 +39,15 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
   `);
 
   migrateNotifications(db);
+
+  // Every firing becomes a notification of its alarm's user, sent to their open streams. The
+  // pairs' icon addresses use the origin the service was last reached at.
+  let origin = 'http://127.0.0.1';
+  app.use('/api/notifications/*', async (c, next) => {
+    origin = new URL(c.req.url).origin;
+    await next();
+  });
+  ctx.priceWatcher.onAlarmFired((firing) => void recordAlert(ctx, firing.userId, firingNotification(firing, origin)));
 
   app.use('/api/notifications', requireUser());
   app.use('/api/notifications/fcm/*', requireUser());

@@ -1,6 +1,6 @@
 import { isJsonObject, isoOrNull, JsonFields, type JsonObject } from '../../../core/data/json';
 import { Value } from '../../../core/equality';
-import { readNotificationAlarm, type NotificationAlarm } from './notification-alarm';
+import { Alarm } from '../../alarm/data/alarm';
 
 /** A message the service keeps for the user, above all the record of a fired alarm. */
 export class NotificationModel extends Value {
@@ -17,7 +17,7 @@ export class NotificationModel extends Value {
     readonly data: JsonObject | undefined,
     readonly expiresAt: Date | undefined,
     /** The alarm that fired, as the service embedded it; it takes no part in equality. */
-    readonly alarm?: NotificationAlarm,
+    readonly alarm?: Alarm,
   ) {
     super();
   }
@@ -43,7 +43,7 @@ export class NotificationModel extends Value {
       f.string('message'),
       data as JsonObject | undefined,
       f.optDate('expiresAt'),
-      alarm === undefined ? undefined : readNotificationAlarm(alarm),
+      alarm === undefined ? undefined : Alarm.fromJson(alarm),
     );
   }
 

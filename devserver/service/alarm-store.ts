@@ -1,0 +1,149 @@
+import { randomUUID } from 'node:crypto';
+import Decimal from 'decimal.js';
+import type { Db } from './db';
+import { findTicker, migrateTickers, tickerJson, type TickerRow } from './ticker-catalogue';
+import type { Outcome } from './watchlist-store';
+
+export interface AlarmRow {
+  id: string;
+  user_id: string;
+  ticker_id: string;
+  /** Decimal text, as the service answers it. */
+  price: string;
+  trigger_type: string;
+  frequency: string;
+  is_active: number;
+  last_triggered_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const triggerTypes = ['crossing', 'crossing_up', 'crossing_down'] as const;
+export const frequencies = ['once', 'always'] as const;
+
+const refuse = <T>(code: string, message: string): Outcome<T> => ({ ok: false, code, message });
+const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+const notFound = <T>(): Outcome<T> => refuse('ALARM_NOT_FOUND', 'Alarm not found');
+
+export function migrateAlarms(db: Db): void {
+  migrateTickers(db);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS alarms (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      ticker_id TEXT NOT NULL REFERENCES tickers (id),
+      price TEXT NOT NULL,
+      trigger_type TEXT NOT NULL,
+      frequency TEXT NOT NULL,
+      is_active INTEGER NOT NULL DEFAULT 1,
+      last_triggered_at TEXT,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS alarms_user ON alarms (user_id, created_at);
+    CREATE INDEX IF NOT EXISTS alarms_watched ON alarms (is_active, ticker_id);
+  `);
+}
+
+/** A price as plain decimal text, never in exponent form. */
+export function decimalText(price: number): string {
+  return new Decimal(price).toFixed();
+}
+
+function validPrice(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+export function alarmJson(row: AlarmRow, ticker: TickerRow | undefined, origin: string): Record<string, unknown> {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    tickerId: row.ticker_id,
+    price: row.price,
+    triggerType: row.trigger_type,
+    frequency: row.frequency,
+    isActive: row.is_active === 1,
+    lastTriggeredAt: row.last_triggered_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    ticker: ticker ? tickerJson(ticker, origin) : null,
+  };
+}
+
+/** The user's alarms, newest first, each with its pair. */
+export function listAlarms(db: Db, userId: string): { row: AlarmRow; ticker: TickerRow | undefined }[] {
+  const rows = db.prepare('SELECT * FROM alarms WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(userId) as AlarmRow[];
+  return rows.map((row) => ({ row, ticker: findTicker(db, row.ticker_id) }));
+}
+
+export function findAlarm(db: Db, userId: string, id: string): AlarmRow | undefined {
+  return db.prepare('SELECT * FROM alarms WHERE id = ? AND user_id = ?').get(id, userId) as AlarmRow | undefined;
+}
+
+export function createAlarm(db: Db, userId: string, body: Record<string, unknown>, now = new Date()): Outcome<AlarmRow> {
+  const { tickerId, price, triggerType, frequency } = body;
+  if (typeof tickerId !== 'string' || tickerId === '') return refuse('VALIDATION_ERROR', 'tickerId is required');
+  if (!validPrice(price)) return refuse('VALIDATION_ERROR', 'price must be a number of at least 0');
+  if (typeof triggerType !== 'string' || !(triggerTypes as readonly string[]).includes(triggerType)) {
+    return refuse('VALIDATION_ERROR', `triggerType must be one of ${triggerTypes.join(', ')}`);
+  }
+  if (typeof frequency !== 'string' || !(frequencies as readonly string[]).includes(frequency)) {
+    return refuse('VALIDATION_ERROR', `frequency must be one of ${frequencies.join(', ')}`);
+  }
+  if (!findTicker(db, tickerId)) return refuse('TICKER_NOT_FOUND', 'Ticker not found');
+  const at = now.toISOString();
+  const row: AlarmRow = {
+    id: randomUUID(),
+    user_id: userId,
+    ticker_id: tickerId,
+    price: decimalText(price),
+    trigger_type: triggerType,
+    frequency,
+    is_active: 1,
+    last_triggered_at: null,
+    created_at: at,
+    updated_at: at,
+  };
+  db.prepare(
+    `INSERT INTO alarms (id, user_id, ticker_id, price, trigger_type, frequency, is_active, last_triggered_at, created_at, updated_at)
+     VALUES (@id, @user_id, @ticker_id, @price, @trigger_type, @frequency, @is_active, @last_triggered_at, @created_at, @updated_at)`,
+  ).run(row);
+  return done(row);
+}
+
+export function updateAlarmPrice(db: Db, userId: string, id: string, body: Record<string, unknown> | undefined, now = new Date()): Outcome<AlarmRow> {
+  if (!body || !validPrice(body.price)) return refuse('VALIDATION_ERROR', 'price must be a number of at least 0');
+  if (!findAlarm(db, userId, id)) return notFound();
+  db.prepare('UPDATE alarms SET price = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(decimalText(body.price), now.toISOString(), id, userId);
+  return done(findAlarm(db, userId, id)!);
+}
+
+export function setAlarmActive(db: Db, userId: string, id: string, body: Record<string, unknown> | undefined, now = new Date()): Outcome<AlarmRow> {
+  if (!body || typeof body.isActive !== 'boolean') return refuse('VALIDATION_ERROR', 'isActive must be true or false');
+  if (!findAlarm(db, userId, id)) return notFound();
+  db.prepare('UPDATE alarms SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(body.isActive ? 1 : 0, now.toISOString(), id, userId);
+  return done(findAlarm(db, userId, id)!);
+}
+
+export function deleteAlarm(db: Db, userId: string, id: string): Outcome<null> {
+  const { changes } = db.prepare('DELETE FROM alarms WHERE id = ? AND user_id = ?').run(id, userId);
+  return changes > 0 ? done(null) : notFound();
+}
+
+/** Active alarms of one pair, for the price watcher. */
+export function activeAlarmsOf(db: Db, tickerId: string): AlarmRow[] {
+  return db.prepare('SELECT * FROM alarms WHERE is_active = 1 AND ticker_id = ? ORDER BY created_at, rowid').all(tickerId) as AlarmRow[];
+}
+
+/** Pairs that have at least one active alarm. */
+export function watchedTickerIds(db: Db): string[] {
+  return (db.prepare('SELECT DISTINCT ticker_id FROM alarms WHERE is_active = 1').all() as { ticker_id: string }[]).map((r) => r.ticker_id);
+}
+
+/** Stamps a firing; a one-time alarm switches itself off. */
+export function recordFiring(db: Db, row: AlarmRow, at: Date): AlarmRow {
+  const when = at.toISOString();
+  const active = row.frequency === 'once' ? 0 : row.is_active;
+  db.prepare('UPDATE alarms SET last_triggered_at = ?, is_active = ?, updated_at = ? WHERE id = ?').run(when, active, when, row.id);
+  return { ...row, last_triggered_at: when, is_active: active, updated_at: when };
+}

@@ -1,0 +1,184 @@
+import type { MiddlewareHandler } from 'hono';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readAlarms } from '../../../src/features/alarm/data/alarm';
+import { createServiceApp } from '../app';
+import { openDb, type Db } from '../db';
+import { moveSimulatedPrice, simulatedPrice, type AlarmFiring } from '../price-watcher';
+import { findTicker, findTickerBySymbol } from '../ticker-catalogue';
+
+// Signed-in users come from a test header here; the token checks have tests of their own.
+vi.mock('./session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./session')>()),
+  requireUser: (): MiddlewareHandler => async (c, next) => {
+    const user = c.req.header('x-test-user');
+    if (!user) return c.json({ success: false, message: 'Invalid or expired token' }, 403);
+    (c.set as (k: string, v: unknown) => void)('userId', user);
+    await next();
+  },
+}));
+
+let db: Db;
+let service: ReturnType<typeof createServiceApp>;
+
+beforeEach(() => {
+  db = openDb(':memory:');
+  service = createServiceApp(db, { testControls: true });
+});
+afterEach(() => db.close());
+
+interface Envelope {
+  success: boolean;
+  message?: string;
+  code?: string;
+  data?: any;
+}
+
+async function call(method: string, path: string, opts: { user?: string | null; body?: unknown; raw?: string } = {}): Promise<{ status: number; json: Envelope }> {
+  const user = opts.user === undefined ? 'ada' : opts.user;
+  const res = await service.app.request(`http://127.0.0.1:8787${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(user ? { 'x-test-user': user } : {}) },
+    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+  });
+  return { status: res.status, json: (await res.json()) as Envelope };
+}
+
+// Each test uses a pair of its own: simulated prices are shared by the whole process.
+const pairId = (symbol: string, exchange = 'binance', market = 'spot') => findTickerBySymbol(db, exchange, market, symbol)!.id;
+const create = async (body: Record<string, unknown>, user = 'ada') => (await call('POST', '/api/alarms', { body, user })).json;
+
+describe('alarm stand-in', () => {
+  it.each([
+    ['GET', '/api/alarms'],
+    ['POST', '/api/alarms'],
+    ['PATCH', '/api/alarms/x'],
+    ['PATCH', '/api/alarms/x/status'],
+    ['DELETE', '/api/alarms/x'],
+  ])('%s %s needs a signed-in user', async (method, path) => {
+    expect((await call(method, path, { user: null })).status).toBe(403);
+  });
+
+  it('creates an alarm with its price as decimal text and the pair embedded, and lists it', async () => {
+    const tickerId = pairId('ETHUSDT');
+    const created = await create({ tickerId, price: 1.5e-7, triggerType: 'crossing_up', frequency: 'always' });
+    expect(created).toMatchObject({ success: true, data: { tickerId, price: '0.00000015', triggerType: 'crossing_up', frequency: 'always', isActive: true, lastTriggeredAt: null } });
+    expect(created.data.ticker).toMatchObject({ id: tickerId, symbol: 'ETHUSDT' });
+    const { json } = await call('GET', '/api/alarms');
+    const alarms = readAlarms(json.data);
+    expect(alarms.map((a) => [a.id, a.price, a.ticker?.symbol])).toEqual([[created.data.id, 1.5e-7, 'ETHUSDT']]);
+  });
+
+  it('lists only the caller’s alarms, newest first', async () => {
+    const tickerId = pairId('SOLUSDT');
+    const first = await create({ tickerId, price: 1, triggerType: 'crossing', frequency: 'once' });
+    const second = await create({ tickerId, price: 2, triggerType: 'crossing', frequency: 'once' });
+    await create({ tickerId, price: 3, triggerType: 'crossing', frequency: 'once' }, 'bob');
+    const { json } = await call('GET', '/api/alarms');
+    expect(json.data.map((a: { id: string }) => a.id)).toEqual([second.data.id, first.data.id]);
+  });
+
+  it.each([
+    ['an unknown pair', { tickerId: 'nope', price: 1, triggerType: 'crossing', frequency: 'once' }, 'TICKER_NOT_FOUND'],
+    ['a price as text', { price: '1', triggerType: 'crossing', frequency: 'once' }, 'VALIDATION_ERROR'],
+    ['a negative price', { price: -1, triggerType: 'crossing', frequency: 'once' }, 'VALIDATION_ERROR'],
+    ['an unknown trigger type', { price: 1, triggerType: 'sideways', frequency: 'once' }, 'VALIDATION_ERROR'],
+    ['an unknown frequency', { price: 1, triggerType: 'crossing', frequency: 'daily' }, 'VALIDATION_ERROR'],
+    ['no pair', { price: 1, triggerType: 'crossing', frequency: 'once' }, 'VALIDATION_ERROR'],
+  ])('refuses a create with %s in a 2xx envelope', async (_label, body, code) => {
+    const withPair = 'tickerId' in body || _label === 'no pair' ? body : { tickerId: pairId('BTCUSDT'), ...body };
+    const { status, json } = await call('POST', '/api/alarms', { body: withPair });
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ success: false, code });
+  });
+
+  it('refuses a body that is not a JSON object', async () => {
+    expect((await call('POST', '/api/alarms', { raw: '[1,2' })).json).toMatchObject({ success: false, code: 'VALIDATION_ERROR' });
+  });
+
+  it('re-prices, switches and deletes an alarm', async () => {
+    const { data } = await create({ tickerId: pairId('BTCUSDT'), price: 100, triggerType: 'crossing', frequency: 'once' });
+    const path = `/api/alarms/${data.id}`;
+    expect((await call('PATCH', path, { body: { price: 101.25 } })).json).toMatchObject({ success: true, data: { price: '101.25' } });
+    expect((await call('PATCH', `${path}/status`, { body: { isActive: false } })).json).toMatchObject({ success: true, data: { isActive: false } });
+    expect((await call('PATCH', `${path}/status`, { body: { isActive: false } })).json).toMatchObject({ success: true, data: { isActive: false } });
+    expect((await call('DELETE', path)).json).toMatchObject({ success: true });
+    expect((await call('GET', '/api/alarms')).json.data).toEqual([]);
+  });
+
+  it.each([
+    ['re-price', 'PATCH', '', { price: 5 }],
+    ['status', 'PATCH', '/status', { isActive: true }],
+    ['delete', 'DELETE', '', undefined],
+  ])('answers ALARM_NOT_FOUND to a %s of another user’s or an unknown alarm', async (_label, method, suffix, body) => {
+    const { data } = await create({ tickerId: pairId('BTCUSDT'), price: 100, triggerType: 'crossing', frequency: 'once' }, 'bob');
+    for (const id of [data.id, 'unknown', encodeURIComponent('a/b?c')]) {
+      expect((await call(method, `/api/alarms/${id}${suffix}`, { body })).json).toMatchObject({ success: false, code: 'ALARM_NOT_FOUND' });
+    }
+    expect((await call('GET', '/api/alarms', { user: 'bob' })).json.data[0]).toMatchObject({ price: '100', isActive: true });
+  });
+
+  it.each([
+    ['re-price', '', { price: 'cheap' }],
+    ['status', '/status', { isActive: 'yes' }],
+  ])('refuses a malformed %s body', async (_label, suffix, body) => {
+    const { data } = await create({ tickerId: pairId('BTCUSDT'), price: 100, triggerType: 'crossing', frequency: 'once' });
+    expect((await call('PATCH', `/api/alarms/${data.id}${suffix}`, { body })).json).toMatchObject({ success: false, code: 'VALIDATION_ERROR' });
+  });
+});
+
+describe('price watcher', () => {
+  const watcher = () => service.ctx.priceWatcher;
+
+  it.each([
+    // pair, trigger, frequency, threshold as a factor of the current price, moved-to factor, fires
+    ['ADAUSDT', 'crossing_up', 'once', 1.1, 1.2, true],
+    ['DOTUSDT', 'crossing_up', 'once', 1.1, 1.1, true],
+    ['LINKUSDT', 'crossing_up', 'once', 0.9, 0.8, false],
+    ['LTCUSDT', 'crossing_down', 'once', 0.9, 0.8, true],
+    ['TRXUSDT', 'crossing_down', 'once', 1.1, 1.2, false],
+    ['XRPUSDT', 'crossing', 'once', 0.9, 0.8, true],
+    ['DOGEUSDT', 'crossing', 'once', 1.1, 1.2, true],
+    ['TONUSDT', 'crossing', 'once', 1.5, 1.2, false],
+  ])('%s: %s at %s× the price, moved to %s×, fires: %s', async (symbol, triggerType, frequency, at, to, fires) => {
+    const ticker = findTicker(db, pairId(symbol))!;
+    const now = simulatedPrice(ticker, Date.now());
+    const { data } = await create({ tickerId: ticker.id, price: Number((now * at).toPrecision(8)), triggerType, frequency });
+    moveSimulatedPrice(ticker, Number((now * to).toPrecision(8)) * (to === at ? 1.000001 : 1));
+    const firings = watcher().tick();
+    expect(firings.map((f) => f.alarm.id)).toEqual(fires ? [data.id] : []);
+  });
+
+  it('stamps the firing, switches a one-time alarm off, keeps an always alarm on, and tells the listeners', async () => {
+    const ticker = findTicker(db, pairId('AVAXUSDT'))!;
+    const now = simulatedPrice(ticker, Date.now());
+    const once = await create({ tickerId: ticker.id, price: now * 1.1, triggerType: 'crossing', frequency: 'once' });
+    const always = await create({ tickerId: ticker.id, price: now * 1.1, triggerType: 'crossing', frequency: 'always' });
+    const heard: AlarmFiring[] = [];
+    const stop = watcher().onAlarmFired((f) => heard.push(f));
+    moveSimulatedPrice(ticker, now * 1.2);
+    watcher().tick();
+    expect(heard.map((f) => [f.userId, f.alarm.id, f.alarm.is_active])).toEqual([
+      ['ada', once.data.id, 0],
+      ['ada', always.data.id, 1],
+    ]);
+    const listed = (await call('GET', '/api/alarms')).json.data as { id: string; isActive: boolean; lastTriggeredAt: string | null }[];
+    const byId = new Map(listed.map((a) => [a.id, a]));
+    expect(byId.get(once.data.id)).toMatchObject({ isActive: false });
+    expect(byId.get(once.data.id)!.lastTriggeredAt).toBe(heard[0].at.toISOString());
+    expect(byId.get(always.data.id)).toMatchObject({ isActive: true });
+    // The always alarm fires again at the next crossing, back down; the switched-off one does not.
+    moveSimulatedPrice(ticker, now);
+    watcher().tick();
+    expect(heard.slice(2).map((f) => f.alarm.id)).toEqual([always.data.id]);
+    stop();
+  });
+
+  it('moves a price through the test control and fires on the next round', async () => {
+    const tickerId = pairId('BNBUSDT');
+    const now = simulatedPrice(findTicker(db, tickerId)!, Date.now());
+    const { data } = await create({ tickerId, price: now * 0.5, triggerType: 'crossing_down', frequency: 'once' });
+    expect((await call('POST', '/__test/price', { body: { tickerId, price: now * 0.4 } })).json).toMatchObject({ success: true });
+    expect((await call('POST', '/__test/alarm-watch')).json.data).toEqual([{ alarmId: data.id, price: expect.any(Number) }]);
+    expect((await call('POST', '/__test/price', { body: { tickerId: 'nope', price: 1 } })).json).toMatchObject({ code: 'TICKER_NOT_FOUND' });
+  });
+});
