@@ -54,8 +54,11 @@ export class AudioService {
     if (this.#primed) return;
     this.#primed = true;
     const events = ['pointerdown', 'keydown', 'touchstart'] as const;
+    let done = false;
     const prime = () => {
       for (const e of events) target.removeEventListener(e, prime, true);
+      if (done) return;
+      done = true;
       if (this.#isPlaying) return;
       const player = this.player;
       player.play().then(
