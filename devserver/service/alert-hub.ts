@@ -14,6 +14,8 @@ export interface AlertConnection {
 export class AlertHub {
   private readonly byUser = new Map<string, Set<AlertConnection>>();
   refuseNext = 0;
+  /** Read-all requests to refuse, by user. */
+  readonly refuseReadAll = new Map<string, number>();
   private splitNextAt: number | null = null;
 
   add(userId: string, connection: AlertConnection): () => void {

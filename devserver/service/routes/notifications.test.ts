@@ -72,7 +72,7 @@ describe('notification routes', () => {
 
   it('refuses the next read-all when told to', async () => {
     const me = await signedIn('refuse@example.com');
-    await control('alerts/refuse-read-all', {});
+    await control('alerts/refuse-read-all', { userId: me.userId });
     expect((await me.call('/notifications/read-all', { method: 'PATCH' })).status).toBe(500);
     expect((await me.call('/notifications/read-all', { method: 'PATCH' })).status).toBe(200);
   });

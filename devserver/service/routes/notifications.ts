@@ -66,7 +66,16 @@ export const notificationRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/notifications/unread-count', (c) => ok(c, { unreadCount: unreadCount(db, userIdOf(c)!) }));
 
-  app.patch('/api/notifications/read-all', (c) => ok(c, { updated: markAllRead(db, userIdOf(c)!) }, 'All notifications marked as read'));
+  app.patch('/api/notifications/read-all', (c) => {
+    const userId = userIdOf(c)!;
+    const refusals = ctx.alerts.refuseReadAll.get(userId) ?? 0;
+    if (refusals > 0) {
+      if (refusals === 1) ctx.alerts.refuseReadAll.delete(userId);
+      else ctx.alerts.refuseReadAll.set(userId, refusals - 1);
+      return httpError(c, 500, 'Read-all refused');
+    }
+    return ok(c, { updated: markAllRead(db, userId) }, 'All notifications marked as read');
+  });
 
   app.post('/api/notifications/fcm/register', async (c) => {
     const body = await jsonBody(c);

@@ -161,7 +161,9 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
   });
   app.post('/__test/alerts/refuse-read-all', async (c) => {
     const body = await controlBody<{ count?: unknown }>(c);
-    ctx.faults.queue.push({ pathPrefix: '/api/notifications/read-all', method: 'PATCH', status: 500, remaining: Math.max(1, Number(body.count) || 1) });
+    const userId = userOf(body);
+    if (!userId) return noUser(c);
+    ctx.alerts.refuseReadAll.set(userId, Math.max(1, Math.floor(Number(body.count)) || 1));
     return ok(c, null);
   });
   app.get('/__test/alerts/streams', (c) => {
