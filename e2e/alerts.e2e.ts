@@ -151,10 +151,13 @@ test('after the stream is cut the next alert still arrives', async ({ page, requ
 });
 
 test('the push token is registered after sign-in and on a refresh, and sign-out removes it and closes the cards', async ({ page, request }, info) => {
+  // Tokens are unique on the service: each run gets its own.
+  const token = `push-${info.project.name}-${Date.now()}`;
+  await page.addInitScript((t) => ((window as unknown as { __vexoraFakePush: unknown }).__vexoraFakePush = { token: t }), token);
   const session = await signedIn(page, request, 'push', info.project.name);
-  await expect.poll(() => pushTokens(request, session)).toEqual([{ token: 'fake-push-token-1', platform: 'android' }]);
-  await page.evaluate(() => (window as unknown as { __vexoraFakePushControls: { refresh(t: string): void } }).__vexoraFakePushControls.refresh(`fake-push-token-2`));
-  await expect.poll(async () => (await pushTokens(request, session)).map((t) => t.token).sort()).toEqual(['fake-push-token-1', 'fake-push-token-2']);
+  await expect.poll(() => pushTokens(request, session)).toEqual([{ token, platform: 'android' }]);
+  await page.evaluate((t) => (window as unknown as { __vexoraFakePushControls: { refresh(t: string): void } }).__vexoraFakePushControls.refresh(t), `${token}-2`);
+  await expect.poll(async () => (await pushTokens(request, session)).map((t) => t.token).sort()).toEqual([token, `${token}-2`]);
 
   await emitAlert(request, session, 'Before sign-out');
   await expect(cards(page)).toHaveCount(1);
@@ -165,7 +168,15 @@ test('the push token is registered after sign-in and on a refresh, and sign-out 
   await expect(cards(page)).toHaveCount(0);
   await expect.poll(() => soundCalls(page)).toEqual(['play', 'pause']);
   // The refreshed token was the cached one, and it is the one removed.
-  await expect.poll(async () => (await pushTokens(request, session)).map((t) => t.token)).toEqual(['fake-push-token-1']);
+  await expect.poll(async () => (await pushTokens(request, session)).map((t) => t.token)).toEqual([token]);
+});
+
+test('a refused notification permission registers no token', async ({ page, request }, info) => {
+  await page.addInitScript(() => ((window as unknown as { __vexoraFakePush: unknown }).__vexoraFakePush = { permission: 'denied' }));
+  const session = await signedIn(page, request, 'denied', info.project.name);
+  await emitAlert(request, session, 'Still shown');
+  await expect(cards(page)).toHaveCount(1);
+  expect(await pushTokens(request, session)).toEqual([]);
 });
 
 test('the desktop popover opens beside the bell with the ten newest and leads to the history', async ({ page, request }, info) => {
