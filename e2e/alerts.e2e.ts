@@ -74,6 +74,13 @@ test('a tap on a card opens its pair\'s chart, and an alert on the chart shows i
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page).first()).toContainText('While on the chart');
+  // After a reload the app listens again, on one stream.
+  await page.reload();
+  await expect(cards(page)).toHaveCount(0);
+  await expect.poll(() => openStreams(request, session)).toBe(1);
+  await emitAlert(request, session, 'After a reload');
+  await expect(cards(page)).toHaveCount(1);
+  expect(await openStreams(request, session)).toBe(1);
 });
 
 test('the history lists an alert unread, marks it read after 1.5 s, and the badge drops', async ({ page, request }, info) => {

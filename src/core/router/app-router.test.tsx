@@ -25,6 +25,10 @@ import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type 
 import type { NavigationShell } from './navigation-shell';
 import { PlaceholderPage } from './placeholder-page';
 import { NotificationHistoryBloc } from '../../features/notifications/presentation/bloc/notification-history-bloc';
+import { NotificationBloc } from '../../features/notifications/presentation/bloc/notification-bloc';
+import { Observable } from 'rxjs';
+
+let openAlertStreams = 0;
 import { notificationRepositoryStub } from '../../features/notifications/testing/notification-repository-stub';
 
 // The chart page needs the whole registry; here only its route and argument matter.
@@ -44,6 +48,19 @@ beforeAll(async () => {
   }
   getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
   getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notificationRepositoryStub()));
+  getIt.registerFactory(
+    NotificationBloc,
+    () =>
+      new NotificationBloc(
+        notificationRepositoryStub({
+          connectToNotificationStream: () =>
+            new Observable<never>(() => {
+              openAlertStreams++;
+              return () => void openAlertStreams--;
+            }),
+        }),
+      ),
+  );
 });
 afterAll(() => getIt.reset());
 
@@ -279,6 +296,19 @@ describe('app router', () => {
       await act(() => shell!.goBranch(0, { initialLocation: true }));
       await settle(router);
       expect(path(router)).toBe('/home');
+    });
+
+    it('opens the alert stream for a chart opened without the shell, and leaves it to the shell once there', async () => {
+      const before = openAlertStreams;
+      const router = await signedIn('/chart/p1');
+      expect(openAlertStreams).toBe(before + 1);
+      await act(() => router.navigate('/watchlist'));
+      await settle(router);
+      await act(() => router.navigate('/chart/p2'));
+      await settle(router);
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      // The test shell has no stream of its own; the shell beneath the chart would hold it.
+      expect(openAlertStreams).toBe(before);
     });
 
     it('keeps the shell alive beneath a chart and lets it go for a sign-in screen', async () => {

@@ -15,7 +15,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { useMaybeBloc } from '../bloc';
+import { useBlocState, useMaybeBloc } from '../bloc';
 import { ApiClient } from '../api/api-client';
 import { getIt } from '../di/get-it';
 import { log } from '../log';
@@ -23,7 +23,7 @@ import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext, type AuthStateView } from './auth-redirect';
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
 import { MessagePage } from './message-page';
-import { mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
+import { AlertScope, mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { pathOf, type RouterStateSnapshot } from './route-info';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
@@ -112,8 +112,20 @@ function RootNavigator() {
           {outlet}
         </KeepAliveLayer>
       )}
+      {!kept.current && covering && <AlertsWithoutShell />}
     </div>
   );
+}
+
+/** A covering page opened without the shell beneath (a reload, a link) still hears alerts. */
+function AlertsWithoutShell() {
+  const auth = useMaybeBloc(AuthBloc);
+  return auth ? <SignedInAlerts auth={auth} /> : null;
+}
+
+function SignedInAlerts({ auth }: { auth: AuthBloc }) {
+  const signedIn = useBlocState(auth, (s) => s.status === 'authenticated');
+  return signedIn ? <AlertScope /> : null;
 }
 
 function RouterErrorPage() {
