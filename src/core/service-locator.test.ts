@@ -62,6 +62,7 @@ describe('setupServiceLocator', () => {
       ['SearchBloc', 'registerFactory'],
       ['WatchlistBloc', 'registerSingleton'],
       ['ChartBloc', 'registerFactory'],
+      ['AlarmBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
       ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],

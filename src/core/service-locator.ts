@@ -8,6 +8,7 @@ import { PreferencesStore } from './services/preferences-store';
 import { ExchangesModule } from '../exchanges/exchanges-module';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
 import { AlarmRepository, AlarmRepositoryImpl } from '../features/alarm/data/alarm-repository';
+import { AlarmBloc } from '../features/alarm/presentation/bloc/alarm-bloc';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
@@ -96,6 +97,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
   // 31. Chart market data, one per chart page; it finds the live streams through the registry.
   getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
+  // 32. Price alarms, one per screen.
+  getIt.registerFactory(AlarmBloc, () => new AlarmBloc(getIt.get(AlarmRepository)));
   // 33. Alerts and push-token registration; every lookup is a new one.
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
   // The notification history of one view; the history page and the popover own theirs.

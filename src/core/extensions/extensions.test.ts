@@ -90,3 +90,33 @@ describe('SnackBarStyle', () => {
     expect(SnackBarStyle.of(type, brightness)).toEqual({ background, iconPath, foreground });
   });
 });
+
+describe('NumExtension.toShortestText', () => {
+  it.each([
+    [100, '100.0'],
+    [5, '5.0'],
+    [0, '0.0'],
+    [0.1, '0.1'],
+    [64123.45, '64123.45'],
+    [0.000001, '0.000001'],
+    [0.0000001, '1e-7'],
+    [1.5e-7, '1.5e-7'],
+    [1e21, '1e+21'],
+    [123456789012345680000, '123456789012345680000.0'],
+  ])('%s → %s, which reads back as the same number', (value, text) => {
+    expect(NumExtension.toShortestText(value)).toBe(text);
+    expect(Number(NumExtension.toShortestText(value))).toBe(value);
+  });
+});
+
+describe('NumExtension.toFixedDecimals', () => {
+  it.each([
+    [0.5, 4, '0.5000'],
+    [64000, -1, '64000'],
+    [1.23456, 2, '1.23'],
+    [1.5, 25, '1.50000000000000000000'],
+    [1.5, NaN, '2'],
+  ])('%s with %s decimals → %s', (value, decimals, text) => {
+    expect(NumExtension.toFixedDecimals(value, decimals)).toBe(text);
+  });
+});

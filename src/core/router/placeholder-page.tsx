@@ -8,6 +8,8 @@ export interface PlaceholderPageProps {
   readonly args?: Readonly<Record<string, unknown>>;
   /** Actions at the end of an app bar above the page. */
   readonly actions?: ReactNode;
+  /** Links to the screens that are built, until this one leads there itself. */
+  readonly children?: ReactNode;
 }
 
 function textOf(value: unknown): string {
@@ -16,7 +18,7 @@ function textOf(value: unknown): string {
 }
 
 /** Stands in for a screen that is not built yet: its route name and what it would receive. */
-export function PlaceholderPage({ name, args = {}, actions }: PlaceholderPageProps) {
+export function PlaceholderPage({ name, args = {}, actions, children }: PlaceholderPageProps) {
   const page = (
     <Box component="main" data-testid={`route-${name}`} sx={{ p: 3 }}>
       <Typography variant="h6" component="h1">
@@ -27,6 +29,7 @@ export function PlaceholderPage({ name, args = {}, actions }: PlaceholderPagePro
           {key}: {textOf(value)}
         </Typography>
       ))}
+      {children}
     </Box>
   );
   if (!actions) return page;

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+import { AlertsPage } from '../../features/alarm/presentation/pages/alerts-page';
 import { ChartPage } from '../../features/chart/presentation/pages/chart-page';
 import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
@@ -54,6 +56,18 @@ export function PageNotFound() {
 
 const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
+/** Home until the dashboard is built: the bell in its app bar and a plain way to the Alerts page. */
+function HomePlaceholder() {
+  const { t } = useTranslation();
+  return (
+    <PlaceholderPage name="home" actions={<HomeAppBarBells />}>
+      <Link to="/alerts" data-testid="home-alerts-link">
+        {t('alarm.alertsPage.title')}
+      </Link>
+    </PlaceholderPage>
+  );
+}
+
 /** Top-level routes before the shell, shown on the root navigator. */
 export const entryRoutes: readonly RouteEntry[] = [
   { path: '/', name: 'splash', build: () => <SplashScreen /> },
@@ -68,9 +82,9 @@ export const entryRoutes: readonly RouteEntry[] = [
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
-    { path: '/home', name: 'home', build: () => <PlaceholderPage name="home" actions={<HomeAppBarBells />} /> },
+    { path: '/home', name: 'home', build: () => <HomePlaceholder /> },
     { path: '/notifications', name: 'notifications', build: () => <NotificationHistoryPage /> },
-    { path: '/alerts', name: 'alerts', build: placeholder('alerts') },
+    { path: '/alerts', name: 'alerts', build: () => <AlertsPage /> },
   ],
   [
     {

@@ -17,6 +17,7 @@ import { ChartPageContentState } from '../../features/chart/presentation/pages/c
 import { ChartView } from '../../features/chart/presentation/widgets/chart-view';
 import { ChartThemeService } from '../../features/chart/theming/chart-theme-service';
 import { GChartPainter } from '../../plotvane';
+import { AlarmBloc } from '../../features/alarm/presentation/bloc/alarm-bloc';
 
 const settingsOf = {
   rsi: () => IndicatorSettings.rsi('separate'),
@@ -54,6 +55,7 @@ async function open(tradingPairId: string, candles: number): Promise<{ loaded: n
     chartBloc,
     preferencesBloc,
     indicatorBloc: indicators,
+    alarmBloc: getIt.get(AlarmBloc),
     preferencesRepository: getIt.get(PreferencesRepository),
     chartThemeService: getIt.get(ChartThemeService),
     searchRepository: getIt.get(SearchRepository),

@@ -1,5 +1,7 @@
+import { ApiResponse } from '../../../core/api/api-response';
 import { tickerJson } from '../../search/testing/recording-api-client';
 import { Alarm } from '../data/alarm';
+import type { AlarmRepository } from '../data/alarm-repository';
 
 const at = '2025-03-01T10:00:00.000Z';
 
@@ -21,3 +23,35 @@ export const alarmJson = (overrides: Record<string, unknown> = {}): Record<strin
 export function alarmOf(overrides: Record<string, unknown> = {}): Alarm {
   return Alarm.fromJson(alarmJson(overrides));
 }
+
+type Answer<T> = ApiResponse<T> | Error | (() => Promise<ApiResponse<T>>);
+
+/** A repository whose answers the test queues per operation; every call is recorded. */
+export class FakeAlarmRepository implements AlarmRepository {
+  readonly calls: unknown[][] = [];
+  readonly answers: Record<string, Answer<any>[]> = { getAlarms: [], createAlarm: [], updateAlarmPrice: [], toggleAlarm: [], deleteAlarm: [] };
+
+  private next<T>(name: string, args: unknown[]): Promise<ApiResponse<T>> {
+    this.calls.push([name, ...args]);
+    const answer = this.answers[name].shift() ?? new ApiResponse<T>(true);
+    if (answer instanceof Error) return Promise.reject(answer);
+    if (typeof answer === 'function') return answer();
+    return Promise.resolve(answer);
+  }
+  getAlarms() {
+    return this.next<Alarm[]>('getAlarms', []);
+  }
+  createAlarm(...args: [string, number, string, string]) {
+    return this.next<Alarm>('createAlarm', args);
+  }
+  updateAlarmPrice(...args: [string, number]) {
+    return this.next<void>('updateAlarmPrice', args);
+  }
+  toggleAlarm(...args: [string, boolean]) {
+    return this.next<void>('toggleAlarm', args);
+  }
+  deleteAlarm(...args: [string]) {
+    return this.next<void>('deleteAlarm', args);
+  }
+}
+

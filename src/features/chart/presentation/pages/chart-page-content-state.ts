@@ -6,7 +6,12 @@ import { log } from '../../../../core/log';
 import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
 import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
-import { GData, type GChart, type GTimeDurationFormatter } from '../../../../plotvane';
+import { GData, type GChart, type GChartInteractionHandler, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
+import type { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
+import { DeleteAlarm, LoadAlarmsByTicker, type CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
+import type { AlarmState } from '../../../alarm/presentation/bloc/alarm-state';
+import { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
+import { AlarmLineService } from '../../../alarm/services/alarm-line-service';
 import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
@@ -35,6 +40,8 @@ export interface ChartPageDependencies {
   readonly chartBloc: ChartBloc;
   readonly preferencesBloc: PreferencesBloc;
   readonly indicatorBloc: IndicatorBloc;
+  /** The page's own alarm holder; the page's provider has sent it `LoadAlarms`. */
+  readonly alarmBloc: AlarmBloc;
   readonly preferencesRepository: PreferencesRepository;
   readonly chartThemeService: ChartThemeService;
   readonly searchRepository: SearchRepository;
@@ -69,6 +76,19 @@ export interface ChartKeyEnvironment {
 /** Delay of each of the two steps after a chart setup. */
 export const postSetupStepDelayMs = 100;
 
+/** An alarm-line drag ends this long after its last movement. */
+export const alarmDragEndDelayMs = 150;
+
+type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;
+type MarkerScaled = NonNullable<GChartInteractionHandler['onMarkerScaled']>;
+
+/** Each alarm-line wrapper and the callback it wraps: a re-wiring wraps what is under it, never a wrapper. */
+const wrappedCallbacks = new WeakMap<object, MarkerSelected | MarkerScaled | null>();
+
+function unwrapped<T extends MarkerSelected | MarkerScaled>(callback: T | null): T | null {
+  return callback && wrappedCallbacks.has(callback) ? (wrappedCallbacks.get(callback) as T | null) : callback;
+}
+
 function indicatorsOf(state: IndicatorState): readonly ActiveIndicator[] {
   return state.indicators ?? [];
 }
@@ -85,6 +105,8 @@ function indicatorSignature(list: readonly ActiveIndicator[]): string {
  */
 export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
+  readonly alarmLineController: AlarmLineController;
+  private _alarmDragEndTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: ChartPageDependencies;
   private _tradingPairId: string;
   private _tradingPair: TradingPair | undefined;
@@ -113,6 +135,9 @@ export class ChartPageContentState extends Listenable {
 
   private readonly _onChartControllerChanged = () => this._followCrosshairChart();
   private readonly _onChartCrosshairUpdate = () => this._updateCrosshairPriceFromChart();
+  private readonly _onAlarmLineControllerChanged = () => {
+    if (this._mounted) this.chartController.repaint();
+  };
 
   constructor(deps: ChartPageDependencies) {
     super();
@@ -120,6 +145,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPairId = deps.tradingPairId;
     this._brightness = deps.brightness();
     this.chartController = new ChartController(deps.preferencesBloc);
+    this.alarmLineController = new AlarmLineController(deps.alarmBloc);
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
       isMounted: () => this._mounted,
@@ -199,13 +225,15 @@ export class ChartPageContentState extends Listenable {
   start(): void {
     if (this._mounted || this._disposed) return;
     this._mounted = true;
-    const { chartBloc, preferencesBloc, indicatorBloc } = this.deps;
+    const { chartBloc, preferencesBloc, indicatorBloc, alarmBloc } = this.deps;
     this.chartController.setRequestedTradingPairId(this._tradingPairId);
     this.chartController.addListener(this._onChartControllerChanged);
+    this.alarmLineController.addListener(this._onAlarmLineControllerChanged);
     this._unsubscribe.push(
       chartBloc.subscribe((state) => this._onChartState(state)),
       preferencesBloc.subscribe((state) => this._onPreferencesState(state)),
       indicatorBloc.subscribe((state) => this._onIndicatorState(state)),
+      alarmBloc.subscribe((state) => this._onAlarmState(state)),
     );
     void indicatorBloc.add(new LoadIndicators());
     this._lastPreferencesState = preferencesBloc.state;
@@ -218,6 +246,7 @@ export class ChartPageContentState extends Listenable {
     this._crosshairChart?.removeListener(this._onChartCrosshairUpdate);
     this._crosshairChart = undefined;
     this._stopCountdownTimer();
+    this._cancelAlarmDragEndTimer();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
@@ -325,6 +354,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPair = pair;
     this._tradingPairId = pair.id;
     this._resetChart();
+    void this.deps.alarmBloc.add(new LoadAlarmsByTicker(pair.id));
     void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
   }
 
@@ -374,15 +404,26 @@ export class ChartPageContentState extends Listenable {
     this._afterSetup();
   }
 
-  /** The steps after a new chart's first frame: the drawings and alarm lines come here later. */
+  /** The steps after a new chart's first frame, once the chart view has given it its interaction handler. */
   private _afterSetup(): void {
     const schedule = this.deps.afterNextFrame ?? ((run: () => void) => void this._later(run, 0));
     schedule(() => {
       if (!this._mounted) return;
       this._later(() => {
+        this._installEngineCallbacks();
         this._later(() => this._setUpdatingChart(false), postSetupStepDelayMs);
       }, postSetupStepDelayMs);
     });
+  }
+
+  /** The engine callbacks of the chart on screen; the alarm-line wrappers go over whatever is installed before them. */
+  private _installEngineCallbacks(): void {
+    try {
+      const chart = this.chartController.chart;
+      if (chart) this._setupAlarmLineCallbacks(chart);
+    } catch (error) {
+      log.debug('[ChartPage] Error installing the chart callbacks: ', error);
+    }
   }
 
   private _later(run: () => void, ms: number): void {
@@ -418,6 +459,8 @@ export class ChartPageContentState extends Listenable {
     this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
     previous?.dispose();
     this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
+    this._setupAlarmLineCallbacks(result.chart);
+    this._syncAlarmLines();
     const { indicators } = this._indicatorInputs();
     IndicatorAxisMarkerService.updateAllIndicatorMarkers(result.chart, result.dataSource, indicators);
     this._startCountdownTimer();
@@ -492,6 +535,102 @@ export class ChartPageContentState extends Listenable {
     // Without animation the live price costs one paint, not one more for the animation's frame.
     if (!this._isUpdatingChart) this.chartController.autoScaleViewports({ animation: false });
     this.chartController.repaint();
+  }
+
+  // ---------------------------------------------------------------- alarms
+
+  /** Every new alarm state re-syncs the lines; a new error shows, so that a refused change never looks done. */
+  private _onAlarmState(state: AlarmState): void {
+    if (this._disposed) return;
+    if (state.error) this.deps.showSnackBar(state.error, 'error');
+    if (this._syncAlarmLines()) this.chartController.repaint();
+  }
+
+  /** The active alarms of the pair on screen as lines on the chart; false when there is nothing to sync on. */
+  private _syncAlarmLines(): boolean {
+    const pair = this._tradingPair;
+    const { chart, dataSource } = this.chartController;
+    if (!pair || !chart || !dataSource) return false;
+    const alarms = this.deps.alarmBloc.state.alarms.filter((a) => a.isActive && a.ticker?.id === pair.id);
+    this.alarmLineController.syncAlarmLines(alarms, chart, dataSource);
+    return true;
+  }
+
+  /** Wraps the engine's selection and move callbacks once per chart: alarm lines here, everything else to what was there. */
+  private _setupAlarmLineCallbacks(chart: GChart): void {
+    const handler = chart.interactionHandler;
+    if (!handler) return;
+    const previousSelected = unwrapped(handler.onMarkerSelected);
+    const previousScaled = unwrapped(handler.onMarkerScaled);
+    const selected: MarkerSelected = ({ marker }) => this._onMarkerSelected(marker, previousSelected);
+    const scaled: MarkerScaled = (marker) => this._onMarkerScaled(marker, previousScaled);
+    wrappedCallbacks.set(selected, previousSelected);
+    wrappedCallbacks.set(scaled, previousScaled);
+    handler.onMarkerSelected = selected;
+    handler.onMarkerScaled = scaled;
+  }
+
+  private _onMarkerSelected(marker: GOverlayMarker | null, previous: MarkerSelected | null): void {
+    this._cancelAlarmDragEndTimer();
+    const lines = this.alarmLineController;
+    if (!marker) {
+      const selected = lines.selectedAlarmLine;
+      if (selected && AlarmLineService.isAlarmLineMarker(selected)) lines.handleMarkerDragEnd(selected);
+      lines.handleMarkerSelect(null);
+      previous?.({ marker: null });
+    } else if (AlarmLineService.isAlarmLineMarker(marker)) {
+      const selected = lines.selectedAlarmLine;
+      if (!selected || selected.id !== marker.id) lines.handleMarkerDragStart(marker);
+      lines.handleMarkerSelect(marker);
+    } else {
+      previous?.({ marker });
+    }
+    this.chartController.repaint();
+  }
+
+  private _onMarkerScaled(marker: GOverlayMarker, previous: MarkerScaled | null): void {
+    if (!AlarmLineService.isAlarmLineMarker(marker)) {
+      previous?.(marker);
+      return;
+    }
+    const dataSource = this.chartController.dataSource;
+    if (!dataSource) return;
+    this.alarmLineController.handleMarkerDragUpdate(marker, dataSource);
+    this.chartController.repaint();
+    this._cancelAlarmDragEndTimer();
+    this._alarmDragEndTimer = setTimeout(() => {
+      this._alarmDragEndTimer = undefined;
+      const selected = this.alarmLineController.selectedAlarmLine;
+      if (selected && AlarmLineService.isAlarmLineMarker(selected) && selected.id === marker.id) {
+        this.alarmLineController.handleMarkerDragEnd(selected);
+      }
+    }, alarmDragEndDelayMs);
+  }
+
+  private _cancelAlarmDragEndTimer(): void {
+    if (this._alarmDragEndTimer !== undefined) clearTimeout(this._alarmDragEndTimer);
+    this._alarmDragEndTimer = undefined;
+  }
+
+  /** The selected line's tag: deletes its alarm and clears the selection here and in the engine. */
+  deleteSelectedAlarm(): void {
+    const id = this.alarmLineController.selectedAlarmId;
+    if (id === undefined || this._disposed) return;
+    void this.deps.alarmBloc.add(new DeleteAlarm(id));
+    this.alarmLineController.handleMarkerSelect(null);
+    this.chartController.chart?.interactionHandler?.selectMarker(null);
+    this.chartController.repaint();
+  }
+
+  /** An alarm the create-alarm sheet made. */
+  createAlarm(event: CreateAlarm): void {
+    if (!this._disposed) void this.deps.alarmBloc.add(event);
+  }
+
+  /** The create-alarm sheet's starting price: the crosshair's when it is shown, else the last price. */
+  get createAlarmInitialPrice(): number | undefined {
+    const crosshair = this._crosshairPrice === undefined ? NaN : Number(this._crosshairPrice);
+    return Number.isFinite(crosshair) ? crosshair : this.deps.chartBloc.state.lastPrice;
   }
 
   // ---------------------------------------------------------------- preferences, indicators, theme

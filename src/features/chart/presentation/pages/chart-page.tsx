@@ -1,4 +1,4 @@
-import { AppBar, Box, Drawer, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
@@ -12,6 +12,8 @@ import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
+import { LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
 import { SearchRepository } from '../../../search/data/search-repository';
 import { SearchPage } from '../../../search/presentation/pages/search-page';
 import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
@@ -21,6 +23,9 @@ import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
 import { ChartView } from '../widgets/chart-view';
+import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
+import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
+import { SelectedAlarmTag } from '../widgets/selected-alarm-tag';
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
 import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
@@ -31,14 +36,22 @@ function createPreferencesBloc(): PreferencesBloc {
   return bloc;
 }
 
+function createAlarmBloc(): AlarmBloc {
+  const bloc = getIt.get(AlarmBloc);
+  void bloc.add(new LoadAlarms());
+  return bloc;
+}
+
 /** The chart of one trading pair ("/chart/:tradingPairId"). */
 export function ChartPage({ tradingPairId }: { tradingPairId: string }) {
   const [indicatorBloc] = useState(() => getIt.get(IndicatorBloc));
   return (
     <BlocProvider type={PreferencesBloc} create={createPreferencesBloc}>
       <BlocProvider type={ChartBloc} create={() => getIt.get(ChartBloc)}>
-        <BlocProvider type={IndicatorBloc} value={indicatorBloc}>
-          <ChartPageContent tradingPairId={tradingPairId} />
+        <BlocProvider type={AlarmBloc} create={createAlarmBloc}>
+          <BlocProvider type={IndicatorBloc} value={indicatorBloc}>
+            <ChartPageContent tradingPairId={tradingPairId} />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>
@@ -52,6 +65,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
   const chartBloc = useBloc(ChartBloc);
   const preferencesBloc = useBloc(PreferencesBloc);
   const indicatorBloc = useBloc(IndicatorBloc);
+  const alarmBloc = useBloc(AlarmBloc);
   const { showSnackBar } = useSnackBar();
   const theme = useTheme();
   const brightness = theme.palette.mode;
@@ -65,6 +79,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
       chartBloc,
       preferencesBloc,
       indicatorBloc,
+      alarmBloc,
       preferencesRepository: getIt.get(PreferencesRepository),
       chartThemeService: getIt.get(ChartThemeService),
       searchRepository: getIt.get(SearchRepository),
@@ -81,7 +96,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
       created.dispose();
       setState((current) => (current === created ? null : current));
     };
-  }, [chartBloc, preferencesBloc, indicatorBloc]);
+  }, [chartBloc, preferencesBloc, indicatorBloc, alarmBloc]);
 
   useEffect(() => state?.setTradingPairId(tradingPairId), [state, tradingPairId]);
   useEffect(() => state?.setBrightness(brightness), [state, brightness]);
@@ -200,6 +215,7 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
           <WatchlistsButton state={state} />
           <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
           {isLandscape && actions}
+          <AlarmsButton state={state} />
         </Box>
       )}
       {state && <PairSearchSheet state={state} />}
@@ -220,6 +236,7 @@ function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; i
           {formatPrice(Number(price), precision)}
         </Typography>
       )}
+      <CreateAlarmButton state={state} />
       {!isLandscape && (
         <IconButton data-testid="chart-search" aria-label={t('chart.actions.searchPair')} onClick={() => state.showSearchDialog()}>
           <SvgIconWidget source="assets/icons/search.svg" size={20} tint={theme.palette.text.primary} />
@@ -257,6 +274,7 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   return (
     <Box data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
+      {chart && <SelectedAlarmTag controller={state.alarmLineController} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />}
     </Box>
   );
 }
@@ -307,5 +325,44 @@ function WatchlistsButton({ state }: { state: ChartPageContentState }) {
     >
       <SvgIconWidget source="assets/icons/star.svg" size={20} tint={theme.palette.text.primary} />
     </IconButton>
+  );
+}
+
+/** Opens the create-alarm sheet at the crosshair price, else the last price. */
+function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const chartBloc = useBloc(ChartBloc);
+  const alarmBloc = useBloc(AlarmBloc);
+  return (
+    <IconButton
+      data-testid="chart-create-alarm"
+      aria-label={t('alarm.createAlarm.title')}
+      onClick={() => {
+        const pair = state.tradingPair;
+        if (!pair) return;
+        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
+      }}
+    >
+      <SvgIconWidget source="assets/drawing_icons/alarm_add.svg" size={20} tint={theme.palette.text.primary} />
+    </IconButton>
+  );
+}
+
+/** Opens the alarms sheet; an alarm of another pair tapped there is shown on this page. */
+function AlarmsButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const alarmBloc = useBloc(AlarmBloc);
+  return (
+    <Tooltip title={t('alarm.panel.title')}>
+      <IconButton
+        data-testid="chart-alarms"
+        aria-label={t('alarm.panel.title')}
+        onClick={() => showMobileAlarmsBottomSheet(alarmBloc, state.tradingPair, (pair) => state.handleTradingPairChanged(pair))}
+      >
+        <SvgIconWidget source="assets/drawing_icons/alarm.svg" size={20} tint={theme.palette.text.primary} />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -1,0 +1,68 @@
+import { Value } from '../../../../core/equality';
+
+export abstract class AlarmEvent extends Value {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Fetches the user's alarms. */
+export class LoadAlarms extends AlarmEvent {}
+
+/** The chart now shows this pair; no request is made. */
+export class LoadAlarmsByTicker extends AlarmEvent {
+  constructor(readonly tickerId: string) {
+    super();
+  }
+  override get props() {
+    return [this.tickerId];
+  }
+}
+
+export class DeleteAlarm extends AlarmEvent {
+  constructor(readonly alarmId: string) {
+    super();
+  }
+  override get props() {
+    return [this.alarmId];
+  }
+}
+
+/** Switches an alarm to the wanted state. */
+export class ToggleAlarm extends AlarmEvent {
+  constructor(
+    readonly alarmId: string,
+    readonly isActive: boolean,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.alarmId, this.isActive];
+  }
+}
+
+export class UpdateAlarmPrice extends AlarmEvent {
+  constructor(
+    readonly alarmId: string,
+    readonly price: number,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.alarmId, this.price];
+  }
+}
+
+export class CreateAlarm extends AlarmEvent {
+  constructor(
+    readonly tickerId: string,
+    readonly price: number,
+    readonly triggerType: string,
+    readonly frequency: string,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.tickerId, this.price, this.triggerType, this.frequency];
+  }
+}
