@@ -147,6 +147,26 @@ test('scrolling the history to its end loads page 2', async ({ page, request }, 
   await expect(page.getByTestId('notification-history-more')).toHaveCount(0);
 });
 
+test('pulling the history down from its top reloads it', async ({ page, request }, info) => {
+  const session = await signedIn(page, request, 'pull', info.project.name, async (s) => emitAlert(request, s, 'First'));
+  await navigateInApp(page, '/notifications');
+  await expect(tiles(page)).toHaveCount(1);
+  await emitAlert(request, session, 'Pulled in');
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).getByTestId('notification-card-close').click();
+  await expect(cards(page)).toHaveCount(0);
+  const list = (await page.getByTestId('notification-history-list').boundingBox())!;
+  const reload = page.waitForRequest((r) => r.url().includes('/notifications?') && r.url().includes('page=1'));
+  await page.mouse.move(list.x + list.width / 2, list.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(list.x + list.width / 2, list.y + 80, { steps: 4 });
+  await page.mouse.move(list.x + list.width / 2, list.y + 160, { steps: 4 });
+  await page.mouse.up();
+  expect(new URL((await reload).url()).searchParams.get('limit')).toBe('20');
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(tiles(page).first()).toContainText('Pulled in');
+});
+
 test('after the stream is cut the next alert still arrives', async ({ page, request }, info) => {
   const session = await signedIn(page, request, 'cut', info.project.name);
   await cutStreams(request, session);

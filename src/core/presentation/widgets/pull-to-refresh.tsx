@@ -21,7 +21,13 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, onScroll, children, testId, sx }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
+  const [pulled, setPulledState] = useState(0);
+  // The gesture reads the latest distance, which a quick release may not have rendered yet.
+  const distance = useRef(0);
+  const setPulled = (value: number) => {
+    distance.current = value;
+    setPulledState(value);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
@@ -32,7 +38,7 @@ export function PullToRefresh({ onRefresh, onScroll, children, testId, sx }: Pul
     setPulled(Math.max(0, Math.min(pullToRefreshDistance * 1.5, (y - start.current) / 1.5)));
   };
   const end = () => {
-    const done = start.current !== null && pulled >= pullToRefreshDistance;
+    const done = start.current !== null && distance.current >= pullToRefreshDistance;
     start.current = null;
     setPulled(0);
     if (!done) return;
