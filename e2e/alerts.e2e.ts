@@ -222,8 +222,13 @@ test('the desktop popover opens beside the bell with the ten newest and leads to
   expect(box.x).toBeCloseTo(width < bellBox.x + 400 ? width - 408 : bellBox.x, 0);
   expect(box.y).toBeCloseTo(bellBox.y + bellBox.height + 8, 0);
   await expect(page.getByLabel('Close notifications')).toBeAttached();
+  // Seen for 1.5 s, everything is marked read and the badge drops.
+  await expect(bell(page)).toHaveAttribute('data-count', '12');
+  await expect(popover.getByTestId('notification-popover-item').first()).toHaveAttribute('data-read', 'true');
+  await expect(bell(page)).toHaveAttribute('data-count', '0');
   await popover.getByTestId('notification-popover-see-all').click();
   await expect(popover).toHaveCount(0);
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(tiles(page)).toHaveCount(12);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
 });
