@@ -8,16 +8,13 @@ import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening
 import { NotificationState } from './notification-state';
 import type { ViewContext } from '../../../../core/presentation/view-context';
 import { NotificationService } from '../../services/notification-service';
+import { failureText } from './failure-text';
 
 /** Reconnection gives up after this many failures in a row. */
 export const maxReconnectAttempts = 100;
 
 /** The longest wait one timer holds (2^31 − 1 ms); longer waits are chained. */
 export const maxTimerMs = 2 ** 31 - 1;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
@@ -72,7 +69,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     } catch (error) {
       log.debug('[NotificationBloc] ERROR connecting to stream: ', error);
       log.debug('[NotificationBloc] Stack trace: ', log.stackOf(error));
-      emit(this.state.copyWith({ connectionStatus: 'disconnected', error: textOf(error) }));
+      emit(this.state.copyWith({ connectionStatus: 'disconnected', error: failureText(error) }));
       void this.add(new ConnectionError());
     }
   }

@@ -4,6 +4,7 @@ import { Value } from '../../../../core/equality';
 import { i18next } from '../../../../core/i18n/i18n';
 import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
+import { failureText } from './failure-text';
 
 /** The limit of every page after the first. */
 export const moreNotificationsLimit = 20;
@@ -79,10 +80,6 @@ export class RefreshNotifications extends NotificationHistoryEvent {}
 
 export class MarkAllAsRead extends NotificationHistoryEvent {}
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Whether the service has pages beyond the one of this answer. */
 function hasMoreAfter(answer: ApiResponse<unknown>): boolean {
   return answer.meta !== undefined && answer.meta.page < answer.meta.lastPage;
@@ -125,7 +122,7 @@ export class NotificationHistoryBloc extends Bloc<NotificationHistoryEvent, Noti
         }),
       );
     } catch (error) {
-      emit(this.state.copyWith({ isLoading: false, error: textOf(error) }));
+      emit(this.state.copyWith({ isLoading: false, error: failureText(error) }));
     }
   }
 
@@ -141,7 +138,7 @@ export class NotificationHistoryBloc extends Bloc<NotificationHistoryEvent, Noti
       }
       emit(this.state.copyWith({ notifications: [...this.state.notifications, ...answer.data], isLoadingMore: false, currentPage: page, hasMore: hasMoreAfter(answer) }));
     } catch (error) {
-      emit(this.state.copyWith({ isLoadingMore: false, error: textOf(error) }));
+      emit(this.state.copyWith({ isLoadingMore: false, error: failureText(error) }));
     }
   }
 
@@ -156,7 +153,7 @@ export class NotificationHistoryBloc extends Bloc<NotificationHistoryEvent, Noti
       const now = new Date();
       emit(this.state.copyWith({ notifications: this.state.notifications.map((n) => readCopy(n, now)) }));
     } catch (error) {
-      emit(this.state.copyWith({ error: textOf(error) }));
+      emit(this.state.copyWith({ error: failureText(error) }));
     }
   }
 }
