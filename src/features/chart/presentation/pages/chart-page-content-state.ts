@@ -98,6 +98,13 @@ function indicatorSignature(list: readonly ActiveIndicator[]): string {
   return list.map((a) => `${a.id}|${a.panelId}|${a.isVisible}|${a.settings.type}|${a.settings.panelType}|${JSON.stringify(a.settings.params)}`).join('\n');
 }
 
+/** Tells its listeners that the chart was painted. */
+export class PaintNotifier extends Listenable {
+  painted(): void {
+    this.notify();
+  }
+}
+
 /**
  * The state of one chart page: the pair on screen, the loading of its candles, the chart-engine
  * objects (held by `ChartController`), live updates, the countdown, pair and interval changes,
@@ -106,6 +113,8 @@ function indicatorSignature(list: readonly ActiveIndicator[]): string {
 export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
   readonly alarmLineController: AlarmLineController;
+  /** Notifies after every paint of the chart on screen. */
+  readonly chartPainted = new PaintNotifier();
   private _alarmDragEndTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: ChartPageDependencies;
   private _tradingPairId: string;

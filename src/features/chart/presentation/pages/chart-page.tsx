@@ -25,7 +25,7 @@ import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
 import { ChartView } from '../widgets/chart-view';
 import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
 import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
-import { SelectedAlarmTag } from '../widgets/selected-alarm-tag';
+import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag';
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
 import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
@@ -268,13 +268,15 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
         tradingPair={pair}
         hasCandles={hasCandles === 'true'}
         isReloading={status === 'loading' && keepViewPosition !== 'true'}
+        onPainted={() => state.chartPainted.painted()}
       />
     );
   }
   return (
     <Box data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
-      {chart && <SelectedAlarmTag controller={state.alarmLineController} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />}
+      {chart && <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />}
+      {chart && <AlarmLineLabels controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} />}
     </Box>
   );
 }

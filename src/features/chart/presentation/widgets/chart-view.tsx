@@ -17,14 +17,19 @@ export interface ChartViewProps {
   hasCandles: boolean;
   /** A newest page is on its way (not an older one). */
   isReloading: boolean;
+  /** After every paint of the chart (what floats over it follows the chart's layout). */
+  onPainted?: () => void;
 }
 
 /** The chart of the pair with its header (pair and OHLC values) and a veil while the candles reload. */
-export function ChartView({ chart, tradingPair, hasCandles, isReloading }: ChartViewProps) {
+export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted }: ChartViewProps) {
   const { t } = useTranslation();
   const { isDesktop } = useScreenSize();
   const marked = useRef<GChart | null>(null);
+  const paintedRef = useRef(painted);
+  paintedRef.current = painted;
   const onPainted = useCallback(() => {
+    paintedRef.current?.();
     if (marked.current === chart || !chart.pointViewPort.isValid || chart.dataSource.isEmpty) return;
     marked.current = chart;
     performance.mark(chartFirstPaintMark);

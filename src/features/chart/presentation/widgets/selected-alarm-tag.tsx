@@ -1,6 +1,7 @@
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { Listenable } from '../../../../core/listenable';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { GTimestampCoord, type GChart } from '../../../../plotvane';
 import type { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
@@ -16,21 +17,34 @@ export function selectedAlarmTagOf(controller: AlarmLineController, chart: GChar
   const axis = panel.valueAxes[panel.valueAxes.length - 1];
   if (!axis) return undefined;
   const area = panel.graphArea;
-  const at = point.toPosition(area, chart.pointViewPort, panel.findValueViewPortById(axis.viewPortId));
+  const viewPort = panel.findValueViewPortById(axis.viewPortId);
+  // Before the chart's first layout its viewports have no range yet.
+  if (!chart.pointViewPort.isValid || !viewPort.isValid) return undefined;
+  const at = point.toPosition(area, chart.pointViewPort, viewPort);
   if (!Number.isFinite(at.dy)) return undefined;
   return { left: area.right - 144, top: at.dy - 16, price: point.value };
 }
 
-const noSubscription = () => () => {};
-
 /** The price of the selected alarm line beside it, with a delete button. */
-export function SelectedAlarmTag({ controller, chart, tradingPair, onDelete }: { controller: AlarmLineController; chart: GChart | undefined; tradingPair: TradingPair | undefined; onDelete: () => void }) {
+export function SelectedAlarmTag({
+  controller,
+  painted,
+  chart,
+  tradingPair,
+  onDelete,
+}: {
+  controller: AlarmLineController;
+  painted: Listenable;
+  chart: GChart | undefined;
+  tradingPair: TradingPair | undefined;
+  onDelete: () => void;
+}) {
   const { t } = useTranslation();
   const theme = useTheme();
   useSyncExternalStore(controller.subscribe, () => controller.selectedAlarmLine?.coordinates[0]);
-  // The tag follows the line through pans and zooms: the chart tells of every change of its view.
+  // The tag follows the line through pans and zooms: it is placed again after every paint.
   const key = useSyncExternalStore(
-    chart ? (l) => (chart.addListener(l), () => chart.removeListener(l)) : noSubscription,
+    painted.subscribe,
     () => {
       const tag = selectedAlarmTagOf(controller, chart);
       return tag ? `${tag.left}|${tag.top}|${tag.price}` : '';
@@ -56,3 +70,39 @@ export function SelectedAlarmTag({ controller, chart, tradingPair, onDelete }: {
     </Box>
   );
 }
+
+/** Each alarm line's price and height on the chart, as the chart paints them. */
+export function alarmLinePositions(controller: AlarmLineController, chart: GChart | undefined): { alarmId: string; price: number; y: number }[] {
+  const panel = chart?.panels[0];
+  const axis = panel?.valueAxes[panel.valueAxes.length - 1];
+  if (!chart || !panel || !axis) return [];
+  const viewPort = panel.findValueViewPortById(axis.viewPortId);
+  if (!chart.pointViewPort.isValid || !viewPort.isValid) return [];
+  const out: { alarmId: string; price: number; y: number }[] = [];
+  for (const [alarmId, line] of controller.lines) {
+    const point = line.coordinates[0];
+    if (!(point instanceof GTimestampCoord)) continue;
+    out.push({ alarmId, price: point.value, y: Math.round(point.toPosition(panel.graphArea, chart.pointViewPort, viewPort).dy) });
+  }
+  return out;
+}
+
+/** The alarm lines for assistive technology: one entry per line with its price (and where it is drawn). */
+export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { controller: AlarmLineController; painted: Listenable; chart: GChart | undefined; tradingPair: TradingPair | undefined }) {
+  const { t } = useTranslation();
+  const snapshot = () => JSON.stringify(alarmLinePositions(controller, chart));
+  useSyncExternalStore(controller.subscribe, snapshot);
+  const text = useSyncExternalStore(painted.subscribe, snapshot);
+  const lines = JSON.parse(text) as ReturnType<typeof alarmLinePositions>;
+  return (
+    <Box component="ul" data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
+      {lines.map((line) => (
+        <li key={line.alarmId} data-testid="alarm-line" data-alarm-id={line.alarmId} data-price={line.price} data-y={line.y}>
+          {t('chart.messages.alarmAt', { price: formatPrice(line.price, tradingPair?.precision ?? 2) })}
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
