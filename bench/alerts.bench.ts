@@ -125,6 +125,8 @@ async function runBrowser(): Promise<void> {
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     server = await serve();
+    // The service answers the benchmark's page as it answers the app's own.
+    service.ctx.options.allowedOrigins.push(server.url);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const email = 'bench@example.com';
     const tokens = (await (await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) })).json()) as {
