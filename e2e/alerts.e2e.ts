@@ -186,6 +186,16 @@ test('the push token is registered after sign-in and on a refresh, and sign-out 
   await page.evaluate((t) => (window as unknown as { __vexoraFakePushControls: { refresh(t: string): void } }).__vexoraFakePushControls.refresh(t), `${token}-2`);
   await expect.poll(async () => (await pushTokens(request, session)).map((t) => t.token).sort()).toEqual([token, `${token}-2`]);
 
+  // A push message in the background is only logged, the four lines of the worker.
+  const background: string[] = [];
+  page.on('console', (m) => m.text().startsWith('[FCM Background]') && background.push(m.text()));
+  await page.evaluate(() =>
+    (window as unknown as { __vexoraFakePushControls: { backgroundMessage(m: unknown): void } }).__vexoraFakePushControls.backgroundMessage({ messageId: 'm1', data: { type: 'ALARM_TRIGGERED' } }),
+  );
+  await expect
+    .poll(() => background)
+    .toEqual(['[FCM Background] Message received: m1', '[FCM Background] Data: {"type":"ALARM_TRIGGERED"}', '[FCM Background] Notification: null', '[FCM Background] Type: ALARM_TRIGGERED']);
+
   await emitAlert(request, session, 'Before sign-out');
   await expect(cards(page)).toHaveCount(1);
   await navigateInApp(page, '/profile');

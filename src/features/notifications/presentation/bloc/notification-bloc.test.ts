@@ -87,8 +87,9 @@ describe('diagnostics of the alert and push-token roads', () => {
       const bloc = new NotificationBloc(repository);
       await bloc.add(new StartListening());
       await bloc.add(new RegisterFcmToken(pushToken));
-      await svc.fault({ pathPrefix: '/api/notifications/fcm/register', status: 500 });
+      await svc.fault({ pathPrefix: '/api/notifications/fcm/register', status: 400, count: 5 });
       await bloc.add(new RegisterFcmToken(pushToken));
+      expect(lines.filter((l) => l.startsWith('[NotificationBloc] ERROR registering FCM token: '))).toHaveLength(1);
       await bloc.add(new UnregisterFcmToken(`${pushToken}-2`));
       await svc.fault({ pathPrefix: '/api/notifications/stream', mode: 'drop' });
       await bloc.close();

@@ -134,8 +134,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
 
   private async onRegisterFcmToken(event: RegisterFcmToken): Promise<void> {
     try {
-      // The answer is not examined: the next sign-in, return or refresh registers again.
-      await this.notificationRepository.registerFcmToken(event.token);
+      // A refusal is only logged: the next sign-in, return or refresh registers again.
+      const answer = await this.notificationRepository.registerFcmToken(event.token);
+      if (!answer.success) log.debug('[NotificationBloc] ERROR registering FCM token: ', answer.message ?? answer.code ?? 'refused');
     } catch (error) {
       log.debug('[NotificationBloc] ERROR registering FCM token: ', error, ' ', log.stackOf(error));
     }
