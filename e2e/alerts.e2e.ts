@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { cutStreams, emitAlert, refuseNextReadAll, fireAlarm, openStreams, pushTokens, recordAudio, soundCalls } from './support/alerts';
+import { cutStreams, emitAlert, refuseNextReadAll, fireAlarm, openStreams, pushTokens, preparePage, soundCalls } from './support/alerts';
 import { isPhone } from './support/pairs';
 import { findTicker, mintSession, navigateInApp, signInApp, testEmail, type Session } from './support/session';
 
@@ -11,7 +11,7 @@ const tiles = (page: Page) => page.getByTestId('notification-tile');
 // Each width fires alarms on a pair of its own, so that parallel projects never move one price.
 const pairOf: Record<string, string> = { phone: 'XRPUSDT', tablet: 'ADAUSDT', desktop: 'DOGEUSDT' };
 
-test.beforeEach(async ({ page }) => recordAudio(page));
+test.beforeEach(async ({ page }) => preparePage(page));
 
 async function signedIn(page: Page, request: Parameters<typeof mintSession>[0], name: string, project: string, before?: (s: Session) => Promise<unknown>) {
   const session = await mintSession(request, testEmail(name, project));

@@ -1,9 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { api, service, type Session } from './session';
 
-/** Replaces the audio element's play and pause with a record of calls, before the app starts. */
-export async function recordAudio(page: Page): Promise<void> {
+/**
+ * Before the app starts: the scripted push layer with its defaults, and the audio element's
+ * play and pause replaced with a record of calls.
+ */
+export async function preparePage(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    (window as unknown as { __vexoraFakePush: object }).__vexoraFakePush ??= {};
     const calls: { call: 'play' | 'pause'; src: string; loop: boolean }[] = [];
     (window as unknown as { __audioCalls: typeof calls }).__audioCalls = calls;
     HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {

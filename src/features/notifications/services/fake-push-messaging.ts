@@ -22,9 +22,14 @@ declare global {
   }
 }
 
-/** A scripted push platform: a configurable token and permission, refreshes and background messages on demand. */
+/**
+ * A scripted push platform: a configurable token and permission, refreshes and background
+ * messages on demand. A page that set up no `__vexoraFakePush` has no push, as a build without
+ * push settings has none.
+ */
 export function fakePushMessaging(defaultToken: string): PushMessaging {
-  const config: FakePushConfig = (typeof window !== 'undefined' ? window.__vexoraFakePush : undefined) ?? {};
+  const config = typeof window !== 'undefined' ? window.__vexoraFakePush : undefined;
+  if (!config) throw new Error('Push messaging is not configured: this page set up no fake push layer');
   const listeners = new Set<(token: string) => void>();
   let permission: string = 'default';
   if (typeof window !== 'undefined') {
