@@ -26,7 +26,10 @@ export interface PlotvaneDemoApi {
   /** Pans by `px` pixels per frame for `frames` frames; resolves after the last paint. */
   pan(frames: number, px: number): Promise<void>;
   zoom(frames: number, scale: number): Promise<void>;
+  /** Replaces the newest candle once a frame, moving the live price and ticking the countdown. */
   replaceLast(frames: number): Promise<void>;
+  /** Moves the crosshair across the candles, one step a frame. */
+  hover(frames: number): Promise<void>;
   /**
    * Shows a chart carrying one marker of every kind in the demo's light or dark theme, selected
    * or not; resolves once everything, the logo's picture included, is painted.

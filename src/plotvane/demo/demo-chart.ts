@@ -158,6 +158,7 @@ export function createDemoChart(candles: CandleColumns, options: DemoOptions = {
   }
   const chart = new GChart({ dataSource, panels, pointViewPort: new GPointViewPort(), splitter: new GSplitter(), theme });
 
+  let countdown = 42;
   const tickLastCandle = (random: () => number) => {
     const last = dataSource.lastPoint;
     const item = dataSource.getData(last);
@@ -170,8 +171,10 @@ export function createDemoChart(candles: CandleColumns, options: DemoOptions = {
     values[4] += Math.round(random() * 20);
     dataSource.updateData(last, new GData(item.pointValue, values));
     live.labelValue = c;
+    countdown = countdown > 0 ? countdown - 1 : 59;
+    live.paneLabelText = `00:${pad(countdown)}`;
     chart.autoScaleViewports({ animation: false });
-    chart.repaint({ layout: false });
+    chart.repaintLastPoint();
   };
   return { chart, dataSource, live, tickLastCandle };
 }

@@ -4,7 +4,7 @@ import type { GOffset, GRect } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
 import type { GChart } from '../../chart';
-import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
+import { GGraphRender, highlightStep, isHighlightPoint, visiblePointSpan } from '../../components/graph/graph-render';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
 import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
@@ -15,14 +15,7 @@ import type { GGraphOhlc } from './graph-ohlc';
 
 type Mode = 'lines' | 'bars' | 'candles';
 
-/** The visible loaded points of a paint: [first, last], or first > last when none. */
-export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
-  const dataSource = chart.dataSource;
-  const from = Math.max(Math.floor(pointViewPort.startPoint), dataSource.basePoint);
-  const to = Math.min(Math.ceil(pointViewPort.endPoint), dataSource.lastPoint);
-  if (!Number.isFinite(from) || !Number.isFinite(to)) return [0, -1];
-  return [from, to];
-}
+export { visiblePointSpan };
 
 /**
  * Candles, OHLC bars or plain high-low lines by zoom. With simple styles every kind of segment of
@@ -31,6 +24,8 @@ export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): 
 export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> {
   /** Shapes of the last paint for hit tests. */
   readonly hitPolylines = new GPolylineSet();
+  /** The newest point's shapes, when the interactive layer drew it apart. */
+  private readonly _lastPointHits = new GPolylineSet();
   private readonly _risingLines = new GFloatBuffer(1024);
   private readonly _fallingLines = new GFloatBuffer(1024);
   private readonly _risingBodies = new GFloatBuffer(512);
@@ -49,8 +44,9 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     theme: GGraphOhlcTheme,
     valueViewPort: GValueViewPort,
   ): void {
-    const hits = this.hitPolylines;
+    const hits = chart.paintLayer === 'interactive' ? this._lastPointHits : this.hitPolylines;
     hits.clear();
+    if (chart.paintLayer === 'all') this._lastPointHits.clear();
     this._marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
@@ -96,7 +92,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const bottomEdge = area.bottom;
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    const [from, to] = this.pointSpanOf(chart, pointViewPort);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -185,9 +181,13 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     this.drawGraphHighlightMarks(area, canvas, graph, this._marks, theme);
   }
 
+  override get drawsLastPointApart(): boolean {
+    return true;
+  }
+
   override hitTest(position: GOffset): boolean {
-    if (this.hitPolylines.isEmpty) return false;
-    return this.hitTestLines(this.hitPolylines, position);
+    if (!this.hitPolylines.isEmpty && this.hitTestLines(this.hitPolylines, position)) return true;
+    return !this._lastPointHits.isEmpty && this.hitTestLines(this._lastPointHits, position);
   }
 
   /** Line segments in one call; `barWidth` null draws the simple lines (width 1, black fallback). */
