@@ -1,5 +1,17 @@
 import { colorToCss as colorCss } from './color';
 
+/**
+ * A span in device pixels with its ends on whole pixels: rounded, or, when that leaves less
+ * than one pixel, the one pixel its middle falls in.
+ */
+function snappedSpan(a: number, b: number): [number, number] {
+  const lo = Math.round(a < b ? a : b);
+  const hi = Math.round(a < b ? b : a);
+  if (hi > lo) return [lo, hi];
+  const pixel = Math.floor((a + b) / 2);
+  return [pixel, pixel + 1];
+}
+
 /** Whether move + 3 lines (the first 8 coordinates) trace an axis-aligned rectangle. */
 function isAxisRect(path: GPath): boolean {
   if (path.verbCount !== 5 || path.verbAt(0) !== GPathVerb.move || path.verbAt(4) !== GPathVerb.close) return false;
@@ -31,6 +43,11 @@ export interface GCanvas {
   drawPolyline(coords: ArrayLike<number>, count: number, paint: GPaint): void;
   drawCircle(cx: number, cy: number, radius: number, paint: GPaint): void;
   drawRect(rect: GRect, paint: GPaint): void;
+  /**
+   * One fill for many axis-aligned rectangles, each four numbers (left, top, right, bottom),
+   * their edges on device pixels; a side shorter than a device pixel grows to one.
+   */
+  drawRects(coords: ArrayLike<number>, count: number, paint: GPaint): void;
   drawText(painter: GTextPainter, offset: GOffset): void;
   drawPicture(picture: GPicture, rect: GRect): void;
 }
@@ -216,6 +233,22 @@ export class GCanvas2D implements GCanvas {
     ctx.beginPath();
     ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
     this._paint(paint);
+  }
+
+  drawRects(coords: ArrayLike<number>, count: number, paint: GPaint): void {
+    if (count < 4) return;
+    const ctx = this.ctx;
+    const dpr = this.devicePixelRatio;
+    ctx.beginPath();
+    for (let i = 0; i + 3 < count; i += 4) {
+      const [left, right] = snappedSpan(coords[i] * dpr, coords[i + 2] * dpr);
+      const [top, bottom] = snappedSpan(coords[i + 1] * dpr, coords[i + 3] * dpr);
+      if (!Number.isFinite(left) || !Number.isFinite(top)) continue;
+      ctx.rect(left / dpr, top / dpr, (right - left) / dpr, (bottom - top) / dpr);
+    }
+    const style = paint.cssColor;
+    if (this._state.fillStyle !== style) this.ctx.fillStyle = this._state.fillStyle = style;
+    ctx.fill();
   }
 
   drawText(painter: GTextPainter, offset: GOffset): void {

@@ -15,8 +15,8 @@ import type { GGraphBar } from './graph-bar';
 
 /**
  * Volume bars: coloured by the candle's direction where open and close exist, else by the side
- * of the base. Bars of a simple style are drawn in two batched calls (a butt-capped line as wide
- * as the bar fills it, then the edges); one path per bar is kept for gradients and dashes.
+ * of the base. Bars of a simple style are drawn in two batched calls (one fill of rectangles on
+ * device pixels, then the edges); one path per bar is kept for gradients and dashes.
  */
 export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   readonly hitRects = new GRectSet();
@@ -30,7 +30,7 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   private readonly _segments = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
   private readonly _path = new GPath(256);
-  private readonly _fillPaint = new GPaint({ style: 'stroke', strokeCap: 'butt' });
+  private readonly _fillPaint = new GPaint({ style: 'fill' });
   private readonly _edgePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
 
   doRenderGraph(
@@ -129,15 +129,9 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     }
     const segments = this._segments;
     if (style.getFillPaint()) {
-      segments.reset();
-      for (let k = 0; k + 3 < rects.length; k += 4) {
-        const cx = d[k] + (d[k + 2] - d[k]) / 2;
-        segments.push4(cx, d[k + 1], cx, d[k + 3]);
-      }
       const paint = this._fillPaint;
       paint.color = style.fillColor ?? kTransparent;
-      paint.strokeWidth = barWidth;
-      canvas.drawLines(segments.data, segments.length, paint);
+      canvas.drawRects(d, rects.length, paint);
     }
     if (style.getStrokePaint()) {
       segments.reset();
