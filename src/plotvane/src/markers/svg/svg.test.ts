@@ -94,19 +94,17 @@ describe('the logo', () => {
 
 describe('the logo on a page', () => {
   it('rasterises its picture once per size and then copies the bitmap', async () => {
-    // Only the document is wanted here; the canvas contexts are recording ones.
-    const { JSDOM } = await import('jsdom');
-    const dom = new JSDOM('');
+    // A document whose canvases record what is drawn on them.
     const made: RecordingContext2D[] = [];
-    const createElement = (tag: string) => {
-      const element = dom.window.document.createElement(tag) as HTMLCanvasElement;
-      element.getContext = (() => {
+    const createElement = () => ({
+      width: 0,
+      height: 0,
+      getContext: () => {
         const ctx = new RecordingContext2D();
         made.push(ctx);
         return ctx;
-      }) as never;
-      return element;
-    };
+      },
+    });
     vi.stubGlobal('document', { createElement });
     try {
       const requests = manualLoader();
