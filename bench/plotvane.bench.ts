@@ -156,7 +156,7 @@ export async function run(): Promise<void> {
     figures.push(f);
     const ok = value <= target && (!noLongFrames || longFrames === 0);
     console.log(
-      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${`≤ ${target}${noLongFrames ? ', none long' : ''}`.padEnd(12)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${ok ? 'ok' : 'OVER'}`,
+      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(Number.isFinite(target) ? `≤ ${target}${noLongFrames ? ', none long' : ''}` : '').padEnd(12)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${Number.isFinite(target) ? (ok ? 'ok' : 'OVER') : ''}`,
     );
   };
   try {
@@ -165,6 +165,10 @@ export async function run(): Promise<void> {
         measure(browser, server.url, generate(n), (page) => page.evaluate(() => window.plotvaneDemo.show())),
       );
     }
+    // What a frame costs with nothing to paint: the animation frame and the benchmark's own calls.
+    await figure('floor: idle frames, nothing painted', Infinity, 120, () =>
+      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.idle(120))),
+    );
     for (const n of [10_000, 100_000]) {
       await figure(`pan, 300 visible, 120 × 3 px (${n / 1000}k)`, 3, 120, () =>
         measure(browser, server.url, showVisible(n, 300), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3))),

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 /**
@@ -93,7 +95,9 @@ export function spanCostOf(events: TraceEvent[]): Omit<SpanCost, 'taskDurationMs
  * session with Performance enabled.
  */
 export async function traceSpan(browser: Browser, page: Page, cdp: CDPSession, span: () => Promise<void>): Promise<SpanCost> {
-  await browser.startTracing(page, { categories: kCategories });
+  // BENCH_TRACE_CATEGORIES adds categories (comma-separated) and BENCH_TRACE_DIR keeps the traces.
+  const extra = process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? [];
+  await browser.startTracing(page, { categories: [...kCategories, ...extra] });
   try {
     await page.evaluate((name) => console.timeStamp(name), kStart);
     const before = await metrics(cdp);
@@ -101,6 +105,10 @@ export async function traceSpan(browser: Browser, page: Page, cdp: CDPSession, s
     const after = await metrics(cdp);
     await page.evaluate((name) => console.timeStamp(name), kEnd);
     const buffer = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_DIR) {
+      mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
+      writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `trace-${Date.now()}.json`), buffer);
+    }
     const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const delta = (name: string) => ((after.get(name) ?? NaN) - (before.get(name) ?? NaN)) * 1000;
     return { ...spanCostOf(events), taskDurationMs: delta('TaskDuration'), scriptMs: delta('ScriptDuration') };

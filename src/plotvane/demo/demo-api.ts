@@ -28,6 +28,8 @@ export interface PlotvaneDemoApi {
   zoom(frames: number, scale: number): Promise<void>;
   /** Replaces the newest candle once a frame, moving the live price and ticking the countdown. */
   replaceLast(frames: number): Promise<void>;
+  /** Waits `frames` animation frames, changing nothing (the benchmarks' floor). */
+  idle(frames: number): Promise<void>;
   /** Moves the crosshair across the candles, one step a frame. */
   hover(frames: number): Promise<void>;
   /**

@@ -217,6 +217,9 @@ const api: PlotvaneDemoApi = {
     }
     await nextFrame();
   },
+  async idle(frames: number) {
+    for (let i = 0; i <= frames; i++) await nextFrame();
+  },
   async hover(frames: number) {
     const chart = demo!.chart;
     const area = chart.mainPanel.graphArea;
