@@ -189,9 +189,13 @@ export async function run(): Promise<void> {
     );
     for (const n of [10_000, 100_000]) {
       await figure(`live candle, 120 frames (${n / 1000}k)`, 1, 120, () =>
-        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120))),
+        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true }))),
       );
     }
+    // Each tick stretches the price or volume range here, so both layers repaint (a viewport move).
+    await figure('live candle re-fitting the view (100k)', Infinity, 120, () =>
+      measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120))),
+    );
     const arrays: number[] = [];
     const heaps: number[] = [];
     for (let i = 0; i < runs; i++) {

@@ -209,10 +209,10 @@ const api: PlotvaneDemoApi = {
     }
     await nextFrame();
   },
-  async replaceLast(frames: number) {
+  async replaceLast(frames: number, options?: { withinView?: boolean }) {
     const random = seededRandom(3);
     for (let i = 0; i < frames; i++) {
-      demo!.tickLastCandle(random);
+      demo!.tickLastCandle(random, options);
       await nextFrame();
     }
     await nextFrame();
