@@ -99,10 +99,12 @@ interface ContextState {
   font: string | null;
   textAlign: CanvasTextAlign | null;
   textBaseline: CanvasTextBaseline | null;
+  /** The line dash last set; undefined when not known. */
+  lineDash: readonly number[] | null | undefined;
 }
 
 function unknownState(): ContextState {
-  return { fillStyle: null, strokeStyle: null, lineWidth: NaN, lineCap: null, lineJoin: null, font: null, textAlign: null, textBaseline: null };
+  return { fillStyle: null, strokeStyle: null, lineWidth: NaN, lineCap: null, lineJoin: null, font: null, textAlign: null, textBaseline: null, lineDash: undefined };
 }
 
 export class GCanvas2D implements GCanvas {
@@ -124,6 +126,7 @@ export class GCanvas2D implements GCanvas {
     this.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     this.ctx.clearRect(0, 0, width, height);
     this.ctx.setLineDash([]);
+    this._state.lineDash = null;
   }
 
   /** How deep save calls are nested; 0 after a balanced paint. */
@@ -291,6 +294,11 @@ export class GCanvas2D implements GCanvas {
     if (state.lineWidth !== width) ctx.lineWidth = state.lineWidth = width;
     if (state.lineCap !== paint.strokeCap) ctx.lineCap = state.lineCap = paint.strokeCap;
     if (state.lineJoin !== paint.strokeJoin) ctx.lineJoin = state.lineJoin = paint.strokeJoin;
+    const dash = paint.dash;
+    if (state.lineDash !== dash) {
+      ctx.setLineDash(dash ? [...dash] : []);
+      state.lineDash = dash;
+    }
     ctx.stroke();
   }
 
