@@ -108,6 +108,19 @@ describe('GChartPainter in layers', () => {
     expect(candles.filter((op) => xsOf(op).every((x) => x < t.newestX - t.pointWidth))).toEqual([]);
   });
 
+  it('repaints the static layer too when a candle was added since its last paint', () => {
+    const t = layered();
+    const last = t.dataSource.getData(t.dataSource.lastPoint)!;
+    t.dataSource.appendData(new GData(last.pointValue + 60_000, [...last.seriesValues]));
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops.length).toBeGreaterThan(0);
+    // Then a change of that newest candle alone is the interactive layer's again.
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+  });
+
   it('repaints both layers when a viewport moves', () => {
     const t = layered();
     t.pointViewPort.setRange(90, 190);

@@ -112,6 +112,8 @@ export class GChart extends GListenable {
   private _disposed = false;
   private _staticDirty = true;
   private _interactiveDirty = true;
+  /** The data's first and newest points when the static layer was last taken for painting. */
+  private _staticPoints: [number, number] | null = null;
   private _tickerProvider: GTickerProvider | null = null;
   private readonly _notifyListener = () => this._notify();
   private readonly _pointViewPortListener = () => this._pointViewPortChanged();
@@ -277,13 +279,18 @@ export class GChart extends GListenable {
    * static layer keeps its pixels when every visible graph draws its newest point apart.
    */
   repaintLastPoint(): void {
-    if (this.panels.every((panel) => !panel.visible || panel.graphs.every((g) => !g.visible || g.render.drawsLastPointApart || !g.render.drawsDataPoints))) this._notifyInteractive();
+    const painted = this._staticPoints;
+    // A point added or loaded since moves the newest point into the static layer.
+    const samePoints = painted !== null && painted[0] === this.dataSource.basePoint && painted[1] === this.dataSource.lastPoint;
+    const apart = this.panels.every((panel) => !panel.visible || panel.graphs.every((g) => !g.visible || g.render.drawsLastPointApart || !g.render.drawsDataPoints));
+    if (samePoints && apart) this._notifyInteractive();
     else this._notify();
   }
 
   /** Which layers changed since the last call; a painter takes them at each paint. */
   takeDirtyLayers(): { static: boolean; interactive: boolean } {
     const dirty = { static: this._staticDirty, interactive: this._interactiveDirty };
+    if (dirty.static) this._staticPoints = [this.dataSource.basePoint, this.dataSource.lastPoint];
     this._staticDirty = false;
     this._interactiveDirty = false;
     return dirty;
