@@ -134,7 +134,10 @@ export async function run(): Promise<void> {
     `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'target'.padEnd(12)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)}  >16.7ms`,
   );
   /** `frames` divides the span's figures into per-frame ones; 0 for a one-off span. */
+  // BENCH_ONLY=text runs only the figures whose name holds the text.
+  const only = process.env.BENCH_ONLY;
   const figure = async (name: string, target: number, frames: number, sample: () => Promise<SpanCost>, noLongFrames = false) => {
+    if (only && !name.includes(only)) return;
     const costs: SpanCost[] = [];
     for (let i = 0; i < runs; i++) costs.push(await sample());
     const per = frames > 0 ? frames : 1;
