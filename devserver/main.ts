@@ -3,6 +3,12 @@ import path from 'node:path';
 import { startService } from './service/server';
 import { startExchanges } from './exchanges/server';
 import { stackPorts } from './ports';
+import type { StandInMail } from './service/context';
+
+/** One "sent" e-mail as the terminal shows it. */
+export function formatMail(mail: StandInMail): string {
+  return `[devserver] mail to ${mail.to} (${mail.purpose}): code ${mail.code}`;
+}
 
 /** Runs the stand-ins until interrupted. */
 export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
@@ -17,6 +23,7 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     // The stand-in identity provider accepts the client the app is built with.
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || 'vexora-local-client',
     oauthRedirectOrigins: (env.VEXORA_OAUTH_REDIRECT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    printMail: (mail) => console.log(formatMail(mail)),
   });
   const exchanges = await startExchanges({ port: ports.exchanges });
   console.log(`[devserver] service on ${service.url}/api`);

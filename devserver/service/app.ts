@@ -9,6 +9,7 @@ import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
+import { sharePageRoutes } from './routes/share-page';
 import { streamRoutes } from './routes/stream';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   indicatorRoutes,
   tickerRoutes,
   watchlistRoutes,
+  sharePageRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;

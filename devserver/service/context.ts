@@ -16,6 +16,14 @@ export interface ServiceOptions {
   googleClientId: string;
   /** Origins besides loopback whose callback page may receive sign-in codes. */
   oauthRedirectOrigins: string[];
+  /** Where the e-mails the stand-in "sends" are shown, as a development mail server would; none keeps them in the outbox alone. */
+  printMail?: (mail: StandInMail) => void;
+}
+
+export interface StandInMail {
+  to: string;
+  purpose: string;
+  code: string;
 }
 
 export interface ServiceContext {

@@ -7,6 +7,7 @@ import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { signedInLocation } from '../../../../core/router/return-location';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { DeviceInfoService } from '../../data/device-info-service';
 import { formatCountdown } from '../../services/password-rules';
@@ -24,6 +25,8 @@ import { useResendCountdown } from '../widgets/use-resend-countdown';
 export const verificationResendSeconds = 120;
 
 const selectUser = (s: AuthState) => s.user;
+// A reload shows the page before the stored sign-in is confirmed.
+const selectChecking = (s: AuthState) => s.status === 'initial' || (s.status === 'loading' && !s.user);
 
 /** Verifies the signed-in user's e-mail address with the code the service e-mailed. */
 export function EmailVerificationRequiredPage() {
@@ -31,6 +34,7 @@ export function EmailVerificationRequiredPage() {
   const green = successGreen(useTheme().palette.mode === 'dark');
   const bloc = useBloc(AuthBloc);
   const user = useBlocState(bloc, selectUser);
+  const checking = useBlocState(bloc, selectChecking);
   const navigation = useAppNavigation();
   const { showSnackBar } = useSnackBar();
   const code = useTextEditingController();
@@ -46,7 +50,7 @@ export function EmailVerificationRequiredPage() {
       if (state.status === 'authenticated' && state.user?.isEmailVerified === true) {
         setVerifying(false);
         setVerified(true);
-        navigation.go('/home');
+        navigation.go(signedInLocation());
       } else if (state.status === 'error') {
         setVerifying(false);
         setMessage(state.errorMessage ?? null);
@@ -85,6 +89,15 @@ export function EmailVerificationRequiredPage() {
     navigation.go('/login');
   };
 
+  if (!user && checking && !verifying) {
+    return (
+      <CodePageFrame testId="verify-email-page" card={false}>
+        <Stack center gap={2}>
+          <CircularProgress data-testid="verify-email-checking" />
+        </Stack>
+      </CodePageFrame>
+    );
+  }
   if (!user && verifying) {
     return (
       <CodePageFrame testId="verify-email-page" card={false}>
