@@ -14,7 +14,7 @@ const style =
   '@media (prefers-color-scheme:dark){body{color:#eee;background:#121212}th,td{border-color:#333}}';
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}</body></html>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><link rel="icon" href="data:,"><style>${style}</style></head><body>${body}</body></html>`;
 }
 
 interface SharedItem {
@@ -43,7 +43,7 @@ export function sharedWatchlistPage(json: Record<string, unknown> | undefined): 
 export const sharePageRoutes: RouteModule = (app, ctx) => {
   app.get('/watchlist/:id', (c) => {
     const { status, html } = sharedWatchlistPage(publicWatchlist(ctx.db, c.req.param('id'), originOf(c)));
-    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
     return c.html(html, status);
   });
 };

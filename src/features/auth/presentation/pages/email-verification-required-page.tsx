@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
@@ -15,6 +15,7 @@ import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthLogoutRequested, AuthResendVerificationEmailRequested, AuthVerifyEmailRequested } from '../bloc/auth-event';
 import type { AuthState } from '../bloc/auth-state';
 import { PrimaryButton, Stack } from '../widgets/auth-form-parts';
+import { pendingVerification } from '../widgets/pending-verification';
 import { CodeAddress, CodePageFrame } from '../widgets/code-page-frame';
 import { OtpInput, otpLength } from '../widgets/otp-input';
 import { successGreen } from '../widgets/password-requirement';
@@ -35,6 +36,11 @@ export function EmailVerificationRequiredPage() {
   const bloc = useBloc(AuthBloc);
   const user = useBlocState(bloc, selectUser);
   const checking = useBlocState(bloc, selectChecking);
+  const [storedEmail] = useState(() => pendingVerification.read());
+  const email = user?.email ?? storedEmail;
+  useEffect(() => {
+    if (user && user.isEmailVerified !== true) pendingVerification.write(user.email);
+  }, [user]);
   const navigation = useAppNavigation();
   const { showSnackBar } = useSnackBar();
   const code = useTextEditingController();
@@ -50,6 +56,7 @@ export function EmailVerificationRequiredPage() {
       if (state.status === 'authenticated' && state.user?.isEmailVerified === true) {
         setVerifying(false);
         setVerified(true);
+        pendingVerification.write(null);
         navigation.go(signedInLocation());
       } else if (state.status === 'error') {
         setVerifying(false);
@@ -74,22 +81,23 @@ export function EmailVerificationRequiredPage() {
     }
     setVerifying(true);
     setMessage(null);
-    if (user) void bloc.add(new AuthVerifyEmailRequested(user.email, code.text, deviceInfoService.deviceInfo));
+    if (email) void bloc.add(new AuthVerifyEmailRequested(email, code.text, deviceInfoService.deviceInfo));
   };
 
   const resendVerificationEmail = () => {
-    if (!user) return;
+    if (!email) return;
     setResending(true);
     setMessage(null);
-    void bloc.add(new AuthResendVerificationEmailRequested(user.email));
+    void bloc.add(new AuthResendVerificationEmailRequested(email));
   };
 
   const signOut = () => {
+    pendingVerification.write(null);
     void bloc.add(new AuthLogoutRequested());
     navigation.go('/login');
   };
 
-  if (!user && checking && !verifying) {
+  if (!email && checking && !verifying) {
     return (
       <CodePageFrame testId="verify-email-page" card={false}>
         <Stack center gap={2}>
@@ -98,7 +106,7 @@ export function EmailVerificationRequiredPage() {
       </CodePageFrame>
     );
   }
-  if (!user && verifying) {
+  if (!email && verifying) {
     return (
       <CodePageFrame testId="verify-email-page" card={false}>
         <Stack center gap={2}>
@@ -108,7 +116,7 @@ export function EmailVerificationRequiredPage() {
       </CodePageFrame>
     );
   }
-  if (!user) {
+  if (!email) {
     return (
       <CodePageFrame testId="verify-email-page" card={false}>
         <ErrorStateWidget message={t('auth.verifyEmail.unexpectedError')} buttonText={t('auth.verifyEmail.goToLogin')} onRetry={() => navigation.go('/login')} />
@@ -138,7 +146,7 @@ export function EmailVerificationRequiredPage() {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24 }}>
           {t('auth.emailVerificationRequired.title')}
         </Typography>
-        <CodeAddress email={user.email} />
+        <CodeAddress email={email} />
         <Typography sx={{ color: (th) => th.palette.roles.secondaryText }}>{t('auth.verifyEmail.enterCodeVerifyAccount')}</Typography>
         <OtpInput controller={code} onCompleted={verifyEmail} enabled={!verifying} errorText={message} />
         <PrimaryButton label={t('auth.verifyEmail.verifyEmailButton')} busy={verifying} disabled={verifying} height={48} onClick={verifyEmail} testId="verify-email-submit" />
