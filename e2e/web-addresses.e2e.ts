@@ -164,3 +164,17 @@ test.describe('Exit on the home tab', () => {
     await expect(page.getByTestId('shared-watchlist')).toContainText('Before');
   });
 });
+
+test('the sessions page names the test browser and its system', async ({ browser, request }) => {
+  // The user agent this Chromium sends on Linux, not the device profile's borrowed one.
+  const userAgent = `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Safari/537.36`;
+  const context = await browser.newContext({ userAgent });
+  const page = await context.newPage();
+  await signedIn(page, request);
+  await navigateInApp(page, '/profile/sessions');
+  const current = page.locator('[data-testid="session-tile"][data-current="true"]').first();
+  await expect(current.getByTestId('session-label')).toHaveText(/^(Chrome|Chromium) on Linux$/);
+  await expect(current.getByTestId('session-platform')).toContainText('Linux');
+  await expect(current).not.toContainText('Android');
+  await context.close();
+});
