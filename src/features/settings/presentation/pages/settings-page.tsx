@@ -151,7 +151,7 @@ function AppearanceSection() {
       <SettingsTile
         testId="settings-language-row"
         leading={<TileIcon name="globe.svg" />}
-        title="Language"
+        title={t('settings.appearance.language')}
         subtitle={language.name}
         trailing={<LanguageSwitcher />}
         onTap={() => showLanguageSelector()}
