@@ -107,7 +107,7 @@ function IntervalStrip({ exchange }: { exchange: Exchange; tradingPair: TradingP
               onClick={() => handleValueChanged(index)}
               sx={{ minWidth: 32, minHeight: 32, px: 0.75, borderRadius: 1, flexShrink: 0 }}
             >
-              <Typography variant="caption" sx={{ fontWeight: 700, color: selected ? accent : 'text.primary' }}>
+              <Typography variant="caption" sx={{ fontWeight: 700, color: selected ? theme.palette.roles.accentText : 'text.primary' }}>
                 {t(interval.nameKey)}
               </Typography>
             </ButtonBase>

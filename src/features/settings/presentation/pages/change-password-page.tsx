@@ -165,7 +165,7 @@ export function ChangePasswordPage({ email }: { email: string }) {
   };
 
   const emailLine = (
-    <Typography sx={{ color: roles.accent, fontWeight: 500, overflowWrap: 'anywhere' }} data-testid="change-password-email">
+    <Typography sx={{ color: roles.accentText, fontWeight: 500, overflowWrap: 'anywhere' }} data-testid="change-password-email">
       {email}
     </Typography>
   );
