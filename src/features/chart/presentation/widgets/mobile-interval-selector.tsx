@@ -35,7 +35,6 @@ export function getIntervalsToShow(exchange: Exchange, current: ChartInterval, f
   return list;
 }
 
-const accentOf = (mode: 'light' | 'dark') => (mode === 'dark' ? '#6DFF76' : '#00CC0D');
 const sheetBackgroundOf = (mode: 'light' | 'dark') => (mode === 'light' ? '#F6F8FA' : '#161922');
 
 function EmptyBar() {
@@ -71,7 +70,6 @@ function IntervalStrip({ exchange }: { exchange: Exchange; tradingPair: TradingP
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetCurrentKey, setSheetCurrentKey] = useState(currentKey);
   const pending = useRef<number | null>(null);
-  const accent = accentOf(theme.palette.mode);
 
   const applyPendingValue = () => {
     const index = pending.current;
