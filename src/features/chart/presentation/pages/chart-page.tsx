@@ -194,7 +194,12 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
                 if (index > 0) void navigate(-1);
               }}
             >
-              <SvgIconWidget source="assets/icons/gchevron-left.svg" size={24} tint={theme.palette.text.primary} />
+              <SvgIconWidget
+                source="assets/icons/gchevron-left.svg"
+                size={24}
+                tint={theme.palette.text.primary}
+                style={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+              />
             </IconButton>
             <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
               {t('chart.title')}

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
@@ -61,6 +61,9 @@ function useNoTapThrough(root: RefObject<HTMLElement | null>): void {
 export function ChartView({ chart, tradingPair, hasCandles, isReloading }: ChartViewProps) {
   const { t } = useTranslation();
   const { isDesktop } = useScreenSize();
+  // The price axis is on the right in every language: the header keeps to the left, clear of it,
+  // and only its texts follow the page's direction.
+  const direction = useTheme().direction;
   const marked = useRef<GChart | null>(null);
   const root = useRef<HTMLDivElement>(null);
   useNoTapThrough(root);
@@ -81,19 +84,19 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading }: Chart
       <GChartWidget
         chart={chart}
         headerWidget={
-          <div style={{ margin: '8px 0 0 8px' }}>
+          <div dir={direction} style={{ margin: '8px 0 0 8px' }}>
             <PairInfoWidget tradingPair={tradingPair} />
           </div>
         }
         headerDirection={isDesktop ? 'horizontal' : 'vertical'}
         headerBuilder={(c) => (
           // The header stands 8 px from the chart's top-left corner.
-          <div style={isDesktop ? { marginTop: 8 } : { marginLeft: 8 }}>
+          <div dir={direction} style={isDesktop ? { marginTop: 8 } : { marginLeft: 8 }}>
             <OhlcDisplayWidget chart={c} />
           </div>
         )}
         onPainted={onPainted}
-        style={{ position: 'absolute', inset: 0 }}
+        style={{ position: 'absolute', inset: 0, direction: 'ltr' }}
       />
       {isReloading && (
         <Box data-testid="chart-reloading" sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}>
