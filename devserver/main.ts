@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+import { appOrigins } from './service/app';
 import { startService } from './service/server';
 import { startExchanges } from './exchanges/server';
 import { stackPorts } from './ports';
@@ -9,6 +10,8 @@ import type { StandInMail } from './service/context';
 export function formatMail(mail: StandInMail): string {
   return `[devserver] mail to ${mail.to} (${mail.purpose}): code ${mail.code}`;
 }
+
+const listSetting = (value: string | undefined) => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
 
 /** Runs the stand-ins until interrupted. */
 export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
@@ -22,7 +25,11 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     testControls: env.VEXORA_TEST_CONTROLS === '1',
     // The stand-in identity provider accepts the client the app is built with.
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || 'vexora-local-client',
-    oauthRedirectOrigins: (env.VEXORA_OAUTH_REDIRECT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    oauthRedirectOrigins: listSetting(env.VEXORA_OAUTH_REDIRECT_ORIGINS),
+    // Pages of these origins may call the service with credentials; by default the app's own.
+    allowedOrigins: env.VEXORA_ALLOWED_ORIGINS ? listSetting(env.VEXORA_ALLOWED_ORIGINS) : appOrigins(ports.app),
+    // Names besides loopback the service answers under; any other Host is refused.
+    hostNames: listSetting(env.VEXORA_HOST_NAMES),
     printMail: (mail) => console.log(formatMail(mail)),
   });
   const exchanges = await startExchanges({ port: ports.exchanges });
