@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { freshEmail, mailedCode, password, serviceUrl, signedIn, signInThroughUi, startWithDevice, verifiedAccount } from './support/accounts';
-import { pairIdOf, signIn } from './support/chart-session';
+import { pairIdOf, signIn, type MarketPair } from './support/chart-session';
 import { api, mintSession, navigateInApp } from './support/session';
 
 const btcusdt = { exchange: 'binance', marketType: 'spot', symbol: 'BTCUSDT' } as const;
@@ -109,7 +109,8 @@ test('the address follows the pair chosen on the chart page, replaced', async ({
   test.skip(info.project.name !== 'desktop', 'the letter shortcut is for wide screens');
   const tokens = await signIn(page, `address-${Date.now()}@example.com`);
   const first = await pairIdOf(tokens, btcusdt);
-  const second = await pairIdOf(tokens, { exchange: 'binance', marketType: 'spot', symbol: 'LINKUSDT' });
+  // Any listed symbol does; the market table's type names only its own pairs.
+  const second = await pairIdOf(tokens, { exchange: 'binance', marketType: 'spot', symbol: 'LINKUSDT' as MarketPair['symbol'] });
   await page.goto('/');
   await page.waitForURL(/\/home$/);
   await navigateInApp(page, `/chart/${first}`);
