@@ -13,6 +13,7 @@ import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
+import { sharePageRoutes } from './routes/share-page';
 import { streamRoutes } from './routes/stream';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   tickerRoutes,
   watchlistRoutes,
   alarmRoutes,
+  sharePageRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;

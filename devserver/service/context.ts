@@ -24,6 +24,14 @@ export interface ServiceOptions {
   allowedOrigins: string[];
   /** Host names besides loopback under which the service may be addressed. */
   hostNames: string[];
+  /** Where the e-mails the stand-in "sends" are shown, as a development mail server would; none keeps them in the outbox alone. */
+  printMail?: (mail: StandInMail) => void;
+}
+
+export interface StandInMail {
+  to: string;
+  purpose: string;
+  code: string;
 }
 
 export interface ServiceContext {

@@ -25,6 +25,7 @@ import { KeepAliveLayer, useLocationContext, type LocationContextValue } from '.
 import { MessagePage } from './message-page';
 import { AlertScope, mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
+import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
 import { pathOf, type RouterStateSnapshot } from './route-info';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
 
@@ -43,6 +44,8 @@ export interface AppRouterOptions {
   readonly shell?: ShellBuilder;
   /** An in-memory history starting at these locations instead of the browser's (tests). */
   readonly initialEntries?: string[];
+  /** Where a requested address waits for the sign-in check (the tab's session storage by default, memory with `initialEntries`). */
+  readonly returnLocation?: ReturnLocation;
 }
 
 interface RouteHandle {
@@ -142,7 +145,7 @@ function HydrateFallback() {
   return null;
 }
 
-async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext> {
+async function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocation): Promise<AuthRedirectContext> {
   let state: AuthStateView | null = null;
   let failure: unknown = null;
   try {
@@ -154,6 +157,7 @@ async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext>
   const hasAccessToken = state?.status === 'error' ? await auth.hasAccessToken().catch(() => false) : false;
   return {
     hasAccessToken,
+    returnLocation,
     readAuthState: () => {
       if (state === null) throw failure ?? new Error('No sign-in state');
       return state;
@@ -162,7 +166,8 @@ async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext>
 }
 
 /** The route table with the redirect on its root. */
-export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'>): RouteObject[] {
+export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell' | 'returnLocation'>): RouteObject[] {
+  const returnLocation = options.returnLocation ?? appReturnLocation;
   const children: RouteObject[] = [
     ...entryRoutes.map((entry) => routeOf(entry)),
     {
@@ -184,7 +189,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
       loader: async ({ request }: LoaderFunctionArgs) => {
         const url = new URL(request.url);
         const start = `${url.pathname}${url.search}`;
-        const context = await redirectContextOf(options.auth);
+        const context = await redirectContextOf(options.auth, returnLocation);
         const snapshot = (location: string): RouterStateSnapshot => {
           const path = pathOf(location);
           return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
@@ -200,7 +205,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
 }
 
 export function createAppRouter(options: AppRouterOptions): AppRouter {
-  const routes = createAppRoutes(options);
+  const routes = createAppRoutes({ ...options, returnLocation: options.returnLocation ?? (options.initialEntries ? new ReturnLocation(null) : appReturnLocation) });
   return options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
 }
 
