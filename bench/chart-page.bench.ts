@@ -147,7 +147,9 @@ interface Figure {
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-chart-bench-'));
-  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true });
+  // The pages come from a server of their own, whose origin the service must accept.
+  const server = await serve();
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, allowedOrigins: [server.url] });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
@@ -157,7 +159,6 @@ export async function run(): Promise<void> {
     const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
     console.log(`${figure.name.padEnd(44)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
   };
-  let server: { url: string; close: () => Promise<void> } | null = null;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     await build({
@@ -177,7 +178,6 @@ export async function run(): Promise<void> {
         },
       },
     });
-    server = await serve();
 
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
@@ -289,7 +289,7 @@ export async function run(): Promise<void> {
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
-    await server?.close();
+    await server.close();
     await Promise.all([service.close(), exchanges.close()]);
     rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
