@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
 import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   indicatorRoutes,
   tickerRoutes,
   watchlistRoutes,
+  dashboardRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;
