@@ -30,6 +30,10 @@ vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
   ChartPage: ({ tradingPairId }: { tradingPairId: string }) => <PlaceholderPage name="chart" args={{ tradingPairId }} />,
 }));
 
+vi.mock('../../features/legal/presentation/pages/legal-document-page', () => ({
+  LegalDocumentPage: ({ slug }: { slug: string }) => <PlaceholderPage name={slug} args={{ slug }} />,
+}));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 beforeAll(async () => {

@@ -6,6 +6,7 @@ import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgo
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { LegalDocumentPage } from '../../features/legal/presentation/pages/legal-document-page';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
@@ -111,9 +112,9 @@ export const coveringRoutes: readonly RouteEntry[] = [
   },
   { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <PlaceholderPage name="subscription-success" args={{ subscription: extra }} /> },
   { path: '/subscription/cancel', name: 'subscription-cancel', build: placeholder('subscription-cancel') },
-  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <PlaceholderPage name="terms-of-use" args={{ slug: 'terms-of-use' }} /> },
-  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <PlaceholderPage name="privacy-policy" args={{ slug: 'privacy-policy' }} /> },
-  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <PlaceholderPage name="disclaimer" args={{ slug: 'disclaimer' }} /> },
+  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <LegalDocumentPage slug="terms-of-use" /> },
+  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <LegalDocumentPage slug="privacy-policy" /> },
+  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
 ];
 
 /** The first location of each branch. */
