@@ -6,6 +6,7 @@ import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgo
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { HomePage } from '../../features/home/presentation/pages/home-page';
 import { LegalDocumentPage } from '../../features/legal/presentation/pages/legal-document-page';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
@@ -67,7 +68,7 @@ export const entryRoutes: readonly RouteEntry[] = [
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
-    { path: '/home', name: 'home', build: placeholder('home') },
+    { path: '/home', name: 'home', build: () => <HomePage /> },
     { path: '/notifications', name: 'notifications', build: placeholder('notifications') },
     { path: '/alerts', name: 'alerts', build: placeholder('alerts') },
   ],
