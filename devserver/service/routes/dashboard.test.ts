@@ -46,7 +46,7 @@ describe('/api/dashboard', () => {
     const { json } = await call('GET', '/api/dashboard');
     const data = DashboardData.fromJson(json.data);
     expect(data.user.email).toBe('ada@example.com');
-    expect(data.subscription.plan).toMatchObject({ slug: 'free', name: 'Free' });
+    expect(data.subscription.plan).toBeUndefined();
     expect(data.subscription.nextBillingDate).toBeUndefined();
     expect([...data.limits.limits.keys()]).toEqual(['alarms', 'watchlists', 'tickersPerWatchlist', 'drawings', 'indicators']);
     expect(data.limits.limits.get('watchlists')).toMatchObject({ limit: 3, isUnlimited: false });
@@ -87,20 +87,37 @@ describe('/api/dashboard', () => {
 });
 
 describe('launch checks and legal documents', () => {
-  it('offers no update and no campaign by default, and what the controls set', async () => {
-    const read = async () => VersionInfo.fromJson((await call('GET', '/api/public/version-check', { headers: { 'x-app-version': '1.2.3' } })).json.data);
-    expect((await read()).latestRelease?.version).toBe('1.2.3');
-    await call('POST', '/__test/version', { body: { mode: 'forced' } });
-    expect(await read()).toMatchObject({ forceUpdate: true });
-    await call('POST', '/__test/version', { body: { mode: 'odd' } });
-    expect((await read()).latestRelease?.version).toBe('99.0.0-beta');
+  async function bearer(email: string) {
+    const { json } = await call('POST', '/__test/session', { body: { email } });
+    return { authorization: `Bearer ${json.data.accessToken as string}` };
+  }
 
-    expect((await call('GET', '/api/campaigns/active')).json.data).toBeNull();
-    await call('POST', '/__test/campaign', { body: { preset: 'running' } });
-    const campaign = Campaign.fromJson((await call('GET', '/api/campaigns/active')).json.data);
+  it('offers no update and no campaign by default, and what the controls set for that user only', async () => {
+    const [mine, other] = [await bearer('ada@example.com'), await bearer('bob@example.com')];
+    const read = async (headers: Record<string, string>) =>
+      VersionInfo.fromJson((await call('GET', '/api/public/version-check', { user: null, headers: { 'x-app-version': '1.2.3', ...headers } })).json.data);
+    expect((await read(mine)).latestRelease?.version).toBe('1.2.3');
+    await call('POST', '/__test/version', { body: { email: 'ada@example.com', mode: 'forced' } });
+    expect(await read(mine)).toMatchObject({ forceUpdate: true });
+    expect(await read(other)).toMatchObject({ forceUpdate: false });
+    await call('POST', '/__test/version', { body: { email: 'ada@example.com', mode: 'odd' } });
+    expect((await read(mine)).latestRelease?.version).toBe('99.0.0-beta');
+
+    const active = async (headers: Record<string, string>) => (await call('GET', '/api/campaigns/active', { user: null, headers })).json.data;
+    expect(await active(mine)).toBeNull();
+    await call('POST', '/__test/campaign', { body: { email: 'ada@example.com', preset: 'running' } });
+    const campaign = Campaign.fromJson(await active(mine));
     expect([campaign.showDialog, campaign.showBanner, campaign.hasEnded()]).toEqual([true, true, false]);
-    await call('POST', '/__test/campaign', { body: { preset: 'odd' } });
-    expect(Campaign.fromJson((await call('GET', '/api/campaigns/active')).json.data).endsAt).toBeUndefined();
+    expect(await active(other)).toBeNull();
+    await call('POST', '/__test/campaign', { body: { email: 'ada@example.com', preset: 'odd' } });
+    expect(Campaign.fromJson(await active(mine)).endsAt).toBeUndefined();
+  });
+
+  it('refuses or delays the next dashboard of one user', async () => {
+    const mine = await bearer('ada@example.com');
+    await call('POST', '/__test/hold-next', { body: { email: 'ada@example.com', path: 'dashboard', refuse: 'Resting' } });
+    expect((await call('GET', '/api/dashboard', { headers: mine })).json).toMatchObject({ success: false, message: 'Resting' });
+    expect((await call('GET', '/api/dashboard', { headers: mine })).json.success).toBe(true);
   });
 
   it.each(['terms-of-use', 'privacy-policy', 'disclaimer'])('publishes %s and answers an unknown slug not found', async (slug) => {
@@ -108,8 +125,9 @@ describe('launch checks and legal documents', () => {
     expect(doc.slug).toBe(slug);
     expect(doc.content).toContain('<h2>');
     expect((await call('GET', '/api/public/legal/constructor')).status).toBe(404);
-    await call('POST', '/__test/legal', { body: { slug, mode: 'broken' } });
-    expect(() => LegalDocument.fromJson(undefined)).toThrow();
-    expect((await call('GET', `/api/public/legal/${slug}`)).json.data.updated).toBeUndefined();
+    const mine = await bearer('ada@example.com');
+    await call('POST', '/__test/legal', { body: { email: 'ada@example.com', slug, mode: 'broken' } });
+    expect((await call('GET', `/api/public/legal/${slug}`, { headers: mine })).json.data.updated).toBeUndefined();
+    expect((await call('GET', `/api/public/legal/${slug}`, { user: null })).json.data.updated).toBeDefined();
   });
 });

@@ -1,9 +1,10 @@
 import type { RouteModule } from '../context';
 import type { Db } from '../db';
-import { httpError, ok } from '../envelope';
+import { fail, httpError, ok } from '../envelope';
 import { countOwned, hasColumns, migratePlans, planOfUser, userLimitsJson } from '../plan-store';
 import { findTicker, migrateTickers } from '../ticker-catalogue';
 import { findUserById } from '../users';
+import { callerIdOf, controlledUser } from './public';
 import { requireUser, userIdOf } from './session';
 
 const recentCount = 10;
@@ -64,12 +65,13 @@ export function dashboardJson(db: Db, userId: string, origin: string): Record<st
   const user = findUserById(db, userId);
   if (!user) return null;
   const plan = planOfUser(db, userId);
-  const paidSince = plan.slug === 'free' ? undefined : (db.prepare('SELECT updated_at FROM user_plans WHERE user_id = ?').get(userId) as { updated_at: string } | undefined)?.updated_at;
+  // A user who never subscribed has no plan: the free plan's limits apply.
+  const paidSince = (db.prepare('SELECT updated_at FROM user_plans WHERE user_id = ?').get(userId) as { updated_at: string } | undefined)?.updated_at;
   return {
     user: { displayName: user.display_name, email: user.email, isEmailVerified: user.is_email_verified === 1, lastLogin: user.last_login },
     subscription: {
-      plan: { name: plan.name, slug: plan.slug },
-      status: 'ACTIVE',
+      plan: paidSince ? { name: plan.name, slug: plan.slug } : null,
+      status: paidSince ? 'ACTIVE' : null,
       nextBillingDate: paidSince ? new Date(Date.parse(paidSince) + 30 * 86_400_000).toISOString() : null,
     },
     limits: userLimitsJson(db, userId, 'dashboard'),
@@ -94,4 +96,41 @@ export const dashboardRoutes: RouteModule = (app, ctx) => {
     const json = dashboardJson(ctx.db, userIdOf(c)!, new URL(c.req.url).origin);
     return json ? ok(c, json) : httpError(c, 404, 'User not found');
   });
+};
+
+interface HeldAnswer {
+  /** Refuse with this message; absent: answer normally. */
+  message?: string;
+  delayMs: number;
+}
+
+const controlledPaths: Record<string, string> = { dashboard: '/api/dashboard', 'newly-added': '/api/ticker/newly-added' };
+
+/**
+ * With the test controls on: "/__test/hold-next" {email | userId, path: "dashboard" | "newly-added",
+ * refuse?: message, delayMs?} refuses or delays that user's next request of the path. Mounted
+ * before the routes it holds back.
+ */
+export const dashboardControlRoutes: RouteModule = (app, ctx) => {
+  if (!ctx.options.testControls) return;
+  const held = new Map<string, HeldAnswer>();
+  app.post('/__test/hold-next', async (c) => {
+    const { userId, body } = await controlledUser(c, ctx.db);
+    const path = typeof body.path === 'string' ? controlledPaths[body.path] : undefined;
+    if (!userId || !path) return fail(c, 'VALIDATION_ERROR', 'email or userId, and path "dashboard" or "newly-added", are required');
+    const delayMs = Math.min(30_000, Math.max(0, Number(body.delayMs) || 0));
+    held.set(`${userId} ${path}`, { message: typeof body.refuse === 'string' ? body.refuse : undefined, delayMs });
+    return ok(c, { path, delayMs });
+  });
+  for (const path of Object.values(controlledPaths)) {
+    app.use(path, async (c, next) => {
+      const key = `${callerIdOf(c, ctx.db)} ${path}`;
+      const hold = held.get(key);
+      if (!hold) return next();
+      held.delete(key);
+      if (hold.delayMs > 0) await new Promise((r) => setTimeout(r, hold.delayMs));
+      if (hold.message !== undefined) return fail(c, 'SERVICE_UNAVAILABLE', hold.message);
+      return next();
+    });
+  }
 };

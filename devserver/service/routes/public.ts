@@ -1,6 +1,25 @@
+import type { Context } from 'hono';
 import type { RouteModule } from '../context';
+import type { Db } from '../db';
 import { fail, httpError, ok } from '../envelope';
 import { legalDocument, legalSlugs } from '../legal-documents';
+import { sessionForAccessToken } from '../sessions';
+import { findUserByEmail } from '../users';
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/** The signed-in caller of a request that does not need a session, if any. */
+export function callerIdOf(c: Context, db: Db): string | undefined {
+  const token = BEARER.exec(c.req.header('Authorization') ?? '')?.[1];
+  return token ? sessionForAccessToken(db, token)?.user_id : undefined;
+}
+
+/** The user a test control names by "email" or "userId". */
+export async function controlledUser(c: Context, db: Db): Promise<{ userId?: string; body: Record<string, unknown> }> {
+  const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+  const userId = typeof body.userId === 'string' ? body.userId : typeof body.email === 'string' ? findUserByEmail(db, body.email)?.id : undefined;
+  return { userId, body };
+}
 
 type VersionMode = 'none' | 'optional' | 'forced' | 'odd';
 
@@ -40,17 +59,22 @@ const campaignPresets: Record<string, (now: number) => Record<string, unknown> |
   odd: (now) => ({ ...runningCampaign(now), id: 'odd-sale', startsAt: '', endsAt: 'soon', banner: { title: 'Odd sale', accentColor: 'not-a-colour' }, plans: [] }),
 };
 
-/** Launch-check answers (no update and no campaign unless a test control sets one) and the legal documents. */
+/**
+ * Launch-check answers and the legal documents. No update and no campaign unless a test control
+ * sets one, for one user only, so that parallel tests never see each other's announcements.
+ */
 export const publicRoutes: RouteModule = (app, ctx) => {
-  let versionMode: VersionMode = 'none';
-  let campaign: Record<string, unknown> | null = null;
+  const db = ctx.db;
+  const versionModes = new Map<string, VersionMode>();
+  const campaigns = new Map<string, Record<string, unknown>>();
   const legalModes = new Map<string, 'hostile' | 'broken'>();
+  const keyOf = (c: Context) => callerIdOf(c, db) ?? '';
 
   app.get('/api/health', (c) => ok(c, { status: 'ok' }));
   app.get('/api/public/version-check', (c) => {
     const installed = c.req.header('x-app-version') ?? '1.0.0';
     const release = (version: string, notes = '') => ({ version, min_version: '1.0.0', notes, apk_file_url: null, created: new Date(0).toISOString() });
-    switch (versionMode) {
+    switch (versionModes.get(keyOf(c)) ?? 'none') {
       case 'optional':
         return ok(c, { force_update: false, latest_release: release('99.0.0', releaseNotes) });
       case 'forced':
@@ -61,43 +85,46 @@ export const publicRoutes: RouteModule = (app, ctx) => {
         return ok(c, { force_update: false, latest_release: release(installed) });
     }
   });
-  app.get('/api/campaigns/active', (c) => ok(c, campaign, campaign ? 'OK' : 'No active campaign'));
+  app.get('/api/campaigns/active', (c) => {
+    const campaign = campaigns.get(keyOf(c)) ?? null;
+    return ok(c, campaign, campaign ? 'OK' : 'No active campaign');
+  });
   app.get('/api/public/legal/:slug', (c) => {
     const slug = c.req.param('slug');
-    const doc = legalDocument(slug, legalModes.get(slug) ?? 'normal');
+    const doc = legalDocument(slug, legalModes.get(`${keyOf(c)}:${slug}`) ?? 'normal');
     return doc ? ok(c, doc) : httpError(c, 404, 'Document not found');
   });
 
   if (!ctx.options.testControls) return;
-  /** {mode: "none" | "optional" | "forced" | "odd"} */
+  const unknownUser = (c: Context) => fail(c, 'VALIDATION_ERROR', 'email or userId of an existing user is required');
+  /** {email | userId, mode: "none" | "optional" | "forced" | "odd"} */
   app.post('/__test/version', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { mode?: unknown };
+    const { userId, body } = await controlledUser(c, db);
+    if (!userId) return unknownUser(c);
     if (!['none', 'optional', 'forced', 'odd'].includes(body.mode as string)) return fail(c, 'VALIDATION_ERROR', 'mode must be none, optional, forced or odd');
-    versionMode = body.mode as VersionMode;
-    return ok(c, { mode: versionMode });
+    versionModes.set(userId, body.mode as VersionMode);
+    return ok(c, { mode: body.mode });
   });
-  /** {preset: "none" | "running" | "ended" | "ineligible" | "odd", fields?: {...}} replacing top-level fields. */
+  /** {email | userId, preset: "none" | "running" | "ended" | "ineligible" | "odd", fields?: {...}} replacing top-level fields. */
   app.post('/__test/campaign', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { preset?: unknown; fields?: unknown };
+    const { userId, body } = await controlledUser(c, db);
+    if (!userId) return unknownUser(c);
     const make = campaignPresets[typeof body.preset === 'string' ? body.preset : ''];
     if (!make) return fail(c, 'VALIDATION_ERROR', `preset must be one of ${Object.keys(campaignPresets).join(', ')}`);
     const base = make(Date.now());
     const fields = typeof body.fields === 'object' && body.fields !== null ? (body.fields as Record<string, unknown>) : {};
-    campaign = base ? { ...base, ...fields } : null;
-    return ok(c, campaign);
+    if (base) campaigns.set(userId, { ...base, ...fields });
+    else campaigns.delete(userId);
+    return ok(c, campaigns.get(userId) ?? null);
   });
-  /** {slug, mode: "hostile" (markup that must stay inert), "broken" (no "updated") or "normal"}. */
+  /** {email | userId, slug, mode: "hostile" (markup that must stay inert), "broken" (no "updated") or "normal"}. */
   app.post('/__test/legal', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { slug?: unknown; mode?: unknown };
+    const { userId, body } = await controlledUser(c, db);
+    if (!userId) return unknownUser(c);
     if (typeof body.slug !== 'string' || !legalSlugs.includes(body.slug)) return fail(c, 'VALIDATION_ERROR', `slug must be one of ${legalSlugs.join(', ')}`);
-    if (body.mode === 'hostile' || body.mode === 'broken') legalModes.set(body.slug, body.mode);
-    else legalModes.delete(body.slug);
-    return ok(c, { slug: body.slug, mode: legalModes.get(body.slug) ?? 'normal' });
-  });
-  app.post('/__test/announcements/reset', (c) => {
-    versionMode = 'none';
-    campaign = null;
-    legalModes.clear();
-    return ok(c, null);
+    const key = `${userId}:${body.slug}`;
+    if (body.mode === 'hostile' || body.mode === 'broken') legalModes.set(key, body.mode);
+    else legalModes.delete(key);
+    return ok(c, { slug: body.slug, mode: legalModes.get(key) ?? 'normal' });
   });
 };

@@ -110,7 +110,7 @@ export function DashboardCompactStatsCard({ title, value, subtitle, icon, subtit
   return (
     <Box data-testid={testId} sx={{ height: '100%', '& > *': { height: '100%' } }}>
       {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'start', borderRadius: '12px' }}>
+        <ButtonBase onClick={onTap} sx={{ display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'start', borderRadius: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
           {body}
         </ButtonBase>
       ) : (
