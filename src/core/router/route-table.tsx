@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ChartPage } from '../../features/chart/presentation/pages/chart-page';
 import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
@@ -18,6 +17,7 @@ import { AddToWatchlistPage } from '../../features/search/presentation/pages/add
 import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
 import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
+import { ChartPageRoute } from './chart-page-loader';
 import { MessagePage } from './message-page';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -98,7 +98,7 @@ export const coveringRoutes: readonly RouteEntry[] = [
     // The parameter is optional so that a chart location without a pair id still gets its own page.
     path: '/chart/:tradingPairId?',
     name: 'chart',
-    build: ({ params }) => (params.tradingPairId ? <ChartPage tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
+    build: ({ params }) => (params.tradingPairId ? <ChartPageRoute tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
   },
   {
     path: '/add-to-watchlist/:watchlistId',

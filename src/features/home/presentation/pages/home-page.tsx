@@ -1,9 +1,10 @@
 import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { loadChartPage } from '../../../../core/router/chart-page-loader';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
@@ -150,6 +151,26 @@ function MobileLayout({ data }: { data: DashboardData }) {
   );
 }
 
+/** Set once per run after the loaded dashboard's first paint. */
+export const dashboardPaintedMark = 'vexora:home-dashboard-painted';
+
+/**
+ * Marks the first paint of a loaded dashboard, then fetches the chart page's code in the
+ * background, so the first chart opens without waiting for it.
+ */
+function FirstPaintMark() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (performance.getEntriesByName(dashboardPaintedMark).length === 0) performance.mark(dashboardPaintedMark);
+        void loadChartPage().catch(() => undefined);
+      }, 0),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
 function HomeBody() {
   const { t } = useTranslation();
   const bloc = useBloc(DashboardBloc);
@@ -160,6 +181,7 @@ function HomeBody() {
   if (state instanceof DashboardLoaded) {
     return (
       <PullToRefresh testId="home-scroll" onRefresh={() => void bloc.add(new RefreshDashboard())}>
+        <FirstPaintMark />
         <Box data-testid="dashboard-loaded">
           <ResponsiveLayout mobile={<MobileLayout data={state.data} />} tablet={<TabletLayout data={state.data} />} desktop={<DesktopLayout data={state.data} />} />
         </Box>
