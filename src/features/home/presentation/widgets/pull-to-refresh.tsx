@@ -23,6 +23,8 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** A pull that moved is no tap: the click it ends with is swallowed. */
+  const pulled = useRef(false);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
 
@@ -31,12 +33,14 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
   }, []);
 
   const begin = (y: number, id: number | 'touch') => {
+    pulled.current = false;
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = { y, id };
   };
   const move = (y: number) => {
     if (!start.current) return;
     const dy = y - start.current.y;
+    if (dy > 8) pulled.current = true;
     setPull(dy > 0 ? Math.min(maxPull, dy * 0.5) : 0);
   };
   const end = () => {
@@ -57,6 +61,12 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
     <Box
       ref={scroller}
       data-testid={testId}
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       onTouchStart={(e) => begin(e.touches[0].clientY, 'touch')}
       onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={end}
