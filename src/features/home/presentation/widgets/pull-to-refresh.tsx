@@ -36,16 +36,23 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
     pulled.current = false;
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = { y, id };
+    // No text selection while the pointer may be pulling.
+    if (scroller.current) scroller.current.style.userSelect = 'none';
   };
   const move = (y: number) => {
     if (!start.current) return;
     const dy = y - start.current.y;
-    if (dy > 8) pulled.current = true;
+    if (dy > 8 && !pulled.current) {
+      pulled.current = true;
+      // A drag by mouse would otherwise select the text it passes over.
+      window.getSelection()?.removeAllRanges();
+    }
     setPull(dy > 0 ? Math.min(maxPull, dy * 0.5) : 0);
   };
   const end = () => {
     if (!start.current) return;
     start.current = null;
+    if (scroller.current) scroller.current.style.userSelect = '';
     setPull((current) => {
       if (current >= pullThreshold / 2) {
         setRefreshing(true);
@@ -83,7 +90,7 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
       onPointerLeave={(e) => {
         if (e.pointerType === 'mouse') end();
       }}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <Box
         aria-hidden={!refreshing}
