@@ -155,6 +155,9 @@ test('an optional update closes with later; a forced one stays through a tap out
   await prompt.getByRole('button', { name: 'Later' }).click();
   await expect(prompt).toBeHidden();
 
+  // Closing stored the check; forgetting it stands for the second after which checks run again.
+  expect(await page.evaluate(() => localStorage.getItem('version_check_last_version'))).toBe('1.0.0');
+  await page.evaluate(() => localStorage.removeItem('version_check_last_check'));
   await control(request, 'version', { email: session.email, mode: 'forced' });
   await page.goto('/home');
   await expect(prompt).toContainText('Update required');
