@@ -7,6 +7,7 @@ import { build, type Rollup } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { serveBuild } from './support/serve-build';
+import { median } from './support/trace';
 
 /**
  * The home page in a production build, headless Chromium at 1280 x 800, signed in against the
@@ -31,12 +32,6 @@ async function harness(): Promise<string> {
   })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
   return ((Array.isArray(out) ? out[0] : out).output[0] as Rollup.OutputChunk).code;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function report(name: string, value: number, unit: string, target: number | null) {
   const verdict = target === null ? '' : `target ≤ ${target} ${value <= target ? 'ok' : 'OVER'}`;
