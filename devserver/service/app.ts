@@ -8,9 +8,11 @@ import { digest } from './sessions';
 import { PriceWatcher } from './price-watcher';
 import { alarmRoutes } from './routes/alarms';
 import { authRoutes } from './routes/auth';
+import { dashboardControlRoutes, dashboardRoutes } from './routes/dashboard';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
+import { planRoutes } from './routes/plans';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { sharePageRoutes } from './routes/share-page';
@@ -22,6 +24,8 @@ import { watchlistRoutes } from './routes/watchlists';
 /** Route modules in mounting order; each feature adds its own here. */
 export const routeModules: RouteModule[] = [
   publicRoutes,
+  planRoutes,
+  dashboardControlRoutes,
   sessionRoutes,
   oauthRoutes,
   authRoutes,
@@ -32,6 +36,7 @@ export const routeModules: RouteModule[] = [
   watchlistRoutes,
   alarmRoutes,
   sharePageRoutes,
+  dashboardRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;

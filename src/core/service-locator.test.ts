@@ -53,6 +53,8 @@ describe('setupServiceLocator', () => {
       ['AlarmRepository', 'registerLazySingleton'],
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
+      ['LegalRepository', 'registerLazySingleton'],
+      ['DashboardRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],
       ['VersionCheckService', 'registerSingleton'],
       ['CampaignRepository', 'registerLazySingleton'],
@@ -67,6 +69,7 @@ describe('setupServiceLocator', () => {
       ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
+      ['DashboardBloc', 'registerFactory'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
     expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);
