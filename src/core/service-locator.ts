@@ -26,6 +26,8 @@ import { NotificationRepository, NotificationRepositoryImpl } from '../features/
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
 import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
+import { SubscriptionRepository, SubscriptionRepositoryImpl } from '../features/subscription/data/subscription-repository';
+import { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
@@ -76,6 +78,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
   // 19. Indicators.
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
+  // 20. Plans, subscriptions and payments.
+  getIt.registerLazySingleton(SubscriptionRepository, () => new SubscriptionRepositoryImpl(getIt.get(ApiClient)));
   // 23, 24. The version check; its service builds the repository now.
   getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
   getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
@@ -98,6 +102,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
+  // 37. Subscription screens, one per screen (the checkout and pay routes hand theirs to the page).
+  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(getIt.get(SubscriptionRepository)));
 }
 
 export { getIt };
