@@ -52,6 +52,7 @@ describe('setupServiceLocator', () => {
       ['ChartRepository', 'registerLazySingleton'],
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
+      ['SubscriptionRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],
       ['VersionCheckService', 'registerSingleton'],
       ['CampaignRepository', 'registerLazySingleton'],
@@ -64,6 +65,7 @@ describe('setupServiceLocator', () => {
       ['NotificationBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
+      ['SubscriptionBloc', 'registerFactory'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
     expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);
