@@ -7,6 +7,7 @@ import { authRoutes } from './routes/auth';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
+import { planRoutes } from './routes/plans';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
@@ -17,6 +18,7 @@ import { watchlistRoutes } from './routes/watchlists';
 /** Route modules in mounting order; each feature adds its own here. */
 export const routeModules: RouteModule[] = [
   publicRoutes,
+  planRoutes,
   sessionRoutes,
   oauthRoutes,
   authRoutes,
