@@ -11,6 +11,7 @@ import { planRoutes } from './routes/plans';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { streamRoutes } from './routes/stream';
+import { subscriptionRoutes } from './routes/subscriptions';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
 import { watchlistRoutes } from './routes/watchlists';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   indicatorRoutes,
   tickerRoutes,
   watchlistRoutes,
+  subscriptionRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;
