@@ -15,6 +15,10 @@ import { SettingsPage } from '../../features/settings/presentation/pages/setting
 import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
 import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
+import { PaymentCancelPage } from '../../features/subscription/presentation/pages/payment-cancel-page';
+import { PaymentHistoryPage } from '../../features/subscription/presentation/pages/payment-history-page';
+import { SubscriptionPage } from '../../features/subscription/presentation/pages/subscription-page';
+import { CheckoutRoute, PayRoute, SuccessRoute } from '../../features/subscription/presentation/subscription-routes';
 import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
 import { MessagePage } from './message-page';
 import { PlaceholderPage } from './placeholder-page';
@@ -85,8 +89,8 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
     { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
     { path: '/profile/sessions', name: 'sessions', build: () => <SessionsPage /> },
     { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
-    { path: '/subscription', name: 'subscription', build: placeholder('subscription') },
-    { path: '/subscription/payments', name: 'subscription-payments', build: placeholder('subscription-payments') },
+    { path: '/subscription', name: 'subscription', build: () => <SubscriptionPage /> },
+    { path: '/subscription/payments', name: 'subscription-payments', build: () => <PaymentHistoryPage /> },
   ],
 ];
 
@@ -103,14 +107,10 @@ export const coveringRoutes: readonly RouteEntry[] = [
     name: 'add-to-watchlist',
     build: ({ params }) => <AddToWatchlistPage watchlistId={params.watchlistId ?? ''} />,
   },
-  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <PlaceholderPage name="subscription-checkout" args={{ args: extra }} /> },
-  {
-    path: '/subscription/pay',
-    name: 'subscription-pay',
-    build: ({ extra, query }) => <PlaceholderPage name="subscription-pay" args={{ checkout: extra, chargeId: query.get('chargeId') }} />,
-  },
-  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <PlaceholderPage name="subscription-success" args={{ subscription: extra }} /> },
-  { path: '/subscription/cancel', name: 'subscription-cancel', build: placeholder('subscription-cancel') },
+  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <CheckoutRoute extra={extra} /> },
+  { path: '/subscription/pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
+  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
+  { path: '/subscription/cancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },
   { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <PlaceholderPage name="terms-of-use" args={{ slug: 'terms-of-use' }} /> },
   { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <PlaceholderPage name="privacy-policy" args={{ slug: 'privacy-policy' }} /> },
   { path: '/legal/disclaimer', name: 'disclaimer', build: () => <PlaceholderPage name="disclaimer" args={{ slug: 'disclaimer' }} /> },
