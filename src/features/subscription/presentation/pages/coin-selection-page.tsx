@@ -75,7 +75,11 @@ export function CoinSelectionPage({ args }: { args: CoinSelectionArgs }) {
             </Box>
             <Heading>{t('subscription.coinSelect.stepNetwork')}</Heading>
             {selection.available.map((o) => (
-              <NetworkTile key={o.coinId} option={o} available selected={o.coinId === selection.coinId} onTap={() => setCoinId(o.coinId)} />
+              <NetworkTile key={o.coinId} option={o} available selected={o.coinId === selection.coinId} onTap={() => {
+                  setLabel(selection.label);
+                  setCoinId(o.coinId);
+                }}
+              />
             ))}
             {selection.unavailable.length > 0 && (
               <>

@@ -44,11 +44,13 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
   const completed = useRef(false);
   const navigated = useRef(false);
   const lastStatus = useRef<PaymentStatus | undefined>(undefined);
+  const shownRef = useRef(true);
   const quote = useRef(checkout);
   quote.current = checkout;
 
   useEffect(() => {
     let shown = true;
+    shownRef.current = true;
     if (!quote.current?.qrCode) {
       getIt
         .get(SubscriptionRepository)
@@ -65,6 +67,7 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
     void bloc.add(new StartPaymentPolling(chargeId));
     return () => {
       shown = false;
+      shownRef.current = false;
       clearInterval(countdown);
       void bloc.add(new StopPaymentPolling(chargeId));
     };
@@ -88,11 +91,13 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
       if (!completed.current || navigated.current) return;
       const subscription = next.subscription;
       requestAnimationFrame(() => {
-        if (navigated.current) return;
+        if (navigated.current || !shownRef.current) return;
         navigated.current = true;
-        // The signed-in user carries the plan the profile tab shows.
-        void authBloc?.add(new AuthRefreshUserRequested());
-        nav.replace('/subscription/success', subscription?.toJson());
+        // The signed-in user carries the plan the profile tab shows; the move waits for it, since a
+        // navigation while the sign-in state reloads is sent to the splash.
+        void Promise.resolve(authBloc?.add(new AuthRefreshUserRequested())).finally(() => {
+          if (shownRef.current) nav.replace('/subscription/success', subscription?.toJson());
+        });
       });
     }
   });

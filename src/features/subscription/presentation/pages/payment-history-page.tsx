@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
@@ -26,7 +27,9 @@ function PaymentHistoryContent() {
   const state = useBlocState(bloc);
   const back = usePopOr('/subscription');
   const load = () => void bloc.add(new LoadPaymentHistory());
-  useEffect(load, [bloc]);
+  // Every visit loads the list again, a kept-alive page too.
+  const { key: visit } = useLocation();
+  useEffect(load, [bloc, visit]);
 
   let body;
   if (state instanceof PaymentHistoryLoaded && state.payments.length === 0) {

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useMaybeBloc } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
@@ -58,7 +59,9 @@ function SubscriptionContent() {
   /** An account action was sent: once its result is shown, the signed-in user is read again. */
   const actionSent = useRef(false);
 
-  useEffect(() => void bloc.add(new LoadSubscriptionPageData()), [bloc]);
+  // A kept-alive page shown again at a new visit (the payment pages go back here) reads afresh.
+  const { key: visit } = useLocation();
+  useEffect(() => void bloc.add(new LoadSubscriptionPageData()), [bloc, visit]);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof SubscriptionError) {
