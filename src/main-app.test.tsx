@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from './features/home/testing/home-fixtures';
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { NEVER, Subject } from 'rxjs';
@@ -82,6 +83,7 @@ function setUp(options: { signedIn?: boolean; start?: string; token?: string | n
   const watchlists = new WatchlistBloc({} as WatchlistRepository);
   vi.spyOn(watchlists, 'add').mockResolvedValue();
   getIt.registerSingleton(WatchlistBloc, watchlists);
+  registerHome();
 
   const refreshes = new Subject<string>();
   const token = options.token === undefined ? 'push-1' : options.token;

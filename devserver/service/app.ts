@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { digest } from './sessions';
 import { authRoutes } from './routes/auth';
+import { dashboardControlRoutes, dashboardRoutes } from './routes/dashboard';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
@@ -20,6 +21,7 @@ import { watchlistRoutes } from './routes/watchlists';
 export const routeModules: RouteModule[] = [
   publicRoutes,
   planRoutes,
+  dashboardControlRoutes,
   sessionRoutes,
   oauthRoutes,
   authRoutes,
@@ -29,6 +31,7 @@ export const routeModules: RouteModule[] = [
   tickerRoutes,
   watchlistRoutes,
   subscriptionRoutes,
+  dashboardRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;

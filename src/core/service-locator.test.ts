@@ -53,6 +53,8 @@ describe('setupServiceLocator', () => {
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
       ['SubscriptionRepository', 'registerLazySingleton'],
+      ['LegalRepository', 'registerLazySingleton'],
+      ['DashboardRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],
       ['VersionCheckService', 'registerSingleton'],
       ['CampaignRepository', 'registerLazySingleton'],
@@ -66,6 +68,7 @@ describe('setupServiceLocator', () => {
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
       ['SubscriptionBloc', 'registerFactory'],
+      ['DashboardBloc', 'registerFactory'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
     expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);

@@ -11,6 +11,9 @@ import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-r
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
 import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
+import { DashboardRepository, DashboardRepositoryImpl } from '../features/home/data/dashboard-repository';
+import { DashboardBloc } from '../features/home/presentation/bloc/dashboard-bloc';
+import { LegalRepository, LegalRepositoryImpl } from '../features/legal/data/legal-repository';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
@@ -80,6 +83,9 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
   // 20. Plans, subscriptions and payments.
   getIt.registerLazySingleton(SubscriptionRepository, () => new SubscriptionRepositoryImpl(getIt.get(ApiClient)));
+  // 21, 22. The legal documents and the home dashboard.
+  getIt.registerLazySingleton(LegalRepository, () => new LegalRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(DashboardRepository, () => new DashboardRepositoryImpl(getIt.get(ApiClient)));
   // 23, 24. The version check; its service builds the repository now.
   getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
   getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
@@ -104,6 +110,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
   // 37. Subscription screens, one per screen (the checkout and pay routes hand theirs to the page).
   getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(getIt.get(SubscriptionRepository)));
+  // 38. The home dashboard, one per home page.
+  getIt.registerFactory(DashboardBloc, () => new DashboardBloc(getIt.get(DashboardRepository)));
 }
 
 export { getIt };

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from '../../features/home/testing/home-fixtures';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -32,6 +33,10 @@ vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
   ChartPage: ({ tradingPairId }: { tradingPairId: string }) => <PlaceholderPage name="chart" args={{ tradingPairId }} />,
 }));
 
+vi.mock('../../features/legal/presentation/pages/legal-document-page', () => ({
+  LegalDocumentPage: ({ slug }: { slug: string }) => <PlaceholderPage name={slug} args={{ slug }} />,
+}));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 beforeAll(async () => {
@@ -39,6 +44,7 @@ beforeAll(async () => {
   registerTestDevice();
   // The search and watchlist tabs build their state from the registry.
   registerSearch(new FakeSearchRepository());
+  registerHome();
   if (!getIt.isRegistered(PreferencesRepository)) {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
@@ -127,7 +133,7 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
 
 const path = (router: AppRouter) => router.state.location.pathname;
 // The built screens carry their own test ids; the placeholders carry the route's name.
-const screenIds: Record<string, string> = { search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
+const screenIds: Record<string, string> = { home: 'home-page', search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
 const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
 const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {

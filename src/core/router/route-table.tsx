@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ChartPage } from '../../features/chart/presentation/pages/chart-page';
 import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { HomePage } from '../../features/home/presentation/pages/home-page';
+import { LegalDocumentPage } from '../../features/legal/presentation/pages/legal-document-page';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
@@ -20,6 +21,7 @@ import { PaymentHistoryPage } from '../../features/subscription/presentation/pag
 import { SubscriptionPage } from '../../features/subscription/presentation/pages/subscription-page';
 import { CheckoutRoute, PayRoute, SuccessRoute } from '../../features/subscription/presentation/subscription-routes';
 import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
+import { ChartPageRoute } from './chart-page-loader';
 import { MessagePage } from './message-page';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -70,7 +72,7 @@ export const entryRoutes: readonly RouteEntry[] = [
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
-    { path: '/home', name: 'home', build: placeholder('home') },
+    { path: '/home', name: 'home', build: () => <HomePage /> },
     { path: '/notifications', name: 'notifications', build: placeholder('notifications') },
     { path: '/alerts', name: 'alerts', build: placeholder('alerts') },
   ],
@@ -100,7 +102,7 @@ export const coveringRoutes: readonly RouteEntry[] = [
     // The parameter is optional so that a chart location without a pair id still gets its own page.
     path: '/chart/:tradingPairId?',
     name: 'chart',
-    build: ({ params }) => (params.tradingPairId ? <ChartPage tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
+    build: ({ params }) => (params.tradingPairId ? <ChartPageRoute tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
   },
   {
     path: '/add-to-watchlist/:watchlistId',
@@ -111,9 +113,9 @@ export const coveringRoutes: readonly RouteEntry[] = [
   { path: '/subscription/pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
   { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
   { path: '/subscription/cancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },
-  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <PlaceholderPage name="terms-of-use" args={{ slug: 'terms-of-use' }} /> },
-  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <PlaceholderPage name="privacy-policy" args={{ slug: 'privacy-policy' }} /> },
-  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <PlaceholderPage name="disclaimer" args={{ slug: 'disclaimer' }} /> },
+  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <LegalDocumentPage slug="terms-of-use" /> },
+  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <LegalDocumentPage slug="privacy-policy" /> },
+  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
 ];
 
 /** The first location of each branch. */

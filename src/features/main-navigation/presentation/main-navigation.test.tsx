@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from '../../home/testing/home-fixtures';
 import { Observable } from 'rxjs';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,6 +50,7 @@ beforeAll(async () => {
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(notifications));
   // The search and watchlist tabs are real screens.
   registerSearch(new FakeSearchRepository());
+  registerHome();
 });
 afterAll(() => getIt.reset());
 let restoreLog: () => void;
@@ -229,7 +231,8 @@ describe('MainNavigation', () => {
     // Shells of earlier tests close their streams a moment after they go.
     await settle(10);
     const before = streams;
-    const { view, bloc } = await mount({ entries: ['/home'] });
+    // The home page's bell reads the count, so this starts on a tab without one.
+    const { view, bloc } = await mount({ entries: ['/watchlist'] });
     expect(streams).toBe(before + 1);
     expect(unreadLoads).toBe(0);
     await act(async () => bloc.push('unauthenticated'));
