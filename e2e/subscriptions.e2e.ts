@@ -63,6 +63,10 @@ test.describe('subscriptions and crypto payments', () => {
     await setCharge(request, chargeId, { state: 'confirmed' });
     await expect(page.getByTestId('payment-success-plan')).toHaveText('Pro');
     await expect(page).toHaveURL(/\/subscription\/success$/);
+    await page.getByTestId('payment-success-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.reload();
+    await expect(page.getByTestId('dashboard-subscription-card').first()).toContainText('Pro');
 
     await navigateInApp(page, '/subscription');
     await expect(page.getByTestId('current-plan-row').getByTestId('plan-badge')).toHaveText('Pro');

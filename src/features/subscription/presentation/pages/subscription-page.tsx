@@ -16,6 +16,7 @@ import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-vi
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
+import { CampaignBanner } from '../../../campaign/presentation/widgets/campaign-views';
 import { AuthRefreshUserRequested } from '../../../auth/presentation/bloc/auth-event';
 import { SettingsScaffold, usePopOr } from '../../../settings/presentation/widgets/settings-scaffold';
 import { BillingCycle } from '../../data/billing-cycle';
@@ -142,6 +143,7 @@ function SubscriptionContent() {
     const { plans, subscription, limits } = state;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }} data-testid="subscription-content">
+        <CampaignBanner />
         <ManageCard
           subscription={subscription}
           usage={<SubscriptionUsageCard limits={limits} />}
