@@ -37,11 +37,12 @@ export const coins: readonly Coin[] = [
   { coinId: 'btc', ticker: 'BTC', label: 'Bitcoin', network: 'Bitcoin', rate: 64_000, decimals: 8, etaMinutes: 30, available: true, scheme: 'bitcoin' },
 ];
 
-/** A running campaign's discount on every paid plan (percent), set by the test controls. */
-export interface CampaignDiscount {
+/** A running campaign's prices of one plan, with the campaign's id and slug. */
+export interface CampaignPrices {
   campaignId: string;
   campaignSlug: string;
-  percent: number;
+  monthly?: { price: number };
+  yearly?: { price: number };
 }
 
 export interface SubscriptionRow {
@@ -140,14 +141,14 @@ export function coinOf(coinId: string): Coin | undefined {
 }
 
 /** The plan's price per cycle: its base price, lowered while a campaign runs. */
-export function pricingOf(plan: PlanRow, campaign: CampaignDiscount | null) {
-  const cycle = (listPrice: number) => {
-    const percent = campaign && listPrice > 0 ? campaign.percent : 0;
-    const price = round(listPrice * (1 - percent / 100), 2);
-    return { listPrice, price, discountPercent: percent, savings: round(listPrice - price, 2), source: percent > 0 ? 'CAMPAIGN' : 'BASE' };
+export function pricingOf(plan: PlanRow, campaign: CampaignPrices | null) {
+  const cycle = (listPrice: number, lowered: { price: number } | undefined) => {
+    const price = lowered && lowered.price >= 0 && lowered.price < listPrice ? round(lowered.price, 2) : listPrice;
+    const savings = round(listPrice - price, 2);
+    return { listPrice, price, discountPercent: listPrice > 0 ? Math.round((savings / listPrice) * 100) : 0, savings, source: savings > 0 ? 'CAMPAIGN' : 'BASE' };
   };
-  const monthly = cycle(plan.price_monthly);
-  const yearly = cycle(plan.price_yearly);
+  const monthly = cycle(plan.price_monthly, campaign?.monthly);
+  const yearly = cycle(plan.price_yearly, campaign?.yearly);
   const hasDiscount = monthly.savings > 0 || yearly.savings > 0;
   return {
     monthly,
@@ -158,13 +159,25 @@ export function pricingOf(plan: PlanRow, campaign: CampaignDiscount | null) {
   };
 }
 
-export function planWithPricing(db: Db, plan: PlanRow, campaign: CampaignDiscount | null) {
+export function planWithPricing(db: Db, plan: PlanRow, campaign: CampaignPrices | null) {
   return { ...planJson(db, plan), pricing: pricingOf(plan, campaign) };
 }
 
-export function priceOf(plan: PlanRow, cycle: Cycle, campaign: CampaignDiscount | null): number {
+export function priceOf(plan: PlanRow, cycle: Cycle, campaign: CampaignPrices | null): number {
   const pricing = pricingOf(plan, campaign);
   return cycle === 'YEARLY' ? pricing.yearly.price : pricing.monthly.price;
+}
+
+/** The prices a running campaign gives one plan, or none. */
+export function campaignPricesOf(campaign: Record<string, unknown> | undefined, planId: string, now = Date.now()): CampaignPrices | null {
+  if (!campaign || campaign.eligible === false || typeof campaign.id !== 'string') return null;
+  const ends = typeof campaign.endsAt === 'string' ? Date.parse(campaign.endsAt) : NaN;
+  if (!Number.isFinite(ends) || ends <= now) return null;
+  const entry = (Array.isArray(campaign.plans) ? campaign.plans : []).find((p) => (p as { planId?: unknown })?.planId === planId) as
+    | { monthly?: { price: number }; yearly?: { price: number } }
+    | undefined;
+  if (!entry) return null;
+  return { campaignId: campaign.id, campaignSlug: typeof campaign.slug === 'string' ? campaign.slug : campaign.id, monthly: entry.monthly, yearly: entry.yearly };
 }
 
 /** The user's subscription, expired (and back on the free plan) once its end has passed. */

@@ -5,8 +5,9 @@ import { findPlan, listPlans, userLimitsJson } from '../plan-store';
 import {
   chargeNow, chargeStates, checkoutJson, coinOf, coins, controlCharge, createCharge, findCharge, migrateSubscriptions, paymentStatusJson,
   paymentsJson, paymentUri, planWithPricing, priceOf, qrCodeOf, subscriptionJson, subscriptionOf, updateSubscription,
-  type CampaignDiscount, type ChargeState, type Cycle,
+  campaignPricesOf, type ChargeState, type Cycle,
 } from '../subscription-store';
+import { campaignsOf } from './public';
 import { requireUser, userIdOf } from './session';
 
 const QUOTE_TTL_MS = 15 * 60_000;
@@ -29,10 +30,11 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
   migrateSubscriptions(db);
   const settings = {
     quoteTtlMs: Number(process.env.VEXORA_QUOTE_TTL_MS) > 0 ? Number(process.env.VEXORA_QUOTE_TTL_MS) : QUOTE_TTL_MS,
-    campaign: null as CampaignDiscount | null,
   };
   const auth = requireUser();
   const me = (c: Context) => userIdOf(c)!;
+  /** The caller's running campaign's prices of a plan. */
+  const campaignFor = (c: Context, planId: string) => campaignPricesOf(campaignsOf(ctx).get(me(c)), planId);
 
   /** The paid plan and cycle a request names, or the refusal to answer. */
   const paidPlanOf = (c: Context, body: Record<string, unknown>) => {
@@ -43,7 +45,7 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
     return { plan, cycle };
   };
 
-  app.get('/api/subscription/plans', auth, (c) => ok(c, listPlans(db).map((p) => planWithPricing(db, p, settings.campaign))));
+  app.get('/api/subscription/plans', auth, (c) => ok(c, listPlans(db).map((p) => planWithPricing(db, p, campaignFor(c, p.id)))));
 
   app.get('/api/subscription/current', auth, (c) => {
     const row = subscriptionOf(db, me(c));
@@ -55,7 +57,7 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
   app.post('/api/subscription/checkout/coins', auth, async (c) => {
     const found = paidPlanOf(c, await bodyOf(c));
     if ('error' in found) return found.error;
-    const amountUsd = priceOf(found.plan, found.cycle, settings.campaign);
+    const amountUsd = priceOf(found.plan, found.cycle, campaignFor(c, found.plan.id));
     if (amountUsd <= 0) return fail(c, 'FREE_PLAN', 'The free plan needs no payment');
     return ok(c, {
       amountUsd,
@@ -83,7 +85,7 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
     const coin = typeof body.coinId === 'string' ? coinOf(body.coinId) : undefined;
     if (!coin) return fail(c, 'COIN_NOT_FOUND', 'Coin not found');
     if (!coin.available) return fail(c, 'COIN_UNAVAILABLE', coin.unavailableReason ?? 'This network is not available');
-    const amountUsd = priceOf(found.plan, found.cycle, settings.campaign);
+    const amountUsd = priceOf(found.plan, found.cycle, campaignFor(c, found.plan.id));
     if (amountUsd <= 0) return fail(c, 'FREE_PLAN', 'The free plan needs no payment');
     const row = createCharge(db, me(c), found.plan, found.cycle, coin, amountUsd, settings.quoteTtlMs);
     return ok(c, checkoutJson(row, coin, await qrCodeOf(paymentUri(row, coin))), 'Checkout created');
@@ -178,16 +180,6 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
     const ms = num0((await bodyOf(c)).ms);
     settings.quoteTtlMs = ms > 0 ? ms : QUOTE_TTL_MS;
     return ok(c, { quoteTtlMs: settings.quoteTtlMs });
-  });
-  /** A campaign lowering every paid plan: {campaignId, campaignSlug, percent}; {} ends it. */
-  app.post('/__test/subscription/campaign', async (c) => {
-    const body = await bodyOf(c);
-    const percent = num0(body.percent);
-    settings.campaign =
-      typeof body.campaignId === 'string' && percent > 0 && percent < 100
-        ? { campaignId: body.campaignId, campaignSlug: typeof body.campaignSlug === 'string' ? body.campaignSlug : body.campaignId, percent }
-        : null;
-    return ok(c, settings.campaign);
   });
 };
 

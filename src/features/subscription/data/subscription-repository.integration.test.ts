@@ -58,6 +58,21 @@ describe('subscriptions on the service', () => {
     expect((await last('/api/subscription')).method).toBe('GET');
   });
 
+  it('lowers the prices while the caller’s campaign runs, and charges the lowered price', async () => {
+    const repo = await repositoryOf('cam');
+    const res = await fetch(`${svc.url}/__test/campaign`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `cam-${run}@example.com`, preset: 'running' }),
+    });
+    expect(res.ok).toBe(true);
+    const [free, pro] = (await repo.getPlans()).data!;
+    expect(free.pricing?.hasDiscount).toBe(false);
+    expect(pro.pricing).toMatchObject({ hasDiscount: true, campaignId: 'spring-sale', monthly: { price: 7.99, listPrice: 9.99, savings: 2, source: 'CAMPAIGN' } });
+    expect(pro.strikethroughPrice(true)).toBe(9.99);
+    expect((await repo.getCoinOptions('plan-pro', 'MONTHLY')).data!.amountUsd).toBe(7.99);
+    const other = await repositoryOf('nocam');
+    expect((await other.getPlans()).data![1].pricing?.hasDiscount).toBe(false);
+  });
+
   it('buys a plan: coins, checkout, a confirmed status with its subscription, the history', async () => {
     const repo = await repositoryOf('ben');
     const options = (await repo.getCoinOptions('plan-pro', 'YEARLY')).data!;
