@@ -131,7 +131,7 @@ describe('subscriptions on the service', () => {
     const other = await repositoryOf('fay');
     const quote = (await repo.createCheckout('plan-pro', 'MONTHLY', 'btc')).data!;
     const slashed = await repo.getPaymentStatus('a/b');
-    expect(slashed.success).toBe(false);
+    expect([slashed.success, slashed.message]).toEqual([false, 'Charge not found']);
     expect((await last('/api/subscription/payment-status')).path).toBe('/api/subscription/payment-status/a%2Fb');
     const foreign = await other.getPaymentStatus(quote.chargeId);
     expect([foreign.success, foreign.message]).toEqual([false, 'Charge not found']);

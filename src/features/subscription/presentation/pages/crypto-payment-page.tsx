@@ -36,7 +36,7 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
   const nav = useAppNavigation();
   const back = usePopOr('/subscription');
   const { showSnackBar } = useSnackBar();
-  const { isMobile, isTablet } = useScreenSize();
+  const { isMobile } = useScreenSize();
   const [status, setStatus] = useState<PaymentStatus>();
   const [qrCode, setQrCode] = useState<string | undefined>(checkout?.qrCode);
   const [remaining, setRemaining] = useState(() => checkout?.timeRemaining() ?? 0);
@@ -172,7 +172,7 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
     <SettingsScaffold
       title={t('subscription.cryptoPayment.title')}
       onBack={back}
-      tabletMaxWidth={isTablet ? maxWidth.tablet : undefined}
+      tabletMaxWidth={maxWidth.tablet}
       desktopMaxWidth={maxWidth.desktop}
       testId="crypto-payment-page"
     >
