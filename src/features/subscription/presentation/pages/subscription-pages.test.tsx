@@ -15,7 +15,7 @@ import { SubscriptionRepository } from '../../data/subscription-repository';
 import { UserLimits } from '../../data/user-limits';
 import { SubscriptionBloc } from '../bloc/subscription-bloc';
 import { StopPaymentPolling } from '../bloc/subscription-event';
-import { PayRoute } from '../subscription-routes';
+import { CheckoutRoute, PayRoute } from '../subscription-routes';
 import { PaymentSuccessPage } from './payment-success-page';
 import { SubscriptionPage } from './subscription-page';
 
@@ -95,6 +95,54 @@ describe('payment page', () => {
     await act(() => router.navigate('/elsewhere'));
     expect(sent.mock.calls.map(([e]) => e).filter((e) => e instanceof StopPaymentPolling)).toEqual([new StopPaymentPolling('c1')]);
     sent.mockRestore();
+  });
+});
+
+describe('route extras', () => {
+  const quote = {
+    chargeId: 'c1', address: 'TQuoteAddress', coinId: 'usdt-trc20', ticker: 'USDT', label: 'Tether', network: 'Tron', amount: 9.99, decimals: 6,
+    quoteExpiresAt: new Date(Date.now() + 10 * 60_000).toISOString(), qrCode: 'not base64!',
+  };
+
+  it('reads the quote back from its JSON form, as a reloaded history entry holds it', async () => {
+    answers.getPaymentStatus = [() => new ApiResponse(false, 'offline')];
+    await show([{ path: '/subscription/pay', element: <PayRoute extra={JSON.parse(JSON.stringify(quote))} chargeId={null} /> }], '/subscription/pay');
+    expect($('[data-testid="payment-address-value"]')?.textContent).toBe('TQuoteAddress');
+    expect($('[data-testid="payment-amount-value"]')?.textContent).toBe('9.990000');
+    // A QR text that is not base64 leaves its box empty.
+    expect($('[data-testid="payment-qr"]')?.querySelector('img')).toBeNull();
+    expect(calls).not.toContain('getPaymentQrCode');
+  });
+
+  it.each([
+    ['an unreadable quote and no charge id', { chargeId: 5 }, null],
+    ['nothing', undefined, null],
+  ])('sends a payment page with %s to the plans', async (_label, extra, chargeId) => {
+    const router = await show(
+      [
+        { path: '/subscription/pay', element: <PayRoute extra={extra} chargeId={chargeId} /> },
+        { path: '/subscription', element: <div data-testid="plans" /> },
+      ],
+      '/subscription/pay',
+    );
+    expect(router.state.location.pathname).toBe('/subscription');
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['no plan', undefined],
+    ['a typed address’s empty state', null],
+    ['a plan without its cycle', { planId: 'p1', planName: 'Pro' }],
+  ])('sends the checkout with %s to the plans', async (_label, extra) => {
+    const router = await show(
+      [
+        { path: '/subscription/checkout', element: <CheckoutRoute extra={extra} /> },
+        { path: '/subscription', element: <div data-testid="plans" /> },
+      ],
+      '/subscription/checkout',
+    );
+    expect(router.state.location.pathname).toBe('/subscription');
+    expect(calls).toEqual([]);
   });
 });
 
