@@ -1,22 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { translationFiles, translationLeaves } from '../../core/i18n/translation-files';
 import { supportedLanguages } from '../../core/i18n/i18n';
 
-type Tree = { [key: string]: string | Tree };
-const files = Object.fromEntries(
-  supportedLanguages.map((code) => [code, JSON.parse(readFileSync(path.resolve('assets/translations', `${code}.json`), 'utf8')) as Tree]),
-);
-
-function leaves(tree: Tree, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    const full = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(full, value);
-    else for (const [k, v] of leaves(value, full)) out.set(k, v);
-  }
-  return out;
-}
+const files = translationFiles;
+const leaves = translationLeaves;
 
 const english = leaves(files.en);
 const subscriptionKeys = [...english.keys()].filter((k) => k.startsWith('subscription.') && !k.includes('networkCount_'));

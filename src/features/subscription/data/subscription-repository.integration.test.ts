@@ -1,40 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../../../devserver/service/testing';
-import { ApiClient } from '../../../core/api/api-client';
-import { log } from '../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signedInClient, withTestService } from '../../../core/api/service-test-support';
 import { SubscriptionRepositoryImpl } from './subscription-repository';
 
-let svc: TestService;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = log.capture(() => undefined);
-  svc = await startTestService();
-});
-afterAll(async () => {
-  restoreLog();
-  await svc.close();
-});
-beforeEach(() => svc.reset());
+const service = withTestService();
 
 let run = 0;
 beforeEach(() => void run++);
 
 async function repositoryOf(name: string): Promise<SubscriptionRepositoryImpl> {
   const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+  const client = await signedInClient(service.current, email);
   return new SubscriptionRepositoryImpl(client);
 }
 
 async function control(chargeId: string, body: Record<string, unknown>) {
-  const res = await fetch(`${svc.url}/__test/charges/${encodeURIComponent(chargeId)}`, {
+  const res = await fetch(`${service.current.url}/__test/charges/${encodeURIComponent(chargeId)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -42,7 +22,7 @@ async function control(chargeId: string, body: Record<string, unknown>) {
   expect(res.ok).toBe(true);
 }
 
-const last = async (prefix: string) => (await svc.requests(prefix)).at(-1)!;
+const last = async (prefix: string) => (await service.current.requests(prefix)).at(-1)!;
 
 describe('subscriptions on the service', () => {
   it('lists the plans with their prices and the free user’s limits', async () => {
@@ -60,7 +40,7 @@ describe('subscriptions on the service', () => {
 
   it('lowers the prices while the caller’s campaign runs, and charges the lowered price', async () => {
     const repo = await repositoryOf('cam');
-    const res = await fetch(`${svc.url}/__test/campaign`, {
+    const res = await fetch(`${service.current.url}/__test/campaign`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `cam-${run}@example.com`, preset: 'running' }),
     });
     expect(res.ok).toBe(true);
@@ -140,25 +120,25 @@ describe('subscriptions on the service', () => {
 
   it.each([[''], ['.'], ['..']])('refuses the charge id %j without a request', async (id) => {
     const repo = await repositoryOf('gus');
-    const before = (await svc.requests('/api/subscription/payment')).length;
+    const before = (await service.current.requests('/api/subscription/payment')).length;
     expect((await repo.getPaymentStatus(id)).success).toBe(false);
     expect((await repo.getPaymentQrCode(id)).success).toBe(false);
-    expect((await svc.requests('/api/subscription/payment')).length).toBe(before);
+    expect((await service.current.requests('/api/subscription/payment')).length).toBe(before);
   });
 
   it('reads a plan list answered as an object as empty, and fails on one unreadable plan', async () => {
     const repo = await repositoryOf('hal');
-    await svc.fault({ pathPrefix: '/api/subscription/plans', status: 200, body: { success: true, data: { plans: [] } } });
+    await service.current.fault({ pathPrefix: '/api/subscription/plans', status: 200, body: { success: true, data: { plans: [] } } });
     const asObject = await repo.getPlans();
     expect([asObject.success, asObject.data]).toEqual([true, []]);
-    await svc.fault({ pathPrefix: '/api/subscription/plans', status: 200, body: { success: true, data: [{ name: 'x' }] } });
+    await service.current.fault({ pathPrefix: '/api/subscription/plans', status: 200, body: { success: true, data: [{ name: 'x' }] } });
     const broken = await repo.getPlans();
     expect([broken.success, broken.code]).toEqual([false, 'parsing_error']);
   });
 
   it('passes a refused status check on', async () => {
     const repo = await repositoryOf('ida');
-    await svc.fault({ pathPrefix: '/api/subscription/payment-status', status: 200, body: { success: true, data: { status: 'pending', chargeId: 'x', amount: '9', createdAt: '2025-01-01T00:00:00Z' } } });
+    await service.current.fault({ pathPrefix: '/api/subscription/payment-status', status: 200, body: { success: true, data: { status: 'pending', chargeId: 'x', amount: '9', createdAt: '2025-01-01T00:00:00Z' } } });
     const unreadable = await repo.getPaymentStatus('x');
     expect([unreadable.success, unreadable.code]).toEqual([false, 'parsing_error']);
   });
