@@ -435,8 +435,9 @@ export function paymentsJson(db: Db, userId: string, now = Date.now()) {
       transactionHash: row.transaction_hash,
       createdAt: row.created_at,
       confirmedAt: row.state === 'confirmed' ? row.applied_at : null,
+      // The subscription a payment paid for; one not (yet) paid paid for none.
       subscription:
-        plan && subscription
+        plan && subscription && row.applied_at
           ? { id: subscription.id, planId: plan.id, planName: plan.name, planSlug: plan.slug, status: subscription.status }
           : null,
     };
