@@ -43,6 +43,17 @@ test.describe('subscriptions and crypto payments', () => {
     const width = page.viewportSize()!.width;
     await expect(page.getByTestId('plans-section')).toHaveAttribute('data-arrangement', width >= 1100 ? 'row' : 'pager');
     await expect(page.getByTestId('current-plan-row').getByTestId('plan-badge')).toHaveText('Free');
+    if (width >= 1100) {
+      // One row of equal cards, 12 px apart.
+      const boxes = await Promise.all((await page.getByTestId('plan-slot').all()).map((slot) => slot.boundingBox()));
+      expect(new Set(boxes.map((b) => Math.round(b!.width))).size).toBe(1);
+      expect(Math.round(boxes[1]!.x - (boxes[0]!.x + boxes[0]!.width))).toBe(12);
+    } else {
+      // The pager opens on the second plan, whole on screen.
+      const second = (await page.locator('[data-testid="plan-card"][data-plan="pro"]').boundingBox())!;
+      expect(second.x).toBeGreaterThanOrEqual(0);
+      expect(second.x + second.width).toBeLessThanOrEqual(width);
+    }
 
     await page.getByTestId('billing-yearly').click();
     await expect(page.locator('[data-plan="pro"]').getByTestId('plan-card-amount')).toHaveText('8.33');
