@@ -46,6 +46,8 @@ test('shows the dashboard and refreshes it when pulled down', async ({ page, req
     panelId: 'rsi_1', indicatorType: 'rsi', settings: { params: { period: 14 }, panelType: 'separate', isVisible: true, name: 'RSI (14)', key: 'rsi' },
   });
   await pullToRefresh(page);
+  // A pull is no tap on what it started over.
+  await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('pull-refresh-indicator')).toHaveAttribute('data-refreshing', 'true');
   await expect(stat(page, 'stat-watchlists')).toHaveText('3');
   await expect(page.getByTestId('pull-refresh-indicator')).not.toHaveAttribute('data-refreshing', 'true');
@@ -153,6 +155,9 @@ test('an optional update closes with later; a forced one stays through a tap out
   await prompt.getByRole('button', { name: 'Later' }).click();
   await expect(prompt).toBeHidden();
 
+  // Closing stored the check; forgetting it stands for the second after which checks run again.
+  expect(await page.evaluate(() => localStorage.getItem('version_check_last_version'))).toBe('1.0.0');
+  await page.evaluate(() => localStorage.removeItem('version_check_last_check'));
   await control(request, 'version', { email: session.email, mode: 'forced' });
   await page.goto('/home');
   await expect(prompt).toContainText('Update required');
@@ -265,4 +270,19 @@ test('a legal document without its date shows the error view', async ({ page, re
   const legal = page.getByTestId('legal-document-page');
   await expect(legal.getByTestId('error-state')).toContainText('Error loading document');
   await expect(legal.getByTestId('app-bar-title')).toHaveText('Loading…');
+});
+
+test('a pull ends its animation before a slow answer, and a failed refresh gives way to the error view', async ({ page, request }, info) => {
+  const session = await openHome(page, request, 'home-slow', info.project.name);
+  await control(request, 'hold-next', { email: session.email, path: 'dashboard', delayMs: 3000, refuse: 'Dashboard is resting' });
+  await pullToRefresh(page);
+  const indicator = page.getByTestId('pull-refresh-indicator');
+  await expect(indicator).toHaveAttribute('data-refreshing', 'true');
+  await expect(indicator).not.toHaveAttribute('data-refreshing', 'true');
+  // The answer is still on its way: the dashboard stays until it comes.
+  await expect(dashboard(page)).toBeVisible();
+  const error = page.getByTestId('home-page').getByTestId('error-state');
+  await expect(error).toContainText('Dashboard is resting');
+  await error.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dashboard(page)).toBeVisible();
 });

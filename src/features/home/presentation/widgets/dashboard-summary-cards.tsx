@@ -46,6 +46,7 @@ export function DashboardSubscriptionCard({ subscription, limits }: { subscripti
                 </Box>
               ) : null,
             )}
+            {(subscription.nextBillingDate || !isMobile) && (
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 32 }}>
               {subscription.nextBillingDate && (
                 <Typography variant="body2" sx={{ color: roles.secondaryText }} data-testid="next-billing">
@@ -54,6 +55,7 @@ export function DashboardSubscriptionCard({ subscription, limits }: { subscripti
               )}
               {!isMobile && <Box sx={{ ml: 'auto' }}>{more}</Box>}
             </Box>
+            )}
           </>
         )}
         {!plan && (

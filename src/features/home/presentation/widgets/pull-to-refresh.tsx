@@ -23,6 +23,8 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** A pull that moved is no tap: the click it ends with is swallowed. */
+  const pulled = useRef(false);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
 
@@ -31,17 +33,26 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
   }, []);
 
   const begin = (y: number, id: number | 'touch') => {
+    pulled.current = false;
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = { y, id };
+    // No text selection while the pointer may be pulling.
+    if (scroller.current) scroller.current.style.userSelect = 'none';
   };
   const move = (y: number) => {
     if (!start.current) return;
     const dy = y - start.current.y;
+    if (dy > 8 && !pulled.current) {
+      pulled.current = true;
+      // A drag by mouse would otherwise select the text it passes over.
+      window.getSelection()?.removeAllRanges();
+    }
     setPull(dy > 0 ? Math.min(maxPull, dy * 0.5) : 0);
   };
   const end = () => {
     if (!start.current) return;
     start.current = null;
+    if (scroller.current) scroller.current.style.userSelect = '';
     setPull((current) => {
       if (current >= pullThreshold / 2) {
         setRefreshing(true);
@@ -57,6 +68,12 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
     <Box
       ref={scroller}
       data-testid={testId}
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       onTouchStart={(e) => begin(e.touches[0].clientY, 'touch')}
       onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={end}
@@ -73,7 +90,7 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
       onPointerLeave={(e) => {
         if (e.pointerType === 'mouse') end();
       }}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <Box
         aria-hidden={!refreshing}
