@@ -10,6 +10,7 @@ import { CampaignService } from '../../../campaign/services/campaign-service';
 import { $, byText, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../core/presentation/test-support';
 import { CurrentSubscriptionResponse } from '../../data/current-subscription-response';
 import { PaymentStatus } from '../../data/payment-status';
+import { Plan } from '../../data/plan';
 import { Subscription } from '../../data/subscription';
 import { SubscriptionRepository } from '../../data/subscription-repository';
 import { UserLimits } from '../../data/user-limits';
@@ -172,6 +173,44 @@ describe('payment success page', () => {
 });
 
 describe('subscription page', () => {
+  const planJson = (id: string, priceMonthly: number, priceYearly: number) => ({
+    id, name: id.toUpperCase(), slug: id, isActive: true, priceMonthly, priceYearly, createdAt: at, updatedAt: at,
+  });
+  const plans = () => [planJson('free', 0, 0), planJson('p1', 20, 200), planJson('top', 30, 300)].map((j) => Plan.fromJson(j));
+  async function page(sub?: Subscription) {
+    answers.getPlans = [() => ApiResponse.success(plans())];
+    answers.getCurrentSubscription = [() => ApiResponse.success(new CurrentSubscriptionResponse(UserLimits.fromJson({}), sub))];
+    return show(
+      [
+        { path: '/subscription', element: <SubscriptionPage /> },
+        { path: '/subscription/checkout', element: <div data-testid="checkout" /> },
+      ],
+      '/subscription',
+    );
+  }
+  const rows = () => ['extend-row', 'cancel-row', 'undo-row'].filter((id) => $(`[data-testid="${id}"]`));
+
+  it.each([
+    ['no', undefined, []],
+    ['an active one', subscription(), ['extend-row', 'cancel-row']],
+    ['one in its grace period', subscription({ status: 'GRACE_PERIOD' }), ['extend-row', 'cancel-row']],
+    ['an expired one', subscription({ status: 'EXPIRED' }), []],
+    ['a cancelled one', subscription({ cancelledAt: at }), ['extend-row', 'undo-row']],
+    ['an expired cancelled one', subscription({ status: 'EXPIRED', cancelledAt: at }), ['undo-row']],
+  ])('with %s subscription offers the rows it should', async (_label, sub, expected) => {
+    await page(sub);
+    expect(rows()).toEqual(expected);
+    expect($('[data-testid="current-plan-row"] [data-testid="plan-badge"]')?.textContent).toBe(sub ? 'Pro' : 'Free');
+  });
+
+  it('extends with the subscription’s own cycle from the manage card, whatever the toggle shows', async () => {
+    const router = await page(subscription({ billingCycle: 'YEARLY' }));
+    await click($('[data-testid="billing-monthly"]'));
+    await click($('[data-testid="extend-row"] button'));
+    expect(router.state.location.pathname).toBe('/subscription/checkout');
+    expect(router.state.location.state).toEqual({ planId: 'p1', billingCycle: 'YEARLY', planName: 'P1' });
+  });
+
   it('names no plan in the downgrade banner when the plan list is empty', async () => {
     answers.getPlans = [() => ApiResponse.success([])];
     answers.getCurrentSubscription = [() => ApiResponse.success(new CurrentSubscriptionResponse(UserLimits.fromJson({}), subscription({ pendingPlanId: 'gone' })))];
