@@ -24,6 +24,7 @@ async function startPayingPro(page: Page, yearly: boolean): Promise<void> {
   if (yearly) await page.getByTestId('billing-yearly').click();
   await page.locator('[data-testid="plan-card"][data-plan="pro"]').getByTestId('plan-card-button').click();
   await expect(page.getByTestId('coin-selection-page')).toBeVisible();
+  await expect(page.getByTestId('coin-select-subtitle')).toHaveText(yearly ? 'Pay Pro: $99.99' : 'Pay Pro: $9.99');
   await expect(page.getByTestId('coin-card')).toHaveCount(2);
   await expect(page.getByTestId('network-tile')).toHaveCount(2);
   await expect(page.getByTestId('network-tile-unavailable')).toHaveCount(1);
@@ -57,7 +58,7 @@ test.describe('subscriptions and crypto payments', () => {
 
     await page.getByTestId('billing-yearly').click();
     await expect(page.locator('[data-plan="pro"]').getByTestId('plan-card-amount')).toHaveText('8.33');
-    await startPayingPro(page, false);
+    await startPayingPro(page, true);
     await expect(page.getByTestId('payment-qr').locator('img')).toBeVisible();
     await expect(page.getByTestId('payment-countdown')).toContainText(/1[45]:\d\d/);
     await expect(page.getByTestId('payment-countdown')).toHaveAttribute('data-urgent', 'false');
