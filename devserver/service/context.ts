@@ -16,6 +16,10 @@ export interface ServiceOptions {
   googleClientId: string;
   /** Origins besides loopback whose callback page may receive sign-in codes. */
   oauthRedirectOrigins: string[];
+  /** Origins whose pages may call the service with credentials and read its answers (the app's own). */
+  allowedOrigins: string[];
+  /** Host names besides loopback under which the service may be addressed. */
+  hostNames: string[];
 }
 
 export interface ServiceContext {
