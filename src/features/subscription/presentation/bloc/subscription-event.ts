@@ -16,7 +16,8 @@ export class UndoCancellation extends SubscriptionEvent {}
 export class CancelDowngrade extends SubscriptionEvent {}
 export class LoadPaymentHistory extends SubscriptionEvent {}
 
-export class LoadCoinOptions extends SubscriptionEvent {
+/** An event naming a plan and a billing cycle. */
+abstract class PlanCycleEvent extends SubscriptionEvent {
   constructor(
     readonly planId: string,
     /** "MONTHLY" or "YEARLY". */
@@ -28,6 +29,8 @@ export class LoadCoinOptions extends SubscriptionEvent {
     return [this.planId, this.billingCycle];
   }
 }
+
+export class LoadCoinOptions extends PlanCycleEvent {}
 
 export class CreateCheckout extends SubscriptionEvent {
   constructor(
@@ -42,17 +45,7 @@ export class CreateCheckout extends SubscriptionEvent {
   }
 }
 
-export class ScheduleDowngrade extends SubscriptionEvent {
-  constructor(
-    readonly planId: string,
-    readonly billingCycle: string,
-  ) {
-    super();
-  }
-  override get props() {
-    return [this.planId, this.billingCycle];
-  }
-}
+export class ScheduleDowngrade extends PlanCycleEvent {}
 
 abstract class ChargeEvent extends SubscriptionEvent {
   constructor(readonly chargeId: string) {
