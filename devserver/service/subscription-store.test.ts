@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db';
+import { dashboardJson } from './routes/dashboard';
+import { createUser, migrate as migrateUsers } from './users';
 import { findPlan, limitOf } from './plan-store';
 import { autoPay, chargeNow, coinOf, controlCharge, createCharge, findCharge, migrateSubscriptions, subscriptionOf } from './subscription-store';
 
@@ -37,6 +39,17 @@ describe('a charge on its own', () => {
     expect(limitOf(db, 'ada', 'WATCHLISTS').limit).toBe(10);
     at(id, 90_000);
     expect(subscriptionOf(db, 'ada', t0 + 90_000)!.end_date).toBe(sub.end_date);
+  });
+
+  it('is what the dashboard reports: the plan, its state and its end', () => {
+    migrateUsers(db);
+    const user = createUser(db, { email: 'ada@example.com' });
+    const now = Date.now();
+    const { id } = createCharge(db, user.id, findPlan(db, 'plan-pro')!, 'YEARLY', coinOf('btc')!, 99.99, 60_000, now);
+    chargeNow(db, findCharge(db, user.id, id)!, now + 60_000);
+    const sub = subscriptionOf(db, user.id)!;
+    expect(Date.parse(sub.end_date) - (now + 60_000)).toBe(365 * 86_400_000);
+    expect(dashboardJson(db, user.id, 'http://127.0.0.1')?.subscription).toEqual({ plan: { name: 'Pro', slug: 'pro' }, status: 'ACTIVE', nextBillingDate: sub.end_date });
   });
 
   it('extends the same plan from its end date', () => {
