@@ -1,6 +1,4 @@
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +6,8 @@ import { chromium } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
+import { serveBuild } from './support/serve-build';
+import { median } from './support/trace';
 
 /**
  * The home page in a production build, headless Chromium at 1280 x 800, signed in against the
@@ -24,35 +24,6 @@ const loads = 10;
 const mark = 'vexora:home-dashboard-painted';
 const languages = ['ar', 'de', 'en', 'es', 'fr', 'id', 'it', 'ja', 'ko', 'pt', 'ru', 'th', 'tr', 'vi', 'zh'];
 
-const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.wasm': 'application/wasm', '.lottie': 'application/zip', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json',
-};
-
-/** The build with the app's asset folders, and index.html for every page address. */
-function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const index = path.join(outDir, 'index.html');
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
-    const file = candidates.find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
-    const chosen = file ?? (path.extname(url) ? null : index);
-    if (!chosen) {
-      res.statusCode = url === '/favicon.ico' ? 204 : 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
-    createReadStream(chosen).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
-}
-
 async function harness(): Promise<string> {
   const out = (await build({
     configFile: false,
@@ -61,12 +32,6 @@ async function harness(): Promise<string> {
   })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
   return ((Array.isArray(out) ? out[0] : out).output[0] as Rollup.OutputChunk).code;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function report(name: string, value: number, unit: string, target: number | null) {
   const verdict = target === null ? '' : `target ≤ ${target} ${value <= target ? 'ok' : 'OVER'}`;
@@ -83,7 +48,7 @@ export async function run(): Promise<void> {
   let server: { url: string; close: () => Promise<void> } | null = null;
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: path.join(root, 'index.html') } } } });
-    server = await serve();
+    server = await serveBuild(root, outDir, path.join(outDir, 'index.html'));
     const script = await harness();
     const times: number[] = [];
     let scripts: string[] = [];

@@ -286,3 +286,21 @@ test('a pull ends its animation before a slow answer, and a failed refresh gives
   await error.getByRole('button', { name: 'Try Again' }).click();
   await expect(dashboard(page)).toBeVisible();
 });
+
+test('the subscription card opens the subscription page when tapped on a phone only; its upgrade button everywhere', async ({ page, request }, info) => {
+  await openHome(page, request, 'home-sub', info.project.name);
+  const card = page.getByTestId('dashboard-subscription-card');
+  await expect(card.getByTestId('plan-badge')).toHaveText('Free');
+  await expect(card.getByTestId('plan-badge-dot')).toHaveCount(0);
+  await expect(card.getByTestId('limit-row-watchlists')).toHaveCount(0);
+  await expect(card.getByTestId('subscription-more')).toHaveCount(isPhone(page) ? 0 : 1);
+  await card.getByText('Subscription', { exact: true }).click();
+  if (isPhone(page)) {
+    await expect(page).toHaveURL(/\/subscription$/);
+    await page.goBack();
+  } else {
+    await expect(page).toHaveURL(/\/home$/);
+  }
+  await card.getByTestId('upgrade-button').click();
+  await expect(page).toHaveURL(/\/subscription$/);
+});

@@ -1,11 +1,4 @@
-import { isJsonObject, JsonFields, JsonReadError, readLenientInt } from '../../../core/data/json';
-
-const INTEGER = /^\s*[+-]?\d+\s*$/;
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-function isoOrNull(date: Date | undefined): string | null {
-  return date ? date.toISOString() : null;
-}
+import { isJsonObject, isoOrNull, JsonFields, JsonReadError, parseDecimalText, parseIntegerText, readLenientInt } from '../../../core/data/json';
 
 /** A list of objects under the key, each read; absent or null gives an empty list. */
 function objectList<T>(j: JsonFields, key: string, read: (json: unknown) => T): T[] {
@@ -128,7 +121,7 @@ export class DashboardStats {
   /** Never fails: what spells no integer is 0. */
   static _parseInt(value: unknown): number {
     if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-    if (typeof value === 'string') return INTEGER.test(value) ? Number.parseInt(value, 10) : 0;
+    if (typeof value === 'string') return parseIntegerText(value) ?? 0;
     return 0;
   }
 
@@ -180,7 +173,7 @@ export class TriggeredAlarm {
   /** Never fails: what spells no number is 0. */
   static _parseDouble(value: unknown): number {
     if (typeof value === 'number') return value;
-    if (typeof value === 'string') return DECIMAL.test(value) ? Number(value) : 0;
+    if (typeof value === 'string') return parseDecimalText(value) ?? 0;
     return 0;
   }
 
