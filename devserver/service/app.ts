@@ -17,6 +17,7 @@ import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { sharePageRoutes } from './routes/share-page';
 import { streamRoutes } from './routes/stream';
+import { subscriptionRoutes } from './routes/subscriptions';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
 import { watchlistRoutes } from './routes/watchlists';
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   watchlistRoutes,
   alarmRoutes,
   sharePageRoutes,
+  subscriptionRoutes,
   dashboardRoutes,
 ];
 

@@ -53,6 +53,7 @@ describe('setupServiceLocator', () => {
       ['AlarmRepository', 'registerLazySingleton'],
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
+      ['SubscriptionRepository', 'registerLazySingleton'],
       ['LegalRepository', 'registerLazySingleton'],
       ['DashboardRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],
@@ -69,6 +70,7 @@ describe('setupServiceLocator', () => {
       ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
+      ['SubscriptionBloc', 'registerFactory'],
       ['DashboardBloc', 'registerFactory'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.

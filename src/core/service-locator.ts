@@ -32,6 +32,8 @@ import { NotificationBloc } from '../features/notifications/presentation/bloc/no
 import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
+import { SubscriptionRepository, SubscriptionRepositoryImpl } from '../features/subscription/data/subscription-repository';
+import { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
@@ -84,6 +86,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
   // 19. Indicators.
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
+  // 20. Plans, subscriptions and payments.
+  getIt.registerLazySingleton(SubscriptionRepository, () => new SubscriptionRepositoryImpl(getIt.get(ApiClient)));
   // 21, 22. The legal documents and the home dashboard.
   getIt.registerLazySingleton(LegalRepository, () => new LegalRepositoryImpl(getIt.get(ApiClient)));
   getIt.registerLazySingleton(DashboardRepository, () => new DashboardRepositoryImpl(getIt.get(ApiClient)));
@@ -113,6 +117,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
+  // 37. Subscription screens, one per screen (the checkout and pay routes hand theirs to the page).
+  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(getIt.get(SubscriptionRepository)));
   // 38. The home dashboard, one per home page.
   getIt.registerFactory(DashboardBloc, () => new DashboardBloc(getIt.get(DashboardRepository)));
 }

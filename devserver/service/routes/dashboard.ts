@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import type { Db } from '../db';
 import { fail, httpError, ok } from '../envelope';
 import { countOwned, hasColumns, migratePlans, planOfUser, userLimitsJson } from '../plan-store';
+import { subscriptionOf } from '../subscription-store';
 import { findTicker, migrateTickers } from '../ticker-catalogue';
 import { findUserById } from '../users';
 import { callerIdOf, controlledUser } from './public';
@@ -67,12 +68,15 @@ export function dashboardJson(db: Db, userId: string, origin: string): Record<st
   const plan = planOfUser(db, userId);
   // A user who never subscribed has no plan: the free plan's limits apply.
   const paidSince = (db.prepare('SELECT updated_at FROM user_plans WHERE user_id = ?').get(userId) as { updated_at: string } | undefined)?.updated_at;
+  // A bought subscription reports its own state and end; a plan set by a test control has neither.
+  const bought = hasColumns(db, 'subscriptions', 'user_id') ? subscriptionOf(db, userId) : undefined;
+  const live = bought && bought.status !== 'EXPIRED' ? bought : undefined;
   return {
     user: { displayName: user.display_name, email: user.email, isEmailVerified: user.is_email_verified === 1, lastLogin: user.last_login },
     subscription: {
       plan: paidSince ? { name: plan.name, slug: plan.slug } : null,
-      status: paidSince ? 'ACTIVE' : null,
-      nextBillingDate: paidSince ? new Date(Date.parse(paidSince) + 30 * 86_400_000).toISOString() : null,
+      status: live?.status ?? (paidSince ? 'ACTIVE' : null),
+      nextBillingDate: live?.end_date ?? (paidSince ? new Date(Date.parse(paidSince) + 30 * 86_400_000).toISOString() : null),
     },
     limits: userLimitsJson(db, userId, 'dashboard'),
     stats: {

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { RouteModule } from '../context';
+import type { RouteModule, ServiceContext } from '../context';
 import type { Db } from '../db';
 import { fail, httpError, ok } from '../envelope';
 import { legalDocument, legalSlugs } from '../legal-documents';
@@ -59,6 +59,15 @@ const campaignPresets: Record<string, (now: number) => Record<string, unknown> |
   odd: (now) => ({ ...runningCampaign(now), id: 'odd-sale', startsAt: '', endsAt: 'soon', banner: { title: 'Odd sale', accentColor: 'not-a-colour' }, plans: [] }),
 };
 
+const campaignsByService = new WeakMap<ServiceContext, Map<string, Record<string, unknown>>>();
+
+/** The campaign set for each user of one stand-in; the plan prices follow it. */
+export function campaignsOf(ctx: ServiceContext): Map<string, Record<string, unknown>> {
+  let campaigns = campaignsByService.get(ctx);
+  if (!campaigns) campaignsByService.set(ctx, (campaigns = new Map()));
+  return campaigns;
+}
+
 /**
  * Launch-check answers and the legal documents. No update and no campaign unless a test control
  * sets one, for one user only, so that parallel tests never see each other's announcements.
@@ -66,7 +75,7 @@ const campaignPresets: Record<string, (now: number) => Record<string, unknown> |
 export const publicRoutes: RouteModule = (app, ctx) => {
   const db = ctx.db;
   const versionModes = new Map<string, VersionMode>();
-  const campaigns = new Map<string, Record<string, unknown>>();
+  const campaigns = campaignsOf(ctx);
   const legalModes = new Map<string, 'hostile' | 'broken'>();
   const keyOf = (c: Context) => callerIdOf(c, db) ?? '';
 

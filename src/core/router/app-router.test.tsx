@@ -21,6 +21,8 @@ import { WatchlistBloc } from '../../features/watchlist/presentation/bloc/watchl
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../features/watchlist/testing/view-fixtures';
 import { PreferencesRepository } from '../data/preferences-repository';
 import { getIt } from '../di/get-it';
+import { SubscriptionRepository } from '../../features/subscription/data/subscription-repository';
+import { SubscriptionBloc } from '../../features/subscription/presentation/bloc/subscription-bloc';
 import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
@@ -67,6 +69,10 @@ beforeAll(async () => {
         }),
       ),
   );
+  // The subscription screens find a service that answers nothing useful.
+  const offline = new Proxy({}, { get: () => async () => new ApiResponse(false, 'offline') }) as SubscriptionRepository;
+  getIt.registerSingleton(SubscriptionRepository, offline);
+  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(offline));
 });
 afterAll(() => getIt.reset());
 
@@ -223,7 +229,6 @@ describe('app router', () => {
     it.each<[string, string, Record<string, string>]>([
       ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
       ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
-      ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
     ])('%s shows %s with its arguments', async (start, name, args) => {
       const router = await signedIn(start);
@@ -232,6 +237,17 @@ describe('app router', () => {
         expect(container.querySelector(`[data-testid="route-arg-${key}"]`)?.textContent).toBe(`${key}: ${value}`);
       }
       expect(router.state.location.pathname).toBeTruthy();
+    });
+
+    it.each([
+      ['/subscription/checkout', '/subscription'],
+      ['/subscription/pay', '/subscription'],
+      ['/subscription/pay?chargeId=', '/subscription'],
+      ['/subscription/pay?chargeId=c-1', '/subscription/pay'],
+    ])('%s lands on %s: a checkout needs its plan, a payment its charge', async (start, landing) => {
+      const router = await signedIn(start);
+      expect(path(router)).toBe(landing);
+      expect(screen(landing === '/subscription' ? 'subscription-page' : 'crypto-payment-page')).not.toBeNull();
     });
 
     it.each<[string, string, string | undefined]>([

@@ -18,10 +18,13 @@ import { SettingsPage } from '../../features/settings/presentation/pages/setting
 import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
 import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
+import { PaymentCancelPage } from '../../features/subscription/presentation/pages/payment-cancel-page';
+import { PaymentHistoryPage } from '../../features/subscription/presentation/pages/payment-history-page';
+import { SubscriptionPage } from '../../features/subscription/presentation/pages/subscription-page';
+import { CheckoutRoute, PayRoute, SuccessRoute } from '../../features/subscription/presentation/subscription-routes';
 import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
 import { ChartPageRoute } from './chart-page-loader';
 import { MessagePage } from './message-page';
-import { PlaceholderPage } from './placeholder-page';
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {
@@ -54,7 +57,6 @@ export function PageNotFound() {
   return <MessagePage testId="page-not-found" text={t('core.router.pageNotFound')} />;
 }
 
-const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
 /** Top-level routes before the shell, shown on the root navigator. */
 export const entryRoutes: readonly RouteEntry[] = [
@@ -89,8 +91,8 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
     { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
     { path: '/profile/sessions', name: 'sessions', build: () => <SessionsPage /> },
     { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
-    { path: '/subscription', name: 'subscription', build: placeholder('subscription') },
-    { path: '/subscription/payments', name: 'subscription-payments', build: placeholder('subscription-payments') },
+    { path: '/subscription', name: 'subscription', build: () => <SubscriptionPage /> },
+    { path: '/subscription/payments', name: 'subscription-payments', build: () => <PaymentHistoryPage /> },
   ],
 ];
 
@@ -107,14 +109,10 @@ export const coveringRoutes: readonly RouteEntry[] = [
     name: 'add-to-watchlist',
     build: ({ params }) => <AddToWatchlistPage watchlistId={params.watchlistId ?? ''} />,
   },
-  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <PlaceholderPage name="subscription-checkout" args={{ args: extra }} /> },
-  {
-    path: '/subscription/pay',
-    name: 'subscription-pay',
-    build: ({ extra, query }) => <PlaceholderPage name="subscription-pay" args={{ checkout: extra, chargeId: query.get('chargeId') }} />,
-  },
-  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <PlaceholderPage name="subscription-success" args={{ subscription: extra }} /> },
-  { path: '/subscription/cancel', name: 'subscription-cancel', build: placeholder('subscription-cancel') },
+  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <CheckoutRoute extra={extra} /> },
+  { path: '/subscription/pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
+  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
+  { path: '/subscription/cancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },
   { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <LegalDocumentPage slug="terms-of-use" /> },
   { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <LegalDocumentPage slug="privacy-policy" /> },
   { path: '/legal/disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
