@@ -1,9 +1,7 @@
 import {
   GDataSeriesProperty,
   GGraphArea,
-  GGraphGrids,
   GGraphLine,
-  GGraphOhlc,
   GPointAxis,
   type GChart,
   type GDataSource,
@@ -20,7 +18,7 @@ import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import { ChartViewportState } from '../utils/chart-viewport-state';
 import { ChartSetupMarkers } from './chart-setup-markers';
-import { copyPanel, ohlcGraphId, withLogo, type ChartContextMenuCallback } from './chart-setup-service';
+import { copyPanel, ohlcGraphId, withLogo, withOverlayMarkers, type ChartContextMenuCallback } from './chart-setup-service';
 
 export const logoMarkerId = 'app-logo';
 const baseSeriesKeys = new Set(['open', 'high', 'low', 'close', 'volume']);
@@ -38,22 +36,14 @@ function carriesLogo(graph: GGraph): boolean {
 }
 
 function withoutLogo(graphs: readonly GGraph[]): GGraph[] {
-  return graphs.map((graph) => {
-    if (!carriesLogo(graph)) return graph;
-    const overlayMarkers = graph.overlayMarkers.filter((m) => m.id !== logoMarkerId);
-    if (graph instanceof GGraphOhlc) {
-      return new GGraphOhlc({
-        drawAsCandle: graph.drawAsCandle,
-        id: graph.id,
-        overlayMarkers,
-        selected: graph.selected,
-        valueViewPortId: graph.valueViewPortId,
-        hitTestMode: graph.hitTestMode,
-      });
-    }
-    if (graph instanceof GGraphGrids) return new GGraphGrids({ id: graph.id, valueViewPortId: graph.valueViewPortId, overlayMarkers });
-    return graph;
-  });
+  return graphs.map((graph) =>
+    carriesLogo(graph)
+      ? withOverlayMarkers(
+          graph,
+          graph.overlayMarkers.filter((m) => m.id !== logoMarkerId),
+        )
+      : graph,
+  );
 }
 
 /** Everything of an indicator's settings that its series, graphs and panel are built from. */

@@ -34,6 +34,17 @@ function pointOf(dataSource: GDataSource, anchor: PointAnchor | undefined): numb
   return point === null ? undefined : point + anchor.offset;
 }
 
+/** Runs with the viewport's auto-scaling off, and puts its flag back also when the run fails. */
+function withAutoScaleOff(viewport: { autoScaleFlg: boolean }, run: () => void): void {
+  const flag = viewport.autoScaleFlg;
+  viewport.autoScaleFlg = false;
+  try {
+    run();
+  } finally {
+    viewport.autoScaleFlg = flag;
+  }
+}
+
 function stopValueAnimation(viewport: GValueViewPort): void {
   // Stopping also clears the animation's start and target ranges.
   viewport.stopAnimation();
@@ -112,15 +123,7 @@ export class ChartViewportState {
     for (const panel of chart.panels) for (const v of panel.valueViewPorts) stopValueAnimation(v);
 
     const range = this.pointRangeOn(chart.dataSource);
-    if (range) {
-      const flag = pointViewPort.autoScaleFlg;
-      pointViewPort.autoScaleFlg = false;
-      try {
-        pointViewPort.setRange(range.start, range.end);
-      } finally {
-        pointViewPort.autoScaleFlg = flag;
-      }
-    }
+    if (range) withAutoScaleOff(pointViewPort, () => pointViewPort.setRange(range.start, range.end));
 
     const count = Math.min(chart.panels.length, this.panelStates.length);
     for (let j = 0; j < count; j++) {
@@ -128,14 +131,9 @@ export class ChartViewportState {
       for (const saved of this.panelStates[j].viewportStates) {
         const viewport = panel.valueViewPorts.find((v) => v.id === saved.viewportId);
         if (!viewport || saved.rangeStart === undefined || saved.rangeEnd === undefined) continue;
-        const flag = viewport.autoScaleFlg;
-        viewport.autoScaleFlg = false;
-        try {
-          // Unchanged ranges notify no one (the viewport's own rule).
-          viewport.setRange(saved.rangeStart, saved.rangeEnd);
-        } finally {
-          viewport.autoScaleFlg = flag;
-        }
+        const { rangeStart, rangeEnd } = saved;
+        // Unchanged ranges notify no one (the viewport's own rule).
+        withAutoScaleOff(viewport, () => viewport.setRange(rangeStart, rangeEnd));
       }
     }
   }
