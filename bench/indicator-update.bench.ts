@@ -35,6 +35,7 @@ function median(values: number[]): number {
 }
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
+let sink = 0;
 
 export async function run(): Promise<void> {
   const candles = Array.from({ length: candleCount }, (_, i) => candle(candleCount - i, 30_000 + Math.sin(i / 50) * 300 + (i % 7)));
@@ -56,7 +57,7 @@ export async function run(): Promise<void> {
   const remove: number[] = [];
   for (let r = 0; r < runs + 2; r++) {
     let t = performance.now();
-    ChartHelper.prepareChartData(candles, ChartHelper.indicatorInputsOf(list).visibleSettings, 2, { registry: IndicatorRegistry.instance }).columns;
+    sink += ChartHelper.prepareChartData(candles, ChartHelper.indicatorInputsOf(list).visibleSettings, 2, { registry: IndicatorRegistry.instance }).columns.series.length;
     const fullTime = performance.now() - t;
 
     const a = build();
@@ -82,4 +83,5 @@ export async function run(): Promise<void> {
   console.log(`  hide one:   ${ms(median(hide))} (target ≤ 16 ms)`);
   console.log(`  show one:   ${ms(median(show))} (target ≤ 16 ms)`);
   console.log(`  remove one: ${ms(median(remove))} (target ≤ 16 ms)`);
+  if (sink < 0) console.log(sink);
 }

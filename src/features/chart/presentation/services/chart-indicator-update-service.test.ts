@@ -120,6 +120,21 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     expect(repaint).not.toHaveBeenCalled();
   });
 
+  it('leaves the series as a full recompute gives them after a hide, a show and a removal', async () => {
+    const u = await update([rsi, ma, macd], [hidden(rsi), ma, macd]);
+    await u.run;
+    const service = new ChartIndicatorUpdateService(pair());
+    await service.updateIndicators(u.candles, u.chart, u.dataSource, [rsi, ma, macd], [hidden(rsi), ma, macd], vi.fn());
+    await service.updateIndicators(u.candles, u.chart, u.dataSource, [rsi, ma], [rsi, ma, macd], vi.fn());
+    const inputs = ChartHelper.indicatorInputsOf([rsi, ma]);
+    const fresh = ChartHelper.prepareChartData(u.candles, inputs.visibleSettings, pair().precision);
+    fresh.seriesProperties.forEach((p, j) => {
+      const index = u.dataSource.getSeriesIndex(p.key)!;
+      const column = Array.from(u.dataSource.seriesColumn(index).subarray(u.dataSource.columnOffset, u.dataSource.columnOffset + u.dataSource.length));
+      expect(column).toEqual(Array.from(fresh.columns.series[j]));
+    });
+  });
+
   it('binds every panel to its index at the moment of the tap', async () => {
     const u = await update([rsi, macd], [macd]);
     await u.run;

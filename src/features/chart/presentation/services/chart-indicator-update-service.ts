@@ -1,5 +1,4 @@
 import {
-  GDataSeriesProperty,
   GGraphArea,
   GGraphLine,
   GPointAxis,
@@ -115,6 +114,7 @@ export class ChartIndicatorUpdateService {
         await this._updateOverlayGraphs(added, next, chart, removed, visibilityChanged);
       } else {
         await this._updateVisibilityOnly(candles, chart, dataSource, visibilityChanged);
+        this._keepVisible(candles, dataSource, next);
       }
       snapshot.restore(chart);
     } finally {
@@ -159,23 +159,6 @@ export class ChartIndicatorUpdateService {
     return this._getIndicatorSeriesKeys(indicator.settings).includes(graph.valueKey);
   }
 
-  /** Writes one indicator's series over all items, adding none: a data source with items gains no series. */
-  private _writeSeries(input: OHLCDataInput, dataSource: GDataSource, settings: IndicatorSettings): void {
-    const n = dataSource.length;
-    const offset = dataSource.columnOffset + dataSource.basePoint;
-    for (const { property, provider } of this._seriesOf(input, settings)) {
-      if (baseSeriesKeys.has(property.key)) continue;
-      const index = dataSource.getSeriesIndex(property.key);
-      if (index === undefined) {
-        if (dataSource.isNotEmpty) throw new IndicatorChartRebuildNeeded(`Series ${property.key} is not on the chart`);
-        dataSource.addSeries(new GDataSeriesProperty(property.key, property.label, property.precision), provider.values(0, n));
-        continue;
-      }
-      const values = provider.values(0, Math.min(n, input.length));
-      dataSource.seriesColumn(index).set(values, offset);
-    }
-  }
-
   /** Only the series keys: the values on the chart stay current through the live updates. */
   private async _recreateDataSourceWithViewportPreservation(
     candles: readonly CandlestickData[],
@@ -197,7 +180,7 @@ export class ChartIndicatorUpdateService {
     for (const key of wanted) {
       if (dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
     }
-    ChartHelper.updateIndicatorValues(candles, dataSource, visible, undefined, this.options);
+    ChartHelper.keepIndicators(candles, dataSource, visible, this.tradingPair.precision, this.options);
   }
 
   private async _updatePanels(
@@ -349,7 +332,16 @@ export class ChartIndicatorUpdateService {
   /** The shown indicators' series rewritten over all items: a hidden one's values were not kept current. */
   private async _ensureDataSeriesExists(candles: readonly CandlestickData[], dataSource: GDataSource, shown: readonly ChartIndicator[]): Promise<void> {
     if (candles.length !== dataSource.length) throw new IndicatorChartRebuildNeeded('The chart does not hold the candles');
-    const input = OHLCDataInput.newestFirst(candles);
-    for (const c of shown) this._writeSeries(input, dataSource, c.settings);
+    for (const c of shown) {
+      for (const key of this._getIndicatorSeriesKeys(c.settings)) {
+        if (!baseSeriesKeys.has(key) && dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
+      }
+    }
+  }
+
+  /** The kept computation follows the visible indicators: a shown one's values are written anew. */
+  private _keepVisible(candles: readonly CandlestickData[], dataSource: GDataSource, next: readonly ChartIndicator[]): void {
+    const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
+    ChartHelper.keepIndicators(candles, dataSource, visible, this.tradingPair.precision, this.options);
   }
 }
