@@ -39,6 +39,14 @@ function rootAssets(): Plugin {
   };
 }
 
+/** Unit tests of the date and countdown helpers, which must hold in every time zone. */
+const zonedTests = [
+  'src/features/chart/helpers/utc-date-formatting.test.ts',
+  'src/features/chart/helpers/chart-formatters.test.ts',
+  'src/features/chart/helpers/candle-close-countdown.test.ts',
+  'src/features/chart/presentation/utils/candle-close-countdown-timer.test.ts',
+];
+
 export default defineConfig({
   plugins: [react(), rootAssets()],
   define: {
@@ -64,9 +72,16 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'], env: { TZ: 'UTC' } } },
+      // The date and countdown helpers again in zones with daylight saving, one process per zone.
+      ...['Europe/Berlin', 'America/New_York'].map((zone) => ({
+        extends: true as const,
+        test: { name: zone, include: zonedTests, env: { TZ: zone }, pool: 'forks' as const },
+      })),
+    ],
   },
 });

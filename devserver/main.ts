@@ -1,8 +1,11 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+import { appOrigins } from './service/app';
 import { startService } from './service/server';
 import { startExchanges } from './exchanges/server';
 import { stackPorts } from './ports';
+
+const listSetting = (value: string | undefined) => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
 
 /** Runs the stand-ins until interrupted. */
 export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
@@ -16,7 +19,11 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     testControls: env.VEXORA_TEST_CONTROLS === '1',
     // The stand-in identity provider accepts the client the app is built with.
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || 'vexora-local-client',
-    oauthRedirectOrigins: (env.VEXORA_OAUTH_REDIRECT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    oauthRedirectOrigins: listSetting(env.VEXORA_OAUTH_REDIRECT_ORIGINS),
+    // Pages of these origins may call the service with credentials; by default the app's own.
+    allowedOrigins: env.VEXORA_ALLOWED_ORIGINS ? listSetting(env.VEXORA_ALLOWED_ORIGINS) : appOrigins(ports.app),
+    // Names besides loopback the service answers under; any other Host is refused.
+    hostNames: listSetting(env.VEXORA_HOST_NAMES),
   });
   const exchanges = await startExchanges({ port: ports.exchanges });
   console.log(`[devserver] service on ${service.url}/api`);

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { exchangeControl, exchangesUrl, marketPairs, openChart, pairIdOf, signIn } from './support/chart-session';
+import { exchangeControl, exchangesUrl, marketPairs, openChart, openInApp, pairIdOf, signIn } from './support/chart-session';
+import { injectFault } from './support/session';
 
 /** The newest candle's close as the OHLC display shows it. */
 async function shownClose(page: Page): Promise<string> {
@@ -116,6 +117,39 @@ test('a pair the service does not know shows the error view, and its retry asks 
   await page.getByTestId('error-state').getByRole('button').click();
   await expect.poll(() => lookups.length).toBe(2);
   await expect(page.getByTestId('error-state')).toBeVisible();
+});
+
+test.describe('a pair switch the service fails', () => {
+  test.use({ expectedConsoleErrors: /status of 503|ERR_CONTENT_LENGTH_MISMATCH|ERR_INCOMPLETE_CHUNKED_ENCODING/ });
+
+  const faults = [
+    { name: 'four 503 answers', to: marketPairs[2], fault: { status: 503 } },
+    { name: 'four truncated answers', to: marketPairs[3], fault: { status: 200, mode: 'truncate' as const, contentType: 'application/json', text: JSON.stringify({ success: true, data: { padding: 'x'.repeat(400) } }) } },
+  ];
+  for (const { name, to, fault } of faults) {
+    test(`after ${name} shows the error view for the new pair, whose retry asks again and loads it`, async ({ page, request }, info) => {
+      test.skip(info.project.name === 'tablet', 'the phone and desktop widths are enough');
+      const tokens = await signIn(page, `chart-switch-${info.project.name}-${Date.now()}@example.com`);
+      const toId = await pairIdOf(tokens, to);
+      await openChart(page, tokens, await pairIdOf(tokens, marketPairs[0]));
+      await expect.poll(() => dataPaints(page)).toBe(1);
+      const lookups: string[] = [];
+      page.on('request', (req) => {
+        if (req.url().includes(`/api/ticker/${toId}`)) lookups.push(req.url());
+      });
+      await injectFault(request, { pathPrefix: `/api/ticker/${toId}`, method: 'GET', count: 4, ...fault });
+      await openInApp(page, `/chart/${toId}`);
+      const error = page.getByTestId('error-state');
+      await expect(error).toBeVisible({ timeout: 20_000 });
+      // The old pair's chart is gone, not left under the new pair's address.
+      await expect(page.getByTestId('chart-widget')).toHaveCount(0);
+      const failed = lookups.length;
+      await error.getByRole('button').click();
+      await expect(page.getByTestId('pair-info')).toContainText(to.symbol);
+      expect(lookups.length).toBe(failed + 1);
+      await expect.poll(() => dataPaints(page)).toBe(2);
+    });
+  }
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

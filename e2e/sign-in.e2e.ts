@@ -47,7 +47,9 @@ test('a first visit goes from the splash through onboarding and registration to 
   await page.goto('/');
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
-  expect(await seen()).toContain('splash-screen');
+  // Without a stored sign-in there is nothing to confirm: the splash may settle before its first
+  // paint, so it shows at most, and nothing else comes before the onboarding.
+  expect((await seen()).filter((screen) => screen !== 'splash-screen')).toEqual(['onboarding-page']);
 
   await page.getByTestId('onboarding-get-started').click();
   await expect(page.getByTestId('register-page')).toBeVisible();
@@ -70,6 +72,22 @@ test('a first visit goes from the splash through onboarding and registration to 
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('main-navigation')).toBeVisible();
   await expect(page.getByTestId('nav-destination-0')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the splash stays while the stored sign-in is being confirmed, then gives way to the home tab', async ({ page, request }) => {
+  await signedIn(page, request);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/auth/profile', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  release();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 });
 
 test('a new device signs in with the code the service e-mails', async ({ page, request, browser }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { isPhone, swipe } from './support/pairs';
-import { findTicker, itemsOf, mintSession, seedWatchlist, service, signInApp, testEmail, watchlistsOf, type Session } from './support/session';
+import { injectFault, findTicker, itemsOf, mintSession, seedWatchlist, service, signInApp, testEmail, watchlistsOf, type Session } from './support/session';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -109,26 +109,49 @@ test('adds pairs through the search opened from the watchlist', async ({ page, r
   await expect.poll(async () => (await watchlistsOf(request, session)).flatMap(itemsOf).map((i) => i.ticker?.symbol)).toContain('DOGEUSDT');
 });
 
-test('removes a pair from a watchlist', async ({ page, request }, info) => {
+/** Opens the watchlists with a list of SOLUSDT and ADAUSDT, selected. */
+async function openWithTwoPairs(page: Page, request: Parameters<typeof mintSession>[0], name: string, project: string, listName: string) {
   let listId = '';
-  const session = await openWith(page, request, 'remove', info.project.name, async (s) => {
+  const session = await openWith(page, request, name, project, async (s) => {
     const sol = await findTicker(request, s, 'SOLUSDT');
     const ada = await findTicker(request, s, 'ADAUSDT');
-    listId = (await seedWatchlist(request, s, 'Removals', [sol.id, ada.id])).id;
+    listId = (await seedWatchlist(request, s, listName, [sol.id, ada.id])).id;
   });
-  await selectWatchlist(page, 'Removals');
+  await selectWatchlist(page, listName);
   await expect(shownSymbols(page)).toHaveText(['SOLUSDT', 'ADAUSDT']);
+  const serverSymbols = async () => itemsOf((await watchlistsOf(request, session)).find((w) => w.id === listId)!).map((i) => i.ticker?.symbol);
+  return { listId, serverSymbols };
+}
 
-  if (isPhone(page)) {
-    // Swiping past 40 % of the row removes it without pressing the action.
-    const row = page.getByTestId('watchlist-items-list').locator('[data-key]').first();
-    await swipe(page, row, 0.7);
-  } else {
-    await page.getByTestId('watchlist-items-table').getByTestId('remove-item').first().click();
-  }
+/** Removes the first pair: a swipe past 40 % of the row on phones (no press needed), the row's action elsewhere. */
+async function removeFirstPair(page: Page) {
+  if (isPhone(page)) await swipe(page, page.getByTestId('watchlist-items-list').locator('[data-key]').first(), 0.7);
+  else await page.getByTestId('watchlist-items-table').getByTestId('remove-item').first().click();
+}
+
+test('removes a pair from a watchlist', async ({ page, request }, info) => {
+  const { serverSymbols } = await openWithTwoPairs(page, request, 'remove', info.project.name, 'Removals');
+  await removeFirstPair(page);
   await expect(shownSymbols(page)).toHaveText(['ADAUSDT']);
-  await expect.poll(async () => itemsOf((await watchlistsOf(request, session)).find((w) => w.id === listId)!).map((i) => i.ticker?.symbol)).toEqual(['ADAUSDT']);
+  await expect.poll(serverSymbols).toEqual(['ADAUSDT']);
   if (!isPhone(page)) await expect(page.getByTestId('watchlist-item-count')).toHaveText('Showing 1 pair');
+});
+
+test.describe('with the service refusing', () => {
+  test.use({ expectedConsoleErrors: /status of 503/ });
+
+  test('a refused removal puts the pair back and the next removal goes through', async ({ page, request }, info) => {
+    const { listId, serverSymbols } = await openWithTwoPairs(page, request, 'remove-refused', info.project.name, 'Refusals');
+    // The service refuses this list's removals until the client's retries are spent.
+    await injectFault(request, { pathPrefix: `/api/watchlist/${listId}/tickers`, method: 'DELETE', status: 503, count: 4 });
+    await removeFirstPair(page);
+    await expect(page.getByTestId('snack-bar')).toHaveAttribute('data-snack-type', 'error', { timeout: 20_000 });
+    await expect(shownSymbols(page)).toHaveText(['SOLUSDT', 'ADAUSDT']);
+
+    await removeFirstPair(page);
+    await expect(shownSymbols(page)).toHaveText(['ADAUSDT']);
+    await expect.poll(serverSymbols).toEqual(['ADAUSDT']);
+  });
 });
 
 test('deletes a watchlist after confirmation; the default one cannot be deleted', async ({ page, request }, info) => {

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
+import { bodyGuards, corsGuard, hostGuard, testControlsGuard } from './guard';
+import { stackPorts } from '../ports';
 import { digest } from './sessions';
 import { PriceWatcher } from './price-watcher';
 import { alarmRoutes } from './routes/alarms';
@@ -43,6 +44,11 @@ function seenRequest(method: string, path: string, headers: Headers): SeenReques
   return { method, path, at: Date.now(), headers: kept, tokenDigest: bearer === null ? null : digest(bearer) };
 }
 
+/** The addresses the app is served under on loopback. */
+export function appOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
 export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) {
   const ctx: ServiceContext = {
     db,
@@ -55,6 +61,8 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       googleClientId: 'vexora-local-client',
       oauthRedirectOrigins: [],
       alarmWatchMs: 0,
+      allowedOrigins: appOrigins(stackPorts().app),
+      hostNames: [],
       ...options,
     },
     faults: { queue: [], delayMs: 0 },
@@ -63,15 +71,10 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
     priceWatcher: new PriceWatcher(db),
   };
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin ?? '*',
-      allowHeaders: ['Content-Type', 'Authorization', 'x-device-id', 'Accept-Language', 'x-app-version', 'Cache-Control', 'Accept'],
-      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      maxAge: 600,
-    }),
-  );
+  app.use('*', hostGuard(ctx));
+  app.use('*', corsGuard(ctx));
+  app.use('*', ...bodyGuards());
+  app.use('/__test/*', testControlsGuard(ctx));
   app.use('*', provideServiceContext(ctx));
   // Injected faults and delays apply to API requests only, never to the controls themselves.
   app.use('/api/*', async (c, next) => {

@@ -19,6 +19,10 @@ export interface ServiceOptions {
   oauthRedirectOrigins: string[];
   /** How often the price watcher compares prices with the alarms; 0 leaves it to `tick()`. */
   alarmWatchMs: number;
+  /** Origins whose pages may call the service with credentials and read its answers (the app's own). */
+  allowedOrigins: string[];
+  /** Host names besides loopback under which the service may be addressed. */
+  hostNames: string[];
 }
 
 export interface ServiceContext {

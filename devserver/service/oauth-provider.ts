@@ -1,4 +1,4 @@
-import { createHash, createPublicKey, generateKeyPairSync, randomBytes, sign, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, generateKeyPairSync, randomBytes, randomInt, sign, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 
 /**
  * The stand-in identity provider behind "/oauth/authorize" and "/oauth/token": an authorization
@@ -11,7 +11,7 @@ export interface ProviderAccount {
   name: string;
 }
 
-/** Accounts the consent page offers; any other address can be typed in. */
+/** Accounts the consent page offers; any other address can be typed in, and its holder proves it by a code. */
 export const providerAccounts: readonly ProviderAccount[] = [
   { email: 'ada.lovelace@example.com', name: 'Ada Lovelace' },
   { email: 'grace.hopper@example.com', name: 'Grace Hopper' },
@@ -34,6 +34,19 @@ interface IssuedCode extends AuthorizationRequest {
   account: ProviderAccount;
   expiresAt: number;
 }
+
+interface PendingProof {
+  request: AuthorizationRequest;
+  account: ProviderAccount;
+  codeDigest: string;
+  attempts: number;
+  expiresAt: number;
+}
+
+export type ProofCheck =
+  | { ok: true; request: AuthorizationRequest; account: ProviderAccount }
+  | { ok: false; reason: 'wrong'; attemptsLeft: number; account: ProviderAccount }
+  | { ok: false; reason: 'ended'; request?: AuthorizationRequest };
 
 interface IssuedAccessToken {
   subject: string;
@@ -64,6 +77,9 @@ export type IdTokenCheck =
 
 const CONSENT_TTL_MS = 10 * 60_000;
 const CODE_TTL_MS = 5 * 60_000;
+const PROOF_TTL_MS = 10 * 60_000;
+/** Wrong codes allowed on one proof before the sign-in is refused. */
+export const maxProofAttempts = 5;
 const TOKEN_TTL_S = 3600;
 const CHALLENGE = /^[A-Za-z0-9_-]{43,128}$/;
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
@@ -87,6 +103,9 @@ export class OAuthProvider {
   private readonly consents = new Map<string, PendingConsent>();
   private readonly codes = new Map<string, IssuedCode>();
   private readonly accessTokens = new Map<string, IssuedAccessToken>();
+  private readonly proofs = new Map<string, PendingProof>();
+  /** The last code e-mailed to each typed address, by lower-case address; only the test controls read it. */
+  readonly outbox = new Map<string, string>();
 
   constructor(
     readonly clientId: () => string,
@@ -134,6 +153,42 @@ export class OAuthProvider {
     this.consents.delete(id);
     if (!consent || consent.expiresAt <= now) return undefined;
     return consent;
+  }
+
+  /** Mails a code to a typed address; the account is vouched for only once the code comes back. */
+  startProof(request: AuthorizationRequest, account: ProviderAccount, now = Date.now()): string {
+    this.sweep(now);
+    const id = b64url(randomBytes(24));
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.proofs.set(id, { request, account, codeDigest: digestOf(code), attempts: 0, expiresAt: now + PROOF_TTL_MS });
+    this.outbox.set(account.email.toLowerCase(), code);
+    return id;
+  }
+
+  /** Checks a code against a pending proof; a right one, a cancel or too many wrong ones end it. */
+  checkProof(id: string, code: unknown, now = Date.now()): ProofCheck {
+    const proof = this.proofs.get(id);
+    if (!proof || proof.expiresAt <= now) {
+      this.proofs.delete(id);
+      return { ok: false, reason: 'ended', request: proof?.request };
+    }
+    if (typeof code === 'string' && /^\d{6}$/.test(code.trim()) && sameText(digestOf(code.trim()), proof.codeDigest)) {
+      this.proofs.delete(id);
+      return { ok: true, request: proof.request, account: proof.account };
+    }
+    proof.attempts++;
+    if (proof.attempts >= maxProofAttempts) {
+      this.proofs.delete(id);
+      return { ok: false, reason: 'ended', request: proof.request };
+    }
+    return { ok: false, reason: 'wrong', attemptsLeft: maxProofAttempts - proof.attempts, account: proof.account };
+  }
+
+  /** Drops a pending proof, giving its request. */
+  cancelProof(id: string): AuthorizationRequest | undefined {
+    const proof = this.proofs.get(id);
+    this.proofs.delete(id);
+    return proof?.request;
   }
 
   issueCode(request: AuthorizationRequest, account: ProviderAccount, now = Date.now()): string {
@@ -235,6 +290,7 @@ export class OAuthProvider {
     for (const [id, c] of this.consents) if (c.expiresAt <= now) this.consents.delete(id);
     for (const [id, c] of this.codes) if (c.expiresAt <= now) this.codes.delete(id);
     for (const [id, t] of this.accessTokens) if (t.expiresAt <= now) this.accessTokens.delete(id);
+    for (const [id, p] of this.proofs) if (p.expiresAt <= now) this.proofs.delete(id);
   }
 }
 

@@ -16,6 +16,8 @@ export interface TestService {
   reset(): Promise<void>;
   /** The last code e-mailed to an address for a purpose; fails when none was sent. */
   code(email: string, purpose: CodePurpose): Promise<string>;
+  /** The last code the identity provider sent to a typed address; fails when none was sent. */
+  identityCode(email: string): Promise<string>;
   /** Makes the pending code of an address and purpose expire now. */
   expireCode(email: string, purpose: CodePurpose): Promise<void>;
   /** Moves a pair's simulated price at once (the live candles and the price watcher follow). */
@@ -53,6 +55,12 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       return json.data.code;
     },
     movePrice: async (tickerId, price) => void (await control('price', { tickerId, price })),
+    identityCode: async (email) => {
+      const res = await fetch(`${service.url}/__test/identity-codes?${new URLSearchParams({ email })}`);
+      const json = (await res.json()) as { message?: string; data?: { code: string } };
+      if (!res.ok || !json.data) throw new Error(`No identity code for ${email}: ${json.message ?? res.status}`);
+      return json.data.code;
+    },
     expireCode: async (email, purpose) => void (await control('expire-code', { email, purpose })),
     requests: async (prefix) => {
       const res = await fetch(`${service.url}/__test/requests`);

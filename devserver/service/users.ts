@@ -82,7 +82,7 @@ export function ensureUser(db: Db, email: string): UserRow {
 export function updateUser(
   db: Db,
   id: string,
-  changes: { displayName?: string; avatar?: string | null; passwordHash?: string; isEmailVerified?: boolean; lastLogin?: string },
+  changes: { displayName?: string; avatar?: string | null; passwordHash?: string | null; isEmailVerified?: boolean; lastLogin?: string },
 ): UserRow | undefined {
   const row = findUserById(db, id);
   if (!row) return undefined;
@@ -90,7 +90,7 @@ export function updateUser(
     ...row,
     display_name: changes.displayName ?? row.display_name,
     avatar: changes.avatar === undefined ? row.avatar : changes.avatar,
-    password_hash: changes.passwordHash ?? row.password_hash,
+    password_hash: changes.passwordHash === undefined ? row.password_hash : changes.passwordHash,
     is_email_verified: changes.isEmailVerified === undefined ? row.is_email_verified : changes.isEmailVerified ? 1 : 0,
     last_login: changes.lastLogin ?? row.last_login,
     // A sign-in is not a change of the account.

@@ -113,3 +113,12 @@ export async function watchlistsOf(request: APIRequestContext, session: Session)
 }
 
 export const itemsOf = (w: WatchlistJson) => w.watchlistItems ?? w.items ?? [];
+
+/** Makes the stand-in answer the next `count` requests under `pathPrefix` (of `method`) with a fault. */
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { pathPrefix: string; method?: string; status: number; count?: number; mode?: 'reply' | 'drop' | 'truncate'; text?: string; contentType?: string },
+): Promise<void> {
+  const res = await request.post(`${service}/__test/fault`, { data: fault });
+  if (!res.ok()) throw new Error(`The fault was not queued: ${res.status()}`);
+}

@@ -6,6 +6,7 @@ import type { ExchangeWebSocketService } from './core/websocket/base-websocket-s
 import { WebSocketModule } from './core/websocket/websocket-module';
 import type { Exchange, MarketCategory } from './core/models/exchange';
 import { FakeWebSocket } from './testing/fake-web-socket';
+import { OpenCandleFold } from '../features/chart/data/candlestick-data';
 
 const hosts = standInExchangeHosts('http://sim');
 const registry = new GetIt();
@@ -85,7 +86,7 @@ const cases: StreamCase[] = [
     exchange: 'mexc', market: 'futures', symbol: 'BTC/USDT:USDT', interval: 'Min60',
     url: 'ws://sim/mexc-futures/edge', subscription: { method: 'sub.kline', param: { symbol: 'BTC_USDT', interval: 'Min60' }, gzip: false }, ping: '{"method":"ping"}',
     control: [{ channel: 'pong', data: T }, { channel: 'rs.sub.kline', data: 'success' }, { channel: 'rs.error', data: 'no' }],
-    candle: { channel: 'push.kline', data: { t: T / 1000, o: 1.5, h: '1.9', l: 1.4, c: 1.7, a: '12', q: 99 }, symbol: 'BTC_USDT' },
+    candle: { channel: 'push.kline', data: { t: T / 1000, o: 1.5, h: '1.9', l: 1.4, c: 1.7, a: '99', q: '12' }, symbol: 'BTC_USDT' },
     bad: [{ channel: 'push.kline', data: { t: 'soon', o: 1, h: 1, l: 1, c: 1 } }, { channel: 'push.kline' }],
   },
   {
@@ -168,10 +169,10 @@ describe('stream details', () => {
     service.disconnect();
   });
 
-  it('takes MEXC futures volume from "q" without "a", and 0 without both', () => {
+  it('takes MEXC futures volume from "q" alone, never the amount "a", and 0 without it', () => {
     const { service, socket, candles } = connected(cases[7]);
     socket.receive(text({ channel: 'push.kline', data: { t: T / 1000, o: 1, h: 1, l: 1, c: 1, q: 5 } }));
-    socket.receive(text({ channel: 'push.kline', data: { t: '1700000060', o: 1, h: 1, l: 1, c: 1 } }));
+    socket.receive(text({ channel: 'push.kline', data: { t: '1700000060', o: 1, h: 1, l: 1, c: 1, a: 7 } }));
     expect(candles).toEqual([
       { timestamp: T, open: 1, high: 1, low: 1, close: 1, volume: 5 },
       { timestamp: T + 60_000, open: 1, high: 1, low: 1, close: 1, volume: 0 },
@@ -180,13 +181,69 @@ describe('stream details', () => {
   });
 
   it.each([
-    ['minutes/1', '1m'], ['minutes/240', '4h'], ['days', '1d'], ['weeks', '1w'], ['months', '1mo'], ['minutes/7', '1m'], ['60', '1m'],
-  ])('asks Upbit for candle type %s → %s', (code, type) => {
+    ['minutes/1', 'candle.1m'], ['minutes/3', 'candle.3m'], ['minutes/60', 'candle.60m'], ['minutes/240', 'candle.240m'],
+    ['days', 'candle.1m'], ['weeks', 'candle.1m'], ['months', 'candle.1m'],
+  ])('asks Upbit for the stream of %s: %s', (code, type) => {
     const service = WebSocketModule.getWebSocketService(registry, 'upbit', 'spot');
     service.connect('KRW-BTC', code);
     vi.advanceTimersByTime(500);
     FakeWebSocket.last.open();
-    expect(JSON.parse(FakeWebSocket.last.sent[0])[1]).toEqual({ type: `candle.${type}`, codes: ['KRW-BTC'] });
+    expect(JSON.parse(FakeWebSocket.last.sent[0])[1]).toEqual({ type, codes: ['KRW-BTC'] });
+    service.disconnect();
+  });
+
+  it.each(['minutes/7', '60', 'minutes/240/../x'])('refuses to stream Upbit\'s %s rather than send another interval\'s candles', (code) => {
+    const service = WebSocketModule.getWebSocketService(registry, 'upbit', 'spot');
+    expect(() => service.connect('KRW-BTC', code)).toThrow(/no candle stream/);
+    expect(FakeWebSocket.instances).toEqual([]);
+  });
+
+  it('logs an Upbit error frame with its name and message', () => {
+    const lines: string[] = [];
+    restoreLog();
+    restoreLog = log.capture((_level, line) => void lines.push(line));
+    const { service, socket, candles } = connected(cases[8]);
+    deliver(cases[8], socket, { error: { name: 'INVALID_PARAM', message: 'Unsupported type: candle.4h' } });
+    expect(candles).toEqual([]);
+    expect(lines.some((l) => l.includes('INVALID_PARAM') && l.includes('Unsupported type: candle.4h'))).toBe(true);
+    service.disconnect();
+  });
+
+  it('keeps an Upbit day candle live from one-minute candles, folded per minute', () => {
+    const day = Date.UTC(2024, 2, 5);
+    const minute = (m: number, o: number, h: number, l: number, c: number, v: number) => ({
+      type: 'candle.1m', code: 'KRW-BTC', candle_date_time_utc: new Date(day + 13 * 3_600_000 + m * 60_000).toISOString().slice(0, 19),
+      opening_price: o, high_price: h, low_price: l, trade_price: c, candle_acc_trade_volume: v,
+    });
+    const folds: unknown[] = [];
+    const service = WebSocketModule.getWebSocketService(registry, 'upbit', 'spot');
+    service.candleStream.subscribe((candle) => folds.push({ ...candle.toJson(), fold: candle instanceof OpenCandleFold }));
+    service.connect('KRW-BTC', 'days');
+    const socket = FakeWebSocket.last.open();
+    vi.advanceTimersByTime(500);
+    for (const m of [minute(0, 10, 11, 9, 10.5, 2), minute(0, 10, 12, 9, 11, 3), minute(1, 11, 11.5, 8, 9, 1), minute(-5, 1, 99, 0.1, 1, 50)]) deliver(cases[8], socket, m);
+    expect(folds).toEqual([
+      { timestamp: day, open: 10, high: 11, low: 9, close: 10.5, volume: 2, fold: true },
+      { timestamp: day, open: 10, high: 12, low: 9, close: 11, volume: 3, fold: true },
+      { timestamp: day, open: 10, high: 12, low: 8, close: 9, volume: 4, fold: true },
+    ]);
+    service.disconnect();
+  });
+
+  it.each([
+    ['weeks', Date.UTC(2024, 2, 7, 5), Date.UTC(2024, 2, 4)],
+    ['weeks', Date.UTC(2024, 2, 4, 0), Date.UTC(2024, 2, 4)],
+    ['weeks', Date.UTC(2024, 2, 3, 23, 59), Date.UTC(2024, 1, 26)],
+    ['months', Date.UTC(2024, 1, 29, 23, 59), Date.UTC(2024, 1, 1)],
+  ])('folds an Upbit %s candle into the period that holds it', (code, at, start) => {
+    const folds: number[] = [];
+    const service = WebSocketModule.getWebSocketService(registry, 'upbit', 'spot');
+    service.candleStream.subscribe((candle) => folds.push(candle.timestampMs));
+    service.connect('KRW-BTC', code);
+    const socket = FakeWebSocket.last.open();
+    vi.advanceTimersByTime(500);
+    deliver(cases[8], socket, { ...(cases[8].candle as object), type: 'candle.1m', candle_date_time_utc: new Date(at).toISOString().slice(0, 19) });
+    expect(folds).toEqual([start]);
     service.disconnect();
   });
 

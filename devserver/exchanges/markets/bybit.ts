@@ -57,8 +57,10 @@ function bybitStream(path: string, market: string): StreamHost {
       let connId = connIds.get(peer);
       if (!connId) connIds.set(peer, (connId = `sim-${market}-${++connections}`));
       if (!isRecord(message)) return;
+      // As documented: spot answers a ping with "op" "ping" and "ret_msg" "pong", linear with "op" "pong".
+      const spot = path.endsWith('/spot');
       if (message['op'] === 'ping') {
-        peer.sendText(JSON.stringify({ success: true, ret_msg: 'pong', conn_id: connId, op: 'pong' }));
+        peer.sendText(JSON.stringify(spot ? { success: true, ret_msg: 'pong', conn_id: connId, op: 'ping' } : { success: true, ret_msg: '', conn_id: connId, req_id: '', op: 'pong', args: [String(Date.now())] }));
         return;
       }
       if (message['op'] !== 'subscribe' || !Array.isArray(message['args'])) {
@@ -93,7 +95,7 @@ function bybitStream(path: string, market: string): StreamHost {
             }),
           );
         });
-        peer.sendText(JSON.stringify({ success: true, ret_msg: 'OK', conn_id: connId, req_id: '', op: 'subscribe' }));
+        peer.sendText(JSON.stringify({ success: true, ret_msg: spot ? 'subscribe' : '', conn_id: connId, req_id: '', op: 'subscribe' }));
       }
     },
     malformed(peer) {

@@ -5,9 +5,10 @@ import { binanceRow } from './binance';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
+// The spot candle history's intervals as MEXC documents them: no eight-hour candles.
 const spotIntervals: Record<string, number> = {
   '1m': MINUTE, '5m': 5 * MINUTE, '15m': 15 * MINUTE, '30m': 30 * MINUTE, '60m': 60 * MINUTE,
-  '4h': 240 * MINUTE, '8h': 480 * MINUTE, '1d': DAY, '1W': 7 * DAY, '1M': 30 * DAY,
+  '4h': 240 * MINUTE, '1d': DAY, '1W': 7 * DAY, '1M': 30 * DAY,
 };
 const codes: Record<string, number> = {
   Min1: MINUTE, Min5: 5 * MINUTE, Min15: 15 * MINUTE, Min30: 30 * MINUTE, Min60: 60 * MINUTE,

@@ -8,9 +8,10 @@ const units: Record<string, number> = {
   'minutes/15': 15 * MINUTE, 'minutes/30': 30 * MINUTE, 'minutes/60': 60 * MINUTE, 'minutes/240': 240 * MINUTE,
   days: DAY, weeks: 7 * DAY, months: 30 * DAY,
 };
+// The stream's types, as Upbit offers them: no day, week or month candles.
 const candleTypes: Record<string, number> = {
   '1s': 1000, '1m': MINUTE, '3m': 3 * MINUTE, '5m': 5 * MINUTE, '10m': 10 * MINUTE, '15m': 15 * MINUTE,
-  '30m': 30 * MINUTE, '60m': 60 * MINUTE, '240m': 240 * MINUTE, '4h': 240 * MINUTE, '1d': DAY, '1w': 7 * DAY, '1mo': 30 * DAY,
+  '30m': 30 * MINUTE, '60m': 60 * MINUTE, '240m': 240 * MINUTE,
 };
 const offsetFor = (ms: number) => (ms === 7 * DAY ? WEEK_OFFSET : 0);
 const MARKET = /^(KRW|BTC|USDT)-([A-Z0-9]{2,20})$/;

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { maxCodeAttempts } from '../auth-codes';
+import { maxResetCodesPerHour, maxWrongPasswords, maxWrongPasswordsPerClient } from './auth';
 import { startTestService, type TestService } from '../testing';
+import { maxProofAttempts } from '../oauth-provider';
 import { providerOf } from './oauth';
 
 let svc: TestService | undefined;
@@ -254,6 +256,36 @@ describe('push tokens', () => {
   });
 });
 
+describe('throttles', () => {
+  it('locks an account after ten wrong passwords, the right one included, and leaves others open', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'target@example.com', 't1');
+    await verifiedAccount(svc, 'bystander@example.com', 'b1');
+    for (let i = 0; i < maxWrongPasswords; i++) {
+      expect((await call(svc, 'POST', '/auth/login', { email: 'target@example.com', password: `Wrong-${i}a`, device: device('t1') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    }
+    expect((await call(svc, 'POST', '/auth/login', { email: 'TARGET@example.com', password: PASSWORD, device: device('t1') })).json.code).toBe('ACCOUNT_LOCKED');
+    expect((await call(svc, 'POST', '/auth/login', { email: 'bystander@example.com', password: PASSWORD, device: device('b1') })).json.success).toBe(true);
+  });
+
+  it('locks a client address that sprays wrong passwords over many accounts', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'sprayed@example.com', 's1');
+    for (let i = 0; i < maxWrongPasswordsPerClient; i++) {
+      await call(svc, 'POST', '/auth/login', { email: `user${i}@example.com`, password: 'Wrong-pass1', device: device('s1') });
+    }
+    expect((await call(svc, 'POST', '/auth/login', { email: 'sprayed@example.com', password: PASSWORD, device: device('s1') })).json.code).toBe('ACCOUNT_LOCKED');
+  });
+
+  it('sends at most three password-reset codes an hour to one address', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'reset@example.com');
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i <= maxResetCodesPerHour; i++) answers.push((await call(svc, 'POST', '/auth/request-password-reset', { email: 'reset@example.com' })).json.code);
+    expect(answers).toEqual([undefined, undefined, undefined, 'OTP_RATE_LIMITED']);
+  });
+});
+
 describe('the stand-in identity provider', () => {
   const clientId = 'vexora-local-client';
   const redirectUri = 'http://127.0.0.1:5173/auth/google-callback.html';
@@ -274,6 +306,11 @@ describe('the stand-in identity provider', () => {
     return fetch(`${s.url}/oauth/authorize`, { method: 'POST', redirect: 'manual', body: new URLSearchParams({ consent, ...fields }) });
   }
 
+  async function prove(s: TestService, html: string, code: string | null) {
+    const proof = /name="proof" value="([^"]+)"/.exec(html)![1];
+    return fetch(`${s.url}/oauth/verify`, { method: 'POST', redirect: 'manual', body: new URLSearchParams(code === null ? { proof, cancel: '1' } : { proof, code }) });
+  }
+
   const token = (s: TestService, fields: Record<string, string>) =>
     fetch(`${s.url}/oauth/token`, { method: 'POST', body: new URLSearchParams({ grant_type: 'authorization_code', client_id: clientId, redirect_uri: redirectUri, ...fields }) });
 
@@ -292,7 +329,9 @@ describe('the stand-in identity provider', () => {
     expect((await token(svc, { code, code_verifier: verifier })).status).toBe(400);
 
     const second = await authorize(svc);
-    const code2 = new URL((await choose(svc, second.html, { account: '', email: 'someone@example.com', name: 'Some One' })).headers.get('location')!).searchParams.get('code')!;
+    const proofPage = await choose(svc, second.html, { account: '', email: 'someone@example.com', name: 'Some One' });
+    expect(proofPage.status).toBe(200);
+    const code2 = new URL((await prove(svc, await proofPage.text(), await svc.identityCode('someone@example.com'))).headers.get('location')!).searchParams.get('code')!;
     const ok = await token(svc, { code: code2, code_verifier: second.verifier });
     const body = (await ok.json()) as { id_token: string; access_token: string; token_type: string };
     expect(body.token_type).toBe('Bearer');
@@ -320,6 +359,33 @@ describe('the stand-in identity provider', () => {
     svc = await startTestService();
     const { res } = await authorize(svc, overrides);
     expect(new URL(res.headers.get('location')!).searchParams.get('error')).toBe(error);
+  });
+
+  it('vouches for a typed address only with the code sent to it', async () => {
+    svc = await startTestService();
+    const { html } = await authorize(svc);
+    const proofPage = await (await choose(svc, html, { account: '', email: 'Victim@example.com', name: 'Not Victim' })).text();
+    expect(proofPage).toContain('Confirm your address');
+    expect(proofPage).not.toMatch(/code=/);
+    const real = await svc.identityCode('victim@example.com');
+    const wrong = String((Number(real) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 1; i < maxProofAttempts; i++) {
+      const again = await prove(svc, proofPage, wrong);
+      expect(again.status).toBe(200);
+      expect(await again.text()).toContain(`${maxProofAttempts - i} more`);
+    }
+    // The last wrong try ends the sign-in; the right code no longer helps.
+    const ended = await prove(svc, proofPage, wrong);
+    expect(new URL(ended.headers.get('location')!).searchParams.get('error')).toBe('access_denied');
+    expect((await prove(svc, proofPage, real)).status).toBe(400);
+  });
+
+  it('sends a cancelled proof back as access_denied', async () => {
+    svc = await startTestService();
+    const { html } = await authorize(svc);
+    const proofPage = await (await choose(svc, html, { account: '', email: 'someone@example.com' })).text();
+    const back = await prove(svc, proofPage, null);
+    expect(new URL(back.headers.get('location')!).searchParams.get('error')).toBe('access_denied');
   });
 
   it('sends a cancelled choice back as access_denied', async () => {
@@ -377,6 +443,34 @@ describe('POST /auth/google', () => {
     };
     const res = await call(svc, 'POST', '/auth/google', { accessToken: issued.accessToken, idToken: issued.idToken, device: device('g1'), ...change(tokens) });
     expect(res.json).toMatchObject({ success: false, code });
+  });
+
+  it('takes the way in from whoever registered the address first, once Google vouches for it', async () => {
+    svc = await startTestService();
+    const email = 'owner@example.com';
+    await call(svc, 'POST', '/auth/register', { email, password: PASSWORD, displayName: 'Squatter', device: device('squat') });
+    const squatter = await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('squat') });
+    expect(squatter.json.data.accessToken).toEqual(expect.any(String));
+    const { accessToken, idToken } = await issuedAccess(svc, email);
+    const owner = await call(svc, 'POST', '/auth/google', { accessToken, idToken, device: device('owner') });
+    expect(owner.json.data.user).toMatchObject({ email, isEmailVerified: true });
+    expect((await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('squat') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    expect((await call(svc, 'GET', '/auth/profile', undefined, squatter.json.data.accessToken)).status).toBe(403);
+    expect((await call(svc, 'POST', '/auth/refresh-token', { refreshToken: squatter.json.data.refreshToken })).json.success).toBe(false);
+    expect((await call(svc, 'GET', '/auth/profile', undefined, owner.json.data.accessToken)).status).toBe(200);
+    // The owner sets a password of their own by the reset flow.
+    await call(svc, 'POST', '/auth/request-password-reset', { email });
+    const otp = await svc.code(email, 'password-reset');
+    expect((await call(svc, 'POST', '/auth/reset-password', { email, otp, password: 'Owners-Pass2' })).json.success).toBe(true);
+    expect((await call(svc, 'POST', '/auth/login', { email, password: 'Owners-Pass2', device: device('owner') })).json.data.accessToken).toEqual(expect.any(String));
+  });
+
+  it('keeps the password of an account whose address was already verified', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'kept@example.com', 'k1');
+    const { accessToken, idToken } = await issuedAccess(svc, 'kept@example.com');
+    expect((await call(svc, 'POST', '/auth/google', { accessToken, idToken, device: device('k1') })).json.success).toBe(true);
+    expect((await call(svc, 'POST', '/auth/login', { email: 'kept@example.com', password: PASSWORD, device: device('k1') })).json.data.accessToken).toEqual(expect.any(String));
   });
 
   it('answers GOOGLE_CLIENT_ID_NOT_CONFIGURED when no client is set up', async () => {

@@ -1,7 +1,9 @@
 import type { Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { AuthCodes, codePurposes, type CodeCheck, type CodePurpose } from '../auth-codes';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
+import { WindowCounter } from '../throttle';
 import {
   issueSession,
   isKnownDevice,
@@ -109,6 +111,18 @@ function signedInUser(c: Context): string {
   return userId;
 }
 
+/** Wrong passwords one account may take within the window before it is locked until the window ends. */
+export const maxWrongPasswords = 10;
+/** Wrong passwords one client address may send, over all accounts, within the same window. */
+export const maxWrongPasswordsPerClient = 30;
+export const wrongPasswordWindowMs = 15 * 60_000;
+/** Password-reset codes one address may be sent per hour. */
+export const maxResetCodesPerHour = 3;
+
+function clientAddressOf(c: Context): string {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.remoteAddress ?? 'unknown';
+}
+
 const validation = (c: Context, message: string) => fail(c, 'VALIDATION_ERROR', message);
 const noSuchUser = (c: Context) => fail(c, 'USER_NOT_FOUND', 'No account exists with this e-mail address');
 const refusedCode = (c: Context, check: Extract<CodeCheck, { ok: false }>) => fail(c, check.code, check.message);
@@ -128,6 +142,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const outbox = new Map<string, string>();
   const lifetimes = () => ({ accessTtlMs: ctx.options.accessTokenTtlMs, refreshTtlMs: ctx.options.refreshTokenTtlMs });
   const mailKey = (email: string, purpose: CodePurpose) => `${purpose}:${email.toLowerCase()}`;
+  const wrongByAccount = new WindowCounter(maxWrongPasswords, wrongPasswordWindowMs);
+  const wrongByClient = new WindowCounter(maxWrongPasswordsPerClient, wrongPasswordWindowMs);
+  const resetCodes = new WindowCounter(maxResetCodesPerHour, 3_600_000);
 
   /** Sends a new code to the user's address; false when too many were sent lately. */
   const sendCode = (user: UserRow, purpose: CodePurpose, deviceId: string | null = null): boolean => {
@@ -191,10 +208,21 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!email || typeof body.password !== 'string' || body.password === '' || body.password.length > 256) {
       return fail(c, 'INVALID_EMAIL_OR_PASSWORD', 'Invalid e-mail or password');
     }
+    const accountKey = email.toLowerCase();
+    const clientKey = clientAddressOf(c);
+    // While either is locked not even the right password is checked.
+    if (wrongByAccount.full(accountKey) || wrongByClient.full(clientKey)) {
+      return fail(c, 'ACCOUNT_LOCKED', 'Too many failed sign-in attempts. Please try again later.');
+    }
     const user = findUserByEmail(db, email);
     // Unknown address, account without a password, wrong password: one answer for all.
     const matches = await verifyPassword(body.password, user?.password_hash ?? null);
-    if (!user || !matches) return fail(c, 'INVALID_EMAIL_OR_PASSWORD', 'Invalid e-mail or password');
+    if (!user || !matches) {
+      wrongByAccount.add(accountKey);
+      wrongByClient.add(clientKey);
+      return fail(c, 'INVALID_EMAIL_OR_PASSWORD', 'Invalid e-mail or password');
+    }
+    wrongByAccount.clear(accountKey);
     const device = deviceOf(c, body);
     if (!isKnownDevice(db, user.id, device.id)) {
       if (!sendCode(user, 'login', device.id)) return rateLimited(c);
@@ -220,7 +248,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const email = emailOf(body.email);
     const user = email ? findUserByEmail(db, email) : undefined;
     if (!user) return noSuchUser(c);
-    if (!sendCode(user, 'password-reset')) return rateLimited(c);
+    const resetKey = user.email.toLowerCase();
+    if (resetCodes.full(resetKey) || !sendCode(user, 'password-reset')) return rateLimited(c);
+    resetCodes.add(resetKey);
     return ok(c, null, 'Password reset code sent');
   });
 
@@ -255,8 +285,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const name = typeof claims.name === 'string' && claims.name.trim() !== '' ? claims.name.trim().slice(0, 100) : email.split('@')[0];
       user = createUser(db, { email, displayName: name, isEmailVerified: true, provider: 'google' });
     } else if (user.is_email_verified !== 1) {
-      // Google vouches for the address.
-      user = updateUser(db, user.id, { isEmailVerified: true }) ?? user;
+      // Google vouches for the address, so whoever registered it before proved nothing: their
+      // password and sessions go, and the owner sets a password of their own by the reset flow.
+      user = updateUser(db, user.id, { isEmailVerified: true, passwordHash: null }) ?? user;
+      revokeUserSessionsExcept(db, user.id, {});
     }
     return ok(c, signIn(user, deviceOf(c, body)), 'Login successful');
   });

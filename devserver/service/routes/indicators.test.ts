@@ -2,7 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { openDb, type Db } from '../db';
-import { maxIndicatorsPerUser, mountIndicatorRoutes } from './indicators';
+import { maxIndicatorsPerUser, maxSettingsBytes, maxSettingsDepth, mountIndicatorRoutes } from './indicators';
 
 let db: Db;
 let app: Hono;
@@ -103,5 +103,29 @@ describe('/api/indicators', () => {
   it('answers 403 without a signed-in user, checking once per request', async () => {
     expect((await call('GET', '/api/indicators', null)).status).toBe(403);
     expect(authCalls).toBe(1);
+  });
+});
+
+describe('settings that would not read back', () => {
+  const nested = (levels: number): unknown => (levels === 0 ? 1 : { n: nested(levels - 1) });
+
+  it.each([
+    ['nested too deep', { ...settings, params: { deep: nested(maxSettingsDepth) } }, 'SETTINGS_TOO_DEEP'],
+    ['too large', { ...settings, params: { text: 'x'.repeat(maxSettingsBytes) } }, 'SETTINGS_TOO_LARGE'],
+  ])('refuses settings %s on create and update, and the list still reads', async (_what, bad, code) => {
+    const refused = await call('POST', '/api/indicators', 'u1', { panelId: 'p', indicatorType: 'movingAverage', settings: bad });
+    expect(refused).toMatchObject({ status: 426, json: { success: false, code } });
+    const made = await create('u1');
+    const updated = await call('PUT', `/api/indicators/${made.json.data.id}`, 'u1', { settings: bad });
+    expect(updated.json).toMatchObject({ success: false, code });
+    const list = await call('GET', '/api/indicators', 'u1');
+    expect(list.status).toBe(200);
+    expect(list.json.data).toHaveLength(1);
+    expect(list.json.data[0].settings.params).toEqual(settings.params);
+  });
+
+  it('keeps settings just inside both limits', async () => {
+    const ok = await call('POST', '/api/indicators', 'u1', { panelId: 'p', indicatorType: 'movingAverage', settings: { ...settings, params: { deep: nested(maxSettingsDepth - 3) } } });
+    expect(ok.json.success).toBe(true);
   });
 });

@@ -2,10 +2,14 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServiceContext } from '../context';
 import { migrate, type Db } from '../db';
-import { httpError, ok } from '../envelope';
+import { fail, httpError, ok } from '../envelope';
+import { depthOf } from '../guard';
 import { requireUser, userIdOf } from './session';
 
 export const maxIndicatorsPerUser = 10;
+/** Stored settings stay small and shallow, so every list of them reads back. */
+export const maxSettingsBytes = 16 * 1024;
+export const maxSettingsDepth = 10;
 const indicatorTypes = ['rsi', 'macd', 'bollingerBands', 'movingAverage', 'ichimokuCloud'];
 
 export interface StoredSettings {
@@ -56,6 +60,13 @@ export function readSettings(value: unknown): StoredSettings | null {
   const { params = {}, panelType = 'separate', isVisible = true, name = '', key = '' } = value;
   if (!isObject(params) || typeof panelType !== 'string' || typeof isVisible !== 'boolean' || typeof name !== 'string' || typeof key !== 'string') return null;
   return { params, panelType: panelType === 'overlay' ? 'overlay' : 'separate', isVisible, name, key };
+}
+
+/** Why the settings cannot be kept, or null when they fit. */
+export function settingsRefusal(settings: StoredSettings): { code: 'SETTINGS_TOO_LARGE' | 'SETTINGS_TOO_DEEP'; message: string } | null {
+  if (depthOf(settings, maxSettingsDepth) > maxSettingsDepth) return { code: 'SETTINGS_TOO_DEEP', message: `Indicator settings may nest at most ${maxSettingsDepth} levels` };
+  if (Buffer.byteLength(JSON.stringify(settings)) > maxSettingsBytes) return { code: 'SETTINGS_TOO_LARGE', message: `Indicator settings may take at most ${maxSettingsBytes} bytes` };
+  return null;
 }
 
 /** Every statement is scoped to the owner. */
@@ -153,6 +164,8 @@ export function mountIndicatorRoutes(app: Hono, ctx: ServiceContext, auth: Middl
     if (!body || typeof body.panelId !== 'string' || body.panelId === '') return httpError(c, 400, 'panelId is required');
     if (typeof body.indicatorType !== 'string' || !indicatorTypes.includes(body.indicatorType)) return httpError(c, 400, 'Invalid indicator type');
     if (!settings) return httpError(c, 400, 'Invalid indicator settings');
+    const refused = settingsRefusal(settings);
+    if (refused) return httpError(c, 426, refused.message, refused.code);
     const created = store.create(userId, body.panelId, body.indicatorType, settings);
     // A coded refusal of a POST travels as a 426 envelope; the client reads its code from the body.
     if (created === 'limit') {
@@ -166,6 +179,8 @@ export function mountIndicatorRoutes(app: Hono, ctx: ServiceContext, auth: Middl
     if (!userId) return httpError(c, 403, 'Unauthorized');
     const settings = readSettings((await jsonBody(c))?.settings);
     if (!settings) return httpError(c, 400, 'Invalid indicator settings');
+    const refused = settingsRefusal(settings);
+    if (refused) return fail(c, refused.code, refused.message);
     const updated = store.update(userId, c.req.param('id'), settings);
     return updated ? ok(c, updated, 'Indicator updated') : httpError(c, 404, 'Indicator not found');
   });

@@ -76,15 +76,32 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function proofPage(proofId: string, account: ProviderAccount, notice: string): string {
+  const id = escapeHtml(proofId);
+  return page(
+    'Confirm your address',
+    `<h1>Confirm your address</h1><p>We sent a six-digit code to ${escapeHtml(account.email)}.${notice ? ` ${escapeHtml(notice)}` : ''}</p>
+<form method="post" action="/oauth/verify"><input type="hidden" name="proof" value="${id}">
+<label>Code<input type="text" name="code" required inputmode="numeric" pattern="[0-9]{6}" maxlength="6" autocomplete="one-time-code"></label>
+<div class="row"><button class="primary" type="submit">Continue</button></div></form>
+<form method="post" action="/oauth/verify"><input type="hidden" name="proof" value="${id}"><div class="row"><button class="cancel" type="submit" name="cancel" value="1">Cancel</button></div></form>`,
+  );
+}
+
+type Choice = { listed: ProviderAccount } | { typed: ProviderAccount };
+
 /** The account the user picked on the consent page, or none when the form is not usable. */
-function chosenAccount(form: Record<string, unknown>): ProviderAccount | undefined {
+function chosenAccount(form: Record<string, unknown>): Choice | undefined {
   const account = text(form.account);
   if (account === undefined) return undefined;
-  if (account !== '') return providerAccounts.find((a) => a.email === account);
+  if (account !== '') {
+    const listed = providerAccounts.find((a) => a.email === account);
+    return listed ? { listed } : undefined;
+  }
   const email = text(form.email)?.trim() ?? '';
   if (email.length > 254 || !EMAIL.test(email)) return undefined;
   const name = (text(form.name)?.trim() ?? '').slice(0, 100);
-  return { email, name: name || email.split('@')[0] };
+  return { typed: { email, name: name || email.split('@')[0] } };
 }
 
 /**
@@ -121,10 +138,35 @@ export const oauthRoutes: RouteModule = (app, ctx) => {
     const request = consentId ? provider.takeConsent(consentId) : undefined;
     if (!request) return errorPage(c, 'This sign-in request has expired. Please start again.');
     if (form.cancel !== undefined) return backTo(c, request, { error: 'access_denied' });
-    const account = chosenAccount(form);
-    if (!account) return backTo(c, request, { error: 'access_denied' });
-    return backTo(c, request, { code: provider.issueCode(request, account) });
+    const choice = chosenAccount(form);
+    if (!choice) return backTo(c, request, { error: 'access_denied' });
+    if ('listed' in choice) return backTo(c, request, { code: provider.issueCode(request, choice.listed) });
+    // A typed address is vouched for only when its holder brings back the code sent to it.
+    return c.body(proofPage(provider.startProof(request, choice.typed), choice.typed, ''), 200, pageHeaders);
   });
+
+  app.post('/oauth/verify', async (c) => {
+    const form = (await c.req.parseBody().catch(() => ({}))) as Record<string, unknown>;
+    const proofId = text(form.proof) ?? '';
+    if (form.cancel !== undefined) {
+      const request = provider.cancelProof(proofId);
+      return request ? backTo(c, request, { error: 'access_denied' }) : errorPage(c, 'This sign-in request has expired. Please start again.');
+    }
+    const check = provider.checkProof(proofId, form.code);
+    if (check.ok) return backTo(c, check.request, { code: provider.issueCode(check.request, check.account) });
+    if (check.reason === 'wrong') {
+      return c.body(proofPage(proofId, check.account, `That code is wrong: ${check.attemptsLeft} more ${check.attemptsLeft === 1 ? 'try' : 'tries'}.`), 200, pageHeaders);
+    }
+    return check.request ? backTo(c, check.request, { error: 'access_denied' }) : errorPage(c, 'This sign-in request has expired. Please start again.');
+  });
+
+  if (ctx.options.testControls) {
+    /** The last code the identity provider e-mailed to a typed address. */
+    app.get('/__test/identity-codes', (c) => {
+      const code = provider.outbox.get((c.req.query('email') ?? '').trim().toLowerCase());
+      return code ? c.json({ success: true, message: 'OK', data: { code } }) : c.json({ success: false, message: 'No code was sent' }, 404);
+    });
+  }
 
   app.post('/oauth/token', async (c) => {
     const form = (await c.req.parseBody().catch(() => ({}))) as Record<string, unknown>;

@@ -76,9 +76,33 @@ describe('answers of a failing call', () => {
   it('gives the network text when no answer comes, after three retries', async () => {
     await svc.fault({ pathPrefix: '/api/__test/echo', mode: 'drop', count: 10 });
     const { client } = makeClient();
-    const r = await client.post('/__test/echo', { a: 1 });
+    const r = await client.get('/__test/echo', asEcho);
     expect(plain(r)).toMatchObject({ success: false, message: NETWORK, code: 'request_failed' });
     expect(await svc.requests('/api/__test/echo')).toHaveLength(4);
+  });
+
+  it.each([
+    ['get', 4],
+    ['put', 4],
+    ['delete', 4],
+    ['post', 1],
+    ['patch', 1],
+  ] as const)('sends a %s whose connection drops after sending %i time(s)', async (method, times) => {
+    await svc.fault({ pathPrefix: '/api/__test/echo', mode: 'drop', count: 10 });
+    const { client } = makeClient();
+    const id = (j: unknown) => j;
+    const r =
+      method === 'get' ? await client.get('/__test/echo', id) : method === 'put' ? await client.put('/__test/echo', {}, id)
+        : method === 'delete' ? await client.delete('/__test/echo') : method === 'post' ? await client.post('/__test/echo', {}) : await client.patch('/__test/echo', {});
+    expect(plain(r)).toMatchObject({ success: false, message: NETWORK, code: 'request_failed' });
+    expect(await svc.requests('/api/__test/echo')).toHaveLength(times);
+  });
+
+  it('sends a post that timed out once', async () => {
+    await svc.fault({ pathPrefix: '/api/__test/echo', status: 200, delayMs: 600, body: { success: true }, count: 4 });
+    const { client } = makeClient({ timeouts: { connectMs: 150 } });
+    expect(plain(await client.post('/__test/echo', { a: 1 }))).toMatchObject({ success: false, message: NETWORK });
+    expect(await svc.requests('/api/__test/echo')).toHaveLength(1);
   });
 
   it('treats a body cut off mid-way as no answer', async () => {

@@ -6,6 +6,7 @@ export const mexcIntervalTable = codeTable([
 ]);
 
 // MEXC's spot candle history names intervals its own way: code → spot code and candle length.
+// It has no eight-hour candles.
 const spotRest: ReadonlyMap<string, readonly [string, number]> = new Map([
   ['Min1', ['1m', 60_000]],
   ['Min5', ['5m', 300_000]],
@@ -13,12 +14,14 @@ const spotRest: ReadonlyMap<string, readonly [string, number]> = new Map([
   ['Min30', ['30m', 1_800_000]],
   ['Min60', ['60m', 3_600_000]],
   ['Hour4', ['4h', 14_400_000]],
-  ['Hour8', ['8h', 28_800_000]],
   ['Day1', ['1d', 86_400_000]],
   ['Week1', ['1W', 604_800_000]],
   ['Month1', ['1M', 2_592_000_000]],
 ]);
 const spotDurations: ReadonlyMap<string, number> = new Map([...spotRest.values()]);
+
+/** The intervals MEXC spot can load the history of: those its candle history has a code for. */
+export const mexcSpotIntervalTable: ReadonlyMap<string, string> = new Map([...mexcIntervalTable].filter(([, code]) => spotRest.has(code)));
 
 export class MexcIntervalAdapter extends ExchangeIntervalAdapter {
   protected readonly table = mexcIntervalTable;

@@ -40,7 +40,9 @@ export class BybitSpotWebSocketService extends PingingWebSocketService {
 
   override handleControlMessage(json: unknown): boolean {
     if (!isRecord(json)) return false;
-    if (json['success'] === true && json['ret_msg'] === 'OK') return true;
+    // Acknowledgements: a subscription ("ret_msg" "subscribe" on spot, "" on linear) and a ping
+    // (spot answers "op" "ping" with "ret_msg" "pong", linear "op" "pong").
+    if (json['success'] === true && (json['op'] === 'subscribe' || json['op'] === 'ping' || json['ret_msg'] === 'OK')) return true;
     if (json['op'] === 'pong') return true;
     if (json['success'] === false) {
       log.debug(`${this.logTag} Subscription error: `, String(json['ret_msg']));

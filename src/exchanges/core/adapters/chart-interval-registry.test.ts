@@ -72,10 +72,22 @@ describe('interval adapters', () => {
     ['Min60', '60m', 3_600_000],
     ['Week1', '1W', 604_800_000],
     ['Month1', '1M', 2_592_000_000],
-    ['Hour8', '8h', 28_800_000],
+    ['Hour4', '4h', 14_400_000],
   ])('MEXC spot history names %s as %s lasting %d ms', (code, spot, ms) => {
     expect(MexcIntervalAdapter.toSpotRestValue(code)).toBe(spot);
     expect(MexcIntervalAdapter.spotCandleDurationMs(spot)).toBe(ms);
+  });
+
+  it('offers no eight hours on MEXC spot, whose history has none, and takes the closest instead', () => {
+    const eightHours = ChartInterval.fromKey('480')!;
+    expect(ChartIntervalRegistry.getSupportedIntervals('mexc', 'spot')).not.toContain('480');
+    expect(ChartIntervalRegistry.getSupportedIntervals('mexc', 'futures')).toContain('480');
+    expect(ChartIntervalRegistry.findClosestSupportedInterval('mexc', eightHours, 'spot')?.key).toBe('240');
+    expect(ChartIntervalRegistry.findClosestSupportedInterval('mexc', eightHours, 'futures')).toBe(eightHours);
+    // Every interval MEXC spot offers has a history code.
+    for (const key of ChartIntervalRegistry.getSupportedIntervals('mexc', 'spot')) {
+      expect(MexcIntervalAdapter.toSpotRestValue(new MexcIntervalAdapter().toExchangeValue(key))).toMatch(/^\d+[mhdWM]$/);
+    }
   });
 
   it('gives unknown MEXC spot codes back unchanged and a minute as their length', () => {

@@ -1,10 +1,10 @@
 import { binanceIntervalTable } from '../../binance/binance-interval-adapter';
 import { bybitIntervalTable } from '../../bybit/bybit-interval-adapter';
-import { mexcIntervalTable } from '../../mexc/mexc-interval-adapter';
+import { mexcIntervalTable, mexcSpotIntervalTable } from '../../mexc/mexc-interval-adapter';
 import { okxIntervalTable } from '../../okx/okx-interval-adapter';
 import { upbitIntervalTable } from '../../upbit/upbit-interval-adapter';
 import { ChartInterval } from '../models/chart-interval';
-import type { Exchange } from '../models/exchange';
+import type { Exchange, MarketCategory } from '../models/exchange';
 import { DefaultIntervalAdapter, type ExchangeIntervalAdapter } from './exchange-interval-adapter';
 
 const ownTables: Record<Exchange, ReadonlyMap<string, string>> = {
@@ -13,6 +13,11 @@ const ownTables: Record<Exchange, ReadonlyMap<string, string>> = {
   okx: okxIntervalTable,
   mexc: mexcIntervalTable,
   upbit: upbitIntervalTable,
+};
+
+/** Markets that load fewer intervals than their exchange's table names. */
+const marketTables: Partial<Record<`${Exchange}:${MarketCategory}`, ReadonlyMap<string, string>>> = {
+  'mexc:spot': mexcSpotIntervalTable,
 };
 
 const adapters = new Map<Exchange, ExchangeIntervalAdapter>();
@@ -29,14 +34,15 @@ export const ChartIntervalRegistry = {
     return adapters.get(exchange) ?? defaultAdapter;
   },
 
-  /** The keys of the exchange's own table (registered adapters play no part). */
-  getSupportedIntervals(exchange: Exchange): string[] {
-    return [...(ownTables[exchange]?.keys() ?? [])];
+  /** The keys of the exchange's own table, or of the market's where it loads fewer (registered adapters play no part). */
+  getSupportedIntervals(exchange: Exchange, market?: MarketCategory): string[] {
+    const table = (market && marketTables[`${exchange}:${market}`]) ?? ownTables[exchange];
+    return [...(table?.keys() ?? [])];
   },
 
   /** The supported interval closest in length to the wanted one; ties go to the shorter. */
-  findClosestSupportedInterval(exchange: Exchange, interval: ChartInterval): ChartInterval | undefined {
-    const keys = ChartIntervalRegistry.getSupportedIntervals(exchange);
+  findClosestSupportedInterval(exchange: Exchange, interval: ChartInterval, market?: MarketCategory): ChartInterval | undefined {
+    const keys = ChartIntervalRegistry.getSupportedIntervals(exchange, market);
     const candidates = keys.map((k) => ChartInterval.registry.get(k)).filter((c): c is ChartInterval => c !== undefined);
     if (candidates.length === 0) return undefined;
     if (keys.includes(interval.key)) return interval;

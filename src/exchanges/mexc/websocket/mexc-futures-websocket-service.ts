@@ -52,7 +52,8 @@ export class MexcFuturesWebSocketService extends PingingWebSocketService {
     const k = (json as Record<string, unknown>)['data'];
     if (!isRecord(k)) throw new TypeError('Expected "data" to be an object');
     const parse = MexcFuturesWebSocketService._parseDouble;
-    const volume = k['a'] ?? k['q'];
+    // "q" is the traded volume, the quantity of the history's "vol"; "a" is the traded amount.
+    const volume = k['q'];
     return new CandlestickData(
       instant(Math.trunc(parse(k['t']) * 1000)),
       parse(k['o']),

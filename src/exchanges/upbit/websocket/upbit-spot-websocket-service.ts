@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import { CandlestickData } from '../../../features/chart/data/candlestick-data';
+import { CandlestickData, OpenCandleFold } from '../../../features/chart/data/candlestick-data';
 import { log } from '../../../core/log';
 import { FormatError, textOf } from '../../core/errors';
 import type { Exchange, MarketCategory } from '../../core/models/exchange';
@@ -8,19 +8,43 @@ import { PingingWebSocketService } from '../../core/websocket/base-websocket-ser
 import type { WebSocketConstructor } from '../../core/websocket/web-socket-channel';
 import { isRecord } from '../../exchange-service';
 
-/** Upbit's candle types by the interval code the service is given. */
+/** Upbit's candle streams by the interval code the service is given. */
 const candleTypes: ReadonlyMap<string, string> = new Map([
-  ['minutes/1', '1m'],
-  ['minutes/3', '3m'],
-  ['minutes/5', '5m'],
-  ['minutes/15', '15m'],
-  ['minutes/30', '30m'],
-  ['minutes/60', '60m'],
-  ['minutes/240', '4h'],
-  ['days', '1d'],
-  ['weeks', '1w'],
-  ['months', '1mo'],
+  ['minutes/1', 'candle.1m'],
+  ['minutes/3', 'candle.3m'],
+  ['minutes/5', 'candle.5m'],
+  ['minutes/15', 'candle.15m'],
+  ['minutes/30', 'candle.30m'],
+  ['minutes/60', 'candle.60m'],
+  ['minutes/240', 'candle.240m'],
 ]);
+
+/** Intervals Upbit streams no candles for: their open candle is folded from one-minute candles. */
+const foldedPeriods: ReadonlyMap<string, (ms: number) => number> = new Map([
+  ['days', (ms: number) => Math.floor(ms / 86_400_000) * 86_400_000],
+  // Upbit's weeks start on Monday, 00:00 UTC.
+  ['weeks', (ms: number) => {
+    const day = Math.floor(ms / 86_400_000);
+    return (day - ((day + 3) % 7)) * 86_400_000;
+  }],
+  ['months', (ms: number) => {
+    const d = new Date(ms);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+  }],
+]);
+const foldSource = 'candle.1m';
+
+/** The open period's fold: high, low and close as seen, closed minutes' volume plus the open one's. */
+interface Fold {
+  periodStart: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  closedVolume: number;
+  minuteStart: number;
+  minuteVolume: number;
+}
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 let lastTicket = 0;
@@ -41,10 +65,36 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
     return `${this.host}/websocket/v1`;
   }
 
+  private _fold: Fold | null = null;
+  /** Pair and interval of the fold; a reconnect to the same keeps it. */
+  private _foldKey = '';
+
+  /** The stream subscribed for an interval; an interval Upbit cannot stream is refused, never sent another's candles. */
+  static streamTypeOf(interval: string): string {
+    const type = candleTypes.get(interval) ?? (foldedPeriods.has(interval) ? foldSource : undefined);
+    if (type === undefined) throw new RangeError(`Upbit has no candle stream for the interval "${interval}"`);
+    return type;
+  }
+
+  override connect(symbol: string, interval: string): void {
+    try {
+      UpbitSpotWebSocketService.streamTypeOf(interval);
+    } catch (error) {
+      log.warn(`${this.logTag} ${textOf(error)}`);
+      throw error;
+    }
+    const key = `${symbol}|${interval}`;
+    if (key !== this._foldKey) {
+      this._foldKey = key;
+      this._fold = null;
+    }
+    super.connect(symbol, interval);
+  }
+
   /** A new ticket per connection: the time in ms, moved on by one when two fall in the same ms. */
   override getSubscriptionMessage(symbol: string, interval: string): unknown {
     lastTicket = Math.max(Date.now(), lastTicket + 1);
-    return [{ ticket: `ticket-${lastTicket}` }, { type: `candle.${candleTypes.get(interval) ?? '1m'}`, codes: [symbol] }];
+    return [{ ticket: `ticket-${lastTicket}` }, { type: UpbitSpotWebSocketService.streamTypeOf(interval), codes: [symbol] }];
   }
 
   protected pingMessage(): string {
@@ -60,15 +110,27 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
     return text === 'PONG';
   }
 
+  /** Upbit answers a refused request with an error frame; it says why. */
+  override handleControlMessage(json: unknown): boolean {
+    if (!isRecord(json)) return false;
+    if (isRecord(json['error'])) {
+      const error = json['error'];
+      log.warn(`${this.logTag} Upbit refused the request: ${textOf(error['name'])}: ${textOf(error['message'])}`);
+      return true;
+    }
+    return json['status'] === 'UP';
+  }
+
   override isCandlestickUpdate(json: unknown): boolean {
     return isRecord(json) && typeof json['type'] === 'string' && json['type'].startsWith('candle.');
   }
 
   override parseCandlestickData(json: unknown): CandlestickData | null {
+    let candle: CandlestickData;
     try {
       const m = json as Record<string, unknown>;
       const num = UpbitSpotWebSocketService._parseNum;
-      return new CandlestickData(
+      candle = new CandlestickData(
         CandlestickData.upbitTimestampFromMap(m),
         num(m['opening_price']),
         num(m['high_price']),
@@ -81,6 +143,37 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
       log.debug(`${this.logTag} Error parsing candle: `, error);
       return null;
     }
+    const periodOf = this.currentInterval === null ? undefined : foldedPeriods.get(this.currentInterval);
+    return periodOf ? this._foldIn(candle, periodOf(candle.timestampMs)) : candle;
+  }
+
+  /** Folds a one-minute candle into the open period's candle. */
+  private _foldIn(minute: CandlestickData, periodStart: number): OpenCandleFold | null {
+    let fold = this._fold;
+    if (fold && periodStart < fold.periodStart) return null;
+    if (!fold || periodStart > fold.periodStart) {
+      fold = this._fold = {
+        periodStart,
+        open: minute.open,
+        high: minute.high,
+        low: minute.low,
+        close: minute.close,
+        closedVolume: 0,
+        minuteStart: minute.timestampMs,
+        minuteVolume: minute.volume,
+      };
+    } else {
+      if (minute.timestampMs < fold.minuteStart) return null;
+      if (minute.timestampMs > fold.minuteStart) {
+        fold.closedVolume += fold.minuteVolume;
+        fold.minuteStart = minute.timestampMs;
+      }
+      fold.minuteVolume = minute.volume;
+      fold.high = Math.max(fold.high, minute.high);
+      fold.low = Math.min(fold.low, minute.low);
+      fold.close = minute.close;
+    }
+    return new OpenCandleFold(new Date(fold.periodStart), fold.open, fold.high, fold.low, fold.close, fold.closedVolume + fold.minuteVolume, true);
   }
 
   private static _parseNum(value: unknown): number {

@@ -162,3 +162,28 @@ function formatInstant(d: Date, utc: boolean): string {
     : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
   return `${pad(y, 4)}-${pad(mo)}-${pad(da)} ${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${utc ? 'Z' : ''}`;
 }
+
+/**
+ * The open candle of an interval the exchange streams no candles for, folded from a shorter
+ * stream since it began: its high, low and volume cover only what the stream saw, so it is
+ * folded into the open candle of the history (`foldInto`) rather than replacing it.
+ */
+export class OpenCandleFold extends CandlestickData {
+  /** The base candle widened by what the stream saw: high and low, the close, and the volume added. */
+  foldInto(base: CandlestickData): CandlestickData {
+    return new CandlestickData(
+      base.timestamp,
+      base.open,
+      Math.max(base.high, this.high),
+      Math.min(base.low, this.low),
+      this.close,
+      base.volume + this.volume,
+      base.isUtc,
+    );
+  }
+
+  /** The fold as a plain candle: what a period the stream saw from its start looks like. */
+  asCandle(): CandlestickData {
+    return new CandlestickData(this.timestamp, this.open, this.high, this.low, this.close, this.volume, this.isUtc);
+  }
+}

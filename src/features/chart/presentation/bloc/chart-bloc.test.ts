@@ -8,7 +8,7 @@ import { ChartInterval } from '../../../../exchanges/core/models/chart-interval'
 import type { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeWebSocketService } from '../../../../exchanges/core/websocket/base-websocket-service';
 import { TradingPair } from '../../../search/data/trading-pair';
-import { CandlestickData } from '../../data/candlestick-data';
+import { CandlestickData, OpenCandleFold } from '../../data/candlestick-data';
 import { ChartDataError, type ChartRepository } from '../../data/chart-repository';
 import { ChartBloc } from './chart-bloc';
 import { ChangeInterval, DisconnectFromWebSocket, LoadCandles, LoadMoreCandles, UpdateCandle, UpdateChart } from './chart-event';
@@ -353,6 +353,33 @@ describe('ChartBloc live candles', () => {
     expect(bloc.state.candles.map((c) => (c.timestampMs - T0) / MIN)).toEqual(minutes);
     expect(bloc.state.candles.includes(live)).toBe(minute >= 4);
     expect(bloc.state).toMatchObject({ status: 'priceUpdated', lastPrice: 999 });
+  });
+
+  it('folds an open-candle fold into the history\'s candle of its period, once per period', async () => {
+    const { bloc, services, clock, show } = tracked(setup());
+    await show(pair('BTC'), page(4, 0));
+    const base = candle(4);
+    const fold = (minute: number, high: number, low: number, close: number, volume: number) => new OpenCandleFold(new Date(T0 + minute * MIN), 1, high, low, close, volume);
+    const shown = () => {
+      const c = bloc.state.candles[0];
+      return [c.timestampMs, c.open, c.high, c.low, c.close, c.volume];
+    };
+    services[0].candles.next(fold(4, base.high + 5, base.low - 1, 106, 3));
+    await flush();
+    expect(shown()).toEqual([base.timestampMs, base.open, base.high + 5, base.low - 1, 106, base.volume + 3]);
+    clock.advance(100);
+    // Each fold holds all the stream saw: it is laid over the history's candle, not over the last fold.
+    services[0].candles.next(fold(4, base.high + 6, base.low - 2, 107, 5));
+    await flush();
+    expect(shown()).toEqual([base.timestampMs, base.open, base.high + 6, base.low - 2, 107, base.volume + 5]);
+    clock.advance(100);
+    services[0].candles.next(fold(5, 9, 7, 8, 2));
+    await flush();
+    clock.advance(100);
+    services[0].candles.next(fold(5, 10, 6, 9, 4));
+    await flush();
+    expect(shown()).toEqual([T0 + 5 * MIN, 1, 10, 6, 9, 4]);
+    expect(bloc.state.candles).toHaveLength(6);
   });
 
   it.each([

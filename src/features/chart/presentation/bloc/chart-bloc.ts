@@ -8,7 +8,7 @@ import type { Exchange, MarketCategory } from '../../../../exchanges/core/models
 import type { ExchangeWebSocketService } from '../../../../exchanges/core/websocket/base-websocket-service';
 import { WebSocketModule } from '../../../../exchanges/core/websocket/websocket-module';
 import type { TradingPair } from '../../../search/data/trading-pair';
-import type { CandlestickData } from '../../data/candlestick-data';
+import { OpenCandleFold, type CandlestickData } from '../../data/candlestick-data';
 import type { ChartRepository } from '../../data/chart-repository';
 import {
   ChangeInterval,
@@ -35,6 +35,8 @@ interface LiveStream {
   readonly service: ExchangeWebSocketService;
   readonly pairId: string;
   readonly code: string;
+  /** The history's open candle that this stream's folds of one period are folded into (none: the fold saw the whole period). */
+  foldBase?: { readonly timestampMs: number; readonly base: CandlestickData | undefined };
 }
 
 function symbolOf(pair: TradingPair): string {
@@ -43,7 +45,7 @@ function symbolOf(pair: TradingPair): string {
 
 /** The exchange's interval code of the interval the pair's exchange is closest to. */
 function snapped(pair: TradingPair, wanted: ChartState['interval']): ChartState['interval'] {
-  return ChartIntervalRegistry.findClosestSupportedInterval(pair.exchange, wanted) ?? wanted;
+  return ChartIntervalRegistry.findClosestSupportedInterval(pair.exchange, wanted, pair.marketType) ?? wanted;
 }
 
 /**
@@ -242,14 +244,25 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
     const now = Math.floor(this.now());
     if (this._lastCandleUpdate !== undefined && now - this._lastCandleUpdate < liveCandleThrottleMs) return;
     this._lastCandleUpdate = now;
-    const candle: CandlestickData = event.candle;
-    const isPositive = state.lastPrice !== undefined && candle.close > state.lastPrice;
     const list = [...state.candles];
     const newest = list[0];
+    const candle = event.candle instanceof OpenCandleFold ? this._folded(event.candle, newest) : event.candle;
+    const isPositive = state.lastPrice !== undefined && candle.close > state.lastPrice;
     if (candle.timestampMs === newest.timestampMs) list[0] = candle;
     else if (candle.timestampMs > newest.timestampMs) list.unshift(candle);
     const loadingNewest = state.status === 'loading' && !state.keepViewPosition;
     emit(state.copyWith({ candles: list, lastPrice: candle.close, isPositive, status: loadingNewest ? 'loading' : 'priceUpdated' }));
+  }
+
+  /** A fold of the open period over the history's candle of that period, taken once per stream and period. */
+  private _folded(fold: OpenCandleFold, newest: CandlestickData): CandlestickData {
+    const live = this._webSocket;
+    if (!live) return fold.asCandle();
+    if (live.foldBase?.timestampMs !== fold.timestampMs) {
+      live.foldBase = { timestampMs: fold.timestampMs, base: newest.timestampMs === fold.timestampMs ? newest : undefined };
+    }
+    const base = live.foldBase.base;
+    return base ? fold.foldInto(base) : fold.asCandle();
   }
 
   private async onUpdateChart(_event: UpdateChart, emit: Emitter<ChartState>): Promise<void> {

@@ -319,6 +319,55 @@ describe('changes', () => {
     expect(p.repo.last().pair.id).toBe('ETH');
   });
 
+  it('shows the error view for a pair whose switch failed, and its retry loads that pair', async () => {
+    const p = await openPage();
+    await answer(p);
+    p.search.answers.push(ApiResponse.error('Service unavailable'));
+    p.state.setTradingPairId('ETH');
+    await flush();
+    // The old pair's chart does not stay under the new pair's name.
+    expect(p.state.tradingPair).toBeUndefined();
+    expect(p.state.chartController.chart).toBeUndefined();
+    expect(p.state.pairLookupError).toBe('Service unavailable');
+    expect(p.snacks).toEqual(['Service unavailable']);
+    p.state.retry();
+    await flush();
+    expect(p.search.asked).toEqual(['BTC', 'ETH', 'ETH']);
+    expect(p.state.pairLookupError).toBeUndefined();
+    expect(p.state.tradingPair?.id).toBe('ETH');
+    expect(p.repo.last().pair.id).toBe('ETH');
+    await answer(p, page(6, 1));
+    expect(p.state.chartController.dataSource?.length).toBe(6);
+  });
+
+  it('asks the service again when the pair of a failed switch is asked for again', async () => {
+    const p = await openPage();
+    await answer(p);
+    p.search.answers.push(new Error('truncated'));
+    p.state.setTradingPairId('ETH');
+    await flush();
+    expect(p.state.pairLookupError).toBeDefined();
+    p.state.setTradingPairId('ETH');
+    await flush();
+    expect(p.search.asked).toEqual(['BTC', 'ETH', 'ETH']);
+    expect(p.state.tradingPair?.id).toBe('ETH');
+  });
+
+  it('keeps a failure of a pair no longer asked for off the screen', async () => {
+    const p = await openPage();
+    await answer(p);
+    let refuse: (r: ApiResponse<TradingPair>) => void = () => undefined;
+    const slow = new Promise<ApiResponse<TradingPair>>((resolve) => (refuse = resolve));
+    const original = p.search.getTradingPairById.bind(p.search);
+    p.search.getTradingPairById = (id) => (id === 'ETH' ? slow : original(id));
+    p.state.setTradingPairId('ETH');
+    p.state.setTradingPairId('BTC');
+    refuse(ApiResponse.error('late'));
+    await flush();
+    expect(p.state.pairLookupError).toBeUndefined();
+    expect(p.snacks).toEqual([]);
+  });
+
   it('rebuilds the chart from the held candles when the indicator list or the brightness changes', async () => {
     const p = await openPage();
     await answer(p, page(40, 1));

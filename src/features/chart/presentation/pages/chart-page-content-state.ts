@@ -271,33 +271,47 @@ export class ChartPageContentState extends Listenable {
   // ---------------------------------------------------------------- the pair
 
   private async _loadTradingPair(): Promise<void> {
+    const id = this._tradingPairId;
     this._pairLookupError = undefined;
     this._isLoadingTradingPair = true;
     this.rebuild();
-    const pair = await this._lookUpPair(this._tradingPairId);
-    if (!pair || this._disposed) return;
+    const pair = await this._lookUpPair(id);
+    if (!pair || this._disposed || id !== this._tradingPairId) return;
     this._tradingPair = pair;
     this._isLoadingTradingPair = false;
     this.rebuild();
     this._requestCandlesWhenPreferencesAreIn(pair);
   }
 
-  /** The pair by id, or none after showing why it could not be had. */
+  /** The pair by id, or none after showing why it could not be had (unless another pair is asked for by then). */
   private async _lookUpPair(id: string): Promise<TradingPair | undefined> {
     const { t } = this.deps;
+    let message: string;
     try {
       const response = await this.deps.searchRepository.getTradingPairById(id);
       if (this._disposed) return undefined;
       if (response.success && response.data) return response.data;
-      this._failPairLookup(response.message || t('chart.errors.loadTradingPairFailed'));
+      message = response.message || t('chart.errors.loadTradingPairFailed');
     } catch (error) {
       if (this._disposed) return undefined;
-      this._failPairLookup(t('chart.errors.loadTradingPairError', { error: String(error) }));
+      message = t('chart.errors.loadTradingPairError', { error: String(error) });
     }
+    if (id === this._tradingPairId) this._failPairLookup(message);
     return undefined;
   }
 
+  /**
+   * The pair asked for cannot be shown: no chart of another pair stays under its name; the error
+   * view's retry (or asking for the pair again) looks it up afresh.
+   */
   private _failPairLookup(message: string): void {
+    if (this._tradingPair && this._tradingPair.id !== this._tradingPairId) {
+      this._stopCountdownTimer();
+      void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
+      this.chartController.setRequestedTradingPairId(this._tradingPairId);
+      this._tradingPair = undefined;
+      this._resetChart();
+    }
     this._isLoadingTradingPair = false;
     this._pairLookupError = message;
     this.rebuild();
@@ -325,7 +339,12 @@ export class ChartPageContentState extends Listenable {
 
   /** The route now names another pair. */
   setTradingPairId(id: string): void {
-    if (id === this._tradingPairId || this._disposed) return;
+    if (this._disposed) return;
+    if (id === this._tradingPairId) {
+      // Asked for again after its lookup failed: ask the service again.
+      if (!this._tradingPair && this._pairLookupError !== undefined) void this._loadTradingPair();
+      return;
+    }
     this._tradingPairId = id;
     void this._loadTradingPairAndUpdateChart(id);
   }
@@ -362,7 +381,10 @@ export class ChartPageContentState extends Listenable {
     this.chartController.setRequestedTradingPairId(pair.id);
     this._tradingPair = pair;
     this._tradingPairId = pair.id;
+    this._isLoadingTradingPair = false;
+    this._pairLookupError = undefined;
     this._resetChart();
+    this.rebuild();
     void this.deps.alarmBloc.add(new LoadAlarmsByTicker(pair.id));
     void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
   }

@@ -7,15 +7,15 @@ import { AddFavoriteInterval, RemoveFavoriteInterval, UpdateLastInterval } from 
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { ChartIntervalRegistry } from '../../../../exchanges/core/adapters/chart-interval-registry';
 import { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
-import type { Exchange } from '../../../../exchanges/core/models/exchange';
+import type { Exchange, MarketCategory } from '../../../../exchanges/core/models/exchange';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { ChangeInterval } from '../bloc/chart-event';
 import { ChartSheet } from './chart-sheet';
 
 /** The intervals the exchange supports, in registry order (shortest first). */
-export function supportedIntervalsOf(exchange: Exchange): ChartInterval[] {
-  const supported = new Set(ChartIntervalRegistry.getSupportedIntervals(exchange));
+export function supportedIntervalsOf(exchange: Exchange, market?: MarketCategory): ChartInterval[] {
+  const supported = new Set(ChartIntervalRegistry.getSupportedIntervals(exchange, market));
   return [...ChartInterval.registry.values()].filter((i) => supported.has(i.key));
 }
 
@@ -24,9 +24,9 @@ export function supportedIntervalsOf(exchange: Exchange): ChartInterval[] {
  * interval is appended when it is not a favourite, and shown alone when it is the only
  * favourite and the exchange lacks it.
  */
-export function getIntervalsToShow(exchange: Exchange, current: ChartInterval, favoriteKeys: readonly string[]): ChartInterval[] {
+export function getIntervalsToShow(exchange: Exchange, current: ChartInterval, favoriteKeys: readonly string[], market?: MarketCategory): ChartInterval[] {
   const favourites = new Set(favoriteKeys);
-  const list = supportedIntervalsOf(exchange).filter((i) => favourites.has(i.key));
+  const list = supportedIntervalsOf(exchange, market).filter((i) => favourites.has(i.key));
   if (favourites.has(current.key)) {
     if (list.length === 0) list.push(current);
   } else if (!list.some((i) => i.key === current.key)) {
@@ -57,7 +57,8 @@ export function MobileIntervalSelector({ exchange, tradingPair }: MobileInterval
 const selectIntervalKey = (s: ChartBloc['state']) => s.interval.key;
 const selectFavourites = (s: PreferencesBloc['state']) => s.preferences.favoriteIntervals;
 
-function IntervalStrip({ exchange }: { exchange: Exchange; tradingPair: TradingPair }) {
+function IntervalStrip({ exchange, tradingPair }: { exchange: Exchange; tradingPair: TradingPair }) {
+  const market = tradingPair.marketType;
   const { t } = useTranslation();
   const theme = useTheme();
   const chartBloc = useBloc(ChartBloc);
@@ -66,8 +67,8 @@ function IntervalStrip({ exchange }: { exchange: Exchange; tradingPair: TradingP
   const favourites = useBlocState(preferencesBloc, selectFavourites);
   const shown = useMemo(() => {
     const current = ChartInterval.fromKey(currentKey) ?? chartBloc.state.interval;
-    return getIntervalsToShow(exchange, current, favourites);
-  }, [exchange, currentKey, favourites, chartBloc]);
+    return getIntervalsToShow(exchange, current, favourites, market);
+  }, [exchange, market, currentKey, favourites, chartBloc]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetCurrentKey, setSheetCurrentKey] = useState(currentKey);
   const pending = useRef<number | null>(null);
@@ -128,7 +129,7 @@ function IntervalStrip({ exchange }: { exchange: Exchange; tradingPair: TradingP
       </IconButton>
       <ChartSheet open={sheetOpen} onClose={() => setSheetOpen(false)} testId="interval-sheet">
         <IntervalSheetContent
-          intervals={supportedIntervalsOf(exchange)}
+          intervals={supportedIntervalsOf(exchange, market)}
           currentKey={sheetCurrentKey}
           onChoose={(interval) => {
             setSheetOpen(false);

@@ -426,6 +426,27 @@ describe('WatchlistBloc remove a pair', () => {
     expect(states.slice(1)).toEqual([success(start()), new WatchlistError(message, start(), 0, true)]);
   });
 
+  it('removes again after a refused removal, from freshly loaded lists', async () => {
+    const { repository, bloc } = await loaded(start());
+    const refusedRun = bloc.add(new RemoveTickerFromWatchlist('w1', 'i2'));
+    await settle();
+    repository.answer(refused('Service unavailable'));
+    await refusedRun;
+    expect(bloc.state).toBeInstanceOf(WatchlistError);
+    const loadsBefore = repository.loads.length;
+    const again = bloc.add(new RemoveTickerFromWatchlist('w1', 'i2'));
+    await settle();
+    expect(repository.loads).toHaveLength(loadsBefore + 1);
+    expect(repository.changes.map((c) => [c.op, ...c.args])).toEqual([
+      ['removeTickerFromWatchlist', 'w1', 'i2'],
+      ['removeTickerFromWatchlist', 'w1', 'i2'],
+    ]);
+    expect((bloc.state as WatchlistSuccess).watchlists[0].items.map((i) => i.id)).toEqual(['i1', 'i3']);
+    repository.answer(ok());
+    await again;
+    expect(bloc.state).toBeInstanceOf(WatchlistSuccess);
+  });
+
   it('brings back only the refused item when another was removed meanwhile', async () => {
     const { repository, bloc } = await loaded(start());
     const first = bloc.add(new RemoveTickerFromWatchlist('w1', 'i3'));

@@ -343,6 +343,11 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
 
   private async onRemoveTickerFromWatchlist(event: RemoveTickerFromWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
     const run = this.run(emit);
+    // After a refused change the lists are shown from the error; load them again and go on.
+    if (this.state instanceof WatchlistError && this.state.currentWatchlists !== undefined && !isTemporaryItemId(event.itemId)) {
+      await this.loadWatchlistsFromApi(run, { retryOnError: true });
+      if (!run.live) return;
+    }
     const before = this.state;
     // No request may carry a client-made id; the reload replaces it with the service's.
     if (!(before instanceof WatchlistSuccess) || isTemporaryItemId(event.itemId)) {

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../../../devserver/service/testing';
+import { ApiClient } from '../../../core/api/api-client';
+import { log } from '../../../core/log';
+import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
+import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
+import { WatchlistRepositoryImpl } from './watchlist-repository';
+
+let svc: TestService;
+let restoreLog: () => void;
+beforeAll(async () => {
+  restoreLog = log.capture(() => undefined);
+  svc = await startTestService();
+});
+afterAll(async () => {
+  restoreLog();
+  await svc.close();
+});
+beforeEach(() => svc.reset());
+
+async function repositoryOf(email: string, connectMs: number): Promise<WatchlistRepositoryImpl> {
+  const tokens = await svc.session(email);
+  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
+    baseUrl: svc.api,
+    retryDelaysMs: [0, 0, 0],
+    timeouts: { connectMs },
+    credentials: new CredentialStore(new MemoryStorage()),
+  });
+  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+  return new WatchlistRepositoryImpl(client);
+}
+
+describe('watchlists on a slow service', () => {
+  it('makes one list for one create whose answer came too late', async () => {
+    const slow = await repositoryOf('slow-create@example.com', 150);
+    await svc.delay(400);
+    const created = await slow.createWatchlist('Alts', false);
+    expect(created.success).toBe(false);
+    expect((await svc.requests('/api/watchlist')).filter((r) => r.method === 'POST')).toHaveLength(1);
+    await svc.delay(0);
+    const reader = await repositoryOf('slow-create@example.com', 30_000);
+    // The late request is carried out after its wait; once it shows, it shows alone.
+    const names = async () => (await reader.getWatchlists(10)).data?.map((w) => w.name) ?? [];
+    await expect.poll(names).toContain('Alts');
+    expect((await names()).filter((name) => name === 'Alts')).toHaveLength(1);
+  });
+});
