@@ -1,10 +1,8 @@
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { simulatedPrice } from '../devserver/service/price-watcher';
@@ -18,6 +16,7 @@ import { AlarmLineController } from '../src/features/alarm/services/alarm-line-c
 import { FakeAlarmRepository } from '../src/features/alarm/testing/alarm-fixtures';
 import { TradingPair } from '../src/features/search/data/trading-pair';
 import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
+import { median, serveBuild, taskDuration } from './support/browser-bench';
 
 /**
  * Alarm lines:
@@ -37,11 +36,6 @@ const pages = Number(process.env.BENCH_PAGES ?? 5);
 const frames = 120;
 const lineCount = 50;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const verdict = (value: number, target: number) => `(target ≤ ${target} ms: ${value <= target ? 'met' : 'NOT met'})`;
 
@@ -70,36 +64,6 @@ async function syncBench(): Promise<number> {
   return median(times);
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.lottie': 'application/zip' };
-
-/** The benchmark build, with the app's asset folders beside it. */
-function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)]
-      .map((f) => path.normalize(f))
-      .find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
-    if (!file) {
-      res.statusCode = url === '/favicon.ico' ? 204 : 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
-}
-
-async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
-
 const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[] }> {
@@ -120,7 +84,7 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE, rolldownOptions: { input: { chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html') } } },
     });
-    server = await serve();
+    server = await serveBuild(outDir, root);
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'alarm-bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
     const pairId = tickerId('binance', 'spot', 'BTCUSDT');

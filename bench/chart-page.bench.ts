@@ -1,12 +1,11 @@
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
+import { median, serveBuild, taskDuration } from './support/browser-bench';
 
 /** The hooks the benchmark pages put on the window (src/dev/bench). */
 declare global {
@@ -41,51 +40,6 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const outDir = path.join(root, 'dist-bench-chart');
 const openings = 10;
 const liveCandles = Number(process.env.BENCH_LIVE_CANDLES ?? 200);
-
-const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.wasm': 'application/wasm', '.lottie': 'application/zip', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json',
-};
-
-/** The build, the app's own asset folders beside it, and the benchmark page for every other path. */
-function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const fallback = path.join(outDir, 'bench/support/chart-page-bench.html');
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
-    const file = candidates.find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
-    const chosen = file ?? (path.extname(url) ? null : fallback);
-    if (url === '/favicon.ico') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    if (!chosen) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
-    createReadStream(chosen).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
 
 /** Self time by function over a few seconds of the live chart (diagnostics). */
 async function profile(cdp: CDPSession, page: Page): Promise<void> {
@@ -150,7 +104,7 @@ export async function run(): Promise<void> {
         },
       },
     });
-    server = await serve();
+    server = await serveBuild(outDir, root, path.join(outDir, 'bench/support/chart-page-bench.html'));
 
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tickerId } from '../../../../devserver/service/ticker-catalogue';
 import { startTestService, type TestService } from '../../../../devserver/service/testing';
-import { ApiClient } from '../../../core/api/api-client';
 import { log } from '../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
+import { signedInClient } from '../../../core/testing/stand-in-client';
 import { AlarmRepositoryImpl } from './alarm-repository';
 
 let svc: TestService;
@@ -24,13 +22,7 @@ beforeEach(() => void run++);
 
 async function repositoryOf(name: string): Promise<AlarmRepositoryImpl> {
   const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+  const client = await signedInClient(svc, email);
   return new AlarmRepositoryImpl(client);
 }
 

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
-import { ApiClient } from '../../../../core/api/api-client';
 import { ErrorCode } from '../../../../core/api/error-code';
 import { log } from '../../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { signedInClient } from '../../../../core/testing/stand-in-client';
 import { IndicatorSettings } from '../models/indicator-settings';
 import { IndicatorRepositoryImpl } from './indicator-repository';
 
@@ -27,13 +25,7 @@ beforeEach(() => void run++);
 /** The real client and repository, signed in on the stand-in as the named user of this test. */
 async function repositoryOf(name: string): Promise<IndicatorRepositoryImpl> {
   const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+  const client = await signedInClient(svc, email);
   return new IndicatorRepositoryImpl(client);
 }
 

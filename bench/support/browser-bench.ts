@@ -1,0 +1,54 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { CDPSession } from '@playwright/test';
+
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.wasm': 'application/wasm', '.lottie': 'application/zip', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * A benchmark build on a free loopback port, with the app's own asset folders ("assets",
+ * "public") of `root` beside it; other paths without an extension get `fallback` when given.
+ */
+export function serveBuild(outDir: string, root: string, fallback?: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const allowed = [outDir, path.join(root, 'assets'), path.join(root, 'public')];
+  const server = http.createServer((req, res) => {
+    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
+    const file = candidates.find((f) => allowed.some((dir) => f.startsWith(dir)) && existsSync(f) && statSync(f).isFile());
+    const chosen = file ?? (fallback && !path.extname(url) ? fallback : null);
+    if (url === '/favicon.ico') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (!chosen) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
+    createReadStream(chosen).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The page's main-thread task time so far, in seconds (CDP `Performance.getMetrics`). */
+export async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
