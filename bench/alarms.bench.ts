@@ -16,7 +16,8 @@ import { AlarmLineController } from '../src/features/alarm/services/alarm-line-c
 import { FakeAlarmRepository } from '../src/features/alarm/testing/alarm-fixtures';
 import { TradingPair } from '../src/features/search/data/trading-pair';
 import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
-import { median, serveBuild, taskDuration } from './support/browser-bench';
+import { serveBuild } from './support/browser-bench';
+import { median, traceSpan } from './support/trace';
 
 /**
  * Alarm lines:
@@ -66,17 +67,19 @@ async function syncBench(): Promise<number> {
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
-async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[] }> {
+async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[]; whole: number[] }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-alarm-bench-'));
-  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, alarmWatchMs: 0 });
+  // The page's origin must be one the service lets call it.
+  const server = await serveBuild(outDir, root);
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, alarmWatchMs: 0, allowedOrigins: [server.url] });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  let server: { url: string; close: () => Promise<void> } | null = null;
   const perFrame: number[] = [];
   const patches: number[] = [];
   const hover: number[] = [];
+  const whole: number[] = [];
   try {
     await build({
       root,
@@ -84,7 +87,6 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE, rolldownOptions: { input: { chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html') } } },
     });
-    server = await serveBuild(outDir, root);
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'alarm-bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
     const pairId = tickerId('binance', 'spot', 'BTCUSDT');
@@ -121,12 +123,13 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       // For comparison: the same frames with the pointer only hovering (a crosshair repaint each).
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const hoverStart = await taskDuration(cdp);
-      for (let f = 1; f <= frames; f++) {
-        await page.mouse.move(x + f, y);
-        await nextFrame(page);
-      }
-      hover.push(((await taskDuration(cdp)) - hoverStart) * 1000 / frames);
+      const hovered = await traceSpan(browser, page, cdp, async () => {
+        for (let f = 1; f <= frames; f++) {
+          await page.mouse.move(x + f, y);
+          await nextFrame(page);
+        }
+      });
+      hover.push(hovered.taskDurationMs / frames);
       await page.mouse.click(x, y);
       await page.getByTestId('selected-alarm-tag').waitFor();
       await page.mouse.move(x, y);
@@ -137,12 +140,12 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      const before = await taskDuration(cdp);
-      for (let f = 1; f <= frames; f++) {
-        await page.mouse.move(x, y - f * 0.5);
-        await nextFrame(page);
-      }
-      const after = await taskDuration(cdp);
+      const dragged = await traceSpan(browser, page, cdp, async () => {
+        for (let f = 1; f <= frames; f++) {
+          await page.mouse.move(x, y - f * 0.5);
+          await nextFrame(page);
+        }
+      });
       if (process.env.BENCH_PROFILE) {
         const { profile: p } = (await cdp.send('Profiler.stop')) as {
           profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
@@ -160,30 +163,32 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       await page.waitForRequest((r) => r.method() === 'PATCH', { timeout: 5000 }).catch(() => undefined);
       // Longer than the 150 ms drag end, so a second PATCH would have been sent.
       await page.waitForTimeout(600);
-      perFrame.push(((after - before) * 1000) / frames);
+      perFrame.push(dragged.taskDurationMs / frames);
+      whole.push(dragged.mainThreadMs / frames);
       patches.push(patched);
       if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
       await context.close();
     }
   } finally {
     await browser.close();
-    await server?.close();
+    await server.close();
     await Promise.all([service.close(), exchanges.close()]);
     rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return { perFrame, patches, hover };
+  return { perFrame, patches, hover, whole };
 }
 
 export async function run(): Promise<void> {
   const sync = await syncBench();
   console.log(`alarm lines: syncAlarmLines, 200 lines on the chart re-priced, median of ${syncCalls}: ${ms(sync)} ${verdict(sync, syncTarget)}`);
-  const { perFrame, patches, hover } = await dragBench();
+  const { perFrame, patches, hover, whole } = await dragBench();
   const frame = median(perFrame);
   console.log(`  dragging a line of ${lineCount} over 10,000 candles for ${frames} frames, main-thread time per frame, median of ${pages} pages: ${ms(frame)} ${verdict(frame, frameTarget)}`);
-  console.log(`    the same frames hovering (crosshair repaint only): ${ms(median(hover))}`);
+  console.log(`    the whole main-thread time per frame from a trace (with the canvas's own frame task): ${ms(median(whole))}`);
+  console.log(`    the same frames hovering (crosshair repaint only), by TaskDuration: ${ms(median(hover))}`);
   console.log(`    per page: ${perFrame.map((v) => v.toFixed(2)).join(', ')} ms; PATCH requests per drag: ${patches.join(', ')} (${patches.every((n) => n === 1) ? 'exactly one each' : 'NOT one each'})`);
   const resultsDir = path.join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, 'alarms.json'), JSON.stringify({ at: new Date().toISOString(), syncMedianMs: sync, dragFrameMedianMs: frame, hoverFrameMedianMs: median(hover), perFrame, patches }, null, 2));
+  writeFileSync(path.join(resultsDir, 'alarms.json'), JSON.stringify({ at: new Date().toISOString(), syncMedianMs: sync, dragFrameMedianMs: frame, hoverFrameMedianMs: median(hover), wholeFrameMedianMs: median(whole), perFrame, patches }, null, 2));
 }

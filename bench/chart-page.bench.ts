@@ -5,7 +5,8 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
-import { median, serveBuild, taskDuration } from './support/browser-bench';
+import { serveBuild } from './support/browser-bench';
+import { median, traceSpan } from './support/trace';
 
 /** The hooks the benchmark pages put on the window (src/dev/bench). */
 declare global {
@@ -33,7 +34,9 @@ declare global {
  *   median of 10 openings of a Binance spot pair;
  * - live candle: main-thread time of an accepted live candle (the state holder and the page's
  *   live update, then the paint it asks for), with one indicator of each kind and 10,000
- *   candles loaded, median over 200 candles.
+ *   candles loaded, median over 200 candles. The page times the handling and the paint's
+ *   script; the canvas's own frame task (left out of CDP's TaskDuration with a desynchronized
+ *   context) is read from a Chromium trace of the same span and added per candle.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -152,18 +155,22 @@ export async function run(): Promise<void> {
     await cdp.send('Performance.enable');
     if (process.env.BENCH_PROFILE) await profile(cdp, live);
     const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
-    const before = await taskDuration(cdp);
-    await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
-    const after = await taskDuration(cdp);
+    const cost = await traceSpan(browser, live, cdp, () =>
+      live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 }).then(() => undefined),
+    );
     const paints = await live.evaluate(() => window.vexoraLiveBench.paints);
     const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
     const liveSamples = all.slice(startCount, startCount + liveCandles);
     const counted = all.length - startCount;
-    report({ name: 'live candle to repaint (10k candles, 5 ind.)', unit: 'ms', target: 3, value: median(liveSamples), samples: liveSamples });
+    const canvasPerCandle = cost.canvasFrameMs / counted;
+    report({ name: 'live candle to repaint done (10k, 5 ind.)', unit: 'ms', target: 2, value: median(liveSamples) + canvasPerCandle, samples: liveSamples });
     const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
     report({ name: '  of which the handling', unit: 'ms', target: null, value: median(parts.map((p) => p[0])) });
-    report({ name: '  of which the paint', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
-    report({ name: '  all main-thread work per accepted candle', unit: 'ms', target: null, value: ((after - before) * 1000) / counted });
+    report({ name: '  of which the paint (script)', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
+    report({ name: '  of which the canvas frame task (trace)', unit: 'ms', target: null, value: canvasPerCandle });
+    report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
+    report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
+    report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
     report({ name: '  paints per accepted candle', unit: '', target: null, value: paints / all.length });
     if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
