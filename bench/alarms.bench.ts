@@ -16,7 +16,7 @@ import { AlarmLineController } from '../src/features/alarm/services/alarm-line-c
 import { FakeAlarmRepository } from '../src/features/alarm/testing/alarm-fixtures';
 import { TradingPair } from '../src/features/search/data/trading-pair';
 import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
-import { serveBuild } from './support/browser-bench';
+import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
 /**
@@ -70,7 +70,7 @@ const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => r
 async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[]; whole: number[] }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-alarm-bench-'));
   // The page's origin must be one the service lets call it.
-  const server = await serveBuild(outDir, root);
+  const server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-live-bench.html'));
   const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, alarmWatchMs: 0, allowedOrigins: [server.url] });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;

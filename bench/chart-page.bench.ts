@@ -5,7 +5,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
-import { serveBuild } from './support/browser-bench';
+import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
 /** The hooks the benchmark pages put on the window (src/dev/bench). */
@@ -43,6 +43,7 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const outDir = path.join(root, 'dist-bench-chart');
 const openings = 10;
 const liveCandles = Number(process.env.BENCH_LIVE_CANDLES ?? 200);
+
 
 /** Self time by function over a few seconds of the live chart (diagnostics). */
 async function profile(cdp: CDPSession, page: Page): Promise<void> {
@@ -107,7 +108,7 @@ export async function run(): Promise<void> {
         },
       },
     });
-    server = await serveBuild(outDir, root, path.join(outDir, 'bench/support/chart-page-bench.html'));
+    server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-page-bench.html'));
 
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { AlertHub } from './alert-hub';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { bodyGuards, corsGuard, hostGuard, testControlsGuard } from './guard';
@@ -7,12 +8,16 @@ import { digest } from './sessions';
 import { PriceWatcher } from './price-watcher';
 import { alarmRoutes } from './routes/alarms';
 import { authRoutes } from './routes/auth';
+import { dashboardControlRoutes, dashboardRoutes } from './routes/dashboard';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
+import { planRoutes } from './routes/plans';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
+import { sharePageRoutes } from './routes/share-page';
 import { streamRoutes } from './routes/stream';
+import { subscriptionRoutes } from './routes/subscriptions';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
 import { watchlistRoutes } from './routes/watchlists';
@@ -20,6 +25,8 @@ import { watchlistRoutes } from './routes/watchlists';
 /** Route modules in mounting order; each feature adds its own here. */
 export const routeModules: RouteModule[] = [
   publicRoutes,
+  planRoutes,
+  dashboardControlRoutes,
   sessionRoutes,
   oauthRoutes,
   authRoutes,
@@ -29,6 +36,9 @@ export const routeModules: RouteModule[] = [
   tickerRoutes,
   watchlistRoutes,
   alarmRoutes,
+  sharePageRoutes,
+  subscriptionRoutes,
+  dashboardRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;
@@ -54,7 +64,7 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
     db,
     options: {
       testControls: false,
-      keepaliveMs: 15_000,
+      keepaliveMs: 30_000,
       accessTokenTtlMs: 15 * 60_000,
       refreshTokenTtlMs: 30 * 24 * 3_600_000,
       codeTtlMs: 10 * 60_000,
@@ -66,7 +76,7 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       ...options,
     },
     faults: { queue: [], delayMs: 0 },
-    streams: new Map(),
+    alerts: new AlertHub(),
     requests: [],
     priceWatcher: new PriceWatcher(db),
   };

@@ -53,6 +53,9 @@ describe('setupServiceLocator', () => {
       ['AlarmRepository', 'registerLazySingleton'],
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
+      ['SubscriptionRepository', 'registerLazySingleton'],
+      ['LegalRepository', 'registerLazySingleton'],
+      ['DashboardRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],
       ['VersionCheckService', 'registerSingleton'],
       ['CampaignRepository', 'registerLazySingleton'],
@@ -64,8 +67,11 @@ describe('setupServiceLocator', () => {
       ['ChartBloc', 'registerFactory'],
       ['AlarmBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
+      ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
+      ['SubscriptionBloc', 'registerFactory'],
+      ['DashboardBloc', 'registerFactory'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
     expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);

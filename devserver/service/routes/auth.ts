@@ -133,7 +133,8 @@ const weakPassword = (c: Context) =>
  * The account endpoints under "/auth": registration with e-mail verification, sign-in with a
  * one-time code on a new device, Google sign-in through the stand-in identity provider,
  * password reset, profile, signed-in sessions and account deletion. Every e-mailed code goes to
- * an in-memory outbox, which only the loopback test controls can read; nothing logs it.
+ * an in-memory outbox, which the loopback test controls can read; the local stack also prints
+ * each one to its terminal.
  */
 export const authRoutes: RouteModule = (app, ctx) => {
   const db = ctx.db;
@@ -151,6 +152,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const code = codes.issue(user.id, purpose, deviceId);
     if (code === null) return false;
     outbox.set(mailKey(user.email, purpose), code);
+    ctx.options.printMail?.({ to: user.email, purpose, code });
     return true;
   };
   const rateLimited = (c: Context) => fail(c, 'OTP_RATE_LIMITED', 'Too many codes were requested. Please try again later.');
@@ -161,7 +163,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     recordSessionDevice(db, tokens.sessionId, device.fields);
     rememberDevice(db, user.id, device.id);
     const updated = updateUser(db, user.id, { lastLogin: new Date().toISOString() }) ?? user;
-    return { user: userJson(updated), accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+    return { user: userJson(updated, db), accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
   };
 
   app.post('/api/auth/register', async (c) => {
@@ -177,7 +179,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     rememberDevice(db, user.id, deviceOf(c, body).id);
     sendCode(user, 'verify-email');
     const message = 'Registration successful. Please check your e-mail for the verification code.';
-    return ok(c, { user: userJson(user), message }, message);
+    return ok(c, { user: userJson(user, db), message }, message);
   });
 
   app.post('/api/auth/verify-email', async (c) => {
@@ -227,7 +229,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!isKnownDevice(db, user.id, device.id)) {
       if (!sendCode(user, 'login', device.id)) return rateLimited(c);
       const message = 'New device detected. A verification code was sent to your e-mail address.';
-      return ok(c, { user: userJson(user), requiresOTP: true, message }, message);
+      return ok(c, { user: userJson(user, db), requiresOTP: true, message }, message);
     }
     return ok(c, { ...signIn(user, device), message: 'Login successful' }, 'Login successful');
   });
@@ -309,7 +311,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/auth/profile', (c) => {
     const user = findUserById(db, signedInUser(c));
-    return user ? ok(c, userJson(user)) : noSuchUser(c);
+    return user ? ok(c, userJson(user, db)) : noSuchUser(c);
   });
 
   app.patch('/api/auth/profile', async (c) => {
@@ -330,7 +332,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       avatar = url.href;
     }
     const user = updateUser(db, userId, { displayName, ...(avatar !== undefined ? { avatar } : {}) });
-    return user ? ok(c, { user: userJson(user) }, 'Profile updated') : noSuchUser(c);
+    return user ? ok(c, { user: userJson(user, db) }, 'Profile updated') : noSuchUser(c);
   });
 
   app.post('/api/auth/request-delete-account', (c) => {
@@ -348,7 +350,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!check.ok) return refusedCode(c, check);
     deleteUserEverywhere(db, user.id);
     for (const purpose of codePurposes) outbox.delete(mailKey(user.email, purpose));
-    ctx.streams.delete(user.id);
+    ctx.alerts.cut(user.id);
     return ok(c, null, 'Account deleted');
   });
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from '../../features/home/testing/home-fixtures';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,14 +21,26 @@ import { WatchlistBloc } from '../../features/watchlist/presentation/bloc/watchl
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../features/watchlist/testing/view-fixtures';
 import { PreferencesRepository } from '../data/preferences-repository';
 import { getIt } from '../di/get-it';
+import { SubscriptionRepository } from '../../features/subscription/data/subscription-repository';
+import { SubscriptionBloc } from '../../features/subscription/presentation/bloc/subscription-bloc';
 import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 import { PlaceholderPage } from './placeholder-page';
+import { NotificationHistoryBloc } from '../../features/notifications/presentation/bloc/notification-history-bloc';
+import { NotificationBloc } from '../../features/notifications/presentation/bloc/notification-bloc';
+import { Observable } from 'rxjs';
+
+let openAlertStreams = 0;
+import { notificationRepositoryStub } from '../../features/notifications/testing/notification-repository-stub';
 
 // The chart page needs the whole registry; here only its route and argument matter.
 vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
   ChartPage: ({ tradingPairId }: { tradingPairId: string }) => <PlaceholderPage name="chart" args={{ tradingPairId }} />,
+}));
+
+vi.mock('../../features/legal/presentation/pages/legal-document-page', () => ({
+  LegalDocumentPage: ({ slug }: { slug: string }) => <PlaceholderPage name={slug} args={{ slug }} />,
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -37,10 +50,29 @@ beforeAll(async () => {
   registerTestDevice();
   // The search and watchlist tabs build their state from the registry.
   registerSearch(new FakeSearchRepository());
+  registerHome();
   if (!getIt.isRegistered(PreferencesRepository)) {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
   getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
+  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notificationRepositoryStub()));
+  getIt.registerFactory(
+    NotificationBloc,
+    () =>
+      new NotificationBloc(
+        notificationRepositoryStub({
+          connectToNotificationStream: () =>
+            new Observable<never>(() => {
+              openAlertStreams++;
+              return () => void openAlertStreams--;
+            }),
+        }),
+      ),
+  );
+  // The subscription screens find a service that answers nothing useful.
+  const offline = new Proxy({}, { get: () => async () => new ApiResponse(false, 'offline') }) as SubscriptionRepository;
+  getIt.registerSingleton(SubscriptionRepository, offline);
+  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(offline));
 });
 afterAll(() => getIt.reset());
 
@@ -121,7 +153,7 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
 
 const path = (router: AppRouter) => router.state.location.pathname;
 // The built screens carry their own test ids; the placeholders carry the route's name.
-const screenIds: Record<string, string> = { search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
+const screenIds: Record<string, string> = { home: 'home-page', notifications: 'notification-history-page', search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
 const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
 const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {
@@ -197,7 +229,6 @@ describe('app router', () => {
     it.each<[string, string, Record<string, string>]>([
       ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
       ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
-      ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
     ])('%s shows %s with its arguments', async (start, name, args) => {
       const router = await signedIn(start);
@@ -206,6 +237,17 @@ describe('app router', () => {
         expect(container.querySelector(`[data-testid="route-arg-${key}"]`)?.textContent).toBe(`${key}: ${value}`);
       }
       expect(router.state.location.pathname).toBeTruthy();
+    });
+
+    it.each([
+      ['/subscription/checkout', '/subscription'],
+      ['/subscription/pay', '/subscription'],
+      ['/subscription/pay?chargeId=', '/subscription'],
+      ['/subscription/pay?chargeId=c-1', '/subscription/pay'],
+    ])('%s lands on %s: a checkout needs its plan, a payment its charge', async (start, landing) => {
+      const router = await signedIn(start);
+      expect(path(router)).toBe(landing);
+      expect(screen(landing === '/subscription' ? 'subscription-page' : 'crypto-payment-page')).not.toBeNull();
     });
 
     it.each<[string, string, string | undefined]>([
@@ -276,6 +318,19 @@ describe('app router', () => {
       await act(() => shell!.goBranch(0, { initialLocation: true }));
       await settle(router);
       expect(path(router)).toBe('/home');
+    });
+
+    it('opens the alert stream for a chart opened without the shell, and leaves it to the shell once there', async () => {
+      const before = openAlertStreams;
+      const router = await signedIn('/chart/p1');
+      expect(openAlertStreams).toBe(before + 1);
+      await act(() => router.navigate('/watchlist'));
+      await settle(router);
+      await act(() => router.navigate('/chart/p2'));
+      await settle(router);
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      // The test shell has no stream of its own; the shell beneath the chart would hold it.
+      expect(openAlertStreams).toBe(before);
     });
 
     it('keeps the shell alive beneath a chart and lets it go for a sign-in screen', async () => {

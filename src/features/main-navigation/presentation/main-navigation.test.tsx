@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from '../../home/testing/home-fixtures';
 import { Observable } from 'rxjs';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,13 +20,15 @@ import { ScriptedAuthBloc, userOf } from '../../auth/testing/screen-harness';
 import type { NotificationRepository } from '../../notifications/data/notification-repository';
 import { NotificationBloc } from '../../notifications/presentation/bloc/notification-bloc';
 import { UnreadCountBloc } from '../../notifications/presentation/bloc/unread-count-bloc';
+import { NotificationHistoryBloc } from '../../notifications/presentation/bloc/notification-history-bloc';
 import { WatchlistBloc } from '../../watchlist/presentation/bloc/watchlist-bloc';
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../watchlist/testing/view-fixtures';
 import { MainNavigation } from './main-navigation';
+import { notificationRepositoryStub } from '../../notifications/testing/notification-repository-stub';
 
 let streams = 0;
 let unreadLoads = 0;
-const notifications: NotificationRepository = {
+const notifications: NotificationRepository = notificationRepositoryStub({
   getUnreadCount: async () => {
     unreadLoads++;
     return ApiResponse.success(0);
@@ -37,7 +40,7 @@ const notifications: NotificationRepository = {
       streams++;
       return () => void streams--;
     }),
-};
+});
 
 beforeAll(async () => {
   await initTestLocalization();
@@ -47,8 +50,10 @@ beforeAll(async () => {
   getIt.registerFactory(PreferencesBloc, () => new PreferencesBloc(preferences));
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(notifications));
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(notifications));
+  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notifications));
   // The search and watchlist tabs are real screens.
   registerSearch(new FakeSearchRepository());
+  registerHome();
 });
 afterAll(() => getIt.reset());
 let restoreLog: () => void;
@@ -229,7 +234,8 @@ describe('MainNavigation', () => {
     // Shells of earlier tests close their streams a moment after they go.
     await settle(10);
     const before = streams;
-    const { view, bloc } = await mount({ entries: ['/home'] });
+    // The home page's bell reads the count, so this starts on a tab without one.
+    const { view, bloc } = await mount({ entries: ['/watchlist'] });
     expect(streams).toBe(before + 1);
     expect(unreadLoads).toBe(0);
     await act(async () => bloc.push('unauthenticated'));

@@ -9,16 +9,15 @@ const types: Record<string, string> = {
 };
 
 /**
- * A benchmark build on a free loopback port, with the app's own asset folders ("assets",
- * "public") of `root` beside it; other paths without an extension get `fallback` when given.
+ * Serves a production build on a free loopback port: its files, the app's own asset folders
+ * beside it, and `fallback` for every other address without an extension.
  */
-export function serveBuild(outDir: string, root: string, fallback?: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const allowed = [outDir, path.join(root, 'assets'), path.join(root, 'public')];
+export function serveBuild(root: string, outDir: string, fallback: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
-    const file = candidates.find((f) => allowed.some((dir) => f.startsWith(dir)) && existsSync(f) && statSync(f).isFile());
-    const chosen = file ?? (fallback && !path.extname(url) ? fallback : null);
+    const file = candidates.find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
+    const chosen = file ?? (path.extname(url) ? null : fallback);
     if (url === '/favicon.ico') {
       res.statusCode = 204;
       res.end();
