@@ -85,7 +85,7 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       root,
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE, rolldownOptions: { input: { chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html') } } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html') } } },
     });
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'alarm-bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
@@ -135,30 +135,12 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       await page.mouse.move(x, y);
       await page.mouse.down();
       await nextFrame(page);
-      if (process.env.BENCH_PROFILE) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
-      }
       const dragged = await traceSpan(browser, page, cdp, async () => {
         for (let f = 1; f <= frames; f++) {
           await page.mouse.move(x, y - f * 0.5);
           await nextFrame(page);
         }
       });
-      if (process.env.BENCH_PROFILE) {
-        const { profile: p } = (await cdp.send('Profiler.stop')) as {
-          profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
-        };
-        const byNode = new Map<number, number>();
-        p.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
-        const byName = new Map<string, number>();
-        for (const node of p.nodes) {
-          const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
-          byName.set(key, (byName.get(key) ?? 0) + (byNode.get(node.id) ?? 0));
-        }
-        for (const [k, v] of [...byName.entries()].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${(v / 1000).toFixed(1).padStart(8)} ms ${k}`);
-      }
       await page.mouse.up();
       await page.waitForRequest((r) => r.method() === 'PATCH', { timeout: 5000 }).catch(() => undefined);
       // Longer than the 150 ms drag end, so a second PATCH would have been sent.
