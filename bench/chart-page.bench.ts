@@ -18,7 +18,8 @@ declare global {
       readonly location: string;
     };
     vexoraLiveBench: {
-      open(tradingPairId: string, candles: number): Promise<{ loaded: number; indicators: number }>;
+      open(tradingPairId: string, candles: number, options?: { alarms?: boolean }): Promise<{ loaded: number; indicators: number; alarmLines: number }>;
+      saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
       readonly samples: number[];
       readonly parts: [number, number][];
       readonly paints: number;
