@@ -44,12 +44,17 @@ const until = async (check: () => boolean, what: string, ms = 30_000) => {
  * The chart page's state and chart view over the stand-ins, signed in (the session is stored by
  * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded.
  */
-async function open(tradingPairId: string, candles: number, options: { alarms?: boolean } = {}): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
+async function open(
+  tradingPairId: string,
+  candles: number,
+  options: { alarms?: boolean; withIndicators?: boolean } = {},
+): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
+  const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
   await initLocalization('en');
   const indicators = getIt.get(IndicatorBloc);
   await indicators.add(new LoadIndicators());
-  for (const type of indicatorTypes) {
+  for (const type of withIndicators ? indicatorTypes : []) {
     if (!(indicators.state.indicators ?? []).some((a) => a.settings.type === type)) await indicators.add(new CreateIndicator('', type, settingsOf[type]()));
   }
   const chartBloc = getIt.get(ChartBloc);
@@ -76,6 +81,7 @@ async function open(tradingPairId: string, candles: number, options: { alarms?: 
     afterNextFrame: (run) => void until(() => onScreen.chart?.interactionHandler != null, 'the interaction handler').then(run),
   });
   state.start();
+  current = state;
   await until(() => state.chartController.chart !== undefined, 'the chart');
   const chart = state.chartController.chart!;
   onScreen.chart = chart;
@@ -136,7 +142,25 @@ async function saveTokens(apiBaseUrl: string, accessToken: string, refreshToken:
   await client.saveTokens(accessToken, refreshToken);
 }
 
-const api = { open, saveTokens, samples, parts, paints: 0 };
+let current: ChartPageContentState | null = null;
+
+/** The drawings the page holds, and where on the page its first horizontal line can be taken. */
+function drawingTarget(): { drawings: number; onChart: number; x: number; y: number } {
+  const state = current!;
+  const chart = state.chartController.chart!;
+  const drawings = state.drawingController.drawings;
+  const line = drawings.find((d) => d.toolType === 'horizontalLine');
+  const panel = chart.panels[0];
+  const shown = new Set(chart.panels.flatMap((p) => p.graphs.flatMap((g) => g.overlayMarkers)));
+  const onChart = drawings.filter((d) => shown.has(d.marker) || [...(d.panelMarkers?.values() ?? [])].some((m) => shown.has(m))).length;
+  if (!line) return { drawings: drawings.length, onChart, x: NaN, y: NaN };
+  const area = panel.graphArea;
+  const ohlc = panel.graphs.find((g) => g.id === 'ohlc')!;
+  const prices = panel.findValueViewPortById(ohlc.valueViewPortId);
+  return { drawings: drawings.length, onChart, x: area.left + area.width * 0.3, y: prices.valueToPosition(area, line.marker.coordinates[0].y) };
+}
+
+const api = { open, saveTokens, samples, parts, paints: 0, drawingTarget };
 declare global {
   interface Window {
     vexoraLiveBench: typeof api;
