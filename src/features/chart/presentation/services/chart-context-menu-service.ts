@@ -23,3 +23,11 @@ export const ChartContextMenuService = {
     }
   },
 } as const;
+
+/** One entry of the chart's menus: its label, what it does, and whether it can be chosen now. */
+export interface ChartContextMenuItem {
+  readonly label: string;
+  readonly action: () => void;
+  readonly enabled: boolean;
+  readonly icon?: string;
+}
