@@ -120,9 +120,9 @@ describe('DrawingPropertiesPanel', () => {
   });
 
   it.each([
-    ['border colour', 'drawing-border-color', '[data-testid="color-swatch"][data-color="#00CC0D"]', (p: DrawingProperties) => p.borderColor, 0xff00cc0d],
-    ['stroke width', 'drawing-stroke-width', '[data-testid="stroke-width-option"]:nth-child(3)', (p: DrawingProperties) => p.strokeWidth, 3],
-    ['stroke style', 'drawing-stroke-style', '[data-testid="stroke-style-option"]:nth-child(2)', (p: DrawingProperties) => p.strokeStyle, 'dashed'],
+    ['border colour', 'drawing-border-color', '[data-testid="color-swatch"][data-color="#00CC0D"]', (p: DrawingProperties): unknown => p.borderColor, 0xff00cc0d],
+    ['stroke width', 'drawing-stroke-width', '[data-testid="stroke-width-option"]:nth-child(3)', (p: DrawingProperties): unknown => p.strokeWidth, 3],
+    ['stroke style', 'drawing-stroke-style', '[data-testid="stroke-style-option"]:nth-child(2)', (p: DrawingProperties): unknown => p.strokeStyle, "dashed"],
   ])('reports a new %s, changing that field alone', async (_label, button, choice, read, value) => {
     const h = await mount(drawing('rectangle', { fillColor: 0x803fa9ff, showAxisValues: true }));
     await click($(`[data-testid="${button}"]`));

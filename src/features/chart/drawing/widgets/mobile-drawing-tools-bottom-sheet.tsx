@@ -311,6 +311,11 @@ function MobileDrawingToolsContent({ currentTool, close, ...callbacks }: Content
   );
 }
 
+/** Runs once the closed sheet has left the screen. */
+function runAfterRemoval(run: (() => void) | null): void {
+  if (run) setTimeout(run, 0);
+}
+
 /** The second sheet: one row per delete choice; a row closes it and then runs its action. */
 function showDeleteOptions(build: (() => ChartContextMenuItem[]) | undefined): void {
   const items = build?.() ?? [];
@@ -323,9 +328,8 @@ function showDeleteOptions(build: (() => ChartContextMenuItem[]) | undefined): v
         onClose={() => close()}
         onExited={() => {
           remove();
-          const run = after;
+          runAfterRemoval(after);
           after = null;
-          run?.();
         }}
         testId="drawing-delete-options-sheet"
       >
@@ -370,9 +374,8 @@ export function showMobileDrawingToolsBottomSheet({ preferencesBloc, currentTool
           onClose={() => close()}
           onExited={() => {
             remove();
-            const run = after;
+            runAfterRemoval(after);
             after = null;
-            run?.();
           }}
           testId="drawing-tools-sheet"
         >
