@@ -7,6 +7,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
+import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
 
 /** The hooks the benchmark pages put on the window (src/dev/bench). */
 declare global {
@@ -46,10 +47,7 @@ const openings = 10;
 const liveCandles = Number(process.env.BENCH_LIVE_CANDLES ?? 200);
 const dragPages = 5;
 const dragSteps = 120;
-const drawingTools = [
-  'horizontalLine', 'trendLine', 'rectangle', 'circle', 'triangle', 'rayLine', 'extendedTrendLine', 'horizontalRayLine', 'verticalLine', 'crossLine', 'parallelChannel',
-  'trendAngle', 'arrowLine', 'measure', 'fibRetracement', 'range', 'priceRange', 'dateRange', 'priceDateRange', 'longPosition', 'shortPosition', 'path', 'brush',
-];
+const drawingTools = GDrawingToolTypes.filter((t) => t !== 'none');
 
 /** 100 drawings of every kind over the newest candles of the pair, the first a labelled horizontal line. */
 async function seedDrawings(service: string, exchanges: string, accessToken: string, tickerId: string): Promise<void> {

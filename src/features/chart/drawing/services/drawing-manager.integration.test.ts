@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
-import { ApiClient } from '../../../../core/api/api-client';
+import type { ApiClient } from '../../../../core/api/api-client';
+import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { log } from '../../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
+import { signedInClient } from '../../../../core/testing/signed-in-client';
 import { PreferencesService } from '../../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { GPolyLineMarker, GRectMarker, GTimestampCoord, GVerticalLineDrawingHandler, GVerticalLineMarkerRender } from '../../../../plotvane';
@@ -11,6 +12,7 @@ import { DrawingProperties } from '../models/drawing-style';
 import { ApiDrawingRepository } from '../repositories/api-drawing-repository';
 import { LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';
 import { addPanel, at, drawingChart, kFixtureStart, kMinuteMs, removePanel } from '../testing/drawing-fixtures';
+import { DrawingController } from '../../presentation/controllers/drawing-controller';
 import { DrawingManager } from './drawing-manager';
 import { DrawingToolDefaultsService } from './drawing-tool-defaults-service';
 
@@ -32,17 +34,7 @@ beforeEach(async () => {
   await svc.reset();
 });
 
-async function clientOf(name: string): Promise<ApiClient> {
-  const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
-  return client;
-}
+const clientOf = (name: string): Promise<ApiClient> => signedInClient(svc, `${name}-${run}@example.com`);
 
 async function managerOf(name: string, tickerId = 'BTC') {
   const client = await clientOf(name);
@@ -167,6 +159,26 @@ describe('the drawing manager on the stand-in', () => {
     expect((await requests()).filter((r) => r.startsWith('POST'))).toHaveLength(1);
   });
 
+  it('takes the new record’s id when a restyle finds its drawing gone from the service', async () => {
+    const { manager, changes, client } = await managerOf('ned');
+    const t = drawingChart();
+    const marker = trendLine(t);
+    await manager.addDrawing(null, marker, 'main', 'trendLine');
+    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    const first = changes[0][1].id;
+    await svc.forgetDrawing(first);
+    await manager.updateDrawingProperties(first, style.copyWith({ strokeWidth: 3 }));
+    await vi.waitFor(() => expect(changes).toHaveLength(2));
+    const [previous, updated] = changes[1];
+    expect(previous).toBe(first);
+    expect(manager.drawings.map((d) => d.id)).toEqual([updated.id]);
+    expect((await stored(client)).map((d) => [d.id, d.properties.strokeWidth])).toEqual([[updated.id, 3]]);
+    // The next restyle updates that record instead of making another.
+    await manager.updateDrawingProperties(updated.id, style.copyWith({ strokeWidth: 4 }));
+    await vi.waitFor(async () => expect((await stored(client)).map((d) => d.properties.strokeWidth)).toEqual([4]));
+    expect(changes).toHaveLength(2);
+  });
+
   it('keeps a drawing under its local id while the service is down, and the next save creates it', async () => {
     const { manager, changes, client } = await managerOf('gus');
     const t = drawingChart();
@@ -275,5 +287,29 @@ describe('the drawing manager on the stand-in', () => {
     await manager.loadDrawings(t.chart, t.dataSource);
     expect(manager.drawings.map((d) => d.toolType)).toEqual(['trendLine']);
     expect((manager.drawings[0].marker.coordinates[0] as GTimestampCoord).dataSource).toBe(t.dataSource);
+  });
+});
+
+describe('the drawing controller on the stand-in', () => {
+  it('restores a load onto the chart on screen when it answers, not the one it began with', async () => {
+    const { client } = await managerOf('max');
+    await seed(client, {});
+    const prefs = new PreferencesService(new PreferencesStore(memoryBackend()));
+    const controller = new DrawingController('BTC', { apiClient: client, preferencesService: prefs, preferencesRepository: new PreferencesRepository(prefs) });
+    const first = drawingChart();
+    const rebuilt = drawingChart();
+    let onScreen = first;
+    await svc.delay(100);
+    const loading = controller.loadAndRestoreDrawings(first.chart, first.dataSource, () => ({ chart: onScreen.chart, dataSource: onScreen.dataSource }));
+    // An indicator change builds a new chart while the load is under way.
+    onScreen = rebuilt;
+    controller.restoreDrawings(rebuilt.chart, rebuilt.dataSource);
+    await loading;
+    await svc.delay(0);
+    const [drawing] = controller.drawings;
+    expect(rebuilt.ohlc.overlayMarkers).toContain(drawing.marker);
+    expect(first.ohlc.overlayMarkers).not.toContain(drawing.marker);
+    expect((drawing.marker.coordinates[0] as GTimestampCoord).dataSource).toBe(rebuilt.dataSource);
+    controller.dispose();
   });
 });

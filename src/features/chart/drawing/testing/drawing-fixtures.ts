@@ -1,4 +1,5 @@
 import {
+  GDrawingToolTypes,
   GGraphLine,
   GPanel,
   GPointAxis,
@@ -16,31 +17,7 @@ import { everyMarker } from '../../../../plotvane/testing/every-marker';
 export { kFixtureStart, kMinuteMs };
 
 /** The 23 tools that make drawings, in the engine's order. */
-export const drawingTools = [
-  'horizontalLine',
-  'trendLine',
-  'rectangle',
-  'circle',
-  'triangle',
-  'rayLine',
-  'extendedTrendLine',
-  'horizontalRayLine',
-  'verticalLine',
-  'crossLine',
-  'parallelChannel',
-  'trendAngle',
-  'arrowLine',
-  'measure',
-  'fibRetracement',
-  'range',
-  'priceRange',
-  'dateRange',
-  'priceDateRange',
-  'longPosition',
-  'shortPosition',
-  'path',
-  'brush',
-] as const satisfies readonly GDrawingToolType[];
+export const drawingTools = GDrawingToolTypes.filter((t): t is Exclude<GDrawingToolType, 'none'> => t !== 'none');
 
 /** An indicator panel with its own viewport, a line graph and a price axis. */
 export function indicatorPanel(id: string): GPanel {

@@ -3,8 +3,8 @@ import { startTestService, type TestService } from '../../../../../devserver/ser
 import { ApiResponse } from '../../../../core/api/api-response';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences, SetMagnetMode, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
-import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { memoryBackend } from '../../../../core/services/preferences-store';
+import { signedInClient } from '../../../../core/testing/signed-in-client';
 import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
@@ -24,7 +24,7 @@ import { AlarmLineService, selectedAlarmLineColor } from '../../../alarm/service
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { log } from '../../../../core/log';
 import { tickerJson } from '../../../search/testing/recording-api-client';
-import { ApiClient } from '../../../../core/api/api-client';
+import type { ApiClient } from '../../../../core/api/api-client';
 import { ChartPageContentState, postSetupStepDelayMs, type ChartKeyEvent } from './chart-page-content-state';
 
 class FakeSearchRepository implements SearchRepository {
@@ -659,14 +659,7 @@ describe('drawings on the chart page', () => {
 
   /** A page on the stand-in whose chart the view took: its handler, a pointer driver, laid out and painted. */
   async function drawingPage(options: { stored?: Record<string, unknown>; defaults?: Record<string, unknown> } = {}) {
-    const email = `drawer-${++user}@example.com`;
-    const tokens = await svc.session(email);
-    const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-      baseUrl: svc.api,
-      retryDelaysMs: [0, 0, 0],
-      credentials: new CredentialStore(new MemoryStorage()),
-    });
-    await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+    const client = await signedInClient(svc, `drawer-${++user}@example.com`);
     let frame: (() => void) | undefined;
     const p = await openPage({ afterNextFrame: (run) => (frame = run), stored: options.stored, drawings: { client, defaults: options.defaults } });
     await answer(p, page(60, 1));
