@@ -149,14 +149,15 @@ test('with the drawing-mode lock on, the tool stays armed after a drawing', asyn
   await expect(page.getByTestId('chart-drawing-tools')).toHaveAttribute('data-tool', 'trendLine');
 });
 
-test('with the magnet on normal, a horizontal line is stored at a price of the candle under it', async ({ page }) => {
+test('with the magnet on normal, a horizontal line placed just above a candle’s high is stored at that high', async ({ page }) => {
   const { tokens, btc } = await start(page, 'magnet');
   const sheet = await openTab(page, 'Tools');
   await sheet.locator('[data-tool-id="magnetNormal"] button').first().click();
   await expect(sheet.locator('[data-tool-id="magnetNormal"]')).toHaveAttribute('data-active', 'true');
   await closeSheet(page);
-  await pickTool(page, 'Lines', 'horizontalLine');
-  // The top of the highest wick on screen, then a press a little above it.
+  // The top of the highest wick on screen, found with no crosshair over the chart.
+  const bar = (await page.getByTestId('chart-bottom-bar').boundingBox())!;
+  await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
   const top = await page.evaluate(() => {
     const canvas = document.querySelector('[data-testid="chart-gestures"] canvas') as HTMLCanvasElement;
     const rect = canvas.getBoundingClientRect();
@@ -172,17 +173,21 @@ test('with the magnet on normal, a horizontal line is stored at a price of the c
         if (here === background) continue;
         // Grid and price lines run across; a wick does not.
         if (px(x - Math.round(25 * ratio), y) === here || px(x + Math.round(25 * ratio), y) === here) continue;
+        if (px(x, Math.min(height - 1, y + Math.round(150 * ratio))) === here) continue;
         return { x: rect.left + x / ratio, y: rect.top + y / ratio };
       }
     }
     return null;
   });
   expect(top).not.toBeNull();
+  await pickTool(page, 'Lines', 'horizontalLine');
   await page.mouse.click(top!.x, top!.y - 10);
   const line = await newestDrawing(tokens, btc, 'horizontalLine');
   const res = await fetch(`${exchangesUrl}/binance-spot/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=1000`);
-  const highs = new Set(((await res.json()) as string[][]).map((k) => Number(k[2])));
-  expect(highs.has(line.coordinates[0].value)).toBe(true);
+  const highs = ((await res.json()) as string[][]).map((k) => Number(k[2]));
+  // Snapped to a high, up to the rounding of a price turned into a pixel and back.
+  const value = line.coordinates[0].value;
+  expect([...highs].some((h) => Math.abs(h - value) < 1e-6 * h)).toBe(true);
 });
 
 test('a rectangle restyled from its toolbar keeps its style after a reload, and the next rectangle starts with it', async ({ page }) => {
