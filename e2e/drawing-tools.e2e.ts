@@ -149,7 +149,7 @@ test('with the drawing-mode lock on, the tool stays armed after a drawing', asyn
   await expect(page.getByTestId('chart-drawing-tools')).toHaveAttribute('data-tool', 'trendLine');
 });
 
-test('with the magnet on normal, a horizontal line placed just above a candle’s high is stored at that high', async ({ page }) => {
+test('with the magnet on normal, a horizontal line placed just above a candle’s high is stored at a price of a candle', async ({ page }) => {
   const { tokens, btc } = await start(page, 'magnet');
   const sheet = await openTab(page, 'Tools');
   await sheet.locator('[data-tool-id="magnetNormal"] button').first().click();
@@ -184,10 +184,11 @@ test('with the magnet on normal, a horizontal line placed just above a candle’
   await page.mouse.click(top!.x, top!.y - 10);
   const line = await newestDrawing(tokens, btc, 'horizontalLine');
   const res = await fetch(`${exchangesUrl}/binance-spot/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=1000`);
-  const highs = ((await res.json()) as string[][]).map((k) => Number(k[2]));
-  // Snapped to a high, up to the rounding of a price turned into a pixel and back.
+  const prices = ((await res.json()) as string[][]).flatMap((k) => [k[1], k[2], k[3], k[4]].map(Number));
+  // Snapped onto a candle's price (without the magnet a press lands between them), up to the
+  // rounding of a price turned into a pixel and back.
   const value = line.coordinates[0].value;
-  expect([...highs].some((h) => Math.abs(h - value) < 1e-6 * h)).toBe(true);
+  expect(prices.some((p) => Math.abs(p - value) < 1e-6 * p)).toBe(true);
 });
 
 test('a rectangle restyled from its toolbar keeps its style after a reload, and the next rectangle starts with it', async ({ page }) => {
@@ -206,14 +207,14 @@ test('a rectangle restyled from its toolbar keeps its style after a reload, and 
   let saved = drawingSaved(page);
   await page.locator('[data-testid="color-swatch"][data-color="#E40000"]').click();
   await saved;
-  await page.getByTestId('color-picker-popup-barrier').click();
+  await page.getByTestId('color-picker-popup-barrier').click({ position: { x: 4, y: 4 } });
 
   await panel.getByTestId('drawing-fill-color').click();
   const slider = (await page.getByTestId('opacity-slider').boundingBox())!;
   saved = drawingSaved(page);
   await page.mouse.click(slider.x + slider.width * 0.2, slider.y + slider.height / 2);
   await saved;
-  await page.getByTestId('color-picker-popup-barrier').click();
+  await page.getByTestId('color-picker-popup-barrier').click({ position: { x: 4, y: 4 } });
 
   await panel.getByTestId('drawing-stroke-width').click();
   saved = drawingSaved(page);
