@@ -28,6 +28,13 @@ export default defineConfig({
     url: `${appUrl}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    env: { VEXORA_TEST_CONTROLS: '1', VEXORA_DB_RESET: '1', VEXORA_DB_FILE: process.env.VEXORA_DB_FILE ?? '.devdata/e2e.sqlite' },
+    env: {
+      VEXORA_TEST_CONTROLS: '1',
+      VEXORA_DB_RESET: '1',
+      VEXORA_DB_FILE: process.env.VEXORA_DB_FILE ?? '.devdata/e2e.sqlite',
+      // The scripted push layer, and keepalives well within the client's idle time-out.
+      VITE_PUSH_MESSAGING: 'fake',
+      VEXORA_KEEPALIVE_MS: '5000',
+    },
   },
 });

@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
+import { median, traceSpan } from './support/trace';
 
 /** The hooks the benchmark pages put on the window (src/dev/bench). */
 declare global {
@@ -35,10 +36,13 @@ declare global {
  *   median of 10 openings of a Binance spot pair;
  * - live candle: main-thread time of an accepted live candle (the state holder and the page's
  *   live update, then the paint it asks for), with one indicator of each kind and 10,000
- *   candles loaded, median over 200 candles;
+ *   candles loaded, median over 200 candles. The page times the handling and the paint's
+ *   script; the canvas's own frame task (left out of CDP's TaskDuration with a desynchronized
+ *   context) is read from a Chromium trace of the same span and added per candle;
  * - drawing drag: a selected horizontal line among 100 drawings of every kind, dragged over 120
  *   pointer steps with its axis labels rebuilt after every move, main-thread time per step (CDP
- *   TaskDuration over the drag), median of 5 fresh pages with 10,000 candles.
+ *   TaskDuration over the drag, plus the canvas's frame tasks from a trace of the same span),
+ *   median of 5 fresh pages with 10,000 candles.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -109,16 +113,6 @@ function serve(): Promise<{ url: string; close: () => Promise<void> }> {
   });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
 
 /** Self time by function over a few seconds of the live chart (diagnostics). */
 async function profile(cdp: CDPSession, page: Page, during: () => Promise<void> = () => page.waitForTimeout(8000)): Promise<void> {
@@ -153,7 +147,9 @@ interface Figure {
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-chart-bench-'));
-  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true });
+  // The pages come from a server of their own, whose origin the service must accept.
+  const server = await serve();
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, allowedOrigins: [server.url] });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
@@ -163,7 +159,6 @@ export async function run(): Promise<void> {
     const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
     console.log(`${figure.name.padEnd(44)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
   };
-  let server: { url: string; close: () => Promise<void> } | null = null;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     await build({
@@ -183,7 +178,6 @@ export async function run(): Promise<void> {
         },
       },
     });
-    server = await serve();
 
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
@@ -231,18 +225,22 @@ export async function run(): Promise<void> {
     await cdp.send('Performance.enable');
     if (process.env.BENCH_PROFILE) await profile(cdp, live);
     const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
-    const before = await taskDuration(cdp);
-    await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
-    const after = await taskDuration(cdp);
+    const cost = await traceSpan(browser, live, cdp, () =>
+      live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 }).then(() => undefined),
+    );
     const paints = await live.evaluate(() => window.vexoraLiveBench.paints);
     const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
     const liveSamples = all.slice(startCount, startCount + liveCandles);
     const counted = all.length - startCount;
-    report({ name: 'live candle to repaint (10k candles, 5 ind.)', unit: 'ms', target: 3, value: median(liveSamples), samples: liveSamples });
+    const canvasPerCandle = cost.canvasFrameMs / counted;
+    report({ name: 'live candle to repaint done (10k, 5 ind.)', unit: 'ms', target: 2, value: median(liveSamples) + canvasPerCandle, samples: liveSamples });
     const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
     report({ name: '  of which the handling', unit: 'ms', target: null, value: median(parts.map((p) => p[0])) });
-    report({ name: '  of which the paint', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
-    report({ name: '  all main-thread work per accepted candle', unit: 'ms', target: null, value: ((after - before) * 1000) / counted });
+    report({ name: '  of which the paint (script)', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
+    report({ name: '  of which the canvas frame task (trace)', unit: 'ms', target: null, value: canvasPerCandle });
+    report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
+    report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
+    report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
     report({ name: '  paints per accepted candle', unit: '', target: null, value: paints / all.length });
     if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
 
@@ -257,6 +255,7 @@ export async function run(): Promise<void> {
     await signIn.evaluate(({ api, t }) => window.vexoraBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: drawerTokens });
     await signIn.close();
     const dragSamples: number[] = [];
+    const dragByTaskDuration: number[] = [];
     for (let i = 0; i < dragPages; i++) {
       const drag = await dragContext.newPage();
       drag.on('pageerror', (e) => errors.push(e.message));
@@ -279,18 +278,18 @@ export async function run(): Promise<void> {
         }
       };
       if (process.env.BENCH_PROFILE && i === 0) await profile(dragCdp, drag, () => steps(1000));
-      const start = await taskDuration(dragCdp);
-      await steps(1);
-      const end = await taskDuration(dragCdp);
+      const dragCost = await traceSpan(browser, drag, dragCdp, () => steps(1));
       await drag.mouse.up();
-      dragSamples.push(((end - start) * 1000) / dragSteps);
+      dragSamples.push(dragCost.mainThreadMs / dragSteps);
+      dragByTaskDuration.push(dragCost.taskDurationMs / dragSteps);
       await drag.close();
     }
     report({ name: 'drag a drawing (100 drawings, 10k candles)', unit: 'ms', target: 6, value: median(dragSamples), samples: dragSamples });
+    report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: median(dragByTaskDuration) });
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
-    await server?.close();
+    await server.close();
     await Promise.all([service.close(), exchanges.close()]);
     rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });

@@ -5,11 +5,15 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type {} from '../src/plotvane/demo/demo-api';
+import { longFrameShare, median, traceSpan, type SpanCost } from './support/trace';
 
 /**
- * The chart engine's paint costs in headless Chromium at 1200 x 700 CSS px, pixel ratio 1.
- * Each figure is the change of the main thread's task time (CDP TaskDuration) over its span,
- * the median of 5 fresh pages; the candles are generated before the span starts.
+ * The chart engine's paint costs in headless Chromium at 1200 x 700 CSS px, pixel ratio 1, with
+ * the 2D context as the host view creates it (desynchronized). Each figure is the renderer main
+ * thread's busy time over its span read from a trace (CDP's TaskDuration misses the canvas's own
+ * frame task, so it is printed beside it as the older reading), with the script time and the
+ * share of frames over 16.7 ms; the median of 5 fresh pages. The candles are generated before
+ * the span starts. Tracing itself adds a little to every figure.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -75,38 +79,50 @@ async function freshPage(browser: Browser, url: string): Promise<{ page: Page; c
   };
 }
 
-/** Task time in ms of `span`, after `prepare`, on a fresh page. */
-async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>, span: (page: Page) => Promise<void>): Promise<number> {
+/** The cost of `span`, after `prepare`, on a fresh page. */
+async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>, span: (page: Page) => Promise<void>): Promise<SpanCost> {
   const { page, cdp, close } = await freshPage(browser, url);
   try {
     await prepare(page);
     await settle(page);
-    const before = await metric(cdp, 'TaskDuration');
-    await span(page);
-    const after = await metric(cdp, 'TaskDuration');
-    return (after - before) * 1000;
+    return await traceSpan(browser, page, cdp, () => span(page));
   } finally {
     await close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 const generate = (n: number) => (page: Page) => page.evaluate((count) => window.plotvaneDemo.generate(count), n);
 const showAfter = (n: number) => async (page: Page) => {
   await generate(n)(page);
   await page.evaluate(() => window.plotvaneDemo.show());
 };
+/** Shows `n` candles with the newest `visible` of them in view. */
+const showVisible = (n: number, visible: number) => async (page: Page) => {
+  await showAfter(n)(page);
+  await page.evaluate((count) => {
+    const pvp = window.plotvaneDemo.chart!.pointViewPort;
+    pvp.autoScaleFlg = false;
+    pvp.setRange(pvp.endPoint - count, pvp.endPoint);
+  }, visible);
+};
+const visibleCount = (page: Page) =>
+  page.evaluate(() => {
+    const pvp = window.plotvaneDemo.chart!.pointViewPort;
+    return Math.round(pvp.endPoint - pvp.startPoint);
+  });
 
 interface Figure {
   name: string;
   unit: string;
   target: number;
+  /** Main-thread time from the trace. */
   value: number;
   samples: number[];
+  scriptMs: number;
+  /** What TaskDuration alone read. */
+  taskDurationMs: number;
+  canvasFrameMs: number;
+  longFrames: number;
 }
 
 export async function run(): Promise<void> {
@@ -114,45 +130,94 @@ export async function run(): Promise<void> {
   const server = await serve(outDir);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const figures: Figure[] = [];
-  const figure = async (name: string, unit: string, target: number, sample: () => Promise<number>) => {
-    const samples: number[] = [];
-    for (let i = 0; i < runs; i++) samples.push(await sample());
+  console.log(
+    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'target'.padEnd(12)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)}  >16.7ms`,
+  );
+  /** `frames` divides the span's figures into per-frame ones; 0 for a one-off span. */
+  // BENCH_ONLY=text runs only the figures whose name holds the text.
+  const only = process.env.BENCH_ONLY;
+  const figure = async (name: string, target: number, frames: number, sample: () => Promise<SpanCost>, noLongFrames = false) => {
+    if (only && !name.includes(only)) return;
+    const costs: SpanCost[] = [];
+    for (let i = 0; i < runs; i++) costs.push(await sample());
+    const per = frames > 0 ? frames : 1;
+    const samples = costs.map((c) => c.mainThreadMs / per);
     const value = median(samples);
-    figures.push({ name, unit, target, value, samples });
-    console.log(`${name.padEnd(34)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} target ≤ ${target} ${value <= target ? 'ok' : 'OVER'}`);
+    const unit = frames > 0 ? 'ms/frame' : 'ms';
+    const longFrames = median(costs.map((c) => longFrameShare(c.frames)));
+    const f: Figure = {
+      name,
+      unit,
+      target,
+      value,
+      samples,
+      scriptMs: median(costs.map((c) => c.scriptMs / per)),
+      taskDurationMs: median(costs.map((c) => c.taskDurationMs / per)),
+      canvasFrameMs: median(costs.map((c) => c.canvasFrameMs / per)),
+      longFrames,
+    };
+    figures.push(f);
+    const ok = value <= target && (!noLongFrames || longFrames === 0);
+    console.log(
+      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(Number.isFinite(target) ? `≤ ${target}${noLongFrames ? ', none long' : ''}` : '').padEnd(12)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${Number.isFinite(target) ? (ok ? 'ok' : 'OVER') : ''}`,
+    );
   };
   try {
     for (const n of [10_000, 100_000]) {
-      await figure(`first paint, ${n / 1000}k candles`, 'ms', n === 10_000 ? 60 : 150, () =>
+      await figure(`first paint, ${n / 1000}k candles`, n === 10_000 ? 60 : 150, 0, () =>
         measure(browser, server.url, generate(n), (page) => page.evaluate(() => window.plotvaneDemo.show())),
       );
     }
-    await figure('pan, 120 frames of 3 px (100k)', 'ms/frame', 4, async () =>
-      (await measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3)))) / 120,
-    );
-    await figure('zoom out, 60 frames of x0.95 (100k)', 'ms/frame', 4, async () =>
-      (await measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.zoom(60, 0.95)))) / 60,
+    // What a frame costs with nothing to paint: the animation frame and the benchmark's own calls.
+    await figure('floor: idle frames, nothing painted', Infinity, 120, () =>
+      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.idle(120))),
     );
     for (const n of [10_000, 100_000]) {
-      await figure(`last candle, 120 frames (${n / 1000}k)`, 'ms/frame', 2, async () =>
-        (await measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120)))) / 120,
+      await figure(`pan, 300 visible, 120 × 3 px (${n / 1000}k)`, 3, 120, () =>
+        measure(browser, server.url, showVisible(n, 300), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3))),
       );
     }
+    let reached = 0;
+    // From 300 visible to the narrowest candles the viewport allows (2,400 or its floor).
+    const zoomScale = Math.pow(300 / 2400, 1 / 60);
+    await figure('zoom out, 300 to 2,400 visible, 60 fr.', 4, 60, () =>
+      measure(browser, server.url, showVisible(100_000, 300), async (page) => {
+        await page.evaluate((scale) => window.plotvaneDemo.zoom(60, scale), zoomScale);
+        reached = await visibleCount(page);
+      }), true,
+    );
+    console.log(`  (zoomed out to ${reached} visible)`);
+    await figure('crosshair hover, 120 frames (100k)', 1, 120, () =>
+      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.hover(120))),
+    );
+    for (const n of [10_000, 100_000]) {
+      await figure(`live candle, 120 frames (${n / 1000}k)`, 1, 120, () =>
+        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true }))),
+      );
+    }
+    // Each tick stretches the price or volume range here, so both layers repaint (a viewport move).
+    await figure('live candle re-fitting the view (100k)', Infinity, 120, () =>
+      measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120))),
+    );
     const arrays: number[] = [];
-    await figure('heap, 100k candles', 'MB', 60, async () => {
+    const heaps: number[] = [];
+    for (let i = 0; i < runs; i++) {
       const { page, cdp, close } = await freshPage(browser, server.url);
       try {
         await showAfter(100_000)(page);
         await settle(page);
         await cdp.send('HeapProfiler.collectGarbage');
         arrays.push((await page.evaluate(() => window.plotvaneDemo.dataBytes)) / (1024 * 1024));
-        return (await metric(cdp, 'JSHeapUsedSize')) / (1024 * 1024);
+        heaps.push((await metric(cdp, 'JSHeapUsedSize')) / (1024 * 1024));
       } finally {
         await close();
       }
-    });
+    }
+    const heap = median(heaps);
+    figures.push({ name: 'heap, 100k candles', unit: 'MB', target: 60, value: heap, samples: heaps, scriptMs: 0, taskDurationMs: 0, canvasFrameMs: 0, longFrames: 0 });
+    console.log(`${'heap, 100k candles'.padEnd(40)} ${heap.toFixed(2).padStart(8)} ${'MB'.padEnd(9)} ${'≤ 60'.padEnd(12)} ${heap <= 60 ? 'ok' : 'OVER'}`);
     // Typed-array stores live outside the JS heap; this is what the candles' columns take.
-    console.log(`${'  + point columns (typed arrays)'.padEnd(34)} ${median(arrays).toFixed(2).padStart(8)} MB`);
+    console.log(`${'  + point columns (typed arrays)'.padEnd(40)} ${median(arrays).toFixed(2).padStart(8)} MB`);
   } finally {
     await browser.close();
     await server.close();

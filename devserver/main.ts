@@ -4,6 +4,12 @@ import { appOrigins } from './service/app';
 import { startService } from './service/server';
 import { startExchanges } from './exchanges/server';
 import { stackPorts } from './ports';
+import type { StandInMail } from './service/context';
+
+/** One "sent" e-mail as the terminal shows it. */
+export function formatMail(mail: StandInMail): string {
+  return `[devserver] mail to ${mail.to} (${mail.purpose}): code ${mail.code}`;
+}
 
 const listSetting = (value: string | undefined) => (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
 
@@ -17,6 +23,7 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     port: ports.api,
     dbFile,
     testControls: env.VEXORA_TEST_CONTROLS === '1',
+    ...(Number(env.VEXORA_KEEPALIVE_MS) > 0 ? { keepaliveMs: Number(env.VEXORA_KEEPALIVE_MS) } : {}),
     // The stand-in identity provider accepts the client the app is built with.
     googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() || 'vexora-local-client',
     oauthRedirectOrigins: listSetting(env.VEXORA_OAUTH_REDIRECT_ORIGINS),
@@ -24,6 +31,7 @@ export async function startStandIns(env: NodeJS.ProcessEnv = process.env) {
     allowedOrigins: env.VEXORA_ALLOWED_ORIGINS ? listSetting(env.VEXORA_ALLOWED_ORIGINS) : appOrigins(ports.app),
     // Names besides loopback the service answers under; any other Host is refused.
     hostNames: listSetting(env.VEXORA_HOST_NAMES),
+    printMail: (mail) => console.log(formatMail(mail)),
   });
   const exchanges = await startExchanges({ port: ports.exchanges });
   console.log(`[devserver] service on ${service.url}/api`);

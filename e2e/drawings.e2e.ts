@@ -55,13 +55,14 @@ interface Found {
 function pixelsOf(page: Page, color: number, area: 'graph' | 'axis' | 'all' = 'graph', band: [number, number] = [0, 1]): Promise<Found> {
   return page.evaluate(
     ({ color, area, band }) => {
-      const canvas = document.querySelector('[data-testid="chart-gestures"] canvas') as HTMLCanvasElement | null;
+      // The chart paints in layers, one canvas each, stacked over the same area.
+      const canvases = [...document.querySelectorAll('[data-testid="chart-gestures"] canvas')] as HTMLCanvasElement[];
+      const canvas = canvases[0];
       if (!canvas || canvas.width === 0) return { count: 0, minX: 0, maxX: 0, minY: 0, maxY: 0, cx: NaN, cy: NaN, left: 0, top: 0, width: 0, height: 0 };
       const rect = canvas.getBoundingClientRect();
       const ratio = canvas.width / rect.width;
-      const ctx = canvas.getContext('2d')!;
-      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
       const [r, g, b] = [(color >>> 16) & 255, (color >>> 8) & 255, color & 255];
+      const { width, height } = canvas;
       const axisX = width - 70 * ratio;
       let count = 0;
       let sx = 0;
@@ -70,19 +71,23 @@ function pixelsOf(page: Page, color: number, area: 'graph' | 'axis' | 'all' = 'g
       let maxX = -Infinity;
       let minY = Infinity;
       let maxY = -Infinity;
-      for (let y = Math.floor(band[0] * height); y < band[1] * height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (area === 'graph' && x >= axisX) continue;
-          if (area === 'axis' && x < axisX) continue;
-          const i = (y * width + x) * 4;
-          if (Math.abs(data[i] - r) > 12 || Math.abs(data[i + 1] - g) > 12 || Math.abs(data[i + 2] - b) > 12) continue;
-          count++;
-          sx += x;
-          sy += y;
-          minX = Math.min(minX, x);
-          maxX = Math.max(maxX, x);
-          minY = Math.min(minY, y);
-          maxY = Math.max(maxY, y);
+      for (const layer of canvases) {
+        if (layer.width !== width || layer.height !== height) continue;
+        const data = layer.getContext('2d')!.getImageData(0, 0, width, height).data;
+        for (let y = Math.floor(band[0] * height); y < band[1] * height; y++) {
+          for (let x = 0; x < width; x++) {
+            if (area === 'graph' && x >= axisX) continue;
+            if (area === 'axis' && x < axisX) continue;
+            const i = (y * width + x) * 4;
+            if (data[i + 3] < 200 || Math.abs(data[i] - r) > 12 || Math.abs(data[i + 1] - g) > 12 || Math.abs(data[i + 2] - b) > 12) continue;
+            count++;
+            sx += x;
+            sy += y;
+            minX = Math.min(minX, x);
+            maxX = Math.max(maxX, x);
+            minY = Math.min(minY, y);
+            maxY = Math.max(maxY, y);
+          }
         }
       }
       const css = (v: number) => v / ratio;
@@ -119,9 +124,10 @@ function onLine(f: Found): [number, number] {
   return [f.cx, f.cy];
 }
 
-/** A fresh load of the app, then the chart again: what the service kept is all there is. */
-async function reopen(page: Page, tokens: Tokens, pairId: string): Promise<void> {
-  await openChart(page, tokens, pairId);
+/** A reload of the chart's address: what the service kept is all there is. */
+async function reopen(page: Page, _tokens: Tokens, pairId: string): Promise<void> {
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/chart/${pairId}$`));
 }
 
 async function openSeeded(page: Page, name: string) {

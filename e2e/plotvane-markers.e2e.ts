@@ -14,7 +14,8 @@ test.describe('every marker kind on the demo chart', () => {
       test(`looks as before in the ${theme} theme${selected ? ', all selected' : ''}`, async ({ page }) => {
         await page.goto(`/plotvane-demo.html?markers&theme=${theme}&selected=${selected ? 1 : 0}`);
         await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-        await expect(page.locator('#chart canvas')).toHaveScreenshot(name, { threshold: 0.1, maxDiffPixels: 20 });
+        // Both layers of the host view, as they show.
+        await expect(page.locator('#chart [data-testid="chart-gestures"]')).toHaveScreenshot(name, { threshold: 0.1, maxDiffPixels: 20 });
       });
     }
   }

@@ -12,10 +12,15 @@ async function openDemo(page: Page, query = '') {
 async function colourCounts(page: Page, colours: Record<string, [number, number, number]>, region?: { x: number; y: number; w: number; h: number }) {
   return page.evaluate(
     ([colours, region]) => {
-      const canvas = document.querySelector('#chart canvas') as HTMLCanvasElement;
+      // The host view paints in layers: what shows is the canvases drawn over one another.
+      const layers = [...document.querySelectorAll('#chart canvas')] as HTMLCanvasElement[];
+      const canvas = document.createElement('canvas');
+      canvas.width = layers[0].width;
+      canvas.height = layers[0].height;
       const ctx = canvas.getContext('2d')!;
-      const dpr = canvas.width / canvas.clientWidth;
-      const r = region ?? { x: 0, y: 0, w: canvas.clientWidth, h: canvas.clientHeight };
+      for (const layer of layers) ctx.drawImage(layer, 0, 0);
+      const dpr = canvas.width / layers[0].clientWidth;
+      const r = region ?? { x: 0, y: 0, w: layers[0].clientWidth, h: layers[0].clientHeight };
       const data = ctx.getImageData(Math.round(r.x * dpr), Math.round(r.y * dpr), Math.max(1, Math.round(r.w * dpr)), Math.max(1, Math.round(r.h * dpr))).data;
       const counts: Record<string, number> = {};
       for (const [name, [cr, cg, cb]] of Object.entries(colours)) {

@@ -1,6 +1,6 @@
 import { build, createServer, preview } from 'vite';
 import { startStandIns } from '../devserver/main';
-import { stackPorts } from '../devserver/ports';
+import { busyPortMessages, stackPorts } from '../devserver/ports';
 
 /**
  * `npm start`: the stand-ins and the app together. `--prod` serves a production build
@@ -8,11 +8,17 @@ import { stackPorts } from '../devserver/ports';
  */
 const prod = process.argv.includes('--prod');
 const ports = stackPorts();
+const busy = await busyPortMessages(ports);
+if (busy.length > 0) {
+  for (const message of busy) console.error(message);
+  process.exit(1);
+}
 const stack = await startStandIns();
 
 process.env.VITE_API_BASE_URL ??= stack.service.url;
 process.env.VITE_EXCHANGE_BASE_URL ??= stack.exchanges.url;
-process.env.VITE_SHARE_BASE_URL ??= `http://127.0.0.1:${ports.app}`;
+// Share links open the stand-in's public page of the list.
+process.env.VITE_SHARE_BASE_URL ??= stack.service.url;
 process.env.VITE_HELP_URL ??= `${stack.service.url}/help`;
 
 let close: () => Promise<void>;
@@ -27,7 +33,7 @@ if (prod) {
   await server.listen();
   close = () => server.close();
 }
-console.log(`\n  Vexora is running: open http://127.0.0.1:${ports.app}/\n`);
+console.log(`\n  Vexora is running. Open the app at:\n  http://127.0.0.1:${ports.app}/\n`);
 
 const stop = async () => {
   await close();

@@ -12,8 +12,12 @@ function initializeDefaultApp() {
   return getApps().length > 0 ? getApp() : initializeApp(firebaseOptions());
 }
 
-export function firebaseMessagingBackgroundHandler(message: MessagePayload): void {
-  initializeDefaultApp();
+/** What the handler reads of a push message. */
+export type BackgroundMessage = Partial<Pick<MessagePayload, 'messageId' | 'data' | 'notification'>>;
+
+/** Logs a push message that arrived in the background; `initialize` brings up the default app first. */
+export function firebaseMessagingBackgroundHandler(message: BackgroundMessage, initialize: () => unknown = initializeDefaultApp): void {
+  initialize();
   log.debug('[FCM Background] Message received: ', message.messageId);
   log.debug('[FCM Background] Data: ', message.data ?? {});
   log.debug('[FCM Background] Notification: ', message.notification?.title ?? null);
@@ -24,7 +28,7 @@ declare const ServiceWorkerGlobalScope: { new (): unknown } | undefined;
 
 if (typeof ServiceWorkerGlobalScope !== 'undefined' && self instanceof ServiceWorkerGlobalScope) {
   try {
-    onBackgroundMessage(getMessaging(initializeDefaultApp()), firebaseMessagingBackgroundHandler);
+    onBackgroundMessage(getMessaging(initializeDefaultApp()), (message) => firebaseMessagingBackgroundHandler(message));
   } catch (error) {
     log.debug('[FCM Background] Push messaging is not available: ', error);
   }

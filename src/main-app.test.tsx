@@ -19,6 +19,7 @@ import { registerTestDevice } from './features/auth/testing/test-device';
 import { CampaignService } from './features/campaign/services/campaign-service';
 import type { NotificationRepository } from './features/notifications/data/notification-repository';
 import { NotificationBloc } from './features/notifications/presentation/bloc/notification-bloc';
+import { UnreadCountBloc } from './features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from './features/notifications/services/fcm-service';
 import type { PushMessaging } from './features/notifications/services/push-messaging';
 import { appSettingsKey } from './features/settings/data/settings-model';
@@ -28,6 +29,7 @@ import type { WatchlistRepository } from './features/watchlist/data/watchlist-re
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { launchCheckDelayMs, MainApp, registerFcmToken, unregisterFcmToken } from './main-app';
+import { notificationRepositoryStub } from './features/notifications/testing/notification-repository-stub';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -96,13 +98,14 @@ function setUp(options: { signedIn?: boolean; start?: string; token?: string | n
   const fcm = new FcmService(() => messaging);
   getIt.registerSingleton(FcmService, fcm);
   const pushCalls: string[] = [];
-  const notifications: NotificationRepository = {
+  const notifications: NotificationRepository = notificationRepositoryStub({
     registerFcmToken: async (t) => (pushCalls.push(`register ${t}`), ApiResponse.success(undefined)),
     unregisterFcmToken: async (t) => (pushCalls.push(`unregister ${t}`), ApiResponse.success(undefined)),
     getUnreadCount: async () => ApiResponse.success(0),
     connectToNotificationStream: () => NEVER,
-  };
+  });
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(notifications));
+  getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(notifications));
   // The sign-in screens read this installation's identity.
   registerTestDevice();
 

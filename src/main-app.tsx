@@ -14,6 +14,8 @@ import { CampaignService } from './features/campaign/services/campaign-service';
 import { NotificationBloc } from './features/notifications/presentation/bloc/notification-bloc';
 import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
+import { NotificationService } from './features/notifications/services/notification-service';
+import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-overlay';
 import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
@@ -73,8 +75,8 @@ const checkedAuthBlocs = new WeakSet<AuthBloc>();
 
 /**
  * Starts the sign-in check and follows the sign-in state: after sign-in it loads the
- * watchlists and registers the push token, after sign-out it removes the token and forgets
- * the user's watchlists and indicators. The router's
+ * watchlists and registers the push token; a sign-out first removes the token, and after it
+ * the user's watchlists, indicators and open alerts are let go. The router's
  * redirect is refreshed on the same states by the app view itself.
  */
 function AuthenticationListener() {
@@ -86,7 +88,8 @@ function AuthenticationListener() {
         void watchlists.add(new InitializeWatchlists());
         void registerFcmToken();
       } else if (state.status === 'unauthenticated') {
-        void unregisterFcmToken();
+        // An open alert and its sound belong to the account that got it.
+        NotificationService.instance.closeAll();
         // The next account must never see the last one's lists, selection or indicators.
         try {
           void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
@@ -96,11 +99,16 @@ function AuthenticationListener() {
         }
       }
     });
+    // The token is forgotten while the session still stands: after it, the service refuses the request.
+    auth.setBeforeSignOut(unregisterFcmToken);
     if (!checkedAuthBlocs.has(auth)) {
       checkedAuthBlocs.add(auth);
       void auth.add(new AuthCheckRequested());
     }
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      auth.setBeforeSignOut(null);
+    };
   }, [auth, watchlists]);
   return null;
 }
@@ -251,6 +259,7 @@ export function MainApp({ router }: MainAppProps = {}) {
               <SettingsThemedApp>
                 <VersionCheckWrapper router={router}>
                   <AppRouterView router={router} />
+                  <NotificationCardHost router={() => router ?? getAppRouter()} />
                   <WindowTitleBar />
                 </VersionCheckWrapper>
               </SettingsThemedApp>

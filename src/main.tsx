@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseStartLocale, i18next, initLocalization, rememberedLanguage } from './core/i18n/i18n';
+import { settings } from './config/settings';
 import { log } from './core/log';
 import { setupServiceLocator } from './core/service-locator';
 import { FcmService } from './features/notifications/services/fcm-service';
@@ -9,6 +10,7 @@ import { MainApp } from './main-app';
 
 /** Firebase, the background push handler, then the push token. */
 async function initPushMessaging(): Promise<void> {
+  if (settings.pushMessaging === 'fake') return FcmService.instance.initialize();
   // Without a web config there is nothing to load; this throws before Firebase is fetched.
   firebaseOptions();
   const firebase = await import('./features/notifications/services/firebase-push-messaging');

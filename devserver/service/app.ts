@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { AlertHub } from './alert-hub';
 import type { Db } from './db';
 import type { RouteModule, SeenRequest, ServiceContext, ServiceOptions } from './context';
 import { bodyGuards, corsGuard, hostGuard, testControlsGuard } from './guard';
@@ -13,6 +14,7 @@ import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
+import { sharePageRoutes } from './routes/share-page';
 import { streamRoutes } from './routes/stream';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
@@ -31,6 +33,7 @@ export const routeModules: RouteModule[] = [
   watchlistRoutes,
   drawingRoutes,
   alarmRoutes,
+  sharePageRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;
@@ -56,7 +59,7 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
     db,
     options: {
       testControls: false,
-      keepaliveMs: 15_000,
+      keepaliveMs: 30_000,
       accessTokenTtlMs: 15 * 60_000,
       refreshTokenTtlMs: 30 * 24 * 3_600_000,
       codeTtlMs: 10 * 60_000,
@@ -68,7 +71,7 @@ export function createServiceApp(db: Db, options: Partial<ServiceOptions> = {}) 
       ...options,
     },
     faults: { queue: [], delayMs: 0 },
-    streams: new Map(),
+    alerts: new AlertHub(),
     requests: [],
     priceWatcher: new PriceWatcher(db),
   };

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import type { AlertHub } from './alert-hub';
 import type { Db } from './db';
 import type { PriceWatcher } from './price-watcher';
 
@@ -23,6 +24,14 @@ export interface ServiceOptions {
   allowedOrigins: string[];
   /** Host names besides loopback under which the service may be addressed. */
   hostNames: string[];
+  /** Where the e-mails the stand-in "sends" are shown, as a development mail server would; none keeps them in the outbox alone. */
+  printMail?: (mail: StandInMail) => void;
+}
+
+export interface StandInMail {
+  to: string;
+  purpose: string;
+  code: string;
 }
 
 export interface ServiceContext {
@@ -30,8 +39,8 @@ export interface ServiceContext {
   options: ServiceOptions;
   /** Shared fault switches the test controls set and the middleware reads. */
   faults: Faults;
-  /** Alert-stream subscribers by user id. */
-  streams: Map<string, Set<(event: string, data: unknown) => void>>;
+  /** The open alert streams by user id, with their test faults. */
+  alerts: AlertHub;
   /** API requests seen while the test controls are on. */
   requests: SeenRequest[];
   /** Fires alarms from the simulated prices; subscribe with `onAlarmFired`. */

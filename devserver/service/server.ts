@@ -28,7 +28,7 @@ export function startService(opts: { port: number; dbFile: string } & Partial<Se
           close: () =>
             new Promise<void>((done) => {
               ctx.priceWatcher.stop();
-              for (const subs of ctx.streams.values()) subs.clear();
+              ctx.alerts.closeAll();
               (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
               server.close(() => {
                 db.close();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../src/config/settings';
 import { openDb, type Db } from './db';
 import { buildCatalogue, findTickerBySymbol, migrateTickers, newlyAddedTickers, searchTickers, tickerId, tickerJson } from './ticker-catalogue';
 
@@ -38,6 +39,10 @@ describe('pair catalogue', () => {
 
   it('keeps ids stable between builds', () => {
     expect(buildCatalogue(0).map((r) => r.id)).toEqual(buildCatalogue(1_000_000).map((r) => r.id));
+  });
+
+  it("holds the client's default chart pair: Binance spot BTCUSDT", () => {
+    expect(tickerId('binance', 'spot', 'BTCUSDT')).toBe(settings.defaultTradingPairId);
   });
 
   it('writes a pair the way the client reads it', () => {

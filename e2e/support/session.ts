@@ -7,7 +7,7 @@ export const service = `http://127.0.0.1:${stackPorts().api}`;
 let bundle: Promise<string> | undefined;
 
 /** The REST-client harness as one script for the page. */
-function harnessBundle(): Promise<string> {
+export function harnessBundle(): Promise<string> {
   bundle ??= (async () => {
     const out = (await build({
       configFile: false,

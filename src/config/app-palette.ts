@@ -12,6 +12,8 @@ export interface PaletteRoles {
   border: string;
   subtleBorder: string;
   accent: string;
+  /** Text in the accent's hue that reads on this brightness's surfaces (4.5:1 at least). */
+  accentText: string;
   deepAccent: string;
   selection: string;
   liveAccent: string;
@@ -31,6 +33,7 @@ export const lightRoles: PaletteRoles = {
   border: '#CDD0D5',
   subtleBorder: '#E2E4E9',
   accent: '#6DFF76',
+  accentText: '#006E09',
   deepAccent: '#003904',
   selection: '#6DFF76',
   liveAccent: '#00CC0D',
@@ -50,6 +53,7 @@ export const darkRoles: PaletteRoles = {
   border: '#31353F',
   subtleBorder: '#20232D',
   accent: '#6DFF76',
+  accentText: '#6DFF76',
   deepAccent: '#6DFF76',
   selection: '#003904',
   liveAccent: '#6DFF76',

@@ -162,8 +162,8 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
         styleOverrides: {
           root: {
             backgroundColor: roles.raisedSurface, color: roles.text, padding: '12px 16px',
-            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: roles.selectedTile, color: roles.accent },
-            '&.Mui-selected .MuiListItemIcon-root': { color: roles.accent },
+            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: roles.selectedTile, color: roles.accentText },
+            '&.Mui-selected .MuiListItemIcon-root': { color: roles.accentText },
           },
         },
       },
@@ -177,7 +177,7 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
           root: {
             color: roles.secondaryText,
             '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500 },
-            '&.Mui-selected': { color: roles.accent },
+            '&.Mui-selected': { color: roles.accentText },
             '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600 },
           },
         },

@@ -101,7 +101,7 @@ export const settings = {
   /** The service's base address; the REST API lives under "<base>/api". */
   apiBaseUrl: apiOrigin.replace(/\/+$/, ''),
   /** Base of the public watchlist share links. */
-  shareBaseUrl: setting('VITE_SHARE_BASE_URL', 'http://127.0.0.1:5173'),
+  shareBaseUrl: setting('VITE_SHARE_BASE_URL', apiOrigin),
   storeUrl: setting('VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.vexora'),
   helpUrl: setting('VITE_HELP_URL', 'http://127.0.0.1:8787/help'),
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', 'vexora-local-client'),
@@ -115,10 +115,14 @@ export const settings = {
   /** Firebase web config as JSON; empty means push messaging is not configured. */
   firebaseConfig: setting('VITE_FIREBASE_CONFIG', ''),
   firebaseVapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
+  /** "fake" puts a scripted push layer in place of Firebase (browser tests). */
+  pushMessaging: setting('VITE_PUSH_MESSAGING', 'firebase'),
+  /** The token the fake push layer gives. */
+  fakePushToken: setting('VITE_FAKE_PUSH_TOKEN', 'fake-push-token-1'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   appBuildNumber: setting('VITE_APP_BUILD_NUMBER', '1'),
   /** The service's pair opened by the chart destination before any pair was visited. */
-  defaultTradingPairId: setting('VITE_DEFAULT_TRADING_PAIR_ID', '1'),
+  defaultTradingPairId: setting('VITE_DEFAULT_TRADING_PAIR_ID', '79323a91-b104-5b56-a1ac-378ad2b15bd7'),
   env,
   setting,
 } as const;

@@ -64,6 +64,7 @@ describe('setupServiceLocator', () => {
       ['ChartBloc', 'registerFactory'],
       ['AlarmBloc', 'registerFactory'],
       ['NotificationBloc', 'registerFactory'],
+      ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
     ]);

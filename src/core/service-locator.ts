@@ -27,6 +27,7 @@ import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bl
 import { NotificationRepository, NotificationRepositoryImpl } from '../features/notifications/data/notification-repository';
 import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
 import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
+import { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
@@ -100,6 +101,8 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(AlarmBloc, () => new AlarmBloc(getIt.get(AlarmRepository)));
   // 33. Alerts and push-token registration; every lookup is a new one.
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
+  // The notification history of one view; the history page and the popover own theirs.
+  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(getIt.get(NotificationRepository)));
   // 35. The unread count of the bell badges; the navigation shell owns its instance.
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.

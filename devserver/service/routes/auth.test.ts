@@ -40,6 +40,13 @@ async function verifiedAccount(s: TestService, email: string, deviceId = 'dev-1'
 }
 
 describe('registration and e-mail verification', () => {
+  it('shows every e-mail it sends where the local stack prints it', async () => {
+    const mails: unknown[] = [];
+    svc = await startTestService({ printMail: (mail) => mails.push(mail) });
+    await call(svc, 'POST', '/auth/register', { email: 'mail@example.com', password: PASSWORD, displayName: 'M', device: device('d1') });
+    expect(mails).toEqual([{ to: 'mail@example.com', purpose: 'verify-email', code: await svc.code('mail@example.com', 'verify-email') }]);
+  });
+
   it('registers without tokens, e-mails a five-digit code and signs in on verification', async () => {
     svc = await startTestService();
     const reg = await call(svc, 'POST', '/auth/register', { email: 'new@example.com', password: PASSWORD, displayName: '  Ada  ', device: device('d1') });

@@ -133,7 +133,8 @@ const weakPassword = (c: Context) =>
  * The account endpoints under "/auth": registration with e-mail verification, sign-in with a
  * one-time code on a new device, Google sign-in through the stand-in identity provider,
  * password reset, profile, signed-in sessions and account deletion. Every e-mailed code goes to
- * an in-memory outbox, which only the loopback test controls can read; nothing logs it.
+ * an in-memory outbox, which the loopback test controls can read; the local stack also prints
+ * each one to its terminal.
  */
 export const authRoutes: RouteModule = (app, ctx) => {
   const db = ctx.db;
@@ -151,6 +152,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const code = codes.issue(user.id, purpose, deviceId);
     if (code === null) return false;
     outbox.set(mailKey(user.email, purpose), code);
+    ctx.options.printMail?.({ to: user.email, purpose, code });
     return true;
   };
   const rateLimited = (c: Context) => fail(c, 'OTP_RATE_LIMITED', 'Too many codes were requested. Please try again later.');
@@ -348,7 +350,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!check.ok) return refusedCode(c, check);
     deleteUserEverywhere(db, user.id);
     for (const purpose of codePurposes) outbox.delete(mailKey(user.email, purpose));
-    ctx.streams.delete(user.id);
+    ctx.alerts.cut(user.id);
     return ok(c, null, 'Account deleted');
   });
 

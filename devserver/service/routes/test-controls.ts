@@ -3,7 +3,10 @@ import type { IncomingMessage } from 'node:http';
 import type { Fault, RouteModule } from '../context';
 import { ok } from '../envelope';
 import { expireToken, issueSession, migrate } from '../sessions';
-import { ensureUser } from '../users';
+import { randomUUID } from 'node:crypto';
+import { recordAlert } from '../notification-store';
+import { findTicker, tickerJson } from '../ticker-catalogue';
+import { ensureUser, findUserByEmail } from '../users';
 import { requireUser, sessionIdOf, userIdOf } from './session';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -91,9 +94,86 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
   });
   app.post('/__test/emit', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { userId?: string; event?: string; data?: unknown };
-    const subs = ctx.streams.get(body.userId ?? 'anonymous');
-    for (const send of subs ?? []) send(body.event ?? 'alarm', body.data ?? {});
-    return ok(c, { delivered: subs?.size ?? 0 });
+    return ok(c, { delivered: ctx.alerts.send(body.userId ?? 'anonymous', body.event ?? 'alarm', body.data ?? {}) });
+  });
+
+  // The alert stream's controls; a user is named by "userId" or "email".
+  type AlertControl = { userId?: unknown; email?: unknown };
+  const userOf = (body: AlertControl): string | null => {
+    if (typeof body.userId === 'string') return body.userId;
+    if (typeof body.email === 'string') return findUserByEmail(ctx.db, body.email)?.id ?? null;
+    return null;
+  };
+  const controlBody = async <T>(c: Context) => (await c.req.json().catch(() => ({}))) as T & AlertControl;
+  const noUser = (c: Context) => c.json({ success: false, message: 'userId or a known email is required' }, 400);
+
+  /** Records an alert for a user as a fired alarm would, and sends it to their open streams. */
+  app.post('/__test/alerts/emit', async (c) => {
+    const body = await controlBody<{ title?: unknown; message?: unknown; tickerId?: unknown; price?: unknown; type?: unknown; alarm?: unknown }>(c);
+    const userId = userOf(body);
+    if (!userId) return noUser(c);
+    let alarm: Record<string, unknown> | null = typeof body.alarm === 'object' && body.alarm !== null ? (body.alarm as Record<string, unknown>) : null;
+    if (!alarm && typeof body.tickerId === 'string') {
+      const row = findTicker(ctx.db, body.tickerId);
+      const now = new Date().toISOString();
+      alarm = {
+        id: randomUUID(),
+        tickerId: body.tickerId,
+        price: String(typeof body.price === 'number' ? body.price : 100),
+        triggerType: 'crossing',
+        frequency: 'once',
+        isActive: false,
+        lastTriggeredAt: now,
+        createdAt: now,
+        updatedAt: now,
+        ticker: row ? tickerJson(row, new URL(c.req.url).origin) : null,
+      };
+    }
+    const before = ctx.alerts.count(userId);
+    const notification = recordAlert(ctx, userId, {
+      type: typeof body.type === 'string' ? body.type : 'ALARM_TRIGGERED',
+      title: typeof body.title === 'string' ? body.title : 'Price alert',
+      message: typeof body.message === 'string' ? body.message : '',
+      alarm,
+    });
+    return ok(c, { notification, delivered: before });
+  });
+  app.post('/__test/alerts/cut', async (c) => {
+    const userId = userOf(await controlBody(c));
+    return userId ? ok(c, { cut: ctx.alerts.cut(userId) }) : noUser(c);
+  });
+  app.post('/__test/alerts/refuse', async (c) => {
+    const body = await controlBody<{ count?: unknown }>(c);
+    ctx.alerts.refuseNext = Math.max(0, Math.floor(Number(body.count ?? 1)) || 0);
+    return ok(c, { refuseNext: ctx.alerts.refuseNext });
+  });
+  app.post('/__test/alerts/split', async (c) => {
+    const body = await controlBody<{ atByte?: unknown }>(c);
+    ctx.alerts.splitNext(Math.max(0, Math.floor(Number(body.atByte)) || 0));
+    return ok(c, null);
+  });
+  /** Sends text as it stands: carriage returns, unknown names, data that is not an object. */
+  app.post('/__test/alerts/raw', async (c) => {
+    const body = await controlBody<{ text?: unknown }>(c);
+    const userId = userOf(body);
+    if (!userId || typeof body.text !== 'string') return noUser(c);
+    return ok(c, { delivered: ctx.alerts.sendRaw(userId, body.text) });
+  });
+  app.post('/__test/alerts/refuse-read-all', async (c) => {
+    const body = await controlBody<{ count?: unknown }>(c);
+    const userId = userOf(body);
+    if (!userId) return noUser(c);
+    ctx.alerts.refuseReadAll.set(userId, Math.max(1, Math.floor(Number(body.count)) || 1));
+    return ok(c, null);
+  });
+  app.get('/__test/alerts/streams', (c) => {
+    const userId = userOf({ userId: c.req.query('userId'), email: c.req.query('email') });
+    return userId ? ok(c, { open: ctx.alerts.count(userId) }) : noUser(c);
+  });
+  app.get('/__test/fcm-tokens', (c) => {
+    const userId = userOf({ userId: c.req.query('userId'), email: c.req.query('email') });
+    if (!userId) return noUser(c);
+    return ok(c, ctx.db.prepare('SELECT token, platform FROM fcm_tokens WHERE user_id = ? ORDER BY created_at').all(userId));
   });
 
   /** A signed-in session for a test user, made on the spot when the e-mail is new. */

@@ -112,6 +112,27 @@ describe('watchlist stand-in', () => {
     expect(JSON.stringify(shared.json.data)).not.toContain('"ada"');
   });
 
+  it('shows a shared list on the public page its share link opens, and a clear not-found otherwise', async () => {
+    const created = (await call('POST', '/api/watchlist', { body: { name: 'Alts <b>&</b>', isShareable: true } })).json.data;
+    await call('POST', `/api/watchlist/${created.id}/tickers`, { body: { tickerId: pairId('SOLUSDT') } });
+    await call('POST', `/api/watchlist/${created.id}/tickers`, { body: { tickerId: pairId('KRW-BTC', 'upbit') } });
+    const page = async (id: string) => {
+      const res = await app.request(`http://127.0.0.1:8787/watchlist/${id}`);
+      return { status: res.status, type: res.headers.get('content-type'), html: await res.text() };
+    };
+    const shown = await page(created.id);
+    expect(shown).toMatchObject({ status: 200, type: expect.stringContaining('text/html') });
+    expect(shown.html).toContain('Alts &lt;b&gt;&amp;&lt;/b&gt;');
+    expect(shown.html).toMatch(/<td>SOL\/USDT<\/td><td>binance<\/td><td>spot<\/td>/);
+    expect(shown.html).toMatch(/<td>BTC\/KRW<\/td><td>upbit<\/td><td>spot<\/td>/);
+
+    await call('PUT', `/api/watchlist/${created.id}`, { body: { name: 'Alts', isShareable: false } });
+    const hidden = await page(created.id);
+    expect(hidden.status).toBe(404);
+    expect(hidden.html).toContain('Watchlist not found');
+    expect((await page('no-such-list')).status).toBe(404);
+  });
+
   it('keeps users apart', async () => {
     const theirs = (await lists('grace'))[0];
     expect((await call('PUT', `/api/watchlist/${theirs.id}`, { body: { name: 'mine now' } })).json).toMatchObject({ code: 'WATCHLIST_NOT_FOUND' });

@@ -1,5 +1,6 @@
 import { Button, Snackbar, SnackbarContent, useTheme, type SnackbarCloseReason } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../extensions/size-extension';
 import {
   defaultSnackBarDuration,
@@ -58,6 +59,7 @@ export class SnackBarQueue implements SnackBarMessenger {
 function SnackBarView({ queue }: { queue: SnackBarQueue }) {
   const theme = useTheme();
   const { isMobile } = useScreenSize();
+  const { t } = useTranslation();
   const { items, open } = useSyncExternalStore(queue.subscribe, () => queue.snapshot, () => queue.snapshot);
   const current = items[0];
   if (!current) return null;
@@ -74,7 +76,8 @@ function SnackBarView({ queue }: { queue: SnackBarQueue }) {
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => queue.exited() } }}
-      sx={isMobile ? { left: 8, right: 8 } : { width: 360 }}
+      // On phones above the bottom bar (navigation or the chart's), never over its taps.
+      sx={isMobile ? { left: 8, right: 8, bottom: 'calc(56px + 8px + env(safe-area-inset-bottom, 0px))' } : { width: 360 }}
     >
       <SnackbarContent
         role="status"
@@ -98,7 +101,7 @@ function SnackBarView({ queue }: { queue: SnackBarQueue }) {
         }
         action={
           <Button size="small" onClick={() => queue.hideCurrent()} sx={{ color: style.foreground, fontWeight: 600, p: '6px 8px', minWidth: 0 }}>
-            Dismiss
+            {t('core.widgets.dismiss')}
           </Button>
         }
       />

@@ -24,6 +24,12 @@ import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 import { PlaceholderPage } from './placeholder-page';
+import { NotificationHistoryBloc } from '../../features/notifications/presentation/bloc/notification-history-bloc';
+import { NotificationBloc } from '../../features/notifications/presentation/bloc/notification-bloc';
+import { Observable } from 'rxjs';
+
+let openAlertStreams = 0;
+import { notificationRepositoryStub } from '../../features/notifications/testing/notification-repository-stub';
 
 // The chart page needs the whole registry; here only its route and argument matter.
 vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
@@ -41,6 +47,20 @@ beforeAll(async () => {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
   getIt.registerFactory(SessionCubit, () => new SessionCubit(repository(), { deviceInfo: { deviceId: 'd1' } }));
+  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notificationRepositoryStub()));
+  getIt.registerFactory(
+    NotificationBloc,
+    () =>
+      new NotificationBloc(
+        notificationRepositoryStub({
+          connectToNotificationStream: () =>
+            new Observable<never>(() => {
+              openAlertStreams++;
+              return () => void openAlertStreams--;
+            }),
+        }),
+      ),
+  );
 });
 afterAll(() => getIt.reset());
 
@@ -121,7 +141,7 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
 
 const path = (router: AppRouter) => router.state.location.pathname;
 // The built screens carry their own test ids; the placeholders carry the route's name.
-const screenIds: Record<string, string> = { search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
+const screenIds: Record<string, string> = { notifications: 'notification-history-page', search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
 const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
 const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {
@@ -276,6 +296,19 @@ describe('app router', () => {
       await act(() => shell!.goBranch(0, { initialLocation: true }));
       await settle(router);
       expect(path(router)).toBe('/home');
+    });
+
+    it('opens the alert stream for a chart opened without the shell, and leaves it to the shell once there', async () => {
+      const before = openAlertStreams;
+      const router = await signedIn('/chart/p1');
+      expect(openAlertStreams).toBe(before + 1);
+      await act(() => router.navigate('/watchlist'));
+      await settle(router);
+      await act(() => router.navigate('/chart/p2'));
+      await settle(router);
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      // The test shell has no stream of its own; the shell beneath the chart would hold it.
+      expect(openAlertStreams).toBe(before);
     });
 
     it('keeps the shell alive beneath a chart and lets it go for a sign-in screen', async () => {

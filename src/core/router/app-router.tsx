@@ -15,7 +15,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { useMaybeBloc } from '../bloc';
+import { useBlocState, useMaybeBloc } from '../bloc';
 import { ApiClient } from '../api/api-client';
 import { getIt } from '../di/get-it';
 import { log } from '../log';
@@ -23,8 +23,9 @@ import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext, type AuthStateView } from './auth-redirect';
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
 import { MessagePage } from './message-page';
-import { mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
+import { AlertScope, mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
+import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
 import { pathOf, type RouterStateSnapshot } from './route-info';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
 
@@ -43,6 +44,8 @@ export interface AppRouterOptions {
   readonly shell?: ShellBuilder;
   /** An in-memory history starting at these locations instead of the browser's (tests). */
   readonly initialEntries?: string[];
+  /** Where a requested address waits for the sign-in check (the tab's session storage by default, memory with `initialEntries`). */
+  readonly returnLocation?: ReturnLocation;
 }
 
 interface RouteHandle {
@@ -112,8 +115,20 @@ function RootNavigator() {
           {outlet}
         </KeepAliveLayer>
       )}
+      {!kept.current && covering && <AlertsWithoutShell />}
     </div>
   );
+}
+
+/** A covering page opened without the shell beneath (a reload, a link) still hears alerts. */
+function AlertsWithoutShell() {
+  const auth = useMaybeBloc(AuthBloc);
+  return auth ? <SignedInAlerts auth={auth} /> : null;
+}
+
+function SignedInAlerts({ auth }: { auth: AuthBloc }) {
+  const signedIn = useBlocState(auth, (s) => s.status === 'authenticated');
+  return signedIn ? <AlertScope /> : null;
 }
 
 function RouterErrorPage() {
@@ -130,7 +145,7 @@ function HydrateFallback() {
   return null;
 }
 
-async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext> {
+async function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocation): Promise<AuthRedirectContext> {
   let state: AuthStateView | null = null;
   let failure: unknown = null;
   try {
@@ -142,6 +157,7 @@ async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext>
   const hasAccessToken = state?.status === 'error' ? await auth.hasAccessToken().catch(() => false) : false;
   return {
     hasAccessToken,
+    returnLocation,
     readAuthState: () => {
       if (state === null) throw failure ?? new Error('No sign-in state');
       return state;
@@ -150,7 +166,8 @@ async function redirectContextOf(auth: AuthSource): Promise<AuthRedirectContext>
 }
 
 /** The route table with the redirect on its root. */
-export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'>): RouteObject[] {
+export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell' | 'returnLocation'>): RouteObject[] {
+  const returnLocation = options.returnLocation ?? appReturnLocation;
   const children: RouteObject[] = [
     ...entryRoutes.map((entry) => routeOf(entry)),
     {
@@ -172,7 +189,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
       loader: async ({ request }: LoaderFunctionArgs) => {
         const url = new URL(request.url);
         const start = `${url.pathname}${url.search}`;
-        const context = await redirectContextOf(options.auth);
+        const context = await redirectContextOf(options.auth, returnLocation);
         const snapshot = (location: string): RouterStateSnapshot => {
           const path = pathOf(location);
           return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
@@ -188,7 +205,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
 }
 
 export function createAppRouter(options: AppRouterOptions): AppRouter {
-  const routes = createAppRoutes(options);
+  const routes = createAppRoutes({ ...options, returnLocation: options.returnLocation ?? (options.initialEntries ? new ReturnLocation(null) : appReturnLocation) });
   return options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
 }
 

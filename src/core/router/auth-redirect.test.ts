@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthStatus } from '../../features/auth/presentation/bloc/auth-state';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext } from './auth-redirect';
+import { ReturnLocation } from './return-location';
 import { RouteInfo } from './route-info';
 
 type Auth = AuthStatus | 'verified' | 'unverified' | 'no-user' | 'unreachable';
@@ -148,5 +149,57 @@ describe('resolveRedirects', () => {
         expect(() => resolveRedirects(start, (l) => AuthRedirect.redirect(context(auth), at(l)))).not.toThrow();
       }
     }
+  });
+});
+
+describe('the requested address across the sign-in check', () => {
+  const memoryStorage = () => {
+    const items = new Map<string, string>();
+    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+  };
+  const withStore = (auth: Auth, store: ReturnLocation): AuthRedirectContext => ({ ...context(auth), returnLocation: store });
+  const resolve = (auth: Auth, store: ReturnLocation, start: string) => resolveRedirects(start, (l) => AuthRedirect.redirect(withStore(auth, store), at(l)));
+
+  it.each(['/watchlist', '/search?type=watchlist', '/profile', '/chart/abc', '/profile/sessions'])('a reload at %s comes back there once the check ends', (uri) => {
+    const store = new ReturnLocation(null);
+    expect(resolve('loading', store, uri)).toBe('/');
+    expect(resolve('verified', store, '/')).toBe(uri);
+    // Arrived: a later visit to the splash leads home again.
+    expect(resolve('verified', store, '/')).toBe('/home');
+  });
+
+  it('a signed-out deep link waits through the sign-in screens and opens after sign-in', () => {
+    const store = new ReturnLocation(null);
+    expect(resolve('unauthenticated', store, '/chart/abc')).toBe('/onboarding');
+    expect(resolve('unauthenticated', store, '/login')).toBe('/login');
+    expect(resolve('unverified', store, '/login')).toBe('/verify-email-required');
+    expect(resolve('verified', store, '/verify-email-required')).toBe('/chart/abc');
+    expect(store.location).toBeNull();
+  });
+
+  it.each(['/', '/onboarding', '/login', '/register', '/verify-email-required'])('the splash, public and sign-in screens still lead home from %s', (uri) => {
+    const store = new ReturnLocation(null);
+    expect(resolve('loading', store, uri)).toBe(uri === '/onboarding' ? '/' : uri);
+    expect(store.location).toBeNull();
+    expect(resolve('verified', store, '/')).toBe('/home');
+  });
+
+  it('a sign-out remembers nothing: the next user starts at home', () => {
+    const store = new ReturnLocation(null);
+    expect(resolve('verified', store, '/profile')).toBe('/profile');
+    expect(resolve('unauthenticated', store, '/profile')).toBe('/onboarding');
+    expect(resolve('verified', store, '/login')).toBe('/home');
+  });
+
+  it('keeps the address in the tab across a reload of the sign-in screens', () => {
+    const storage = memoryStorage();
+    new ReturnLocation(storage).remember('/chart/abc', true);
+    expect(new ReturnLocation(storage).location).toBe('/chart/abc');
+  });
+
+  it.each(['//evil.example/x', 'https://evil.example/', 'chart/1'])('never remembers an address off the app: %s', (uri) => {
+    const store = new ReturnLocation(null);
+    store.remember(uri, false);
+    expect(store.location).toBeNull();
   });
 });

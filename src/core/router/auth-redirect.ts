@@ -1,4 +1,5 @@
 import type { AuthStatus } from '../../features/auth/presentation/bloc/auth-state';
+import type { ReturnLocation } from './return-location';
 import { RouteInfo, type RouterStateSnapshot } from './route-info';
 
 /** What the redirect reads of the sign-in state. */
@@ -12,6 +13,8 @@ export interface AuthRedirectContext {
   readAuthState(): AuthStateView;
   /** Whether an access token is stored right now. */
   readonly hasAccessToken: boolean;
+  /** Where the address asked for before the sign-in check let the user in is kept. */
+  readonly returnLocation?: ReturnLocation;
 }
 
 /** A navigation goes through at most this many redirects in a row. */
@@ -37,12 +40,16 @@ function redirect(context: AuthRedirectContext, state: RouterStateSnapshot): str
   switch (auth.status) {
     case 'initial':
     case 'loading':
-      return route.isAuthRoute || route.isSplash ? null : '/';
+      if (route.isAuthRoute || route.isSplash) return null;
+      if (!route.isPublic) context.returnLocation?.remember(state.uri, false);
+      return '/';
     case 'authenticated':
       if (auth.user?.isEmailVerified !== true) {
         return route.isVerifyEmail || route.isVerifyEmailRequired ? null : '/verify-email-required';
       }
-      return route.isSplash || route.isPublic || route.isVerifyEmailRequired ? '/home' : null;
+      if (route.isSplash || route.isPublic || route.isVerifyEmailRequired) return context.returnLocation?.location ?? '/home';
+      context.returnLocation?.arrived();
+      return null;
     case 'passwordResetRequested':
     case 'passwordResetSuccess':
     case 'deleteAccountOtpSent':
@@ -56,7 +63,9 @@ function redirect(context: AuthRedirectContext, state: RouterStateSnapshot): str
   }
   if (route.isSplash) return '/onboarding';
   const mayStay = route.isPublic || route.isVerifyEmail || route.isVerifyEmailRequired || route.isForgotPassword || route.isResetPassword || route.isLoginOtp;
-  return mayStay ? null : '/onboarding';
+  if (mayStay) return null;
+  context.returnLocation?.remember(state.uri, true);
+  return '/onboarding';
 }
 
 /** The global redirect: a location to go to instead, or none to stay. */

@@ -6,6 +6,8 @@ export interface PlaceholderPageProps {
   readonly name: string;
   /** The parameters the route hands its screen. */
   readonly args?: Readonly<Record<string, unknown>>;
+  /** Actions at the end of an app bar above the page. */
+  readonly actions?: ReactNode;
   /** Links to the screens that are built, until this one leads there itself. */
   readonly children?: ReactNode;
 }
@@ -16,8 +18,8 @@ function textOf(value: unknown): string {
 }
 
 /** Stands in for a screen that is not built yet: its route name and what it would receive. */
-export function PlaceholderPage({ name, args = {}, children }: PlaceholderPageProps) {
-  return (
+export function PlaceholderPage({ name, args = {}, actions, children }: PlaceholderPageProps) {
+  const page = (
     <Box component="main" data-testid={`route-${name}`} sx={{ p: 3 }}>
       <Typography variant="h6" component="h1">
         {name}
@@ -29,5 +31,14 @@ export function PlaceholderPage({ name, args = {}, children }: PlaceholderPagePr
       ))}
       {children}
     </Box>
+  );
+  if (!actions) return page;
+  return (
+    <>
+      <Box component="header" sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 56 }}>
+        {actions}
+      </Box>
+      {page}
+    </>
   );
 }

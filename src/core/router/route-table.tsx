@@ -8,6 +8,8 @@ import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgo
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { NotificationHistoryPage } from '../../features/notifications/presentation/pages/notification-history-page';
+import { HomeAppBarBells } from '../../features/notifications/presentation/widgets/home-app-bar-bells';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
@@ -54,11 +56,11 @@ export function PageNotFound() {
 
 const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
-/** Home until the dashboard is built: a plain way to the Alerts page. */
+/** Home until the dashboard is built: the bell in its app bar and a plain way to the Alerts page. */
 function HomePlaceholder() {
   const { t } = useTranslation();
   return (
-    <PlaceholderPage name="home">
+    <PlaceholderPage name="home" actions={<HomeAppBarBells />}>
       <Link to="/alerts" data-testid="home-alerts-link">
         {t('alarm.alertsPage.title')}
       </Link>
@@ -81,7 +83,7 @@ export const entryRoutes: readonly RouteEntry[] = [
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
     { path: '/home', name: 'home', build: () => <HomePlaceholder /> },
-    { path: '/notifications', name: 'notifications', build: placeholder('notifications') },
+    { path: '/notifications', name: 'notifications', build: () => <NotificationHistoryPage /> },
     { path: '/alerts', name: 'alerts', build: () => <AlertsPage /> },
   ],
   [

@@ -26,7 +26,15 @@ export interface PlotvaneDemoApi {
   /** Pans by `px` pixels per frame for `frames` frames; resolves after the last paint. */
   pan(frames: number, px: number): Promise<void>;
   zoom(frames: number, scale: number): Promise<void>;
-  replaceLast(frames: number): Promise<void>;
+  /**
+   * Replaces the newest candle once a frame, moving the live price and ticking the countdown;
+   * `withinView` keeps the candle inside the viewports' ranges, so none re-fits.
+   */
+  replaceLast(frames: number, options?: { withinView?: boolean }): Promise<void>;
+  /** Waits `frames` animation frames, changing nothing (the benchmarks' floor). */
+  idle(frames: number): Promise<void>;
+  /** Moves the crosshair across the candles, one step a frame. */
+  hover(frames: number): Promise<void>;
   /**
    * Shows a chart carrying one marker of every kind in the demo's light or dark theme, selected
    * or not; resolves once everything, the logo's picture included, is painted.

@@ -47,8 +47,11 @@ export interface DemoChart {
   chart: GChart;
   dataSource: GDataSource;
   live: GValueAxisMarker;
-  /** Replaces the newest candle with a moved one and repaints. */
-  tickLastCandle(random: () => number): void;
+  /**
+   * Replaces the newest candle with a moved one and repaints. `withinView` keeps the close
+   * between the candle's high and low and the volume nearly still, so no viewport re-fits.
+   */
+  tickLastCandle(random: () => number, options?: { withinView?: boolean }): void;
 }
 
 export interface DemoOptions {
@@ -158,20 +161,23 @@ export function createDemoChart(candles: CandleColumns, options: DemoOptions = {
   }
   const chart = new GChart({ dataSource, panels, pointViewPort: new GPointViewPort(), splitter: new GSplitter(), theme });
 
-  const tickLastCandle = (random: () => number) => {
+  let countdown = 42;
+  const tickLastCandle = (random: () => number, { withinView = false }: { withinView?: boolean } = {}) => {
     const last = dataSource.lastPoint;
     const item = dataSource.getData(last);
     if (!item) return;
     const values = [...item.seriesValues];
-    const c = values[0] * (1 + (random() - 0.5) * 0.01);
+    const c = withinView ? values[2] + (values[1] - values[2]) * random() : values[0] * (1 + (random() - 0.5) * 0.01);
     values[1] = Math.max(values[1], c);
     values[2] = Math.min(values[2], c);
     values[3] = c;
-    values[4] += Math.round(random() * 20);
+    values[4] = withinView ? Math.max(0, values[4] + (random() < 0.5 ? -1 : 1)) : values[4] + Math.round(random() * 20);
     dataSource.updateData(last, new GData(item.pointValue, values));
     live.labelValue = c;
+    countdown = countdown > 0 ? countdown - 1 : 59;
+    live.paneLabelText = `00:${pad(countdown)}`;
     chart.autoScaleViewports({ animation: false });
-    chart.repaint({ layout: false });
+    chart.repaintLastPoint();
   };
   return { chart, dataSource, live, tickLastCandle };
 }

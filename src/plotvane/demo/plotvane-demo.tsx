@@ -187,7 +187,7 @@ const api: PlotvaneDemoApi = {
   /** Moves the crosshair directly. */
   setCross(x: number, y: number) {
     demo?.chart.crosshair.updateCrossPosition(demo.chart, 'mouseHover', { x, y });
-    demo?.chart._notify();
+    demo?.chart._notifyInteractive();
   },
   /** Pans by `px` pixels per frame for `frames` frames; resolves after the last paint. */
   async pan(frames: number, px: number) {
@@ -209,10 +209,22 @@ const api: PlotvaneDemoApi = {
     }
     await nextFrame();
   },
-  async replaceLast(frames: number) {
+  async replaceLast(frames: number, options?: { withinView?: boolean }) {
     const random = seededRandom(3);
     for (let i = 0; i < frames; i++) {
-      demo!.tickLastCandle(random);
+      demo!.tickLastCandle(random, options);
+      await nextFrame();
+    }
+    await nextFrame();
+  },
+  async idle(frames: number) {
+    for (let i = 0; i <= frames; i++) await nextFrame();
+  },
+  async hover(frames: number) {
+    const chart = demo!.chart;
+    const area = chart.mainPanel.graphArea;
+    for (let i = 0; i < frames; i++) {
+      api.setCross(area.left + ((i * 7.3) % area.width), area.top + area.height * (0.2 + 0.6 * (i / frames)));
       await nextFrame();
     }
     await nextFrame();

@@ -4,6 +4,7 @@ import { GOffset } from './platform/geometry';
 import type { GMouseCursor } from './platform/mouse-cursor';
 import { type GPointerDeviceKind, kPrimaryButton } from './platform/gestures/pointer-event';
 import type { GChart } from './chart';
+import type { GComponent } from './components/component';
 import type { GGraph } from './components/graph/graph';
 import type {
   GOverlayMarker,
@@ -651,6 +652,7 @@ export class GChartInteractionHandler {
         return;
       }
     }
+    const before = this._highlightedComponents();
     for (const panel of chart.panels) {
       for (const graph of panel.graphs) {
         graph.highlighted = false;
@@ -664,7 +666,22 @@ export class GChartInteractionHandler {
         else hit.graph.highlighted = true;
       }
     }
-    this._notify();
+    const after = this._highlightedComponents();
+    // Only the crosshair moved unless a highlight changed with it.
+    if (before.length === after.length && before.every((c, i) => c === after[i])) chart._notifyInteractive();
+    else this._notify();
+  }
+
+  /** The graphs and markers highlighted now, in panel order. */
+  private _highlightedComponents(): GComponent<any>[] {
+    const found: GComponent<any>[] = [];
+    for (const panel of this.chart.panels) {
+      for (const graph of panel.graphs) {
+        if (graph.highlighted) found.push(graph);
+        for (const marker of graph.overlayMarkers) if (marker.highlighted) found.push(marker);
+      }
+    }
+    return found;
   }
 
   private _mouseCursor(position: GOffset): GMouseCursor {
@@ -690,13 +707,13 @@ export class GChartInteractionHandler {
   mouseEnter(position: GOffset): void {
     const chart = this.chart;
     chart.crosshair.updateCrossPosition(chart, 'mouseEnter', { x: position.dx, y: position.dy });
-    this._notify();
+    chart._notifyInteractive();
   }
 
   mouseExit(): void {
     const chart = this.chart;
     chart.crosshair.updateCrossPosition(chart, 'mouseExit');
-    this._notify();
+    chart._notifyInteractive();
   }
 
   /** The wheel zooms: an axis by at most 10 % a notch, a graph area by the notch over its height. */

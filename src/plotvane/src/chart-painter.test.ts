@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTestChart } from '../testing/chart-fixture';
+import { buildInteractiveChart } from '../testing/interaction-fixture';
+import type { RecordedOp } from '../testing/recording-context';
+import { GData } from './data/data';
+import { GOffset } from './platform/geometry';
+import { GGraphLine } from './graphs/line/graph-line';
 import { FakeClock, fakeTickerProvider } from '../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../testing/recording-context';
 import { GChartCanvasHost, GChartPainter } from './chart-painter';
@@ -42,6 +47,101 @@ describe('GChartPainter', () => {
     t.clock.frame();
     expect(painter.paintCount).toBe(0);
     expect(t.clock.pendingFrames).toBe(0);
+  });
+});
+
+describe('GChartPainter in layers', () => {
+  /** The interactive chart painted once on a static and an interactive recording context. */
+  function layered() {
+    const t = buildInteractiveChart();
+    const painter = new GChartPainter(t.chart, document.createElement('canvas'), t.clock, 1, undefined, document.createElement('canvas'));
+    painter.setSize(860, 500);
+    t.chart.addListener(painter.requestPaint);
+    t.chart.repaint();
+    t.clock.frame();
+    const [below, above] = contexts;
+    const frame = () => {
+      below.clear();
+      above.clear();
+      t.clock.frame();
+    };
+    const area = t.panel.graphArea;
+    const pointWidth = t.pointViewPort.pointSize(area.width);
+    const newestX = area.left + (t.dataSource.lastPoint - t.pointViewPort.startPoint) * pointWidth;
+    return { ...t, painter, below, above, frame, area, pointWidth, newestX };
+  }
+
+  const xsOf = (op: RecordedOp) =>
+    op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
+
+  it('paints both layers first, the candles below and the crosshair above', () => {
+    const { below, above, painter } = layered();
+    expect(painter.staticPaintCount).toBe(1);
+    expect(painter.interactivePaintCount).toBe(1);
+    expect(below.ops.length).toBeGreaterThan(0);
+    expect(above.textStrings().length).toBeGreaterThan(0);
+  });
+
+  it('repaints only the interactive layer for a hover', () => {
+    const t = layered();
+    t.handler.mouseHover(new GOffset(t.area.left + t.area.width * 0.3, t.area.top + t.area.height * 0.2));
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    expect(t.above.strokes().length).toBeGreaterThan(0);
+    expect(t.above.textStrings()).toContain(`c${Math.round(t.pointViewPort.startPoint + 30)}`);
+  });
+
+  it('repaints neither the grid nor the other candles for a live candle', () => {
+    const t = layered();
+    const last = t.dataSource.lastPoint;
+    const item = t.dataSource.getData(last)!;
+    const values = [...item.seriesValues];
+    values[3] = (values[1] + values[2]) / 2;
+    t.dataSource.updateData(last, new GData(item.pointValue, values));
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    const candles = t.above.ops.filter((op) => op.kind !== 'fillText' && op.kind !== 'clearRect' && xsOf(op).length > 0);
+    const inCandle = candles.filter((op) => xsOf(op).every((x) => Math.abs(x - t.newestX) <= t.pointWidth / 2));
+    // The newest candle and its volume bar, nothing left of it.
+    expect(inCandle.length).toBeGreaterThanOrEqual(2);
+    expect(candles.filter((op) => xsOf(op).every((x) => x < t.newestX - t.pointWidth))).toEqual([]);
+  });
+
+  it('repaints the static layer too when a candle was added since its last paint', () => {
+    const t = layered();
+    const last = t.dataSource.getData(t.dataSource.lastPoint)!;
+    t.dataSource.appendData(new GData(last.pointValue + 60_000, [...last.seriesValues]));
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops.length).toBeGreaterThan(0);
+    // Then a change of that newest candle alone is the interactive layer's again.
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+  });
+
+  it('repaints both layers when a viewport moves', () => {
+    const t = layered();
+    t.pointViewPort.setRange(90, 190);
+    t.frame();
+    expect(t.below.ops.length).toBeGreaterThan(0);
+    expect(t.above.ops.length).toBeGreaterThan(0);
+  });
+
+  it('repaints the static layer for a live candle when a graph cannot draw its newest point apart', () => {
+    const t = layered();
+    t.panel.graphs.push(new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price' }));
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops.length).toBeGreaterThan(0);
+  });
+
+  it('hit-tests the newest candle drawn on the interactive layer', () => {
+    const t = layered();
+    const item = t.dataSource.getData(t.dataSource.lastPoint)!;
+    const y = t.price.valueToPosition(t.area, (item.seriesValues[1] + item.seriesValues[2]) / 2);
+    expect(t.ohlc.render.hitTest(new GOffset(t.newestX, y))).toBe(true);
   });
 });
 

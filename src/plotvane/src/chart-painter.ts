@@ -3,11 +3,13 @@ import { GCanvas2D, type GContext2D } from './platform/canvas';
 import { type GClock, type GTimerHandle, systemClock } from './platform/clock';
 import { GRect } from './platform/geometry';
 import { kMouseCursorCss } from './platform/mouse-cursor';
-import type { GChart } from './chart';
+import type { GChart, GPaintLayer } from './chart';
 
 /**
  * Paints a chart on a canvas element: repaint requests are coalesced into one paint per frame,
  * however many arrive; the backing store follows the element's size times the pixel ratio.
+ * Given a second canvas laid over the first, it paints in layers: the static one below, the
+ * interactive one above, each repainted only when what it shows changed (the chart tells which).
  */
 export class GChartPainter {
   private _frame: GTimerHandle | null = null;
@@ -15,8 +17,15 @@ export class GChartPainter {
   private _height = 0;
   private _disposed = false;
   private _ctx: GContext2D | null = null;
+  private _interactiveCtx: GContext2D | null = null;
+  /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
+  private _needsFullPaint = true;
   /** Paints done so far. */
   paintCount = 0;
+  /** Paints of the static layer (of the one canvas when not layered). */
+  staticPaintCount = 0;
+  /** Paints of the interactive layer. */
+  interactivePaintCount = 0;
   /** Called after every paint. */
   onPainted: (() => void) | null = null;
   readonly requestPaint = (): void => {
@@ -38,6 +47,8 @@ export class GChartPainter {
      * drawing on machines that raster in software.
      */
     readonly contextAttributes: CanvasRenderingContext2DSettings = { desynchronized: true },
+    /** The interactive layer's canvas, over `canvas`, or null to paint everything on one. */
+    readonly interactiveCanvas: HTMLCanvasElement | null = null,
   ) {}
 
   get hasPendingPaint(): boolean {
@@ -51,19 +62,56 @@ export class GChartPainter {
     const dpr = this.devicePixelRatio;
     const w = Math.max(1, Math.round(width * dpr));
     const h = Math.max(1, Math.round(height * dpr));
-    if (this.canvas.width !== w) this.canvas.width = w;
-    if (this.canvas.height !== h) this.canvas.height = h;
+    for (const canvas of this.interactiveCanvas ? [this.canvas, this.interactiveCanvas] : [this.canvas]) {
+      // Setting a size clears the canvas, even to the same size.
+      if (canvas.width !== w) {
+        canvas.width = w;
+        this._needsFullPaint = true;
+      }
+      if (canvas.height !== h) {
+        canvas.height = h;
+        this._needsFullPaint = true;
+      }
+    }
   }
 
   paintNow(): void {
     if (this._disposed) return;
     const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
     if (!ctx) return;
-    const canvas = new GCanvas2D(ctx, this.devicePixelRatio);
-    canvas.beginFrame(this._width, this._height);
-    this.chart.paint(canvas);
+    const dirty = this.chart.takeDirtyLayers();
+    const interactive = this.interactiveCanvas;
+    if (!interactive) {
+      this._paintLayer(ctx, 'all');
+      this.staticPaintCount++;
+    } else {
+      const top = (this._interactiveCtx ??= interactive.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
+      if (!top) return;
+      const full = this._needsFullPaint;
+      this._needsFullPaint = false;
+      if (full || dirty.static) {
+        this._paintLayer(ctx, 'static');
+        this.staticPaintCount++;
+      }
+      if (full || dirty.static || dirty.interactive) {
+        this._paintLayer(top, 'interactive');
+        this.interactivePaintCount++;
+      }
+    }
     this.paintCount++;
     this.onPainted?.();
+  }
+
+  private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {
+    const canvas = new GCanvas2D(ctx, this.devicePixelRatio);
+    canvas.beginFrame(this._width, this._height);
+    const chart = this.chart;
+    chart.paintLayer = layer;
+    try {
+      chart.paint(canvas);
+    } finally {
+      chart.paintLayer = 'all';
+    }
   }
 
   dispose(): void {

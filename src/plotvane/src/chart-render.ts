@@ -7,17 +7,29 @@ import { GPointAxisMarker } from './components/marker/axis-marker';
 import { pointMarkerFormatter, pointTimeOf } from './components/marker/axis-marker-render';
 import { GRenderUtil } from './style/render-util';
 
-/** Paints a whole chart: background, panels, crosshair, splitters, then the axis-marker labels. */
+/**
+ * Paints a whole chart: background, panels, crosshair, splitters, then the axis-marker labels.
+ * A layered host paints it in two passes (`chart.paintLayer`): the static one draws the
+ * background, the panels' static parts and the splitters, the interactive one the panels'
+ * interactive parts, the crosshair and the axis-marker labels.
+ */
 export class GChartRender {
   render(canvas: GCanvas, chart: GChart): void {
     canvas.save();
     canvas.clipRect(chart.area);
+    const layer = chart.paintLayer;
     try {
-      this.renderBackground(canvas, chart);
+      if (layer !== 'interactive') this.renderBackground(canvas, chart);
       this.renderPanels(canvas, chart);
-      if (chart.dataSource.isNotEmpty) this.renderCrosshair(canvas, chart);
-      this.renderSplitters(canvas, chart);
-      this.renderAxisMarkerLabels(canvas, chart);
+      if (layer === 'all') {
+        if (chart.dataSource.isNotEmpty) this.renderCrosshair(canvas, chart);
+        this.renderSplitters(canvas, chart);
+      } else if (layer === 'static') {
+        this.renderSplitters(canvas, chart);
+      } else if (chart.dataSource.isNotEmpty) {
+        this.renderCrosshair(canvas, chart);
+      }
+      if (layer !== 'static') this.renderAxisMarkerLabels(canvas, chart);
     } finally {
       canvas.restore();
     }

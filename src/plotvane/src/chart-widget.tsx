@@ -96,7 +96,7 @@ function BusyOrNoData({ chart, builder }: { chart: GChart; builder: (chart: GCha
 
 /**
  * Shows a chart: sizes it to the space it is given, paints it once per frame whenever it
- * notifies, feeds the gesture recognizers and the interaction handler with the pointer, hover
+ * notifies, on two canvases (a static layer and an interactive one over it), feeds the gesture recognizers and the interaction handler with the pointer, hover
  * and wheel events, and lays the cursor, the busy or "No data" layer and the header over it.
  * A view shown again for the same chart keeps the chart's handler (callbacks, armed tool,
  * drawing in progress, selection) and runs the viewports' animations on its own clock; a view
@@ -119,6 +119,7 @@ export function GChartWidget({
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const interactiveCanvasRef = useRef<HTMLCanvasElement>(null);
   const inputRef = useRef<GChartViewInput | null>(null);
   const painterRef = useRef<GChartPainter | null>(null);
   const ownTicker = useMemo(() => new GFrameTickerProvider(clock), [clock]);
@@ -133,7 +134,8 @@ export function GChartWidget({
   useLayoutEffect(() => {
     const gesture = gestureRef.current;
     const canvas = canvasRef.current;
-    if (!gesture || !canvas) return;
+    const interactiveCanvas = interactiveCanvasRef.current;
+    if (!gesture || !canvas || !interactiveCanvas) return;
     const handler = handlerOf(chart);
     let firstFrame: GTimerHandle | null = null;
     const requestInitialData = () => {
@@ -149,7 +151,7 @@ export function GChartWidget({
       chart.useTickerProvider(ticker);
       if (pendingInitialData.delete(chart)) requestInitialData();
     }
-    const painter = new GChartPainter(chart, canvas, clock, devicePixelRatio);
+    const painter = new GChartPainter(chart, canvas, clock, devicePixelRatio, undefined, interactiveCanvas);
     painter.onPainted = () => onPaintedRef.current?.();
     painterRef.current = painter;
     chart.addListener(painter.requestPaint);
@@ -216,7 +218,12 @@ export function GChartWidget({
         data-testid="chart-gestures"
         style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', cursor: kMouseCursorCss[cursor] }}
       >
-        <canvas ref={canvasRef} style={{ display: 'block', width: canvasWidth, height: canvasHeight }} />
+        <canvas ref={canvasRef} data-layer="static" style={{ display: 'block', width: canvasWidth, height: canvasHeight }} />
+        <canvas
+          ref={interactiveCanvasRef}
+          data-layer="interactive"
+          style={{ position: 'absolute', left: 0, top: 0, display: 'block', width: canvasWidth, height: canvasHeight, pointerEvents: 'none' }}
+        />
       </div>
       <BusyOrNoData chart={chart} builder={noDataWidgetBuilder} />
       <div

@@ -20,6 +20,14 @@ import { GValue } from './values/value';
 export type GPointerScrollMode = 'zoom';
 
 /**
+ * What one paint pass draws: everything (one canvas), or one layer of a layered host: the
+ * static layer (background, grid, graphs, markers, the time axis) or the interactive layer
+ * above it (the newest point of the graphs that draw it apart, the value axes and their marker
+ * labels, pane labels, selected markers and the crosshair).
+ */
+export type GPaintLayer = 'all' | 'static' | 'interactive';
+
+/**
  * What the chart needs of its interaction handler (the gesture and drawing state machine that
  * the host view creates); the handler implements it.
  */
@@ -98,7 +106,14 @@ export class GChart extends GListenable {
   /** Told when loading older data failed; the next viewport move asks again. */
   onDataLoadError: ((args: { error: unknown }) => void) | null = null;
 
+  /** The layer the paint in progress draws. */
+  paintLayer: GPaintLayer = 'all';
+
   private _disposed = false;
+  private _staticDirty = true;
+  private _interactiveDirty = true;
+  /** The data's first and newest points when the static layer was last taken for painting. */
+  private _staticPoints: [number, number] | null = null;
   private _tickerProvider: GTickerProvider | null = null;
   private readonly _notifyListener = () => this._notify();
   private readonly _pointViewPortListener = () => this._pointViewPortChanged();
@@ -246,9 +261,39 @@ export class GChart extends GListenable {
     this._notify();
   }
 
-  /** Asks the listeners to repaint. */
+  /** Asks the listeners to repaint, every layer. */
   _notify(): void {
+    this._staticDirty = true;
+    this._interactiveDirty = true;
     if (this.hasListeners) this.notifyListeners();
+  }
+
+  /** Asks the listeners to repaint what only the interactive layer shows (crosshair, labels). */
+  _notifyInteractive(): void {
+    this._interactiveDirty = true;
+    if (this.hasListeners) this.notifyListeners();
+  }
+
+  /**
+   * Repaints after only the newest point and the live markers changed (a live candle): the
+   * static layer keeps its pixels when every visible graph draws its newest point apart.
+   */
+  repaintLastPoint(): void {
+    const painted = this._staticPoints;
+    // A point added or loaded since moves the newest point into the static layer.
+    const samePoints = painted !== null && painted[0] === this.dataSource.basePoint && painted[1] === this.dataSource.lastPoint;
+    const apart = this.panels.every((panel) => !panel.visible || panel.graphs.every((g) => !g.visible || g.render.drawsLastPointApart || !g.render.drawsDataPoints));
+    if (samePoints && apart) this._notifyInteractive();
+    else this._notify();
+  }
+
+  /** Which layers changed since the last call; a painter takes them at each paint. */
+  takeDirtyLayers(): { static: boolean; interactive: boolean } {
+    const dirty = { static: this._staticDirty, interactive: this._interactiveDirty };
+    if (dirty.static) this._staticPoints = [this.dataSource.basePoint, this.dataSource.lastPoint];
+    this._staticDirty = false;
+    this._interactiveDirty = false;
+    return dirty;
   }
 
   /** Adopts a new drawing area (at least 200 x 200). */

@@ -325,6 +325,11 @@ export class RecordingContext2D implements GContext2D {
   }
 
   /** The straight segments of a recorded path: each move starts a polyline, each line adds one. */
+  /** The rectangles of an op's path as [left, top, right, bottom]. */
+  static rectsOf(op: RecordedOp): number[][] {
+    return op.path.flatMap((c) => (c.op === 'rect' ? [[c.x, c.y, c.x + c.w, c.y + c.h]] : []));
+  }
+
   static segmentsOf(op: RecordedOp): [number, number, number, number][] {
     const out: [number, number, number, number][] = [];
     let x = NaN;

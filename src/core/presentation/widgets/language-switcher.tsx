@@ -236,15 +236,16 @@ export function useLanguageSelector(): (anchor?: Element | null) => void {
 
 function DesktopLanguageButton({ current }: { current: string }) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const choose = useChooseLanguage();
   const entry = languageEntryOf(current);
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const rtl = theme.direction === 'rtl';
   return (
     <>
-      <Tooltip title="Language Switcher">
+      <Tooltip title={t('core.widgets.languageSwitcher')}>
         <ButtonBase
-          aria-label="Language Switcher"
+          aria-label={t('core.widgets.languageSwitcher')}
           aria-haspopup="menu"
           data-testid="language-switcher"
           data-language={entry.code}
@@ -281,11 +282,12 @@ function DesktopLanguageButton({ current }: { current: string }) {
 
 function TapLanguageButton({ current }: { current: string }) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const entry = languageEntryOf(current);
   const showLanguageSelector = useLanguageSelector();
   return (
     <ButtonBase
-      aria-label="Language Switcher"
+      aria-label={t('core.widgets.languageSwitcher')}
       data-testid="language-switcher"
       data-language={entry.code}
       onClick={(e) => showLanguageSelector(e.currentTarget)}

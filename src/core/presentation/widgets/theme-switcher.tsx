@@ -1,5 +1,6 @@
 import { IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, useTheme } from '@mui/material';
 import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { type ThemeMode } from '../../../features/settings/data/settings-model';
 import { SettingsBloc, ThemeModeChanged } from '../../../features/settings/presentation/bloc/settings-bloc';
 import { useBloc, useBlocState } from '../../bloc';
@@ -28,16 +29,17 @@ export function ThemeSwitcher() {
   const roles = theme.palette.roles;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const id = useId();
+  const { t } = useTranslation();
   const choose = (next: ThemeMode) => {
     setAnchor(null);
     void bloc.add(new ThemeModeChanged(next));
   };
   return (
     <>
-      <Tooltip title="Theme Switcher">
+      <Tooltip title={t('core.widgets.themeSwitcher')}>
         <IconButton
           id={id}
-          aria-label="Theme Switcher"
+          aria-label={t('core.widgets.themeSwitcher')}
           aria-haspopup="menu"
           aria-expanded={anchor ? true : undefined}
           data-testid="theme-switcher"

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import pkg from '../../../../package.json';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
-import { browserPlatform, DeviceInfoService, parseUserAgent, randomUuidV4, type DevicePlatformReader } from './device-info-service';
+import { browserPlatform, describeDevice, DeviceInfoService, parseUserAgent, randomUuidV4, type DevicePlatformReader } from './device-info-service';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -93,7 +93,7 @@ describe('browserPlatform', () => {
   it('prefers the high-entropy model and release where the browser offers them', async () => {
     const getHighEntropyValues = vi.fn(async () => ({ model: 'Pixel 8', platformVersion: '14.0.0' }));
     vi.stubGlobal('navigator', { userAgent, userAgentData: { getHighEntropyValues } });
-    expect(await browserPlatform.deviceDetails()).toEqual({ model: 'Pixel 8', release: '14.0.0' });
+    expect(await browserPlatform.deviceDetails()).toMatchObject({ model: 'Pixel 8', release: '14.0.0' });
     expect(getHighEntropyValues).toHaveBeenCalledWith(['model', 'platformVersion']);
   });
 
@@ -102,7 +102,39 @@ describe('browserPlatform', () => {
     ['not offered', undefined],
   ])('reads the user agent when the high-entropy values are %s', async (_label, userAgentData) => {
     vi.stubGlobal('navigator', { userAgent, userAgentData });
-    expect(await browserPlatform.deviceDetails()).toEqual({ model: 'K', release: '10' });
+    expect(await browserPlatform.deviceDetails()).toMatchObject({ model: 'K', release: '10' });
+  });
+});
+
+describe('the names a session is listed by', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const linuxChromium = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
+  const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+  const pixel = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+  const windowsEdge = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36 Edg/140.0.0.0';
+  const macFirefox = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14.4; rv:128.0) Gecko/20100101 Firefox/128.0';
+
+  it.each<[string, string, { brands: { brand: string }[]; platform: string } | undefined, string, string]>([
+    ['Chromium on Linux, from its client hints', linuxChromium, { brands: [{ brand: 'Not=A?Brand' }, { brand: 'Chromium' }], platform: 'Linux' }, 'Chromium on Linux', 'Linux'],
+    ['Chrome on Linux, from its client hints', linuxChromium, { brands: [{ brand: 'Chromium' }, { brand: 'Google Chrome' }], platform: 'Linux' }, 'Chrome on Linux', 'Linux'],
+    ['Safari on an iPhone, from the user agent', iphone, undefined, 'Safari on iPhone', 'iOS 17.4'],
+    ['Chrome on an Android phone', pixel, undefined, 'Chrome on Pixel 8', 'Android 14'],
+    ['Edge on Windows', windowsEdge, undefined, 'Edge on Windows', 'Windows'],
+    ['Firefox on a Mac', macFirefox, undefined, 'Firefox on macOS', 'macOS'],
+    ['an unknown browser', 'Something/1.0', undefined, 'the web', 'Unknown'],
+  ])('names %s', async (_, userAgent, hints, deviceName, os) => {
+    const userAgentData = hints ? { ...hints, getHighEntropyValues: async () => ({ model: '', platformVersion: '6.8.0' }) } : undefined;
+    vi.stubGlobal('navigator', { userAgent, userAgentData });
+    expect(describeDevice(await browserPlatform.deviceDetails())).toEqual({ deviceName, os });
+  });
+
+  it('keeps the platform the service routes push messages by', async () => {
+    vi.stubGlobal('navigator', { userAgent: linuxChromium });
+    DeviceInfoService.resetForTesting();
+    const store = { getString: () => 'id-9', setString: async () => true } as unknown as Parameters<typeof DeviceInfoService.getInstance>[0];
+    const info = (await DeviceInfoService.getInstance(store)).deviceInfo;
+    DeviceInfoService.resetForTesting();
+    expect(info.toJson()).toMatchObject({ platform: 'android', deviceName: 'Chrome on Linux', os: 'Linux' });
   });
 });
 

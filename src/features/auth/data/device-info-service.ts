@@ -5,10 +5,14 @@ import { DeviceInfo } from './device-info';
 /** Preferences key of this installation's identifier. */
 export const deviceIdKey = 'device_id';
 
-/** The model name and operating-system release the platform reports. */
+/** The model name and operating-system release the platform reports, and the browser it runs in. */
 export interface DeviceDetails {
   readonly model: string;
   readonly release: string;
+  /** The browser's name ("Chrome", "Safari"); empty or absent when unknown. */
+  readonly browser?: string;
+  /** The operating system's name ("Android", "iOS", "Linux"); empty or absent when unknown. */
+  readonly system?: string;
 }
 
 /** What the service reads of the platform; replaced in tests. */
@@ -19,7 +23,64 @@ export interface DevicePlatformReader {
 }
 
 interface UserAgentData {
+  readonly brands?: readonly { brand: string; version?: string }[];
+  readonly platform?: string;
+  readonly mobile?: boolean;
   getHighEntropyValues(hints: string[]): Promise<{ model?: string; platformVersion?: string }>;
+}
+
+const brandNames: Record<string, string> = {
+  'Google Chrome': 'Chrome',
+  'Microsoft Edge': 'Edge',
+  Opera: 'Opera',
+  'Brave': 'Brave',
+  'Samsung Internet': 'Samsung Internet',
+  'Yandex': 'Yandex',
+  Chromium: 'Chromium',
+};
+
+/** The browser's name from its client-hint brands (the most specific one), else from the user agent. */
+export function browserOf(userAgent: string, brands?: readonly { brand: string }[]): string {
+  const named = (brands ?? []).map((b) => b.brand).filter((b) => !/not.?a.?brand/i.test(b));
+  const specific = named.find((b) => b !== 'Chromium' && brandNames[b]) ?? named.find((b) => b !== 'Chromium');
+  if (specific) return brandNames[specific] ?? specific;
+  if (named.includes('Chromium')) return 'Chromium';
+  const rules: [RegExp, string][] = [
+    [/\bEdgA?\//, 'Edge'],
+    [/\bEdgiOS\//, 'Edge'],
+    [/\bOPR\//, 'Opera'],
+    [/\bSamsungBrowser\//, 'Samsung Internet'],
+    [/\b(?:Firefox|FxiOS)\//, 'Firefox'],
+    [/\bCriOS\//, 'Chrome'],
+    [/\bChromium\//, 'Chromium'],
+    [/\bChrome\//, 'Chrome'],
+    [/\bVersion\/[\d.]+.*\bSafari\//, 'Safari'],
+  ];
+  return rules.find(([rule]) => rule.test(userAgent))?.[1] ?? '';
+}
+
+/** The operating system's name and release from the client hints' platform, else from the user agent. */
+export function systemOf(userAgent: string, platform?: string): { system: string; release: string } {
+  const ios = /\b(?:iPhone|iPad|iPod).*?\bOS (\d+(?:_\d+)*)/.exec(userAgent);
+  const android = /\bAndroid\s+([\d.]+)/.exec(userAgent);
+  const hinted: Record<string, string> = { Android: 'Android', iOS: 'iOS', Linux: 'Linux', Windows: 'Windows', macOS: 'macOS', 'Chrome OS': 'ChromeOS', ChromeOS: 'ChromeOS' };
+  const named = platform ? hinted[platform] : undefined;
+  if (ios && (!named || named === 'iOS')) return { system: 'iOS', release: ios[1].replace(/_/g, '.') };
+  if (android && (!named || named === 'Android')) return { system: 'Android', release: android[1] };
+  if (named) return { system: named, release: '' };
+  if (/\bCrOS\b/.test(userAgent)) return { system: 'ChromeOS', release: '' };
+  if (/\bWindows\b/.test(userAgent)) return { system: 'Windows', release: '' };
+  if (/\bMac OS X\b|\bMacintosh\b/.test(userAgent)) return { system: 'macOS', release: '' };
+  if (/\bLinux\b|\bX11\b/.test(userAgent)) return { system: 'Linux', release: '' };
+  return { system: '', release: '' };
+}
+
+/** The session list's "deviceName" ("Chromium on Linux", "Safari on iPhone") and "os" ("Linux", "Android 14"). */
+export function describeDevice(details: DeviceDetails): { deviceName: string; os: string } {
+  const device = details.model || details.system || 'the web';
+  const deviceName = details.browser ? `${details.browser} on ${device}` : device;
+  const os = [details.system ?? '', details.release].filter((p) => p !== '').join(' ');
+  return { deviceName, os: os || 'Unknown' };
 }
 
 /** Model and Android release from a user-agent text such as "(Linux; Android 13; Pixel 7)". */
@@ -51,12 +112,19 @@ export const browserPlatform: DevicePlatformReader = {
   },
   async deviceDetails() {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    const parsed = parseUserAgent(nav?.userAgent ?? '');
+    const userAgent = nav?.userAgent ?? '';
     const uaData = (nav as (Navigator & { userAgentData?: UserAgentData }) | undefined)?.userAgentData;
+    const { system, release } = systemOf(userAgent, uaData?.platform);
+    const parsed = { ...parseUserAgent(userAgent), browser: browserOf(userAgent, uaData?.brands), system };
+    if (!parsed.release) parsed.release = release;
+    // Apple devices name only their kind.
+    if (!parsed.model) parsed.model = /\b(iPhone|iPad|iPod)\b/.exec(userAgent)?.[1] ?? '';
     if (!uaData) return parsed;
     try {
       const high = await uaData.getHighEntropyValues(['model', 'platformVersion']);
-      return { model: high.model || parsed.model, release: high.platformVersion || parsed.release };
+      // Only Android's and Apple's platform versions read as the release users know.
+      const usable = system === 'Android' || system === 'iOS' ? high.platformVersion : '';
+      return { ...parsed, model: high.model || parsed.model, release: usable || parsed.release };
     } catch {
       // Refused by the browser's policy: the user agent is all there is.
       return parsed;
@@ -99,6 +167,10 @@ export class DeviceInfoService {
       const written = await store.setString(deviceIdKey, deviceId);
       if (!written) throw new Error('Could not store the device identifier');
     }
-    return new DeviceInfo(deviceId, 'android', details.model, 'mobile', appVersion, `Android ${details.release}`);
+    // The service routes push messages by the platform, so it stays "android"; the names tell the
+    // user which browser and system a session is.
+    // A platform reader that names no system is an Android device's.
+    const described = details.system === undefined ? { deviceName: details.model, os: `Android ${details.release}` } : describeDevice(details);
+    return new DeviceInfo(deviceId, 'android', described.deviceName, 'mobile', appVersion, described.os);
   }
 }

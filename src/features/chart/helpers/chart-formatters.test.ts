@@ -29,6 +29,19 @@ describe('chart point formatters', () => {
     expect(formatters.datePointFormatter(0, t)).toBe(`${pattern} 2026-01-02T03:04:00.000Z tr`);
   });
 
+  it.each<[string, ChartIntervalKey, number | undefined, string]>([
+    ['the first tick', '60', undefined, 'short'],
+    ['a tick on the day of the one before', '60', Date.UTC(2026, 0, 2, 0, 0), 'hour'],
+    ['the first tick of a new day', '60', Date.UTC(2026, 0, 1, 23, 0), 'short'],
+    ['a 4h tick after one at midnight of its day', '240', Date.UTC(2026, 0, 2), 'hour'],
+    ['a daily tick after the day before', 'D', t - 86_400_000, 'short'],
+    ['a weekly tick after the week before', 'W', t - 7 * 86_400_000, 'medium'],
+    ['a 5 min tick on the same day', '5', t - 300_000, 'hour'],
+  ])('labels %s (%s) with the %s pattern', (_, key, previous, pattern) => {
+    interval = key;
+    expect(formatters.datePointFormatter(0, t, previous)).toBe(`${pattern} 2026-01-02T03:04:00.000Z tr`);
+  });
+
   it('writes the crosshair time in the full pattern whatever the interval', () => {
     interval = 'W';
     expect(formatters.crosshairPointFormatter(5, t)).toBe('full 2026-01-02T03:04:00.000Z tr');

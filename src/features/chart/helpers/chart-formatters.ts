@@ -23,8 +23,11 @@ export interface ChartFormatterContext {
 export interface ChartFormatters {
   /** Crosshair time label and the time labels of drawing points; the point index is not used. */
   crosshairPointFormatter(point: number, pointValue: number): string;
-  /** Time-axis ticks: the pattern follows the current interval's length. */
-  datePointFormatter(point: number, pointValue: number): string;
+  /**
+   * Time-axis ticks: the pattern follows the current interval's length for the first tick of a
+   * day; a tick on the same (UTC) day as the tick before it shows its hour.
+   */
+  datePointFormatter(point: number, pointValue: number, previousPointValue?: number): string;
   /** The countdown and the duration labels of drawings; the interval length is not used. */
   timeDurationFormatter(duration: TimeDuration, intervalLength: number): string;
 }
@@ -36,12 +39,20 @@ export function datePatternFor(intervalLength: number): 'hour' | 'medium' | 'sho
   return 'short';
 }
 
+const dayMs = 86_400_000;
+
+/** Whether two instants fall on one UTC day; false without a second one. */
+export function isSameUtcDay(a: number, b: number | undefined): boolean {
+  return b !== undefined && Number.isFinite(a) && Number.isFinite(b) && Math.floor(a / dayMs) === Math.floor(b / dayMs);
+}
+
 export function createChartFormatters(context: ChartFormatterContext): ChartFormatters {
   return {
     crosshairPointFormatter: (_point, pointValue) => context.dates.formatDateFull(new Date(pointValue), context.locale()),
-    datePointFormatter: (_point, pointValue) => {
+    datePointFormatter: (_point, pointValue, previousPointValue) => {
       const date = new Date(pointValue);
       const locale = context.locale();
+      if (isSameUtcDay(pointValue, previousPointValue)) return context.dates.formatHour(date, locale);
       switch (datePatternFor(context.intervalLength())) {
         case 'hour':
           return context.dates.formatHour(date, locale);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPercentage, formatPrice } from './price-formatter';
+import { formatPercentage, formatPrice, formatPriceFixed } from './price-formatter';
 
 describe('formatPrice', () => {
   it.each([
@@ -50,5 +50,20 @@ describe('formatPercentage', () => {
     [1e22, '1e+24%'],
   ])('writes %s as %s', (ratio, text) => {
     expect(formatPercentage(ratio)).toBe(text);
+  });
+});
+
+describe('formatPriceFixed', () => {
+  it.each<[number, number, string]>([
+    [0.1641, 5, '0.16410'],
+    [90_000_000, 0, '90,000,000'],
+    [64_000.5, 2, '64,000.50'],
+    [-0.01, 2, '-0.01'],
+    [-0.001, 2, '0.00'],
+    [0, 3, '0.000'],
+    [0.000024, 8, '0.0₄2400'],
+    [1.23456, 2, '1.23'],
+  ])('writes %s at %s places as %s', (value, decimals, expected) => {
+    expect(formatPriceFixed(value, decimals)).toBe(expected);
   });
 });

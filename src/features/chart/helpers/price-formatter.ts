@@ -48,6 +48,20 @@ export function formatPrice(value: number, decimals: number): string {
   return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
 }
 
+/**
+ * A price written with exactly `decimals` places (trailing zeros kept, so the text keeps its width
+ * from one value to the next), cut, thousands grouped, long zero runs in subscript as above.
+ */
+export function formatPriceFixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const places = Math.max(0, Math.min(maxDecimals, Math.trunc(Number.isFinite(decimals) ? decimals : 0)));
+  const d = cut(value, places);
+  if (needsExponent(d)) return String(d.toNumber());
+  const [whole, fraction = ''] = d.abs().toFixed(places).split('.');
+  const decimalsText = fraction.replace(/0{4,}(?=[1-9])/g, (run) => `0${subscript(run.length)}`);
+  return `${d.isNegative() && !d.isZero() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+}
+
 /** A ratio as a percentage cut to two decimals, trailing zeros kept (0.012345 → "1.23%"). */
 export function formatPercentage(ratio: number): string {
   if (!Number.isFinite(ratio)) return `${ratio}%`;

@@ -45,8 +45,8 @@ const isBranchRoot = (pathname: string) => branchDefaultLocations.includes(pathn
 export interface BackButtonOptions {
   /** Asks before leaving; resolves true to leave. */
   confirmExit?: () => Promise<boolean>;
-  /** Leaves the app. */
-  exitApp?: () => void;
+  /** Leaves the app; false when it stays (nowhere to go back to). */
+  exitApp?: () => boolean | void;
 }
 
 /**
@@ -125,7 +125,9 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
       .then((leave) => {
         if (!leave || !mounted.current) return;
         leaving.current = true;
-        whenRestored(shown, o.exitApp ?? SystemNavigator.pop);
+        whenRestored(shown, () => {
+          if ((o.exitApp ?? SystemNavigator.pop)() === false) leaving.current = false;
+        });
       })
       .finally(() => {
         asking.current = false;

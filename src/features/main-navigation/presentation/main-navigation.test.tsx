@@ -19,13 +19,15 @@ import { ScriptedAuthBloc, userOf } from '../../auth/testing/screen-harness';
 import type { NotificationRepository } from '../../notifications/data/notification-repository';
 import { NotificationBloc } from '../../notifications/presentation/bloc/notification-bloc';
 import { UnreadCountBloc } from '../../notifications/presentation/bloc/unread-count-bloc';
+import { NotificationHistoryBloc } from '../../notifications/presentation/bloc/notification-history-bloc';
 import { WatchlistBloc } from '../../watchlist/presentation/bloc/watchlist-bloc';
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../watchlist/testing/view-fixtures';
 import { MainNavigation } from './main-navigation';
+import { notificationRepositoryStub } from '../../notifications/testing/notification-repository-stub';
 
 let streams = 0;
 let unreadLoads = 0;
-const notifications: NotificationRepository = {
+const notifications: NotificationRepository = notificationRepositoryStub({
   getUnreadCount: async () => {
     unreadLoads++;
     return ApiResponse.success(0);
@@ -37,7 +39,7 @@ const notifications: NotificationRepository = {
       streams++;
       return () => void streams--;
     }),
-};
+});
 
 beforeAll(async () => {
   await initTestLocalization();
@@ -47,6 +49,7 @@ beforeAll(async () => {
   getIt.registerFactory(PreferencesBloc, () => new PreferencesBloc(preferences));
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(notifications));
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(notifications));
+  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notifications));
   // The search and watchlist tabs are real screens.
   registerSearch(new FakeSearchRepository());
 });
@@ -229,7 +232,7 @@ describe('MainNavigation', () => {
     // Shells of earlier tests close their streams a moment after they go.
     await settle(10);
     const before = streams;
-    const { view, bloc } = await mount({ entries: ['/home'] });
+    const { view, bloc } = await mount({ entries: ['/watchlist'] });
     expect(streams).toBe(before + 1);
     expect(unreadLoads).toBe(0);
     await act(async () => bloc.push('unauthenticated'));

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider } from '../../../core/bloc';
 import { PreferencesRepository } from '../../../core/data/preferences-repository';
@@ -29,17 +30,27 @@ export interface MainNavigationProps {
  * shows the alert listener, picks the shell for the width and handles the back button.
  */
 export function MainNavigation({ navigationShell, backButton }: MainNavigationProps) {
+  return (
+    <AlertScope>
+      <UnreadCountScope>
+        <MainNavigationContent navigationShell={navigationShell} backButton={backButton} />
+      </UnreadCountScope>
+    </AlertScope>
+  );
+}
+
+/**
+ * The alert stream's state holder, opened at once and closed with the view, and the listener
+ * that shows its alerts: the shell's, and a page's of its own when it was opened without one.
+ */
+export function AlertScope({ children }: { children?: ReactNode }) {
   const notificationBloc = useOwnedBloc(
     () => getIt.get(NotificationBloc),
     (bloc) => void bloc.add(new StartListening()),
   );
   return (
     <BlocProvider type={NotificationBloc} value={notificationBloc}>
-      <UnreadCountScope>
-        <NotificationListener>
-          <MainNavigationContent navigationShell={navigationShell} backButton={backButton} />
-        </NotificationListener>
-      </UnreadCountScope>
+      <NotificationListener>{children}</NotificationListener>
     </BlocProvider>
   );
 }

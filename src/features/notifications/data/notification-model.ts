@@ -1,5 +1,6 @@
 import { isJsonObject, isoOrNull, JsonFields, type JsonObject } from '../../../core/data/json';
 import { Value } from '../../../core/equality';
+import { Alarm } from '../../alarm/data/alarm';
 
 /** A message the service keeps for the user, above all the record of a fired alarm. */
 export class NotificationModel extends Value {
@@ -16,7 +17,7 @@ export class NotificationModel extends Value {
     readonly data: JsonObject | undefined,
     readonly expiresAt: Date | undefined,
     /** The alarm that fired, as the service embedded it; it takes no part in equality. */
-    readonly alarm?: JsonObject,
+    readonly alarm?: Alarm,
   ) {
     super();
   }
@@ -30,7 +31,6 @@ export class NotificationModel extends Value {
     const data = f.value('data');
     if (data !== undefined && !isJsonObject(data)) f.fail('data', 'an object or null');
     const alarm = f.value('alarm');
-    if (alarm !== undefined && !isJsonObject(alarm)) f.fail('alarm', 'an object or null');
     return new NotificationModel(
       f.string('id'),
       f.date('createdAt'),
@@ -43,7 +43,7 @@ export class NotificationModel extends Value {
       f.string('message'),
       data as JsonObject | undefined,
       f.optDate('expiresAt'),
-      alarm as JsonObject | undefined,
+      alarm === undefined ? undefined : Alarm.fromJson(alarm),
     );
   }
 

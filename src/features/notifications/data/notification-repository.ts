@@ -5,10 +5,18 @@ import { isJsonObject } from '../../../core/data/json';
 import { token } from '../../../core/di/get-it';
 import { log } from '../../../core/log';
 import type { NotificationEvent } from './notification-event';
+import { NotificationModel } from './notification-model';
 import { ServerSentEventReader } from './server-sent-events';
 
 /** The notification store on the service. */
 export interface NotificationRepository {
+  /**
+   * GET "/notifications" with "page" (from 1), "limit" and "unreadOnly", newest first; the
+   * answer's meta is the paging block. One unreadable element fails the whole page.
+   */
+  getNotifications(page: number, limit: number, unreadOnly: boolean): Promise<ApiResponse<NotificationModel[]>>;
+  /** PATCH "/notifications/read-all"; the answer says whether the service took it. */
+  markAllAsRead(): Promise<ApiResponse<unknown>>;
   /** GET "/notifications/unread-count": the data's "unreadCount"; null or missing gives 0. */
   getUnreadCount(): Promise<ApiResponse<number>>;
   /** Registers this device's push token with the signed-in account. */
@@ -24,6 +32,12 @@ export interface NotificationRepository {
 
 export const NotificationRepository = token<NotificationRepository>('NotificationRepository');
 
+/** A page of notifications: the data must be an array of notification objects. */
+export function readNotifications(json: unknown): NotificationModel[] {
+  if (!Array.isArray(json)) throw new TypeError('The notifications answer is not a list');
+  return json.map((item) => NotificationModel.fromJson(item));
+}
+
 /** The unread count of an answer's data object. */
 export function readUnreadCount(json: unknown): number {
   if (!isJsonObject(json)) throw new TypeError('The unread count answer is not an object');
@@ -38,6 +52,14 @@ const platform = 'android';
 
 export class NotificationRepositoryImpl implements NotificationRepository {
   constructor(private readonly apiClient: ApiClient) {}
+
+  getNotifications(page: number, limit: number, unreadOnly: boolean): Promise<ApiResponse<NotificationModel[]>> {
+    return this.apiClient.get('/notifications', readNotifications, undefined, { page, limit, unreadOnly: String(unreadOnly) });
+  }
+
+  markAllAsRead(): Promise<ApiResponse<unknown>> {
+    return this.apiClient.patch('/notifications/read-all', undefined, () => undefined);
+  }
 
   getUnreadCount(): Promise<ApiResponse<number>> {
     return this.apiClient.get('/notifications/unread-count', readUnreadCount);

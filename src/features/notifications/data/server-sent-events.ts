@@ -12,14 +12,17 @@ export class ServerSentEventReader {
 
   push(text: string): NotificationEvent[] {
     if (text === '') return [];
+    // Only the new text and the line feed before it can complete a block.
+    let from = Math.max(0, this.#buffer.length - 1);
     this.#buffer += text;
-    const parts = this.#buffer.split('\n\n');
-    this.#buffer = parts.pop() ?? '';
     const events: NotificationEvent[] = [];
-    for (const block of parts) {
-      const event = readBlock(block);
+    let start = 0;
+    for (let end = this.#buffer.indexOf('\n\n', from); end >= 0; end = this.#buffer.indexOf('\n\n', from)) {
+      const event = readBlock(this.#buffer.slice(start, end));
       if (event) events.push(event);
+      start = from = end + 2;
     }
+    if (start > 0) this.#buffer = this.#buffer.slice(start);
     return events;
   }
 }

@@ -1,12 +1,15 @@
 import { Observable, Subject } from 'rxjs';
+import { settings } from '../../../config/settings';
 import { log } from '../../../core/log';
 import { firebaseOptions } from './firebase-config';
 import type { PushMessaging } from './push-messaging';
 
 export type PushMessagingProvider = () => PushMessaging | Promise<PushMessaging>;
 
-// Firebase is loaded only once push messaging is actually set up, and never without a config.
+// Firebase is loaded only once push messaging is actually set up, and never without a config;
+// the build setting "fake" puts the scripted layer of the browser tests in its place.
 const firebaseMessaging: PushMessagingProvider = async () => {
+  if (settings.pushMessaging === 'fake') return (await import('./fake-push-messaging')).fakePushMessaging(settings.fakePushToken);
   firebaseOptions();
   return (await import('./firebase-push-messaging')).firebasePushMessaging();
 };

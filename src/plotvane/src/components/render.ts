@@ -19,6 +19,19 @@ import type { GPanel } from './panel/panel';
 export abstract class GRender<C extends GComponent<any> = GComponent<any>, T = unknown> {
   hitTestTolerance = 5;
 
+  /**
+   * Whether the newest data point is drawn in the interactive layer's pass and the rest in the
+   * static one, so a live point repaints alone; renders that cannot split draw in the static pass.
+   */
+  get drawsLastPointApart(): boolean {
+    return false;
+  }
+
+  /** Whether what this render draws depends on the data points (a grid's does not). */
+  get drawsDataPoints(): boolean {
+    return true;
+  }
+
   render(area: GRect, canvas: GCanvas, chart: GChart, component: C, theme: T, panel: GPanel | null = null): void {
     if (!component.visible) return;
     canvas.save();

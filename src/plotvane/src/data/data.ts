@@ -42,7 +42,11 @@ export interface GTimeDuration {
   readonly months?: number | null;
 }
 
-export type GPointFormatter = (point: number, pointValue: number) => string;
+/**
+ * A point's label text. On the point axis `previousPointValue` is the value of the tick to its
+ * left (none for the first), so neighbouring labels can tell themselves apart.
+ */
+export type GPointFormatter = (point: number, pointValue: number, previousPointValue?: number) => string;
 export type GValueFormatter = (value: number, precision: number) => string;
 export type GPercentageFormatter = (ratio: number) => string;
 export type GTimeDurationFormatter = (duration: GTimeDuration, intervalMs: number) => string;

@@ -153,11 +153,12 @@ describe('bar render', () => {
     return { ctx, render };
   }
 
-  it('colours a bar whose open equals its close as rising, filled by one bar-wide line', () => {
+  it('colours a bar whose open equals its close as rising, filled as one rectangle on whole pixels', () => {
     const { ctx } = paint([[5, 6, 4, 5, 50]]);
-    const [bar] = ctx.strokes();
-    expect([bar.state.strokeStyle, bar.state.lineWidth, bar.state.lineCap]).toEqual([css.above, 80, 'butt']);
-    expect(RecordingContext2D.segmentsOf(bar)).toEqual([[0, 50, 0, 100]]);
+    const [bar] = ctx.fills();
+    expect(bar.state.fillStyle).toBe(css.above);
+    expect(ctx.strokes()).toHaveLength(0);
+    expect(RecordingContext2D.rectsOf(bar)).toEqual([[-40, 50, 40, 100]]);
   });
 
   it('draws each bar as its own path when a direction style is dashed', () => {
@@ -174,18 +175,17 @@ describe('bar render', () => {
 
   it('draws bars without open and close by side of the base, batched', () => {
     const { ctx } = paint([[1, 1, 1, 1, 50], [1, 1, 1, 1, 70]], () => {}, false);
-    const [fill] = ctx.strokes();
-    expect(fill.state.strokeStyle).toBe('rgb(17,17,17)');
-    expect(fill.state.lineWidth).toBe(80);
-    expect(RecordingContext2D.segmentsOf(fill)).toEqual([
-      [0, 50, 0, 100],
-      [100, 30, 100, 100],
+    const [fill] = ctx.fills();
+    expect(fill.state.fillStyle).toBe('rgb(17,17,17)');
+    expect(RecordingContext2D.rectsOf(fill)).toEqual([
+      [-40, 50, 40, 100],
+      [60, 30, 140, 100],
     ]);
   });
 
   it('stands the bars on the bottom when the base lies below the range', () => {
     const { ctx } = paint([[1, 1, 1, 1, 50]], (g) => (g.baseValue = -20), false);
-    expect(RecordingContext2D.segmentsOf(ctx.strokes()[0])).toEqual([[0, 50, 0, 100]]);
+    expect(RecordingContext2D.rectsOf(ctx.fills()[0])).toEqual([[-40, 50, 40, 100]]);
   });
 
   it.each([

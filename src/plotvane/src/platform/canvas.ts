@@ -1,5 +1,17 @@
 import { colorToCss as colorCss } from './color';
 
+/**
+ * A span in device pixels with its ends on whole pixels: rounded, or, when that leaves less
+ * than one pixel, the one pixel its middle falls in.
+ */
+function snappedSpan(a: number, b: number): [number, number] {
+  const lo = Math.round(a < b ? a : b);
+  const hi = Math.round(a < b ? b : a);
+  if (hi > lo) return [lo, hi];
+  const pixel = Math.floor((a + b) / 2);
+  return [pixel, pixel + 1];
+}
+
 /** Whether move + 3 lines (the first 8 coordinates) trace an axis-aligned rectangle. */
 function isAxisRect(path: GPath): boolean {
   if (path.verbCount !== 5 || path.verbAt(0) !== GPathVerb.move || path.verbAt(4) !== GPathVerb.close) return false;
@@ -31,6 +43,11 @@ export interface GCanvas {
   drawPolyline(coords: ArrayLike<number>, count: number, paint: GPaint): void;
   drawCircle(cx: number, cy: number, radius: number, paint: GPaint): void;
   drawRect(rect: GRect, paint: GPaint): void;
+  /**
+   * One fill for many axis-aligned rectangles, each four numbers (left, top, right, bottom),
+   * their edges on device pixels; a side shorter than a device pixel grows to one.
+   */
+  drawRects(coords: ArrayLike<number>, count: number, paint: GPaint): void;
   drawText(painter: GTextPainter, offset: GOffset): void;
   drawPicture(picture: GPicture, rect: GRect): void;
 }
@@ -82,10 +99,12 @@ interface ContextState {
   font: string | null;
   textAlign: CanvasTextAlign | null;
   textBaseline: CanvasTextBaseline | null;
+  /** The line dash last set; undefined when not known. */
+  lineDash: readonly number[] | null | undefined;
 }
 
 function unknownState(): ContextState {
-  return { fillStyle: null, strokeStyle: null, lineWidth: NaN, lineCap: null, lineJoin: null, font: null, textAlign: null, textBaseline: null };
+  return { fillStyle: null, strokeStyle: null, lineWidth: NaN, lineCap: null, lineJoin: null, font: null, textAlign: null, textBaseline: null, lineDash: undefined };
 }
 
 export class GCanvas2D implements GCanvas {
@@ -107,6 +126,7 @@ export class GCanvas2D implements GCanvas {
     this.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     this.ctx.clearRect(0, 0, width, height);
     this.ctx.setLineDash([]);
+    this._state.lineDash = null;
   }
 
   /** How deep save calls are nested; 0 after a balanced paint. */
@@ -218,6 +238,22 @@ export class GCanvas2D implements GCanvas {
     this._paint(paint);
   }
 
+  drawRects(coords: ArrayLike<number>, count: number, paint: GPaint): void {
+    if (count < 4) return;
+    const ctx = this.ctx;
+    const dpr = this.devicePixelRatio;
+    ctx.beginPath();
+    for (let i = 0; i + 3 < count; i += 4) {
+      const [left, right] = snappedSpan(coords[i] * dpr, coords[i + 2] * dpr);
+      const [top, bottom] = snappedSpan(coords[i + 1] * dpr, coords[i + 3] * dpr);
+      if (!Number.isFinite(left) || !Number.isFinite(top)) continue;
+      ctx.rect(left / dpr, top / dpr, (right - left) / dpr, (bottom - top) / dpr);
+    }
+    const style = paint.cssColor;
+    if (this._state.fillStyle !== style) this.ctx.fillStyle = this._state.fillStyle = style;
+    ctx.fill();
+  }
+
   drawText(painter: GTextPainter, offset: GOffset): void {
     const ctx = this.ctx;
     const style = painter.style;
@@ -258,6 +294,11 @@ export class GCanvas2D implements GCanvas {
     if (state.lineWidth !== width) ctx.lineWidth = state.lineWidth = width;
     if (state.lineCap !== paint.strokeCap) ctx.lineCap = state.lineCap = paint.strokeCap;
     if (state.lineJoin !== paint.strokeJoin) ctx.lineJoin = state.lineJoin = paint.strokeJoin;
+    const dash = paint.dash;
+    if (state.lineDash !== dash) {
+      ctx.setLineDash(dash ? [...dash] : []);
+      state.lineDash = dash;
+    }
     ctx.stroke();
   }
 

@@ -55,6 +55,8 @@ export class GPaint {
   strokeCap: GStrokeCap = 'butt';
   strokeJoin: GStrokeJoin = 'miter';
   shader: GShader | null = null;
+  /** Dash lengths of a stroke (the canvas's own line dash), or null for a solid one. */
+  dash: readonly number[] | null = null;
   private _color: GColor = kBlack;
   private _css = colorToCss(kBlack);
 

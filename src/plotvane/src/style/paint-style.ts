@@ -24,6 +24,7 @@ export class PaintStyle {
   readonly isEmpty: boolean;
   private readonly _fillPaint: GPaint | null;
   private readonly _strokePaint: GPaint | null;
+  private _dashedStrokePaint: GPaint | null = null;
 
   constructor(
     init: {
@@ -56,6 +57,19 @@ export class PaintStyle {
 
   getStrokePaint(_gradientBounds?: GRect | null): GPaint | null {
     return this._strokePaint;
+  }
+
+  /** The stroke paint carrying the style's dash, made once. */
+  getDashedStrokePaint(): GPaint | null {
+    const stroke = this._strokePaint;
+    if (!stroke || !this.dash) return stroke;
+    if (!this._dashedStrokePaint) {
+      const dashed = new GPaint({ style: 'stroke', color: stroke.color, strokeWidth: stroke.strokeWidth, strokeCap: stroke.strokeCap, shader: stroke.shader });
+      dashed.strokeJoin = stroke.strokeJoin;
+      dashed.dash = this.dash;
+      this._dashedStrokePaint = dashed;
+    }
+    return this._dashedStrokePaint;
   }
 
   /** A copy with the given stroke values replaced; the fill is kept and nothing can be cleared. */

@@ -5,7 +5,7 @@ import type { GPicture } from '../platform/picture';
 import { GTextPainter, kDefaultTextStyle } from '../platform/text';
 import type { GVector2 } from '../vector/vector2';
 import type { GAxisLabelTheme } from '../theme/component-themes';
-import { CircularIntervalList, dashPath, isUsableDash } from './dash-path';
+import { isUsableDash } from './dash-path';
 import type { LabelStyle } from './label-style';
 import type { PaintStyle } from './paint-style';
 
@@ -124,7 +124,8 @@ export const GRenderUtil = {
     if (options.fillOnly) return;
     const stroke = style.getStrokePaint();
     if (!stroke) return;
-    if (style.dash && isUsableDash(style.dash)) canvas.drawPath(dashPath(path, new CircularIntervalList(style.dash)), stroke);
+    // The canvas dashes a stroke itself, far cheaper than cutting the path into pieces.
+    if (style.dash && isUsableDash(style.dash)) canvas.drawPath(path, style.getDashedStrokePaint() ?? stroke);
     else canvas.drawPath(path, stroke);
   },
 

@@ -3,7 +3,7 @@ import { GAlignment, GEdgeInsets, GOffset, GRect } from '../platform/geometry';
 import { GLinearGradient } from '../platform/paint';
 import { GPath, GPathVerb } from '../platform/path';
 import { GTextStyle } from '../platform/text';
-import { RecordingContext2D, createRecordingCanvas } from '../../testing/recording-context';
+import { createRecordingCanvas } from '../../testing/recording-context';
 import { CircularIntervalList, dashPath } from './dash-path';
 import { LabelStyle } from './label-style';
 import { PaintStyle } from './paint-style';
@@ -163,7 +163,12 @@ describe('GRenderUtil', () => {
     GRenderUtil.drawPath(canvas, new GPath().addRect(new GRect(10, 20, 30, 60)), style);
     const fill = ctx.fills()[0];
     expect(fill.state.fillStyle).toMatchObject({ kind: 'linearGradient', x0: 20, y0: 20, x1: 20, y1: 60 });
+    // Dashed by the canvas itself: the whole rectangle, stroked with its line dash.
     const stroke = ctx.strokes()[0];
-    expect(RecordingContext2D.segmentsOf(stroke).length).toBeGreaterThan(4);
+    expect(stroke.state.lineDash).toEqual([4, 4]);
+    expect(stroke.path).toEqual([{ op: 'rect', x: 10, y: 20, w: 20, h: 40 }]);
+    // A solid stroke after it is solid again.
+    GRenderUtil.drawPath(canvas, new GPath().moveTo(0, 0).lineTo(10, 0), new PaintStyle({ strokeColor: red }));
+    expect(ctx.strokes()[1].state.lineDash).toEqual([]);
   });
 });

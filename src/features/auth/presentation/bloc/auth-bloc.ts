@@ -44,6 +44,8 @@ function state(status: AuthStatus, fields?: ConstructorParameters<typeof AuthSta
 
 /** The app-wide sign-in state machine. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private beforeSignOut: (() => Promise<void>) | null = null;
+
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly googleSignInService: GoogleSignIn,
@@ -64,6 +66,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthRefreshUserRequested, this.onAuthRefreshUserRequested);
     this.on(AuthRequestDeleteAccountRequested, this.onAuthRequestDeleteAccountRequested);
     this.on(AuthDeleteAccountRequested, this.onAuthDeleteAccountRequested);
+  }
+
+  /**
+   * Work that needs the signed-in session and must run when the user signs out, before the
+   * session ends (forgetting the device's push token); it must not throw. Null removes it.
+   */
+  setBeforeSignOut(run: (() => Promise<void>) | null): void {
+    this.beforeSignOut = run;
   }
 
   private async onAuthCheckRequested(_event: AuthCheckRequested, emit: Emitter<AuthState>): Promise<void> {
@@ -99,6 +109,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async onAuthLogoutRequested(event: AuthLogoutRequested, emit: Emitter<AuthState>): Promise<void> {
     emit(state('loading'));
     try {
+      await this.beforeSignOut?.();
       await this.authRepository.logout(event.sessionId);
       await this.googleSignInService.signOut();
       emit(state('unauthenticated'));

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
@@ -7,6 +7,7 @@ import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { signedInLocation } from '../../../../core/router/return-location';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { DeviceInfoService } from '../../data/device-info-service';
 import { formatCountdown } from '../../services/password-rules';
@@ -14,6 +15,7 @@ import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthLogoutRequested, AuthResendVerificationEmailRequested, AuthVerifyEmailRequested } from '../bloc/auth-event';
 import type { AuthState } from '../bloc/auth-state';
 import { PrimaryButton, Stack } from '../widgets/auth-form-parts';
+import { pendingVerification } from '../widgets/pending-verification';
 import { CodeAddress, CodePageFrame } from '../widgets/code-page-frame';
 import { OtpInput, otpLength } from '../widgets/otp-input';
 import { successGreen } from '../widgets/password-requirement';
@@ -24,6 +26,8 @@ import { useResendCountdown } from '../widgets/use-resend-countdown';
 export const verificationResendSeconds = 120;
 
 const selectUser = (s: AuthState) => s.user;
+// A reload shows the page before the stored sign-in is confirmed.
+const selectChecking = (s: AuthState) => s.status === 'initial' || (s.status === 'loading' && !s.user);
 
 /** Verifies the signed-in user's e-mail address with the code the service e-mailed. */
 export function EmailVerificationRequiredPage() {
@@ -31,6 +35,12 @@ export function EmailVerificationRequiredPage() {
   const green = successGreen(useTheme().palette.mode === 'dark');
   const bloc = useBloc(AuthBloc);
   const user = useBlocState(bloc, selectUser);
+  const checking = useBlocState(bloc, selectChecking);
+  const [storedEmail] = useState(() => pendingVerification.read());
+  const email = user?.email ?? storedEmail;
+  useEffect(() => {
+    if (user && user.isEmailVerified !== true) pendingVerification.write(user.email);
+  }, [user]);
   const navigation = useAppNavigation();
   const { showSnackBar } = useSnackBar();
   const code = useTextEditingController();
@@ -46,7 +56,8 @@ export function EmailVerificationRequiredPage() {
       if (state.status === 'authenticated' && state.user?.isEmailVerified === true) {
         setVerifying(false);
         setVerified(true);
-        navigation.go('/home');
+        pendingVerification.write(null);
+        navigation.go(signedInLocation());
       } else if (state.status === 'error') {
         setVerifying(false);
         setMessage(state.errorMessage ?? null);
@@ -70,22 +81,32 @@ export function EmailVerificationRequiredPage() {
     }
     setVerifying(true);
     setMessage(null);
-    if (user) void bloc.add(new AuthVerifyEmailRequested(user.email, code.text, deviceInfoService.deviceInfo));
+    if (email) void bloc.add(new AuthVerifyEmailRequested(email, code.text, deviceInfoService.deviceInfo));
   };
 
   const resendVerificationEmail = () => {
-    if (!user) return;
+    if (!email) return;
     setResending(true);
     setMessage(null);
-    void bloc.add(new AuthResendVerificationEmailRequested(user.email));
+    void bloc.add(new AuthResendVerificationEmailRequested(email));
   };
 
   const signOut = () => {
+    pendingVerification.write(null);
     void bloc.add(new AuthLogoutRequested());
     navigation.go('/login');
   };
 
-  if (!user && verifying) {
+  if (!email && checking && !verifying) {
+    return (
+      <CodePageFrame testId="verify-email-page" card={false}>
+        <Stack center gap={2}>
+          <CircularProgress data-testid="verify-email-checking" />
+        </Stack>
+      </CodePageFrame>
+    );
+  }
+  if (!email && verifying) {
     return (
       <CodePageFrame testId="verify-email-page" card={false}>
         <Stack center gap={2}>
@@ -95,7 +116,7 @@ export function EmailVerificationRequiredPage() {
       </CodePageFrame>
     );
   }
-  if (!user) {
+  if (!email) {
     return (
       <CodePageFrame testId="verify-email-page" card={false}>
         <ErrorStateWidget message={t('auth.verifyEmail.unexpectedError')} buttonText={t('auth.verifyEmail.goToLogin')} onRetry={() => navigation.go('/login')} />
@@ -125,7 +146,7 @@ export function EmailVerificationRequiredPage() {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24 }}>
           {t('auth.emailVerificationRequired.title')}
         </Typography>
-        <CodeAddress email={user.email} />
+        <CodeAddress email={email} />
         <Typography sx={{ color: (th) => th.palette.roles.secondaryText }}>{t('auth.verifyEmail.enterCodeVerifyAccount')}</Typography>
         <OtpInput controller={code} onCompleted={verifyEmail} enabled={!verifying} errorText={message} />
         <PrimaryButton label={t('auth.verifyEmail.verifyEmailButton')} busy={verifying} disabled={verifying} height={48} onClick={verifyEmail} testId="verify-email-submit" />

@@ -5,6 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { signedInLocation } from '../../../../core/router/return-location';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { DeviceInfoService } from '../../data/device-info-service';
 import { AuthBloc } from '../bloc/auth-bloc';
@@ -31,7 +32,7 @@ export function LoginOtpVerificationPage({ email }: LoginOtpVerificationPageProp
   const [message, setMessage] = useState<string | null>(null);
 
   useBlocListener(bloc, (state) => {
-    if (state.status === 'authenticated' && state.user) navigation.go('/home');
+    if (state.status === 'authenticated' && state.user) navigation.go(signedInLocation());
     else if (state.status === 'error') setMessage(state.errorMessage ?? null);
   });
 

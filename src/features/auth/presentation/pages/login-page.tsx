@@ -7,6 +7,7 @@ import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { signedInLocation } from '../../../../core/router/return-location';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { DeviceInfoService } from '../../data/device-info-service';
 import { emailErrorKey } from '../../services/password-rules';
@@ -45,7 +46,7 @@ export function LoginPage() {
     } else if (state.status === 'otpVerificationRequired' && state.email) {
       navigation.push('/login-verify-otp', { email: state.email });
     } else if (state.status === 'authenticated' && state.user) {
-      navigation.go(state.user.isEmailVerified ? '/home' : '/verify-email-required');
+      navigation.go(state.user.isEmailVerified ? signedInLocation() : '/verify-email-required');
     }
   });
 

@@ -17,6 +17,7 @@ import type { AuthState } from '../bloc/auth-state';
 import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
 import { FieldIcon, OrSeparator, PasswordVisibilityButton, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
+import { pendingVerification } from '../widgets/pending-verification';
 import { PasswordRequirements } from '../widgets/password-requirement';
 
 const selectBusy = (s: AuthState) => s.status === 'loading';
@@ -44,6 +45,7 @@ export function RegisterPage() {
       showSnackBar(state.errorMessage ?? t('auth.register.error'), 'error');
     } else if (state.status === 'emailVerificationPending' && state.user) {
       showSnackBar(state.errorMessage ?? t('auth.register.success'), 'success');
+      pendingVerification.write(state.user.email);
       navigation.go('/verify-email-required');
     }
   });

@@ -21,7 +21,7 @@ export function CodePageFrame({ children, testId, card = true }: { children: Rea
 /** The address a code went to, in the accent green. */
 export function CodeAddress({ email }: { email: string }) {
   return (
-    <Box component="span" data-testid="code-address" sx={(t) => ({ color: t.palette.mode === 'dark' ? '#6DFF76' : '#00CC0D', fontWeight: 500, overflowWrap: 'anywhere' })}>
+    <Box component="span" data-testid="code-address" sx={(t) => ({ color: t.palette.roles.accentText, fontWeight: 500, overflowWrap: 'anywhere' })}>
       {email}
     </Box>
   );

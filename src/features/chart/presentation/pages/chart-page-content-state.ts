@@ -22,7 +22,7 @@ import { AlarmLineService } from '../../../alarm/services/alarm-line-service';
 import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
-import { createChartFormatters, type ChartFormatters } from '../../helpers/chart-formatters';
+import { createChartFormatters, isSameUtcDay, type ChartFormatters } from '../../helpers/chart-formatters';
 import { ChartHelper, type ChartIndicatorInputs } from '../../helpers/chart-helper';
 import { utcDateFormatting } from '../../helpers/utc-date-formatting';
 import { IndicatorAxisMarkerService } from '../../indicators/indicator-axis-marker-service';
@@ -198,8 +198,10 @@ export class ChartPageContentState extends Listenable {
     };
     this._formatters = {
       crosshairPointFormatter: (point, value) => remembered(`c|${deps.locale()}|${value}`, () => formatters.crosshairPointFormatter(point, value)),
-      datePointFormatter: (point, value) =>
-        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}`, () => formatters.datePointFormatter(point, value)),
+      datePointFormatter: (point, value, previous) =>
+        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${isSameUtcDay(value, previous)}`, () =>
+          formatters.datePointFormatter(point, value, previous),
+        ),
       timeDurationFormatter: formatters.timeDurationFormatter,
     };
   }

@@ -170,6 +170,19 @@ function useFullScreenInLandscape(root: RefObject<HTMLElement | null>, isLandsca
   );
 }
 
+/** The address names the shown pair (replaced, so back still leaves the chart), and a reload shows it again. */
+function useAddressFollowsPair(shownPairId: string | undefined, routePairId: string): void {
+  const navigate = useNavigate();
+  const lastShown = useRef(shownPairId);
+  useEffect(() => {
+    if (shownPairId === lastShown.current) return;
+    lastShown.current = shownPairId;
+    if (shownPairId === undefined || shownPairId === routePairId) return;
+    const { search, hash } = window.location;
+    void navigate(`/chart/${encodeURIComponent(shownPairId)}${search}${hash}`, { replace: true, state: window.history.state?.usr });
+  }, [shownPairId, routePairId, navigate]);
+}
+
 const selectRegion = (s: ChartBloc['state']) => `${s.status}|${s.keepViewPosition}|${s.candles.length > 0}`;
 const selectError = (s: ChartBloc['state']) => s.error;
 
@@ -185,6 +198,7 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
   useFullScreenInLandscape(root, isLandscape);
 
   const pair = state?.tradingPair;
+  useAddressFollowsPair(pair?.id, tradingPairId);
   const actions = state ? <AppBarActions state={state} isLandscape={isLandscape} /> : null;
   return (
     <Box ref={root} data-testid="chart-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', color: 'text.primary' }}>
@@ -199,7 +213,12 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
                 if (index > 0) void navigate(-1);
               }}
             >
-              <SvgIconWidget source="assets/icons/gchevron-left.svg" size={24} tint={theme.palette.text.primary} />
+              <SvgIconWidget
+                source="assets/icons/gchevron-left.svg"
+                size={24}
+                tint={theme.palette.text.primary}
+                style={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+              />
             </IconButton>
             <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
               {t('chart.title')}

@@ -1,5 +1,5 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useRef } from 'react';
+import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GChartWidget, type GChart } from '../../../../plotvane';
@@ -21,13 +21,56 @@ export interface ChartViewProps {
   onPainted?: () => void;
 }
 
+/** Where the pointer last pressed outside any chart (a sheet, a menu, a dialog): its tap is not the chart's. */
+let pressOutside: { x: number; y: number } | null = null;
+let watching = false;
+
+function watchPressesOutside(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  const note = (e: PointerEvent) => {
+    const target = e.target instanceof Element ? e.target : null;
+    pressOutside = target?.closest('[data-testid="chart-view"]') ? null : { x: e.clientX, y: e.clientY };
+  };
+  document.addEventListener('pointerdown', note, true);
+  document.addEventListener('pointerup', note, true);
+}
+
+/**
+ * A sheet or menu that closes under a still pointer makes the browser report the pointer over
+ * the chart; until it really moves, the chart does not hear of it (no crosshair from that tap).
+ */
+function useNoTapThrough(root: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    watchPressesOutside();
+    const element = root.current;
+    if (!element) return;
+    const hold = (e: PointerEvent) => {
+      const press = pressOutside;
+      if (!press || e.pointerType !== 'mouse') return;
+      if (Math.abs(e.clientX - press.x) < 1 && Math.abs(e.clientY - press.y) < 1) e.stopPropagation();
+      else pressOutside = null;
+    };
+    const types = ['pointerover', 'pointerenter', 'pointermove'] as const;
+    for (const type of types) element.addEventListener(type, hold, true);
+    return () => {
+      for (const type of types) element.removeEventListener(type, hold, true);
+    };
+  }, [root]);
+}
+
 /** The chart of the pair with its header (pair and OHLC values) and a veil while the candles reload. */
 export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted }: ChartViewProps) {
   const { t } = useTranslation();
   const { isDesktop } = useScreenSize();
+  // The price axis is on the right in every language: the header keeps to the left, clear of it,
+  // and only its texts follow the page's direction.
+  const direction = useTheme().direction;
   const marked = useRef<GChart | null>(null);
   const paintedRef = useRef(painted);
   paintedRef.current = painted;
+  const root = useRef<HTMLDivElement>(null);
+  useNoTapThrough(root);
   const onPainted = useCallback(() => {
     paintedRef.current?.();
     if (marked.current === chart || !chart.pointViewPort.isValid || chart.dataSource.isEmpty) return;
@@ -42,23 +85,23 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPaint
     );
   }
   return (
-    <Box data-testid="chart-view" sx={{ position: 'absolute', inset: 0 }}>
+    <Box ref={root} data-testid="chart-view" sx={{ position: 'absolute', inset: 0 }}>
       <GChartWidget
         chart={chart}
         headerWidget={
-          <div style={{ margin: '8px 0 0 8px' }}>
+          <div dir={direction} style={{ margin: '8px 0 0 8px' }}>
             <PairInfoWidget tradingPair={tradingPair} />
           </div>
         }
         headerDirection={isDesktop ? 'horizontal' : 'vertical'}
         headerBuilder={(c) => (
           // The header stands 8 px from the chart's top-left corner.
-          <div style={isDesktop ? { marginTop: 8 } : { marginLeft: 8 }}>
+          <div dir={direction} style={isDesktop ? { marginTop: 8 } : { marginLeft: 8 }}>
             <OhlcDisplayWidget chart={c} />
           </div>
         )}
         onPainted={onPainted}
-        style={{ position: 'absolute', inset: 0 }}
+        style={{ position: 'absolute', inset: 0, direction: 'ltr' }}
       />
       {isReloading && (
         <Box data-testid="chart-reloading" sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}>

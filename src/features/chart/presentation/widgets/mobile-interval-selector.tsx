@@ -35,7 +35,6 @@ export function getIntervalsToShow(exchange: Exchange, current: ChartInterval, f
   return list;
 }
 
-const accentOf = (mode: 'light' | 'dark') => (mode === 'dark' ? '#6DFF76' : '#00CC0D');
 const sheetBackgroundOf = (mode: 'light' | 'dark') => (mode === 'light' ? '#F6F8FA' : '#161922');
 
 function EmptyBar() {
@@ -72,7 +71,6 @@ function IntervalStrip({ exchange, tradingPair }: { exchange: Exchange; tradingP
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetCurrentKey, setSheetCurrentKey] = useState(currentKey);
   const pending = useRef<number | null>(null);
-  const accent = accentOf(theme.palette.mode);
 
   const applyPendingValue = () => {
     const index = pending.current;
@@ -108,7 +106,7 @@ function IntervalStrip({ exchange, tradingPair }: { exchange: Exchange; tradingP
               onClick={() => handleValueChanged(index)}
               sx={{ minWidth: 32, minHeight: 32, px: 0.75, borderRadius: 1, flexShrink: 0 }}
             >
-              <Typography variant="caption" sx={{ fontWeight: 700, color: selected ? accent : 'text.primary' }}>
+              <Typography variant="caption" sx={{ fontWeight: 700, color: selected ? theme.palette.roles.accentText : 'text.primary' }}>
                 {t(interval.nameKey)}
               </Typography>
             </ButtonBase>

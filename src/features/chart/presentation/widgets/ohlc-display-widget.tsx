@@ -3,6 +3,7 @@ import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
+import { formatPriceFixed } from '../../helpers/price-formatter';
 
 /** The formatted values of one candle and the direction of its change. */
 export interface OhlcValues {
@@ -12,6 +13,7 @@ export interface OhlcValues {
   readonly close: string;
   readonly change: string;
   readonly percentage: string;
+  /** The change is zero or more: "+" and the rising colour. */
   readonly isUp: boolean;
 }
 
@@ -34,16 +36,21 @@ function valuesAt(chart: GChart, panel: GPanel, graph: GGraphOhlc, point: number
   const precision = panel.findValueViewPortById(graph.valueViewPortId).precision;
   const ratio = (c - o) / o;
   if (!Number.isFinite(ratio)) return null;
-  const format = ds.seriesValueFormatter;
+  // Every value at the pair's precision, so the display keeps its width as prices move.
+  const format = (value: number) => formatPriceFixed(value, precision);
+  // Rounded at the precision: both prices sit on it, their float difference may not.
+  const change = Number((c - o).toFixed(Math.max(0, Math.min(20, precision))));
+  const isUp = change >= 0;
   const percentage = ds.percentageFormatter(ratio);
   return {
-    open: format(o, precision),
-    high: format(h, precision),
-    low: format(l, precision),
-    close: format(c, precision),
-    change: format(c - o, precision),
-    percentage,
-    isUp: !percentage.includes('-'),
+    open: format(o),
+    high: format(h),
+    low: format(l),
+    close: format(c),
+    change: format(change),
+    // A fall too small for two decimals still reads as a fall.
+    percentage: !isUp && !percentage.startsWith('-') ? `-${percentage}` : percentage,
+    isUp,
   };
 }
 
@@ -101,7 +108,13 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
       <span style={{ color }}>{value}</span>
     </Fragment>
   );
-  const change = <span style={{ color }}>{`  ${sign}${values.change} (${sign}${values.percentage})`}</span>;
+  // Isolated left to right, so a right-to-left page keeps the sign, number and percentage in order.
+  const change = (
+    <span style={{ color }}>
+      {'  '}
+      <bdi dir="ltr" data-testid="ohlc-change">{`${sign}${values.change} (${sign}${values.percentage})`}</bdi>
+    </span>
+  );
   // Plain styles: the display changes with every live candle, so it skips the styling engine.
   const style: CSSProperties = {
     pointerEvents: 'none',

@@ -6,16 +6,15 @@ import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken, type NotificationEvent } from './notification-event';
 import { NotificationState } from './notification-state';
+import type { ViewContext } from '../../../../core/presentation/view-context';
+import { NotificationService } from '../../services/notification-service';
+import { failureText } from './failure-text';
 
 /** Reconnection gives up after this many failures in a row. */
 export const maxReconnectAttempts = 100;
 
-/** Shows one alert; the view that listens hands one over (see `NotificationListener`). */
-export type NotificationPresenter = (notification: NotificationModel) => void;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The longest wait one timer holds (2^31 − 1 ms); longer waits are chained. */
+export const maxTimerMs = 2 ** 31 - 1;
 
 /**
  * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
@@ -28,7 +27,10 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempts = 0;
 
-  constructor(private readonly notificationRepository: NotificationRepository) {
+  constructor(
+    private readonly notificationRepository: NotificationRepository,
+    private readonly notificationService: NotificationService = NotificationService.instance,
+  ) {
     super(new NotificationState());
     this.on(StartListening, this.onStartListening);
     this.on(StopListening, this.onStopListening);
@@ -38,13 +40,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(UnregisterFcmToken, this.onUnregisterFcmToken);
   }
 
-  /** Hands the alert to the presenter of the view that asked; never fails. */
-  showNotification(presenter: NotificationPresenter, notification: NotificationModel): void {
-    try {
-      presenter(notification);
-    } catch (error) {
-      log.debug('[NotificationService] Error showing notification: ', error);
-    }
+  /** Shows the alert as a card over the app; never fails. */
+  showNotification(context: ViewContext | null, notification: NotificationModel): void {
+    this.notificationService.show(context, notification);
   }
 
   private cancelSubscription(): void {
@@ -71,7 +69,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     } catch (error) {
       log.debug('[NotificationBloc] ERROR connecting to stream: ', error);
       log.debug('[NotificationBloc] Stack trace: ', log.stackOf(error));
-      emit(this.state.copyWith({ connectionStatus: 'disconnected', error: textOf(error) }));
+      emit(this.state.copyWith({ connectionStatus: 'disconnected', error: failureText(error) }));
       void this.add(new ConnectionError());
     }
   }
@@ -97,14 +95,21 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
     this.reconnectAttempts = n + 1;
     this.clearReconnectTimer();
-    // Timers hold at most about 24.8 days; the longest waits are capped there.
-    const delayMs = Math.min(2 ** n * 1000, 2 ** 31 - 1);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
+    this.waitThen(2 ** n * 1000, () => {
       if (this.isClosed || this.state.connectionStatus === 'connected') return;
       this.cancelSubscription();
       this.connectToStream((s) => this.emit(s));
-    }, delayMs);
+    });
+  }
+
+  /** One timer per stretch of at most `maxTimerMs`, so that no wait is cut short. */
+  private waitThen(delayMs: number, run: () => void): void {
+    const step = Math.min(delayMs, maxTimerMs);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (delayMs > step) this.waitThen(delayMs - step, run);
+      else run();
+    }, step);
   }
 
   private onNotificationReceived(event: NotificationReceived, emit: Emitter<NotificationState>): void {
@@ -129,8 +134,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
 
   private async onRegisterFcmToken(event: RegisterFcmToken): Promise<void> {
     try {
-      // The answer is not examined: the next sign-in, return or refresh registers again.
-      await this.notificationRepository.registerFcmToken(event.token);
+      // A refusal is only logged: the next sign-in, return or refresh registers again.
+      const answer = await this.notificationRepository.registerFcmToken(event.token);
+      if (!answer.success) log.debug('[NotificationBloc] ERROR registering FCM token: ', answer.message ?? answer.code ?? 'refused');
     } catch (error) {
       log.debug('[NotificationBloc] ERROR registering FCM token: ', error, ' ', log.stackOf(error));
     }

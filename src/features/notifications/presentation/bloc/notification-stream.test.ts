@@ -4,13 +4,16 @@ import { ApiResponse } from '../../../../core/api/api-response';
 import { log } from '../../../../core/log';
 import { NotificationEvent } from '../../data/notification-event';
 import type { NotificationRepository } from '../../data/notification-repository';
-import { maxReconnectAttempts, NotificationBloc } from './notification-bloc';
+import { maxReconnectAttempts, maxTimerMs, NotificationBloc } from './notification-bloc';
 import { ConnectionError, RegisterFcmToken, StartListening } from './notification-event';
+import type { NotificationModel } from '../../data/notification-model';
 
 /** A repository whose every connection is a subject the test drives. */
 class FakeStreams implements NotificationRepository {
   readonly connections: Subject<NotificationEvent>[] = [];
   registered: string[] = [];
+  getNotifications = async () => ApiResponse.success<NotificationModel[]>([]);
+  markAllAsRead = async () => ApiResponse.success<unknown>(null);
   getUnreadCount = async () => ApiResponse.success(0);
   registerFcmToken = async (token: string) => {
     this.registered.push(token);
@@ -88,6 +91,19 @@ describe('NotificationBloc', () => {
     expect(bloc.state.connectionStatus).toBe('failed');
     expect(bloc.state.error).toBe('Failed to reconnect after 100 attempts');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('chains timers for a wait longer than one timer holds, cutting nothing short', async () => {
+    await bloc.add(new StartListening());
+    // The 23rd failure in a row waits 2^22 s, beyond the 2^31 − 1 ms of one timer.
+    for (let i = 0; i < 23; i++) await bloc.add(new ConnectionError());
+    const before = repo.connections.length;
+    await vi.advanceTimersByTimeAsync(maxTimerMs);
+    expect(repo.connections).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(2 ** 22 * 1000 - maxTimerMs - 1);
+    expect(repo.connections).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.connections).toHaveLength(before + 1);
   });
 
   it('turns an alarm into the pending notification, which the next keepalive clears', async () => {

@@ -3,10 +3,11 @@ import { ApiResponse } from '../../../../core/api/api-response';
 import { Observable } from 'rxjs';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc, unreadCountPollMs } from './unread-count-bloc';
+import { notificationRepositoryStub } from '../../testing/notification-repository-stub';
 
 let answers: Array<ApiResponse<number> | Error>;
 let calls: number;
-const repo: NotificationRepository = {
+const repo: NotificationRepository = notificationRepositoryStub({
   getUnreadCount: async () => {
     calls++;
     const next = answers.shift() ?? ApiResponse.success(0);
@@ -16,7 +17,7 @@ const repo: NotificationRepository = {
   registerFcmToken: async () => ApiResponse.success<unknown>(null),
   unregisterFcmToken: async () => ApiResponse.success<unknown>(null),
   connectToNotificationStream: () => new Observable(),
-};
+});
 
 let bloc: UnreadCountBloc;
 beforeEach(() => {

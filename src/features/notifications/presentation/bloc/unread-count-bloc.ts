@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../../../core/bloc';
 import { Value } from '../../../../core/equality';
 import { i18next } from '../../../../core/i18n/i18n';
 import type { NotificationRepository } from '../../data/notification-repository';
+import { failureText } from './failure-text';
 
 /** How often the unread count is asked for again. */
 export const unreadCountPollMs = 600_000;
@@ -41,10 +42,6 @@ export class RefreshUnreadCount extends UnreadCountEvent {
   }
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The unread count for the bell badges, loaded when polling starts and then every 600 s. */
 export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -77,7 +74,7 @@ export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
       if (answer.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data, isLoading: false }));
       else emit(this.state.copyWith({ isLoading: false, error: answer.message ?? this.translate('notification.errors.failedToLoadUnreadCount') }));
     } catch (error) {
-      emit(this.state.copyWith({ isLoading: false, error: textOf(error) }));
+      emit(this.state.copyWith({ isLoading: false, error: failureText(error) }));
     }
   }
 

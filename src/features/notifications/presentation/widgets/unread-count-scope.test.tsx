@@ -6,12 +6,13 @@ import { $, cleanup, initTestLocalization, renderApp, settle } from '../../../..
 import type { NotificationRepository } from '../../data/notification-repository';
 import { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { UnreadCountScope, useUnreadCountBloc } from './unread-count-scope';
+import { notificationRepositoryStub } from '../../testing/notification-repository-stub';
 
 beforeAll(initTestLocalization);
 afterEach(cleanup);
 
 function repository(count: number, calls: { n: number }): NotificationRepository {
-  return {
+  return notificationRepositoryStub({
     getUnreadCount: async () => {
       calls.n++;
       return ApiResponse.success(count);
@@ -19,7 +20,7 @@ function repository(count: number, calls: { n: number }): NotificationRepository
     registerFcmToken: async () => ApiResponse.success<unknown>(null),
     unregisterFcmToken: async () => ApiResponse.success<unknown>(null),
     connectToNotificationStream: () => new Observable(),
-  };
+  });
 }
 
 function Badge() {

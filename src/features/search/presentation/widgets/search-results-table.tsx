@@ -2,6 +2,8 @@ import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, MenuItem, Tool
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
+import { PreferencesRepository } from '../../../../core/data/preferences-repository';
+import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
@@ -50,6 +52,16 @@ function ellipsis(text: string) {
   );
 }
 
+function selectedWatchlistIdOf(watchlists: readonly Watchlist[]): string | undefined {
+  let stored: string | null | undefined;
+  try {
+    stored = getIt.isRegistered(PreferencesRepository) ? getIt.get(PreferencesRepository).getPreferences().lastSelectedWatchlistId : undefined;
+  } catch {
+    stored = undefined;
+  }
+  return watchlists.find((w) => w.id === stored)?.id ?? watchlists[0]?.id;
+}
+
 /** The star button's menu of the user's watchlists with the pair's membership in each. */
 function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; watchlists: readonly Watchlist[]; context: WatchlistViewContext }) {
   const { t } = useTranslation();
@@ -59,6 +71,9 @@ function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; 
   const state = useBlocState(bloc);
   // The entries as the cell was last built.
   const entries = watchlists.map((w) => ({ watchlist: w, member: isPairInWatchlist(state, pair.id, w.id) }));
+  // The star is filled when the pair is in the list the watchlist page shows (else the first).
+  const selectedId = selectedWatchlistIdOf(watchlists);
+  const starred = entries.some((e) => e.member && e.watchlist.id === selectedId);
 
   const handleToggleWatchlist = (watchlistId: string, member: boolean) => {
     if (!member) {
@@ -72,8 +87,8 @@ function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; 
   return (
     <>
       <Tooltip title={t('search.table.addToWatchlist')}>
-        <IconButton aria-label={t('search.table.addToWatchlist')} data-testid="watchlist-menu-button" onClick={(e) => setAnchor(e.currentTarget)}>
-          <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />
+        <IconButton aria-label={t('search.table.addToWatchlist')} data-testid="watchlist-menu-button" data-starred={starred || undefined} onClick={(e) => setAnchor(e.currentTarget)}>
+          {starred ? <SvgIconWidget source="assets/icons/star-fill.svg" size={20} tint="#FFC30E" /> : <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />}
         </IconButton>
       </Tooltip>
       <AppMenu open={anchor !== null} anchorEl={anchor} onDismiss={() => setAnchor(null)} minWidth={220} testId="watchlist-popup-menu">

@@ -116,7 +116,7 @@ export function DeleteAccountOtpForm({ email, authBloc, isMobile, onClose, onDel
           <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
         </IconButton>
       </Box>
-      <Typography sx={{ mt: '8px', color: roles.accent, fontWeight: 500, overflowWrap: 'anywhere' }} data-testid="delete-account-otp-email">
+      <Typography sx={{ mt: '8px', color: roles.accentText, fontWeight: 500, overflowWrap: 'anywhere' }} data-testid="delete-account-otp-email">
         {email}
       </Typography>
       <Typography sx={{ mt: '8px', color: roles.secondaryText }}>{t('settings.dialogs.deleteAccount.otpMessage')}</Typography>

@@ -122,6 +122,19 @@ describe('ChangePasswordPage', () => {
     expect(errorLine()).toContain(i18next.t(key));
   });
 
+  it('lets the requirements message go once the password meets them', async () => {
+    const { repo } = repoWith();
+    await toStepTwo(repo);
+    await typeInto(input('change-password-new'), 'lowercase1');
+    await typeInto(input('change-password-confirm'), 'lowercase1');
+    await typeInto($('[data-testid="change-password-step-2"] input'), '12345');
+    await click($('[data-testid="change-password-submit"]'));
+    expect(errorLine()).toContain(i18next.t('auth.validation.passwordRequirements'));
+    await typeInto(input('change-password-new'), 'Lowercase1');
+    await settle(20);
+    expect(errorLine()).not.toContain(i18next.t('auth.validation.passwordRequirements'));
+  });
+
   it.each([
     ['INVALID_OTP', 'The code is wrong', () => 'The code is wrong'],
     ['OTP_MISMATCH', 'Codes differ', () => 'Codes differ'],

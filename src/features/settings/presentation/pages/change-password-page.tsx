@@ -66,6 +66,8 @@ export function ChangePasswordPage({ email }: { email: string }) {
   const password = useTextEditingController();
   const confirmation = useTextEditingController();
   const passwordText = useControllerText(password);
+  const codeText = useControllerText(code);
+  const confirmationText = useControllerText(confirmation);
   const flags = passwordRuleFlags(passwordText);
   const { countdown, start: startResendTimer } = useResendCountdown(changePasswordResendSeconds);
 
@@ -75,6 +77,9 @@ export function ChangePasswordPage({ email }: { email: string }) {
   const [showConfirmation, setShowConfirmation] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [errorCode, setErrorCode] = useState<ErrorCode | null>(null);
+  // What the last submit found wrong with the input; its message goes once the input is mended.
+  const [inputProblem, setInputProblem] = useState<string | null>(null);
+  const inputError = inputProblem !== null && resetInputErrorKey(codeText, passwordText, confirmationText) === inputProblem ? t(inputProblem) : null;
   // The listener reads these as they are now, not as they were at the last render.
   const now = useRef({ step, resending });
   now.current = { step, resending };
@@ -154,15 +159,13 @@ export function ChangePasswordPage({ email }: { email: string }) {
     setErrorText(null);
     setErrorCode(null);
     const problem = resetInputErrorKey(code.text, password.text, confirmation.text);
-    if (problem) {
-      setErrorText(t(problem));
-      return;
-    }
+    setInputProblem(problem);
+    if (problem) return;
     void authBloc.add(new AuthResetPasswordRequested(email, code.text, password.text));
   };
 
   const emailLine = (
-    <Typography sx={{ color: roles.accent, fontWeight: 500, overflowWrap: 'anywhere' }} data-testid="change-password-email">
+    <Typography sx={{ color: roles.accentText, fontWeight: 500, overflowWrap: 'anywhere' }} data-testid="change-password-email">
       {email}
     </Typography>
   );
@@ -186,7 +189,7 @@ export function ChangePasswordPage({ email }: { email: string }) {
       <Box sx={{ height: 8 }} />
       <Typography sx={{ color: roles.secondaryText }}>{t('settings.profile.changePassword.step2Description')}</Typography>
       <Box sx={{ height: 24 }} />
-      <OtpInput controller={code} onCompleted={resetPassword} enabled={!loading} errorText={otpErrorMessageOf(errorText, errorCode, t)} />
+      <OtpInput controller={code} onCompleted={resetPassword} enabled={!loading} errorText={otpErrorMessageOf(errorText ?? inputError, errorCode, t)} />
       <Box sx={{ height: 24 }} />
       <AppTextField
         controller={password}

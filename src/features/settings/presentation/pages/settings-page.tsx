@@ -114,8 +114,8 @@ function AccountSection() {
         <SettingsTile
           testId="settings-subscription-row"
           leading={<TileIcon name="crown.svg" />}
-          title="Subscription"
-          subtitle="Manage your subscription"
+          title={t('settings.subscription.title')}
+          subtitle={t('settings.subscription.manage')}
           trailing={<TileChevron />}
           onTap={() => void navigate('/subscription')}
           showDivider
@@ -151,7 +151,7 @@ function AppearanceSection() {
       <SettingsTile
         testId="settings-language-row"
         leading={<TileIcon name="globe.svg" />}
-        title="Language"
+        title={t('settings.appearance.language')}
         subtitle={language.name}
         trailing={<LanguageSwitcher />}
         onTap={() => showLanguageSelector()}

@@ -39,7 +39,7 @@ export function SessionTile({ session, isCurrent, onRevoke }: SessionTileProps) 
   const theme = useTheme();
   const roles = theme.palette.roles;
   const location = getLocation(session);
-  const green = theme.palette.mode === 'dark' ? '#6DFF76' : '#00CC0D';
+  const green = roles.accentText;
   return (
     <Box
       data-testid="session-tile"

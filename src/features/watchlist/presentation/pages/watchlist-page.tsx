@@ -61,8 +61,16 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
     // Once, when the page starts.
   }, []);
 
+  const knownIds = useRef<ReadonlySet<string> | null>(state instanceof WatchlistSuccess ? new Set(state.watchlists.map((w) => w.id)) : null);
   useBlocListener(bloc, (next) => {
-    if (next instanceof WatchlistSuccess) setKnown(next.watchlists);
+    if (next instanceof WatchlistSuccess) {
+      // A list that was not there before was just created: it is the one the user wants to see.
+      const before = knownIds.current;
+      const created = before === null ? [] : next.watchlists.filter((w) => !before.has(w.id));
+      knownIds.current = new Set(next.watchlists.map((w) => w.id));
+      if (created.length === 1) ops.selectWatchlist(created[0].id);
+      setKnown(next.watchlists);
+    }
     else if (next instanceof WatchlistError && isShownElement(rootRef.current)) announceWatchlistError(next, (message) => showSnackBar(message, 'error'));
   });
 

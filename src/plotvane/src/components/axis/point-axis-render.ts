@@ -31,15 +31,18 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
     const pointSize = pvp.pointSize(area.width);
     const tickPath = new GPath();
     const formatter = dataSource.pointValueFormatter;
+    let previousTime: number | undefined;
     for (const p of ticks) {
       let time = dataSource.getPointValue(p);
       if (time === null && baseTime !== null) time = baseTime + dataSource.intervalMs * (p - basePoint);
       if (time === null) continue;
+      const before = previousTime;
+      previousTime = time;
       const x = area.left + (p - start) * pointSize;
       if (!Number.isFinite(x)) continue;
       tickPath.moveTo(x, area.top).lineTo(x, area.top + theme.tickLength);
       if (marked.has(p)) continue;
-      const text = formatter(p, time);
+      const text = formatter(p, time, before);
       if (text) GRenderUtil.drawPointAxisLabel(axis, area, canvas, theme.labelTheme, text, x);
     }
     this.drawPath(canvas, tickPath, theme.tickLineStyle);

@@ -35,6 +35,36 @@ export function valueAxisMarkerLabels(chart: GChart, axis: GValueAxis, area: GRe
   return labels;
 }
 
+/** Room kept right of the widest label. */
+const labelEndMargin = 4;
+/** A narrower need than this below the current width does not shrink the axis, so it does not flicker while zooming. */
+const shrinkSlack = 12;
+
+/** The width the labels need: from the axis's left edge to the right end of the widest label block. */
+export function requiredValueAxisSize(axis: GValueAxis, area: GRect, labels: readonly GValueAxisLabelInfo[]): number {
+  let right = area.left;
+  for (const label of labels) {
+    const anchor = GRenderUtil.valueAxisLabelAnchor(axis, area, label.y);
+    const block = GRenderUtil.createTextPainter(anchor, GRenderUtil.valueAxisLabelAlignment(axis), label.labelTheme.labelStyle, label.text).blockRect;
+    if (Number.isFinite(block.right)) right = Math.max(right, block.right);
+  }
+  return Math.ceil(right - area.left + labelEndMargin);
+}
+
+/**
+ * Widens every value axis of the chart to the widest need of any (so the panels' graphs stay
+ * aligned), or narrows them when all need clearly less; lays out again when it changed.
+ */
+export function fitValueAxesSize(chart: GChart): boolean {
+  const axes = chart.panels.flatMap((p) => p.valueAxes);
+  if (axes.length === 0) return false;
+  const target = Math.max(...axes.map((a) => Math.max(a.minSize, a.requiredSize)));
+  const current = Math.max(...axes.map((a) => a.size));
+  if (!(target > current || target < current - shrinkSlack) && axes.every((a) => a.size === current)) return false;
+  for (const a of axes) a.size$.value = target;
+  return true;
+}
+
 /** Draws a value axis: its line, ticks and tick labels, bands, overlay markers and selection. */
 export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
   doRender(area: GRect, canvas: GCanvas, chart: GChart, axis: GValueAxis, panel: GPanel | null, theme: GAxisTheme): void {
@@ -58,6 +88,9 @@ export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
     const markerLabels = valueAxisMarkerLabels(chart, axis, area, vvp.precision, vvp);
     const markerValues = new Set(markerLabels.map((l) => l.value));
     const all = [...tickLabels.values(), ...markerLabels];
+    axis.requiredSize = requiredValueAxisSize(axis, area, all);
+    // The next layout gives the labels their room; this paint is followed at once by another.
+    if (fitValueAxesSize(chart)) queueMicrotask(() => chart.repaint());
     if (all.length >= 2) resolveValueAxisLabelCollisions(all, area);
 
     this.drawPath(canvas, tickPath, theme.tickLineStyle);

@@ -19,12 +19,17 @@ export class GValueAxis extends GAxis {
   valueTickerStrategy: GValueTickerStrategy = kValueTickerStrategyDefault;
   valueFormatter: GValueFormatter | null;
   crosshairValueFormatter: GValueFormatter | null;
+  /** The narrowest the axis gets; it widens to its widest label. */
+  readonly minSize: number;
+  /** The width its labels (ticks and markers) needed at its last paint. */
+  requiredSize = 0;
 
   constructor(
     readonly viewPortId: string,
     options: GValueAxisOptions = {},
   ) {
     super({ axisMarkers: options.axisMarkers, size: options.size ?? 60, render: kValueAxisRender, theme: options.theme });
+    this.minSize = options.size ?? 60;
     this.valueFormatter = options.valueFormatter ?? null;
     this.crosshairValueFormatter = options.crosshairValueFormatter ?? null;
   }

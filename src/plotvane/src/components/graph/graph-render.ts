@@ -11,6 +11,21 @@ import { GRender, drawCircles } from '../render';
 import type { GPointViewPort } from '../viewport/point-viewport';
 import type { GValueViewPort } from '../viewport/value-viewport';
 import type { GGraph } from './graph';
+import type { GOverlayMarker } from '../marker/overlay-marker';
+
+/** The visible loaded points of a paint: [first, last], or first > last when none. */
+export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
+  const dataSource = chart.dataSource;
+  const from = Math.max(Math.floor(pointViewPort.startPoint), dataSource.basePoint);
+  const to = Math.min(Math.ceil(pointViewPort.endPoint), dataSource.lastPoint);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return [0, -1];
+  return [from, to];
+}
+
+/** Whether a marker is drawn on the interactive layer: selected, or the drawing in progress. */
+export function isInteractiveMarker(chart: GChart, marker: GOverlayMarker): boolean {
+  return marker.selected || chart.interactionHandler?.drawingMarker === marker;
+}
 
 /** Marks spaced by `interval` px along a graph: every step-th point; at least 1, none when unknown. */
 export function highlightStep(interval: number, pointWidth: number): number {
@@ -33,13 +48,14 @@ export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extend
 
   override render(area: GRect, canvas: GCanvas, chart: GChart, graph: G, theme: T, panel: GPanel | null = null): void {
     if (!graph.visible) return;
-    super.render(area, canvas, chart, graph, theme, panel);
+    const layer = chart.paintLayer;
+    if (layer !== 'interactive' || this.drawsLastPointApart) super.render(area, canvas, chart, graph, theme, panel);
     if (!panel) return;
     const graphArea = panel.graphArea;
     if (graph.overlayMarkers.length > 0) {
       GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderMarkers(canvas, chart, graph, panel, theme));
     }
-    if (graph.crosshairHighlightValueKeys.length > 0) {
+    if (graph.crosshairHighlightValueKeys.length > 0 && layer !== 'static') {
       GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderCrosshairHighlightValues(graphArea, canvas, chart, graph, panel, theme));
     }
   }
@@ -62,11 +78,31 @@ export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extend
     valueViewPort: GValueViewPort,
   ): void;
 
+  /**
+   * The points this pass draws: the visible ones, or on a layered host the newest alone in the
+   * interactive pass and the others in the static one, when this render draws it apart.
+   */
+  pointSpanOf(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
+    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    if (!this.drawsLastPointApart) return [from, to];
+    const last = chart.dataSource.lastPoint;
+    switch (chart.paintLayer) {
+      case 'static':
+        return [from, Math.min(to, last - 1)];
+      case 'interactive':
+        return [Math.max(from, last), to];
+      default:
+        return [from, to];
+    }
+  }
+
   /** The markers in layer order (a copy, so the pass is not disturbed by changes). */
   doRenderMarkers(canvas: GCanvas, chart: GChart, graph: G, panel: GPanel, theme: T): void {
     const vvp = panel.findValueViewPortById(graph.valueViewPortId);
     const area = panel.graphArea;
+    const layer = chart.paintLayer;
     for (const marker of sortedByLayer(graph.overlayMarkers)) {
+      if (layer !== 'all' && isInteractiveMarker(chart, marker) !== (layer === 'interactive')) continue;
       const markerTheme = marker.theme ?? theme.overlayMarkerTheme ?? chart.theme.overlayMarkerTheme;
       marker.getRender().renderMarker(area, canvas, chart, graph, marker, panel, markerTheme, vvp);
     }
@@ -105,5 +141,9 @@ export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extend
 
 /** The plain graph render: draws nothing and hits nothing. */
 export class GPlainGraphRender extends GGraphRender {
+  override get drawsDataPoints(): boolean {
+    return false;
+  }
+
   doRenderGraph(): void {}
 }

@@ -35,19 +35,25 @@ export function resolvePaneLabelCollisions(labels: GPaneLabelInfo[], area: GRect
 export class GPanelRender extends GRender<GPanel, GPanelTheme> {
   doRender(area: GRect, canvas: GCanvas, chart: GChart, panel: GPanel, _panel: GPanel | null, theme: GPanelTheme): void {
     if (!panel.visible || !(area.height > 0) || !(area.width > 0)) return;
-    this.drawPath(canvas, new GPath().addRect(area), theme.style);
+    const layer = chart.paintLayer;
+    if (layer !== 'interactive') this.drawPath(canvas, new GPath().addRect(area), theme.style);
     this.doRenderAxes(canvas, chart, panel);
     this.doRenderGraphs(canvas, chart, panel);
-    this.doRenderPaneLabels(canvas, panel);
+    if (layer !== 'static') this.doRenderPaneLabels(canvas, panel);
   }
 
+  /**
+   * The value axes (their labels give way to the live markers' labels, so they go with them on
+   * the interactive layer) and the time axes (static).
+   */
   doRenderAxes(canvas: GCanvas, chart: GChart, panel: GPanel): void {
+    const layer = chart.paintLayer;
     panel.valueAxes.forEach((axis, i) => {
-      if (!axis.visible) return;
+      if (!axis.visible || layer === 'static') return;
       axis.render.render(panel.valueAxisArea(i), canvas, chart, axis, axis.theme ?? chart.theme.valueAxisTheme, panel);
     });
     panel.pointAxes.forEach((axis, i) => {
-      if (!axis.visible) return;
+      if (!axis.visible || layer === 'interactive') return;
       axis.render.render(panel.pointAxisArea(i), canvas, chart, axis, axis.theme ?? chart.theme.pointAxisTheme, panel);
     });
   }

@@ -11,16 +11,17 @@ import { GRenderUtil } from '../../style/render-util';
 import type { PaintStyle } from '../../style/paint-style';
 import type { GGraphBarTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GRectSet } from '../../vector/buffers';
-import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphBar } from './graph-bar';
 
 /**
  * Volume bars: coloured by the candle's direction where open and close exist, else by the side
- * of the base. Bars of a simple style are drawn in two batched calls (a butt-capped line as wide
- * as the bar fills it, then the edges); one path per bar is kept for gradients and dashes.
+ * of the base. Bars of a simple style are drawn in two batched calls (one fill of rectangles on
+ * device pixels, then the edges); one path per bar is kept for gradients and dashes.
  */
 export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   readonly hitRects = new GRectSet();
+  /** The newest bar, when the interactive layer drew it apart. */
+  private readonly _lastPointHits = new GRectSet();
   hitInside = false;
   private readonly _rising = new GFloatBuffer(512);
   private readonly _falling = new GFloatBuffer(512);
@@ -29,7 +30,7 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   private readonly _segments = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
   private readonly _path = new GPath(256);
-  private readonly _fillPaint = new GPaint({ style: 'stroke', strokeCap: 'butt' });
+  private readonly _fillPaint = new GPaint({ style: 'fill' });
   private readonly _edgePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
 
   doRenderGraph(
@@ -41,7 +42,9 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     theme: GGraphBarTheme,
     valueViewPort: GValueViewPort,
   ): void {
-    this.hitRects.clear();
+    const hits = chart.paintLayer === 'interactive' ? this._lastPointHits : this.hitRects;
+    hits.clear();
+    if (chart.paintLayer === 'all') this._lastPointHits.clear();
     const marks = this._marks;
     marks.reset();
     this._rising.reset();
@@ -74,7 +77,7 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     this.hitInside = graph.hitTestMode === 'area';
     const directionsBatched = theme.risingStyle.isSimple && theme.fallingStyle.isSimple;
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    const [from, to] = this.pointSpanOf(chart, pointViewPort);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -94,7 +97,7 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
       } else {
         (yBase >= y ? this._above : this._below).push4(left, y, right, yBase);
       }
-      if (collect) this.hitRects.add(left, y, right, yBase);
+      if (collect) hits.add(left, y, right, yBase);
       if (highlighted && isHighlightPoint(i, step)) marks.push2(x, y);
     }
 
@@ -105,9 +108,13 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
   }
 
+  override get drawsLastPointApart(): boolean {
+    return true;
+  }
+
   override hitTest(position: GOffset): boolean {
-    if (this.hitRects.isEmpty) return false;
-    return this.hitRects.hit(position.dx, position.dy, this.hitInside, this.hitTestTolerance);
+    if (!this.hitRects.isEmpty && this.hitRects.hit(position.dx, position.dy, this.hitInside, this.hitTestTolerance)) return true;
+    return !this._lastPointHits.isEmpty && this._lastPointHits.hit(position.dx, position.dy, this.hitInside, this.hitTestTolerance);
   }
 
   /** Bars by side of the base: batched for a simple style, one path per bar otherwise. */
@@ -122,15 +129,9 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     }
     const segments = this._segments;
     if (style.getFillPaint()) {
-      segments.reset();
-      for (let k = 0; k + 3 < rects.length; k += 4) {
-        const cx = d[k] + (d[k + 2] - d[k]) / 2;
-        segments.push4(cx, d[k + 1], cx, d[k + 3]);
-      }
       const paint = this._fillPaint;
       paint.color = style.fillColor ?? kTransparent;
-      paint.strokeWidth = barWidth;
-      canvas.drawLines(segments.data, segments.length, paint);
+      canvas.drawRects(d, rects.length, paint);
     }
     if (style.getStrokePaint()) {
       segments.reset();

@@ -12,6 +12,10 @@ import type { GGraphGrids } from './graph-grids';
 export class GGraphGridsRender extends GGraphRender<GGraphGrids, GGraphGridsTheme> {
   private readonly _path = new GPath(64);
 
+  override get drawsDataPoints(): boolean {
+    return false;
+  }
+
   doRenderGraph(
     area: GRect,
     canvas: GCanvas,

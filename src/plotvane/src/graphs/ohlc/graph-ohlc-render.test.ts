@@ -37,28 +37,27 @@ function paint(options: { n?: number; pointWidth?: number; drawAsCandle?: boolea
 }
 
 describe('candle render', () => {
-  it('batches a whole graph into at most four canvas calls', () => {
+  it('batches a whole graph into one fill per colour, bodies and wicks as rectangles', () => {
     const { ctx } = paint({ n: 10, pointWidth: 50 });
-    expect(ctx.strokes()).toHaveLength(4);
-    expect(ctx.strokes().map((s) => [s.state.strokeStyle, s.state.lineCap])).toEqual([
-      [css.green, 'butt'],
-      [css.red, 'butt'],
-      [css.green, 'round'],
-      [css.red, 'round'],
-    ]);
-    const risingBodies = RecordingContext2D.segmentsOf(ctx.strokes()[0]);
-    expect(risingBodies).toHaveLength(5);
-    expect(risingBodies[0]).toEqual([0, 60, 0, 40]);
-    expect(ctx.strokes()[0].state.lineWidth).toBe(40);
+    expect(ctx.strokes()).toHaveLength(0);
+    expect(ctx.fills().map((f) => f.state.fillStyle)).toEqual([css.green, css.red]);
+    const rising = RecordingContext2D.rectsOf(ctx.fills()[0]);
+    // Five bodies and five wicks; a wick one device pixel wide, a body on whole pixels.
+    expect(rising).toHaveLength(10);
+    expect(rising).toContainEqual([0, 30, 1, 70]);
+    expect(rising).toContainEqual([-20, 40, 20, 60]);
   });
 
   it.each([
-    [3.9, 'lines', 1],
-    [4, 'candles', 4],
-  ])('at %d px per point draws %s', (pointWidth, _kind, calls) => {
+    [3.9, 'lines'],
+    [4, 'candles'],
+  ])('at %d px per point draws %s with two fills', (pointWidth, kind) => {
     const { ctx } = paint({ n: 300, pointWidth });
-    expect(ctx.strokes()).toHaveLength(calls === 1 ? 2 : 4);
-    if (calls === 1) expect(ctx.strokes()[0].state.lineWidth).toBe(1);
+    expect(ctx.strokes()).toHaveLength(0);
+    expect(ctx.fills()).toHaveLength(2);
+    const widths = new Set(RecordingContext2D.rectsOf(ctx.fills()[0]).map(([l, , r]) => r - l));
+    if (kind === 'lines') expect([...widths]).toEqual([1]);
+    else expect(widths.has(1)).toBe(true);
   });
 
   it('draws OHLC bars as open tick, high-low line and close tick', () => {
@@ -73,28 +72,31 @@ describe('candle render', () => {
 
   it('keeps a flat candle at least 1 px tall, rising', () => {
     const { ctx } = paint({ data: [[50, 60, 40, 50, 1]] });
-    const body = RecordingContext2D.segmentsOf(ctx.strokes(css.green)[0]);
-    expect(body).toEqual([[0, 50.5, 0, 49.5]]);
+    const rects = RecordingContext2D.rectsOf(ctx.fills(css.green)[0]);
+    expect(rects).toContainEqual([-40, 50, 40, 51]);
   });
 
   it('draws the body edges over the body only with a distinct outline colour', () => {
-    // Wicks in the body's own opaque colour: one high-low line over the body, the same pixels.
+    // Wicks in the body's own opaque colour: one high-low rectangle in the body's fill.
     const same = paint({ n: 1 });
-    expect(RecordingContext2D.segmentsOf(same.ctx.strokes()[1])).toEqual([[0, 30, 0, 70]]);
+    expect(same.ctx.fills()).toHaveLength(1);
+    expect(RecordingContext2D.rectsOf(same.ctx.fills()[0])).toContainEqual([0, 30, 1, 70]);
     const translucent = paint({ n: 1, theme: theme(new PaintStyle({ fillColor: 0x8000aa00, strokeColor: 0x8000aa00 })) });
-    expect(RecordingContext2D.segmentsOf(translucent.ctx.strokes()[1])).toEqual([
-      [0, 30, 0, 40],
-      [0, 70, 0, 60],
-    ]);
+    const parts = RecordingContext2D.rectsOf(translucent.ctx.fills()[0]);
+    expect(parts).toContainEqual([0, 30, 1, 40]);
+    expect(parts).toContainEqual([0, 60, 1, 70]);
+    expect(translucent.ctx.strokes()).toHaveLength(0);
     const distinct = paint({ n: 1, theme: theme(new PaintStyle({ fillColor: green, strokeColor: outline })) });
-    const lines = distinct.ctx.strokes().find((s) => s.state.strokeStyle === css.outline)!;
-    expect(RecordingContext2D.segmentsOf(lines)).toHaveLength(6);
+    const edges = distinct.ctx.strokes().find((s) => s.state.strokeStyle === css.outline)!;
+    expect(RecordingContext2D.segmentsOf(edges)).toHaveLength(4);
+    expect(RecordingContext2D.rectsOf(distinct.ctx.fills(css.outline)[0])).toHaveLength(2);
   });
 
   it('draws hollow candles with a stroke-only style', () => {
     const { ctx } = paint({ n: 1, theme: theme(new PaintStyle({ strokeColor: outline })) });
     expect(ctx.strokes()).toHaveLength(1);
-    expect(RecordingContext2D.segmentsOf(ctx.strokes()[0])).toHaveLength(6);
+    expect(RecordingContext2D.segmentsOf(ctx.strokes()[0])).toHaveLength(4);
+    expect(ctx.fills().map((f) => [f.state.fillStyle, RecordingContext2D.rectsOf(f).length])).toEqual([[css.outline, 2]]);
   });
 
   it.each([

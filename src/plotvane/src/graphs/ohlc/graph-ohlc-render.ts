@@ -4,7 +4,7 @@ import type { GOffset, GRect } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
 import type { GChart } from '../../chart';
-import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
+import { GGraphRender, highlightStep, isHighlightPoint, visiblePointSpan } from '../../components/graph/graph-render';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
 import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
@@ -15,29 +15,28 @@ import type { GGraphOhlc } from './graph-ohlc';
 
 type Mode = 'lines' | 'bars' | 'candles';
 
-/** The visible loaded points of a paint: [first, last], or first > last when none. */
-export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
-  const dataSource = chart.dataSource;
-  const from = Math.max(Math.floor(pointViewPort.startPoint), dataSource.basePoint);
-  const to = Math.min(Math.ceil(pointViewPort.endPoint), dataSource.lastPoint);
-  if (!Number.isFinite(from) || !Number.isFinite(to)) return [0, -1];
-  return [from, to];
-}
+export { visiblePointSpan };
 
 /**
- * Candles, OHLC bars or plain high-low lines by zoom. With simple styles every kind of segment of
- * a direction goes into one list drawn with one canvas call; gradients and dashes draw per point.
+ * Candles, OHLC bars or plain high-low lines by zoom. With simple styles the bodies and wicks of
+ * a direction are filled rectangles on device pixels, one fill per colour (wicks one device pixel
+ * wide unless the style asks for more); OHLC bars and distinct outlines are stroked segments, one
+ * call per direction. Gradients and dashes draw per point.
  */
 export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> {
   /** Shapes of the last paint for hit tests. */
   readonly hitPolylines = new GPolylineSet();
+  /** The newest point's shapes, when the interactive layer drew it apart. */
+  private readonly _lastPointHits = new GPolylineSet();
   private readonly _risingLines = new GFloatBuffer(1024);
   private readonly _fallingLines = new GFloatBuffer(1024);
   private readonly _risingBodies = new GFloatBuffer(512);
   private readonly _fallingBodies = new GFloatBuffer(512);
+  private readonly _risingWicks = new GFloatBuffer(512);
+  private readonly _fallingWicks = new GFloatBuffer(512);
+  private readonly _fillPaint = new GPaint({ style: 'fill' });
   private readonly _marks = new GFloatBuffer(64);
   private readonly _linePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
-  private readonly _bodyPaint = new GPaint({ style: 'stroke', strokeCap: 'butt' });
   private readonly _path = new GPath(32);
 
   doRenderGraph(
@@ -49,8 +48,9 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     theme: GGraphOhlcTheme,
     valueViewPort: GValueViewPort,
   ): void {
-    const hits = this.hitPolylines;
+    const hits = chart.paintLayer === 'interactive' ? this._lastPointHits : this.hitPolylines;
     hits.clear();
+    if (chart.paintLayer === 'all') this._lastPointHits.clear();
     this._marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
@@ -90,13 +90,23 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     fl.reset();
     rb.reset();
     fb.reset();
+    this._risingWicks.reset();
+    this._fallingWicks.reset();
+    // Wicks of the body's colour go into the body's fill.
+    const risingWickColor = wickColor(rising, mode);
+    const fallingWickColor = wickColor(falling, mode);
+    const rw = mode === 'candles' && risingBody && risingWickColor === rising.fillColor ? rb : this._risingWicks;
+    const fw = mode === 'candles' && fallingBody && fallingWickColor === falling.fillColor ? fb : this._fallingWicks;
+    // 0: one device pixel.
+    const risingWick = mode === 'candles' ? wickWidth(rising, barWidth) : 0;
+    const fallingWick = mode === 'candles' ? wickWidth(falling, barWidth) : 0;
 
     // y = bottom - (v - start) * scale
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const bottomEdge = area.bottom;
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    const [from, to] = this.pointSpanOf(chart, pointViewPort);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -143,7 +153,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       const lines = up ? rl : fl;
       switch (mode) {
         case 'lines':
-          lines.push4(x, yHigh, x, yLow);
+          (up ? rw : fw).push4(x, yHigh, x, yLow);
           break;
         case 'bars':
           lines.push4(left, yOpen, x, yOpen);
@@ -151,11 +161,13 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
           lines.push4(x, yClose, right, yClose);
           break;
         case 'candles': {
+          const wicks = up ? rw : fw;
+          const w = (up ? risingWick : fallingWick) / 2;
           if (up ? risingWholeWick : fallingWholeWick) {
-            lines.push4(x, yHigh, x, yLow);
+            wicks.push4(x - w, yHigh, x + w, yLow);
           } else {
-            lines.push4(x, yHigh, x, top);
-            lines.push4(x, yLow, x, bottom);
+            wicks.push4(x - w, yHigh, x + w, top);
+            wicks.push4(x - w, bottom, x + w, yLow);
           }
           if (up ? risingOutline : fallingOutline) {
             lines.push4(left, top, right, top);
@@ -166,7 +178,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
           if (up ? risingBody : fallingBody) {
             const f = bottom - top;
             const grow = f < 1 ? (1 - f) / 2 : 0;
-            (up ? rb : fb).push4(x, bottom + grow, x, top - grow);
+            (up ? rb : fb).push4(left, top - grow, right, bottom + grow);
           }
           break;
         }
@@ -174,42 +186,39 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     }
 
     if (batched) {
-      if (mode === 'candles') {
-        this._drawBodies(canvas, rb, rising, barWidth);
-        this._drawBodies(canvas, fb, falling, barWidth);
-      }
-      const lineWidth = mode === 'lines' ? null : barWidth;
-      this._drawLineList(canvas, rl, rising, lineWidth);
-      this._drawLineList(canvas, fl, falling, lineWidth);
+      this._fillRects(canvas, rb, rising.fillColor ?? kTransparent);
+      this._fillRects(canvas, fb, falling.fillColor ?? kTransparent);
+      this._fillRects(canvas, this._risingWicks, risingWickColor);
+      this._fillRects(canvas, this._fallingWicks, fallingWickColor);
+      this._drawLineList(canvas, rl, rising, barWidth);
+      this._drawLineList(canvas, fl, falling, barWidth);
     }
     this.drawGraphHighlightMarks(area, canvas, graph, this._marks, theme);
   }
 
-  override hitTest(position: GOffset): boolean {
-    if (this.hitPolylines.isEmpty) return false;
-    return this.hitTestLines(this.hitPolylines, position);
+  override get drawsLastPointApart(): boolean {
+    return true;
   }
 
-  /** Line segments in one call; `barWidth` null draws the simple lines (width 1, black fallback). */
-  private _drawLineList(canvas: GCanvas, list: GFloatBuffer, style: PaintStyle, barWidth: number | null): void {
+  override hitTest(position: GOffset): boolean {
+    if (!this.hitPolylines.isEmpty && this.hitTestLines(this.hitPolylines, position)) return true;
+    return !this._lastPointHits.isEmpty && this.hitTestLines(this._lastPointHits, position);
+  }
+
+  /** Stroked segments (OHLC bars, body outlines) in one call. */
+  private _drawLineList(canvas: GCanvas, list: GFloatBuffer, style: PaintStyle, barWidth: number): void {
     if (list.length === 0) return;
     const paint = this._linePaint;
-    if (barWidth === null) {
-      paint.color = style.strokeColor ?? style.fillColor ?? kBlack;
-      paint.strokeWidth = 1;
-    } else {
-      paint.color = style.strokeColor ?? style.fillColor ?? kTransparent;
-      paint.strokeWidth = Math.min(Math.max(style.strokeWidth ?? 1, 1), Math.max(1, barWidth));
-    }
+    paint.color = style.strokeColor ?? style.fillColor ?? kTransparent;
+    paint.strokeWidth = Math.min(Math.max(style.strokeWidth ?? 1, 1), Math.max(1, barWidth));
     canvas.drawLines(list.data, list.length, paint);
   }
 
-  private _drawBodies(canvas: GCanvas, list: GFloatBuffer, style: PaintStyle, barWidth: number): void {
+  private _fillRects(canvas: GCanvas, list: GFloatBuffer, color: number): void {
     if (list.length === 0) return;
-    const paint = this._bodyPaint;
-    paint.color = style.fillColor ?? kTransparent;
-    paint.strokeWidth = barWidth;
-    canvas.drawLines(list.data, list.length, paint);
+    const paint = this._fillPaint;
+    paint.color = color;
+    canvas.drawRects(list.data, list.length, paint);
   }
 
   private _drawPoint(
@@ -248,6 +257,17 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
         break;
     }
   }
+}
+
+/** The colour of the wicks (of the high-low lines when zoomed far out). */
+function wickColor(style: PaintStyle, mode: Mode): number {
+  return style.strokeColor ?? style.fillColor ?? (mode === 'lines' ? kBlack : kTransparent);
+}
+
+/** A wick's width: the style's stroke width within 1 px and the bar; 0 (one device pixel) at 1 px or less. */
+function wickWidth(style: PaintStyle, barWidth: number): number {
+  const width = Math.min(Math.max(style.strokeWidth ?? 1, 1), Math.max(1, barWidth));
+  return width > 1 ? width : 0;
 }
 
 /** The wick colour (stroke, else fill) is the fill colour, fully opaque. */

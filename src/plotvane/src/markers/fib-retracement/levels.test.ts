@@ -43,7 +43,7 @@ describe('Fibonacci retracements', () => {
     const p1 = s.pos(30, 150);
     expect(levelLines(ctx)).toEqual([100, 125, 150].map((v) => [p0.dx, s.pos(0, v).dy, p1.dx, s.pos(0, v).dy].map(round)));
     expect(ctx.textStrings()).toEqual(['0.0  (100.00)', '0.5  (125.00)', '1.0  (150.00)']);
-    expect(ctx.strokes(lineCss)[0].path.length).toBeGreaterThan(2);
+    expect(ctx.strokes(lineCss)[0].state.lineDash.length).toBeGreaterThan(0);
     expect(Object.keys(handlesOf(marker))).toEqual(['start', 'end']);
   });
 

@@ -371,8 +371,9 @@ describe('trend angles', () => {
     // The reference line and the arc are dashed guides in the line's colour.
     const guides = ctx.strokes(lineCss).slice(1);
     expect(guides).toHaveLength(2);
-    // The arc, cut into dashes.
-    expect(RecordingContext2D.segmentsOf(guides[1]).length).toBeGreaterThan(5);
+    // The arc, dashed by the canvas.
+    expect(guides[1].path.some((c) => c.op === 'bezierCurveTo')).toBe(true);
+    expect(guides[1].state.lineDash.length).toBeGreaterThan(0);
   });
 
   it('shows no label when the label point lies outside the area', () => {

@@ -28,6 +28,9 @@ export class GSvgMarkerRender extends GOverlayMarkerRender<GSvgMarker> {
   picture: GPicture | null = null;
   /** Where the picture was last drawn. */
   drawnRect: GRect | null = null;
+  /** The picture rasterised at the size it was last drawn at, and that size's key. */
+  private _bitmap: GPicture | null = null;
+  private _bitmapKey = '';
 
   doRenderMarker(
     area: GRect,
@@ -58,12 +61,37 @@ export class GSvgMarkerRender extends GOverlayMarkerRender<GSvgMarker> {
       try {
         canvas.translate(rect.left, rect.top);
         canvas.scale(width / picture.width, height / picture.height);
-        canvas.drawPicture(picture, new GRect(0, 0, picture.width, picture.height));
+        canvas.drawPicture(this._bitmapOf(picture, width, height), new GRect(0, 0, picture.width, picture.height));
       } finally {
         canvas.restore();
       }
     }
     this.drawnRect = rect;
+  }
+
+  /**
+   * The picture as a bitmap of the drawn size at the screen's pixel ratio, made once per size:
+   * an SVG image is rasterised again at every draw, a bitmap is only copied. The picture itself
+   * where no canvas can be made.
+   */
+  private _bitmapOf(picture: GPicture, width: number, height: number): GPicture {
+    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    const key = `${width}x${height}@${ratio}`;
+    if (this._bitmap && this._bitmapKey === key) return this._bitmap;
+    if (typeof document === 'undefined') return picture;
+    const bitmap = document.createElement('canvas');
+    bitmap.width = Math.max(1, Math.ceil(width * ratio));
+    bitmap.height = Math.max(1, Math.ceil(height * ratio));
+    const ctx = bitmap.getContext('2d');
+    if (!ctx || typeof ctx.drawImage !== 'function') return picture;
+    try {
+      ctx.drawImage(picture.image, 0, 0, bitmap.width, bitmap.height);
+    } catch {
+      return picture;
+    }
+    this._bitmap = { image: bitmap, width: picture.width, height: picture.height };
+    this._bitmapKey = key;
+    return this._bitmap;
   }
 
   private _load(chart: GChart, assetPath: string, svgString: string): void {
@@ -77,6 +105,7 @@ export class GSvgMarkerRender extends GOverlayMarkerRender<GSvgMarker> {
     request.then(
       (picture) => {
         this.picture = picture;
+        this._bitmap = null;
         if (!chart.isDisposed) chart._notify();
       },
       // A picture that cannot be loaded leaves the logo undrawn.

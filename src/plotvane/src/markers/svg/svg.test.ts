@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GOffset } from '../../platform/geometry';
 import type { GPicture } from '../../platform/picture';
 import { GPositionCoord } from '../../values/coordinate';
 import { markerScene } from '../../../testing/marker-fixture';
+import { RecordingContext2D } from '../../../testing/recording-context';
 import { GSvgMarker } from './svg-marker';
 import { GSvgMarkerRender, type GSvgPictureLoader } from './svg-marker-render';
 
@@ -88,5 +89,40 @@ describe('the logo', () => {
     await Promise.resolve();
     expect(s.paint(logo).ops).toHaveLength(0);
     expect(render.picture).toBeNull();
+  });
+});
+
+describe('the logo on a page', () => {
+  it('rasterises its picture once per size and then copies the bitmap', async () => {
+    // A document whose canvases record what is drawn on them.
+    const made: RecordingContext2D[] = [];
+    const createElement = () => ({
+      width: 0,
+      height: 0,
+      getContext: () => {
+        const ctx = new RecordingContext2D();
+        made.push(ctx);
+        return ctx;
+      },
+    });
+    vi.stubGlobal('document', { createElement });
+    try {
+      const requests = manualLoader();
+      const s = markerScene();
+      const logo = new GSvgMarker(new GPositionCoord());
+      s.paint(logo);
+      requests[0].resolve(picture);
+      await Promise.resolve();
+      const drawn = [s.paint(logo), s.paint(logo)].map((ctx) => ctx.ops.find((o) => o.kind === 'drawImage')!.image);
+      expect(made).toHaveLength(1);
+      expect(made[0].ops.filter((o) => o.kind === 'drawImage').map((o) => o.image)).toEqual([picture.image]);
+      expect(drawn[0]).not.toBe(picture.image);
+      expect(drawn[1]).toBe(drawn[0]);
+      logo.size = null;
+      s.paint(logo);
+      expect(made).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

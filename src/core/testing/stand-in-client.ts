@@ -3,7 +3,7 @@ import { ApiClient } from '../api/api-client';
 import { CredentialStore, MemoryStorage } from '../services/credential-store';
 import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 
-/** The app's REST client on the stand-in, signed in as the address (a new user when it is new); retries at once. */
+/** The real REST client against the stand-in, signed in as the user of that e-mail (made on the spot). */
 export async function signedInClient(svc: TestService, email: string): Promise<ApiClient> {
   const tokens = await svc.session(email);
   const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {

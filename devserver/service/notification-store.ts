@@ -1,0 +1,133 @@
+import { randomUUID } from 'node:crypto';
+import { alarmJson } from './alarm-store';
+import type { ServiceContext } from './context';
+import type { AlarmFiring } from './price-watcher';
+import type { Db } from './db';
+
+interface NotificationRow {
+  id: string;
+  user_id: string;
+  type: string;
+  title: string;
+  message: string;
+  alarm_id: string | null;
+  data: string | null;
+  alarm: string | null;
+  is_read: number;
+  created_at: string;
+  updated_at: string | null;
+  expires_at: string | null;
+}
+
+export interface NewNotification {
+  type?: string;
+  title: string;
+  message: string;
+  alarmId?: string | null;
+  data?: Record<string, unknown> | null;
+  /** The alarm as the service sends it, embedded in the record. */
+  alarm?: Record<string, unknown> | null;
+}
+
+export function migrateNotifications(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS notifications (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      id TEXT NOT NULL UNIQUE,
+      user_id TEXT NOT NULL,
+      type TEXT NOT NULL,
+      title TEXT NOT NULL,
+      message TEXT NOT NULL,
+      alarm_id TEXT,
+      data TEXT,
+      alarm TEXT,
+      is_read INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL,
+      updated_at TEXT,
+      expires_at TEXT
+    );
+    CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, seq);
+  `);
+}
+
+export function notificationJson(row: NotificationRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    isRead: row.is_read === 1,
+    type: row.type,
+    userId: row.user_id,
+    alarmId: row.alarm_id,
+    title: row.title,
+    message: row.message,
+    data: row.data === null ? null : (JSON.parse(row.data) as unknown),
+    expiresAt: row.expires_at,
+    alarm: row.alarm === null ? null : (JSON.parse(row.alarm) as unknown),
+  };
+}
+
+export function insertNotification(db: Db, userId: string, n: NewNotification): Record<string, unknown> {
+  migrateNotifications(db);
+  const now = new Date().toISOString();
+  const row: NotificationRow = {
+    id: randomUUID(),
+    user_id: userId,
+    type: n.type ?? 'ALARM_TRIGGERED',
+    title: n.title,
+    message: n.message,
+    alarm_id: n.alarmId ?? (typeof n.alarm?.id === 'string' ? n.alarm.id : null),
+    data: n.data ? JSON.stringify(n.data) : null,
+    alarm: n.alarm ? JSON.stringify(n.alarm) : null,
+    is_read: 0,
+    created_at: now,
+    updated_at: now,
+    expires_at: null,
+  };
+  db.prepare(
+    `INSERT INTO notifications (id, user_id, type, title, message, alarm_id, data, alarm, is_read, created_at, updated_at, expires_at)
+     VALUES (@id, @user_id, @type, @title, @message, @alarm_id, @data, @alarm, @is_read, @created_at, @updated_at, @expires_at)`,
+  ).run(row);
+  return notificationJson(row);
+}
+
+/** A page of a user's notifications, newest first. */
+export function listNotifications(db: Db, userId: string, opts: { page: number; limit: number; unreadOnly: boolean }) {
+  const where = opts.unreadOnly ? 'user_id = ? AND is_read = 0' : 'user_id = ?';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(userId) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM notifications WHERE ${where} ORDER BY seq DESC LIMIT ? OFFSET ?`)
+    .all(userId, opts.limit, (opts.page - 1) * opts.limit) as NotificationRow[];
+  return { rows: rows.map(notificationJson), total, lastPage: Math.max(1, Math.ceil(total / opts.limit)) };
+}
+
+export function unreadCount(db: Db, userId: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }).n;
+}
+
+export function markAllRead(db: Db, userId: string): number {
+  return db.prepare('UPDATE notifications SET is_read = 1, updated_at = ? WHERE user_id = ? AND is_read = 0').run(new Date().toISOString(), userId).changes;
+}
+
+/**
+ * Records a fired alarm for its user and sends it as an "alarm" event to every open stream of
+ * that user; answers the notification as sent.
+ */
+export function recordAlert(ctx: ServiceContext, userId: string, n: NewNotification): Record<string, unknown> {
+  const json = insertNotification(ctx.db, userId, n);
+  ctx.alerts.send(userId, 'alarm', json);
+  return json;
+}
+
+/** The notification of a fired alarm: its pair, the crossing, and the alarm itself embedded. */
+export function firingNotification(firing: AlarmFiring, origin: string): NewNotification {
+  const pair = `${firing.ticker.base}/${firing.ticker.quote}`;
+  const rose = firing.price >= firing.previousPrice;
+  return {
+    type: 'ALARM_TRIGGERED',
+    title: `${pair} ${rose ? 'rose above' : 'fell below'} ${firing.alarm.price}`,
+    message: `The price moved from ${firing.previousPrice} to ${firing.price}.`,
+    alarmId: firing.alarm.id,
+    alarm: alarmJson(firing.alarm, firing.ticker, origin),
+  };
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestChart, seriesOfCandles } from '../../../testing/chart-fixture';
+import { createRecordingCanvas } from '../../../testing/recording-context';
+
+async function setup(prices: [number, number], precision: number) {
+  const t = buildTestChart({ data: seriesOfCandles(120), width: 860, height: 500 });
+  await t.chart.ensureInitialData();
+  t.pointViewPort.autoScaleFlg = false;
+  t.pointViewPort.setRange(0, 100);
+  t.price.autoScaleFlg = false;
+  t.price.precision = precision;
+  t.price.setRange(prices[0], prices[1]);
+  return t;
+}
+
+function paint(t: Awaited<ReturnType<typeof setup>>) {
+  const { ctx, canvas } = createRecordingCanvas();
+  t.chart.paint(canvas);
+  return ctx;
+}
+
+describe('value axis width', () => {
+  it.each<[string, [number, number], number]>([
+    ['large won prices', [89_000_000, 91_000_000], 0],
+    ['small coins at many decimals', [0.16413, 0.16913], 8],
+  ])('widens to the widest label for %s, then every label fits', async (_, range, precision) => {
+    const t = await setup(range, precision);
+    paint(t);
+    // The first paint asked for the width; the next layout gives it.
+    expect(t.valueAxis.size).toBeGreaterThan(60);
+    t.chart.repaint();
+    const ctx = paint(t);
+    const axis = t.panel.layoutRects[t.panel.pointAxes.length];
+    // Tests measure text at 0.6 of the font size per character.
+    const width = (text: string, font: string) => text.length * Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 12) * 0.6;
+    const labels = ctx.texts().filter((l) => l.x >= axis.left && /\d/.test(l.text));
+    expect(labels.length).toBeGreaterThan(2);
+    for (const label of labels) expect(label.x + width(label.text, label.font)).toBeLessThanOrEqual(axis.right);
+  });
+
+  it('keeps its own width for short labels and narrows again when they shorten', async () => {
+    const t = await setup([0, 100], 2);
+    paint(t);
+    expect(t.valueAxis.size).toBe(60);
+    t.price.precision = 8;
+    t.price.setRange(0.16413, 0.16913);
+    paint(t);
+    const wide = t.valueAxis.size;
+    expect(wide).toBeGreaterThan(60);
+    t.price.precision = 2;
+    t.price.setRange(0, 100);
+    paint(t);
+    expect(t.valueAxis.size).toBe(60);
+  });
+});
+
+describe('point axis labels', () => {
+  it('hands each tick the value of the tick before it', async () => {
+    const t = await setup([0, 100], 2);
+    const seen: [number, number | undefined][] = [];
+    (t.dataSource as { pointValueFormatter: (p: number, v: number, prev?: number) => string }).pointValueFormatter = (_p, v, prev) => {
+      seen.push([v, prev]);
+      return String(v);
+    };
+    paint(t);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen[0][1]).toBeUndefined();
+    for (let i = 1; i < seen.length; i++) expect(seen[i][1]).toBe(seen[i - 1][0]);
+  });
+});
