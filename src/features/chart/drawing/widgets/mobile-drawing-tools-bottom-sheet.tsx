@@ -1,5 +1,5 @@
 import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GDrawingToolType } from '../../../../plotvane';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
@@ -311,15 +311,11 @@ function MobileDrawingToolsContent({ currentTool, close, ...callbacks }: Content
   );
 }
 
-/** Runs once the closed sheet has left the screen. */
-function runAfterRemoval(run: (() => void) | null): void {
-  if (run) setTimeout(run, 0);
-}
-
-/** The second sheet: one row per delete choice; a row closes it and then runs its action. */
-function showDeleteOptions(build: (() => ChartContextMenuItem[]) | undefined): void {
-  const items = build?.() ?? [];
-  if (items.length === 0) return;
+/**
+ * Opens a chart sheet whose content closes it with `close(then)`; `then` runs once the sheet
+ * has left the screen.
+ */
+function showSheet(testId: string, content: (close: (then?: () => void) => void) => ReactNode): void {
   let after: (() => void) | null = null;
   void showOverlay<void>(
     ({ open, close, remove }) => (
@@ -328,34 +324,44 @@ function showDeleteOptions(build: (() => ChartContextMenuItem[]) | undefined): v
         onClose={() => close()}
         onExited={() => {
           remove();
-          runAfterRemoval(after);
+          const run = after;
           after = null;
+          if (run) setTimeout(run, 0);
         }}
-        testId="drawing-delete-options-sheet"
+        testId={testId}
       >
-        <Box sx={{ px: 2, pb: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
-            {i18next.t('chart.drawing.deleteOptions')}
-          </Typography>
-          {items.map((item, i) => (
-            <ButtonBase
-              key={i}
-              data-testid="drawing-delete-option"
-              disabled={!item.enabled}
-              onClick={() => {
-                after = item.action;
-                close();
-              }}
-              sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', py: 1.5, px: 1, borderRadius: '8px', fontSize: 15 }}
-            >
-              {item.label}
-            </ButtonBase>
-          ))}
-        </Box>
+        {content((then) => {
+          after = then ?? null;
+          close();
+        })}
       </ChartSheet>
     ),
     undefined,
   ).catch(() => undefined);
+}
+
+/** The second sheet: one row per delete choice; a row closes it and then runs its action. */
+function showDeleteOptions(build: (() => ChartContextMenuItem[]) | undefined): void {
+  const items = build?.() ?? [];
+  if (items.length === 0) return;
+  showSheet('drawing-delete-options-sheet', (close) => (
+    <Box sx={{ px: 2, pb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+        {i18next.t('chart.drawing.deleteOptions')}
+      </Typography>
+      {items.map((item, i) => (
+        <ButtonBase
+          key={i}
+          data-testid="drawing-delete-option"
+          disabled={!item.enabled}
+          onClick={() => close(item.action)}
+          sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', py: 1.5, px: 1, borderRadius: '8px', fontSize: 15 }}
+        >
+          {item.label}
+        </ButtonBase>
+      ))}
+    </Box>
+  ));
 }
 
 export interface MobileDrawingToolsSheetArguments extends DrawingToolsSheetCallbacks {
@@ -365,31 +371,9 @@ export interface MobileDrawingToolsSheetArguments extends DrawingToolsSheetCallb
 
 /** Opens the drawing-tools sheet over the chart page; returns at once. */
 export function showMobileDrawingToolsBottomSheet({ preferencesBloc, currentTool, ...callbacks }: MobileDrawingToolsSheetArguments): void {
-  let after: (() => void) | null = null;
-  void showOverlay<void>(
-    ({ open, close, remove }) => (
-      <BlocProvider type={PreferencesBloc} value={preferencesBloc}>
-        <ChartSheet
-          open={open}
-          onClose={() => close()}
-          onExited={() => {
-            remove();
-            runAfterRemoval(after);
-            after = null;
-          }}
-          testId="drawing-tools-sheet"
-        >
-          <MobileDrawingToolsContent
-            currentTool={currentTool}
-            {...callbacks}
-            close={(then) => {
-              after = then ?? null;
-              close();
-            }}
-          />
-        </ChartSheet>
-      </BlocProvider>
-    ),
-    undefined,
-  ).catch(() => undefined);
+  showSheet('drawing-tools-sheet', (close) => (
+    <BlocProvider type={PreferencesBloc} value={preferencesBloc}>
+      <MobileDrawingToolsContent currentTool={currentTool} {...callbacks} close={close} />
+    </BlocProvider>
+  ));
 }
