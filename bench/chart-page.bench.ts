@@ -1,6 +1,4 @@
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -8,6 +6,7 @@ import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
+import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
 /** The hooks the benchmark pages put on the window (src/dev/bench). */
@@ -79,40 +78,6 @@ async function seedDrawings(service: string, exchanges: string, accessToken: str
   }
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.wasm': 'application/wasm', '.lottie': 'application/zip', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json',
-};
-
-/** The build, the app's own asset folders beside it, and the benchmark page for every other path. */
-function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const fallback = path.join(outDir, 'bench/support/chart-page-bench.html');
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const candidates = [path.join(outDir, url), path.join(root, url), path.join(root, 'public', url)].map((f) => path.normalize(f));
-    const file = candidates.find((f) => (f.startsWith(outDir) || f.startsWith(path.join(root, 'assets')) || f.startsWith(path.join(root, 'public'))) && existsSync(f) && statSync(f).isFile());
-    const chosen = file ?? (path.extname(url) ? null : fallback);
-    if (url === '/favicon.ico') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    if (!chosen) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
-    createReadStream(chosen).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
-}
-
 
 /** Self time by function over a few seconds of the live chart (diagnostics). */
 async function profile(cdp: CDPSession, page: Page, during: () => Promise<void> = () => page.waitForTimeout(8000)): Promise<void> {
@@ -148,7 +113,7 @@ interface Figure {
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-chart-bench-'));
   // The pages come from a server of their own, whose origin the service must accept.
-  const server = await serve();
+  const server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-page-bench.html'));
   const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, allowedOrigins: [server.url] });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;

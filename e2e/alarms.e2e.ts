@@ -63,12 +63,11 @@ async function linePosition(page: Page, alarmId: string): Promise<{ x: number; y
   return { x: box.x + box.width * 0.45, y: box.y + y };
 }
 
-/** A fresh load of the app, then the Alerts page through the home page's link. */
+/** A fresh load of the app at the Alerts page's address. */
 async function loadAlertsPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL(/\/home$/);
-  await page.getByTestId('home-alerts-link').click();
+  await page.goto('/alerts');
   await expect(page).toHaveURL(/\/alerts$/);
+  await expect(page.getByTestId('alerts-page')).toBeVisible();
 }
 
 async function openBtcChart(page: Page, name: string): Promise<{ tokens: Tokens; btcId: string; ethId: string }> {

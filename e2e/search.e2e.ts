@@ -79,7 +79,8 @@ test('adds a pair to a watchlist from the results', async ({ page, request }, in
 
   if (isPhone(page)) {
     await swipe(page, row.locator('xpath=ancestor::*[@data-key][1]'), 0.3);
-    await page.getByTestId('swipe-add').first().click();
+    // The home tab stays alive beneath with rows of its own: only the results' row counts.
+    await page.getByTestId('search-results-list').getByTestId('swipe-add').first().click();
     const sheet = page.getByTestId('add-to-watchlist-sheet');
     const entry = sheet.getByRole('button', { name: /My Watchlist/ });
     await expect(entry).not.toHaveAttribute('data-member', 'true');

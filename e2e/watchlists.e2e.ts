@@ -58,7 +58,7 @@ test('creates a watchlist, makes it public and copies its share link', async ({ 
   await expect(dialog).toBeHidden();
 
   await selectWatchlist(page, 'Layer 2');
-  await expect(page.getByTestId('empty-state')).toContainText('This watchlist is empty');
+  await expect(watchlistPage(page).getByTestId('empty-state')).toContainText('This watchlist is empty');
   const created = (await watchlistsOf(request, session)).find((w) => w.name === 'Layer 2')!;
   expect(created.isShareable).toBe(false);
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from './features/home/testing/home-fixtures';
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { NEVER, Subject } from 'rxjs';
@@ -106,6 +107,7 @@ function setUp(options: { signedIn?: boolean; start?: string; token?: string | n
   });
   getIt.registerFactory(NotificationBloc, () => new NotificationBloc(notifications));
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(notifications));
+  registerHome();
   // The sign-in screens read this installation's identity.
   registerTestDevice();
 

@@ -170,10 +170,13 @@ function FcmTokenRegistrationSync({ children }: { children: ReactNode }) {
 }
 
 /** Where the launch checks show their prompts: the root navigator while it is on screen. */
-function rootNavigatorContext(): ViewContext | null {
+function rootNavigatorContext(router: AppRouter): ViewContext | null {
   const handle = rootNavigatorKey.current;
   if (!handle) return null;
-  return viewContext(() => rootNavigatorKey.current === handle && handle.element.isConnected);
+  return viewContext(
+    () => rootNavigatorKey.current === handle && handle.element.isConnected,
+    (location) => void router.navigate(location, { replace: true }),
+  );
 }
 
 /**
@@ -194,14 +197,14 @@ function VersionCheckWrapper({ router, children }: { router?: AppRouter; childre
       started.current = true;
       await new Promise<void>((resolve) => (delay = setTimeout(resolve, launchCheckDelayMs)));
       if (!mounted) return;
-      const context = rootNavigatorContext();
+      const context = rootNavigatorContext(active);
       if (!context?.mounted) return;
       try {
         await getIt.get(VersionCheckService).checkVersion(context);
       } catch (error) {
         log.debug('[Main] Error checking version: ', error);
       }
-      const again = rootNavigatorContext();
+      const again = rootNavigatorContext(active);
       if (!mounted || !again?.mounted) return;
       try {
         await getIt.get(CampaignService).checkCampaign(again);

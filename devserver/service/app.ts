@@ -9,13 +9,16 @@ import { PriceWatcher } from './price-watcher';
 import { alarmRoutes } from './routes/alarms';
 import { authRoutes } from './routes/auth';
 import { drawingRoutes } from './routes/drawings';
+import { dashboardControlRoutes, dashboardRoutes } from './routes/dashboard';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
 import { oauthRoutes } from './routes/oauth';
+import { planRoutes } from './routes/plans';
 import { publicRoutes } from './routes/public';
 import { provideServiceContext, sessionRoutes } from './routes/session';
 import { sharePageRoutes } from './routes/share-page';
 import { streamRoutes } from './routes/stream';
+import { subscriptionRoutes } from './routes/subscriptions';
 import { answerFault, testControlRoutes } from './routes/test-controls';
 import { tickerRoutes } from './routes/tickers';
 import { watchlistRoutes } from './routes/watchlists';
@@ -23,6 +26,8 @@ import { watchlistRoutes } from './routes/watchlists';
 /** Route modules in mounting order; each feature adds its own here. */
 export const routeModules: RouteModule[] = [
   publicRoutes,
+  planRoutes,
+  dashboardControlRoutes,
   sessionRoutes,
   oauthRoutes,
   authRoutes,
@@ -34,6 +39,8 @@ export const routeModules: RouteModule[] = [
   drawingRoutes,
   alarmRoutes,
   sharePageRoutes,
+  subscriptionRoutes,
+  dashboardRoutes,
 ];
 
 const MAX_LOGGED_REQUESTS = 10_000;

@@ -1,5 +1,7 @@
 import { randomBytes, randomUUID, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db';
+import { hasColumns } from './plan-store';
+import { userSubscriptionsJson } from './subscription-store';
 
 /** A row of the users table. */
 export interface UserRow {
@@ -103,8 +105,8 @@ export function updateUser(
   return next;
 }
 
-/** The profile as the service answers it. */
-export function userJson(row: UserRow): Record<string, unknown> {
+/** The profile as the service answers it; with the database, it carries the user's current subscription. */
+export function userJson(row: UserRow, db?: Db): Record<string, unknown> {
   return {
     id: row.id,
     email: row.email,
@@ -115,7 +117,7 @@ export function userJson(row: UserRow): Record<string, unknown> {
     lastLogin: row.last_login,
     createdAt: row.created_at,
     updatedAt: row.updated_at ?? row.created_at,
-    subscriptions: [],
+    subscriptions: db && hasColumns(db, 'subscriptions', 'user_id') ? userSubscriptionsJson(db, row.id) : [],
   };
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
+import { ceilingOf, freePlanLimit, migratePlans } from './plan-store';
 import { findTicker, findTickerBySymbol, migrateTickers, tickerJson, type TickerRow } from './ticker-catalogue';
 
 export interface WatchlistRow {
@@ -28,8 +29,8 @@ export interface WatchlistLimits {
   maxTickersPerWatchlist: number;
 }
 
-/** The free plan's limits; a plan change stores others per user with `setWatchlistLimits`. */
-export const freePlanLimits: WatchlistLimits = { maxWatchlists: 3, maxTickersPerWatchlist: 20 };
+/** The free plan's limits; other plans bring their own, and `setWatchlistLimits` overrides them per user. */
+export const freePlanLimits: WatchlistLimits = { maxWatchlists: freePlanLimit('WATCHLISTS'), maxTickersPerWatchlist: freePlanLimit('TICKERS_PER_WATCHLIST') };
 
 export const maxNameLength = 32;
 export const defaultWatchlistName = 'My Watchlist';
@@ -43,6 +44,7 @@ const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 
 export function migrateWatchlists(db: Db): void {
   migrateTickers(db);
+  migratePlans(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS watchlists (
       id TEXT PRIMARY KEY,
@@ -77,7 +79,8 @@ export function watchlistLimitsOf(db: Db, userId: string): WatchlistLimits {
   const row = db.prepare('SELECT max_watchlists, max_tickers FROM watchlist_limits WHERE user_id = ?').get(userId) as
     | { max_watchlists: number; max_tickers: number }
     | undefined;
-  return row ? { maxWatchlists: row.max_watchlists, maxTickersPerWatchlist: row.max_tickers } : freePlanLimits;
+  if (row) return { maxWatchlists: row.max_watchlists, maxTickersPerWatchlist: row.max_tickers };
+  return { maxWatchlists: ceilingOf(db, userId, 'WATCHLISTS'), maxTickersPerWatchlist: ceilingOf(db, userId, 'TICKERS_PER_WATCHLIST') };
 }
 
 export function setWatchlistLimits(db: Db, userId: string, limits: WatchlistLimits): void {

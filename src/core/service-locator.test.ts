@@ -53,6 +53,9 @@ describe('setupServiceLocator', () => {
       ['AlarmRepository', 'registerLazySingleton'],
       ['NotificationRepository', 'registerLazySingleton'],
       ['IndicatorRepository', 'registerLazySingleton'],
+      ['SubscriptionRepository', 'registerLazySingleton'],
+      ['LegalRepository', 'registerLazySingleton'],
+      ['DashboardRepository', 'registerLazySingleton'],
       ['VersionRepository', 'registerLazySingleton'],
       ['VersionCheckService', 'registerSingleton'],
       ['CampaignRepository', 'registerLazySingleton'],
@@ -67,6 +70,8 @@ describe('setupServiceLocator', () => {
       ['NotificationHistoryBloc', 'registerFactory'],
       ['UnreadCountBloc', 'registerFactory'],
       ['IndicatorBloc', 'registerSingleton'],
+      ['SubscriptionBloc', 'registerFactory'],
+      ['DashboardBloc', 'registerFactory'],
     ]);
     // The nine exchange markets: a named candle service and a named live-candle factory each.
     expect(named.filter((n) => n.endsWith('registerSingleton'))).toHaveLength(9);

@@ -13,6 +13,9 @@ import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-r
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
 import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
+import { DashboardRepository, DashboardRepositoryImpl } from '../features/home/data/dashboard-repository';
+import { DashboardBloc } from '../features/home/presentation/bloc/dashboard-bloc';
+import { LegalRepository, LegalRepositoryImpl } from '../features/legal/data/legal-repository';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
@@ -29,6 +32,8 @@ import { NotificationBloc } from '../features/notifications/presentation/bloc/no
 import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
+import { SubscriptionRepository, SubscriptionRepositoryImpl } from '../features/subscription/data/subscription-repository';
+import { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
@@ -81,6 +86,11 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
   // 19. Indicators.
   getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
+  // 20. Plans, subscriptions and payments.
+  getIt.registerLazySingleton(SubscriptionRepository, () => new SubscriptionRepositoryImpl(getIt.get(ApiClient)));
+  // 21, 22. The legal documents and the home dashboard.
+  getIt.registerLazySingleton(LegalRepository, () => new LegalRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(DashboardRepository, () => new DashboardRepositoryImpl(getIt.get(ApiClient)));
   // 23, 24. The version check; its service builds the repository now.
   getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
   getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
@@ -107,6 +117,10 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
   // 36. The one app-wide indicator state holder.
   getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
+  // 37. Subscription screens, one per screen (the checkout and pay routes hand theirs to the page).
+  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(getIt.get(SubscriptionRepository)));
+  // 38. The home dashboard, one per home page.
+  getIt.registerFactory(DashboardBloc, () => new DashboardBloc(getIt.get(DashboardRepository)));
 }
 
 export { getIt };

@@ -163,7 +163,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     recordSessionDevice(db, tokens.sessionId, device.fields);
     rememberDevice(db, user.id, device.id);
     const updated = updateUser(db, user.id, { lastLogin: new Date().toISOString() }) ?? user;
-    return { user: userJson(updated), accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+    return { user: userJson(updated, db), accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
   };
 
   app.post('/api/auth/register', async (c) => {
@@ -179,7 +179,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     rememberDevice(db, user.id, deviceOf(c, body).id);
     sendCode(user, 'verify-email');
     const message = 'Registration successful. Please check your e-mail for the verification code.';
-    return ok(c, { user: userJson(user), message }, message);
+    return ok(c, { user: userJson(user, db), message }, message);
   });
 
   app.post('/api/auth/verify-email', async (c) => {
@@ -229,7 +229,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!isKnownDevice(db, user.id, device.id)) {
       if (!sendCode(user, 'login', device.id)) return rateLimited(c);
       const message = 'New device detected. A verification code was sent to your e-mail address.';
-      return ok(c, { user: userJson(user), requiresOTP: true, message }, message);
+      return ok(c, { user: userJson(user, db), requiresOTP: true, message }, message);
     }
     return ok(c, { ...signIn(user, device), message: 'Login successful' }, 'Login successful');
   });
@@ -311,7 +311,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/auth/profile', (c) => {
     const user = findUserById(db, signedInUser(c));
-    return user ? ok(c, userJson(user)) : noSuchUser(c);
+    return user ? ok(c, userJson(user, db)) : noSuchUser(c);
   });
 
   app.patch('/api/auth/profile', async (c) => {
@@ -332,7 +332,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       avatar = url.href;
     }
     const user = updateUser(db, userId, { displayName, ...(avatar !== undefined ? { avatar } : {}) });
-    return user ? ok(c, { user: userJson(user) }, 'Profile updated') : noSuchUser(c);
+    return user ? ok(c, { user: userJson(user, db) }, 'Profile updated') : noSuchUser(c);
   });
 
   app.post('/api/auth/request-delete-account', (c) => {

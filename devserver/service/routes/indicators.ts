@@ -4,9 +4,11 @@ import type { RouteModule, ServiceContext } from '../context';
 import { migrate, type Db } from '../db';
 import { fail, httpError, ok } from '../envelope';
 import { depthOf } from '../guard';
+import { ceilingOf, freePlanLimit, migratePlans } from '../plan-store';
 import { requireUser, userIdOf } from './session';
 
-export const maxIndicatorsPerUser = 10;
+/** The free plan's ceiling; the user's plan decides. */
+export const maxIndicatorsPerUser = freePlanLimit('INDICATORS');
 /** Stored settings stay small and shallow, so every list of them reads back. */
 export const maxSettingsBytes = 16 * 1024;
 export const maxSettingsDepth = 10;
@@ -72,6 +74,7 @@ export function settingsRefusal(settings: StoredSettings): { code: 'SETTINGS_TOO
 /** Every statement is scoped to the owner. */
 export class IndicatorStore {
   constructor(private readonly db: Db) {
+    migratePlans(db);
     migrate(
       db,
       `CREATE TABLE IF NOT EXISTS indicators (
@@ -92,11 +95,12 @@ export class IndicatorStore {
     return rows.map(toRecord);
   }
 
-  /** The new record, or "limit" when the user already has the maximum. */
-  create(userId: string, panelId: string, indicatorType: string, settings: StoredSettings): IndicatorRecord | 'limit' {
+  /** The new record, or the plan's ceiling when the user already has that many. */
+  create(userId: string, panelId: string, indicatorType: string, settings: StoredSettings): IndicatorRecord | { limit: number } {
     return this.db.transaction(() => {
       const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM indicators WHERE user_id = ?').get(userId) as { n: number };
-      if (n >= maxIndicatorsPerUser) return 'limit' as const;
+      const limit = ceilingOf(this.db, userId, 'INDICATORS');
+      if (n >= limit) return { limit };
       const now = new Date().toISOString();
       const row: Row = {
         id: randomUUID(),
@@ -168,8 +172,8 @@ export function mountIndicatorRoutes(app: Hono, ctx: ServiceContext, auth: Middl
     if (refused) return httpError(c, 426, refused.message, refused.code);
     const created = store.create(userId, body.panelId, body.indicatorType, settings);
     // A coded refusal of a POST travels as a 426 envelope; the client reads its code from the body.
-    if (created === 'limit') {
-      return httpError(c, 426, `Maximum of ${maxIndicatorsPerUser} indicators per user reached`, 'MAX_INDICATORS_PER_USER_REACHED');
+    if (!('id' in created)) {
+      return httpError(c, 426, `Maximum of ${created.limit} indicators per user reached`, 'MAX_INDICATORS_PER_USER_REACHED');
     }
     return ok(c, created, 'Indicator created');
   });

@@ -67,12 +67,23 @@ export function parseIsoDate(text: string): Date | null {
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
+/** The decimal number a text spells, or null. */
+export function parseDecimalText(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** The integer a text spells, or null. */
+export function parseIntegerText(text: string): number | null {
+  return INTEGER.test(text) ? Number.parseInt(text, 10) : null;
+}
+
 /** Money: a number as it is, a numeric text parsed, a non-numeric text fails, anything else 0. */
 export function readPrice(value: unknown, what = 'price'): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
-    if (!DECIMAL.test(value)) throw new JsonReadError(`${what} is not a number`);
-    return Number(value);
+    const n = parseDecimalText(value);
+    if (n === null) throw new JsonReadError(`${what} is not a number`);
+    return n;
   }
   return 0;
 }
@@ -81,8 +92,9 @@ export function readPrice(value: unknown, what = 'price'): number {
 export function readLenientInt(value: unknown, what = 'count'): number {
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'string') {
-    if (!INTEGER.test(value)) throw new JsonReadError(`${what} is not an integer`);
-    return Number.parseInt(value, 10);
+    const n = parseIntegerText(value);
+    if (n === null) throw new JsonReadError(`${what} is not an integer`);
+    return n;
   }
   return 0;
 }

@@ -1,17 +1,26 @@
 import DOMPurify from 'dompurify';
 
+/** Tags kept: the styled document tags and plain text structure. */
+const allowedTags = [
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'strong', 'b', 'em', 'i', 'u', 's', 'span', 'br', 'hr',
+  'ul', 'ol', 'li', 'a', 'blockquote', 'code', 'pre', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
+];
+
+/** Removed together with everything inside them; any other unknown tag goes and keeps its text. */
+const droppedWithContent = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'svg', 'math', 'template', 'noscript', 'title', 'head'];
+
 /**
- * HTML the service supplies, made safe to show: no scripts, handlers, frames or forms, and
- * links open outside the app without a handle back to it.
+ * HTML the service supplies, made inert: only the allowed tags, and no attribute at all, so no
+ * handler, style, class, source or address survives. A link keeps its text but leads nowhere.
  */
 export function sanitizeServiceHtml(html: string): string {
-  const fragment = DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'], RETURN_DOM_FRAGMENT: true });
-  if (!fragment) return '';
-  for (const link of fragment.querySelectorAll('a')) {
-    link.setAttribute('target', '_blank');
-    link.setAttribute('rel', 'noopener noreferrer');
-  }
-  const holder = document.createElement('div');
-  holder.append(fragment);
-  return holder.innerHTML;
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: [],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    FORBID_CONTENTS: droppedWithContent,
+    RETURN_TRUSTED_TYPE: false,
+  });
 }

@@ -7,11 +7,14 @@ export interface ViewContext {
   readonly mounted: boolean;
   /** The screen width in CSS pixels. */
   readonly width: number;
+  /** Moves the app to a location in place of the current one, when the view has a router. */
+  readonly go?: (location: string) => void;
 }
 
 /** A context that stays mounted while `isMounted` holds, on the window's current width. */
-export function viewContext(isMounted: () => boolean): ViewContext {
+export function viewContext(isMounted: () => boolean, go?: (location: string) => void): ViewContext {
   return {
+    go,
     get mounted() {
       return isMounted();
     },

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from '../../features/home/testing/home-fixtures';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,6 +21,8 @@ import { WatchlistBloc } from '../../features/watchlist/presentation/bloc/watchl
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../features/watchlist/testing/view-fixtures';
 import { PreferencesRepository } from '../data/preferences-repository';
 import { getIt } from '../di/get-it';
+import { SubscriptionRepository } from '../../features/subscription/data/subscription-repository';
+import { SubscriptionBloc } from '../../features/subscription/presentation/bloc/subscription-bloc';
 import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
@@ -36,6 +39,10 @@ vi.mock('../../features/chart/presentation/pages/chart-page', () => ({
   ChartPage: ({ tradingPairId }: { tradingPairId: string }) => <PlaceholderPage name="chart" args={{ tradingPairId }} />,
 }));
 
+vi.mock('../../features/legal/presentation/pages/legal-document-page', () => ({
+  LegalDocumentPage: ({ slug }: { slug: string }) => <PlaceholderPage name={slug} args={{ slug }} />,
+}));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 beforeAll(async () => {
@@ -43,6 +50,7 @@ beforeAll(async () => {
   registerTestDevice();
   // The search and watchlist tabs build their state from the registry.
   registerSearch(new FakeSearchRepository());
+  registerHome();
   if (!getIt.isRegistered(PreferencesRepository)) {
     getIt.registerSingleton(PreferencesRepository, new PreferencesRepository(new PreferencesService(new PreferencesStore(memoryBackend()))));
   }
@@ -61,6 +69,10 @@ beforeAll(async () => {
         }),
       ),
   );
+  // The subscription screens find a service that answers nothing useful.
+  const offline = new Proxy({}, { get: () => async () => new ApiResponse(false, 'offline') }) as SubscriptionRepository;
+  getIt.registerSingleton(SubscriptionRepository, offline);
+  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(offline));
 });
 afterAll(() => getIt.reset());
 
@@ -141,7 +153,7 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
 
 const path = (router: AppRouter) => router.state.location.pathname;
 // The built screens carry their own test ids; the placeholders carry the route's name.
-const screenIds: Record<string, string> = { notifications: 'notification-history-page', search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
+const screenIds: Record<string, string> = { home: 'home-page', notifications: 'notification-history-page', search: 'search-page', watchlist: 'watchlist-page', 'add-to-watchlist': 'add-to-watchlist-page' };
 const shown = (name: string) => container.querySelector(`[data-testid="${screenIds[name] ?? `route-${name}`}"]`);
 const screen = (testId: string) => container.querySelector(`[data-testid="${testId}"]`);
 const visible = (el: Element | null) => {
@@ -217,7 +229,6 @@ describe('app router', () => {
     it.each<[string, string, Record<string, string>]>([
       ['/chart/pair-1', 'chart', { tradingPairId: 'pair-1' }],
       ['/chart/a%2Fb', 'chart', { tradingPairId: 'a/b' }],
-      ['/subscription/pay?chargeId=c-1', 'subscription-pay', { chargeId: 'c-1', checkout: '' }],
       ['/legal/privacy-policy', 'privacy-policy', { slug: 'privacy-policy' }],
     ])('%s shows %s with its arguments', async (start, name, args) => {
       const router = await signedIn(start);
@@ -226,6 +237,17 @@ describe('app router', () => {
         expect(container.querySelector(`[data-testid="route-arg-${key}"]`)?.textContent).toBe(`${key}: ${value}`);
       }
       expect(router.state.location.pathname).toBeTruthy();
+    });
+
+    it.each([
+      ['/subscription/checkout', '/subscription'],
+      ['/subscription/pay', '/subscription'],
+      ['/subscription/pay?chargeId=', '/subscription'],
+      ['/subscription/pay?chargeId=c-1', '/subscription/pay'],
+    ])('%s lands on %s: a checkout needs its plan, a payment its charge', async (start, landing) => {
+      const router = await signedIn(start);
+      expect(path(router)).toBe(landing);
+      expect(screen(landing === '/subscription' ? 'subscription-page' : 'crypto-payment-page')).not.toBeNull();
     });
 
     it.each<[string, string, string | undefined]>([

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link } from 'react-router';
 import { AlertsPage } from '../../features/alarm/presentation/pages/alerts-page';
-import { ChartPage } from '../../features/chart/presentation/pages/chart-page';
 import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
 import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
 import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
 import { LoginPage } from '../../features/auth/presentation/pages/login-page';
 import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
+import { HomePage } from '../../features/home/presentation/pages/home-page';
+import { LegalDocumentPage } from '../../features/legal/presentation/pages/legal-document-page';
 import { NotificationHistoryPage } from '../../features/notifications/presentation/pages/notification-history-page';
-import { HomeAppBarBells } from '../../features/notifications/presentation/widgets/home-app-bar-bells';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
@@ -19,9 +18,13 @@ import { SettingsPage } from '../../features/settings/presentation/pages/setting
 import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
 import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
+import { PaymentCancelPage } from '../../features/subscription/presentation/pages/payment-cancel-page';
+import { PaymentHistoryPage } from '../../features/subscription/presentation/pages/payment-history-page';
+import { SubscriptionPage } from '../../features/subscription/presentation/pages/subscription-page';
+import { CheckoutRoute, PayRoute, SuccessRoute } from '../../features/subscription/presentation/subscription-routes';
 import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
+import { ChartPageRoute } from './chart-page-loader';
 import { MessagePage } from './message-page';
-import { PlaceholderPage } from './placeholder-page';
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {
@@ -54,19 +57,6 @@ export function PageNotFound() {
   return <MessagePage testId="page-not-found" text={t('core.router.pageNotFound')} />;
 }
 
-const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
-
-/** Home until the dashboard is built: the bell in its app bar and a plain way to the Alerts page. */
-function HomePlaceholder() {
-  const { t } = useTranslation();
-  return (
-    <PlaceholderPage name="home" actions={<HomeAppBarBells />}>
-      <Link to="/alerts" data-testid="home-alerts-link">
-        {t('alarm.alertsPage.title')}
-      </Link>
-    </PlaceholderPage>
-  );
-}
 
 /** Top-level routes before the shell, shown on the root navigator. */
 export const entryRoutes: readonly RouteEntry[] = [
@@ -82,7 +72,7 @@ export const entryRoutes: readonly RouteEntry[] = [
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
-    { path: '/home', name: 'home', build: () => <HomePlaceholder /> },
+    { path: '/home', name: 'home', build: () => <HomePage /> },
     { path: '/notifications', name: 'notifications', build: () => <NotificationHistoryPage /> },
     { path: '/alerts', name: 'alerts', build: () => <AlertsPage /> },
   ],
@@ -101,8 +91,8 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
     { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
     { path: '/profile/sessions', name: 'sessions', build: () => <SessionsPage /> },
     { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
-    { path: '/subscription', name: 'subscription', build: placeholder('subscription') },
-    { path: '/subscription/payments', name: 'subscription-payments', build: placeholder('subscription-payments') },
+    { path: '/subscription', name: 'subscription', build: () => <SubscriptionPage /> },
+    { path: '/subscription/payments', name: 'subscription-payments', build: () => <PaymentHistoryPage /> },
   ],
 ];
 
@@ -112,24 +102,20 @@ export const coveringRoutes: readonly RouteEntry[] = [
     // The parameter is optional so that a chart location without a pair id still gets its own page.
     path: '/chart/:tradingPairId?',
     name: 'chart',
-    build: ({ params }) => (params.tradingPairId ? <ChartPage tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
+    build: ({ params }) => (params.tradingPairId ? <ChartPageRoute tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
   },
   {
     path: '/add-to-watchlist/:watchlistId',
     name: 'add-to-watchlist',
     build: ({ params }) => <AddToWatchlistPage watchlistId={params.watchlistId ?? ''} />,
   },
-  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <PlaceholderPage name="subscription-checkout" args={{ args: extra }} /> },
-  {
-    path: '/subscription/pay',
-    name: 'subscription-pay',
-    build: ({ extra, query }) => <PlaceholderPage name="subscription-pay" args={{ checkout: extra, chargeId: query.get('chargeId') }} />,
-  },
-  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <PlaceholderPage name="subscription-success" args={{ subscription: extra }} /> },
-  { path: '/subscription/cancel', name: 'subscription-cancel', build: placeholder('subscription-cancel') },
-  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <PlaceholderPage name="terms-of-use" args={{ slug: 'terms-of-use' }} /> },
-  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <PlaceholderPage name="privacy-policy" args={{ slug: 'privacy-policy' }} /> },
-  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <PlaceholderPage name="disclaimer" args={{ slug: 'disclaimer' }} /> },
+  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <CheckoutRoute extra={extra} /> },
+  { path: '/subscription/pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
+  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
+  { path: '/subscription/cancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },
+  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <LegalDocumentPage slug="terms-of-use" /> },
+  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <LegalDocumentPage slug="privacy-policy" /> },
+  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
 ];
 
 /** The first location of each branch. */

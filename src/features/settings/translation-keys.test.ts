@@ -1,23 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { translationFiles, translationLeaves, type TranslationTree } from '../../core/i18n/translation-files';
 import { i18next, initLocalization, supportedLanguages } from '../../core/i18n/i18n';
 
-type Tree = { [key: string]: string | Tree };
-
-const files = Object.fromEntries(
-  supportedLanguages.map((code) => [code, JSON.parse(readFileSync(path.resolve('assets/translations', `${code}.json`), 'utf8')) as Tree]),
-);
-
-function leaves(tree: Tree, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    const full = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(full, value);
-    else for (const [k, v] of leaves(value, full)) out.set(k, v);
-  }
-  return out;
-}
+const files = translationFiles;
+const leaves = translationLeaves;
 
 /** Words that are the same in English and the language itself. */
 const sameAsEnglish: Record<string, readonly string[]> = {
@@ -51,10 +37,10 @@ describe('settings, profile and sessions texts', () => {
     }
   });
 
-  const english = leaves(files.en.settings as Tree);
+  const english = leaves(files.en.settings as TranslationTree);
 
   it.each(supportedLanguages.filter((c) => c !== 'en'))('are all translated into %s', (code) => {
-    const own = leaves(files[code].settings as Tree);
+    const own = leaves(files[code].settings as TranslationTree);
     expect([...own.keys()].sort()).toEqual([...english.keys()].sort());
     for (const [key, text] of own) {
       expect(text.trim(), `${code} ${key}`).not.toBe('');

@@ -13,6 +13,9 @@ export interface ConfirmationOptions {
   /** Confirm and cancel texts; "Yes" and "No" when not given. */
   yesText?: string;
   noText?: string;
+  /** Width on wider screens than phones (the dialog frame's defaults unless given). */
+  minWidth?: number;
+  maxWidth?: number;
 }
 
 interface ViewProps extends ConfirmationOptions {
@@ -21,13 +24,15 @@ interface ViewProps extends ConfirmationOptions {
   onExited?: () => void;
 }
 
-export function ConfirmationDialogView({ open, title, message, isDestructive, yesText, noText, onResult, onExited }: ViewProps) {
+export function ConfirmationDialogView({ open, title, message, isDestructive, yesText, noText, minWidth, maxWidth, onResult, onExited }: ViewProps) {
   const id = useId();
   return (
     <AppDialog
       open={open}
       onDismiss={() => onResult(false)}
       onExited={onExited}
+      minWidth={minWidth}
+      maxWidth={maxWidth}
       labelledBy={`${id}-title`}
       describedBy={`${id}-message`}
       testId="confirmation-dialog"

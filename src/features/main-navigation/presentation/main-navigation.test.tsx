@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { registerHome } from '../../home/testing/home-fixtures';
 import { Observable } from 'rxjs';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -52,6 +53,7 @@ beforeAll(async () => {
   getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(notifications));
   // The search and watchlist tabs are real screens.
   registerSearch(new FakeSearchRepository());
+  registerHome();
 });
 afterAll(() => getIt.reset());
 let restoreLog: () => void;
@@ -232,6 +234,7 @@ describe('MainNavigation', () => {
     // Shells of earlier tests close their streams a moment after they go.
     await settle(10);
     const before = streams;
+    // The home page's bell reads the count, so this starts on a tab without one.
     const { view, bloc } = await mount({ entries: ['/watchlist'] });
     expect(streams).toBe(before + 1);
     expect(unreadLoads).toBe(0);

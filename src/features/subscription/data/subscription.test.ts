@@ -5,7 +5,7 @@ import { LimitType } from './limit-type';
 import { Plan, PlanCyclePrice } from './plan';
 import { Subscription } from './subscription';
 import { SubscriptionStatus } from './subscription-status';
-import { UserLimits } from './user-limits';
+import { LimitInfo, UserLimits } from './user-limits';
 
 const at = '2025-01-01T00:00:00.000Z';
 const plan = (extra: Record<string, unknown> = {}) => ({
@@ -106,6 +106,17 @@ describe('Plan', () => {
     expect(json.limits[0].limitType).toBe('ALARMS');
     expect(Plan.fromJson(json).equals(Plan.fromJson(source))).toBe(true);
     expect(Plan.fromJson(plan()).toJson()).toMatchObject({ description: null, features: null, limits: [], pricing: null });
+  });
+});
+
+describe('LimitInfo', () => {
+  it('reads lenient counts, needs isUnlimited and writes its three keys in order', () => {
+    const info = LimitInfo.fromJson({ current: '12', limit: 3.9, isUnlimited: false });
+    expect(info.toJson()).toEqual({ current: 12, limit: 3, isUnlimited: false });
+    expect(Object.keys(info.toJson())).toEqual(['current', 'limit', 'isUnlimited']);
+    expect(LimitInfo.fromJson({ isUnlimited: true }).current).toBe(0);
+    expect(() => LimitInfo.fromJson({ current: 1, limit: 2 })).toThrow();
+    expect(() => LimitInfo.fromJson({ current: 'many', limit: 2, isUnlimited: false })).toThrow();
   });
 });
 

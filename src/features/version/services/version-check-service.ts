@@ -1,5 +1,6 @@
 import { settings } from '../../../config/settings';
 import { log } from '../../../core/log';
+import { UrlLauncher } from '../../../core/services/url-launcher';
 import type { ViewContext } from '../../../core/presentation/view-context';
 import type { PreferencesStore } from '../../../core/services/preferences-store';
 import { SizeExtension } from '../../../core/extensions/size-extension';
@@ -26,7 +27,7 @@ const browserPlatform: VersionCheckPlatform = {
   installedVersion: async () => settings.appVersion,
   now: () => Date.now(),
   openExternal: (url) => {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    UrlLauncher.launchUrl(url);
   },
 };
 

@@ -86,6 +86,15 @@ describe('brush simplifier', () => {
     for (let j = 1; j <= 498; j++) expect(capped[j]).toBe(points[Math.round((j * 500) / 499)]);
   });
 
+  it.each([null, 2])('makes the same points as thinning, smoothing and capping one after another (precision %s)', (precision) => {
+    const stroke = recordedStroke(t, 3000);
+    const thinned = BrushSimplifier.simplifyByTimestampGrouping(stroke, precision, onScreen);
+    const stepwise = BrushSimplifier.decimateToLimit([...BrushSimplifier.applyChaikinSmoothing(thinned, precision, onScreen)]);
+    const result = BrushSimplifier.simplifyAndSmooth(stroke, precision, onScreen);
+    expect(plain(result)).toEqual(plain(stepwise));
+    expect(result.every((p) => p.dataSource === t.dataSource)).toBe(true);
+  });
+
   it.each([50, 400, 5000])('a recorded stroke of %i points comes back smooth, in time order, within 500 points, ends kept', (n) => {
     const stroke = recordedStroke(t, n);
     const result = BrushSimplifier.simplifyAndSmooth(stroke, 2, onScreen);

@@ -34,12 +34,80 @@ function isDiagonal(a: GOffset, b: GOffset): boolean {
   return isDiagonalAngle(angleOf(a, b));
 }
 
-function interpolate(a: GTimestampCoord, b: GTimestampCoord, t: number, precision: number | null): GTimestampCoord {
-  const ta = Math.trunc(a.x);
-  const tb = Math.trunc(b.x);
-  const timestamp = roundHalfAwayFromZero(ta + (tb - ta) * t);
-  const value = a.y + (b.y - a.y) * t;
-  return new GTimestampCoord(a.dataSource, timestamp, precision === null ? value : roundTo(value, precision));
+/** The indexes the cap keeps of n points: the first, 498 evenly spaced, the last; none when n fits. */
+function decimatedIndexes(n: number): number[] | null {
+  if (n <= brushPointLimit) return null;
+  const out = [0];
+  const stride = (n - 1) / (brushPointLimit - 1);
+  for (let j = 1; j <= brushPointLimit - 2; j++) out.push(roundHalfAwayFromZero(j * stride));
+  out.push(n - 1);
+  return out;
+}
+
+/** A smoothed stroke held as columns; its points are made only when asked for. */
+interface Columns {
+  readonly length: number;
+  at(i: number): GTimestampCoord;
+}
+
+/**
+ * Chaikin's corner cutting on columns of timestamps and values, so the passes make no objects.
+ * Interpolated points are bound to their left neighbour's data source, which a stroke shares;
+ * with no precision the stroke's own end points are kept as they are. None under 3 points.
+ */
+function smoothInColumns(points: readonly GTimestampCoord[], precision: number | null, toScreen: ToScreen): Columns | null {
+  const n = points.length;
+  if (n < 3) return null;
+  const passes = BrushSimplifier.strokeComplexity(points, toScreen) > 0.3 * n ? 3 : 1;
+  let times = new Float64Array(n);
+  let values = new Float64Array(n);
+  // Which data source each point is bound to, as an index into `sources`.
+  const sources = [...new Set(points.map((p) => p.dataSource))];
+  let bound = new Uint16Array(n);
+  for (let i = 0; i < n; i++) {
+    times[i] = Math.trunc(points[i].x);
+    values[i] = points[i].y;
+    bound[i] = sources.indexOf(points[i].dataSource);
+  }
+  const round = (v: number) => (precision === null ? v : roundTo(v, precision));
+  let m = n;
+  for (let pass = 0; pass < passes; pass++) {
+    const size = 2 * m;
+    const t2 = new Float64Array(size);
+    const v2 = new Float64Array(size);
+    const b2 = new Uint16Array(size);
+    t2[0] = times[0];
+    v2[0] = round(values[0]);
+    b2[0] = bound[0];
+    for (let i = 0; i + 1 < m; i++) {
+      const ta = times[i];
+      const dt = times[i + 1] - ta;
+      const va = values[i];
+      const dv = values[i + 1] - va;
+      const k = 1 + 2 * i;
+      t2[k] = roundHalfAwayFromZero(ta + dt * 0.25);
+      v2[k] = round(va + dv * 0.25);
+      t2[k + 1] = roundHalfAwayFromZero(ta + dt * 0.75);
+      v2[k + 1] = round(va + dv * 0.75);
+      b2[k] = b2[k + 1] = bound[i];
+    }
+    t2[size - 1] = times[m - 1];
+    v2[size - 1] = round(values[m - 1]);
+    b2[size - 1] = bound[m - 1];
+    times = t2;
+    values = v2;
+    bound = b2;
+    m = size;
+  }
+  const [ft, fv, fb] = [times, values, bound];
+  return {
+    length: m,
+    at: (i) => {
+      if (precision === null && i === 0) return points[0];
+      if (precision === null && i === m - 1) return points[n - 1];
+      return new GTimestampCoord(sources[fb[i]], ft[i], fv[i]);
+    },
+  };
 }
 
 /** Thins, smooths and caps freehand strokes; pure, nothing on the chart is touched. */
@@ -47,8 +115,11 @@ export const BrushSimplifier = {
   simplifyAndSmooth(points: readonly GTimestampCoord[], precision: number | null, toScreen: ToScreen): GTimestampCoord[] {
     if (points.length <= 2) return precision === null ? [...points] : points.map((p) => rounded(p, precision));
     const thinned = BrushSimplifier.simplifyByTimestampGrouping(points, precision, toScreen);
-    const smoothed = BrushSimplifier.applyChaikinSmoothing(thinned, precision, toScreen);
-    return smoothed.length <= brushPointLimit ? [...smoothed] : BrushSimplifier.decimateToLimit(smoothed);
+    const smoothed = smoothInColumns(thinned, precision, toScreen);
+    if (!smoothed) return [...thinned];
+    // Only the points that survive the cap become coordinates.
+    const picked = decimatedIndexes(smoothed.length);
+    return picked ? picked.map((i) => smoothed.at(i)) : Array.from({ length: smoothed.length }, (_, i) => smoothed.at(i));
   },
 
   simplifyByTimestampGrouping(points: readonly GTimestampCoord[], precision: number | null, toScreen: ToScreen): readonly GTimestampCoord[] {
@@ -107,28 +178,15 @@ export const BrushSimplifier = {
   },
 
   applyChaikinSmoothing(points: readonly GTimestampCoord[], precision: number | null, toScreen: ToScreen): readonly GTimestampCoord[] {
-    const n = points.length;
-    if (n < 3) return points;
-    const passes = BrushSimplifier.strokeComplexity(points, toScreen) > 0.3 * n ? 3 : 1;
-    let current = points;
-    for (let pass = 0; pass < passes; pass++) {
-      const next: GTimestampCoord[] = [rounded(current[0], precision)];
-      for (let i = 0; i + 1 < current.length; i++) {
-        next.push(interpolate(current[i], current[i + 1], 0.25, precision), interpolate(current[i], current[i + 1], 0.75, precision));
-      }
-      next.push(rounded(current[current.length - 1], precision));
-      current = next;
-    }
-    return current;
+    const smoothed = smoothInColumns(points, precision, toScreen);
+    if (!smoothed) return points;
+    const out: GTimestampCoord[] = new Array(smoothed.length);
+    for (let i = 0; i < smoothed.length; i++) out[i] = smoothed.at(i);
+    return out;
   },
 
   decimateToLimit(points: readonly GTimestampCoord[]): GTimestampCoord[] {
-    const n = points.length;
-    if (n <= brushPointLimit) return [...points];
-    const out: GTimestampCoord[] = [points[0]];
-    const stride = (n - 1) / (brushPointLimit - 1);
-    for (let j = 1; j <= brushPointLimit - 2; j++) out.push(points[roundHalfAwayFromZero(j * stride)]);
-    out.push(points[n - 1]);
-    return out;
+    const picked = decimatedIndexes(points.length);
+    return picked ? picked.map((i) => points[i]) : [...points];
   },
 } as const;

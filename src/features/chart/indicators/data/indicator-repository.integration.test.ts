@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../../../../devserver/service/testing';
-import { ApiClient } from '../../../../core/api/api-client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signedInClient, withTestService } from '../../../../core/api/service-test-support';
 import { ErrorCode } from '../../../../core/api/error-code';
-import { log } from '../../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { IndicatorSettings } from '../models/indicator-settings';
 import { IndicatorRepositoryImpl } from './indicator-repository';
 
-let svc: TestService;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = log.capture(() => undefined);
-  svc = await startTestService();
-});
-afterAll(async () => {
-  restoreLog();
-  await svc.close();
-});
-beforeEach(() => svc.reset());
+const service = withTestService();
 
 // The stand-in keeps its records between tests: every test signs in users of its own.
 let run = 0;
@@ -27,13 +13,7 @@ beforeEach(() => void run++);
 /** The real client and repository, signed in on the stand-in as the named user of this test. */
 async function repositoryOf(name: string): Promise<IndicatorRepositoryImpl> {
   const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+  const client = await signedInClient(service.current, email);
   return new IndicatorRepositoryImpl(client);
 }
 

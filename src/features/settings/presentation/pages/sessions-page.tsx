@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
@@ -7,6 +7,7 @@ import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { i18next } from '../../../../core/i18n/i18n';
 import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
 import { useIsMounted } from '../../../../core/presentation/use-mounted';
+import { PullToReload } from '../../../../core/presentation/widgets/pull-to-reload';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import type { UserSession } from '../../../auth/data/account-model-links';
@@ -16,9 +17,6 @@ import { SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf } fr
 import { SessionTile } from '../widgets/session-tile';
 import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
 import { destructiveRed } from '../widgets/settings-tile';
-
-/** How far a pull from the top of the list must go to reload it. */
-const pullDistance = 64;
 
 function askRevoke(isCurrent: boolean): Promise<boolean> {
   const t = i18next.t.bind(i18next);
@@ -40,34 +38,6 @@ function askRevokeAll(): Promise<boolean> {
     noText: t('settings.sessions.cancel'),
     isDestructive: true,
   });
-}
-
-/** A list that reloads when pulled down from its top on a touch screen. */
-function PullToReload({ onReload, children }: { onReload: () => void; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = window.scrollY <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current === null) return;
-    setPulled(Math.max(0, Math.min(pullDistance * 1.5, e.touches[0].clientY - start.current)));
-  };
-  const onTouchEnd = () => {
-    if (start.current !== null && pulled >= pullDistance) onReload();
-    start.current = null;
-    setPulled(0);
-  };
-  return (
-    <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd} data-testid="sessions-list">
-      {pulled > 0 && (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: pulled, overflow: 'hidden' }}>
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pulled / pullDistance) * 100)} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
 }
 
 function SessionsContent() {
@@ -102,7 +72,7 @@ function SessionsContent() {
   if (sessions) {
     const hasOthers = sessions.some((s) => s.deviceId !== cubit.currentDeviceId);
     return (
-      <PullToReload onReload={() => void cubit.loadSessions()}>
+      <PullToReload onReload={() => void cubit.loadSessions()} testId="sessions-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {hasOthers && (
             <Button

@@ -14,12 +14,14 @@ export interface SettingsScaffoldProps {
   desktopMaxWidth?: number;
   /** Content padding (16 unless given). */
   padding?: number;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
   children?: ReactNode;
   testId?: string;
 }
 
 /** An account screen: its app bar over one centred column. */
-export function SettingsScaffold({ title, onBack, tabletMaxWidth = 800, desktopMaxWidth = 1000, padding = 16, children, testId }: SettingsScaffoldProps) {
+export function SettingsScaffold({ title, onBack, tabletMaxWidth = 800, desktopMaxWidth = 1000, padding = 16, actions, children, testId }: SettingsScaffoldProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const roles = theme.palette.roles;
@@ -39,9 +41,10 @@ export function SettingsScaffold({ title, onBack, tabletMaxWidth = 800, desktopM
             <SvgIconWidget source="assets/icons/gchevron-left.svg" size={24} tint={roles.text} style={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined} />
           </IconButton>
         )}
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: roles.text }} data-testid="app-bar-title">
+        <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: roles.text }} data-testid="app-bar-title">
           {title}
         </Typography>
+        {actions}
       </Box>
       <Box component="main" sx={{ flex: 1 }}>
         <Box sx={{ maxWidth, mx: 'auto', p: `${padding}px`, boxSizing: 'border-box', width: '100%' }}>{children}</Box>

@@ -65,7 +65,8 @@ describe('the update prompt', () => {
     expect(notes.textContent).toContain('Faster charts');
     expect(notes.innerHTML).not.toMatch(/script|onerror|javascript:/);
     const link = $$('a', notes).find((a) => a.textContent === 'notes')!;
-    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    // Links keep their text but lead nowhere: the notes never navigate.
+    expect(link.getAttributeNames()).toEqual([]);
     expect((window as { pwned?: number }).pwned).toBeUndefined();
   });
 

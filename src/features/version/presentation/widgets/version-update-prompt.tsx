@@ -1,12 +1,12 @@
 import CloseIcon from '@mui/icons-material/Close';
 import RocketLaunchOutlinedIcon from '@mui/icons-material/RocketLaunchOutlined';
 import { Box, Button, Chip, Drawer, IconButton, SwipeableDrawer, Typography } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
+import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDialog } from '../../../../core/presentation/dialogs/app-dialog';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { sanitizeServiceHtml } from '../../../../core/presentation/sanitize-html';
 import type { ViewContext } from '../../../../core/presentation/view-context';
+import { ServiceHtmlView } from '../../../../core/presentation/widgets/service-html-view';
 import type { VersionInfo } from '../../data/version-info';
 
 interface ContentProps {
@@ -22,7 +22,6 @@ function VersionUpdateContent({ info, titleId, onLater, onDownload }: ContentPro
   const { t } = useTranslation();
   const [downloading, setDownloading] = useState(false);
   const notes = info.latestRelease?.notes ?? '';
-  const html = useMemo(() => (notes === '' ? '' : sanitizeServiceHtml(notes)), [notes]);
   const download = async () => {
     setDownloading(true);
     try {
@@ -38,7 +37,7 @@ function VersionUpdateContent({ info, titleId, onLater, onDownload }: ContentPro
       <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         {t(info.forceUpdate ? 'version.dialog.updateRequired' : 'version.dialog.updateAvailable')}
       </Typography>
-      {html !== '' && (
+      {notes !== '' && (
         <Box sx={{ alignSelf: 'stretch', textAlign: 'start' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1 }}>
             <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700 }}>
@@ -46,8 +45,7 @@ function VersionUpdateContent({ info, titleId, onLater, onDownload }: ContentPro
             </Typography>
             <Chip size="small" label={`v${info.latestRelease!.version}`} data-testid="version-badge" />
           </Box>
-          {/* Sanitised above; the service's HTML never reaches the page unfiltered. */}
-          <Box data-testid="release-notes" sx={{ '& > :first-of-type': { mt: 0 } }} dangerouslySetInnerHTML={{ __html: html }} />
+          <ServiceHtmlView html={notes} testId="release-notes" />
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, alignSelf: 'stretch', justifyContent: 'flex-end', flexWrap: 'wrap' }}>

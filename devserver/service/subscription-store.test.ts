@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb, type Db } from './db';
+import { dashboardJson } from './routes/dashboard';
+import { createUser, migrate as migrateUsers } from './users';
+import { findPlan, limitOf } from './plan-store';
+import { autoPay, chargeNow, coinOf, controlCharge, createCharge, findCharge, migrateSubscriptions, subscriptionOf } from './subscription-store';
+
+let db: Db;
+beforeEach(() => {
+  db = openDb(':memory:');
+  migrateSubscriptions(db);
+});
+afterEach(() => db.close());
+
+const t0 = Date.parse('2025-06-01T00:00:00Z');
+const charge = (ttlMs = 15 * 60_000, user = 'ada') => createCharge(db, user, findPlan(db, 'plan-pro')!, 'MONTHLY', coinOf('btc')!, 9.99, ttlMs, t0);
+const at = (id: string, ms: number, user = 'ada') => chargeNow(db, findCharge(db, user, id)!, t0 + ms);
+
+describe('a charge on its own', () => {
+  it.each([
+    [0, 'pending', 0],
+    [autoPay.pendingMs - 1, 'pending', 0],
+    [autoPay.pendingMs, 'confirming', 0],
+    [autoPay.pendingMs + autoPay.confirmationMs, 'confirming', 1],
+    [autoPay.pendingMs + 2 * autoPay.confirmationMs, 'confirming', 2],
+    [autoPay.pendingMs + 3 * autoPay.confirmationMs, 'confirmed', 3],
+  ])('at %d ms is %s with %d confirmations', (ms, state, confirmations) => {
+    const { id } = charge();
+    const row = at(id, ms);
+    expect([row.state, row.confirmations]).toEqual([state, confirmations]);
+  });
+
+  it('starts the subscription once confirmed, and the enforced limits follow', () => {
+    const { id } = charge();
+    expect(limitOf(db, 'ada', 'WATCHLISTS').limit).toBe(3);
+    at(id, 60_000);
+    const sub = subscriptionOf(db, 'ada', t0 + 60_000)!;
+    expect([sub.plan_id, sub.status, sub.billing_cycle]).toEqual(['plan-pro', 'ACTIVE', 'MONTHLY']);
+    expect(limitOf(db, 'ada', 'WATCHLISTS').limit).toBe(10);
+    at(id, 90_000);
+    expect(subscriptionOf(db, 'ada', t0 + 90_000)!.end_date).toBe(sub.end_date);
+  });
+
+  it('is what the dashboard reports: the plan, its state and its end', () => {
+    migrateUsers(db);
+    const user = createUser(db, { email: 'ada@example.com' });
+    const now = Date.now();
+    const { id } = createCharge(db, user.id, findPlan(db, 'plan-pro')!, 'YEARLY', coinOf('btc')!, 99.99, 60_000, now);
+    chargeNow(db, findCharge(db, user.id, id)!, now + 60_000);
+    const sub = subscriptionOf(db, user.id)!;
+    expect(Date.parse(sub.end_date) - (now + 60_000)).toBe(365 * 86_400_000);
+    expect(dashboardJson(db, user.id, 'http://127.0.0.1')?.subscription).toEqual({ plan: { name: 'Pro', slug: 'pro' }, status: 'ACTIVE', nextBillingDate: sub.end_date });
+  });
+
+  it('extends the same plan from its end date', () => {
+    at(charge().id, 60_000);
+    const first = subscriptionOf(db, 'ada', t0 + 60_000)!;
+    at(charge().id, 60_000);
+    const second = subscriptionOf(db, 'ada', t0 + 60_000)!;
+    expect(Date.parse(second.end_date) - Date.parse(first.end_date)).toBe(30 * 86_400_000);
+  });
+
+  it('expires when its quote passes before the payment is seen', () => {
+    const { id } = charge(2_000);
+    expect(at(id, 1_000).state).toBe('pending');
+    expect(at(id, 2_000).state).toBe('expired');
+    expect(at(id, 60_000).state).toBe('expired');
+  });
+
+  it('stays where a test control puts it, and is the owner’s alone', () => {
+    const { id } = charge();
+    controlCharge(db, id, { state: 'underpaid', received: 0.0001 }, t0);
+    expect(at(id, 600_000).state).toBe('underpaid');
+    expect(findCharge(db, 'bob', id)).toBeUndefined();
+    const other = charge();
+    controlCharge(db, other.id, { state: 'confirmed', withoutSubscription: true }, t0);
+    expect(subscriptionOf(db, 'ada')).toBeUndefined();
+  });
+});
