@@ -3,7 +3,7 @@ import { startTestService, type TestService } from '../../../../../devserver/ser
 import type { ApiClient } from '../../../../core/api/api-client';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { log } from '../../../../core/log';
-import { signedInClient } from '../../../../core/testing/stand-in-client';
+import { signedInClient } from '../../../../core/api/service-test-support';
 import { PreferencesService } from '../../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { GPolyLineMarker, GRectMarker, GTimestampCoord, GVerticalLineDrawingHandler, GVerticalLineMarkerRender } from '../../../../plotvane';

@@ -4,7 +4,7 @@ import { ApiResponse } from '../../../../core/api/api-response';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences, SetMagnetMode, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
 import { memoryBackend } from '../../../../core/services/preferences-store';
-import { signedInClient } from '../../../../core/testing/stand-in-client';
+import { signedInClient } from '../../../../core/api/service-test-support';
 import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
