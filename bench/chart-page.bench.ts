@@ -19,7 +19,12 @@ declare global {
       readonly location: string;
     };
     vexoraLiveBench: {
-      open(tradingPairId: string, candles: number, options?: { withIndicators?: boolean }): Promise<{ loaded: number; indicators: number }>;
+      open(
+        tradingPairId: string,
+        candles: number,
+        options?: { alarms?: boolean; withIndicators?: boolean },
+      ): Promise<{ loaded: number; indicators: number; alarmLines: number }>;
+      saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
       readonly samples: number[];
       readonly parts: [number, number][];
       readonly paints: number;

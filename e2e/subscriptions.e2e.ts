@@ -99,9 +99,7 @@ test.describe('subscriptions and crypto payments', () => {
     const address = (await page.getByTestId('payment-address-value').textContent())!;
     const chargeId = await shownChargeId(page);
     await page.reload();
-    await expect(page.getByTestId('payment-address-value').or(page.getByTestId('home-page'))).toBeVisible();
-    // Until start-up keeps a reloaded location, the app opens at home after a reload.
-    test.skip(page.url().endsWith('/home'), 'a reload does not keep its location yet');
+    await expect(page).toHaveURL(new RegExp(`/subscription/pay\\?chargeId=${encodeURIComponent(chargeId)}$`));
     await expect(page.getByTestId('payment-address-value')).toHaveText(address);
     await setCharge(request, chargeId, { state: 'confirming', confirmations: 1 });
     await expect(page.getByTestId('payment-confirmations')).toHaveText('1 confirmations so far');

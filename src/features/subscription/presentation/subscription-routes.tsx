@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Navigate } from 'react-router';
 import { BlocProvider } from '../../../core/bloc';
 import { getIt } from '../../../core/di/get-it';
 import { log } from '../../../core/log';
+import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { CheckoutResponse } from '../data/checkout-response';
 import { CoinSelectionArgs } from '../data/coin-selection-args';
 import { Subscription } from '../data/subscription';
@@ -47,6 +48,11 @@ export function CheckoutRoute({ extra }: { extra: unknown }) {
 export function PayRoute({ extra, chargeId }: { extra: unknown; chargeId: string | null }) {
   const checkout = useMemo(() => readExtra(extra, CheckoutResponse.fromJson), [extra]);
   const id = checkout?.chargeId ?? (chargeId || undefined);
+  const nav = useAppNavigation();
+  // The address names the charge, so a reload (or a copied address) keeps following it.
+  useEffect(() => {
+    if (id && id !== chargeId) nav.replace(`/subscription/pay?chargeId=${encodeURIComponent(id)}`, extra);
+  }, [id, chargeId, extra, nav]);
   if (!id) return <Navigate to="/subscription" replace />;
   return (
     <WithNewSubscriptionBloc>
