@@ -1,0 +1,103 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/**
+ * The gzipped JavaScript each first screen fetches, read from a production build's manifest: the
+ * app's entry with everything it imports, plus the page chunks of the route, plus the English texts.
+ */
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  name?: string;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface Budget {
+  readonly name: string;
+  /** Source files of the pages the screen shows (their chunks and what they import statically). */
+  readonly pages: readonly string[];
+  readonly limitKb: number;
+}
+
+const page = (feature: string, file: string) => `src/features/${feature}/presentation/pages/${file}.tsx`;
+
+export const budgets: readonly Budget[] = [
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], limitKb: 220 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], limitKb: 220 },
+  { name: '/home signed in', pages: [page('home', 'home-page')], limitKb: 260 },
+  { name: '/search', pages: [page('search', 'search-page')], limitKb: 260 },
+  { name: '/watchlist', pages: [page('watchlist', 'watchlist-page')], limitKb: 260 },
+  { name: '/profile', pages: [page('settings', 'settings-page')], limitKb: 260 },
+  // The chart is the one screen that brings the engine; it has no budget of its own.
+  { name: '/chart', pages: [page('chart', 'chart-page')], limitKb: Number.POSITIVE_INFINITY },
+];
+
+export interface RouteSize {
+  readonly budget: Budget;
+  readonly kb: number;
+  readonly files: readonly string[];
+}
+
+export function measure(outDir: string): RouteSize[] {
+  const manifestFile = path.join(outDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) throw new Error(`No build manifest at ${manifestFile}; build with --manifest`);
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
+  const sizes = new Map<string, number>();
+  const gzipped = (file: string) => {
+    let size = sizes.get(file);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+      sizes.set(file, size);
+    }
+    return size;
+  };
+  // A page that another chunk also imports lands in a shared chunk named after it.
+  const keyOf = (source: string) => {
+    if (manifest[source]) return source;
+    const name = path.basename(source).replace(/\.tsx?$/, '');
+    const shared = Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === name);
+    if (!shared) throw new Error(`The build has no chunk for ${source}`);
+    return shared;
+  };
+  const closure = (keys: readonly string[]) => {
+    const files = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk) throw new Error(`The build has no chunk for ${key}`);
+      if (!chunk.file.endsWith('.js') || files.has(chunk.file)) return;
+      files.add(chunk.file);
+      for (const k of chunk.imports ?? []) visit(k);
+    };
+    keys.forEach(visit);
+    return files;
+  };
+  const english = Object.keys(manifest).find((k) => k.endsWith('assets/translations/en.json'));
+  const start = ['index.html', ...(english ? [english] : [])];
+  return budgets.map((budget) => {
+    const files = [...closure([...start, ...budget.pages.map(keyOf)])];
+    return { budget, files, kb: files.reduce((sum, f) => sum + gzipped(f), 0) / 1024 };
+  });
+}
+
+export function report(sizes: readonly RouteSize[]): boolean {
+  let ok = true;
+  for (const { budget, kb, files } of sizes) {
+    const within = kb <= budget.limitKb;
+    ok &&= within;
+    const limit = Number.isFinite(budget.limitKb) ? `budget ${budget.limitKb} KB ${within ? 'ok' : 'OVER'}` : '';
+    console.log(`${budget.name.padEnd(40)} ${kb.toFixed(1).padStart(7)} KB gzipped JS, ${String(files.length).padStart(2)} files  ${limit}`);
+  }
+  return ok;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  if (!report(measure(outDir))) {
+    console.error('A first screen is over its JavaScript budget.');
+    process.exit(1);
+  }
+}
