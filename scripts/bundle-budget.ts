@@ -46,7 +46,19 @@ export interface RouteSize {
   readonly files: readonly string[];
 }
 
-export function measure(outDir: string): RouteSize[] {
+/** The candle-loading animation's own cost: its player's chunks the chart screen lacks, and the archive. */
+export const animationBudgetKb = 60;
+const animationPlayer = 'src/features/chart/presentation/widgets/candle-loading-player.ts';
+// Copied into the build as it is.
+const animationArchive = 'assets/animations/candle-loading.lottie';
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export interface Measured {
+  readonly routes: RouteSize[];
+  readonly animationKb: number;
+}
+
+export function measure(outDir: string): Measured {
   const manifestFile = path.join(outDir, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) throw new Error(`No build manifest at ${manifestFile}; build with --manifest`);
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
@@ -81,16 +93,20 @@ export function measure(outDir: string): RouteSize[] {
   };
   const english = Object.keys(manifest).find((k) => k.endsWith('assets/translations/en.json'));
   const start = ['index.html', ...(english ? [english] : [])];
-  return budgets.map((budget) => {
+  const routes = budgets.map((budget) => {
     const files = [...closure([...start, ...budget.pages.map(keyOf)])];
     return { budget, files, kb: files.reduce((sum, f) => sum + gzipped(f), 0) / 1024 };
   });
+  const chart = new Set(routes.find((r) => r.budget.name === '/chart')?.files ?? []);
+  const player = [...closure([keyOf(animationPlayer)])].filter((f) => !chart.has(f));
+  const animationKb = (player.reduce((sum, f) => sum + gzipped(f), 0) + gzipSync(readFileSync(path.join(root, animationArchive)), { level: 9 }).length) / 1024;
+  return { routes, animationKb };
 }
 
 /** Prints each screen's figure; false when one is above its ceiling. */
-export function report(sizes: readonly RouteSize[]): boolean {
+export function report({ routes, animationKb }: Measured): boolean {
   let ok = true;
-  for (const { budget, kb, files } of sizes) {
+  for (const { budget, kb, files } of routes) {
     const withinCeiling = kb <= budget.ceilingKb;
     ok &&= withinCeiling;
     const verdict = !Number.isFinite(budget.targetKb)
@@ -98,7 +114,9 @@ export function report(sizes: readonly RouteSize[]): boolean {
       : `target ≤ ${budget.targetKb} ${kb <= budget.targetKb ? 'ok' : 'over'}, ceiling ${budget.ceilingKb} ${withinCeiling ? 'ok' : 'PASSED'}`;
     console.log(`${budget.name.padEnd(38)} ${kb.toFixed(1).padStart(7)} KB gzipped JS in ${String(files.length).padStart(2)} files  ${verdict}`);
   }
-  return ok;
+  const animationOk = animationKb <= animationBudgetKb;
+  console.log(`${'candle-loading animation (player, file)'.padEnd(38)} ${animationKb.toFixed(1).padStart(7)} KB gzipped  budget ≤ ${animationBudgetKb} ${animationOk ? 'ok' : 'PASSED'}`);
+  return ok && animationOk;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
