@@ -81,6 +81,19 @@ export async function openInApp(page: Page, location: string): Promise<void> {
   }, location);
 }
 
+/**
+ * Opens a location as the app's own links do: a new history entry with the router's own key and
+ * position, so that even the address already shown is arrived at again.
+ */
+export async function followInAppLink(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    const current = (history.state ?? {}) as { idx?: number };
+    const state = { usr: null, key: Math.random().toString(36).slice(2, 10), idx: (current.idx ?? 0) + 1 };
+    history.pushState(state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  }, location);
+}
+
 /** Signs in, waits for the signed-in start and opens the pair's chart. */
 export async function openChart(page: Page, tokens: Tokens, pairId: string): Promise<void> {
   void tokens;

@@ -1,7 +1,7 @@
 import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { getIt } from '../../../../core/di/get-it';
@@ -98,7 +98,12 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
     };
   }, [chartBloc, preferencesBloc, indicatorBloc, alarmBloc]);
 
-  useEffect(() => state?.setTradingPairId(tradingPairId), [state, tradingPairId]);
+  // Every arrival at a chart address counts, the same one too: after a failed lookup it asks again.
+  const location = useLocation();
+  const onChartAddress = location.pathname.startsWith('/chart/');
+  useEffect(() => {
+    if (onChartAddress) state?.setTradingPairId(tradingPairId);
+  }, [state, tradingPairId, location, onChartAddress]);
   useEffect(() => state?.setBrightness(brightness), [state, brightness]);
   useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.version ?? -1);
   return state;
