@@ -5,6 +5,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
+import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
@@ -18,10 +19,16 @@ declare global {
       readonly location: string;
     };
     vexoraLiveBench: {
-      open(tradingPairId: string, candles: number): Promise<{ loaded: number; indicators: number }>;
+      open(
+        tradingPairId: string,
+        candles: number,
+        options?: { alarms?: boolean; withIndicators?: boolean },
+      ): Promise<{ loaded: number; indicators: number; alarmLines: number }>;
+      saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
       readonly samples: number[];
       readonly parts: [number, number][];
       readonly paints: number;
+      drawingTarget(): { drawings: number; onChart: number; x: number; y: number };
     };
   }
 }
@@ -35,21 +42,54 @@ declare global {
  *   live update, then the paint it asks for), with one indicator of each kind and 10,000
  *   candles loaded, median over 200 candles. The page times the handling and the paint's
  *   script; the canvas's own frame task (left out of CDP's TaskDuration with a desynchronized
- *   context) is read from a Chromium trace of the same span and added per candle.
+ *   context) is read from a Chromium trace of the same span and added per candle;
+ * - drawing drag: a selected horizontal line among 100 drawings of every kind, dragged over 120
+ *   pointer steps with its axis labels rebuilt after every move, main-thread time per step (CDP
+ *   TaskDuration over the drag, plus the canvas's frame tasks from a trace of the same span),
+ *   median of 5 fresh pages with 10,000 candles.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, 'dist-bench-chart');
 const openings = 10;
 const liveCandles = Number(process.env.BENCH_LIVE_CANDLES ?? 200);
+const dragPages = 5;
+const dragSteps = 120;
+const drawingTools = GDrawingToolTypes.filter((t) => t !== 'none');
+
+/** 100 drawings of every kind over the newest candles of the pair, the first a labelled horizontal line. */
+async function seedDrawings(service: string, exchanges: string, accessToken: string, tickerId: string): Promise<void> {
+  const klines = (await (await fetch(`${exchanges}/binance-spot/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=60`)).json()) as [number, string, string, string, string][];
+  const at = (back: number) => klines[klines.length - 1 - (back % 50)];
+  for (let i = 0; i < 100; i++) {
+    const tool = drawingTools[i % drawingTools.length];
+    const [t0, , high0, low0] = at(i % 40 + 5);
+    const [t1, , high1] = at(i % 40);
+    const n = tool === 'brush' || tool === 'path' ? 200 : 3;
+    const coordinates = Array.from({ length: n }, (_, k) => ({ timestamp: k % 2 ? t1 : t0, value: Number(k % 2 ? high1 : low0) + (k % 7) }));
+    if (i === 0) coordinates.splice(1);
+    const res = await fetch(`${service}/api/drawings`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        tickerId,
+        panelId: tool === 'verticalLine' ? 'all' : 'main',
+        toolType: tool,
+        coordinates: i === 0 ? [{ timestamp: t0, value: (Number(high0) + Number(low0)) / 2 }] : coordinates,
+        properties: { borderColor: 4281558783, strokeWidth: 2, strokeStyle: 'solid', isLocked: false, ...(i === 0 ? { showAxisValues: true } : {}) },
+      }),
+    });
+    if (!res.ok) throw new Error(`Seeding drawing ${i} failed: ${res.status}`);
+  }
+}
 
 
 /** Self time by function over a few seconds of the live chart (diagnostics). */
-async function profile(cdp: CDPSession, page: Page): Promise<void> {
+async function profile(cdp: CDPSession, page: Page, during: () => Promise<void> = () => page.waitForTimeout(8000)): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  await page.waitForTimeout(8000);
+  await during();
   const { profile: p } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
   };
@@ -77,7 +117,9 @@ interface Figure {
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-chart-bench-'));
-  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true });
+  // The pages come from a server of their own, whose origin the service must accept.
+  const server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-page-bench.html'));
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, allowedOrigins: [server.url] });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
@@ -87,7 +129,6 @@ export async function run(): Promise<void> {
     const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
     console.log(`${figure.name.padEnd(44)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
   };
-  let server: { url: string; close: () => Promise<void> } | null = null;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     await build({
@@ -107,7 +148,6 @@ export async function run(): Promise<void> {
         },
       },
     });
-    server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-page-bench.html'));
 
     const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
     const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
@@ -173,10 +213,53 @@ export async function run(): Promise<void> {
     report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
     report({ name: '  paints per accepted candle', unit: '', target: null, value: paints / all.length });
     if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
+
+    // Drawing drag: a user of its own with 100 drawings and no indicators.
+    const drawer = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench-drawings@example.com' }) });
+    const drawerTokens = ((await drawer.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+    await seedDrawings(service.url, exchanges.url, drawerTokens.accessToken, pairId);
+    const dragContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    const signIn = await dragContext.newPage();
+    await signIn.goto(`${server.url}/`);
+    await signIn.waitForFunction(() => typeof window.vexoraBench?.saveTokens === 'function');
+    await signIn.evaluate(({ api, t }) => window.vexoraBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: drawerTokens });
+    await signIn.close();
+    const dragSamples: number[] = [];
+    const dragByTaskDuration: number[] = [];
+    for (let i = 0; i < dragPages; i++) {
+      const drag = await dragContext.newPage();
+      drag.on('pageerror', (e) => errors.push(e.message));
+      drag.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      await drag.goto(`${server.url}/bench/support/chart-live-bench.html`);
+      await drag.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
+      const shown = await drag.evaluate((id) => window.vexoraLiveBench.open(id, 10_000, { withIndicators: false }), pairId);
+      await drag.waitForFunction(() => window.vexoraLiveBench.drawingTarget().onChart >= 100, null, { timeout: 30_000 });
+      const target = await drag.evaluate(() => window.vexoraLiveBench.drawingTarget());
+      if (shown.loaded < 10_000 || target.drawings !== 100) throw new Error(`The drag chart held ${shown.loaded} candles and ${target.drawings} drawings`);
+      await drag.mouse.click(target.x, target.y);
+      await drag.mouse.move(target.x, target.y);
+      await drag.mouse.down();
+      const dragCdp = await dragContext.newCDPSession(drag);
+      await dragCdp.send('Performance.enable');
+      const steps = async (from: number) => {
+        for (let step = from; step < from + dragSteps; step++) {
+          await drag.mouse.move(target.x, target.y + (step % 40) * 2);
+          await drag.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        }
+      };
+      if (process.env.BENCH_PROFILE && i === 0) await profile(dragCdp, drag, () => steps(1000));
+      const dragCost = await traceSpan(browser, drag, dragCdp, () => steps(1));
+      await drag.mouse.up();
+      dragSamples.push(dragCost.mainThreadMs / dragSteps);
+      dragByTaskDuration.push(dragCost.taskDurationMs / dragSteps);
+      await drag.close();
+    }
+    report({ name: 'drag a drawing (100 drawings, 10k candles)', unit: 'ms', target: 6, value: median(dragSamples), samples: dragSamples });
+    report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: median(dragByTaskDuration) });
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
-    await server?.close();
+    await server.close();
     await Promise.all([service.close(), exchanges.close()]);
     rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });

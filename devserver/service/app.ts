@@ -8,6 +8,7 @@ import { digest } from './sessions';
 import { PriceWatcher } from './price-watcher';
 import { alarmRoutes } from './routes/alarms';
 import { authRoutes } from './routes/auth';
+import { drawingRoutes } from './routes/drawings';
 import { dashboardControlRoutes, dashboardRoutes } from './routes/dashboard';
 import { indicatorRoutes } from './routes/indicators';
 import { notificationRoutes } from './routes/notifications';
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   indicatorRoutes,
   tickerRoutes,
   watchlistRoutes,
+  drawingRoutes,
   alarmRoutes,
   sharePageRoutes,
   subscriptionRoutes,

@@ -24,6 +24,8 @@ export interface TestService {
   movePrice(tickerId: string, price: number): Promise<void>;
   /** API requests seen so far, optionally only those whose path starts with `prefix`. */
   requests(prefix?: string): Promise<SeenRequest[]>;
+  /** Deletes a drawing on the service whoever holds it, as if deleted on another device. */
+  forgetDrawing(id: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       const all = ((await res.json()) as { data: SeenRequest[] }).data;
       return prefix ? all.filter((r) => r.path.startsWith(prefix)) : all;
     },
+    forgetDrawing: async (id) => void (await control('drawings/forget', { id })),
     close: () => service.close(),
   };
 }

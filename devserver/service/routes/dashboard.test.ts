@@ -9,6 +9,7 @@ import { openDb, type Db } from '../db';
 import { setUserPlan } from '../plan-store';
 import { findTickerBySymbol } from '../ticker-catalogue';
 import { ensureUser } from '../users';
+import { DrawingStore } from './drawings';
 
 vi.mock('./session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./session')>()),
@@ -57,7 +58,6 @@ describe('/api/dashboard', () => {
   it('counts only the caller’s records, in the alarms, notifications and drawings tables', async () => {
     const btc = findTickerBySymbol(db, 'binance', 'spot', 'BTCUSDT')!;
     const eth = findTickerBySymbol(db, 'binance', 'spot', 'ETHUSDT')!;
-    db.exec('CREATE TABLE IF NOT EXISTS drawings (id TEXT PRIMARY KEY, user_id TEXT)');
     const alarm = db.prepare(
       `INSERT INTO alarms (id, user_id, ticker_id, price, trigger_type, frequency, is_active, last_triggered_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'crossing', 'once', ?, ?, '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z')`,
@@ -66,7 +66,13 @@ describe('/api/dashboard', () => {
     alarm.run('a2', ada, eth.id, '2000', 0, null);
     alarm.run('a3', ada, eth.id, '2100', 1, '2026-01-03T00:00:00Z');
     alarm.run('b1', 'someone-else', btc.id, '1', 1, '2026-01-04T00:00:00Z');
-    db.prepare('INSERT INTO drawings (id, user_id) VALUES (?, ?)').run('d1', ada);
+    new DrawingStore(db).create(ada, {
+      tickerId: btc.id,
+      panelId: 'main',
+      toolType: 'trendLine',
+      coordinates: [{ timestamp: 1, value: 1 }],
+      properties: { borderColor: 1, strokeWidth: 2, strokeStyle: 'solid', isLocked: false },
+    });
     const notification = db.prepare('INSERT INTO notifications (id, user_id, type, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
     notification.run('n1', ada, 'ALARM_TRIGGERED', 'BTC', 'Crossed', 0, '2026-01-02T00:00:00Z');
     notification.run('n2', 'someone-else', 'ALARM_TRIGGERED', 'x', 'y', 0, '2026-01-02T00:00:00Z');

@@ -14,6 +14,11 @@ export class PreferencesRepository {
 
   constructor(private readonly service: PreferencesService) {}
 
+  /** The store these preferences live in, for other records kept beside them. */
+  get preferencesService(): PreferencesService {
+    return this.service;
+  }
+
   /** The record; the first call reads the store (a missing or unreadable document gives the defaults). */
   getPreferences(): PreferencesModel {
     if (this.cached) return this.cached;

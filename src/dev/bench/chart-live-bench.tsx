@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { ApiClient } from '../../core/api/api-client';
 import { getIt } from '../../core/di/get-it';
+import { CredentialStore } from '../../core/services/credential-store';
+import { PreferencesStore } from '../../core/services/preferences-store';
 import { initLocalization, i18next } from '../../core/i18n/i18n';
 import { PreferencesRepository } from '../../core/data/preferences-repository';
 import { PreferencesBloc } from '../../core/presentation/bloc/preferences-bloc';
@@ -16,8 +19,10 @@ import { UpdateCandle } from '../../features/chart/presentation/bloc/chart-event
 import { ChartPageContentState } from '../../features/chart/presentation/pages/chart-page-content-state';
 import { ChartView } from '../../features/chart/presentation/widgets/chart-view';
 import { ChartThemeService } from '../../features/chart/theming/chart-theme-service';
-import { GChartPainter } from '../../plotvane';
+import { GChartPainter, type GChart } from '../../plotvane';
 import { AlarmBloc } from '../../features/alarm/presentation/bloc/alarm-bloc';
+import { LoadAlarms } from '../../features/alarm/presentation/bloc/alarm-event';
+import { AlarmLineLabels, SelectedAlarmTag } from '../../features/chart/presentation/widgets/selected-alarm-tag';
 
 const settingsOf = {
   rsi: () => IndicatorSettings.rsi('separate'),
@@ -39,23 +44,31 @@ const until = async (check: () => boolean, what: string, ms = 30_000) => {
  * The chart page's state and chart view over the stand-ins, signed in (the session is stored by
  * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded.
  */
-async function open(tradingPairId: string, candles: number): Promise<{ loaded: number; indicators: number }> {
+async function open(
+  tradingPairId: string,
+  candles: number,
+  options: { alarms?: boolean; withIndicators?: boolean } = {},
+): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
+  const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
   await initLocalization('en');
   const indicators = getIt.get(IndicatorBloc);
   await indicators.add(new LoadIndicators());
-  for (const type of indicatorTypes) {
+  for (const type of withIndicators ? indicatorTypes : []) {
     if (!(indicators.state.indicators ?? []).some((a) => a.settings.type === type)) await indicators.add(new CreateIndicator('', type, settingsOf[type]()));
   }
   const chartBloc = getIt.get(ChartBloc);
   const preferencesBloc = getIt.get(PreferencesBloc);
   await preferencesBloc.add(new LoadPreferences());
+  const alarmBloc = getIt.get(AlarmBloc);
+  if (options.alarms) await alarmBloc.add(new LoadAlarms());
+  const onScreen: { chart?: GChart } = {};
   const state = new ChartPageContentState({
     tradingPairId,
     chartBloc,
     preferencesBloc,
     indicatorBloc: indicators,
-    alarmBloc: getIt.get(AlarmBloc),
+    alarmBloc,
     preferencesRepository: getIt.get(PreferencesRepository),
     chartThemeService: getIt.get(ChartThemeService),
     searchRepository: getIt.get(SearchRepository),
@@ -64,21 +77,33 @@ async function open(tradingPairId: string, candles: number): Promise<{ loaded: n
     t: (key, args) => i18next.t(key, args),
     brightness: () => 'dark',
     locale: () => 'en',
+    // The engine callbacks go in once the view has given the chart its interaction handler.
+    afterNextFrame: (run) => void until(() => onScreen.chart?.interactionHandler != null, 'the interaction handler').then(run),
   });
   state.start();
+  current = state;
   await until(() => state.chartController.chart !== undefined, 'the chart');
   const chart = state.chartController.chart!;
+  onScreen.chart = chart;
   const root = createRoot(document.getElementById('chart')!);
+  const pair = state.tradingPair!;
   root.render(
     <ThemedApp themeMode="dark">
-      <ChartView chart={chart} tradingPair={state.tradingPair!} hasCandles isReloading={false} />
+      <ChartView chart={chart} tradingPair={pair} hasCandles isReloading={false} onPainted={() => state.chartPainted.painted()} />
+      {options.alarms && (
+        <>
+          <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />
+          <AlarmLineLabels controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} />
+        </>
+      )}
     </ThemedApp>,
   );
   await until(() => chart.pointViewPort.isValid, 'the first paint');
+  if (options.alarms) await until(() => chart.interactionHandler?.onMarkerSelected != null, 'the alarm-line callbacks');
   const ds = chart.dataSource;
   while (ds.length < candles && !chartBloc.state.hasReachedEnd) await ds.ensureData(ds.basePoint - 1000, ds.lastPoint);
   installProbe(chartBloc);
-  return { loaded: ds.length, indicators: (indicators.state.indicators ?? []).length };
+  return { loaded: ds.length, indicators: (indicators.state.indicators ?? []).length, alarmLines: state.alarmLineController.lines.size };
 }
 
 /** Per accepted live candle: its handling (state holder and page) plus the paint it asked for. */
@@ -111,7 +136,31 @@ function installProbe(bloc: ChartBloc): void {
   };
 }
 
-const api = { open, samples, parts, paints: 0 };
+/** Stores a session the way a sign-in does. */
+async function saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void> {
+  const client = new ApiClient(new PreferencesStore(), { deviceInfo: { deviceId: 'bench-device' } }, { baseUrl: apiBaseUrl, credentials: new CredentialStore() });
+  await client.saveTokens(accessToken, refreshToken);
+}
+
+let current: ChartPageContentState | null = null;
+
+/** The drawings the page holds, and where on the page its first horizontal line can be taken. */
+function drawingTarget(): { drawings: number; onChart: number; x: number; y: number } {
+  const state = current!;
+  const chart = state.chartController.chart!;
+  const drawings = state.drawingController.drawings;
+  const line = drawings.find((d) => d.toolType === 'horizontalLine');
+  const panel = chart.panels[0];
+  const shown = new Set(chart.panels.flatMap((p) => p.graphs.flatMap((g) => g.overlayMarkers)));
+  const onChart = drawings.filter((d) => shown.has(d.marker) || [...(d.panelMarkers?.values() ?? [])].some((m) => shown.has(m))).length;
+  if (!line) return { drawings: drawings.length, onChart, x: NaN, y: NaN };
+  const area = panel.graphArea;
+  const ohlc = panel.graphs.find((g) => g.id === 'ohlc')!;
+  const prices = panel.findValueViewPortById(ohlc.valueViewPortId);
+  return { drawings: drawings.length, onChart, x: area.left + area.width * 0.3, y: prices.valueToPosition(area, line.marker.coordinates[0].y) };
+}
+
+const api = { open, saveTokens, samples, parts, paints: 0, drawingTarget };
 declare global {
   interface Window {
     vexoraLiveBench: typeof api;

@@ -1,36 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tickerId } from '../../../../devserver/service/ticker-catalogue';
-import { startTestService, type TestService } from '../../../../devserver/service/testing';
-import { ApiClient } from '../../../core/api/api-client';
-import { log } from '../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
+import { signedInClient, withTestService } from '../../../core/api/service-test-support';
 import { AlarmRepositoryImpl } from './alarm-repository';
 
-let svc: TestService;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = log.capture(() => undefined);
-  svc = await startTestService({ alarmWatchMs: 0 });
-});
-afterAll(async () => {
-  restoreLog();
-  await svc.close();
-});
-beforeEach(() => svc.reset());
+const service = withTestService();
 
 let run = 0;
 beforeEach(() => void run++);
 
 async function repositoryOf(name: string): Promise<AlarmRepositoryImpl> {
   const email = `${name}-${run}@example.com`;
-  const tokens = await svc.session(email);
-  const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
-    retryDelaysMs: [0, 0, 0],
-    credentials: new CredentialStore(new MemoryStorage()),
-  });
-  await client.saveTokens(tokens.accessToken, tokens.refreshToken);
+  const client = await signedInClient(service.current, email);
   return new AlarmRepositoryImpl(client);
 }
 
@@ -50,7 +30,7 @@ describe('alarms on the service', () => {
     expect(listed.data!.map((a) => [a.id, a.price, a.isActive])).toEqual([[id, 0.000001, false]]);
     expect((await repo.deleteAlarm(id)).success).toBe(true);
     expect((await repo.getAlarms()).data).toEqual([]);
-    expect((await svc.requests('/api/alarms')).map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect((await service.current.requests('/api/alarms')).map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/alarms',
       `PATCH /api/alarms/${id}`,
       `PATCH /api/alarms/${id}/status`,

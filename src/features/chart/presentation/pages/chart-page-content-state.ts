@@ -6,7 +6,12 @@ import { log } from '../../../../core/log';
 import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
 import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
-import { GData, type GChart, type GChartInteractionHandler, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
+import { ApiClient } from '../../../../core/api/api-client';
+import { getIt } from '../../../../core/di/get-it';
+import { HapticFeedback } from '../../../../core/services/haptic-feedback';
+import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
+import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
+import { GData, type GChart, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
 import type { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
 import { DeleteAlarm, LoadAlarmsByTicker, type CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
 import type { AlarmState } from '../../../alarm/presentation/bloc/alarm-state';
@@ -28,6 +33,7 @@ import type { ChartBloc } from '../bloc/chart-bloc';
 import { DisconnectFromWebSocket, LoadCandles } from '../bloc/chart-event';
 import { chartIntervalOrDefault, type ChartState } from '../bloc/chart-state';
 import { ChartController } from '../controllers/chart-controller';
+import { DrawingController, type DrawingControllerDependencies } from '../controllers/drawing-controller';
 import { ChartContextMenuService } from '../services/chart-context-menu-service';
 import { candleColour, ChartSetupService, type ChartSetupOptions, type ChartSetupResult } from '../services/chart-setup-service';
 import { CandleCloseCountdown } from '../utils/candle-close-countdown-timer';
@@ -56,6 +62,8 @@ export interface ChartPageDependencies {
   /** Runs after the next painted frame (the host's); a timer of 0 where there are no frames. */
   afterNextFrame?(run: () => void): void;
   setupOptions?: ChartSetupOptions;
+  /** Where the drawings are kept; the registry's REST client and preferences when not given. */
+  drawings?: DrawingControllerDependencies;
 }
 
 /** A key press as the page's shortcuts read it. */
@@ -112,6 +120,7 @@ export class PaintNotifier extends Listenable {
  */
 export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
+  readonly drawingController: DrawingController;
   readonly alarmLineController: AlarmLineController;
   /** Notifies after every paint of the chart on screen. */
   readonly chartPainted = new PaintNotifier();
@@ -144,6 +153,9 @@ export class ChartPageContentState extends Listenable {
 
   private readonly _onChartControllerChanged = () => this._followCrosshairChart();
   private readonly _onChartCrosshairUpdate = () => this._updateCrosshairPriceFromChart();
+  private readonly _onDrawingControllerChanged = () => {
+    if (this._mounted) this._updateDrawingAxisMarkers();
+  };
   private readonly _onAlarmLineControllerChanged = () => {
     if (this._mounted) this.chartController.repaint();
   };
@@ -154,6 +166,14 @@ export class ChartPageContentState extends Listenable {
     this._tradingPairId = deps.tradingPairId;
     this._brightness = deps.brightness();
     this.chartController = new ChartController(deps.preferencesBloc);
+    this.drawingController = new DrawingController(
+      deps.tradingPairId,
+      deps.drawings ?? {
+        apiClient: () => getIt.get(ApiClient),
+        preferencesService: deps.preferencesRepository.preferencesService,
+        preferencesRepository: deps.preferencesRepository,
+      },
+    );
     this.alarmLineController = new AlarmLineController(deps.alarmBloc);
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
@@ -239,6 +259,7 @@ export class ChartPageContentState extends Listenable {
     const { chartBloc, preferencesBloc, indicatorBloc, alarmBloc } = this.deps;
     this.chartController.setRequestedTradingPairId(this._tradingPairId);
     this.chartController.addListener(this._onChartControllerChanged);
+    this.drawingController.addListener(this._onDrawingControllerChanged);
     this.alarmLineController.addListener(this._onAlarmLineControllerChanged);
     this._unsubscribe.push(
       chartBloc.subscribe((state) => this._onChartState(state)),
@@ -263,7 +284,9 @@ export class ChartPageContentState extends Listenable {
     void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
     for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
     this.chartController.removeListener(this._onChartControllerChanged);
+    this.drawingController.removeListener(this._onDrawingControllerChanged);
     this.chartController.dispose();
+    this.drawingController.dispose();
     this._installedChart?.dispose();
     this._installedChart = undefined;
     this._disposed = true;
@@ -361,6 +384,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPair = pair;
     this._isLoadingTradingPair = false;
     this._pairLookupError = undefined;
+    this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
     this.rebuild();
     void this.deps.chartBloc.add(new LoadCandles(pair, this.chartController.getCurrentInterval()));
@@ -385,6 +409,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPairId = pair.id;
     this._isLoadingTradingPair = false;
     this._pairLookupError = undefined;
+    this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
     void this.deps.alarmBloc.add(new LoadAlarmsByTicker(pair.id));
     this.rebuild();
@@ -434,29 +459,32 @@ export class ChartPageContentState extends Listenable {
       this._isUpdatingChart = false;
     }
     this.rebuild();
-    this._afterSetup();
+    this._afterSetup({ loadDrawings: true });
   }
 
-  /** The steps after a new chart's first frame, once the chart view has given it its interaction handler. */
-  private _afterSetup(): void {
+  /**
+   * The steps after a new chart's first frame, once the chart view has given the chart its
+   * interaction handler: (a) the engine callbacks, (b) the pair's drawings (loaded after a new
+   * pair's setup; a rebuild for indicators or brightness put them back already).
+   */
+  private _afterSetup({ loadDrawings }: { loadDrawings: boolean }): void {
     const schedule = this.deps.afterNextFrame ?? ((run: () => void) => void this._later(run, 0));
     schedule(() => {
       if (!this._mounted) return;
       this._later(() => {
-        this._installEngineCallbacks();
-        this._later(() => this._setUpdatingChart(false), postSetupStepDelayMs);
+        try {
+          this._wireChart();
+          if (!loadDrawings) this._restoreDrawingModeOnHandler();
+        } catch (error) {
+          log.debug('[ChartPage] Error installing the chart callbacks: ', error);
+        }
+      }, postSetupStepDelayMs);
+      this._later(() => {
+        if (loadDrawings) void this._loadAndRestoreDrawings().catch((error: unknown) => log.debug('[ChartPage] Error restoring drawings: ', error));
+        else this._updateDrawingAxisMarkers();
+        this._setUpdatingChart(false);
       }, postSetupStepDelayMs);
     });
-  }
-
-  /** The engine callbacks of the chart on screen; the alarm-line wrappers go over whatever is installed before them. */
-  private _installEngineCallbacks(): void {
-    try {
-      const chart = this.chartController.chart;
-      if (chart) this._setupAlarmLineCallbacks(chart);
-    } catch (error) {
-      log.debug('[ChartPage] Error installing the chart callbacks: ', error);
-    }
   }
 
   private _later(run: () => void, ms: number): void {
@@ -485,10 +513,15 @@ export class ChartPageContentState extends Listenable {
   }
 
   /** Builds the engine objects for the candles and puts them on screen. */
-  private _setupChart(candles: readonly CandlestickData[]): void {
+  private _setupChart(candles: readonly CandlestickData[], { restoreDrawings = false }: { restoreDrawings?: boolean } = {}): void {
     const result = this._createChartSetupResult(candles);
     const previous = this._installedChart;
     this._installedChart = result.chart;
+    if (restoreDrawings) {
+      // The drawings the manager holds go onto the new chart, every panel's vertical lines included.
+      this.drawingController.restoreDrawings(result.chart, result.dataSource);
+      this.drawingController.drawingManager.syncVerticalLinesWithPanels(result.chart);
+    }
     this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
     previous?.dispose();
     this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
@@ -529,12 +562,12 @@ export class ChartPageContentState extends Listenable {
     if (candles.length === 0 || !this._tradingPair || !this.chartController.chart) return;
     this._isUpdatingChart = true;
     try {
-      this._setupChart(candles);
+      this._setupChart(candles, { restoreDrawings: true });
     } catch (error) {
       this.deps.showSnackBar(this.deps.t('chart.errors.setupChartFailed', { error: String(error) }), 'error');
     }
     this.rebuild();
-    this._afterSetup();
+    this._afterSetup({ loadDrawings: false });
   }
 
   /** A live candle: the newest item changes in place or one is appended; the chart is never rebuilt. */
@@ -567,6 +600,72 @@ export class ChartPageContentState extends Listenable {
     IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
     // Without animation the live price costs one paint, not one more for the animation's frame.
     if (!this._isUpdatingChart) this.chartController.autoScaleViewports({ animation: false });
+    this.chartController.repaint();
+  }
+
+  // ---------------------------------------------------------------- drawings and the engine callbacks
+
+  /**
+   * The engine callbacks of the chart on screen, in this order: the drawing controller's, then
+   * the wrappers that take alarm lines out of the selection and drag callbacks (they wrap
+   * whatever the handler holds, so the drawing callbacks must be back first), then the magnet.
+   */
+  private _wireChart(): void {
+    this._setupDrawingCallbacks();
+    const chart = this.chartController.chart;
+    if (chart) this._setupAlarmLineCallbacks(chart);
+    this._updateMagnetSnappingCallback();
+  }
+
+  private _setupDrawingCallbacks(): void {
+    const chart = this.chartController.chart;
+    if (!chart) return;
+    const magnetMode = this.deps.preferencesBloc.state.preferences.magnetMode;
+    this.drawingController.onMarkerChanged = () => this._updateDrawingAxisMarkers();
+    this.drawingController.setupDrawingCallbacks(chart, magnetMode);
+    const handler = chart.interactionHandler;
+    if (!handler) return;
+    handler.touchOptimized = true;
+    handler.onTouchFeedback = () => HapticFeedback.lightImpact();
+    handler.onTouchDrawingComplete = () => HapticFeedback.mediumImpact();
+  }
+
+  private _updateMagnetSnappingCallback(): void {
+    const handler = this.chartController.chart?.interactionHandler;
+    if (!handler) return;
+    const magnetMode = this.deps.preferencesBloc.state.preferences.magnetMode;
+    handler.magnetSnapCallback =
+      magnetMode === 'off' ? null : ({ chart, panel, position }) => MagnetSnappingService.snapToOhlcPoint({ chart, magnetMode, panel, position });
+  }
+
+  /** After a rebuilt chart got its handler: the tool the user had armed is armed again. */
+  private _restoreDrawingModeOnHandler(): void {
+    const handler = this.chartController.chart?.interactionHandler;
+    if (handler && handler.drawingMode !== this.drawingController.currentToolType) handler.drawingMode = this.drawingController.currentToolType;
+  }
+
+  /** A tool picked in the drawing tools: the page's tool button and the engine follow. */
+  private _handleDrawingToolChanged(tool: GDrawingToolType): void {
+    this.drawingController.setDrawingMode(tool);
+    const handler = this.chartController.chart?.interactionHandler;
+    if (handler) handler.drawingMode = tool;
+  }
+
+  private async _loadAndRestoreDrawings(): Promise<void> {
+    const { chart, dataSource } = this.chartController;
+    if (!chart || !dataSource) return;
+    await this.drawingController.loadAndRestoreDrawings(chart, dataSource, () => this.chartController);
+    if (!this._mounted) return;
+    this._updateDrawingAxisMarkers();
+    const now = this.chartController;
+    if (now.chart && now.dataSource) IndicatorAxisMarkerService.updateAllIndicatorMarkers(now.chart, now.dataSource, this._indicatorInputs().indicators);
+    this.chartController.repaint();
+  }
+
+  private _updateDrawingAxisMarkers(): void {
+    const { chart, dataSource } = this.chartController;
+    if (!chart || !dataSource) return;
+    DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, this.drawingController.drawings, this.drawingController.selectedDrawing);
     this.chartController.repaint();
   }
 
@@ -678,8 +777,16 @@ export class ChartPageContentState extends Listenable {
     if (!previous) return;
     if (previous.preferences.lastInterval !== state.preferences.lastInterval) {
       this._stopCountdownTimer();
+      const kept = this.chartController.chart;
       this._resetChart();
+      this.drawingController.reset(kept);
+      const handler = kept?.interactionHandler;
+      if (handler) {
+        handler.drawingMode = 'none';
+        handler.resetDrawingTool();
+      }
     }
+    if (previous.preferences.magnetMode !== state.preferences.magnetMode) this._updateMagnetSnappingCallback();
   }
 
   private _onIndicatorState(state: IndicatorState): void {
@@ -768,8 +875,29 @@ export class ChartPageContentState extends Listenable {
 
   /** True when the key was used by the page. */
   handleKeyEvent(event: ChartKeyEvent, environment: ChartKeyEnvironment): boolean {
+    const selected = this.drawingController.selectedDrawing;
+    if (event.kind === 'down' && (event.key === 'Delete' || event.key === 'Backspace') && selected) {
+      if (selected.properties.isLocked) return true;
+      const chart = this.chartController.chart;
+      if (chart) {
+        void this.drawingController.deleteDrawing(chart, selected).then(() => {
+          if (!this._mounted) return;
+          // The engine still shows the removed marker as selected until told otherwise.
+          const handler = chart.interactionHandler;
+          if (handler?.selectedMarker === selected.marker) handler.selectMarker(null);
+          this.chartController.repaint();
+        });
+        return true;
+      }
+    }
     if (event.kind === 'down' && event.key === 'Escape') {
       const handler = this.chartController.chart?.interactionHandler;
+      if (selected) {
+        // Through the engine, so its selection clears too and a moved drawing is saved.
+        if (handler?.selectedMarker) handler.selectMarker(null);
+        if (this.drawingController.selectedDrawing) this.drawingController.setSelectedDrawing(null);
+        this.chartController.repaint();
+      }
       if (handler) {
         // A path in progress keeps its points as a finished path; then no tool is armed.
         if (handler.isDrawingMode) handler.cancelDrawing();

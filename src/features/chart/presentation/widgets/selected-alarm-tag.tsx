@@ -1,5 +1,5 @@
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Listenable } from '../../../../core/listenable';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -56,8 +56,10 @@ export function SelectedAlarmTag({
   return (
     <Box
       data-testid="selected-alarm-tag"
+      // Placed by style, not by a class: the tag moves on every frame of a drag.
+      style={{ left, top }}
       sx={{
-        position: 'absolute', left, top, zIndex: 2, display: 'flex', alignItems: 'center', gap: '6px', pl: 1, borderRadius: 2,
+        position: 'absolute', zIndex: 2, display: 'flex', alignItems: 'center', gap: '6px', pl: 1, borderRadius: 2,
         border: `1px solid ${theme.palette.roles.subtleBorder}`, backgroundColor: theme.palette.roles.raisedSurface,
       }}
     >
@@ -94,15 +96,24 @@ export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { c
   useSyncExternalStore(controller.subscribe, snapshot);
   const text = useSyncExternalStore(painted.subscribe, snapshot);
   const lines = JSON.parse(text) as ReturnType<typeof alarmLinePositions>;
+  const precision = tradingPair?.precision ?? 2;
   return (
     <Box component="ul" data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
       {lines.map((line) => (
-        <li key={line.alarmId} data-testid="alarm-line" data-alarm-id={line.alarmId} data-price={line.price} data-y={line.y}>
-          {t('chart.messages.alarmAt', { price: formatPrice(line.price, tradingPair?.precision ?? 2) })}
-        </li>
+        <AlarmLineLabel key={line.alarmId} alarmId={line.alarmId} price={line.price} y={line.y} precision={precision} />
       ))}
     </Box>
   );
 }
+
+/** One line's entry; only the dragged line's entry changes while it moves. */
+const AlarmLineLabel = memo(function AlarmLineLabel({ alarmId, price, y, precision }: { alarmId: string; price: number; y: number; precision: number }) {
+  const { t } = useTranslation();
+  return (
+    <li data-testid="alarm-line" data-alarm-id={alarmId} data-price={price} data-y={y}>
+      {t('chart.messages.alarmAt', { price: formatPrice(price, precision) })}
+    </li>
+  );
+});
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;

@@ -1,0 +1,176 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startExchanges } from '../devserver/exchanges/server';
+import { simulatedPrice } from '../devserver/service/price-watcher';
+import { startService } from '../devserver/service/server';
+import { findTicker, tickerId } from '../devserver/service/ticker-catalogue';
+import { ApiResponse } from '../src/core/api/api-response';
+import { Alarm } from '../src/features/alarm/data/alarm';
+import { AlarmBloc } from '../src/features/alarm/presentation/bloc/alarm-bloc';
+import { LoadAlarms } from '../src/features/alarm/presentation/bloc/alarm-event';
+import { AlarmLineController } from '../src/features/alarm/services/alarm-line-controller';
+import { FakeAlarmRepository } from '../src/features/alarm/testing/alarm-fixtures';
+import { TradingPair } from '../src/features/search/data/trading-pair';
+import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
+import { serveBuild } from './support/serve-build';
+import { median, traceSpan } from './support/trace';
+
+/**
+ * Alarm lines:
+ * - `syncAlarmLines` with 200 active alarms of the pair already on the chart, each re-priced,
+ *   median of 1,000 calls (Node);
+ * - dragging a selected line of 50 for 120 frames on the live chart of 10,000 candles in headless
+ *   Chromium against the stand-ins: main-thread time per frame (CDP TaskDuration over the span),
+ *   median of 5 fresh pages; each drag must send exactly one PATCH.
+ */
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const outDir = path.join(root, 'dist-bench-alarms');
+const syncCalls = 1000;
+const syncTarget = 0.5;
+const frameTarget = 4;
+const pages = Number(process.env.BENCH_PAGES ?? 5);
+const frames = 120;
+const lineCount = 50;
+
+const ms = (x: number) => `${x.toFixed(3)} ms`;
+const verdict = (value: number, target: number) => `(target ≤ ${target} ms: ${value <= target ? 'met' : 'NOT met'})`;
+
+async function syncBench(): Promise<number> {
+  const pair = new TradingPair({ id: 'p', symbol: 'BTCUSDT', base: 'BTC', quote: 'USDT', exchange: 'binance', marketType: 'spot', precision: 2 });
+  const at = new Date();
+  const alarmsAt = (shift: number) =>
+    Array.from({ length: 200 }, (_, i) => new Alarm({ id: `a${i}`, tickerId: 'p', price: 100 + i * 0.1 + shift, triggerType: 'crossing', frequency: 'once', isActive: true, createdAt: at, updatedAt: at, ticker: pair }));
+  const lists = [alarmsAt(0), alarmsAt(0.05)];
+  const repository = new FakeAlarmRepository();
+  repository.answers.getAlarms.push(ApiResponse.success(lists[0]));
+  const bloc = new AlarmBloc(repository);
+  await bloc.add(new LoadAlarms());
+  const t = buildTestChart({ withVolume: false });
+  const controller = new AlarmLineController(bloc);
+  controller.syncAlarmLines(lists[0], t.chart, t.dataSource);
+  for (let i = 0; i < 200; i++) controller.syncAlarmLines(lists[i & 1], t.chart, t.dataSource);
+  const times: number[] = [];
+  for (let i = 0; i < syncCalls; i++) {
+    const list = lists[i & 1];
+    const t0 = performance.now();
+    controller.syncAlarmLines(list, t.chart, t.dataSource);
+    times.push(performance.now() - t0);
+  }
+  if (controller.lines.size !== 200) throw new Error(`Expected 200 lines, found ${controller.lines.size}`);
+  return median(times);
+}
+
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[]; whole: number[] }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-alarm-bench-'));
+  // The page's origin must be one the service lets call it.
+  const server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-live-bench.html'));
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, alarmWatchMs: 0, allowedOrigins: [server.url] });
+  const exchanges = await startExchanges({ port: 0, testControls: true });
+  process.env.VITE_API_BASE_URL = service.url;
+  process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const perFrame: number[] = [];
+  const patches: number[] = [];
+  const hover: number[] = [];
+  const whole: number[] = [];
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html') } } },
+    });
+    const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'alarm-bench@example.com' }) });
+    const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+    const pairId = tickerId('binance', 'spot', 'BTCUSDT');
+    const now = simulatedPrice(findTicker(service.ctx.db, pairId)!, Date.now());
+    for (let i = 0; i < lineCount; i++) {
+      const price = Number((now * (1 + (i - lineCount / 2) * 0.003)).toFixed(1));
+      await fetch(`${service.url}/api/alarms`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${tokens.accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ tickerId: pairId, price, triggerType: 'crossing', frequency: 'always' }),
+      });
+    }
+    for (let run = 0; run < pages; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+      let patched = 0;
+      page.on('request', (r) => r.method() === 'PATCH' && new URL(r.url()).pathname.startsWith('/api/alarms/') && patched++);
+      await page.goto(`${server.url}/bench/support/chart-live-bench.html`);
+      await page.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
+      await page.evaluate(({ api, t }) => window.vexoraLiveBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: tokens });
+      await page.reload();
+      await page.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
+      const opened = await page.evaluate((id) => window.vexoraLiveBench.open(id, 10_000, { alarms: true }), pairId);
+      if (opened.loaded < 10_000 || opened.alarmLines !== lineCount) throw new Error(`The chart held ${opened.loaded} candles and ${opened.alarmLines} alarm lines`);
+      const box = (await page.getByTestId('chart-widget').boundingBox())!;
+      const ys = await page.getByTestId('alarm-line').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-y'))));
+      // A line well above the live price, whose own line lies near the middle ones.
+      const y = box.y + ys.sort((a, b) => a - b)[Math.round(ys.length * 0.3)];
+      const x = box.x + box.width * 0.4;
+      // For comparison: the same frames with the pointer only hovering (a crosshair repaint each).
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const hovered = await traceSpan(browser, page, cdp, async () => {
+        for (let f = 1; f <= frames; f++) {
+          await page.mouse.move(x + f, y);
+          await nextFrame(page);
+        }
+      });
+      hover.push(hovered.taskDurationMs / frames);
+      await page.mouse.click(x, y);
+      await page.getByTestId('selected-alarm-tag').waitFor();
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await nextFrame(page);
+      const dragged = await traceSpan(browser, page, cdp, async () => {
+        for (let f = 1; f <= frames; f++) {
+          await page.mouse.move(x, y - f * 0.5);
+          await nextFrame(page);
+        }
+      });
+      await page.mouse.up();
+      await page.waitForRequest((r) => r.method() === 'PATCH', { timeout: 5000 }).catch(() => undefined);
+      // Longer than the 150 ms drag end, so a second PATCH would have been sent.
+      await page.waitForTimeout(600);
+      perFrame.push(dragged.taskDurationMs / frames);
+      whole.push(dragged.mainThreadMs / frames);
+      patches.push(patched);
+      if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await Promise.all([service.close(), exchanges.close()]);
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return { perFrame, patches, hover, whole };
+}
+
+export async function run(): Promise<void> {
+  const sync = await syncBench();
+  console.log(`alarm lines: syncAlarmLines, 200 lines on the chart re-priced, median of ${syncCalls}: ${ms(sync)} ${verdict(sync, syncTarget)}`);
+  const { perFrame, patches, hover, whole } = await dragBench();
+  const frame = median(perFrame);
+  console.log(`  dragging a line of ${lineCount} over 10,000 candles for ${frames} frames, main-thread time per frame, median of ${pages} pages: ${ms(frame)} ${verdict(frame, frameTarget)}`);
+  console.log(`    the whole main-thread time per frame from a trace (with the canvas's own frame task): ${ms(median(whole))}`);
+  console.log(`    the same frames hovering (crosshair repaint only), by TaskDuration: ${ms(median(hover))}`);
+  console.log(`    per page: ${perFrame.map((v) => v.toFixed(2)).join(', ')} ms; PATCH requests per drag: ${patches.join(', ')} (${patches.every((n) => n === 1) ? 'exactly one each' : 'NOT one each'})`);
+  const resultsDir = path.join(root, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, 'alarms.json'), JSON.stringify({ at: new Date().toISOString(), syncMedianMs: sync, dragFrameMedianMs: frame, hoverFrameMedianMs: median(hover), wholeFrameMedianMs: median(whole), perFrame, patches }, null, 2));
+}
