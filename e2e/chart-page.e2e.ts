@@ -153,7 +153,8 @@ test.describe('a pair switch the service fails', () => {
 
   test('after a failed switch, opening the same address again asks the service again and loads the pair', async ({ page, request }, info) => {
     test.skip(info.project.name === 'tablet', 'the phone and desktop widths are enough');
-    const to = marketPairs[2];
+    // A pair of its own per width: the faults are the stand-in's, shared by the tests running beside this one.
+    const to = { ...marketPairs[2], symbol: info.project.name === 'phone' ? 'DOTUSDT' : 'AVAXUSDT' };
     const tokens = await signIn(page, `chart-reopen-${info.project.name}-${Date.now()}@example.com`);
     const toId = await pairIdOf(tokens, to);
     const fromId = await pairIdOf(tokens, marketPairs[0]);
