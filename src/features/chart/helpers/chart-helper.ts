@@ -133,6 +133,35 @@ export class ChartSeriesComputation {
     return this.#candles;
   }
 
+  /**
+   * A computation of these settings over the same input: the providers of indicators this one
+   * keeps are reused, the others are made; `added` are the made ones, whose values are new.
+   */
+  reusedFor(settings: readonly IndicatorSettings[], pricePrecision: number, registry: IndicatorRegistry): { computation: ChartSeriesComputation; added: IndicatorSeries[] } {
+    const byKey = new Map(this.indicatorSeries.map((s) => [s.property.key, s]));
+    const indicators: IndicatorSeries[] = [];
+    const added: IndicatorSeries[] = [];
+    for (const s of settings) {
+      const calculator = registry.getCalculator(s.type);
+      if (!calculator) continue;
+      try {
+        const keys = calculator.calculateSeries(OHLCDataInput.empty(), pricePrecision, s).map((x) => x.property.key);
+        if (keys.every((k) => byKey.has(k))) {
+          for (const k of keys) indicators.push(byKey.get(k)!);
+          continue;
+        }
+        for (const { property, provider } of calculator.calculateSeries(this.input, pricePrecision, s)) {
+          const series = { property: new GDataSeriesProperty(property.key, property.label, property.precision), provider };
+          indicators.push(series);
+          added.push(series);
+        }
+      } catch (error) {
+        log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
+      }
+    }
+    return { computation: new ChartSeriesComputation(this.#candles, this.input, this.series.slice(0, 5) as IndicatorSeries[], indicators, signatureOf(settings)), added };
+  }
+
   get seriesProperties(): GDataSeriesProperty[] {
     return this.series.map((s) => s.property as GDataSeriesProperty);
   }
@@ -342,6 +371,30 @@ export const ChartHelper = {
       kept.set(dataSource, computation);
     }
     computation.writeIndicatorValues(dataSource, updateDepth);
+  },
+
+  /**
+   * Makes the data source's kept computation follow these settings: kept indicators are reused,
+   * new ones computed and written over all items (the data source must hold their series).
+   * Neither notifies nor repaints.
+   */
+  keepIndicators(candles: readonly CandlestickData[], dataSource: GDataSource, settings: readonly IndicatorSettings[], pricePrecision: number, options: ChartHelperOptions = {}): void {
+    const held = kept.get(dataSource);
+    if (!held || held.input.length !== dataSource.length) {
+      ChartHelper.updateIndicatorValues(candles, dataSource, settings, dataSource.length, options);
+      return;
+    }
+    held.sync(candles);
+    if (held.matches(settings)) return;
+    const { computation, added } = held.reusedFor(settings, pricePrecision, options.registry ?? IndicatorRegistry.instance);
+    const n = Math.min(dataSource.length, computation.input.length);
+    const offset = dataSource.columnOffset + dataSource.basePoint;
+    for (const { property, provider } of added) {
+      const index = dataSource.getSeriesIndex(property.key);
+      if (index === undefined) throw new Error(`Series ${property.key} is not registered`);
+      dataSource.seriesColumn(index).set(provider.values(0, n), offset);
+    }
+    kept.set(dataSource, computation);
   },
 
   /** One panel per separate indicator whose calculator makes one; a hidden one keeps only its grid. */

@@ -66,6 +66,11 @@ export class IndicatorSettings {
     return { params: this.params as Record<string, unknown>, panelType: this.panelType, isVisible: this.isVisible, name: this.name, key: this.key, colors: null };
   }
 
+  /** Each parameter's value as the legends print it, in the map's order ("20", "2.0", "true"). */
+  get paramsValuesList(): string[] {
+    return Object.entries(this.params).map(([name, value]) => (name === 'deviation' && typeof value === 'number' ? printReal(value) : String(value)));
+  }
+
   /** A copy with another visibility; the params map is shared. */
   copyWith(changes: { isVisible?: boolean }): IndicatorSettings {
     return new IndicatorSettings(this.type, this.name, this.key, changes.isVisible ?? this.isVisible, this.params, this.panelType);

@@ -167,6 +167,11 @@ export class ChartController extends Listenable {
   }
 
   /** True while no pair is awaited; otherwise whether the answer is for the awaited pair. */
+  /** The pair whose candles are being loaded, while its answer is awaited. */
+  get requestedTradingPairId(): string | undefined {
+    return this._requestedTradingPairId;
+  }
+
   isResponseForCurrentPair(id: string | undefined | null): boolean {
     if (this._requestedTradingPairId === undefined) return true;
     return id === this._requestedTradingPairId;

@@ -13,7 +13,7 @@ import type { SearchRepository } from '../../../search/data/search-repository';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
-import { defaultSettings, FakeIndicatorRepository } from '../../indicators/testing/indicator-fixtures';
+import { defaultSettings, FakeIndicatorRepository, record } from '../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChangeInterval, UpdateCandle } from '../bloc/chart-event';
 import { candle, chartBlocFixture, flush, HOUR, interval, page, pair, T0, type ChartBlocFixture } from '../testing/chart-fixtures';
@@ -58,6 +58,7 @@ interface Page extends ChartBlocFixture {
   remembered: string[];
   alarmBloc: AlarmBloc;
   alarmRepo: FakeAlarmRepository;
+  indicatorRepo: FakeIndicatorRepository;
 }
 
 const pages: Page[] = [];
@@ -127,7 +128,7 @@ async function openPage(
     afterNextFrame: options.afterNextFrame,
     drawings: options.drawings && { apiClient: options.drawings.client, preferencesService: f.prefs.preferencesService, preferencesRepository: f.prefs },
   });
-  const p = { ...f, state, search, prefsBloc, indicators, snacks, remembered, alarmBloc, alarmRepo };
+  const p = { ...f, state, search, prefsBloc, indicators, indicatorRepo, snacks, remembered, alarmBloc, alarmRepo };
   pages.push(p);
   state.start();
   await flush();
@@ -384,19 +385,176 @@ describe('changes', () => {
     expect(p.snacks).toEqual([]);
   });
 
-  it('rebuilds the chart from the held candles when the indicator list or the brightness changes', async () => {
+  it('builds the chart anew for an added indicator and keeps it for the service’s answer and a brightness change', async () => {
     const p = await openPage();
     await answer(p, page(40, 1));
     const first = p.state.chartController.chart!;
-    await p.indicators.add(new CreateIndicator('', 'rsi', defaultSettings('rsi')));
+    await p.indicators.add(new CreateIndicator('rsi_1', 'rsi', defaultSettings('rsi')));
+    await flush();
     const second = p.state.chartController.chart!;
     expect(second).not.toBe(first);
     expect(second.panels).toHaveLength(2);
     p.state.setBrightness('dark');
-    expect(p.state.chartController.chart).toBe(second);
     p.state.setBrightness('light');
-    expect(p.state.chartController.chart).not.toBe(second);
+    await flush();
+    expect(p.state.chartController.chart).toBe(second);
+    expect(second.theme.constructor).toBe(new ChartThemeService('default').getCurrentTheme('light').constructor);
     expect(p.repo.calls).toHaveLength(1);
+  });
+});
+
+describe('indicator changes on the chart page', () => {
+  async function withRsi(options: { afterNextFrame?: (run: () => void) => void } = {}) {
+    const p = await openPage(options);
+    await answer(p, page(40, 1));
+    await p.indicators.add(new CreateIndicator('rsi_1', 'rsi', defaultSettings('rsi')));
+    await flush();
+    return p;
+  }
+  const rsiOf = (p: Page) => p.indicators.state.indicators![0];
+
+  it('hides and shows an indicator in place, without a new chart', async () => {
+    const p = await withRsi();
+    const chart = p.state.chartController.chart!;
+    const rsi = rsiOf(p);
+    p.indicatorRepo.answer('updateIndicator', ApiResponse.success(record(rsi.id, { panelId: 'rsi_1', settings: rsi.settings.copyWith({ isVisible: false }) })));
+    p.state.indicatorActions.toggleVisibility(rsi);
+    await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(chart.panels[1].graphs.every((g) => !g.visible)).toBe(true);
+    const hidden = rsiOf(p);
+    p.indicatorRepo.answer('updateIndicator', ApiResponse.success(record(rsi.id, { panelId: 'rsi_1', settings: rsi.settings })));
+    p.state.indicatorActions.toggleVisibility(hidden);
+    await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(chart.panels[1].graphs.every((g) => g.visible)).toBe(true);
+  });
+
+  it('removes an indicator in place and takes its panel off', async () => {
+    const p = await withRsi();
+    const chart = p.state.chartController.chart!;
+    p.state.indicatorActions.remove(rsiOf(p));
+    await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(chart.panels).toHaveLength(1);
+    expect(chart.panels[0].pointAxes).toHaveLength(1);
+  });
+
+  it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
+    let frame: (() => void) | undefined;
+    const p = await openPage({ afterNextFrame: (run) => (frame = run) });
+    await answer(p, page(120, 1));
+    frame!();
+    await flush(postSetupStepDelayMs);
+    p.state.chartController.chart!.pointViewPort.setRange(20, 60);
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    const rebuilt = p.state.chartController.chart!;
+    expect(rebuilt.panels).toHaveLength(2);
+    frame!();
+    await flush(postSetupStepDelayMs / 2);
+    expect(rebuilt.pointViewPort.isValid && rebuilt.pointViewPort.startPoint === 20).toBe(false);
+    await flush(postSetupStepDelayMs);
+    expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
+  });
+
+  it('shows a refused change in an error snack bar and follows the rollback', async () => {
+    const p = await withRsi();
+    p.indicatorRepo.answer('deleteIndicator', ApiResponse.error('Maximum of 10 indicators allowed', 'invalid'));
+    p.state.indicatorActions.remove(rsiOf(p));
+    await flush();
+    expect(p.snacks).toContain('Maximum of 10 indicators allowed');
+    expect(p.state.chartController.chart!.panels).toHaveLength(2);
+  });
+
+  it('keeps up with two quick states: the optimistic list and the service’s answer', async () => {
+    const p = await withRsi();
+    const chart = p.state.chartController.chart!;
+    const done = p.indicators.add(new CreateIndicator('rsi_2', 'rsi', defaultSettings('rsi')));
+    await done;
+    await flush();
+    const after = p.state.chartController.chart!;
+    expect(after).not.toBe(chart);
+    expect(after.panels.map((x) => x.id).slice(1)).toEqual(['rsi_1', 'rsi_2']);
+    p.state.indicatorActions.resetView();
+    expect(after.pointViewPort.autoScaleFlg).toBe(true);
+  });
+});
+
+describe('the chart page’s menus', () => {
+  type Internals = {
+    _handleContextMenu(position: GOffset, index: number): void;
+    _deleteAllDrawingsWithConfirmation(drawings: readonly unknown[], locked: number, unlocked: readonly unknown[]): Promise<boolean>;
+  };
+  const drawing = (id: string, isLocked: boolean) => ({ id, properties: { isLocked } });
+
+  async function laidOut() {
+    const p = await openPage();
+    await answer(p, page(40, 1));
+    const chart = p.state.chartController.chart!;
+    chart.layout(new GRect(0, 0, 800, 600));
+    chart.pointViewPort.setRange(0, 40);
+    chart.panels[0].valueViewPorts[0].setRange(100, 200);
+    return { p, chart, internals: p.state as unknown as Internals };
+  }
+
+  it('offers reset view, copy price, set alert and settings on the main panel, and puts the shown price on the clipboard', async () => {
+    const { p, internals } = await laidOut();
+    const written: string[] = [];
+    (p.state as unknown as { deps: { clipboard: unknown } }).deps.clipboard = { writeText: async (text: string) => void written.push(text) };
+    internals._handleContextMenu(new GOffset(100, 100), 0);
+    const items = p.state.contextMenu!.items;
+    expect(items.map((i) => i.iconPath)).toEqual(['assets/drawing_icons/reset_view.svg', 'assets/icons/copy.svg', 'assets/drawing_icons/alarm_add.svg', 'assets/icons/settings.svg']);
+    await items[1].onTap();
+    expect(written).toHaveLength(1);
+    expect(items[1].label).toContain(written[0]);
+    expect(Number(written[0])).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['outside the graph area', new GOffset(5000, 5000), 0, 2],
+    ['on a panel that is gone', new GOffset(100, 100), 3, 0],
+  ])('shows %s only what needs no price', async (_name, position, index, count) => {
+    const { p, internals } = await laidOut();
+    internals._handleContextMenu(position, index);
+    expect(p.state.contextMenu?.items.length ?? 0).toBe(count);
+  });
+
+  it.each([
+    ['two of five locked, answered no: the three unlocked go', 2, false, ['c', 'd', 'e'], false],
+    ['two of five locked, answered yes: all go', 2, true, ['a', 'b', 'c', 'd', 'e'], true],
+    ['none locked: no question', 0, false, ['a', 'b', 'c', 'd', 'e'], false],
+  ])('removes drawings with %s', async (_name, locked, answerYes, removed, includeLocked) => {
+    const { p, chart, internals } = await laidOut();
+    const all = ['a', 'b', 'c', 'd', 'e'].map((id, i) => drawing(id, i < locked));
+    const asked: unknown[] = [];
+    (p.state as unknown as { deps: { confirm: unknown } }).deps.confirm = async (options: unknown) => (asked.push(options), answerYes);
+    const remove = vi.spyOn(p.state.drawingController.drawingManager, 'removeDrawings').mockResolvedValue();
+    const unlocked = all.filter((d) => !d.properties.isLocked);
+    const result = await internals._deleteAllDrawingsWithConfirmation(locked ? all : unlocked, locked, unlocked);
+    expect(result).toBe(true);
+    expect(asked).toHaveLength(locked ? 1 : 0);
+    expect((remove.mock.calls[0][0] as readonly { id: string }[]).map((d) => d.id)).toEqual(removed);
+    expect(remove.mock.calls[0][1]).toBe(chart);
+    expect(remove.mock.calls[0][2]).toBe(includeLocked);
+  });
+
+  it('builds the drawing-tools sheet’s three delete entries, resets the view and zooms', async () => {
+    const { p, chart } = await laidOut();
+    expect(p.state.indicatorActions.buildDeleteMenuItems().map((i) => i.label.split(' ')[0])).toEqual([
+      'chart.actions.removeDrawingPlural',
+      'chart.actions.removeIndicatorPlural',
+      'chart.actions.removeDrawingsAndIndicators',
+    ]);
+    const before = chart.pointViewPort.pointRangeSize;
+    p.state.indicatorActions.zoom('zoomIn');
+    chart.pointViewPort.stopAnimation();
+    chart.panels[0].valueViewPorts[0].autoScaleFlg = false;
+    p.state.indicatorActions.resetView();
+    expect(chart.pointViewPort.autoScaleFlg).toBe(true);
+    expect(chart.panels[0].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    expect(chart.pointViewPort.endPoint).toBeGreaterThan(chart.dataSource.lastPoint);
+    expect(before).toBeGreaterThan(0);
   });
 });
 

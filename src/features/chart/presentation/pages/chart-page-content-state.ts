@@ -11,7 +11,7 @@ import { getIt } from '../../../../core/di/get-it';
 import { HapticFeedback } from '../../../../core/services/haptic-feedback';
 import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
-import { GData, type GChart, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
+import { GData, type GChart, type GDataSource, type GOffset, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
 import type { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
 import { DeleteAlarm, LoadAlarmsByTicker, type CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
 import type { AlarmState } from '../../../alarm/presentation/bloc/alarm-state';
@@ -26,7 +26,7 @@ import { utcDateFormatting } from '../../helpers/utc-date-formatting';
 import { IndicatorAxisMarkerService } from '../../indicators/indicator-axis-marker-service';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import type { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
-import { LoadIndicators } from '../../indicators/presentation/bloc/indicator-event';
+import { CreateIndicator, DeleteAllIndicators, DeleteIndicator, LoadIndicators, UpdateIndicator } from '../../indicators/presentation/bloc/indicator-event';
 import { IndicatorError, IndicatorSuccess, type IndicatorState } from '../../indicators/presentation/bloc/indicator-state';
 import type { ChartThemeService } from '../../theming/chart-theme-service';
 import type { ChartBloc } from '../bloc/chart-bloc';
@@ -35,6 +35,13 @@ import { chartIntervalOrDefault, type ChartState } from '../bloc/chart-state';
 import { ChartController } from '../controllers/chart-controller';
 import { DrawingController, type DrawingControllerDependencies } from '../controllers/drawing-controller';
 import { ChartContextMenuService } from '../services/chart-context-menu-service';
+import { ChartIndicatorUpdateService } from '../services/chart-indicator-update-service';
+import { browserClipboard, menuPriceText, type ChartContextMenuItem, type ChartContextMenuRequest, type ClipboardLayer, type Confirm } from '../services/chart-menu-items';
+import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
+import type { Drawing } from '../../drawing/models/drawing';
+import { IndicatorRegistry } from '../../indicators/indicator-registry';
+import type { IndicatorInfo } from '../../indicators/models/indicator-info';
+import { ChartViewportState } from '../utils/chart-viewport-state';
 import { candleColour, ChartSetupService, type ChartSetupOptions, type ChartSetupResult } from '../services/chart-setup-service';
 import { CandleCloseCountdown } from '../utils/candle-close-countdown-timer';
 
@@ -62,6 +69,10 @@ export interface ChartPageDependencies {
   /** Runs after the next painted frame (the host's); a timer of 0 where there are no frames. */
   afterNextFrame?(run: () => void): void;
   setupOptions?: ChartSetupOptions;
+  /** The destructive question before locked drawings go; the shared dialog when not given. */
+  confirm?: Confirm;
+  /** The system clipboard's layer; the browser's when not given. */
+  clipboard?: ClipboardLayer;
   /** Where the drawings are kept; the registry's REST client and preferences when not given. */
   drawings?: DrawingControllerDependencies;
 }
@@ -99,11 +110,6 @@ function unwrapped<T extends MarkerSelected | MarkerScaled>(callback: T | null):
 
 function indicatorsOf(state: IndicatorState): readonly ActiveIndicator[] {
   return state.indicators ?? [];
-}
-
-/** What a chart is built from for these indicators; equal lists build equal charts. */
-function indicatorSignature(list: readonly ActiveIndicator[]): string {
-  return list.map((a) => `${a.id}|${a.panelId}|${a.isVisible}|${a.settings.type}|${a.settings.panelType}|${JSON.stringify(a.settings.params)}`).join('\n');
 }
 
 /** Tells its listeners that the chart was painted. */
@@ -151,6 +157,7 @@ export class ChartPageContentState extends Listenable {
   private _disposed = false;
   private _version = 0;
 
+  private readonly _onContextMenu = (position: GOffset, panelIndex: number) => this._handleContextMenu(position, panelIndex);
   private readonly _onChartControllerChanged = () => this._followCrosshairChart();
   private readonly _onChartCrosshairUpdate = () => this._updateCrosshairPriceFromChart();
   private readonly _onDrawingControllerChanged = () => {
@@ -467,7 +474,7 @@ export class ChartPageContentState extends Listenable {
    * interaction handler: (a) the engine callbacks, (b) the pair's drawings (loaded after a new
    * pair's setup; a rebuild for indicators or brightness put them back already).
    */
-  private _afterSetup({ loadDrawings }: { loadDrawings: boolean }): void {
+  private _afterSetup({ loadDrawings, view }: { loadDrawings: boolean; view?: ChartViewportState }): void {
     const schedule = this.deps.afterNextFrame ?? ((run: () => void) => void this._later(run, 0));
     schedule(() => {
       if (!this._mounted) return;
@@ -482,6 +489,7 @@ export class ChartPageContentState extends Listenable {
       this._later(() => {
         if (loadDrawings) void this._loadAndRestoreDrawings().catch((error: unknown) => log.debug('[ChartPage] Error restoring drawings: ', error));
         else this._updateDrawingAxisMarkers();
+        if (view) this._restoreView(view);
         this._setUpdatingChart(false);
       }, postSetupStepDelayMs);
     });
@@ -522,6 +530,7 @@ export class ChartPageContentState extends Listenable {
       this.drawingController.restoreDrawings(result.chart, result.dataSource);
       this.drawingController.drawingManager.syncVerticalLinesWithPanels(result.chart);
     }
+    ChartIndicatorUpdateService.bindContextMenu(result.chart, this._onContextMenu);
     this.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
     previous?.dispose();
     this._previousActiveIndicators ??= [...indicatorsOf(this.deps.indicatorBloc.state)];
@@ -556,18 +565,86 @@ export class ChartPageContentState extends Listenable {
     return inputs;
   }
 
-  /** The chart built anew from the held candles (indicators or brightness changed). */
-  private _rebuildFromHeldCandles(): void {
+  /**
+   * The chart built anew from the held candles, with the user's view put back once the new chart
+   * has been laid out and has fetched its first data.
+   */
+  private _rebuildFromHeldCandles(view?: ChartViewportState): void {
     const candles = this.deps.chartBloc.state.candles;
-    if (candles.length === 0 || !this._tradingPair || !this.chartController.chart) return;
+    if (candles.length === 0 || !this._tradingPair) return;
     this._isUpdatingChart = true;
     try {
       this._setupChart(candles, { restoreDrawings: true });
+      this._previousActiveIndicators = [...indicatorsOf(this.deps.indicatorBloc.state)];
     } catch (error) {
       this.deps.showSnackBar(this.deps.t('chart.errors.setupChartFailed', { error: String(error) }), 'error');
     }
     this.rebuild();
-    this._afterSetup({ loadDrawings: false });
+    this._afterSetup({ loadDrawings: false, view });
+  }
+
+  private _restoreView(view: ChartViewportState): void {
+    const chart = this.chartController.chart;
+    if (!chart) return;
+    try {
+      view.restore(chart);
+      this.chartController.repaint();
+    } catch (error) {
+      log.debug('[ChartPage] Error restoring the view: ', error);
+    }
+  }
+
+  /**
+   * Brings the chart in line with the indicator list (or a new brightness): in place when a
+   * chart of the pair is on screen, else built from the held candles, else loaded again.
+   */
+  private _updateChartAfterIndicatorChange(brightness?: Brightness): void {
+    const pair = this._tradingPair;
+    if (!pair) return;
+    const state = this.deps.chartBloc.state;
+    const { chart, dataSource } = this.chartController;
+    const holdsPair = state.candles.length > 0 && state.tradingPair?.id === pair.id;
+    if (chart && dataSource && holdsPair) {
+      void this._updateIndicatorsIncrementally(brightness, chart, dataSource);
+      return;
+    }
+    if (holdsPair) {
+      this._rebuildFromHeldCandles();
+      return;
+    }
+    // A load of the pair is already under way: its answer builds the chart with the current list.
+    if (state.status === 'loading' || state.status === 'initial' || this.chartController.requestedTradingPairId) return;
+    this._setUpdatingChart(true);
+    const interval = this.chartController.getCurrentInterval();
+    this._resetChart();
+    void this.deps.chartBloc.add(new LoadCandles(pair, interval));
+  }
+
+  private async _updateIndicatorsIncrementally(brightness: Brightness | undefined, chart: GChart, dataSource: GDataSource): Promise<void> {
+    const list = indicatorsOf(this.deps.indicatorBloc.state);
+    const previous = this._previousActiveIndicators ?? [];
+    this._previousActiveIndicators = [...list];
+    try {
+      const service = new ChartIndicatorUpdateService(this._tradingPair!, this.deps.setupOptions);
+      await service.updateIndicators(this.deps.chartBloc.state.candles, chart, dataSource, list, previous, this._onContextMenu);
+      // A rebuild meanwhile put another chart on screen, built from the current list.
+      if (this.chartController.chart !== chart || this._disposed) return;
+      this.drawingController.drawingManager.syncVerticalLinesWithPanels(chart);
+      this._wireChart();
+      this._restoreDrawingModeOnHandler();
+      if (brightness) chart.theme = this.deps.chartThemeService.getCurrentTheme(brightness);
+      this._updateIndicatorAxisMarkers();
+      if (this._mounted) this.chartController.repaint();
+    } catch (error) {
+      if (this._disposed || this.chartController.chart !== chart) return;
+      log.debug('[ChartPage] The chart is built anew for the indicators: ', error);
+      this._rebuildFromHeldCandles(ChartViewportState.snapshot(chart));
+    }
+  }
+
+  private _updateIndicatorAxisMarkers(): void {
+    const { chart, dataSource } = this.chartController;
+    if (chart && dataSource) IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, this._indicatorInputs().indicators);
   }
 
   /** A live candle: the newest item changes in place or one is appended; the chart is never rebuilt. */
@@ -796,18 +873,15 @@ export class ChartPageContentState extends Listenable {
       return;
     }
     if (!(state instanceof IndicatorSuccess)) return;
-    const previous = this._previousActiveIndicators;
-    if (previous === undefined) return;
-    if (indicatorSignature(previous) === indicatorSignature(state.indicators)) return;
-    this._previousActiveIndicators = [...state.indicators];
-    this._rebuildFromHeldCandles();
+    if (this._previousActiveIndicators === undefined) return;
+    if (this.deps.chartBloc.state.candles.length > 0) this._updateChartAfterIndicatorChange();
   }
 
   /** The app's colour scheme changed brightness: the chart takes the theme of the new one. */
   setBrightness(brightness: Brightness): void {
     if (brightness === this._brightness || this._disposed) return;
     this._brightness = brightness;
-    this._rebuildFromHeldCandles();
+    if (this.deps.chartBloc.state.candles.length > 0) this._updateChartAfterIndicatorChange(brightness);
   }
 
   // ---------------------------------------------------------------- countdown
@@ -919,5 +993,224 @@ export class ChartPageContentState extends Listenable {
     if (event.kind !== 'down' || event.withCommandModifier) return false;
     const label = event.key.toLowerCase();
     return label.length === 1 && label >= 'a' && label <= 'z';
+  }
+
+  // ---------------------------------------------------------------- indicator operations and the menus
+
+  /** What the legends, the indicators sheet, the menus and the drawing-tools sheet call. */
+  readonly indicatorActions = {
+    add: (info: IndicatorInfo) => this._addIndicator(info),
+    remove: (indicator: ActiveIndicator) => this._removeIndicator(indicator),
+    toggleVisibility: (indicator: ActiveIndicator) => this._toggleIndicatorVisibility(indicator),
+    showSettings: (indicator: ActiveIndicator) => this._showIndicatorSettings(indicator),
+    closeSettings: () => this._closeIndicatorSettings(),
+    buildDeleteMenuItems: () => this._buildDeleteMenuItems(),
+    resetView: () => this._handleResetViewAction(),
+    zoom: (action: 'zoomIn' | 'zoomOut') => this._handleZoomAction(action),
+    closeContextMenu: () => this._closeContextMenu(),
+  } as const;
+
+  private _settingsIndicator: ActiveIndicator | undefined;
+  private _contextMenu: ChartContextMenuRequest | undefined;
+  /** Asked of the view: the indicator whose settings dialog is open, else none. */
+  get settingsIndicator(): ActiveIndicator | undefined {
+    return this._settingsIndicator;
+  }
+
+  /** The menu of the last secondary tap, until it closes. */
+  get contextMenu(): ChartContextMenuRequest | undefined {
+    return this._contextMenu;
+  }
+
+  get indicatorBloc(): IndicatorBloc {
+    return this.deps.indicatorBloc;
+  }
+
+  private _addIndicator(info: IndicatorInfo): void {
+    const panelId = `${info.id}_${Date.now()}`;
+    const settings = IndicatorRegistry.instance.getCalculatorOrThrow(info.type).createDefaultSettings(info.defaultPanelType);
+    void this.deps.indicatorBloc.add(new CreateIndicator(panelId, info.type, settings));
+  }
+
+  private _removeIndicator(indicator: ActiveIndicator): void {
+    void this.deps.indicatorBloc.add(new DeleteIndicator(indicator.id));
+  }
+
+  private _toggleIndicatorVisibility(indicator: ActiveIndicator): void {
+    void this.deps.indicatorBloc.add(new UpdateIndicator(indicator.id, indicator.settings.copyWith({ isVisible: !indicator.isVisible })));
+    this.chartController.repaint();
+  }
+
+  private _showIndicatorSettings(indicator: ActiveIndicator): void {
+    this._settingsIndicator = indicator;
+    this.rebuild();
+  }
+
+  private _closeIndicatorSettings(): void {
+    if (!this._settingsIndicator) return;
+    this._settingsIndicator = undefined;
+    this.rebuild();
+  }
+
+  private _closeContextMenu(): void {
+    if (!this._contextMenu) return;
+    this._contextMenu = undefined;
+    this.rebuild();
+  }
+
+  private _indicatorCount(): number {
+    return indicatorsOf(this.deps.indicatorBloc.state).length;
+  }
+
+  private _removeAllIndicators(): void {
+    void this.deps.indicatorBloc.add(new DeleteAllIndicators());
+    this._updateChartAfterIndicatorChange();
+  }
+
+  /** A secondary tap in a panel's graph area: the menu at the pointer with the price under it. */
+  private _handleContextMenu(position: GOffset, panelIndex: number): void {
+    const chart = this.chartController.chart;
+    if (!chart || panelIndex < 0 || panelIndex >= chart.panels.length) return;
+    const panel = chart.panels[panelIndex];
+    const price = ChartContextMenuService.getPriceAtPosition(chart, panel, position, ChartContextMenuService.getValueViewPortId(panel));
+    const pair = this._tradingPair;
+    const priceText = menuPriceText(pair ? price : null, pair?.precision);
+    const { t } = this.deps;
+    const drawings = this.drawingController.drawings;
+    const unlocked = drawings.filter((d) => !d.properties.isLocked);
+    const lockedCount = drawings.length - unlocked.length;
+    const indicatorCount = this._indicatorCount();
+    const items: ChartContextMenuItem[] = [{ label: t('chart.actions.resetView'), iconPath: 'assets/drawing_icons/reset_view.svg', onTap: () => this._handleResetViewAction() }];
+    if (price !== null) {
+      items.push({
+        label: t('chart.actions.copyPrice', { price: priceText }),
+        iconPath: 'assets/icons/copy.svg',
+        onTap: async () => {
+          try {
+            await (this.deps.clipboard ?? browserClipboard).writeText(priceText);
+            this.deps.showSnackBar(t('chart.messages.priceCopied', { price: priceText }), 'success');
+          } catch (error) {
+            log.debug('[ChartPage] Error copying the price: ', error);
+          }
+        },
+      });
+      if (panelIndex === 0) {
+        items.push({
+          label: t('chart.actions.setAlert', { price: priceText }),
+          iconPath: 'assets/drawing_icons/alarm_add.svg',
+          onTap: () => {
+            const initial = Number(priceText);
+            if (pair && Number.isFinite(initial)) this.openCreateAlarmAt(initial);
+          },
+        });
+      }
+    }
+    if (drawings.length > 0) {
+      items.push({
+        label: drawings.length === 1 ? t('chart.actions.removeDrawingSingular') : t('chart.actions.removeDrawingPlural', { count: drawings.length }),
+        iconPath: 'assets/icons/delete.svg',
+        onTap: async () => void (await this._deleteAllDrawingsWithConfirmation(drawings, lockedCount, unlocked)),
+      });
+    }
+    if (indicatorCount > 0) {
+      items.push({
+        label: indicatorCount === 1 ? t('chart.actions.removeIndicatorSingular') : t('chart.actions.removeIndicatorPlural', { count: indicatorCount }),
+        iconPath: 'assets/icons/delete.svg',
+        onTap: () => this._removeAllIndicators(),
+      });
+    }
+    items.push({ label: t('chart.actions.settings'), iconPath: 'assets/icons/settings.svg', onTap: () => undefined });
+    this._contextMenu = { items, x: position.dx, y: position.dy };
+    this.rebuild();
+  }
+
+  /** Set by the view: opens the create-alarm sheet at a price. */
+  openCreateAlarmAt: (price: number) => void = () => undefined;
+
+  private _buildDeleteMenuItems(): ChartContextMenuItem[] {
+    const { t } = this.deps;
+    const drawings = this.drawingController.drawings;
+    const unlocked = drawings.filter((d) => !d.properties.isLocked);
+    const lockedCount = drawings.length - unlocked.length;
+    const drawingCount = drawings.length;
+    const indicatorCount = this._indicatorCount();
+    return [
+      {
+        label: drawingCount === 1 ? t('chart.actions.removeDrawingSingular') : t('chart.actions.removeDrawingPlural', { count: drawingCount }),
+        onTap: async () => {
+          if (drawingCount !== 0) await this._deleteAllDrawingsWithConfirmation(drawings, lockedCount, unlocked);
+        },
+      },
+      {
+        label: indicatorCount === 1 ? t('chart.actions.removeIndicatorSingular') : t('chart.actions.removeIndicatorPlural', { count: indicatorCount }),
+        onTap: () => {
+          if (indicatorCount !== 0) this._removeAllIndicators();
+        },
+      },
+      {
+        label: this._getRemoveDrawingsAndIndicatorsLabel(drawingCount, indicatorCount),
+        onTap: async () => {
+          if (drawingCount > 0) await this._deleteAllDrawingsWithConfirmation(drawings, lockedCount, unlocked);
+          if (indicatorCount !== 0) this._removeAllIndicators();
+        },
+      },
+    ];
+  }
+
+  private _getRemoveDrawingsAndIndicatorsLabel(drawingCount: number, indicatorCount: number): string {
+    return this.deps.t('chart.actions.removeDrawingsAndIndicators', {
+      drawingCount,
+      drawingText: drawingCount === 1 ? 'drawing' : 'drawings',
+      indicatorCount,
+      indicatorText: indicatorCount === 1 ? 'indicator' : 'indicators',
+    });
+  }
+
+  private async _deleteAllDrawingsWithConfirmation(drawings: readonly Drawing[], lockedCount: number, unlockedDrawings: readonly Drawing[]): Promise<boolean> {
+    const chart = this.chartController.chart;
+    if (!chart) return false;
+    let includeLocked = false;
+    if (lockedCount > 0) {
+      const { t } = this.deps;
+      const confirm = this.deps.confirm ?? ConfirmationDialog.show;
+      includeLocked = await confirm({
+        title: t('chart.dialogs.deleteLockedDrawings.title'),
+        message: lockedCount === 1 ? t('chart.dialogs.deleteLockedDrawings.messageSingular') : t('chart.dialogs.deleteLockedDrawings.messagePlural', { count: lockedCount }),
+        isDestructive: true,
+        yesText: t('chart.dialogs.deleteLockedDrawings.yes'),
+        noText: t('chart.dialogs.deleteLockedDrawings.no'),
+      });
+    }
+    const toRemove = includeLocked ? drawings : unlockedDrawings;
+    const selected = this.drawingController.selectedDrawing;
+    const selectionRemoved = !!selected && toRemove.some((d) => d.id === selected.id);
+    if (toRemove.length === 0) return false;
+    await this.drawingController.drawingManager.removeDrawings(toRemove, chart, includeLocked);
+    if (selectionRemoved) this.drawingController.setSelectedDrawing(null);
+    this.chartController.repaint();
+    return true;
+  }
+
+  private _handleResetViewAction(): void {
+    const chart = this.chartController.chart;
+    if (!chart) return;
+    chart.pointViewPort.stopAnimation();
+    for (const panel of chart.panels) for (const v of panel.valueViewPorts) v.stopAnimation();
+    chart.pointViewPort.autoScaleFlg = true;
+    for (const panel of chart.panels) for (const v of panel.valueViewPorts) v.autoScaleFlg = true;
+    if (chart.panels[0]) chart.pointViewPort.autoScaleReset(chart, chart.panels[0], false);
+    for (const panel of chart.panels) {
+      for (const v of panel.valueViewPorts) if (v.autoScaleStrategy) v.autoScaleReset(chart, panel, { animation: false });
+    }
+    queueMicrotask(() => {
+      if (this._mounted) this.chartController.repaint();
+    });
+  }
+
+  private _handleZoomAction(action: 'zoomIn' | 'zoomOut'): void {
+    const chart = this.chartController.chart;
+    const panel = chart?.panels[0];
+    if (!chart || !panel) return;
+    chart.pointViewPort.zoom(panel.graphArea, action === 'zoomIn' ? 1.5 : 0.7);
   }
 }

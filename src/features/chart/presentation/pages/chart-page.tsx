@@ -18,11 +18,15 @@ import { SearchRepository } from '../../../search/data/search-repository';
 import { SearchPage } from '../../../search/presentation/pages/search-page';
 import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import { formatPrice } from '../../helpers/price-formatter';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { ChartLoadingAnimation } from '../widgets/chart-loading-animation';
 import { ChartView } from '../widgets/chart-view';
+import { ChartContextMenu } from '../widgets/chart-context-menu';
+import { IndicatorSettingsDialog } from '../../indicators/presentation/indicator-settings-dialog';
+import { showMobileIndicatorsBottomSheet } from '../widgets/mobile-indicators-bottom-sheet';
 import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
 import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
 import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag';
@@ -239,6 +243,7 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
           <WatchlistsButton state={state} />
           <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
           {isLandscape && actions}
+          {!isMobile && !isLandscape && <IndicatorsButton state={state} />}
           <AlarmsButton state={state} />
         </Box>
       )}
@@ -260,6 +265,7 @@ function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; i
           {formatPrice(Number(price), precision)}
         </Typography>
       )}
+      <IndicatorsButton state={state} />
       <CreateAlarmButton state={state} />
       {!isLandscape && (
         <IconButton data-testid="chart-search" aria-label={t('chart.actions.searchPair')} onClick={() => state.showSearchDialog()}>
@@ -277,6 +283,18 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   const error = useBlocState(chartBloc, selectError);
   const pair = state.tradingPair;
   const chart = state.chartController.chart;
+  const indicatorBloc = useBloc(IndicatorBloc);
+  const alarmBloc = useBloc(AlarmBloc);
+  const indicators = useBlocState(indicatorBloc, selectIndicators);
+  const region = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.openCreateAlarmAt = (price) => {
+      const shown = state.tradingPair;
+      if (shown) void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), shown, { initialPrice: price });
+    };
+  }, [state, alarmBloc, chartBloc]);
+  const menu = state.contextMenu;
+  const origin = region.current?.getBoundingClientRect();
   let content: ReactNode;
   if (status === 'failure') {
     content = <ErrorStateWidget title={t('chart.errors.failedToLoadChartData')} message={error} onRetry={() => state.retry()} />;
@@ -293,12 +311,19 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
         hasCandles={hasCandles === 'true'}
         isReloading={status === 'loading' && keepViewPosition !== 'true'}
         onPainted={() => state.chartPainted.painted()}
+        indicators={indicators}
+        indicatorActions={state.indicatorActions}
+        painted={state.chartPainted}
       />
     );
   }
   return (
-    <Box data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
+    <Box ref={region} data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
+      {state.settingsIndicator && (
+        <IndicatorSettingsDialog key={state.settingsIndicator.panelId} indicator={state.settingsIndicator} indicatorBloc={indicatorBloc} onClose={state.indicatorActions.closeSettings} />
+      )}
+      {menu && <ChartContextMenu items={menu.items} x={(origin?.left ?? 0) + menu.x} y={(origin?.top ?? 0) + menu.y} onClose={state.indicatorActions.closeContextMenu} />}
       {chart && <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />}
       {chart && <AlarmLineLabels controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} />}
     </Box>
@@ -350,6 +375,21 @@ function WatchlistsButton({ state }: { state: ChartPageContentState }) {
       onClick={() => showMobileWatchlistsBottomSheet(context, (pair) => state.handleTradingPairChanged(pair))}
     >
       <SvgIconWidget source="assets/icons/star.svg" size={20} tint={theme.palette.text.primary} />
+    </IconButton>
+  );
+}
+
+const noIndicators: readonly ActiveIndicator[] = [];
+const selectIndicators = (s: IndicatorBloc['state']) => s.indicators ?? noIndicators;
+
+/** Opens the indicators sheet; a kind tapped there is added to the chart. */
+function IndicatorsButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const preferencesBloc = useBloc(PreferencesBloc);
+  return (
+    <IconButton data-testid="chart-indicators" aria-label={t('chart.actions.indicators')} onClick={() => showMobileIndicatorsBottomSheet(preferencesBloc, state.indicatorActions.add)}>
+      <SvgIconWidget source="assets/drawing_icons/indicators.svg" size={20} tint={theme.palette.text.primary} />
     </IconButton>
   );
 }

@@ -326,7 +326,7 @@ export class ChartSetupService {
   }
 }
 
-interface PanelCopy {
+export interface PanelCopy {
   onSecondaryTapGraphArea: ((position: GOffset) => void) | null;
   keepLongPressUp: boolean;
   pointAxes?: GPointAxis[];
@@ -334,7 +334,7 @@ interface PanelCopy {
 }
 
 /** A copy of a panel with the same graphs, axes, viewports, id, weight and callbacks. */
-function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
+export function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
   return new GPanel({
     graphs: copy.graphs ?? [...panel.graphs],
     pointAxes: copy.pointAxes ?? [...panel.pointAxes],
@@ -353,15 +353,10 @@ function copyPanel(panel: GPanel, copy: PanelCopy): GPanel {
   });
 }
 
-/** The graphs with the first candle or grid graph replaced by a copy that also carries the logo. */
-function withLogo(graphs: readonly GGraph[], logo: GOverlayMarker): GGraph[] {
-  const out = [...graphs];
-  const index = out.findIndex((g) => g.constructor === GGraphOhlc || g.constructor === GGraphGrids);
-  if (index < 0) return out;
-  const graph = out[index];
-  const overlayMarkers = [...graph.overlayMarkers, logo];
+/** A copy of a candle or grid graph with other overlay markers; any other graph as it is. */
+export function withOverlayMarkers(graph: GGraph, overlayMarkers: GOverlayMarker[]): GGraph {
   if (graph instanceof GGraphOhlc) {
-    out[index] = new GGraphOhlc({
+    return new GGraphOhlc({
       drawAsCandle: graph.drawAsCandle,
       id: graph.id,
       overlayMarkers,
@@ -369,8 +364,15 @@ function withLogo(graphs: readonly GGraph[], logo: GOverlayMarker): GGraph[] {
       valueViewPortId: graph.valueViewPortId,
       hitTestMode: graph.hitTestMode,
     });
-  } else {
-    out[index] = new GGraphGrids({ id: graph.id, valueViewPortId: graph.valueViewPortId, overlayMarkers });
   }
+  if (graph instanceof GGraphGrids) return new GGraphGrids({ id: graph.id, valueViewPortId: graph.valueViewPortId, overlayMarkers });
+  return graph;
+}
+
+/** The graphs with the first candle or grid graph replaced by a copy that also carries the logo. */
+export function withLogo(graphs: readonly GGraph[], logo: GOverlayMarker): GGraph[] {
+  const out = [...graphs];
+  const index = out.findIndex((g) => g.constructor === GGraphOhlc || g.constructor === GGraphGrids);
+  if (index >= 0) out[index] = withOverlayMarkers(out[index], [...out[index].overlayMarkers, logo]);
   return out;
 }

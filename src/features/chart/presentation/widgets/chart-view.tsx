@@ -4,6 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GChartWidget, type GChart } from '../../../../plotvane';
 import type { TradingPair } from '../../../search/data/trading-pair';
+import type { Listenable } from '../../../../core/listenable';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import { IndicatorPanelOverlay } from './indicator-legends';
 import { OhlcDisplayWidget } from './ohlc-display-widget';
 import { PairInfoWidget } from './pair-info-widget';
 
@@ -19,6 +22,15 @@ export interface ChartViewProps {
   isReloading: boolean;
   /** After every paint of the chart (what floats over it follows the chart's layout). */
   onPainted?: () => void;
+  /** Notifies after every paint of the chart. */
+  painted?: Listenable;
+  /** The user's indicators, listed by the legends over their panels. */
+  indicators?: readonly ActiveIndicator[];
+  indicatorActions?: {
+    toggleVisibility(indicator: ActiveIndicator): void;
+    showSettings(indicator: ActiveIndicator): void;
+    remove(indicator: ActiveIndicator): void;
+  };
 }
 
 /** Where the pointer last pressed outside any chart (a sheet, a menu, a dialog): its tap is not the chart's. */
@@ -60,7 +72,7 @@ function useNoTapThrough(root: RefObject<HTMLElement | null>): void {
 }
 
 /** The chart of the pair with its header (pair and OHLC values) and a veil while the candles reload. */
-export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted }: ChartViewProps) {
+export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted, indicators, indicatorActions, painted: paintNotifier }: ChartViewProps) {
   const { t } = useTranslation();
   const { isDesktop } = useScreenSize();
   // The price axis is on the right in every language: the header keeps to the left, clear of it,
@@ -103,6 +115,16 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPaint
         onPainted={onPainted}
         style={{ position: 'absolute', inset: 0, direction: 'ltr' }}
       />
+      {indicators && indicatorActions && indicators.length > 0 && (
+        <IndicatorPanelOverlay
+          chart={chart}
+          indicators={indicators}
+          onToggleVisibility={indicatorActions.toggleVisibility}
+          onShowSettings={indicatorActions.showSettings}
+          onRemove={indicatorActions.remove}
+          painted={paintNotifier}
+        />
+      )}
       {isReloading && (
         <Box data-testid="chart-reloading" sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}>
           <CircularProgress />

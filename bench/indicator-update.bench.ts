@@ -1,0 +1,87 @@
+import { Subject } from 'rxjs';
+import { ChartHelper } from '../src/features/chart/helpers/chart-helper';
+import { IndicatorRegistry } from '../src/features/chart/indicators/indicator-registry';
+import type { ActiveIndicator } from '../src/features/chart/indicators/models/active-indicator';
+import type { IndicatorType } from '../src/features/chart/indicators/models/indicator-type';
+import { defaultSettings, record } from '../src/features/chart/indicators/testing/indicator-fixtures';
+import { ChartState } from '../src/features/chart/presentation/bloc/chart-state';
+import { ChartIndicatorUpdateService } from '../src/features/chart/presentation/services/chart-indicator-update-service';
+import { ChartSetupService, type ChartSetupBloc } from '../src/features/chart/presentation/services/chart-setup-service';
+import { candle, pair } from '../src/features/chart/presentation/testing/chart-fixtures';
+import { ChartThemeService } from '../src/features/chart/theming/chart-theme-service';
+
+/**
+ * The in-place indicator update on a chart of 100,000 candles with one indicator of each kind
+ * at its defaults: hiding, showing and removing one, against a full recomputation of every
+ * indicator (what a rebuild of the chart costs in series alone).
+ */
+const candleCount = 100_000;
+const runs = 20;
+
+const kinds: [IndicatorType, 'overlay' | 'separate'][] = [
+  ['rsi', 'separate'],
+  ['macd', 'separate'],
+  ['bollingerBands', 'overlay'],
+  ['movingAverage', 'overlay'],
+  ['ichimokuCloud', 'overlay'],
+];
+const list: ActiveIndicator[] = kinds.map(([type, panel], i) => record(`id-${i}`, { type, panelId: `${type}_${i}`, settings: defaultSettings(type, panel), createdAt: 1 + i }).toActiveIndicator());
+const hidden = (a: ActiveIndicator) => a.copyWith({ isVisible: false, settings: a.settings.copyWith({ isVisible: false }) });
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+let sink = 0;
+
+export async function run(): Promise<void> {
+  const candles = Array.from({ length: candleCount }, (_, i) => candle(candleCount - i, 30_000 + Math.sin(i / 50) * 300 + (i % 7)));
+  const bloc: ChartSetupBloc = { state: new ChartState({ status: 'success', candles, tradingPair: pair() }), stream: new Subject(), add: async () => {} };
+  const build = () => {
+    const inputs = ChartHelper.indicatorInputsOf(list);
+    const service = new ChartSetupService(bloc, new ChartThemeService('default'), pair(), 'dark');
+    const { chart, dataSource } = service.setupChart(inputs.allSettings, candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings);
+    chart.pointViewPort.setRange(candleCount - 200, candleCount);
+    return { chart, dataSource };
+  };
+  const update = new ChartIndicatorUpdateService(pair());
+  const onMenu = () => {};
+  const rsiHidden = [hidden(list[0]), ...list.slice(1)];
+
+  const full: number[] = [];
+  const hide: number[] = [];
+  const show: number[] = [];
+  const remove: number[] = [];
+  for (let r = 0; r < runs + 2; r++) {
+    let t = performance.now();
+    sink += ChartHelper.prepareChartData(candles, ChartHelper.indicatorInputsOf(list).visibleSettings, 2, { registry: IndicatorRegistry.instance }).columns.series.length;
+    const fullTime = performance.now() - t;
+
+    const a = build();
+    t = performance.now();
+    await update.updateIndicators(candles, a.chart, a.dataSource, rsiHidden, list, onMenu);
+    const hideTime = performance.now() - t;
+    t = performance.now();
+    await update.updateIndicators(candles, a.chart, a.dataSource, list, rsiHidden, onMenu);
+    const showTime = performance.now() - t;
+
+    const b = build();
+    t = performance.now();
+    await update.updateIndicators(candles, b.chart, b.dataSource, list.slice(1), list, onMenu);
+    const removeTime = performance.now() - t;
+    if (r < 2) continue;
+    full.push(fullTime);
+    hide.push(hideTime);
+    show.push(showTime);
+    remove.push(removeTime);
+  }
+  console.log(`indicator update, ${candleCount} candles, one indicator of each kind, median of ${runs}:`);
+  console.log(`  full recompute (baseline): ${ms(median(full))}`);
+  console.log(`  hide one:   ${ms(median(hide))} (target ≤ 16 ms)`);
+  console.log(`  show one:   ${ms(median(show))} (target ≤ 16 ms)`);
+  console.log(`  remove one: ${ms(median(remove))} (target ≤ 16 ms)`);
+  if (sink < 0) console.log(sink);
+}

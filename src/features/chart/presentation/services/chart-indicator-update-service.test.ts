@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GOffset, type GChart } from '../../../../plotvane';
+import { ChartHelper } from '../../helpers/chart-helper';
+import { record } from '../../indicators/testing/indicator-fixtures';
+import { IndicatorSettings } from '../../indicators/models/indicator-settings';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import type { IndicatorType } from '../../indicators/models/indicator-type';
+import { defaultSettings } from '../../indicators/testing/indicator-fixtures';
+import { ChartThemeService } from '../../theming/chart-theme-service';
+import { chartBlocFixture, page, pair, type ChartBlocFixture } from '../testing/chart-fixtures';
+import { ChartIndicatorUpdateService, IndicatorChartRebuildNeeded } from './chart-indicator-update-service';
+import { ChartSetupService } from './chart-setup-service';
+import { IndicatorPanelMapper } from './indicator-panel-mapper';
+
+let fixtures: ChartBlocFixture[] = [];
+afterEach(async () => {
+  for (const f of fixtures) await f.bloc.close();
+  fixtures = [];
+});
+
+export function active(panelId: string, type: IndicatorType = 'rsi', panelType: 'overlay' | 'separate' = 'separate', addedAt = 1): ActiveIndicator {
+  return record(`id-${panelId}`, { type, panelId, settings: defaultSettings(type, panelType), createdAt: addedAt }).toActiveIndicator();
+}
+
+export function hidden(a: ActiveIndicator): ActiveIndicator {
+  return a.copyWith({ isVisible: !a.isVisible, settings: a.settings.copyWith({ isVisible: !a.isVisible }) });
+}
+
+async function chartWith(list: readonly ActiveIndicator[]) {
+  const f = chartBlocFixture();
+  fixtures.push(f);
+  await f.show(pair(), page(120, 1));
+  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
+  const inputs = ChartHelper.indicatorInputsOf(list);
+  const result = service.setupChart(inputs.allSettings, f.bloc.state.candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings);
+  result.chart.pointViewPort.setRange(40, 100);
+  for (const p of result.chart.panels) for (const v of p.valueViewPorts) v.setRange(1, 2);
+  return { candles: f.bloc.state.candles, chart: result.chart, dataSource: result.dataSource };
+}
+
+async function update(previous: readonly ActiveIndicator[], next: readonly ActiveIndicator[], onMenu = vi.fn()) {
+  const c = await chartWith(previous);
+  const seriesBefore = c.dataSource.seriesProperties.map((p) => p.key);
+  const repaint = vi.spyOn(c.chart, 'repaint');
+  const run = new ChartIndicatorUpdateService(pair()).updateIndicators(c.candles, c.chart, c.dataSource, next, previous, onMenu);
+  return { ...c, run, repaint, seriesBefore, onMenu };
+}
+
+const panelIds = (chart: GChart) => chart.panels.map((p) => p.id);
+const lastHasAxisAndLogo = (chart: GChart) =>
+  chart.panels.map((p, i) => [i, p.pointAxes.length, p.graphs.some((g) => g.overlayMarkers.some((m) => m.id === 'app-logo'))]);
+
+const rsi = active('rsi_1', 'rsi', 'separate', 1);
+const macd = active('macd_2', 'macd', 'separate', 2);
+const ma = active('ma_3', 'movingAverage', 'overlay', 3);
+const bb = active('bb_4', 'bollingerBands', 'overlay', 4);
+
+describe('ChartIndicatorUpdateService.updateIndicators', () => {
+  it('with equal lists changes no panel, graph or series and restores the view', async () => {
+    const u = await update([rsi, ma], [rsi, ma]);
+    const graphs = u.chart.panels.map((p) => [...p.graphs]);
+    await u.run;
+    expect(u.chart.panels.map((p) => [...p.graphs])).toEqual(graphs);
+    expect(u.dataSource.seriesProperties.map((p) => p.key)).toEqual(u.seriesBefore);
+    expect(u.chart.pointViewPort.range.begin).toBe(40);
+    expect(u.repaint).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['overlay', ma, 0],
+    ['separate', rsi, 1],
+  ] as const)('hides and shows an %s indicator in place', async (_kind, indicator, panelIndex) => {
+    const u = await update([rsi, ma], [rsi, ma].map((a) => (a === indicator ? hidden(a) : a)));
+    await u.run;
+    const own = () => u.chart.panels[panelIndex].graphs.filter((g) => g.id?.startsWith(`${indicator.panelId}-`) || (panelIndex > 0 && g.id));
+    expect(own().length).toBeGreaterThan(0);
+    expect(own().every((g) => !g.visible)).toBe(true);
+    expect(u.dataSource.seriesProperties.map((p) => p.key)).toEqual(u.seriesBefore);
+    const hiddenList = [rsi, ma].map((a) => (a === indicator ? hidden(a) : a));
+    await new ChartIndicatorUpdateService(pair()).updateIndicators(u.candles, u.chart, u.dataSource, [rsi, ma], hiddenList, vi.fn());
+    expect(own().every((g) => g.visible)).toBe(true);
+    expect(u.chart.panels).toHaveLength(2);
+  });
+
+  it.each([
+    ['the only panel', [rsi], [], ['main']],
+    ['a middle panel', [rsi, macd], [macd], ['main', 'macd_2']],
+    ['the last panel', [rsi, macd], [rsi], ['main', 'rsi_1']],
+  ])('removing %s keeps the date axis and the logo on the last panel', async (_name, before, after, ids) => {
+    const u = await update(before, after);
+    await u.run;
+    expect(panelIds(u.chart).slice(1)).toEqual(ids.slice(1));
+    const rows = lastHasAxisAndLogo(u.chart);
+    const last = rows.length - 1;
+    expect(rows).toEqual(rows.map((_r, i) => [i, i === last ? 1 : 0, i === last]));
+  });
+
+  it('removing an overlay indicator takes only its graphs off the main panel', async () => {
+    const u = await update([ma, bb], [bb]);
+    await u.run;
+    const ids = u.chart.panels[0].graphs.map((g) => g.id);
+    expect(ids.some((id) => id?.startsWith('ma_3-'))).toBe(false);
+    expect(ids.some((id) => id?.startsWith('bb_4-'))).toBe(true);
+  });
+
+  it.each([
+    ['an added indicator', [rsi], [rsi, macd]],
+    ['a first show of an indicator hidden when the chart was built', [hidden(rsi)], [rsi]],
+    ['a change of parameters', [rsi], [rsi.copyWith({ settings: IndicatorSettings.rsi('separate', { period: 20 }) })]],
+  ])('fails for %s, leaving the auto-scale flags as they began and the chart unpainted', async (_name, before, after) => {
+    const c = await chartWith(before);
+    c.chart.panels[0].valueViewPorts[0].autoScaleFlg = true;
+    c.chart.pointViewPort.autoScaleFlg = false;
+    const repaint = vi.spyOn(c.chart, 'repaint');
+    await expect(new ChartIndicatorUpdateService(pair()).updateIndicators(c.candles, c.chart, c.dataSource, after, before, vi.fn())).rejects.toBeInstanceOf(
+      IndicatorChartRebuildNeeded,
+    );
+    expect(c.chart.panels[0].valueViewPorts[0].autoScaleFlg).toBe(true);
+    expect(c.chart.pointViewPort.autoScaleFlg).toBe(false);
+    expect(repaint).not.toHaveBeenCalled();
+  });
+
+  it('leaves the series as a full recompute gives them after a hide, a show and a removal', async () => {
+    const u = await update([rsi, ma, macd], [hidden(rsi), ma, macd]);
+    await u.run;
+    const service = new ChartIndicatorUpdateService(pair());
+    await service.updateIndicators(u.candles, u.chart, u.dataSource, [rsi, ma, macd], [hidden(rsi), ma, macd], vi.fn());
+    await service.updateIndicators(u.candles, u.chart, u.dataSource, [rsi, ma], [rsi, ma, macd], vi.fn());
+    const inputs = ChartHelper.indicatorInputsOf([rsi, ma]);
+    const fresh = ChartHelper.prepareChartData(u.candles, inputs.visibleSettings, pair().precision);
+    fresh.seriesProperties.forEach((p, j) => {
+      const index = u.dataSource.getSeriesIndex(p.key)!;
+      const column = Array.from(u.dataSource.seriesColumn(index).subarray(u.dataSource.columnOffset, u.dataSource.columnOffset + u.dataSource.length));
+      expect(column).toEqual(Array.from(fresh.columns.series[j]));
+    });
+  });
+
+  it('binds every panel to its index at the moment of the tap', async () => {
+    const u = await update([rsi, macd], [macd]);
+    await u.run;
+    u.chart.panels[1].onSecondaryTapGraphArea!(new GOffset(5, 5));
+    expect(u.onMenu).toHaveBeenCalledWith(new GOffset(5, 5), 1);
+  });
+});
+
+describe('IndicatorPanelMapper.mapIndicatorsToPanels', () => {
+  it('maps overlays to the main panel and separate ones to their panels, in added order; missing panels are left out', async () => {
+    const { chart } = await chartWith([rsi, ma]);
+    const early = active('ma_0', 'movingAverage', 'overlay', 0);
+    const gone = active('macd_9', 'macd');
+    const table = IndicatorPanelMapper.mapIndicatorsToPanels(chart, [ma, rsi, gone, early]);
+    expect([...table.keys()]).toEqual([0, 1]);
+    expect(table.get(0)!.map((a) => a.panelId)).toEqual(['ma_0', 'ma_3']);
+    expect(table.get(1)!.map((a) => a.panelId)).toEqual(['rsi_1']);
+  });
+
+  it('orders two indicators added at one instant by id', async () => {
+    const { chart } = await chartWith([]);
+    const b = record('b', { type: 'movingAverage', panelId: 'x', settings: defaultSettings('movingAverage', 'overlay') }).toActiveIndicator();
+    const a = record('a', { type: 'movingAverage', panelId: 'y', settings: defaultSettings('movingAverage', 'overlay') }).toActiveIndicator();
+    expect(IndicatorPanelMapper.mapIndicatorsToPanels(chart, [b, a]).get(0)!.map((i) => i.id)).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,347 @@
+import {
+  GGraphArea,
+  GGraphLine,
+  GPointAxis,
+  type GChart,
+  type GDataSource,
+  type GGraph,
+  type GPanel,
+} from '../../../../plotvane';
+import type { TradingPair } from '../../../search/data/trading-pair';
+import type { CandlestickData } from '../../data/candlestick-data';
+import { ChartHelper, type ChartHelperOptions } from '../../helpers/chart-helper';
+import { chartIndicatorsOf, type ChartIndicator } from '../../indicators/chart-indicator-keys';
+import { IndicatorRegistry } from '../../indicators/indicator-registry';
+import { OHLCDataInput } from '../../indicators/maths/ohlc-data-input';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
+import { ChartViewportState } from '../utils/chart-viewport-state';
+import { ChartSetupMarkers } from './chart-setup-markers';
+import { copyPanel, ohlcGraphId, withLogo, withOverlayMarkers, type ChartContextMenuCallback } from './chart-setup-service';
+
+export const logoMarkerId = 'app-logo';
+const baseSeriesKeys = new Set(['open', 'high', 'low', 'close', 'volume']);
+
+/** The in-place update cannot do this change; the page builds the chart anew. */
+export class IndicatorChartRebuildNeeded extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IndicatorChartRebuildNeeded';
+  }
+}
+
+function carriesLogo(graph: GGraph): boolean {
+  return graph.overlayMarkers.some((m) => m.id === logoMarkerId);
+}
+
+function withoutLogo(graphs: readonly GGraph[]): GGraph[] {
+  return graphs.map((graph) =>
+    carriesLogo(graph)
+      ? withOverlayMarkers(
+          graph,
+          graph.overlayMarkers.filter((m) => m.id !== logoMarkerId),
+        )
+      : graph,
+  );
+}
+
+/** Everything of an indicator's settings that its series, graphs and panel are built from. */
+function drawnSignature(settings: IndicatorSettings): string {
+  return `${settings.type}|${settings.name}|${settings.key}|${settings.panelType}|${JSON.stringify(settings.params)}`;
+}
+
+function startsWithPrefix(id: string | null | undefined, prefix: string): boolean {
+  return !!id && id.startsWith(`${prefix}-`);
+}
+
+/**
+ * Brings a chart on screen in line with a changed indicator list without building a new chart:
+ * panels and graphs come and go, graphs are shown and hidden, series values are rewritten, and
+ * the user's view is put back. Whatever needs a series the data source does not hold, or a
+ * change of an indicator's parameters, fails with `IndicatorChartRebuildNeeded`.
+ */
+export class ChartIndicatorUpdateService {
+  private readonly registry: IndicatorRegistry;
+  private readonly options: ChartHelperOptions;
+
+  constructor(
+    readonly tradingPair: TradingPair,
+    options: ChartHelperOptions = {},
+  ) {
+    this.registry = options.registry ?? IndicatorRegistry.instance;
+    this.options = { ...options, markers: options.markers ?? ChartSetupMarkers.indicatorMarker };
+  }
+
+  async updateIndicators(
+    candles: readonly CandlestickData[],
+    chart: GChart,
+    dataSource: GDataSource,
+    newIndicators: readonly ActiveIndicator[],
+    previousIndicators: readonly ActiveIndicator[],
+    onContextMenu: ChartContextMenuCallback,
+  ): Promise<void> {
+    const snapshot = ChartViewportState.snapshot(chart);
+    const pointFlag = chart.pointViewPort.autoScaleFlg;
+    chart.pointViewPort.autoScaleFlg = false;
+    const flags = new Map<object, boolean>();
+    for (const panel of chart.panels) {
+      for (const v of panel.valueViewPorts) {
+        flags.set(v, v.autoScaleFlg);
+        v.autoScaleFlg = false;
+      }
+    }
+    const addedPanels: GPanel[] = [];
+    try {
+      const next = chartIndicatorsOf(newIndicators);
+      const previous = chartIndicatorsOf(previousIndicators);
+      const nextById = new Map(next.map((c) => [c.panelId, c]));
+      const previousById = new Map(previous.map((c) => [c.panelId, c]));
+      const added = next.filter((c) => !previousById.has(c.panelId));
+      const removed = previous.filter((c) => !nextById.has(c.panelId));
+      const visibilityChanged: ChartIndicator[] = [];
+      for (const c of next) {
+        const before = previousById.get(c.panelId);
+        if (!before) continue;
+        // Other parameters give other series, names and graphs: only a new chart draws them right.
+        if (drawnSignature(before.settings) !== drawnSignature(c.settings)) {
+          throw new IndicatorChartRebuildNeeded(`The settings of indicator ${c.panelId} changed`);
+        }
+        if (before.indicator.isVisible !== c.indicator.isVisible) visibilityChanged.push(c);
+      }
+      if (added.length > 0 || removed.length > 0) {
+        await this._recreateDataSourceWithViewportPreservation(candles, dataSource, next);
+        await this._updatePanels(added, chart, removed, visibilityChanged, addedPanels);
+        await this._updateOverlayGraphs(added, next, chart, removed, visibilityChanged);
+      } else {
+        await this._updateVisibilityOnly(candles, chart, dataSource, visibilityChanged);
+        this._keepVisible(candles, dataSource, next);
+      }
+      snapshot.restore(chart);
+    } finally {
+      chart.pointViewPort.autoScaleFlg = pointFlag;
+      for (const panel of chart.panels) {
+        for (const v of panel.valueViewPorts) {
+          const flag = flags.get(v);
+          if (flag !== undefined) v.autoScaleFlg = flag;
+        }
+      }
+      for (const panel of addedPanels) for (const v of panel.valueViewPorts) v.autoScaleFlg = v.autoScaleStrategy !== null;
+    }
+    ChartIndicatorUpdateService.bindContextMenu(chart, onContextMenu);
+    chart.repaint();
+  }
+
+  /**
+   * Every panel's secondary tap reports the index the panel has at the moment of the tap, so
+   * panels behind a removed one still name themselves; a panel no longer on the chart opens nothing.
+   */
+  static bindContextMenu(chart: GChart, onContextMenu: ChartContextMenuCallback): void {
+    for (const panel of chart.panels) {
+      panel.onSecondaryTapGraphArea$.value = (position) => {
+        const index = chart.panels.indexOf(panel);
+        if (index >= 0) onContextMenu(position, index);
+      };
+    }
+  }
+
+  private _seriesOf(input: OHLCDataInput, settings: IndicatorSettings) {
+    const calculator = this.registry.getCalculator(settings.type);
+    return calculator ? calculator.calculateSeries(input, this.tradingPair.precision, settings) : [];
+  }
+
+  /** The series keys of one indicator, from its calculator run on no candles. */
+  _getIndicatorSeriesKeys(settings: IndicatorSettings): string[] {
+    return this._seriesOf(OHLCDataInput.empty(), settings).map((s) => s.property.key);
+  }
+
+  _graphBelongsToIndicator(graph: GGraph, indicator: ChartIndicator): boolean {
+    if (!(graph instanceof GGraphLine || graph instanceof GGraphArea)) return false;
+    return this._getIndicatorSeriesKeys(indicator.settings).includes(graph.valueKey);
+  }
+
+  /** Only the series keys: the values on the chart stay current through the live updates. */
+  private async _recreateDataSourceWithViewportPreservation(
+    candles: readonly CandlestickData[],
+    dataSource: GDataSource,
+    next: readonly ChartIndicator[],
+  ): Promise<void> {
+    const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
+    const wanted = new Set(visible.flatMap((s) => this._getIndicatorSeriesKeys(s)));
+    const stale = dataSource.seriesProperties.map((p) => p.key).filter((k) => !baseSeriesKeys.has(k) && !wanted.has(k));
+    for (const key of stale.reverse()) {
+      // A data source with items refuses removals; nothing draws a stale series.
+      if (dataSource.isNotEmpty) break;
+      try {
+        dataSource.removeSeries(key);
+      } catch {
+        /* stays */
+      }
+    }
+    for (const key of wanted) {
+      if (dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
+    }
+    ChartHelper.keepIndicators(candles, dataSource, visible, this.tradingPair.precision, this.options);
+  }
+
+  private async _updatePanels(
+    added: readonly ChartIndicator[],
+    chart: GChart,
+    removed: readonly ChartIndicator[],
+    visibilityChanged: readonly ChartIndicator[],
+    addedPanels: GPanel[],
+  ): Promise<void> {
+    for (const c of removed) {
+      if (c.settings.panelType !== 'separate') continue;
+      const index = chart.panels.findIndex((p) => p.id === c.panelId);
+      if (index >= 0) chart.panels.splice(index, 1);
+    }
+    const separate = added.filter((c) => c.settings.panelType === 'separate');
+    const made = ChartHelper.createIndicatorPanels(
+      separate.map((c) => c.settings),
+      new Map(separate.map((c) => [c.settings, c.panelId])),
+      this.options,
+    );
+    for (const panel of made) {
+      const copy = copyPanel(panel, { onSecondaryTapGraphArea: null, keepLongPressUp: false });
+      for (const v of copy.valueViewPorts) v.autoScaleFlg = false;
+      chart.panels.push(copy);
+      addedPanels.push(copy);
+    }
+    for (const c of visibilityChanged) {
+      if (c.settings.panelType !== 'separate') continue;
+      const panel = chart.panels.find((p) => p.id === c.panelId);
+      if (!panel) continue;
+      for (let i = 0; i < panel.graphs.length; i++) {
+        const graph = panel.graphs[i];
+        graph.visible = c.indicator.isVisible;
+        if (startsWithPrefix(graph.id, c.settings.key) && !startsWithPrefix(graph.id, c.panelId)) {
+          panel.graphs[i] = ChartHelper.withUniqueId(graph, c.panelId, c.settings);
+        }
+      }
+    }
+    this._ensureDateAxisOnLastPanel(chart);
+  }
+
+  /** The date axis and the logo on the last panel and nowhere else. */
+  _ensureDateAxisOnLastPanel(chart: GChart): void {
+    const panels = chart.panels;
+    if (panels.length === 0) return;
+    const last = panels.length - 1;
+    for (let i = 0; i < last; i++) {
+      const panel = panels[i];
+      if (panel.pointAxes.length > 0 || panel.graphs.some(carriesLogo)) {
+        panels[i] = copyPanel(panel, {
+          onSecondaryTapGraphArea: panel.onSecondaryTapGraphArea,
+          keepLongPressUp: true,
+          pointAxes: [],
+          graphs: withoutLogo(panel.graphs),
+        });
+      }
+    }
+    const panel = panels[last];
+    const hasLogo = panel.graphs.some(carriesLogo);
+    if (panel.pointAxes.length !== 1 || !hasLogo) {
+      const logo = ChartSetupMarkers.logo();
+      panels[last] = copyPanel(panel, {
+        onSecondaryTapGraphArea: panel.onSecondaryTapGraphArea,
+        keepLongPressUp: true,
+        pointAxes: panel.pointAxes.length === 1 ? [...panel.pointAxes] : [new GPointAxis({ size: 30 })],
+        graphs: hasLogo || !logo ? [...panel.graphs] : withLogo(panel.graphs, logo),
+      });
+    }
+    chart.resize(chart.area, { force: true });
+  }
+
+  private async _updateOverlayGraphs(
+    added: readonly ChartIndicator[],
+    next: readonly ChartIndicator[],
+    chart: GChart,
+    removed: readonly ChartIndicator[],
+    visibilityChanged: readonly ChartIndicator[],
+  ): Promise<void> {
+    const main = chart.panels[0];
+    if (!main) return;
+    const graphs = main.graphs;
+    const overlays = next.filter((c) => c.settings.panelType === 'overlay');
+    for (const c of removed) {
+      if (c.settings.panelType !== 'overlay') continue;
+      const sameKey = overlays.filter((o) => o.settings.key === c.settings.key);
+      for (let i = graphs.length - 1; i >= 0; i--) {
+        const g = graphs[i];
+        if (!g.id) continue;
+        const byKey = startsWithPrefix(g.id, c.settings.key);
+        if (startsWithPrefix(g.id, c.panelId) || (byKey && sameKey.length === 0) || (byKey && this._graphBelongsToIndicator(g, c) && !sameKey.some((o) => this._indicatorsHaveSameSeriesKeys(o.settings, c.settings)))) {
+          graphs.splice(i, 1);
+        }
+      }
+    }
+    const shown = added.filter((c) => c.indicator.isVisible && c.settings.panelType === 'overlay');
+    if (shown.length > 0) {
+      const made = ChartHelper.createOverlayGraphs(
+        shown.map((c) => c.settings),
+        new Map(shown.map((c) => [c.settings, c.panelId])),
+        this.options,
+      );
+      const at = graphs.findIndex((g) => g.id === ohlcGraphId);
+      graphs.splice(at < 0 ? graphs.length : at, 0, ...made);
+    }
+    for (const c of visibilityChanged) {
+      if (c.settings.panelType !== 'overlay') continue;
+      this._setOverlayVisibility(graphs, c, overlays);
+    }
+  }
+
+  private _setOverlayVisibility(graphs: readonly GGraph[], c: ChartIndicator, overlays: readonly ChartIndicator[]): void {
+    const single = overlays.filter((o) => o.settings.key === c.settings.key).length === 1;
+    for (const g of graphs) {
+      if (startsWithPrefix(g.id, c.panelId) || (startsWithPrefix(g.id, c.settings.key) && single && this._graphBelongsToIndicator(g, c))) {
+        g.visible = c.indicator.isVisible;
+      }
+    }
+  }
+
+  _indicatorsHaveSameSeriesKeys(a: IndicatorSettings, b: IndicatorSettings): boolean {
+    if (a.type !== b.type) return false;
+    const ka = this._getIndicatorSeriesKeys(a);
+    const kb = this._getIndicatorSeriesKeys(b);
+    return ka.length === kb.length && ka.every((k) => kb.includes(k));
+  }
+
+  private async _updateVisibilityOnly(
+    candles: readonly CandlestickData[],
+    chart: GChart,
+    dataSource: GDataSource,
+    visibilityChanged: readonly ChartIndicator[],
+  ): Promise<void> {
+    const shown = visibilityChanged.filter((c) => c.indicator.isVisible);
+    if (shown.length > 0) await this._ensureDataSeriesExists(candles, dataSource, shown);
+    const main = chart.panels[0];
+    for (const c of visibilityChanged) {
+      if (c.settings.panelType === 'overlay') {
+        if (!main) continue;
+        for (const g of main.graphs) {
+          if (startsWithPrefix(g.id, c.panelId) || startsWithPrefix(g.id, c.settings.key)) g.visible = c.indicator.isVisible;
+        }
+      } else {
+        const panel = chart.panels.find((p) => p.id === c.panelId);
+        if (panel) for (const g of panel.graphs) g.visible = c.indicator.isVisible;
+      }
+    }
+  }
+
+  /** The shown indicators' series rewritten over all items: a hidden one's values were not kept current. */
+  private async _ensureDataSeriesExists(candles: readonly CandlestickData[], dataSource: GDataSource, shown: readonly ChartIndicator[]): Promise<void> {
+    if (candles.length !== dataSource.length) throw new IndicatorChartRebuildNeeded('The chart does not hold the candles');
+    for (const c of shown) {
+      for (const key of this._getIndicatorSeriesKeys(c.settings)) {
+        if (!baseSeriesKeys.has(key) && dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
+      }
+    }
+  }
+
+  /** The kept computation follows the visible indicators: a shown one's values are written anew. */
+  private _keepVisible(candles: readonly CandlestickData[], dataSource: GDataSource, next: readonly ChartIndicator[]): void {
+    const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
+    ChartHelper.keepIndicators(candles, dataSource, visible, this.tradingPair.precision, this.options);
+  }
+}

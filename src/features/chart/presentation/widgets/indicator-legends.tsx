@@ -1,0 +1,290 @@
+import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocState } from '../../../../core/bloc';
+import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
+import { SetIndicatorPanelOverlayExpanded } from '../../../../core/presentation/bloc/preferences-event';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { Listenable } from '../../../../core/listenable';
+import type { GChart, GPanel } from '../../../../plotvane';
+import { chartIndicatorsOf } from '../../indicators/chart-indicator-keys';
+import { IndicatorColors } from '../../indicators/indicator-colors';
+import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
+import { GGraphArea, GGraphLine } from '../../../../plotvane';
+import { IndicatorPanelMapper } from '../services/indicator-panel-mapper';
+
+/** One coloured value of a legend row. */
+export interface LegendValue {
+  readonly text: string;
+  /** CSS colour. */
+  readonly color: string;
+}
+
+function cssOf(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+function precisionOf(panel: GPanel, seriesKey: string): number {
+  for (const v of panel.valueViewPorts) {
+    if (panel.graphs.some((g) => (g instanceof GGraphLine || g instanceof GGraphArea) && g.valueKey === seriesKey && g.valueViewPortId === v.id)) return v.precision;
+  }
+  return 2;
+}
+
+function valuesAtPoint(chart: GChart, panel: GPanel, settings: IndicatorSettings, point: number): LegendValue[] {
+  const ds = chart.dataSource;
+  const out: LegendValue[] = [];
+  for (const [key, colour] of IndicatorColors.getSeriesKeysWithColors(settings)) {
+    const value = ds.getSeriesValue(key, point);
+    if (value === null) continue;
+    // A value without a number (no value yet) leaves the row without values.
+    if (!Number.isFinite(value)) throw new RangeError(`No value of ${key} at ${point}`);
+    out.push({ text: ds.seriesValueFormatter(value, precisionOf(panel, key)), color: cssOf(colour) });
+  }
+  return out;
+}
+
+/**
+ * The values a legend row shows: at the crosshair's point, or the newest when there is no
+ * crosshair (on phones only with a crosshair); none when anything cannot be read.
+ */
+export function legendValuesOf(chart: GChart, panel: GPanel, settings: IndicatorSettings, isMobile: boolean): LegendValue[] | null {
+  try {
+    const cross = chart.crosshair.getCrossPosition();
+    if (!cross && isMobile) return null;
+    if (IndicatorColors.getSeriesKeysWithColors(settings).length === 0) return null;
+    const ds = chart.dataSource;
+    if (!panel.isLayoutReady || ds.isEmpty) return null;
+    const area = panel.graphArea;
+    const fromCross = !!cross && area.left < area.right && area.top < area.bottom;
+    const point = fromCross ? chart.pointViewPort.nearestPoint(area, cross) : ds.lastPoint;
+    let values = valuesAtPoint(chart, panel, settings, point);
+    if (values.length === 0 && fromCross) values = valuesAtPoint(chart, panel, settings, ds.lastPoint);
+    return values.length > 0 ? values : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The chart's notifications, at most one per animation frame: a crosshair move renders the
+ * legends once and never the page.
+ */
+function useChartFrame(chart: GChart, painted: Listenable | undefined): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      let frame: number | null = null;
+      const listener = () => {
+        if (frame !== null) return;
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          version.current++;
+          notify();
+        });
+      };
+      chart.addListener(listener);
+      // A chart's first layout notifies no one; its first paint does.
+      const unsubscribe = painted?.subscribe(listener);
+      return () => {
+        chart.removeListener(listener);
+        unsubscribe?.();
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
+    },
+    [chart, painted],
+  );
+  return useSyncExternalStore(subscribe, () => version.current);
+}
+
+export interface IndicatorPanelOverlayProps {
+  chart: GChart;
+  indicators: readonly ActiveIndicator[];
+  onToggleVisibility: (indicator: ActiveIndicator) => void;
+  onShowSettings: (indicator: ActiveIndicator) => void;
+  onRemove: (indicator: ActiveIndicator) => void;
+  /** Notifies after every paint of the chart. */
+  painted?: Listenable;
+}
+
+/** Each panel's legend in its top-left corner: its indicators with their values and buttons. */
+export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
+  const { chart, indicators, painted } = props;
+  useChartFrame(chart, painted);
+  if (indicators.length === 0 || chart.panels.length === 0) return null;
+  const table = IndicatorPanelMapper.mapIndicatorsToPanels(chart, indicators);
+  // The main panel's legend always comes: its fold button must stay reachable with separate indicators only.
+  if (!table.has(0)) {
+    const entries = [...table];
+    table.clear();
+    table.set(0, []);
+    for (const [k, v] of entries) table.set(k, v);
+  }
+  const chartSettings = new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings]));
+  const panels: ReactNode[] = [];
+  for (const [index, list] of table) {
+    const panel = chart.panels[index];
+    if (!panel) continue;
+    panels.push(<PanelIndicatorOverlay key={panel.id ?? index} {...props} panel={panel} panelIndex={index} indicators={list} chartSettings={chartSettings} />);
+  }
+  return <>{panels}</>;
+}
+
+function PanelIndicatorOverlay({
+  chart,
+  panel,
+  panelIndex,
+  indicators,
+  chartSettings,
+  onToggleVisibility,
+  onShowSettings,
+  onRemove,
+}: IndicatorPanelOverlayProps & { panel: GPanel; panelIndex: number; chartSettings: ReadonlyMap<ActiveIndicator, IndicatorSettings> }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const { isMobile } = useScreenSize();
+  const preferencesBloc = useBloc(PreferencesBloc);
+  const expanded = useBlocState(preferencesBloc, (s) => s.preferences.isIndicatorPanelOverlayExpanded);
+  if (!panel.isLayoutReady) return null;
+  const area = panel.graphArea;
+  if (!(area.left < area.right && area.top < area.bottom)) return null;
+  if (!expanded && panelIndex !== 0) return null;
+  const left = Math.max(area.left + 4, Math.min(4, area.right - 4));
+  const top = Math.max(area.top + 4, Math.min(isMobile ? 63 : 48, area.bottom - 4));
+  const icon = theme.palette.mode === 'light' ? '#0A0D14' : '#FAFBFC';
+  return (
+    <Box
+      data-testid={`indicator-legend-${panelIndex}`}
+      sx={{ position: 'absolute', left, top, maxHeight: Math.min(400, Math.max(0, area.bottom - area.top - 8)), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', zIndex: 2 }}
+    >
+      {panelIndex === 0 && (
+        <Tooltip title={t(expanded ? 'chart.indicators.collapse' : 'chart.indicators.expand')}>
+          <IconButton
+            data-testid="indicator-legend-fold"
+            aria-label={t(expanded ? 'chart.indicators.collapse' : 'chart.indicators.expand')}
+            aria-expanded={expanded}
+            size="small"
+            onClick={() => void preferencesBloc.add(new SetIndicatorPanelOverlayExpanded(!expanded))}
+            sx={{ minWidth: 24, minHeight: 24, p: '3px', borderRadius: 1, border: `1px solid ${theme.palette.divider}`, mb: 1 }}
+          >
+            <SvgIconWidget source={expanded ? 'assets/icons/gchevron-up.svg' : 'assets/icons/gchevron-down.svg'} size={16} tint={icon} />
+          </IconButton>
+        </Tooltip>
+      )}
+      {expanded && (
+        <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '2px' }}>
+          {indicators.map((indicator) => (
+            <IndicatorOverlayItem
+              key={indicator.panelId}
+              chart={chart}
+              panel={panel}
+              indicator={indicator}
+              settings={chartSettings.get(indicator) ?? indicator.settings}
+              onToggleVisibility={() => onToggleVisibility(indicator)}
+              onShowSettings={() => onShowSettings(indicator)}
+              onRemove={() => onRemove(indicator)}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function IndicatorOverlayItem({
+  chart,
+  panel,
+  indicator,
+  settings,
+  onToggleVisibility,
+  onShowSettings,
+  onRemove,
+}: {
+  chart: GChart;
+  panel: GPanel;
+  indicator: ActiveIndicator;
+  settings: IndicatorSettings;
+  onToggleVisibility: () => void;
+  onShowSettings: () => void;
+  onRemove: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const { isMobile, width, height } = useScreenSize();
+  const [isHovered, setHovered] = useState(false);
+  const [isTapped, setTapped] = useState(false);
+  const light = theme.palette.mode === 'light';
+  const actions = isHovered || (isTapped && (isMobile || width > height));
+  const values = legendValuesOf(chart, panel, settings, isMobile);
+  const icon = light ? '#0A0D14' : '#FAFBFC';
+  // Under its temporary id a change would go out for a record the service does not know yet.
+  const pending = indicator.id.startsWith('temp_');
+  const button = (testId: string, label: string, source: string, onClick: () => void) => (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          data-testid={testId}
+          aria-label={label}
+          size="small"
+          disabled={pending}
+          onClick={(e) => {
+            e.stopPropagation();
+            onClick();
+          }}
+          sx={{ minWidth: 28, minHeight: 28, p: '6px' }}
+        >
+          <SvgIconWidget source={source} size={16} tint={icon} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  return (
+    <Box
+      data-testid="indicator-legend-row"
+      data-panel-id={indicator.panelId}
+      data-visible={indicator.isVisible}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={(e) => e.pointerType === 'mouse' && setHovered(false)}
+      onClick={() => setTapped((v) => !v)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 24,
+        px: '6px',
+        borderRadius: '4px',
+        maxWidth: '100%',
+        fontSize: 11,
+        backgroundColor: actions ? theme.palette.background.paper : light ? 'rgba(255,255,255,0.75)' : 'rgba(10,13,20,0.75)',
+        border: `1px solid ${actions ? 'rgba(127,127,127,0.2)' : 'transparent'}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Tooltip title={indicator.info.name} enterDelay={0} leaveDelay={0}>
+        <span data-testid="indicator-legend-name" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {indicator.info.shortName}
+        </span>
+      </Tooltip>
+      <span data-testid="indicator-legend-params" style={{ marginLeft: 6, marginRight: 6, color: light ? '#31353F' : '#CDD0D5', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {settings.paramsValuesList.join(', ')}
+      </span>
+      {values && (
+        <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>
+          {values.map((v, i) => (
+            <span key={i}>
+              {i > 0 && ' '}
+              <span style={{ color: v.color }}>{v.text}</span>
+            </span>
+          ))}
+        </span>
+      )}
+      <span style={{ width: 12, flexShrink: 0 }} />
+      {(actions || !indicator.isVisible) &&
+        button('indicator-legend-visibility', t('chart.indicators.toggleVisibility'), indicator.isVisible ? 'assets/icons/eye.svg' : 'assets/icons/eye-off.svg', onToggleVisibility)}
+      {actions && button('indicator-legend-settings', t('chart.actions.settings'), 'assets/icons/settings-2.svg', onShowSettings)}
+      {actions && button('indicator-legend-remove', t('chart.indicators.remove'), 'assets/icons/delete.svg', onRemove)}
+    </Box>
+  );
+}
