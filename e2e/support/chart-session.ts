@@ -58,7 +58,7 @@ export async function signIn(page: Page, email: string): Promise<Tokens> {
 }
 
 /** The service's id of a market's pair. */
-export async function pairIdOf(tokens: Tokens, pair: Pick<MarketPair, 'exchange' | 'marketType' | 'symbol'>): Promise<string> {
+export async function pairIdOf(tokens: Tokens, pair: { readonly exchange: string; readonly marketType: string; readonly symbol: string }): Promise<string> {
   const q = new URLSearchParams({ q: pair.symbol, exchange: pair.exchange, type: pair.marketType, limit: '50' });
   const res = await fetch(`${serviceUrl}/api/ticker/search?${q}`, { headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-device-id': 'e2e' } });
   const body = (await res.json()) as { data: { id: string; idInExchange: string }[] };
