@@ -40,7 +40,9 @@ function report(name: string, value: number, unit: string, target: number | null
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-home-bench-'));
-  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true });
+  // The service answers only the app's own origin; the build's server port is known only later.
+  const origins: string[] = [];
+  const service = await startService({ port: 0, dbFile: path.join(dataDir, 'bench.sqlite'), testControls: true, allowedOrigins: origins });
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
@@ -49,6 +51,7 @@ export async function run(): Promise<void> {
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: path.join(root, 'index.html') } } } });
     server = await serveBuild(root, outDir, path.join(outDir, 'index.html'));
+    origins.push(server.url);
     const script = await harness();
     const times: number[] = [];
     let scripts: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app-colors';
-import { AppDateFormatting, dateLocaleOf } from './app-date-formatting';
+import { AppDateFormatting, dateLocaleOf, loadDateLocale } from './app-date-formatting';
 import { darkRoles, lightRoles } from './app-palette';
 import { AppTheme } from './app-theme';
 import { isLandscape } from './platform-utils';
@@ -52,6 +52,16 @@ describe('AppColors.marketCategoryBackgroundColor', () => {
 
 describe('AppDateFormatting', () => {
   const date = new Date(2025, 2, 5, 9, 7);
+
+  it('formats in English until a language\'s date names have loaded', async () => {
+    expect(dateLocaleOf('it_CH').code).toBe('en-US');
+    expect((await loadDateLocale('it_CH')).code).toBe('it-CH');
+    expect(dateLocaleOf('it-CH').code).toBe('it-CH');
+  });
+
+  it.each(['de', 'fr', 'ru', 'tr', 'ar', 'ja', 'vi', 'th', 'es', 'zh', 'ko', 'pt_BR', 'pt', 'en_GB', 'zh_TW', 'xx'])('loads the date names of %s', async (name) => {
+    await loadDateLocale(name);
+  });
 
   it.each([
     ['formatDateFull', 'Wed 05 Mar 2025 09:07'],

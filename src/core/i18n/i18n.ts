@@ -1,5 +1,6 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { loadDateLocale } from '../../config/app-date-formatting';
 
 /** The fifteen languages, in display order. */
 export const supportedLanguages = ['en', 'tr', 'ru', 'es', 'de', 'fr', 'it', 'pt', 'ar', 'zh', 'ja', 'ko', 'vi', 'id', 'th'] as const;
@@ -52,7 +53,10 @@ export function rememberedLanguage(): LanguageCode | null {
 export async function initLocalization(startLocale: LanguageCode, instance: I18n = i18next): Promise<I18n> {
   const language = rememberedLanguage() ?? startLocale;
   const resources: Record<string, { translation: Record<string, unknown> }> = {};
+  // Only the fallback's and the chosen language's texts and date names are fetched.
+  const dateLocale = loadDateLocale(language);
   for (const code of new Set([fallbackLanguage, language])) resources[code] = { translation: await loadLanguage(code) };
+  await dateLocale;
   await instance.use(initReactI18next).init({
     resources,
     lng: language,
@@ -74,9 +78,11 @@ function applyDirection(code: string): void {
 
 /** Switches the language at run time and remembers it for the next start. */
 export async function setLanguage(code: LanguageCode, instance: I18n = i18next): Promise<void> {
+  const dateLocale = loadDateLocale(code);
   if (!instance.hasResourceBundle(code, 'translation')) {
     instance.addResourceBundle(code, 'translation', await loadLanguage(code), true, true);
   }
+  await dateLocale;
   await instance.changeLanguage(code);
   storage()?.setItem(localeStorageKey, code);
   applyDirection(code);

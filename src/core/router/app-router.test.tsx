@@ -106,13 +106,14 @@ function repository(overrides: Partial<AuthRepository> = {}): AuthRepository {
 
 const google = { signIn: async () => null, signOut: async () => undefined };
 
-/** Lets the router's navigations and React's renders finish. */
+/** Lets the router's navigations, the pages' code and React's renders finish. */
 async function settle(router: AppRouter) {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 500; i++) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    if (router.state.initialized && router.state.navigation.state === 'idle' && router.state.revalidation === 'idle') return;
+    const idle = router.state.initialized && router.state.navigation.state === 'idle' && router.state.revalidation === 'idle';
+    if (idle && !container.querySelector('[data-testid="route-loading"]')) return;
   }
   throw new Error('The router did not settle');
 }

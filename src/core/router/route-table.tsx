@@ -1,30 +1,36 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AlertsPage } from '../../features/alarm/presentation/pages/alerts-page';
-import { EmailVerificationRequiredPage } from '../../features/auth/presentation/pages/email-verification-required-page';
-import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot-password-page';
-import { LoginOtpVerificationPage } from '../../features/auth/presentation/pages/login-otp-verification-page';
-import { LoginPage } from '../../features/auth/presentation/pages/login-page';
-import { RegisterPage } from '../../features/auth/presentation/pages/register-page';
-import { HomePage } from '../../features/home/presentation/pages/home-page';
-import { LegalDocumentPage } from '../../features/legal/presentation/pages/legal-document-page';
-import { NotificationHistoryPage } from '../../features/notifications/presentation/pages/notification-history-page';
-import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding-page';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
-import { ChangePasswordPage } from '../../features/settings/presentation/pages/change-password-page';
-import { ProfilePage } from '../../features/settings/presentation/pages/profile-page';
-import { SessionsPage } from '../../features/settings/presentation/pages/sessions-page';
-import { SettingsPage } from '../../features/settings/presentation/pages/settings-page';
-import { AddToWatchlistPage } from '../../features/search/presentation/pages/add-to-watchlist-page';
-import { SearchPage } from '../../features/search/presentation/pages/search-page';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
-import { PaymentCancelPage } from '../../features/subscription/presentation/pages/payment-cancel-page';
-import { PaymentHistoryPage } from '../../features/subscription/presentation/pages/payment-history-page';
-import { SubscriptionPage } from '../../features/subscription/presentation/pages/subscription-page';
-import { CheckoutRoute, PayRoute, SuccessRoute } from '../../features/subscription/presentation/subscription-routes';
-import { WatchlistPage } from '../../features/watchlist/presentation/pages/watchlist-page';
 import { ChartPageRoute } from './chart-page-loader';
+import { lazyPage } from './lazy-page';
 import { MessagePage } from './message-page';
+
+
+// Each page's code is fetched with its first visit, so the first screen carries only itself.
+const { Page: AlertsPage } = lazyPage(() => import('../../features/alarm/presentation/pages/alerts-page'), (m) => m.AlertsPage);
+const { Page: EmailVerificationRequiredPage } = lazyPage(() => import('../../features/auth/presentation/pages/email-verification-required-page'), (m) => m.EmailVerificationRequiredPage);
+const { Page: ForgotPasswordPage } = lazyPage(() => import('../../features/auth/presentation/pages/forgot-password-page'), (m) => m.ForgotPasswordPage);
+const { Page: LoginOtpVerificationPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-otp-verification-page'), (m) => m.LoginOtpVerificationPage);
+const { Page: LoginPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-page'), (m) => m.LoginPage);
+const { Page: RegisterPage } = lazyPage(() => import('../../features/auth/presentation/pages/register-page'), (m) => m.RegisterPage);
+const { Page: HomePage } = lazyPage(() => import('../../features/home/presentation/pages/home-page'), (m) => m.HomePage);
+const { Page: LegalDocumentPage } = lazyPage(() => import('../../features/legal/presentation/pages/legal-document-page'), (m) => m.LegalDocumentPage);
+const { Page: NotificationHistoryPage } = lazyPage(() => import('../../features/notifications/presentation/pages/notification-history-page'), (m) => m.NotificationHistoryPage);
+const { Page: OnboardingPage } = lazyPage(() => import('../../features/onboarding/presentation/pages/onboarding-page'), (m) => m.OnboardingPage);
+const { Page: ChangePasswordPage } = lazyPage(() => import('../../features/settings/presentation/pages/change-password-page'), (m) => m.ChangePasswordPage);
+const { Page: ProfilePage } = lazyPage(() => import('../../features/settings/presentation/pages/profile-page'), (m) => m.ProfilePage);
+const { Page: SessionsPage } = lazyPage(() => import('../../features/settings/presentation/pages/sessions-page'), (m) => m.SessionsPage);
+const { Page: SettingsPage } = lazyPage(() => import('../../features/settings/presentation/pages/settings-page'), (m) => m.SettingsPage);
+const { Page: AddToWatchlistPage } = lazyPage(() => import('../../features/search/presentation/pages/add-to-watchlist-page'), (m) => m.AddToWatchlistPage);
+const { Page: SearchPage } = lazyPage(() => import('../../features/search/presentation/pages/search-page'), (m) => m.SearchPage);
+const { Page: PaymentCancelPage } = lazyPage(() => import('../../features/subscription/presentation/pages/payment-cancel-page'), (m) => m.PaymentCancelPage);
+const { Page: PaymentHistoryPage } = lazyPage(() => import('../../features/subscription/presentation/pages/payment-history-page'), (m) => m.PaymentHistoryPage);
+const { Page: SubscriptionPage } = lazyPage(() => import('../../features/subscription/presentation/pages/subscription-page'), (m) => m.SubscriptionPage);
+const { Page: WatchlistPage } = lazyPage(() => import('../../features/watchlist/presentation/pages/watchlist-page'), (m) => m.WatchlistPage);
+const { Page: CheckoutRoute } = lazyPage(() => import('../../features/subscription/presentation/subscription-routes'), (m) => m.CheckoutRoute);
+const { Page: PayRoute } = lazyPage(() => import('../../features/subscription/presentation/subscription-routes'), (m) => m.PayRoute);
+const { Page: SuccessRoute } = lazyPage(() => import('../../features/subscription/presentation/subscription-routes'), (m) => m.SuccessRoute);
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {

@@ -1,4 +1,4 @@
-import * as oauth from 'oauth4webapi';
+import type * as oauth from 'oauth4webapi';
 import { settings } from '../../../config/settings';
 
 /** What this service needs of the device's encrypted credential store. */
@@ -78,7 +78,8 @@ interface SignInClient {
   readonly as: oauth.AuthorizationServer;
   readonly client: oauth.Client;
   readonly authorizeUrl: URL;
-  readonly requestOptions: oauth.TokenEndpointRequestOptions;
+  /** Plain HTTP is allowed only for the local stand-in. */
+  readonly allowInsecure: boolean;
 }
 
 /** Raised inside the flow when the user closed the window or refused; it yields no credentials. */
@@ -114,12 +115,8 @@ export class GoogleSignInService {
       authorization_endpoint: authorizeUrl.href,
       token_endpoint: tokenUrl.href,
     };
-    const requestOptions: oauth.TokenEndpointRequestOptions = {
-      [oauth.customFetch]: this.fetchImpl,
-      // Plain HTTP only for the local stand-in.
-      [oauth.allowInsecureRequests]: tokenUrl.protocol === 'http:' && isLoopback(tokenUrl),
-    };
-    this.client = { as, client: { client_id: this.config.clientId }, authorizeUrl, requestOptions };
+    const allowInsecure = tokenUrl.protocol === 'http:' && isLoopback(tokenUrl);
+    this.client = { as, client: { client_id: this.config.clientId }, authorizeUrl, allowInsecure };
   }
 
   /** Signs out first, then signs in interactively; none when the user cancels. */
@@ -156,7 +153,13 @@ export class GoogleSignInService {
   }
 
   private async runFlow(popup: PopupWindow): Promise<{ accessToken: string; idToken: string | null; serialised: string }> {
-    const { as, client, requestOptions } = this.client;
+    const { as, client, allowInsecure } = this.client;
+    // The flow's code is fetched with the first sign-in, not with the app.
+    const oauth = await import('oauth4webapi');
+    const requestOptions: oauth.TokenEndpointRequestOptions = {
+      [oauth.customFetch]: this.fetchImpl,
+      [oauth.allowInsecureRequests]: allowInsecure,
+    };
     const redirectUri = `${this.browser.origin}${googleCallbackPath}`;
     const state = oauth.generateRandomState();
     const nonce = oauth.generateRandomNonce();

@@ -28,6 +28,7 @@ import {
   type GControlHandleType,
 } from '../../../plotvane';
 import { chartFallingColor, chartRisingColor } from '../helpers/chart-colors';
+import { provideChartThemes } from './chart-theme-service';
 
 const _controlHandleSize = 12;
 
@@ -286,3 +287,5 @@ export class DefaultChartLightTheme extends GTheme {
     super(assemble(light));
   }
 }
+
+provideChartThemes({ light: () => new DefaultChartLightTheme(), dark: () => new DefaultChartDarkTheme() });

@@ -6,7 +6,6 @@ import type { PreferencesStore } from '../../../core/services/preferences-store'
 import { SizeExtension } from '../../../core/extensions/size-extension';
 import type { VersionInfo } from '../data/version-info';
 import type { VersionRepository } from '../data/version-repository';
-import { VersionUpdateBottomSheet, VersionUpdateDialog } from '../presentation/widgets/version-update-prompt';
 
 export const versionCheckLastCheckKey = 'version_check_last_check';
 export const versionCheckLastVersionKey = 'version_check_last_version';
@@ -94,7 +93,9 @@ export class VersionCheckService {
   }
 
   /** The bottom sheet on phones, the dialog elsewhere; completes when it closes. */
-  private showUpdatePrompt(context: ViewContext, info: VersionInfo): Promise<void> {
+  private async showUpdatePrompt(context: ViewContext, info: VersionInfo): Promise<void> {
+    // The prompt (and its HTML sanitiser) is fetched only when an update is there to show.
+    const { VersionUpdateBottomSheet, VersionUpdateDialog } = await import('../presentation/widgets/version-update-prompt');
     const download = () => this.launchDownloadUrl();
     return SizeExtension.isMobile(context.width) ? VersionUpdateBottomSheet.show(context, info, download) : VersionUpdateDialog.show(context, info, download);
   }

@@ -25,6 +25,8 @@ import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtu
 import { log } from '../../../../core/log';
 import { tickerJson } from '../../../search/testing/recording-api-client';
 import type { ApiClient } from '../../../../core/api/api-client';
+import { Drawing } from '../../drawing/models/drawing';
+import { DrawingProperties } from '../../drawing/models/drawing-style';
 import { ChartPageContentState, postSetupStepDelayMs, type ChartKeyEvent } from './chart-page-content-state';
 
 class FakeSearchRepository implements SearchRepository {
@@ -988,5 +990,31 @@ describe('drawings on the chart page', () => {
     await vi.waitFor(async () => expect(await w.records()).toEqual([]));
     expect(w.handler.selectedMarker).toBeNull();
     expect(w.p.state.drawingController.drawings).toEqual([]);
+  });
+});
+
+describe('the drawing tools and the properties panel', () => {
+  const fake = (isLocked: boolean) =>
+    new Drawing({ id: 'd1', marker: new GPolyLineMarker({ coordinates: [], id: 'm1' }), tickerId: 'BTC', panelId: 'main', toolType: 'rectangle', metadata: {}, properties: new DrawingProperties({ borderColor: 0xff2962ff, isLocked }) });
+
+  it('shows the restyle error when the drawing controller fails, and leaves a locked drawing that stays locked alone', async () => {
+    const p = await openPage();
+    const update = vi.spyOn(p.state.drawingController, 'updateDrawingProperties').mockRejectedValue(new Error('down'));
+    await p.state.updateSelectedDrawingProperties(fake(false), fake(false).properties.copyWith({ strokeWidth: 4 }));
+    expect(p.snacks).toEqual(['chart.errors.updateDrawingPropertiesFailed']);
+    await p.state.updateSelectedDrawingProperties(fake(true), fake(true).properties.copyWith({ strokeWidth: 4 }));
+    expect(update).toHaveBeenCalledTimes(1);
+    await p.state.updateSelectedDrawingProperties(fake(true), fake(true).properties.copyWith({ isLocked: false }));
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the panel position in the preferences and arms a tool picked in the sheet', async () => {
+    const p = await openPage();
+    expect(p.state.drawingPropertiesPanelPosition).toBeUndefined();
+    p.state.saveDrawingPropertiesPanelPosition(240, 60);
+    await flush();
+    expect(p.state.drawingPropertiesPanelPosition).toEqual({ x: 240, y: 60 });
+    p.state.selectDrawingTool('trendLine');
+    expect(p.state.drawingController.currentToolType).toBe('trendLine');
   });
 });

@@ -9,6 +9,8 @@ import type { PreferencesState } from '../../../../core/presentation/bloc/prefer
 import { ApiClient } from '../../../../core/api/api-client';
 import { getIt } from '../../../../core/di/get-it';
 import { HapticFeedback } from '../../../../core/services/haptic-feedback';
+import type { Drawing } from '../../drawing/models/drawing';
+import type { DrawingProperties } from '../../drawing/models/drawing-style';
 import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
 import { GData, type GChart, type GDataSource, type GOffset, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
@@ -38,7 +40,6 @@ import { ChartContextMenuService } from '../services/chart-context-menu-service'
 import { ChartIndicatorUpdateService } from '../services/chart-indicator-update-service';
 import { browserClipboard, menuPriceText, type ChartContextMenuItem, type ChartContextMenuRequest, type ClipboardLayer, type Confirm } from '../services/chart-menu-items';
 import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
-import type { Drawing } from '../../drawing/models/drawing';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';
 import type { IndicatorInfo } from '../../indicators/models/indicator-info';
 import { ChartViewportState } from '../utils/chart-viewport-state';
@@ -945,6 +946,51 @@ export class ChartPageContentState extends Listenable {
   selectSearchResult(pair: TradingPair): void {
     this.searchDialogClosed();
     this.handleTradingPairChanged(pair);
+  }
+
+  // ---------------------------------------------------------------- drawing tools and the properties panel
+
+  /** A tool picked in the drawing-tools sheet. */
+  selectDrawingTool(tool: GDrawingToolType): void {
+    if (this._mounted) this._handleDrawingToolChanged(tool);
+  }
+
+  /** Where the properties panel starts: the stored "x" and "y", each 100 when missing. */
+  get drawingPropertiesPanelPosition(): { x?: unknown; y?: unknown } | undefined {
+    try {
+      return this.deps.preferencesRepository.getDrawingPropertiesPanelPosition();
+    } catch {
+      return undefined;
+    }
+  }
+
+  saveDrawingPropertiesPanelPosition(x: number, y: number): void {
+    void this.deps.preferencesRepository.setDrawingPropertiesPanelPosition(x, y).catch(() => undefined);
+  }
+
+  /** A restyle from the properties panel; a locked drawing that stays locked is left alone. */
+  async updateSelectedDrawingProperties(drawing: Drawing, properties: DrawingProperties): Promise<void> {
+    if (drawing.properties.isLocked && properties.isLocked) return;
+    try {
+      await this.drawingController.updateDrawingProperties(drawing.id, properties);
+      if (this._mounted) this.chartController.repaint();
+    } catch {
+      if (this._mounted) this.deps.showSnackBar(this.deps.t('chart.errors.updateDrawingPropertiesFailed'), 'error');
+    }
+  }
+
+  async deleteDrawingFromPanel(drawing: Drawing): Promise<void> {
+    const chart = this.chartController.chart;
+    if (!chart) return;
+    try {
+      await this.drawingController.deleteDrawing(chart, drawing);
+    } finally {
+      if (this._mounted) {
+        const handler = chart.interactionHandler;
+        if (handler?.selectedMarker === drawing.marker) handler.selectMarker(null);
+        this.chartController.repaint();
+      }
+    }
   }
 
   /** True when the key was used by the page. */

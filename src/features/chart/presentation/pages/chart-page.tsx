@@ -1,5 +1,9 @@
 import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { getDrawingToolByType } from '../../drawing/models/drawing-tool';
+import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints } from '../../drawing/widgets/drawing-properties-panel';
+import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-drawing-tools-bottom-sheet';
+import type { DrawingController } from '../controllers/drawing-controller';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
@@ -244,6 +248,7 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
           <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
           {isLandscape && actions}
           {!isMobile && !isLandscape && <IndicatorsButton state={state} />}
+          <DrawingToolsButton state={state} />
           <AlarmsButton state={state} />
         </Box>
       )}
@@ -295,6 +300,7 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   }, [state, alarmBloc, chartBloc]);
   const menu = state.contextMenu;
   const origin = region.current?.getBoundingClientRect();
+  const area = useElementSize(region);
   let content: ReactNode;
   if (status === 'failure') {
     content = <ErrorStateWidget title={t('chart.errors.failedToLoadChartData')} message={error} onRetry={() => state.retry()} />;
@@ -320,6 +326,7 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   return (
     <Box ref={region} data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
+      {chart && <DrawingPanelLayer state={state} area={area} />}
       {state.settingsIndicator && (
         <IndicatorSettingsDialog key={state.settingsIndicator.panelId} indicator={state.settingsIndicator} indicatorBloc={indicatorBloc} onClose={state.indicatorActions.closeSettings} />
       )}
@@ -428,6 +435,89 @@ function AlarmsButton({ state }: { state: ChartPageContentState }) {
         onClick={() => showMobileAlarmsBottomSheet(alarmBloc, state.tradingPair, (pair) => state.handleTradingPairChanged(pair))}
       >
         <SvgIconWidget source="assets/drawing_icons/alarm.svg" size={20} tint={theme.palette.text.primary} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The element's size, followed as it changes. */
+function useElementSize(ref: RefObject<HTMLElement | null>): PanelConstraints {
+  const [size, setSize] = useState<PanelConstraints>({ maxWidth: 0, maxHeight: 0 });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const rect = element.getBoundingClientRect();
+      setSize((old) => (old.maxWidth === rect.width && old.maxHeight === rect.height ? old : { maxWidth: rect.width, maxHeight: rect.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Re-renders its caller whenever the drawing controller notifies. */
+function useDrawingController(controller: DrawingController): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => setVersion((v) => v + 1);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+}
+
+/** The toolbar of the selected drawing, over the chart. */
+function DrawingPanelLayer({ state, area }: { state: ChartPageContentState; area: PanelConstraints }) {
+  const controller = state.drawingController;
+  useDrawingController(controller);
+  const drawing = controller.selectedDrawing;
+  if (!drawing || area.maxWidth <= 0) return null;
+  return (
+    <DrawingPropertiesPanel
+      drawing={drawing}
+      constraints={area}
+      initialPosition={panelPositionFrom(state.drawingPropertiesPanelPosition)}
+      onPositionChanged={({ x, y }) => state.saveDrawingPropertiesPanelPosition(x, y)}
+      onPropertiesChanged={(properties) => void state.updateSelectedDrawingProperties(drawing, properties)}
+      onDelete={() => void state.deleteDrawingFromPanel(drawing)}
+    />
+  );
+}
+
+/** Opens the drawing-tools sheet; shows the armed tool's icon in the accent colour. */
+function DrawingToolsButton({ state }: { state: ChartPageContentState }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const preferencesBloc = useBloc(PreferencesBloc);
+  const controller = state.drawingController;
+  useDrawingController(controller);
+  const tool = controller.currentToolType;
+  const active = tool !== 'none';
+  const icon = (active && getDrawingToolByType(tool)?.iconPath) || 'assets/icons/chart-drawings.svg';
+  const accent = theme.palette.mode === 'dark' ? '#6DFF76' : '#00CC0D';
+  return (
+    <Tooltip title={t('chart.drawing.drawingTools')}>
+      <IconButton
+        data-testid="chart-drawing-tools"
+        data-tool={tool}
+        data-active={active || undefined}
+        aria-label={t('chart.drawing.drawingTools')}
+        onClick={() =>
+          showMobileDrawingToolsBottomSheet({
+            preferencesBloc,
+            currentTool: controller.currentToolType,
+            onToolSelected: (picked) => state.selectDrawingTool(picked),
+            buildDeleteMenuItems: state.indicatorActions.buildDeleteMenuItems,
+            onResetView: state.indicatorActions.resetView,
+            onZoom: (actionId) => {
+              if (actionId === 'zoomIn' || actionId === 'zoomOut') state.indicatorActions.zoom(actionId);
+            },
+          })
+        }
+      >
+        <SvgIconWidget source={icon} size={20} tint={active ? accent : theme.palette.text.primary} />
       </IconButton>
     </Tooltip>
   );

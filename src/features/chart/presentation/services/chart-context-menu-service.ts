@@ -23,3 +23,4 @@ export const ChartContextMenuService = {
     }
   },
 } as const;
+

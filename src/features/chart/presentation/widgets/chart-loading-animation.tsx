@@ -12,30 +12,9 @@ export interface LoadingAnimationPlayer {
   destroy(): void;
 }
 
-/** The dotLottie player, from the app's own bundle (its WebAssembly included). */
-async function dotLottiePlayer(): Promise<LoadingAnimationPlayer> {
-  const [{ DotLottie }, wasm] = await Promise.all([
-    import('@lottiefiles/dotlottie-web'),
-    import('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm?url'),
-  ]);
-  DotLottie.setWasmUrl(new URL(wasm.default, window.location.href).href);
-  let player: InstanceType<typeof DotLottie> | null = null;
-  return {
-    play(canvas, archive) {
-      return new Promise((resolve, reject) => {
-        player = new DotLottie({ canvas, data: archive, autoplay: true, loop: true, renderConfig: { autoResize: false } });
-        player.addEventListener('load', () => {
-          const size = player?.animationSize() ?? { width: canvas.width, height: canvas.height };
-          resolve(size);
-        });
-        player.addEventListener('loadError', (event) => reject(event.error));
-      });
-    },
-    destroy() {
-      player?.destroy();
-      player = null;
-    },
-  };
+/** Lottie's light canvas player with a small unzip for the archive; both load with the first chart. */
+async function lottiePlayer(): Promise<LoadingAnimationPlayer> {
+  return (await import('./candle-loading-player')).createLottiePlayer();
 }
 
 let archivePromise: Promise<ArrayBuffer> | null = null;
@@ -51,12 +30,12 @@ function loadArchive(): Promise<ArrayBuffer> {
 }
 
 export interface ChartLoadingAnimationProps {
-  /** The player to use (tests); the dotLottie player by default. */
+  /** The player to use (tests); Lottie's light canvas player by default. */
   player?: () => Promise<LoadingAnimationPlayer>;
 }
 
 /** The candle-loading animation, centred; a circular progress indicator until it has loaded. */
-export function ChartLoadingAnimation({ player = dotLottiePlayer }: ChartLoadingAnimationProps) {
+export function ChartLoadingAnimation({ player = lottiePlayer }: ChartLoadingAnimationProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useEffect(() => {

@@ -7,6 +7,8 @@ import { getIt } from '../../../../core/di/get-it';
 import type { TradingPair } from '../../../search/data/trading-pair';
 import { textColorOn } from '../../helpers/chart-colors';
 import { ChartThemeService } from '../../theming/chart-theme-service';
+// The themes the service hands out register as their module loads.
+import '../../theming/chart-themes';
 import type { Brightness } from '../../../../config/app-palette';
 
 /** "BTCUSDT (Bybit futures)": the exchange's symbol, the exchange's name and the market. */

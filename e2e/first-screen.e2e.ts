@@ -1,0 +1,29 @@
+import { test, expect } from './fixtures';
+import { signedIn } from './support/accounts';
+import { exchangesUrl, pairIdOf } from './support/chart-session';
+import { mintSession, navigateInApp } from './support/session';
+
+const scripts = (urls: readonly string[]) => urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js'));
+
+test('the signed-out first screen fetches neither the chart nor other languages', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (req) => requested.push(req.url()));
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
+  const js = scripts(requested);
+  expect(js.filter((p) => /plotvane|chart-page|lottie|candle-loading-player/.test(p))).toEqual([]);
+  // English texts and dates ship with the app; no other language's file is fetched.
+  expect(js.filter((p) => /\/assets\/(de|fr|ru|tr|ar|ja|zh|ko|vi|th|es|it|pt|id)-[\w-]+\.js$/.test(p))).toEqual([]);
+  expect(js.some((p) => /\/assets\/home-page-/.test(p))).toBe(false);
+});
+
+test('a chart opening plays the candle-loading animation while the candles are on the way', async ({ page, request }) => {
+  const email = await signedIn(page, request);
+  const id = await pairIdOf(await mintSession(request, email), { exchange: 'binance', marketType: 'spot', symbol: 'BTCUSDT' });
+  // The exchange holds its answers, so the chart stays on its loading view.
+  await page.route(`${exchangesUrl}/**`, () => undefined);
+  await navigateInApp(page, `/chart/${id}`);
+  const canvas = page.locator('[data-testid="chart-loading-animation"] canvas');
+  await expect(canvas).toHaveAttribute('data-loaded', 'true');
+  expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
+});

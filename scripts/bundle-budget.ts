@@ -1,0 +1,128 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/**
+ * The gzipped JavaScript each first screen fetches, read from a production build's manifest: the
+ * app's entry with everything it imports, plus the page chunks of the route, plus the English texts.
+ */
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  name?: string;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface Budget {
+  readonly name: string;
+  /** Source files of the pages the screen shows (their chunks and what they import statically). */
+  readonly pages: readonly string[];
+  /** What the screen should weigh at most. */
+  readonly targetKb: number;
+  /** What it may not pass: the check fails above it. Lower it as the screen gets lighter, down to the target. */
+  readonly ceilingKb: number;
+}
+
+const page = (feature: string, file: string) => `src/features/${feature}/presentation/pages/${file}.tsx`;
+const none = Number.POSITIVE_INFINITY;
+
+export const budgets: readonly Budget[] = [
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 345 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 350 },
+  { name: '/home signed in', pages: [page('home', 'home-page')], targetKb: 260, ceilingKb: 365 },
+  { name: '/search', pages: [page('search', 'search-page')], targetKb: 260, ceilingKb: 360 },
+  { name: '/watchlist', pages: [page('watchlist', 'watchlist-page')], targetKb: 260, ceilingKb: 370 },
+  { name: '/profile', pages: [page('settings', 'settings-page')], targetKb: 260, ceilingKb: 345 },
+  // The chart is the one screen that brings the engine; it has no budget of its own.
+  { name: '/chart', pages: [page('chart', 'chart-page')], targetKb: none, ceilingKb: none },
+];
+
+export interface RouteSize {
+  readonly budget: Budget;
+  readonly kb: number;
+  readonly files: readonly string[];
+}
+
+/** The candle-loading animation's own cost: its player's chunks the chart screen lacks, and the archive. */
+export const animationBudgetKb = 60;
+const animationPlayer = 'src/features/chart/presentation/widgets/candle-loading-player.ts';
+// Copied into the build as it is.
+const animationArchive = 'assets/animations/candle-loading.lottie';
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export interface Measured {
+  readonly routes: RouteSize[];
+  readonly animationKb: number;
+}
+
+export function measure(outDir: string): Measured {
+  const manifestFile = path.join(outDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) throw new Error(`No build manifest at ${manifestFile}; build with --manifest`);
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
+  const sizes = new Map<string, number>();
+  const gzipped = (file: string) => {
+    let size = sizes.get(file);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+      sizes.set(file, size);
+    }
+    return size;
+  };
+  // A page that another chunk also imports lands in a shared chunk named after it.
+  const keyOf = (source: string) => {
+    if (manifest[source]) return source;
+    const name = path.basename(source).replace(/\.tsx?$/, '');
+    const shared = Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === name);
+    if (!shared) throw new Error(`The build has no chunk for ${source}`);
+    return shared;
+  };
+  const closure = (keys: readonly string[]) => {
+    const files = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk) throw new Error(`The build has no chunk for ${key}`);
+      if (!chunk.file.endsWith('.js') || files.has(chunk.file)) return;
+      files.add(chunk.file);
+      for (const k of chunk.imports ?? []) visit(k);
+    };
+    keys.forEach(visit);
+    return files;
+  };
+  const english = Object.keys(manifest).find((k) => k.endsWith('assets/translations/en.json'));
+  const start = ['index.html', ...(english ? [english] : [])];
+  const routes = budgets.map((budget) => {
+    const files = [...closure([...start, ...budget.pages.map(keyOf)])];
+    return { budget, files, kb: files.reduce((sum, f) => sum + gzipped(f), 0) / 1024 };
+  });
+  const chart = new Set(routes.find((r) => r.budget.name === '/chart')?.files ?? []);
+  const player = [...closure([keyOf(animationPlayer)])].filter((f) => !chart.has(f));
+  const animationKb = (player.reduce((sum, f) => sum + gzipped(f), 0) + gzipSync(readFileSync(path.join(root, animationArchive)), { level: 9 }).length) / 1024;
+  return { routes, animationKb };
+}
+
+/** Prints each screen's figure; false when one is above its ceiling. */
+export function report({ routes, animationKb }: Measured): boolean {
+  let ok = true;
+  for (const { budget, kb, files } of routes) {
+    const withinCeiling = kb <= budget.ceilingKb;
+    ok &&= withinCeiling;
+    const verdict = !Number.isFinite(budget.targetKb)
+      ? ''
+      : `target ≤ ${budget.targetKb} ${kb <= budget.targetKb ? 'ok' : 'over'}, ceiling ${budget.ceilingKb} ${withinCeiling ? 'ok' : 'PASSED'}`;
+    console.log(`${budget.name.padEnd(38)} ${kb.toFixed(1).padStart(7)} KB gzipped JS in ${String(files.length).padStart(2)} files  ${verdict}`);
+  }
+  const animationOk = animationKb <= animationBudgetKb;
+  console.log(`${'candle-loading animation (player, file)'.padEnd(38)} ${animationKb.toFixed(1).padStart(7)} KB gzipped  budget ≤ ${animationBudgetKb} ${animationOk ? 'ok' : 'PASSED'}`);
+  return ok && animationOk;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  if (!report(measure(outDir))) {
+    console.error('A first screen has grown past its JavaScript ceiling.');
+    process.exit(1);
+  }
+}

@@ -1,0 +1,132 @@
+import type { GDrawingToolType } from '../../../../plotvane';
+
+/** How a menu entry behaves: picked, run once, or switched on and off. */
+export type DrawingToolItemType = 'selectable' | 'action' | 'toggleable';
+
+export const drawingToolLabelPrefix = 'chart.drawing.tools.';
+export const drawingIconFolder = 'assets/drawing_icons/';
+
+/** One entry of the drawing-tool menu: a tool, a group of entries, an action or a toggle. */
+export class DrawingTool {
+  readonly children: readonly DrawingTool[];
+
+  constructor(
+    readonly id: string,
+    readonly labelKey: string,
+    readonly tooltipKey: string,
+    readonly iconPath: string,
+    readonly itemType: DrawingToolItemType,
+    readonly toolType?: GDrawingToolType,
+    children: readonly DrawingTool[] = [],
+  ) {
+    this.children = Object.freeze([...children]);
+    Object.freeze(this);
+  }
+}
+
+/** Separates blocks of the menu; has no fields of its own. */
+export class DrawingToolDivider {
+  static readonly instance = new DrawingToolDivider();
+  private constructor() {}
+}
+
+export type DrawingToolEntry = DrawingTool | DrawingToolDivider;
+
+const divider = DrawingToolDivider.instance;
+
+function entry(id: string, label: string, tooltip: string, icon: string, itemType: DrawingToolItemType, toolType?: GDrawingToolType, children: DrawingTool[] = []): DrawingTool {
+  return new DrawingTool(id, drawingToolLabelPrefix + label, drawingToolLabelPrefix + tooltip, drawingIconFolder + icon, itemType, toolType, children);
+}
+
+/** A tool whose id, keys and icon all carry the tool's own name. */
+function tool(toolType: GDrawingToolType, icon = `${toolType}.svg`): DrawingTool {
+  return entry(toolType, toolType, toolType, icon, 'selectable', toolType);
+}
+
+function buildCatalogue(): readonly DrawingToolEntry[] {
+  return Object.freeze([
+    entry('none', 'none', 'crosshair', 'crosshair.svg', 'selectable', 'none'),
+    entry('lines', 'lines', 'lineTools', 'trendLine.svg', 'selectable', undefined, [
+      tool('trendLine'),
+      tool('parallelChannel'),
+      tool('rayLine'),
+      tool('extendedTrendLine'),
+      tool('trendAngle'),
+      tool('horizontalLine'),
+      tool('horizontalRayLine'),
+      tool('verticalLine'),
+      tool('crossLine'),
+    ]),
+    entry('fibonacci', 'fibonacci', 'fibonacciTools', 'fibRetracement.svg', 'selectable', undefined, [tool('fibRetracement'), tool('range')]),
+    entry('shapes', 'shapes', 'shapes', 'rectangle.svg', 'selectable', 'rectangle', [
+      tool('brush'),
+      tool('rectangle'),
+      tool('circle'),
+      tool('triangle'),
+      tool('arrowLine'),
+      tool('path'),
+    ]),
+    entry('measureRange', 'measureRange', 'measureRange', 'price_range.svg', 'selectable', 'priceRange', [
+      tool('longPosition', 'long_position.svg'),
+      tool('shortPosition', 'short_position.svg'),
+      tool('priceRange', 'price_range.svg'),
+      tool('dateRange', 'date_range.svg'),
+      tool('priceDateRange', 'date_price_range.svg'),
+    ]),
+    divider,
+    tool('measure'),
+    entry('resetView', 'resetView', 'resetView', 'reset_view.svg', 'action'),
+    entry('zoomIn', 'zoomIn', 'zoomIn', 'zoom_in.svg', 'action'),
+    entry('zoomOut', 'zoomOut', 'zoomOut', 'zoom_out.svg', 'action'),
+    divider,
+    entry('magnet', 'magnet', 'magnetTools', 'magnet_mode_normal.svg', 'selectable', undefined, [
+      entry('magnetNormal', 'magnetNormal', 'magnetNormal', 'magnet_mode_normal.svg', 'selectable'),
+      entry('magnetStrong', 'magnetStrong', 'magnetStrong', 'magnet_mode_strong.svg', 'selectable'),
+    ]),
+    entry('toggleDrawingMode', 'toggleDrawingMode', 'toggleDrawingMode', 'continuous_drawing.svg', 'toggleable'),
+    entry('delete', 'delete', 'deleteDrawingsIndicators', 'delete.svg', 'action'),
+    divider,
+    entry('toggleFavoritePanel', 'toggleFavoritePanel', 'toggleFavoritePanel', 'visual_order.svg', 'toggleable'),
+  ]);
+}
+
+/** The one fixed drawing-tool menu. */
+export const drawingTools: readonly DrawingToolEntry[] = buildCatalogue();
+
+/** Depth-first, a group before its children, stopping at the first match. */
+function findFirst(match: (tool: DrawingTool) => boolean): DrawingTool | undefined {
+  const walk = (list: readonly DrawingTool[]): DrawingTool | undefined => {
+    for (const t of list) {
+      if (match(t)) return t;
+      const found = walk(t.children);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  return walk(drawingTools.filter((e): e is DrawingTool => e instanceof DrawingTool));
+}
+
+/** The first entry for the tool; a group carrying the tool answers before its children. */
+export function getDrawingToolByType(toolType: GDrawingToolType): DrawingTool | undefined {
+  return findFirst((t) => t.toolType === toolType);
+}
+
+export function getDrawingToolById(id: string): DrawingTool | undefined {
+  if (!id) return undefined;
+  return findFirst((t) => t.id === id);
+}
+
+/** Every text key the catalogue names, labels and tooltips alike. */
+export function drawingToolTextKeys(): string[] {
+  const keys = new Set<string>();
+  const walk = (list: readonly DrawingToolEntry[]) => {
+    for (const e of list) {
+      if (!(e instanceof DrawingTool)) continue;
+      keys.add(e.labelKey);
+      keys.add(e.tooltipKey);
+      walk(e.children);
+    }
+  };
+  walk(drawingTools);
+  return [...keys];
+}

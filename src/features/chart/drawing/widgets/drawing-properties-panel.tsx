@@ -1,0 +1,345 @@
+import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { colorToCss, type GColor } from '../../../../plotvane';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { Drawing } from '../models/drawing';
+import { DrawingProperties, DrawingPropertiesConfig, FibonacciLevelsConfig, type DrawingStrokeStyle } from '../models/drawing-style';
+import { ColorPickerPopup } from './color-picker-popup';
+import { FibonacciLevelsDialog } from './fibonacci-levels-dialog';
+import { StrokeStylePopup, StrokeWidthPopup } from './stroke-popups';
+import { StrokeStylePreview } from './stroke-style-preview-painter';
+
+export interface PanelOffset {
+  x: number;
+  y: number;
+}
+
+/** The chart area the toolbar stays in. */
+export interface PanelConstraints {
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export const defaultPanelPosition: PanelOffset = { x: 100, y: 100 };
+/** Opens the fill picker of a drawing that has no fill yet. */
+export const defaultFillPickerColor: GColor = 0xff3fa9ff;
+export const panelHeight = 38;
+/** Movement a press may make and still count as a tap on a button. */
+export const dragSlop = 4;
+
+export const strokeStyleLabelKeys: Readonly<Record<DrawingStrokeStyle, string>> = {
+  solid: 'chart.drawing.solidLine',
+  dashed: 'chart.drawing.dashedLine',
+  dotted: 'chart.drawing.dottedLine',
+};
+
+/** The start position from the stored map: (100, 100) without one, a missing key as 100. */
+export function panelPositionFrom(stored: { x?: unknown; y?: unknown } | null | undefined): PanelOffset {
+  if (!stored) return { ...defaultPanelPosition };
+  const read = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 100);
+  return { x: read(stored.x), y: read(stored.y) };
+}
+
+const limit = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
+
+/** The position held inside the area, given the toolbar's size. */
+export function clampPanelPosition(position: PanelOffset, size: { width: number; height: number }, constraints: PanelConstraints): PanelOffset {
+  const maxX = limit(constraints.maxWidth - size.width);
+  const maxY = limit(constraints.maxHeight - size.height);
+  return { x: Math.min(maxX, Math.max(0, position.x)), y: Math.min(maxY, Math.max(0, position.y)) };
+}
+
+export interface DrawingPropertiesPanelProps {
+  drawing: Drawing;
+  onPropertiesChanged: (properties: DrawingProperties) => void;
+  onDelete: () => void;
+  initialPosition: PanelOffset;
+  onPositionChanged: (position: PanelOffset) => void;
+  constraints: PanelConstraints;
+  /** Runs after the next frame has been laid out (tests pass their own). */
+  afterNextFrame?: (run: () => void) => void;
+}
+
+const nextFrame = (run: () => void) => void requestAnimationFrame(() => run());
+
+function ToolbarDivider() {
+  const theme = useTheme();
+  return <Box sx={{ width: '1px', alignSelf: 'stretch', my: '7px', backgroundColor: theme.palette.roles.subtleBorder }} />;
+}
+
+function ToolbarButton({ title, onTap, children, anchor, testId }: { title: string; onTap: () => void; children: ReactNode; anchor?: RefObject<HTMLButtonElement | null>; testId: string }) {
+  return (
+    <Tooltip title={title} disableInteractive>
+      <ButtonBase
+        ref={anchor}
+        data-testid={testId}
+        aria-label={title}
+        onClick={onTap}
+        sx={{ minWidth: 30, height: 30, px: 0.5, borderRadius: '6px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '2px', '&:hover': { backgroundColor: 'action.hover' } }}
+      >
+        {children}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+/** The floating toolbar that restyles, locks and deletes the selected drawing; dragged anywhere in the chart area. */
+export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete, initialPosition, onPositionChanged, constraints, afterNextFrame = nextFrame }: DrawingPropertiesPanelProps) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const [position, setPosition] = useState<PanelOffset>(initialPosition);
+  const [properties, setProperties] = useState<DrawingProperties | null>(drawing.properties);
+  const [config, setConfig] = useState<DrawingPropertiesConfig | null>(() => DrawingPropertiesConfig.forTool(drawing.toolType));
+  const panelKey = useRef<HTMLDivElement>(null);
+  const borderColorKey = useRef<HTMLButtonElement>(null);
+  const fillColorKey = useRef<HTMLButtonElement>(null);
+  const strokeWidthKey = useRef<HTMLButtonElement>(null);
+  const strokeStyleKey = useRef<HTMLButtonElement>(null);
+  const mounted = useRef(true);
+  const isDragging = useRef(false);
+  const dragStart = useRef<PanelOffset | null>(null);
+  const press = useRef<{ id: number; x: number; y: number; origin: PanelOffset } | null>(null);
+  const justDragged = useRef(false);
+  const latest = useRef({ properties, position, constraints, onPropertiesChanged, onPositionChanged });
+  latest.current = { properties, position, constraints, onPropertiesChanged, onPositionChanged };
+  const previous = useRef({ drawingId: drawing.id, initialPosition, constraints });
+
+  const panelSize = () => {
+    const rect = panelKey.current?.getBoundingClientRect();
+    return rect ? { width: rect.width, height: rect.height } : null;
+  };
+
+  const clampPosition = useCallback(() => {
+    if (!mounted.current) return;
+    const size = panelSize();
+    if (!size) return;
+    const { position: current, constraints: area } = latest.current;
+    const next = clampPanelPosition(current, size, area);
+    if (next.x !== current.x || next.y !== current.y) setPosition(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    afterNextFrame(clampPosition);
+    return () => {
+      mounted.current = false;
+    };
+    // Once, after the first frame.
+  }, []);
+
+  useLayoutEffect(() => {
+    const old = previous.current;
+    previous.current = { drawingId: drawing.id, initialPosition, constraints };
+    const sameDrawing = old.drawingId === drawing.id;
+    if (!sameDrawing) {
+      setProperties(drawing.properties);
+      setConfig(DrawingPropertiesConfig.forTool(drawing.toolType));
+      if (old.initialPosition.x !== initialPosition.x || old.initialPosition.y !== initialPosition.y) {
+        setPosition(initialPosition);
+        latest.current.position = initialPosition;
+      }
+    }
+    const sameArea = old.constraints.maxWidth === constraints.maxWidth && old.constraints.maxHeight === constraints.maxHeight;
+    if (!(sameArea && sameDrawing)) afterNextFrame(clampPosition);
+  }, [drawing, initialPosition, constraints, afterNextFrame, clampPosition]);
+
+  const updateProperty = (next: DrawingProperties) => {
+    const current = latest.current.properties;
+    if (current && current.isLocked && next.isLocked) return;
+    latest.current.properties = next;
+    setProperties(next);
+    latest.current.onPropertiesChanged(next);
+  };
+  const change = (build: (p: DrawingProperties) => DrawingProperties) => {
+    const current = latest.current.properties;
+    if (current) updateProperty(build(current));
+  };
+
+  // ------------------------------------------------------------ dragging
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 && e.pointerType === 'mouse') return;
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, origin: latest.current.position };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (!isDragging.current) {
+      if (Math.hypot(dx, dy) < dragSlop) return;
+      isDragging.current = true;
+      const box = panelKey.current?.getBoundingClientRect();
+      dragStart.current = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0) };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (!dragStart.current) return;
+    let next = { x: p.origin.x + dx, y: p.origin.y + dy };
+    const size = panelSize();
+    if (size) next = clampPanelPosition(next, size, latest.current.constraints);
+    latest.current.position = next;
+    setPosition(next);
+  };
+  const endPress = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    if (!isDragging.current) return;
+    isDragging.current = false;
+    dragStart.current = null;
+    justDragged.current = true;
+    latest.current.onPositionChanged(latest.current.position);
+  };
+
+  // ------------------------------------------------------------ pop-ups
+
+  const showColorPicker = (anchor: RefObject<HTMLButtonElement | null>, initialColor: GColor, apply: (p: DrawingProperties, color: GColor) => DrawingProperties) => {
+    const box = anchor.current;
+    if (!box) return;
+    ColorPickerPopup.show({ anchorBox: box, initialColor, onColorChanged: (color) => change((p) => apply(p, color)) });
+  };
+
+  const showFibonacciLevels = async () => {
+    const current = latest.current.properties;
+    const result = await FibonacciLevelsDialog.show(current?.fibonacciLevels ?? FibonacciLevelsConfig.defaultConfig());
+    if (result && mounted.current) change((p) => p.copyWith({ fibonacciLevels: result }));
+  };
+
+  if (!properties || !config) return null;
+  const width = Math.min(4, Math.max(1, Math.trunc(properties.strokeWidth)));
+  const locked = properties.isLocked;
+  const positive = theme.palette.mode === 'light' ? '#00CC0D' : '#6DFF76';
+  const destructive = theme.palette.mode === 'light' ? '#E40000' : '#FF4747';
+  const iconColor = theme.palette.roles.iconAndLabel;
+  const bar = (color: string) => <Box sx={{ width: 24, height: 4, borderRadius: '1px', backgroundColor: color, border: '1px solid rgba(128,128,128,0.3)' }} />;
+  const styleName = t(strokeStyleLabelKeys[properties.strokeStyle]);
+
+  return (
+    <Box
+      ref={panelKey}
+      data-testid="drawing-properties-panel"
+      data-locked={locked || undefined}
+      role="toolbar"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onClickCapture={(e) => {
+        if (!justDragged.current) return;
+        justDragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      onPointerDownCapture={() => (justDragged.current = false)}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        transform: `translate(${position.x}px, ${position.y}px)`,
+        zIndex: 5,
+        height: panelHeight,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '2px',
+        px: '4px',
+        borderRadius: '8px',
+        backgroundColor: theme.palette.roles.surface,
+        border: `1px solid ${theme.palette.roles.subtleBorder}`,
+        boxShadow: '0 2px 10px rgba(0,0,0,0.18)',
+        touchAction: 'none',
+        userSelect: 'none',
+        cursor: 'move',
+      }}
+    >
+      <Box data-testid="drawing-panel-handle" sx={{ display: 'grid', placeItems: 'center', width: 16, color: theme.palette.roles.mutedText, cursor: 'move' }}>
+        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden>
+          {[4, 8, 12].flatMap((y) => [6, 10].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.2" fill="currentColor" />))}
+        </svg>
+      </Box>
+      <ToolbarDivider />
+      {config.supportsBorderColor && (
+        <ToolbarButton title="Border Color" testId="drawing-border-color" anchor={borderColorKey} onTap={() => showColorPicker(borderColorKey, properties.borderColor, (p, c) => p.copyWith({ borderColor: c }))}>
+          <SvgIconWidget source="assets/drawing_icons/border-color.svg" size={16} tint={iconColor} />
+          {bar(colorToCss(properties.borderColor))}
+        </ToolbarButton>
+      )}
+      {config.supportsFillColor && (
+        <ToolbarButton
+          title="Fill Color"
+          testId="drawing-fill-color"
+          anchor={fillColorKey}
+          onTap={() => showColorPicker(fillColorKey, properties.fillColor ?? defaultFillPickerColor, (p, c) => p.copyWith({ fillColor: c }))}
+        >
+          <SvgIconWidget source="assets/drawing_icons/color-fill.svg" size={16} tint={iconColor} />
+          {bar(properties.fillColor === null ? 'transparent' : colorToCss(properties.fillColor))}
+        </ToolbarButton>
+      )}
+      {drawing.toolType === 'fibRetracement' && (
+        <>
+          <ToolbarDivider />
+          <ToolbarButton title="Fibonacci Levels" testId="drawing-fibonacci-levels" onTap={() => void showFibonacciLevels()}>
+            <SvgIconWidget source="assets/icons/settings-2.svg" size={20} tint={iconColor} />
+          </ToolbarButton>
+        </>
+      )}
+      {config.supportsStrokeWidth && (
+        <>
+          <ToolbarDivider />
+          <ToolbarButton
+            title={`${width} px`}
+            testId="drawing-stroke-width"
+            anchor={strokeWidthKey}
+            onTap={() => {
+              const box = strokeWidthKey.current;
+              if (box) StrokeWidthPopup.show({ anchorBox: box, currentWidth: width, onWidthSelected: (w) => change((p) => p.copyWith({ strokeWidth: w })) });
+            }}
+          >
+            <Box component="span" sx={{ fontSize: 11, lineHeight: 1, color: theme.palette.roles.text }}>{`${width} px`}</Box>
+            <StrokeStylePreview style="solid" color={iconColor} width={16} height={2} />
+          </ToolbarButton>
+        </>
+      )}
+      {config.supportsStrokeStyle && (
+        <ToolbarButton
+          title={styleName}
+          testId="drawing-stroke-style"
+          anchor={strokeStyleKey}
+          onTap={() => {
+            const box = strokeStyleKey.current;
+            if (!box) return;
+            StrokeStylePopup.show({
+              anchorBox: box,
+              currentStyle: properties.strokeStyle,
+              itemBuilder: (style, selected) => (
+                <StrokeStyleRow label={t(strokeStyleLabelKeys[style])} style={style} color={selected ? theme.palette.roles.text : theme.palette.roles.mutedText} />
+              ),
+              onStyleSelected: (style) => change((p) => p.copyWith({ strokeStyle: style })),
+            });
+          }}
+        >
+          <StrokeStylePreview style={properties.strokeStyle} color={iconColor} width={20} height={2} />
+        </ToolbarButton>
+      )}
+      <ToolbarDivider />
+      <ToolbarButton title={locked ? 'Unlock Drawing' : 'Lock Drawing'} testId="drawing-lock" onTap={() => change((p) => p.copyWith({ isLocked: !p.isLocked }))}>
+        <SvgIconWidget source={locked ? 'assets/icons/lock-fill.svg' : 'assets/icons/unlock.svg'} size={18} tint={locked ? positive : iconColor} />
+      </ToolbarButton>
+      <ToolbarButton title="Delete Drawing" testId="drawing-delete" onTap={onDelete}>
+        <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={destructive} />
+      </ToolbarButton>
+    </Box>
+  );
+}
+
+function StrokeStyleRow({ label, style, color }: { label: string; style: DrawingStrokeStyle; color: string }) {
+  return (
+    <>
+      <Box component="span" sx={{ color }}>
+        {label}
+      </Box>
+      <StrokeStylePreview style={style} color={color} width={20} height={2} />
+    </>
+  );
+}
