@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { exchangeControl, exchangesUrl, marketPairs, openChart, openInApp, pairIdOf, signIn } from './support/chart-session';
+import { exchangeControl, exchangesUrl, followInAppLink, marketPairs, openChart, openInApp, pairIdOf, signIn } from './support/chart-session';
 import { injectFault } from './support/session';
 
 /** The newest candle's close as the OHLC display shows it. */
@@ -150,6 +150,33 @@ test.describe('a pair switch the service fails', () => {
       await expect.poll(() => dataPaints(page)).toBe(2);
     });
   }
+
+  test('after a failed switch, opening the same address again asks the service again and loads the pair', async ({ page, request }, info) => {
+    test.skip(info.project.name === 'tablet', 'the phone and desktop widths are enough');
+    // A pair of its own per width: the faults are the stand-in's, shared by the tests running beside this one.
+    const to = { ...marketPairs[2], symbol: info.project.name === 'phone' ? 'DOTUSDT' : 'AVAXUSDT' };
+    const tokens = await signIn(page, `chart-reopen-${info.project.name}-${Date.now()}@example.com`);
+    const toId = await pairIdOf(tokens, to);
+    const fromId = await pairIdOf(tokens, marketPairs[0]);
+    await page.goto('/');
+    await page.waitForURL(/\/home$/);
+    await followInAppLink(page, `/chart/${fromId}`);
+    await expect.poll(() => dataPaints(page)).toBe(1);
+    const lookups: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes(`/api/ticker/${toId}`)) lookups.push(req.url());
+    });
+    await injectFault(request, { pathPrefix: `/api/ticker/${toId}`, method: 'GET', count: 4, status: 503 });
+    await followInAppLink(page, `/chart/${toId}`);
+    await expect(page.getByTestId('error-state')).toBeVisible({ timeout: 20_000 });
+    const failed = lookups.length;
+    await followInAppLink(page, `/chart/${toId}`);
+    await expect(page.getByTestId('pair-info')).toContainText(to.symbol);
+    await expect(page.getByTestId('error-state')).toHaveCount(0);
+    await expect.poll(() => dataPaints(page)).toBe(2);
+    expect(lookups.length).toBe(failed + 1);
+    expect(page.url()).toContain(`/chart/${toId}`);
+  });
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

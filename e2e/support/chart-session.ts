@@ -58,7 +58,7 @@ export async function signIn(page: Page, email: string): Promise<Tokens> {
 }
 
 /** The service's id of a market's pair. */
-export async function pairIdOf(tokens: Tokens, pair: Pick<MarketPair, 'exchange' | 'marketType' | 'symbol'>): Promise<string> {
+export async function pairIdOf(tokens: Tokens, pair: { readonly exchange: string; readonly marketType: string; readonly symbol: string }): Promise<string> {
   const q = new URLSearchParams({ q: pair.symbol, exchange: pair.exchange, type: pair.marketType, limit: '50' });
   const res = await fetch(`${serviceUrl}/api/ticker/search?${q}`, { headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-device-id': 'e2e' } });
   const body = (await res.json()) as { data: { id: string; idInExchange: string }[] };
@@ -78,6 +78,19 @@ export async function openInApp(page: Page, location: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+/**
+ * Opens a location as the app's own links do: a new history entry with the router's own key and
+ * position, so that even the address already shown is arrived at again.
+ */
+export async function followInAppLink(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    const current = (history.state ?? {}) as { idx?: number };
+    const state = { usr: null, key: Math.random().toString(36).slice(2, 10), idx: (current.idx ?? 0) + 1 };
+    history.pushState(state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
   }, location);
 }
 

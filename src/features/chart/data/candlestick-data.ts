@@ -169,15 +169,18 @@ function formatInstant(d: Date, utc: boolean): string {
  * folded into the open candle of the history (`foldInto`) rather than replacing it.
  */
 export class OpenCandleFold extends CandlestickData {
-  /** The base candle widened by what the stream saw: high and low, the close, and the volume added. */
-  foldInto(base: CandlestickData): CandlestickData {
+  /**
+   * The base candle widened by what the stream saw: high and low, the close, and the volume added beyond
+   * `heldVolume`, the part of this fold's volume the base already holds (the minutes up to its load).
+   */
+  foldInto(base: CandlestickData, heldVolume: number): CandlestickData {
     return new CandlestickData(
       base.timestamp,
       base.open,
       Math.max(base.high, this.high),
       Math.min(base.low, this.low),
       this.close,
-      base.volume + this.volume,
+      base.volume + Math.max(0, this.volume - heldVolume),
       base.isUtc,
     );
   }

@@ -11,7 +11,7 @@ import { TradingPair } from '../../../search/data/trading-pair';
 import { CandlestickData, OpenCandleFold } from '../../data/candlestick-data';
 import { ChartDataError, type ChartRepository } from '../../data/chart-repository';
 import { ChartBloc } from './chart-bloc';
-import { ChangeInterval, DisconnectFromWebSocket, LoadCandles, LoadMoreCandles, UpdateCandle, UpdateChart } from './chart-event';
+import { ChangeInterval, ConnectToWebSocket, DisconnectFromWebSocket, LoadCandles, LoadMoreCandles, UpdateCandle, UpdateChart } from './chart-event';
 import type { ChartState } from './chart-state';
 
 const MIN = 60_000;
@@ -366,12 +366,13 @@ describe('ChartBloc live candles', () => {
     };
     services[0].candles.next(fold(4, base.high + 5, base.low - 1, 106, 3));
     await flush();
-    expect(shown()).toEqual([base.timestampMs, base.open, base.high + 5, base.low - 1, 106, base.volume + 3]);
+    // The history was loaded after what the first fold saw: its volume is already in the history's candle.
+    expect(shown()).toEqual([base.timestampMs, base.open, base.high + 5, base.low - 1, 106, base.volume]);
     clock.advance(100);
     // Each fold holds all the stream saw: it is laid over the history's candle, not over the last fold.
     services[0].candles.next(fold(4, base.high + 6, base.low - 2, 107, 5));
     await flush();
-    expect(shown()).toEqual([base.timestampMs, base.open, base.high + 6, base.low - 2, 107, base.volume + 5]);
+    expect(shown()).toEqual([base.timestampMs, base.open, base.high + 6, base.low - 2, 107, base.volume + 2]);
     clock.advance(100);
     services[0].candles.next(fold(5, 9, 7, 8, 2));
     await flush();
@@ -380,6 +381,40 @@ describe('ChartBloc live candles', () => {
     await flush();
     expect(shown()).toEqual([T0 + 5 * MIN, 1, 10, 6, 9, 4]);
     expect(bloc.state.candles).toHaveLength(6);
+  });
+
+  it('counts no volume twice where the first folded minute overlaps the history\'s open candle', async () => {
+    const { bloc, services, clock, show } = tracked(setup());
+    await show(pair('BTC'), page(4, 0));
+    const held = candle(4).volume;
+    const volumes: number[] = [];
+    // The open minute had traded 3 when the history was loaded; the stream goes on from there.
+    for (const [minute, volume] of [[4, 3], [4, 5], [4, 6], [5, 1]]) {
+      services[0].candles.next(new OpenCandleFold(new Date(T0 + 4 * MIN), 1, 2, 1, 1.5, minute === 4 ? volume : 6 + volume));
+      await flush();
+      clock.advance(100);
+      volumes.push(bloc.state.candles[0].volume - held);
+    }
+    expect(volumes).toEqual([0, 2, 3, 4]);
+  });
+
+  it('keeps the folded volume across a reconnect that keeps the fold', async () => {
+    const { bloc, services, clock, show } = tracked(setup());
+    await show(pair('BTC'), page(4, 0));
+    const held = candle(4).volume;
+    const fold = (volume: number) => new OpenCandleFold(new Date(T0 + 4 * MIN), 1, 2, 1, 1.5, volume);
+    services[0].candles.next(fold(3));
+    await flush();
+    clock.advance(100);
+    services[0].candles.next(fold(7));
+    await flush();
+    clock.advance(100);
+    expect(bloc.state.candles[0].volume).toBe(held + 4);
+    await bloc.add(DisconnectFromWebSocket.instance);
+    await bloc.add(ConnectToWebSocket.instance);
+    services.at(-1)!.candles.next(fold(8));
+    await flush();
+    expect(bloc.state.candles[0].volume).toBe(held + 5);
   });
 
   it.each([

@@ -35,8 +35,11 @@ interface LiveStream {
   readonly service: ExchangeWebSocketService;
   readonly pairId: string;
   readonly code: string;
-  /** The history's open candle that this stream's folds of one period are folded into (none: the fold saw the whole period). */
-  foldBase?: { readonly timestampMs: number; readonly base: CandlestickData | undefined };
+  /**
+   * The history's open candle that this stream's folds of one period are folded into (none: the fold saw the
+   * whole period), and the fold's volume when it was taken: the history already holds that volume.
+   */
+  foldBase?: { readonly timestampMs: number; readonly base: CandlestickData | undefined; readonly heldVolume: number };
 }
 
 function symbolOf(pair: TradingPair): string {
@@ -259,10 +262,11 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
     const live = this._webSocket;
     if (!live) return fold.asCandle();
     if (live.foldBase?.timestampMs !== fold.timestampMs) {
-      live.foldBase = { timestampMs: fold.timestampMs, base: newest.timestampMs === fold.timestampMs ? newest : undefined };
+      const base = newest.timestampMs === fold.timestampMs ? newest : undefined;
+      live.foldBase = { timestampMs: fold.timestampMs, base, heldVolume: fold.volume };
     }
-    const base = live.foldBase.base;
-    return base ? fold.foldInto(base) : fold.asCandle();
+    const { base, heldVolume } = live.foldBase;
+    return base ? fold.foldInto(base, heldVolume) : fold.asCandle();
   }
 
   private async onUpdateChart(_event: UpdateChart, emit: Emitter<ChartState>): Promise<void> {

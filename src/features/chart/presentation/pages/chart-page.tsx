@@ -5,7 +5,7 @@ import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints } from
 import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-drawing-tools-bottom-sheet';
 import type { DrawingController } from '../controllers/drawing-controller';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { getIt } from '../../../../core/di/get-it';
@@ -106,7 +106,12 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
     };
   }, [chartBloc, preferencesBloc, indicatorBloc, alarmBloc]);
 
-  useEffect(() => state?.setTradingPairId(tradingPairId), [state, tradingPairId]);
+  // Every arrival at a chart address counts, the same one too: after a failed lookup it asks again.
+  const location = useLocation();
+  const onChartAddress = location.pathname.startsWith('/chart/');
+  useEffect(() => {
+    if (onChartAddress) state?.setTradingPairId(tradingPairId);
+  }, [state, tradingPairId, location, onChartAddress]);
   useEffect(() => state?.setBrightness(brightness), [state, brightness]);
   useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.version ?? -1);
   return state;
