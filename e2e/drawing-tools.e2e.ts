@@ -308,8 +308,11 @@ test('the toolbar dragged elsewhere is found there after a reload', async ({ pag
   expect(Math.round(moved.x - region.x)).toBe(150);
   expect(Math.round(moved.y - region.y)).toBe(140);
   await reload(page, tokens, btc);
-  await clickOnChart(page, [0.55, 0.55]);
-  await expect(panel).toBeVisible();
+  // The drawings come back a moment after the chart's first paint: tap until the rectangle is there.
+  await expect(async () => {
+    await clickOnChart(page, [0.55, 0.55]);
+    await expect(panel).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   const again = (await panel.boundingBox())!;
   const regionAgain = (await page.getByTestId('chart-region').boundingBox())!;
   expect(Math.round(again.x - regionAgain.x)).toBe(150);
