@@ -71,10 +71,13 @@ test('switching the language changes the texts, Arabic flips the layout, and bot
   // The title moved from the start on the left to the start on the right.
   expect(ltrBox.x).toBeLessThan(width / 2);
   expect(rtlBox.x + rtlBox.width).toBeGreaterThan(width / 2);
-  const field = (await page.getByTestId('name-field').boundingBox())!;
-  const label = (await page.locator('label', { hasText: 'الاسم' }).boundingBox())!;
-  expect(label.x + label.width).toBeLessThanOrEqual(field.x + field.width);
-  expect(label.x + label.width).toBeGreaterThan(field.x + field.width - 40);
+  // The label glides to its new side: read it once it has settled.
+  await expect(async () => {
+    const field = (await page.getByTestId('name-field').boundingBox())!;
+    const label = (await page.locator('label', { hasText: 'الاسم' }).boundingBox())!;
+    expect(label.x + label.width).toBeLessThanOrEqual(field.x + field.width);
+    expect(label.x + label.width).toBeGreaterThan(field.x + field.width - 40);
+  }).toPass({ timeout: 5_000 });
 
   const settings = await page.evaluate(() => JSON.parse(localStorage.getItem('app_settings') ?? 'null'));
   expect(settings.languageCode).toBe('ar');
