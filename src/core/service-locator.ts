@@ -1,48 +1,159 @@
 import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
-import { getIt } from './di/get-it';
+import { deferred, getIt, GetIt } from './di/get-it';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
 import { PreferencesStore } from './services/preferences-store';
-import { ExchangesModule } from '../exchanges/exchanges-module';
-import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
-import { AlarmRepository, AlarmRepositoryImpl } from '../features/alarm/data/alarm-repository';
-import { AlarmBloc } from '../features/alarm/presentation/bloc/alarm-bloc';
+import type { ExchangeWebSocketService } from '../exchanges/core/websocket/base-websocket-service';
+import type { ExchangeService } from '../exchanges/exchange-service';
+import type { AlarmRepository } from '../features/alarm/data/alarm-repository';
+import type { AlarmBloc } from '../features/alarm/presentation/bloc/alarm-bloc';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
-import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
-import { DashboardRepository, DashboardRepositoryImpl } from '../features/home/data/dashboard-repository';
-import { DashboardBloc } from '../features/home/presentation/bloc/dashboard-bloc';
-import { LegalRepository, LegalRepositoryImpl } from '../features/legal/data/legal-repository';
+import type { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
+import type { DashboardRepository } from '../features/home/data/dashboard-repository';
+import type { DashboardBloc } from '../features/home/presentation/bloc/dashboard-bloc';
+import type { LegalRepository } from '../features/legal/data/legal-repository';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
-import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
-import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
-import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
-import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import type { ChartRepository } from '../features/chart/data/chart-repository';
+import type { IndicatorRepository } from '../features/chart/indicators/data/indicator-repository';
+import type { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
+import type { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
-import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
-import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
+import type { SearchRepository } from '../features/search/data/search-repository';
+import type { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
-import { NotificationRepository, NotificationRepositoryImpl } from '../features/notifications/data/notification-repository';
-import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
-import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
-import { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
+import type { NotificationRepository } from '../features/notifications/data/notification-repository';
+import type { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
+import type { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
+import type { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
-import { SubscriptionRepository, SubscriptionRepositoryImpl } from '../features/subscription/data/subscription-repository';
-import { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
+import type { SubscriptionRepository } from '../features/subscription/data/subscription-repository';
+import type { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 
+// What the first screen does not show comes with the first page that does: each key below takes
+// its place in the registration order at start-up, and `getIt.allReady()` fetches its code and
+// keys it by its class. The signed-in pages and the shell await the keys of the app group; the
+// chart page also those of the chart group: the market data and the chart's state holders.
+/** The group of the registrations only the chart page asks for. */
+export const chartRegistrations = 'chart';
+// The nine exchange markets, named as the exchanges' modules name their services.
+const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
+let marketData: Promise<GetIt> | null = null;
+/** The exchanges' candle services and live-candle clients, registered by their own modules once fetched. */
+function loadMarketData(): Promise<GetIt> {
+  marketData ??= (async () => {
+    const [{ ExchangesModule }, { WebSocketModule }] = await Promise.all([
+      import('../exchanges/exchanges-module'),
+      import('../exchanges/core/websocket/websocket-module'),
+    ]);
+    const registry = new GetIt();
+    ExchangesModule.register(registry);
+    WebSocketModule.register(registry);
+    return registry;
+  })().catch((error: unknown) => {
+    marketData = null;
+    throw error;
+  });
+  return marketData;
+}
+const exchangeService = (instanceName: string) =>
+  deferred<ExchangeService>('ExchangeService', async () => {
+    const [registry, { ExchangeService }] = await Promise.all([loadMarketData(), import('../exchanges/exchange-service')]);
+    return [ExchangeService, () => registry.get(ExchangeService, { instanceName })];
+  }, chartRegistrations);
+const webSocketService = (instanceName: string) =>
+  deferred<ExchangeWebSocketService>('ExchangeWebSocketService', async () => {
+    const [registry, { ExchangeWebSocketService }] = await Promise.all([loadMarketData(), import('../exchanges/core/websocket/base-websocket-service')]);
+    return [ExchangeWebSocketService, () => registry.get(ExchangeWebSocketService, { instanceName })];
+  }, chartRegistrations);
+
+const searchRepository = deferred<SearchRepository>('SearchRepository', async () => {
+  const m = await import('../features/search/data/search-repository');
+  return [m.SearchRepository, () => new m.SearchRepositoryImpl(getIt.get(ApiClient))];
+});
+const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
+  const m = await import('../features/chart/data/chart-repository');
+  return [m.ChartRepository, () => new m.ChartRepositoryImpl()];
+}, chartRegistrations);
+const alarmRepository = deferred<AlarmRepository>('AlarmRepository', async () => {
+  const m = await import('../features/alarm/data/alarm-repository');
+  return [m.AlarmRepository, () => new m.AlarmRepositoryImpl(getIt.get(ApiClient))];
+});
+const notificationRepository = deferred<NotificationRepository>('NotificationRepository', async () => {
+  const m = await import('../features/notifications/data/notification-repository');
+  return [m.NotificationRepository, () => new m.NotificationRepositoryImpl(getIt.get(ApiClient))];
+});
+const indicatorRepository = deferred<IndicatorRepository>('IndicatorRepository', async () => {
+  const m = await import('../features/chart/indicators/data/indicator-repository');
+  return [m.IndicatorRepository, () => new m.IndicatorRepositoryImpl(getIt.get(ApiClient))];
+}, chartRegistrations);
+const subscriptionRepository = deferred<SubscriptionRepository>('SubscriptionRepository', async () => {
+  const m = await import('../features/subscription/data/subscription-repository');
+  return [m.SubscriptionRepository, () => new m.SubscriptionRepositoryImpl(getIt.get(ApiClient))];
+});
+const legalRepository = deferred<LegalRepository>('LegalRepository', async () => {
+  const m = await import('../features/legal/data/legal-repository');
+  return [m.LegalRepository, () => new m.LegalRepositoryImpl(getIt.get(ApiClient))];
+});
+const dashboardRepository = deferred<DashboardRepository>('DashboardRepository', async () => {
+  const m = await import('../features/home/data/dashboard-repository');
+  return [m.DashboardRepository, () => new m.DashboardRepositoryImpl(getIt.get(ApiClient))];
+});
+const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
+  const m = await import('../features/auth/presentation/bloc/session-cubit');
+  return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
+});
+const searchBloc = deferred<SearchBloc>('SearchBloc', async () => {
+  const m = await import('../features/search/presentation/bloc/search-bloc');
+  return [m.SearchBloc, () => new m.SearchBloc(getIt.get(searchRepository))];
+});
+const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
+  const m = await import('../features/chart/presentation/bloc/chart-bloc');
+  return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
+}, chartRegistrations);
+const alarmBloc = deferred<AlarmBloc>('AlarmBloc', async () => {
+  const m = await import('../features/alarm/presentation/bloc/alarm-bloc');
+  return [m.AlarmBloc, () => new m.AlarmBloc(getIt.get(alarmRepository))];
+});
+const notificationBloc = deferred<NotificationBloc>('NotificationBloc', async () => {
+  const m = await import('../features/notifications/presentation/bloc/notification-bloc');
+  return [m.NotificationBloc, () => new m.NotificationBloc(getIt.get(notificationRepository))];
+});
+const notificationHistoryBloc = deferred<NotificationHistoryBloc>('NotificationHistoryBloc', async () => {
+  const m = await import('../features/notifications/presentation/bloc/notification-history-bloc');
+  return [m.NotificationHistoryBloc, () => new m.NotificationHistoryBloc(getIt.get(notificationRepository))];
+});
+const unreadCountBloc = deferred<UnreadCountBloc>('UnreadCountBloc', async () => {
+  const m = await import('../features/notifications/presentation/bloc/unread-count-bloc');
+  return [m.UnreadCountBloc, () => new m.UnreadCountBloc(getIt.get(notificationRepository))];
+});
+const indicatorBloc = deferred<IndicatorBloc>('IndicatorBloc', async () => {
+  const m = await import('../features/chart/indicators/presentation/bloc/indicator-bloc');
+  return [m.IndicatorBloc, () => new m.IndicatorBloc(getIt.get(indicatorRepository))];
+}, chartRegistrations);
+const subscriptionBloc = deferred<SubscriptionBloc>('SubscriptionBloc', async () => {
+  const m = await import('../features/subscription/presentation/bloc/subscription-bloc');
+  return [m.SubscriptionBloc, () => new m.SubscriptionBloc(getIt.get(subscriptionRepository))];
+});
+const dashboardBloc = deferred<DashboardBloc>('DashboardBloc', async () => {
+  const m = await import('../features/home/presentation/bloc/dashboard-bloc');
+  return [m.DashboardBloc, () => new m.DashboardBloc(getIt.get(dashboardRepository))];
+});
+
 /**
  * Fills the registry once at start-up, in this exact order. Single instances that need a
  * lazily registered repository look it up here, so those repositories exist from start-up on.
- * Nothing is caught: start-up cannot go on without the registry.
+ * The deferred keys above are in the order too; their instances exist once `getIt.allReady()`
+ * has fetched their code. Nothing is caught: start-up cannot go on without the registry.
  */
 export async function setupServiceLocator(): Promise<void> {
   // One encrypted credential store for the token pair and the cached Google token.
@@ -70,27 +181,27 @@ export async function setupServiceLocator(): Promise<void> {
   // 10. App settings; the root view owns its instance.
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(PreferencesStore)));
   // 11, 12. The exchanges' candle services and live-candle clients.
-  ExchangesModule.register(getIt);
-  WebSocketModule.register(getIt);
+  for (const market of markets) getIt.registerSingleton(exchangeService(market), { instanceName: market });
+  for (const market of markets) getIt.registerFactory(webSocketService(market), { instanceName: `websocket_${market}` });
   // 13. Accounts.
   getIt.registerSingleton(AuthRepository, new AuthRepositoryImpl(getIt.get(ApiClient)));
   // 14. Pair search.
-  getIt.registerLazySingleton(SearchRepository, () => new SearchRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(searchRepository);
   // 15. Watchlists.
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
-  getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  getIt.registerLazySingleton(chartRepository);
   // 17. Price alarms.
-  getIt.registerLazySingleton(AlarmRepository, () => new AlarmRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(alarmRepository);
   // 18. Notifications and push tokens.
-  getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(notificationRepository);
   // 19. Indicators.
-  getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(indicatorRepository);
   // 20. Plans, subscriptions and payments.
-  getIt.registerLazySingleton(SubscriptionRepository, () => new SubscriptionRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(subscriptionRepository);
   // 21, 22. The legal documents and the home dashboard.
-  getIt.registerLazySingleton(LegalRepository, () => new LegalRepositoryImpl(getIt.get(ApiClient)));
-  getIt.registerLazySingleton(DashboardRepository, () => new DashboardRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(legalRepository);
+  getIt.registerLazySingleton(dashboardRepository);
   // 23, 24. The version check; its service builds the repository now.
   getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
   getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
@@ -100,27 +211,27 @@ export async function setupServiceLocator(): Promise<void> {
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
   // 28. The signed-in sessions screen's state holder, one per screen.
-  getIt.registerFactory(SessionCubit, () => new SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService)));
+  getIt.registerFactory(sessionCubit);
   // 29. Pair search, one per screen.
-  getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
+  getIt.registerFactory(searchBloc);
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
   // 31. Chart market data, one per chart page; it finds the live streams through the registry.
-  getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
+  getIt.registerFactory(chartBloc);
   // 32. Price alarms, one per screen.
-  getIt.registerFactory(AlarmBloc, () => new AlarmBloc(getIt.get(AlarmRepository)));
+  getIt.registerFactory(alarmBloc);
   // 33. Alerts and push-token registration; every lookup is a new one.
-  getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
+  getIt.registerFactory(notificationBloc);
   // The notification history of one view; the history page and the popover own theirs.
-  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(getIt.get(NotificationRepository)));
+  getIt.registerFactory(notificationHistoryBloc);
   // 35. The unread count of the bell badges; the navigation shell owns its instance.
-  getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
+  getIt.registerFactory(unreadCountBloc);
   // 36. The one app-wide indicator state holder.
-  getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
+  getIt.registerSingleton(indicatorBloc);
   // 37. Subscription screens, one per screen (the checkout and pay routes hand theirs to the page).
-  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(getIt.get(SubscriptionRepository)));
+  getIt.registerFactory(subscriptionBloc);
   // 38. The home dashboard, one per home page.
-  getIt.registerFactory(DashboardBloc, () => new DashboardBloc(getIt.get(DashboardRepository)));
+  getIt.registerFactory(dashboardBloc);
 }
 
 export { getIt };

@@ -1,6 +1,8 @@
-import { lazyPage } from './lazy-page';
+import { appRegistrations } from '../di/get-it';
+import { chartRegistrations } from '../service-locator';
+import { lazyPage, withRegistrations } from './lazy-page';
 
-const chartPage = lazyPage(() => import('../../features/chart/presentation/pages/chart-page'), (m) => m.ChartPage);
+const chartPage = lazyPage(withRegistrations(() => import('../../features/chart/presentation/pages/chart-page'), appRegistrations, chartRegistrations), (m) => m.ChartPage);
 
 /** Fetches the chart page's code (and with it the chart engine) once; later calls reuse it. */
 export function loadChartPage() {
