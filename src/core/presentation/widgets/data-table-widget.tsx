@@ -1,5 +1,6 @@
 import { Box, useTheme, type Theme } from '@mui/material';
-import type { ReactNode, UIEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode, type UIEvent } from 'react';
 import { ColorExtension } from '../../extensions/color-extension';
 
 /** Fixed pixels, or a share of the width the fixed columns leave. */
@@ -48,6 +49,11 @@ function gridTemplate(widths: ReadonlyMap<number, DataTableColumnWidth>): string
 
 const justify: Record<DataTableAlignment, string> = { start: 'start', center: 'center', end: 'end' };
 
+/** A row's height before it is measured. */
+const estimatedRowHeight = 56;
+/** Rows built beyond each edge of the visible part, so a fast scroll meets built rows. */
+const rowMargin = 10;
+
 function HeaderCell({ title, alignment = 'start' }: { title: string; alignment?: DataTableAlignment }) {
   return (
     <Box role="columnheader" sx={{ p: 2, minWidth: 0, display: 'flex', justifyContent: justify[alignment] }}>
@@ -77,9 +83,24 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
   };
   const headerTemplate = gridTemplate(getColumnWidths(columns));
   const bodyTemplate = gridTemplate(getColumnWidths(columns));
+  // Only the visible rows and a margin are built; the rest of the list is empty space of their height.
+  const body = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => body.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: rowMargin,
+    getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
+  });
+  // Where the body's size cannot be observed, every row is built, as in a plain list.
+  const measurable = typeof ResizeObserver !== 'undefined';
+  const visible = measurable ? rows.getVirtualItems() : items.map((item, index) => ({ index, key: itemKey ? itemKey(item, index) : index, start: 0, end: 0 }));
+  const before = measurable && visible.length > 0 ? visible[0].start : 0;
+  const after = measurable && visible.length > 0 ? rows.getTotalSize() - visible[visible.length - 1].end : 0;
   return (
     <Box
       role="table"
+      aria-rowcount={items.length + 1}
       data-testid={testId}
       sx={{
         width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden', borderRadius: '12px',
@@ -87,7 +108,7 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
       }}
     >
       <Box role="rowgroup" sx={{ flexShrink: 0, backgroundColor: ColorExtension.withOpacity(roles.raisedSurface, 0.5), borderRadius: '12px 12px 0 0', borderBottom: `1px solid ${roles.subtleBorder}` }}>
-        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: headerTemplate }}>
+        <Box role="row" aria-rowindex={1} sx={{ display: 'grid', gridTemplateColumns: headerTemplate }}>
           {columns.map((c, i) => (
             <HeaderCell key={i} title={c.title} alignment={c.alignment} />
           ))}
@@ -98,30 +119,32 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
           {emptyState ?? null}
         </Box>
       ) : (
-        <Box role="rowgroup" onScroll={onScroll} data-testid="data-table-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {items.map((item, i) => {
-            const isLast = i === items.length - 1;
-            const cells = rowBuilder(theme, item, isLast, i);
-            if (cells.length !== columns.length) throw new Error(`DataTableWidget: row ${i} has ${cells.length} cells for ${columns.length} columns`);
-            return (
-              <Box
-                key={itemKey ? itemKey(item, i) : i}
-                role="row"
-                data-last-row={isLast || undefined}
-                // Rows off screen are laid out lazily by the browser.
-                sx={{
-                  display: 'grid', gridTemplateColumns: bodyTemplate, alignItems: 'center', contentVisibility: 'auto', containIntrinsicSize: 'auto 56px',
-                  borderBottom: isLast ? 'none' : `0.5px solid ${roles.subtleBorder}`,
-                }}
-              >
-                {cells.map((cell, c) => (
-                  <Box key={c} role="cell" sx={{ minWidth: 0 }}>
-                    {cell}
-                  </Box>
-                ))}
-              </Box>
-            );
-          })}
+        <Box role="rowgroup" ref={body} onScroll={onScroll} data-testid="data-table-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box role="presentation" style={{ paddingTop: before, paddingBottom: after }}>
+            {visible.map(({ index: i, key }) => {
+              const item = items[i];
+              const isLast = i === items.length - 1;
+              const cells = rowBuilder(theme, item, isLast, i);
+              if (cells.length !== columns.length) throw new Error(`DataTableWidget: row ${i} has ${cells.length} cells for ${columns.length} columns`);
+              return (
+                <Box
+                  key={key}
+                  ref={rows.measureElement}
+                  data-index={i}
+                  role="row"
+                  aria-rowindex={i + 2}
+                  data-last-row={isLast || undefined}
+                  sx={{ display: 'grid', gridTemplateColumns: bodyTemplate, alignItems: 'center', borderBottom: isLast ? 'none' : `0.5px solid ${roles.subtleBorder}` }}
+                >
+                  {cells.map((cell, c) => (
+                    <Box key={c} role="cell" sx={{ minWidth: 0 }}>
+                      {cell}
+                    </Box>
+                  ))}
+                </Box>
+              );
+            })}
+          </Box>
         </Box>
       )}
     </Box>
