@@ -85,14 +85,14 @@ test('a long result builds only the rows in view as it scrolls to its last pair'
     await scrollResultsToEnd(page);
     await expect(table).not.toHaveAttribute('aria-rowcount', String(count + 1));
     count = Number(await table.getAttribute('aria-rowcount')) - 1;
-    expect(await rows.count()).toBeLessThan(limit);
+    await expect.poll(() => rows.count()).toBeLessThan(limit);
   }
   await expect(page.getByTestId('showing-results')).toHaveText(`Showing ${total} of ${total} pairs`);
   await scrollResultsToEnd(page);
   const last = table.locator(`[role="row"][aria-rowindex="${total + 1}"]`);
   await expect(last).toBeInViewport();
   await expect(last).toHaveAttribute('data-last-row', 'true');
-  expect(await rows.count()).toBeLessThan(limit);
+  await expect.poll(() => rows.count()).toBeLessThan(limit);
   // And back at the top the first pairs are built again.
   await table.getByTestId('data-table-body').evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(table.locator('[role="row"][aria-rowindex="2"]')).toBeInViewport();

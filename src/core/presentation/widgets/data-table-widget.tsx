@@ -1,6 +1,5 @@
 import { Box, useTheme, type Theme } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { lazy, Suspense, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { ColorExtension } from '../../extensions/color-extension';
 
 /** Fixed pixels, or a share of the width the fixed columns leave. */
@@ -49,10 +48,8 @@ function gridTemplate(widths: ReadonlyMap<number, DataTableColumnWidth>): string
 
 const justify: Record<DataTableAlignment, string> = { start: 'start', center: 'center', end: 'end' };
 
-/** A row's height before it is measured. */
-const estimatedRowHeight = 56;
-/** Rows built beyond each edge of the visible part, so a fast scroll meets built rows. */
-const rowMargin = 10;
+/** From this many rows on, only the rows in view and a margin are built. */
+export const lazyRowsFrom = 100;
 
 function HeaderCell({ title, alignment = 'start' }: { title: string; alignment?: DataTableAlignment }) {
   return (
@@ -71,6 +68,56 @@ function HeaderCell({ title, alignment = 'start' }: { title: string; alignment?:
   );
 }
 
+/** What the body's rows are built from. */
+export interface DataTableRowsProps<T> {
+  readonly columns: readonly DataTableColumn[];
+  readonly items: readonly T[];
+  readonly rowBuilder: DataTableWidgetProps<T>['rowBuilder'];
+  readonly itemKey?: DataTableWidgetProps<T>['itemKey'];
+  readonly gridTemplate: string;
+  /** The scrolling body. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+}
+
+/** Row `index` of the body; `measure` tells a list that builds rows lazily its height. */
+export function DataTableRow<T>({ columns, items, rowBuilder, gridTemplate, index, measure }: Omit<DataTableRowsProps<T>, 'itemKey' | 'scroller'> & { index: number; measure?: (row: HTMLElement | null) => void }) {
+  const theme = useTheme();
+  const isLast = index === items.length - 1;
+  const cells = rowBuilder(theme, items[index], isLast, index);
+  if (cells.length !== columns.length) throw new Error(`DataTableWidget: row ${index} has ${cells.length} cells for ${columns.length} columns`);
+  return (
+    <Box
+      ref={measure}
+      data-index={index}
+      role="row"
+      aria-rowindex={index + 2}
+      data-last-row={isLast || undefined}
+      sx={{ display: 'grid', gridTemplateColumns: gridTemplate, alignItems: 'center', borderBottom: isLast ? 'none' : `0.5px solid ${theme.palette.roles.subtleBorder}` }}
+    >
+      {cells.map((cell, c) => (
+        <Box key={c} role="cell" sx={{ minWidth: 0 }}>
+          {cell}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Every row, as a short list has them. */
+function AllRows<T>(props: DataTableRowsProps<T>) {
+  const { items, itemKey } = props;
+  return (
+    <>
+      {items.map((item, i) => (
+        <DataTableRow key={itemKey ? itemKey(item, i) : i} {...props} index={i} />
+      ))}
+    </>
+  );
+}
+
+// The code that builds rows lazily comes with the first long list.
+const LazyRows = lazy(() => import('./data-table-lazy-rows'));
+
 /** A rounded, bordered table with a fixed header row and a scrolling body; needs a bounded height. */
 export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotification, emptyState, itemKey, testId }: DataTableWidgetProps<T>) {
   const theme = useTheme();
@@ -83,20 +130,10 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
   };
   const headerTemplate = gridTemplate(getColumnWidths(columns));
   const bodyTemplate = gridTemplate(getColumnWidths(columns));
-  // Only the visible rows and a margin are built; the rest of the list is empty space of their height.
-  const body = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => body.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: rowMargin,
-    getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
-  });
-  // Where the body's size cannot be observed, every row is built, as in a plain list.
-  const measurable = typeof ResizeObserver !== 'undefined';
-  const visible = measurable ? rows.getVirtualItems() : items.map((item, index) => ({ index, key: itemKey ? itemKey(item, index) : index, start: 0, end: 0 }));
-  const before = measurable && visible.length > 0 ? visible[0].start : 0;
-  const after = measurable && visible.length > 0 ? rows.getTotalSize() - visible[visible.length - 1].end : 0;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows: DataTableRowsProps<T> = { columns, items, rowBuilder, itemKey, gridTemplate: bodyTemplate, scroller };
+  // A long list builds only the rows in view; where the body's size cannot be observed, it builds them all.
+  const lazyRows = items.length >= lazyRowsFrom && typeof ResizeObserver !== 'undefined';
   return (
     <Box
       role="table"
@@ -119,32 +156,14 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
           {emptyState ?? null}
         </Box>
       ) : (
-        <Box role="rowgroup" ref={body} onScroll={onScroll} data-testid="data-table-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box role="presentation" style={{ paddingTop: before, paddingBottom: after }}>
-            {visible.map(({ index: i, key }) => {
-              const item = items[i];
-              const isLast = i === items.length - 1;
-              const cells = rowBuilder(theme, item, isLast, i);
-              if (cells.length !== columns.length) throw new Error(`DataTableWidget: row ${i} has ${cells.length} cells for ${columns.length} columns`);
-              return (
-                <Box
-                  key={key}
-                  ref={rows.measureElement}
-                  data-index={i}
-                  role="row"
-                  aria-rowindex={i + 2}
-                  data-last-row={isLast || undefined}
-                  sx={{ display: 'grid', gridTemplateColumns: bodyTemplate, alignItems: 'center', borderBottom: isLast ? 'none' : `0.5px solid ${roles.subtleBorder}` }}
-                >
-                  {cells.map((cell, c) => (
-                    <Box key={c} role="cell" sx={{ minWidth: 0 }}>
-                      {cell}
-                    </Box>
-                  ))}
-                </Box>
-              );
-            })}
-          </Box>
+        <Box role="rowgroup" ref={scroller} onScroll={onScroll} data-testid="data-table-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {lazyRows ? (
+            <Suspense fallback={<AllRows {...rows} />}>
+              <LazyRows {...(rows as DataTableRowsProps<unknown>)} />
+            </Suspense>
+          ) : (
+            <AllRows {...rows} />
+          )}
         </Box>
       )}
     </Box>

@@ -6,7 +6,7 @@ import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderAp
 import { AppForm, useFormController, type FormController } from './app-form';
 import { AppTextField, UpperCaseTextFormatter } from './app-text-field';
 import { CustomFilterChip } from './custom-filter-chip';
-import { DataTableWidget, type DataTableColumn } from './data-table-widget';
+import { DataTableWidget, lazyRowsFrom, type DataTableColumn } from './data-table-widget';
 import { initialOf, InitialsPlaceholder } from './initials-placeholder';
 import { ResponsiveLayout } from './responsive-layout';
 import { SearchField } from './search-field';
@@ -262,6 +262,11 @@ describe('DataTableWidget', () => {
       const items = Array.from({ length: 1000 }, (_, i) => `P${i}`);
       const { container } = await renderApp(<DataTableWidget columns={columns} items={items} rowBuilder={(_t, item, isLast) => [item, isLast ? 'last' : '-']} />);
       const rows = () => $$('[data-testid="data-table-body"] [role="row"]', container);
+      // Every row stands in until the code that builds them lazily is there.
+      await vi.waitFor(async () => {
+        await settle();
+        expect(rows().length).toBeLessThan(items.length);
+      });
       // Five rows fit; ten more are built past the lower edge.
       expect(rows().map((r) => r.textContent)).toEqual(items.slice(0, 15).map((p) => `${p}-`));
       expect($('[role="table"]', container)!.getAttribute('aria-rowcount')).toBe('1001');
@@ -278,6 +283,18 @@ describe('DataTableWidget', () => {
     } finally {
       viewport.mockRestore();
       row.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('builds every row of a list shorter than the lazy-row length', async () => {
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    try {
+      const items = Array.from({ length: lazyRowsFrom - 1 }, (_, i) => `P${i}`);
+      const { container } = await renderApp(<DataTableWidget columns={columns} items={items} rowBuilder={(_t, item) => [item, '-']} />);
+      await settle();
+      expect($$('[data-testid="data-table-body"] [role="row"]', container)).toHaveLength(items.length);
+    } finally {
       vi.unstubAllGlobals();
     }
   });
