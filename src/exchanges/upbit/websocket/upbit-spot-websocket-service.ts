@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import { CandlestickData, OpenCandleFold } from '../../../features/chart/data/candlestick-data';
+import { CandlestickData, OpenCandleFold } from '../../core/models/candlestick-data';
 import { log } from '../../../core/log';
 import { FormatError, textOf } from '../../core/errors';
 import type { Exchange, MarketCategory } from '../../core/models/exchange';

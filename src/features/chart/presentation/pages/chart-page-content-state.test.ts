@@ -10,7 +10,7 @@ import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
 import { createRecordingCanvas } from '../../../../plotvane/testing/recording-context';
 import type { SearchRepository } from '../../../search/data/search-repository';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, FakeIndicatorRepository, record } from '../../indicators/testing/indicator-fixtures';

@@ -1,12 +1,12 @@
-import { FormatError, textOf } from '../../../exchanges/core/errors';
-import type { Exchange } from '../../../exchanges/core/models/exchange';
+import { FormatError, textOf } from '../errors';
+import type { Exchange } from './exchange';
 import {
   instant,
   integerOrIntegerText,
   parseNumber,
   requireInteger,
   requireIntegerText,
-} from '../../../exchanges/core/number-rules';
+} from '../number-rules';
 import { Value } from '../../../core/equality';
 
 const ZONE_SUFFIX = /[+-]\d{2}:?\d{2}$/;
