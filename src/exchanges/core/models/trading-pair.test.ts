@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tickerJson } from '../../../features/search/testing/recording-api-client';
+import { tickerJson } from '../../testing/ticker-json';
 import { parseIsoDate } from '../../../core/data/json-fields';
 import { inferPrecision, readTradingPairs, TradingPair } from './trading-pair';
 

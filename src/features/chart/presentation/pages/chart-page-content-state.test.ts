@@ -23,7 +23,7 @@ import { CreateAlarm, LoadAlarms } from '../../../alarm/presentation/bloc/alarm-
 import { AlarmLineService, selectedAlarmLineColor } from '../../../alarm/services/alarm-line-service';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { log } from '../../../../core/log';
-import { tickerJson } from '../../../search/testing/recording-api-client';
+import { tickerJson } from '../../../../exchanges/testing/ticker-json';
 import type { ApiClient } from '../../../../core/api/api-client';
 import { Drawing } from '../../drawing/models/drawing';
 import { DrawingProperties } from '../../drawing/models/drawing-style';
