@@ -1,35 +1,6 @@
 import { FormatError, textOf } from '../errors';
-import type { Exchange } from './exchange';
-import {
-  instant,
-  integerOrIntegerText,
-  parseNumber,
-  requireInteger,
-  requireIntegerText,
-} from '../number-rules';
+import { instant, parseNumber } from '../number-rules';
 import { Value } from '../../../core/equality';
-
-const ZONE_SUFFIX = /[+-]\d{2}:?\d{2}$/;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})$/i;
-
-/** Epoch ms of an ISO-8601 date-time that carries its zone ("Z" or an offset). */
-function parseIsoInstant(text: string): number {
-  const m = ISO.exec(text);
-  if (!m) throw new FormatError(`Invalid date format: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  let offset = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    offset = (digits[0] === '-' ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
-  }
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
-    throw new FormatError(`Invalid date format: ${text}`);
-  }
-  return Date.UTC(Number(y), month - 1, day, Number(h), Number(mi), Number(s), ms) - offset * 60_000;
-}
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -59,67 +30,8 @@ export class CandlestickData extends Value {
     return this.timestamp.getTime();
   }
 
-  /** Reads one row of a candle-history answer in the named exchange's row format. */
-  static fromJson(row: unknown, exchange: Exchange): CandlestickData {
-    switch (exchange) {
-      case 'binance':
-      case 'mexc':
-        return CandlestickData._fromBinanceFormat(row);
-      case 'bybit':
-        return CandlestickData._fromBybitFormat(row);
-      case 'okx':
-        return CandlestickData._fromOkxFormat(row);
-      case 'upbit':
-        return CandlestickData._fromUpbitFormat(row);
-    }
-  }
-
-  /** Opening instant of an Upbit candle record (UTC). */
-  static upbitTimestampFromMap(record: Record<string, unknown>): Date {
-    const text = record['candle_date_time_utc'];
-    if (typeof text === 'string' && text.trim() !== '') {
-      let iso = text.trim();
-      if (!iso.endsWith('Z') && !ZONE_SUFFIX.test(iso)) iso += 'Z';
-      return instant(parseIsoInstant(iso));
-    }
-    const timestamp = record['timestamp'];
-    if (timestamp === undefined || timestamp === null) throw new FormatError('Missing Upbit candle timestamp fields');
-    if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) throw new FormatError(`Invalid Upbit timestamp: ${textOf(timestamp)}`);
-    return instant(Math.trunc(timestamp));
-  }
-
   static _parseNumber(value: unknown): number {
     return parseNumber(value);
-  }
-
-  private static _fromBinanceFormat(row: unknown): CandlestickData {
-    return readRow('Failed to parse Binance candlestick data: ', row, requireInteger);
-  }
-
-  private static _fromBybitFormat(row: unknown): CandlestickData {
-    return readRow('Failed to parse Bybit candlestick data: ', row, integerOrIntegerText);
-  }
-
-  private static _fromOkxFormat(row: unknown): CandlestickData {
-    return readRow('Failed to parse OKX candlestick data: ', row, requireIntegerText);
-  }
-
-  private static _fromUpbitFormat(row: unknown): CandlestickData {
-    try {
-      if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new FormatError(`Expected a record, got ${textOf(row)}`);
-      const r = row as Record<string, unknown>;
-      return new CandlestickData(
-        CandlestickData.upbitTimestampFromMap(r),
-        parseNumber(r['opening_price']),
-        parseNumber(r['high_price']),
-        parseNumber(r['low_price']),
-        parseNumber(r['trade_price']),
-        parseNumber(r['candle_acc_trade_volume']),
-        true,
-      );
-    } catch (e) {
-      throw new FormatError(`Failed to parse Upbit candlestick data: ${textOf(e)}`);
-    }
   }
 
   toJson(): Record<string, number> {
@@ -138,7 +50,11 @@ export class CandlestickData extends Value {
   }
 }
 
-function readRow(prefix: string, row: unknown, time: (v: unknown) => number): CandlestickData {
+/**
+ * Reads a history row of the array shape most exchanges answer with (time, open, high, low, close,
+ * volume, then anything); `time` is the exchange's rule for element 0. Failures carry `prefix`.
+ */
+export function readCandleRow(prefix: string, row: unknown, time: (v: unknown) => number): CandlestickData {
   try {
     if (!Array.isArray(row)) throw new FormatError(`Expected an array, got ${textOf(row)}`);
     if (row.length < 6) throw new FormatError(`Expected 6 elements, got ${row.length}`);
