@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { loadChartPage } from '../../../../core/router/chart-page-loader';
+import { loadChartPage } from '../../../chart/presentation/pages/chart-page-loader';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
