@@ -8,7 +8,7 @@ import { BlocProvider } from '../bloc';
 import { i18next, initLocalization } from '../i18n/i18n';
 import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
-import { SettingsThemedApp } from './themed-app';
+import { SettingsThemedApp } from '../../features/settings/presentation/settings-themed-app';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -17,7 +17,7 @@ import type { AuthState } from '../../../auth/presentation/bloc/auth-state';
 import { UserAvatarWidget } from '../../../main-navigation/presentation/widgets/user-avatar-widget';
 import type { Subscription } from '../../../subscription/data/subscription';
 import type { SubscriptionStatus } from '../../../subscription/data/subscription-status';
-import type { ThemeMode } from '../../data/settings-model';
+import type { ThemeMode } from '../../../../core/data/theme-mode';
 import { SettingsBloc } from '../bloc/settings-bloc';
 import { SettingsScaffold, TileChevron, TileIcon } from '../widgets/settings-scaffold';
 import { SettingsSection } from '../widgets/settings-section';
