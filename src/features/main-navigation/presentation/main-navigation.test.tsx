@@ -14,14 +14,10 @@ import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth,
 import { createAppRouter, AppRouterView, type AppRouter } from '../../../core/router/app-router';
 import { PreferencesService } from '../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
-import { AuthBloc } from '../../auth/presentation/bloc/auth-bloc';
-import { AuthState } from '../../auth/presentation/bloc/auth-state';
+import { AuthBloc, AuthState } from '../../auth';
 import { ScriptedAuthBloc, userOf } from '../../auth/testing/screen-harness';
-import type { NotificationRepository } from '../../notifications/data/notification-repository';
-import { NotificationBloc } from '../../notifications/presentation/bloc/notification-bloc';
-import { UnreadCountBloc } from '../../notifications/presentation/bloc/unread-count-bloc';
-import { NotificationHistoryBloc } from '../../notifications/presentation/bloc/notification-history-bloc';
-import { WatchlistBloc } from '../../watchlist/presentation/bloc/watchlist-bloc';
+import { NotificationBloc, NotificationHistoryBloc, type NotificationRepository, UnreadCountBloc } from '../../notifications';
+import { WatchlistBloc } from '../../watchlist';
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../watchlist/testing/view-fixtures';
 import { MainNavigation } from './main-navigation';
 import { notificationRepositoryStub } from '../../notifications/testing/notification-repository-stub';

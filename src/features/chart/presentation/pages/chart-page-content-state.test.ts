@@ -9,7 +9,7 @@ import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GR
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
 import { createRecordingCanvas } from '../../../../plotvane/testing/recording-context';
-import type { SearchRepository } from '../../../search/data/search-repository';
+import type { SearchRepository } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
@@ -17,10 +17,7 @@ import { defaultSettings, FakeIndicatorRepository, record } from '../../indicato
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChangeInterval, UpdateCandle } from '../bloc/chart-event';
 import { candle, chartBlocFixture, flush, HOUR, interval, page, pair, T0, type ChartBlocFixture } from '../testing/chart-fixtures';
-import type { Alarm } from '../../../alarm/data/alarm';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { CreateAlarm, LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
-import { AlarmLineService, selectedAlarmLineColor } from '../../../alarm/services/alarm-line-service';
+import { type Alarm, AlarmBloc, AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '../../../alarm';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { log } from '../../../../core/log';
 import { tickerJson } from '../../../../exchanges/testing/ticker-json';
