@@ -2,10 +2,9 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from './core/bloc';
 import { appRegistrations, getIt } from './core/di/get-it';
-import { chartRegistrations } from './core/service-locator';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
-import { SettingsThemedApp } from './core/presentation/themed-app';
+import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
 import { viewContext, type ViewContext } from './core/presentation/view-context';
 import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
@@ -21,6 +20,7 @@ import { InitializeWatchlists } from './features/watchlist/presentation/bloc/wat
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
 import { VersionCheckService } from './features/version/services/version-check-service';
 import { PreferencesRepository } from './core/data/preferences-repository';
+import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
 import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
 import { clearWatchlistsOnSignOut } from './features/watchlist/services/watchlist-sign-out';
 

@@ -23,6 +23,7 @@ import type { ChartRepository } from '../features/chart/data/chart-repository';
 import type { IndicatorRepository } from '../features/chart/indicators/data/indicator-repository';
 import type { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
 import type { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import type { SearchRepository } from '../features/search/data/search-repository';
 import type { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
@@ -43,8 +44,6 @@ import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist
 // its place in the registration order at start-up, and `getIt.allReady()` fetches its code and
 // keys it by its class. The signed-in pages and the shell await the keys of the app group; the
 // chart page also those of the chart group: the market data and the chart's state holders.
-/** The group of the registrations only the chart page asks for. */
-export const chartRegistrations = 'chart';
 // The nine exchange markets, named as the exchanges' modules name their services.
 const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
 let marketData: Promise<GetIt> | null = null;
