@@ -1,5 +1,5 @@
 import { Box, useTheme, type Theme } from '@mui/material';
-import { lazy, Suspense, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { lazy, memo, Suspense, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { ColorExtension } from '../../extensions/color-extension';
 
 /** Fixed pixels, or a share of the width the fixed columns leave. */
@@ -80,7 +80,7 @@ export interface DataTableRowsProps<T> {
 }
 
 /** Row `index` of the body; `measure` tells a list that builds rows lazily its height. */
-export function DataTableRow<T>({ columns, items, rowBuilder, gridTemplate, index, measure }: Omit<DataTableRowsProps<T>, 'itemKey' | 'scroller'> & { index: number; measure?: (row: HTMLElement | null) => void }) {
+function Row<T>({ columns, items, rowBuilder, gridTemplate, index, measure }: Omit<DataTableRowsProps<T>, 'itemKey' | 'scroller'> & { index: number; measure?: (row: HTMLElement | null) => void }) {
   const theme = useTheme();
   const isLast = index === items.length - 1;
   const cells = rowBuilder(theme, items[index], isLast, index);
@@ -102,6 +102,9 @@ export function DataTableRow<T>({ columns, items, rowBuilder, gridTemplate, inde
     </Box>
   );
 }
+
+// A scroll of a long list builds only the rows that come into view.
+export const DataTableRow = memo(Row) as typeof Row;
 
 /** Every row, as a short list has them. */
 function AllRows<T>(props: DataTableRowsProps<T>) {
