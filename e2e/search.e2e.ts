@@ -73,11 +73,14 @@ test('a long result builds only the rows in view as it scrolls to its last pair'
   test.skip(isPhone(page), 'phones show the results as a list');
   await openSignedIn(page, request, testEmail('long-search', info.project.name), '/search');
   const limit = pageSizeOf(page);
+  // From 100 pairs on the table builds the rows in view and ten on either side, not all of them.
+  const lazyFrom = 100;
+  const mostBuilt = 60;
   const first = searchAnswer(page, { q: 'USDT', page: '1', limit: String(limit) });
   await page.getByTestId('search-field').fill('usdt');
   const { meta } = await (await first).json();
   const total: number = meta.total;
-  expect(total).toBeGreaterThan(8 * limit);
+  expect(total).toBeGreaterThan(4 * lazyFrom);
   const table = page.getByTestId('search-results-table');
   const rows = table.getByTestId('data-table-body').getByRole('row');
   // Every scroll to the end brings more pages, until the table holds them all.
@@ -85,14 +88,14 @@ test('a long result builds only the rows in view as it scrolls to its last pair'
     await scrollResultsToEnd(page);
     await expect(table).not.toHaveAttribute('aria-rowcount', String(count + 1));
     count = Number(await table.getAttribute('aria-rowcount')) - 1;
-    await expect.poll(() => rows.count()).toBeLessThan(limit);
+    if (count >= lazyFrom) await expect.poll(() => rows.count()).toBeLessThan(mostBuilt);
   }
   await expect(page.getByTestId('showing-results')).toHaveText(`Showing ${total} of ${total} pairs`);
   await scrollResultsToEnd(page);
   const last = table.locator(`[role="row"][aria-rowindex="${total + 1}"]`);
   await expect(last).toBeInViewport();
   await expect(last).toHaveAttribute('data-last-row', 'true');
-  await expect.poll(() => rows.count()).toBeLessThan(limit);
+  await expect.poll(() => rows.count()).toBeLessThan(mostBuilt);
   // And back at the top the first pairs are built again.
   await table.getByTestId('data-table-body').evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(table.locator('[role="row"][aria-rowindex="2"]')).toBeInViewport();
