@@ -403,7 +403,8 @@ export class GChartInteractionHandler {
   private _endDrag(): void {
     const touch = this._touch;
     if (touch) touch.dragging = false;
-    else if (this._state.kind !== 'idle') this._setState(kIdle);
+    const kind = this._state.kind;
+    if (kind !== 'idle' && kind !== 'crosshair' && kind !== 'drawing') this._setState(kIdle);
   }
 
   /** A drawing's drag that never passed its threshold is forgotten. */
