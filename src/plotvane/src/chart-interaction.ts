@@ -9,6 +9,7 @@ import type { GOverlayMarker, GOverlayMarkerScaleEnd, GOverlayMarkerScaleUpdate 
 import type { GPanel } from './components/panel/panel';
 import type { GValueViewPort } from './components/viewport/value-viewport';
 import { GPointViewPortInteractionHelper, GValueViewPortInteractionHelper } from './chart-interaction-viewports';
+import { type GViewDragTools, graphDrag, pointAxisDrag, splitterDrag, valueAxisDrag } from './chart-interaction-drags';
 import {
   type GDragOperation,
   type GDrawingSession,
@@ -19,7 +20,6 @@ import {
 } from './chart-interaction-state';
 import type { GDrawingToolType } from './drawing-tool-type';
 import { drawingToolOf } from './markers/drawing-tools';
-import { GFrictionSimulation } from './platform/animation';
 import { GTimestampCoord } from './values/coordinate';
 import { GValue } from './values/value';
 
@@ -222,6 +222,10 @@ export class GChartInteractionHandler {
 
   private get _dataEmpty(): boolean {
     return this.chart.dataSource.isEmpty;
+  }
+
+  private get _dragTools(): GViewDragTools {
+    return { chart: this.chart, pointHelper: this.pointViewPortHelper, valueHelper: this.valueViewPortHelper, isTouch: () => this._isTouch };
   }
 
   /** The armed tool's steps; none without one. */
@@ -451,7 +455,6 @@ export class GChartInteractionHandler {
   }
 
   private _tryScalingGraph(panel: GPanel, position: GOffset, pointerCount: number, { allowMarkerScaling = true }: { allowMarkerScaling?: boolean } = {}): GGraph | null {
-    const chart = this.chart;
     if (!panel.isLayoutReady || !panel.graphArea.contains(position)) return null;
     let graph: GGraph | null;
     if (pointerCount > 1 || this.touchCrosshairMode || !allowMarkerScaling) {
@@ -477,56 +480,9 @@ export class GChartInteractionHandler {
     }
     // A second finger during a drawing leaves the view alone.
     if (this._state.kind === 'drawing') return graph;
-    const area = panel.graphArea;
-    const start = position;
-    const pointViewPort = chart.pointViewPort;
-    this.pointViewPortHelper.interactionStart(pointViewPort);
-    pointViewPort.stopAnimation();
-    pointViewPort.autoScaleFlg = false;
-    const valueViewPort = panel.findValueViewPortById(graph.valueViewPortId);
-    const moveValues = !valueViewPort.autoScaleFlg;
-    if (moveValues) this.valueViewPortHelper.interactionStart(valueViewPort);
-    const drag: GDragOperation = {
-      update: ({ position: at, scale }) => {
-        if (!this._isTouch) chart.crosshair.updateCrossPosition(chart, 'scaleUpdate', { x: at.dx, y: at.dy });
-        chart.mouseCursor = 'grab';
-        if (scale === 1) {
-          this.pointViewPortHelper.interactionMoveUpdate(area, at.dx - start.dx);
-          if (moveValues) this.valueViewPortHelper.interactionMoveUpdate(area, at.dy - start.dy);
-        } else if (scale > 0) {
-          this.pointViewPortHelper.interactionZoomUpdate(area, at, scale);
-        }
-      },
-      end: ({ velocity }) => {
-        chart.mouseCursor = 'precise';
-        const speed = panel.momentumScrollSpeed;
-        const fling = velocity !== null && speed > 0 && Math.abs(velocity.dx) > 1;
-        this.pointViewPortHelper.interactionEnd({ notify: !fling });
-        if (moveValues) this.valueViewPortHelper.interactionEnd();
-        if (fling) this._fling(area.width, velocity.dx, speed);
-      },
-    };
+    const drag = graphDrag({ tools: this._dragTools, panel, graph, start: position });
     this._setState(pointerCount > 1 ? { kind: 'pinching', drag } : { kind: 'panning', drag });
     return graph;
-  }
-
-  /** Continues a pan released with speed: the range glides on and comes to rest in about a second. */
-  private _fling(width: number, velocityX: number, momentumScrollSpeed: number): void {
-    const chart = this.chart;
-    const pointViewPort = chart.pointViewPort;
-    if (!pointViewPort.isValid) return;
-    const w = pointViewPort.pointSize(width);
-    if (!(w > 0)) return;
-    const shift = (-velocityX / w) * momentumScrollSpeed;
-    const start = pointViewPort.startPoint;
-    const end = pointViewPort.endPoint;
-    const length = end - start;
-    const dataSource = chart.dataSource;
-    const target = pointViewPort.clampRange(start + shift, end + shift, {
-      startMin: dataSource.basePoint - length,
-      endMax: dataSource.lastPoint + length,
-    });
-    pointViewPort.animateToRange(target, true, { simulation: GFrictionSimulation.through(0, 1, 1, 0.9) });
   }
 
   private _tryScale(panel: GPanel, graph: GGraph, marker: GOverlayMarker, position: GOffset): GDragOperation | null {
@@ -544,29 +500,10 @@ export class GChartInteractionHandler {
   }
 
   private _tryScalingPointAxis(panel: GPanel, position: GOffset): boolean {
-    const chart = this.chart;
     for (let i = 0; i < panel.pointAxes.length; i++) {
       const area = panel.pointAxisArea(i);
       if (!area.contains(position)) continue;
-      const pointViewPort = chart.pointViewPort;
-      this.pointViewPortHelper.interactionStart(pointViewPort);
-      pointViewPort.autoScaleFlg = false;
-      const start = position;
-      this._setState({
-        kind: 'axisDrag',
-        axis: 'point',
-        drag: {
-          update: ({ position: at, scale }) => {
-            if (scale > 0 && scale !== 1) {
-              this.pointViewPortHelper.interactionZoomUpdate(area, at, scale);
-            } else {
-              const factor = (area.right - at.dx) / (area.right - start.dx);
-              this.pointViewPortHelper.interactionZoomUpdate(area, null, factor);
-            }
-          },
-          end: () => this.pointViewPortHelper.interactionEnd(),
-        },
-      });
+      this._setState({ kind: 'axisDrag', axis: 'point', drag: pointAxisDrag({ tools: this._dragTools, area, start: position }) });
       return true;
     }
     return false;
@@ -574,60 +511,17 @@ export class GChartInteractionHandler {
 
   private _tryScalingValueAxis(panel: GPanel, position: GOffset): boolean {
     for (let i = 0; i < panel.valueAxes.length; i++) {
-      const area = panel.valueAxisArea(i);
-      if (!area.contains(position)) continue;
-      const axis = panel.valueAxes[i];
-      const valueViewPort = panel.findValueViewPortById(axis.viewPortId);
-      valueViewPort.autoScaleFlg = false;
-      this.valueViewPortHelper.interactionStart(valueViewPort);
-      const start = position;
-      this._setState({
-        kind: 'axisDrag',
-        axis: 'value',
-        drag: {
-          update: ({ position: at }) => {
-            const raw = (area.bottom - at.dy) / (area.bottom - Math.min(start.dy, area.bottom - 1));
-            const factor = Math.min(100, Math.max(0.01, raw));
-            this.valueViewPortHelper.interactionZoomUpdate(factor);
-          },
-          end: () => this.valueViewPortHelper.interactionEnd(),
-        },
-      });
+      if (!panel.valueAxisArea(i).contains(position)) continue;
+      this._setState({ kind: 'axisDrag', axis: 'value', drag: valueAxisDrag({ tools: this._dragTools, panel, axisIndex: i, start: position }) });
       return true;
     }
     return false;
   }
 
   private _tryScalingSplitter(upperIndex: number, upper: GPanel, lower: GPanel, position: GOffset): boolean {
-    const chart = this.chart;
-    if (!upper.resizable || !upper.visible || !lower.resizable || !lower.visible) return false;
-    if (!upper.isLayoutReady || !lower.isLayoutReady || !upper.splitterArea.contains(position)) return false;
-    const h1 = upper.panelArea.height;
-    const h2 = lower.panelArea.height;
-    const g1 = upper.graphArea.height;
-    const g2 = lower.graphArea.height;
-    const minShift = 50 - g1;
-    const maxShift = g2 - 50;
-    const ratio = (upper.heightWeight + lower.heightWeight) / (h1 + h2);
-    const start = position;
-    chart.splitter.resizingPanelIndex = upperIndex;
-    this._setState({
-      kind: 'splitterDrag',
-      upperIndex,
-      drag: {
-        update: ({ position: at }) => {
-          let d = Math.max(at.dy - start.dy, minShift);
-          d = Math.min(d, maxShift);
-          upper.heightWeight = (h1 + d) * ratio;
-          lower.heightWeight = (h2 - d) * ratio;
-          chart.resize(chart.area, { force: true });
-        },
-        end: () => {
-          chart.splitter.resizingPanelIndex = null;
-        },
-      },
-    });
-    return true;
+    const drag = splitterDrag({ chart: this.chart, upperIndex, upper, lower, start: position });
+    if (drag) this._setState({ kind: 'splitterDrag', upperIndex, drag });
+    return drag !== null;
   }
 
   /** The first later panel shown with a height: the one a splitter below `index` resizes against. */
