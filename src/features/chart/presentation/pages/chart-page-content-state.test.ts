@@ -460,6 +460,29 @@ describe('indicator changes on the chart page', () => {
     expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
   });
 
+  it('keeps a view the user moved on the rebuilt chart through the next auto-scale', async () => {
+    let frame: (() => void) | undefined;
+    const p = await openPage({ afterNextFrame: (run) => (frame = run) });
+    await answer(p, page(120, 1));
+    frame!();
+    await flush(postSetupStepDelayMs);
+    const before = p.state.chartController.chart!;
+    // As a pan leaves it: the range moved and the point viewport no longer auto-scaling.
+    before.pointViewPort.setRange(20, 60);
+    before.pointViewPort.autoScaleFlg = false;
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    const rebuilt = p.state.chartController.chart!;
+    expect(rebuilt).not.toBe(before);
+    frame!();
+    await flush(postSetupStepDelayMs * 2);
+    expect(rebuilt.pointViewPort.autoScaleFlg).toBe(false);
+    // The MACD panel is new: its value viewport auto-scales as a fresh one does.
+    expect(rebuilt.panels[1].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    p.state.chartController.autoScaleViewports({ animation: false });
+    expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
+  });
+
   it('shows a refused change in an error snack bar and follows the rollback', async () => {
     const p = await withRsi();
     p.indicatorRepo.answer('deleteIndicator', ApiResponse.error('Maximum of 10 indicators allowed', 'invalid'));
