@@ -44,6 +44,7 @@ import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist
 // its place in the registration order at start-up, and `getIt.allReady()` fetches its code and
 // keys it by its class. The signed-in pages and the shell await the keys of the app group; the
 // chart page also those of the chart group: the market data and the chart's state holders.
+
 // The nine exchange markets, named as the exchanges' modules name their services.
 const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
 let marketData: Promise<GetIt> | null = null;
