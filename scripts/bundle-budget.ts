@@ -47,7 +47,7 @@ export function deferredRegistrations(which: 'app' | 'all'): string[] {
     name: /^(?:export )?(?:const|let|function|async function) (\w+)/.exec(body)?.[1],
     imports: [...body.matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) => resolve(specifier)),
   }));
-  const keys = parts.filter((p) => p.body.includes('deferred<') && (which === 'all' || !p.body.includes('chartRegistrations')));
+  const keys = parts.filter((p) => /\bdeferred(Of)?[<(]/.test(p.body) && (which === 'all' || !p.body.includes('chartRegistrations')));
   const modules = new Set<string>();
   for (const key of keys) {
     for (const m of key.imports) modules.add(m);

@@ -1,40 +1,25 @@
 import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
-import { deferred, getIt, GetIt } from './di/get-it';
+import { deferred, getIt, GetIt, type DeferredToken, type Token } from './di/get-it';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
 import { PreferencesStore } from './services/preferences-store';
 import type { ExchangeWebSocketService } from '../exchanges/core/websocket/base-websocket-service';
 import type { ExchangeService } from '../exchanges/exchange-service';
-import type { AlarmRepository } from '../features/alarm/data/alarm-repository';
-import type { AlarmBloc } from '../features/alarm/presentation/bloc/alarm-bloc';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
 import type { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
-import type { DashboardRepository } from '../features/home/data/dashboard-repository';
-import type { DashboardBloc } from '../features/home/presentation/bloc/dashboard-bloc';
-import type { LegalRepository } from '../features/legal/data/legal-repository';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
 import type { ChartRepository } from '../features/chart/data/chart-repository';
-import type { IndicatorRepository } from '../features/chart/indicators/data/indicator-repository';
-import type { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
 import type { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
-import type { SearchRepository } from '../features/search/data/search-repository';
-import type { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
-import type { NotificationRepository } from '../features/notifications/data/notification-repository';
-import type { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
-import type { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
-import type { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
-import type { SubscriptionRepository } from '../features/subscription/data/subscription-repository';
-import type { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
@@ -76,78 +61,47 @@ const webSocketService = (instanceName: string) =>
     return [ExchangeWebSocketService, () => registry.get(ExchangeWebSocketService, { instanceName })];
   }, chartRegistrations);
 
-const searchRepository = deferred<SearchRepository>('SearchRepository', async () => {
-  const m = await import('../features/search/data/search-repository');
-  return [m.SearchRepository, () => new m.SearchRepositoryImpl(getIt.get(ApiClient))];
-});
+/** A deferred key whose module gives the key and the class built from one registered argument. */
+function deferredOf<T, M, A>(
+  name: string,
+  load: () => Promise<M>,
+  pick: (module: M) => readonly [Token<T>, new (arg: A) => T],
+  arg: Token<A> | DeferredToken<A>,
+  group?: string,
+): DeferredToken<T> {
+  return deferred<T>(name, async () => {
+    const [key, Built] = pick(await load());
+    return [key, () => new Built(getIt.get(arg))];
+  }, group);
+}
+
+const searchRepository = deferredOf('SearchRepository', () => import('../features/search/data/search-repository'), (m) => [m.SearchRepository, m.SearchRepositoryImpl], ApiClient);
 const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
   const m = await import('../features/chart/data/chart-repository');
   return [m.ChartRepository, () => new m.ChartRepositoryImpl()];
 }, chartRegistrations);
-const alarmRepository = deferred<AlarmRepository>('AlarmRepository', async () => {
-  const m = await import('../features/alarm/data/alarm-repository');
-  return [m.AlarmRepository, () => new m.AlarmRepositoryImpl(getIt.get(ApiClient))];
-});
-const notificationRepository = deferred<NotificationRepository>('NotificationRepository', async () => {
-  const m = await import('../features/notifications/data/notification-repository');
-  return [m.NotificationRepository, () => new m.NotificationRepositoryImpl(getIt.get(ApiClient))];
-});
-const indicatorRepository = deferred<IndicatorRepository>('IndicatorRepository', async () => {
-  const m = await import('../features/chart/indicators/data/indicator-repository');
-  return [m.IndicatorRepository, () => new m.IndicatorRepositoryImpl(getIt.get(ApiClient))];
-}, chartRegistrations);
-const subscriptionRepository = deferred<SubscriptionRepository>('SubscriptionRepository', async () => {
-  const m = await import('../features/subscription/data/subscription-repository');
-  return [m.SubscriptionRepository, () => new m.SubscriptionRepositoryImpl(getIt.get(ApiClient))];
-});
-const legalRepository = deferred<LegalRepository>('LegalRepository', async () => {
-  const m = await import('../features/legal/data/legal-repository');
-  return [m.LegalRepository, () => new m.LegalRepositoryImpl(getIt.get(ApiClient))];
-});
-const dashboardRepository = deferred<DashboardRepository>('DashboardRepository', async () => {
-  const m = await import('../features/home/data/dashboard-repository');
-  return [m.DashboardRepository, () => new m.DashboardRepositoryImpl(getIt.get(ApiClient))];
-});
+const alarmRepository = deferredOf('AlarmRepository', () => import('../features/alarm/data/alarm-repository'), (m) => [m.AlarmRepository, m.AlarmRepositoryImpl], ApiClient);
+const notificationRepository = deferredOf('NotificationRepository', () => import('../features/notifications/data/notification-repository'), (m) => [m.NotificationRepository, m.NotificationRepositoryImpl], ApiClient);
+const indicatorRepository = deferredOf('IndicatorRepository', () => import('../features/chart/indicators/data/indicator-repository'), (m) => [m.IndicatorRepository, m.IndicatorRepositoryImpl], ApiClient, chartRegistrations);
+const subscriptionRepository = deferredOf('SubscriptionRepository', () => import('../features/subscription/data/subscription-repository'), (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], ApiClient);
+const legalRepository = deferredOf('LegalRepository', () => import('../features/legal/data/legal-repository'), (m) => [m.LegalRepository, m.LegalRepositoryImpl], ApiClient);
+const dashboardRepository = deferredOf('DashboardRepository', () => import('../features/home/data/dashboard-repository'), (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], ApiClient);
 const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
 });
-const searchBloc = deferred<SearchBloc>('SearchBloc', async () => {
-  const m = await import('../features/search/presentation/bloc/search-bloc');
-  return [m.SearchBloc, () => new m.SearchBloc(getIt.get(searchRepository))];
-});
+const searchBloc = deferredOf('SearchBloc', () => import('../features/search/presentation/bloc/search-bloc'), (m) => [m.SearchBloc, m.SearchBloc], searchRepository);
 const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
   const m = await import('../features/chart/presentation/bloc/chart-bloc');
   return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
 }, chartRegistrations);
-const alarmBloc = deferred<AlarmBloc>('AlarmBloc', async () => {
-  const m = await import('../features/alarm/presentation/bloc/alarm-bloc');
-  return [m.AlarmBloc, () => new m.AlarmBloc(getIt.get(alarmRepository))];
-});
-const notificationBloc = deferred<NotificationBloc>('NotificationBloc', async () => {
-  const m = await import('../features/notifications/presentation/bloc/notification-bloc');
-  return [m.NotificationBloc, () => new m.NotificationBloc(getIt.get(notificationRepository))];
-});
-const notificationHistoryBloc = deferred<NotificationHistoryBloc>('NotificationHistoryBloc', async () => {
-  const m = await import('../features/notifications/presentation/bloc/notification-history-bloc');
-  return [m.NotificationHistoryBloc, () => new m.NotificationHistoryBloc(getIt.get(notificationRepository))];
-});
-const unreadCountBloc = deferred<UnreadCountBloc>('UnreadCountBloc', async () => {
-  const m = await import('../features/notifications/presentation/bloc/unread-count-bloc');
-  return [m.UnreadCountBloc, () => new m.UnreadCountBloc(getIt.get(notificationRepository))];
-});
-const indicatorBloc = deferred<IndicatorBloc>('IndicatorBloc', async () => {
-  const m = await import('../features/chart/indicators/presentation/bloc/indicator-bloc');
-  return [m.IndicatorBloc, () => new m.IndicatorBloc(getIt.get(indicatorRepository))];
-}, chartRegistrations);
-const subscriptionBloc = deferred<SubscriptionBloc>('SubscriptionBloc', async () => {
-  const m = await import('../features/subscription/presentation/bloc/subscription-bloc');
-  return [m.SubscriptionBloc, () => new m.SubscriptionBloc(getIt.get(subscriptionRepository))];
-});
-const dashboardBloc = deferred<DashboardBloc>('DashboardBloc', async () => {
-  const m = await import('../features/home/presentation/bloc/dashboard-bloc');
-  return [m.DashboardBloc, () => new m.DashboardBloc(getIt.get(dashboardRepository))];
-});
+const alarmBloc = deferredOf('AlarmBloc', () => import('../features/alarm/presentation/bloc/alarm-bloc'), (m) => [m.AlarmBloc, m.AlarmBloc], alarmRepository);
+const notificationBloc = deferredOf('NotificationBloc', () => import('../features/notifications/presentation/bloc/notification-bloc'), (m) => [m.NotificationBloc, m.NotificationBloc], notificationRepository);
+const notificationHistoryBloc = deferredOf('NotificationHistoryBloc', () => import('../features/notifications/presentation/bloc/notification-history-bloc'), (m) => [m.NotificationHistoryBloc, m.NotificationHistoryBloc], notificationRepository);
+const unreadCountBloc = deferredOf('UnreadCountBloc', () => import('../features/notifications/presentation/bloc/unread-count-bloc'), (m) => [m.UnreadCountBloc, m.UnreadCountBloc], notificationRepository);
+const indicatorBloc = deferredOf('IndicatorBloc', () => import('../features/chart/indicators/presentation/bloc/indicator-bloc'), (m) => [m.IndicatorBloc, m.IndicatorBloc], indicatorRepository, chartRegistrations);
+const subscriptionBloc = deferredOf('SubscriptionBloc', () => import('../features/subscription/presentation/bloc/subscription-bloc'), (m) => [m.SubscriptionBloc, m.SubscriptionBloc], subscriptionRepository);
+const dashboardBloc = deferredOf('DashboardBloc', () => import('../features/home/presentation/bloc/dashboard-bloc'), (m) => [m.DashboardBloc, m.DashboardBloc], dashboardRepository);
 
 /**
  * Fills the registry once at start-up, in this exact order. Single instances that need a
