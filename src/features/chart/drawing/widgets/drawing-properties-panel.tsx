@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { colorToCss, type GColor } from '../../../../plotvane';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -206,14 +206,101 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     if (result && mounted.current) change((p) => p.copyWith({ fibonacciLevels: result }));
   };
 
+  // The buttons follow the style, not the position: a drag re-renders the bar's frame alone.
+  const buttons = useMemo(() => {
+    if (!properties || !config) return null;
+    const width = Math.min(4, Math.max(1, Math.trunc(properties.strokeWidth)));
+    const locked = properties.isLocked;
+    const positive = theme.palette.mode === 'light' ? '#00CC0D' : '#6DFF76';
+    const destructive = theme.palette.mode === 'light' ? '#E40000' : '#FF4747';
+    const iconColor = theme.palette.roles.iconAndLabel;
+    const bar = (color: string) => <Box sx={{ width: 24, height: 4, borderRadius: '1px', backgroundColor: color, border: '1px solid rgba(128,128,128,0.3)' }} />;
+    const styleName = t(strokeStyleLabelKeys[properties.strokeStyle]);
+    return (
+      <>
+        <Box data-testid="drawing-panel-handle" sx={{ display: 'grid', placeItems: 'center', width: 16, color: theme.palette.roles.mutedText, cursor: 'move' }}>
+          <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden>
+            {[4, 8, 12].flatMap((y) => [6, 10].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.2" fill="currentColor" />))}
+          </svg>
+        </Box>
+        <ToolbarDivider />
+        {config.supportsBorderColor && (
+          <ToolbarButton title="Border Color" testId="drawing-border-color" anchor={borderColorKey} onTap={() => showColorPicker(borderColorKey, properties.borderColor, (p, c) => p.copyWith({ borderColor: c }))}>
+            <SvgIconWidget source="assets/drawing_icons/border-color.svg" size={16} tint={iconColor} />
+            {bar(colorToCss(properties.borderColor))}
+          </ToolbarButton>
+        )}
+        {config.supportsFillColor && (
+          <ToolbarButton
+            title="Fill Color"
+            testId="drawing-fill-color"
+            anchor={fillColorKey}
+            onTap={() => showColorPicker(fillColorKey, properties.fillColor ?? defaultFillPickerColor, (p, c) => p.copyWith({ fillColor: c }))}
+          >
+            <SvgIconWidget source="assets/drawing_icons/color-fill.svg" size={16} tint={iconColor} />
+            {bar(properties.fillColor === null ? 'transparent' : colorToCss(properties.fillColor))}
+          </ToolbarButton>
+        )}
+        {drawing.toolType === 'fibRetracement' && (
+          <>
+            <ToolbarDivider />
+            <ToolbarButton title="Fibonacci Levels" testId="drawing-fibonacci-levels" onTap={() => void showFibonacciLevels()}>
+              <SvgIconWidget source="assets/icons/settings-2.svg" size={20} tint={iconColor} />
+            </ToolbarButton>
+          </>
+        )}
+        {config.supportsStrokeWidth && (
+          <>
+            <ToolbarDivider />
+            <ToolbarButton
+              title={`${width} px`}
+              testId="drawing-stroke-width"
+              anchor={strokeWidthKey}
+              onTap={() => {
+                const box = strokeWidthKey.current;
+                if (box) StrokeWidthPopup.show({ anchorBox: box, currentWidth: width, onWidthSelected: (w) => change((p) => p.copyWith({ strokeWidth: w })) });
+              }}
+            >
+              <Box component="span" sx={{ fontSize: 11, lineHeight: 1, color: theme.palette.roles.text }}>{`${width} px`}</Box>
+              <StrokeStylePreview style="solid" color={iconColor} width={16} height={2} />
+            </ToolbarButton>
+          </>
+        )}
+        {config.supportsStrokeStyle && (
+          <ToolbarButton
+            title={styleName}
+            testId="drawing-stroke-style"
+            anchor={strokeStyleKey}
+            onTap={() => {
+              const box = strokeStyleKey.current;
+              if (!box) return;
+              StrokeStylePopup.show({
+                anchorBox: box,
+                currentStyle: properties.strokeStyle,
+                itemBuilder: (style, selected) => (
+                  <StrokeStyleRow label={t(strokeStyleLabelKeys[style])} style={style} color={selected ? theme.palette.roles.text : theme.palette.roles.mutedText} />
+                ),
+                onStyleSelected: (style) => change((p) => p.copyWith({ strokeStyle: style })),
+              });
+            }}
+          >
+            <StrokeStylePreview style={properties.strokeStyle} color={iconColor} width={20} height={2} />
+          </ToolbarButton>
+        )}
+        <ToolbarDivider />
+        <ToolbarButton title={locked ? 'Unlock Drawing' : 'Lock Drawing'} testId="drawing-lock" onTap={() => change((p) => p.copyWith({ isLocked: !p.isLocked }))}>
+          <SvgIconWidget source={locked ? 'assets/icons/lock-fill.svg' : 'assets/icons/unlock.svg'} size={18} tint={locked ? positive : iconColor} />
+        </ToolbarButton>
+        <ToolbarButton title="Delete Drawing" testId="drawing-delete" onTap={onDelete}>
+          <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={destructive} />
+        </ToolbarButton>
+      </>
+    );
+    // The handlers read the latest state through refs.
+  }, [properties, config, theme, t, drawing.toolType, onDelete]);
+
   if (!properties || !config) return null;
-  const width = Math.min(4, Math.max(1, Math.trunc(properties.strokeWidth)));
   const locked = properties.isLocked;
-  const positive = theme.palette.mode === 'light' ? '#00CC0D' : '#6DFF76';
-  const destructive = theme.palette.mode === 'light' ? '#E40000' : '#FF4747';
-  const iconColor = theme.palette.roles.iconAndLabel;
-  const bar = (color: string) => <Box sx={{ width: 24, height: 4, borderRadius: '1px', backgroundColor: color, border: '1px solid rgba(128,128,128,0.3)' }} />;
-  const styleName = t(strokeStyleLabelKeys[properties.strokeStyle]);
 
   return (
     <Box
@@ -232,11 +319,12 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
         e.preventDefault();
       }}
       onPointerDownCapture={() => (justDragged.current = false)}
+      // Inline: a style rule of its own per position would be added at every step of a drag.
+      style={{ transform: `translate(${position.x}px, ${position.y}px)` }}
       sx={{
         position: 'absolute',
         left: 0,
         top: 0,
-        transform: `translate(${position.x}px, ${position.y}px)`,
         zIndex: 5,
         height: panelHeight,
         boxSizing: 'border-box',
@@ -253,82 +341,7 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
         cursor: 'move',
       }}
     >
-      <Box data-testid="drawing-panel-handle" sx={{ display: 'grid', placeItems: 'center', width: 16, color: theme.palette.roles.mutedText, cursor: 'move' }}>
-        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden>
-          {[4, 8, 12].flatMap((y) => [6, 10].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.2" fill="currentColor" />))}
-        </svg>
-      </Box>
-      <ToolbarDivider />
-      {config.supportsBorderColor && (
-        <ToolbarButton title="Border Color" testId="drawing-border-color" anchor={borderColorKey} onTap={() => showColorPicker(borderColorKey, properties.borderColor, (p, c) => p.copyWith({ borderColor: c }))}>
-          <SvgIconWidget source="assets/drawing_icons/border-color.svg" size={16} tint={iconColor} />
-          {bar(colorToCss(properties.borderColor))}
-        </ToolbarButton>
-      )}
-      {config.supportsFillColor && (
-        <ToolbarButton
-          title="Fill Color"
-          testId="drawing-fill-color"
-          anchor={fillColorKey}
-          onTap={() => showColorPicker(fillColorKey, properties.fillColor ?? defaultFillPickerColor, (p, c) => p.copyWith({ fillColor: c }))}
-        >
-          <SvgIconWidget source="assets/drawing_icons/color-fill.svg" size={16} tint={iconColor} />
-          {bar(properties.fillColor === null ? 'transparent' : colorToCss(properties.fillColor))}
-        </ToolbarButton>
-      )}
-      {drawing.toolType === 'fibRetracement' && (
-        <>
-          <ToolbarDivider />
-          <ToolbarButton title="Fibonacci Levels" testId="drawing-fibonacci-levels" onTap={() => void showFibonacciLevels()}>
-            <SvgIconWidget source="assets/icons/settings-2.svg" size={20} tint={iconColor} />
-          </ToolbarButton>
-        </>
-      )}
-      {config.supportsStrokeWidth && (
-        <>
-          <ToolbarDivider />
-          <ToolbarButton
-            title={`${width} px`}
-            testId="drawing-stroke-width"
-            anchor={strokeWidthKey}
-            onTap={() => {
-              const box = strokeWidthKey.current;
-              if (box) StrokeWidthPopup.show({ anchorBox: box, currentWidth: width, onWidthSelected: (w) => change((p) => p.copyWith({ strokeWidth: w })) });
-            }}
-          >
-            <Box component="span" sx={{ fontSize: 11, lineHeight: 1, color: theme.palette.roles.text }}>{`${width} px`}</Box>
-            <StrokeStylePreview style="solid" color={iconColor} width={16} height={2} />
-          </ToolbarButton>
-        </>
-      )}
-      {config.supportsStrokeStyle && (
-        <ToolbarButton
-          title={styleName}
-          testId="drawing-stroke-style"
-          anchor={strokeStyleKey}
-          onTap={() => {
-            const box = strokeStyleKey.current;
-            if (!box) return;
-            StrokeStylePopup.show({
-              anchorBox: box,
-              currentStyle: properties.strokeStyle,
-              itemBuilder: (style, selected) => (
-                <StrokeStyleRow label={t(strokeStyleLabelKeys[style])} style={style} color={selected ? theme.palette.roles.text : theme.palette.roles.mutedText} />
-              ),
-              onStyleSelected: (style) => change((p) => p.copyWith({ strokeStyle: style })),
-            });
-          }}
-        >
-          <StrokeStylePreview style={properties.strokeStyle} color={iconColor} width={20} height={2} />
-        </ToolbarButton>
-      )}
-      <ToolbarDivider />
-      <ToolbarButton title={locked ? 'Unlock Drawing' : 'Lock Drawing'} testId="drawing-lock" onTap={() => change((p) => p.copyWith({ isLocked: !p.isLocked }))}>
-        <SvgIconWidget source={locked ? 'assets/icons/lock-fill.svg' : 'assets/icons/unlock.svg'} size={18} tint={locked ? positive : iconColor} />
-      </ToolbarButton>
-      <ToolbarButton title="Delete Drawing" testId="drawing-delete" onTap={onDelete}>
-        <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={destructive} />
-      </ToolbarButton>
+      {buttons}
     </Box>
   );
 }
