@@ -394,6 +394,7 @@ export async function run(): Promise<void> {
 
       const sweepCosts: SpanCost[] = [];
       const routedLive: Figure[] = [];
+      const foldedCosts: SpanCost[] = [];
       for (let i = 0; i < pages; i++) {
         const sweep = await openChart(context, pairId);
         await sweep.getByTestId('indicator-legend-row').first().waitFor({ state: 'visible' });
@@ -413,6 +414,24 @@ export async function run(): Promise<void> {
             }
           })),
         );
+        if (i === pages - 1) {
+          // The same sweep with the legends folded: what the legends add to a frame.
+          await sweep.getByTestId('indicator-legend-fold').click();
+          await sweep.getByTestId('indicator-legend-row').first().waitFor({ state: 'hidden' });
+          await sweep.mouse.move(area.left + area.width * 0.1, y);
+          await nextFrame(sweep);
+          foldedCosts.push(
+            await traceSpan(browser, sweep, cdp, async () => {
+              const pace = framePacer();
+              for (let f = 1; f <= frames; f++) {
+                await sweep.mouse.move(area.left + area.width * (0.1 + (0.8 * f) / frames), y);
+                await pace();
+              }
+            }),
+          );
+          await sweep.getByTestId('indicator-legend-fold').click();
+          await sweep.getByTestId('indicator-legend-row').first().waitFor({ state: 'visible' });
+        }
         if (i < pages - 1) await sweep.close();
         else {
           // Live candles with the legends shown, away from the chart.
@@ -449,6 +468,8 @@ export async function run(): Promise<void> {
         }
       }
       perFrame('crosshair sweep, legends expanded, per frame', 4, sweepCosts, frames);
+      report({ name: '  the same with the legends folded (one page)', unit: 'ms', target: null, value: median(foldedCosts.map((c) => c.mainThreadMs / frames)) });
+      report({ name: '  the same folded, by TaskDuration', unit: 'ms', target: null, value: median(foldedCosts.map((c) => c.taskDurationMs / frames)) });
       await liveCandle(context, pairId, true);
       await liveCandle(context, pairId, false);
       for (const figure of routedLive) report(figure);

@@ -84,6 +84,8 @@ function ToolbarButton({ title, onTap, children, anchor, testId }: { title: stri
   );
 }
 
+const translateOf = ({ x, y }: PanelOffset) => `translate(${x}px, ${y}px)`;
+
 /** The floating toolbar that restyles, locks and deletes the selected drawing; dragged anywhere in the chart area. */
 export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete, initialPosition, onPositionChanged, constraints, afterNextFrame = nextFrame }: DrawingPropertiesPanelProps) {
   const { t } = useTranslation();
@@ -101,8 +103,11 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
   const dragStart = useRef<PanelOffset | null>(null);
   const press = useRef<{ id: number; x: number; y: number; origin: PanelOffset } | null>(null);
   const justDragged = useRef(false);
-  const latest = useRef({ properties, position, constraints, onPropertiesChanged, onPositionChanged });
-  latest.current = { properties, position, constraints, onPropertiesChanged, onPositionChanged };
+  /** Where a drag has the bar now; React's state hears of it when the drag ends. */
+  const dragged = useRef<PanelOffset | null>(null);
+  const shownPosition = dragged.current ?? position;
+  const latest = useRef({ properties, position: shownPosition, constraints, onPropertiesChanged, onPositionChanged });
+  latest.current = { properties, position: shownPosition, constraints, onPropertiesChanged, onPositionChanged };
   const previous = useRef({ drawingId: drawing.id, initialPosition, constraints });
 
   const panelSize = () => {
@@ -179,7 +184,11 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     const size = panelSize();
     if (size) next = clampPanelPosition(next, size, latest.current.constraints);
     latest.current.position = next;
-    setPosition(next);
+    // While dragging the bar is moved on the page directly; React hears of the place at the end.
+    dragged.current = next;
+    const element = panelKey.current;
+    if (element) element.style.transform = translateOf(next);
+    else setPosition(next);
   };
   const endPress = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -189,6 +198,8 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     isDragging.current = false;
     dragStart.current = null;
     justDragged.current = true;
+    dragged.current = null;
+    setPosition(latest.current.position);
     latest.current.onPositionChanged(latest.current.position);
   };
 
@@ -320,12 +331,14 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
       }}
       onPointerDownCapture={() => (justDragged.current = false)}
       // Inline: a style rule of its own per position would be added at every step of a drag.
-      style={{ transform: `translate(${position.x}px, ${position.y}px)` }}
+      style={{ transform: translateOf(shownPosition) }}
       sx={{
         position: 'absolute',
         left: 0,
         top: 0,
         zIndex: 5,
+        // A layer of its own: a drag moves it without painting the chart under it again.
+        willChange: 'transform',
         height: panelHeight,
         boxSizing: 'border-box',
         display: 'flex',
