@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { createServiceApp } from '../devserver/service/app';
 import { openDb } from '../devserver/service/db';
+import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan, type SpanCost } from './support/trace';
 
@@ -97,28 +98,8 @@ async function countingService(dbFile: string, allowedOrigins: string[]) {
   };
 }
 
-/** With BENCH_PROFILE set: the span's self time by function (diagnostics; the build is then not minified). */
-async function profiled<T>(cdp: CDPSession, what: string, span: () => Promise<T>): Promise<T> {
-  if (!process.env.BENCH_PROFILE) return span();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  const result = await span();
-  const { profile: p } = (await cdp.send('Profiler.stop')) as {
-    profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
-  };
-  const byNode = new Map<number, number>();
-  p.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of p.nodes) {
-    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
-    byName.set(key, (byName.get(key) ?? 0) + (byNode.get(node.id) ?? 0));
-  }
-  console.log(`  profile of ${what}:`);
-  const top = [...byName.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 40);
-  for (const [k, t] of top) console.log(`  ${(t / 1000).toFixed(1).padStart(8)} ms  ${k}`);
-  return result;
-}
+/** With BENCH_PROFILE set, the span runs under the profiler (the build is then not minified). */
+const profiled = <T>(cdp: CDPSession, what: string, span: () => Promise<T>): Promise<T> => (process.env.BENCH_PROFILE ? profileSpan(cdp, what, span) : span());
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 
