@@ -15,13 +15,18 @@ import { ApiClient } from './api/api-client';
 import { DeferredToken, getIt } from './di/get-it';
 import { setupServiceLocator } from './service-locator';
 import { PreferencesStore } from './services/preferences-store';
+import { ExchangeService } from '../exchanges/exchange-service';
+import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
 
 describe('setupServiceLocator', () => {
   beforeEach(() => {
     getIt.reset();
     DeviceInfoService.resetForTesting();
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('registers in order with the documented lifetimes', async () => {
     const order: [string, string][] = [];
@@ -91,6 +96,21 @@ describe('setupServiceLocator', () => {
     expect(getIt.get(ChartThemeService).themeName).toBe('default');
     expect(getIt.get(ChartBloc)).not.toBe(getIt.get(ChartBloc));
     expect(getIt.get(ApiClient).deviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
+  });
+
+  it('gives every market its candle service and a new live-candle client once the chart code is there', async () => {
+    // Clients open their socket only on connect; the constructor just has to exist.
+    vi.stubGlobal('WebSocket', class {});
+    await setupServiceLocator();
+    await getIt.allReady();
+    for (const [exchange, market] of [['binance', 'spot'], ['binance', 'futures'], ['bybit', 'spot'], ['bybit', 'futures'], ['okx', 'spot'], ['okx', 'futures'], ['mexc', 'spot'], ['mexc', 'futures'], ['upbit', 'spot']] as const) {
+      const live = WebSocketModule.getWebSocketService(getIt, exchange, market);
+      expect(typeof live.connect).toBe('function');
+      expect(WebSocketModule.getWebSocketService(getIt, exchange, market)).not.toBe(live);
+      const candles = getIt.get(ExchangeService, { instanceName: `${exchange}_${market}` });
+      expect(candles.exchange).toBe(exchange);
+      expect(getIt.get(ExchangeService, { instanceName: `${exchange}_${market}` })).toBe(candles);
+    }
   });
 
   it('builds a new sessions state holder on every lookup, for this device', async () => {

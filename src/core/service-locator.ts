@@ -136,7 +136,10 @@ export async function setupServiceLocator(): Promise<void> {
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(PreferencesStore)));
   // 11, 12. The exchanges' candle services and live-candle clients.
   for (const market of markets) getIt.registerSingleton(exchangeService(market), { instanceName: market });
-  for (const market of markets) getIt.registerFactory(webSocketService(market), { instanceName: `websocket_${market}` });
+  for (const market of markets) {
+    const instanceName = `websocket_${market}`;
+    getIt.registerFactory(webSocketService(instanceName), { instanceName });
+  }
   // 13. Accounts.
   getIt.registerSingleton(AuthRepository, new AuthRepositoryImpl(getIt.get(ApiClient)));
   // 14. Pair search.
