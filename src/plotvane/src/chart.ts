@@ -5,6 +5,7 @@ import { GExtent, type GOffset, GRect } from './platform/geometry';
 import { GListenable } from './platform/listenable';
 import type { GMouseCursor } from './platform/mouse-cursor';
 import type { GDataSource } from './data/data-source';
+import type { GChartView, GPaintLayer } from './components/paint-context';
 import { kChartRender, type GChartRender } from './chart-render';
 import { GBackground } from './components/background/background';
 import { GCrosshair } from './components/crosshair/crosshair';
@@ -19,24 +20,7 @@ import { GValue } from './values/value';
 
 export type GPointerScrollMode = 'zoom';
 
-/**
- * What one paint pass draws: everything (one canvas), or one layer of a layered host: the
- * static layer (background, grid, graphs, markers, the time axis) or the interactive layer
- * above it (the newest point of the graphs that draw it apart, the value axes and their marker
- * labels, pane labels, selected markers and the crosshair).
- */
-export type GPaintLayer = 'all' | 'static' | 'interactive';
-
-/**
- * What the chart needs of its interaction handler (the gesture and drawing state machine that
- * the host view creates); the handler implements it.
- */
-export interface GChartInteraction {
-  /** True while a gesture scales or pans a viewport. */
-  readonly isScalingViewPort: boolean;
-  /** Touch-sized hit radii. */
-  readonly touchOptimized: boolean;
-}
+export type { GChartInteraction, GPaintLayer } from './components/paint-context';
 
 /** Delays an action until calls stop coming for a while. */
 export class DebounceHelper {
@@ -86,7 +70,7 @@ const kDefaultPointWidth = 8;
  * theme and drawing area. It lays its panels out, reacts to size changes, asks for older data as
  * the point viewport moves and re-fits the viewports. Listeners hear of every repaint request.
  */
-export class GChart extends GListenable {
+export class GChart extends GListenable implements GChartView {
   readonly dataSource: GDataSource;
   readonly pointViewPort: GPointViewPort;
   readonly pointerScrollMode$ = new GValue<GPointerScrollMode>('zoom');

@@ -1,5 +1,5 @@
 import { GOffset, type GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import type { GDataSource } from '../../data/data-source';
 import { type GCoordinate, GTimestampCoord } from '../../values/coordinate';
 import type { GPointViewPort } from '../viewport/point-viewport';
@@ -13,14 +13,14 @@ import {
 } from './overlay-marker';
 
 /** How far from a handle a press grabs it: 24 px on a touch-optimised chart, else 10 px. */
-export function handleHitRadius(chart: GChart): number {
+export function handleHitRadius(chart: GChartView): number {
   return chart.interactionHandler?.touchOptimized === true ? 24 : 10;
 }
 
 /** What one drag keeps of its press: where the conversions happen and with what. */
 export interface GDragContext<M extends GOverlayMarker = GOverlayMarker> {
   readonly area: GRect;
-  readonly chart: GChart;
+  readonly chart: GChartView;
   readonly dataSource: GDataSource;
   readonly marker: M;
   readonly pointViewPort: GPointViewPort;

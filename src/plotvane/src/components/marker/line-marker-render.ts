@@ -2,13 +2,13 @@ import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorAlpha } from '../../platform/color';
 import type { GOffset, GRect } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import { PaintStyle } from '../../style/paint-style';
 import { GPolylineSet } from '../../vector/buffers';
 import { GControlHandle, type GControlHandleMode } from './control-handle';
 import { GOverlayMarkerRender } from './marker-render';
 import type { GOverlayMarker } from './overlay-marker';
+import type { GPaintContext } from '../paint-context';
 
 /** The blue a line is drawn in when its style names no colour. */
 export const kDefaultLineColor: GColor = 0xff2196f3;
@@ -113,8 +113,8 @@ export abstract class GLineMarkerRender<M extends GOverlayMarker = GOverlayMarke
   }
 
   /** Publishes a resize handle while the chart and the marker take part in hit testing. */
-  protected publishHandle(chart: GChart, marker: GOverlayMarker, key: string, position: GOffset, index: number | null, mode: GControlHandleMode | null = null): void {
-    if (this.shouldPublishHandles(chart, marker)) this.controlHandles.set(key, new GControlHandle('resize', position, index, mode));
+  protected publishHandle(context: GPaintContext, marker: GOverlayMarker, key: string, position: GOffset, index: number | null, mode: GControlHandleMode | null = null): void {
+    if (this.shouldPublishHandles(context, marker)) this.controlHandles.set(key, new GControlHandle('resize', position, index, mode));
   }
 
   protected addSegment(from: GOffset, to: GOffset): void {

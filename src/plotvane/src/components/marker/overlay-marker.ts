@@ -1,5 +1,5 @@
 import type { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import type { GCoordinate } from '../../values/coordinate';
 import { GValue } from '../../values/value';
 import type { GHitTestMode } from '../component';
@@ -14,7 +14,7 @@ import type { GOverlayMarkerTheme } from './marker-theme';
 export interface GOverlayMarkerScaleArgs<M extends GOverlayMarker = GOverlayMarker> {
   /** The panel's graph area. */
   readonly area: GRect;
-  readonly chart: GChart;
+  readonly chart: GChartView;
   readonly marker: M;
   readonly pointViewPort: GPointViewPort;
   readonly position: GOffset;

@@ -1,17 +1,15 @@
 import type { GCanvas } from '../../platform/canvas';
 import { colorAlpha, kBlack, kTransparent } from '../../platform/color';
-import type { GOffset, GRect } from '../../platform/geometry';
+import type { GOffset } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GGraphRender, highlightStep, isHighlightPoint, visiblePointSpan } from '../../components/graph/graph-render';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { PaintStyle } from '../../style/paint-style';
 import type { GGraphOhlcTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
 import type { GGraphOhlc } from './graph-ohlc';
+import type { GViewPortPaintContext } from '../../components/paint-context';
 
 type Mode = 'lines' | 'bars' | 'candles';
 
@@ -39,28 +37,21 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
   private readonly _linePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
   private readonly _path = new GPath(32);
 
-  doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    graph: GGraphOhlc,
-    pointViewPort: GPointViewPort,
-    theme: GGraphOhlcTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
-    const hits = chart.paintLayer === 'interactive' ? this._lastPointHits : this.hitPolylines;
+  doRenderGraph(context: GViewPortPaintContext, graph: GGraphOhlc, theme: GGraphOhlcTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
+    const hits = context.layer === 'interactive' ? this._lastPointHits : this.hitPolylines;
     hits.clear();
-    if (chart.paintLayer === 'all') this._lastPointHits.clear();
+    if (context.layer === 'all') this._lastPointHits.clear();
     this._marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
     const barWidth = pointWidth < 4 ? pointWidth * 0.48 : pointWidth * 0.8;
     const half = barWidth / 2;
     const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
-    const collect = chart.hitTestEnable && graph.hitTestMode !== 'none';
+    const collect = context.hitTestEnable && graph.hitTestMode !== 'none';
     const highlighted = graph.highlighted;
 
-    const dataSource = chart.dataSource;
+    const dataSource = context.dataSource;
     const [oi, hi, li, ci] = graph.ohlcValueKeys.map((k) => dataSource.getSeriesIndex(k));
     if (oi === undefined || hi === undefined || li === undefined || ci === undefined) return;
     const open = dataSource.seriesColumn(oi);
@@ -106,7 +97,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const bottomEdge = area.bottom;
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = this.pointSpanOf(chart, pointViewPort);
+    const [from, to] = this.pointSpanOf(context, pointViewPort);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -193,7 +184,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       this._drawLineList(canvas, rl, rising, barWidth);
       this._drawLineList(canvas, fl, falling, barWidth);
     }
-    this.drawGraphHighlightMarks(area, canvas, graph, this._marks, theme);
+    this.drawGraphHighlightMarks(context, graph, this._marks, theme);
   }
 
   override get drawsLastPointApart(): boolean {

@@ -1,17 +1,14 @@
 import type { GCanvas } from '../../platform/canvas';
 import { GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GLineMarkerRender } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { PaintStyle } from '../../style/paint-style';
 import type { GArrowHead } from './arrow-head';
 import type { GArrowLineMarker } from './arrow-line-marker';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 /**
  * Draws the head with its tip at `tip`, pointing away from `other`; answers its left corner,
@@ -135,26 +132,17 @@ export class GArrowLineMarkerRender extends GLineMarkerRender<GArrowLineMarker> 
     drawDiamondWrappingOval(canvas, vertices, style);
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GArrowLineMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GArrowLineMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length !== 2) return;
     this.resetLineState();
     const start = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const end = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
     this.addSegment(start, end);
     this.drawArrow(canvas, start, end, marker.startHead, marker.endHead, theme.markerStyle, theme.markerStyle);
-    if (this.shouldPublishHandles(chart, marker)) {
-      this.publishHandle(chart, marker, '0', start, 0);
-      this.publishHandle(chart, marker, '1', end, 1);
+    if (this.shouldPublishHandles(context, marker)) {
+      this.publishHandle(context, marker, '0', start, 0);
+      this.publishHandle(context, marker, '1', end, 1);
       this.points.push(start, end);
     }
     this.drawControlHandles(canvas, marker, theme);

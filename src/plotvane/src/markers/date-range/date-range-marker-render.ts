@@ -2,16 +2,13 @@ import type { GCanvas } from '../../platform/canvas';
 import type { GColor } from '../../platform/color';
 import { GOffset, GRect } from '../../platform/geometry';
 import type { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
 import { kDefaultLineColor, kDownColor, kUpColor, strokePaintOf } from '../../components/marker/line-marker-render';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import type { GTimeDuration } from '../../data/data';
 import { GRenderUtil } from '../../style/render-util';
 import { GTimestampCoord } from '../../values/coordinate';
@@ -19,6 +16,7 @@ import { GPolylineSet } from '../../vector/buffers';
 import { drawDashedRuns, drawHorizontalArrowHead, drawLabelBox, eitherVisible, measurementPainter } from '../measure/measurement';
 import { endCoordOf, startCoordOf } from './range-points';
 import { _calculateTimeDuration, _formatBarsAndTime } from './time-duration';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 /** Publishes the four corner handles of a measured box, only while the marker can be dragged. */
 export function publishBoxHandles(render: GOverlayMarkerRender<any>, marker: GOverlayMarker, s: GOffset, e: GOffset): void {
@@ -37,17 +35,8 @@ export function publishBoxHandles(render: GOverlayMarkerRender<any>, marker: GOv
 export class GDateRangeMarkerRender extends GOverlayMarkerRender {
   readonly lineSegments = new GPolylineSet();
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const startCoord = startCoordOf(marker);
     const endCoord = endCoordOf(marker);
     if (marker.coordinates.length < 2 || !startCoord || !endCoord) return;
@@ -70,7 +59,7 @@ export class GDateRangeMarkerRender extends GOverlayMarkerRender {
     this.lineSegments.addSegment(box.left, cy, box.right, cy);
     this._drawHorizontalArrow(canvas, color, e, box, s, width);
     if (startCoord instanceof GTimestampCoord && endCoord instanceof GTimestampCoord) {
-      this._drawDateMeasurement(area, canvas, chart, e, endCoord, pointViewPort, box, s, startCoord);
+      this._drawDateMeasurement(area, canvas, context, e, endCoord, pointViewPort, box, s, startCoord);
     }
     publishBoxHandles(this, marker, s, e);
     this.drawControlHandles(canvas, marker, theme);
@@ -85,7 +74,7 @@ export class GDateRangeMarkerRender extends GOverlayMarkerRender {
   _drawDateMeasurement(
     area: GRect,
     canvas: GCanvas,
-    chart: GChart,
+    context: GPaintContext,
     end: GOffset,
     endCoord: GTimestampCoord,
     pointViewPort: GPointViewPort,
@@ -94,10 +83,10 @@ export class GDateRangeMarkerRender extends GOverlayMarkerRender {
     startCoord: GTimestampCoord,
   ): void {
     if (!eitherVisible(pointViewPort, startCoord, endCoord)) return;
-    const intervalMs = chart.dataSource.intervalMs;
+    const intervalMs = context.dataSource.intervalMs;
     const durationMs = Math.trunc(endCoord.timestamp) - Math.trunc(startCoord.timestamp);
     const bars = intervalMs < 1 ? 0 : Math.abs(durationMs) / intervalMs;
-    const painter = measurementPainter(this._formatBarsAndTime(durationMs, intervalMs, chart, bars));
+    const painter = measurementPainter(this._formatBarsAndTime(durationMs, intervalMs, context, bars));
     const width = painter.width + 16;
     const height = painter.height + 16;
     const clamp = (x: number) => Math.min(Math.max(x, area.left), area.right);
@@ -109,8 +98,8 @@ export class GDateRangeMarkerRender extends GOverlayMarkerRender {
     drawLabelBox(canvas, painter, x, y, 8, durationMs >= 0 ? kUpColor : kDownColor);
   }
 
-  _formatBarsAndTime(durationMs: number, intervalMs: number, chart: GChart, bars: number): string {
-    return _formatBarsAndTime(durationMs, intervalMs, chart, bars);
+  _formatBarsAndTime(durationMs: number, intervalMs: number, context: GPaintContext, bars: number): string {
+    return _formatBarsAndTime(durationMs, intervalMs, context, bars);
   }
 
   _calculateTimeDuration(durationMs: number, intervalMs: number): GTimeDuration {

@@ -1,15 +1,13 @@
 import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorWithOpacity } from '../../platform/color';
 import { type GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { fillPaintOf, kDownColor, kUpColor, strokePaintOf } from '../../components/marker/line-marker-render';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import { GTimestampCoord } from '../../values/coordinate';
 import { publishBoxHandles } from '../date-range/date-range-marker-render';
@@ -29,17 +27,8 @@ import {
  * and a label of the change and of the bars and time. Only its handles can be hit.
  */
 export class GMeasureMarkerRender extends GOverlayMarkerRender {
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const startCoord = startCoordOf(marker);
     const endCoord = endCoordOf(marker);
     if (marker.coordinates.length < 2 || !startCoord || !endCoord) return;
@@ -47,11 +36,11 @@ export class GMeasureMarkerRender extends GOverlayMarkerRender {
     const e = endCoord.toPosition(area, pointViewPort, valueViewPort);
     const rect = GRect.fromPoints(s, e);
     if (startCoord instanceof GTimestampCoord && endCoord instanceof GTimestampCoord) {
-      const m = measurementOf(chart, startCoord, endCoord);
+      const m = measurementOf(context, startCoord, endCoord);
       const color = m.diff >= 0 ? kUpColor : kDownColor;
       canvas.drawPath(GRenderUtil.addRectPath(rect), fillPaintOf(colorWithOpacity(color, 0.2)));
       this._drawCrosshair(canvas, colorWithOpacity(color, 0.8), e, rect, s);
-      this._drawMeasurements(area, canvas, chart, e, endCoord, pointViewPort, rect, s, startCoord, color);
+      this._drawMeasurements(area, canvas, context, e, endCoord, pointViewPort, rect, s, startCoord, color);
     }
     publishBoxHandles(this, marker, s, e);
     this.drawControlHandles(canvas, marker, theme);
@@ -64,7 +53,7 @@ export class GMeasureMarkerRender extends GOverlayMarkerRender {
   _drawMeasurements(
     area: GRect,
     canvas: GCanvas,
-    chart: GChart,
+    context: GPaintContext,
     end: GOffset,
     endCoord: GTimestampCoord,
     pointViewPort: GPointViewPort,
@@ -74,8 +63,8 @@ export class GMeasureMarkerRender extends GOverlayMarkerRender {
     color: GColor,
   ): void {
     if (!eitherVisible(pointViewPort, startCoord, endCoord)) return;
-    const m = measurementOf(chart, startCoord, endCoord);
-    const lines = [_formatPriceDiff(m.decimals, m.diff, m.percent), _formatBarsAndTime(Math.abs(m.millis), m.intervalMs, chart, m.bars)];
+    const m = measurementOf(context, startCoord, endCoord);
+    const lines = [_formatPriceDiff(m.decimals, m.diff, m.percent), _formatBarsAndTime(Math.abs(m.millis), m.intervalMs, context, m.bars)];
     drawMeasurementLabel(area, canvas, lines, rect, start, end, color);
   }
 

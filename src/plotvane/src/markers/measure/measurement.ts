@@ -4,20 +4,20 @@ import { GOffset, GRect } from '../../platform/geometry';
 import type { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
 import { GTextPainter, GTextStyle, type GTextAlign } from '../../platform/text';
-import type { GChart } from '../../chart';
 import { fillPaintOf, isWalkableDash, kMaxDashPieces } from '../../components/marker/line-marker-render';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import { type GCoordinate, GTimestampCoord } from '../../values/coordinate';
 import type { GPolylineSet } from '../../vector/buffers';
+import type { GDataView } from '../../components/paint-context';
 
 /** White, 12 px, medium weight: the text of every measurement label. */
 export const kMeasurementTextStyle = new GTextStyle({ color: kWhite, fontSize: 12, fontWeight: 500 });
 
 /** Decimals of the data's prices: the "close" series' precision, 2 without one. */
-export function closePrecision(chart: GChart): number {
+export function closePrecision(data: GDataView): number {
   try {
-    return chart.dataSource.getSeriesProperty('close').precision;
+    return data.dataSource.getSeriesProperty('close').precision;
   } catch {
     return 2;
   }
@@ -59,14 +59,14 @@ export interface GMeasurement {
   readonly intervalMs: number;
 }
 
-export function measurementOf(chart: GChart, start: GTimestampCoord, end: GTimestampCoord): GMeasurement {
+export function measurementOf(data: GDataView, start: GTimestampCoord, end: GTimestampCoord): GMeasurement {
   const diff = end.value - start.value;
-  const intervalMs = chart.dataSource.intervalMs;
+  const intervalMs = data.dataSource.intervalMs;
   const millis = Math.trunc(end.timestamp) - Math.trunc(start.timestamp);
   return {
     diff,
     percent: start.value === 0 ? 0 : (diff / start.value) * 100,
-    decimals: closePrecision(chart),
+    decimals: closePrecision(data),
     bars: intervalMs < 1 ? 0 : Math.abs(millis) / intervalMs,
     millis,
     intervalMs,

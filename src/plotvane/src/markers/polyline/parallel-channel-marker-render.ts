@@ -1,8 +1,7 @@
 import type { GCanvas } from '../../platform/canvas';
-import { GOffset, type GRect } from '../../platform/geometry';
+import { GOffset } from '../../platform/geometry';
 import type { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import {
   GLineMarkerRender,
@@ -13,10 +12,8 @@ import {
 } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GTimestampCoord } from '../../values/coordinate';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 const kBlack = 0xff000000;
 
@@ -62,17 +59,8 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     canvas.drawPath(path, paint);
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const coords = marker.coordinates;
     if (coords.length < 2) return;
     const style = theme.markerStyle;
@@ -81,8 +69,8 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     if (coords.length === 2) {
       // The third point is still being placed: one line and its two point handles.
       this.drawLine(canvas, p0, p1, style);
-      this.publishHandle(chart, marker, '0', p0, 0);
-      this.publishHandle(chart, marker, '1', p1, 1);
+      this.publishHandle(context, marker, '0', p0, 0);
+      this.publishHandle(context, marker, '1', p1, 1);
       this.drawControlHandles(canvas, marker, theme);
       return;
     }
@@ -103,12 +91,12 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     this.addSegment(p0, p1);
     this.addSegment(bl, br);
     this.addSegment(middleFrom, middleTo);
-    this.publishHandle(chart, marker, 'top-left', p0, 0, 'corner-top-left');
-    this.publishHandle(chart, marker, 'top-right', p1, 1, 'corner-top-right');
-    this.publishHandle(chart, marker, 'bottom-left', bl, 0, 'corner-bottom-left');
-    this.publishHandle(chart, marker, 'bottom-right', br, 2, 'corner-bottom-right');
-    this.publishHandle(chart, marker, 'top-middle', midpoint(p0, p1), null, 'middle-top');
-    this.publishHandle(chart, marker, 'bottom-middle', midpoint(bl, br), null, 'middle-bottom');
+    this.publishHandle(context, marker, 'top-left', p0, 0, 'corner-top-left');
+    this.publishHandle(context, marker, 'top-right', p1, 1, 'corner-top-right');
+    this.publishHandle(context, marker, 'bottom-left', bl, 0, 'corner-bottom-left');
+    this.publishHandle(context, marker, 'bottom-right', br, 2, 'corner-bottom-right');
+    this.publishHandle(context, marker, 'top-middle', midpoint(p0, p1), null, 'middle-top');
+    this.publishHandle(context, marker, 'bottom-middle', midpoint(bl, br), null, 'middle-bottom');
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -2,20 +2,17 @@ import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorWithOpacity } from '../../platform/color';
 import { GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
 import { fillPaintOf, strokePaintOf } from '../../components/marker/line-marker-render';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { CircularIntervalList, dashPath, isUsableDash } from '../../style/dash-path';
 import { GRenderUtil } from '../../style/render-util';
 import { GTimestampCoord } from '../../values/coordinate';
 import { closePrecision, drawLabelBox, measurementPainter } from '../measure/measurement';
 import type { GPositionMarker } from './position-marker';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 let _redColor: GColor | null = null;
 let _greenColor: GColor | null = null;
@@ -47,17 +44,8 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
   /** The entry line's y at the last paint, inside the box. */
   entryY: number | null = null;
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GPositionMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GPositionMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const coords = marker.coordinates;
     if (coords.length < 3) return;
     const [corner, opposite, entry] = coords;
@@ -87,7 +75,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     canvas.drawPath(style.dash && isUsableDash(style.dash) ? dashPath(line, new CircularIntervalList(style.dash)) : line, paint);
 
     if ((marker.highlighted || marker.selected) && corner instanceof GTimestampCoord && opposite instanceof GTimestampCoord && entry instanceof GTimestampCoord) {
-      this._drawLabels(area, opposite, canvas, chart, entry, entryY, marker, box, loss, profit, corner);
+      this._drawLabels(area, opposite, canvas, context, entry, entryY, marker, box, loss, profit, corner);
     }
     this.controlHandles.clear();
     if (marker.scaleHandler !== null) {
@@ -106,7 +94,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     area: GRect,
     oppositeCoord: GTimestampCoord,
     canvas: GCanvas,
-    chart: GChart,
+    context: GPaintContext,
     entryCoord: GTimestampCoord,
     entryY: number,
     marker: GPositionMarker,
@@ -115,7 +103,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     greenZone: GRect,
     cornerCoord: GTimestampCoord,
   ): void {
-    const p = closePrecision(chart);
+    const p = closePrecision(context);
     const isLong = marker.type === 'long';
     const entry = entryCoord.value;
     const high = Math.max(cornerCoord.value, oppositeCoord.value);

@@ -1,15 +1,12 @@
 import type { GCanvas } from '../../platform/canvas';
 import type { GColor } from '../../platform/color';
 import { type GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { kDefaultLineColor, kDownColor, kUpColor, strokePaintOf } from '../../components/marker/line-marker-render';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import { GTimestampCoord } from '../../values/coordinate';
 import { GPolylineSet } from '../../vector/buffers';
@@ -17,22 +14,14 @@ import { publishBoxHandles } from '../date-range/date-range-marker-render';
 import { endCoordOf, startCoordOf } from '../date-range/range-points';
 import { _formatBarsAndTime } from '../date-range/time-duration';
 import { _formatPriceDiff, drawMeasureCrosshair, drawMeasurementLabel, eitherVisible, measurementOf } from '../measure/measurement';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 /** A box with a cross of heads towards the end and a label of the change and of bars and time. */
 export class GPriceDateRangeMarkerRender extends GOverlayMarkerRender {
   readonly lineSegments = new GPolylineSet();
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const startCoord = startCoordOf(marker);
     const endCoord = endCoordOf(marker);
     if (marker.coordinates.length < 2 || !startCoord || !endCoord) return;
@@ -46,7 +35,7 @@ export class GPriceDateRangeMarkerRender extends GOverlayMarkerRender {
     if (style.fillColor !== null) GRenderUtil.drawPath(canvas, GRenderUtil.addRectPath(rect), style, { fillOnly: true });
     this._drawCrosshair(canvas, color, e, rect, s, width);
     if (startCoord instanceof GTimestampCoord && endCoord instanceof GTimestampCoord) {
-      this._drawMeasurements(area, canvas, chart, e, endCoord, pointViewPort, rect, s, startCoord);
+      this._drawMeasurements(area, canvas, context, e, endCoord, pointViewPort, rect, s, startCoord);
     }
     publishBoxHandles(this, marker, s, e);
     this.drawControlHandles(canvas, marker, theme);
@@ -59,7 +48,7 @@ export class GPriceDateRangeMarkerRender extends GOverlayMarkerRender {
   _drawMeasurements(
     area: GRect,
     canvas: GCanvas,
-    chart: GChart,
+    context: GPaintContext,
     end: GOffset,
     endCoord: GTimestampCoord,
     pointViewPort: GPointViewPort,
@@ -68,8 +57,8 @@ export class GPriceDateRangeMarkerRender extends GOverlayMarkerRender {
     startCoord: GTimestampCoord,
   ): void {
     if (!eitherVisible(pointViewPort, startCoord, endCoord)) return;
-    const m = measurementOf(chart, startCoord, endCoord);
-    const lines = [_formatPriceDiff(m.decimals, m.diff, m.percent), _formatBarsAndTime(m.millis, m.intervalMs, chart, m.bars)];
+    const m = measurementOf(context, startCoord, endCoord);
+    const lines = [_formatPriceDiff(m.decimals, m.diff, m.percent), _formatBarsAndTime(m.millis, m.intervalMs, context, m.bars)];
     drawMeasurementLabel(area, canvas, lines, rect, start, end, m.diff >= 0 ? kUpColor : kDownColor);
   }
 

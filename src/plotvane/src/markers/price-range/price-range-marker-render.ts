@@ -2,21 +2,19 @@ import type { GCanvas } from '../../platform/canvas';
 import type { GColor } from '../../platform/color';
 import { type GOffset, GRect } from '../../platform/geometry';
 import type { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { kDefaultLineColor, kDownColor, kUpColor, strokePaintOf } from '../../components/marker/line-marker-render';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import { GTimestampCoord } from '../../values/coordinate';
 import { GPolylineSet } from '../../vector/buffers';
 import { publishBoxHandles } from '../date-range/date-range-marker-render';
 import { endCoordOf, startCoordOf } from '../date-range/range-points';
 import { _formatPriceDiff, drawDashedRuns, drawMeasurementLabel, drawVerticalArrowHead, eitherVisible, measurementOf } from '../measure/measurement';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 /**
  * A price band: its top and bottom edges and its vertical middle line (dashed with the style's
@@ -25,17 +23,8 @@ import { _formatPriceDiff, drawDashedRuns, drawMeasurementLabel, drawVerticalArr
 export class GPriceRangeMarkerRender extends GOverlayMarkerRender {
   readonly lineSegments = new GPolylineSet();
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const startCoord = startCoordOf(marker);
     const endCoord = endCoordOf(marker);
     if (marker.coordinates.length < 2 || !startCoord || !endCoord) return;
@@ -58,7 +47,7 @@ export class GPriceRangeMarkerRender extends GOverlayMarkerRender {
     this.lineSegments.addSegment(cx, rect.top, cx, rect.bottom);
     this._drawVerticalArrow(canvas, color, e, rect, s, width);
     if (startCoord instanceof GTimestampCoord && endCoord instanceof GTimestampCoord) {
-      this._drawPriceMeasurement(area, canvas, chart, e, endCoord, pointViewPort, rect, s, startCoord);
+      this._drawPriceMeasurement(area, canvas, context, e, endCoord, pointViewPort, rect, s, startCoord);
     }
     publishBoxHandles(this, marker, s, e);
     this.drawControlHandles(canvas, marker, theme);
@@ -71,7 +60,7 @@ export class GPriceRangeMarkerRender extends GOverlayMarkerRender {
   _drawPriceMeasurement(
     area: GRect,
     canvas: GCanvas,
-    chart: GChart,
+    context: GPaintContext,
     end: GOffset,
     endCoord: GTimestampCoord,
     pointViewPort: GPointViewPort,
@@ -80,7 +69,7 @@ export class GPriceRangeMarkerRender extends GOverlayMarkerRender {
     startCoord: GTimestampCoord,
   ): void {
     if (!eitherVisible(pointViewPort, startCoord, endCoord)) return;
-    const m = measurementOf(chart, startCoord, endCoord);
+    const m = measurementOf(context, startCoord, endCoord);
     drawMeasurementLabel(area, canvas, [_formatPriceDiff(m.decimals, m.diff, m.percent)], rect, start, end, m.diff >= 0 ? kUpColor : kDownColor);
   }
 

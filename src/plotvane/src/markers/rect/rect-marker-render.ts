@@ -1,15 +1,11 @@
-import type { GCanvas } from '../../platform/canvas';
 import { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GControlHandle, type GControlHandleMode } from '../../components/marker/control-handle';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 /**
  * The rectangle with its eight handles: the corners, and the middles of the edges that move one
@@ -20,17 +16,8 @@ export class GRectMarkerRender extends GOverlayMarkerRender {
   rect: GRect | null = null;
   cornerRadius = 0;
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    _chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     this.controlHandles.clear();
     if (marker.coordinates.length === 2) {
       const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
