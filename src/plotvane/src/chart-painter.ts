@@ -77,7 +77,7 @@ export class GChartPainter {
 
   paintNow(): void {
     if (this._disposed) return;
-    const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
+    const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as GContext2D | null);
     if (!ctx) return;
     const dirty = this.chart.takeDirtyLayers();
     const interactive = this.interactiveCanvas;
@@ -85,7 +85,7 @@ export class GChartPainter {
       this._paintLayer(ctx, 'all');
       this.staticPaintCount++;
     } else {
-      const top = (this._interactiveCtx ??= interactive.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
+      const top = (this._interactiveCtx ??= interactive.getContext('2d', this.contextAttributes) as GContext2D | null);
       if (!top) return;
       const full = this._needsFullPaint;
       this._needsFullPaint = false;
