@@ -1,7 +1,6 @@
 import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorWithOpacity } from '../../platform/color';
 import { GOffset, GRect } from '../../platform/geometry';
-import type { GPaint } from '../../platform/paint';
 import type { GPath } from '../../platform/path';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
@@ -135,21 +134,21 @@ export class GRangeBoxMarkerRender extends GOverlayMarkerRender {
     const horizontal = (y: number) => (a: number, b: number, path: GPath) => path.moveTo(a, y).lineTo(b, y);
     const segments = this.lineSegments;
     if (this.axis === 'point') {
-      drawDashedRuns(canvas, paint, dash, box.top, box.bottom, area.top, area.bottom, vertical(box.left));
-      drawDashedRuns(canvas, paint, dash, box.top, box.bottom, area.top, area.bottom, vertical(box.right));
+      drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: vertical(box.left) });
+      drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: vertical(box.right) });
       segments.addSegment(box.left, box.top, box.left, box.bottom);
       segments.addSegment(box.right, box.top, box.right, box.bottom);
       const cy = (box.top + box.bottom) / 2;
-      drawDashedRuns(canvas, paint, dash, box.left, box.right, area.left, area.right, horizontal(cy));
+      drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: horizontal(cy) });
       segments.addSegment(box.left, cy, box.right, cy);
       this._drawHorizontalArrow(arrow);
     } else {
-      drawDashedRuns(canvas, paint, dash, box.left, box.right, area.left, area.right, horizontal(box.top));
-      drawDashedRuns(canvas, paint, dash, box.left, box.right, area.left, area.right, horizontal(box.bottom));
+      drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: horizontal(box.top) });
+      drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: horizontal(box.bottom) });
       segments.addSegment(box.left, box.top, box.right, box.top);
       segments.addSegment(box.left, box.bottom, box.right, box.bottom);
       const cx = (box.left + box.right) / 2;
-      drawDashedRuns(canvas, paint, dash, box.top, box.bottom, area.top, area.bottom, vertical(cx));
+      drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: vertical(cx) });
       segments.addSegment(cx, box.top, cx, box.bottom);
       this._drawVerticalArrow(arrow);
     }
@@ -182,18 +181,18 @@ export class GRangeBoxMarkerRender extends GOverlayMarkerRender {
 
   /** The filled head on the box's middle line at the end's side. */
   _drawHorizontalArrow({ canvas, color, end, box, start }: GRangeBoxArrow): void {
-    drawHorizontalArrowHead(canvas, color, end, box, start);
+    drawHorizontalArrowHead({ canvas, color, start, end, rect: box });
   }
 
   /** The filled head on the box's vertical middle line at the end's side. */
   _drawVerticalArrow({ canvas, color, end, box, start }: GRangeBoxArrow): void {
-    drawVerticalArrowHead(canvas, color, end, box, start);
+    drawVerticalArrowHead({ canvas, color, start, end, rect: box });
   }
 
   /** The cross with two heads; the lined box keeps its lines for hit tests, the tinted one does not. */
   _drawCrosshair({ canvas, color, end, box, start, strokeWidth }: GRangeBoxArrow): void {
-    const paint: GPaint = strokePaintOf(color, strokeWidth);
-    drawMeasureCrosshair(canvas, color, end, box, start, paint, this.tintByChange ? null : this.lineSegments);
+    const paint = strokePaintOf(color, strokeWidth);
+    drawMeasureCrosshair({ canvas, color, start, end, rect: box, paint, segments: this.tintByChange ? null : this.lineSegments });
   }
 
   /** The label right of the end (or left of the start when there is no room), in the box's middle. */
@@ -212,7 +211,7 @@ export class GRangeBoxMarkerRender extends GOverlayMarkerRender {
     let y = (box.top + box.bottom) / 2 - height / 2;
     if (y < area.top + 5) y = area.top + 5;
     else if (y + height > area.bottom - 5) y = area.bottom - height - 5;
-    drawLabelBox(canvas, painter, x, y, 8, durationMs >= 0 ? kUpColor : kDownColor);
+    drawLabelBox({ canvas, painter, x, y, padding: 8, color: durationMs >= 0 ? kUpColor : kDownColor });
   }
 
   /** The one-line label of the change under (or above) the box. */
@@ -220,7 +219,7 @@ export class GRangeBoxMarkerRender extends GOverlayMarkerRender {
     if (!eitherVisible(context.pointViewPort, startCoord, endCoord)) return;
     const m = measurementOf(context, startCoord, endCoord);
     const lines = [_formatPriceDiff(m.decimals, m.diff, m.percent)];
-    drawMeasurementLabel(context.area, context.canvas, lines, box, start, end, m.diff >= 0 ? kUpColor : kDownColor);
+    drawMeasurementLabel({ area: context.area, canvas: context.canvas, lines, rect: box, start, end, color: m.diff >= 0 ? kUpColor : kDownColor });
   }
 
   /**
@@ -232,7 +231,7 @@ export class GRangeBoxMarkerRender extends GOverlayMarkerRender {
     const m = measurementOf(context, startCoord, endCoord);
     const millis = this.tintByChange ? Math.abs(m.millis) : m.millis;
     const lines = [_formatPriceDiff(m.decimals, m.diff, m.percent), _formatBarsAndTime(millis, m.intervalMs, context, m.bars)];
-    drawMeasurementLabel(context.area, context.canvas, lines, box, start, end, color ?? (m.diff >= 0 ? kUpColor : kDownColor));
+    drawMeasurementLabel({ area: context.area, canvas: context.canvas, lines, rect: box, start, end, color: color ?? (m.diff >= 0 ? kUpColor : kDownColor) });
   }
 
   _formatBarsAndTime(durationMs: number, intervalMs: number, context: GMarkerPaintContext, bars: number): string {

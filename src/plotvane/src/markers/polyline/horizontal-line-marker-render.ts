@@ -19,9 +19,9 @@ abstract class GFullWidthLineRender extends GLineMarkerRender {
     const graph = panel.graphArea;
     const from = new GOffset(graph.left, p0.dy);
     const to = new GOffset(graph.right, p0.dy);
-    this.drawLine(canvas, from, to, theme.markerStyle, { area: graph, startRay: true, endRay: true });
+    this.drawLine(canvas, { from, to, style: theme.markerStyle, area: graph, startRay: true, endRay: true });
     this.addSegment(from, to);
-    this.publishHandle(context, marker, 'center', new GOffset((graph.left + graph.right) / 2, p0.dy), 0);
+    this.publishHandle(context, marker, { key: 'center', position: new GOffset((graph.left + graph.right) / 2, p0.dy), index: 0 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }
@@ -46,9 +46,9 @@ export class GHorizontalRayLineMarkerRender extends GLineMarkerRender {
     const graph = panel.graphArea;
     const endX = p0.dx >= graph.right ? p0.dx + 100 : graph.right;
     const end = new GOffset(endX, p0.dy);
-    this.drawLine(canvas, p0, end, theme.markerStyle, { area: graph, endRay: true });
+    this.drawLine(canvas, { from: p0, to: end, style: theme.markerStyle, area: graph, endRay: true });
     this.addSegment(p0, end);
-    this.publishHandle(context, marker, 'start', p0, 0);
+    this.publishHandle(context, marker, { key: 'start', position: p0, index: 0 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }
@@ -67,9 +67,9 @@ export class GVerticalLineMarkerRender extends GLineMarkerRender {
     const graph = panel.graphArea;
     const from = new GOffset(p0.dx, graph.top);
     const to = new GOffset(p0.dx, graph.bottom);
-    this.drawLine(canvas, from, to, theme.markerStyle, { area: graph, startRay: true, endRay: true });
+    this.drawLine(canvas, { from, to, style: theme.markerStyle, area: graph, startRay: true, endRay: true });
     this.addSegment(from, to);
-    this.publishHandle(context, marker, 'center', new GOffset(p0.dx, (graph.top + graph.bottom) / 2), 0);
+    this.publishHandle(context, marker, { key: 'center', position: new GOffset(p0.dx, (graph.top + graph.bottom) / 2), index: 0 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -21,6 +21,15 @@ function midpoint(a: GOffset, b: GOffset): GOffset {
   return new GOffset((a.dx + b.dx) / 2, (a.dy + b.dy) / 2);
 }
 
+/** A straight line dashed by lengths of its own. */
+export interface GDashedLine {
+  readonly canvas: GCanvas;
+  readonly paint: GPaint;
+  readonly dashLengths: readonly number[];
+  readonly from: GOffset;
+  readonly to: GOffset;
+}
+
 /**
  * A channel: the line through the first two points, the same line shifted by the third point's
  * distance in value, the space between filled, and a dashed middle line.
@@ -35,7 +44,7 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
    * Lengths that cannot be walked (summing to 0, negative, not finite), or so many pieces that
    * nobody could see them, draw the line solid.
    */
-  _drawDashedLine(canvas: GCanvas, dashLengths: readonly number[], from: GOffset, paint: GPaint, to: GOffset): void {
+  _drawDashedLine({ canvas, paint, dashLengths, from, to }: GDashedLine): void {
     const length = Math.hypot(to.dx - from.dx, to.dy - from.dy);
     if (!(length > 0) || !Number.isFinite(length)) return;
     const path = new GPath();
@@ -68,9 +77,9 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     const p1 = coords[1].toPosition(area, pointViewPort, valueViewPort);
     if (coords.length === 2) {
       // The third point is still being placed: one line and its two point handles.
-      this.drawLine(canvas, p0, p1, style);
-      this.publishHandle(context, marker, '0', p0, 0);
-      this.publishHandle(context, marker, '1', p1, 1);
+      this.drawLine(canvas, { from: p0, to: p1, style });
+      this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+      this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
       this.drawControlHandles(canvas, marker, theme);
       return;
     }
@@ -83,20 +92,20 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     if (style.fillColor !== null) {
       canvas.drawPath(new GPath().moveTo(p0.dx, p0.dy).lineTo(p1.dx, p1.dy).lineTo(br.dx, br.dy).lineTo(bl.dx, bl.dy).close(), fillPaintOf(style.fillColor));
     }
-    this.drawLine(canvas, p0, p1, style);
-    this.drawLine(canvas, bl, br, style);
+    this.drawLine(canvas, { from: p0, to: p1, style });
+    this.drawLine(canvas, { from: bl, to: br, style });
     const middleFrom = midpoint(p0, bl);
     const middleTo = midpoint(p1, br);
-    this._drawDashedLine(canvas, [5, 5], middleFrom, strokePaintOf(style.strokeColor ?? kBlack, style.strokeWidth ?? 1, true), middleTo);
+    this._drawDashedLine({ canvas, paint: strokePaintOf(style.strokeColor ?? kBlack, style.strokeWidth ?? 1, true), dashLengths: [5, 5], from: middleFrom, to: middleTo });
     this.addSegment(p0, p1);
     this.addSegment(bl, br);
     this.addSegment(middleFrom, middleTo);
-    this.publishHandle(context, marker, 'top-left', p0, 0, 'corner-top-left');
-    this.publishHandle(context, marker, 'top-right', p1, 1, 'corner-top-right');
-    this.publishHandle(context, marker, 'bottom-left', bl, 0, 'corner-bottom-left');
-    this.publishHandle(context, marker, 'bottom-right', br, 2, 'corner-bottom-right');
-    this.publishHandle(context, marker, 'top-middle', midpoint(p0, p1), null, 'middle-top');
-    this.publishHandle(context, marker, 'bottom-middle', midpoint(bl, br), null, 'middle-bottom');
+    this.publishHandle(context, marker, { key: 'top-left', position: p0, index: 0, mode: 'corner-top-left' });
+    this.publishHandle(context, marker, { key: 'top-right', position: p1, index: 1, mode: 'corner-top-right' });
+    this.publishHandle(context, marker, { key: 'bottom-left', position: bl, index: 0, mode: 'corner-bottom-left' });
+    this.publishHandle(context, marker, { key: 'bottom-right', position: br, index: 2, mode: 'corner-bottom-right' });
+    this.publishHandle(context, marker, { key: 'top-middle', position: midpoint(p0, p1), index: null, mode: 'middle-top' });
+    this.publishHandle(context, marker, { key: 'bottom-middle', position: midpoint(bl, br), index: null, mode: 'middle-bottom' });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -34,20 +34,21 @@ export class GPolyLineMarkerRender extends GLineMarkerRender {
     if (marker.coordinates.length < 2) return;
     this.resetLineState();
     const positions = positionsOf(marker, area, pointViewPort, valueViewPort);
-    this.drawSegments(canvas, context, marker, positions, theme);
+    this.drawSegments(context, marker, positions, theme);
     this.drawEnd(canvas, positions, theme);
     this.drawControlHandles(canvas, marker, theme);
   }
 
-  protected drawSegments(canvas: GCanvas, context: GPaintContext, marker: GOverlayMarker, positions: readonly GOffset[], theme: GOverlayMarkerTheme): void {
+  protected drawSegments(context: GPaintContext, marker: GOverlayMarker, positions: readonly GOffset[], theme: GOverlayMarkerTheme): void {
+    const canvas = context.canvas;
     const style = theme.markerStyle;
-    this.publishHandle(context, marker, '0', positions[0], 0);
+    this.publishHandle(context, marker, { key: '0', position: positions[0], index: 0 });
     for (let i = 0; i + 1 < positions.length; i++) {
       const from = positions[i];
       const to = positions[i + 1];
       GRenderUtil.drawPath(canvas, new GPath().moveTo(from.dx, from.dy).lineTo(to.dx, to.dy), style);
       this.addSegment(from, to);
-      this.publishHandle(context, marker, String(i + 1), to, i + 1);
+      this.publishHandle(context, marker, { key: String(i + 1), position: to, index: i + 1 });
     }
   }
 
@@ -60,7 +61,7 @@ export class GPathMarkerRender extends GPolyLineMarkerRender {
   protected override drawEnd(canvas: GCanvas, positions: readonly GOffset[], theme: GOverlayMarkerTheme): void {
     const n = positions.length;
     const style = theme.markerStyle;
-    drawArrow(canvas, positions[n - 2], positions[n - 1], kArrowHeadStartDefault, kArrowHeadEndDefault, style, style, { drawLine: false });
+    drawArrow({ canvas, start: positions[n - 2], end: positions[n - 1], startHead: kArrowHeadStartDefault, endHead: kArrowHeadEndDefault, headStyle: style, lineStyle: style, drawLine: false });
   }
 }
 
@@ -82,8 +83,8 @@ export class GBrushMarkerRender extends GLineMarkerRender {
       this.lineSegments.addSegment(control1.x, control1.y, control2.x, control2.y);
       this.lineSegments.addSegment(control2.x, control2.y, end.x, end.y);
     }
-    this.publishHandle(context, marker, 'start', positions[0], 0);
-    this.publishHandle(context, marker, 'end', positions[positions.length - 1], positions.length - 1);
+    this.publishHandle(context, marker, { key: 'start', position: positions[0], index: 0 });
+    this.publishHandle(context, marker, { key: 'end', position: positions[positions.length - 1], index: positions.length - 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -46,14 +46,14 @@ export class GRayLineMarkerRender extends GLineMarkerRender {
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const p1 = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
-    this.drawLine(canvas, p0, p1, theme.markerStyle, { area, endRay: true });
+    this.drawLine(canvas, { from: p0, to: p1, style: theme.markerStyle, area, endRay: true });
     this.addSegment(p0, p1);
     if (isDistinct(p0, p1)) {
       const exit = findRayExit(p1, panel.graphArea, new GOffset(p1.dx - p0.dx, p1.dy - p0.dy));
       if (exit) this.addSegment(p1, exit);
     }
-    this.publishHandle(context, marker, '0', p0, 0);
-    this.publishHandle(context, marker, '1', p1, 1);
+    this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+    this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }
@@ -75,7 +75,7 @@ export class GExtendedTrendLineMarkerRender extends GLineMarkerRender {
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const p1 = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
-    this.drawLine(canvas, p0, p1, theme.markerStyle, { area, startRay: true, endRay: true });
+    this.drawLine(canvas, { from: p0, to: p1, style: theme.markerStyle, area, startRay: true, endRay: true });
     this.addSegment(p0, p1);
     if (isDistinct(p0, p1)) {
       const graph = panel.graphArea;
@@ -85,8 +85,8 @@ export class GExtendedTrendLineMarkerRender extends GLineMarkerRender {
       const exit1 = this._findRayIntersection(p1, graph, d);
       if (exit1) this.addSegment(p1, exit1);
     }
-    this.publishHandle(context, marker, '0', p0, 0);
-    this.publishHandle(context, marker, '1', p1, 1);
+    this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+    this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -46,7 +46,7 @@ export class GTrendAngleMarkerRender extends GLineMarkerRender {
     const p1 = second.toPosition(area, pointViewPort, valueViewPort);
     const angle = second instanceof GTrendAngleCoord ? second.visualAngle : Math.atan2(-(p1.dy - p0.dy), p1.dx - p0.dx);
     const style = theme.markerStyle;
-    this.drawLine(canvas, p0, p1, style);
+    this.drawLine(canvas, { from: p0, to: p1, style });
     this.addSegment(p0, p1);
 
     const guide = derivedStyle(
@@ -63,8 +63,8 @@ export class GTrendAngleMarkerRender extends GLineMarkerRender {
       const labelStyle = theme.labelStyle ?? fallbackLabelStyle(style.strokeColor ?? kDefaultLineColor);
       GRenderUtil.drawText(anchor, canvas, GAlignment.center, labelStyle, formatTrendAngle(angle));
     }
-    this.publishHandle(context, marker, '0', p0, 0);
-    this.publishHandle(context, marker, '1', p1, 1);
+    this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+    this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -1,4 +1,3 @@
-import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorWithOpacity } from '../../platform/color';
 import { GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
@@ -32,6 +31,19 @@ export function _formatPercent(x: number): string {
 
 function fixed(x: number, decimals: number): string {
   return Number.isFinite(x) ? x.toFixed(Math.max(0, Math.min(20, decimals))) : String(x);
+}
+
+/** What the position's labels are drawn from: its three points as drawn, and its two zones. */
+export interface GPositionLabels {
+  readonly context: GPaintContext;
+  readonly marker: GPositionMarker;
+  readonly corner: GTimestampCoord;
+  readonly opposite: GTimestampCoord;
+  readonly entry: GTimestampCoord;
+  readonly box: GRect;
+  readonly entryY: number;
+  readonly greenZone: GRect;
+  readonly redZone: GRect;
 }
 
 /**
@@ -75,7 +87,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     canvas.drawPath(style.dash && isUsableDash(style.dash) ? dashPath(line, new CircularIntervalList(style.dash)) : line, paint);
 
     if ((marker.highlighted || marker.selected) && corner instanceof GTimestampCoord && opposite instanceof GTimestampCoord && entry instanceof GTimestampCoord) {
-      this._drawLabels(area, opposite, canvas, context, entry, entryY, marker, box, loss, profit, corner);
+      this._drawLabels({ context, marker, corner, opposite, entry, box, entryY, greenZone: profit, redZone: loss });
     }
     this.controlHandles.clear();
     if (marker.scaleHandler !== null) {
@@ -90,19 +102,12 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
   }
 
   /** The entry label above the entry line, the target beyond the profit zone, the stop beyond the loss zone. */
-  _drawLabels(
-    area: GRect,
-    oppositeCoord: GTimestampCoord,
-    canvas: GCanvas,
-    context: GPaintContext,
-    entryCoord: GTimestampCoord,
-    entryY: number,
-    marker: GPositionMarker,
-    box: GRect,
-    redZone: GRect,
-    greenZone: GRect,
-    cornerCoord: GTimestampCoord,
-  ): void {
+  _drawLabels(labels: GPositionLabels): void {
+    const { context, marker, box, entryY, greenZone, redZone } = labels;
+    const { area, canvas } = context;
+    const cornerCoord = labels.corner;
+    const oppositeCoord = labels.opposite;
+    const entryCoord = labels.entry;
     const p = closePrecision(context);
     const isLong = marker.type === 'long';
     const entry = entryCoord.value;
@@ -119,7 +124,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     const entryPainter = measurementPainter(`Entry: ${fixed(entry, p)}\nRisk / Reward Ratio: ${fixed(ratio, 2)}`, 'center');
     const entryWidth = entryPainter.width + 8;
     const entryHeight = entryPainter.height + 8;
-    drawLabelBox(canvas, entryPainter, (box.left + box.right) / 2 - entryWidth / 2, entryY - entryHeight - 4, 4, greenColor());
+    drawLabelBox({ canvas, painter: entryPainter, x: (box.left + box.right) / 2 - entryWidth / 2, y: entryY - entryHeight - 4, padding: 4, color: greenColor() });
 
     const keepInside = (x: number, y: number, width: number, height: number): [number, number] => {
       if (x + width > area.right - 5) x = area.right - 5 - width;
@@ -135,7 +140,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     const targetX = (greenZone.left + greenZone.right) / 2 - tw / 2;
     const targetY = isLong ? greenZone.top - 4 - th : greenZone.bottom + 4;
     const [tx, ty] = keepInside(targetX, targetY, tw, th);
-    drawLabelBox(canvas, targetPainter, tx, ty, 4, greenColor());
+    drawLabelBox({ canvas, painter: targetPainter, x: tx, y: ty, padding: 4, color: greenColor() });
 
     const stopPainter = measurementPainter(`Stop: ${fixed(stop, p)} (${_formatPercent(stopPercent)})`);
     const sw = stopPainter.width + 8;
@@ -143,7 +148,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     const stopX = (redZone.left + redZone.right) / 2 - sw / 2;
     const stopY = isLong ? redZone.bottom + 4 : redZone.top - 4 - sh;
     const [sx, sy] = keepInside(stopX, stopY, sw, sh);
-    drawLabelBox(canvas, stopPainter, sx, sy, 4, redColor());
+    drawLabelBox({ canvas, painter: stopPainter, x: sx, y: sy, padding: 4, color: redColor() });
   }
 
   _formatPercent(x: number): string {
