@@ -3,6 +3,7 @@ import { GPaintContext, type GChartView } from './components/paint-context';
 import { resolveValueAxisLabelCollisions } from './components/axis/axis-label';
 import { valueAxisMarkerLabels } from './components/axis/value-axis-render';
 import { sortedByLayer } from './components/component';
+import { GGraphRender } from './components/graph/graph-render';
 import { GPointAxisMarker } from './components/marker/axis-marker';
 import { pointMarkerFormatter, pointTimeOf } from './components/marker/axis-marker-render';
 import { GRenderUtil } from './style/render-util';
@@ -20,6 +21,10 @@ export class GChartRender {
     const context = GPaintContext.ofChart(chart, canvas);
     const layer = context.layer;
     try {
+      if (layer === 'crosshair') {
+        if (chart.dataSource.isNotEmpty) this.renderCrosshairLayer(context, chart);
+        return;
+      }
       if (layer !== 'interactive') this.renderBackground(context, chart);
       this.renderPanels(context, chart);
       if (layer === 'all') {
@@ -27,13 +32,27 @@ export class GChartRender {
         this.renderSplitters(context, chart);
       } else if (layer === 'static') {
         this.renderSplitters(context, chart);
-      } else if (chart.dataSource.isNotEmpty) {
+      } else if (chart.dataSource.isNotEmpty && context.drawsCrosshair) {
         this.renderCrosshair(context, chart);
       }
       if (layer !== 'static') this.renderAxisMarkerLabels(context);
     } finally {
       canvas.restore();
     }
+  }
+
+  /** The crosshair's own layer: its dots on the graphs, then its lines and labels. */
+  renderCrosshairLayer(context: GPaintContext, chart: GChartView): void {
+    for (const panel of chart.panels) {
+      if (!panel.isLayoutReady || !panel.visible) continue;
+      const graphContext = context.with({ area: panel.graphArea, panel });
+      for (const graph of panel.graphs) {
+        if (!graph.visible || graph.crosshairHighlightValueKeys.length === 0) continue;
+        const render = graph.render;
+        if (render instanceof GGraphRender) render.renderCrosshairHighlights(graphContext, graph, graph.theme ?? chart.theme.graphTheme(graph.type));
+      }
+    }
+    this.renderCrosshair(context, chart);
   }
 
   renderBackground(context: GPaintContext, chart: GChartView): void {

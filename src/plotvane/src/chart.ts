@@ -92,10 +92,13 @@ export class GChart extends GListenable implements GChartView {
 
   /** The layer the paint in progress draws. */
   paintLayer: GPaintLayer = 'all';
+  /** Whether the paint in progress has a crosshair layer of its own (the host view's does). */
+  crosshairApart = false;
 
   private _disposed = false;
   private _staticDirty = true;
   private _interactiveDirty = true;
+  private _crosshairDirty = true;
   /** The data's first and newest points when the static layer was last taken for painting. */
   private _staticPoints: [number, number] | null = null;
   private _tickerProvider: GTickerProvider | null = null;
@@ -249,12 +252,23 @@ export class GChart extends GListenable implements GChartView {
   _notify(): void {
     this._staticDirty = true;
     this._interactiveDirty = true;
+    this._crosshairDirty = true;
     if (this.hasListeners) this.notifyListeners();
   }
 
-  /** Asks the listeners to repaint what only the interactive layer shows (crosshair, labels). */
+  /**
+   * Asks the listeners to repaint after only the crosshair moved: its own layer where the host
+   * has one, else the interactive layer.
+   */
   _notifyInteractive(): void {
+    this._crosshairDirty = true;
+    if (this.hasListeners) this.notifyListeners();
+  }
+
+  /** Asks the listeners to repaint the interactive layer (and the crosshair above it). */
+  private _notifyLive(): void {
     this._interactiveDirty = true;
+    this._crosshairDirty = true;
     if (this.hasListeners) this.notifyListeners();
   }
 
@@ -267,16 +281,17 @@ export class GChart extends GListenable implements GChartView {
     // A point added or loaded since moves the newest point into the static layer.
     const samePoints = painted !== null && painted[0] === this.dataSource.basePoint && painted[1] === this.dataSource.lastPoint;
     const apart = this.panels.every((panel) => !panel.visible || panel.graphs.every((g) => !g.visible || g.render.drawsLastPointApart || !g.render.drawsDataPoints));
-    if (samePoints && apart) this._notifyInteractive();
+    if (samePoints && apart) this._notifyLive();
     else this._notify();
   }
 
   /** Which layers changed since the last call; a painter takes them at each paint. */
-  takeDirtyLayers(): { static: boolean; interactive: boolean } {
-    const dirty = { static: this._staticDirty, interactive: this._interactiveDirty };
+  takeDirtyLayers(): { static: boolean; interactive: boolean; crosshair: boolean } {
+    const dirty = { static: this._staticDirty, interactive: this._interactiveDirty, crosshair: this._crosshairDirty };
     if (dirty.static) this._staticPoints = [this.dataSource.basePoint, this.dataSource.lastPoint];
     this._staticDirty = false;
     this._interactiveDirty = false;
+    this._crosshairDirty = false;
     return dirty;
   }
 

@@ -14,11 +14,12 @@ import type { GValueViewPort } from './viewport/value-viewport';
 
 /**
  * What one paint pass draws: everything (one canvas), or one layer of a layered host: the
- * static layer (background, grid, graphs, markers, the time axis) or the interactive layer
- * above it (the newest point of the graphs that draw it apart, the value axes and their marker
- * labels, pane labels, selected markers and the crosshair).
+ * static layer (background, grid, graphs, markers, the time axis), the interactive layer above
+ * it (the newest point of the graphs that draw it apart, the value axes and their marker labels,
+ * pane labels, selected markers, and the crosshair unless it has a layer of its own), and the
+ * crosshair layer on top (the crosshair, its labels and its dots on the graphs).
  */
-export type GPaintLayer = 'all' | 'static' | 'interactive';
+export type GPaintLayer = 'all' | 'static' | 'interactive' | 'crosshair';
 
 /**
  * What the chart needs of its interaction handler (the gesture and drawing state machine that
@@ -48,6 +49,8 @@ export interface GChartView {
   readonly splitter: GSplitter;
   readonly hitTestEnable: boolean;
   readonly paintLayer: GPaintLayer;
+  /** Whether the crosshair is painted on a layer of its own. */
+  readonly crosshairApart: boolean;
   readonly isDisposed: boolean;
   readonly interactionHandler: GChartInteraction | null;
   repaint(options?: { layout?: boolean }): void;
@@ -73,6 +76,8 @@ export interface GPaintContextOptions {
   /** Every panel of the chart (the crosshair and the splitters draw across them). */
   readonly panels?: readonly GPanel[];
   readonly layer?: GPaintLayer;
+  /** Whether the crosshair has a layer of its own, so the interactive pass leaves it out. */
+  readonly crosshairApart?: boolean;
   readonly hitTestEnable?: boolean;
   /** Where the crosshair crosses, or null when it is hidden. */
   readonly crossPosition?: GOffset | null;
@@ -101,6 +106,8 @@ export class GPaintContext {
   readonly panel: GPanel | null;
   readonly panels: readonly GPanel[];
   readonly layer: GPaintLayer;
+  /** Whether this pass draws the crosshair, its labels and its dots. */
+  readonly drawsCrosshair: boolean;
   readonly hitTestEnable: boolean;
   readonly crossPosition: GOffset | null;
   readonly drawingMarker: GOverlayMarker | null;
@@ -119,6 +126,8 @@ export class GPaintContext {
     this.panel = options.panel ?? null;
     this.panels = options.panels ?? (options.panel ? [options.panel] : []);
     this.layer = options.layer ?? 'all';
+    const layer = this.layer;
+    this.drawsCrosshair = layer === 'all' || layer === 'crosshair' || (layer === 'interactive' && options.crosshairApart !== true);
     this.hitTestEnable = options.hitTestEnable ?? true;
     this.crossPosition = options.crossPosition ?? null;
     this.drawingMarker = options.drawingMarker ?? null;
@@ -136,6 +145,7 @@ export class GPaintContext {
       pointViewPort: chart.pointViewPort,
       panels: chart.panels,
       layer: chart.paintLayer,
+      crosshairApart: chart.crosshairApart,
       hitTestEnable: chart.hitTestEnable,
       crossPosition: chart.crosshair.getCrossPosition(),
       drawingMarker: chart.interactionHandler?.drawingMarker ?? null,

@@ -53,9 +53,14 @@ export abstract class GGraphRender<G extends GGraph = GGraph, T extends GGraphTh
     if (graph.overlayMarkers.length > 0) {
       GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderMarkers(context, graph, theme));
     }
-    if (graph.crosshairHighlightValueKeys.length > 0 && layer !== 'static') {
-      GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderCrosshairHighlightValues(context.with({ area: graphArea }), graph, theme));
-    }
+    if (graph.crosshairHighlightValueKeys.length > 0 && context.drawsCrosshair) this.renderCrosshairHighlights(context, graph, theme);
+  }
+
+  /** The crosshair's dots on this graph, clipped to the panel's graph area. */
+  renderCrosshairHighlights(context: GPaintContext, graph: G, theme: T): void {
+    const graphArea = context.panel?.graphArea;
+    if (!graphArea) return;
+    GRenderUtil.renderClipped(context.canvas, graphArea, () => this.doRenderCrosshairHighlightValues(context.with({ area: graphArea }), graph, theme));
   }
 
   doRender(context: GPaintContext, graph: G, theme: T): void {
