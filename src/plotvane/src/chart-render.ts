@@ -91,13 +91,7 @@ export class GChartRender {
         const labels = valueAxisMarkerLabels(context.withValueViewPort(vvp, a), axis);
         if (labels.length >= 2) resolveValueAxisLabelCollisions(labels, a);
         for (const label of labels) {
-          GRenderUtil.drawText(
-            GRenderUtil.valueAxisLabelAnchor(axis, a, label.adjustedY),
-            canvas,
-            GRenderUtil.valueAxisLabelAlignment(axis),
-            label.labelTheme.labelStyle,
-            label.text,
-          );
+          GRenderUtil.drawText(canvas, { anchor: GRenderUtil.valueAxisLabelAnchor(axis, a, label.adjustedY), alignment: GRenderUtil.valueAxisLabelAlignment(axis), labelStyle: label.labelTheme.labelStyle, text: label.text });
         }
       });
       panel.pointAxes.forEach((axis, i) => {
@@ -112,13 +106,7 @@ export class GChartRender {
           if (time === null || !Number.isFinite(x)) continue;
           const text = pointMarkerFormatter(context, marker)(p, time);
           if (!text) continue;
-          GRenderUtil.drawText(
-            GRenderUtil.pointAxisLabelAnchor(axis, a, x),
-            canvas,
-            GRenderUtil.pointAxisLabelAlignment(axis),
-            (marker.theme ?? theme.axisMarkerTheme).labelTheme.labelStyle,
-            text,
-          );
+          GRenderUtil.drawText(canvas, { anchor: GRenderUtil.pointAxisLabelAnchor(axis, a, x), alignment: GRenderUtil.pointAxisLabelAlignment(axis), labelStyle: (marker.theme ?? theme.axisMarkerTheme).labelTheme.labelStyle, text });
         }
       });
     }

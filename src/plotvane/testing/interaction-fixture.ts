@@ -122,13 +122,13 @@ export class PointerDriver {
     readonly clock: { now(): number; advance(ms: number): void },
   ) {}
 
-  private _send(type: GPointerEvent['type'], x: number, y: number, pointer: number, kind: GPointerDeviceKind, buttons: number): void {
+  private _send(type: GPointerEvent['type'], x: number, y: number, { pointer, kind, buttons }: { pointer: number; kind: GPointerDeviceKind; buttons: number }): void {
     this.input.pointer({ type, pointer, kind, buttons, position: new GOffset(x, y), timeStamp: this.clock.now() });
   }
 
   down(x: number, y: number, { pointer = 1, kind = 'mouse', buttons = 1 }: PointerOptions = {}): void {
     this._buttons.set(pointer, { kind, buttons });
-    this._send('down', x, y, pointer, kind, buttons);
+    this._send('down', x, y, { pointer, kind, buttons });
   }
 
   move(x: number, y: number, { pointer = 1 }: { pointer?: number } = {}): void {
@@ -137,13 +137,13 @@ export class PointerDriver {
       this.input.hover(new GOffset(x, y));
       return;
     }
-    this._send('move', x, y, pointer, state.kind, state.buttons);
+    this._send('move', x, y, { pointer, kind: state.kind, buttons: state.buttons });
   }
 
   up(x: number, y: number, { pointer = 1 }: { pointer?: number } = {}): void {
     const state = this._buttons.get(pointer) ?? { kind: 'mouse' as const, buttons: 1 };
     this._buttons.delete(pointer);
-    this._send('up', x, y, pointer, state.kind, 0);
+    this._send('up', x, y, { pointer, kind: state.kind, buttons: 0 });
   }
 
   wait(ms: number): void {

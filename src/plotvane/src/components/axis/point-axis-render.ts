@@ -42,7 +42,7 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
       tickPath.moveTo(x, area.top).lineTo(x, area.top + theme.tickLength);
       if (marked.has(p)) continue;
       const text = formatter(p, time, before);
-      if (text) GRenderUtil.drawPointAxisLabel(axis, area, canvas, theme.labelTheme, text, x);
+      if (text) GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text, x });
     }
     this.drawPath(canvas, tickPath, theme.tickLineStyle);
 
@@ -68,7 +68,7 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
         const time = dataSource.getPointValue(point);
         if (time === null) continue;
         const text = formatter(point, time);
-        if (text) GRenderUtil.drawPointAxisLabel(axis, area, canvas, labelTheme, text, pvp.pointToPosition(area, point));
+        if (text) GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme, text, x: pvp.pointToPosition(area, point) });
       }
     }
   }

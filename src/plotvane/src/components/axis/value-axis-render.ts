@@ -99,7 +99,7 @@ export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
     for (const v of ticks) {
       const label = tickLabels.get(v);
       if (!label || markerValues.has(v)) continue;
-      GRenderUtil.drawValueAxisLabel(axis, area, canvas, theme.labelTheme, label.text, label.adjustedY);
+      GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text: label.text, y: label.adjustedY });
     }
 
     const markers = sortedByLayer(axis.axisMarkers);
@@ -109,7 +109,7 @@ export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
     }
     if (!axis.combineMarkerLabels) {
       for (const label of markerLabels) {
-        GRenderUtil.drawValueAxisLabel(axis, area, canvas, label.labelTheme, label.text, label.adjustedY);
+        GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme: label.labelTheme, text: label.text, y: label.adjustedY });
       }
     }
     for (const marker of sortedByLayer(axis.overlayMarkers)) {
@@ -127,7 +127,7 @@ export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
         [selected.end as number, y2],
       ]) {
         const text = formatter(value, vvp.precision);
-        if (text && Number.isFinite(y)) GRenderUtil.drawValueAxisLabel(axis, area, canvas, labelTheme, text, y);
+        if (text && Number.isFinite(y)) GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme, text, y });
       }
     }
   }

@@ -64,7 +64,7 @@ export class GCrosshairRender extends GRender<GCrosshair, GCrosshairTheme> {
       const time = pointTimeOf({ dataSource }, point);
       if (time === null) return;
       const text = dataSource.crosshairPointFormatter(point, time);
-      if (text) GRenderUtil.drawPointAxisLabel(axis, a, canvas, theme.pointAxisLabelTheme, text, cross.dx);
+      if (text) GRenderUtil.drawPointAxisLabel(canvas, { axis, area: a, labelTheme: theme.pointAxisLabelTheme, text, x: cross.dx });
     });
   }
 
@@ -78,7 +78,7 @@ export class GCrosshairRender extends GRender<GCrosshair, GCrosshairTheme> {
       if (!Number.isFinite(value)) return;
       const formatter = axis.crosshairValueFormatter ?? dataSource.seriesValueFormatter;
       const text = formatter(value, vvp.precision);
-      if (text) GRenderUtil.drawValueAxisLabel(axis, a, canvas, theme.valueAxisLabelTheme, text, cross.dy);
+      if (text) GRenderUtil.drawValueAxisLabel(canvas, { axis, area: a, labelTheme: theme.valueAxisLabelTheme, text, y: cross.dy });
     });
   }
 }

@@ -41,7 +41,7 @@ export abstract class GAxisMarkerRender<M extends GAxisMarker = GAxisMarker> ext
     if (time === null) return;
     const text = pointMarkerFormatter(context, marker)(point, time);
     if (!text) return;
-    GRenderUtil.drawPointAxisLabel(axis, area, canvas, theme.labelTheme, text, x);
+    GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text, x });
   }
 
   renderPointAxisRangeMarker(context: GMarkerPaintContext, range: GRange, theme: GAxisMarkerTheme): void {
@@ -62,7 +62,7 @@ export abstract class GAxisMarkerRender<M extends GAxisMarker = GAxisMarker> ext
     let text = formatter(value, valueViewPort.precision);
     if (labelText !== null && labelText !== undefined) text = `${text}\n${labelText}`;
     if (!text) return;
-    GRenderUtil.drawValueAxisLabel(axis, area, context.canvas, theme.labelTheme, text, y);
+    GRenderUtil.drawValueAxisLabel(context.canvas, { axis, area, labelTheme: theme.labelTheme, text, y });
   }
 
   renderValueAxisRangeMarker(context: GMarkerPaintContext, range: GRange, theme: GAxisMarkerTheme): void {

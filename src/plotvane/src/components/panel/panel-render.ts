@@ -13,16 +13,20 @@ import type { GPanel } from './panel';
 
 /** One label drawn inside a panel's graph area at a value-axis marker's value. */
 export class GPaneLabelInfo implements GCollidingLabel {
+  readonly text: string;
+  readonly y: number;
+  readonly labelStyle: LabelStyle;
+  readonly height: number;
+  readonly x: number;
   adjustedY: number;
 
-  constructor(
-    readonly text: string,
-    readonly y: number,
-    readonly labelStyle: LabelStyle,
-    readonly height: number,
-    readonly x: number,
-  ) {
-    this.adjustedY = y;
+  constructor(init: { text: string; y: number; labelStyle: LabelStyle; height: number; x: number }) {
+    this.text = init.text;
+    this.y = init.y;
+    this.labelStyle = init.labelStyle;
+    this.height = init.height;
+    this.x = init.x;
+    this.adjustedY = init.y;
   }
 }
 
@@ -91,14 +95,14 @@ export class GPanelRender extends GRender<GPanel, GPanelTheme> {
         const horizontal = own ? (own.backgroundPadding?.left ?? 8) + (own.backgroundPadding?.right ?? 8) : 16;
         const x = graph.right - (width + horizontal);
         if (x < graph.left) continue;
-        labels.push(new GPaneLabelInfo(text, y, own ?? defaultPaneLabelStyle(marker), height, x));
+        labels.push(new GPaneLabelInfo({ text, y, labelStyle: own ?? defaultPaneLabelStyle(marker), height, x }));
       }
     }
     if (labels.length >= 2) resolvePaneLabelCollisions(labels, graph);
     if (labels.length === 0) return;
     GRenderUtil.renderClipped(canvas, graph, () => {
       for (const label of labels) {
-        GRenderUtil.drawText(new GOffset(label.x, label.adjustedY), canvas, GAlignment.centerRight, label.labelStyle, label.text);
+        GRenderUtil.drawText(canvas, { anchor: new GOffset(label.x, label.adjustedY), alignment: GAlignment.centerRight, labelStyle: label.labelStyle, text: label.text });
       }
     });
   }

@@ -150,11 +150,11 @@ export class GPointViewPort extends GViewPortAnimated {
     const startRange = options.startRange ?? this.range;
     if (!startRange.isValid) return;
     const centerPoint = options.centerPoint ?? (this.isValid ? this.centerPoint : (startRange.begin! + startRange.end!) / 2);
-    this._zoom(startRange, area, options.animate ?? true, scale, centerPoint);
+    this._zoom(startRange, area, { animate: options.animate ?? true, scale, centerPoint });
   }
 
   /** Scales the pixels per point about a point that keeps its pixel position. */
-  _zoom(startRange: GRange, area: GRect, animate: boolean, scale: number, centerPoint: number): void {
+  _zoom(startRange: GRange, area: GRect, { animate, scale, centerPoint }: { animate: boolean; scale: number; centerPoint: number }): void {
     if (!startRange.isValid) return;
     const start = startRange.begin as number;
     const end = startRange.end as number;

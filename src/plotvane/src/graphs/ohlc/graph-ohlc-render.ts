@@ -35,6 +35,8 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
   private readonly _fillPaint = new GPaint({ style: 'fill' });
   private readonly _marks = new GFloatBuffer(64);
   private readonly _linePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
+  /** One point's shape, reused from point to point when each is drawn alone. */
+  private readonly _shape: GOhlcPointShape = { x: 0, left: 0, right: 0, top: 0, bottom: 0, yOpen: 0, yHigh: 0, yLow: 0, yClose: 0 };
   private readonly _path = new GPath(32);
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphOhlc, theme: GGraphOhlcTheme): void {
@@ -138,7 +140,17 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       if (highlighted && isHighlightPoint(i, step)) this._marks.push2(x, (yHigh + yLow) / 2);
 
       if (!batched) {
-        this._drawPoint(canvas, mode, up ? rising : falling, x, left, right, top, bottom, yOpen, yHigh, yLow, yClose);
+        const shape = this._shape;
+        shape.x = x;
+        shape.left = left;
+        shape.right = right;
+        shape.top = top;
+        shape.bottom = bottom;
+        shape.yOpen = yOpen;
+        shape.yHigh = yHigh;
+        shape.yLow = yLow;
+        shape.yClose = yClose;
+        this._drawPoint(canvas, mode, up ? rising : falling, shape);
         continue;
       }
       const lines = up ? rl : fl;
@@ -212,20 +224,8 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     canvas.drawRects(list.data, list.length, paint);
   }
 
-  private _drawPoint(
-    canvas: GCanvas,
-    mode: Mode,
-    style: PaintStyle,
-    x: number,
-    left: number,
-    right: number,
-    top: number,
-    bottom: number,
-    yOpen: number,
-    yHigh: number,
-    yLow: number,
-    yClose: number,
-  ): void {
+  private _drawPoint(canvas: GCanvas, mode: Mode, style: PaintStyle, shape: Readonly<GOhlcPointShape>): void {
+    const { x, left, right, top, bottom, yOpen, yHigh, yLow, yClose } = shape;
     const path = this._path.reset();
     switch (mode) {
       case 'lines':
@@ -248,6 +248,19 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
         break;
     }
   }
+}
+
+/** Where one point's bar or candle lies: its centre and sides, its body, and its four prices. */
+interface GOhlcPointShape {
+  x: number;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  yOpen: number;
+  yHigh: number;
+  yLow: number;
+  yClose: number;
 }
 
 /** The colour of the wicks (of the high-low lines when zoomed far out). */

@@ -55,6 +55,6 @@ export function drawLevelLines(args: {
     GRenderUtil.drawPath(canvas, new GPath().moveTo(left, y).lineTo(right, y), style, { strokeOnly: true });
     polylines.addSegment(left, y, right, y);
     const text = `${formatLevel(level)}  (${formatter(value, valueViewPort.precision)})`;
-    GRenderUtil.drawText(new GOffset(anchorX, y), canvas, alignment, theme.labelStyle, text);
+    GRenderUtil.drawText(canvas, { anchor: new GOffset(anchorX, y), alignment, labelStyle: theme.labelStyle, text });
   }
 }

@@ -61,7 +61,7 @@ export class GTrendAngleMarkerRender extends GLineMarkerRender {
     const anchor = new GOffset(p0.dx + kLabelDistance, p0.dy);
     if (area.contains(anchor)) {
       const labelStyle = theme.labelStyle ?? fallbackLabelStyle(style.strokeColor ?? kDefaultLineColor);
-      GRenderUtil.drawText(anchor, canvas, GAlignment.center, labelStyle, formatTrendAngle(angle));
+      GRenderUtil.drawText(canvas, { anchor, alignment: GAlignment.center, labelStyle, text: formatTrendAngle(angle) });
     }
     this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
     this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });

@@ -27,16 +27,16 @@ export class GRectMarkerRender extends GOverlayMarkerRender {
       this.rect = rect;
       GRenderUtil.drawPath(canvas, GRenderUtil.addRectPath(rect), theme.markerStyle);
       const c = rect.center;
-      const publish = (key: string, x: number, y: number, index: number, mode: GControlHandleMode | null = null) =>
+      const publish = (key: string, [x, y]: readonly [number, number], index: number, mode: GControlHandleMode | null = null) =>
         this.controlHandles.set(key, new GControlHandle('resize', new GOffset(x, y), index, mode));
-      publish('start-start', p0.dx, p0.dy, 0);
-      publish('start-end', p0.dx, p1.dy, 0, 'update-both-corners');
-      publish('end-start', p1.dx, p0.dy, 1, 'update-both-corners');
-      publish('end-end', p1.dx, p1.dy, 1);
-      publish('start-v-center', p0.dx, c.dy, 0, 'update-x-only');
-      publish('end-v-center', p1.dx, c.dy, 1, 'update-x-only');
-      publish('start-h-center', c.dx, p0.dy, 0, 'update-y-only');
-      publish('end-h-center', c.dx, p1.dy, 1, 'update-y-only');
+      publish('start-start', [p0.dx, p0.dy], 0);
+      publish('start-end', [p0.dx, p1.dy], 0, 'update-both-corners');
+      publish('end-start', [p1.dx, p0.dy], 1, 'update-both-corners');
+      publish('end-end', [p1.dx, p1.dy], 1);
+      publish('start-v-center', [p0.dx, c.dy], 0, 'update-x-only');
+      publish('end-v-center', [p1.dx, c.dy], 1, 'update-x-only');
+      publish('start-h-center', [c.dx, p0.dy], 0, 'update-y-only');
+      publish('end-h-center', [c.dx, p1.dy], 1, 'update-y-only');
     }
     this.drawControlHandles(canvas, marker, theme);
   }
