@@ -163,11 +163,18 @@ describe('GChartPainter with a crosshair layer', () => {
     return { ...t, painter, below, middle, top, frame, area: t.panel.graphArea };
   }
 
-  it('paints the three layers first, the crosshair on its own', () => {
+  it('paints the crosshair layer only once there is a crosshair, and once more to clear it', () => {
     const t = layered();
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 0]);
     t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
     t.frame();
-    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 2]);
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 1]);
+    t.handler.mouseExit();
+    t.frame();
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.painter.crosshairPaintCount).toBe(2);
+    expect(t.top.ops.filter((op) => op.kind !== 'clearRect')).toEqual([]);
   });
 
   it('repaints only the crosshair layer for a hover', () => {
@@ -190,12 +197,18 @@ describe('GChartPainter with a crosshair layer', () => {
     expect(t.top.textStrings().some((text) => text.startsWith('c'))).toBe(true);
   });
 
-  it('repaints the interactive and crosshair layers, not the static one, for a live candle', () => {
+  it('repaints the interactive layer alone for a live candle, and the crosshair above it while it shows', () => {
     const t = layered();
     t.chart.repaintLastPoint();
     t.frame();
     expect(t.below.ops).toEqual([]);
     expect(t.middle.ops.length).toBeGreaterThan(0);
+    expect(t.painter.crosshairPaintCount).toBe(0);
+    t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
+    t.frame();
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
     expect(t.painter.crosshairPaintCount).toBe(2);
   });
 });

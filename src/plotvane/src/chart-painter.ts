@@ -37,6 +37,8 @@ export class GChartPainter {
   private _ctx: GContext2D | null = null;
   private _interactiveCtx: GContext2D | null = null;
   private _crosshairCtx: GContext2D | null = null;
+  /** Whether the crosshair layer holds a crosshair from its last paint. */
+  private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
   private _needsFullPaint = true;
   /** Paints done so far. */
@@ -96,10 +98,12 @@ export class GChartPainter {
       if (canvas.width !== w) {
         canvas.width = w;
         this._needsFullPaint = true;
+        this._crosshairDrawn = false;
       }
       if (canvas.height !== h) {
         canvas.height = h;
         this._needsFullPaint = true;
+        this._crosshairDrawn = false;
       }
     }
   }
@@ -129,8 +133,11 @@ export class GChartPainter {
       }
       if (cross) {
         const crossCtx = (this._crosshairCtx ??= cross.getContext('2d', this.contextAttributes) as GContext2D | null);
-        if (crossCtx && (full || dirty.static || dirty.interactive || dirty.crosshair)) {
+        // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
+        const shown = this.chart.crosshair.getCrossPosition() !== null;
+        if (crossCtx && (full || dirty.static || dirty.interactive || dirty.crosshair) && (shown || this._crosshairDrawn)) {
           this._paintLayer(crossCtx, 'crosshair');
+          this._crosshairDrawn = shown;
           this.crosshairPaintCount++;
         }
       }
