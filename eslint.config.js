@@ -49,10 +49,4 @@ export default tseslint.config(
     plugins: { local: localRules },
     rules: { 'local/plotvane-boundary': 'error', '@typescript-eslint/no-explicit-any': 'error' },
   },
-  {
-    // The interaction handler and the tools' creation steps are being rewritten as a state union;
-    // they get the rule when that lands.
-    files: ['src/plotvane/src/chart-interaction.ts', 'src/plotvane/src/chart-interaction-drawing.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 );

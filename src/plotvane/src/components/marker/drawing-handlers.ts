@@ -55,7 +55,7 @@ export function findGrabbedHandle(
 
 /** The point under a pixel position: its time on a whole bar, its value unrounded. */
 export function pointAt(ctx: GDragContext, position: GOffset): GTimestampCoord {
-  return GTimestampCoord.fromPosition(ctx.area, ctx.dataSource, ctx.pointViewPort, position, ctx.valueViewPort);
+  return GTimestampCoord.fromPosition({ position, area: ctx.area, dataSource: ctx.dataSource, pointViewPort: ctx.pointViewPort, valueViewPort: ctx.valueViewPort });
 }
 
 /** The pixel position of a coordinate with the drag's current viewports. */
