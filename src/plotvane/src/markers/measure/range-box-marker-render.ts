@@ -1,7 +1,6 @@
 import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorWithOpacity } from '../../platform/color';
 import { GOffset, GRect } from '../../platform/geometry';
-import type { GPath } from '../../platform/path';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
 import { fillPaintOf, kDefaultLineColor, kDownColor, kUpColor, strokePaintOf } from '../../components/marker/line-marker-render';
@@ -130,28 +129,24 @@ export class GRangeBoxMarkerRender extends GOverlayMarkerRender {
     }
     const paint = strokePaintOf(color, strokeWidth);
     const dash = style.dash;
-    const vertical = (x: number) => (a: number, b: number, path: GPath) => path.moveTo(x, a).lineTo(x, b);
-    const horizontal = (y: number) => (a: number, b: number, path: GPath) => path.moveTo(a, y).lineTo(b, y);
     const segments = this.lineSegments;
-    if (this.axis === 'point') {
-      drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: vertical(box.left) });
-      drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: vertical(box.right) });
-      segments.addSegment(box.left, box.top, box.left, box.bottom);
-      segments.addSegment(box.right, box.top, box.right, box.bottom);
-      const cy = (box.top + box.bottom) / 2;
-      drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: horizontal(cy) });
-      segments.addSegment(box.left, cy, box.right, cy);
-      this._drawHorizontalArrow(arrow);
-    } else {
-      drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: horizontal(box.top) });
-      drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: horizontal(box.bottom) });
-      segments.addSegment(box.left, box.top, box.right, box.top);
-      segments.addSegment(box.left, box.bottom, box.right, box.bottom);
-      const cx = (box.left + box.right) / 2;
-      drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: vertical(cx) });
-      segments.addSegment(cx, box.top, cx, box.bottom);
-      this._drawVerticalArrow(arrow);
-    }
+    // A dashed line across the box at `at`: upright from top to bottom, else from left to right.
+    const run = (upright: boolean, at: number) => {
+      if (upright) {
+        drawDashedRuns({ canvas, paint, dash, from: box.top, to: box.bottom, visibleFrom: area.top, visibleTo: area.bottom, line: (a, b, path) => path.moveTo(at, a).lineTo(at, b) });
+        segments.addSegment(at, box.top, at, box.bottom);
+      } else {
+        drawDashedRuns({ canvas, paint, dash, from: box.left, to: box.right, visibleFrom: area.left, visibleTo: area.right, line: (a, b, path) => path.moveTo(a, at).lineTo(b, at) });
+        segments.addSegment(box.left, at, box.right, at);
+      }
+    };
+    // Along time the side edges stand upright and the middle line lies across; along price the reverse.
+    const upright = this.axis === 'point';
+    run(upright, upright ? box.left : box.top);
+    run(upright, upright ? box.right : box.bottom);
+    run(!upright, upright ? (box.top + box.bottom) / 2 : (box.left + box.right) / 2);
+    if (upright) this._drawHorizontalArrow(arrow);
+    else this._drawVerticalArrow(arrow);
   }
 
   /** The measure tool's box: tinted by the change, its cross in the same colour, then the label. */
