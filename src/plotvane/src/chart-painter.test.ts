@@ -169,8 +169,11 @@ describe('GChartPainter with a crosshair layer', () => {
     t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
     t.frame();
     expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 1]);
+    expect(t.painter.crosshairCanvas!.style.visibility).toBe('visible');
     t.handler.mouseExit();
     t.frame();
+    // An empty crosshair layer is hidden, so it is not blended over the chart.
+    expect(t.painter.crosshairCanvas!.style.visibility).toBe('hidden');
     t.chart.repaintLastPoint();
     t.frame();
     expect(t.painter.crosshairPaintCount).toBe(2);

@@ -95,15 +95,12 @@ export class GChartPainter {
     const h = Math.max(1, Math.round(height * dpr));
     for (const canvas of this._canvases) {
       // Setting a size clears the canvas, even to the same size.
-      if (canvas.width !== w) {
+      if (canvas.width !== w || canvas.height !== h) {
         canvas.width = w;
-        this._needsFullPaint = true;
-        this._crosshairDrawn = false;
-      }
-      if (canvas.height !== h) {
         canvas.height = h;
         this._needsFullPaint = true;
         this._crosshairDrawn = false;
+        if (canvas === this.crosshairCanvas) canvas.style.visibility = 'hidden';
       }
     }
   }
@@ -139,6 +136,9 @@ export class GChartPainter {
           this._paintLayer(crossCtx, 'crosshair');
           this._crosshairDrawn = shown;
           this.crosshairPaintCount++;
+          // An empty layer is hidden, so the page does not blend a clear canvas over the chart each frame.
+          const visibility = shown ? 'visible' : 'hidden';
+          if (cross.style.visibility !== visibility) cross.style.visibility = visibility;
         }
       }
     }
