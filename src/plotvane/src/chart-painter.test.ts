@@ -155,11 +155,13 @@ describe('GChartPainter with a crosshair layer', () => {
     t.chart.addListener(painter.requestPaint);
     t.chart.repaint();
     t.clock.frame();
-    const [below, middle, top] = contexts;
+    const [below, middle] = contexts;
     const frame = () => {
       for (const ctx of contexts) ctx.clear();
       t.clock.frame();
     };
+    // The crosshair's context is made when the crosshair first shows.
+    const top = () => contexts[2] ?? new RecordingContext2D();
     return { ...t, painter, below, middle, top, frame, area: t.panel.graphArea };
   }
 
@@ -169,15 +171,15 @@ describe('GChartPainter with a crosshair layer', () => {
     t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
     t.frame();
     expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 1]);
-    expect(t.painter.crosshairCanvas!.style.visibility).toBe('visible');
+    expect(t.painter.crosshairCanvas!.style.display).toBe('block');
     t.handler.mouseExit();
     t.frame();
-    // An empty crosshair layer is hidden, so it is not blended over the chart.
-    expect(t.painter.crosshairCanvas!.style.visibility).toBe('hidden');
+    // An empty crosshair layer leaves the page, so it is not composited over the chart.
+    expect(t.painter.crosshairCanvas!.style.display).toBe('none');
     t.chart.repaintLastPoint();
     t.frame();
     expect(t.painter.crosshairPaintCount).toBe(2);
-    expect(t.top.ops.filter((op) => op.kind !== 'clearRect')).toEqual([]);
+    expect(t.top().ops.filter((op) => op.kind !== 'clearRect')).toEqual([]);
   });
 
   it('repaints only the crosshair layer for a hover', () => {
@@ -186,8 +188,8 @@ describe('GChartPainter with a crosshair layer', () => {
     t.frame();
     expect(t.below.ops).toEqual([]);
     expect(t.middle.ops).toEqual([]);
-    expect(t.top.strokes().length).toBeGreaterThan(0);
-    expect(t.top.textStrings()).toContain(`c${Math.round(t.pointViewPort.startPoint + 30)}`);
+    expect(t.top().strokes().length).toBeGreaterThan(0);
+    expect(t.top().textStrings()).toContain(`c${Math.round(t.pointViewPort.startPoint + 30)}`);
   });
 
   it('leaves the crosshair off the interactive layer', () => {
@@ -197,7 +199,7 @@ describe('GChartPainter with a crosshair layer', () => {
     t.frame();
     expect(t.middle.ops.length).toBeGreaterThan(0);
     expect(t.middle.textStrings().some((text) => text.startsWith('c'))).toBe(false);
-    expect(t.top.textStrings().some((text) => text.startsWith('c'))).toBe(true);
+    expect(t.top().textStrings().some((text) => text.startsWith('c'))).toBe(true);
   });
 
   it('repaints the interactive layer alone for a live candle, and the crosshair above it while it shows', () => {

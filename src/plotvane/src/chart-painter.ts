@@ -100,7 +100,7 @@ export class GChartPainter {
         canvas.height = h;
         this._needsFullPaint = true;
         this._crosshairDrawn = false;
-        if (canvas === this.crosshairCanvas) canvas.style.visibility = 'hidden';
+        if (canvas === this.crosshairCanvas) this._showCrosshairLayer(canvas, false);
       }
     }
   }
@@ -129,21 +129,28 @@ export class GChartPainter {
         this.interactivePaintCount++;
       }
       if (cross) {
-        const crossCtx = (this._crosshairCtx ??= cross.getContext('2d', this.contextAttributes) as GContext2D | null);
         // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
         const shown = this.chart.crosshair.getCrossPosition() !== null;
-        if (crossCtx && (full || dirty.static || dirty.interactive || dirty.crosshair) && (shown || this._crosshairDrawn)) {
-          this._paintLayer(crossCtx, 'crosshair');
-          this._crosshairDrawn = shown;
-          this.crosshairPaintCount++;
-          // An empty layer is hidden, so the page does not blend a clear canvas over the chart each frame.
-          const visibility = shown ? 'visible' : 'hidden';
-          if (cross.style.visibility !== visibility) cross.style.visibility = visibility;
+        if ((full || dirty.static || dirty.interactive || dirty.crosshair) && (shown || this._crosshairDrawn)) {
+          // Made on first use, so a chart never hovered keeps two canvases busy, not three.
+          const crossCtx = (this._crosshairCtx ??= cross.getContext('2d', this.contextAttributes) as GContext2D | null);
+          if (crossCtx) {
+            this._paintLayer(crossCtx, 'crosshair');
+            this._crosshairDrawn = shown;
+            this.crosshairPaintCount++;
+            this._showCrosshairLayer(cross, shown);
+          }
         }
       }
     }
     this.paintCount++;
     this.onPainted?.();
+  }
+
+  /** An empty crosshair layer leaves the page, so no clear canvas is composited over the chart each frame. */
+  private _showCrosshairLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+    const display = shown ? 'block' : 'none';
+    if (canvas.style.display !== display) canvas.style.display = display;
   }
 
   private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {

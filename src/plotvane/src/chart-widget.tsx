@@ -228,7 +228,7 @@ export function GChartWidget({
         <canvas
           ref={crosshairCanvasRef}
           data-layer="crosshair"
-          style={{ position: 'absolute', left: 0, top: 0, display: 'block', width: canvasWidth, height: canvasHeight, pointerEvents: 'none', visibility: 'hidden' }}
+          style={{ position: 'absolute', left: 0, top: 0, display: 'none', width: canvasWidth, height: canvasHeight, pointerEvents: 'none' }}
         />
       </div>
       <BusyOrNoData chart={chart} builder={noDataWidgetBuilder} />
