@@ -22,14 +22,16 @@ import { log } from '../log';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext, type AuthStateView } from './auth-redirect';
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
+import { lazyPage, withRegistrations } from './lazy-page';
 import { MessagePage } from './message-page';
-import { AlertScope, mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
-import { pathOf, type RouterStateSnapshot } from './route-info';
+import { pathOf, type AppRouter, type RouterStateSnapshot } from './route-info';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+const shellRouteTable = { branches: shellBranches, covering: coveringRoutes };
+
+export type { AppRouter };
 
 /** Where the redirect reads the sign-in state from. */
 export interface AuthSource {
@@ -54,6 +56,12 @@ interface RouteHandle {
   /** Shown above the shell, which stays alive beneath. */
   readonly coversShell?: boolean;
 }
+
+// The navigation shell and its alert state holders come with the first signed-in page.
+const mainNavigation = withRegistrations(() => import('../../features/main-navigation/presentation/main-navigation'));
+const { Page: MainNavigation } = lazyPage(mainNavigation, (m) => m.MainNavigation);
+const { Page: AlertScope } = lazyPage(mainNavigation, (m) => m.AlertScope, { fallback: null });
+const mainNavigationShell: ShellBuilder = (navigationShell) => <MainNavigation navigationShell={navigationShell} />;
 
 const rootRouteId = 'root';
 const shellRouteId = 'shell';
@@ -172,7 +180,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
     ...entryRoutes.map((entry) => routeOf(entry)),
     {
       id: shellRouteId,
-      element: <ShellRoute build={options.shell ?? mainNavigationShell} />,
+      element: <ShellRoute build={options.shell ?? mainNavigationShell} table={shellRouteTable} />,
       children: shellBranches.flatMap((branch, index) => branch.map((entry) => routeOf(entry, { branch: index }))),
     },
     ...coveringRoutes.map((entry) => routeOf(entry, { coversShell: true })),
