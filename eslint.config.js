@@ -96,6 +96,6 @@ export default tseslint.config(
   {
     files: ['src/plotvane/**/*.{ts,tsx}'],
     plugins: { local: localRules },
-    rules: { 'local/plotvane-boundary': 'error' },
+    rules: { 'local/plotvane-boundary': 'error', '@typescript-eslint/no-explicit-any': 'error' },
   },
 );

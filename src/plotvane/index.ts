@@ -97,6 +97,7 @@ export * from './src/markers/fib-retracement/fib-retracement-drawing-handler';
 export * from './src/markers/measure/measure-marker';
 export * from './src/markers/measure/measure-marker-render';
 export * from './src/markers/measure/measure-drawing-handler';
+export * from './src/markers/measure/range-box-marker-render';
 export * from './src/markers/oval/oval-marker';
 export * from './src/markers/oval/oval-marker-render';
 export * from './src/markers/oval/oval-drawing-handler';

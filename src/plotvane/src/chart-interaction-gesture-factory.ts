@@ -15,8 +15,9 @@ import {
 
 /** How a host builds one recognizer and then installs its callbacks. */
 export interface GGestureRecognizerFactory<R extends GGestureRecognizer = GGestureRecognizer> {
-  readonly create: () => R;
-  readonly initialize: (recognizer: R) => void;
+  create(): R;
+  // A method, so a factory of one recognizer kind stands in the map of all kinds.
+  initialize(recognizer: R): void;
 }
 
 export type GChartRecognizerType = 'scale' | 'verticalDrag' | 'horizontalDrag' | 'doubleTap' | 'longPress' | 'tap';
@@ -33,7 +34,7 @@ export const GChartInteractionGestures = {
    * The factories in offering order: scale, vertical drag, horizontal drag, double tap, long
    * press, tap. The scale and both drags share one new arena team, the scale its captain.
    */
-  createGestureRecognizers(handler: GChartInteractionHandler, options: GCreateGestureRecognizersOptions = {}): Map<GChartRecognizerType, GGestureRecognizerFactory<any>> {
+  createGestureRecognizers(handler: GChartInteractionHandler, options: GCreateGestureRecognizersOptions = {}): Map<GChartRecognizerType, GGestureRecognizerFactory> {
     const chart = handler.chart;
     const settings = options.gestureSettings ?? null;
     const binding = options.binding ?? null;
@@ -53,7 +54,7 @@ export const GChartInteractionGestures = {
       }
     };
 
-    const factories = new Map<GChartRecognizerType, GGestureRecognizerFactory<any>>();
+    const factories = new Map<GChartRecognizerType, GGestureRecognizerFactory>();
     factories.set('scale', {
       create: () => {
         const recognizer = prepare(new GChartScaleGestureRecognizer(chart));
@@ -128,7 +129,7 @@ export const GChartInteractionGestures = {
   },
 
   /** Builds and initialises the recognizers of a factory map, in its order. */
-  build(factories: Map<GChartRecognizerType, GGestureRecognizerFactory<any>>): GGestureRecognizer[] {
+  build(factories: Map<GChartRecognizerType, GGestureRecognizerFactory>): GGestureRecognizer[] {
     return [...factories.values()].map((factory) => {
       const recognizer = factory.create();
       factory.initialize(recognizer);

@@ -31,7 +31,7 @@ export class GPointViewPortInteractionHelper {
     const viewPort = this.viewPort;
     if (!viewPort || !this.startRange.isValid) return;
     const center = position ? viewPort.positionToPoint(area, position.dx) : (this.startRange.end as number);
-    viewPort._zoom(this.startRange, area, false, factor, center);
+    viewPort._zoom(this.startRange, area, { animate: false, scale: factor, centerPoint: center });
   }
 
   interactionEnd({ notify = true }: { notify?: boolean } = {}): void {

@@ -903,7 +903,7 @@ export class GChartInteractionHandler {
       open: session?.open ?? false,
       started: (session?.startPosition ?? null) !== null,
       position: snapped,
-      pointAt: (p) => GTimestampCoord.fromPosition(area, chart.dataSource, chart.pointViewPort, p, valueViewPort),
+      pointAt: (p) => GTimestampCoord.fromPosition({ position: p, area, dataSource: chart.dataSource, pointViewPort: chart.pointViewPort, valueViewPort }),
       pixelOf: (c) => c.toPosition(area, chart.pointViewPort, valueViewPort),
     });
     switch (step.step) {
@@ -968,8 +968,8 @@ export class GChartInteractionHandler {
       valueViewPort,
       startPosition,
       position: snapped,
-      start: GTimestampCoord.fromPosition(area, dataSource, chart.pointViewPort, startPosition, valueViewPort),
-      current: GTimestampCoord.fromPosition(area, dataSource, chart.pointViewPort, snapped, valueViewPort),
+      start: GTimestampCoord.fromPosition({ position: startPosition, area, dataSource, pointViewPort: chart.pointViewPort, valueViewPort }),
+      current: GTimestampCoord.fromPosition({ position: snapped, area, dataSource, pointViewPort: chart.pointViewPort, valueViewPort }),
       theme: chart.theme.overlayMarkerTheme,
       epochMillis: dataSource.clock.epochMillis(),
       clickCount: session.clickCount,
@@ -993,7 +993,7 @@ export class GChartInteractionHandler {
     const steps = this._armedTool;
     if (!steps?.tap) return;
     const chart = this.chart;
-    const point = GTimestampCoord.fromPosition(panel.graphArea, chart.dataSource, chart.pointViewPort, position, this._lastGraphValueViewPort(panel));
+    const point = GTimestampCoord.fromPosition({ position, area: panel.graphArea, dataSource: chart.dataSource, pointViewPort: chart.pointViewPort, valueViewPort: this._lastGraphValueViewPort(panel) });
     const marker = steps.tap({ point, theme: chart.theme.overlayMarkerTheme, epochMillis: chart.dataSource.clock.epochMillis() });
     const touch = this._touch;
     this._setState({ kind: 'drawing', tool: this.drawingMode, steps, panel, startPosition: null, marker, clickCount: 0, open: false, lastSampleAt: null, crosshair: touch });

@@ -27,7 +27,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('GChartPainter', () => {
   it('paints once per frame however many repaints were asked for', () => {
     const t = buildTestChart();
-    const painter = new GChartPainter(t.chart, document.createElement('canvas'), t.clock, 2);
+    const painter = new GChartPainter({ chart: t.chart, canvas: document.createElement('canvas'), clock: t.clock, devicePixelRatio: 2 });
     painter.setSize(860, 500);
     t.chart.addListener(painter.requestPaint);
     for (let i = 0; i < 5; i++) t.chart.repaint();
@@ -41,7 +41,7 @@ describe('GChartPainter', () => {
 
   it('paints nothing after it is disposed', () => {
     const t = buildTestChart();
-    const painter = new GChartPainter(t.chart, document.createElement('canvas'), t.clock);
+    const painter = new GChartPainter({ chart: t.chart, canvas: document.createElement('canvas'), clock: t.clock });
     painter.requestPaint();
     painter.dispose();
     t.clock.frame();
@@ -54,7 +54,7 @@ describe('GChartPainter in layers', () => {
   /** The interactive chart painted once on a static and an interactive recording context. */
   function layered() {
     const t = buildInteractiveChart();
-    const painter = new GChartPainter(t.chart, document.createElement('canvas'), t.clock, 1, undefined, document.createElement('canvas'));
+    const painter = new GChartPainter({ chart: t.chart, canvas: document.createElement('canvas'), clock: t.clock, devicePixelRatio: 1, interactiveCanvas: document.createElement('canvas') });
     painter.setSize(860, 500);
     t.chart.addListener(painter.requestPaint);
     t.chart.repaint();
@@ -142,6 +142,79 @@ describe('GChartPainter in layers', () => {
     const item = t.dataSource.getData(t.dataSource.lastPoint)!;
     const y = t.price.valueToPosition(t.area, (item.seriesValues[1] + item.seriesValues[2]) / 2);
     expect(t.ohlc.render.hitTest(new GOffset(t.newestX, y))).toBe(true);
+  });
+});
+
+describe('GChartPainter with a crosshair layer', () => {
+  /** The interactive chart painted once on static, interactive and crosshair recording contexts. */
+  function layered() {
+    const t = buildInteractiveChart();
+    const canvas = () => document.createElement('canvas');
+    const painter = new GChartPainter({ chart: t.chart, canvas: canvas(), clock: t.clock, devicePixelRatio: 1, interactiveCanvas: canvas(), crosshairCanvas: canvas() });
+    painter.setSize(860, 500);
+    t.chart.addListener(painter.requestPaint);
+    t.chart.repaint();
+    t.clock.frame();
+    const [below, middle] = contexts;
+    const frame = () => {
+      for (const ctx of contexts) ctx.clear();
+      t.clock.frame();
+    };
+    // The crosshair's context is made when the crosshair first shows.
+    const top = () => contexts[2] ?? new RecordingContext2D();
+    return { ...t, painter, below, middle, top, frame, area: t.panel.graphArea };
+  }
+
+  it('paints the crosshair layer only once there is a crosshair, and once more to clear it', () => {
+    const t = layered();
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 0]);
+    t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
+    t.frame();
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 1]);
+    expect(t.painter.crosshairCanvas!.style.display).toBe('block');
+    t.handler.mouseExit();
+    t.frame();
+    // An empty crosshair layer leaves the page, so it is not composited over the chart.
+    expect(t.painter.crosshairCanvas!.style.display).toBe('none');
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.painter.crosshairPaintCount).toBe(2);
+    expect(t.top().ops.filter((op) => op.kind !== 'clearRect')).toEqual([]);
+  });
+
+  it('repaints only the crosshair layer for a hover', () => {
+    const t = layered();
+    t.handler.mouseHover(new GOffset(t.area.left + t.area.width * 0.3, t.area.top + t.area.height * 0.2));
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    expect(t.middle.ops).toEqual([]);
+    expect(t.top().strokes().length).toBeGreaterThan(0);
+    expect(t.top().textStrings()).toContain(`c${Math.round(t.pointViewPort.startPoint + 30)}`);
+  });
+
+  it('leaves the crosshair off the interactive layer', () => {
+    const t = layered();
+    t.handler.mouseHover(new GOffset(t.area.left + t.area.width * 0.3, t.area.top + t.area.height * 0.2));
+    t.pointViewPort.setRange(90, 190);
+    t.frame();
+    expect(t.middle.ops.length).toBeGreaterThan(0);
+    expect(t.middle.textStrings().some((text) => text.startsWith('c'))).toBe(false);
+    expect(t.top().textStrings().some((text) => text.startsWith('c'))).toBe(true);
+  });
+
+  it('repaints the interactive layer alone for a live candle, and the crosshair above it while it shows', () => {
+    const t = layered();
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    expect(t.middle.ops.length).toBeGreaterThan(0);
+    expect(t.painter.crosshairPaintCount).toBe(0);
+    t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
+    t.frame();
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    expect(t.painter.crosshairPaintCount).toBe(2);
   });
 });
 

@@ -9,8 +9,26 @@ import type { GChart, GPaintLayer } from './chart';
  * Paints a chart on a canvas element: repaint requests are coalesced into one paint per frame,
  * however many arrive; the backing store follows the element's size times the pixel ratio.
  * Given a second canvas laid over the first, it paints in layers: the static one below, the
- * interactive one above, each repainted only when what it shows changed (the chart tells which).
+ * interactive one above, each repainted only when what it shows changed (the chart tells which);
+ * given a third, the crosshair has it to itself, so moving the pointer repaints that one alone.
  */
+export interface GChartPainterOptions {
+  readonly chart: GChart;
+  readonly canvas: HTMLCanvasElement;
+  readonly clock?: GClock;
+  readonly devicePixelRatio?: number;
+  /**
+   * Attributes of the 2D context. By default the context is desynchronized: a full repaint
+   * per frame then skips the compositor's copy of the canvas, which costs more than the
+   * drawing on machines that raster in software.
+   */
+  readonly contextAttributes?: CanvasRenderingContext2DSettings;
+  /** The interactive layer's canvas, over `canvas`, or null to paint everything on one. */
+  readonly interactiveCanvas?: HTMLCanvasElement | null;
+  /** The crosshair's canvas, over the interactive one, or null to draw it on the interactive one. */
+  readonly crosshairCanvas?: HTMLCanvasElement | null;
+}
+
 export class GChartPainter {
   private _frame: GTimerHandle | null = null;
   private _width = 0;
@@ -18,6 +36,9 @@ export class GChartPainter {
   private _disposed = false;
   private _ctx: GContext2D | null = null;
   private _interactiveCtx: GContext2D | null = null;
+  private _crosshairCtx: GContext2D | null = null;
+  /** Whether the crosshair layer holds a crosshair from its last paint. */
+  private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
   private _needsFullPaint = true;
   /** Paints done so far. */
@@ -26,6 +47,8 @@ export class GChartPainter {
   staticPaintCount = 0;
   /** Paints of the interactive layer. */
   interactivePaintCount = 0;
+  /** Paints of the crosshair layer. */
+  crosshairPaintCount = 0;
   /** Called after every paint. */
   onPainted: (() => void) | null = null;
   readonly requestPaint = (): void => {
@@ -36,20 +59,28 @@ export class GChartPainter {
     });
   };
 
-  constructor(
-    readonly chart: GChart,
-    readonly canvas: HTMLCanvasElement,
-    readonly clock: GClock = systemClock,
-    readonly devicePixelRatio: number = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
-    /**
-     * Attributes of the 2D context. By default the context is desynchronized: a full repaint
-     * per frame then skips the compositor's copy of the canvas, which costs more than the
-     * drawing on machines that raster in software.
-     */
-    readonly contextAttributes: CanvasRenderingContext2DSettings = { desynchronized: true },
-    /** The interactive layer's canvas, over `canvas`, or null to paint everything on one. */
-    readonly interactiveCanvas: HTMLCanvasElement | null = null,
-  ) {}
+  readonly chart: GChart;
+  readonly canvas: HTMLCanvasElement;
+  readonly clock: GClock;
+  readonly devicePixelRatio: number;
+  readonly contextAttributes: CanvasRenderingContext2DSettings;
+  readonly interactiveCanvas: HTMLCanvasElement | null;
+  readonly crosshairCanvas: HTMLCanvasElement | null;
+
+  constructor(options: GChartPainterOptions) {
+    this.chart = options.chart;
+    this.canvas = options.canvas;
+    this.clock = options.clock ?? systemClock;
+    this.devicePixelRatio = options.devicePixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+    this.contextAttributes = options.contextAttributes ?? { desynchronized: true };
+    this.interactiveCanvas = options.interactiveCanvas ?? null;
+    // The crosshair's own layer lies over the interactive one, so it needs that one.
+    this.crosshairCanvas = this.interactiveCanvas ? (options.crosshairCanvas ?? null) : null;
+  }
+
+  private get _canvases(): HTMLCanvasElement[] {
+    return [this.canvas, this.interactiveCanvas, this.crosshairCanvas].filter((c): c is HTMLCanvasElement => c !== null);
+  }
 
   get hasPendingPaint(): boolean {
     return this._frame !== null;
@@ -62,22 +93,21 @@ export class GChartPainter {
     const dpr = this.devicePixelRatio;
     const w = Math.max(1, Math.round(width * dpr));
     const h = Math.max(1, Math.round(height * dpr));
-    for (const canvas of this.interactiveCanvas ? [this.canvas, this.interactiveCanvas] : [this.canvas]) {
+    for (const canvas of this._canvases) {
       // Setting a size clears the canvas, even to the same size.
-      if (canvas.width !== w) {
+      if (canvas.width !== w || canvas.height !== h) {
         canvas.width = w;
-        this._needsFullPaint = true;
-      }
-      if (canvas.height !== h) {
         canvas.height = h;
         this._needsFullPaint = true;
+        this._crosshairDrawn = false;
+        if (canvas === this.crosshairCanvas) this._showCrosshairLayer(canvas, false);
       }
     }
   }
 
   paintNow(): void {
     if (this._disposed) return;
-    const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
+    const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as GContext2D | null);
     if (!ctx) return;
     const dirty = this.chart.takeDirtyLayers();
     const interactive = this.interactiveCanvas;
@@ -85,7 +115,7 @@ export class GChartPainter {
       this._paintLayer(ctx, 'all');
       this.staticPaintCount++;
     } else {
-      const top = (this._interactiveCtx ??= interactive.getContext('2d', this.contextAttributes) as unknown as GContext2D | null);
+      const top = (this._interactiveCtx ??= interactive.getContext('2d', this.contextAttributes) as GContext2D | null);
       if (!top) return;
       const full = this._needsFullPaint;
       this._needsFullPaint = false;
@@ -93,13 +123,34 @@ export class GChartPainter {
         this._paintLayer(ctx, 'static');
         this.staticPaintCount++;
       }
-      if (full || dirty.static || dirty.interactive) {
+      const cross = this.crosshairCanvas;
+      if (full || dirty.static || dirty.interactive || (!cross && dirty.crosshair)) {
         this._paintLayer(top, 'interactive');
         this.interactivePaintCount++;
+      }
+      if (cross) {
+        // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
+        const shown = this.chart.crosshair.getCrossPosition() !== null;
+        if ((full || dirty.static || dirty.interactive || dirty.crosshair) && (shown || this._crosshairDrawn)) {
+          // Made on first use, so a chart never hovered keeps two canvases busy, not three.
+          const crossCtx = (this._crosshairCtx ??= cross.getContext('2d', this.contextAttributes) as GContext2D | null);
+          if (crossCtx) {
+            this._paintLayer(crossCtx, 'crosshair');
+            this._crosshairDrawn = shown;
+            this.crosshairPaintCount++;
+            this._showCrosshairLayer(cross, shown);
+          }
+        }
       }
     }
     this.paintCount++;
     this.onPainted?.();
+  }
+
+  /** An empty crosshair layer leaves the page, so no clear canvas is composited over the chart each frame. */
+  private _showCrosshairLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+    const display = shown ? 'block' : 'none';
+    if (canvas.style.display !== display) canvas.style.display = display;
   }
 
   private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {
@@ -107,10 +158,12 @@ export class GChartPainter {
     canvas.beginFrame(this._width, this._height);
     const chart = this.chart;
     chart.paintLayer = layer;
+    chart.crosshairApart = this.crosshairCanvas !== null;
     try {
       chart.paint(canvas);
     } finally {
       chart.paintLayer = 'all';
+      chart.crosshairApart = false;
     }
   }
 
@@ -156,7 +209,7 @@ export class GChartCanvasHost {
     this.canvas.style.width = '100%';
     this.canvas.style.height = '100%';
     container.appendChild(this.canvas);
-    this.painter = new GChartPainter(chart, this.canvas, this._clock, options.devicePixelRatio, options.contextAttributes);
+    this.painter = new GChartPainter({ chart, canvas: this.canvas, clock: this._clock, devicePixelRatio: options.devicePixelRatio, contextAttributes: options.contextAttributes });
     chart.addListener(this.painter.requestPaint);
     chart.mouseCursor$.addListener(this._cursorListener);
     if (!chart.isInitialized) chart.internalInitialize(null, options.tickerProvider ?? new GFrameTickerProvider(this._clock));

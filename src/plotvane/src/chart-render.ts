@@ -1,8 +1,9 @@
 import type { GCanvas } from './platform/canvas';
-import type { GChart } from './chart';
+import { GPaintContext, type GChartView } from './components/paint-context';
 import { resolveValueAxisLabelCollisions } from './components/axis/axis-label';
 import { valueAxisMarkerLabels } from './components/axis/value-axis-render';
 import { sortedByLayer } from './components/component';
+import { GGraphRender } from './components/graph/graph-render';
 import { GPointAxisMarker } from './components/marker/axis-marker';
 import { pointMarkerFormatter, pointTimeOf } from './components/marker/axis-marker-render';
 import { GRenderUtil } from './style/render-util';
@@ -14,69 +15,83 @@ import { GRenderUtil } from './style/render-util';
  * interactive parts, the crosshair and the axis-marker labels.
  */
 export class GChartRender {
-  render(canvas: GCanvas, chart: GChart): void {
+  render(canvas: GCanvas, chart: GChartView): void {
     canvas.save();
     canvas.clipRect(chart.area);
-    const layer = chart.paintLayer;
+    const context = GPaintContext.ofChart(chart, canvas);
+    const layer = context.layer;
     try {
-      if (layer !== 'interactive') this.renderBackground(canvas, chart);
-      this.renderPanels(canvas, chart);
-      if (layer === 'all') {
-        if (chart.dataSource.isNotEmpty) this.renderCrosshair(canvas, chart);
-        this.renderSplitters(canvas, chart);
-      } else if (layer === 'static') {
-        this.renderSplitters(canvas, chart);
-      } else if (chart.dataSource.isNotEmpty) {
-        this.renderCrosshair(canvas, chart);
+      if (layer === 'crosshair') {
+        if (chart.dataSource.isNotEmpty) this.renderCrosshairLayer(context, chart);
+        return;
       }
-      if (layer !== 'static') this.renderAxisMarkerLabels(canvas, chart);
+      if (layer !== 'interactive') this.renderBackground(context, chart);
+      this.renderPanels(context, chart);
+      if (layer === 'all') {
+        if (chart.dataSource.isNotEmpty) this.renderCrosshair(context, chart);
+        this.renderSplitters(context, chart);
+      } else if (layer === 'static') {
+        this.renderSplitters(context, chart);
+      } else if (chart.dataSource.isNotEmpty && context.drawsCrosshair) {
+        this.renderCrosshair(context, chart);
+      }
+      if (layer !== 'static') this.renderAxisMarkerLabels(context);
     } finally {
       canvas.restore();
     }
   }
 
-  renderBackground(canvas: GCanvas, chart: GChart): void {
-    const background = chart.background;
-    background.render.render(chart.area, canvas, chart, background, background.theme ?? chart.theme.backgroundTheme);
+  /** The crosshair's own layer: its dots on the graphs, then its lines and labels. */
+  renderCrosshairLayer(context: GPaintContext, chart: GChartView): void {
+    for (const panel of chart.panels) {
+      if (!panel.isLayoutReady || !panel.visible) continue;
+      const graphContext = context.with({ area: panel.graphArea, panel });
+      for (const graph of panel.graphs) {
+        if (!graph.visible || graph.crosshairHighlightValueKeys.length === 0) continue;
+        const render = graph.render;
+        if (render instanceof GGraphRender) render.renderCrosshairHighlights(graphContext, graph, graph.theme ?? chart.theme.graphTheme(graph.type));
+      }
+    }
+    this.renderCrosshair(context, chart);
   }
 
-  renderPanels(canvas: GCanvas, chart: GChart): void {
+  renderBackground(context: GPaintContext, chart: GChartView): void {
+    const background = chart.background;
+    background.render.render(context, background, background.theme ?? chart.theme.backgroundTheme);
+  }
+
+  renderPanels(context: GPaintContext, chart: GChartView): void {
     for (const panel of chart.panels) {
       if (!panel.isLayoutReady) continue;
-      panel.render.render(panel.panelArea, canvas, chart, panel, panel.theme ?? chart.theme.panelTheme, panel);
+      panel.render.render(context.with({ area: panel.panelArea, panel }), panel, panel.theme ?? chart.theme.panelTheme);
     }
   }
 
-  renderCrosshair(canvas: GCanvas, chart: GChart): void {
+  renderCrosshair(context: GPaintContext, chart: GChartView): void {
     const crosshair = chart.crosshair;
-    crosshair.render.render(chart.area, canvas, chart, crosshair, crosshair.theme ?? chart.theme.crosshairTheme);
+    crosshair.render.render(context, crosshair, crosshair.theme ?? chart.theme.crosshairTheme);
   }
 
-  renderSplitters(canvas: GCanvas, chart: GChart): void {
+  renderSplitters(context: GPaintContext, chart: GChartView): void {
     const splitter = chart.splitter;
-    splitter.render.render(chart.area, canvas, chart, splitter, splitter.theme ?? chart.theme.splitterTheme);
+    splitter.render.render(context, splitter, splitter.theme ?? chart.theme.splitterTheme);
   }
 
   /** Labels of every axis marker, above everything; those of one value axis are moved apart. */
-  renderAxisMarkerLabels(canvas: GCanvas, chart: GChart): void {
-    const pvp = chart.pointViewPort;
-    for (const panel of chart.panels) {
+  renderAxisMarkerLabels(context: GPaintContext): void {
+    const { canvas, theme } = context;
+    const pvp = context.pointViewPort;
+    for (const panel of context.panels) {
       if (!panel.visible || !panel.isLayoutReady) continue;
       panel.valueAxes.forEach((axis, i) => {
         if (!axis.visible || !axis.combineMarkerLabels) return;
         const a = panel.valueAxisArea(i);
         const vvp = panel.findValueViewPortById(axis.viewPortId);
         if (!vvp.isValid) return;
-        const labels = valueAxisMarkerLabels(chart, axis, a, vvp.precision, vvp);
+        const labels = valueAxisMarkerLabels(context.withValueViewPort(vvp, a), axis);
         if (labels.length >= 2) resolveValueAxisLabelCollisions(labels, a);
         for (const label of labels) {
-          GRenderUtil.drawText(
-            GRenderUtil.valueAxisLabelAnchor(axis, a, label.adjustedY),
-            canvas,
-            GRenderUtil.valueAxisLabelAlignment(axis),
-            label.labelTheme.labelStyle,
-            label.text,
-          );
+          GRenderUtil.drawText(canvas, { anchor: GRenderUtil.valueAxisLabelAnchor(axis, a, label.adjustedY), alignment: GRenderUtil.valueAxisLabelAlignment(axis), labelStyle: label.labelTheme.labelStyle, text: label.text });
         }
       });
       panel.pointAxes.forEach((axis, i) => {
@@ -87,17 +102,11 @@ export class GChartRender {
           if (!(marker instanceof GPointAxisMarker) || marker.range.isValid) continue;
           const p = marker.labelPoint;
           const x = a.left + (p - pvp.startPoint) * pointSize;
-          const time = pointTimeOf(chart, p);
+          const time = pointTimeOf(context, p);
           if (time === null || !Number.isFinite(x)) continue;
-          const text = pointMarkerFormatter(chart, marker)(p, time);
+          const text = pointMarkerFormatter(context, marker)(p, time);
           if (!text) continue;
-          GRenderUtil.drawText(
-            GRenderUtil.pointAxisLabelAnchor(axis, a, x),
-            canvas,
-            GRenderUtil.pointAxisLabelAlignment(axis),
-            (marker.theme ?? chart.theme.axisMarkerTheme).labelTheme.labelStyle,
-            text,
-          );
+          GRenderUtil.drawText(canvas, { anchor: GRenderUtil.pointAxisLabelAnchor(axis, a, x), alignment: GRenderUtil.pointAxisLabelAlignment(axis), labelStyle: (marker.theme ?? theme.axisMarkerTheme).labelTheme.labelStyle, text });
         }
       });
     }

@@ -120,6 +120,7 @@ export function GChartWidget({
   const gestureRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const interactiveCanvasRef = useRef<HTMLCanvasElement>(null);
+  const crosshairCanvasRef = useRef<HTMLCanvasElement>(null);
   const inputRef = useRef<GChartViewInput | null>(null);
   const painterRef = useRef<GChartPainter | null>(null);
   const ownTicker = useMemo(() => new GFrameTickerProvider(clock), [clock]);
@@ -151,7 +152,7 @@ export function GChartWidget({
       chart.useTickerProvider(ticker);
       if (pendingInitialData.delete(chart)) requestInitialData();
     }
-    const painter = new GChartPainter(chart, canvas, clock, devicePixelRatio, undefined, interactiveCanvas);
+    const painter = new GChartPainter({ chart, canvas, clock, devicePixelRatio, interactiveCanvas, crosshairCanvas: crosshairCanvasRef.current });
     painter.onPainted = () => onPaintedRef.current?.();
     painterRef.current = painter;
     chart.addListener(painter.requestPaint);
@@ -223,6 +224,11 @@ export function GChartWidget({
           ref={interactiveCanvasRef}
           data-layer="interactive"
           style={{ position: 'absolute', left: 0, top: 0, display: 'block', width: canvasWidth, height: canvasHeight, pointerEvents: 'none' }}
+        />
+        <canvas
+          ref={crosshairCanvasRef}
+          data-layer="crosshair"
+          style={{ position: 'absolute', left: 0, top: 0, display: 'none', width: canvasWidth, height: canvasHeight, pointerEvents: 'none' }}
         />
       </div>
       <BusyOrNoData chart={chart} builder={noDataWidgetBuilder} />

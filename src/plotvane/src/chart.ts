@@ -5,6 +5,7 @@ import { GExtent, type GOffset, GRect } from './platform/geometry';
 import { GListenable } from './platform/listenable';
 import type { GMouseCursor } from './platform/mouse-cursor';
 import type { GDataSource } from './data/data-source';
+import type { GChartView, GPaintLayer } from './components/paint-context';
 import { kChartRender, type GChartRender } from './chart-render';
 import { GBackground } from './components/background/background';
 import { GCrosshair } from './components/crosshair/crosshair';
@@ -19,24 +20,7 @@ import { GValue } from './values/value';
 
 export type GPointerScrollMode = 'zoom';
 
-/**
- * What one paint pass draws: everything (one canvas), or one layer of a layered host: the
- * static layer (background, grid, graphs, markers, the time axis) or the interactive layer
- * above it (the newest point of the graphs that draw it apart, the value axes and their marker
- * labels, pane labels, selected markers and the crosshair).
- */
-export type GPaintLayer = 'all' | 'static' | 'interactive';
-
-/**
- * What the chart needs of its interaction handler (the gesture and drawing state machine that
- * the host view creates); the handler implements it.
- */
-export interface GChartInteraction {
-  /** True while a gesture scales or pans a viewport. */
-  readonly isScalingViewPort: boolean;
-  /** Touch-sized hit radii. */
-  readonly touchOptimized: boolean;
-}
+export type { GChartInteraction, GPaintLayer } from './components/paint-context';
 
 /** Delays an action until calls stop coming for a while. */
 export class DebounceHelper {
@@ -86,7 +70,7 @@ const kDefaultPointWidth = 8;
  * theme and drawing area. It lays its panels out, reacts to size changes, asks for older data as
  * the point viewport moves and re-fits the viewports. Listeners hear of every repaint request.
  */
-export class GChart extends GListenable {
+export class GChart extends GListenable implements GChartView {
   readonly dataSource: GDataSource;
   readonly pointViewPort: GPointViewPort;
   readonly pointerScrollMode$ = new GValue<GPointerScrollMode>('zoom');
@@ -108,10 +92,13 @@ export class GChart extends GListenable {
 
   /** The layer the paint in progress draws. */
   paintLayer: GPaintLayer = 'all';
+  /** Whether the paint in progress has a crosshair layer of its own (the host view's does). */
+  crosshairApart = false;
 
   private _disposed = false;
   private _staticDirty = true;
   private _interactiveDirty = true;
+  private _crosshairDirty = true;
   /** The data's first and newest points when the static layer was last taken for painting. */
   private _staticPoints: [number, number] | null = null;
   private _tickerProvider: GTickerProvider | null = null;
@@ -265,12 +252,23 @@ export class GChart extends GListenable {
   _notify(): void {
     this._staticDirty = true;
     this._interactiveDirty = true;
+    this._crosshairDirty = true;
     if (this.hasListeners) this.notifyListeners();
   }
 
-  /** Asks the listeners to repaint what only the interactive layer shows (crosshair, labels). */
+  /**
+   * Asks the listeners to repaint after only the crosshair moved: its own layer where the host
+   * has one, else the interactive layer.
+   */
   _notifyInteractive(): void {
+    this._crosshairDirty = true;
+    if (this.hasListeners) this.notifyListeners();
+  }
+
+  /** Asks the listeners to repaint the interactive layer (and the crosshair above it). */
+  private _notifyLive(): void {
     this._interactiveDirty = true;
+    this._crosshairDirty = true;
     if (this.hasListeners) this.notifyListeners();
   }
 
@@ -283,16 +281,17 @@ export class GChart extends GListenable {
     // A point added or loaded since moves the newest point into the static layer.
     const samePoints = painted !== null && painted[0] === this.dataSource.basePoint && painted[1] === this.dataSource.lastPoint;
     const apart = this.panels.every((panel) => !panel.visible || panel.graphs.every((g) => !g.visible || g.render.drawsLastPointApart || !g.render.drawsDataPoints));
-    if (samePoints && apart) this._notifyInteractive();
+    if (samePoints && apart) this._notifyLive();
     else this._notify();
   }
 
   /** Which layers changed since the last call; a painter takes them at each paint. */
-  takeDirtyLayers(): { static: boolean; interactive: boolean } {
-    const dirty = { static: this._staticDirty, interactive: this._interactiveDirty };
+  takeDirtyLayers(): { static: boolean; interactive: boolean; crosshair: boolean } {
+    const dirty = { static: this._staticDirty, interactive: this._interactiveDirty, crosshair: this._crosshairDirty };
     if (dirty.static) this._staticPoints = [this.dataSource.basePoint, this.dataSource.lastPoint];
     this._staticDirty = false;
     this._interactiveDirty = false;
+    this._crosshairDirty = false;
     return dirty;
   }
 

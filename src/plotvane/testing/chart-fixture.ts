@@ -4,6 +4,8 @@ import { GChart } from '../src/chart';
 import { GPointAxis } from '../src/components/axis/point-axis';
 import { GValueAxis } from '../src/components/axis/value-axis';
 import { GPanel } from '../src/components/panel/panel';
+import { type GMarkerPaintContext, GPaintContext } from '../src/components/paint-context';
+import type { GCanvas } from '../src/platform/canvas';
 import { GSplitter } from '../src/components/splitter/splitter';
 import { GPointViewPort } from '../src/components/viewport/point-viewport';
 import { GValueViewPort, GValueViewPortAutoScaleStrategyMinMax } from '../src/components/viewport/value-viewport';
@@ -122,4 +124,16 @@ export function buildTestChart(options: TestChartOptions = {}): TestChart {
     chart.resize(new GRect(0, 0, options.width ?? 860, options.height ?? 500));
   }
   return { chart, clock, dataSource, pointViewPort, price, volume, panel, ohlc, bar, grids, valueAxis, pointAxis };
+}
+
+/**
+ * The paint context a render of the test chart's candle panel gets: the chart's, narrowed to an
+ * area (the graph area by default) and a value viewport (the price one by default).
+ */
+export function paintContextOf(
+  t: TestChart,
+  canvas: GCanvas,
+  { area = t.panel.graphArea, valueViewPort = t.price }: { area?: GRect; valueViewPort?: GValueViewPort } = {},
+): GMarkerPaintContext {
+  return GPaintContext.ofChart(t.chart, canvas).with({ area, panel: t.panel }).withValueViewPort(valueViewPort) as GMarkerPaintContext;
 }

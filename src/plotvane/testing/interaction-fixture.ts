@@ -8,13 +8,11 @@ import { GOverlayMarker, type GOverlayMarkerScaleHandler, type GOverlayMarkerSca
 import { GPanel } from '../src/components/panel/panel';
 import { GValueViewPort, GValueViewPortAutoScaleStrategyMinMax } from '../src/components/viewport/value-viewport';
 import { GGraphBar } from '../src/graphs/bar/graph-bar';
-import type { GChart } from '../src/chart';
-import type { GCanvas } from '../src/platform/canvas';
+import type { GMarkerPaintContext } from '../src/components/paint-context';
 import { GOffset, GRect } from '../src/platform/geometry';
 import type { GPointerDeviceKind, GPointerEvent } from '../src/platform/gestures/pointer-event';
 import { GPath } from '../src/platform/path';
 import type { GComponent } from '../src/components/component';
-import type { GPointViewPort } from '../src/components/viewport/point-viewport';
 import { GViewPortCoord } from '../src/values/coordinate';
 import { GPolylineSet } from '../src/vector/buffers';
 import { buildTestChart, type TestChart, type TestChartOptions } from './chart-fixture';
@@ -66,7 +64,8 @@ export function buildInteractiveChart(options: InteractiveChartOptions = {}): In
 export class TestLineRender extends GOverlayMarkerRender {
   readonly segments = new GPolylineSet();
 
-  doRenderMarker(area: GRect, canvas: GCanvas, chart: GChart, _c: GComponent<any>, marker: GOverlayMarker, _p: GPanel, pvp: GPointViewPort, theme: GOverlayMarkerTheme, vvp: GValueViewPort): void {
+  doRenderMarker(context: GMarkerPaintContext, _c: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort: pvp, valueViewPort: vvp } = context;
     this.controlHandles.clear();
     this.segments.clear();
     const points = marker.coordinates.map((c) => c.toPosition(area, pvp, vvp));
@@ -74,7 +73,7 @@ export class TestLineRender extends GOverlayMarkerRender {
     points.forEach((p, i) => (i === 0 ? path.moveTo(p.dx, p.dy) : path.lineTo(p.dx, p.dy)));
     for (let i = 1; i < points.length; i++) this.segments.addSegment(points[i - 1].dx, points[i - 1].dy, points[i].dx, points[i].dy);
     this.drawPath(canvas, path, theme.markerStyle);
-    if (this.shouldPublishHandles(chart, marker)) points.forEach((p, i) => this.controlHandles.set(String(i), new GControlHandle('resize', p, i)));
+    if (this.shouldPublishHandles(context, marker)) points.forEach((p, i) => this.controlHandles.set(String(i), new GControlHandle('resize', p, i)));
     this.drawControlHandles(canvas, marker, theme);
   }
 
@@ -123,13 +122,13 @@ export class PointerDriver {
     readonly clock: { now(): number; advance(ms: number): void },
   ) {}
 
-  private _send(type: GPointerEvent['type'], x: number, y: number, pointer: number, kind: GPointerDeviceKind, buttons: number): void {
+  private _send(type: GPointerEvent['type'], x: number, y: number, { pointer, kind, buttons }: { pointer: number; kind: GPointerDeviceKind; buttons: number }): void {
     this.input.pointer({ type, pointer, kind, buttons, position: new GOffset(x, y), timeStamp: this.clock.now() });
   }
 
   down(x: number, y: number, { pointer = 1, kind = 'mouse', buttons = 1 }: PointerOptions = {}): void {
     this._buttons.set(pointer, { kind, buttons });
-    this._send('down', x, y, pointer, kind, buttons);
+    this._send('down', x, y, { pointer, kind, buttons });
   }
 
   move(x: number, y: number, { pointer = 1 }: { pointer?: number } = {}): void {
@@ -138,13 +137,13 @@ export class PointerDriver {
       this.input.hover(new GOffset(x, y));
       return;
     }
-    this._send('move', x, y, pointer, state.kind, state.buttons);
+    this._send('move', x, y, { pointer, kind: state.kind, buttons: state.buttons });
   }
 
   up(x: number, y: number, { pointer = 1 }: { pointer?: number } = {}): void {
     const state = this._buttons.get(pointer) ?? { kind: 'mouse' as const, buttons: 1 };
     this._buttons.delete(pointer);
-    this._send('up', x, y, pointer, state.kind, 0);
+    this._send('up', x, y, { pointer, kind: state.kind, buttons: 0 });
   }
 
   wait(ms: number): void {

@@ -6,7 +6,7 @@ import { LabelStyle } from '../src/style/label-style';
 import { PaintStyle } from '../src/style/paint-style';
 import { GTextStyle } from '../src/platform/text';
 import { GTimestampCoord } from '../src/values/coordinate';
-import { buildTestChart, type TestChartOptions } from './chart-fixture';
+import { buildTestChart, paintContextOf, type TestChartOptions } from './chart-fixture';
 import { createRecordingCanvas, type RecordingContext2D } from './recording-context';
 
 export const kLineColor = 0xff3366ff;
@@ -53,7 +53,7 @@ export function markerScene(options: TestChartOptions & { touch?: boolean } = {}
     const recording = createRecordingCanvas();
     ctx = recording.ctx;
     if (!t.ohlc.overlayMarkers.includes(marker)) t.ohlc.addMarker(marker);
-    marker.getRender().renderMarker(area, recording.canvas, t.chart, t.ohlc, marker, t.panel, theme, t.price);
+    marker.getRender().renderMarker(paintContextOf(t, recording.canvas, { area }), t.ohlc, marker, theme);
     return recording.ctx;
   };
   /** The press of a drag on the marker's handler. */

@@ -10,7 +10,7 @@ export interface GComponentOptions<T> {
   visible?: boolean;
   selected?: boolean;
   hitTestMode?: GHitTestMode;
-  render?: GRender<any, any> | null;
+  render?: GRender | null;
   theme?: T | null;
 }
 
@@ -27,7 +27,7 @@ export abstract class GComponent<T = unknown> {
   readonly locked$ = new GValue<boolean>(false);
   readonly hitTestMode$: GValue<GHitTestMode>;
   readonly theme$: GValue<T | null>;
-  protected _render: GRender<any, any> | null;
+  protected _render: GRender | null;
 
   constructor(options: GComponentOptions<T> = {}) {
     this.id = options.id ?? null;
@@ -100,12 +100,12 @@ export abstract class GComponent<T = unknown> {
   }
 
   /** The render that draws this component; a component without one is a programming error. */
-  get render(): GRender<any, any> {
+  get render(): GRender {
     if (!this._render) throw new Error(`${this.constructor.name} has no render`);
     return this._render;
   }
 
-  set render(value: GRender<any, any>) {
+  set render(value: GRender) {
     this._render = value;
   }
 
@@ -115,7 +115,7 @@ export abstract class GComponent<T = unknown> {
 }
 
 /** Copies a list and sorts it by ascending layer; equal layers keep their order. */
-export function sortedByLayer<C extends GComponent<any>>(components: readonly C[]): C[] {
+export function sortedByLayer<C extends GComponent>(components: readonly C[]): C[] {
   let sorted = true;
   for (let i = 1; i < components.length && sorted; i++) sorted = components[i - 1].layer <= components[i].layer;
   if (sorted) return components.slice();

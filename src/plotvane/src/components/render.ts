@@ -1,7 +1,6 @@
 import type { GCanvas } from '../platform/canvas';
 import type { GOffset, GRect } from '../platform/geometry';
 import { GPath } from '../platform/path';
-import type { GChart } from '../chart';
 import { GRenderUtil } from '../style/render-util';
 import type { PaintStyle } from '../style/paint-style';
 import type { GGraphHighlightMarkerTheme } from '../theme/component-themes';
@@ -9,14 +8,14 @@ import type { GFloatBuffer, GPolylineSet } from '../vector/buffers';
 import { PolygonUtil } from '../vector/geometry-util';
 import type { GVector2 } from '../vector/vector2';
 import type { GComponent } from './component';
-import type { GPanel } from './panel/panel';
+import type { GPaintContext } from './paint-context';
 
 /**
- * Draws one component into a rectangle and answers hit tests on what it drew at its last paint.
- * `render` is the entry point: nothing for an invisible component, else clip to the area and
- * `doRender`.
+ * Draws one component into the paint context's area and answers hit tests on what it drew at
+ * its last paint. `render` is the entry point: nothing for an invisible component, else clip to
+ * the area and `doRender`.
  */
-export abstract class GRender<C extends GComponent<any> = GComponent<any>, T = unknown> {
+export abstract class GRender<C extends GComponent = GComponent, T = unknown> {
   hitTestTolerance = 5;
 
   /**
@@ -32,18 +31,19 @@ export abstract class GRender<C extends GComponent<any> = GComponent<any>, T = u
     return true;
   }
 
-  render(area: GRect, canvas: GCanvas, chart: GChart, component: C, theme: T, panel: GPanel | null = null): void {
+  render(context: GPaintContext, component: C, theme: T): void {
     if (!component.visible) return;
+    const canvas = context.canvas;
     canvas.save();
-    canvas.clipRect(area);
+    canvas.clipRect(context.area);
     try {
-      this.doRender(area, canvas, chart, component, panel, theme);
+      this.doRender(context, component, theme);
     } finally {
       canvas.restore();
     }
   }
 
-  abstract doRender(area: GRect, canvas: GCanvas, chart: GChart, component: C, panel: GPanel | null, theme: T): void;
+  abstract doRender(context: GPaintContext, component: C, theme: T): void;
 
   /** Whether a position hits what was drawn at the last paint. */
   hitTest(_position: GOffset): boolean {
@@ -74,16 +74,11 @@ export abstract class GRender<C extends GComponent<any> = GComponent<any>, T = u
   }
 
   /** Circles at the marks along a highlighted graph. */
-  drawHighlightMarks(
-    area: GRect,
-    canvas: GCanvas,
-    graph: GComponent<any>,
-    highlightTheme: GGraphHighlightMarkerTheme | null,
-    marks: GFloatBuffer,
-  ): void {
+  drawHighlightMarks(context: GPaintContext, graph: GComponent, highlightTheme: GGraphHighlightMarkerTheme | null, marks: GFloatBuffer): void {
     if (!graph.visible || !graph.highlighted || marks.length === 0 || !highlightTheme) return;
     if (!(highlightTheme.size > 0)) return;
-    GRenderUtil.renderClipped(canvas, area, () => drawCircles(canvas, marks, highlightTheme.size, highlightTheme.style));
+    const canvas = context.canvas;
+    GRenderUtil.renderClipped(canvas, context.area, () => drawCircles(canvas, marks, highlightTheme.size, highlightTheme.style));
   }
 }
 

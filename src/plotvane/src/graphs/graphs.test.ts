@@ -10,7 +10,7 @@ import {
 } from '../theme/component-themes';
 import { GDataSeriesProperty } from '../data/data';
 import { GRange } from '../values/pair';
-import { buildTestChart, candles } from '../../testing/chart-fixture';
+import { buildTestChart, candles, paintContextOf } from '../../testing/chart-fixture';
 import { RecordingContext2D, createRecordingCanvas } from '../../testing/recording-context';
 import { GGraphArea } from './area/graph-area';
 import type { GGraphAreaRender } from './area/graph-area-render';
@@ -46,7 +46,7 @@ describe('line render', () => {
     graph.highlighted = highlighted;
     const { ctx, canvas } = createRecordingCanvas();
     const render = graph.render as GGraphLineRender;
-    render.doRenderGraph(area, canvas, t.chart, graph, t.pointViewPort, theme, t.price);
+    render.doRenderGraph(paintContextOf(t, canvas, { area: area, valueViewPort: t.price }), graph, theme);
     return { ctx, render };
   }
 
@@ -93,7 +93,7 @@ describe('area render', () => {
     configure(graph);
     const { ctx, canvas } = createRecordingCanvas();
     const render = graph.render as GGraphAreaRender;
-    render.doRenderGraph(area, canvas, t.chart, graph, t.pointViewPort, theme, t.price);
+    render.doRenderGraph(paintContextOf(t, canvas, { area: area, valueViewPort: t.price }), graph, theme);
     return { ctx, render };
   }
 
@@ -149,7 +149,7 @@ describe('bar render', () => {
     configure(graph);
     const { ctx, canvas } = createRecordingCanvas();
     const render = graph.render as GGraphBarRender;
-    render.doRenderGraph(area, canvas, t.chart, graph, t.pointViewPort, barTheme, t.volume);
+    render.doRenderGraph(paintContextOf(t, canvas, { area: area, valueViewPort: t.volume }), graph, barTheme);
     return { ctx, render };
   }
 
@@ -208,7 +208,7 @@ describe('grids render', () => {
     t.price.setRange(100, 200);
     select(t);
     const { ctx, canvas } = createRecordingCanvas();
-    (t.grids.render as GGraphGridsRender).doRenderGraph(new GRect(0, 0, 1000, 300), canvas, t.chart, t.grids, t.pointViewPort, theme, t.price);
+    (t.grids.render as GGraphGridsRender).doRenderGraph(paintContextOf(t, canvas, { area: new GRect(0, 0, 1000, 300), valueViewPort: t.price }), t.grids, theme);
     return ctx;
   }
 

@@ -67,6 +67,7 @@ export interface GContext2D {
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
+  // The 2D context's own calls, with its own argument lists.
   bezierCurveTo(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void;
   closePath(): void;
   rect(x: number, y: number, w: number, h: number): void;

@@ -3,6 +3,11 @@ import type { GTextAlign, GTextStyle } from '../platform/text';
 import type { PaintStyle } from './paint-style';
 
 /** How a text label and the block behind it look. */
+/** Whether a value compares itself to others of its kind. */
+function hasEquals<T>(value: T): value is T & { equals(other: T): boolean } {
+  return typeof (value as { equals?: unknown }).equals === 'function';
+}
+
 export class LabelStyle {
   readonly textStyle: GTextStyle | null;
   readonly textAlign: GTextAlign | null;
@@ -43,8 +48,7 @@ export class LabelStyle {
   equals(other: LabelStyle | null | undefined): boolean {
     if (!other) return false;
     if (other === this) return true;
-    const eq = <T>(a: T | null, b: T | null) =>
-      a === b || (!!a && !!b && typeof (a as { equals?: unknown }).equals === 'function' && (a as unknown as { equals(o: T): boolean }).equals(b));
+    const eq = <T>(a: T | null, b: T | null) => a === b || (!!a && !!b && hasEquals<T>(a) && a.equals(b));
     return (
       eq(this.textStyle, other.textStyle) &&
       this.textAlign === other.textAlign &&

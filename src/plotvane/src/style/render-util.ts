@@ -16,6 +16,22 @@ export interface GTextLayoutResult {
 }
 
 /** The engine's shared drawing operations. */
+/** A label's text, where it is anchored, how it sits on the anchor and its look. */
+export interface GLabelText {
+  readonly anchor: GOffset;
+  readonly alignment: GAlignment;
+  readonly labelStyle: LabelStyle | null;
+  readonly text: string;
+}
+
+/** An axis label's text in the axis's area, in the axis label theme. */
+export interface GAxisLabelText {
+  readonly axis: unknown;
+  readonly area: GRect;
+  readonly labelTheme: GAxisLabelTheme;
+  readonly text: string;
+}
+
 export const GRenderUtil = {
   renderClipped(canvas: GCanvas, rect: GRect, draw: () => void): void {
     canvas.save();
@@ -68,7 +84,7 @@ export const GRenderUtil = {
   },
 
   /** Draws the label's block and text; returns the block's rectangle. */
-  drawText(anchor: GOffset, canvas: GCanvas, alignment: GAlignment, labelStyle: LabelStyle | null, text: string): GRect {
+  drawText(canvas: GCanvas, { anchor, alignment, labelStyle, text }: GLabelText): GRect {
     const layout = GRenderUtil.createTextPainter(anchor, alignment, labelStyle, text);
     // Labels are never rotated (angle 0), so they are drawn straight.
     const background = labelStyle?.backgroundStyle;
@@ -95,24 +111,12 @@ export const GRenderUtil = {
     return GAlignment.centerRight;
   },
 
-  drawPointAxisLabel(axis: unknown, area: GRect, canvas: GCanvas, labelTheme: GAxisLabelTheme, text: string, x: number): GRect {
-    return GRenderUtil.drawText(
-      GRenderUtil.pointAxisLabelAnchor(axis, area, x),
-      canvas,
-      GRenderUtil.pointAxisLabelAlignment(axis),
-      labelTheme.labelStyle,
-      text,
-    );
+  drawPointAxisLabel(canvas: GCanvas, { axis, area, labelTheme, text, x }: GAxisLabelText & { readonly x: number }): GRect {
+    return GRenderUtil.drawText(canvas, { anchor: GRenderUtil.pointAxisLabelAnchor(axis, area, x), alignment: GRenderUtil.pointAxisLabelAlignment(axis), labelStyle: labelTheme.labelStyle, text });
   },
 
-  drawValueAxisLabel(axis: unknown, area: GRect, canvas: GCanvas, labelTheme: GAxisLabelTheme, text: string, y: number): GRect {
-    return GRenderUtil.drawText(
-      GRenderUtil.valueAxisLabelAnchor(axis, area, y),
-      canvas,
-      GRenderUtil.valueAxisLabelAlignment(axis),
-      labelTheme.labelStyle,
-      text,
-    );
+  drawValueAxisLabel(canvas: GCanvas, { axis, area, labelTheme, text, y }: GAxisLabelText & { readonly y: number }): GRect {
+    return GRenderUtil.drawText(canvas, { anchor: GRenderUtil.valueAxisLabelAnchor(axis, area, y), alignment: GRenderUtil.valueAxisLabelAlignment(axis), labelStyle: labelTheme.labelStyle, text });
   },
 
   /** Fills (a gradient spans the path's bounds), then strokes, dashed when the style says so. */
@@ -149,7 +153,7 @@ export const GRenderUtil = {
       const path = toPath ?? new GPath();
       return path.moveTo(x1, y1).lineTo(x2, y2);
     }
-    return addLinePathRayTo(area, startRay, endRay, x1, y1, x2, y2);
+    return addLinePathRayTo({ x1, y1, x2, y2, area, startRay, endRay });
   },
 
   addOvalPath(rect: GRect): GPath {
@@ -181,7 +185,7 @@ export const GRenderUtil = {
 };
 
 /** The segment extended to the area's border on the ray sides. */
-function addLinePathRayTo(area: GRect, startRay: boolean, endRay: boolean, x1: number, y1: number, x2: number, y2: number): GPath {
+function addLinePathRayTo({ x1, y1, x2, y2, area, startRay, endRay }: { x1: number; y1: number; x2: number; y2: number; area: GRect; startRay: boolean; endRay: boolean }): GPath {
   const dx = x2 - x1;
   const dy = y2 - y1;
   if (Math.abs(dx) < 1e-6 && Math.abs(dy) < 1e-6) return new GPath().moveTo(x1, y1);

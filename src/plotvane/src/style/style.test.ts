@@ -109,7 +109,7 @@ describe('GRenderUtil', () => {
       backgroundStyle: new PaintStyle({ fillColor: red }),
       backgroundPadding: GEdgeInsets.all(2),
     });
-    const block = GRenderUtil.drawText(new GOffset(100, 50), canvas, GAlignment.centerRight, style, 'abcd');
+    const block = GRenderUtil.drawText(canvas, { anchor: new GOffset(100, 50), alignment: GAlignment.centerRight, labelStyle: style, text: 'abcd' });
     expect(block.left).toBe(100);
     expect(block.width).toBeCloseTo(24 + 4);
     expect((block.top + block.bottom) / 2).toBeCloseTo(50);
@@ -122,7 +122,7 @@ describe('GRenderUtil', () => {
 
   it('hangs a point-axis label 5 px below the axis top, centred on x', () => {
     const { canvas } = createRecordingCanvas();
-    const block = GRenderUtil.drawPointAxisLabel(null, new GRect(0, 400, 800, 430), canvas, { labelStyle: new LabelStyle(), spacing: 5 } as never, 'x', 300);
+    const block = GRenderUtil.drawPointAxisLabel(canvas, { axis: null, area: new GRect(0, 400, 800, 430), labelTheme: { labelStyle: new LabelStyle(), spacing: 5 } as never, text: 'x', x: 300 });
     expect(block.top).toBe(405);
     expect((block.left + block.right) / 2).toBeCloseTo(300);
   });

@@ -58,13 +58,14 @@ export class GTimestampCoord extends GCoordinate {
     super(timestamp, value);
   }
 
-  static fromPosition(
-    area: GRect,
-    dataSource: GDataSource,
-    pointViewPort: GPointViewPort,
-    position: GOffset,
-    valueViewPort: GValueViewPort,
-  ): GTimestampCoord {
+  /** The time-and-value point under a position of an area. */
+  static fromPosition({ position, area, dataSource, pointViewPort, valueViewPort }: {
+    position: GOffset;
+    area: GRect;
+    dataSource: GDataSource;
+    pointViewPort: GPointViewPort;
+    valueViewPort: GValueViewPort;
+  }): GTimestampCoord {
     const value = valueViewPort.positionToValue(area, position.dy);
     const timestamp = GTimestampCoord._positionToTimestamp(area, dataSource, pointViewPort, position);
     return new GTimestampCoord(dataSource, timestamp, value);
@@ -195,13 +196,14 @@ export class GTrendAngleCoord extends GCoordinate {
     super(visualAngle, distance);
   }
 
-  static fromPosition(
-    area: GRect,
-    baseCoordinate: GCoordinate,
-    pointViewPort: GPointViewPort,
-    position: GOffset,
-    valueViewPort: GValueViewPort,
-  ): GTrendAngleCoord {
+  /** The angle and distance of a position from a base point, in an area. */
+  static fromPosition({ position, baseCoordinate, area, pointViewPort, valueViewPort }: {
+    position: GOffset;
+    baseCoordinate: GCoordinate;
+    area: GRect;
+    pointViewPort: GPointViewPort;
+    valueViewPort: GValueViewPort;
+  }): GTrendAngleCoord {
     const base = baseCoordinate.toPosition(area, pointViewPort, valueViewPort);
     const dx = position.dx - base.dx;
     const dy = position.dy - base.dy;

@@ -108,7 +108,7 @@ describe('GTimestampCoord', () => {
   it('lands on the interval grid right of the last item, not on the last item', () => {
     const { pvp, vvp } = viewports(0, 10);
     const ds = source(5);
-    const coord = GTimestampCoord.fromPosition(area, ds, pvp, new GOffset(820, 30), vvp);
+    const coord = GTimestampCoord.fromPosition({ position: new GOffset(820, 30), area, dataSource: ds, pointViewPort: pvp, valueViewPort: vvp });
     expect(coord.timestamp).toBe(t0 + 8 * minute);
     expect(coord.value).toBeCloseTo(70);
   });
@@ -117,7 +117,7 @@ describe('GTimestampCoord', () => {
     const { pvp, vvp } = viewports(0, 10);
     const clock = new FakeClock(t0);
     clock.advance(1234);
-    const coord = GTimestampCoord.fromPosition(area, source(0, minute, clock), pvp, new GOffset(10, 10), vvp);
+    const coord = GTimestampCoord.fromPosition({ position: new GOffset(10, 10), area, dataSource: source(0, minute, clock), pointViewPort: pvp, valueViewPort: vvp });
     expect(coord.timestamp).toBe(t0 + 1234);
   });
 });
@@ -146,7 +146,7 @@ describe('other coordinates', () => {
     const area = new GRect(0, 0, 1000, 100);
     const { pvp, vvp } = viewports(0, 10);
     const base = new GViewPortCoord(2, 50);
-    const angle = GTrendAngleCoord.fromPosition(area, base, pvp, new GOffset(230, 20), vvp);
+    const angle = GTrendAngleCoord.fromPosition({ position: new GOffset(230, 20), baseCoordinate: base, area, pointViewPort: pvp, valueViewPort: vvp });
     expect(angle.visualAngle).toBeCloseTo(Math.PI / 4);
     pvp.setRange(1, 11);
     const moved = base.toPosition(area, pvp, vvp);

@@ -3,6 +3,9 @@ import { GVector2 } from './vector2';
 
 const f = Math.fround;
 
+// The hit-test kernels below take bare coordinates: they run per segment of every hit test, so
+// they allocate nothing, and a coordinate list reads in its own order.
+
 /** The nearest point of a segment to a point, written into `out` (no allocation). */
 function nearestOnSegmentInto(x1: number, y1: number, x2: number, y2: number, px: number, py: number, out: number[]): void {
   if (x1 === x2) {

@@ -19,7 +19,7 @@ export function axisScaleModeToString(mode: GAxisScaleMode): string {
 
 export interface GAxisOptions {
   axisMarkers?: readonly GAxisMarker[];
-  render?: GRender<any, any>;
+  render?: GRender;
   size: number;
   theme?: GAxisTheme | null;
 }

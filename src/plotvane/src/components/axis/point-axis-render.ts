@@ -1,25 +1,24 @@
-import type { GCanvas } from '../../platform/canvas';
 import { GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import type { GAxisTheme } from '../../theme/component-themes';
 import { roundHalfAwayFromZero } from '../../values/num';
 import { sortedByLayer } from '../component';
 import { GPointAxisMarker } from '../marker/axis-marker';
-import type { GPanel } from '../panel/panel';
 import { GRender } from '../render';
 import type { GPointAxis } from './point-axis';
+import type { GPaintContext } from '../../components/paint-context';
 
 /** Draws a point (time) axis: its line, ticks with time labels, bands, overlay markers and selection. */
 export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
-  doRender(area: GRect, canvas: GCanvas, chart: GChart, axis: GPointAxis, panel: GPanel | null, theme: GAxisTheme): void {
-    const pvp = chart.pointViewPort;
+  doRender(context: GPaintContext, axis: GPointAxis, theme: GAxisTheme): void {
+    const { area, canvas, panel } = context;
+    const pvp = context.pointViewPort;
     if (!pvp.isValid) return;
     const ticks = axis.pointTickerStrategy.pointTicks(pvp, area.width);
     this.drawPath(canvas, new GPath().moveTo(area.left, area.top).lineTo(area.right, area.top), theme.lineStyle);
 
-    const dataSource = chart.dataSource;
+    const dataSource = context.dataSource;
     const hasData = dataSource.isNotEmpty;
     const basePoint = dataSource.basePoint;
     const baseTime = hasData ? dataSource.getPointValue(basePoint) : null;
@@ -43,7 +42,7 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
       tickPath.moveTo(x, area.top).lineTo(x, area.top + theme.tickLength);
       if (marked.has(p)) continue;
       const text = formatter(p, time, before);
-      if (text) GRenderUtil.drawPointAxisLabel(axis, area, canvas, theme.labelTheme, text, x);
+      if (text) GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text, x });
     }
     this.drawPath(canvas, tickPath, theme.tickLineStyle);
 
@@ -51,10 +50,10 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
       for (const marker of sortedByLayer(axis.axisMarkers)) {
         if (!(marker instanceof GPointAxisMarker)) continue;
         if (!marker.range.isValid && axis.combineMarkerLabels) continue;
-        marker.getRender().renderMarker(area, canvas, chart, axis, marker, panel, marker.theme ?? chart.theme.axisMarkerTheme);
+        marker.getRender().renderMarker(context, axis, marker, marker.theme ?? context.theme.axisMarkerTheme);
       }
       for (const marker of sortedByLayer(axis.overlayMarkers)) {
-        marker.getRender().renderMarker(area, canvas, chart, axis, marker, panel, marker.theme ?? chart.theme.overlayMarkerTheme);
+        marker.getRender().renderMarker(context, axis, marker, marker.theme ?? context.theme.overlayMarkerTheme);
       }
     }
 
@@ -63,13 +62,13 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
       const x1 = pvp.pointToPosition(area, selected.begin as number);
       const x2 = pvp.pointToPosition(area, selected.end as number);
       this.drawPath(canvas, this.addRectPath(new GRect(Math.min(x1, x2), area.top, Math.max(x1, x2), area.bottom)), theme.selectionStyle);
-      const labelTheme = (chart.crosshair.theme ?? chart.theme.crosshairTheme).pointAxisLabelTheme;
+      const labelTheme = (context.crosshairTheme ?? context.theme.crosshairTheme).pointAxisLabelTheme;
       for (const end of [selected.begin as number, selected.end as number]) {
         const point = roundHalfAwayFromZero(end);
         const time = dataSource.getPointValue(point);
         if (time === null) continue;
         const text = formatter(point, time);
-        if (text) GRenderUtil.drawPointAxisLabel(axis, area, canvas, labelTheme, text, pvp.pointToPosition(area, point));
+        if (text) GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme, text, x: pvp.pointToPosition(area, point) });
       }
     }
   }

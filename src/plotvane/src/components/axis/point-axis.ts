@@ -9,7 +9,7 @@ import { kPointAxisRender } from './point-axis-render';
 export interface GPointAxisOptions {
   axisMarkers?: readonly GAxisMarker[];
   pointTickerStrategy?: GPointTickerStrategy;
-  render?: GRender<any, any>;
+  render?: GRender;
   size?: number;
   theme?: GAxisTheme | null;
 }

@@ -1,7 +1,5 @@
-import type { GCanvas } from '../../platform/canvas';
 import { GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import type { GAxisTheme } from '../../theme/component-themes';
 import { sortedByLayer } from '../component';
@@ -9,27 +7,29 @@ import { GValueAxisMarker } from '../marker/axis-marker';
 import type { GPanel } from '../panel/panel';
 import { GRender } from '../render';
 import { GValueAxisLabelInfo, resolveValueAxisLabelCollisions } from './axis-label';
-import type { GValueViewPort } from '../viewport/value-viewport';
 import type { GValueAxis } from './value-axis';
+import type { GDataView, GPaintContext, GViewPortPaintContext } from '../paint-context';
 
 /** The text of a value-axis marker's label: the formatted value, then its label text. */
-export function valueAxisMarkerText(chart: GChart, axis: GValueAxis, marker: GValueAxisMarker, precision: number): string {
-  const formatter = axis.valueFormatter ?? chart.dataSource.seriesValueFormatter;
+export function valueAxisMarkerText(context: GDataView, axis: GValueAxis, marker: GValueAxisMarker, precision: number): string {
+  const formatter = axis.valueFormatter ?? context.dataSource.seriesValueFormatter;
   const text = formatter(marker.labelValue, precision);
   const extra = marker.labelText;
   return extra !== null && extra !== undefined ? `${text}\n${extra}` : text;
 }
 
-/** The labels of an axis's value markers, in layer order. */
-export function valueAxisMarkerLabels(chart: GChart, axis: GValueAxis, area: GRect, precision: number, vvp: GValueViewPort): GValueAxisLabelInfo[] {
+/** The labels of an axis's value markers in the context's area, in layer order. */
+export function valueAxisMarkerLabels(context: GViewPortPaintContext, axis: GValueAxis): GValueAxisLabelInfo[] {
+  const { area, valueViewPort: vvp } = context;
+  const precision = vvp.precision;
   const labels: GValueAxisLabelInfo[] = [];
   for (const marker of sortedByLayer(axis.axisMarkers)) {
     if (!(marker instanceof GValueAxisMarker) || Number.isNaN(marker.labelValue)) continue;
     const y = vvp.valueToPosition(area, marker.labelValue);
     if (!Number.isFinite(y)) continue;
-    const text = valueAxisMarkerText(chart, axis, marker, precision);
+    const text = valueAxisMarkerText(context, axis, marker, precision);
     if (!text) continue;
-    const labelTheme = (marker.theme ?? chart.theme.axisMarkerTheme).labelTheme;
+    const labelTheme = (marker.theme ?? context.theme.axisMarkerTheme).labelTheme;
     labels.push(new GValueAxisLabelInfo(text, y, labelTheme, marker.labelValue));
   }
   return labels;
@@ -55,8 +55,8 @@ export function requiredValueAxisSize(axis: GValueAxis, area: GRect, labels: rea
  * Widens every value axis of the chart to the widest need of any (so the panels' graphs stay
  * aligned), or narrows them when all need clearly less; lays out again when it changed.
  */
-export function fitValueAxesSize(chart: GChart): boolean {
-  const axes = chart.panels.flatMap((p) => p.valueAxes);
+export function fitValueAxesSize(panels: readonly GPanel[]): boolean {
+  const axes = panels.flatMap((p) => p.valueAxes);
   if (axes.length === 0) return false;
   const target = Math.max(...axes.map((a) => Math.max(a.minSize, a.requiredSize)));
   const current = Math.max(...axes.map((a) => a.size));
@@ -67,14 +67,15 @@ export function fitValueAxesSize(chart: GChart): boolean {
 
 /** Draws a value axis: its line, ticks and tick labels, bands, overlay markers and selection. */
 export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
-  doRender(area: GRect, canvas: GCanvas, chart: GChart, axis: GValueAxis, panel: GPanel | null, theme: GAxisTheme): void {
+  doRender(context: GPaintContext, axis: GValueAxis, theme: GAxisTheme): void {
+    const { area, canvas, panel } = context;
     if (!panel) return;
     const vvp = panel.findValueViewPortById(axis.viewPortId);
     if (!vvp.isValid) return;
     const ticks = axis.valueTickerStrategy.valueTicks(vvp, area.height);
     this.drawPath(canvas, new GPath().moveTo(area.left, area.top).lineTo(area.left, area.bottom), theme.lineStyle);
 
-    const formatter = axis.valueFormatter ?? chart.dataSource.seriesValueFormatter;
+    const formatter = axis.valueFormatter ?? context.dataSource.seriesValueFormatter;
     const tickPath = new GPath();
     const tickLabels = new Map<number, GValueAxisLabelInfo>();
     for (const v of ticks) {
@@ -85,33 +86,34 @@ export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
       if (!text) continue;
       tickLabels.set(v, new GValueAxisLabelInfo(text, y, theme.labelTheme, v));
     }
-    const markerLabels = valueAxisMarkerLabels(chart, axis, area, vvp.precision, vvp);
+    const markerContext = context.withValueViewPort(vvp);
+    const markerLabels = valueAxisMarkerLabels(markerContext, axis);
     const markerValues = new Set(markerLabels.map((l) => l.value));
     const all = [...tickLabels.values(), ...markerLabels];
     axis.requiredSize = requiredValueAxisSize(axis, area, all);
     // The next layout gives the labels their room; this paint is followed at once by another.
-    if (fitValueAxesSize(chart)) queueMicrotask(() => chart.repaint());
+    if (fitValueAxesSize(context.panels)) context.requestRelayout();
     if (all.length >= 2) resolveValueAxisLabelCollisions(all, area);
 
     this.drawPath(canvas, tickPath, theme.tickLineStyle);
     for (const v of ticks) {
       const label = tickLabels.get(v);
       if (!label || markerValues.has(v)) continue;
-      GRenderUtil.drawValueAxisLabel(axis, area, canvas, theme.labelTheme, label.text, label.adjustedY);
+      GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text: label.text, y: label.adjustedY });
     }
 
     const markers = sortedByLayer(axis.axisMarkers);
     for (const marker of markers) {
       if (!(marker instanceof GValueAxisMarker) || !marker.range.isValid) continue;
-      marker.getRender().renderMarker(area, canvas, chart, axis, marker, panel, marker.theme ?? chart.theme.axisMarkerTheme, vvp);
+      marker.getRender().renderMarker(markerContext, axis, marker, marker.theme ?? context.theme.axisMarkerTheme);
     }
     if (!axis.combineMarkerLabels) {
       for (const label of markerLabels) {
-        GRenderUtil.drawValueAxisLabel(axis, area, canvas, label.labelTheme, label.text, label.adjustedY);
+        GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme: label.labelTheme, text: label.text, y: label.adjustedY });
       }
     }
     for (const marker of sortedByLayer(axis.overlayMarkers)) {
-      marker.getRender().renderMarker(area, canvas, chart, axis, marker, panel, marker.theme ?? chart.theme.overlayMarkerTheme, vvp);
+      marker.getRender().renderMarker(markerContext, axis, marker, marker.theme ?? context.theme.overlayMarkerTheme);
     }
 
     const selected = vvp.selectedRange;
@@ -119,13 +121,13 @@ export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
       const y1 = vvp.valueToPosition(area, selected.begin as number);
       const y2 = vvp.valueToPosition(area, selected.end as number);
       this.drawPath(canvas, this.addRectPath(new GRect(area.left, Math.min(y1, y2), area.right, Math.max(y1, y2))), theme.selectionStyle);
-      const labelTheme = (chart.crosshair.theme ?? chart.theme.crosshairTheme).valueAxisLabelTheme;
+      const labelTheme = (context.crosshairTheme ?? context.theme.crosshairTheme).valueAxisLabelTheme;
       for (const [value, y] of [
         [selected.begin as number, y1],
         [selected.end as number, y2],
       ]) {
         const text = formatter(value, vvp.precision);
-        if (text && Number.isFinite(y)) GRenderUtil.drawValueAxisLabel(axis, area, canvas, labelTheme, text, y);
+        if (text && Number.isFinite(y)) GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme, text, y });
       }
     }
   }

@@ -1,16 +1,13 @@
-import type { GCanvas } from '../../platform/canvas';
-import type { GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GBackgroundTheme } from '../../theme/component-themes';
 import { GComponent } from '../component';
-import type { GPanel } from '../panel/panel';
+import type { GPaintContext } from '../paint-context';
 import { GRender } from '../render';
 
 /** Fills the chart's area. */
 export class GBackgroundRender extends GRender<GBackground, GBackgroundTheme> {
-  doRender(area: GRect, canvas: GCanvas, _chart: GChart, _component: GBackground, _panel: GPanel | null, theme: GBackgroundTheme): void {
-    this.drawPath(canvas, new GPath().addRect(area), theme.style);
+  doRender(context: GPaintContext, _component: GBackground, theme: GBackgroundTheme): void {
+    this.drawPath(context.canvas, new GPath().addRect(context.area), theme.style);
   }
 }
 

@@ -1,5 +1,5 @@
 import { GOffset } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import type { GCrosshairTheme } from '../../theme/component-themes';
 import { GDoublePair } from '../../values/pair';
 import { GValue } from '../../values/value';
@@ -25,9 +25,18 @@ export function crosshairTriggerToString(trigger: GCrosshairTrigger): string {
   return `GCrosshairTrigger.${trigger}`;
 }
 
+/** What moved the pointer, where to, and on which crosshair. */
+export interface GCrosshairUpdate {
+  readonly chart: GChartView | null;
+  readonly crosshair: GCrosshair;
+  readonly trigger: GCrosshairTrigger;
+  readonly x?: number | null;
+  readonly y?: number | null;
+}
+
 /** Decides when a trigger moves, keeps or clears the cross position. */
 export abstract class GCrosshairUpdateStrategy {
-  abstract update(chart: GChart | null, crosshair: GCrosshair, trigger: GCrosshairTrigger, x?: number | null, y?: number | null): void;
+  abstract update(update: GCrosshairUpdate): void;
 }
 
 export class GCrosshairUpdateStrategyByTriggers extends GCrosshairUpdateStrategy {
@@ -38,7 +47,7 @@ export class GCrosshairUpdateStrategyByTriggers extends GCrosshairUpdateStrategy
     super();
   }
 
-  update(_chart: GChart | null, crosshair: GCrosshair, trigger: GCrosshairTrigger, x?: number | null, y?: number | null): void {
+  update({ crosshair, trigger, x, y }: GCrosshairUpdate): void {
     const cx = x ?? crosshair.crossPosition.begin;
     const cy = y ?? crosshair.crossPosition.end;
     if (cx === null || cy === null || this.hideTriggers.has(trigger)) {
@@ -122,7 +131,7 @@ export class GCrosshair extends GComponent<GCrosshairTheme> {
   }
 
   /** Hands the trigger to the update strategy; the caller repaints. */
-  updateCrossPosition(chart: GChart | null, trigger: GCrosshairTrigger, { x, y }: { x?: number | null; y?: number | null } = {}): void {
-    this.updateStrategy$.value.update(chart, this, trigger, x, y);
+  updateCrossPosition(chart: GChartView | null, trigger: GCrosshairTrigger, { x, y }: { x?: number | null; y?: number | null } = {}): void {
+    this.updateStrategy$.value.update({ chart, crosshair: this, trigger, x, y });
   }
 }

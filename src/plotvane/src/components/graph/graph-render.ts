@@ -1,21 +1,17 @@
 import type { GCanvas } from '../../platform/canvas';
-import type { GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import type { GGraphTheme } from '../../theme/component-themes';
 import { roundHalfAwayFromZero } from '../../values/num';
 import { GFloatBuffer } from '../../vector/buffers';
 import { sortedByLayer } from '../component';
-import type { GPanel } from '../panel/panel';
+import type { GDataView, GPaintContext, GViewPortPaintContext } from '../paint-context';
 import { GRender, drawCircles } from '../render';
 import type { GPointViewPort } from '../viewport/point-viewport';
-import type { GValueViewPort } from '../viewport/value-viewport';
 import type { GGraph } from './graph';
 import type { GOverlayMarker } from '../marker/overlay-marker';
 
 /** The visible loaded points of a paint: [first, last], or first > last when none. */
-export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
-  const dataSource = chart.dataSource;
+export function visiblePointSpan({ dataSource }: GDataView, pointViewPort: GPointViewPort): [number, number] {
   const from = Math.max(Math.floor(pointViewPort.startPoint), dataSource.basePoint);
   const to = Math.min(Math.ceil(pointViewPort.endPoint), dataSource.lastPoint);
   if (!Number.isFinite(from) || !Number.isFinite(to)) return [0, -1];
@@ -23,8 +19,8 @@ export function visiblePointSpan(chart: GChart, pointViewPort: GPointViewPort): 
 }
 
 /** Whether a marker is drawn on the interactive layer: selected, or the drawing in progress. */
-export function isInteractiveMarker(chart: GChart, marker: GOverlayMarker): boolean {
-  return marker.selected || chart.interactionHandler?.drawingMarker === marker;
+export function isInteractiveMarker(context: Pick<GPaintContext, 'drawingMarker'>, marker: GOverlayMarker): boolean {
+  return marker.selected || context.drawingMarker === marker;
 }
 
 /** Marks spaced by `interval` px along a graph: every step-th point; at least 1, none when unknown. */
@@ -43,50 +39,51 @@ export function isHighlightPoint(i: number, step: number): boolean {
  * Base of the graph renders: draws the graph through `doRenderGraph` while both viewports are
  * valid, then its overlay markers and the crosshair's marks, each clipped to the graph area.
  */
-export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extends GGraphTheme = GGraphTheme> extends GRender<G, T> {
+export abstract class GGraphRender<G extends GGraph = GGraph, T extends GGraphTheme = GGraphTheme> extends GRender<G, T> {
   private readonly _crosshairMarks = new GFloatBuffer(16);
 
-  override render(area: GRect, canvas: GCanvas, chart: GChart, graph: G, theme: T, panel: GPanel | null = null): void {
+  override render(context: GPaintContext, graph: G, theme: T): void {
     if (!graph.visible) return;
-    const layer = chart.paintLayer;
-    if (layer !== 'interactive' || this.drawsLastPointApart) super.render(area, canvas, chart, graph, theme, panel);
+    const layer = context.layer;
+    if (layer !== 'interactive' || this.drawsLastPointApart) super.render(context, graph, theme);
+    const panel = context.panel;
     if (!panel) return;
     const graphArea = panel.graphArea;
+    const canvas = context.canvas;
     if (graph.overlayMarkers.length > 0) {
-      GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderMarkers(canvas, chart, graph, panel, theme));
+      GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderMarkers(context, graph, theme));
     }
-    if (graph.crosshairHighlightValueKeys.length > 0 && layer !== 'static') {
-      GRenderUtil.renderClipped(canvas, graphArea, () => this.doRenderCrosshairHighlightValues(graphArea, canvas, chart, graph, panel, theme));
-    }
+    if (graph.crosshairHighlightValueKeys.length > 0 && context.drawsCrosshair) this.renderCrosshairHighlights(context, graph, theme);
   }
 
-  doRender(area: GRect, canvas: GCanvas, chart: GChart, graph: G, panel: GPanel | null, theme: T): void {
+  /** The crosshair's dots on this graph, clipped to the panel's graph area. */
+  renderCrosshairHighlights(context: GPaintContext, graph: G, theme: T): void {
+    const graphArea = context.panel?.graphArea;
+    if (!graphArea) return;
+    GRenderUtil.renderClipped(context.canvas, graphArea, () => this.doRenderCrosshairHighlightValues(context.with({ area: graphArea }), graph, theme));
+  }
+
+  doRender(context: GPaintContext, graph: G, theme: T): void {
+    const panel = context.panel;
     if (!graph.visible || !panel) return;
     const vvp = panel.findValueViewPortById(graph.valueViewPortId);
-    if (chart.pointViewPort.isValid && vvp.isValid) {
-      this.doRenderGraph(area, canvas, chart, graph, chart.pointViewPort, theme, vvp);
+    if (context.pointViewPort.isValid && vvp.isValid) {
+      this.doRenderGraph(context.withValueViewPort(vvp), graph, theme);
     }
   }
 
-  abstract doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    graph: G,
-    pointViewPort: GPointViewPort,
-    theme: T,
-    valueViewPort: GValueViewPort,
-  ): void;
+  /** The per-kind drawing; the context carries the graph's value viewport. */
+  abstract doRenderGraph(context: GViewPortPaintContext, graph: G, theme: T): void;
 
   /**
    * The points this pass draws: the visible ones, or on a layered host the newest alone in the
    * interactive pass and the others in the static one, when this render draws it apart.
    */
-  pointSpanOf(chart: GChart, pointViewPort: GPointViewPort): [number, number] {
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+  pointSpanOf(context: Pick<GPaintContext, 'dataSource' | 'layer'>, pointViewPort: GPointViewPort): [number, number] {
+    const [from, to] = visiblePointSpan(context, pointViewPort);
     if (!this.drawsLastPointApart) return [from, to];
-    const last = chart.dataSource.lastPoint;
-    switch (chart.paintLayer) {
+    const last = context.dataSource.lastPoint;
+    switch (context.layer) {
       case 'static':
         return [from, Math.min(to, last - 1)];
       case 'interactive':
@@ -97,22 +94,24 @@ export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extend
   }
 
   /** The markers in layer order (a copy, so the pass is not disturbed by changes). */
-  doRenderMarkers(canvas: GCanvas, chart: GChart, graph: G, panel: GPanel, theme: T): void {
-    const vvp = panel.findValueViewPortById(graph.valueViewPortId);
-    const area = panel.graphArea;
-    const layer = chart.paintLayer;
+  doRenderMarkers(context: GPaintContext, graph: G, theme: T): void {
+    const panel = context.panel;
+    if (!panel) return;
+    const markerContext = context.withValueViewPort(panel.findValueViewPortById(graph.valueViewPortId), panel.graphArea);
+    const layer = context.layer;
     for (const marker of sortedByLayer(graph.overlayMarkers)) {
-      if (layer !== 'all' && isInteractiveMarker(chart, marker) !== (layer === 'interactive')) continue;
-      const markerTheme = marker.theme ?? theme.overlayMarkerTheme ?? chart.theme.overlayMarkerTheme;
-      marker.getRender().renderMarker(area, canvas, chart, graph, marker, panel, markerTheme, vvp);
+      if (layer !== 'all' && context.isInteractiveMarker(marker) !== (layer === 'interactive')) continue;
+      const markerTheme = marker.theme ?? theme.overlayMarkerTheme ?? context.theme.overlayMarkerTheme;
+      marker.getRender().renderMarker(markerContext, graph, marker, markerTheme);
     }
   }
 
   /** Dots on the chosen series where the crosshair's point is. */
-  doRenderCrosshairHighlightValues(area: GRect, canvas: GCanvas, chart: GChart, graph: G, panel: GPanel, theme: T): void {
-    const cross = chart.crosshair.getCrossPosition();
-    const pvp = chart.pointViewPort;
-    if (!cross || !pvp.isValid) return;
+  doRenderCrosshairHighlightValues(context: GPaintContext, graph: G, theme: T): void {
+    const { area, panel } = context;
+    const cross = context.crossPosition;
+    const pvp = context.pointViewPort;
+    if (!cross || !pvp.isValid || !panel) return;
     const vvp = panel.findValueViewPortById(graph.valueViewPortId);
     if (!vvp.isValid) return;
     const point = pvp.nearestPoint(area, cross);
@@ -120,11 +119,11 @@ export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extend
     marks.reset();
     const x = area.left + (point - pvp.startPoint) * pvp.pointSize(area.width);
     for (const key of graph.crosshairHighlightValueKeys) {
-      const v = chart.dataSource.getSeriesValue(key, point);
+      const v = context.dataSource.getSeriesValue(key, point);
       if (v === null) continue;
       marks.push2(x, vvp.valueToPosition(area, v));
     }
-    if (marks.length > 0) this.drawCrosshairHighlightMarks(canvas, graph, marks, theme);
+    if (marks.length > 0) this.drawCrosshairHighlightMarks(context.canvas, graph, marks, theme);
   }
 
   drawCrosshairHighlightMarks(canvas: GCanvas, graph: G, marks: GFloatBuffer, theme: T): void {
@@ -134,8 +133,8 @@ export abstract class GGraphRender<G extends GGraph<any> = GGraph<any>, T extend
     drawCircles(canvas, marks, highlight.crosshairHighlightSize, highlight.style);
   }
 
-  drawGraphHighlightMarks(area: GRect, canvas: GCanvas, graph: G, marks: GFloatBuffer, theme: T): void {
-    this.drawHighlightMarks(area, canvas, graph, theme.highlightMarkerTheme, marks);
+  drawGraphHighlightMarks(context: GPaintContext, graph: G, marks: GFloatBuffer, theme: T): void {
+    this.drawHighlightMarks(context, graph, theme.highlightMarkerTheme, marks);
   }
 }
 

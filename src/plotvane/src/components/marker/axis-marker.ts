@@ -12,7 +12,7 @@ export interface GAxisMarkerOptions {
   hitTestMode?: GHitTestMode;
   layer?: number;
   theme?: GAxisMarkerTheme | null;
-  render?: GRender<any, any>;
+  render?: GRender;
   visible?: boolean;
 }
 

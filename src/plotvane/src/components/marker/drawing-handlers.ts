@@ -1,5 +1,5 @@
 import { GOffset, type GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import type { GDataSource } from '../../data/data-source';
 import { type GCoordinate, GTimestampCoord } from '../../values/coordinate';
 import type { GPointViewPort } from '../viewport/point-viewport';
@@ -13,14 +13,14 @@ import {
 } from './overlay-marker';
 
 /** How far from a handle a press grabs it: 24 px on a touch-optimised chart, else 10 px. */
-export function handleHitRadius(chart: GChart): number {
+export function handleHitRadius(chart: GChartView): number {
   return chart.interactionHandler?.touchOptimized === true ? 24 : 10;
 }
 
 /** What one drag keeps of its press: where the conversions happen and with what. */
 export interface GDragContext<M extends GOverlayMarker = GOverlayMarker> {
   readonly area: GRect;
-  readonly chart: GChart;
+  readonly chart: GChartView;
   readonly dataSource: GDataSource;
   readonly marker: M;
   readonly pointViewPort: GPointViewPort;
@@ -54,23 +54,23 @@ export function findGrabbedHandle(
 }
 
 /** The point under a pixel position: its time on a whole bar, its value unrounded. */
-export function pointAt(ctx: GDragContext<any>, position: GOffset): GTimestampCoord {
-  return GTimestampCoord.fromPosition(ctx.area, ctx.dataSource, ctx.pointViewPort, position, ctx.valueViewPort);
+export function pointAt(ctx: GDragContext, position: GOffset): GTimestampCoord {
+  return GTimestampCoord.fromPosition({ position, area: ctx.area, dataSource: ctx.dataSource, pointViewPort: ctx.pointViewPort, valueViewPort: ctx.valueViewPort });
 }
 
 /** The pixel position of a coordinate with the drag's current viewports. */
-export function positionOf(ctx: GDragContext<any>, coordinate: GCoordinate): GOffset {
+export function positionOf(ctx: GDragContext, coordinate: GCoordinate): GOffset {
   return coordinate.toPosition(ctx.area, ctx.pointViewPort, ctx.valueViewPort);
 }
 
 /** A time-and-value point moved on screen by a travel, back on a whole bar. */
-export function movedPoint(ctx: GDragContext<any>, point: GTimestampCoord, dx: number, dy: number): GTimestampCoord {
+export function movedPoint(ctx: GDragContext, point: GTimestampCoord, dx: number, dy: number): GTimestampCoord {
   const p = positionOf(ctx, point);
   return pointAt(ctx, new GOffset(p.dx + dx, p.dy + dy));
 }
 
 /** Every time-and-value point of the press moved by the travel; other kinds stay. */
-export function moveAllByTravel(ctx: GDragContext<any>, start: readonly GCoordinate[], travel: GOffset): void {
+export function moveAllByTravel(ctx: GDragContext, start: readonly GCoordinate[], travel: GOffset): void {
   const coords = ctx.marker.coordinates;
   for (let i = 0; i < start.length && i < coords.length; i++) {
     const point = start[i];
@@ -212,7 +212,7 @@ export function timeAndValue(point: GCoordinate | undefined): GTimestampCoord | 
 }
 
 /** A new point on the drag's data source. */
-export function timestampPoint(ctx: GDragContext<any>, timestamp: number, value: number): GTimestampCoord {
+export function timestampPoint(ctx: GDragContext, timestamp: number, value: number): GTimestampCoord {
   return new GTimestampCoord(ctx.dataSource, timestamp, value);
 }
 

@@ -1,5 +1,5 @@
 import type { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import { type GDrawingToolType, drawingMarkerId } from '../../drawing-tool-type';
 import type { GCoordinate, GTimestampCoord } from '../../values/coordinate';
 import type { GPointViewPort } from '../viewport/point-viewport';
@@ -10,7 +10,7 @@ import type { GOverlayMarker } from './overlay-marker';
 /** What one move of a drawing knows: where it started and where the pointer is, as pixels and points. */
 export interface GDrawingContext {
   readonly area: GRect;
-  readonly chart: GChart;
+  readonly chart: GChartView;
   readonly pointViewPort: GPointViewPort;
   readonly valueViewPort: GValueViewPort;
   /** The drawing's start, after snapping. */

@@ -2,13 +2,13 @@ import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorAlpha } from '../../platform/color';
 import type { GOffset, GRect } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import { PaintStyle } from '../../style/paint-style';
 import { GPolylineSet } from '../../vector/buffers';
 import { GControlHandle, type GControlHandleMode } from './control-handle';
 import { GOverlayMarkerRender } from './marker-render';
 import type { GOverlayMarker } from './overlay-marker';
+import type { GPaintContext } from '../paint-context';
 
 /** The blue a line is drawn in when its style names no colour. */
 export const kDefaultLineColor: GColor = 0xff2196f3;
@@ -90,6 +90,24 @@ export function isWalkableDash(dash: readonly number[] | null | undefined): dash
   return sum > 0;
 }
 
+/** A handle a line render publishes: its key, where it is, the point it moves and how. */
+export interface GPublishedHandle {
+  readonly key: string;
+  readonly position: GOffset;
+  readonly index: number | null;
+  readonly mode?: GControlHandleMode | null;
+}
+
+/** A straight line of a marker, optionally extended to the area's edges. */
+export interface GMarkerLine {
+  readonly from: GOffset;
+  readonly to: GOffset;
+  readonly style: PaintStyle;
+  readonly area?: GRect;
+  readonly startRay?: boolean;
+  readonly endRay?: boolean;
+}
+
 /**
  * The base of the line-like renders: the segments their hit test reads and the handles they
  * publish, both refilled on every paint.
@@ -113,8 +131,8 @@ export abstract class GLineMarkerRender<M extends GOverlayMarker = GOverlayMarke
   }
 
   /** Publishes a resize handle while the chart and the marker take part in hit testing. */
-  protected publishHandle(chart: GChart, marker: GOverlayMarker, key: string, position: GOffset, index: number | null, mode: GControlHandleMode | null = null): void {
-    if (this.shouldPublishHandles(chart, marker)) this.controlHandles.set(key, new GControlHandle('resize', position, index, mode));
+  protected publishHandle(context: GPaintContext, marker: GOverlayMarker, { key, position, index, mode = null }: GPublishedHandle): void {
+    if (this.shouldPublishHandles(context, marker)) this.controlHandles.set(key, new GControlHandle('resize', position, index, mode));
   }
 
   protected addSegment(from: GOffset, to: GOffset): void {
@@ -122,14 +140,8 @@ export abstract class GLineMarkerRender<M extends GOverlayMarker = GOverlayMarke
   }
 
   /** A straight line stroked with the style (a fill never shows on a line), optionally extended to the area's edges. */
-  protected drawLine(
-    canvas: GCanvas,
-    from: GOffset,
-    to: GOffset,
-    style: PaintStyle,
-    rays: { area?: GRect; startRay?: boolean; endRay?: boolean } = {},
-  ): void {
-    const path = GRenderUtil.addLinePath({ x1: from.dx, y1: from.dy, x2: to.dx, y2: to.dy, area: rays.area, startRay: rays.startRay, endRay: rays.endRay });
+  protected drawLine(canvas: GCanvas, { from, to, style, area, startRay, endRay }: GMarkerLine): void {
+    const path = GRenderUtil.addLinePath({ x1: from.dx, y1: from.dy, x2: to.dx, y2: to.dy, area, startRay, endRay });
     GRenderUtil.drawPath(canvas, path, style, { strokeOnly: true });
   }
 }

@@ -4,7 +4,9 @@ import { PaintStyle } from '../../style/paint-style';
 import { GViewPortCoord } from '../../values/coordinate';
 import { GPolylineSet } from '../../vector/buffers';
 import { GVector2 } from '../../vector/vector2';
-import { buildTestChart } from '../../../testing/chart-fixture';
+import { buildTestChart, paintContextOf } from '../../../testing/chart-fixture';
+import type { GComponent } from '../component';
+import type { GMarkerPaintContext } from '../paint-context';
 import { RecordingContext2D, createRecordingCanvas } from '../../../testing/recording-context';
 import { GControlHandle } from './control-handle';
 import { GOverlayMarkerRender, hitTestOvalBox, hitTestPositionBox, hitTestRectBorder } from './marker-render';
@@ -27,13 +29,14 @@ function theme(themes: Partial<Record<GControlHandleType, GControlHandleTheme>>)
 class SegmentRender extends GOverlayMarkerRender {
   readonly segments = new GPolylineSet();
   paints = 0;
-  doRenderMarker(area: GRect, canvas: never, chart: never, _c: never, marker: GOverlayMarker, _p: never, pvp: never, t: GOverlayMarkerTheme, vvp: never): void {
+  doRenderMarker(context: GMarkerPaintContext, _c: GComponent, marker: GOverlayMarker, t: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort: pvp, valueViewPort: vvp } = context;
     this.paints++;
     this.controlHandles.clear();
     this.segments.clear();
     const [a, b] = marker.coordinates.map((c) => c.toPosition(area, pvp, vvp));
     this.segments.addSegment(a.dx, a.dy, b.dx, b.dy);
-    if (this.shouldPublishHandles(chart, marker)) {
+    if (this.shouldPublishHandles(context, marker)) {
       this.controlHandles.set('0', new GControlHandle('resize', a, 0));
       this.controlHandles.set('1', new GControlHandle('move', b, 1));
     }
@@ -58,7 +61,7 @@ function setup(options: { scaleHandler?: GOverlayMarkerScaleHandler | null } = {
 
 function paint(s: ReturnType<typeof setup>, markerTheme: GOverlayMarkerTheme) {
   const { ctx, canvas } = createRecordingCanvas();
-  s.render.renderMarker(s.panel.graphArea, canvas, s.chart, s.ohlc, s.marker, s.panel, markerTheme, s.price);
+  s.render.renderMarker(paintContextOf(s, canvas), s.ohlc, s.marker, markerTheme);
   return ctx;
 }
 
@@ -71,7 +74,7 @@ describe('renderMarker', () => {
     const s = setup();
     const component = change(s);
     const { ctx, canvas } = createRecordingCanvas();
-    s.render.renderMarker(s.panel.graphArea, canvas, s.chart, component, s.marker, s.panel, theme({ view: handleTheme('circle', viewColor) }));
+    s.render.renderMarker(paintContextOf(s, canvas).with({ valueViewPort: null }), component, s.marker, theme({ view: handleTheme('circle', viewColor) }));
     expect(s.render.paints).toBe(0);
     expect(ctx.ops).toHaveLength(0);
   });
@@ -80,7 +83,7 @@ describe('renderMarker', () => {
     const s = setup();
     const { ctx, canvas } = createRecordingCanvas();
     s.marker.selected = true;
-    s.render.renderMarker(s.panel.graphArea, canvas, s.chart, s.ohlc, s.marker, s.panel, theme({ view: handleTheme('circle', viewColor) }));
+    s.render.renderMarker(paintContextOf(s, canvas).with({ valueViewPort: null }), s.ohlc, s.marker, theme({ view: handleTheme('circle', viewColor) }));
     expect(s.render.paints).toBe(1);
     const area = s.panel.graphArea;
     expect(ctx.ops[0].state.clip).toEqual({ left: area.left, top: area.top, right: area.right, bottom: area.bottom });

@@ -1,16 +1,13 @@
 import type { GCanvas } from '../../platform/canvas';
 import { type GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import type { GPolylineSet } from '../../vector/buffers';
 import { PolygonUtil, RectUtil } from '../../vector/geometry-util';
 import type { GVector2 } from '../../vector/vector2';
 import type { GComponent } from '../component';
-import type { GPanel } from '../panel/panel';
+import type { GMarkerPaintContext, GPaintContext } from '../paint-context';
 import { GRender } from '../render';
-import type { GPointViewPort } from '../viewport/point-viewport';
-import type { GValueViewPort } from '../viewport/value-viewport';
 import type { GControlHandle } from './control-handle';
 import type { GMarker } from './marker';
 import type { GControlHandleType, GMarkerTheme, GOverlayMarkerTheme } from './marker-theme';
@@ -20,51 +17,35 @@ import type { GOverlayMarker } from './overlay-marker';
 export const kControlHandleHitRadius = 8;
 
 /** Base of every marker render; markers are drawn through `renderMarker`. */
-export abstract class GMarkerRender<M extends GMarker<any> = GMarker<any>, T extends GMarkerTheme = GMarkerTheme> extends GRender<M, T> {
+export abstract class GMarkerRender<M extends GMarker = GMarker, T extends GMarkerTheme = GMarkerTheme> extends GRender<M, T> {
   doRender(): void {
     throw new Error('should call renderMarker for GMarkerRender');
   }
 
   /**
-   * Draws one marker of a graph or an axis: nothing unless the component and the marker are
-   * visible and both viewports are valid; the drawing is clipped to the area.
+   * Draws one marker of a graph or an axis into the context's area: nothing unless the component
+   * and the marker are visible and both viewports are valid (the context's value viewport, else
+   * the panel's first); the drawing is clipped to the area.
    */
-  renderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    component: GComponent<any>,
-    marker: M,
-    panel: GPanel,
-    theme: T,
-    valueViewPort: GValueViewPort | null = null,
-  ): void {
+  renderMarker(context: GPaintContext, component: GComponent, marker: M, theme: T): void {
     if (!component.visible || !marker.visible) return;
-    const pointViewPort = chart.pointViewPort;
-    if (!pointViewPort.isValid) return;
-    const vvp = valueViewPort ?? panel.valueViewPorts[0] ?? null;
+    const panel = context.panel;
+    if (!panel || !context.pointViewPort.isValid) return;
+    const vvp = context.valueViewPort ?? panel.valueViewPorts[0] ?? null;
     if (!vvp || !vvp.isValid) return;
+    const markerContext = (vvp === context.valueViewPort ? context : context.withValueViewPort(vvp)) as GMarkerPaintContext;
+    const canvas = context.canvas;
     canvas.save();
-    canvas.clipRect(area);
+    canvas.clipRect(context.area);
     try {
-      this.doRenderMarker(area, canvas, chart, component, marker, panel, pointViewPort, theme, vvp);
+      this.doRenderMarker(markerContext, component, marker, theme);
     } finally {
       canvas.restore();
     }
   }
 
   /** The per-kind drawing, inside a canvas saved and clipped to the area. */
-  abstract doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    component: GComponent<any>,
-    marker: M,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: T,
-    valueViewPort: GValueViewPort,
-  ): void;
+  abstract doRenderMarker(context: GMarkerPaintContext, component: GComponent, marker: M, theme: T): void;
 }
 
 /**
@@ -79,8 +60,8 @@ export abstract class GOverlayMarkerRender<
   readonly controlHandles = new Map<string, GControlHandle>();
 
   /** Whether handles that depend on hit testing are published this paint. */
-  protected shouldPublishHandles(chart: GChart, marker: GOverlayMarker): boolean {
-    return chart.hitTestEnable && marker.hitTestMode !== 'none';
+  protected shouldPublishHandles(context: GPaintContext, marker: GOverlayMarker): boolean {
+    return context.hitTestEnable && marker.hitTestMode !== 'none';
   }
 
   /** Draws the handles, the first published on top, while the marker is highlighted or selected. */

@@ -9,8 +9,8 @@ export abstract class GMarker<T extends GMarkerTheme = GMarkerTheme> extends GCo
   }
 
   /** The render as a marker render; a marker without one is an error. */
-  getRender(): GMarkerRender<any, any> {
-    const render = this.render as unknown as GMarkerRender<any, any>;
+  getRender(): GMarkerRender {
+    const render = this.render as GMarkerRender;
     if (typeof (render as { renderMarker?: unknown }).renderMarker !== 'function') {
       throw new Error(`${this.constructor.name} has no marker render`);
     }

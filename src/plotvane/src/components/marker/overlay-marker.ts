@@ -1,5 +1,5 @@
 import type { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import type { GCoordinate } from '../../values/coordinate';
 import { GValue } from '../../values/value';
 import type { GHitTestMode } from '../component';
@@ -14,7 +14,7 @@ import type { GOverlayMarkerTheme } from './marker-theme';
 export interface GOverlayMarkerScaleArgs<M extends GOverlayMarker = GOverlayMarker> {
   /** The panel's graph area. */
   readonly area: GRect;
-  readonly chart: GChart;
+  readonly chart: GChartView;
   readonly marker: M;
   readonly pointViewPort: GPointViewPort;
   readonly position: GOffset;
@@ -56,8 +56,8 @@ export interface GOverlayMarkerOptions {
   layer?: number;
   theme?: GOverlayMarkerTheme | null;
   /** Every kind gives its own default render. */
-  render?: GRender<any, any> | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
+  render?: GRender | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
   visible?: boolean;
 }
 
@@ -67,14 +67,14 @@ export interface GTwoPointMarkerOptions {
   endCoord: GCoordinate;
   id?: string | null;
   theme?: GOverlayMarkerTheme | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
 }
 
 /** A drawing over a graph: coordinates in chart space, a render and an optional drag handler. */
 export class GOverlayMarker extends GMarker<GOverlayMarkerTheme> {
   /** Rewritten in place by drags and by the application; a drag never changes the length. */
   coordinates: GCoordinate[];
-  readonly scaleHandler$: GValue<GOverlayMarkerScaleHandler<any> | null>;
+  readonly scaleHandler$: GValue<GOverlayMarkerScaleHandler | null>;
 
   constructor(options: GOverlayMarkerOptions) {
     super({
@@ -89,17 +89,17 @@ export class GOverlayMarker extends GMarker<GOverlayMarkerTheme> {
     this.scaleHandler$ = new GValue(options.scaleHandler ?? null);
   }
 
-  get scaleHandler(): GOverlayMarkerScaleHandler<any> | null {
+  get scaleHandler(): GOverlayMarkerScaleHandler | null {
     return this.scaleHandler$.value;
   }
 
   /** Stores a drag handler (the host restores one, for example after unlocking). */
-  set scaleHandler(handler: GOverlayMarkerScaleHandler<any> | null) {
+  set scaleHandler(handler: GOverlayMarkerScaleHandler | null) {
     this.scaleHandler$.value = handler;
   }
 
-  override getRender(): GOverlayMarkerRender<any, any> {
-    const render = super.getRender() as GOverlayMarkerRender<any, any>;
+  override getRender(): GOverlayMarkerRender {
+    const render = super.getRender() as GOverlayMarkerRender;
     if (!(render.controlHandles instanceof Map)) throw new Error(`${this.constructor.name} has no overlay marker render`);
     return render;
   }

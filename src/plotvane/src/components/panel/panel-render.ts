@@ -2,27 +2,31 @@ import type { GCanvas } from '../../platform/canvas';
 import { GAlignment, GEdgeInsets, GOffset, type GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
 import { GTextPainter, GTextStyle, kDefaultTextStyle } from '../../platform/text';
-import type { GChart } from '../../chart';
 import { LabelStyle } from '../../style/label-style';
 import { GRenderUtil } from '../../style/render-util';
 import type { GPanelTheme } from '../../theme/component-themes';
 import { type GCollidingLabel, resolveLabelCollisions } from '../axis/axis-label';
 import { GValueAxisMarker } from '../marker/axis-marker';
+import type { GPaintContext } from '../paint-context';
 import { GRender } from '../render';
 import type { GPanel } from './panel';
 
 /** One label drawn inside a panel's graph area at a value-axis marker's value. */
 export class GPaneLabelInfo implements GCollidingLabel {
+  readonly text: string;
+  readonly y: number;
+  readonly labelStyle: LabelStyle;
+  readonly height: number;
+  readonly x: number;
   adjustedY: number;
 
-  constructor(
-    readonly text: string,
-    readonly y: number,
-    readonly labelStyle: LabelStyle,
-    readonly height: number,
-    readonly x: number,
-  ) {
-    this.adjustedY = y;
+  constructor(init: { text: string; y: number; labelStyle: LabelStyle; height: number; x: number }) {
+    this.text = init.text;
+    this.y = init.y;
+    this.labelStyle = init.labelStyle;
+    this.height = init.height;
+    this.x = init.x;
+    this.adjustedY = init.y;
   }
 }
 
@@ -33,12 +37,12 @@ export function resolvePaneLabelCollisions(labels: GPaneLabelInfo[], area: GRect
 
 /** Draws a panel: its rectangle, its axes, its graphs in layer order, then its pane labels. */
 export class GPanelRender extends GRender<GPanel, GPanelTheme> {
-  doRender(area: GRect, canvas: GCanvas, chart: GChart, panel: GPanel, _panel: GPanel | null, theme: GPanelTheme): void {
+  doRender(context: GPaintContext, panel: GPanel, theme: GPanelTheme): void {
+    const { area, canvas, layer } = context;
     if (!panel.visible || !(area.height > 0) || !(area.width > 0)) return;
-    const layer = chart.paintLayer;
     if (layer !== 'interactive') this.drawPath(canvas, new GPath().addRect(area), theme.style);
-    this.doRenderAxes(canvas, chart, panel);
-    this.doRenderGraphs(canvas, chart, panel);
+    this.doRenderAxes(context, panel);
+    this.doRenderGraphs(context, panel);
     if (layer !== 'static') this.doRenderPaneLabels(canvas, panel);
   }
 
@@ -46,26 +50,26 @@ export class GPanelRender extends GRender<GPanel, GPanelTheme> {
    * The value axes (their labels give way to the live markers' labels, so they go with them on
    * the interactive layer) and the time axes (static).
    */
-  doRenderAxes(canvas: GCanvas, chart: GChart, panel: GPanel): void {
-    const layer = chart.paintLayer;
+  doRenderAxes(context: GPaintContext, panel: GPanel): void {
+    const { layer, theme } = context;
     panel.valueAxes.forEach((axis, i) => {
       if (!axis.visible || layer === 'static') return;
-      axis.render.render(panel.valueAxisArea(i), canvas, chart, axis, axis.theme ?? chart.theme.valueAxisTheme, panel);
+      axis.render.render(context.with({ area: panel.valueAxisArea(i), panel }), axis, axis.theme ?? theme.valueAxisTheme);
     });
     panel.pointAxes.forEach((axis, i) => {
       if (!axis.visible || layer === 'interactive') return;
-      axis.render.render(panel.pointAxisArea(i), canvas, chart, axis, axis.theme ?? chart.theme.pointAxisTheme, panel);
+      axis.render.render(context.with({ area: panel.pointAxisArea(i), panel }), axis, axis.theme ?? theme.pointAxisTheme);
     });
   }
 
-  doRenderGraphs(canvas: GCanvas, chart: GChart, panel: GPanel): void {
+  doRenderGraphs(context: GPaintContext, panel: GPanel): void {
     // Stable sort in place: from now on the last graph of the list is the active one.
     const order = panel.graphs.map((g, i) => [g, i] as const).sort((a, b) => a[0].layer - b[0].layer || a[1] - b[1]);
     order.forEach(([g], i) => (panel.graphs[i] = g));
-    const area = panel.graphArea;
+    const graphContext = context.with({ area: panel.graphArea, panel });
     for (const graph of panel.graphs) {
       if (!graph.visible) continue;
-      graph.render.render(area, canvas, chart, graph, graph.theme ?? chart.theme.graphTheme(graph.type), panel);
+      graph.render.render(graphContext, graph, graph.theme ?? context.theme.graphTheme(graph.type));
     }
   }
 
@@ -91,14 +95,14 @@ export class GPanelRender extends GRender<GPanel, GPanelTheme> {
         const horizontal = own ? (own.backgroundPadding?.left ?? 8) + (own.backgroundPadding?.right ?? 8) : 16;
         const x = graph.right - (width + horizontal);
         if (x < graph.left) continue;
-        labels.push(new GPaneLabelInfo(text, y, own ?? defaultPaneLabelStyle(marker), height, x));
+        labels.push(new GPaneLabelInfo({ text, y, labelStyle: own ?? defaultPaneLabelStyle(marker), height, x }));
       }
     }
     if (labels.length >= 2) resolvePaneLabelCollisions(labels, graph);
     if (labels.length === 0) return;
     GRenderUtil.renderClipped(canvas, graph, () => {
       for (const label of labels) {
-        GRenderUtil.drawText(new GOffset(label.x, label.adjustedY), canvas, GAlignment.centerRight, label.labelStyle, label.text);
+        GRenderUtil.drawText(canvas, { anchor: new GOffset(label.x, label.adjustedY), alignment: GAlignment.centerRight, labelStyle: label.labelStyle, text: label.text });
       }
     });
   }

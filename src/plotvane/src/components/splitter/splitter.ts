@@ -1,20 +1,20 @@
 import type { GCanvas } from '../../platform/canvas';
 import type { GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GRenderUtil } from '../../style/render-util';
 import type { GSplitterTheme } from '../../theme/component-themes';
 import { GValue } from '../../values/value';
 import { GComponent } from '../component';
 import type { GPanel } from '../panel/panel';
+import type { GPaintContext } from '../paint-context';
 import { GRender } from '../render';
 
 /** Shows the strip below a panel while the pointer is over it or it is being dragged. */
 export class GSplitterRender extends GRender<GSplitter, GSplitterTheme> {
-  doRender(area: GRect, canvas: GCanvas, chart: GChart, splitter: GSplitter, _panel: GPanel | null, theme: GSplitterTheme): void {
-    const cross = chart.crosshair.getCrossPosition();
-    if (chart.interactionHandler?.isScalingViewPort) return;
-    const panels = chart.panels;
+  doRender(context: GPaintContext, splitter: GSplitter, theme: GSplitterTheme): void {
+    const { area, canvas, panels } = context;
+    const cross = context.crossPosition;
+    if (context.isScalingViewPort) return;
     for (let i = 0; i < panels.length - 1; i++) {
       const panel = panels[i];
       let next: GPanel | null = null;

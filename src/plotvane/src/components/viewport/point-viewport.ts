@@ -1,6 +1,6 @@
 import type { GSimulation } from '../../platform/animation';
 import type { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import { roundHalfAwayFromZero } from '../../values/num';
 import { GRange } from '../../values/pair';
 import { GValue } from '../../values/value';
@@ -9,14 +9,14 @@ import { type GViewPortResizeMode, GViewPortAnimated } from './viewport-animatio
 
 /** Chooses the point range auto-scaling moves to. */
 export interface GPointViewPortAutoScaleStrategy {
-  getScale(chart: GChart, panel: GPanel, pointViewPort: GPointViewPort): GRange;
+  getScale(chart: GChartView, panel: GPanel, pointViewPort: GPointViewPort): GRange;
 }
 
 /** Follows the newest data: the last point `endSpacingPoints` slots inside the right edge. */
 export class GPointViewPortAutoScaleStrategyLatest implements GPointViewPortAutoScaleStrategy {
   constructor(readonly endSpacingPoints = 2) {}
 
-  getScale(chart: GChart, panel: GPanel, pointViewPort: GPointViewPort): GRange {
+  getScale(chart: GChartView, panel: GPanel, pointViewPort: GPointViewPort): GRange {
     if (!panel.isLayoutReady) return GRange.empty();
     const dataSource = chart.dataSource;
     const end = dataSource.isEmpty && pointViewPort.isValid ? pointViewPort.endPoint : dataSource.lastPoint;
@@ -150,11 +150,11 @@ export class GPointViewPort extends GViewPortAnimated {
     const startRange = options.startRange ?? this.range;
     if (!startRange.isValid) return;
     const centerPoint = options.centerPoint ?? (this.isValid ? this.centerPoint : (startRange.begin! + startRange.end!) / 2);
-    this._zoom(startRange, area, options.animate ?? true, scale, centerPoint);
+    this._zoom(startRange, area, { animate: options.animate ?? true, scale, centerPoint });
   }
 
   /** Scales the pixels per point about a point that keeps its pixel position. */
-  _zoom(startRange: GRange, area: GRect, animate: boolean, scale: number, centerPoint: number): void {
+  _zoom(startRange: GRange, area: GRect, { animate, scale, centerPoint }: { animate: boolean; scale: number; centerPoint: number }): void {
     if (!startRange.isValid) return;
     const start = startRange.begin as number;
     const end = startRange.end as number;
@@ -191,7 +191,7 @@ export class GPointViewPort extends GViewPortAnimated {
     }
   }
 
-  autoScaleReset(chart: GChart, panel: GPanel, animation: boolean): void {
+  autoScaleReset(chart: GChartView, panel: GPanel, animation: boolean): void {
     this.autoScaleFlg = true;
     const range = this.autoScaleStrategy.getScale(chart, panel, this);
     if (range.isValid) this.animateToRange(range, animation);

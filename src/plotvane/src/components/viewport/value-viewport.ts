@@ -1,5 +1,5 @@
 import type { GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GChartView } from '../paint-context';
 import { GRange } from '../../values/pair';
 import { GSize } from '../../values/size';
 import { GValue } from '../../values/value';
@@ -14,7 +14,7 @@ export function valueViewPortScaleTypeToString(type: GValueViewPortScaleType): s
 
 /** Chooses the value range auto-scaling moves to; an empty range offers none. */
 export interface GValueViewPortAutoScaleStrategy {
-  getScale(chart: GChart, panel: GPanel, valueViewPort: GValueViewPort): GRange;
+  getScale(chart: GChartView, panel: GPanel, valueViewPort: GValueViewPort): GRange;
 }
 
 /** Fits the smallest and largest value of the series over the visible points, with margins. */
@@ -30,7 +30,7 @@ export class GValueViewPortAutoScaleStrategyMinMax implements GValueViewPortAuto
     this.marginEnd = marginEnd ?? GSize.viewHeightRatio(0.05);
   }
 
-  getScale(chart: GChart, panel: GPanel, valueViewPort: GValueViewPort): GRange {
+  getScale(chart: GChartView, panel: GPanel, valueViewPort: GValueViewPort): GRange {
     const pvp = chart.pointViewPort;
     if (this.seriesKeys.length === 0 || !pvp.isValid || !panel.isLayoutReady) return GRange.empty();
     const from = Math.floor(pvp.startPoint);
@@ -198,7 +198,7 @@ export class GValueViewPort extends GViewPortAnimated {
     }
   }
 
-  autoScaleReset(chart: GChart, panel: GPanel, { animation = true }: { animation?: boolean } = {}): void {
+  autoScaleReset(chart: GChartView, panel: GPanel, { animation = true }: { animation?: boolean } = {}): void {
     this.autoScaleFlg = true;
     if (!this.autoScaleStrategy) return;
     const range = this.autoScaleStrategy.getScale(chart, panel, this);

@@ -1,16 +1,14 @@
 import type { GCanvas } from '../../platform/canvas';
-import type { GOffset, GRect } from '../../platform/geometry';
+import type { GOffset } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { GGraphAreaTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
 import { LineUtil } from '../../vector/geometry-util';
 import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphArea } from './graph-area';
+import type { GViewPortPaintContext } from '../../components/paint-context';
 
 const enum Side {
   unset = 0,
@@ -34,15 +32,8 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
   private readonly _valueLine = new GPath(128);
   private readonly _baseLine = new GPath(128);
 
-  doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    graph: GGraphArea,
-    pointViewPort: GPointViewPort,
-    theme: GGraphAreaTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderGraph(context: GViewPortPaintContext, graph: GGraphArea, theme: GGraphAreaTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     this.valueHitPolyline.clear();
     this.baseHitPolyline.clear();
     const values = this._values;
@@ -53,7 +44,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
-    const dataSource = chart.dataSource;
+    const dataSource = context.dataSource;
     const valueIndex = dataSource.getSeriesIndex(graph.valueKey);
     if (valueIndex === undefined) return;
     const valueColumn = dataSource.seriesColumn(valueIndex);
@@ -69,7 +60,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    const [from, to] = visiblePointSpan(context, pointViewPort);
     for (let i = from; i <= to; i++) {
       const v = valueColumn[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -86,7 +77,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
       }
     }
 
-    if (chart.hitTestEnable && graph.hitTestMode !== 'none' && values.length > 0) {
+    if (context.hitTestEnable && graph.hitTestMode !== 'none' && values.length > 0) {
       this.valueHitPolyline.begin();
       for (let k = 0; k + 1 < values.length; k += 2) this.valueHitPolyline.add(values.data[k], values.data[k + 1]);
       if (baseIsSet) {
@@ -95,7 +86,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
       }
     }
     if (values.length > 0) this._drawPieces(canvas, theme);
-    this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
+    this.drawGraphHighlightMarks(context, graph, marks, theme);
   }
 
   override hitTest(position: GOffset): boolean {

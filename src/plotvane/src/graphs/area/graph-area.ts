@@ -17,7 +17,7 @@ export interface GGraphAreaOptions {
   overlayMarkers?: readonly GOverlayMarker[];
   visible?: boolean;
   crosshairHighlightValueKeys?: readonly string[];
-  render?: GRender<any, any>;
+  render?: GRender;
   layer?: number;
 }
 

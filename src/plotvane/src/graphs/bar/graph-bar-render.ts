@@ -3,15 +3,13 @@ import { kTransparent } from '../../platform/color';
 import { GRect, type GOffset } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { PaintStyle } from '../../style/paint-style';
 import type { GGraphBarTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GRectSet } from '../../vector/buffers';
 import type { GGraphBar } from './graph-bar';
+import type { GViewPortPaintContext } from '../../components/paint-context';
 
 /**
  * Volume bars: coloured by the candle's direction where open and close exist, else by the side
@@ -33,18 +31,11 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
   private readonly _fillPaint = new GPaint({ style: 'fill' });
   private readonly _edgePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
 
-  doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    graph: GGraphBar,
-    pointViewPort: GPointViewPort,
-    theme: GGraphBarTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
-    const hits = chart.paintLayer === 'interactive' ? this._lastPointHits : this.hitRects;
+  doRenderGraph(context: GViewPortPaintContext, graph: GGraphBar, theme: GGraphBarTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
+    const hits = context.layer === 'interactive' ? this._lastPointHits : this.hitRects;
     hits.clear();
-    if (chart.paintLayer === 'all') this._lastPointHits.clear();
+    if (context.layer === 'all') this._lastPointHits.clear();
     const marks = this._marks;
     marks.reset();
     this._rising.reset();
@@ -55,7 +46,7 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
     const barWidth = pointWidth * 0.8;
     const half = barWidth / 2;
-    const dataSource = chart.dataSource;
+    const dataSource = context.dataSource;
     const volumeIndex = dataSource.getSeriesIndex(graph.valueKey);
     if (volumeIndex === undefined) return;
     const volume = dataSource.seriesColumn(volumeIndex);
@@ -73,11 +64,11 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     const yBase = area.bottom - (base - vStart) * vScale;
     const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
     const highlighted = graph.highlighted;
-    const collect = chart.hitTestEnable && graph.hitTestMode !== 'none';
+    const collect = context.hitTestEnable && graph.hitTestMode !== 'none';
     this.hitInside = graph.hitTestMode === 'area';
     const directionsBatched = theme.risingStyle.isSimple && theme.fallingStyle.isSimple;
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = this.pointSpanOf(chart, pointViewPort);
+    const [from, to] = this.pointSpanOf(context, pointViewPort);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -105,7 +96,7 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     this._drawList(canvas, this._falling, theme.fallingStyle, barWidth);
     this._drawList(canvas, this._above, theme.aboveBaseStyle, barWidth);
     this._drawList(canvas, this._below, theme.belowBaseStyle, barWidth);
-    this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
+    this.drawGraphHighlightMarks(context, graph, marks, theme);
   }
 
   override get drawsLastPointApart(): boolean {

@@ -14,7 +14,7 @@ export interface GGraphBarOptions {
   overlayMarkers?: readonly GOverlayMarker[];
   visible?: boolean;
   crosshairHighlightValueKeys?: readonly string[];
-  render?: GRender<any, any>;
+  render?: GRender;
   layer?: number;
 }
 

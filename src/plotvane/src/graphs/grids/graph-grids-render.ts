@@ -1,12 +1,9 @@
-import type { GCanvas } from '../../platform/canvas';
 import { GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GGraphRender } from '../../components/graph/graph-render';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import type { GGraphGridsTheme } from '../../theme/component-themes';
 import type { GGraphGrids } from './graph-grids';
+import type { GViewPortPaintContext } from '../../components/paint-context';
 
 /** Grid lines on the axes' ticks, then the selected ranges as bands. Keeps nothing. */
 export class GGraphGridsRender extends GGraphRender<GGraphGrids, GGraphGridsTheme> {
@@ -16,15 +13,8 @@ export class GGraphGridsRender extends GGraphRender<GGraphGrids, GGraphGridsThem
     return false;
   }
 
-  doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    _chart: GChart,
-    graph: GGraphGrids,
-    pointViewPort: GPointViewPort,
-    theme: GGraphGridsTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderGraph(context: GViewPortPaintContext, graph: GGraphGrids, theme: GGraphGridsTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const path = this._path.reset();
     for (const tick of graph.pointTickerStrategy.pointTicks(pointViewPort, area.width)) {
       const x = pointViewPort.pointToPosition(area, tick);

@@ -1,13 +1,10 @@
-import type { GCanvas } from '../../platform/canvas';
-import type { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GOffset } from '../../platform/geometry';
 import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import type { GGraphLineTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
 import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphLine } from './graph-line';
+import type { GViewPortPaintContext } from '../../components/paint-context';
 
 /** Samples per spline segment, the joints included twice. */
 const kSamplesPerSegment = 11;
@@ -73,15 +70,8 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
   private readonly _sampled = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
 
-  doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    graph: GGraphLine,
-    pointViewPort: GPointViewPort,
-    theme: GGraphLineTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderGraph(context: GViewPortPaintContext, graph: GGraphLine, theme: GGraphLineTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     this.hitPolyline.clear();
     const points = this._points;
     const marks = this._marks;
@@ -89,7 +79,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
-    const dataSource = chart.dataSource;
+    const dataSource = context.dataSource;
     const index = dataSource.getSeriesIndex(graph.valueKey);
     if (index === undefined) return;
     const column = dataSource.seriesColumn(index);
@@ -99,7 +89,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    const [from, to] = visiblePointSpan(context, pointViewPort);
     for (let i = from; i <= to; i++) {
       const v = column[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -127,11 +117,11 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
       }
     }
 
-    if (chart.hitTestEnable && graph.hitTestMode !== 'none' && drawn.length >= 2) {
+    if (context.hitTestEnable && graph.hitTestMode !== 'none' && drawn.length >= 2) {
       this.hitPolyline.begin();
       for (let k = 0; k + 1 < drawn.length; k += 2) this.hitPolyline.add(drawn.data[k], drawn.data[k + 1]);
     }
-    this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
+    this.drawGraphHighlightMarks(context, graph, marks, theme);
   }
 
   override hitTest(position: GOffset): boolean {

@@ -16,7 +16,7 @@ export interface GGraphLineOptions {
   hitTestMode?: GHitTestMode;
   overlayMarkers?: readonly GOverlayMarker[];
   crosshairHighlightValueKeys?: readonly string[];
-  render?: GRender<any, any>;
+  render?: GRender;
   layer?: number;
 }
 

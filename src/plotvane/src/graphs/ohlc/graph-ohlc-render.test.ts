@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GOffset, GRect } from '../../platform/geometry';
 import { PaintStyle } from '../../style/paint-style';
 import { GGraphHighlightMarkerTheme, GGraphOhlcTheme } from '../../theme/component-themes';
-import { buildTestChart, candles } from '../../../testing/chart-fixture';
+import { buildTestChart, candles, paintContextOf } from '../../../testing/chart-fixture';
 import { RecordingContext2D, createRecordingCanvas } from '../../../testing/recording-context';
 import type { GGraphOhlcRender } from './graph-ohlc-render';
 
@@ -32,7 +32,7 @@ function paint(options: { n?: number; pointWidth?: number; drawAsCandle?: boolea
   t.ohlc.highlighted = options.highlighted ?? false;
   const { ctx, canvas } = createRecordingCanvas();
   const render = t.ohlc.render as GGraphOhlcRender;
-  render.doRenderGraph(area, canvas, t.chart, t.ohlc, t.pointViewPort, options.theme ?? theme(), t.price);
+  render.doRenderGraph(paintContextOf(t, canvas, { area: area, valueViewPort: t.price }), t.ohlc, options.theme ?? theme());
   return { ctx, render, t };
 }
 
@@ -135,7 +135,7 @@ describe('candle render', () => {
     t.chart.hitTestEnable = false;
     const { canvas } = createRecordingCanvas();
     const render = t.ohlc.render as GGraphOhlcRender;
-    render.doRenderGraph(new GRect(0, 0, 1000, 100), canvas, t.chart, t.ohlc, t.pointViewPort, theme(), t.price);
+    render.doRenderGraph(paintContextOf(t, canvas, { area: new GRect(0, 0, 1000, 100), valueViewPort: t.price }), t.ohlc, theme());
     expect(render.hitTest(new GOffset(0, 50))).toBe(false);
   });
 

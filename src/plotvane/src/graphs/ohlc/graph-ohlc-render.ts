@@ -1,17 +1,15 @@
 import type { GCanvas } from '../../platform/canvas';
 import { colorAlpha, kBlack, kTransparent } from '../../platform/color';
-import type { GOffset, GRect } from '../../platform/geometry';
+import type { GOffset } from '../../platform/geometry';
 import { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { GGraphRender, highlightStep, isHighlightPoint, visiblePointSpan } from '../../components/graph/graph-render';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { PaintStyle } from '../../style/paint-style';
 import type { GGraphOhlcTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
 import type { GGraphOhlc } from './graph-ohlc';
+import type { GViewPortPaintContext } from '../../components/paint-context';
 
 type Mode = 'lines' | 'bars' | 'candles';
 
@@ -37,30 +35,25 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
   private readonly _fillPaint = new GPaint({ style: 'fill' });
   private readonly _marks = new GFloatBuffer(64);
   private readonly _linePaint = new GPaint({ style: 'stroke', strokeCap: 'round' });
+  /** One point's shape, reused from point to point when each is drawn alone. */
+  private readonly _shape: GOhlcPointShape = { x: 0, left: 0, right: 0, top: 0, bottom: 0, yOpen: 0, yHigh: 0, yLow: 0, yClose: 0 };
   private readonly _path = new GPath(32);
 
-  doRenderGraph(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    graph: GGraphOhlc,
-    pointViewPort: GPointViewPort,
-    theme: GGraphOhlcTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
-    const hits = chart.paintLayer === 'interactive' ? this._lastPointHits : this.hitPolylines;
+  doRenderGraph(context: GViewPortPaintContext, graph: GGraphOhlc, theme: GGraphOhlcTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
+    const hits = context.layer === 'interactive' ? this._lastPointHits : this.hitPolylines;
     hits.clear();
-    if (chart.paintLayer === 'all') this._lastPointHits.clear();
+    if (context.layer === 'all') this._lastPointHits.clear();
     this._marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
     const barWidth = pointWidth < 4 ? pointWidth * 0.48 : pointWidth * 0.8;
     const half = barWidth / 2;
     const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
-    const collect = chart.hitTestEnable && graph.hitTestMode !== 'none';
+    const collect = context.hitTestEnable && graph.hitTestMode !== 'none';
     const highlighted = graph.highlighted;
 
-    const dataSource = chart.dataSource;
+    const dataSource = context.dataSource;
     const [oi, hi, li, ci] = graph.ohlcValueKeys.map((k) => dataSource.getSeriesIndex(k));
     if (oi === undefined || hi === undefined || li === undefined || ci === undefined) return;
     const open = dataSource.seriesColumn(oi);
@@ -106,7 +99,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const bottomEdge = area.bottom;
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = this.pointSpanOf(chart, pointViewPort);
+    const [from, to] = this.pointSpanOf(context, pointViewPort);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -147,7 +140,17 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       if (highlighted && isHighlightPoint(i, step)) this._marks.push2(x, (yHigh + yLow) / 2);
 
       if (!batched) {
-        this._drawPoint(canvas, mode, up ? rising : falling, x, left, right, top, bottom, yOpen, yHigh, yLow, yClose);
+        const shape = this._shape;
+        shape.x = x;
+        shape.left = left;
+        shape.right = right;
+        shape.top = top;
+        shape.bottom = bottom;
+        shape.yOpen = yOpen;
+        shape.yHigh = yHigh;
+        shape.yLow = yLow;
+        shape.yClose = yClose;
+        this._drawPoint(canvas, mode, up ? rising : falling, shape);
         continue;
       }
       const lines = up ? rl : fl;
@@ -193,7 +196,7 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       this._drawLineList(canvas, rl, rising, barWidth);
       this._drawLineList(canvas, fl, falling, barWidth);
     }
-    this.drawGraphHighlightMarks(area, canvas, graph, this._marks, theme);
+    this.drawGraphHighlightMarks(context, graph, this._marks, theme);
   }
 
   override get drawsLastPointApart(): boolean {
@@ -221,20 +224,8 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     canvas.drawRects(list.data, list.length, paint);
   }
 
-  private _drawPoint(
-    canvas: GCanvas,
-    mode: Mode,
-    style: PaintStyle,
-    x: number,
-    left: number,
-    right: number,
-    top: number,
-    bottom: number,
-    yOpen: number,
-    yHigh: number,
-    yLow: number,
-    yClose: number,
-  ): void {
+  private _drawPoint(canvas: GCanvas, mode: Mode, style: PaintStyle, shape: Readonly<GOhlcPointShape>): void {
+    const { x, left, right, top, bottom, yOpen, yHigh, yLow, yClose } = shape;
     const path = this._path.reset();
     switch (mode) {
       case 'lines':
@@ -257,6 +248,19 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
         break;
     }
   }
+}
+
+/** Where one point's bar or candle lies: its centre and sides, its body, and its four prices. */
+interface GOhlcPointShape {
+  x: number;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  yOpen: number;
+  yHigh: number;
+  yLow: number;
+  yClose: number;
 }
 
 /** The colour of the wicks (of the high-low lines when zoomed far out). */

@@ -16,7 +16,7 @@ export interface GGraphOhlcOptions {
   valueViewPortId: string;
   hitTestMode?: GHitTestMode;
   crosshairHighlightValueKeys?: readonly string[];
-  render?: GRender<any, any>;
+  render?: GRender;
 }
 
 /** The price graph: candles or OHLC bars over the "open", "high", "low", "close" series. */

@@ -1,23 +1,42 @@
 import type { GCanvas } from '../../platform/canvas';
 import { GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GLineMarkerRender } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { PaintStyle } from '../../style/paint-style';
 import type { GArrowHead } from './arrow-head';
 import type { GArrowLineMarker } from './arrow-line-marker';
+import type { GMarkerPaintContext } from '../../components/paint-context';
+
+/** One head: its tip, the point it points away from, its kind and its style. */
+export interface GArrowHeadDrawing {
+  readonly canvas: GCanvas;
+  readonly tip: GOffset;
+  readonly other: GOffset;
+  readonly head: GArrowHead;
+  readonly style: PaintStyle;
+}
+
+/** An arrow between two points: its heads, their style and the line's. */
+export interface GArrowDrawing {
+  readonly canvas: GCanvas;
+  readonly start: GOffset;
+  readonly end: GOffset;
+  readonly startHead: GArrowHead;
+  readonly endHead: GArrowHead;
+  readonly headStyle: PaintStyle;
+  readonly lineStyle: PaintStyle;
+  /** False to draw the heads alone. */
+  readonly drawLine?: boolean;
+}
 
 /**
  * Draws the head with its tip at `tip`, pointing away from `other`; answers its left corner,
  * the point where the line must stop, and its right corner.
  */
-export function drawArrowHead(canvas: GCanvas, tip: GOffset, head: GArrowHead, other: GOffset, style: PaintStyle): [GOffset, GOffset, GOffset] {
+export function drawArrowHead({ canvas, tip, other, head, style }: GArrowHeadDrawing): [GOffset, GOffset, GOffset] {
   if (head.type === 'none') return [tip, tip, tip];
   const length = head.type === 'diamond' || head.type === 'oval' ? head.headLength / 2 : head.headLength;
   const width = head.headWidth;
@@ -89,20 +108,11 @@ export function drawDiamondWrappingOval(canvas: GCanvas, vertices: readonly GOff
  * Draws the end head at `end` pointing away from `start` and the start head at `start` pointing
  * away from `end` (a head of type none is skipped), then the line between the heads' bases.
  */
-export function drawArrow(
-  canvas: GCanvas,
-  start: GOffset,
-  end: GOffset,
-  startHead: GArrowHead,
-  endHead: GArrowHead,
-  headStyle: PaintStyle,
-  lineStyle: PaintStyle,
-  { drawLine = true }: { drawLine?: boolean } = {},
-): void {
+export function drawArrow({ canvas, start, end, startHead, endHead, headStyle, lineStyle, drawLine = true }: GArrowDrawing): void {
   let lineEnd = end;
-  if (endHead.type !== 'none') lineEnd = drawArrowHead(canvas, end, endHead, start, headStyle)[1];
+  if (endHead.type !== 'none') lineEnd = drawArrowHead({ canvas, tip: end, other: start, head: endHead, style: headStyle })[1];
   let lineStart = start;
-  if (startHead.type !== 'none') lineStart = drawArrowHead(canvas, start, startHead, end, headStyle)[1];
+  if (startHead.type !== 'none') lineStart = drawArrowHead({ canvas, tip: start, other: end, head: startHead, style: headStyle })[1];
   if (drawLine) {
     GRenderUtil.drawPath(canvas, new GPath().moveTo(lineStart.dx, lineStart.dy).lineTo(lineEnd.dx, lineEnd.dy), lineStyle);
   }
@@ -114,47 +124,29 @@ export class GArrowLineMarkerRender extends GLineMarkerRender<GArrowLineMarker> 
     return 2;
   }
 
-  drawArrow(
-    canvas: GCanvas,
-    start: GOffset,
-    end: GOffset,
-    startHead: GArrowHead,
-    endHead: GArrowHead,
-    headStyle: PaintStyle,
-    lineStyle: PaintStyle,
-    options: { drawLine?: boolean } = {},
-  ): void {
-    drawArrow(canvas, start, end, startHead, endHead, headStyle, lineStyle, options);
+  drawArrow(arrow: GArrowDrawing): void {
+    drawArrow(arrow);
   }
 
-  drawArrowHead(canvas: GCanvas, tip: GOffset, head: GArrowHead, other: GOffset, style: PaintStyle): [GOffset, GOffset, GOffset] {
-    return drawArrowHead(canvas, tip, head, other, style);
+  drawArrowHead(head: GArrowHeadDrawing): [GOffset, GOffset, GOffset] {
+    return drawArrowHead(head);
   }
 
   drawDiamondWrappingOval(canvas: GCanvas, vertices: readonly GOffset[], style: PaintStyle): void {
     drawDiamondWrappingOval(canvas, vertices, style);
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GArrowLineMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GArrowLineMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length !== 2) return;
     this.resetLineState();
     const start = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const end = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
     this.addSegment(start, end);
-    this.drawArrow(canvas, start, end, marker.startHead, marker.endHead, theme.markerStyle, theme.markerStyle);
-    if (this.shouldPublishHandles(chart, marker)) {
-      this.publishHandle(chart, marker, '0', start, 0);
-      this.publishHandle(chart, marker, '1', end, 1);
+    this.drawArrow({ canvas, start, end, startHead: marker.startHead, endHead: marker.endHead, headStyle: theme.markerStyle, lineStyle: theme.markerStyle });
+    if (this.shouldPublishHandles(context, marker)) {
+      this.publishHandle(context, marker, { key: '0', position: start, index: 0 });
+      this.publishHandle(context, marker, { key: '1', position: end, index: 1 });
       this.points.push(start, end);
     }
     this.drawControlHandles(canvas, marker, theme);

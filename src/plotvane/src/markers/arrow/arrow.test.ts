@@ -33,7 +33,7 @@ describe('arrow heads', () => {
     ['oval', 88],
   ])('a %s end head stops the line at x = %d', (type, lineEnd) => {
     const { ctx, canvas } = createRecordingCanvas();
-    drawArrow(canvas, new GOffset(0, 50), new GOffset(100, 50), kArrowHeadStartDefault, new GArrowHead(type, 12, 6), style, style);
+    drawArrow({ canvas, start: new GOffset(0, 50), end: new GOffset(100, 50), startHead: kArrowHeadStartDefault, endHead: new GArrowHead(type, 12, 6), headStyle: style, lineStyle: style });
     const strokes = ctx.strokes();
     const line = strokes[strokes.length - 1];
     expect(RecordingContext2D.pointsOf(line)).toEqual([
@@ -44,7 +44,7 @@ describe('arrow heads', () => {
 
   it('points right when both ends coincide', () => {
     const { ctx, canvas } = createRecordingCanvas();
-    drawArrow(canvas, new GOffset(50, 50), new GOffset(50, 50), kArrowHeadStartDefault, kArrowHeadEndDefault, style, style, { drawLine: false });
+    drawArrow({ canvas, start: new GOffset(50, 50), end: new GOffset(50, 50), startHead: kArrowHeadStartDefault, endHead: kArrowHeadEndDefault, headStyle: style, lineStyle: style, drawLine: false });
     const [left, notch, right, tip] = RecordingContext2D.pointsOf(ctx.strokes()[0]);
     expect(tip).toEqual([50, 50]);
     expect(notch).toEqual([44, 50]);

@@ -1,32 +1,19 @@
-import type { GCanvas } from '../../platform/canvas';
-import type { GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import type { GOffset } from '../../platform/geometry';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import { GPolylineSet } from '../../vector/buffers';
 import type { GCrosslineMarker } from './crossline-marker';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 /** The cross line's two full lines and its single "anchor" move handle. */
 export class GCrosslineMarkerRender extends GOverlayMarkerRender<GCrosslineMarker> {
   readonly polylines = new GPolylineSet();
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GCrosslineMarker,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GCrosslineMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, panel, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 1) return;
     const graph = panel.graphArea;
     const p = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
@@ -43,7 +30,7 @@ export class GCrosslineMarkerRender extends GOverlayMarkerRender<GCrosslineMarke
       this.polylines.addSegment(p.dx, graph.top, p.dx, graph.bottom);
     }
     this.controlHandles.clear();
-    if (this.shouldPublishHandles(chart, marker)) this.controlHandles.set('anchor', new GControlHandle('move', p, 0));
+    if (this.shouldPublishHandles(context, marker)) this.controlHandles.set('anchor', new GControlHandle('move', p, 0));
     this.drawControlHandles(canvas, marker, theme);
   }
 

@@ -9,8 +9,8 @@ export interface GCrosslineMarkerOptions {
   position: GCoordinate;
   id?: string | null;
   theme?: GOverlayMarkerTheme | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
-  render?: GRender<any, any> | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
+  render?: GRender | null;
 }
 
 /**

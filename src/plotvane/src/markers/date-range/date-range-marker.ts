@@ -11,8 +11,8 @@ export interface GRangeKindOptions {
   id?: string | null;
   theme?: GOverlayMarkerTheme | null;
   /** The kind's own render when not given. */
-  render?: GRender<any, any> | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
+  render?: GRender | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
 }
 
 /** A span of time between two points, measured in bars and time. */

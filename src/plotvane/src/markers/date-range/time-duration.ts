@@ -1,6 +1,6 @@
-import type { GChart } from '../../chart';
 import type { GTimeDuration } from '../../data/data';
 import { roundHalfAwayFromZero } from '../../values/num';
+import type { GDataView } from '../../components/paint-context';
 
 const kMinuteMs = 60_000;
 const kHourMs = 3_600_000;
@@ -34,8 +34,8 @@ export function _calculateTimeDuration(durationMs: number, intervalMs: number): 
 }
 
 /** "N bars, " then "-" for a negative span, then the data source's writing of the duration. */
-export function _formatBarsAndTime(millis: number, intervalMs: number, chart: GChart, bars: number): string {
+export function _formatBarsAndTime(millis: number, intervalMs: number, data: GDataView, bars: number): string {
   const duration = _calculateTimeDuration(Math.abs(millis), intervalMs);
   const barsText = Number.isFinite(bars) ? bars.toFixed(0) : '0';
-  return `${barsText} bars, ${millis < 0 ? '-' : ''}${chart.dataSource.timeDurationFormatter(duration, intervalMs)}`;
+  return `${barsText} bars, ${millis < 0 ? '-' : ''}${data.dataSource.timeDurationFormatter(duration, intervalMs)}`;
 }

@@ -14,7 +14,7 @@ export interface GLevelMarkerOptions {
   id?: string | null;
   theme?: GOverlayMarkerTheme | null;
   /** The kind's own render when not given. */
-  render?: GRender<any, any> | null;
+  render?: GRender | null;
 }
 
 /**

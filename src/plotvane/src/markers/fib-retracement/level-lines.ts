@@ -1,12 +1,12 @@
 import type { GCanvas } from '../../platform/canvas';
 import { GAlignment, GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import { fillPaintOf, hasVisibleFill, withDash } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { GPolylineSet } from '../../vector/buffers';
+import type { GDataView } from '../../components/paint-context';
 
 /** A level as the shortest decimal that reads back the same, always with a point: 0.0, 0.236, 1.0. */
 export function formatLevel(level: number): string {
@@ -20,7 +20,7 @@ export function formatLevel(level: number): string {
 export function drawLevelLines(args: {
   area: GRect;
   canvas: GCanvas;
-  chart: GChart;
+  context: GDataView;
   levels: readonly number[];
   p0: GOffset;
   p1: GOffset;
@@ -30,7 +30,7 @@ export function drawLevelLines(args: {
   theme: GOverlayMarkerTheme;
   valueViewPort: GValueViewPort;
 }): void {
-  const { area, canvas, chart, levels, p0, p1, left, right, polylines, theme, valueViewPort } = args;
+  const { area, canvas, context, levels, p0, p1, left, right, polylines, theme, valueViewPort } = args;
   const style = theme.markerStyle;
   const a = valueViewPort.positionToValue(area, p0.dy);
   const b = valueViewPort.positionToValue(area, p1.dy);
@@ -45,7 +45,7 @@ export function drawLevelLines(args: {
       canvas.drawPath(GRenderUtil.addRectPath(new GRect(Math.min(left, right), Math.min(y0, y1), Math.max(left, right), Math.max(y0, y1))), paint);
     }
   }
-  const formatter = chart.dataSource.seriesValueFormatter;
+  const formatter = context.dataSource.seriesValueFormatter;
   const forwards = p0.dx < p1.dx;
   const anchorX = forwards ? p0.dx - 5 : p0.dx + 5;
   const alignment = forwards ? GAlignment.centerLeft : GAlignment.centerRight;
@@ -55,6 +55,6 @@ export function drawLevelLines(args: {
     GRenderUtil.drawPath(canvas, new GPath().moveTo(left, y).lineTo(right, y), style, { strokeOnly: true });
     polylines.addSegment(left, y, right, y);
     const text = `${formatLevel(level)}  (${formatter(value, valueViewPort.precision)})`;
-    GRenderUtil.drawText(new GOffset(anchorX, y), canvas, alignment, theme.labelStyle, text);
+    GRenderUtil.drawText(canvas, { anchor: new GOffset(anchorX, y), alignment, labelStyle: theme.labelStyle, text });
   }
 }

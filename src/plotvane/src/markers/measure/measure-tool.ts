@@ -1,4 +1,4 @@
-import type { GChart } from '../../chart';
+import type { GChartView } from '../../components/paint-context';
 import { twoPointTool, twoPointsOf } from '../../components/marker/drawing-tool';
 import { kMeasureToolId } from '../../drawing-tool-type';
 import { plotvaneLog } from '../../platform/debug-log';
@@ -6,7 +6,7 @@ import { GMeasureDrawingHandler } from './measure-drawing-handler';
 import { GMeasureMarker } from './measure-marker';
 
 /** At most one measure drawing exists: a new one takes the place of the old. */
-function removeExistingMeasure(chart: GChart): void {
+function removeExistingMeasure(chart: GChartView): void {
   for (const panel of chart.panels) {
     for (const graph of panel.graphs) {
       const marker = graph.overlayMarkers.find((m) => m.id === kMeasureToolId);

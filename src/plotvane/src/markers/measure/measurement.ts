@@ -4,20 +4,20 @@ import { GOffset, GRect } from '../../platform/geometry';
 import type { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
 import { GTextPainter, GTextStyle, type GTextAlign } from '../../platform/text';
-import type { GChart } from '../../chart';
 import { fillPaintOf, isWalkableDash, kMaxDashPieces } from '../../components/marker/line-marker-render';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import { type GCoordinate, GTimestampCoord } from '../../values/coordinate';
 import type { GPolylineSet } from '../../vector/buffers';
+import type { GDataView } from '../../components/paint-context';
 
 /** White, 12 px, medium weight: the text of every measurement label. */
 export const kMeasurementTextStyle = new GTextStyle({ color: kWhite, fontSize: 12, fontWeight: 500 });
 
 /** Decimals of the data's prices: the "close" series' precision, 2 without one. */
-export function closePrecision(chart: GChart): number {
+export function closePrecision(data: GDataView): number {
   try {
-    return chart.dataSource.getSeriesProperty('close').precision;
+    return data.dataSource.getSeriesProperty('close').precision;
   } catch {
     return 2;
   }
@@ -59,14 +59,14 @@ export interface GMeasurement {
   readonly intervalMs: number;
 }
 
-export function measurementOf(chart: GChart, start: GTimestampCoord, end: GTimestampCoord): GMeasurement {
+export function measurementOf(data: GDataView, start: GTimestampCoord, end: GTimestampCoord): GMeasurement {
   const diff = end.value - start.value;
-  const intervalMs = chart.dataSource.intervalMs;
+  const intervalMs = data.dataSource.intervalMs;
   const millis = Math.trunc(end.timestamp) - Math.trunc(start.timestamp);
   return {
     diff,
     percent: start.value === 0 ? 0 : (diff / start.value) * 100,
-    decimals: closePrecision(chart),
+    decimals: closePrecision(data),
     bars: intervalMs < 1 ? 0 : Math.abs(millis) / intervalMs,
     millis,
     intervalMs,
@@ -79,7 +79,16 @@ export function eitherVisible(pointViewPort: GPointViewPort, start: GCoordinate,
 }
 
 /** A white label in a rounded box of a colour, its text `padding` in from the top-left corner. */
-export function drawLabelBox(canvas: GCanvas, painter: GTextPainter, x: number, y: number, padding: number, color: GColor): GRect {
+export interface GLabelBox {
+  readonly canvas: GCanvas;
+  readonly painter: GTextPainter;
+  readonly x: number;
+  readonly y: number;
+  readonly padding: number;
+  readonly color: GColor;
+}
+
+export function drawLabelBox({ canvas, painter, x, y, padding, color }: GLabelBox): GRect {
   const box = GRect.fromLTWH(x, y, painter.width + 2 * padding, painter.height + 2 * padding);
   canvas.drawPath(GRenderUtil.addRectPath(box, 4), fillPaintOf(color));
   canvas.drawText(painter, new GOffset(x + padding, y + padding));
@@ -90,12 +99,31 @@ export function measurementPainter(text: string, textAlign: GTextAlign = 'start'
   return new GTextPainter(text, kMeasurementTextStyle, textAlign);
 }
 
+export interface GMeasurementLabel {
+  readonly area: GRect;
+  readonly canvas: GCanvas;
+  readonly lines: readonly string[];
+  readonly rect: GRect;
+  readonly start: GOffset;
+  readonly end: GOffset;
+  readonly color: GColor;
+}
+
+/** An arrow head or a cross of heads of a measured box, from its start towards its end. */
+export interface GMeasureArrow {
+  readonly canvas: GCanvas;
+  readonly color: GColor;
+  readonly start: GOffset;
+  readonly end: GOffset;
+  readonly rect: GRect;
+}
+
 /**
  * The label under a measured box: centred between the two points' x (each kept inside the area),
  * at least 5 px inside the area sideways, 10 px below the box or, when that passes the area's
  * bottom, 10 px above it.
  */
-export function drawMeasurementLabel(area: GRect, canvas: GCanvas, lines: readonly string[], rect: GRect, start: GOffset, end: GOffset, color: GColor): GRect {
+export function drawMeasurementLabel({ area, canvas, lines, rect, start, end, color }: GMeasurementLabel): GRect {
   const painter = measurementPainter(lines.join('\n'));
   const width = painter.width + 16;
   const height = painter.height + 16;
@@ -105,47 +133,40 @@ export function drawMeasurementLabel(area: GRect, canvas: GCanvas, lines: readon
   else if (x + width > area.right - 5) x = area.right - 5 - width;
   let y = rect.bottom + 10;
   if (y + height > area.bottom - 5) y = rect.top - 10 - height;
-  return drawLabelBox(canvas, painter, x, y, 8, color);
+  return drawLabelBox({ canvas, painter, x, y, padding: 8, color });
 }
 
-function fillTriangle(canvas: GCanvas, color: GColor, a: GOffset, b: GOffset, c: GOffset): void {
+function fillTriangle(canvas: GCanvas, color: GColor, [a, b, c]: readonly [GOffset, GOffset, GOffset]): void {
   canvas.drawPath(new GPath().moveTo(a.dx, a.dy).lineTo(b.dx, b.dy).lineTo(c.dx, c.dy).close(), fillPaintOf(color));
 }
 
 /** A head 6 px long and 8 px wide on the box's middle line, pointing from start towards end in x. */
-export function drawHorizontalArrowHead(canvas: GCanvas, color: GColor, end: GOffset, rect: GRect, start: GOffset): void {
+export function drawHorizontalArrowHead({ canvas, color, start, end, rect }: GMeasureArrow): void {
   const y = (rect.top + rect.bottom) / 2;
   const right = start.dx < end.dx;
   const tipX = right ? rect.right : rect.left;
   const baseX = right ? rect.right - 6 : rect.left + 6;
-  fillTriangle(canvas, color, new GOffset(tipX, y), new GOffset(baseX, y - 4), new GOffset(baseX, y + 4));
+  fillTriangle(canvas, color, [new GOffset(tipX, y), new GOffset(baseX, y - 4), new GOffset(baseX, y + 4)]);
 }
 
 /** A head 6 px long and 8 px wide on the box's middle line, pointing from start towards end in y. */
-export function drawVerticalArrowHead(canvas: GCanvas, color: GColor, end: GOffset, rect: GRect, start: GOffset): void {
+export function drawVerticalArrowHead({ canvas, color, start, end, rect }: GMeasureArrow): void {
   const x = (rect.left + rect.right) / 2;
   const up = start.dy > end.dy;
   const tipY = up ? rect.top : rect.bottom;
   const baseY = up ? rect.top + 6 : rect.bottom - 6;
-  fillTriangle(canvas, color, new GOffset(x, tipY), new GOffset(x - 4, baseY), new GOffset(x + 4, baseY));
+  fillTriangle(canvas, color, [new GOffset(x, tipY), new GOffset(x - 4, baseY), new GOffset(x + 4, baseY)]);
 }
 
 /** The cross through the box's middle with a head on each line; its lines kept when asked. */
-export function drawMeasureCrosshair(
-  canvas: GCanvas,
-  color: GColor,
-  end: GOffset,
-  rect: GRect,
-  start: GOffset,
-  paint: GPaint,
-  segments: GPolylineSet | null = null,
-): void {
+export function drawMeasureCrosshair(arrow: GMeasureArrow & { readonly paint: GPaint; readonly segments?: GPolylineSet | null }): void {
+  const { canvas, rect, paint, segments = null } = arrow;
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
   canvas.drawPath(new GPath().moveTo(rect.left, cy).lineTo(rect.right, cy), paint);
-  drawHorizontalArrowHead(canvas, color, end, rect, start);
+  drawHorizontalArrowHead(arrow);
   canvas.drawPath(new GPath().moveTo(cx, rect.top).lineTo(cx, rect.bottom), paint);
-  drawVerticalArrowHead(canvas, color, end, rect, start);
+  drawVerticalArrowHead(arrow);
   if (segments) {
     segments.addSegment(rect.left, cy, rect.right, cy);
     segments.addSegment(cx, rect.top, cx, rect.bottom);
@@ -171,16 +192,18 @@ function dashPairs(dash: readonly number[]): [number, number][] {
  *
  * `line(a, b, path)` adds the piece from a to b along the axis to the path.
  */
-export function drawDashedRuns(
-  canvas: GCanvas,
-  paint: GPaint,
-  dash: readonly number[] | null,
-  from: number,
-  to: number,
-  visibleFrom: number,
-  visibleTo: number,
-  line: (a: number, b: number, path: GPath) => void,
-): void {
+export interface GDashedRuns {
+  readonly canvas: GCanvas;
+  readonly paint: GPaint;
+  readonly dash: readonly number[] | null;
+  readonly from: number;
+  readonly to: number;
+  readonly visibleFrom: number;
+  readonly visibleTo: number;
+  readonly line: (a: number, b: number, path: GPath) => void;
+}
+
+export function drawDashedRuns({ canvas, paint, dash, from, to, visibleFrom, visibleTo, line }: GDashedRuns): void {
   const path = new GPath();
   const pairs = dash && dash.length > 0 ? dashPairs(dash) : [];
   if (pairs.length === 0) {

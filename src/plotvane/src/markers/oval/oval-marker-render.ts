@@ -1,32 +1,19 @@
-import type { GCanvas } from '../../platform/canvas';
 import { type GOffset, GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
 import type { GOvalMarker } from './oval-marker';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 /** A circle around the first point through the second, with "center" and "radius" handles. */
 export class GOvalMarkerRender extends GOverlayMarkerRender<GOvalMarker> {
   /** The circle's bounding square of the last paint. */
   rect: GRect | null = null;
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOvalMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOvalMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length === 2) {
       const c = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
       const e = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
@@ -34,7 +21,7 @@ export class GOvalMarkerRender extends GOverlayMarkerRender<GOvalMarker> {
       this.rect = new GRect(c.dx - radius, c.dy - radius, c.dx + radius, c.dy + radius);
       GRenderUtil.drawPath(canvas, GRenderUtil.addOvalPath(this.rect), theme.markerStyle);
       this.controlHandles.clear();
-      if (this.shouldPublishHandles(chart, marker)) {
+      if (this.shouldPublishHandles(context, marker)) {
         this.controlHandles.set('center', new GControlHandle('resize', c, 0));
         this.controlHandles.set('radius', new GControlHandle('resize', e, 1));
       }

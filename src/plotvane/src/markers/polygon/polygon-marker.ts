@@ -9,7 +9,7 @@ export interface GPolygonMarkerOptions {
   coordinates: GCoordinate[];
   id?: string | null;
   theme?: GOverlayMarkerTheme | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
 }
 
 /** A filled polygon through its points (the triangle tool's three). */

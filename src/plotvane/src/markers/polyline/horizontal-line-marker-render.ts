@@ -1,13 +1,9 @@
-import type { GCanvas } from '../../platform/canvas';
-import { GOffset, type GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
+import { GOffset } from '../../platform/geometry';
 import type { GComponent } from '../../components/component';
 import { GLineMarkerRender } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 /** A line across the whole graph area at the first point's value, with a "center" handle. */
 abstract class GFullWidthLineRender extends GLineMarkerRender {
@@ -15,26 +11,17 @@ abstract class GFullWidthLineRender extends GLineMarkerRender {
     return 1;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, panel, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 1) return;
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const graph = panel.graphArea;
     const from = new GOffset(graph.left, p0.dy);
     const to = new GOffset(graph.right, p0.dy);
-    this.drawLine(canvas, from, to, theme.markerStyle, { area: graph, startRay: true, endRay: true });
+    this.drawLine(canvas, { from, to, style: theme.markerStyle, area: graph, startRay: true, endRay: true });
     this.addSegment(from, to);
-    this.publishHandle(chart, marker, 'center', new GOffset((graph.left + graph.right) / 2, p0.dy), 0);
+    this.publishHandle(context, marker, { key: 'center', position: new GOffset((graph.left + graph.right) / 2, p0.dy), index: 0 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }
@@ -51,26 +38,17 @@ export class GHorizontalRayLineMarkerRender extends GLineMarkerRender {
     return 1;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, panel, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 1) return;
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const graph = panel.graphArea;
     const endX = p0.dx >= graph.right ? p0.dx + 100 : graph.right;
     const end = new GOffset(endX, p0.dy);
-    this.drawLine(canvas, p0, end, theme.markerStyle, { area: graph, endRay: true });
+    this.drawLine(canvas, { from: p0, to: end, style: theme.markerStyle, area: graph, endRay: true });
     this.addSegment(p0, end);
-    this.publishHandle(chart, marker, 'start', p0, 0);
+    this.publishHandle(context, marker, { key: 'start', position: p0, index: 0 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }
@@ -81,26 +59,17 @@ export class GVerticalLineMarkerRender extends GLineMarkerRender {
     return 1;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, panel, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 1) return;
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const graph = panel.graphArea;
     const from = new GOffset(p0.dx, graph.top);
     const to = new GOffset(p0.dx, graph.bottom);
-    this.drawLine(canvas, from, to, theme.markerStyle, { area: graph, startRay: true, endRay: true });
+    this.drawLine(canvas, { from, to, style: theme.markerStyle, area: graph, startRay: true, endRay: true });
     this.addSegment(from, to);
-    this.publishHandle(chart, marker, 'center', new GOffset(p0.dx, (graph.top + graph.bottom) / 2), 0);
+    this.publishHandle(context, marker, { key: 'center', position: new GOffset(p0.dx, (graph.top + graph.bottom) / 2), index: 0 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -22,7 +22,7 @@ export const kHorizontalLineTool: GDrawingTool = {
     const first = marker.coordinates[0];
     if (first instanceof GTimestampCoord) {
       const x = first.toPosition(area, pointViewPort, valueViewPort).dx;
-      marker.coordinates[0] = GTimestampCoord.fromPosition(area, chart.dataSource, pointViewPort, new GOffset(x, position.dy), valueViewPort);
+      marker.coordinates[0] = GTimestampCoord.fromPosition({ position: new GOffset(x, position.dy), area, dataSource: chart.dataSource, pointViewPort, valueViewPort });
     }
     return false;
   },
@@ -42,7 +42,7 @@ export const kHorizontalRayLineTool: GDrawingTool = {
     }),
   create(context) {
     const { area, chart, pointViewPort, valueViewPort, startPosition } = context;
-    const end = GTimestampCoord.fromPosition(area, chart.dataSource, pointViewPort, new GOffset(area.right, startPosition.dy), valueViewPort);
+    const end = GTimestampCoord.fromPosition({ position: new GOffset(area.right, startPosition.dy), area, dataSource: chart.dataSource, pointViewPort, valueViewPort });
     return lineMarker('horizontalRayLine', context, { coordinates: [context.start, end], render: new GPolyLineMarkerRender(), scaleHandler: new GPolyLineDrawingHandler() });
   },
   move: moveSecondPoint,
@@ -56,7 +56,7 @@ export const kVerticalLineTool: GDrawingTool = {
     new GPolyLineMarker({ coordinates: [point], id: drawingMarkerId('verticalLine', epochMillis), theme, render: new GVerticalLineMarkerRender(), scaleHandler: new GVerticalLineDrawingHandler() }),
   create(context) {
     const { area, chart, pointViewPort, valueViewPort, startPosition } = context;
-    const at = (y: number) => GTimestampCoord.fromPosition(area, chart.dataSource, pointViewPort, new GOffset(startPosition.dx, y), valueViewPort);
+    const at = (y: number) => GTimestampCoord.fromPosition({ position: new GOffset(startPosition.dx, y), area, dataSource: chart.dataSource, pointViewPort, valueViewPort });
     return lineMarker('verticalLine', context, { coordinates: [at(area.top), at(area.bottom)], render: new GPolyLineMarkerRender(), scaleHandler: new GPolyLineDrawingHandler() });
   },
   move: moveSecondPoint,

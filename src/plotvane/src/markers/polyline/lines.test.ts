@@ -19,7 +19,7 @@ import { GParallelChannelDrawingHandler } from './parallel-channel-drawing-handl
 
 const lineCss = 'rgb(51,102,255)';
 
-function line(s: ReturnType<typeof markerScene>, points: [number, number][], render: GRender<any, any>, scaleHandler: GOverlayMarkerScaleHandler<any> | null = null) {
+function line(s: ReturnType<typeof markerScene>, points: [number, number][], render: GRender, scaleHandler: GOverlayMarkerScaleHandler | null = null) {
   return new GPolyLineMarker({ coordinates: points.map(([p, v]) => s.at(p, v)), id: 'm', render, scaleHandler });
 }
 

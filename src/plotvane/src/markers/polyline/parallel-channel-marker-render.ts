@@ -1,8 +1,7 @@
 import type { GCanvas } from '../../platform/canvas';
-import { GOffset, type GRect } from '../../platform/geometry';
+import { GOffset } from '../../platform/geometry';
 import type { GPaint } from '../../platform/paint';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import {
   GLineMarkerRender,
@@ -13,15 +12,22 @@ import {
 } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GTimestampCoord } from '../../values/coordinate';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 const kBlack = 0xff000000;
 
 function midpoint(a: GOffset, b: GOffset): GOffset {
   return new GOffset((a.dx + b.dx) / 2, (a.dy + b.dy) / 2);
+}
+
+/** A straight line dashed by lengths of its own. */
+export interface GDashedLine {
+  readonly canvas: GCanvas;
+  readonly paint: GPaint;
+  readonly dashLengths: readonly number[];
+  readonly from: GOffset;
+  readonly to: GOffset;
 }
 
 /**
@@ -38,7 +44,7 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
    * Lengths that cannot be walked (summing to 0, negative, not finite), or so many pieces that
    * nobody could see them, draw the line solid.
    */
-  _drawDashedLine(canvas: GCanvas, dashLengths: readonly number[], from: GOffset, paint: GPaint, to: GOffset): void {
+  _drawDashedLine({ canvas, paint, dashLengths, from, to }: GDashedLine): void {
     const length = Math.hypot(to.dx - from.dx, to.dy - from.dy);
     if (!(length > 0) || !Number.isFinite(length)) return;
     const path = new GPath();
@@ -62,17 +68,8 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     canvas.drawPath(path, paint);
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const coords = marker.coordinates;
     if (coords.length < 2) return;
     const style = theme.markerStyle;
@@ -80,9 +77,9 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     const p1 = coords[1].toPosition(area, pointViewPort, valueViewPort);
     if (coords.length === 2) {
       // The third point is still being placed: one line and its two point handles.
-      this.drawLine(canvas, p0, p1, style);
-      this.publishHandle(chart, marker, '0', p0, 0);
-      this.publishHandle(chart, marker, '1', p1, 1);
+      this.drawLine(canvas, { from: p0, to: p1, style });
+      this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+      this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
       this.drawControlHandles(canvas, marker, theme);
       return;
     }
@@ -95,20 +92,20 @@ export class GParallelChannelMarkerRender extends GLineMarkerRender {
     if (style.fillColor !== null) {
       canvas.drawPath(new GPath().moveTo(p0.dx, p0.dy).lineTo(p1.dx, p1.dy).lineTo(br.dx, br.dy).lineTo(bl.dx, bl.dy).close(), fillPaintOf(style.fillColor));
     }
-    this.drawLine(canvas, p0, p1, style);
-    this.drawLine(canvas, bl, br, style);
+    this.drawLine(canvas, { from: p0, to: p1, style });
+    this.drawLine(canvas, { from: bl, to: br, style });
     const middleFrom = midpoint(p0, bl);
     const middleTo = midpoint(p1, br);
-    this._drawDashedLine(canvas, [5, 5], middleFrom, strokePaintOf(style.strokeColor ?? kBlack, style.strokeWidth ?? 1, true), middleTo);
+    this._drawDashedLine({ canvas, paint: strokePaintOf(style.strokeColor ?? kBlack, style.strokeWidth ?? 1, true), dashLengths: [5, 5], from: middleFrom, to: middleTo });
     this.addSegment(p0, p1);
     this.addSegment(bl, br);
     this.addSegment(middleFrom, middleTo);
-    this.publishHandle(chart, marker, 'top-left', p0, 0, 'corner-top-left');
-    this.publishHandle(chart, marker, 'top-right', p1, 1, 'corner-top-right');
-    this.publishHandle(chart, marker, 'bottom-left', bl, 0, 'corner-bottom-left');
-    this.publishHandle(chart, marker, 'bottom-right', br, 2, 'corner-bottom-right');
-    this.publishHandle(chart, marker, 'top-middle', midpoint(p0, p1), null, 'middle-top');
-    this.publishHandle(chart, marker, 'bottom-middle', midpoint(bl, br), null, 'middle-bottom');
+    this.publishHandle(context, marker, { key: 'top-left', position: p0, index: 0, mode: 'corner-top-left' });
+    this.publishHandle(context, marker, { key: 'top-right', position: p1, index: 1, mode: 'corner-top-right' });
+    this.publishHandle(context, marker, { key: 'bottom-left', position: bl, index: 0, mode: 'corner-bottom-left' });
+    this.publishHandle(context, marker, { key: 'bottom-right', position: br, index: 2, mode: 'corner-bottom-right' });
+    this.publishHandle(context, marker, { key: 'top-middle', position: midpoint(p0, p1), index: null, mode: 'middle-top' });
+    this.publishHandle(context, marker, { key: 'bottom-middle', position: midpoint(bl, br), index: null, mode: 'middle-bottom' });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

@@ -1,12 +1,10 @@
 import type { GCanvas } from '../../platform/canvas';
 import type { GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GLineMarkerRender, strokeOnly } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
 import type { GPointViewPort } from '../../components/viewport/point-viewport';
 import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { GRenderUtil } from '../../style/render-util';
@@ -14,6 +12,7 @@ import { SplineUtil } from '../../vector/geometry-util';
 import { GVector2 } from '../../vector/vector2';
 import { kArrowHeadEndDefault, kArrowHeadStartDefault } from '../arrow/arrow-head';
 import { drawArrow } from '../arrow/arrow-line-marker-render';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 function positionsOf(marker: GOverlayMarker, area: GRect, pointViewPort: GPointViewPort, valueViewPort: GValueViewPort): GOffset[] {
   const out: GOffset[] = new Array(marker.coordinates.length);
@@ -30,34 +29,26 @@ export class GPolyLineMarkerRender extends GLineMarkerRender {
     return 2;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 2) return;
     this.resetLineState();
     const positions = positionsOf(marker, area, pointViewPort, valueViewPort);
-    this.drawSegments(canvas, chart, marker, positions, theme);
+    this.drawSegments(context, marker, positions, theme);
     this.drawEnd(canvas, positions, theme);
     this.drawControlHandles(canvas, marker, theme);
   }
 
-  protected drawSegments(canvas: GCanvas, chart: GChart, marker: GOverlayMarker, positions: readonly GOffset[], theme: GOverlayMarkerTheme): void {
+  protected drawSegments(context: GPaintContext, marker: GOverlayMarker, positions: readonly GOffset[], theme: GOverlayMarkerTheme): void {
+    const canvas = context.canvas;
     const style = theme.markerStyle;
-    this.publishHandle(chart, marker, '0', positions[0], 0);
+    this.publishHandle(context, marker, { key: '0', position: positions[0], index: 0 });
     for (let i = 0; i + 1 < positions.length; i++) {
       const from = positions[i];
       const to = positions[i + 1];
       GRenderUtil.drawPath(canvas, new GPath().moveTo(from.dx, from.dy).lineTo(to.dx, to.dy), style);
       this.addSegment(from, to);
-      this.publishHandle(chart, marker, String(i + 1), to, i + 1);
+      this.publishHandle(context, marker, { key: String(i + 1), position: to, index: i + 1 });
     }
   }
 
@@ -70,7 +61,7 @@ export class GPathMarkerRender extends GPolyLineMarkerRender {
   protected override drawEnd(canvas: GCanvas, positions: readonly GOffset[], theme: GOverlayMarkerTheme): void {
     const n = positions.length;
     const style = theme.markerStyle;
-    drawArrow(canvas, positions[n - 2], positions[n - 1], kArrowHeadStartDefault, kArrowHeadEndDefault, style, style, { drawLine: false });
+    drawArrow({ canvas, start: positions[n - 2], end: positions[n - 1], startHead: kArrowHeadStartDefault, endHead: kArrowHeadEndDefault, headStyle: style, lineStyle: style, drawLine: false });
   }
 }
 
@@ -80,17 +71,8 @@ export class GBrushMarkerRender extends GLineMarkerRender {
     return 2;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 2) return;
     this.resetLineState();
     const positions = positionsOf(marker, area, pointViewPort, valueViewPort);
@@ -101,8 +83,8 @@ export class GBrushMarkerRender extends GLineMarkerRender {
       this.lineSegments.addSegment(control1.x, control1.y, control2.x, control2.y);
       this.lineSegments.addSegment(control2.x, control2.y, end.x, end.y);
     }
-    this.publishHandle(chart, marker, 'start', positions[0], 0);
-    this.publishHandle(chart, marker, 'end', positions[positions.length - 1], positions.length - 1);
+    this.publishHandle(context, marker, { key: 'start', position: positions[0], index: 0 });
+    this.publishHandle(context, marker, { key: 'end', position: positions[positions.length - 1], index: positions.length - 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

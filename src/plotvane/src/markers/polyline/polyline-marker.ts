@@ -11,8 +11,8 @@ export interface GPolyLineMarkerOptions {
   theme?: GOverlayMarkerTheme | null;
   hitTestMode?: GHitTestMode;
   /** The line kind; a new `GPolyLineMarkerRender` when not given. */
-  render?: GRender<any, any> | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
+  render?: GRender | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
 }
 
 /**

@@ -1,13 +1,9 @@
-import type { GCanvas } from '../../platform/canvas';
 import { GOffset, type GRect } from '../../platform/geometry';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GLineMarkerRender } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 function isDistinct(p0: GOffset, p1: GOffset): boolean {
   return Math.abs(p1.dx - p0.dx) > 1e-6 || Math.abs(p1.dy - p0.dy) > 1e-6;
@@ -44,29 +40,20 @@ export class GRayLineMarkerRender extends GLineMarkerRender {
     return 2;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, panel, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 2) return;
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const p1 = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
-    this.drawLine(canvas, p0, p1, theme.markerStyle, { area, endRay: true });
+    this.drawLine(canvas, { from: p0, to: p1, style: theme.markerStyle, area, endRay: true });
     this.addSegment(p0, p1);
     if (isDistinct(p0, p1)) {
       const exit = findRayExit(p1, panel.graphArea, new GOffset(p1.dx - p0.dx, p1.dy - p0.dy));
       if (exit) this.addSegment(p1, exit);
     }
-    this.publishHandle(chart, marker, '0', p0, 0);
-    this.publishHandle(chart, marker, '1', p1, 1);
+    this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+    this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }
@@ -82,22 +69,13 @@ export class GExtendedTrendLineMarkerRender extends GLineMarkerRender {
     return findRayExit(origin, rect, direction);
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, panel, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 2) return;
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
     const p1 = marker.coordinates[1].toPosition(area, pointViewPort, valueViewPort);
-    this.drawLine(canvas, p0, p1, theme.markerStyle, { area, startRay: true, endRay: true });
+    this.drawLine(canvas, { from: p0, to: p1, style: theme.markerStyle, area, startRay: true, endRay: true });
     this.addSegment(p0, p1);
     if (isDistinct(p0, p1)) {
       const graph = panel.graphArea;
@@ -107,8 +85,8 @@ export class GExtendedTrendLineMarkerRender extends GLineMarkerRender {
       const exit1 = this._findRayIntersection(p1, graph, d);
       if (exit1) this.addSegment(p1, exit1);
     }
-    this.publishHandle(chart, marker, '0', p0, 0);
-    this.publishHandle(chart, marker, '1', p1, 1);
+    this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+    this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

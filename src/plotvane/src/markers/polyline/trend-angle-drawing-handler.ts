@@ -17,7 +17,7 @@ export class GTrendAngleDrawingHandler extends GPointDrawingHandler<GPolyLineMar
     const index = this.activeHandleIndex;
     if (!this.isMovingWhole && index !== null && index !== 0) {
       if (index < coords.length && coords.length > 0) {
-        coords[index] = GTrendAngleCoord.fromPosition(ctx.area, coords[0], ctx.pointViewPort, position, ctx.valueViewPort);
+        coords[index] = GTrendAngleCoord.fromPosition({ position, baseCoordinate: coords[0], area: ctx.area, pointViewPort: ctx.pointViewPort, valueViewPort: ctx.valueViewPort });
       }
       return;
     }
@@ -29,7 +29,7 @@ export class GTrendAngleDrawingHandler extends GPointDrawingHandler<GPolyLineMar
       coords[1] = new GTrendAngleCoord(coords[0], end.visualAngle, end.distance);
     } else {
       const p = positionOf(ctx, end);
-      coords[1] = GTrendAngleCoord.fromPosition(ctx.area, coords[0], ctx.pointViewPort, p.plus(travel), ctx.valueViewPort);
+      coords[1] = GTrendAngleCoord.fromPosition({ position: p.plus(travel), baseCoordinate: coords[0], area: ctx.area, pointViewPort: ctx.pointViewPort, valueViewPort: ctx.valueViewPort });
     }
   }
 }

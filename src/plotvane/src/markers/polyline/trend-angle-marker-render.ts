@@ -1,20 +1,16 @@
-import type { GCanvas } from '../../platform/canvas';
 import type { GColor } from '../../platform/color';
 import { GAlignment, GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
 import { GTextStyle } from '../../platform/text';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GLineMarkerRender, derivedStyle, kDefaultLineColor } from '../../components/marker/line-marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
 import type { GOverlayMarker } from '../../components/marker/overlay-marker';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { LabelStyle } from '../../style/label-style';
 import { PaintStyle } from '../../style/paint-style';
 import { GRenderUtil } from '../../style/render-util';
 import { GTrendAngleCoord } from '../../values/coordinate';
+import type { GMarkerPaintContext } from '../../components/paint-context';
 
 const kGuideRadius = 50;
 const kLabelDistance = 80;
@@ -41,17 +37,8 @@ export class GTrendAngleMarkerRender extends GLineMarkerRender {
     return 2;
   }
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GOverlayMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GOverlayMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length < 2) return;
     this.resetLineState();
     const p0 = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
@@ -59,7 +46,7 @@ export class GTrendAngleMarkerRender extends GLineMarkerRender {
     const p1 = second.toPosition(area, pointViewPort, valueViewPort);
     const angle = second instanceof GTrendAngleCoord ? second.visualAngle : Math.atan2(-(p1.dy - p0.dy), p1.dx - p0.dx);
     const style = theme.markerStyle;
-    this.drawLine(canvas, p0, p1, style);
+    this.drawLine(canvas, { from: p0, to: p1, style });
     this.addSegment(p0, p1);
 
     const guide = derivedStyle(
@@ -74,10 +61,10 @@ export class GTrendAngleMarkerRender extends GLineMarkerRender {
     const anchor = new GOffset(p0.dx + kLabelDistance, p0.dy);
     if (area.contains(anchor)) {
       const labelStyle = theme.labelStyle ?? fallbackLabelStyle(style.strokeColor ?? kDefaultLineColor);
-      GRenderUtil.drawText(anchor, canvas, GAlignment.center, labelStyle, formatTrendAngle(angle));
+      GRenderUtil.drawText(canvas, { anchor, alignment: GAlignment.center, labelStyle, text: formatTrendAngle(angle) });
     }
-    this.publishHandle(chart, marker, '0', p0, 0);
-    this.publishHandle(chart, marker, '1', p1, 1);
+    this.publishHandle(context, marker, { key: '0', position: p0, index: 0 });
+    this.publishHandle(context, marker, { key: '1', position: p1, index: 1 });
     this.drawControlHandles(canvas, marker, theme);
   }
 }

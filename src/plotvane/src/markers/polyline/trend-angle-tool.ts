@@ -8,12 +8,12 @@ import { lineMarker } from './line-tool';
 export const kTrendAngleTool: GDrawingTool = {
   create(context) {
     const { area, start, pointViewPort, position, valueViewPort } = context;
-    const end = GTrendAngleCoord.fromPosition(area, start, pointViewPort, position, valueViewPort);
+    const end = GTrendAngleCoord.fromPosition({ position, baseCoordinate: start, area, pointViewPort, valueViewPort });
     return lineMarker('trendAngle', context, { coordinates: [start, end], render: new GTrendAngleMarkerRender(), scaleHandler: new GTrendAngleDrawingHandler() });
   },
   move(marker, { area, pointViewPort, position, valueViewPort }) {
     const coords = marker.coordinates;
-    if (coords.length >= 2) coords[1] = GTrendAngleCoord.fromPosition(area, coords[0], pointViewPort, position, valueViewPort);
+    if (coords.length >= 2) coords[1] = GTrendAngleCoord.fromPosition({ position, baseCoordinate: coords[0], area, pointViewPort, valueViewPort });
     return false;
   },
   click: twoClickStep,

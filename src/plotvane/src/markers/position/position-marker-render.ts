@@ -1,21 +1,17 @@
-import type { GCanvas } from '../../platform/canvas';
 import { type GColor, colorWithOpacity } from '../../platform/color';
 import { GOffset, GRect } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GControlHandle } from '../../components/marker/control-handle';
 import { fillPaintOf, strokePaintOf } from '../../components/marker/line-marker-render';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { CircularIntervalList, dashPath, isUsableDash } from '../../style/dash-path';
 import { GRenderUtil } from '../../style/render-util';
 import { GTimestampCoord } from '../../values/coordinate';
 import { closePrecision, drawLabelBox, measurementPainter } from '../measure/measurement';
 import type { GPositionMarker } from './position-marker';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 let _redColor: GColor | null = null;
 let _greenColor: GColor | null = null;
@@ -37,6 +33,19 @@ function fixed(x: number, decimals: number): string {
   return Number.isFinite(x) ? x.toFixed(Math.max(0, Math.min(20, decimals))) : String(x);
 }
 
+/** What the position's labels are drawn from: its three points as drawn, and its two zones. */
+export interface GPositionLabels {
+  readonly context: GPaintContext;
+  readonly marker: GPositionMarker;
+  readonly corner: GTimestampCoord;
+  readonly opposite: GTimestampCoord;
+  readonly entry: GTimestampCoord;
+  readonly box: GRect;
+  readonly entryY: number;
+  readonly greenZone: GRect;
+  readonly redZone: GRect;
+}
+
 /**
  * A trade position: green profit and red loss zones either side of the entry price, the entry
  * line, and, while highlighted or selected, the entry, target and stop labels.
@@ -47,17 +56,8 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
   /** The entry line's y at the last paint, inside the box. */
   entryY: number | null = null;
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GPositionMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GPositionMarker, theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     const coords = marker.coordinates;
     if (coords.length < 3) return;
     const [corner, opposite, entry] = coords;
@@ -87,7 +87,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     canvas.drawPath(style.dash && isUsableDash(style.dash) ? dashPath(line, new CircularIntervalList(style.dash)) : line, paint);
 
     if ((marker.highlighted || marker.selected) && corner instanceof GTimestampCoord && opposite instanceof GTimestampCoord && entry instanceof GTimestampCoord) {
-      this._drawLabels(area, opposite, canvas, chart, entry, entryY, marker, box, loss, profit, corner);
+      this._drawLabels({ context, marker, corner, opposite, entry, box, entryY, greenZone: profit, redZone: loss });
     }
     this.controlHandles.clear();
     if (marker.scaleHandler !== null) {
@@ -102,20 +102,13 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
   }
 
   /** The entry label above the entry line, the target beyond the profit zone, the stop beyond the loss zone. */
-  _drawLabels(
-    area: GRect,
-    oppositeCoord: GTimestampCoord,
-    canvas: GCanvas,
-    chart: GChart,
-    entryCoord: GTimestampCoord,
-    entryY: number,
-    marker: GPositionMarker,
-    box: GRect,
-    redZone: GRect,
-    greenZone: GRect,
-    cornerCoord: GTimestampCoord,
-  ): void {
-    const p = closePrecision(chart);
+  _drawLabels(labels: GPositionLabels): void {
+    const { context, marker, box, entryY, greenZone, redZone } = labels;
+    const { area, canvas } = context;
+    const cornerCoord = labels.corner;
+    const oppositeCoord = labels.opposite;
+    const entryCoord = labels.entry;
+    const p = closePrecision(context);
     const isLong = marker.type === 'long';
     const entry = entryCoord.value;
     const high = Math.max(cornerCoord.value, oppositeCoord.value);
@@ -131,7 +124,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     const entryPainter = measurementPainter(`Entry: ${fixed(entry, p)}\nRisk / Reward Ratio: ${fixed(ratio, 2)}`, 'center');
     const entryWidth = entryPainter.width + 8;
     const entryHeight = entryPainter.height + 8;
-    drawLabelBox(canvas, entryPainter, (box.left + box.right) / 2 - entryWidth / 2, entryY - entryHeight - 4, 4, greenColor());
+    drawLabelBox({ canvas, painter: entryPainter, x: (box.left + box.right) / 2 - entryWidth / 2, y: entryY - entryHeight - 4, padding: 4, color: greenColor() });
 
     const keepInside = (x: number, y: number, width: number, height: number): [number, number] => {
       if (x + width > area.right - 5) x = area.right - 5 - width;
@@ -147,7 +140,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     const targetX = (greenZone.left + greenZone.right) / 2 - tw / 2;
     const targetY = isLong ? greenZone.top - 4 - th : greenZone.bottom + 4;
     const [tx, ty] = keepInside(targetX, targetY, tw, th);
-    drawLabelBox(canvas, targetPainter, tx, ty, 4, greenColor());
+    drawLabelBox({ canvas, painter: targetPainter, x: tx, y: ty, padding: 4, color: greenColor() });
 
     const stopPainter = measurementPainter(`Stop: ${fixed(stop, p)} (${_formatPercent(stopPercent)})`);
     const sw = stopPainter.width + 8;
@@ -155,7 +148,7 @@ export class GPositionMarkerRender extends GOverlayMarkerRender<GPositionMarker>
     const stopX = (redZone.left + redZone.right) / 2 - sw / 2;
     const stopY = isLong ? redZone.bottom + 4 : redZone.top - 4 - sh;
     const [sx, sy] = keepInside(stopX, stopY, sw, sh);
-    drawLabelBox(canvas, stopPainter, sx, sy, 4, redColor());
+    drawLabelBox({ canvas, painter: stopPainter, x: sx, y: sy, padding: 4, color: redColor() });
   }
 
   _formatPercent(x: number): string {

@@ -21,7 +21,7 @@ export interface GPositionMarkerOptions {
   entryCoord: GCoordinate;
   id?: string | null;
   theme?: GOverlayMarkerTheme | null;
-  scaleHandler?: GOverlayMarkerScaleHandler<any> | null;
+  scaleHandler?: GOverlayMarkerScaleHandler | null;
 }
 
 /**

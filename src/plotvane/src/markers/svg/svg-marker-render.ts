@@ -1,15 +1,11 @@
-import type { GCanvas } from '../../platform/canvas';
 import { type GOffset, GRect } from '../../platform/geometry';
 import { type GPicture, loadSvgPicture } from '../../platform/picture';
-import type { GChart } from '../../chart';
 import type { GComponent } from '../../components/component';
 import { GOverlayMarkerRender } from '../../components/marker/marker-render';
 import type { GOverlayMarkerTheme } from '../../components/marker/marker-theme';
-import type { GPanel } from '../../components/panel/panel';
-import type { GPointViewPort } from '../../components/viewport/point-viewport';
-import type { GValueViewPort } from '../../components/viewport/value-viewport';
 import { RectUtil } from '../../vector/geometry-util';
 import type { GSvgMarker } from './svg-marker';
+import type { GMarkerPaintContext, GPaintContext } from '../../components/paint-context';
 
 /** Loads a picture from SVG text or from an address. */
 export type GSvgPictureLoader = (source: { svgString?: string; url?: string }) => Promise<GPicture>;
@@ -32,24 +28,15 @@ export class GSvgMarkerRender extends GOverlayMarkerRender<GSvgMarker> {
   private _bitmap: GPicture | null = null;
   private _bitmapKey = '';
 
-  doRenderMarker(
-    area: GRect,
-    canvas: GCanvas,
-    chart: GChart,
-    _component: GComponent<any>,
-    marker: GSvgMarker,
-    _panel: GPanel,
-    pointViewPort: GPointViewPort,
-    _theme: GOverlayMarkerTheme,
-    valueViewPort: GValueViewPort,
-  ): void {
+  doRenderMarker(context: GMarkerPaintContext, _component: GComponent, marker: GSvgMarker, _theme: GOverlayMarkerTheme): void {
+    const { area, canvas, pointViewPort, valueViewPort } = context;
     if (marker.coordinates.length === 0) return;
     const assetPath = marker.assetPath;
     const svgString = marker.svgString;
     if (!assetPath && !svgString) return;
     const picture = this.picture;
     if (!picture) {
-      this._load(chart, assetPath, svgString);
+      this._load(context, assetPath, svgString);
       return;
     }
     const anchor = marker.coordinates[0].toPosition(area, pointViewPort, valueViewPort);
@@ -94,7 +81,7 @@ export class GSvgMarkerRender extends GOverlayMarkerRender<GSvgMarker> {
     return this._bitmap;
   }
 
-  private _load(chart: GChart, assetPath: string, svgString: string): void {
+  private _load(context: GPaintContext, assetPath: string, svgString: string): void {
     const source = assetPath ? { url: assetUrl(assetPath) } : { svgString };
     let request: Promise<GPicture>;
     try {
@@ -106,7 +93,7 @@ export class GSvgMarkerRender extends GOverlayMarkerRender<GSvgMarker> {
       (picture) => {
         this.picture = picture;
         this._bitmap = null;
-        if (!chart.isDisposed) chart._notify();
+        context.requestRepaint();
       },
       // A picture that cannot be loaded leaves the logo undrawn.
       () => undefined,

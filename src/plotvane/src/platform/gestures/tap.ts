@@ -188,13 +188,19 @@ export class GLongPressGestureRecognizer extends GPrimaryPointerGestureRecognize
 }
 
 class TapTracker {
-  constructor(
-    readonly pointer: number,
-    readonly initialPosition: GOffset,
-    readonly initialButtons: number,
-    readonly downTime: number,
-    readonly entry: GGestureArenaEntry,
-  ) {}
+  readonly pointer: number;
+  readonly initialPosition: GOffset;
+  readonly initialButtons: number;
+  readonly downTime: number;
+  readonly entry: GGestureArenaEntry;
+
+  constructor(init: { pointer: number; initialPosition: GOffset; initialButtons: number; downTime: number; entry: GGestureArenaEntry }) {
+    this.pointer = init.pointer;
+    this.initialPosition = init.initialPosition;
+    this.initialButtons = init.initialButtons;
+    this.downTime = init.downTime;
+    this.entry = init.entry;
+  }
 
   isWithin(position: GOffset, tolerance: number): boolean {
     return position.minus(this.initialPosition).distance <= tolerance;
@@ -251,7 +257,13 @@ export class GDoubleTapGestureRecognizer extends GGestureRecognizer {
 
   private _trackTap(event: GPointerEvent): void {
     this._stopTimer();
-    const tracker = new TapTracker(event.pointer, event.position, event.buttons, event.timeStamp, this.binding.arena.add(event.pointer, this));
+    const tracker = new TapTracker({
+      pointer: event.pointer,
+      initialPosition: event.position,
+      initialButtons: event.buttons,
+      downTime: event.timeStamp,
+      entry: this.binding.arena.add(event.pointer, this),
+    });
     this._trackers.set(event.pointer, tracker);
     this.binding.router.addRoute(event.pointer, this._route);
   }
