@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { BlocProvider } from '../../core/bloc';
 import { ApiClient } from '../../core/api/api-client';
 import { getIt } from '../../core/di/get-it';
 import { CredentialStore } from '../../core/services/credential-store';
@@ -87,9 +88,21 @@ async function open(
   onScreen.chart = chart;
   const root = createRoot(document.getElementById('chart')!);
   const pair = state.tradingPair!;
+  // The legends are shown, as on the page: their values follow every live candle.
   root.render(
     <ThemedApp themeMode="dark">
-      <ChartView chart={chart} tradingPair={pair} hasCandles isReloading={false} onPainted={() => state.chartPainted.painted()} />
+      <BlocProvider type={PreferencesBloc} value={preferencesBloc}>
+        <ChartView
+          chart={chart}
+          tradingPair={pair}
+          hasCandles
+          isReloading={false}
+          onPainted={() => state.chartPainted.painted()}
+          indicators={indicators.state.indicators ?? []}
+          indicatorActions={state.indicatorActions}
+          painted={state.chartPainted}
+        />
+      </BlocProvider>
       {options.alarms && (
         <>
           <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />

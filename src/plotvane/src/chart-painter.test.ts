@@ -5,6 +5,7 @@ import { buildInteractiveChart } from '../testing/interaction-fixture';
 import type { RecordedOp } from '../testing/recording-context';
 import { GData } from './data/data';
 import { GOffset } from './platform/geometry';
+import { GGraphArea } from './graphs/area/graph-area';
 import { GGraphLine } from './graphs/line/graph-line';
 import { FakeClock, fakeTickerProvider } from '../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../testing/recording-context';
@@ -131,10 +132,43 @@ describe('GChartPainter in layers', () => {
 
   it('repaints the static layer for a live candle when a graph cannot draw its newest point apart', () => {
     const t = layered();
-    t.panel.graphs.push(new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price' }));
+    // A smoothed line's last two segments follow its newest point.
+    t.panel.graphs.push(new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price', smoothing: true }));
+    t.chart.repaint();
+    t.frame();
     t.chart.repaintLastPoint();
     t.frame();
     expect(t.below.ops.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a line', () => new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price' })],
+    ['an area', () => new GGraphArea({ id: 'close-area', valueKey: 'close', valueViewPortId: 'price', baseValue: 0 })],
+  ])('draws the newest segment of %s apart for a live candle, and still hits the whole graph', (_, make) => {
+    const t = layered();
+    const graph = make();
+    t.panel.graphs.push(graph);
+    t.chart.repaint();
+    t.frame();
+    const last = t.dataSource.lastPoint;
+    const item = t.dataSource.getData(last)!;
+    const values = [...item.seriesValues];
+    values[3] = (values[1] + values[2]) / 2;
+    t.dataSource.updateData(last, new GData(item.pointValue, values));
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    const previousX = t.newestX - t.pointWidth;
+    const drawn = t.above.ops.filter((op) => op.kind !== 'fillText' && op.kind !== 'clearRect' && xsOf(op).length > 0);
+    // The segment from the point before the newest to the newest, nothing further left.
+    expect(drawn.some((op) => xsOf(op).some((x) => Math.abs(x - previousX) < 0.01))).toBe(true);
+    expect(drawn.filter((op) => xsOf(op).some((x) => x < previousX - 0.01) && xsOf(op).every((x) => x < t.newestX - t.pointWidth / 2))).toEqual([]);
+    // Hit tests see the static part and the newest segment.
+    const pvp = t.pointViewPort;
+    const vvp = t.panel.findValueViewPortById('price');
+    const at = (point: number) => new GOffset(t.area.left + (point - pvp.startPoint) * t.pointWidth, vvp.valueToPosition(t.area, t.dataSource.getSeriesValue('close', point)!));
+    expect(graph.render.hitTest(at(last - 20))).toBe(true);
+    expect(graph.render.hitTest(at(last))).toBe(true);
   });
 
   it('hit-tests the newest candle drawn on the interactive layer', () => {

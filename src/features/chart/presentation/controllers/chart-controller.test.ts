@@ -141,12 +141,15 @@ describe('ChartController', () => {
     open.push(controller);
     controller.setupChart(chart, dataSource, markers.line, markers.axis);
     const openTime = controller.lastOpenTime!;
-    const repaint = vi.spyOn(chart, 'repaint');
+    // A tick that moves no panel repaints only what follows the live data.
+    const repaint = vi.spyOn(chart, 'repaintLastPoint');
+    const full = vi.spyOn(chart, 'repaint');
     const countdown = new CandleCloseCountdown({ ...controller.countdownHooks(() => '15'), now: () => openTime + 7 * 60_000 + 55_000 });
     countdown.start();
     vi.advanceTimersByTime(1000);
     expect(markers.axis.paneLabelText).toBe('07:05');
     expect(repaint).toHaveBeenCalledTimes(1);
+    expect(full).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(repaint).toHaveBeenCalledTimes(1);
     controller.resetChart();

@@ -69,6 +69,15 @@ export class ChartController extends Listenable {
     this.chart?.repaint();
   }
 
+  /**
+   * After a live candle or a countdown tick: only what follows the live data repaints, unless the
+   * points or the view moved (the engine then repaints everything).
+   */
+  repaintLastPoint(): void {
+    if (this._isDisposed) return;
+    this.chart?.repaintLastPoint();
+  }
+
   /** Re-fits the viewports to the data (animated unless told otherwise); engine errors are swallowed. */
   autoScaleViewports(options?: { animation?: boolean }): void {
     if (this._isDisposed) return;
@@ -122,9 +131,27 @@ export class ChartController extends Listenable {
         return { lastOpenTime: hasAxis ? this.lastOpenTime : null, intervalKey: intervalKey() };
       },
       write: (text) => {
-        if (this.updateCountdownText(text)) this.repaint();
+        if (this.updateCountdownText(text)) this._repaintCountdown();
       },
     };
+  }
+
+  /**
+   * The countdown's text can change the width of the price axis: the chart is laid out again, and
+   * only when no panel moved does the static layer keep its pixels.
+   */
+  private _repaintCountdown(): void {
+    const chart = this.chart;
+    if (this._isDisposed || !chart) return;
+    const before = chart.panels.map((p) => (p.isLayoutReady ? p.graphArea : null));
+    chart.layout(chart.area);
+    const moved = chart.panels.some((p, i) => {
+      const was = before[i];
+      const now = p.isLayoutReady ? p.graphArea : null;
+      return was === null || now === null ? was !== now : !was.equals(now);
+    });
+    if (moved) chart.repaint({ layout: false });
+    else chart.repaintLastPoint();
   }
 
   /** Open time of the newest candle on screen, or null without one. */

@@ -9,6 +9,7 @@ import { GRenderUtil } from '../../style/render-util';
 import type { GGraphAreaTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
 import { LineUtil } from '../../vector/geometry-util';
+import { newestSegmentStart } from '../line/graph-line-render';
 import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphArea } from './graph-area';
 
@@ -25,6 +26,11 @@ const enum Side {
 export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> {
   readonly valueHitPolyline = new GPolylineSet();
   readonly baseHitPolyline = new GPolylineSet();
+  /** The newest segment's hits on a layered host (drawn in the interactive pass). */
+  private readonly _newestValueHits = new GPolylineSet();
+  private readonly _newestBaseHits = new GPolylineSet();
+  /** The point the static pass stopped at; NaN before one. */
+  private _splitPoint = NaN;
   private readonly _values = new GFloatBuffer(512);
   private readonly _bases = new GFloatBuffer(512);
   private readonly _pv = new GFloatBuffer(512);
@@ -43,8 +49,15 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     theme: GGraphAreaTheme,
     valueViewPort: GValueViewPort,
   ): void {
-    this.valueHitPolyline.clear();
-    this.baseHitPolyline.clear();
+    const layer = chart.paintLayer;
+    const valueHits = layer === 'interactive' ? this._newestValueHits : this.valueHitPolyline;
+    const baseHits = layer === 'interactive' ? this._newestBaseHits : this.baseHitPolyline;
+    valueHits.clear();
+    baseHits.clear();
+    if (layer !== 'interactive') {
+      this._newestValueHits.clear();
+      this._newestBaseHits.clear();
+    }
     const values = this._values;
     const bases = this._bases;
     const marks = this._marks;
@@ -69,7 +82,17 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(chart, pointViewPort);
+    let [from, to] = visiblePointSpan(chart, pointViewPort);
+    if (layer === 'static') {
+      const drawn = (i: number) => Number.isFinite(valueColumn[i + offset]) && (!baseColumn || Number.isFinite(baseColumn[i + offset]));
+      this._splitPoint = newestSegmentStart(valueColumn, offset, from, to, drawn);
+      to = this._splitPoint;
+    } else if (layer === 'interactive') {
+      if (!Number.isFinite(this._splitPoint)) return;
+      from = Math.max(from, this._splitPoint);
+    }
+    // In the interactive pass the segment's first point belongs to the static pass's marks.
+    const firstMark = layer === 'interactive' ? from + 1 : from;
     for (let i = from; i <= to; i++) {
       const v = valueColumn[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -80,27 +103,34 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
       const yb = area.bottom - (b - vStart) * vScale;
       values.push2(x, yv);
       bases.push2(x, yb);
-      if (highlighted && isHighlightPoint(i, step)) {
+      if (highlighted && i >= firstMark && isHighlightPoint(i, step)) {
         marks.push2(x, yv);
         if (baseIsSet) marks.push2(x, yb);
       }
     }
 
     if (chart.hitTestEnable && graph.hitTestMode !== 'none' && values.length > 0) {
-      this.valueHitPolyline.begin();
-      for (let k = 0; k + 1 < values.length; k += 2) this.valueHitPolyline.add(values.data[k], values.data[k + 1]);
+      valueHits.begin();
+      for (let k = 0; k + 1 < values.length; k += 2) valueHits.add(values.data[k], values.data[k + 1]);
       if (baseIsSet) {
-        this.baseHitPolyline.begin();
-        for (let k = 0; k + 1 < bases.length; k += 2) this.baseHitPolyline.add(bases.data[k], bases.data[k + 1]);
+        baseHits.begin();
+        for (let k = 0; k + 1 < bases.length; k += 2) baseHits.add(bases.data[k], bases.data[k + 1]);
       }
     }
     if (values.length > 0) this._drawPieces(canvas, theme);
     this.drawGraphHighlightMarks(area, canvas, graph, marks, theme);
   }
 
+  /** Once a static pass has drawn it. */
+  override get drawsLastPointApart(): boolean {
+    return Number.isFinite(this._splitPoint);
+  }
+
   override hitTest(position: GOffset): boolean {
-    if (this.valueHitPolyline.isEmpty && this.baseHitPolyline.isEmpty) return false;
-    return this.hitTestLines(this.valueHitPolyline, position) || this.hitTestLines(this.baseHitPolyline, position);
+    for (const hits of [this.valueHitPolyline, this.baseHitPolyline, this._newestValueHits, this._newestBaseHits]) {
+      if (!hits.isEmpty && this.hitTestLines(hits, position)) return true;
+    }
+    return false;
   }
 
   private _drawPieces(canvas: GCanvas, theme: GGraphAreaTheme): void {
