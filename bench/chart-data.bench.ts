@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { CandlestickData } from '../src/features/chart/data/candlestick-data';
+import { CandlestickData } from '../src/exchanges/core/models/candlestick-data';
 import { ChartHelper } from '../src/features/chart/helpers/chart-helper';
 import { IndicatorSettings } from '../src/features/chart/indicators/models/indicator-settings';
 import { GData, GDataSource } from '../src/plotvane';

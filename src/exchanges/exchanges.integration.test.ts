@@ -4,9 +4,9 @@ import { startExchanges, type RunningExchanges } from '../../devserver/exchanges
 import { standInExchangeHosts } from '../config/settings';
 import { GetIt } from '../core/di/get-it';
 import { log } from '../core/log';
-import type { CandlestickData } from '../features/chart/data/candlestick-data';
+import type { CandlestickData } from './core/models/candlestick-data';
 import { ChartRepositoryImpl } from '../features/chart/data/chart-repository';
-import { TradingPair } from '../features/search/data/trading-pair';
+import { TradingPair } from './core/models/trading-pair';
 import { ChartInterval } from './core/models/chart-interval';
 import type { Exchange, MarketCategory } from './core/models/exchange';
 import type { ExchangeWebSocketService } from './core/websocket/base-websocket-service';

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readTradingPairs, TradingPair } from '../../../src/features/search/data/trading-pair';
+import { readTradingPairs, TradingPair } from '../../../src/exchanges/core/models/trading-pair';
 import { readWatchlists, Watchlist } from '../../../src/features/watchlist/data/watchlist';
 import { createServiceApp } from '../app';
 import { openDb, type Db } from '../db';

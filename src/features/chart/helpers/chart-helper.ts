@@ -20,7 +20,7 @@ import {
   type GGraph,
   type GOverlayMarker,
 } from '../../../plotvane';
-import type { CandlestickData } from '../data/candlestick-data';
+import type { CandlestickData } from '../../../exchanges/core/models/candlestick-data';
 import { chartIndicatorsOf, type ChartIndicator } from '../indicators/chart-indicator-keys';
 import type {
   IndicatorGraphSpec,

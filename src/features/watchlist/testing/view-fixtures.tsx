@@ -6,7 +6,7 @@ import { BlocProvider } from '../../../core/bloc';
 import { getIt } from '../../../core/di/get-it';
 import { renderApp, setScreenWidth } from '../../../core/presentation/test-support';
 import type { SearchPairsRequest, SearchRepository } from '../../search/data/search-repository';
-import { TradingPair, type TradingPairFields } from '../../search/data/trading-pair';
+import { TradingPair, type TradingPairFields } from '../../../exchanges/core/models/trading-pair';
 import { SearchBloc } from '../../search/presentation/bloc/search-bloc';
 import { Watchlist, WatchlistItem, type WatchlistFields } from '../data/watchlist';
 import type { WatchlistRepository } from '../data/watchlist-repository';

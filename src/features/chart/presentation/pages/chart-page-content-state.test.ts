@@ -10,7 +10,7 @@ import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
 import { createRecordingCanvas } from '../../../../plotvane/testing/recording-context';
 import type { SearchRepository } from '../../../search/data/search-repository';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, FakeIndicatorRepository, record } from '../../indicators/testing/indicator-fixtures';
@@ -23,7 +23,7 @@ import { CreateAlarm, LoadAlarms } from '../../../alarm/presentation/bloc/alarm-
 import { AlarmLineService, selectedAlarmLineColor } from '../../../alarm/services/alarm-line-service';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { log } from '../../../../core/log';
-import { tickerJson } from '../../../search/testing/recording-api-client';
+import { tickerJson } from '../../../../exchanges/testing/ticker-json';
 import type { ApiClient } from '../../../../core/api/api-client';
 import { Drawing } from '../../drawing/models/drawing';
 import { DrawingProperties } from '../../drawing/models/drawing-style';

@@ -7,8 +7,8 @@ import {
   type GGraph,
   type GPanel,
 } from '../../../../plotvane';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import type { CandlestickData } from '../../data/candlestick-data';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { ChartHelper, type ChartHelperOptions } from '../../helpers/chart-helper';
 import { chartIndicatorsOf, type ChartIndicator } from '../../indicators/chart-indicator-keys';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';

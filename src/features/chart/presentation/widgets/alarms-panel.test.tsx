@@ -7,7 +7,7 @@ import type { Alarm } from '../../../alarm/data/alarm';
 import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
 import { LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
-import { tickerJson } from '../../../search/testing/recording-api-client';
+import { tickerJson } from '../../../../exchanges/testing/ticker-json';
 import { pair } from '../testing/chart-fixtures';
 import { activeAlarmsFirst, AlarmPanel, alarmPriceText } from './alarms-panel';
 

@@ -12,7 +12,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import type { Alarm } from '../../../alarm/data/alarm';
 import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
 import { DeleteAlarm, LoadAlarms, ToggleAlarm } from '../../../alarm/presentation/bloc/alarm-event';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { PairIconWidget } from '../../../search/presentation/widgets/pair-icon-widget';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { CreateAlarmWidgets } from './create-alarm-widgets';

@@ -13,7 +13,7 @@ import { useTextEditingController } from '../../../../core/presentation/widgets/
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
 import { CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { ChartBloc } from '../bloc/chart-bloc';
 
 export const createAlarmTriggerTypes = [

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '../../../../core/presentation/test-support';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { Watchlist } from '../../../watchlist/data/watchlist';
 import { WatchlistLoading } from '../../../watchlist/presentation/bloc/watchlist-state';
 import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';

@@ -9,7 +9,7 @@ import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-f
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { TradingPairItem } from '../../../search/presentation/widgets/trading-pair-item';
 import { isTemporaryItemId } from '../../../watchlist/data/watchlist';
 import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';

@@ -12,7 +12,7 @@ import { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { formatPrice } from '../../../chart/helpers/price-formatter';
 import { SearchRepository } from '../../../search/data/search-repository';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { ExchangeBadge } from '../../../search/presentation/widgets/exchange-badge';
 import { ExchangeCellWidget } from '../../../search/presentation/widgets/exchange-cell-widget';
 import { MarketTypeCellWidget } from '../../../search/presentation/widgets/market-type-cell-widget';

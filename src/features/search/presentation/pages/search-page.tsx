@@ -10,7 +10,7 @@ import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../..
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';
 import { useWatchlistErrorSnackBar } from '../../../watchlist/presentation/watchlist-view-context';
-import type { TradingPair } from '../../data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { searchEventFor, SearchInputDebouncer } from '../../services/search-input';
 import { SearchBloc } from '../bloc/search-bloc';
 import { ClearSearch } from '../bloc/search-event';

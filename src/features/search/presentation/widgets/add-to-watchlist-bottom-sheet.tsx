@@ -13,7 +13,7 @@ import { WatchlistSuccess } from '../../../watchlist/presentation/bloc/watchlist
 import { useWatchlistErrorSnackBar, WatchlistViewScope, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
 import { DefaultBadge } from '../../../watchlist/presentation/widgets/default-badge';
 import { filterWatchlistsByName, findItemForPair, itemCountText, membershipToggle } from '../../../watchlist/services/watchlist-selection';
-import type { TradingPair } from '../../data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */
 export const suspendedWatchlistTooltip = 'Upgrade your plan to restore this watchlist.';

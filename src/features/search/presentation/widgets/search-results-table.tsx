@@ -12,7 +12,7 @@ import type { Watchlist } from '../../../watchlist/data/watchlist';
 import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
 import { useWatchlistViewContext, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
 import { findItemForPair, isPairInWatchlist, knownWatchlists } from '../../../watchlist/services/watchlist-selection';
-import type { TradingPair } from '../../data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { SearchBloc } from '../bloc/search-bloc';
 import { AddToWatchlistBottomSheet } from './add-to-watchlist-bottom-sheet';
 import { ExchangeCellWidget } from './exchange-cell-widget';

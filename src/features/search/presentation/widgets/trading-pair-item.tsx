@@ -8,7 +8,7 @@ import { isTemporaryItemId } from '../../../watchlist/data/watchlist';
 import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
 import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
 import { findItemForPair, isPairInWatchlist, knownWatchlists } from '../../../watchlist/services/watchlist-selection';
-import type { TradingPair } from '../../data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { AddToWatchlistBottomSheet } from './add-to-watchlist-bottom-sheet';
 import { ExchangeBadge } from './exchange-badge';
 import { MarketTypeCellWidget } from './market-type-cell-widget';

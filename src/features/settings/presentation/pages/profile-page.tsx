@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { useResponsiveValue } from '../../../../core/extensions/responsive-value';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useLogoutDialog } from '../../../../core/presentation/dialogs/logout-dialog';
+import { useLogoutDialog } from '../../../auth/presentation/widgets/logout-dialog';
 import { useIsMounted } from '../../../../core/presentation/use-mounted';
 import type { User } from '../../../auth/data/account-model-links';
 import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';

@@ -2,7 +2,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { ExchangeCellWidget } from '../../../search/presentation/widgets/exchange-cell-widget';
 import { MarketTypeCellWidget } from '../../../search/presentation/widgets/market-type-cell-widget';
 import { PairIconWidget } from '../../../search/presentation/widgets/pair-icon-widget';
