@@ -211,16 +211,17 @@ export class ChartSeriesComputation {
   /**
    * Writes, for each indicator series, the values that the last change of the input can have
    * changed (from the series' own dirty point on: the newest point, or further back for a
-   * lagging series) into the data source's items, which follow the candles oldest first.
+   * lagging series) into the data source's items, which follow the candles oldest first. Items
+   * from `newFrom` on are new (appended): every series is written there.
    */
-  writeChangedValues(dataSource: GDataSource): void {
+  writeChangedValues(dataSource: GDataSource, newFrom = Infinity): void {
     const n = Math.min(dataSource.length, this.input.length);
     const offset = dataSource.columnOffset + dataSource.basePoint;
     for (const { property, provider } of this.indicatorSeries) {
       const index = dataSource.getSeriesIndex(property.key);
       if (index === undefined) continue;
       const column = dataSource.seriesColumn(index);
-      for (let i = Math.max(0, provider.dirtyFrom); i < n; i++) column[offset + i] = provider.valueAt(i);
+      for (let i = Math.max(0, Math.min(provider.dirtyFrom, newFrom)); i < n; i++) column[offset + i] = provider.valueAt(i);
     }
   }
 
@@ -452,7 +453,9 @@ export const ChartHelper = {
     // Items and candles go one to one; otherwise an older page is on its way and brings the values.
     if (dataSource.length === candles.length) {
       const computation = kept.get(dataSource);
-      if (computation && computation.matches(settings) && computation.takeLiveCandle(candles, appended)) computation.writeChangedValues(dataSource);
+      if (computation && computation.matches(settings) && computation.takeLiveCandle(candles, appended)) {
+        computation.writeChangedValues(dataSource, appended ? dataSource.length - 1 : Infinity);
+      }
       else ChartHelper.updateIndicatorValues(candles, dataSource, settings, dataSource.length, options);
     }
     return appended ? 'appended' : 'replaced';

@@ -29,8 +29,9 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
   /** The newest segment's hits on a layered host (drawn in the interactive pass). */
   private readonly _newestValueHits = new GPolylineSet();
   private readonly _newestBaseHits = new GPolylineSet();
-  /** The point the static pass stopped at; NaN before one. */
+  /** The point the static pass stopped at; NaN when it drew nothing. */
   private _splitPoint = NaN;
+  private _staticPassed = false;
   private readonly _values = new GFloatBuffer(512);
   private readonly _bases = new GFloatBuffer(512);
   private readonly _pv = new GFloatBuffer(512);
@@ -50,6 +51,10 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     valueViewPort: GValueViewPort,
   ): void {
     const layer = chart.paintLayer;
+    if (layer === 'static') {
+      this._staticPassed = true;
+      this._splitPoint = NaN;
+    }
     const valueHits = layer === 'interactive' ? this._newestValueHits : this.valueHitPolyline;
     const baseHits = layer === 'interactive' ? this._newestBaseHits : this.baseHitPolyline;
     valueHits.clear();
@@ -123,7 +128,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
 
   /** Once a static pass has drawn it. */
   override get drawsLastPointApart(): boolean {
-    return Number.isFinite(this._splitPoint);
+    return this._staticPassed;
   }
 
   override hitTest(position: GOffset): boolean {

@@ -88,14 +88,15 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
   private readonly _points = new GFloatBuffer(512);
   private readonly _sampled = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
-  /** The point the static pass stopped at; NaN before one. */
+  /** The point the static pass stopped at; NaN when it drew nothing. */
   private _splitPoint = NaN;
+  private _staticPassed = false;
   /** A smoothed line's last two segments follow its newest point: it cannot be split. */
   private _smoothed = false;
 
   /** Once a static pass has drawn it, and unless smoothed. */
   override get drawsLastPointApart(): boolean {
-    return !this._smoothed && Number.isFinite(this._splitPoint);
+    return !this._smoothed && this._staticPassed;
   }
 
   doRenderGraph(
@@ -109,6 +110,10 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
   ): void {
     this._smoothed = graph.smoothing;
     const layer = this._smoothed ? 'all' : chart.paintLayer;
+    if (layer === 'static') {
+      this._staticPassed = true;
+      this._splitPoint = NaN;
+    }
     const hits = layer === 'interactive' ? this._newestHits : this.hitPolyline;
     hits.clear();
     if (layer !== 'interactive') this._newestHits.clear();
