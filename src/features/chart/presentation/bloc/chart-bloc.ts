@@ -260,13 +260,14 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
   /** A fold of the open period over the history's candle of that period, taken once per stream and period. */
   private _folded(fold: OpenCandleFold, newest: CandlestickData): CandlestickData {
     const live = this._webSocket;
-    if (!live) return fold.asCandle();
+    // The fold is itself a candle: it goes on as it came when there is nothing to fold it into.
+    if (!live) return fold;
     if (live.foldBase?.timestampMs !== fold.timestampMs) {
       const base = newest.timestampMs === fold.timestampMs ? newest : undefined;
       live.foldBase = { timestampMs: fold.timestampMs, base, heldVolume: fold.volume };
     }
     const { base, heldVolume } = live.foldBase;
-    return base ? fold.foldInto(base, heldVolume) : fold.asCandle();
+    return base ? fold.foldInto(base, heldVolume) : fold;
   }
 
   private async onUpdateChart(_event: UpdateChart, emit: Emitter<ChartState>): Promise<void> {
