@@ -97,7 +97,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
       from = Math.max(from, this._splitPoint);
     }
     // In the interactive pass the segment's first point belongs to the static pass's marks.
-    const firstMark = layer === 'interactive' ? from + 1 : from;
+    const firstMark = layer === 'interactive' && from === this._splitPoint ? from + 1 : from;
     for (let i = from; i <= to; i++) {
       const v = valueColumn[i + offset];
       if (!Number.isFinite(v)) continue;

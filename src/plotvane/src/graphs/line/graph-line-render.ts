@@ -142,7 +142,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
       from = Math.max(from, this._splitPoint);
     }
     // In the interactive pass the segment's first point belongs to the static pass's marks.
-    const firstMark = layer === 'interactive' ? from + 1 : from;
+    const firstMark = layer === 'interactive' && from === this._splitPoint ? from + 1 : from;
     for (let i = from; i <= to; i++) {
       const v = column[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -164,7 +164,9 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     if (theme.pointRadius > 0 && !theme.pointStyle.isEmpty) {
       const fill = theme.pointStyle.getFillPaint();
       const outline = theme.pointStyle.getStrokePaint();
-      for (let k = 0; k + 1 < points.length; k += 2) {
+      // The segment's first point is the static pass's.
+      const first = firstMark > from && Number.isFinite(column[from + offset]) ? 2 : 0;
+      for (let k = first; k + 1 < points.length; k += 2) {
         if (fill) canvas.drawCircle(points.data[k], points.data[k + 1], theme.pointRadius, fill);
         if (outline) canvas.drawCircle(points.data[k], points.data[k + 1], theme.pointRadius, outline);
       }
