@@ -114,6 +114,21 @@ describe('ChartController', () => {
     expect(markers.axis.theme!.labelTheme.labelStyle.textStyle!.color).toBe(0xff0a0d14);
   });
 
+  it('restyles the live markers only when the candle turns', async () => {
+    const { controller, chart, dataSource, markers } = await setup();
+    open.push(controller);
+    controller.setupChart(chart, dataSource, markers.line, markers.axis);
+    controller.updateLivePriceMarkers(0xff019c50, 10);
+    const [axisTheme, lineTheme] = [markers.axis.theme, markers.line.theme];
+    controller.updateLivePriceMarkers(0xff019c50, 11);
+    expect(markers.axis.labelValue).toBe(11);
+    expect(markers.axis.theme).toBe(axisTheme);
+    expect(markers.line.theme).toBe(lineTheme);
+    controller.updateLivePriceMarkers(0xffef454a, 9);
+    expect(markers.axis.theme).not.toBe(axisTheme);
+    expect(markers.line.theme!.markerStyle.strokeColor).toBe(0xffef454a);
+  });
+
   it('only notifies on a live price without markers', async () => {
     const { controller, chart, dataSource, notified } = await setup();
     open.push(controller);

@@ -34,6 +34,8 @@ export class ChartController extends Listenable {
   /** The dashed live price line; its first two points are at the left and right edge. */
   liveLineMarker: GOverlayMarker | undefined;
   private _requestedTradingPairId: string | undefined;
+  /** The colour the live markers were last given (none: as the setup made them). */
+  private _liveColour: GColor | undefined;
   private _isDisposed = false;
 
   constructor(private readonly _preferencesBloc: PreferencesBloc) {
@@ -55,6 +57,7 @@ export class ChartController extends Listenable {
     this.dataSource = dataSource;
     this.liveLineMarker = liveLineMarker;
     this.liveAxisMarker = liveAxisMarker;
+    this._liveColour = undefined;
     this.notify();
   }
 
@@ -93,11 +96,14 @@ export class ChartController extends Listenable {
   /** Moves the live price line and label to the price, in the colour of the newest candle. */
   updateLivePriceMarkers(colour: GColor, price: number): void {
     if (this._isDisposed) return;
+    // The styles are made again only when the candle turns: most live prices keep the colour.
+    const recolour = colour !== this._liveColour;
+    this._liveColour = colour;
     const axisMarker = this.liveAxisMarker;
     if (axisMarker) {
       axisMarker.labelValue = price;
       const theme = axisMarker.theme;
-      if (theme) {
+      if (theme && recolour) {
         const labelTheme = theme.labelTheme;
         const labelStyle = labelTheme.labelStyle.copyWith({
           backgroundStyle: new PaintStyle({ fillColor: colour }),
@@ -114,7 +120,7 @@ export class ChartController extends Listenable {
         if (point instanceof GCustomCoord) points[i] = point.copyWith(price);
       }
       const theme = lineMarker.theme;
-      if (theme) lineMarker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor: colour }));
+      if (theme && recolour) lineMarker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor: colour }));
     }
     this.notify();
   }
@@ -212,6 +218,7 @@ export class ChartController extends Listenable {
   }
 
   private clear(): void {
+    this._liveColour = undefined;
     this.chart = undefined;
     this.dataSource = undefined;
     this.liveAxisMarker = undefined;
