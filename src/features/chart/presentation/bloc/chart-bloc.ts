@@ -247,14 +247,15 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
     const now = Math.floor(this.now());
     if (this._lastCandleUpdate !== undefined && now - this._lastCandleUpdate < liveCandleThrottleMs) return;
     this._lastCandleUpdate = now;
-    const list = [...state.candles];
-    const newest = list[0];
+    const newest = state.candles[0];
     const candle = event.candle instanceof OpenCandleFold ? this._folded(event.candle, newest) : event.candle;
     const isPositive = state.lastPrice !== undefined && candle.close > state.lastPrice;
-    if (candle.timestampMs === newest.timestampMs) list[0] = candle;
-    else if (candle.timestampMs > newest.timestampMs) list.unshift(candle);
     const loadingNewest = state.status === 'loading' && !state.keepViewPosition;
-    emit(state.copyWith({ candles: list, lastPrice: candle.close, isPositive, status: loadingNewest ? 'loading' : 'priceUpdated' }));
+    const changes = { lastPrice: candle.close, isPositive, status: loadingNewest ? ('loading' as const) : ('priceUpdated' as const) };
+    // One copy of the list, with the candle in front; an older candle leaves the list as it is.
+    if (candle.timestampMs === newest.timestampMs) emit(state.copyWithLiveCandle(candle, 0, changes));
+    else if (candle.timestampMs > newest.timestampMs) emit(state.copyWithLiveCandle(candle, 1, changes));
+    else emit(state.copyWith({ candles: [...state.candles], ...changes }));
   }
 
   /** A fold of the open period over the history's candle of that period, taken once per stream and period. */
