@@ -72,6 +72,17 @@ describe('GChartPainter in layers', () => {
     return { ...t, painter, below, above, frame, area, pointWidth, newestX };
   }
 
+  /** A live candle: the newest candle's close moves between its high and low, then the live repaint. */
+  function liveTick(t: ReturnType<typeof layered>): void {
+    const last = t.dataSource.lastPoint;
+    const item = t.dataSource.getData(last)!;
+    const values = [...item.seriesValues];
+    values[3] = (values[1] + values[2]) / 2;
+    t.dataSource.updateData(last, new GData(item.pointValue, values));
+    t.chart.repaintLastPoint();
+    t.frame();
+  }
+
   const xsOf = (op: RecordedOp) =>
     op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
 
@@ -94,13 +105,7 @@ describe('GChartPainter in layers', () => {
 
   it('repaints neither the grid nor the other candles for a live candle', () => {
     const t = layered();
-    const last = t.dataSource.lastPoint;
-    const item = t.dataSource.getData(last)!;
-    const values = [...item.seriesValues];
-    values[3] = (values[1] + values[2]) / 2;
-    t.dataSource.updateData(last, new GData(item.pointValue, values));
-    t.chart.repaintLastPoint();
-    t.frame();
+    liveTick(t);
     expect(t.below.ops).toEqual([]);
     const candles = t.above.ops.filter((op) => op.kind !== 'fillText' && op.kind !== 'clearRect' && xsOf(op).length > 0);
     const inCandle = candles.filter((op) => xsOf(op).every((x) => Math.abs(x - t.newestX) <= t.pointWidth / 2));
@@ -150,13 +155,7 @@ describe('GChartPainter in layers', () => {
     t.panel.graphs.push(graph);
     t.chart.repaint();
     t.frame();
-    const last = t.dataSource.lastPoint;
-    const item = t.dataSource.getData(last)!;
-    const values = [...item.seriesValues];
-    values[3] = (values[1] + values[2]) / 2;
-    t.dataSource.updateData(last, new GData(item.pointValue, values));
-    t.chart.repaintLastPoint();
-    t.frame();
+    liveTick(t);
     expect(t.below.ops).toEqual([]);
     const previousX = t.newestX - t.pointWidth;
     const drawn = t.above.ops.filter((op) => op.kind !== 'fillText' && op.kind !== 'clearRect' && xsOf(op).length > 0);
@@ -167,6 +166,7 @@ describe('GChartPainter in layers', () => {
     const pvp = t.pointViewPort;
     const vvp = t.panel.findValueViewPortById('price');
     const at = (point: number) => new GOffset(t.area.left + (point - pvp.startPoint) * t.pointWidth, vvp.valueToPosition(t.area, t.dataSource.getSeriesValue('close', point)!));
+    const last = t.dataSource.lastPoint;
     expect(graph.render.hitTest(at(last - 20))).toBe(true);
     expect(graph.render.hitTest(at(last))).toBe(true);
   });

@@ -42,6 +42,17 @@ function random(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
 }
 
+/**
+ * A random live candle over the list (newest first): a new period with the given chance, else
+ * the newest replaced; `list` is the state holder's list with it in front.
+ */
+function randomLive(rnd: () => number, candles: readonly CandlestickData[], newChance: number) {
+  const next = rnd() < newChance;
+  const close = 100 + rnd() * 10;
+  const live = new CandlestickData(new Date(candles[0].timestampMs + (next ? MIN : 0)), close, close + 1, close - 1, close, rnd() * 5);
+  return { live, next, list: next ? [live, ...candles] : [live, ...candles.slice(1)] };
+}
+
 const sma = (period: number, key = 'sma') => new IndicatorSettings('movingAverage', `SMA (${period})`, key, true, { period, useEMA: false }, 'overlay');
 const settingsOf = (type: IndicatorType, panelType: 'overlay' | 'separate', key: string, isVisible = true, params: Record<string, unknown> = {}) =>
   new IndicatorSettings(type, type, key, isVisible, params, panelType);
@@ -110,18 +121,13 @@ describe('ChartHelper.applyLiveCandle', () => {
     ChartHelper.keepSeries(dataSource, prepared.computation);
     const laggingKey = 'ichimokuClouds_lagging';
     for (let step = 0; step < 60; step++) {
-      const newest = candles[0];
-      const next = rnd() < 0.3;
-      const t = newest.timestampMs + (next ? MIN : 0);
-      const close = 100 + rnd() * 10;
-      const live = new CandlestickData(new Date(t), close, close + 1, close - 1, close, rnd() * 5);
-      // The state holder's list: the newest replaced, or the new one in front.
-      candles = next ? [live, ...candles] : [live, ...candles.slice(1)];
+      const { live, next, list } = randomLive(rnd, candles, 0.3);
+      candles = list;
       const before = dataSource.length;
       expect(ChartHelper.applyLiveCandle(live, candles, dataSource, settings, options)).toBe(next ? 'appended' : 'replaced');
       expect(dataSource.length).toBe(before + (next ? 1 : 0));
       // The lagging span moves its newest value, 26 points back; it is written there too.
-      expect(dataSource.getSeriesValue(laggingKey, dataSource.lastPoint - 26)).toBe(close);
+      expect(dataSource.getSeriesValue(laggingKey, dataSource.lastPoint - 26)).toBe(live.close);
     }
     const fresh = dataSourceOf(candles, settings).dataSource;
     expect(dataSource.length).toBe(fresh.length);
@@ -165,12 +171,9 @@ describe('ChartHelper.updateIndicatorValues', () => {
     const { prepared, dataSource } = dataSourceOf(candles, settings);
     ChartHelper.keepSeries(dataSource, prepared.computation);
     for (let step = 0; step < 30; step++) {
-      const newest = candles[0];
-      const next = rnd() < 0.5;
-      const t = newest.timestampMs + (next ? MIN : 0);
-      const close = 100 + rnd() * 10;
-      const live = new CandlestickData(new Date(t), close, close + 1, close - 1, close, rnd() * 5);
-      candles = next ? [live, ...candles] : [live, ...candles.slice(1)];
+      const { live, next, list } = randomLive(rnd, candles, 0.5);
+      candles = list;
+      const t = live.timestampMs;
       const values = [live.open, live.high, live.low, live.close, live.volume, ...Array(dataSource.seriesProperties.length - 5).fill(NaN)];
       // What the chart page does with a live candle before the indicators are recomputed.
       if (next) dataSource.appendData(new GData(t, values));
