@@ -1,5 +1,5 @@
 import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
@@ -70,11 +70,11 @@ export function legendValuesOf(chart: GChart, panel: GPanel, settings: Indicator
 }
 
 /**
- * The chart's notifications, at most one per animation frame: a crosshair move renders the
- * legends once and never the page.
+ * What `read` gives of the chart, asked again at most once per animation frame after a
+ * notification of the chart (or a paint): the view renders only when it changed, so a live
+ * candle renders the legends' values and nothing else.
  */
-function useChartFrame(chart: GChart, painted: Listenable | undefined): number {
-  const version = useRef(0);
+function useChartFrame(chart: GChart, painted: Listenable | undefined, read: () => string): string {
   const subscribe = useCallback(
     (notify: () => void) => {
       let frame: number | null = null;
@@ -82,7 +82,6 @@ function useChartFrame(chart: GChart, painted: Listenable | undefined): number {
         if (frame !== null) return;
         frame = requestAnimationFrame(() => {
           frame = null;
-          version.current++;
           notify();
         });
       };
@@ -97,7 +96,18 @@ function useChartFrame(chart: GChart, painted: Listenable | undefined): number {
     },
     [chart, painted],
   );
-  return useSyncExternalStore(subscribe, () => version.current);
+  return useSyncExternalStore(subscribe, read);
+}
+
+/** The panels' places: the legends move or change only when one of these does. */
+function layoutKeyOf(chart: GChart): string {
+  return chart.panels
+    .map((p) => {
+      if (!p.isLayoutReady) return `${p.id}:-`;
+      const a = p.graphArea;
+      return `${p.id}:${a.left},${a.top},${a.right},${a.bottom}`;
+    })
+    .join('|');
 }
 
 export interface IndicatorPanelOverlayProps {
@@ -113,7 +123,7 @@ export interface IndicatorPanelOverlayProps {
 /** Each panel's legend in its top-left corner: its indicators with their values and buttons. */
 export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
   const { chart, indicators, painted } = props;
-  useChartFrame(chart, painted);
+  useChartFrame(chart, painted, () => layoutKeyOf(chart));
   if (indicators.length === 0 || chart.panels.length === 0) return null;
   const table = IndicatorPanelMapper.mapIndicatorsToPanels(chart, indicators);
   // The main panel's legend always comes: its fold button must stay reachable with separate indicators only.
@@ -135,6 +145,7 @@ export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
 
 function PanelIndicatorOverlay({
   chart,
+  painted,
   panel,
   panelIndex,
   indicators,
@@ -180,6 +191,7 @@ function PanelIndicatorOverlay({
             <IndicatorOverlayItem
               key={indicator.panelId}
               chart={chart}
+              painted={painted}
               panel={panel}
               indicator={indicator}
               settings={chartSettings.get(indicator) ?? indicator.settings}
@@ -196,6 +208,7 @@ function PanelIndicatorOverlay({
 
 function IndicatorOverlayItem({
   chart,
+  painted,
   panel,
   indicator,
   settings,
@@ -204,6 +217,7 @@ function IndicatorOverlayItem({
   onRemove,
 }: {
   chart: GChart;
+  painted: Listenable | undefined;
   panel: GPanel;
   indicator: ActiveIndicator;
   settings: IndicatorSettings;
@@ -218,7 +232,6 @@ function IndicatorOverlayItem({
   const [isTapped, setTapped] = useState(false);
   const light = theme.palette.mode === 'light';
   const actions = isHovered || (isTapped && (isMobile || width > height));
-  const values = legendValuesOf(chart, panel, settings, isMobile);
   const icon = light ? '#0A0D14' : '#FAFBFC';
   // Under its temporary id a change would go out for a record the service does not know yet.
   const pending = indicator.id.startsWith('temp_');
@@ -270,21 +283,29 @@ function IndicatorOverlayItem({
       <span data-testid="indicator-legend-params" style={{ marginLeft: 6, marginRight: 6, color: light ? '#31353F' : '#CDD0D5', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {settings.paramsValuesList.join(', ')}
       </span>
-      {values && (
-        <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>
-          {values.map((v, i) => (
-            <span key={i}>
-              {i > 0 && ' '}
-              <span style={{ color: v.color }}>{v.text}</span>
-            </span>
-          ))}
-        </span>
-      )}
+      <LegendValues chart={chart} painted={painted} panel={panel} settings={settings} isMobile={isMobile} />
       <span style={{ width: 12, flexShrink: 0 }} />
       {(actions || !indicator.isVisible) &&
         button('indicator-legend-visibility', t('chart.indicators.toggleVisibility'), indicator.isVisible ? 'assets/icons/eye.svg' : 'assets/icons/eye-off.svg', onToggleVisibility)}
       {actions && button('indicator-legend-settings', t('chart.actions.settings'), 'assets/icons/settings-2.svg', onShowSettings)}
       {actions && button('indicator-legend-remove', t('chart.indicators.remove'), 'assets/icons/delete.svg', onRemove)}
     </Box>
+  );
+}
+
+/** A legend row's values: the only part of a legend that follows the crosshair and live candles. */
+function LegendValues({ chart, painted, panel, settings, isMobile }: { chart: GChart; painted: Listenable | undefined; panel: GPanel; settings: IndicatorSettings; isMobile: boolean }) {
+  const read = () => JSON.stringify(legendValuesOf(chart, panel, settings, isMobile));
+  const values = JSON.parse(useChartFrame(chart, painted, read)) as LegendValue[] | null;
+  if (!values) return null;
+  return (
+    <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>
+      {values.map((v, i) => (
+        <span key={i}>
+          {i > 0 && ' '}
+          <span style={{ color: v.color }}>{v.text}</span>
+        </span>
+      ))}
+    </span>
   );
 }
