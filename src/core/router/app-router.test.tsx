@@ -7,7 +7,7 @@ import { BlocProvider } from '../bloc';
 import { ApiResponse } from '../api/api-response';
 import { initLocalization } from '../i18n/i18n';
 import { log } from '../log';
-import { SettingsThemedApp } from '../presentation/themed-app';
+import { SettingsThemedApp } from '../../features/settings/presentation/settings-themed-app';
 import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import { User } from '../../features/auth/data/account-model-links';
@@ -108,7 +108,9 @@ const google = { signIn: async () => null, signOut: async () => undefined };
 
 /** Lets the router's navigations, the pages' code and React's renders finish. */
 async function settle(router: AppRouter) {
-  for (let i = 0; i < 500; i++) {
+  // A page's first import is transformed on demand, which can take seconds on a busy machine.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });

@@ -44,12 +44,13 @@ const until = async (check: () => boolean, what: string, ms = 30_000) => {
 
 /**
  * The chart page's state and chart view over the stand-ins, signed in (the session is stored by
- * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded.
+ * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded; with
+ * `legends`, the indicators' legends over the chart as the page lays them.
  */
 async function open(
   tradingPairId: string,
   candles: number,
-  options: { alarms?: boolean; withIndicators?: boolean } = {},
+  options: { alarms?: boolean; withIndicators?: boolean; legends?: boolean } = {},
 ): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
   const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
@@ -89,7 +90,6 @@ async function open(
   onScreen.chart = chart;
   const root = createRoot(document.getElementById('chart')!);
   const pair = state.tradingPair!;
-  // The legends are shown, as on the page: their values follow every live candle.
   root.render(
     <ThemedApp themeMode="dark">
       <BlocProvider type={PreferencesBloc} value={preferencesBloc}>
@@ -99,8 +99,8 @@ async function open(
           hasCandles
           isReloading={false}
           onPainted={() => state.chartPainted.painted()}
-          indicators={indicators.state.indicators ?? []}
-          indicatorActions={state.indicatorActions}
+          indicators={options.legends ? (indicators.state.indicators ?? []) : undefined}
+          indicatorActions={options.legends ? state.indicatorActions : undefined}
           painted={state.chartPainted}
         />
       </BlocProvider>

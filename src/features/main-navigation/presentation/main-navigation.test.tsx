@@ -11,17 +11,14 @@ import { getIt } from '../../../core/di/get-it';
 import { log } from '../../../core/log';
 import { PreferencesBloc } from '../../../core/presentation/bloc/preferences-bloc';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../core/presentation/test-support';
+// eslint-disable-next-line import-x/no-restricted-paths -- the shell is tested inside the app's real router
 import { createAppRouter, AppRouterView, type AppRouter } from '../../../core/router/app-router';
 import { PreferencesService } from '../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
-import { AuthBloc } from '../../auth/presentation/bloc/auth-bloc';
-import { AuthState } from '../../auth/presentation/bloc/auth-state';
+import { AuthBloc, AuthState } from '../../auth';
 import { ScriptedAuthBloc, userOf } from '../../auth/testing/screen-harness';
-import type { NotificationRepository } from '../../notifications/data/notification-repository';
-import { NotificationBloc } from '../../notifications/presentation/bloc/notification-bloc';
-import { UnreadCountBloc } from '../../notifications/presentation/bloc/unread-count-bloc';
-import { NotificationHistoryBloc } from '../../notifications/presentation/bloc/notification-history-bloc';
-import { WatchlistBloc } from '../../watchlist/presentation/bloc/watchlist-bloc';
+import { NotificationBloc, NotificationHistoryBloc, type NotificationRepository, UnreadCountBloc } from '../../notifications';
+import { WatchlistBloc } from '../../watchlist';
 import { FakeSearchRepository, FakeWatchlistRepository, registerSearch } from '../../watchlist/testing/view-fixtures';
 import { MainNavigation } from './main-navigation';
 import { notificationRepositoryStub } from '../../notifications/testing/notification-repository-stub';
@@ -97,7 +94,9 @@ async function mount({ entries, width = 390, confirm = false, user = true }: Opt
 }
 
 async function waitIdle(router: AppRouter) {
-  for (let i = 0; i < 50; i++) {
+  // Lazy pages are transformed on their first import, which can take seconds on a busy machine.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     await settle();
     if (router.state.initialized && router.state.navigation.state === 'idle' && router.state.revalidation === 'idle') return;
   }

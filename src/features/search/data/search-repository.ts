@@ -1,7 +1,7 @@
 import type { ApiClient, QueryParams } from '../../../core/api/api-client';
 import type { ApiResponse } from '../../../core/api/api-response';
 import { token } from '../../../core/di/get-it';
-import { idSegment, invalidIdResponse } from './id-segment';
+import { idSegment, invalidIdResponse } from '../../../core/api/id-segment';
 import { readTradingPairs, TradingPair } from '../../../exchanges/core/models/trading-pair';
 
 export interface SearchPairsRequest {

@@ -8,7 +8,7 @@ import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
-import { LanguageSwitcher } from '../../../settings/presentation/widgets/language-switcher';
+import { LanguageSwitcher } from '../../../settings';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';

@@ -9,7 +9,7 @@ import { GChartInteractionHandler, GChartPainter, GChartViewInput, GOffset, GPol
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
 import { createRecordingCanvas, RecordingContext2D, type RecordedOp } from '../../../../plotvane/testing/recording-context';
-import type { SearchRepository } from '../../../search/data/search-repository';
+import type { SearchRepository } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { indicatorTypes } from '../../indicators/models/indicator-type';
@@ -19,10 +19,7 @@ import { defaultSettings, FakeIndicatorRepository, record } from '../../indicato
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChangeInterval, UpdateCandle } from '../bloc/chart-event';
 import { candle, chartBlocFixture, flush, HOUR, interval, page, pair, T0, type ChartBlocFixture } from '../testing/chart-fixtures';
-import type { Alarm } from '../../../alarm/data/alarm';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { CreateAlarm, LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
-import { AlarmLineService, selectedAlarmLineColor } from '../../../alarm/services/alarm-line-service';
+import { type Alarm, AlarmBloc, AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '../../../alarm';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { log } from '../../../../core/log';
 import { tickerJson } from '../../../../exchanges/testing/ticker-json';
@@ -691,11 +688,17 @@ describe('the crosshair price', () => {
     chart.autoScaleViewports({ animation: false });
     const area = chart.panels[0].graphArea;
     chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: area.left + 20, y: area.top + area.height / 2 });
+    const version = p.state.version;
+    const heard: (string | undefined)[] = [];
+    p.state.crosshairPriceText.addListener(() => heard.push(p.state.crosshairPriceText.value));
     chart._notify();
     expect(p.state.crosshairPrice).toMatch(/^\d+\.\d{2}$/);
     chart.crosshair.updateCrossPosition(chart, 'mouseExit');
     chart._notify();
     expect(p.state.crosshairPrice).toBeUndefined();
+    // Heard through its own notifier: the page itself is not rebuilt for a crosshair move.
+    expect(heard).toEqual([expect.stringMatching(/^\d+\.\d{2}$/), undefined]);
+    expect(p.state.version).toBe(version);
   });
 });
 

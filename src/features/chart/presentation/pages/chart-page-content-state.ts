@@ -1,7 +1,7 @@
 import type { Brightness } from '../../../../config/app-palette';
 import type { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import type { SnackBarType } from '../../../../core/extensions/snack-bar-extension';
-import { Listenable } from '../../../../core/listenable';
+import { Listenable, ValueNotifier } from '../../../../core/listenable';
 import { log } from '../../../../core/log';
 import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
@@ -14,12 +14,8 @@ import type { DrawingProperties } from '../../drawing/models/drawing-style';
 import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
 import type { GChart, GDataSource, GOffset, GChartInteractionHandler, GDrawingToolType, GOverlayMarker, GTimeDurationFormatter } from '../../../../plotvane';
-import type { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { DeleteAlarm, LoadAlarmsByTicker, type CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
-import type { AlarmState } from '../../../alarm/presentation/bloc/alarm-state';
-import { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
-import { AlarmLineService } from '../../../alarm/services/alarm-line-service';
-import type { SearchRepository } from '../../../search/data/search-repository';
+import { type AlarmBloc, AlarmLineController, AlarmLineService, type AlarmState, type CreateAlarm, DeleteAlarm, LoadAlarmsByTicker } from '../../../alarm';
+import type { SearchRepository } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { createChartFormatters, isSameUtcDay, type ChartFormatters } from '../../helpers/chart-formatters';
@@ -99,6 +95,9 @@ export const postSetupStepDelayMs = 100;
 /** An alarm-line drag ends this long after its last movement. */
 export const alarmDragEndDelayMs = 150;
 
+/** The performance mark set when a changed indicator list reaches the chart page. */
+export const indicatorChangeMark = 'vexora:indicator-change';
+
 type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;
 type MarkerScaled = NonNullable<GChartInteractionHandler['onMarkerScaled']>;
 
@@ -129,6 +128,8 @@ export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
   readonly drawingController: DrawingController;
   readonly alarmLineController: AlarmLineController;
+  /** The crosshair price as text; its own notifier, so a crosshair move never rebuilds the page. */
+  readonly crosshairPriceText = new ValueNotifier<string | undefined>(undefined);
   /** Notifies after every paint of the chart on screen. */
   readonly chartPainted = new PaintNotifier();
   private _alarmDragEndTimer: ReturnType<typeof setTimeout> | undefined;
@@ -867,7 +868,9 @@ export class ChartPageContentState extends Listenable {
     }
     if (!(state instanceof IndicatorSuccess)) return;
     if (this._previousActiveIndicators === undefined) return;
-    if (this.deps.chartBloc.state.candles.length > 0) this._updateChartAfterIndicatorChange();
+    if (this.deps.chartBloc.state.candles.length === 0) return;
+    performance.mark(indicatorChangeMark);
+    this._updateChartAfterIndicatorChange();
   }
 
   /** The app's colour scheme changed brightness: the chart takes the theme of the new one. */
@@ -914,7 +917,7 @@ export class ChartPageContentState extends Listenable {
     }
     if (text === this._crosshairPrice) return;
     this._crosshairPrice = text;
-    this.rebuild();
+    this.crosshairPriceText.value = text;
   }
 
   // ---------------------------------------------------------------- search and keys

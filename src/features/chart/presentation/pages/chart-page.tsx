@@ -16,11 +16,9 @@ import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
-import { SearchRepository } from '../../../search/data/search-repository';
-import { SearchPage } from '../../../search/presentation/pages/search-page';
-import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
+import { AlarmBloc, LoadAlarms } from '../../../alarm';
+import { SearchPage, SearchRepository } from '../../../search';
+import { useWatchlistViewContext } from '../../../watchlist';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import { formatPrice } from '../../helpers/price-formatter';
@@ -261,15 +259,9 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
 function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; isLandscape: boolean }) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const price = state.crosshairPrice;
-  const precision = state.tradingPair?.precision ?? 2;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-      {price !== undefined && (
-        <Typography data-testid="crosshair-price" variant="body2" sx={{ color: theme.palette.mode === 'dark' ? '#2FFF3C' : '#006A07', fontVariantNumeric: 'tabular-nums' }}>
-          {formatPrice(Number(price), precision)}
-        </Typography>
-      )}
+      <CrosshairPrice state={state} />
       <IndicatorsButton state={state} />
       <CreateAlarmButton state={state} />
       {!isLandscape && (
@@ -278,6 +270,19 @@ function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; i
         </IconButton>
       )}
     </Box>
+  );
+}
+
+/** The price under the crosshair: re-rendered alone as the crosshair moves. */
+function CrosshairPrice({ state }: { state: ChartPageContentState }) {
+  const theme = useTheme();
+  const notifier = state.crosshairPriceText;
+  const price = useSyncExternalStore(notifier.subscribe, () => notifier.value);
+  if (price === undefined) return null;
+  return (
+    <Typography data-testid="crosshair-price" variant="body2" sx={{ color: theme.palette.mode === 'dark' ? '#2FFF3C' : '#006A07', fontVariantNumeric: 'tabular-nums' }}>
+      {formatPrice(Number(price), state.tradingPair?.precision ?? 2)}
+    </Typography>
   );
 }
 

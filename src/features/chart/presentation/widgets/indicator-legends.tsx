@@ -1,5 +1,5 @@
 import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
@@ -70,11 +70,11 @@ export function legendValuesOf(chart: GChart, panel: GPanel, settings: Indicator
 }
 
 /**
- * What `read` gives of the chart, asked again at most once per animation frame after a
- * notification of the chart (or a paint): the view renders only when it changed, so a live
- * candle renders the legends' values and nothing else.
+ * The chart's notifications, at most one per animation frame: a crosshair move renders the
+ * legends once and never the page.
  */
-function useChartFrame(chart: GChart, painted: Listenable | undefined, read: () => string): string {
+function useChartFrame(chart: GChart, painted: Listenable | undefined): number {
+  const version = useRef(0);
   const subscribe = useCallback(
     (notify: () => void) => {
       let frame: number | null = null;
@@ -82,6 +82,7 @@ function useChartFrame(chart: GChart, painted: Listenable | undefined, read: () 
         if (frame !== null) return;
         frame = requestAnimationFrame(() => {
           frame = null;
+          version.current++;
           notify();
         });
       };
@@ -96,18 +97,7 @@ function useChartFrame(chart: GChart, painted: Listenable | undefined, read: () 
     },
     [chart, painted],
   );
-  return useSyncExternalStore(subscribe, read);
-}
-
-/** The panels' places: the legends move or change only when one of these does. */
-function layoutKeyOf(chart: GChart): string {
-  return chart.panels
-    .map((p) => {
-      if (!p.isLayoutReady) return `${p.id}:-`;
-      const a = p.graphArea;
-      return `${p.id}:${a.left},${a.top},${a.right},${a.bottom}`;
-    })
-    .join('|');
+  return useSyncExternalStore(subscribe, () => version.current);
 }
 
 export interface IndicatorPanelOverlayProps {
@@ -120,10 +110,15 @@ export interface IndicatorPanelOverlayProps {
   painted?: Listenable;
 }
 
+/** The chart's frame count: only the values read it, so a crosshair frame re-renders them alone. */
+const ChartFrame = createContext(0);
+
 /** Each panel's legend in its top-left corner: its indicators with their values and buttons. */
 export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
-  const { chart, indicators, painted } = props;
-  useChartFrame(chart, painted, () => layoutKeyOf(chart));
+  const { chart, indicators, painted, onToggleVisibility, onShowSettings, onRemove } = props;
+  const frame = useChartFrame(chart, painted);
+  const { isMobile } = useScreenSize();
+  const chartSettings = useMemo(() => new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings])), [indicators]);
   if (indicators.length === 0 || chart.panels.length === 0) return null;
   const table = IndicatorPanelMapper.mapIndicatorsToPanels(chart, indicators);
   // The main panel's legend always comes: its fold button must stay reachable with separate indicators only.
@@ -133,43 +128,79 @@ export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
     table.set(0, []);
     for (const [k, v] of entries) table.set(k, v);
   }
-  const chartSettings = new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings]));
   const panels: ReactNode[] = [];
   for (const [index, list] of table) {
     const panel = chart.panels[index];
-    if (!panel) continue;
-    panels.push(<PanelIndicatorOverlay key={panel.id ?? index} {...props} panel={panel} panelIndex={index} indicators={list} chartSettings={chartSettings} />);
+    if (!panel || !panel.isLayoutReady) continue;
+    const area = panel.graphArea;
+    if (!(area.left < area.right && area.top < area.bottom)) continue;
+    panels.push(
+      <PanelIndicatorOverlay
+        key={panel.id ?? index}
+        chart={chart}
+        panel={panel}
+        panelIndex={index}
+        indicators={list}
+        chartSettings={chartSettings}
+        left={Math.max(area.left + 4, Math.min(4, area.right - 4))}
+        top={Math.max(area.top + 4, Math.min(isMobile ? 63 : 48, area.bottom - 4))}
+        maxHeight={Math.min(400, Math.max(0, area.bottom - area.top - 8))}
+        onToggleVisibility={onToggleVisibility}
+        onShowSettings={onShowSettings}
+        onRemove={onRemove}
+      />,
+    );
   }
-  return <>{panels}</>;
+  return <ChartFrame.Provider value={frame}>{panels}</ChartFrame.Provider>;
 }
 
-function PanelIndicatorOverlay({
+interface PanelIndicatorOverlayProps {
+  chart: GChart;
+  panel: GPanel;
+  panelIndex: number;
+  indicators: readonly ActiveIndicator[];
+  chartSettings: ReadonlyMap<ActiveIndicator, IndicatorSettings>;
+  left: number;
+  top: number;
+  maxHeight: number;
+  onToggleVisibility: (indicator: ActiveIndicator) => void;
+  onShowSettings: (indicator: ActiveIndicator) => void;
+  onRemove: (indicator: ActiveIndicator) => void;
+}
+
+/** The panel's list is made anew at every frame: equal when it holds the same indicators. */
+function samePanelProps(a: PanelIndicatorOverlayProps, b: PanelIndicatorOverlayProps): boolean {
+  for (const key of Object.keys(a) as (keyof PanelIndicatorOverlayProps)[]) {
+    if (key === 'indicators') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return a.indicators.length === b.indicators.length && a.indicators.every((indicator, i) => indicator === b.indicators[i]);
+}
+
+const PanelIndicatorOverlay = memo(function PanelIndicatorOverlay({
   chart,
-  painted,
   panel,
   panelIndex,
   indicators,
   chartSettings,
+  left,
+  top,
+  maxHeight,
   onToggleVisibility,
   onShowSettings,
   onRemove,
-}: IndicatorPanelOverlayProps & { panel: GPanel; panelIndex: number; chartSettings: ReadonlyMap<ActiveIndicator, IndicatorSettings> }) {
+}: PanelIndicatorOverlayProps) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const { isMobile } = useScreenSize();
   const preferencesBloc = useBloc(PreferencesBloc);
   const expanded = useBlocState(preferencesBloc, (s) => s.preferences.isIndicatorPanelOverlayExpanded);
-  if (!panel.isLayoutReady) return null;
-  const area = panel.graphArea;
-  if (!(area.left < area.right && area.top < area.bottom)) return null;
   if (!expanded && panelIndex !== 0) return null;
-  const left = Math.max(area.left + 4, Math.min(4, area.right - 4));
-  const top = Math.max(area.top + 4, Math.min(isMobile ? 63 : 48, area.bottom - 4));
   const icon = theme.palette.mode === 'light' ? '#0A0D14' : '#FAFBFC';
   return (
     <Box
       data-testid={`indicator-legend-${panelIndex}`}
-      sx={{ position: 'absolute', left, top, maxHeight: Math.min(400, Math.max(0, area.bottom - area.top - 8)), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', zIndex: 2 }}
+      style={{ left, top, maxHeight }}
+      sx={{ position: 'absolute', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', zIndex: 2 }}
     >
       {panelIndex === 0 && (
         <Tooltip title={t(expanded ? 'chart.indicators.collapse' : 'chart.indicators.expand')}>
@@ -191,7 +222,6 @@ function PanelIndicatorOverlay({
             <IndicatorOverlayItem
               key={indicator.panelId}
               chart={chart}
-              painted={painted}
               panel={panel}
               indicator={indicator}
               settings={chartSettings.get(indicator) ?? indicator.settings}
@@ -204,11 +234,10 @@ function PanelIndicatorOverlay({
       )}
     </Box>
   );
-}
+}, samePanelProps);
 
 function IndicatorOverlayItem({
   chart,
-  painted,
   panel,
   indicator,
   settings,
@@ -217,7 +246,6 @@ function IndicatorOverlayItem({
   onRemove,
 }: {
   chart: GChart;
-  painted: Listenable | undefined;
   panel: GPanel;
   indicator: ActiveIndicator;
   settings: IndicatorSettings;
@@ -283,7 +311,7 @@ function IndicatorOverlayItem({
       <span data-testid="indicator-legend-params" style={{ marginLeft: 6, marginRight: 6, color: light ? '#31353F' : '#CDD0D5', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {settings.paramsValuesList.join(', ')}
       </span>
-      <LegendValues chart={chart} painted={painted} panel={panel} settings={settings} isMobile={isMobile} />
+      <LegendValues chart={chart} panel={panel} settings={settings} isMobile={isMobile} />
       <span style={{ width: 12, flexShrink: 0 }} />
       {(actions || !indicator.isVisible) &&
         button('indicator-legend-visibility', t('chart.indicators.toggleVisibility'), indicator.isVisible ? 'assets/icons/eye.svg' : 'assets/icons/eye-off.svg', onToggleVisibility)}
@@ -293,10 +321,10 @@ function IndicatorOverlayItem({
   );
 }
 
-/** A legend row's values: the only part of a legend that follows the crosshair and live candles. */
-function LegendValues({ chart, painted, panel, settings, isMobile }: { chart: GChart; painted: Listenable | undefined; panel: GPanel; settings: IndicatorSettings; isMobile: boolean }) {
-  const read = () => JSON.stringify(legendValuesOf(chart, panel, settings, isMobile));
-  const values = JSON.parse(useChartFrame(chart, painted, read)) as LegendValue[] | null;
+/** The row's values at the crosshair, else the latest: the one part drawn anew at every chart frame. */
+function LegendValues({ chart, panel, settings, isMobile }: { chart: GChart; panel: GPanel; settings: IndicatorSettings; isMobile: boolean }) {
+  useContext(ChartFrame);
+  const values = legendValuesOf(chart, panel, settings, isMobile);
   if (!values) return null;
   return (
     <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>

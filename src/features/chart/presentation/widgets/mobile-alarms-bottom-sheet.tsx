@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { BlocProvider } from '../../../../core/bloc';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
+import { AlarmBloc } from '../../../alarm';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { AlarmPanel } from './alarms-panel';
 import { ChartSheet } from './chart-sheet';

@@ -6,13 +6,7 @@ import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { Watchlist } from '../../../watchlist/data/watchlist';
-import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';
-import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
-import { WatchlistSuccess } from '../../../watchlist/presentation/bloc/watchlist-state';
-import { useWatchlistErrorSnackBar, WatchlistViewScope, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
-import { DefaultBadge } from '../../../watchlist/presentation/widgets/default-badge';
-import { filterWatchlistsByName, findItemForPair, itemCountText, membershipToggle } from '../../../watchlist/services/watchlist-selection';
+import { AddTickerToWatchlist, DefaultBadge, filterWatchlistsByName, findItemForPair, itemCountText, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */

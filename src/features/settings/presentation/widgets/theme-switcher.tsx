@@ -1,7 +1,7 @@
 import { IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, useTheme } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type ThemeMode } from '../../data/settings-model';
+import { type ThemeMode } from '../../../../core/data/theme-mode';
 import { SettingsBloc, ThemeModeChanged } from '../bloc/settings-bloc';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';

@@ -5,7 +5,7 @@ import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { suspendedWatchlistTooltip } from '../../../search/presentation/widgets/add-to-watchlist-bottom-sheet';
+import { suspendedWatchlistTooltip } from '../../../search';
 import type { Watchlist } from '../../data/watchlist';
 import { filterWatchlistsByName, itemCountText } from '../../services/watchlist-selection';
 import { DefaultBadge } from './default-badge';
