@@ -23,13 +23,18 @@ declare global {
       open(
         tradingPairId: string,
         candles: number,
-        options?: { alarms?: boolean; withIndicators?: boolean },
+        options?: { alarms?: boolean; withIndicators?: boolean; legends?: boolean },
       ): Promise<{ loaded: number; indicators: number; alarmLines: number }>;
       saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
       readonly samples: number[];
       readonly parts: [number, number][];
       readonly paints: number;
+      /** Paints after an accepted candle that repainted the static layer. */
+      readonly staticPaints: number;
+      /** How often each viewport (or the points) moved with an accepted candle. */
+      readonly moved: Record<string, number>;
       drawingTarget(): { drawings: number; onChart: number; x: number; y: number };
+      feedWithinView(count: number): Promise<void>;
     };
   }
 }
@@ -170,29 +175,47 @@ export async function run(): Promise<void> {
     live.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
     await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
     await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
-    const opened = await live.evaluate((id) => window.vexoraLiveBench.open(id, 10_000), pairId);
+    // The legends are shown, as on the page: their values follow every live candle.
+    const opened = await live.evaluate((id) => window.vexoraLiveBench.open(id, 10_000, { legends: true }), pairId);
     console.log(`  live chart: ${opened.loaded} candles, ${opened.indicators} indicators`);
     const cdp = await context.newCDPSession(live);
     await cdp.send('Performance.enable');
     if (process.env.BENCH_PROFILE) await profile(cdp, live);
-    const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
-    const cost = await traceSpan(browser, live, cdp, () =>
-      live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 }).then(() => undefined),
-    );
-    const paints = await live.evaluate(() => window.vexoraLiveBench.paints);
-    const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
-    const liveSamples = all.slice(startCount, startCount + liveCandles);
-    const counted = all.length - startCount;
-    const canvasPerCandle = cost.canvasFrameMs / counted;
-    report({ name: 'live candle to repaint done (10k, 5 ind.)', unit: 'ms', target: 2, value: median(liveSamples) + canvasPerCandle, samples: liveSamples });
-    const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
-    report({ name: '  of which the handling', unit: 'ms', target: null, value: median(parts.map((p) => p[0])) });
-    report({ name: '  of which the paint (script)', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
-    report({ name: '  of which the canvas frame task (trace)', unit: 'ms', target: null, value: canvasPerCandle });
-    report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
-    report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
-    report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
-    report({ name: '  paints per accepted candle', unit: '', target: null, value: paints / all.length });
+    /** One live phase: the candles accepted during `during`, each from its acceptance to its repaint. */
+    const livePhase = async (label: string, during: () => Promise<void>) => {
+      const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
+      const startPaints = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
+      await live.evaluate(() => {
+        for (const k of Object.keys(window.vexoraLiveBench.moved)) delete window.vexoraLiveBench.moved[k];
+      });
+      const cost = await traceSpan(browser, live, cdp, during);
+      const [paints, statics] = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
+      const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
+      const liveSamples = all.slice(startCount, startCount + liveCandles);
+      const counted = all.length - startCount;
+      const canvasPerCandle = cost.canvasFrameMs / counted;
+      report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: 2, value: median(liveSamples) + canvasPerCandle, samples: liveSamples });
+      const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
+      report({ name: '  of which the handling', unit: 'ms', target: null, value: median(parts.map((p) => p[0])) });
+      report({ name: '  of which the paint (script)', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
+      report({ name: '  of which the canvas frame task (trace)', unit: 'ms', target: null, value: canvasPerCandle });
+      report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
+      report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
+      report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
+      report({ name: '  paints per accepted candle', unit: '', target: null, value: (paints - startPaints[0]) / counted });
+      report({ name: '  static-layer repaints per accepted candle', unit: '', target: null, value: (statics - startPaints[1]) / counted });
+      const moved = await live.evaluate(() => ({ ...window.vexoraLiveBench.moved }));
+      console.log(`  moved with a candle (of ${counted}): ${Object.entries(moved).map(([k, n]) => `${k} ${n}`).join(', ') || 'nothing'}`);
+    };
+    // The stand-in's stream: while the candle in progress holds the least volume in view, every
+    // tick moves the volume viewport (its lower edge is the least volume), and everything repaints.
+    await livePhase('live candle from the stream', async () => {
+      const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
+      await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
+    });
+    // Candles that stay inside the view (close between high and low, volume unchanged), through
+    // the same state holder and page, the stream stopped.
+    await livePhase('live candle within the view', () => live.evaluate((n) => window.vexoraLiveBench.feedWithinView(n), liveCandles));
     if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
 
     // Drawing drag: a user of its own with 100 drawings and no indicators.

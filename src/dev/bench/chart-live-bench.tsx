@@ -16,7 +16,8 @@ import { IndicatorSettings } from '../../features/chart/indicators/models/indica
 import { IndicatorBloc } from '../../features/chart/indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator, LoadIndicators } from '../../features/chart/indicators/presentation/bloc/indicator-event';
 import { ChartBloc } from '../../features/chart/presentation/bloc/chart-bloc';
-import { UpdateCandle } from '../../features/chart/presentation/bloc/chart-event';
+import { DisconnectFromWebSocket, UpdateCandle } from '../../features/chart/presentation/bloc/chart-event';
+import { CandlestickData } from '../../exchanges/core/models/candlestick-data';
 import { ChartPageContentState } from '../../features/chart/presentation/pages/chart-page-content-state';
 import { ChartView } from '../../features/chart/presentation/widgets/chart-view';
 import { ChartThemeService } from '../../features/chart/theming/chart-theme-service';
@@ -116,7 +117,8 @@ async function open(
   if (options.alarms) await until(() => chart.interactionHandler?.onMarkerSelected != null, 'the alarm-line callbacks');
   const ds = chart.dataSource;
   while (ds.length < candles && !chartBloc.state.hasReachedEnd) await ds.ensureData(ds.basePoint - 1000, ds.lastPoint);
-  installProbe(chartBloc);
+  liveBloc = chartBloc;
+  installProbe(chartBloc, chart);
   return { loaded: ds.length, indicators: (indicators.state.indicators ?? []).length, alarmLines: state.alarmLineController.lines.size };
 }
 
@@ -124,30 +126,62 @@ async function open(
 const samples: number[] = [];
 /** The two parts of each sample: handling, then paint. */
 const parts: [number, number][] = [];
-function installProbe(bloc: ChartBloc): void {
+function installProbe(bloc: ChartBloc, chart: GChart): void {
   let pending: number | null = null;
   const add = bloc.add.bind(bloc);
+  const ranges = () => [
+    `points ${chart.pointViewPort.startPoint}:${chart.pointViewPort.endPoint}:${chart.dataSource.lastPoint}`,
+    ...chart.panels.flatMap((p) => p.valueViewPorts.map((v) => `${v.id} ${v.startValue}:${v.endValue}`)),
+  ];
   bloc.add = (event) => {
     if (!(event instanceof UpdateCandle)) return add(event);
     const before = bloc.state;
+    const was = ranges();
     const t0 = performance.now();
     const done = add(event);
     const spent = performance.now() - t0;
-    if (bloc.state !== before && bloc.state.status === 'priceUpdated') pending = spent;
+    if (bloc.state !== before && bloc.state.status === 'priceUpdated') {
+      pending = spent;
+      // What moved with the candle, when anything did (it makes the static layer repaint).
+      const now = ranges();
+      for (let i = 0; i < now.length; i++) {
+        if (now[i] === was[i]) continue;
+        const what = now[i].split(' ')[0];
+        api.moved[what] = (api.moved[what] ?? 0) + 1;
+      }
+    }
     return done;
   };
   const paintNow = GChartPainter.prototype.paintNow;
   GChartPainter.prototype.paintNow = function (this: GChartPainter) {
     const t0 = performance.now();
+    const staticBefore = this.staticPaintCount;
     paintNow.call(this);
     const spent = performance.now() - t0;
     api.paints++;
+    if (pending !== null && this.staticPaintCount > staticBefore) api.staticPaints++;
     if (pending !== null) {
       samples.push(pending + spent);
       parts.push([pending, spent]);
       pending = null;
     }
   };
+}
+
+/**
+ * Stops the stream and hands the state holder `count` live candles that stay inside the view:
+ * the newest candle with its close moved between its low and high, 120 ms apart (the holder
+ * takes one per 100 ms).
+ */
+async function feedWithinView(count: number): Promise<void> {
+  const bloc = liveBloc!;
+  await bloc.add(DisconnectFromWebSocket.instance);
+  for (let i = 0; i < count; i++) {
+    const newest = bloc.state.candles[0];
+    const close = newest.low + ((newest.high - newest.low) * (1 + (i % 9))) / 10;
+    await bloc.add(new UpdateCandle(new CandlestickData(newest.timestamp, newest.open, newest.high, newest.low, close, newest.volume)));
+    await new Promise((r) => setTimeout(r, 120));
+  }
 }
 
 /** Stores a session the way a sign-in does. */
@@ -157,6 +191,7 @@ async function saveTokens(apiBaseUrl: string, accessToken: string, refreshToken:
 }
 
 let current: ChartPageContentState | null = null;
+let liveBloc: ChartBloc | null = null;
 
 /** The drawings the page holds, and where on the page its first horizontal line can be taken. */
 function drawingTarget(): { drawings: number; onChart: number; x: number; y: number } {
@@ -174,7 +209,7 @@ function drawingTarget(): { drawings: number; onChart: number; x: number; y: num
   return { drawings: drawings.length, onChart, x: area.left + area.width * 0.3, y: prices.valueToPosition(area, line.marker.coordinates[0].y) };
 }
 
-const api = { open, saveTokens, samples, parts, paints: 0, drawingTarget };
+const api = { open, saveTokens, samples, parts, paints: 0, staticPaints: 0, moved: {} as Record<string, number>, drawingTarget, feedWithinView };
 declare global {
   interface Window {
     vexoraLiveBench: typeof api;

@@ -5,6 +5,7 @@ import { buildInteractiveChart } from '../testing/interaction-fixture';
 import type { RecordedOp } from '../testing/recording-context';
 import { GData } from './data/data';
 import { GOffset } from './platform/geometry';
+import { GGraphArea } from './graphs/area/graph-area';
 import { GGraphLine } from './graphs/line/graph-line';
 import { FakeClock, fakeTickerProvider } from '../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../testing/recording-context';
@@ -71,6 +72,17 @@ describe('GChartPainter in layers', () => {
     return { ...t, painter, below, above, frame, area, pointWidth, newestX };
   }
 
+  /** A live candle: the newest candle's close moves between its high and low, then the live repaint. */
+  function liveTick(t: ReturnType<typeof layered>): void {
+    const last = t.dataSource.lastPoint;
+    const item = t.dataSource.getData(last)!;
+    const values = [...item.seriesValues];
+    values[3] = (values[1] + values[2]) / 2;
+    t.dataSource.updateData(last, new GData(item.pointValue, values));
+    t.chart.repaintLastPoint();
+    t.frame();
+  }
+
   const xsOf = (op: RecordedOp) =>
     op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
 
@@ -93,13 +105,7 @@ describe('GChartPainter in layers', () => {
 
   it('repaints neither the grid nor the other candles for a live candle', () => {
     const t = layered();
-    const last = t.dataSource.lastPoint;
-    const item = t.dataSource.getData(last)!;
-    const values = [...item.seriesValues];
-    values[3] = (values[1] + values[2]) / 2;
-    t.dataSource.updateData(last, new GData(item.pointValue, values));
-    t.chart.repaintLastPoint();
-    t.frame();
+    liveTick(t);
     expect(t.below.ops).toEqual([]);
     const candles = t.above.ops.filter((op) => op.kind !== 'fillText' && op.kind !== 'clearRect' && xsOf(op).length > 0);
     const inCandle = candles.filter((op) => xsOf(op).every((x) => Math.abs(x - t.newestX) <= t.pointWidth / 2));
@@ -131,10 +137,38 @@ describe('GChartPainter in layers', () => {
 
   it('repaints the static layer for a live candle when a graph cannot draw its newest point apart', () => {
     const t = layered();
-    t.panel.graphs.push(new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price' }));
+    // A smoothed line's last two segments follow its newest point.
+    t.panel.graphs.push(new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price', smoothing: true }));
+    t.chart.repaint();
+    t.frame();
     t.chart.repaintLastPoint();
     t.frame();
     expect(t.below.ops.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a line', () => new GGraphLine({ id: 'close-line', valueKey: 'close', valueViewPortId: 'price' })],
+    ['an area', () => new GGraphArea({ id: 'close-area', valueKey: 'close', valueViewPortId: 'price', baseValue: 0 })],
+  ])('draws the newest segment of %s apart for a live candle, and still hits the whole graph', (_, make) => {
+    const t = layered();
+    const graph = make();
+    t.panel.graphs.push(graph);
+    t.chart.repaint();
+    t.frame();
+    liveTick(t);
+    expect(t.below.ops).toEqual([]);
+    const previousX = t.newestX - t.pointWidth;
+    const drawn = t.above.ops.filter((op) => op.kind !== 'fillText' && op.kind !== 'clearRect' && xsOf(op).length > 0);
+    // The segment from the point before the newest to the newest, nothing further left.
+    expect(drawn.some((op) => xsOf(op).some((x) => Math.abs(x - previousX) < 0.01))).toBe(true);
+    expect(drawn.filter((op) => xsOf(op).some((x) => x < previousX - 0.01) && xsOf(op).every((x) => x < t.newestX - t.pointWidth / 2))).toEqual([]);
+    // Hit tests see the static part and the newest segment.
+    const pvp = t.pointViewPort;
+    const vvp = t.panel.findValueViewPortById('price');
+    const at = (point: number) => new GOffset(t.area.left + (point - pvp.startPoint) * t.pointWidth, vvp.valueToPosition(t.area, t.dataSource.getSeriesValue('close', point)!));
+    const last = t.dataSource.lastPoint;
+    expect(graph.render.hitTest(at(last - 20))).toBe(true);
+    expect(graph.render.hitTest(at(last))).toBe(true);
   });
 
   it('hit-tests the newest candle drawn on the interactive layer', () => {

@@ -100,9 +100,4 @@ export class OpenCandleFold extends CandlestickData {
       base.isUtc,
     );
   }
-
-  /** The fold as a plain candle: what a period the stream saw from its start looks like. */
-  asCandle(): CandlestickData {
-    return new CandlestickData(this.timestamp, this.open, this.high, this.low, this.close, this.volume, this.isUtc);
-  }
 }

@@ -127,29 +127,30 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
   }
 
   override parseCandlestickData(json: unknown): CandlestickData | null {
-    let candle: CandlestickData;
+    let minute: _MinuteFields;
     try {
       const m = json as Record<string, unknown>;
       const num = UpbitSpotWebSocketService._parseNum;
-      candle = new CandlestickData(
-        upbitTimestampFromMap(m),
-        num(m['opening_price']),
-        num(m['high_price']),
-        num(m['low_price']),
-        num(m['trade_price']),
-        num(m['candle_acc_trade_volume']),
-        true,
-      );
+      minute = {
+        timestampMs: upbitTimestampFromMap(m).getTime(),
+        open: num(m['opening_price']),
+        high: num(m['high_price']),
+        low: num(m['low_price']),
+        close: num(m['trade_price']),
+        volume: num(m['candle_acc_trade_volume']),
+      };
     } catch (error) {
       log.debug(`${this.logTag} Error parsing candle: `, error);
       return null;
     }
+    // One candle per frame: the stream's own, or the fold of the open period.
     const periodOf = this.currentInterval === null ? undefined : foldedPeriods.get(this.currentInterval);
-    return periodOf ? this._foldIn(candle, periodOf(candle.timestampMs)) : candle;
+    if (periodOf) return this._foldIn(minute, periodOf(minute.timestampMs));
+    return new CandlestickData(new Date(minute.timestampMs), minute.open, minute.high, minute.low, minute.close, minute.volume, true);
   }
 
   /** Folds a one-minute candle into the open period's candle. */
-  private _foldIn(minute: CandlestickData, periodStart: number): OpenCandleFold | null {
+  private _foldIn(minute: _MinuteFields, periodStart: number): OpenCandleFold | null {
     let fold = this._fold;
     if (fold && periodStart < fold.periodStart) return null;
     if (!fold || periodStart > fold.periodStart) {
@@ -182,4 +183,14 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
     if (typeof value === 'string') return parseDoubleText(value);
     throw new FormatError(`Invalid number: ${textOf(value)}`);
   }
+}
+
+/** The fields of one streamed minute candle, before it becomes a candle or a fold. */
+interface _MinuteFields {
+  readonly timestampMs: number;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  readonly volume: number;
 }

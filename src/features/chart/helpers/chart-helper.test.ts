@@ -42,6 +42,17 @@ function random(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
 }
 
+/**
+ * A random live candle over the list (newest first): a new period with the given chance, else
+ * the newest replaced; `list` is the state holder's list with it in front.
+ */
+function randomLive(rnd: () => number, candles: readonly CandlestickData[], newChance: number) {
+  const next = rnd() < newChance;
+  const close = 100 + rnd() * 10;
+  const live = new CandlestickData(new Date(candles[0].timestampMs + (next ? MIN : 0)), close, close + 1, close - 1, close, rnd() * 5);
+  return { live, next, list: next ? [live, ...candles] : [live, ...candles.slice(1)] };
+}
+
 const sma = (period: number, key = 'sma') => new IndicatorSettings('movingAverage', `SMA (${period})`, key, true, { period, useEMA: false }, 'overlay');
 const settingsOf = (type: IndicatorType, panelType: 'overlay' | 'separate', key: string, isVisible = true, params: Record<string, unknown> = {}) =>
   new IndicatorSettings(type, type, key, isVisible, params, panelType);
@@ -93,6 +104,65 @@ describe('ChartHelper.prepareChartData', () => {
   });
 });
 
+describe('ChartHelper.applyLiveCandle', () => {
+  const everyKind = () => [
+    IndicatorSettings.rsi('separate'),
+    IndicatorSettings.macd('separate'),
+    IndicatorSettings.bollingerBands('overlay'),
+    sma(9),
+    IndicatorSettings.ichimokuCloud('overlay'),
+  ];
+
+  it.each([1, 2, 3])('writes only what each candle changed, and every value equals a full computation (seed %i)', (seed) => {
+    const rnd = random(seed);
+    const settings = everyKind();
+    let candles = candlesOf(Array.from({ length: 150 }, () => 100 + rnd() * 10));
+    const { prepared, dataSource } = dataSourceOf(candles, settings);
+    ChartHelper.keepSeries(dataSource, prepared.computation);
+    const laggingKey = 'ichimokuClouds_lagging';
+    for (let step = 0; step < 60; step++) {
+      const { live, next, list } = randomLive(rnd, candles, 0.3);
+      candles = list;
+      const before = dataSource.length;
+      expect(ChartHelper.applyLiveCandle(live, candles, dataSource, settings, options)).toBe(next ? 'appended' : 'replaced');
+      expect(dataSource.length).toBe(before + (next ? 1 : 0));
+      // The lagging span moves its newest value, 26 points back; it is written there too.
+      expect(dataSource.getSeriesValue(laggingKey, dataSource.lastPoint - 26)).toBe(live.close);
+    }
+    const fresh = dataSourceOf(candles, settings).dataSource;
+    expect(dataSource.length).toBe(fresh.length);
+    for (const p of fresh.seriesProperties) {
+      const got = column(dataSource, p.key);
+      const want = column(fresh, p.key);
+      got.forEach((v, i) => {
+        if (!Object.is(v, want[i])) expect.fail(`${p.key} at ${i}: ${v} vs ${want[i]}`);
+      });
+    }
+  });
+
+  it('leaves everything for a candle older than the newest, and asks only the list’s front', () => {
+    const settings = everyKind();
+    const candles = candlesOf(Array.from({ length: 80 }, (_, i) => 100 + (i % 7)));
+    const { prepared, dataSource } = dataSourceOf(candles, settings);
+    ChartHelper.keepSeries(dataSource, prepared.computation);
+    const old = new CandlestickData(new Date(candles[1].timestampMs), 1, 2, 0, 1, 1);
+    const closes = column(dataSource, 'close');
+    expect(ChartHelper.applyLiveCandle(old, candles, dataSource, settings, options)).toBeNull();
+    expect(column(dataSource, 'close')).toEqual(closes);
+    const reads = new Set<string | symbol>();
+    const live = new CandlestickData(candles[0].timestamp, 101, 110, 95, 99, 3);
+    const list = new Proxy([live, ...candles.slice(1)], {
+      get(target, key, receiver) {
+        if (key !== 'length') reads.add(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    expect(ChartHelper.applyLiveCandle(live, list, dataSource, settings, options)).toBe('replaced');
+    expect([...reads]).toEqual(['0']);
+    expect(dataSource.getSeriesValue('close', dataSource.lastPoint)).toBe(99);
+  });
+});
+
 describe('ChartHelper.updateIndicatorValues', () => {
   it('after live candles equals a fresh preparation, recomputing only the last points', () => {
     const rnd = random(7);
@@ -101,12 +171,9 @@ describe('ChartHelper.updateIndicatorValues', () => {
     const { prepared, dataSource } = dataSourceOf(candles, settings);
     ChartHelper.keepSeries(dataSource, prepared.computation);
     for (let step = 0; step < 30; step++) {
-      const newest = candles[0];
-      const next = rnd() < 0.5;
-      const t = newest.timestampMs + (next ? MIN : 0);
-      const close = 100 + rnd() * 10;
-      const live = new CandlestickData(new Date(t), close, close + 1, close - 1, close, rnd() * 5);
-      candles = next ? [live, ...candles] : [live, ...candles.slice(1)];
+      const { live, next, list } = randomLive(rnd, candles, 0.5);
+      candles = list;
+      const t = live.timestampMs;
       const values = [live.open, live.high, live.low, live.close, live.volume, ...Array(dataSource.seriesProperties.length - 5).fill(NaN)];
       // What the chart page does with a live candle before the indicators are recomputed.
       if (next) dataSource.appendData(new GData(t, values));

@@ -216,6 +216,39 @@ export class ChartSeriesComputation {
     this.input.update(candles, from);
   }
 
+  /**
+   * A live candle in front of `candles` (newest first): the newest candle replaced, or a newer one
+   * put in front of the held ones. Only the front of the list is read; the kept indicators
+   * recompute from the changed point on. False when the list does not follow the held one
+   * that way (the caller then syncs the whole list).
+   */
+  takeLiveCandle(candles: readonly CandlestickData[], appended: boolean): boolean {
+    const n = candles.length;
+    if (n === 0 || n !== this.input.length + (appended ? 1 : 0)) return false;
+    this.#candles = candles;
+    // Everything older than the front is the held candles; a candle put in front also takes the
+    // final state of the one before it.
+    this.input.update(candles, appended ? n - 2 : n - 1);
+    return true;
+  }
+
+  /**
+   * Writes, for each indicator series, the values that the last change of the input can have
+   * changed (from the series' own dirty point on: the newest point, or further back for a
+   * lagging series) into the data source's items, which follow the candles oldest first. Items
+   * from `newFrom` on are new (appended): every series is written there.
+   */
+  writeChangedValues(dataSource: GDataSource, newFrom = Infinity): void {
+    const n = Math.min(dataSource.length, this.input.length);
+    const offset = dataSource.columnOffset + dataSource.basePoint;
+    for (const { property, provider } of this.indicatorSeries) {
+      const index = dataSource.getSeriesIndex(property.key);
+      if (index === undefined) continue;
+      const column = dataSource.seriesColumn(index);
+      for (let i = Math.max(0, Math.min(provider.dirtyFrom, newFrom)); i < n; i++) column[offset + i] = provider.valueAt(i);
+    }
+  }
+
   /** Columns for the data source: one timestamp and one value array per series, oldest first. */
   columns(): GDataColumns {
     const n = this.input.length;
@@ -409,6 +442,61 @@ export const ChartHelper = {
       kept.set(dataSource, computation);
     }
     computation.writeIndicatorValues(dataSource, updateDepth);
+  },
+
+  /**
+   * A live candle onto the chart's data: the last item takes it when it opens at the same time,
+   * or it is appended when newer (an older one changes nothing: null). `candles` is the state's
+   * list with the candle in front; only its front is read, and the indicator values that the
+   * candle changes are written in place. Neither notifies nor repaints.
+   */
+  applyLiveCandle(
+    candle: CandlestickData,
+    candles: readonly CandlestickData[],
+    dataSource: GDataSource,
+    settings: readonly IndicatorSettings[],
+    options: ChartHelperOptions = {},
+  ): 'replaced' | 'appended' | null {
+    if (dataSource.isEmpty) return null;
+    const lastPoint = dataSource.lastPoint;
+    const lastTime = dataSource.getPointValue(lastPoint)!;
+    const t = Math.trunc(candle.timestampMs);
+    const writeLast = (c: CandlestickData) => {
+      const at = dataSource.columnOffset + lastPoint;
+      dataSource.seriesColumn(0)[at] = c.open;
+      dataSource.seriesColumn(1)[at] = c.high;
+      dataSource.seriesColumn(2)[at] = c.low;
+      dataSource.seriesColumn(3)[at] = c.close;
+      dataSource.seriesColumn(4)[at] = c.volume;
+    };
+    let appended: boolean;
+    if (t === lastTime) {
+      writeLast(candle);
+      appended = false;
+    } else if (t > lastTime) {
+      // The candle before it in its final state, in case its last update was not shown.
+      const previous = candles[1];
+      if (previous && Math.trunc(previous.timestampMs) === lastTime) writeLast(previous);
+      const row = new Array<number>(dataSource.seriesProperties.length).fill(NaN);
+      row[0] = candle.open;
+      row[1] = candle.high;
+      row[2] = candle.low;
+      row[3] = candle.close;
+      row[4] = candle.volume;
+      dataSource.appendData(new GData(t, row));
+      appended = true;
+    } else {
+      return null;
+    }
+    // Items and candles go one to one; otherwise an older page is on its way and brings the values.
+    if (dataSource.length === candles.length) {
+      const computation = kept.get(dataSource);
+      if (computation && computation.matches(settings) && computation.takeLiveCandle(candles, appended)) {
+        computation.writeChangedValues(dataSource, appended ? dataSource.length - 1 : Infinity);
+      }
+      else ChartHelper.updateIndicatorValues(candles, dataSource, settings, dataSource.length, options);
+    }
+    return appended ? 'appended' : 'replaced';
   },
 
   /**

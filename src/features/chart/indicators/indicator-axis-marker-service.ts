@@ -42,6 +42,42 @@ export const IndicatorAxisMarkerService = {
     }
   },
 
+  /**
+   * After a live candle changed the newest values: the labels are moved in place, as a renewal
+   * would place them; an axis whose set of labels changes (a value appears or goes) is renewed.
+   */
+  updateIndicatorMarkerValues(chart: GChart, dataSource: GDataSource, indicators: readonly ChartIndicator[]): void {
+    const [main, ...others] = chart.panels;
+    if (!main || dataSource.isEmpty) return;
+    const point = dataSource.lastPoint;
+    const inPlace = (axis: GValueAxis, isOverlay: boolean, panelViewPortId?: string): boolean => {
+      const byId = new Map<string, GValueAxisMarker>();
+      for (const m of axis.axisMarkers) if (isIndicatorMarker(m) && m instanceof GValueAxisMarker) byId.set(m.id!, m);
+      let count = 0;
+      for (const entry of indicators) {
+        if (!entry.indicator.isVisible) continue;
+        const placement = entry.settings.panelType;
+        if (isOverlay ? placement !== 'overlay' : placement !== 'separate') continue;
+        if (!isOverlay && panelViewPortId !== undefined && entry.panelId !== panelViewPortId) continue;
+        for (const [seriesKey] of IndicatorColors.getSeriesKeysWithColors(entry.settings)) {
+          const value = dataSource.getSeriesValue(seriesKey, point);
+          if (value === null || !Number.isFinite(value)) continue;
+          const marker = byId.get(`${indicatorValueMarkerPrefix}${entry.indicator.id}_${seriesKey}`);
+          if (!marker) return false;
+          marker.labelValue = value;
+          count++;
+        }
+      }
+      return count === byId.size;
+    };
+    const mainAxis = main.valueAxes[0];
+    if (mainAxis && !inPlace(mainAxis, true)) IndicatorAxisMarkerService.updateAxisMarkers(mainAxis, dataSource, indicators, true);
+    for (const panel of others) {
+      const axis = panel.valueAxes[0];
+      if (axis && !inPlace(axis, false, panel.id ?? undefined)) IndicatorAxisMarkerService.updateAxisMarkers(axis, dataSource, indicators, false, panel.id ?? undefined);
+    }
+  },
+
   updateAxisMarkers(axis: GValueAxis, dataSource: GDataSource, indicators: readonly ChartIndicator[], isOverlay: boolean, panelViewPortId?: string): void {
     const kept = axis.axisMarkers.filter((m) => !isIndicatorMarker(m));
     axis.axisMarkers.length = 0;

@@ -383,6 +383,21 @@ describe('ChartBloc live candles', () => {
     expect(bloc.state.candles).toHaveLength(6);
   });
 
+  it('keeps the candle the stream gave as it is: the same object reaches the state', async () => {
+    const { bloc, services, clock, show } = tracked(setup());
+    await show(pair('BTC'), page(4, 0));
+    const streamed = candle(5);
+    services[0].candles.next(streamed);
+    await flush();
+    expect(bloc.state.candles[0]).toBe(streamed);
+    clock.advance(100);
+    // A fold of a period the history does not hold has nothing to be folded into.
+    const fold = new OpenCandleFold(candle(6).timestamp, 1, 2, 1, 1.5, 3);
+    services[0].candles.next(fold);
+    await flush();
+    expect(bloc.state.candles[0]).toBe(fold);
+  });
+
   it('counts no volume twice where the first folded minute overlaps the history\'s open candle', async () => {
     const { bloc, services, clock, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));

@@ -247,26 +247,28 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
     const now = Math.floor(this.now());
     if (this._lastCandleUpdate !== undefined && now - this._lastCandleUpdate < liveCandleThrottleMs) return;
     this._lastCandleUpdate = now;
-    const list = [...state.candles];
-    const newest = list[0];
+    const newest = state.candles[0];
     const candle = event.candle instanceof OpenCandleFold ? this._folded(event.candle, newest) : event.candle;
     const isPositive = state.lastPrice !== undefined && candle.close > state.lastPrice;
-    if (candle.timestampMs === newest.timestampMs) list[0] = candle;
-    else if (candle.timestampMs > newest.timestampMs) list.unshift(candle);
     const loadingNewest = state.status === 'loading' && !state.keepViewPosition;
-    emit(state.copyWith({ candles: list, lastPrice: candle.close, isPositive, status: loadingNewest ? 'loading' : 'priceUpdated' }));
+    const changes = { lastPrice: candle.close, isPositive, status: loadingNewest ? ('loading' as const) : ('priceUpdated' as const) };
+    // One copy of the list, with the candle in front; an older candle leaves the list as it is.
+    if (candle.timestampMs === newest.timestampMs) emit(state.copyWithLiveCandle(candle, 0, changes));
+    else if (candle.timestampMs > newest.timestampMs) emit(state.copyWithLiveCandle(candle, 1, changes));
+    else emit(state.copyWith({ candles: [...state.candles], ...changes }));
   }
 
   /** A fold of the open period over the history's candle of that period, taken once per stream and period. */
   private _folded(fold: OpenCandleFold, newest: CandlestickData): CandlestickData {
     const live = this._webSocket;
-    if (!live) return fold.asCandle();
+    // The fold is itself a candle: it goes on as it came when there is nothing to fold it into.
+    if (!live) return fold;
     if (live.foldBase?.timestampMs !== fold.timestampMs) {
       const base = newest.timestampMs === fold.timestampMs ? newest : undefined;
       live.foldBase = { timestampMs: fold.timestampMs, base, heldVolume: fold.volume };
     }
     const { base, heldVolume } = live.foldBase;
-    return base ? fold.foldInto(base, heldVolume) : fold.asCandle();
+    return base ? fold.foldInto(base, heldVolume) : fold;
   }
 
   private async onUpdateChart(_event: UpdateChart, emit: Emitter<ChartState>): Promise<void> {

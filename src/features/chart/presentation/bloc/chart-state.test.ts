@@ -28,4 +28,18 @@ describe('ChartState equality of candles', () => {
     expect(deepEquals(base, base.copyWith({ candles: older }))).toBe(false);
     expect(deepEquals(base.copyWith({ candles: older }), new ChartState({ candles: older }))).toBe(true);
   });
+
+  it.each([
+    ['replaces the newest candle', 0 as const, [candle(3, 105), list[1], list[2]]],
+    ['puts a newer candle in front', 1 as const, [candle(4), ...list]],
+  ])('a live candle %s: the list follows without a comparison, and equals one made from scratch', (_name, shift, next) => {
+    const live = base.copyWithLiveCandle(next[0], shift, { lastPrice: 105 });
+    expect(live.candles).toEqual(next);
+    expect(live.candles[0]).toBe(next[0]);
+    expect(live.lastPrice).toBe(105);
+    expect(deepEquals(base, live)).toBe(false);
+    expect(deepEquals(live, new ChartState({ candles: next, lastPrice: 105 }))).toBe(true);
+    // The state it came from keeps its own list.
+    expect(base.candles).toEqual(list);
+  });
 });

@@ -66,7 +66,7 @@ export class ChartState extends Value implements ChartStateFields {
   readonly keepViewPosition: boolean;
   #candleIds: number[] | undefined;
   /** The state this one was copied from, while its candle identities can serve this one's. */
-  #basis: { readonly candles: readonly CandlestickData[]; readonly ids: number[] } | undefined;
+  #basis: { readonly candles: readonly CandlestickData[]; readonly ids: number[]; readonly shift?: 0 | 1 } | undefined;
 
   constructor(fields: Partial<ChartStateFields> = {}) {
     super();
@@ -106,6 +106,20 @@ export class ChartState extends Value implements ChartStateFields {
     return next;
   }
 
+  /**
+   * A live candle's state: `candle` replaces the newest candle (`shift` 0) or goes in front of it
+   * (`shift` 1) in a copy of the list; the candle identities follow from this state's without
+   * comparing the lists.
+   */
+  copyWithLiveCandle(candle: CandlestickData, shift: 0 | 1, changes: Omit<Partial<ChartStateFields>, 'candles'>): ChartState {
+    const list = shift === 1 ? [candle, ...this.candles] : [...this.candles];
+    list[0] = candle;
+    const next = this.copyWith({ ...changes, candles: list });
+    const ids = next.#basis?.ids;
+    if (ids) next.#basis = { candles: this.candles, ids, shift };
+    return next;
+  }
+
   /** The same state without a live price (a newly shown pair has none yet). */
   withoutLastPrice(): ChartState {
     return new ChartState({ ...this.fields(), lastPrice: undefined, isPositive: false });
@@ -136,9 +150,10 @@ export class ChartState extends Value implements ChartStateFields {
     if (!basis) return undefined;
     const now = this.candles;
     const before = basis.candles;
-    const shift = now.length - before.length;
+    const shift = basis.shift ?? now.length - before.length;
     if (shift !== 0 && shift !== 1) return undefined;
-    for (let i = 1; i < now.length; i++) if (now[i] !== before[i - shift]) return undefined;
+    // A list made by copyWithLiveCandle is known to follow its basis; any other is checked.
+    if (basis.shift === undefined) for (let i = 1; i < now.length; i++) if (now[i] !== before[i - shift]) return undefined;
     const ids = shift === 1 ? [identityOf(now[0]), ...basis.ids] : basis.ids.slice();
     if (now.length > 0) ids[0] = identityOf(now[0]);
     return ids;

@@ -114,6 +114,21 @@ describe('ChartController', () => {
     expect(markers.axis.theme!.labelTheme.labelStyle.textStyle!.color).toBe(0xff0a0d14);
   });
 
+  it('restyles the live markers only when the candle turns', async () => {
+    const { controller, chart, dataSource, markers } = await setup();
+    open.push(controller);
+    controller.setupChart(chart, dataSource, markers.line, markers.axis);
+    controller.updateLivePriceMarkers(0xff019c50, 10);
+    const [axisTheme, lineTheme] = [markers.axis.theme, markers.line.theme];
+    controller.updateLivePriceMarkers(0xff019c50, 11);
+    expect(markers.axis.labelValue).toBe(11);
+    expect(markers.axis.theme).toBe(axisTheme);
+    expect(markers.line.theme).toBe(lineTheme);
+    controller.updateLivePriceMarkers(0xffef454a, 9);
+    expect(markers.axis.theme).not.toBe(axisTheme);
+    expect(markers.line.theme!.markerStyle.strokeColor).toBe(0xffef454a);
+  });
+
   it('only notifies on a live price without markers', async () => {
     const { controller, chart, dataSource, notified } = await setup();
     open.push(controller);
@@ -141,12 +156,15 @@ describe('ChartController', () => {
     open.push(controller);
     controller.setupChart(chart, dataSource, markers.line, markers.axis);
     const openTime = controller.lastOpenTime!;
-    const repaint = vi.spyOn(chart, 'repaint');
+    // A tick that moves no panel repaints only what follows the live data.
+    const repaint = vi.spyOn(chart, 'repaintLastPoint');
+    const full = vi.spyOn(chart, 'repaint');
     const countdown = new CandleCloseCountdown({ ...controller.countdownHooks(() => '15'), now: () => openTime + 7 * 60_000 + 55_000 });
     countdown.start();
     vi.advanceTimersByTime(1000);
     expect(markers.axis.paneLabelText).toBe('07:05');
     expect(repaint).toHaveBeenCalledTimes(1);
+    expect(full).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(repaint).toHaveBeenCalledTimes(1);
     controller.resetChart();

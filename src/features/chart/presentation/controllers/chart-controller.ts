@@ -34,6 +34,8 @@ export class ChartController extends Listenable {
   /** The dashed live price line; its first two points are at the left and right edge. */
   liveLineMarker: GOverlayMarker | undefined;
   private _requestedTradingPairId: string | undefined;
+  /** The colour the live markers were last given (none: as the setup made them). */
+  private _liveColour: GColor | undefined;
   private _isDisposed = false;
 
   constructor(private readonly _preferencesBloc: PreferencesBloc) {
@@ -55,6 +57,7 @@ export class ChartController extends Listenable {
     this.dataSource = dataSource;
     this.liveLineMarker = liveLineMarker;
     this.liveAxisMarker = liveAxisMarker;
+    this._liveColour = undefined;
     this.notify();
   }
 
@@ -67,6 +70,15 @@ export class ChartController extends Listenable {
   repaint(): void {
     if (this._isDisposed) return;
     this.chart?.repaint();
+  }
+
+  /**
+   * After a live candle or a countdown tick: only what follows the live data repaints, unless the
+   * points or the view moved (the engine then repaints everything).
+   */
+  repaintLastPoint(): void {
+    if (this._isDisposed) return;
+    this.chart?.repaintLastPoint();
   }
 
   /** Re-fits the viewports to the data (animated unless told otherwise); engine errors are swallowed. */
@@ -84,11 +96,14 @@ export class ChartController extends Listenable {
   /** Moves the live price line and label to the price, in the colour of the newest candle. */
   updateLivePriceMarkers(colour: GColor, price: number): void {
     if (this._isDisposed) return;
+    // The styles are made again only when the candle turns: most live prices keep the colour.
+    const recolour = colour !== this._liveColour;
+    this._liveColour = colour;
     const axisMarker = this.liveAxisMarker;
     if (axisMarker) {
       axisMarker.labelValue = price;
       const theme = axisMarker.theme;
-      if (theme) {
+      if (theme && recolour) {
         const labelTheme = theme.labelTheme;
         const labelStyle = labelTheme.labelStyle.copyWith({
           backgroundStyle: new PaintStyle({ fillColor: colour }),
@@ -105,7 +120,7 @@ export class ChartController extends Listenable {
         if (point instanceof GCustomCoord) points[i] = point.copyWith(price);
       }
       const theme = lineMarker.theme;
-      if (theme) lineMarker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor: colour }));
+      if (theme && recolour) lineMarker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor: colour }));
     }
     this.notify();
   }
@@ -122,9 +137,27 @@ export class ChartController extends Listenable {
         return { lastOpenTime: hasAxis ? this.lastOpenTime : null, intervalKey: intervalKey() };
       },
       write: (text) => {
-        if (this.updateCountdownText(text)) this.repaint();
+        if (this.updateCountdownText(text)) this._repaintCountdown();
       },
     };
+  }
+
+  /**
+   * The countdown's text can change the width of the price axis: the chart is laid out again, and
+   * only when no panel moved does the static layer keep its pixels.
+   */
+  private _repaintCountdown(): void {
+    const chart = this.chart;
+    if (this._isDisposed || !chart) return;
+    const before = chart.panels.map((p) => (p.isLayoutReady ? p.graphArea : null));
+    chart.layout(chart.area);
+    const moved = chart.panels.some((p, i) => {
+      const was = before[i];
+      const now = p.isLayoutReady ? p.graphArea : null;
+      return was === null || now === null ? was !== now : !was.equals(now);
+    });
+    if (moved) chart.repaint({ layout: false });
+    else chart.repaintLastPoint();
   }
 
   /** Open time of the newest candle on screen, or null without one. */
@@ -185,6 +218,7 @@ export class ChartController extends Listenable {
   }
 
   private clear(): void {
+    this._liveColour = undefined;
     this.chart = undefined;
     this.dataSource = undefined;
     this.liveAxisMarker = undefined;

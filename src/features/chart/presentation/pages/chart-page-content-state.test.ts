@@ -5,13 +5,15 @@ import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-
 import { LoadPreferences, SetMagnetMode, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
 import { memoryBackend } from '../../../../core/services/preferences-store';
 import { signedInClient } from '../../../../core/api/service-test-support';
-import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
+import { GChartInteractionHandler, GChartPainter, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
-import { createRecordingCanvas } from '../../../../plotvane/testing/recording-context';
+import { createRecordingCanvas, RecordingContext2D, type RecordedOp } from '../../../../plotvane/testing/recording-context';
 import type { SearchRepository } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
+import { indicatorTypes } from '../../indicators/models/indicator-type';
+import { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, FakeIndicatorRepository, record } from '../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../theming/chart-theme-service';
@@ -270,6 +272,101 @@ describe('live candles', () => {
     p.clock.advance(1000);
     await p.bloc.add(new UpdateCandle(candle(40, 10, 140)));
     expect(ds.getSeriesValue(key, ds.lastPoint)).not.toBe(before);
+  });
+});
+
+describe('a live candle on the layered chart', () => {
+  /** Hourly candles on a wave, newest first, so the newest values are no extremes of the view. */
+  const wave = (to: number): CandlestickData[] => {
+    const closeAt = (h: number) => 100 + 8 * Math.sin(h / 4) + (h % 3) * 0.3;
+    return Array.from({ length: to }, (_, i) => {
+      const h = to - i;
+      const open = closeAt(h - 1);
+      const close = closeAt(h);
+      return new CandlestickData(new Date(T0 + h * HOUR), open, Math.max(open, close) + 0.5, Math.min(open, close) - 0.5, close, 10 + (h % 5));
+    });
+  };
+
+  /** The page's chart with one indicator of each kind, painted by a layered painter on recording contexts. */
+  async function layeredPage() {
+    const p = await openPage();
+    for (const type of indicatorTypes) await p.indicators.add(new CreateIndicator('', type, defaultSettings(type)));
+    await answer(p, wave(160));
+    const chart = p.state.chartController.chart!;
+    const ds = p.state.chartController.dataSource!;
+    const [below, above] = [new RecordingContext2D(), new RecordingContext2D()];
+    const canvasOf = (ctx: RecordingContext2D) => ({ width: 0, height: 0, getContext: () => ctx }) as unknown as HTMLCanvasElement;
+    const clock = new FakeClock();
+    const handler = new GChartInteractionHandler();
+    handler.chart = chart;
+    chart.internalInitialize(handler, fakeTickerProvider(clock));
+    const painter = new GChartPainter({ chart, canvas: canvasOf(below), clock, devicePixelRatio: 1, interactiveCanvas: canvasOf(above) });
+    painter.setSize(1200, 700);
+    chart.addListener(painter.requestPaint);
+    chart.resize(new GRect(0, 0, 1200, 700));
+    chart.autoScaleViewports({ animation: false });
+    clock.frame();
+    const frame = () => {
+      below.clear();
+      above.clear();
+      clock.frame();
+    };
+    return { p, chart, ds, painter, below, above, frame };
+  }
+
+  /** The list with reads recorded: every key asked of it but its length. */
+  function watched(list: readonly CandlestickData[]): { list: readonly CandlestickData[]; reads: Set<string | symbol> } {
+    const reads = new Set<string | symbol>();
+    const proxy = new Proxy(list, {
+      get(target, key, receiver) {
+        if (key !== 'length') reads.add(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    return { list: proxy, reads };
+  }
+
+  it('paints neither the grid nor the other candles, and reads only the front of the candle list', async () => {
+    const { p, chart, ds, painter, below, above, frame } = await layeredPage();
+    const staticPaints = painter.staticPaintCount;
+    const held = p.bloc.state.candles;
+    const newest = held[0];
+    const live = new CandlestickData(newest.timestamp, newest.open, newest.high, newest.low, (newest.open + newest.close) / 2, newest.volume + 1);
+    // Inside the view: no price, volume or indicator range moves.
+    const { list, reads } = watched([live, ...held.slice(1)]);
+    p.state['_onChartState'](p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: live.close }));
+    frame();
+    expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(live.close);
+    expect(painter.staticPaintCount).toBe(staticPaints);
+    expect(below.ops).toEqual([]);
+    // No copy and no comparison of the list: its front candle alone was read.
+    expect([...reads]).toEqual(['0']);
+    // The newest candle and its volume bar are drawn again, no other candle or bar.
+    const area = chart.panels[0].graphArea;
+    const pvp = chart.pointViewPort;
+    const pointWidth = pvp.pointSize(area.width);
+    const newestX = area.left + (ds.lastPoint - pvp.startPoint) * pointWidth;
+    const rects = above.ops.filter((op) => op.kind === 'fill' && op.path.some((c) => c.op === 'rect'));
+    const xs = (op: RecordedOp) => op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : []));
+    expect(rects.filter((op) => xs(op).every((x) => Math.abs(x - newestX) <= pointWidth / 2)).length).toBeGreaterThanOrEqual(2);
+    expect(rects.filter((op) => xs(op).some((x) => x < newestX - pointWidth / 2 && x > area.left))).toEqual([]);
+    // The live price line moved with it.
+    expect(above.strokes().some((op) => op.path.some((c) => c.op === 'lineTo' && Math.abs(c.x - area.right) < 1))).toBe(true);
+  });
+
+  it('repaints everything when the candle opens a new period', async () => {
+    const { p, ds, painter, below, frame } = await layeredPage();
+    const staticPaints = painter.staticPaintCount;
+    const held = p.bloc.state.candles;
+    const next = new CandlestickData(new Date(held[0].timestampMs + HOUR), held[0].close, held[0].close + 0.2, held[0].close - 0.2, held[0].close, 10);
+    const { list, reads } = watched([next, ...held]);
+    p.state['_onChartState'](p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: next.close }));
+    frame();
+    expect(ds.length).toBe(161);
+    expect(painter.staticPaintCount).toBe(staticPaints + 1);
+    expect(below.ops.length).toBeGreaterThan(0);
+    // The candle before it is read once more, for its final state.
+    expect([...reads].sort()).toEqual(['0', '1']);
   });
 });
 

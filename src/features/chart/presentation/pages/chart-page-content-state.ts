@@ -13,7 +13,7 @@ import type { Drawing } from '../../drawing/models/drawing';
 import type { DrawingProperties } from '../../drawing/models/drawing-style';
 import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
-import { GData, type GChart, type GDataSource, type GOffset, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
+import type { GChart, GDataSource, GOffset, GChartInteractionHandler, GDrawingToolType, GOverlayMarker, GTimeDurationFormatter } from '../../../../plotvane';
 import { type AlarmBloc, AlarmLineController, AlarmLineService, type AlarmState, type CreateAlarm, DeleteAlarm, LoadAlarmsByTicker } from '../../../alarm';
 import type { SearchRepository } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
@@ -651,37 +651,27 @@ export class ChartPageContentState extends Listenable {
     if (chart && dataSource) IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, this._indicatorInputs().indicators);
   }
 
-  /** A live candle: the newest item changes in place or one is appended; the chart is never rebuilt. */
+  /**
+   * A live candle: the data source's newest item takes it (or it is appended) and the chart
+   * repaints what the candle changed; the chart is never rebuilt. Only the front of the state's
+   * candle list is read.
+   */
   private _liveUpdate(state: ChartState): void {
     const pair = this._tradingPair;
     const { chart, dataSource } = this.chartController;
     if (!pair || state.tradingPair?.id !== pair.id || !chart || !dataSource || dataSource.isEmpty) return;
-    if (state.candles.length === 0 || state.lastPrice === undefined) return;
-    const newest = state.candles[0];
-    const t = Math.trunc(newest.timestampMs);
-    const lastPoint = dataSource.lastPoint;
-    const lastTime = dataSource.getPointValue(lastPoint)!;
-    const values = [newest.open, newest.high, newest.low, newest.close, newest.volume];
-    let changed = false;
-    if (lastTime === t) {
-      const offset = dataSource.columnOffset + lastPoint;
-      for (let i = 0; i < 5; i++) dataSource.seriesColumn(i)[offset] = values[i];
-      changed = true;
-    } else if (lastTime < t) {
-      const row = new Array<number>(dataSource.seriesProperties.length).fill(NaN);
-      for (let i = 0; i < 5; i++) row[i] = values[i];
-      dataSource.appendData(new GData(t, row));
-      changed = true;
-    }
+    const candles = state.candles;
+    if (candles.length === 0 || state.lastPrice === undefined) return;
+    const newest = candles[0];
     const { indicators, visibleSettings } = this._indicatorInputs();
-    if (changed && dataSource.length === state.candles.length) {
-      ChartHelper.updateIndicatorValues(state.candles, dataSource, visibleSettings);
-    }
+    const road = ChartHelper.applyLiveCandle(newest, candles, dataSource, visibleSettings, this.deps.setupOptions);
     this.chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
-    IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
+    if (road === 'replaced') IndicatorAxisMarkerService.updateIndicatorMarkerValues(chart, dataSource, indicators);
+    else IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
     // Without animation the live price costs one paint, not one more for the animation's frame.
     if (!this._isUpdatingChart) this.chartController.autoScaleViewports({ animation: false });
-    this.chartController.repaint();
+    // The engine repaints only the interactive layer unless the view or the points moved.
+    this.chartController.repaintLastPoint();
   }
 
   // ---------------------------------------------------------------- drawings and the engine callbacks

@@ -21,6 +21,7 @@ import {
   GTextStyle,
   GValueAxis,
   GValueAxisMarker,
+  setLiveMarker,
   GValueViewPort,
   GValueViewPortAutoScaleStrategyMinMax,
   LabelStyle,
@@ -196,6 +197,9 @@ export class ChartSetupService {
         controlHandleThemes: theme.overlayMarkerTheme.controlHandleThemes,
       }),
     );
+
+    // It moves with every live candle: drawn with the live candle, the static layer keeps its pixels.
+    setLiveMarker(lineMarker);
 
     const background = new PaintStyle({ fillColor: colour });
     const axisTheme = new GAxisMarkerTheme(

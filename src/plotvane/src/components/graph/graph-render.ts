@@ -18,9 +18,20 @@ export function visiblePointSpan({ dataSource }: GDataView, pointViewPort: GPoin
   return [from, to];
 }
 
-/** Whether a marker is drawn on the interactive layer: selected, or the drawing in progress. */
+const liveMarkers = new WeakSet<GOverlayMarker>();
+
+/**
+ * Puts a marker that follows the live data (a live price line) on the interactive layer, so
+ * moving it repaints that layer alone; `live` false puts it back on the static one.
+ */
+export function setLiveMarker(marker: GOverlayMarker, live = true): void {
+  if (live) liveMarkers.add(marker);
+  else liveMarkers.delete(marker);
+}
+
+/** Whether a marker is drawn on the interactive layer: selected, live, or the drawing in progress. */
 export function isInteractiveMarker(context: Pick<GPaintContext, 'drawingMarker'>, marker: GOverlayMarker): boolean {
-  return marker.selected || context.drawingMarker === marker;
+  return marker.selected || liveMarkers.has(marker) || context.drawingMarker === marker;
 }
 
 /** Marks spaced by `interval` px along a graph: every step-th point; at least 1, none when unknown. */

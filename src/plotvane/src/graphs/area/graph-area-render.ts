@@ -6,6 +6,7 @@ import { GRenderUtil } from '../../style/render-util';
 import type { GGraphAreaTheme } from '../../theme/component-themes';
 import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
 import { LineUtil } from '../../vector/geometry-util';
+import { newestSegmentStart } from '../line/graph-line-render';
 import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphArea } from './graph-area';
 import type { GViewPortPaintContext } from '../../components/paint-context';
@@ -23,6 +24,12 @@ const enum Side {
 export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> {
   readonly valueHitPolyline = new GPolylineSet();
   readonly baseHitPolyline = new GPolylineSet();
+  /** The newest segment's hits on a layered host (drawn in the interactive pass). */
+  private readonly _newestValueHits = new GPolylineSet();
+  private readonly _newestBaseHits = new GPolylineSet();
+  /** The point the static pass stopped at; NaN when it drew nothing. */
+  private _splitPoint = NaN;
+  private _staticPassed = false;
   private readonly _values = new GFloatBuffer(512);
   private readonly _bases = new GFloatBuffer(512);
   private readonly _pv = new GFloatBuffer(512);
@@ -34,8 +41,19 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphArea, theme: GGraphAreaTheme): void {
     const { area, canvas, pointViewPort, valueViewPort } = context;
-    this.valueHitPolyline.clear();
-    this.baseHitPolyline.clear();
+    const layer = context.layer;
+    if (layer === 'static') {
+      this._staticPassed = true;
+      this._splitPoint = NaN;
+    }
+    const valueHits = layer === 'interactive' ? this._newestValueHits : this.valueHitPolyline;
+    const baseHits = layer === 'interactive' ? this._newestBaseHits : this.baseHitPolyline;
+    valueHits.clear();
+    baseHits.clear();
+    if (layer !== 'interactive') {
+      this._newestValueHits.clear();
+      this._newestBaseHits.clear();
+    }
     const values = this._values;
     const bases = this._bases;
     const marks = this._marks;
@@ -60,7 +78,17 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(context, pointViewPort);
+    let [from, to] = visiblePointSpan(context, pointViewPort);
+    if (layer === 'static') {
+      const drawn = (i: number) => Number.isFinite(valueColumn[i + offset]) && (!baseColumn || Number.isFinite(baseColumn[i + offset]));
+      this._splitPoint = newestSegmentStart(valueColumn, offset, from, to, drawn);
+      to = this._splitPoint;
+    } else if (layer === 'interactive') {
+      if (!Number.isFinite(this._splitPoint)) return;
+      from = Math.max(from, this._splitPoint);
+    }
+    // In the interactive pass the segment's first point belongs to the static pass's marks.
+    const firstMark = layer === 'interactive' && from === this._splitPoint ? from + 1 : from;
     for (let i = from; i <= to; i++) {
       const v = valueColumn[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -71,27 +99,34 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
       const yb = area.bottom - (b - vStart) * vScale;
       values.push2(x, yv);
       bases.push2(x, yb);
-      if (highlighted && isHighlightPoint(i, step)) {
+      if (highlighted && i >= firstMark && isHighlightPoint(i, step)) {
         marks.push2(x, yv);
         if (baseIsSet) marks.push2(x, yb);
       }
     }
 
     if (context.hitTestEnable && graph.hitTestMode !== 'none' && values.length > 0) {
-      this.valueHitPolyline.begin();
-      for (let k = 0; k + 1 < values.length; k += 2) this.valueHitPolyline.add(values.data[k], values.data[k + 1]);
+      valueHits.begin();
+      for (let k = 0; k + 1 < values.length; k += 2) valueHits.add(values.data[k], values.data[k + 1]);
       if (baseIsSet) {
-        this.baseHitPolyline.begin();
-        for (let k = 0; k + 1 < bases.length; k += 2) this.baseHitPolyline.add(bases.data[k], bases.data[k + 1]);
+        baseHits.begin();
+        for (let k = 0; k + 1 < bases.length; k += 2) baseHits.add(bases.data[k], bases.data[k + 1]);
       }
     }
     if (values.length > 0) this._drawPieces(canvas, theme);
     this.drawGraphHighlightMarks(context, graph, marks, theme);
   }
 
+  /** Once a static pass has drawn it. */
+  override get drawsLastPointApart(): boolean {
+    return this._staticPassed;
+  }
+
   override hitTest(position: GOffset): boolean {
-    if (this.valueHitPolyline.isEmpty && this.baseHitPolyline.isEmpty) return false;
-    return this.hitTestLines(this.valueHitPolyline, position) || this.hitTestLines(this.baseHitPolyline, position);
+    for (const hits of [this.valueHitPolyline, this.baseHitPolyline, this._newestValueHits, this._newestBaseHits]) {
+      if (!hits.isEmpty && this.hitTestLines(hits, position)) return true;
+    }
+    return false;
   }
 
   private _drawPieces(canvas: GCanvas, theme: GGraphAreaTheme): void {

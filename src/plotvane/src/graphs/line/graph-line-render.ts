@@ -63,16 +63,50 @@ export function sampleCatmullRomInto(points: Float64Array, count: number, out: G
   }
 }
 
+/**
+ * Where a layered paint splits a series: the static pass draws the finite points up to the
+ * second-newest finite one at or before `to`, the interactive pass the newest segment from there.
+ * Only values after that point change with a live candle (a lagging series' newest value sits
+ * further back, and it is still its newest finite one), so the static pixels stay right.
+ */
+export function newestSegmentStart(column: Float64Array, offset: number, from: number, to: number, finite: (i: number) => boolean = (i) => Number.isFinite(column[i + offset])): number {
+  let i = to;
+  while (i >= from && !finite(i)) i--;
+  i--;
+  while (i >= from && !finite(i)) i--;
+  return i >= from ? i : from - 1;
+}
+
 /** An indicator line: one polyline call for the whole line; gaps are bridged. */
 export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> {
   readonly hitPolyline = new GPolylineSet();
+  /** The newest segment's hits on a layered host (drawn in the interactive pass). */
+  private readonly _newestHits = new GPolylineSet();
   private readonly _points = new GFloatBuffer(512);
   private readonly _sampled = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
+  /** The point the static pass stopped at; NaN when it drew nothing. */
+  private _splitPoint = NaN;
+  private _staticPassed = false;
+  /** A smoothed line's last two segments follow its newest point: it cannot be split. */
+  private _smoothed = false;
+
+  /** Once a static pass has drawn it, and unless smoothed. */
+  override get drawsLastPointApart(): boolean {
+    return !this._smoothed && this._staticPassed;
+  }
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphLine, theme: GGraphLineTheme): void {
     const { area, canvas, pointViewPort, valueViewPort } = context;
-    this.hitPolyline.clear();
+    this._smoothed = graph.smoothing;
+    const layer = this._smoothed ? 'all' : context.layer;
+    if (layer === 'static') {
+      this._staticPassed = true;
+      this._splitPoint = NaN;
+    }
+    const hits = layer === 'interactive' ? this._newestHits : this.hitPolyline;
+    hits.clear();
+    if (layer !== 'interactive') this._newestHits.clear();
     const points = this._points;
     const marks = this._marks;
     points.reset();
@@ -89,7 +123,16 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    const [from, to] = visiblePointSpan(context, pointViewPort);
+    let [from, to] = visiblePointSpan(context, pointViewPort);
+    if (layer === 'static') {
+      this._splitPoint = newestSegmentStart(column, offset, from, to);
+      to = this._splitPoint;
+    } else if (layer === 'interactive') {
+      if (!Number.isFinite(this._splitPoint)) return;
+      from = Math.max(from, this._splitPoint);
+    }
+    // In the interactive pass the segment's first point belongs to the static pass's marks.
+    const firstMark = layer === 'interactive' && from === this._splitPoint ? from + 1 : from;
     for (let i = from; i <= to; i++) {
       const v = column[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -97,7 +140,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
       const y = area.bottom - (v - vStart) * vScale;
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       points.push2(x, y);
-      if (highlighted && isHighlightPoint(i, step)) marks.push2(x, y);
+      if (highlighted && i >= firstMark && isHighlightPoint(i, step)) marks.push2(x, y);
     }
 
     let drawn = points;
@@ -111,21 +154,23 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     if (theme.pointRadius > 0 && !theme.pointStyle.isEmpty) {
       const fill = theme.pointStyle.getFillPaint();
       const outline = theme.pointStyle.getStrokePaint();
-      for (let k = 0; k + 1 < points.length; k += 2) {
+      // The segment's first point is the static pass's.
+      const first = firstMark > from && Number.isFinite(column[from + offset]) ? 2 : 0;
+      for (let k = first; k + 1 < points.length; k += 2) {
         if (fill) canvas.drawCircle(points.data[k], points.data[k + 1], theme.pointRadius, fill);
         if (outline) canvas.drawCircle(points.data[k], points.data[k + 1], theme.pointRadius, outline);
       }
     }
 
     if (context.hitTestEnable && graph.hitTestMode !== 'none' && drawn.length >= 2) {
-      this.hitPolyline.begin();
-      for (let k = 0; k + 1 < drawn.length; k += 2) this.hitPolyline.add(drawn.data[k], drawn.data[k + 1]);
+      hits.begin();
+      for (let k = 0; k + 1 < drawn.length; k += 2) hits.add(drawn.data[k], drawn.data[k + 1]);
     }
     this.drawGraphHighlightMarks(context, graph, marks, theme);
   }
 
   override hitTest(position: GOffset): boolean {
-    if (this.hitPolyline.isEmpty) return false;
-    return this.hitTestLines(this.hitPolyline, position);
+    if (!this.hitPolyline.isEmpty && this.hitTestLines(this.hitPolyline, position)) return true;
+    return !this._newestHits.isEmpty && this.hitTestLines(this._newestHits, position);
   }
 }
