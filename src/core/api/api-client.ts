@@ -187,7 +187,7 @@ export class ApiClient {
   }
 
   private addDefaultHeaders(headers: Record<string, string>): void {
-    const shared = this.http.defaults.headers as unknown as Record<string, unknown>;
+    const shared: Record<string, unknown> = this.http.defaults.headers;
     for (const [name, value] of Object.entries(headers)) {
       for (const key of Object.keys(this._defaultHeaders)) {
         if (key.toLowerCase() === name.toLowerCase() && key !== name) {

@@ -125,8 +125,9 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     return () => {
       mounted.current = false;
     };
-    // Once, after the first frame.
-  }, []);
+    // Once, after the first frame: a new frame scheduler passed later has nothing left to run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clampPosition]);
 
   useLayoutEffect(() => {
     const old = previous.current;
