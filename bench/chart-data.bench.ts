@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
       const t = performance.now();
       if (newCandle) dataSource.appendData(item);
       else dataSource.updateData(dataSource.lastPoint, item);
-      ChartHelper.updateIndicatorValues(candles, dataSource, settings);
+      ChartHelper.updateIndicatorValues({ candles, dataSource, settings });
       if (r >= 5) times.push(performance.now() - t);
     }
     return times;

@@ -43,7 +43,7 @@ export async function run(): Promise<void> {
   const build = () => {
     const inputs = ChartHelper.indicatorInputsOf(list);
     const service = new ChartSetupService(bloc, new ChartThemeService('default'), pair(), 'dark');
-    const { chart, dataSource } = service.setupChart(inputs.allSettings, candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings);
+    const { chart, dataSource } = service.setupChart({ allSettings: inputs.allSettings, candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
     chart.pointViewPort.setRange(candleCount - 200, candleCount);
     return { chart, dataSource };
   };
@@ -62,15 +62,15 @@ export async function run(): Promise<void> {
 
     const a = build();
     t = performance.now();
-    await update.updateIndicators(candles, a.chart, a.dataSource, rsiHidden, list, onMenu);
+    await update.updateIndicators({ candles, chart: a.chart, dataSource: a.dataSource, newIndicators: rsiHidden, previousIndicators: list, onContextMenu: onMenu });
     const hideTime = performance.now() - t;
     t = performance.now();
-    await update.updateIndicators(candles, a.chart, a.dataSource, list, rsiHidden, onMenu);
+    await update.updateIndicators({ candles, chart: a.chart, dataSource: a.dataSource, newIndicators: list, previousIndicators: rsiHidden, onContextMenu: onMenu });
     const showTime = performance.now() - t;
 
     const b = build();
     t = performance.now();
-    await update.updateIndicators(candles, b.chart, b.dataSource, list.slice(1), list, onMenu);
+    await update.updateIndicators({ candles, chart: b.chart, dataSource: b.dataSource, newIndicators: list.slice(1), previousIndicators: list, onContextMenu: onMenu });
     const removeTime = performance.now() - t;
     if (r < 2) continue;
     full.push(fullTime);

@@ -95,7 +95,7 @@ export class ChartSeriesComputation {
   readonly indicatorSeries: readonly IndicatorSeries[];
   readonly signature: string;
 
-  private constructor(candles: readonly CandlestickData[], input: OHLCDataInput, base: IndicatorSeries[], indicators: IndicatorSeries[], signature: string) {
+  private constructor({ candles, input, base, indicators, signature }: { candles: readonly CandlestickData[]; input: OHLCDataInput; base: IndicatorSeries[]; indicators: IndicatorSeries[]; signature: string }) {
     this.#candles = candles;
     this.input = input;
     this.series = [...base, ...indicators];
@@ -126,7 +126,7 @@ export class ChartSeriesComputation {
         log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
       }
     }
-    return new ChartSeriesComputation(candles, input, base, indicators, signatureOf(settings));
+    return new ChartSeriesComputation({ candles, input, base, indicators, signature: signatureOf(settings) });
   }
 
   get candles(): readonly CandlestickData[] {
@@ -159,7 +159,7 @@ export class ChartSeriesComputation {
         log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
       }
     }
-    return { computation: new ChartSeriesComputation(this.#candles, this.input, this.series.slice(0, 5) as IndicatorSeries[], indicators, signatureOf(settings)), added };
+    return { computation: new ChartSeriesComputation({ candles: this.#candles, input: this.input, base: this.series.slice(0, 5) as IndicatorSeries[], indicators, signature: signatureOf(settings) }), added };
   }
 
   get seriesProperties(): GDataSeriesProperty[] {
@@ -356,13 +356,13 @@ export const ChartHelper = {
    * Rewrites the indicator values of the data source's last `updateDepth` items in place; the
    * items must follow the candles oldest first. Neither notifies nor repaints.
    */
-  updateIndicatorValues(
-    candles: readonly CandlestickData[],
-    dataSource: GDataSource,
-    settings: readonly IndicatorSettings[],
-    updateDepth = liveUpdateDepth,
-    options: ChartHelperOptions = {},
-  ): void {
+  updateIndicatorValues({ candles, dataSource, settings, updateDepth = liveUpdateDepth, options = {} }: {
+    candles: readonly CandlestickData[];
+    dataSource: GDataSource;
+    settings: readonly IndicatorSettings[];
+    updateDepth?: number;
+    options?: ChartHelperOptions;
+  }): void {
     let computation = kept.get(dataSource);
     if (computation && computation.matches(settings)) {
       computation.sync(candles);
@@ -378,10 +378,10 @@ export const ChartHelper = {
    * new ones computed and written over all items (the data source must hold their series).
    * Neither notifies nor repaints.
    */
-  keepIndicators(candles: readonly CandlestickData[], dataSource: GDataSource, settings: readonly IndicatorSettings[], pricePrecision: number, options: ChartHelperOptions = {}): void {
+  keepIndicators({ candles, dataSource, settings, pricePrecision, options = {} }: { candles: readonly CandlestickData[]; dataSource: GDataSource; settings: readonly IndicatorSettings[]; pricePrecision: number; options?: ChartHelperOptions }): void {
     const held = kept.get(dataSource);
     if (!held || held.input.length !== dataSource.length) {
-      ChartHelper.updateIndicatorValues(candles, dataSource, settings, dataSource.length, options);
+      ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: dataSource.length, options });
       return;
     }
     held.sync(candles);

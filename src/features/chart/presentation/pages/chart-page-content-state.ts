@@ -553,7 +553,7 @@ export class ChartPageContentState extends Listenable {
         { months: d.months ?? undefined, days: d.days ?? undefined, hours: d.hours ?? undefined, minutes: d.minutes ?? undefined, seconds: d.seconds ?? undefined },
         length,
       );
-    return service.setupChart(allSettings, candles, f.crosshairPointFormatter, f.datePointFormatter, panelIds, null, durations, visibleSettings);
+    return service.setupChart({ allSettings, candles, crosshairPointFormatter: f.crosshairPointFormatter, datePointFormatter: f.datePointFormatter, panelIds, onContextMenu: null, timeDurationFormatter: durations, visibleSettings });
   }
 
   /** The chart's view of the user's indicators, made once per list the indicator holder publishes. */
@@ -627,7 +627,7 @@ export class ChartPageContentState extends Listenable {
     this._previousActiveIndicators = [...list];
     try {
       const service = new ChartIndicatorUpdateService(this._tradingPair!, this.deps.setupOptions);
-      await service.updateIndicators(this.deps.chartBloc.state.candles, chart, dataSource, list, previous, this._onContextMenu);
+      await service.updateIndicators({ candles: this.deps.chartBloc.state.candles, chart, dataSource, newIndicators: list, previousIndicators: previous, onContextMenu: this._onContextMenu });
       // A rebuild meanwhile put another chart on screen, built from the current list.
       if (this.chartController.chart !== chart || this._disposed) return;
       this.drawingController.drawingManager.syncVerticalLinesWithPanels(chart);
@@ -672,7 +672,7 @@ export class ChartPageContentState extends Listenable {
     }
     const { indicators, visibleSettings } = this._indicatorInputs();
     if (changed && dataSource.length === state.candles.length) {
-      ChartHelper.updateIndicatorValues(state.candles, dataSource, visibleSettings);
+      ChartHelper.updateIndicatorValues({ candles: state.candles, dataSource, settings: visibleSettings });
     }
     this.chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
     IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);

@@ -132,16 +132,16 @@ export class ChartSetupService {
     return text;
   };
 
-  setupChart(
-    allSettings: readonly IndicatorSettings[],
-    candles: readonly CandlestickData[],
-    crosshairPointFormatter: GPointFormatter,
-    datePointFormatter: GPointFormatter,
-    panelIds: PanelIdMap,
-    onContextMenu: ChartContextMenuCallback | null,
-    timeDurationFormatter: GTimeDurationFormatter,
-    visibleSettings: readonly IndicatorSettings[],
-  ): ChartSetupResult {
+  setupChart({ candles, allSettings, visibleSettings, panelIds, datePointFormatter, crosshairPointFormatter, timeDurationFormatter, onContextMenu }: {
+    candles: readonly CandlestickData[];
+    allSettings: readonly IndicatorSettings[];
+    visibleSettings: readonly IndicatorSettings[];
+    panelIds: PanelIdMap;
+    datePointFormatter: GPointFormatter;
+    crosshairPointFormatter: GPointFormatter;
+    timeDurationFormatter: GTimeDurationFormatter;
+    onContextMenu: ChartContextMenuCallback | null;
+  }): ChartSetupResult {
     const precision = this.tradingPair.precision;
     const prepared = ChartHelper.prepareChartData(candles, visibleSettings, precision, this.helperOptions);
     const intervalMs = this.chartBloc.state.interval.intervalMs;
@@ -162,7 +162,7 @@ export class ChartSetupService {
     const markerTheme = this.chartThemeService.getCurrentTheme(this.brightness);
     const live = this._createLivePriceMarkers(markerTheme, dataSource, intervalMs);
     const indicatorPanels = ChartHelper.createIndicatorPanels(allSettings, panelIds, this.helperOptions);
-    const panels = this._createPanels(allSettings, dataSource, panelIds, indicatorPanels, live, onContextMenu);
+    const panels = this._createPanels({ allSettings, dataSource, panelIds, indicatorPanels, live, onContextMenu });
     const splitter = new GSplitter(new GSplitterTheme(new PaintStyle({ strokeColor: 0x332fff3c, strokeWidth: 6 }), 60));
     const chart = new GChart({
       dataSource,
@@ -230,14 +230,14 @@ export class ChartSetupService {
     return initialCountdownText(dataSource.getPointValue(dataSource.lastPoint), intervalMs, Date.now());
   }
 
-  private _createPanels(
-    allSettings: readonly IndicatorSettings[],
-    dataSource: GDataSource,
-    panelIds: PanelIdMap,
-    indicatorPanels: readonly GPanel[],
-    live: _LivePriceMarkers,
-    onContextMenu: ChartContextMenuCallback | null,
-  ): GPanel[] {
+  private _createPanels({ dataSource, allSettings, panelIds, indicatorPanels, live, onContextMenu }: {
+    dataSource: GDataSource;
+    allSettings: readonly IndicatorSettings[];
+    panelIds: PanelIdMap;
+    indicatorPanels: readonly GPanel[];
+    live: _LivePriceMarkers;
+    onContextMenu: ChartContextMenuCallback | null;
+  }): GPanel[] {
     const price = new GValueViewPort({
       id: priceViewPortId,
       precision: this.tradingPair.precision,
@@ -322,7 +322,7 @@ export class ChartSetupService {
   private _afterOlderData(dataSource: GDataSource, visibleSettings: readonly IndicatorSettings[]): void {
     const candles = this.chartBloc.state.candles;
     if (candles.length !== dataSource.length) return;
-    ChartHelper.updateIndicatorValues(candles, dataSource, visibleSettings, dataSource.length, this.helperOptions);
+    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: visibleSettings, updateDepth: dataSource.length, options: this.helperOptions });
   }
 }
 

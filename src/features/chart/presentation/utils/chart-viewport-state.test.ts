@@ -21,7 +21,7 @@ async function chartOf(candles = page(120, 1), panels = [rsi('rsi_1')]) {
   await f.show(pair(), candles);
   const inputs = ChartHelper.indicatorInputsOf(panels);
   const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
-  return service.setupChart(inputs.allSettings, f.bloc.state.candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings).chart;
+  return service.setupChart({ allSettings: inputs.allSettings, candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings }).chart;
 }
 
 describe('ChartViewportState', () => {

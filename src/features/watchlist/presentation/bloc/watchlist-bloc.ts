@@ -231,14 +231,14 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
    * Sends an optimistic change; on success reloads, on refusal takes back only this change
    * (`undo` maps the lists of the moment) and reports the error.
    */
-  private async confirmOptimistic(
-    run: Run,
-    call: () => Promise<{ success: boolean; message?: string }>,
-    fallback: string,
-    undo: (lists: readonly Watchlist[]) => { lists: readonly Watchlist[]; changed: boolean },
-    started: readonly Watchlist[] | undefined,
-    totalChange = 0,
-  ): Promise<void> {
+  private async confirmOptimistic({ run, call, fallback, undo, started, totalChange = 0 }: {
+    run: Run;
+    call: () => Promise<{ success: boolean; message?: string }>;
+    fallback: string;
+    undo: (lists: readonly Watchlist[]) => { lists: readonly Watchlist[]; changed: boolean };
+    started: readonly Watchlist[] | undefined;
+    totalChange?: number;
+  }): Promise<void> {
     let failure: string;
     try {
       const answer = await call();
@@ -270,15 +270,15 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       const remaining = before.watchlists.filter((w) => w.id !== event.watchlistId);
       run.emit(before.copyWith({ watchlists: remaining, total: remaining.length }));
     }
-    await this.confirmOptimistic(
+    await this.confirmOptimistic({
       run,
-      () => this.repository.deleteWatchlist(event.watchlistId),
-      watchlistMessages.deleteFailed,
-      (lists) =>
+      call: () => this.repository.deleteWatchlist(event.watchlistId),
+      fallback: watchlistMessages.deleteFailed,
+      undo: (lists) =>
         removed && !lists.some((w) => w.id === removed.id) ? { lists: insertAt(lists, index, removed), changed: true } : { lists, changed: false },
-      before?.watchlists,
-      1,
-    );
+      started: before?.watchlists,
+      totalChange: 1,
+    });
   }
 
   private temporaryItemId(now: number): string {
@@ -324,11 +324,11 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
     });
     run.emit(before.copyWith({ watchlists: replaceAt(before.watchlists, index, watchlist.copyWith({ items: [...watchlist.items, temporary] })) }));
 
-    await this.confirmOptimistic(
+    await this.confirmOptimistic({
       run,
-      () => this.repository.addTickerToWatchlist(event.watchlistId, event.tickerId),
-      watchlistMessages.addFailed,
-      (lists) => {
+      call: () => this.repository.addTickerToWatchlist(event.watchlistId, event.tickerId),
+      fallback: watchlistMessages.addFailed,
+      undo: (lists) => {
         let changed = false;
         const next = lists.map((w) => {
           if (w.id !== event.watchlistId || !w.items.some((item) => item.id === temporary.id)) return w;
@@ -337,8 +337,8 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         });
         return { lists: changed ? next : lists, changed };
       },
-      before.watchlists,
-    );
+      started: before.watchlists,
+    });
   }
 
   private async onRemoveTickerFromWatchlist(event: RemoveTickerFromWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
@@ -372,11 +372,11 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       }),
     );
 
-    await this.confirmOptimistic(
+    await this.confirmOptimistic({
       run,
-      () => this.repository.removeTickerFromWatchlist(event.watchlistId, event.itemId),
-      watchlistMessages.removeFailed,
-      (lists) => {
+      call: () => this.repository.removeTickerFromWatchlist(event.watchlistId, event.itemId),
+      fallback: watchlistMessages.removeFailed,
+      undo: (lists) => {
         let changed = false;
         const next = lists.map((w) => {
           if (w.id !== event.watchlistId || w.items.some((i) => i.id === item.id)) return w;
@@ -385,7 +385,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         });
         return { lists: changed ? next : lists, changed };
       },
-      before.watchlists,
-    );
+      started: before.watchlists,
+    });
   }
 }
