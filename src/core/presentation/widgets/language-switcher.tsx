@@ -11,7 +11,7 @@ import { log } from '../../log';
 import { AppBottomSheet } from '../dialogs/app-bottom-sheet';
 import { AppMenu } from '../dialogs/app-menu';
 import { showOverlay } from '../overlay-host';
-import { AppTextField } from './app-text-field';
+import { SearchableSheet } from './searchable-sheet';
 import { SvgIconWidget } from './svg-icon-widget';
 import { useControllerText, useTextEditingController } from './text-editing-controller';
 
@@ -126,45 +126,41 @@ function LanguageBottomSheet({ current, onSelected, onClose }: SheetProps) {
           <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
         </IconButton>
       </Box>
-      <AppTextField
+      <SearchableSheet
         controller={searchController}
         hint={t('core.widgets.searchLanguages')}
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={24} tint="currentColor" />}
-        testId="language-search"
-      />
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      {shown.length === 0 ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, color: roles.secondaryText }} data-testid="no-languages">
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('core.widgets.noLanguagesFound')}</Typography>
-        </Box>
-      ) : (
-        <Box role="list" sx={{ overflowY: 'auto', minHeight: 0 }}>
-          {shown.map((l) => {
-            const isCurrent = l.code === current;
-            return (
-              <ButtonBase
-                key={l.code}
-                role="listitem"
-                data-language={l.code}
-                aria-current={isCurrent || undefined}
-                onClick={() => onSelected(l.code)}
-                sx={{
-                  width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5, mb: 1, borderRadius: '12px',
-                  border: '1px solid', borderColor: isCurrent ? ColorExtension.withOpacity(deep, 0.3) : 'transparent',
-                  backgroundColor: isCurrent ? ColorExtension.withOpacity(deep, 0.1) : 'transparent',
-                }}
-              >
-                <SvgIconWidget source={l.flag_code} size={24} />
-                <Typography component="span" lang={l.code} sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: isCurrent ? deep : roles.text, fontWeight: isCurrent ? 600 : 400 }}>
-                  {l.name}
-                </Typography>
-                {isCurrent && <SvgIconWidget source="assets/icons/check.svg" size={20} tint={deep} />}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      )}
+        searchTestId="language-search"
+        iconSize={24}
+        gap={16}
+        isEmpty={shown.length === 0}
+        emptyTestId="no-languages"
+        emptyText={t('core.widgets.noLanguagesFound')}
+        emptySx={{ py: 4 }}
+      >
+        {shown.map((l) => {
+          const isCurrent = l.code === current;
+          return (
+            <ButtonBase
+              key={l.code}
+              role="listitem"
+              data-language={l.code}
+              aria-current={isCurrent || undefined}
+              onClick={() => onSelected(l.code)}
+              sx={{
+                width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5, mb: 1, borderRadius: '12px',
+                border: '1px solid', borderColor: isCurrent ? ColorExtension.withOpacity(deep, 0.3) : 'transparent',
+                backgroundColor: isCurrent ? ColorExtension.withOpacity(deep, 0.1) : 'transparent',
+              }}
+            >
+              <SvgIconWidget source={l.flag_code} size={24} />
+              <Typography component="span" lang={l.code} sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: isCurrent ? deep : roles.text, fontWeight: isCurrent ? 600 : 400 }}>
+                {l.name}
+              </Typography>
+              {isCurrent && <SvgIconWidget source="assets/icons/check.svg" size={20} tint={deep} />}
+            </ButtonBase>
+          );
+        })}
+      </SearchableSheet>
     </Box>
   );
 }

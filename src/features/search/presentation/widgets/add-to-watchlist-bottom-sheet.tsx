@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import type { Watchlist } from '../../../watchlist/data/watchlist';
@@ -56,63 +56,51 @@ function AddToWatchlistContent({ pair, watchlists, onClose }: ContentProps) {
           <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
         </IconButton>
       </Box>
-      <AppTextField
+      <SearchableSheet
         controller={searchController}
         hint={t('search.watchlist.searchWatchlists')}
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
-        suffixIcon={
-          search !== '' ? (
-            <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
-              <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
-            </IconButton>
-          ) : undefined
-        }
-        testId="add-to-watchlist-search"
-      />
-      <Box sx={{ height: 12, flexShrink: 0 }} />
-      {rows.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 4 }} data-testid="no-watchlists-found">
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('search.watchlist.noWatchlistsFound')}</Typography>
-        </Box>
-      ) : (
-        <Box role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {rows.map((w) => {
-            const member = isMember(w);
-            const count = itemCountText(w.items.length);
-            return (
-              <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
-                <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1 }}>
-                  <ButtonBase
-                    data-watchlist-id={w.id}
-                    data-member={member || undefined}
-                    disabled={w.isSuspended}
-                    onClick={() => toggle(w)}
-                    sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start', '&:hover': { backgroundColor: roles.subtleBorder } }}
-                  >
-                    <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={roles.iconAndLabel} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                        <Typography component="span" noWrap sx={{ fontWeight: 600, color: roles.text }}>
-                          {w.name}
-                        </Typography>
-                        {w.isDefault && <DefaultBadge />}
-                      </Box>
-                      {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
+        searchTestId="add-to-watchlist-search"
+        isEmpty={rows.length === 0}
+        emptyTestId="no-watchlists-found"
+        emptyText={t('search.watchlist.noWatchlistsFound')}
+        emptySx={{ flex: 1, justifyContent: 'center', py: 4 }}
+        listSx={{ flex: 1 }}
+      >
+        {rows.map((w) => {
+          const member = isMember(w);
+          const count = itemCountText(w.items.length);
+          return (
+            <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
+              <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1 }}>
+                <ButtonBase
+                  data-watchlist-id={w.id}
+                  data-member={member || undefined}
+                  disabled={w.isSuspended}
+                  onClick={() => toggle(w)}
+                  sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start', '&:hover': { backgroundColor: roles.subtleBorder } }}
+                >
+                  <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={roles.iconAndLabel} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Typography component="span" noWrap sx={{ fontWeight: 600, color: roles.text }}>
+                        {w.name}
+                      </Typography>
+                      {w.isDefault && <DefaultBadge />}
                     </Box>
-                    {!w.isSuspended &&
-                      (member ? (
-                        <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />
-                      ) : (
-                        <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.mutedText} />
-                      ))}
-                  </ButtonBase>
-                </Box>
-              </Tooltip>
-            );
-          })}
-        </Box>
-      )}
+                    {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
+                  </Box>
+                  {!w.isSuspended &&
+                    (member ? (
+                      <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />
+                    ) : (
+                      <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.mutedText} />
+                    ))}
+                </ButtonBase>
+              </Box>
+            </Tooltip>
+          );
+        })}
+      </SearchableSheet>
     </Box>
   );
 }
