@@ -1,4 +1,4 @@
-import { Box, ButtonBase, IconButton, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageChanged, SettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
@@ -12,6 +12,7 @@ import { AppBottomSheet } from '../dialogs/app-bottom-sheet';
 import { AppMenu } from '../dialogs/app-menu';
 import { showOverlay } from '../overlay-host';
 import { SearchableSheet } from './searchable-sheet';
+import { SheetHandle, SheetTitleBar } from './sheet-header';
 import { SvgIconWidget } from './svg-icon-widget';
 import { useControllerText, useTextEditingController } from './text-editing-controller';
 
@@ -117,15 +118,8 @@ function LanguageBottomSheet({ current, onSelected, onClose }: SheetProps) {
       data-testid="language-sheet"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
     >
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: ColorExtension.withOpacity(roles.iconAndLabel, 0.3) }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {t('core.widgets.selectLanguage')}
-        </Typography>
-        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-        </IconButton>
-      </Box>
+      <SheetHandle color={ColorExtension.withOpacity(roles.iconAndLabel, 0.3)} />
+      <SheetTitleBar title={t('core.widgets.selectLanguage')} onClose={onClose} />
       <SearchableSheet
         controller={searchController}
         hint={t('core.widgets.searchLanguages')}

@@ -1,23 +1,15 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
+import { useBlocListener } from '../../../../core/bloc';
+import { AppForm } from '../../../../core/presentation/widgets/app-form';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { signedInLocation } from '../../../../core/router/return-location';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { DeviceInfoService } from '../../data/device-info-service';
-import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthGoogleSignInRequested, AuthLoginRequested } from '../bloc/auth-event';
-import type { AuthState } from '../bloc/auth-state';
 import { EmailField, PasswordField } from '../widgets/auth-fields';
+import { useAuthFormPage } from '../widgets/use-auth-page';
 import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
 import { OrSeparator, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
-
-const selectBusy = (s: AuthState) => s.status === 'loading';
 
 /** The login page's password rule: only the length is checked here. */
 export function loginPasswordErrorKey(password: string): string | null {
@@ -29,14 +21,9 @@ export function loginPasswordErrorKey(password: string): string | null {
 /** Sign-in with e-mail and password or with Google, and the ways to registration and reset. */
 export function LoginPage() {
   const { t } = useTranslation();
-  const bloc = useBloc(AuthBloc);
-  const busy = useBlocState(bloc, selectBusy);
-  const navigation = useAppNavigation();
-  const { showSnackBar } = useSnackBar();
+  const { bloc, busy, navigation, showSnackBar, form, deviceInfoService } = useAuthFormPage();
   const email = useTextEditingController();
   const password = useTextEditingController();
-  const form = useFormController();
-  const [deviceInfoService] = useState(() => getIt.get(DeviceInfoService));
 
   useBlocListener(bloc, (state) => {
     if (state.status === 'error') {

@@ -1,41 +1,28 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import LaunchRounded from '@mui/icons-material/LaunchRounded';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
+import { useBlocListener } from '../../../../core/bloc';
+import { AppForm } from '../../../../core/presentation/widgets/app-form';
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { DeviceInfoService } from '../../data/device-info-service';
 import { passwordRuleFlags, satisfiesPasswordRules } from '../../services/password-rules';
-import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthGoogleSignInRequested, AuthRegisterRequested } from '../bloc/auth-event';
-import type { AuthState } from '../bloc/auth-state';
 import { EmailField, PasswordField } from '../widgets/auth-fields';
+import { useAuthFormPage } from '../widgets/use-auth-page';
 import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
 import { FieldIcon, OrSeparator, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { pendingVerification } from '../widgets/pending-verification';
 import { PasswordRequirements } from '../widgets/password-requirement';
 
-const selectBusy = (s: AuthState) => s.status === 'loading';
-
 /** Creates an account under the password rules, or signs up with Google. */
 export function RegisterPage() {
   const { t } = useTranslation();
-  const bloc = useBloc(AuthBloc);
-  const busy = useBlocState(bloc, selectBusy);
-  const navigation = useAppNavigation();
-  const { showSnackBar } = useSnackBar();
+  const { bloc, busy, navigation, showSnackBar, form, deviceInfoService } = useAuthFormPage();
   const email = useTextEditingController();
   const password = useTextEditingController();
   const confirmation = useTextEditingController();
   const displayName = useTextEditingController();
-  const form = useFormController();
-  const [deviceInfoService] = useState(() => getIt.get(DeviceInfoService));
   // Recomputed on every change of the password's text.
   const flags = passwordRuleFlags(useControllerText(password));
 

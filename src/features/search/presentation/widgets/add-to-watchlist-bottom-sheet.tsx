@@ -1,9 +1,10 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import type { Watchlist } from '../../../watchlist/data/watchlist';
@@ -47,15 +48,8 @@ function AddToWatchlistContent({ pair, watchlists, onClose }: ContentProps) {
 
   return (
     <Box data-testid="add-to-watchlist-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: '40vh', maxHeight: '80vh', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: roles.border }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {t('search.watchlist.addToWatchlist')}
-        </Typography>
-        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-        </IconButton>
-      </Box>
+      <SheetHandle />
+      <SheetTitleBar title={t('search.watchlist.addToWatchlist')} onClose={onClose} />
       <SearchableSheet
         controller={searchController}
         hint={t('search.watchlist.searchWatchlists')}

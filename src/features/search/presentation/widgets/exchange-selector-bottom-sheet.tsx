@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { ExchangeBadge } from './exchange-badge';
 import { allFilter } from './filter-options';
-import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow } from './filter-sheet-row';
+import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow, showFilterSheet } from './filter-sheet-row';
 
 interface ExchangeOption {
   value: string;
@@ -49,20 +47,6 @@ function ExchangeSelectorContent({ selected, onPick, onClose }: { selected: stri
 export const ExchangeSelectorBottomSheet = {
   /** Opens the exchange sheet; a choice is reported before the sheet closes. Returns at once. */
   show(onSelected: (value: string) => void, selected: string): void {
-    void showOverlay<void>(
-      ({ open, close, remove }) => (
-        <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} maxHeightRatio={0.8}>
-          <ExchangeSelectorContent
-            selected={selected}
-            onClose={() => close()}
-            onPick={(value) => {
-              onSelected(value);
-              close();
-            }}
-          />
-        </AppBottomSheet>
-      ),
-      undefined,
-    );
+    showFilterSheet(onSelected, (onPick, onClose) => <ExchangeSelectorContent selected={selected} onPick={onPick} onClose={onClose} />);
   },
 };

@@ -1,8 +1,9 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { suspendedWatchlistTooltip } from '../../../search/presentation/widgets/add-to-watchlist-bottom-sheet';
@@ -26,15 +27,8 @@ function WatchlistSelectorContent({ selectedWatchlistId, watchlists, onSelected,
   const shown = filterWatchlistsByName(watchlists, search);
   return (
     <Box data-testid="watchlist-selector-sheet" sx={{ height: '80vh', display: 'flex', flexDirection: 'column', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: roles.border, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2, flexShrink: 0 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {t('watchlist.selector.selectWatchlist')}
-        </Typography>
-        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-        </IconButton>
-      </Box>
+      <SheetHandle />
+      <SheetTitleBar title={t('watchlist.selector.selectWatchlist')} onClose={onClose} />
       <SearchableSheet
         controller={searchController}
         hint={t('watchlist.selector.searchWatchlists')}
