@@ -1,5 +1,4 @@
 import {
-  GAlignment,
   GAxisLabelTheme,
   GAxisMarkerTheme,
   GEdgeInsets,
@@ -13,7 +12,7 @@ import {
   type GDataSource,
   type GValueAxis,
 } from '../../../plotvane';
-import { textColorOn } from '../helpers/chart-colors';
+import { paneLabelStyleOn, textColorOn } from '../helpers/chart-colors';
 import type { ChartIndicator } from './chart-indicator-keys';
 import { IndicatorColors } from './indicator-colors';
 
@@ -70,14 +69,7 @@ export const IndicatorAxisMarkerService = {
   _createMarker({ colour, id, value }: { colour: GColor; dataSource: GDataSource; id: string; seriesKey: string; value: number }): GValueAxisMarker {
     const text = textColorOn(colour);
     const background = new PaintStyle({ fillColor: colour });
-    const paneLabelStyle = new LabelStyle({
-      textStyle: new GTextStyle({ color: text, fontSize: 13, fontWeight: 500 }),
-      textAlign: 'right',
-      alignment: GAlignment.centerRight,
-      backgroundStyle: background,
-      backgroundPadding: GEdgeInsets.symmetric({ horizontal: 2, vertical: 1 }),
-      backgroundCornerRadius: 2,
-    });
+    const paneLabelStyle = paneLabelStyleOn(colour);
     const labelTheme = new GAxisLabelTheme(
       new LabelStyle({
         textStyle: new GTextStyle({ color: text, fontSize: 13 }),

@@ -3,7 +3,6 @@ import type { Brightness } from '../../../../config/app-palette';
 import {
   GAxisLabelTheme,
   GAxisMarkerTheme,
-  GAlignment,
   GChart,
   GCustomCoord,
   GDataSource,
@@ -38,7 +37,7 @@ import {
 import type { TradingPair } from '../../../search/data/trading-pair';
 import type { CandlestickData } from '../../data/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
-import { chartFallingColor, chartRisingColor, textColorOn } from '../../helpers/chart-colors';
+import { chartFallingColor, chartRisingColor, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
 import { ChartHelper, type ChartHelperOptions, type PanelIdMap } from '../../helpers/chart-helper';
 import { formatPercentage, formatPrice } from '../../helpers/price-formatter';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
@@ -212,14 +211,7 @@ export class ChartSetupService {
     );
     const axisMarker = GValueAxisMarker.label(liveAxisMarkerId, axisTheme, close, {
       paneLabelText: this._calculateCountdownText(dataSource, intervalMs),
-      paneLabelStyle: new LabelStyle({
-        textStyle: new GTextStyle({ color: text, fontSize: 13, fontWeight: 500 }),
-        textAlign: 'right',
-        alignment: GAlignment.centerRight,
-        backgroundStyle: background,
-        backgroundPadding: GEdgeInsets.symmetric({ horizontal: 2, vertical: 1 }),
-        backgroundCornerRadius: 2,
-      }),
+      paneLabelStyle: paneLabelStyleOn(colour),
     });
     return { axisMarker, lineMarker };
   }

@@ -190,24 +190,29 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
     return new WatchlistError(message, lists, 0, true);
   }
 
+  /** Sends a change and reloads after it; the reason it failed, or null once reloaded or when the run has ended. */
+  private async sendThenReload(run: Run, call: () => Promise<{ success: boolean; message?: string }>, fallback: string): Promise<string | null> {
+    try {
+      const answer = await call();
+      if (!run.live) return null;
+      if (answer.success) {
+        await this.loadWatchlistsFromApi(run);
+        return null;
+      }
+      return answer.message || fallback;
+    } catch (error) {
+      if (!run.live) return null;
+      return errorText(error);
+    }
+  }
+
   private async changeThenReload(
     run: Run,
     call: () => Promise<{ success: boolean; message?: string }>,
     fallback: string,
   ): Promise<void> {
-    let failure: string;
-    try {
-      const answer = await call();
-      if (!run.live) return;
-      if (answer.success) {
-        await this.loadWatchlistsFromApi(run);
-        return;
-      }
-      failure = answer.message || fallback;
-    } catch (error) {
-      if (!run.live) return;
-      failure = errorText(error);
-    }
+    const failure = await this.sendThenReload(run, call, fallback);
+    if (failure === null) return;
     run.emit(this.error(failure, this.state.currentWatchlists));
   }
 
@@ -239,19 +244,8 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
     started: readonly Watchlist[] | undefined;
     totalChange?: number;
   }): Promise<void> {
-    let failure: string;
-    try {
-      const answer = await call();
-      if (!run.live) return;
-      if (answer.success) {
-        await this.loadWatchlistsFromApi(run);
-        return;
-      }
-      failure = answer.message || fallback;
-    } catch (error) {
-      if (!run.live) return;
-      failure = errorText(error);
-    }
+    const failure = await this.sendThenReload(run, call, fallback);
+    if (failure === null) return;
     const current = this.state;
     if (current instanceof WatchlistSuccess) {
       const undone = undo(current.watchlists);
