@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 import { stackPorts } from '../../devserver/ports';
+import { harnessBundle } from './session';
 
 export const serviceUrl = `http://127.0.0.1:${stackPorts().api}`;
 export const exchangesUrl = `http://127.0.0.1:${stackPorts().exchanges}`;
@@ -19,22 +19,6 @@ export const marketPairs = [
 ] as const;
 
 export type MarketPair = (typeof marketPairs)[number];
-
-let bundle: Promise<string> | null = null;
-
-/** The app's own credential store, bundled for the page, so a test stores a session as the app does. */
-function harnessBundle(): Promise<string> {
-  bundle ??= (async () => {
-    const out = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: { write: false, minify: false, lib: { entry: 'e2e/support/api-harness.ts', formats: ['iife'], name: 'vexoraHarnessBundle', fileName: 'harness' } },
-    })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-    const first = Array.isArray(out) ? out[0] : out;
-    return (first.output[0] as Rollup.OutputChunk).code;
-  })();
-  return bundle;
-}
 
 interface Tokens {
   accessToken: string;
