@@ -8,6 +8,7 @@ import { ChartState } from '../src/features/chart/presentation/bloc/chart-state'
 import { ChartIndicatorUpdateService } from '../src/features/chart/presentation/services/chart-indicator-update-service';
 import { ChartSetupService, type ChartSetupBloc } from '../src/features/chart/presentation/services/chart-setup-service';
 import { candle, pair } from '../src/features/chart/presentation/testing/chart-fixtures';
+import { median } from './support/figures';
 import { ChartThemeService } from '../src/features/chart/theming/chart-theme-service';
 
 /**
@@ -27,12 +28,6 @@ const kinds: [IndicatorType, 'overlay' | 'separate'][] = [
 ];
 const list: ActiveIndicator[] = kinds.map(([type, panel], i) => record(`id-${i}`, { type, panelId: `${type}_${i}`, settings: defaultSettings(type, panel), createdAt: 1 + i }).toActiveIndicator());
 const hidden = (a: ActiveIndicator) => a.copyWith({ isVisible: false, settings: a.settings.copyWith({ isVisible: false }) });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 let sink = 0;
