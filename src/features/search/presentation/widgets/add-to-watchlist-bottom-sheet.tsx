@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
@@ -12,8 +12,8 @@ import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bl
 import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
 import { WatchlistSuccess } from '../../../watchlist/presentation/bloc/watchlist-state';
 import { useWatchlistErrorSnackBar, WatchlistViewScope, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
-import { DefaultBadge } from '../../../watchlist/presentation/widgets/default-badge';
-import { filterWatchlistsByName, findItemForPair, itemCountText, membershipToggle } from '../../../watchlist/services/watchlist-selection';
+import { filterWatchlistsByName, findItemForPair, membershipToggle } from '../../../watchlist/services/watchlist-selection';
+import { WatchlistNameLines } from '../../../watchlist/presentation/widgets/watchlist-name-lines';
 import type { TradingPair } from '../../data/trading-pair';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */
@@ -62,7 +62,6 @@ function AddToWatchlistContent({ pair, watchlists, onClose }: ContentProps) {
       >
         {rows.map((w) => {
           const member = isMember(w);
-          const count = itemCountText(w.items.length);
           return (
             <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
               <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1 }}>
@@ -74,15 +73,7 @@ function AddToWatchlistContent({ pair, watchlists, onClose }: ContentProps) {
                   sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start', '&:hover': { backgroundColor: roles.subtleBorder } }}
                 >
                   <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={roles.iconAndLabel} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Typography component="span" noWrap sx={{ fontWeight: 600, color: roles.text }}>
-                        {w.name}
-                      </Typography>
-                      {w.isDefault && <DefaultBadge />}
-                    </Box>
-                    {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
-                  </Box>
+                  <WatchlistNameLines watchlist={w} nameColor={roles.text} />
                   {!w.isSuspended &&
                     (member ? (
                       <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />

@@ -8,8 +8,8 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { suspendedWatchlistTooltip } from '../../../search/presentation/widgets/add-to-watchlist-bottom-sheet';
 import type { Watchlist } from '../../data/watchlist';
-import { filterWatchlistsByName, itemCountText } from '../../services/watchlist-selection';
-import { DefaultBadge } from './default-badge';
+import { filterWatchlistsByName } from '../../services/watchlist-selection';
+import { WatchlistNameLines } from './watchlist-name-lines';
 
 interface ContentProps {
   selectedWatchlistId?: string;
@@ -41,7 +41,6 @@ function WatchlistSelectorContent({ selectedWatchlistId, watchlists, onSelected,
       >
         {shown.map((w) => {
           const selected = w.id === selectedWatchlistId;
-          const count = itemCountText(w.items.length);
           return (
             <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
               <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1, mb: 0.5 }}>
@@ -59,15 +58,7 @@ function WatchlistSelectorContent({ selectedWatchlistId, watchlists, onSelected,
                   }}
                 >
                   <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={selected ? roles.text : roles.mutedText} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Typography component="span" noWrap sx={{ fontWeight: 600, color: selected ? roles.text : roles.iconAndLabel }}>
-                        {w.name}
-                      </Typography>
-                      {w.isDefault && <DefaultBadge />}
-                    </Box>
-                    {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
-                  </Box>
+                  <WatchlistNameLines watchlist={w} nameColor={selected ? roles.text : roles.iconAndLabel} />
                   {selected && <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />}
                 </ButtonBase>
               </Box>
