@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import fs from 'node:fs';
 import path from 'node:path';
 
 // Keeps the chart engine a library: no relative import may leave src/plotvane,
@@ -28,6 +31,42 @@ const localRules = {
     },
   },
 };
+
+// Imports run one way: config → core (the kernel) → exchanges (market data) → features → the
+// composition root. The root builds the app from all of them: the registry, the router with its
+// route table and redirect, the root view and the entry points. A feature reaches another one only
+// through that feature's index.ts. src/README.md draws the layers.
+const rootFiles = [
+  'src/core/service-locator*',
+  'src/core/router/app-router*',
+  'src/core/router/route-table*',
+  'src/core/router/auth-redirect*',
+  'src/main-app*',
+  'src/main.*',
+  'src/firebase-messaging-background*',
+  'src/dev/**',
+];
+const kernel = [
+  'src/core/!(router)/**',
+  'src/core/router/!(app-router.tsx|app-router.test.tsx|route-table.tsx|auth-redirect.ts|auth-redirect.test.ts)',
+  'src/core/!(service-locator.ts|service-locator.test.ts)',
+];
+const features = fs.readdirSync('src/features', { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+const layerZones = (forTests) => [
+  { target: 'src/config/**', from: ['src/core/**', 'src/exchanges/**', 'src/features/**', ...rootFiles], message: 'config imports nothing above it.' },
+  { target: kernel, from: ['src/exchanges/**', 'src/features/**'], message: 'The kernel imports neither exchanges nor features.' },
+  { target: kernel, from: rootFiles, message: 'The kernel does not import the composition root.' },
+  { target: 'src/exchanges/**', from: ['src/features/**', ...rootFiles], message: 'Market data imports no feature.' },
+  { target: 'src/features/**', from: rootFiles, message: 'A feature does not import the composition root.' },
+  ...features.map((f) => ({
+    target: `src/features/${f}/**`,
+    from: `src/features/!(${f})/**`,
+    // Tests may use another feature's test helpers as they stand.
+    except: forTests ? ['src/features/*/index.ts', 'src/features/*/testing/**'] : ['src/features/*/index.ts'],
+    message: 'A feature imports another one only through its index.ts.',
+  })),
+];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/test-support.{ts,tsx}', 'src/**/service-test-support.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.devdata/**', 'public/**'] },
@@ -65,6 +104,16 @@ export default tseslint.config(
         message: 'No double cast through unknown in shipped code: type the value where it is made.',
       }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(false) }] },
+  },
+  {
+    files: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(true) }] },
   },
   {
     files: ['src/plotvane/**/*.{ts,tsx}'],

@@ -58,6 +58,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     sourcemap: false,
     rolldownOptions: {
+      // A feature's index.ts re-exports what other features use; a module reached only through an
+      // unused re-export is left out, so a barrel does not pull its neighbours' pages into a chunk.
+      // Feature modules do nothing on load but declare, except the chart theme registration.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]src[\\/]features[\\/]chart[\\/]theming[\\/]chart-themes\.ts$/, sideEffects: true },
+          { test: /[\\/]src[\\/]features[\\/].*\.tsx?$/, sideEffects: false },
+        ],
+      },
       input: {
         main: path.join(root, 'index.html'),
         // The background push worker is its own entry, served from the site root.

@@ -14,7 +14,7 @@ import { AlarmBloc } from '../src/features/alarm/presentation/bloc/alarm-bloc';
 import { LoadAlarms } from '../src/features/alarm/presentation/bloc/alarm-event';
 import { AlarmLineController } from '../src/features/alarm/services/alarm-line-controller';
 import { FakeAlarmRepository } from '../src/features/alarm/testing/alarm-fixtures';
-import { TradingPair } from '../src/features/search/data/trading-pair';
+import { TradingPair } from '../src/exchanges/core/models/trading-pair';
 import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { CandlestickData } from '../src/features/chart/data/candlestick-data';
+import { CandlestickData } from '../src/exchanges/core/models/candlestick-data';
 import { ChartHelper } from '../src/features/chart/helpers/chart-helper';
 import { GData, GDataSource } from '../src/plotvane';
 import { benchIndicatorSettings, candleValuesAround, median, seededRandom } from './support/figures';

@@ -1,6 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { exchangeControl, exchangesUrl, followInAppLink, marketPairs, openChart, openInApp, pairIdOf, signIn } from './support/chart-session';
+import { exchangeControl, followInAppLink, historyRequests, marketPairs, openChart, openInApp, pairIdOf, panBackUntilOlderPage, signIn } from './support/chart-session';
 import { injectFault } from './support/session';
 
 /** The newest candle's close as the OHLC display shows it. */
@@ -18,39 +18,6 @@ async function dataPaints(page: Page): Promise<number> {
 async function expectPriceToMove(page: Page, ms: number): Promise<void> {
   const before = await shownClose(page);
   await expect.poll(() => shownClose(page), { timeout: ms, intervals: [100] }).not.toBe(before);
-}
-
-/** Whether a history request asks for candles before a time (an older page). */
-function asksForOlder(req: Request): boolean {
-  const query = new URL(req.url()).searchParams;
-  return ['endTime', 'end', 'after', 'to'].some((key) => query.has(key));
-}
-
-/** Drags the chart to the right (into the past) until an older page has been asked for and has arrived. */
-async function panBackUntilOlderPage(page: Page, requests: Request[]): Promise<void> {
-  const box = (await page.getByTestId('chart-gestures').boundingBox())!;
-  const y = box.y + box.height / 3;
-  for (let i = 0; i < 30 && !requests.some(asksForOlder); i++) {
-    await page.mouse.move(box.x + box.width * 0.2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
-    await page.mouse.up();
-  }
-  // Off the chart, so the crosshair goes and the display shows the newest candle again.
-  await page.mouse.move(1, 1);
-  const older = requests.find(asksForOlder);
-  expect(older, 'an older page was asked for').toBeDefined();
-  const response = await older!.response();
-  expect(response?.status()).toBe(200);
-}
-
-/** Requests for candle history sent to the exchanges' stand-in. */
-function historyRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (req) => {
-    if (req.url().startsWith(exchangesUrl) && req.resourceType() !== 'websocket') seen.push(req);
-  });
-  return seen;
 }
 
 for (const market of marketPairs) {

@@ -4,7 +4,7 @@ import { BlocProvider, useBloc } from './core/bloc';
 import { getIt } from './core/di/get-it';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
-import { SettingsThemedApp } from './core/presentation/themed-app';
+import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
 import { viewContext, type ViewContext } from './core/presentation/view-context';
 import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';

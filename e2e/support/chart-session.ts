@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { stackPorts } from '../../devserver/ports';
 import { harnessBundle } from './session';
 
@@ -84,4 +84,77 @@ export async function openChart(page: Page, tokens: Tokens, pairId: string): Pro
   await page.goto('/');
   await page.waitForURL(/\/home$/);
   await openInApp(page, `/chart/${pairId}`);
+}
+
+/** A call to the stand-in's REST API as the signed-in user; the answer's envelope. */
+export async function userApi<T = unknown>(tokens: Tokens, method: string, path: string, body?: unknown): Promise<{ success: boolean; data: T }> {
+  const res = await fetch(`${serviceUrl}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-device-id': 'e2e', 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { success: boolean; data: T };
+}
+
+/** Requests for candle history sent to the exchanges' stand-in. */
+export function historyRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (req.url().startsWith(exchangesUrl) && req.resourceType() !== 'websocket') seen.push(req);
+  });
+  return seen;
+}
+
+/** Whether a history request asks for candles before a time (an older page). */
+export function asksForOlder(req: Request): boolean {
+  const query = new URL(req.url()).searchParams;
+  return ['endTime', 'end', 'after', 'to'].some((key) => query.has(key));
+}
+
+const dragClock = new WeakMap<Page, number>();
+
+/**
+ * A mouse drag whose button comes up well after the last move, by the events' own time stamps:
+ * the chart takes it as a pan that stopped before the release, so it rests where it was let go.
+ */
+export async function dragAndRest(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const frame = 0.016;
+  const span = (steps + 1) * frame + 0.2;
+  // Each drag's stamps come after the last one's, so the chart never sees time run backwards.
+  const start = Math.max(Date.now() / 1000 - span, (dragClock.get(page) ?? 0) + 0.1) + frame;
+  const end = start + span - frame;
+  dragClock.set(page, end);
+  const send = ({ type, x, y, timestamp, buttons }: { type: 'mouseMoved' | 'mousePressed' | 'mouseReleased'; x: number; y: number; timestamp: number; buttons: number }) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp,
+    });
+  await send({ type: 'mouseMoved', x: from.x, y: from.y, timestamp: start - frame, buttons: 0 });
+  await send({ type: 'mousePressed', x: from.x, y: from.y, timestamp: start, buttons: 1 });
+  for (let i = 1; i <= steps; i++) {
+    await send({ type: 'mouseMoved', x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, timestamp: start + i * frame, buttons: 1 });
+  }
+  await send({ type: 'mouseReleased', x: to.x, y: to.y, timestamp: end, buttons: 0 });
+  await cdp.detach();
+}
+
+/** Drags the chart to the right (into the past) until an older page has been asked for and has arrived. */
+export async function panBackUntilOlderPage(page: Page, requests: Request[]): Promise<void> {
+  const box = (await page.getByTestId('chart-gestures').boundingBox())!;
+  const y = box.y + box.height / 3;
+  for (let i = 0; i < 30 && !requests.some(asksForOlder); i++) {
+    await dragAndRest(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.8, y });
+  }
+  // Off the chart, so the crosshair goes and the display shows the newest candle again.
+  await page.mouse.move(1, 1);
+  const older = requests.find(asksForOlder);
+  expect(older, 'an older page was asked for').toBeDefined();
+  const response = await older!.response();
+  expect(response?.status()).toBe(200);
 }

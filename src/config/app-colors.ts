@@ -1,19 +1,22 @@
-import { ColorExtension } from '../core/extensions/color-extension';
-import type { MarketCategory } from '../exchanges/core/models/exchange';
 import type { Brightness } from './app-palette';
+
+/** The market of a pair, as the badge colours tell them apart. */
+type MarketCategory = 'spot' | 'futures';
+
+// Translucent colours are written as #RRGGBBAA (alpha = opacity × 255, rounded).
 
 export const AppColors = {
   /** Shadow of floating panels (sidebar, dropdown overlay). */
   shadowColor(brightness: Brightness): string {
-    return brightness === 'dark' ? ColorExtension.withOpacity('#000000', 0.3) : ColorExtension.withOpacity('#0A0D14', 0.1);
+    return brightness === 'dark' ? '#0000004D' /* 30 % */ : '#0A0D141A' /* 10 % */;
   },
 
   /** Background of a market-type badge: green for spot, blue for futures. */
   marketCategoryBackgroundColor(brightness: Brightness, category: MarketCategory): string {
     if (category === 'futures') {
-      return brightness === 'dark' ? ColorExtension.withOpacity('#0079DC', 0.12) : ColorExtension.withOpacity('#D2EBFF', 0.6);
+      return brightness === 'dark' ? '#0079DC1F' /* 12 % */ : '#D2EBFF99' /* 60 % */;
     }
-    return brightness === 'dark' ? ColorExtension.withOpacity('#00CC0D', 0.12) : ColorExtension.withOpacity('#C2FFC6', 0.6);
+    return brightness === 'dark' ? '#00CC0D1F' /* 12 % */ : '#C2FFC699' /* 60 % */;
   },
 
   /** Icon and text of a market-type badge, readable on its background. */

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../core/bloc';
 import { chooseStartLocale, initLocalization } from '../core/i18n/i18n';
-import { SettingsThemedApp } from '../core/presentation/themed-app';
+import { SettingsThemedApp } from '../features/settings/presentation/settings-themed-app';
 import { PreferencesStore } from '../core/services/preferences-store';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
 import { UiKitShowcase } from './ui-kit-showcase';

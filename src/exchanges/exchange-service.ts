@@ -1,5 +1,5 @@
 import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
-import type { CandlestickData } from '../features/chart/data/candlestick-data';
+import type { CandlestickData } from './core/models/candlestick-data';
 import { ChartIntervalRegistry } from './core/adapters/chart-interval-registry';
 import type { ExchangeIntervalAdapter } from './core/adapters/exchange-interval-adapter';
 import { ExchangeException, textOf, tr } from './core/errors';

@@ -6,7 +6,7 @@ import type { ExchangeWebSocketService } from './core/websocket/base-websocket-s
 import { WebSocketModule } from './core/websocket/websocket-module';
 import type { Exchange, MarketCategory } from './core/models/exchange';
 import { FakeWebSocket } from './testing/fake-web-socket';
-import { OpenCandleFold } from '../features/chart/data/candlestick-data';
+import { OpenCandleFold } from './core/models/candlestick-data';
 
 const hosts = standInExchangeHosts('http://sim');
 const registry = new GetIt();

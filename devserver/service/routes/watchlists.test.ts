@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readTradingPairs, TradingPair } from '../../../src/features/search/data/trading-pair';
+import { readTradingPairs, TradingPair } from '../../../src/exchanges/core/models/trading-pair';
 import { readWatchlists, Watchlist } from '../../../src/features/watchlist/data/watchlist';
 import type { createServiceApp } from '../app';
 import type { Db } from '../db';

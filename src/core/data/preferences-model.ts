@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { MagnetMode } from '../../features/chart/drawing/models/magnet-mode';
+import { MagnetMode } from './magnet-mode';
 import { log } from '../log';
 
 export type PanelPosition = Readonly<Record<string, number>>;

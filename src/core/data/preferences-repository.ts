@@ -1,4 +1,4 @@
-import type { MagnetMode } from '../../features/chart/drawing/models/magnet-mode';
+import type { MagnetMode } from './magnet-mode';
 import type { PreferencesService } from '../services/preferences-service';
 import { PreferencesModel, type PanelPosition } from './preferences-model';
 

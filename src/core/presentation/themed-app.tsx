@@ -4,9 +4,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/ma
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Brightness } from '../../config/app-palette';
 import { AppTheme, type TextDirection } from '../../config/app-theme';
-import type { ThemeMode } from '../../features/settings/data/settings-model';
-import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
-import { useBloc, useBlocState } from '../bloc';
+import type { ThemeMode } from '../data/theme-mode';
 import { OverlayHost } from './overlay-host';
 import { rtlStylePlugin } from './rtl-style-plugin';
 import { SnackBarHost } from './snack-bar-host';
@@ -93,12 +91,3 @@ export function ThemedApp({ themeMode, children }: ThemedAppProps) {
     </CacheProvider>
   );
 }
-
-/** `ThemedApp` under the theme mode of the provided `SettingsBloc`. */
-export function SettingsThemedApp({ children }: { children?: ReactNode }) {
-  const bloc = useBloc(SettingsBloc);
-  const themeMode = useBlocState(bloc, selectThemeMode);
-  return <ThemedApp themeMode={themeMode}>{children}</ThemedApp>;
-}
-
-const selectThemeMode = (s: SettingsBloc['state']) => s.settings.themeMode;

@@ -7,7 +7,7 @@ import { BlocProvider } from '../bloc';
 import { ApiResponse } from '../api/api-response';
 import { initLocalization } from '../i18n/i18n';
 import { log } from '../log';
-import { SettingsThemedApp } from '../presentation/themed-app';
+import { SettingsThemedApp } from '../../features/settings/presentation/settings-themed-app';
 import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import { User } from '../../features/auth/data/account-model-links';

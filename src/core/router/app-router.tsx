@@ -26,10 +26,12 @@ import { MessagePage } from './message-page';
 import { AlertScope, mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
-import { pathOf, type RouterStateSnapshot } from './route-info';
+import { pathOf, type AppRouter, type RouterStateSnapshot } from './route-info';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+const shellRouteTable = { branches: shellBranches, covering: coveringRoutes };
+
+export type { AppRouter };
 
 /** Where the redirect reads the sign-in state from. */
 export interface AuthSource {
@@ -172,7 +174,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
     ...entryRoutes.map((entry) => routeOf(entry)),
     {
       id: shellRouteId,
-      element: <ShellRoute build={options.shell ?? mainNavigationShell} />,
+      element: <ShellRoute build={options.shell ?? mainNavigationShell} table={shellRouteTable} />,
       children: shellBranches.flatMap((branch, index) => branch.map((entry) => routeOf(entry, { branch: index }))),
     },
     ...coveringRoutes.map((entry) => routeOf(entry, { coversShell: true })),

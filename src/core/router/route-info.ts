@@ -1,3 +1,8 @@
+import type { createBrowserRouter } from 'react-router';
+
+/** The app's router, as views that navigate outside the route tree hold it. */
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
 /** What the redirect sees of a navigation. */
 export interface RouterStateSnapshot {
   /** The requested address: path, optionally with query and fragment. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
-import { ChartPageRoute } from './chart-page-loader';
+import { ChartPageRoute } from '../../features/chart/presentation/pages/chart-page-loader';
 import { lazyPage } from './lazy-page';
 import { MessagePage } from './message-page';
 
@@ -124,5 +124,3 @@ export const coveringRoutes: readonly RouteEntry[] = [
   { path: '/legal/disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
 ];
 
-/** The first location of each branch. */
-export const branchDefaultLocations: readonly string[] = shellBranches.map((branch) => branch[0].path);

@@ -1,15 +1,16 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
-import { CandlestickData } from '../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../core/models/candlestick-data';
 import type { ExchangeIntervalAdapter } from '../core/adapters/exchange-interval-adapter';
 import type { Exchange, MarketCategory } from '../core/models/exchange';
 import { ExchangeService, type KlineAnswer, type KlineRequest } from '../exchange-service';
+import { fromBinanceFormat } from './binance-candle-row';
 
 /** Reads a Binance-format page: status 200 and an array of rows, oldest first. */
 export function readBinanceRows(service: ExchangeService, answer: KlineAnswer): CandlestickData[] {
   if (answer.status !== 200) throw service.fetchFailed(answer.status);
   if (!Array.isArray(answer.data)) throw new TypeError(`Expected an array of rows, got ${typeof answer.data}`);
-  return answer.data.map((row) => CandlestickData.fromJson(row, 'binance')).reverse();
+  return answer.data.map((row) => fromBinanceFormat(row)).reverse();
 }
 
 export class BinanceSpotService extends ExchangeService {

@@ -1,9 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
-import { CandlestickData } from '../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../core/models/candlestick-data';
 import type { ExchangeIntervalAdapter } from '../core/adapters/exchange-interval-adapter';
 import type { Exchange, MarketCategory } from '../core/models/exchange';
 import { ExchangeService, isRecord, type KlineAnswer, type KlineRequest } from '../exchange-service';
+import { fromBybitFormat } from './bybit-candle-row';
 
 export class BybitSpotService extends ExchangeService {
   constructor(client: AxiosInstance, intervalAdapter: ExchangeIntervalAdapter, host = settings.exchangeHosts.bybitRest) {
@@ -37,6 +38,6 @@ export class BybitSpotService extends ExchangeService {
     const result = body['result'];
     const list = isRecord(result) ? result['list'] : undefined;
     if (!Array.isArray(list)) throw new TypeError('Expected result.list to be an array');
-    return list.map((row) => CandlestickData.fromJson(row, 'bybit'));
+    return list.map((row) => fromBybitFormat(row));
   }
 }

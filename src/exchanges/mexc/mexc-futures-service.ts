@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
-import { CandlestickData } from '../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../core/models/candlestick-data';
 import type { ExchangeIntervalAdapter } from '../core/adapters/exchange-interval-adapter';
 import { ExchangeException, tr } from '../core/errors';
 import type { Exchange, MarketCategory } from '../core/models/exchange';

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
-import type { CandlestickData } from '../../features/chart/data/candlestick-data';
+import type { CandlestickData } from '../core/models/candlestick-data';
 import { readBinanceRows } from '../binance/binance-spot-service';
 import type { ExchangeIntervalAdapter } from '../core/adapters/exchange-interval-adapter';
 import type { Exchange, MarketCategory } from '../core/models/exchange';

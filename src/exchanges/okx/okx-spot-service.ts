@@ -1,9 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
-import { CandlestickData } from '../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../core/models/candlestick-data';
 import type { ExchangeIntervalAdapter } from '../core/adapters/exchange-interval-adapter';
 import type { Exchange, MarketCategory } from '../core/models/exchange';
 import { ExchangeService, isRecord, type KlineAnswer, type KlineRequest } from '../exchange-service';
+import { fromOkxFormat } from './okx-candle-row';
 
 /**
  * OKX's history endpoint answers at most 100 candles per request, so a page is 100 long;
@@ -38,6 +39,6 @@ export class OkxSpotService extends ExchangeService {
     if (!isRecord(body) || body['code'] !== '0') throw this.fetchFailed(isRecord(body) ? body['msg'] : undefined);
     const rows = body['data'];
     if (!Array.isArray(rows)) throw new TypeError('Expected data to be an array');
-    return rows.map((row) => CandlestickData.fromJson(row, 'okx'));
+    return rows.map((row) => fromOkxFormat(row));
   }
 }

@@ -1,10 +1,11 @@
 import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
-import { CandlestickData } from '../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../core/models/candlestick-data';
 import type { ExchangeIntervalAdapter } from '../core/adapters/exchange-interval-adapter';
 import { ExchangeException, tr } from '../core/errors';
 import type { Exchange, MarketCategory } from '../core/models/exchange';
 import { ExchangeService, type KlineAnswer, type KlineRequest } from '../exchange-service';
+import { fromUpbitFormat } from './upbit-candle-row';
 
 export class UpbitSpotService extends ExchangeService {
   constructor(client: AxiosInstance, intervalAdapter: ExchangeIntervalAdapter, host = settings.exchangeHosts.upbitRest) {
@@ -35,7 +36,7 @@ export class UpbitSpotService extends ExchangeService {
   readKlines(answer: KlineAnswer): CandlestickData[] {
     if (answer.status !== 200) throw this.fetchFailed(answer.status);
     if (!Array.isArray(answer.data)) throw new TypeError(`Expected an array of records, got ${typeof answer.data}`);
-    return answer.data.map((record) => CandlestickData.fromJson(record, 'upbit'));
+    return answer.data.map((record) => fromUpbitFormat(record));
   }
 
   /** The instant in UTC to the second: 2023-11-14T22:13:20Z. */

@@ -1,34 +1,30 @@
-import { GFrictionSimulation } from './platform/animation';
 import { plotvaneLog } from './platform/debug-log';
 import { GOffset } from './platform/geometry';
 import type { GMouseCursor } from './platform/mouse-cursor';
 import { type GPointerDeviceKind, kPrimaryButton } from './platform/gestures/pointer-event';
 import type { GChart } from './chart';
-import type { GComponent } from './components/component';
+import type { GDrawingClickStep, GDrawingContext, GDrawingTool } from './components/marker/drawing-tool';
 import type { GGraph } from './components/graph/graph';
-import type {
-  GOverlayMarker,
-  GOverlayMarkerScaleEnd,
-  GOverlayMarkerScaleOperation,
-  GOverlayMarkerScaleUpdate,
-} from './components/marker/overlay-marker';
+import type { GOverlayMarker, GOverlayMarkerScaleEnd, GOverlayMarkerScaleUpdate } from './components/marker/overlay-marker';
 import type { GPanel } from './components/panel/panel';
 import type { GValueViewPort } from './components/viewport/value-viewport';
 import { GPointViewPortInteractionHelper, GValueViewPortInteractionHelper } from './chart-interaction-viewports';
+import { type GViewDragTools, graphDrag, pointAxisDrag, splitterDrag, valueAxisDrag } from './chart-interaction-drags';
 import {
-  type GDrawingContext,
-  createDrawingMarker,
-  createTapMarker,
-  isMeasureMarker,
-  isPolygonMarker,
-  isPolyLineMarker,
-  roundToPrecision,
-  simplifyBrushCoordinates,
-  updateDrawingMarker,
-} from './chart-interaction-drawing';
-import { type GDrawingToolType, isOneClickTool, kMeasureToolId } from './drawing-tool-type';
+  type GDragOperation,
+  type GDrawingSession,
+  type GInteractionState,
+  type GTouchCrosshair,
+  kIdle,
+  newTouchCrosshair,
+} from './chart-interaction-state';
+import type { GDrawingToolType } from './drawing-tool-type';
+import { drawingToolOf } from './markers/drawing-tools';
 import { GTimestampCoord } from './values/coordinate';
 import { GValue } from './values/value';
+
+export { kMaxPathPoints, kPathCloseDistance } from './markers/polyline/path-tool';
+export { kBrushSampleDistance, kBrushSampleIntervalMs, kMaxBrushPoints } from './markers/polyline/brush-tool';
 
 export type GScaleUpdateOperation = (args: GOverlayMarkerScaleUpdate) => void;
 export type GScaleEndOperation = (args: GOverlayMarkerScaleEnd) => void;
@@ -40,41 +36,37 @@ export const kMarkerDragThreshold = 3;
 /** Handle hit radius for touch-optimised charts, and for the rest. */
 export const kTouchHandleHitRadius = 24;
 export const kMouseHandleHitRadius = 10;
-/** A path click this close to the last fixed point finishes the path. */
-export const kPathCloseDistance = 10;
-/** The most points a path holds while it is drawn (the last one follows the pointer). */
-export const kMaxPathPoints = 100;
-export const kMaxBrushPoints = 1000;
-/** Brush samples closer in time or space than these are dropped. */
-export const kBrushSampleIntervalMs = 16;
-export const kBrushSampleDistance = 3;
+
+/** What a crosshair drag does: the view stays, the cursor shows the crosshair. */
+function crosshairDrag(chart: GChart): GDragOperation {
+  return {
+    update: () => {
+      chart.mouseCursor = 'precise';
+    },
+    end: () => {},
+  };
+}
 
 /**
  * The one gesture and drawing state machine of a chart. The host view binds it to its chart,
  * feeds it pointer kinds and buttons, hover, enter, exit and wheel events, and routes the
  * recognizers' taps, double taps, long presses and scale gestures to it; it turns them into
  * viewport changes, crosshair moves, marker selection and drags, and new drawings, reporting to
- * the application only through its callbacks.
+ * the application only through its callbacks. What it is doing is one `GInteractionState`; the
+ * armed tool (`drawingMode$`) and the selection are the application's choices beside it.
  */
 export class GChartInteractionHandler {
   private _chart: GChart | null = null;
+  private _state: GInteractionState = kIdle;
+  /** Whether a touch crosshair shows: kept in step with the state for those who listen. */
   readonly touchCrosshairActive$ = new GValue<boolean>(false);
-  touchCrosshairMode = false;
-  lastTouchPosition: GOffset | null = null;
-  firstTouchMovePending = false;
   pointerKind: GPointerDeviceKind = 'mouse';
   readonly pointViewPortHelper = new GPointViewPortInteractionHelper();
   readonly valueViewPortHelper = new GValueViewPortInteractionHelper();
   readonly drawingMode$ = new GValue<GDrawingToolType>('none');
-  private _drawingMarker: GOverlayMarker | null = null;
-  private _drawingStartPosition: GOffset | null = null;
-  private _drawingPanel: GPanel | null = null;
-  private _isClickDrawing = false;
-  private _drawingClickCount = 0;
   /** Buttons of the last pointer-down; drawing starts and taps count only with the primary button alone. */
   pointerButtons: number | null = null;
   contextMenuSuppressed = false;
-  private _lastBrushSampleTime: number | null = null;
 
   onDrawingStart: ((args: { toolType: GDrawingToolType; startPosition: GOffset }) => void) | null = null;
   onDrawingUpdate: ((args: { marker: GOverlayMarker; currentPosition: GOffset }) => void) | null = null;
@@ -89,12 +81,6 @@ export class GChartInteractionHandler {
   /** Touch devices: bigger handle radius, crosshair-centred tools, drags on unselected drawings pan. */
   touchOptimized = false;
   selectedMarker: GOverlayMarker | null = null;
-  potentialScaleFocalPoint: GOffset | null = null;
-  potentialScaleUpdate: GScaleUpdateOperation | null = null;
-  potentialScaleEnd: GScaleEndOperation | null = null;
-  potentialScaleNearHandle = false;
-  activeScaleUpdate: GScaleUpdateOperation | null = null;
-  activeScaleEnd: GScaleEndOperation | null = null;
 
   /** The chart served; bound once. */
   get chart(): GChart {
@@ -111,39 +97,105 @@ export class GChartInteractionHandler {
     return this._chart !== null;
   }
 
+  /** What the handler is doing now. */
+  get state(): GInteractionState {
+    return this._state;
+  }
+
+  private _setState(state: GInteractionState): void {
+    this._state = state;
+    const shown = state.kind === 'crosshair' || (state.kind === 'drawing' && state.crosshair !== null);
+    if (this.touchCrosshairActive$.value !== shown) this.touchCrosshairActive$.value = shown;
+  }
+
   get touchCrosshairActive(): boolean {
     return this.touchCrosshairActive$.value;
   }
 
-  set touchCrosshairActive(value: boolean) {
-    this.touchCrosshairActive$.value = value;
+  /** A touch crosshair stays after its finger lifted (or places a drawing's points): drags move it. */
+  get touchCrosshairMode(): boolean {
+    const state = this._state;
+    return (state.kind === 'crosshair' && !state.held) || (state.kind === 'drawing' && state.crosshair !== null);
+  }
+
+  /** The touch crosshair being shown, if any. */
+  private get _touch(): GTouchCrosshair | null {
+    const state = this._state;
+    if (state.kind === 'crosshair') return state.touch;
+    if (state.kind === 'drawing') return state.crosshair;
+    return null;
+  }
+
+  get lastTouchPosition(): GOffset | null {
+    return this._touch?.last ?? null;
+  }
+
+  get firstTouchMovePending(): boolean {
+    return this._touch?.firstMovePending ?? false;
+  }
+
+  /** Shows the touch crosshair as one that stays, keeping a drawing in progress. */
+  private _showTouchCrosshair(): GTouchCrosshair {
+    const state = this._state;
+    if (state.kind === 'drawing') {
+      state.crosshair ??= newTouchCrosshair();
+      this._setState(state);
+      return state.crosshair;
+    }
+    if (state.kind === 'crosshair') {
+      state.held = false;
+      return state.touch;
+    }
+    const touch = newTouchCrosshair();
+    this._setState({ kind: 'crosshair', held: false, touch });
+    return touch;
+  }
+
+  /** Hides the touch crosshair; a drawing in progress stays. */
+  private _hideTouchCrosshair(): void {
+    const state = this._state;
+    if (state.kind === 'crosshair') {
+      this._setState(kIdle);
+    } else if (state.kind === 'drawing' && state.crosshair) {
+      state.crosshair = null;
+      this._setState(state);
+    }
+  }
+
+  private get _session(): GDrawingSession | null {
+    return this._state.kind === 'drawing' ? this._state : null;
   }
 
   /** The marker of the drawing in progress; none until the drawing's first update made it. */
   get drawingMarker(): GOverlayMarker | null {
-    return this._drawingMarker;
+    return this._session?.marker ?? null;
   }
 
   get drawingPanel(): GPanel | null {
-    return this._drawingPanel;
+    return this._session?.panel ?? null;
   }
 
   get drawingStartPosition(): GOffset | null {
-    return this._drawingStartPosition;
+    return this._session?.startPosition ?? null;
   }
 
   /** A click-by-click sequence is open. */
   get isClickDrawing(): boolean {
-    return this._isClickDrawing;
+    return this._session?.open ?? false;
   }
 
   get drawingClickCount(): number {
-    return this._drawingClickCount;
+    return this._session?.clickCount ?? 0;
   }
 
   /** A tool is armed and the marker of its drawing exists. */
   get isDrawingInProgress(): boolean {
-    return this.isDrawingMode && this._drawingMarker !== null;
+    return this.isDrawingMode && this.drawingMarker !== null;
+  }
+
+  /** A drawing near its press, not yet dragged past the threshold, is grabbed by a handle. */
+  get potentialScaleNearHandle(): boolean {
+    return this._state.kind === 'markerDrag' && this._state.nearHandle;
   }
 
   // ---- pointer kind, context menu, repaint ----
@@ -172,6 +224,20 @@ export class GChartInteractionHandler {
     return this.chart.dataSource.isEmpty;
   }
 
+  private get _dragTools(): GViewDragTools {
+    return { chart: this.chart, pointHelper: this.pointViewPortHelper, valueHelper: this.valueViewPortHelper, isTouch: () => this._isTouch };
+  }
+
+  /** The armed tool's steps; none without one. */
+  private get _armedTool(): GDrawingTool | null {
+    return drawingToolOf(this.drawingMode);
+  }
+
+  /** On touch, the armed tool places its points at the crosshair (all but the free-hand ones). */
+  private get _drawsAtCrosshair(): boolean {
+    return this._isTouch && this.isDrawingMode && this._armedTool?.followsFinger !== true;
+  }
+
   // ---- scale gestures: pan, pinch, axes, splitters, marker drags ----
 
   get handleHitRadius(): number {
@@ -192,27 +258,26 @@ export class GChartInteractionHandler {
       this._notify();
       return;
     }
-    const tool = this.drawingMode;
-    if (this.isDrawingMode && !this._isClickDrawing && this.pointerButtons === kPrimaryButton && !isOneClickTool(tool) && (!this._isTouch || tool === 'brush')) {
+    const tool = this._armedTool;
+    const session = this._session;
+    if (tool && !session?.open && this.pointerButtons === kPrimaryButton && !tool.oneClick && (!this._isTouch || tool.followsFinger)) {
       const panel = this._graphPanelAt(position);
       if (panel) this._startDrawingByDrag(panel, position);
       return;
     }
-    if (this.touchCrosshairMode && pointerCount === 1 && chart.area.contains(position)) {
+    if (this.touchCrosshairMode && chart.area.contains(position)) {
       this._startCrosshairDrag(position);
       return;
     }
-    let ordinary = !this._isTouch || tool === 'none' || tool === 'brush' || (this._drawingMarker === null && !this._isClickDrawing);
-    if (!ordinary) {
-      this.touchCrosshairMode = true;
-      this.touchCrosshairActive = true;
-      ordinary = !chart.area.contains(position);
-      if (!ordinary) {
+    const drawingOpen = session !== null && (session.marker !== null || session.open);
+    if (this._isTouch && tool && !tool.followsFinger && drawingOpen) {
+      this._showTouchCrosshair();
+      if (chart.area.contains(position)) {
         this._startCrosshairDrag(position);
         return;
       }
     }
-    if (this._isClickDrawing) return;
+    if (session?.open) return;
 
     if (!this.isDrawingMode) {
       for (const panel of chart.panels) {
@@ -228,38 +293,18 @@ export class GChartInteractionHandler {
         if (marker) {
           if (!this.touchOptimized || marker === this.selectedMarker) {
             this.selectMarker(marker);
-            const handler = marker.scaleHandler;
-            if (!handler || !graph || marker.locked) {
-              this._clearPotentialScaling();
-            } else {
-              const operation = handler.tryScale({
-                area: panel.graphArea,
-                chart,
-                marker,
-                pointViewPort: chart.pointViewPort,
-                position,
-                valueViewPort: panel.findValueViewPortById(graph.valueViewPortId),
-              });
-              if (!operation) {
-                this._clearPotentialScaling();
-              } else {
-                this.potentialScaleFocalPoint = position;
-                this.potentialScaleUpdate = (args) => operation.update(args);
-                this.potentialScaleEnd = (args) => operation.end(args);
-                this.potentialScaleNearHandle = this._isNearHandle(position);
-                this.activeScaleUpdate = null;
-                this.activeScaleEnd = null;
-              }
-            }
+            const operation = graph && !marker.locked ? this._tryScale(panel, graph, marker, position) : null;
+            if (operation) this._setState({ kind: 'markerDrag', marker, pressedAt: position, nearHandle: this._isNearHandle(position), drag: operation });
+            else this._dropPendingMarkerDrag();
           } else {
-            this._clearPotentialScaling();
+            this._dropPendingMarkerDrag();
             this._tryScalingGraph(panel, position, pointerCount, { allowMarkerScaling: false });
           }
           this._notify();
           return;
         }
         this.selectMarker(null);
-        this._clearPotentialScaling();
+        this._dropPendingMarkerDrag();
       }
     }
 
@@ -289,38 +334,27 @@ export class GChartInteractionHandler {
 
   scaleUpdate(position: GOffset, scale: number, verticalScale: number, { pointerCount = 1 }: { pointerCount?: number } = {}): void {
     const chart = this.chart;
-    if (this.touchCrosshairMode && pointerCount === 1) {
-      if (this.firstTouchMovePending) {
-        this.lastTouchPosition = position;
-        this.firstTouchMovePending = false;
-      } else {
-        const cross = chart.crosshair.getCrossPosition();
-        const last = this.lastTouchPosition;
-        if (cross && last) chart.crosshair.setCrossPosition(cross.dx + position.dx - last.dx, cross.dy + position.dy - last.dy);
-        this.lastTouchPosition = position;
-        if (this._isTouch && this.isDrawingMode && this.drawingMode !== 'brush' && this._drawingStartPosition) {
-          const at = chart.crosshair.getCrossPosition();
-          const panel = at ? this._graphPanelAt(at) : null;
-          if (at && panel) this._updateDrawing(at, panel, this._lastGraphValueViewPort(panel));
-        }
+    const touch = this._touch;
+    const session = this._session;
+    if (touch && this.touchCrosshairMode && pointerCount === 1) {
+      const moved = this._moveTouchCrosshair(touch, position);
+      if (moved && this._drawsAtCrosshair && session?.startPosition) {
+        const at = chart.crosshair.getCrossPosition();
+        const panel = at ? this._graphPanelAt(at) : null;
+        if (at && panel) this._updateDrawing(at, panel, this._lastGraphValueViewPort(panel));
       }
     }
-    if (this.isDrawingMode && this._drawingStartPosition && (!this._isTouch || this.drawingMode === 'brush')) {
+    if (this.isDrawingMode && session?.startPosition && !this._drawsAtCrosshair) {
       const panel = this._graphPanelAt(position);
       if (panel) {
         this._updateDrawing(position, panel, this._lastGraphValueViewPort(panel));
         return;
       }
     }
-    if (this.potentialScaleUpdate && this.potentialScaleFocalPoint && position.minus(this.potentialScaleFocalPoint).distance > kMarkerDragThreshold) {
-      this.activeScaleUpdate = this.potentialScaleUpdate;
-      this.activeScaleEnd = this.potentialScaleEnd;
-      this.potentialScaleUpdate = null;
-      this.potentialScaleEnd = null;
-      this.potentialScaleFocalPoint = null;
-    }
-    const update = this.activeScaleUpdate;
-    if (update) {
+    const state = this._state;
+    if (state.kind === 'markerDrag' && state.pressedAt && position.minus(state.pressedAt).distance > kMarkerDragThreshold) state.pressedAt = null;
+    const drag = this._activeDrag();
+    if (drag) {
       if (!this._isTouch) chart.crosshair.updateCrossPosition(chart, 'scaleUpdate', { x: position.dx, y: position.dy });
       let at = position;
       if (this.magnetSnapCallback && this.potentialScaleNearHandle) {
@@ -328,7 +362,7 @@ export class GChartInteractionHandler {
         const snapped = panel ? this.magnetSnapCallback({ position, chart, panel }) : null;
         if (snapped) at = snapped;
       }
-      update({ position: at, scale, verticalScale });
+      drag.update({ position: at, scale, verticalScale });
       if (this.selectedMarker) this.onMarkerScaled?.(this.selectedMarker);
     }
     this._notify();
@@ -337,47 +371,75 @@ export class GChartInteractionHandler {
   scaleEnd(pointerCount: number, velocity: GOffset | null, scaleVelocity: number): void {
     const chart = this.chart;
     if (!this.touchCrosshairMode) chart.crosshair.updateCrossPosition(chart, 'scaleEnd');
-    const drawingPanel = this._drawingPanel;
-    if (this.isDrawingMode && drawingPanel && (!this._isTouch || this.drawingMode === 'brush')) {
-      if (this.drawingMode === 'brush' && !this._drawingMarker && this._drawingStartPosition) {
-        this._addBrushDot(drawingPanel, this._drawingStartPosition);
-      }
-      if (this._isClickDrawing && this._drawingClickCount === 1) {
-        // A drag of a three-click tool placed its first click at the press; the release is the second.
-        this._placeSecondClickOfDrag();
-      } else {
-        this._completeDrawing(drawingPanel);
-      }
+    const session = this._session;
+    if (this.isDrawingMode && session?.panel && !this._drawsAtCrosshair) {
+      this._releaseDrawingDrag(session, session.panel);
       this._notify();
       return;
     }
-    const end = this.activeScaleEnd;
-    this.activeScaleEnd = null;
-    this.activeScaleUpdate = null;
-    end?.({ pointerCount, scaleVelocity, velocity: velocity ?? GOffset.zero });
-    this._clearPotentialScaling();
+    const drag = this._activeDrag();
+    this._endDrag();
+    drag?.end({ pointerCount, scaleVelocity, velocity: velocity ?? GOffset.zero });
     this._notify();
   }
 
-  private _clearPotentialScaling(): void {
-    this.potentialScaleFocalPoint = null;
-    this.potentialScaleUpdate = null;
-    this.potentialScaleEnd = null;
-    this.potentialScaleNearHandle = false;
+  /** The drag that moves now: none while a drawing's drag is within its threshold. */
+  private _activeDrag(): GDragOperation | null {
+    const state = this._state;
+    switch (state.kind) {
+      case 'panning':
+      case 'pinching':
+      case 'axisDrag':
+      case 'splitterDrag':
+        return state.drag;
+      case 'markerDrag':
+        return state.pressedAt ? null : state.drag;
+      case 'crosshair':
+        return state.touch.dragging ? crosshairDrag(this.chart) : null;
+      case 'drawing':
+        return state.crosshair?.dragging ? crosshairDrag(this.chart) : null;
+      case 'idle':
+        return null;
+    }
+  }
+
+  /** Back from a drag: the crosshair and a drawing stay, every other drag ends. */
+  private _endDrag(): void {
+    const touch = this._touch;
+    if (touch) touch.dragging = false;
+    const kind = this._state.kind;
+    if (kind !== 'idle' && kind !== 'crosshair' && kind !== 'drawing') this._setState(kIdle);
+  }
+
+  /** A drawing's drag that never passed its threshold is forgotten. */
+  private _dropPendingMarkerDrag(): void {
+    if (this._state.kind === 'markerDrag' && this._state.pressedAt) this._setState(kIdle);
+  }
+
+  /**
+   * The first move after a press only records the finger (false); later ones move the crosshair
+   * by the finger's movement.
+   */
+  private _moveTouchCrosshair(touch: GTouchCrosshair, position: GOffset): boolean {
+    const pending = touch.firstMovePending;
+    if (pending) {
+      touch.firstMovePending = false;
+    } else {
+      const crosshair = this.chart.crosshair;
+      const cross = crosshair.getCrossPosition();
+      const last = touch.last;
+      if (cross && last) crosshair.setCrossPosition(cross.dx + position.dx - last.dx, cross.dy + position.dy - last.dy);
+    }
+    touch.last = position;
+    return !pending;
   }
 
   private _startCrosshairDrag(position: GOffset): void {
-    this.lastTouchPosition = position;
-    this.firstTouchMovePending = true;
-    this._installCursorOnly();
+    const touch = this._touch ?? this._showTouchCrosshair();
+    touch.last = position;
+    touch.firstMovePending = true;
+    touch.dragging = true;
     this._notify();
-  }
-
-  private _installCursorOnly(): void {
-    this.activeScaleUpdate = () => {
-      this.chart.mouseCursor = 'precise';
-    };
-    this.activeScaleEnd = () => {};
   }
 
   private _isNearHandle(position: GOffset): boolean {
@@ -393,7 +455,6 @@ export class GChartInteractionHandler {
   }
 
   private _tryScalingGraph(panel: GPanel, position: GOffset, pointerCount: number, { allowMarkerScaling = true }: { allowMarkerScaling?: boolean } = {}): GGraph | null {
-    const chart = this.chart;
     if (!panel.isLayoutReady || !panel.graphArea.contains(position)) return null;
     let graph: GGraph | null;
     if (pointerCount > 1 || this.touchCrosshairMode || !allowMarkerScaling) {
@@ -404,69 +465,27 @@ export class GChartInteractionHandler {
       if (hit && marker && marker.scaleHandler && !marker.locked) {
         const operation = this._tryScale(panel, hit.graph, marker, position);
         if (!operation) return null;
-        this.activeScaleUpdate = (args) => operation.update(args);
-        this.activeScaleEnd = (args) => operation.end(args);
+        this._setState({ kind: 'markerDrag', marker, pressedAt: null, nearHandle: false, drag: operation });
         return hit.graph;
       }
       graph = hit?.graph ?? panel.activeGraph;
     }
     if (!graph) return null;
-    if (this.touchCrosshairActive) {
-      if (this.touchCrosshairMode) this.lastTouchPosition = position;
-      this._installCursorOnly();
+    const touch = this._touch;
+    if (touch) {
+      // A shown crosshair takes the drag: the view stays.
+      if (this.touchCrosshairMode) touch.last = position;
+      touch.dragging = true;
       return graph;
     }
-    const area = panel.graphArea;
-    const start = position;
-    const pointViewPort = chart.pointViewPort;
-    this.pointViewPortHelper.interactionStart(pointViewPort);
-    pointViewPort.stopAnimation();
-    pointViewPort.autoScaleFlg = false;
-    const valueViewPort = panel.findValueViewPortById(graph.valueViewPortId);
-    const moveValues = !valueViewPort.autoScaleFlg;
-    if (moveValues) this.valueViewPortHelper.interactionStart(valueViewPort);
-    this.activeScaleUpdate = ({ position: at, scale }) => {
-      if (!this._isTouch) chart.crosshair.updateCrossPosition(chart, 'scaleUpdate', { x: at.dx, y: at.dy });
-      chart.mouseCursor = 'grab';
-      if (scale === 1) {
-        this.pointViewPortHelper.interactionMoveUpdate(area, at.dx - start.dx);
-        if (moveValues) this.valueViewPortHelper.interactionMoveUpdate(area, at.dy - start.dy);
-      } else if (scale > 0) {
-        this.pointViewPortHelper.interactionZoomUpdate(area, at, scale);
-      }
-    };
-    this.activeScaleEnd = ({ velocity }) => {
-      this.activeScaleEnd = null;
-      chart.mouseCursor = 'precise';
-      const speed = panel.momentumScrollSpeed;
-      const fling = velocity !== null && speed > 0 && Math.abs(velocity.dx) > 1;
-      this.pointViewPortHelper.interactionEnd({ notify: !fling });
-      if (moveValues) this.valueViewPortHelper.interactionEnd();
-      if (fling) this._fling(area.width, velocity.dx, speed);
-    };
+    // A second finger during a drawing leaves the view alone.
+    if (this._state.kind === 'drawing') return graph;
+    const drag = graphDrag({ tools: this._dragTools, panel, graph, start: position });
+    this._setState(pointerCount > 1 ? { kind: 'pinching', drag } : { kind: 'panning', drag });
     return graph;
   }
 
-  /** Continues a pan released with speed: the range glides on and comes to rest in about a second. */
-  private _fling(width: number, velocityX: number, momentumScrollSpeed: number): void {
-    const chart = this.chart;
-    const pointViewPort = chart.pointViewPort;
-    if (!pointViewPort.isValid) return;
-    const w = pointViewPort.pointSize(width);
-    if (!(w > 0)) return;
-    const shift = (-velocityX / w) * momentumScrollSpeed;
-    const start = pointViewPort.startPoint;
-    const end = pointViewPort.endPoint;
-    const length = end - start;
-    const dataSource = chart.dataSource;
-    const target = pointViewPort.clampRange(start + shift, end + shift, {
-      startMin: dataSource.basePoint - length,
-      endMax: dataSource.lastPoint + length,
-    });
-    pointViewPort.animateToRange(target, true, { simulation: GFrictionSimulation.through(0, 1, 1, 0.9) });
-  }
-
-  private _tryScale(panel: GPanel, graph: GGraph, marker: GOverlayMarker, position: GOffset): GOverlayMarkerScaleOperation | null {
+  private _tryScale(panel: GPanel, graph: GGraph, marker: GOverlayMarker, position: GOffset): GDragOperation | null {
     const handler = marker.scaleHandler;
     if (!handler) return null;
     const chart = this.chart;
@@ -480,73 +499,29 @@ export class GChartInteractionHandler {
     });
   }
 
-  private _tryScalingPointAxis(panel: GPanel, position: GOffset): unknown {
-    const chart = this.chart;
+  private _tryScalingPointAxis(panel: GPanel, position: GOffset): boolean {
     for (let i = 0; i < panel.pointAxes.length; i++) {
       const area = panel.pointAxisArea(i);
       if (!area.contains(position)) continue;
-      const pointViewPort = chart.pointViewPort;
-      this.pointViewPortHelper.interactionStart(pointViewPort);
-      pointViewPort.autoScaleFlg = false;
-      const start = position;
-      this.activeScaleUpdate = ({ position: at, scale }) => {
-        if (scale > 0 && scale !== 1) {
-          this.pointViewPortHelper.interactionZoomUpdate(area, at, scale);
-        } else {
-          const factor = (area.right - at.dx) / (area.right - start.dx);
-          this.pointViewPortHelper.interactionZoomUpdate(area, null, factor);
-        }
-      };
-      this.activeScaleEnd = () => this.pointViewPortHelper.interactionEnd();
-      return panel.pointAxes[i];
+      this._setState({ kind: 'axisDrag', axis: 'point', drag: pointAxisDrag({ tools: this._dragTools, area, start: position }) });
+      return true;
     }
-    return null;
+    return false;
   }
 
-  private _tryScalingValueAxis(panel: GPanel, position: GOffset): unknown {
+  private _tryScalingValueAxis(panel: GPanel, position: GOffset): boolean {
     for (let i = 0; i < panel.valueAxes.length; i++) {
-      const area = panel.valueAxisArea(i);
-      if (!area.contains(position)) continue;
-      const axis = panel.valueAxes[i];
-      const valueViewPort = panel.findValueViewPortById(axis.viewPortId);
-      valueViewPort.autoScaleFlg = false;
-      this.valueViewPortHelper.interactionStart(valueViewPort);
-      const start = position;
-      this.activeScaleUpdate = ({ position: at }) => {
-        const raw = (area.bottom - at.dy) / (area.bottom - Math.min(start.dy, area.bottom - 1));
-        const factor = Math.min(100, Math.max(0.01, raw));
-        this.valueViewPortHelper.interactionZoomUpdate(factor);
-      };
-      this.activeScaleEnd = () => this.valueViewPortHelper.interactionEnd();
-      return axis;
+      if (!panel.valueAxisArea(i).contains(position)) continue;
+      this._setState({ kind: 'axisDrag', axis: 'value', drag: valueAxisDrag({ tools: this._dragTools, panel, axisIndex: i, start: position }) });
+      return true;
     }
-    return null;
+    return false;
   }
 
-  private _tryScalingSplitter(upperIndex: number, upper: GPanel, lower: GPanel, position: GOffset): GPanel | null {
-    const chart = this.chart;
-    if (!upper.resizable || !upper.visible || !lower.resizable || !lower.visible) return null;
-    if (!upper.isLayoutReady || !lower.isLayoutReady || !upper.splitterArea.contains(position)) return null;
-    const h1 = upper.panelArea.height;
-    const h2 = lower.panelArea.height;
-    const g1 = upper.graphArea.height;
-    const g2 = lower.graphArea.height;
-    const minShift = 50 - g1;
-    const maxShift = g2 - 50;
-    const ratio = (upper.heightWeight + lower.heightWeight) / (h1 + h2);
-    const start = position;
-    chart.splitter.resizingPanelIndex = upperIndex;
-    this.activeScaleUpdate = ({ position: at }) => {
-      let d = Math.max(at.dy - start.dy, minShift);
-      d = Math.min(d, maxShift);
-      upper.heightWeight = (h1 + d) * ratio;
-      lower.heightWeight = (h2 - d) * ratio;
-      chart.resize(chart.area, { force: true });
-    };
-    this.activeScaleEnd = () => {
-      chart.splitter.resizingPanelIndex = null;
-    };
-    return upper;
+  private _tryScalingSplitter(upperIndex: number, upper: GPanel, lower: GPanel, position: GOffset): boolean {
+    const drag = splitterDrag({ chart: this.chart, upperIndex, upper, lower, start: position });
+    if (drag) this._setState({ kind: 'splitterDrag', upperIndex, drag });
+    return drag !== null;
   }
 
   /** The first later panel shown with a height: the one a splitter below `index` resizes against. */
@@ -564,27 +539,33 @@ export class GChartInteractionHandler {
     const chart = this.chart;
     if (this._dataEmpty) return;
     if (this._isTouch) {
-      this.touchCrosshairActive = true;
+      const touch = this._holdTouchCrosshair();
       this.onTouchFeedback?.();
-      this.lastTouchPosition = position;
-      this.firstTouchMovePending = true;
+      touch.last = position;
+      touch.firstMovePending = true;
     }
     chart.crosshair.updateCrossPosition(chart, 'longPressStart', { x: position.dx, y: position.dy });
     this._notify();
   }
 
+  /** A long press shows the touch crosshair while it lasts (a drawing in progress keeps it). */
+  private _holdTouchCrosshair(): GTouchCrosshair {
+    const touch = this._touch;
+    if (touch) return touch;
+    const state = this._state;
+    if (state.kind === 'drawing') return this._showTouchCrosshair();
+    const held = newTouchCrosshair();
+    this._setState({ kind: 'crosshair', held: true, touch: held });
+    return held;
+  }
+
   longPressMove(position: GOffset): void {
     const chart = this.chart;
-    if (!this._isTouch || this.lastTouchPosition === null) {
+    const touch = this._touch;
+    if (!this._isTouch || !touch || touch.last === null) {
       chart.crosshair.updateCrossPosition(chart, 'longPressMove', { x: position.dx, y: position.dy });
-    } else if (this.firstTouchMovePending) {
-      this.lastTouchPosition = position;
-      this.firstTouchMovePending = false;
     } else {
-      const cross = chart.crosshair.getCrossPosition();
-      const last = this.lastTouchPosition;
-      if (cross) chart.crosshair.setCrossPosition(cross.dx + position.dx - last.dx, cross.dy + position.dy - last.dy);
-      this.lastTouchPosition = position;
+      this._moveTouchCrosshair(touch, position);
     }
     this._notify();
   }
@@ -592,9 +573,9 @@ export class GChartInteractionHandler {
   longPressEnd(position: GOffset): void {
     const chart = this.chart;
     if (this._isTouch) {
-      this.touchCrosshairMode = true;
+      this._showTouchCrosshair();
     } else {
-      if (this.touchCrosshairActive) this.touchCrosshairActive = false;
+      if (this._state.kind === 'crosshair' && this._state.held) this._setState(kIdle);
       chart.crosshair.updateCrossPosition(chart, 'longPressEnd', { x: position.dx, y: position.dy });
     }
     this._notify();
@@ -603,15 +584,12 @@ export class GChartInteractionHandler {
   doubleTap(position: GOffset): void {
     const chart = this.chart;
     if (this._dataEmpty) return;
-    const marker = this._drawingMarker;
-    if (this.drawingMode === 'path' && this._isClickDrawing && marker && this._drawingPanel) {
-      marker.coordinates.pop();
-      if (marker.coordinates.length > 1) {
-        this._isClickDrawing = false;
-        this._completeDrawing(this._drawingPanel);
-        this._notify();
-        return;
-      }
+    const session = this._session;
+    const marker = session?.marker;
+    if (session?.open && marker && session.panel && session.steps.doubleTap?.(marker)) {
+      this._completeDrawing(session.panel);
+      this._notify();
+      return;
     }
     const panel = chart.panels.find((p) => p.isLayoutReady && p.panelArea.contains(position));
     if (!panel) {
@@ -645,7 +623,8 @@ export class GChartInteractionHandler {
       this._notify();
       return;
     }
-    if (this._isClickDrawing && this._drawingStartPosition) {
+    const session = this._session;
+    if (session?.open && session.startPosition) {
       const panel = this._graphPanelAt(position);
       if (panel) {
         this._updateDrawing(position, panel, this._lastGraphValueViewPort(panel));
@@ -673,8 +652,8 @@ export class GChartInteractionHandler {
   }
 
   /** The graphs and markers highlighted now, in panel order. */
-  private _highlightedComponents(): GComponent<any>[] {
-    const found: GComponent<any>[] = [];
+  private _highlightedComponents(): (GGraph | GOverlayMarker)[] {
+    const found: (GGraph | GOverlayMarker)[] = [];
     for (const panel of this.chart.panels) {
       for (const graph of panel.graphs) {
         if (graph.highlighted) found.push(graph);
@@ -768,17 +747,14 @@ export class GChartInteractionHandler {
     const chart = this.chart;
     this.drawingMode$.value = tool;
     if (tool === 'none') {
-      this.touchCrosshairMode = false;
-      this.touchCrosshairActive = false;
+      this._hideTouchCrosshair();
       chart.crosshair.isDrawingMode = false;
-      this.firstTouchMovePending = false;
     } else if (this.touchOptimized) {
       const first = chart.panels[0];
       if (first && first.isLayoutReady) {
         const centre = first.graphArea.center;
         chart.crosshair.setCrossPosition(centre.dx, centre.dy);
-        this.touchCrosshairMode = true;
-        this.touchCrosshairActive = true;
+        this._showTouchCrosshair();
         chart.crosshair.isDrawingMode = true;
       }
     }
@@ -798,23 +774,20 @@ export class GChartInteractionHandler {
   }
 
   /**
-   * Cancels the drawing in progress: a path keeps its fixed points when two or more remain and is
-   * completed; any other half-made marker is removed.
+   * Cancels the drawing in progress: a tool may keep what is drawn so far, finished (a path with
+   * two or more fixed points); any other half-made marker is removed.
    */
   cancelDrawing(): void {
     if (!this.isDrawingMode) return;
-    const marker = this._drawingMarker;
-    if (!marker && !this._isClickDrawing) return;
-    if (this.drawingMode === 'path' && marker && isPolyLineMarker(marker)) {
-      if (marker.coordinates.length >= 2) marker.coordinates.pop();
-      if (marker.coordinates.length > 1 && this._drawingPanel) {
-        this._isClickDrawing = false;
-        this._completeDrawing(this._drawingPanel);
-        return;
-      }
+    const session = this._session;
+    const marker = session?.marker ?? null;
+    if (!session || (!marker && !session.open)) return;
+    if (marker && session.panel && session.steps.keepsOnCancel?.(marker)) {
+      session.open = false;
+      this._completeDrawing(session.panel);
+      return;
     }
     this._cancelDrawing();
-    this._isClickDrawing = false;
   }
 
   // ---- taps and selection ----
@@ -822,11 +795,10 @@ export class GChartInteractionHandler {
   tapDown(isTouch: boolean, position: GOffset): void {
     const chart = this.chart;
     if (this._dataEmpty) return;
-    if (!this.isDrawingMode || !isTouch || this.drawingMode === 'brush') {
+    if (!this.isDrawingMode || !isTouch || this._armedTool?.followsFinger === true) {
       chart.crosshair.updateCrossPosition(chart, 'tapDown', { x: position.dx, y: position.dy });
     } else {
-      this.touchCrosshairMode = true;
-      this.touchCrosshairActive = true;
+      this._showTouchCrosshair();
       chart.crosshair.isDrawingMode = true;
     }
     for (const panel of chart.panels) {
@@ -843,18 +815,14 @@ export class GChartInteractionHandler {
     if (this.touchCrosshairMode && !this.isDrawingMode) {
       crosshair.clearCrossPosition();
       crosshair.isDrawingMode = false;
-      this.touchCrosshairMode = false;
-      this.touchCrosshairActive = false;
-      this.lastTouchPosition = null;
-      this.firstTouchMovePending = false;
+      this._hideTouchCrosshair();
       this._notify();
       return;
     }
-    if (this.touchCrosshairActive && !this._isTouch) this.touchCrosshairActive = false;
+    if (!this._isTouch && this._state.kind === 'crosshair' && this._state.held) this._setState(kIdle);
     if (!this._isTouch || !this.isDrawingMode) crosshair.updateCrossPosition(chart, 'tapUp');
     if (this.isDrawingMode && this.pointerButtons === kPrimaryButton) {
-      let click = position;
-      if (this._isTouch && this.drawingMode !== 'brush') click = crosshair.getCrossPosition() ?? position;
+      const click = this._drawsAtCrosshair ? (crosshair.getCrossPosition() ?? position) : position;
       const panel = this._graphPanelAt(click);
       if (panel) {
         if (this._isTouch) this.onTouchFeedback?.();
@@ -874,7 +842,7 @@ export class GChartInteractionHandler {
       }
       this.selectMarker(found);
     }
-    this._clearPotentialScaling();
+    this._dropPendingMarkerDrag();
     this._notify();
   }
 
@@ -899,178 +867,98 @@ export class GChartInteractionHandler {
     this._notify();
   }
 
-  // ---- drawing creation ----
+  // ---- drawing creation: the armed tool's steps say what each click and move does ----
 
-  /** A drag with an armed tool starts a drawing; three-click tools take the press as their first click. */
+  /** A drag with an armed tool starts a drawing; some tools take the press as their first click. */
   private _startDrawingByDrag(panel: GPanel, position: GOffset): void {
-    const tool = this.drawingMode;
-    if (tool === 'triangle' || tool === 'parallelChannel') {
-      if (this._drawingMarker) return;
-      this._drawingClickCount = 1;
-      this._isClickDrawing = true;
+    if (this._armedTool?.dragPlacesTwoClicks) {
+      if (this.drawingMarker) return;
+      this._startDrawing({ panel, position, clickCount: 1, open: true });
+    } else {
+      this._startDrawing({ panel, position, clickCount: 0, open: false });
     }
-    this._startDrawing(panel, position);
   }
 
-  /** The release of such a drag: the second click, and the drawing stays open for the third. */
-  private _placeSecondClickOfDrag(): void {
-    const marker = this._drawingMarker;
-    if (!marker) return;
-    if (isPolygonMarker(marker) || isPolyLineMarker(marker)) this._drawingClickCount = 2;
+  /** The release of a drag: the drawing is finished, or takes the release as its second click. */
+  private _releaseDrawingDrag(session: GDrawingSession, panel: GPanel): void {
+    if (session.steps.tap && !session.marker && session.startPosition) this._placeTapMarker(panel, session.startPosition);
+    if (session.open && session.clickCount === 1) {
+      if (session.marker) session.clickCount = 2;
+    } else {
+      this._completeDrawing(panel);
+    }
   }
 
   private _drawingClick(panel: GPanel, click: GOffset): void {
     const chart = this.chart;
-    const tool = this.drawingMode;
+    const tool = this._armedTool;
+    if (!tool) return;
+    const session = this._session;
     const valueViewPort = this._lastGraphValueViewPort(panel);
     const area = panel.graphArea;
-    const pointAt = (p: GOffset) => GTimestampCoord.fromPosition(area, chart.dataSource, chart.pointViewPort, p, valueViewPort);
-    const snapped = () => this._applyMagnetSnapping(click, panel);
-    switch (tool) {
-      case 'horizontalLine':
-      case 'horizontalRayLine':
-      case 'verticalLine':
-      case 'crossLine': {
-        const marker = createTapMarker(tool, pointAt(snapped()), chart.theme.overlayMarkerTheme, chart.dataSource.clock.epochMillis());
-        this._drawingMarker = marker;
-        this._drawingPanel = panel;
-        this._getDrawingTargetGraph(panel)?.addMarker(marker);
-        this._completeDrawing(panel);
-        return;
-      }
-      case 'triangle': {
-        const marker = this._drawingMarker;
-        if (this._drawingClickCount === 0) {
-          this._drawingClickCount = 1;
-          this._isClickDrawing = true;
-          this._startDrawing(panel, click);
-        } else if (this._drawingClickCount === 1 && marker) {
-          if (isPolygonMarker(marker)) {
-            setOrAppend(marker.coordinates, 1, pointAt(snapped()));
-          }
-          this._drawingClickCount = 2;
-        } else if (this._drawingClickCount === 2 && marker) {
-          if (isPolygonMarker(marker)) {
-            if (marker.coordinates.length < 2) {
-              // Never completed short of three points: this click is the second, the next the third.
-              marker.coordinates.push(pointAt(snapped()));
-              return;
-            }
-            setOrAppend(marker.coordinates, 2, pointAt(snapped()));
-          }
-          this._drawingClickCount = 0;
-          this._isClickDrawing = false;
+    const snapped = this._applyMagnetSnapping(click, panel);
+    const step: GDrawingClickStep = tool.click({
+      marker: session?.marker ?? null,
+      clickCount: session?.clickCount ?? 0,
+      open: session?.open ?? false,
+      started: (session?.startPosition ?? null) !== null,
+      position: snapped,
+      pointAt: (p) => GTimestampCoord.fromPosition(area, chart.dataSource, chart.pointViewPort, p, valueViewPort),
+      pixelOf: (c) => c.toPosition(area, chart.pointViewPort, valueViewPort),
+    });
+    switch (step.step) {
+      case 'place':
+        if (tool.tap) {
+          this._placeTapMarker(panel, snapped);
           this._completeDrawing(panel);
         }
         return;
-      }
-      case 'parallelChannel': {
-        const marker = this._drawingMarker;
-        if (this._drawingClickCount === 0) {
-          this._drawingClickCount = 1;
-          this._isClickDrawing = true;
-          this._startDrawing(panel, click);
-        } else if (this._drawingClickCount === 1 && marker) {
-          this._drawingClickCount = 2;
-        } else if (this._drawingClickCount === 2 && marker) {
-          if (isPolyLineMarker(marker) && marker.coordinates.length >= 2) {
-            const p1 = marker.coordinates[1].toPosition(area, chart.pointViewPort, valueViewPort);
-            const third = pointAt(new GOffset(p1.dx, snapped().dy));
-            setOrAppend(marker.coordinates, 2, third);
-          }
-          this._drawingClickCount = 0;
-          this._isClickDrawing = false;
-          this._completeDrawing(panel);
-        }
+      case 'start':
+        this._startDrawing({ panel, position: click, clickCount: step.clickCount, open: true });
         return;
-      }
-      case 'brush': {
-        if (this._drawingMarker || this._drawingStartPosition) return;
-        this._addBrushDot(panel, snapped());
-        this._completeDrawing(panel);
+      case 'next':
+        if (session) session.clickCount = step.clickCount;
         return;
-      }
-      case 'path': {
-        if (!this._isClickDrawing) {
-          this._isClickDrawing = true;
-          this._startDrawing(panel, click);
-          return;
-        }
-        const marker = this._drawingMarker;
-        if (!marker || !isPolyLineMarker(marker)) return;
-        const coords = marker.coordinates;
-        const n = coords.length;
-        const at = snapped();
-        const pixel = (i: number) => coords[i].toPosition(area, chart.pointViewPort, valueViewPort);
-        if (n > 2 && at.minus(pixel(n - 2)).distance <= kPathCloseDistance) {
-          coords.pop();
-          this._isClickDrawing = false;
-          this._completeDrawing(panel);
-        } else if (n === 2 && at.minus(pixel(0)).distance <= kPathCloseDistance) {
-          coords.pop();
-          coords.push(pointAt(at));
-          this._isClickDrawing = false;
-          this._completeDrawing(panel);
-        } else if (n >= kMaxPathPoints) {
-          coords.pop();
-          this._isClickDrawing = false;
-          this._completeDrawing(panel);
-        } else if (n === 1) {
-          // The clicked point is fixed and a provisional one follows the pointer from here on.
-          coords.push(pointAt(at), pointAt(at));
-        } else {
-          coords[n - 1] = pointAt(at);
-          coords.push(pointAt(at));
-        }
-        return;
-      }
-      case 'none':
-        return;
-      default: {
-        if (!this._isClickDrawing) {
-          this._isClickDrawing = true;
-          this._startDrawing(panel, click);
-          return;
-        }
-        const target = this._drawingPanel ?? panel;
-        if (!this._drawingMarker && this._drawingStartPosition && target.isLayoutReady && target.graphArea.contains(click)) {
+      case 'complete': {
+        if (!session) return;
+        const target = session.panel ?? panel;
+        if (step.moveFirst && !session.marker && session.startPosition && target.isLayoutReady && target.graphArea.contains(click)) {
           this._updateDrawing(click, target, this._lastGraphValueViewPort(target));
         }
-        this._isClickDrawing = false;
+        session.open = false;
+        session.clickCount = 0;
         this._completeDrawing(target);
+        return;
       }
+      case 'ignore':
+        return;
     }
   }
 
-  private _startDrawing(panel: GPanel, position: GOffset): void {
-    plotvaneLog.debug(`_startDrawing called: isDrawingMode=${this.isDrawingMode}, _drawingMarker=${this._drawingMarker !== null}`);
-    if (!this.isDrawingMode || this._drawingMarker) {
-      plotvaneLog.debug(`_startDrawing early return: isDrawingMode=${this.isDrawingMode}, _drawingMarker=${this._drawingMarker !== null}`);
+  /** A drawing opens at the position (snapped); none while one already has its marker. */
+  private _startDrawing({ panel, position, clickCount, open }: { panel: GPanel; position: GOffset; clickCount: number; open: boolean }): void {
+    const steps = this._armedTool;
+    if (!steps || this.drawingMarker) {
+      plotvaneLog.debug(`_startDrawing early return: isDrawingMode=${this.isDrawingMode}, drawingMarker=${this.drawingMarker !== null}`);
       return;
     }
     const start = this._applyMagnetSnapping(position, panel);
-    this._drawingStartPosition = start;
-    this._drawingPanel = panel;
+    const tool = this.drawingMode;
+    this._setState({ kind: 'drawing', tool, steps, panel, startPosition: start, marker: null, clickCount, open, lastSampleAt: null, crosshair: this._touch });
     plotvaneLog.debug(`Starting drawing with panel: ${panel.id}`);
-    this.onDrawingStart?.({ toolType: this.drawingMode, startPosition: start });
+    this.onDrawingStart?.({ toolType: tool, startPosition: start });
     this._notify();
   }
 
   private _updateDrawing(position: GOffset, panel: GPanel, valueViewPort: GValueViewPort): void {
     const chart = this.chart;
-    plotvaneLog.debug(
-      `_updateDrawing called: isDrawingMode=${this.isDrawingMode}, _drawingStartPosition=${this._drawingStartPosition !== null}, _drawingPanel=${this._drawingPanel !== null}`,
-    );
-    const startPosition = this._drawingStartPosition;
-    if (!this.isDrawingMode || !startPosition || panel !== this._drawingPanel) {
+    const session = this._session;
+    const startPosition = session?.startPosition;
+    if (!this.isDrawingMode || !session || !startPosition || panel !== session.panel) {
       plotvaneLog.debug('_updateDrawing early return');
       return;
     }
-    let snapped = position;
-    if (this.magnetSnapCallback) {
-      const answer = this.magnetSnapCallback({ position, chart, panel });
-      if (answer) snapped = answer;
-    }
+    const snapped = this._applyMagnetSnapping(position, panel);
     const area = panel.graphArea;
     const dataSource = chart.dataSource;
     const context: GDrawingContext = {
@@ -1084,93 +972,62 @@ export class GChartInteractionHandler {
       current: GTimestampCoord.fromPosition(area, dataSource, chart.pointViewPort, snapped, valueViewPort),
       theme: chart.theme.overlayMarkerTheme,
       epochMillis: dataSource.clock.epochMillis(),
-      clickCount: this._drawingClickCount,
+      clickCount: session.clickCount,
+      now: dataSource.clock.now(),
+      lastSampleAt: session.lastSampleAt,
     };
-    const marker = this._drawingMarker;
+    const marker = session.marker;
     if (!marker) {
-      const tool = this.drawingMode;
-      if (tool === 'measure') this._removeExistingMeasureTool();
-      const made = createDrawingMarker(tool, context);
-      if (made) {
-        this._drawingMarker = made;
-        this._getDrawingTargetGraph(panel)?.addMarker(made);
-      }
-    } else if (updateDrawingMarker(marker, this.drawingMode, context) === 'brush') {
-      this._sampleBrush(marker, context);
+      const made = session.steps.create(context);
+      session.marker = made;
+      this._getDrawingTargetGraph(panel)?.addMarker(made);
+    } else if (session.steps.move(marker, context)) {
+      session.lastSampleAt = context.now;
     }
-    if (this._drawingMarker) this.onDrawingUpdate?.({ marker: this._drawingMarker, currentPosition: snapped });
+    if (session.marker) this.onDrawingUpdate?.({ marker: session.marker, currentPosition: snapped });
     this._notify();
   }
 
-  /** Free-hand sampling: one point per 16 ms at most, 3 px apart at least, thinned as it grows. */
-  private _sampleBrush(marker: GOverlayMarker, context: GDrawingContext): void {
-    const coords = marker.coordinates;
-    if (coords.length >= kMaxBrushPoints) return;
-    const now = this.chart.dataSource.clock.now();
-    const last = this._lastBrushSampleTime;
-    if (last !== null && now - last < kBrushSampleIntervalMs) return;
-    const { area, pointViewPort, valueViewPort, current } = context;
-    const precision = valueViewPort.precision;
-    const sample = new GTimestampCoord(current.dataSource, current.timestamp, roundToPrecision(precision, current.value));
-    if (coords.length > 0) {
-      const previous = coords[coords.length - 1].toPosition(area, pointViewPort, valueViewPort);
-      if (context.position.minus(previous).distance < kBrushSampleDistance) return;
-    }
-    coords.push(sample);
-    this._lastBrushSampleTime = now;
-    const n = coords.length;
-    if (n % 20 !== 0 || n < 30) return;
-    try {
-      const points = coords.filter((c): c is GTimestampCoord => c instanceof GTimestampCoord);
-      const thinned = simplifyBrushCoordinates(points, precision, (p) => p.toPosition(area, pointViewPort, valueViewPort));
-      if (thinned.length > 1) coords.splice(0, coords.length, ...thinned);
-    } catch (error) {
-      plotvaneLog.debug(`Error in real-time brush simplification: ${String(error)}`);
-    }
-  }
-
-  /** A one-point brush drawing at the position (already snapped), in progress on the panel. */
-  private _addBrushDot(panel: GPanel, position: GOffset): void {
+  /** The armed tool's one-tap marker at the position (already snapped), in progress on the panel. */
+  private _placeTapMarker(panel: GPanel, position: GOffset): void {
+    const steps = this._armedTool;
+    if (!steps?.tap) return;
     const chart = this.chart;
-    const coord = GTimestampCoord.fromPosition(panel.graphArea, chart.dataSource, chart.pointViewPort, position, this._lastGraphValueViewPort(panel));
-    const marker = createTapMarker('brush', coord, chart.theme.overlayMarkerTheme, chart.dataSource.clock.epochMillis());
-    this._drawingMarker = marker;
-    this._drawingPanel = panel;
+    const point = GTimestampCoord.fromPosition(panel.graphArea, chart.dataSource, chart.pointViewPort, position, this._lastGraphValueViewPort(panel));
+    const marker = steps.tap({ point, theme: chart.theme.overlayMarkerTheme, epochMillis: chart.dataSource.clock.epochMillis() });
+    const touch = this._touch;
+    this._setState({ kind: 'drawing', tool: this.drawingMode, steps, panel, startPosition: null, marker, clickCount: 0, open: false, lastSampleAt: null, crosshair: touch });
     this._getDrawingTargetGraph(panel)?.addMarker(marker);
   }
 
   private _completeDrawing(panel: GPanel): void {
-    const marker = this._drawingMarker;
-    if (!this.isDrawingMode || !marker || panel !== this._drawingPanel) return;
-    if (this.drawingMode === 'brush' && marker.coordinates.length > 10) {
-      plotvaneLog.debug(`Brush tool completed with ${marker.coordinates.length} points - will be simplified`);
-    }
+    const session = this._session;
+    const marker = session?.marker;
+    if (!this.isDrawingMode || !session || !marker || panel !== session.panel) return;
     if (this._isTouch) this.onTouchDrawingComplete?.();
     plotvaneLog.debug(`Calling onDrawingComplete callback for marker: ${marker.id}`);
     this.onDrawingComplete?.({ marker });
-    this._drawingMarker = null;
-    this._drawingStartPosition = null;
-    this._drawingPanel = null;
-    this._lastBrushSampleTime = null;
-    this._drawingClickCount = 0;
-    this._isClickDrawing = false;
     if (this.touchOptimized) {
-      this.touchCrosshairMode = false;
-      this.touchCrosshairActive = false;
+      this._setState(kIdle);
       this.chart.crosshair.clearCrossPosition();
+    } else {
+      this._leaveDrawing();
     }
     this._notify();
   }
 
   private _cancelDrawing(): void {
-    const marker = this._drawingMarker;
-    if (marker && this._drawingPanel) this._getDrawingTargetGraph(this._drawingPanel)?.removeMarker(marker);
-    this._drawingMarker = null;
-    this._drawingStartPosition = null;
-    this._drawingPanel = null;
-    this._lastBrushSampleTime = null;
-    this._drawingClickCount = 0;
+    const session = this._session;
+    if (session?.marker && session.panel) this._getDrawingTargetGraph(session.panel)?.removeMarker(session.marker);
+    this._leaveDrawing();
     this._notify();
+  }
+
+  /** Out of the drawing: back to its touch crosshair when it had one, else to idle. */
+  private _leaveDrawing(): void {
+    const touch = this._touch;
+    if (this._state.kind === 'crosshair') return;
+    this._setState(touch ? { kind: 'crosshair', held: false, touch } : kIdle);
   }
 
   /** New drawings go to the panel's "ohlc" graph, else to its last graph. */
@@ -1181,19 +1038,6 @@ export class GChartInteractionHandler {
   private _applyMagnetSnapping(position: GOffset, panel: GPanel): GOffset {
     if (!this.magnetSnapCallback) return position;
     return this.magnetSnapCallback({ position, chart: this.chart, panel }) ?? position;
-  }
-
-  private _removeExistingMeasureTool(): void {
-    for (const panel of this.chart.panels) {
-      for (const graph of panel.graphs) {
-        const marker = graph.overlayMarkers.find((m) => m.id === kMeasureToolId);
-        if (marker && isMeasureMarker(marker)) {
-          graph.removeMarker(marker);
-          plotvaneLog.debug('Removed existing measure tool before creating new one');
-          break;
-        }
-      }
-    }
   }
 
   // ---- lookups ----
@@ -1207,9 +1051,4 @@ export class GChartInteractionHandler {
     const graph = panel.activeGraph;
     return graph ? panel.findValueViewPortById(graph.valueViewPortId) : panel.valueViewPorts[0];
   }
-}
-
-function setOrAppend<T>(list: T[], index: number, value: T): void {
-  if (index < list.length) list[index] = value;
-  else list.push(value);
 }

@@ -1,4 +1,4 @@
-import type { MagnetMode } from '../../../features/chart/drawing/models/magnet-mode';
+import type { MagnetMode } from '../../data/magnet-mode';
 
 /** One change of the chart-workspace preferences. */
 export abstract class PreferencesEvent {}

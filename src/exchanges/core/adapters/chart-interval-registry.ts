@@ -5,7 +5,7 @@ import { okxIntervalTable } from '../../okx/okx-interval-adapter';
 import { upbitIntervalTable } from '../../upbit/upbit-interval-adapter';
 import { ChartInterval } from '../models/chart-interval';
 import type { Exchange, MarketCategory } from '../models/exchange';
-import { DefaultIntervalAdapter, type ExchangeIntervalAdapter } from './exchange-interval-adapter';
+import { registeredIntervalAdapters, type ExchangeIntervalAdapter } from './exchange-interval-adapter';
 
 const ownTables: Record<Exchange, ReadonlyMap<string, string>> = {
   binance: binanceIntervalTable,
@@ -20,18 +20,15 @@ const marketTables: Partial<Record<`${Exchange}:${MarketCategory}`, ReadonlyMap<
   'mexc:spot': mexcSpotIntervalTable,
 };
 
-const adapters = new Map<Exchange, ExchangeIntervalAdapter>();
-const defaultAdapter = new DefaultIntervalAdapter();
-
 /** The interval adapter of each exchange, for the whole process. */
 export const ChartIntervalRegistry = {
   registerAdapter(exchange: Exchange, adapter: ExchangeIntervalAdapter): void {
-    adapters.set(exchange, adapter);
+    registeredIntervalAdapters.set(exchange, adapter);
   },
 
   /** The registered adapter, or one that maps every key to itself. */
   getAdapterForExchange(exchange: Exchange): ExchangeIntervalAdapter {
-    return adapters.get(exchange) ?? defaultAdapter;
+    return registeredIntervalAdapters.get(exchange);
   },
 
   /** The keys of the exchange's own table, or of the market's where it loads fewer (registered adapters play no part). */
@@ -57,6 +54,6 @@ export const ChartIntervalRegistry = {
 
   /** Forgets every registered adapter (tests). */
   clear(): void {
-    adapters.clear();
+    registeredIntervalAdapters.clear();
   },
 } as const;

@@ -1,3 +1,5 @@
+import type { Exchange } from '../models/exchange';
+
 /** One exchange's code table: interval key → the exchange's code. */
 export abstract class ExchangeIntervalAdapter {
   protected abstract readonly table: ReadonlyMap<string, string>;
@@ -27,3 +29,23 @@ export class DefaultIntervalAdapter extends ExchangeIntervalAdapter {
 export function codeTable(entries: readonly (readonly [string, string])[]): ReadonlyMap<string, string> {
   return new Map(entries);
 }
+
+const adapters = new Map<Exchange, ExchangeIntervalAdapter>();
+const defaultAdapter = new DefaultIntervalAdapter();
+
+/**
+ * The registered adapter of each exchange, for the whole process. Held here, below both the
+ * registry and `ChartInterval`, so that neither has to import the other to reach it.
+ */
+export const registeredIntervalAdapters = {
+  set(exchange: Exchange, adapter: ExchangeIntervalAdapter): void {
+    adapters.set(exchange, adapter);
+  },
+  /** The registered adapter, or one that maps every key to itself. */
+  get(exchange: Exchange): ExchangeIntervalAdapter {
+    return adapters.get(exchange) ?? defaultAdapter;
+  },
+  clear(): void {
+    adapters.clear();
+  },
+} as const;

@@ -1,4 +1,4 @@
-import { ChartIntervalRegistry } from '../adapters/chart-interval-registry';
+import { registeredIntervalAdapters } from '../adapters/exchange-interval-adapter';
 import type { Exchange } from './exchange';
 
 /** One of the chart's eighteen candle intervals; `key` is its identity everywhere. */
@@ -52,7 +52,7 @@ export class ChartInterval {
 
   /** The exchange's code for this interval; a key the exchange lacks comes back unchanged. */
   getApiValueForExchange(exchange: Exchange): string {
-    return ChartIntervalRegistry.getAdapterForExchange(exchange).toExchangeValue(this.key);
+    return registeredIntervalAdapters.get(exchange).toExchangeValue(this.key);
   }
 
   equals(other: unknown): boolean {

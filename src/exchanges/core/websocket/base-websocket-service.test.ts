@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../../core/log';
-import { CandlestickData } from '../../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../models/candlestick-data';
 import { BinanceSpotWebSocketService } from '../../binance/websocket/binance-spot-websocket-service';
 import { FakeWebSocket } from '../../testing/fake-web-socket';
 import type { Exchange, MarketCategory } from '../models/exchange';

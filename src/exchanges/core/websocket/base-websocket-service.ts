@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { token } from '../../../core/di/get-it';
 import { log } from '../../../core/log';
-import type { CandlestickData } from '../../../features/chart/data/candlestick-data';
+import type { CandlestickData } from '../models/candlestick-data';
 import type { Exchange, MarketCategory } from '../models/exchange';
 import { parseNumber } from '../number-rules';
 import { frameBytes, WebSocketChannel, type FrameSubscription, type WebSocketConstructor } from './web-socket-channel';

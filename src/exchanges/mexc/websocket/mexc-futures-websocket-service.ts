@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import { CandlestickData } from '../../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../../core/models/candlestick-data';
 import type { Exchange, MarketCategory } from '../../core/models/exchange';
 import { parseLenientDouble, instant } from '../../core/number-rules';
 import { PingingWebSocketService } from '../../core/websocket/base-websocket-service';

@@ -1,6 +1,6 @@
 import { Reader, util, type Long } from 'protobufjs/minimal';
 import { settings } from '../../../config/settings';
-import { CandlestickData } from '../../../features/chart/data/candlestick-data';
+import { CandlestickData } from '../../core/models/candlestick-data';
 import { log } from '../../../core/log';
 import type { Exchange, MarketCategory } from '../../core/models/exchange';
 import { parseDoubleText, instant } from '../../core/number-rules';

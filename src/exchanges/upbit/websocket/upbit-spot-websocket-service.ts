@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import { CandlestickData, OpenCandleFold } from '../../../features/chart/data/candlestick-data';
+import { CandlestickData, OpenCandleFold } from '../../core/models/candlestick-data';
 import { log } from '../../../core/log';
 import { FormatError, textOf } from '../../core/errors';
 import type { Exchange, MarketCategory } from '../../core/models/exchange';
@@ -7,6 +7,7 @@ import { parseDoubleText } from '../../core/number-rules';
 import { PingingWebSocketService } from '../../core/websocket/base-websocket-service';
 import type { WebSocketConstructor } from '../../core/websocket/web-socket-channel';
 import { isRecord } from '../../exchange-service';
+import { upbitTimestampFromMap } from '../upbit-candle-row';
 
 /** Upbit's candle streams by the interval code the service is given. */
 const candleTypes: ReadonlyMap<string, string> = new Map([
@@ -131,7 +132,7 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
       const m = json as Record<string, unknown>;
       const num = UpbitSpotWebSocketService._parseNum;
       candle = new CandlestickData(
-        CandlestickData.upbitTimestampFromMap(m),
+        upbitTimestampFromMap(m),
         num(m['opening_price']),
         num(m['high_price']),
         num(m['low_price']),

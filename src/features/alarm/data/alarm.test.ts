@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tickerJson } from '../../search/testing/recording-api-client';
+import { tickerJson } from '../../../exchanges/testing/ticker-json';
 import { alarmJson } from '../testing/alarm-fixtures';
 import { Alarm, readAlarms } from './alarm';
 

@@ -1,6 +1,6 @@
 import { Value } from '../../../core/equality';
-import { JsonFields, JsonShapeError } from '../../search/data/json-fields';
-import { TradingPair } from '../../search/data/trading-pair';
+import { JsonFields, JsonShapeError } from '../../../core/data/json-fields';
+import { TradingPair } from '../../../exchanges/core/models/trading-pair';
 
 /** The trigger types and frequencies the service knows; others are held as sent. */
 export const knownTriggerTypes = ['crossing', 'crossing_up', 'crossing_down'] as const;

@@ -1,5 +1,5 @@
 import { ApiResponse } from '../../../core/api/api-response';
-import { tickerJson } from '../../search/testing/recording-api-client';
+import { tickerJson } from '../../../exchanges/testing/ticker-json';
 import { Alarm } from '../data/alarm';
 import type { AlarmRepository } from '../data/alarm-repository';
 

@@ -2,8 +2,8 @@ import { isAxiosError } from 'axios';
 import { getIt, token, type GetIt } from '../../../core/di/get-it';
 import { textOf } from '../../../exchanges/core/errors';
 import { ExchangesModule } from '../../../exchanges/exchanges-module';
-import type { TradingPair } from '../../search/data/trading-pair';
-import type { CandlestickData } from './candlestick-data';
+import type { TradingPair } from '../../../exchanges/core/models/trading-pair';
+import type { CandlestickData } from '../../../exchanges/core/models/candlestick-data';
 
 /** A candle-loading failure; its message is the text to show as it is. */
 export class ChartDataError extends Error {

@@ -13,7 +13,7 @@ import {
   PaintStyle,
   type GGraph,
 } from '../../../plotvane';
-import { CandlestickData } from '../data/candlestick-data';
+import { CandlestickData } from '../../../exchanges/core/models/candlestick-data';
 import { IndicatorRegistry } from '../indicators/indicator-registry';
 import { IndicatorSettings } from '../indicators/models/indicator-settings';
 import type { IndicatorType } from '../indicators/models/indicator-type';

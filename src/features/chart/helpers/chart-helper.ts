@@ -20,7 +20,7 @@ import {
   type GGraph,
   type GOverlayMarker,
 } from '../../../plotvane';
-import type { CandlestickData } from '../data/candlestick-data';
+import type { CandlestickData } from '../../../exchanges/core/models/candlestick-data';
 import { chartIndicatorsOf, type ChartIndicator } from '../indicators/chart-indicator-keys';
 import type {
   IndicatorGraphSpec,
@@ -77,9 +77,14 @@ function describe(settings: IndicatorSettings): string {
   return `${IndicatorType.printed(settings.type)} "${settings.key}"`;
 }
 
+/** What one indicator's series are computed from. */
+function signatureOne(s: IndicatorSettings): string {
+  return `${s.type}|${s.key}|${JSON.stringify(s.params)}`;
+}
+
 /** What the chart computes for its indicators: one kept input and the providers of every series. */
 function signatureOf(settings: readonly IndicatorSettings[]): string {
-  return settings.map((s) => `${s.type}|${s.key}|${JSON.stringify(s.params)}`).join('\n');
+  return settings.map(signatureOne).join('\n');
 }
 
 /**
@@ -94,13 +99,30 @@ export class ChartSeriesComputation {
   readonly series: readonly IndicatorSeries[];
   readonly indicatorSeries: readonly IndicatorSeries[];
   readonly signature: string;
+  /** Each computed indicator's series, by what they are computed from. */
+  readonly #groups: ReadonlyMap<string, readonly IndicatorSeries[]>;
+  /**
+   * The series of hidden indicators, kept so a show only reads them: their providers stay
+   * registered with the input, so they follow every change of the candles.
+   */
+  readonly #parked: ReadonlyMap<string, readonly IndicatorSeries[]>;
 
-  private constructor({ candles, input, base, indicators, signature }: { candles: readonly CandlestickData[]; input: OHLCDataInput; base: IndicatorSeries[]; indicators: IndicatorSeries[]; signature: string }) {
+  private constructor({ candles, input, base, groups, signature, parked = new Map() }: {
+    candles: readonly CandlestickData[];
+    input: OHLCDataInput;
+    base: IndicatorSeries[];
+    groups: ReadonlyMap<string, readonly IndicatorSeries[]>;
+    signature: string;
+    parked?: ReadonlyMap<string, readonly IndicatorSeries[]>;
+  }) {
     this.#candles = candles;
     this.input = input;
+    const indicators = [...groups.values()].flat();
     this.series = [...base, ...indicators];
     this.indicatorSeries = indicators;
     this.signature = signature;
+    this.#groups = groups;
+    this.#parked = parked;
   }
 
   /** Candles newest first; settings without a calculator, or whose series cannot be made, add nothing. */
@@ -114,19 +136,12 @@ export class ChartSeriesComputation {
       { property: new GDataSeriesProperty('close', 'Close', pricePrecision), provider: P.close(input) },
       { property: new GDataSeriesProperty('volume', 'Volume', 0), provider: P.volume(input) },
     ];
-    const indicators: IndicatorSeries[] = [];
+    const groups = new Map<string, IndicatorSeries[]>();
     for (const s of settings) {
-      const calculator = registry.getCalculator(s.type);
-      if (!calculator) continue;
-      try {
-        for (const { property, provider } of calculator.calculateSeries(input, pricePrecision, s)) {
-          indicators.push({ property: new GDataSeriesProperty(property.key, property.label, property.precision), provider });
-        }
-      } catch (error) {
-        log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
-      }
+      const made = seriesOf(input, s, pricePrecision, registry);
+      if (made && !groups.has(signatureOne(s))) groups.set(signatureOne(s), made);
     }
-    return new ChartSeriesComputation({ candles, input, base, indicators, signature: signatureOf(settings) });
+    return new ChartSeriesComputation({ candles, input, base, groups, signature: signatureOf(settings) });
   }
 
   get candles(): readonly CandlestickData[] {
@@ -134,32 +149,41 @@ export class ChartSeriesComputation {
   }
 
   /**
-   * A computation of these settings over the same input: the providers of indicators this one
-   * keeps are reused, the others are made; `added` are the made ones, whose values are new.
+   * A computation of these settings over the same input: the series of indicators this one
+   * computes or keeps hidden are reused, the others are made; `added` are the made ones and the
+   * ones brought back from `hidden`, whose values the chart does not show yet. The series of
+   * indicators in `hidden` are kept for a later show; any others are dropped.
    */
-  reusedFor(settings: readonly IndicatorSettings[], pricePrecision: number, registry: IndicatorRegistry): { computation: ChartSeriesComputation; added: IndicatorSeries[] } {
-    const byKey = new Map(this.indicatorSeries.map((s) => [s.property.key, s]));
-    const indicators: IndicatorSeries[] = [];
+  reusedFor(
+    settings: readonly IndicatorSettings[],
+    pricePrecision: number,
+    registry: IndicatorRegistry,
+    hidden: readonly IndicatorSettings[] = [],
+  ): { computation: ChartSeriesComputation; added: IndicatorSeries[] } {
+    const groups = new Map<string, readonly IndicatorSeries[]>();
     const added: IndicatorSeries[] = [];
     for (const s of settings) {
-      const calculator = registry.getCalculator(s.type);
-      if (!calculator) continue;
-      try {
-        const keys = calculator.calculateSeries(OHLCDataInput.empty(), pricePrecision, s).map((x) => x.property.key);
-        if (keys.every((k) => byKey.has(k))) {
-          for (const k of keys) indicators.push(byKey.get(k)!);
-          continue;
-        }
-        for (const { property, provider } of calculator.calculateSeries(this.input, pricePrecision, s)) {
-          const series = { property: new GDataSeriesProperty(property.key, property.label, property.precision), provider };
-          indicators.push(series);
-          added.push(series);
-        }
-      } catch (error) {
-        log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
+      const signature = signatureOne(s);
+      if (groups.has(signature)) continue;
+      const current = this.#groups.get(signature);
+      if (current) {
+        groups.set(signature, current);
+        continue;
       }
+      const made = this.#parked.get(signature) ?? seriesOf(this.input, s, pricePrecision, registry);
+      if (!made) continue;
+      groups.set(signature, made);
+      added.push(...made);
     }
-    return { computation: new ChartSeriesComputation({ candles: this.#candles, input: this.input, base: this.series.slice(0, 5) as IndicatorSeries[], indicators, signature: signatureOf(settings) }), added };
+    const parked = new Map<string, readonly IndicatorSeries[]>();
+    for (const s of hidden) {
+      const signature = signatureOne(s);
+      if (groups.has(signature)) continue;
+      const kept = this.#groups.get(signature) ?? this.#parked.get(signature);
+      if (kept) parked.set(signature, kept);
+    }
+    const base = this.series.slice(0, 5) as IndicatorSeries[];
+    return { computation: new ChartSeriesComputation({ candles: this.#candles, input: this.input, base, groups, signature: signatureOf(settings), parked }), added };
   }
 
   get seriesProperties(): GDataSeriesProperty[] {
@@ -216,6 +240,20 @@ export class ChartSeriesComputation {
       const values = provider.values(from, n);
       column.set(values, offset + from);
     }
+  }
+}
+
+/** One indicator's series over the input; null when it has no calculator or they cannot be made. */
+function seriesOf(input: OHLCDataInput, s: IndicatorSettings, pricePrecision: number, registry: IndicatorRegistry): IndicatorSeries[] | null {
+  const calculator = registry.getCalculator(s.type);
+  if (!calculator) return null;
+  try {
+    return calculator
+      .calculateSeries(input, pricePrecision, s)
+      .map(({ property, provider }) => ({ property: new GDataSeriesProperty(property.key, property.label, property.precision), provider }));
+  } catch (error) {
+    log.debug(`[ChartHelper] Skipping the series of ${describe(s)}: `, error);
+    return null;
   }
 }
 
@@ -375,10 +413,18 @@ export const ChartHelper = {
 
   /**
    * Makes the data source's kept computation follow these settings: kept indicators are reused,
-   * new ones computed and written over all items (the data source must hold their series).
+   * new ones computed and written over all items (the data source must hold their series). The
+   * series of the `hidden` indicators are kept current, off the chart, for a later show.
    * Neither notifies nor repaints.
    */
-  keepIndicators({ candles, dataSource, settings, pricePrecision, options = {} }: { candles: readonly CandlestickData[]; dataSource: GDataSource; settings: readonly IndicatorSettings[]; pricePrecision: number; options?: ChartHelperOptions }): void {
+  keepIndicators({ candles, dataSource, settings, pricePrecision, options = {}, hidden = [] }: {
+    candles: readonly CandlestickData[];
+    dataSource: GDataSource;
+    settings: readonly IndicatorSettings[];
+    pricePrecision: number;
+    options?: ChartHelperOptions;
+    hidden?: readonly IndicatorSettings[];
+  }): void {
     const held = kept.get(dataSource);
     if (!held || held.input.length !== dataSource.length) {
       ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: dataSource.length, options });
@@ -386,7 +432,7 @@ export const ChartHelper = {
     }
     held.sync(candles);
     if (held.matches(settings)) return;
-    const { computation, added } = held.reusedFor(settings, pricePrecision, options.registry ?? IndicatorRegistry.instance);
+    const { computation, added } = held.reusedFor(settings, pricePrecision, options.registry ?? IndicatorRegistry.instance, hidden);
     const n = Math.min(dataSource.length, computation.input.length);
     const offset = dataSource.columnOffset + dataSource.basePoint;
     for (const { property, provider } of added) {

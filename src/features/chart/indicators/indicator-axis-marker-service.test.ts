@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GAlignment, GChart, GDataSource, GGraphGrids, GPanel, GPointViewPort, GSplitter, GValueAxis, GValueAxisMarker, GValueViewPort } from '../../../plotvane';
-import { CandlestickData } from '../data/candlestick-data';
+import { CandlestickData } from '../../../exchanges/core/models/candlestick-data';
 import { ChartHelper } from '../helpers/chart-helper';
 import { DefaultChartDarkTheme } from '../theming/chart-themes';
 import { chartIndicatorsOf, type ChartIndicator } from './chart-indicator-keys';

@@ -1,7 +1,6 @@
 import { ApiResponse } from '../../../core/api/api-response';
 import { getIt } from '../../../core/di/get-it';
-import type { NotificationRepository } from '../../notifications/data/notification-repository';
-import { UnreadCountBloc } from '../../notifications/presentation/bloc/unread-count-bloc';
+import { type NotificationRepository, UnreadCountBloc } from '../../notifications';
 import type { DashboardRepository } from '../data/dashboard-repository';
 import { DashboardBloc } from '../presentation/bloc/dashboard-bloc';
 

@@ -1,14 +1,8 @@
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { matchPath, UNSAFE_DataRouterContext as DataRouterContext, useBlocker, type Location } from 'react-router';
+import { UNSAFE_DataRouterContext as DataRouterContext, useBlocker, type Location } from 'react-router';
 import { ExitConfirmationDialog } from '../../../core/presentation/dialogs/confirmation-dialog';
 import { SystemNavigator } from '../../../core/services/system-navigator';
-import { branchIndexOf, type NavigationShell } from '../../../core/router/navigation-shell';
-import { branchDefaultLocations, coveringRoutes } from '../../../core/router/route-table';
-
-/** Whether a location is shown in the app's navigation: a branch page or a route above the shell. */
-function isInsideApp(pathname: string): boolean {
-  return branchIndexOf(pathname) >= 0 || coveringRoutes.some((r) => matchPath({ path: r.path, end: true }, pathname) !== null);
-}
+import type { NavigationShell } from '../../../core/router/navigation-shell';
 
 /** The position of the tab's current history entry, as the router numbers them. */
 function historyIndex(): number | null {
@@ -39,8 +33,6 @@ function whenRestored(shownIndex: number | null, run: () => void): void {
   window.addEventListener('popstate', finish);
   const timer = setTimeout(finish, 1000);
 }
-
-const isBranchRoot = (pathname: string) => branchDefaultLocations.includes(pathname);
 
 export interface BackButtonOptions {
   /** Asks before leaving; resolves true to leave. */
@@ -98,16 +90,16 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
     const { shell: s, options: o } = latest.current;
     const shown = shownIndex.current;
     // 1. A pushed page (or a page above the shell): pop it.
-    if (!isBranchRoot(current.pathname)) {
-      if (target.pathname !== current.pathname && isInsideApp(target.pathname)) {
+    if (!s.branchLocations.includes(current.pathname)) {
+      if (target.pathname !== current.pathname && s.isInsideApp(target.pathname)) {
         blocker.proceed();
         return;
       }
       // Nothing of the app lies behind it: fall back to the branch's root.
       blocker.reset();
-      const branch = branchIndexOf(current.pathname);
+      const branch = s.branchIndexOf(current.pathname);
       whenRestored(shown, () => {
-        if (branch >= 0) void router.navigate(branchDefaultLocations[branch], { replace: true });
+        if (branch >= 0) void router.navigate(s.branchLocations[branch], { replace: true });
         else s.goBranch(s.currentIndex < 0 ? 0 : s.currentIndex);
       });
       return;

@@ -1,6 +1,6 @@
 import { isJsonObject, isoOrNull, JsonFields, type JsonObject } from '../../../core/data/json';
 import { Value } from '../../../core/equality';
-import { Alarm } from '../../alarm/data/alarm';
+import { Alarm } from '../../alarm';
 
 /** A message the service keeps for the user, above all the record of a fired alarm. */
 export class NotificationModel extends Value {

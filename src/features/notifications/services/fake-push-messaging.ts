@@ -1,3 +1,4 @@
+// eslint-disable-next-line import-x/no-restricted-paths -- the scripted push layer hands background messages to the background entry, as the platform would
 import { firebaseMessagingBackgroundHandler, type BackgroundMessage } from '../../../firebase-messaging-background';
 import type { PushMessaging } from './push-messaging';
 

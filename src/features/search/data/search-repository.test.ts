@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RecordingApiClient, tickerJson } from '../testing/recording-api-client';
+import { RecordingApiClient } from '../testing/recording-api-client';
+import { tickerJson } from '../../../exchanges/testing/ticker-json';
 import { SearchRepositoryImpl } from './search-repository';
 
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import type { ApiClient, QueryParams } from '../../../core/api/api-client';
 import type { ApiResponse } from '../../../core/api/api-response';
 import { token } from '../../../core/di/get-it';
-import { idSegment, invalidIdResponse } from './id-segment';
-import { readTradingPairs, TradingPair } from './trading-pair';
+import { idSegment, invalidIdResponse } from '../../../core/api/id-segment';
+import { readTradingPairs, TradingPair } from '../../../exchanges/core/models/trading-pair';
 
 export interface SearchPairsRequest {
   /** Sent as typed: neither trimmed nor case-changed. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TradingPair } from '../data/trading-pair';
+import { TradingPair } from '../../../exchanges/core/models/trading-pair';
 import { ClearSearch, SearchPairs } from '../presentation/bloc/search-event';
 import { SearchError, SearchInitial, SearchSuccess } from '../presentation/bloc/search-state';
 import { SearchInputDebouncer, searchEventFor, searchLimitForScreenWidth } from './search-input';

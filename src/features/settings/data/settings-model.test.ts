@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsModel, ThemeMode } from './settings-model';
+import { SettingsModel } from './settings-model';
+import { ThemeMode } from '../../../core/data/theme-mode';
 
 const defaults = {
   themeMode: 'system', languageCode: 'en', soundNotificationsEnabled: true, pushNotificationsEnabled: false,

@@ -1,15 +1,5 @@
 import { Value } from '../../../core/equality';
-
-export const themeModes = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof themeModes)[number];
-
-export const ThemeMode = {
-  values: themeModes,
-  /** "light" and "dark" by exact match; anything else is system. */
-  fromString(text: string): ThemeMode {
-    return text === 'light' || text === 'dark' ? text : 'system';
-  },
-};
+import { ThemeMode } from '../../../core/data/theme-mode';
 
 /** Key of the settings object in the preferences store. */
 export const appSettingsKey = 'app_settings';

@@ -3,10 +3,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
 import { renderApp } from '../../../core/presentation/test-support';
-import { User } from '../../auth/data/account-model-links';
-import type { AuthRepository } from '../../auth/data/auth-repository';
-import { AuthBloc } from '../../auth/presentation/bloc/auth-bloc';
-import { AuthCheckRequested } from '../../auth/presentation/bloc/auth-event';
+import { AuthBloc, AuthCheckRequested, type AuthRepository, User } from '../../auth';
 import { userJson } from '../../auth/testing/fake-api-client';
 
 export const ok = <T,>(data?: T, message?: string) => new ApiResponse<T>(true, message, data);

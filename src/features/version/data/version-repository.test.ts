@@ -3,7 +3,7 @@ import { startTestService, type TestService } from '../../../../devserver/servic
 import { ApiClient } from '../../../core/api/api-client';
 import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
-import { CampaignRepositoryImpl } from '../../campaign/data/campaign-repository';
+import { CampaignRepositoryImpl } from '../../campaign';
 import { LatestRelease, VersionInfo } from './version-info';
 import { VersionRepositoryImpl } from './version-repository';
 

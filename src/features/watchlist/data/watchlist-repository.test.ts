@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApiClient, tickerJson } from '../../search/testing/recording-api-client';
+import { RecordingApiClient } from '../../search/testing/recording-api-client';
+import { tickerJson } from '../../../exchanges/testing/ticker-json';
 import { WatchlistRepositoryImpl } from './watchlist-repository';
 
 const at = '2025-01-01T00:00:00.000Z';

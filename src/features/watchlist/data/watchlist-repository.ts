@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/api/api-client';
 import type { ApiResponse } from '../../../core/api/api-response';
 import { token } from '../../../core/di/get-it';
-import { idSegment, invalidIdResponse } from '../../search/data/id-segment';
+import { idSegment, invalidIdResponse } from '../../../core/api/id-segment';
 import { readWatchlists, Watchlist } from './watchlist';
 
 /** The user's watchlists on the service. No operation throws; failures come back as envelopes. */

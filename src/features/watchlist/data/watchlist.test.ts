@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tickerJson } from '../../search/testing/recording-api-client';
-import { TradingPair } from '../../search/data/trading-pair';
+import { tickerJson } from '../../../exchanges/testing/ticker-json';
+import { TradingPair } from '../../../exchanges/core/models/trading-pair';
 import { readWatchlists, Watchlist, WatchlistItem } from './watchlist';
 
 const at = '2025-01-01T00:00:00.000Z';

@@ -1,6 +1,6 @@
 import { Value } from '../../../core/equality';
-import { JsonFields, JsonShapeError } from '../../search/data/json-fields';
-import { TradingPair } from '../../search/data/trading-pair';
+import { JsonFields, JsonShapeError } from '../../../core/data/json-fields';
+import { TradingPair } from '../../../exchanges/core/models/trading-pair';
 
 /** Ids the client gives an optimistic item until the service's own item replaces it. */
 export const temporaryItemIdPrefix = 'temp_';

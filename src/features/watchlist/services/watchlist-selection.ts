@@ -1,4 +1,4 @@
-import type { TradingPair } from '../../search/data/trading-pair';
+import type { TradingPair } from '../../../exchanges/core/models/trading-pair';
 import type { Watchlist, WatchlistItem } from '../data/watchlist';
 import { LoadWatchlists, RetryLoadWatchlists, type WatchlistEvent } from '../presentation/bloc/watchlist-event';
 import { WatchlistError, WatchlistInitial, WatchlistSuccess, type WatchlistState } from '../presentation/bloc/watchlist-state';

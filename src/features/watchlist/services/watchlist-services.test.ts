@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { ApiResponse } from '../../../core/api/api-response';
-import { TradingPair } from '../../search/data/trading-pair';
+import { TradingPair } from '../../../exchanges/core/models/trading-pair';
 import { Watchlist, WatchlistItem } from '../data/watchlist';
 import type { WatchlistRepository } from '../data/watchlist-repository';
 import { WatchlistBloc } from '../presentation/bloc/watchlist-bloc';

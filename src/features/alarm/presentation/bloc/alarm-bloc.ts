@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc';
 import type { ApiResponse } from '../../../../core/api/api-response';
-import { errorText } from '../../../search/data/json-fields';
+import { errorText } from '../../../../core/data/json-fields';
 import { Alarm } from '../../data/alarm';
 import type { AlarmRepository } from '../../data/alarm-repository';
 import { AlarmEvent, CreateAlarm, DeleteAlarm, LoadAlarms, LoadAlarmsByTicker, ToggleAlarm, UpdateAlarmPrice } from './alarm-event';

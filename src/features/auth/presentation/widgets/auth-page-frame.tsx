@@ -1,9 +1,8 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { LanguageSwitcher } from '../../../../core/presentation/widgets/language-switcher';
+import { LanguageSwitcher, ThemeSwitcher } from '../../../settings';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
-import { ThemeSwitcher } from '../../../../core/presentation/widgets/theme-switcher';
 import { BrandedAuthPanel, getFeatures } from './branded-auth-panel';
 
 /** Theme and language switchers side by side. */

@@ -16,7 +16,7 @@ import { useTextEditingController, useControllerText } from '../../../../core/pr
 import type { ChartContextMenuItem } from '../../presentation/services/chart-menu-items';
 import { ChartSheet } from '../../presentation/widgets/chart-sheet';
 import { DrawingTool, drawingTools, getDrawingToolById } from '../models/drawing-tool';
-import type { MagnetMode } from '../models/magnet-mode';
+import type { MagnetMode } from '../../../../core/data/magnet-mode';
 
 export interface DrawingToolsSheetCallbacks {
   /** Makes a tool the chart's drawing tool. */

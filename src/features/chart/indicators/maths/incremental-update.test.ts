@@ -78,6 +78,25 @@ describe('updating kept indicators after candles change', () => {
     expect(kept.length).toBeGreaterThan(0);
   });
 
+  it('reads ranges of values as a fresh computation gives them point by point, inside the candles and across their ends', () => {
+    const rnd = random(7);
+    let candles: CandleValues[] = Array.from({ length: 80 }, () => randomCandle(rnd, 100));
+    const input = OHLCDataInput.newestFirst(candles);
+    const kept = computeAll(input);
+    for (const s of kept) s.provider.valueAt(40);
+    candles = [randomCandle(rnd, 100), ...candles];
+    input.updateLive(candles);
+    const n = candles.length;
+    const fresh = computeAll(OHLCDataInput.newestFirst(candles));
+    for (const [from, to] of [[0, n], [n - 30, n], [5, 6], [-3, 4], [n - 2, n + 3], [10, 10]]) {
+      kept.forEach((s, k) => {
+        const got = Array.from(s.provider.values(from, to));
+        const want = Array.from({ length: Math.max(0, to - from) }, (_, j) => fresh[k].provider.valueAt(from + j));
+        expect(got, `${s.key} ${from}..${to}`).toEqual(want);
+      });
+    }
+  });
+
   it('reports the lowest changed point of each series after a live candle', () => {
     const candles = Array.from({ length: 60 }, (_, i) => ({ open: i, high: i + 1, low: i - 1, close: i, volume: 1 }));
     const input = OHLCDataInput.oldestFirst(candles);

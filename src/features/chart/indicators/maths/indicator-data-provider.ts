@@ -41,6 +41,11 @@ export class IndicatorDataProvider {
   /** Values of points `from` … `to − 1` (default: every point). */
   values(from = 0, to = this.input.length): Float64Array {
     const out = new Float64Array(Math.max(0, to - from));
+    if (from >= 0 && from < to && to <= this.input.length) {
+      // Inside the candles the stored values are the ones getValue gives, computed once and copied.
+      out.set(this.#sourceIndicator.valuesThrough(to - 1).subarray(from, to));
+      return out;
+    }
     for (let i = from; i < to; i++) out[i - from] = this.#sourceIndicator.getValue(i);
     return out;
   }

@@ -7,8 +7,8 @@ import { memoryBackend, PreferencesStore } from '../../../../core/services/prefe
 import { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
 import type { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeWebSocketService } from '../../../../exchanges/core/websocket/base-websocket-service';
-import { TradingPair } from '../../../search/data/trading-pair';
-import { CandlestickData, OpenCandleFold } from '../../data/candlestick-data';
+import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { CandlestickData, OpenCandleFold } from '../../../../exchanges/core/models/candlestick-data';
 import { ChartDataError, type ChartRepository } from '../../data/chart-repository';
 import { ChartBloc } from './chart-bloc';
 import { ChangeInterval, ConnectToWebSocket, DisconnectFromWebSocket, LoadCandles, LoadMoreCandles, UpdateCandle, UpdateChart } from './chart-event';

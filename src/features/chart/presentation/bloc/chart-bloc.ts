@@ -7,8 +7,8 @@ import { textOf } from '../../../../exchanges/core/errors';
 import type { Exchange, MarketCategory } from '../../../../exchanges/core/models/exchange';
 import type { ExchangeWebSocketService } from '../../../../exchanges/core/websocket/base-websocket-service';
 import { WebSocketModule } from '../../../../exchanges/core/websocket/websocket-module';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import { OpenCandleFold, type CandlestickData } from '../../data/candlestick-data';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { OpenCandleFold, type CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import type { ChartRepository } from '../../data/chart-repository';
 import {
   ChangeInterval,

@@ -17,7 +17,7 @@ import {
 } from '../../../../plotvane';
 import type { Drawing, DrawingCoordinate } from '../../drawing/models/drawing';
 import type { DrawingProperties } from '../../drawing/models/drawing-style';
-import type { MagnetMode } from '../../drawing/models/magnet-mode';
+import type { MagnetMode } from '../../../../core/data/magnet-mode';
 import { ApiDrawingRepository } from '../../drawing/repositories/api-drawing-repository';
 import { LocalDrawingToolDefaultsRepository } from '../../drawing/repositories/local-drawing-tool-defaults-repository';
 import { DrawingManager, removeMarkerFromChart } from '../../drawing/services/drawing-manager';

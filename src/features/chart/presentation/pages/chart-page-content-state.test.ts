@@ -8,21 +8,18 @@ import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GR
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
 import { createRecordingCanvas } from '../../../../plotvane/testing/recording-context';
-import type { SearchRepository } from '../../../search/data/search-repository';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { SearchRepository } from '../../../search';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator } from '../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, FakeIndicatorRepository, record } from '../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChangeInterval, UpdateCandle } from '../bloc/chart-event';
 import { candle, chartBlocFixture, flush, HOUR, interval, page, pair, T0, type ChartBlocFixture } from '../testing/chart-fixtures';
-import type { Alarm } from '../../../alarm/data/alarm';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { CreateAlarm, LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
-import { AlarmLineService, selectedAlarmLineColor } from '../../../alarm/services/alarm-line-service';
+import { type Alarm, AlarmBloc, AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '../../../alarm';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { log } from '../../../../core/log';
-import { tickerJson } from '../../../search/testing/recording-api-client';
+import { tickerJson } from '../../../../exchanges/testing/ticker-json';
 import type { ApiClient } from '../../../../core/api/api-client';
 import { Drawing } from '../../drawing/models/drawing';
 import { DrawingProperties } from '../../drawing/models/drawing-style';
@@ -441,21 +438,46 @@ describe('indicator changes on the chart page', () => {
     expect(chart.panels[0].pointAxes).toHaveLength(1);
   });
 
-  it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
-    let frame: (() => void) | undefined;
-    const p = await openPage({ afterNextFrame: (run) => (frame = run) });
+  /** A chart of 120 candles past its first frame; `frame` runs the next frame's work. */
+  async function afterFirstFrame() {
+    let next: (() => void) | undefined;
+    const p = await openPage({ afterNextFrame: (run) => (next = run) });
     await answer(p, page(120, 1));
-    frame!();
+    next!();
     await flush(postSetupStepDelayMs);
+    return { p, frame: () => next!() };
+  }
+
+  it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
+    const { p, frame } = await afterFirstFrame();
     p.state.chartController.chart!.pointViewPort.setRange(20, 60);
     await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
     await flush();
     const rebuilt = p.state.chartController.chart!;
     expect(rebuilt.panels).toHaveLength(2);
-    frame!();
+    frame();
     await flush(postSetupStepDelayMs / 2);
     expect(rebuilt.pointViewPort.isValid && rebuilt.pointViewPort.startPoint === 20).toBe(false);
     await flush(postSetupStepDelayMs);
+    expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
+  });
+
+  it('keeps a view the user moved on the rebuilt chart through the next auto-scale', async () => {
+    const { p, frame } = await afterFirstFrame();
+    const before = p.state.chartController.chart!;
+    // As a pan leaves it: the range moved and the point viewport no longer auto-scaling.
+    before.pointViewPort.setRange(20, 60);
+    before.pointViewPort.autoScaleFlg = false;
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    const rebuilt = p.state.chartController.chart!;
+    expect(rebuilt).not.toBe(before);
+    frame();
+    await flush(postSetupStepDelayMs * 2);
+    expect(rebuilt.pointViewPort.autoScaleFlg).toBe(false);
+    // The MACD panel is new: its value viewport auto-scales as a fresh one does.
+    expect(rebuilt.panels[1].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    p.state.chartController.autoScaleViewports({ animation: false });
     expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
   });
 

@@ -14,14 +14,10 @@ import type { DrawingProperties } from '../../drawing/models/drawing-style';
 import { DrawingAxisMarkerService } from '../../drawing/services/drawing-axis-marker-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
 import { GData, type GChart, type GDataSource, type GOffset, type GChartInteractionHandler, type GDrawingToolType, type GOverlayMarker, type GTimeDurationFormatter } from '../../../../plotvane';
-import type { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { DeleteAlarm, LoadAlarmsByTicker, type CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
-import type { AlarmState } from '../../../alarm/presentation/bloc/alarm-state';
-import { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
-import { AlarmLineService } from '../../../alarm/services/alarm-line-service';
-import type { SearchRepository } from '../../../search/data/search-repository';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import type { CandlestickData } from '../../data/candlestick-data';
+import { type AlarmBloc, AlarmLineController, AlarmLineService, type AlarmState, type CreateAlarm, DeleteAlarm, LoadAlarmsByTicker } from '../../../alarm';
+import type { SearchRepository } from '../../../search';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { createChartFormatters, isSameUtcDay, type ChartFormatters } from '../../helpers/chart-formatters';
 import { ChartHelper, type ChartIndicatorInputs } from '../../helpers/chart-helper';
 import { utcDateFormatting } from '../../helpers/utc-date-formatting';
@@ -42,7 +38,7 @@ import { browserClipboard, menuPriceText, type ChartContextMenuItem, type ChartC
 import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';
 import type { IndicatorInfo } from '../../indicators/models/indicator-info';
-import { ChartViewportState } from '../utils/chart-viewport-state';
+import { applyAutoScaleFlags, autoScaleFlagsOf, ChartViewportState, type ChartAutoScaleFlags } from '../utils/chart-viewport-state';
 import { candleColour, ChartSetupService, type ChartSetupOptions, type ChartSetupResult } from '../services/chart-setup-service';
 import { CandleCloseCountdown } from '../utils/candle-close-countdown-timer';
 
@@ -475,7 +471,7 @@ export class ChartPageContentState extends Listenable {
    * interaction handler: (a) the engine callbacks, (b) the pair's drawings (loaded after a new
    * pair's setup; a rebuild for indicators or brightness put them back already).
    */
-  private _afterSetup({ loadDrawings, view }: { loadDrawings: boolean; view?: ChartViewportState }): void {
+  private _afterSetup({ loadDrawings, view, flags }: { loadDrawings: boolean; view?: ChartViewportState; flags?: ChartAutoScaleFlags }): void {
     const schedule = this.deps.afterNextFrame ?? ((run: () => void) => void this._later(run, 0));
     schedule(() => {
       if (!this._mounted) return;
@@ -490,7 +486,7 @@ export class ChartPageContentState extends Listenable {
       this._later(() => {
         if (loadDrawings) void this._loadAndRestoreDrawings().catch((error: unknown) => log.debug('[ChartPage] Error restoring drawings: ', error));
         else this._updateDrawingAxisMarkers();
-        if (view) this._restoreView(view);
+        if (view) this._restoreView(view, flags);
         this._setUpdatingChart(false);
       }, postSetupStepDelayMs);
     });
@@ -570,7 +566,7 @@ export class ChartPageContentState extends Listenable {
    * The chart built anew from the held candles, with the user's view put back once the new chart
    * has been laid out and has fetched its first data.
    */
-  private _rebuildFromHeldCandles(view?: ChartViewportState): void {
+  private _rebuildFromHeldCandles(view?: ChartViewportState, flags?: ChartAutoScaleFlags): void {
     const candles = this.deps.chartBloc.state.candles;
     if (candles.length === 0 || !this._tradingPair) return;
     this._isUpdatingChart = true;
@@ -581,14 +577,16 @@ export class ChartPageContentState extends Listenable {
       this.deps.showSnackBar(this.deps.t('chart.errors.setupChartFailed', { error: String(error) }), 'error');
     }
     this.rebuild();
-    this._afterSetup({ loadDrawings: false, view });
+    this._afterSetup({ loadDrawings: false, view, flags });
   }
 
-  private _restoreView(view: ChartViewportState): void {
+  /** The view put back; with the old chart's flags, a view the user moved stays where it is. */
+  private _restoreView(view: ChartViewportState, flags?: ChartAutoScaleFlags): void {
     const chart = this.chartController.chart;
     if (!chart) return;
     try {
       view.restore(chart);
+      if (flags) applyAutoScaleFlags(chart, flags);
       this.chartController.repaint();
     } catch (error) {
       log.debug('[ChartPage] Error restoring the view: ', error);
@@ -639,7 +637,7 @@ export class ChartPageContentState extends Listenable {
     } catch (error) {
       if (this._disposed || this.chartController.chart !== chart) return;
       log.debug('[ChartPage] The chart is built anew for the indicators: ', error);
-      this._rebuildFromHeldCandles(ChartViewportState.snapshot(chart));
+      this._rebuildFromHeldCandles(ChartViewportState.snapshot(chart), autoScaleFlagsOf(chart));
     }
   }
 

@@ -16,11 +16,9 @@ import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
-import { SearchRepository } from '../../../search/data/search-repository';
-import { SearchPage } from '../../../search/presentation/pages/search-page';
-import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
+import { AlarmBloc, LoadAlarms } from '../../../alarm';
+import { SearchPage, SearchRepository } from '../../../search';
+import { useWatchlistViewContext } from '../../../watchlist';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import { formatPrice } from '../../helpers/price-formatter';

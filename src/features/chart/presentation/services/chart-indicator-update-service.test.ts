@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GOffset, type GChart } from '../../../../plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
+import { IndicatorRegistry } from '../../indicators/indicator-registry';
 import { record } from '../../indicators/testing/indicator-fixtures';
 import { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import type { IndicatorType } from '../../indicators/models/indicator-type';
 import { defaultSettings } from '../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../theming/chart-theme-service';
-import { chartBlocFixture, page, pair, type ChartBlocFixture } from '../testing/chart-fixtures';
+import { candle, chartBlocFixture, page, pair, type ChartBlocFixture } from '../testing/chart-fixtures';
 import { ChartIndicatorUpdateService, IndicatorChartRebuildNeeded } from './chart-indicator-update-service';
 import { ChartSetupService } from './chart-setup-service';
 import { IndicatorPanelMapper } from './indicator-panel-mapper';
@@ -133,6 +134,28 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
       const column = Array.from(u.dataSource.seriesColumn(index).subarray(u.dataSource.columnOffset, u.dataSource.columnOffset + u.dataSource.length));
       expect(column).toEqual(Array.from(fresh.columns.series[j]));
     });
+  });
+
+  it('shows an indicator hidden across a live candle with a full recompute\'s values, from its kept series', async () => {
+    const u = await update([rsi, ma, macd], [hidden(rsi), ma, macd]);
+    await u.run;
+    const newest = u.candles[0];
+    const live = [candle(120, newest.close + 7), ...u.candles.slice(1)];
+    ChartHelper.updateIndicatorValues({ candles: live, dataSource: u.dataSource, settings: ChartHelper.indicatorInputsOf([hidden(rsi), ma, macd]).visibleSettings });
+    const calculate = vi.spyOn(IndicatorRegistry.instance.getCalculator('rsi')!, 'calculateSeries');
+    await new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: live, chart: u.chart, dataSource: u.dataSource, newIndicators: [rsi, ma, macd], previousIndicators: [hidden(rsi), ma, macd], onContextMenu: vi.fn() });
+    // Only the series keys are read (over no candles); nothing is computed again.
+    expect(calculate.mock.calls.every(([input]) => input.length === 0)).toBe(true);
+    calculate.mockRestore();
+    const fresh = ChartHelper.prepareChartData(live, ChartHelper.indicatorInputsOf([rsi, ma, macd]).visibleSettings, pair().precision);
+    const keys = fresh.seriesProperties.map((p) => p.key).slice(5);
+    expect(keys.length).toBeGreaterThan(3);
+    for (const key of keys) {
+      const j = fresh.seriesProperties.findIndex((p) => p.key === key);
+      const column = u.dataSource.seriesColumn(u.dataSource.getSeriesIndex(key)!);
+      const shown = Array.from(column.subarray(u.dataSource.columnOffset, u.dataSource.columnOffset + u.dataSource.length));
+      expect(shown, key).toEqual(Array.from(fresh.columns.series[j]));
+    }
   });
 
   it('binds every panel to its index at the moment of the tap', async () => {

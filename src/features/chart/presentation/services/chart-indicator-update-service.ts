@@ -7,8 +7,8 @@ import {
   type GGraph,
   type GPanel,
 } from '../../../../plotvane';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import type { CandlestickData } from '../../data/candlestick-data';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { ChartHelper, type ChartHelperOptions } from '../../helpers/chart-helper';
 import { chartIndicatorsOf, type ChartIndicator } from '../../indicators/chart-indicator-keys';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';
@@ -166,6 +166,7 @@ export class ChartIndicatorUpdateService {
     next: readonly ChartIndicator[],
   ): Promise<void> {
     const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
+    const hidden = next.filter((c) => !c.indicator.isVisible).map((c) => c.settings);
     const wanted = new Set(visible.flatMap((s) => this._getIndicatorSeriesKeys(s)));
     const stale = dataSource.seriesProperties.map((p) => p.key).filter((k) => !baseSeriesKeys.has(k) && !wanted.has(k));
     for (const key of stale.reverse()) {
@@ -180,7 +181,7 @@ export class ChartIndicatorUpdateService {
     for (const key of wanted) {
       if (dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
     }
-    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options });
+    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 
   private async _updatePanels({ chart, added, removed, visibilityChanged, addedPanels }: {
@@ -329,7 +330,7 @@ export class ChartIndicatorUpdateService {
     }
   }
 
-  /** The shown indicators' series rewritten over all items: a hidden one's values were not kept current. */
+  /** The shown indicators' series must be on the chart: the columns of a hidden one are rewritten over all items. */
   private async _ensureDataSeriesExists(candles: readonly CandlestickData[], dataSource: GDataSource, shown: readonly ChartIndicator[]): Promise<void> {
     if (candles.length !== dataSource.length) throw new IndicatorChartRebuildNeeded('The chart does not hold the candles');
     for (const c of shown) {
@@ -339,9 +340,13 @@ export class ChartIndicatorUpdateService {
     }
   }
 
-  /** The kept computation follows the visible indicators: a shown one's values are written anew. */
+  /**
+   * The kept computation follows the visible indicators: a shown one's values are written anew,
+   * from the series kept current while it was hidden.
+   */
   private _keepVisible(candles: readonly CandlestickData[], dataSource: GDataSource, next: readonly ChartIndicator[]): void {
     const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
-    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options });
+    const hidden = next.filter((c) => !c.indicator.isVisible).map((c) => c.settings);
+    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 }

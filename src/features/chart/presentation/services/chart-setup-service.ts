@@ -34,8 +34,8 @@ import {
   type GTheme,
   type GTimeDurationFormatter,
 } from '../../../../plotvane';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import type { CandlestickData } from '../../data/candlestick-data';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
 import { chartFallingColor, chartRisingColor, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
 import { ChartHelper, type ChartHelperOptions, type PanelIdMap } from '../../helpers/chart-helper';

@@ -6,8 +6,8 @@ import { memoryBackend, PreferencesStore, type KeyValueBackend } from '../../../
 import { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
 import type { Exchange, MarketCategory } from '../../../../exchanges/core/models/exchange';
 import { ExchangeWebSocketService } from '../../../../exchanges/core/websocket/base-websocket-service';
-import { TradingPair } from '../../../search/data/trading-pair';
-import { CandlestickData } from '../../data/candlestick-data';
+import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import type { ChartRepository } from '../../data/chart-repository';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { LoadCandles } from '../bloc/chart-event';

@@ -138,3 +138,35 @@ export class ChartViewportState {
     }
   }
 }
+
+/**
+ * Whether each viewport of a chart auto-scales: the point viewport's, and each panel's value
+ * viewports' by id, panels by position.
+ */
+export interface ChartAutoScaleFlags {
+  readonly point: boolean;
+  readonly panels: readonly ReadonlyMap<string, boolean>[];
+}
+
+export function autoScaleFlagsOf(chart: GChart): ChartAutoScaleFlags {
+  return {
+    point: chart.pointViewPort.autoScaleFlg,
+    panels: chart.panels.map((panel) => new Map(panel.valueViewPorts.map((v) => [v.id, v.autoScaleFlg]))),
+  };
+}
+
+/**
+ * Carries the flags of a chart onto one built anew in its place. A fresh chart auto-scales, so a
+ * view restored onto it would give way to the newest candles at the next live candle; viewports
+ * the old chart did not have keep their own flag.
+ */
+export function applyAutoScaleFlags(chart: GChart, flags: ChartAutoScaleFlags): void {
+  chart.pointViewPort.autoScaleFlg = flags.point;
+  const count = Math.min(chart.panels.length, flags.panels.length);
+  for (let j = 0; j < count; j++) {
+    for (const v of chart.panels[j].valueViewPorts) {
+      const flag = flags.panels[j].get(v.id);
+      if (flag !== undefined) v.autoScaleFlg = flag;
+    }
+  }
+}

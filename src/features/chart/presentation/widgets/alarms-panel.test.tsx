@@ -3,11 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { BlocProvider } from '../../../../core/bloc';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
-import type { Alarm } from '../../../alarm/data/alarm';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { LoadAlarms } from '../../../alarm/presentation/bloc/alarm-event';
+import { type Alarm, AlarmBloc, LoadAlarms } from '../../../alarm';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
-import { tickerJson } from '../../../search/testing/recording-api-client';
+import { tickerJson } from '../../../../exchanges/testing/ticker-json';
 import { pair } from '../testing/chart-fixtures';
 import { activeAlarmsFirst, AlarmPanel, alarmPriceText } from './alarms-panel';
 

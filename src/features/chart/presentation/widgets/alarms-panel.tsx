@@ -9,11 +9,9 @@ import { NumExtension } from '../../../../core/extensions/num-extension';
 import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initials-placeholder';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { Alarm } from '../../../alarm/data/alarm';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { DeleteAlarm, LoadAlarms, ToggleAlarm } from '../../../alarm/presentation/bloc/alarm-event';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import { PairIconWidget } from '../../../search/presentation/widgets/pair-icon-widget';
+import { type Alarm, AlarmBloc, DeleteAlarm, LoadAlarms, ToggleAlarm } from '../../../alarm';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { PairIconWidget } from '../../../search';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { CreateAlarmWidgets } from './create-alarm-widgets';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GChartWidget, type GChart } from '../../../../plotvane';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { Listenable } from '../../../../core/listenable';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import { IndicatorPanelOverlay } from './indicator-legends';

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import type { CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
+import { AlarmBloc, type CreateAlarm } from '../../../alarm';
 import { FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import type { ChartBloc } from '../bloc/chart-bloc';
 import { pair } from '../testing/chart-fixtures';

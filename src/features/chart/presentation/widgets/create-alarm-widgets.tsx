@@ -11,9 +11,8 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import type { TextEditingValue } from '../../../../core/presentation/widgets/text-editing-controller';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import { CreateAlarm } from '../../../alarm/presentation/bloc/alarm-event';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import { AlarmBloc, CreateAlarm } from '../../../alarm';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { ChartBloc } from '../bloc/chart-bloc';
 
 export const createAlarmTriggerTypes = [

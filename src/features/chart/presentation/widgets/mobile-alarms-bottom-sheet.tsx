@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { BlocProvider } from '../../../../core/bloc';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AlarmBloc } from '../../../alarm/presentation/bloc/alarm-bloc';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import { AlarmBloc } from '../../../alarm';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { AlarmPanel } from './alarms-panel';
 import { ChartSheet } from './chart-sheet';
 

@@ -8,7 +8,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { ChartIntervalRegistry } from '../../../../exchanges/core/adapters/chart-interval-registry';
 import { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
 import type { Exchange, MarketCategory } from '../../../../exchanges/core/models/exchange';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { ChangeInterval } from '../bloc/chart-event';
 import { ChartSheet } from './chart-sheet';

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '../../../../core/presentation/test-support';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import type { Watchlist } from '../../../watchlist/data/watchlist';
-import { WatchlistLoading } from '../../../watchlist/presentation/bloc/watchlist-state';
-import { useWatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { useWatchlistViewContext, type Watchlist, WatchlistLoading } from '../../../watchlist';
 import { FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
 import { showMobileWatchlistsBottomSheet } from './mobile-watchlists-bottom-sheet';
 

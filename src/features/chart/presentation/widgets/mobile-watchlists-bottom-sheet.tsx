@@ -9,15 +9,9 @@ import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-f
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import { TradingPairItem } from '../../../search/presentation/widgets/trading-pair-item';
-import { isTemporaryItemId } from '../../../watchlist/data/watchlist';
-import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';
-import { LoadWatchlists, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
-import { WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess } from '../../../watchlist/presentation/bloc/watchlist-state';
-import { announceWatchlistError, WatchlistViewScope, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
-import { CreateWatchlistDialog } from '../../../watchlist/presentation/widgets/create-watchlist-dialog';
-import { retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists } from '../../../watchlist/services/watchlist-selection';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { TradingPairItem } from '../../../search';
+import { announceWatchlistError, CreateWatchlistDialog, isTemporaryItemId, LoadWatchlists, RemoveTickerFromWatchlist, retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists, WatchlistBloc, WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 
 /** Heights of the sheet as shares of the screen: at opening, and the range it can be dragged in. */

@@ -4,7 +4,7 @@ import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initi
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { colorToCss } from '../../../../plotvane';
 import { getIt } from '../../../../core/di/get-it';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { textColorOn } from '../../helpers/chart-colors';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 // The themes the service hands out register as their module loads.

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import type { Listenable } from '../../../../core/listenable';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { GTimestampCoord, type GChart } from '../../../../plotvane';
-import type { AlarmLineController } from '../../../alarm/services/alarm-line-controller';
-import type { TradingPair } from '../../../search/data/trading-pair';
+import type { AlarmLineController } from '../../../alarm';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { formatPrice } from '../../helpers/price-formatter';
 
 /** Where the selected alarm line's tag goes and what it says; none while no tag is due. */

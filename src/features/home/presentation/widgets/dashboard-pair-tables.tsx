@@ -10,14 +10,9 @@ import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentatio
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { formatPrice } from '../../../chart/helpers/price-formatter';
-import { SearchRepository } from '../../../search/data/search-repository';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import { ExchangeBadge } from '../../../search/presentation/widgets/exchange-badge';
-import { ExchangeCellWidget } from '../../../search/presentation/widgets/exchange-cell-widget';
-import { MarketTypeCellWidget } from '../../../search/presentation/widgets/market-type-cell-widget';
-import { TradingPairIconWidget } from '../../../search/presentation/widgets/pair-icon-widget';
-import { TradingPairItem } from '../../../search/presentation/widgets/trading-pair-item';
+import { formatPrice } from '../../../chart';
+import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, SearchRepository, TradingPairIconWidget, TradingPairItem } from '../../../search';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { DashboardTopTicker, TriggeredAlarm } from '../../data/dashboard-data';
 
 /** Every decimal of the price's shortest text, thousands grouped, long zero runs in subscript. */

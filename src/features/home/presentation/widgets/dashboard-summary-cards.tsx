@@ -6,8 +6,7 @@ import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { PlanBadge } from '../../../subscription/presentation/widgets/plan-badge';
-import { UsageBar } from '../../../subscription/presentation/widgets/usage-bar';
+import { PlanBadge, UsageBar } from '../../../subscription';
 import type { DashboardLimits, DashboardSubscription, RecentNotification } from '../../data/dashboard-data';
 import { limitRowOf } from './dashboard-limit-row';
 

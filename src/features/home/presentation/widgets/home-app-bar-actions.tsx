@@ -2,8 +2,7 @@ import { IconButton, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { HomeAppBarBells } from '../../../notifications/presentation/widgets/home-app-bar-bells';
-import { useMaybeUnreadCountBloc } from '../../../notifications/presentation/widgets/unread-count-scope';
+import { HomeAppBarBells, useMaybeUnreadCountBloc } from '../../../notifications';
 
 /**
  * The home app bar's notifications entry: under the shell, its bells (the popover on desktops, the

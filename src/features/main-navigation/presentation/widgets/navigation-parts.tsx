@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useMaybeBloc } from '../../../../core/bloc';
-import type { User } from '../../../auth/data/user';
-import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
+import { AuthBloc, type User } from '../../../auth';
 
 const none = () => () => undefined;
 

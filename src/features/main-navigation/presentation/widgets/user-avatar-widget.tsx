@@ -1,6 +1,6 @@
 import { Box, useTheme } from '@mui/material';
 import { useState } from 'react';
-import type { User } from '../../../auth/data/user';
+import type { User } from '../../../auth';
 
 export interface UserAvatarWidgetProps {
   user: Pick<User, 'displayName' | 'avatar'>;

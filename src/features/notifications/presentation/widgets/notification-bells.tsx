@@ -8,7 +8,7 @@ import { useScreenHeight, useScreenWidth } from '../../../../core/extensions/siz
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import type { NotificationModel } from '../../data/notification-model';
-import { useOwnedBloc } from '../../../main-navigation/presentation/owned-bloc';
+import { useOwnedBloc } from '../../../main-navigation';
 import { LoadNotifications, NotificationHistoryBloc } from '../bloc/notification-history-bloc';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from './notification-row-parts';

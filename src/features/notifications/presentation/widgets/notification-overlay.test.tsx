@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { BlocProvider } from '../../../../core/bloc';
 import { log } from '../../../../core/log';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
-import type { AppRouter } from '../../../../core/router/app-router';
+import type { AppRouter } from '../../../../core/router/route-info';
 import { alarmJson } from '../../../alarm/testing/alarm-fixtures';
 import { NotificationEvent } from '../../data/notification-event';
 import { AudioService } from '../../services/audio-service';

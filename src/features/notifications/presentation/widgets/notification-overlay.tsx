@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useScreenWidth } from '../../../../core/extensions/size-extension';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { NavigationExtension } from '../../../../core/router/navigation-extension';
-import type { AppRouter } from '../../../../core/router/app-router';
+import type { AppRouter } from '../../../../core/router/route-info';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import type { NotificationModel } from '../../data/notification-model';
 import { AudioService } from '../../services/audio-service';

@@ -5,9 +5,7 @@ import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { AuthAppLogo } from '../../../auth/presentation/widgets/auth-app-logo';
-import { AuthSwitchers } from '../../../auth/presentation/widgets/auth-page-frame';
-import { BrandedAuthPanel, getFeatures } from '../../../auth/presentation/widgets/branded-auth-panel';
+import { AuthAppLogo, AuthSwitchers, BrandedAuthPanel, getFeatures } from '../../../auth';
 import { useStatusBarStyle } from '../../../../core/presentation/status-bar';
 
 /** The welcome page of a signed-out user: the ways to registration and to sign-in. */

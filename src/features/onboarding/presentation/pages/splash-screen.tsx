@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { AuthAppLogo } from '../../../auth/presentation/widgets/auth-app-logo';
+import { AuthAppLogo } from '../../../auth';
 
 /** Shown while the stored sign-in is confirmed; the redirect leaves it once the status settles. */
 export function SplashScreen() {

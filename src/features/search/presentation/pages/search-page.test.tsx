@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from '
 import { log } from '../../../../core/log';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '../../../../core/presentation/test-support';
-import { TradingPair } from '../../data/trading-pair';
+import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import {
   FakeSearchRepository,
   FakeWatchlistRepository,

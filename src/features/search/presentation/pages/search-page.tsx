@@ -8,9 +8,8 @@ import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsi
 import { SearchField } from '../../../../core/presentation/widgets/search-field';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';
-import { useWatchlistErrorSnackBar } from '../../../watchlist/presentation/watchlist-view-context';
-import type { TradingPair } from '../../data/trading-pair';
+import { useWatchlistErrorSnackBar, WatchlistBloc } from '../../../watchlist';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { searchEventFor, SearchInputDebouncer } from '../../services/search-input';
 import { SearchBloc } from '../bloc/search-bloc';
 import { ClearSearch } from '../bloc/search-event';

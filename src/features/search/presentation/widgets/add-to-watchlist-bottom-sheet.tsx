@@ -7,14 +7,8 @@ import { SearchableSheet } from '../../../../core/presentation/widgets/searchabl
 import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { Watchlist } from '../../../watchlist/data/watchlist';
-import { WatchlistBloc } from '../../../watchlist/presentation/bloc/watchlist-bloc';
-import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../../../watchlist/presentation/bloc/watchlist-event';
-import { WatchlistSuccess } from '../../../watchlist/presentation/bloc/watchlist-state';
-import { useWatchlistErrorSnackBar, WatchlistViewScope, type WatchlistViewContext } from '../../../watchlist/presentation/watchlist-view-context';
-import { filterWatchlistsByName, findItemForPair, membershipToggle } from '../../../watchlist/services/watchlist-selection';
-import { WatchlistNameLines } from '../../../watchlist/presentation/widgets/watchlist-name-lines';
-import type { TradingPair } from '../../data/trading-pair';
+import { AddTickerToWatchlist, filterWatchlistsByName, findItemForPair, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistNameLines, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */
 export const suspendedWatchlistTooltip = 'Upgrade your plan to restore this watchlist.';

@@ -10,13 +10,7 @@ import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confir
 import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
-import { AuthDeleteAccountRequested, AuthRequestDeleteAccountRequested } from '../../../auth/presentation/bloc/auth-event';
-import type { AuthState } from '../../../auth/presentation/bloc/auth-state';
-import { restoreUserWhenSettled } from '../../../auth/presentation/bloc/restore-user';
-import { OtpInput, otpLength } from '../../../auth/presentation/widgets/otp-input';
-import { useResendCountdown } from '../../../auth/presentation/widgets/use-resend-countdown';
-import { formatCountdown } from '../../../auth/services/password-rules';
+import { type AuthBloc, AuthDeleteAccountRequested, AuthRequestDeleteAccountRequested, type AuthState, formatCountdown, OtpInput, otpLength, restoreUserWhenSettled, useResendCountdown } from '../../../auth';
 import { destructiveRed } from '../widgets/settings-tile';
 import { SheetFrame } from './sheet-frame';
 

@@ -4,9 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
 import { i18next } from '../../../../core/i18n/i18n';
 import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
-import type { User } from '../../../auth/data/account-model-links';
-import type { AuthRepository } from '../../../auth/data/auth-repository';
-import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
+import { AuthBloc, type AuthRepository, type User } from '../../../auth';
 import { fakeAuthRepository, ok, refused, signedInBloc, userOf } from '../../testing/render-page';
 import { displayNameErrorKey, EditProfileSheet } from './edit-profile-sheet';
 

@@ -11,10 +11,7 @@ import { AppForm, useFormController } from '../../../../core/presentation/widget
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { User } from '../../../auth/data/account-model-links';
-import type { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
-import { AuthProfileUpdateRequested } from '../../../auth/presentation/bloc/auth-event';
-import type { AuthState } from '../../../auth/presentation/bloc/auth-state';
+import { type AuthBloc, AuthProfileUpdateRequested, type AuthState, type User } from '../../../auth';
 import { SheetFrame } from './sheet-frame';
 
 /** The longest display name, counted in characters after trimming. */

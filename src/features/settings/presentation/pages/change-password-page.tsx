@@ -10,15 +10,7 @@ import { AppTextField } from '../../../../core/presentation/widgets/app-text-fie
 import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { AuthBloc } from '../../../auth/presentation/bloc/auth-bloc';
-import { AuthRefreshUserRequested, AuthRequestPasswordResetRequested, AuthResetPasswordRequested } from '../../../auth/presentation/bloc/auth-event';
-import type { AuthState } from '../../../auth/presentation/bloc/auth-state';
-import { restoreUserWhenSettled } from '../../../auth/presentation/bloc/restore-user';
-import { PasswordVisibilityButton } from '../../../auth/presentation/widgets/auth-form-parts';
-import { OtpInput, otpLength } from '../../../auth/presentation/widgets/otp-input';
-import { PasswordRequirements } from '../../../auth/presentation/widgets/password-requirement';
-import { useResendCountdown } from '../../../auth/presentation/widgets/use-resend-countdown';
-import { formatCountdown, passwordRuleFlags, satisfiesPasswordRules } from '../../../auth/services/password-rules';
+import { AuthBloc, AuthRefreshUserRequested, AuthRequestPasswordResetRequested, AuthResetPasswordRequested, type AuthState, formatCountdown, OtpInput, otpLength, PasswordRequirements, passwordRuleFlags, PasswordVisibilityButton, restoreUserWhenSettled, satisfiesPasswordRules, useResendCountdown } from '../../../auth';
 import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
 
 /** Seconds before the code may be sent again. */

@@ -2,9 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../../core/di/get-it';
 import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../core/presentation/test-support';
-import { UserSession } from '../../../auth/data/account-model-links';
-import type { AuthRepository } from '../../../auth/data/auth-repository';
-import { SessionCubit } from '../../../auth/presentation/bloc/session-cubit';
+import { type AuthRepository, SessionCubit, UserSession } from '../../../auth';
 import { fakeAuthRepository, ok, refused, renderPage, signedInBloc } from '../../testing/render-page';
 import { getDeviceLabel, getLocation } from '../widgets/session-tile';
 import { SessionsPage } from './sessions-page';

@@ -2,7 +2,7 @@ import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { UserSession } from '../../../auth/data/account-model-links';
+import type { UserSession } from '../../../auth';
 import { destructiveRed } from './settings-tile';
 
 const present = (text: string | undefined | null): text is string => text !== undefined && text !== null && text !== '';

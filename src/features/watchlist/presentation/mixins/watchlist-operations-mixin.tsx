@@ -4,7 +4,7 @@ import { SizeExtension } from '../../../../core/extensions/size-extension';
 import { i18next } from '../../../../core/i18n/i18n';
 import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SearchPage } from '../../../search/presentation/pages/search-page';
+import { SearchPage } from '../../../search';
 import { isTemporaryItemId, type Watchlist } from '../../data/watchlist';
 import { DeleteWatchlist, LoadWatchlists, RemoveTickerFromWatchlist } from '../bloc/watchlist-event';
 import { WatchlistInitial } from '../bloc/watchlist-state';

@@ -8,7 +8,7 @@ import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { TradingPairItem } from '../../../search/presentation/widgets/trading-pair-item';
+import { TradingPairItem } from '../../../search';
 import type { Watchlist } from '../../data/watchlist';
 import { repairedSelection, retryEventFor, selectedWatchlistIn, shownWatchlist } from '../../services/watchlist-selection';
 import { LoadWatchlists } from '../bloc/watchlist-event';

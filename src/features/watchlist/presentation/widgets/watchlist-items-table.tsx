@@ -2,11 +2,8 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { TradingPair } from '../../../search/data/trading-pair';
-import { ExchangeCellWidget } from '../../../search/presentation/widgets/exchange-cell-widget';
-import { MarketTypeCellWidget } from '../../../search/presentation/widgets/market-type-cell-widget';
-import { PairIconWidget } from '../../../search/presentation/widgets/pair-icon-widget';
-import { ClickableTableCell } from '../../../search/presentation/widgets/search-results-table';
+import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { ClickableTableCell, ExchangeCellWidget, MarketTypeCellWidget, PairIconWidget } from '../../../search';
 import type { WatchlistItem } from '../../data/watchlist';
 
 export interface WatchlistItemsTableProps {

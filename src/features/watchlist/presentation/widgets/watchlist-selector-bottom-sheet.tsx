@@ -6,7 +6,7 @@ import { SearchableSheet } from '../../../../core/presentation/widgets/searchabl
 import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { suspendedWatchlistTooltip } from '../../../search/presentation/widgets/add-to-watchlist-bottom-sheet';
+import { suspendedWatchlistTooltip } from '../../../search';
 import type { Watchlist } from '../../data/watchlist';
 import { filterWatchlistsByName } from '../../services/watchlist-selection';
 import { WatchlistNameLines } from './watchlist-name-lines';

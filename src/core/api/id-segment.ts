@@ -1,4 +1,4 @@
-import { ApiResponse } from '../../../core/api/api-response';
+import { ApiResponse } from './api-response';
 
 /**
  * An id as exactly one path segment: reserved characters percent-encoded. Empty, "." and ".."

@@ -1,6 +1,6 @@
 import { Value } from '../../../core/equality';
-import { Exchange, MarketCategory } from '../../../exchanges/core/models/exchange';
-import { JsonFields, JsonShapeError } from './json-fields';
+import { Exchange, MarketCategory } from './exchange';
+import { JsonFields, JsonShapeError } from '../../../core/data/json-fields';
 
 export interface TradingPairFields {
   id: string;

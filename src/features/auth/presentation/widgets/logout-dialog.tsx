@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
-import { AuthBloc } from '../../../features/auth/presentation/bloc/auth-bloc';
-import { AuthLogoutRequested } from '../../../features/auth/presentation/bloc/auth-event';
-import { useBloc } from '../../bloc';
-import { i18next } from '../../i18n/i18n';
-import { useIsMounted } from '../use-mounted';
-import { ConfirmationDialog } from './confirmation-dialog';
+import { AuthBloc } from '../bloc/auth-bloc';
+import { AuthLogoutRequested } from '../bloc/auth-event';
+import { useBloc } from '../../../../core/bloc';
+import { i18next } from '../../../../core/i18n/i18n';
+import { useIsMounted } from '../../../../core/presentation/use-mounted';
+import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
 
 /** What signing out needs of the sign-in state holder. */
 export interface LogoutTarget {

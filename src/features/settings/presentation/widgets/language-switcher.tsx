@@ -1,20 +1,20 @@
 import { Box, ButtonBase, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LanguageChanged, SettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
-import { useBloc } from '../../bloc';
-import { ColorExtension } from '../../extensions/color-extension';
-import { RenderBoxExtension } from '../../extensions/render-box-extension';
-import { useScreenSize } from '../../extensions/size-extension';
-import { languageCodeOf, setLanguage, type LanguageCode } from '../../i18n/i18n';
-import { log } from '../../log';
-import { AppBottomSheet } from '../dialogs/app-bottom-sheet';
-import { AppMenu } from '../dialogs/app-menu';
-import { showOverlay } from '../overlay-host';
-import { SearchableSheet } from './searchable-sheet';
-import { SheetHandle, SheetTitleBar } from './sheet-header';
-import { SvgIconWidget } from './svg-icon-widget';
-import { useControllerText, useTextEditingController } from './text-editing-controller';
+import { LanguageChanged, SettingsBloc } from '../bloc/settings-bloc';
+import { useBloc } from '../../../../core/bloc';
+import { ColorExtension } from '../../../../core/extensions/color-extension';
+import { RenderBoxExtension } from '../../../../core/extensions/render-box-extension';
+import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { languageCodeOf, setLanguage, type LanguageCode } from '../../../../core/i18n/i18n';
+import { log } from '../../../../core/log';
+import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
+import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
+import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 
 /** One supported language: its code, its own name and its circular flag. */
 export interface LanguageEntry {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tickerJson } from '../testing/recording-api-client';
-import { parseIsoDate } from './json-fields';
+import { tickerJson } from '../../testing/ticker-json';
+import { parseIsoDate } from '../../../core/data/json-fields';
 import { inferPrecision, readTradingPairs, TradingPair } from './trading-pair';
 
 describe('TradingPair.fromJson', () => {

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { fromBinanceFormat } from '../../binance/binance-candle-row';
+import { fromBybitFormat } from '../../bybit/bybit-candle-row';
+import { fromOkxFormat } from '../../okx/okx-candle-row';
+import { fromUpbitFormat, upbitTimestampFromMap } from '../../upbit/upbit-candle-row';
+import type { Exchange } from './exchange';
 import { CandlestickData } from './candlestick-data';
+
+// Each exchange's history reader, as its REST service calls it (MEXC spot answers Binance rows).
+const readers: Record<Exchange, (row: unknown) => CandlestickData> = {
+  binance: fromBinanceFormat,
+  mexc: fromBinanceFormat,
+  bybit: fromBybitFormat,
+  okx: fromOkxFormat,
+  upbit: fromUpbitFormat,
+};
+const fromJson = (row: unknown, exchange: Exchange) => readers[exchange](row);
 
 const T = Date.UTC(2024, 0, 1);
 
-describe('CandlestickData.fromJson', () => {
+describe('candle history rows', () => {
   it.each([
     ['binance', [T, '1.5', '1.9', '1.4', '1.7', '12', T + 59_999, 'ignored']],
     ['mexc', [T, 1.5, 1.9, 1.4, 1.7, 12]],
@@ -11,13 +26,13 @@ describe('CandlestickData.fromJson', () => {
     ['bybit', [T, 1.5, '1.9', 1.4, '1.7', 12]],
     ['okx', [String(T), '1.5', '1.9', '1.4', '1.7', '12', '0', '0', '1']],
   ] as const)('reads a %s row %j', (exchange, row) => {
-    const candle = CandlestickData.fromJson(row, exchange);
+    const candle = fromJson(row, exchange);
     expect(candle.toJson()).toEqual({ timestamp: T, open: 1.5, high: 1.9, low: 1.4, close: 1.7, volume: 12 });
     expect(candle.isUtc).toBe(false);
   });
 
   it('reads an Upbit record as UTC', () => {
-    const candle = CandlestickData.fromJson(
+    const candle = fromJson(
       { candle_date_time_utc: '2024-01-01T00:00:00', opening_price: 1.5, high_price: 1.9, low_price: 1.4, trade_price: '1.7', candle_acc_trade_volume: 12, market: 'KRW-BTC' },
       'upbit',
     );
@@ -37,23 +52,23 @@ describe('CandlestickData.fromJson', () => {
     ['binance', { t: T }, 'Failed to parse Binance candlestick data: '],
     ['okx', null, 'Failed to parse OKX candlestick data: '],
   ] as const)('fails a bad %s row %j with the reader prefix', (exchange, row, message) => {
-    expect(() => CandlestickData.fromJson(row, exchange)).toThrow(message);
+    expect(() => fromJson(row, exchange)).toThrow(message);
   });
 
   it('fails an Upbit record without trade_price on its missing number', () => {
     expect(() =>
-      CandlestickData.fromJson({ candle_date_time_utc: '2024-01-01T00:00:00', opening_price: 1, high_price: 1, low_price: 1, candle_acc_trade_volume: 1 }, 'upbit'),
+      fromJson({ candle_date_time_utc: '2024-01-01T00:00:00', opening_price: 1, high_price: 1, low_price: 1, candle_acc_trade_volume: 1 }, 'upbit'),
     ).toThrow('Failed to parse Upbit candlestick data: FormatError: Invalid number format: undefined');
   });
 
   it('fails an Upbit record with no time at all', () => {
-    expect(() => CandlestickData.fromJson({ opening_price: 1, high_price: 1, low_price: 1, trade_price: 1, candle_acc_trade_volume: 1 }, 'upbit')).toThrow(
+    expect(() => fromJson({ opening_price: 1, high_price: 1, low_price: 1, trade_price: 1, candle_acc_trade_volume: 1 }, 'upbit')).toThrow(
       'Failed to parse Upbit candlestick data: FormatError: Missing Upbit candle timestamp fields',
     );
   });
 });
 
-describe('CandlestickData.upbitTimestampFromMap', () => {
+describe('upbitTimestampFromMap', () => {
   it.each([
     [{ candle_date_time_utc: '2024-01-01T09:00:00' }, Date.UTC(2024, 0, 1, 9)],
     [{ candle_date_time_utc: ' 2024-01-01T09:00:00 ' }, Date.UTC(2024, 0, 1, 9)],
@@ -63,7 +78,7 @@ describe('CandlestickData.upbitTimestampFromMap', () => {
     [{ candle_date_time_utc: '   ', timestamp: 1_700_000_000_123.9 }, 1_700_000_000_123],
     [{ timestamp: 1_700_000_000_000 }, 1_700_000_000_000],
   ])('reads %j', (record, ms) => {
-    expect(CandlestickData.upbitTimestampFromMap(record).getTime()).toBe(ms);
+    expect(upbitTimestampFromMap(record).getTime()).toBe(ms);
   });
 
   it.each([
@@ -72,7 +87,7 @@ describe('CandlestickData.upbitTimestampFromMap', () => {
     [{}, 'Missing Upbit candle timestamp fields'],
     [{ timestamp: '1700000000000' }, 'Invalid Upbit timestamp'],
   ])('fails %j', (record, message) => {
-    expect(() => CandlestickData.upbitTimestampFromMap(record)).toThrow(message);
+    expect(() => upbitTimestampFromMap(record)).toThrow(message);
   });
 });
 

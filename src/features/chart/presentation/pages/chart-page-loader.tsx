@@ -1,6 +1,6 @@
-import { lazyPage } from './lazy-page';
+import { lazyPage } from '../../../../core/router/lazy-page';
 
-const chartPage = lazyPage(() => import('../../features/chart/presentation/pages/chart-page'), (m) => m.ChartPage);
+const chartPage = lazyPage(() => import('./chart-page'), (m) => m.ChartPage);
 
 /** Fetches the chart page's code (and with it the chart engine) once; later calls reuse it. */
 export function loadChartPage() {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
-import { memoryBackend, PreferencesStore } from '../../services/preferences-store';
-import { i18next } from '../../i18n/i18n';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../test-support';
+import { SettingsBloc } from '../bloc/settings-bloc';
+import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { i18next } from '../../../../core/i18n/i18n';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../core/presentation/test-support';
 import { languageEntryOf, LanguageSwitcher } from './language-switcher';
 import { ThemeSwitcher } from './theme-switcher';
 

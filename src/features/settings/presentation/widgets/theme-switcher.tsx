@@ -1,11 +1,11 @@
 import { IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, useTheme } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type ThemeMode } from '../../../features/settings/data/settings-model';
-import { SettingsBloc, ThemeModeChanged } from '../../../features/settings/presentation/bloc/settings-bloc';
-import { useBloc, useBlocState } from '../../bloc';
-import { AppMenu } from '../dialogs/app-menu';
-import { SvgIconWidget } from './svg-icon-widget';
+import { type ThemeMode } from '../../../../core/data/theme-mode';
+import { SettingsBloc, ThemeModeChanged } from '../bloc/settings-bloc';
+import { useBloc, useBlocState } from '../../../../core/bloc';
+import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
+import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 
 const iconOf: Record<ThemeMode, string> = {
   dark: 'assets/icons/moon.svg',

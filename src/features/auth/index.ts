@@ -1,0 +1,17 @@
+export { UserSession } from './data/account-model-links';
+export type { AuthRepository } from './data/auth-repository';
+export { User } from './data/user';
+export { AuthBloc } from './presentation/bloc/auth-bloc';
+export { AuthCheckRequested, AuthDeleteAccountRequested, AuthLogoutRequested, AuthProfileUpdateRequested, AuthRefreshUserRequested, AuthRequestDeleteAccountRequested, AuthRequestPasswordResetRequested, AuthResetPasswordRequested } from './presentation/bloc/auth-event';
+export { AuthState } from './presentation/bloc/auth-state';
+export { restoreUserWhenSettled } from './presentation/bloc/restore-user';
+export { SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf } from './presentation/bloc/session-cubit';
+export { AuthAppLogo } from './presentation/widgets/auth-app-logo';
+export { PasswordVisibilityButton } from './presentation/widgets/auth-form-parts';
+export { AuthSwitchers } from './presentation/widgets/auth-page-frame';
+export { BrandedAuthPanel, getFeatures } from './presentation/widgets/branded-auth-panel';
+export { useLogoutDialog } from './presentation/widgets/logout-dialog';
+export { OtpInput, otpLength } from './presentation/widgets/otp-input';
+export { PasswordRequirements } from './presentation/widgets/password-requirement';
+export { useResendCountdown } from './presentation/widgets/use-resend-countdown';
+export { formatCountdown, passwordRuleFlags, satisfiesPasswordRules } from './services/password-rules';

@@ -1,0 +1,4 @@
+export { CampaignRepositoryImpl } from './data/campaign-repository';
+export type { CampaignRepository } from './data/campaign-repository';
+export { CampaignBanner } from './presentation/widgets/campaign-views';
+export { CampaignService } from './services/campaign-service';

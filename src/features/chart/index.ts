@@ -1,0 +1,3 @@
+export { formatPrice } from './helpers/price-formatter';
+export { loadChartPage } from './presentation/pages/chart-page-loader';
+export { AlarmPanel } from './presentation/widgets/alarms-panel';

@@ -1,0 +1,11 @@
+export { SearchRepository } from './data/search-repository';
+export type { SearchPairsRequest } from './data/search-repository';
+export { SearchBloc } from './presentation/bloc/search-bloc';
+export { SearchPage } from './presentation/pages/search-page';
+export { suspendedWatchlistTooltip } from './presentation/widgets/add-to-watchlist-bottom-sheet';
+export { ExchangeBadge } from './presentation/widgets/exchange-badge';
+export { ExchangeCellWidget } from './presentation/widgets/exchange-cell-widget';
+export { MarketTypeCellWidget } from './presentation/widgets/market-type-cell-widget';
+export { PairIconWidget, TradingPairIconWidget } from './presentation/widgets/pair-icon-widget';
+export { ClickableTableCell } from './presentation/widgets/search-results-table';
+export { TradingPairItem } from './presentation/widgets/trading-pair-item';

@@ -1,0 +1,11 @@
+export { isTemporaryItemId } from './data/watchlist';
+export type { Watchlist } from './data/watchlist';
+export { WatchlistBloc } from './presentation/bloc/watchlist-bloc';
+export { AddTickerToWatchlist, LoadWatchlists, RemoveTickerFromWatchlist } from './presentation/bloc/watchlist-event';
+export { WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess } from './presentation/bloc/watchlist-state';
+export { WatchlistViewScope, announceWatchlistError, useWatchlistErrorSnackBar, useWatchlistViewContext } from './presentation/watchlist-view-context';
+export type { WatchlistViewContext } from './presentation/watchlist-view-context';
+export { CreateWatchlistDialog } from './presentation/widgets/create-watchlist-dialog';
+export { DefaultBadge } from './presentation/widgets/default-badge';
+export { WatchlistNameLines } from './presentation/widgets/watchlist-name-lines';
+export { filterWatchlistsByName, findItemForPair, isPairInWatchlist, itemCountText, knownWatchlists, membershipToggle, retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists } from './services/watchlist-selection';

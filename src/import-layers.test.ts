@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The lint rule that keeps imports running one way, checked on imports written for the purpose.
+const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
+
+async function layerErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.resolve(import.meta.dirname, '..', file) });
+  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+}
+
+describe('import direction', () => {
+  it.each([
+    ['src/config/probe.ts', "import { log } from '../core/log';", 'config imports nothing above it'],
+    ['src/core/extensions/probe.ts', "import { SettingsBloc } from '../../features/settings';", 'The kernel imports neither exchanges nor features'],
+    ['src/core/presentation/probe.ts', "import { ChartInterval } from '../../exchanges/core/models/chart-interval';", 'The kernel imports neither exchanges nor features'],
+    ['src/core/router/probe.ts', "import { entryRoutes } from './route-table';", 'The kernel does not import the composition root'],
+    ['src/exchanges/probe.ts', "import { ChartRepositoryImpl } from '../features/chart/data/chart-repository';", 'Market data imports no feature'],
+    ['src/features/home/probe.ts', "import type { SearchBloc } from '../search/presentation/bloc/search-bloc';", 'only through its index.ts'],
+    ['src/features/home/probe.ts', "export const load = () => import('../search/presentation/pages/search-page');", 'only through its index.ts'],
+    ['src/features/home/probe.ts', "import { getIt } from '../../core/service-locator';", 'A feature does not import the composition root'],
+  ])('refuses %s: %s', async (file, code, message) => {
+    const errors = await layerErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(message);
+  });
+
+  it.each([
+    ['src/core/presentation/probe.ts', "import { AppTheme } from '../../config/app-theme';"],
+    ['src/exchanges/probe.ts', "import { log } from '../core/log';"],
+    ['src/features/home/probe.ts', "import { SearchRepository } from '../search';"],
+    ['src/features/home/probe.ts', "import { TradingPair } from '../../exchanges/core/models/trading-pair';"],
+    ['src/core/router/route-table.tsx', "import { HomePage } from '../../features/home/presentation/pages/home-page';"],
+    ['src/features/home/probe.test.ts', "import { tickerJson } from '../../exchanges/testing/ticker-json';\nimport { alarmOf } from '../alarm/testing/alarm-fixtures';"],
+  ])('lets %s import: %s', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
