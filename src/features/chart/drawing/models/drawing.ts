@@ -117,14 +117,28 @@ export class DrawingPropertiesApi {
 }
 
 export class DrawingCreateRequest {
-  constructor(
-    readonly tickerId: string,
-    readonly panelId: string,
-    readonly toolType: GDrawingToolType,
-    readonly coordinates: readonly DrawingCoordinate[],
-    readonly properties: DrawingPropertiesApi,
-    readonly metadata?: JsonMap,
-  ) {}
+  readonly tickerId: string;
+  readonly panelId: string;
+  readonly toolType: GDrawingToolType;
+  readonly coordinates: readonly DrawingCoordinate[];
+  readonly properties: DrawingPropertiesApi;
+  readonly metadata?: JsonMap;
+
+  constructor({ tickerId, panelId, toolType, coordinates, properties, metadata }: {
+    tickerId: string;
+    panelId: string;
+    toolType: GDrawingToolType;
+    coordinates: readonly DrawingCoordinate[];
+    properties: DrawingPropertiesApi;
+    metadata?: JsonMap;
+  }) {
+    this.tickerId = tickerId;
+    this.panelId = panelId;
+    this.toolType = toolType;
+    this.coordinates = coordinates;
+    this.properties = properties;
+    this.metadata = metadata;
+  }
 
   toJson(): JsonMap {
     const json: JsonMap = {
@@ -290,14 +304,14 @@ export class Drawing {
   }
 
   toCreateRequest(): DrawingCreateRequest {
-    return new DrawingCreateRequest(
-      this.tickerId,
-      this.panelId,
-      this.toolType,
-      this.extractCoordinates(),
-      DrawingPropertiesApi.fromDrawingProperties(this.properties),
-      this.requestMetadata(),
-    );
+    return new DrawingCreateRequest({
+      tickerId: this.tickerId,
+      panelId: this.panelId,
+      toolType: this.toolType,
+      coordinates: this.extractCoordinates(),
+      properties: DrawingPropertiesApi.fromDrawingProperties(this.properties),
+      metadata: this.requestMetadata(),
+    });
   }
 
   toUpdateRequest(): DrawingUpdateRequest {
