@@ -23,7 +23,7 @@ function installation(deviceId = `device-${++deviceCount}`) {
     credentials,
     retryDelaysMs: [0, 0, 0],
   });
-  const device = new DeviceInfo(deviceId, 'android', 'Pixel 8', 'mobile', '1.0.0', 'Android 14');
+  const device = new DeviceInfo({ deviceId, platform: 'android', deviceName: 'Pixel 8', deviceType: 'mobile', appVersion: '1.0.0', os: 'Android 14' });
   return { client, credentials, device, repo: new AuthRepositoryImpl(client) };
 }
 

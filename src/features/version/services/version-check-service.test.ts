@@ -8,7 +8,7 @@ import type { VersionRepository } from '../data/version-repository';
 import { VersionUpdateBottomSheet, VersionUpdateDialog } from '../presentation/widgets/version-update-prompt';
 import { VersionCheckService, versionCheckLastCheckKey, versionCheckLastVersionKey } from './version-check-service';
 
-const release = (version: string, notes = '') => new LatestRelease(version, '1.0.0', notes);
+const release = (version: string, notes = '') => new LatestRelease({ version, minVersion: '1.0.0', notes });
 
 let lines: string[];
 let restoreLog: () => void;

@@ -90,7 +90,7 @@ async function loaded(server: Watchlist[]) {
   return ctx;
 }
 
-const success = (lists: Watchlist[], total = 0) => new WatchlistSuccess(lists, total, 1, 10, false);
+const success = (lists: Watchlist[], total = 0) => new WatchlistSuccess({ watchlists: lists, total, page: 1, limit: 10, hasMore: false });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,13 +108,13 @@ describe('WatchlistBloc loading', () => {
     repository.meta = new ApiPagination(12, 10, 1, 2);
     await bloc.add(new InitializeWatchlists());
     expect(repository.loads.map((l) => l.limit)).toEqual([10]);
-    expect(states).toEqual([new WatchlistLoading(), new WatchlistSuccess([list('w1')], 12, 1, 10, true)]);
+    expect(states).toEqual([new WatchlistLoading(), new WatchlistSuccess({ watchlists: [list('w1')], total: 12, page: 1, limit: 10, hasMore: true })]);
   });
 
   it('reads an answer without a paging block as total 0, page 1, limit 10, no more', async () => {
     const { bloc } = setup([list('w1')]);
     await bloc.add(new InitializeWatchlists());
-    expect(bloc.state).toEqual(new WatchlistSuccess([list('w1')], 0, 1, 10, false));
+    expect(bloc.state).toEqual(new WatchlistSuccess({ watchlists: [list('w1')], total: 0, page: 1, limit: 10, hasMore: false }));
   });
 
   it.each([
@@ -507,8 +507,8 @@ describe('WatchlistState', () => {
   });
 
   it('copies a success with new lists and total, keeping the paging', () => {
-    const s = new WatchlistSuccess(lists, 2, 1, 10, true);
-    expect(s.copyWith({ watchlists: [], total: 0 })).toEqual(new WatchlistSuccess([], 0, 1, 10, true));
+    const s = new WatchlistSuccess({ watchlists: lists, total: 2, page: 1, limit: 10, hasMore: true });
+    expect(s.copyWith({ watchlists: [], total: 0 })).toEqual(new WatchlistSuccess({ watchlists: [], total: 0, page: 1, limit: 10, hasMore: true }));
     expect(s.copyWith({})).toEqual(s);
   });
 });

@@ -140,7 +140,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         this.retryCount = 0;
         const meta = answer.meta;
         const page = meta?.page ?? 1;
-        run.emit(new WatchlistSuccess(answer.data, meta?.total ?? 0, page, meta && meta.limit > 0 ? meta.limit : limit, page < (meta?.lastPage ?? 1)));
+        run.emit(new WatchlistSuccess({ watchlists: answer.data, total: meta?.total ?? 0, page, limit: meta && meta.limit > 0 ? meta.limit : limit, hasMore: page < (meta?.lastPage ?? 1) }));
         return;
       }
       message = answer.message || watchlistMessages.loadFailed;
