@@ -37,7 +37,7 @@ export async function run(): Promise<void> {
   const bloc: ChartSetupBloc = { state: new ChartState({ status: 'success', candles, tradingPair: pair() }), stream: new Subject(), add: async () => {} };
   const build = () => {
     const inputs = ChartHelper.indicatorInputsOf(list);
-    const service = new ChartSetupService(bloc, new ChartThemeService('default'), pair(), 'dark');
+    const service = new ChartSetupService({ chartBloc: bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
     const { chart, dataSource } = service.setupChart({ allSettings: inputs.allSettings, candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
     chart.pointViewPort.setRange(candleCount - 200, candleCount);
     return { chart, dataSource };

@@ -42,9 +42,9 @@ function random(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
 }
 
-const sma = (period: number, key = 'sma') => new IndicatorSettings('movingAverage', `SMA (${period})`, key, true, { period, useEMA: false }, 'overlay');
+const sma = (period: number, key = 'sma') => new IndicatorSettings({ type: 'movingAverage', name: `SMA (${period})`, key, isVisible: true, params: { period, useEMA: false }, panelType: 'overlay' });
 const settingsOf = ({ type, panelType, key, isVisible = true, params = {} }: { type: IndicatorType; panelType: 'overlay' | 'separate'; key: string; isVisible?: boolean; params?: Record<string, unknown> }) =>
-  new IndicatorSettings(type, type, key, isVisible, params, panelType);
+  new IndicatorSettings({ type, name: type, key, isVisible, params, panelType });
 
 function dataSourceOf(candles: CandlestickData[], settings: IndicatorSettings[]) {
   const prepared = ChartHelper.prepareChartData(candles, settings, 2, options);
@@ -84,7 +84,7 @@ describe('ChartHelper.prepareChartData', () => {
   });
 
   it('adds nothing for a kind without a calculator, and skips unusable parameters with a log line', () => {
-    const unknown = new IndicatorSettings('stochastic' as IndicatorType, 'x', 'x', true, {}, 'overlay');
+    const unknown = new IndicatorSettings({ type: 'stochastic' as IndicatorType, name: 'x', key: 'x', isVisible: true, params: {}, panelType: 'overlay' });
     const broken = sma(0, 'broken');
     const { seriesProperties } = ChartHelper.prepareChartData(candlesOf([1, 2]), [unknown, broken, sma(2)], 2, options);
     expect(seriesProperties.map((p) => p.key).slice(5)).toEqual(['sma']);

@@ -10,15 +10,28 @@ export const drawingIconFolder = 'assets/drawing_icons/';
 export class DrawingTool {
   readonly children: readonly DrawingTool[];
 
-  constructor(
-    readonly id: string,
-    readonly labelKey: string,
-    readonly tooltipKey: string,
-    readonly iconPath: string,
-    readonly itemType: DrawingToolItemType,
-    readonly toolType?: GDrawingToolType,
-    children: readonly DrawingTool[] = [],
-  ) {
+  readonly id: string;
+  readonly labelKey: string;
+  readonly tooltipKey: string;
+  readonly iconPath: string;
+  readonly itemType: DrawingToolItemType;
+  readonly toolType?: GDrawingToolType;
+
+  constructor({ id, labelKey, tooltipKey, iconPath, itemType, toolType, children = [] }: {
+    id: string;
+    labelKey: string;
+    tooltipKey: string;
+    iconPath: string;
+    itemType: DrawingToolItemType;
+    toolType?: GDrawingToolType;
+    children?: readonly DrawingTool[];
+  }) {
+    this.id = id;
+    this.labelKey = labelKey;
+    this.tooltipKey = tooltipKey;
+    this.iconPath = iconPath;
+    this.itemType = itemType;
+    this.toolType = toolType;
     this.children = Object.freeze([...children]);
     Object.freeze(this);
   }
@@ -35,7 +48,7 @@ export type DrawingToolEntry = DrawingTool | DrawingToolDivider;
 const divider = DrawingToolDivider.instance;
 
 function entry({ id, label, tooltip, icon, itemType, toolType, children = [] }: { id: string; label: string; tooltip: string; icon: string; itemType: DrawingToolItemType; toolType?: GDrawingToolType; children?: DrawingTool[] }): DrawingTool {
-  return new DrawingTool(id, drawingToolLabelPrefix + label, drawingToolLabelPrefix + tooltip, drawingIconFolder + icon, itemType, toolType, children);
+  return new DrawingTool({ id, labelKey: drawingToolLabelPrefix + label, tooltipKey: drawingToolLabelPrefix + tooltip, iconPath: drawingIconFolder + icon, itemType, toolType, children });
 }
 
 /** A tool whose id, keys and icon all carry the tool's own name. */

@@ -99,7 +99,7 @@ export class Indicator {
     const name = optional<string>(settingsJson, 'name', 'string', '');
     const key = optional<string>(settingsJson, 'key', 'string', '');
     const isVisible = optional<boolean>(settingsJson, 'isVisible', 'boolean', true);
-    const settings = new IndicatorSettings(type, name, key, isVisible, params, panelType);
+    const settings = new IndicatorSettings({ type, name, key, isVisible, params, panelType });
     return new Indicator({
       id: requiredText(json, 'id'),
       userId: requiredText(json, 'userId'),
@@ -127,7 +127,7 @@ export class Indicator {
   toActiveIndicator(): ActiveIndicator {
     const info = indicatorInfoOf(this.indicatorType);
     if (!info) throw new RangeError(`No info found for indicator type: ${IndicatorType.printed(this.indicatorType)}`);
-    return new ActiveIndicator(this.id, info, this.panelId, this.settings, {
+    return new ActiveIndicator({ id: this.id, info, panelId: this.panelId, settings: this.settings,
       addedAt: this.createdAt,
       isVisible: this.settings.isVisible,
       userId: this.userId,

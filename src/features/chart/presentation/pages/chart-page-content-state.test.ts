@@ -769,7 +769,7 @@ describe('alarm lines', () => {
 
   it('shows a refused re-price and puts the line back at the listed price', async () => {
     const w = await wiredPage();
-    w.p.alarmRepo.answers.updateAlarmPrice.push(new ApiResponse(false, 'Alarm not found', undefined, 'ALARM_NOT_FOUND'));
+    w.p.alarmRepo.answers.updateAlarmPrice.push(new ApiResponse({ success: false, message: 'Alarm not found', code: 'ALARM_NOT_FOUND' }));
     w.handler.selectMarker(w.line('a'));
     w.move('a', 130);
     w.handler.selectMarker(null);
@@ -800,7 +800,7 @@ describe('alarm lines', () => {
     const w = await wiredPage();
     w.p.state.handleTradingPairChanged(pair('ETH'));
     expect(w.p.alarmBloc.state.filterByTicker).toBe('ETH');
-    w.p.alarmRepo.answers.createAlarm.push(new ApiResponse(false, 'Ticker not found', undefined, 'TICKER_NOT_FOUND'));
+    w.p.alarmRepo.answers.createAlarm.push(new ApiResponse({ success: false, message: 'Ticker not found', code: 'TICKER_NOT_FOUND' }));
     w.p.state.createAlarm(new CreateAlarm('ETH', 1, 'crossing', 'once'));
     await flush();
     expect(w.p.snacks).toEqual(['Ticker not found']);

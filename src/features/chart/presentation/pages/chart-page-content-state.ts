@@ -541,7 +541,7 @@ export class ChartPageContentState extends Listenable {
   private _createChartSetupResult(candles: readonly CandlestickData[], brightness?: Brightness): ChartSetupResult {
     const pair = this._tradingPair;
     if (!pair) throw new Error('Trading pair is null');
-    const service = new ChartSetupService(this.deps.chartBloc, this.deps.chartThemeService, pair, brightness ?? this._brightness, this.deps.setupOptions);
+    const service = new ChartSetupService({ chartBloc: this.deps.chartBloc, chartThemeService: this.deps.chartThemeService, tradingPair: pair, brightness: brightness ?? this._brightness, options: this.deps.setupOptions });
     const { allSettings, visibleSettings, panelIds } = this._indicatorInputs();
     const f = this._formatters;
     const durations: GTimeDurationFormatter = (d, length) =>

@@ -31,7 +31,7 @@ async function chartWith(list: readonly ActiveIndicator[]) {
   const f = chartBlocFixture();
   fixtures.push(f);
   await f.show(pair(), page(120, 1));
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
   const inputs = ChartHelper.indicatorInputsOf(list);
   const result = service.setupChart({ allSettings: inputs.allSettings, candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
   result.chart.pointViewPort.setRange(40, 100);

@@ -29,7 +29,7 @@ async function setup(candles = page(20, 1), settings: IndicatorSettings[] = []) 
   const f = chartBlocFixture();
   fixtures.push(f);
   await f.show(pair(), candles);
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
   const menu = vi.fn();
   const panelIds = new Map(settings.map((s, i) => [s, `${s.key}_${i}`]));
   const result = service.setupChart({
@@ -130,7 +130,7 @@ describe('ChartSetupService.setupChart', () => {
     const f = chartBlocFixture();
     fixtures.push(f);
     await f.show(pair(), page(5, 1));
-    const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'light');
+    const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'light' });
     const { chart } = service.setupChart({ allSettings: [], candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });
     expect(chart.panels[0].onSecondaryTapGraphArea).toBeNull();
   });

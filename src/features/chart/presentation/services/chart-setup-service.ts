@@ -107,13 +107,22 @@ export class ChartSetupService {
   /** What the data preparation is given: the indicator markers of the setup's marker kinds. */
   private readonly helperOptions: ChartHelperOptions;
 
-  constructor(
-    readonly chartBloc: ChartSetupBloc,
-    readonly chartThemeService: ChartThemeService,
-    readonly tradingPair: TradingPair,
-    readonly brightness: Brightness,
-    options: ChartSetupOptions = {},
-  ) {
+  readonly chartBloc: ChartSetupBloc;
+  readonly chartThemeService: ChartThemeService;
+  readonly tradingPair: TradingPair;
+  readonly brightness: Brightness;
+
+  constructor({ chartBloc, chartThemeService, tradingPair, brightness, options = {} }: {
+    chartBloc: ChartSetupBloc;
+    chartThemeService: ChartThemeService;
+    tradingPair: TradingPair;
+    brightness: Brightness;
+    options?: ChartSetupOptions;
+  }) {
+    this.chartBloc = chartBloc;
+    this.chartThemeService = chartThemeService;
+    this.tradingPair = tradingPair;
+    this.brightness = brightness;
     this.markers = options.setupMarkers ?? ChartSetupMarkers;
     this.helperOptions = { ...options, markers: options.markers ?? this.markers.indicatorMarker };
   }

@@ -26,7 +26,7 @@ class ControlledRepository implements SearchRepository {
 }
 
 const pair = (id: string) => new TradingPair({ id, symbol: id.toUpperCase(), base: id, quote: 'USDT' });
-const page = (ids: string[], meta?: ApiPagination) => new ApiResponse<TradingPair[]>(true, undefined, ids.map(pair), undefined, meta);
+const page = (ids: string[], meta?: ApiPagination) => new ApiResponse<TradingPair[]>({ success: true, data: ids.map(pair), meta });
 
 function setup() {
   const repository = new ControlledRepository();
@@ -92,7 +92,7 @@ describe('SearchBloc fresh searches', () => {
   it.each([
     ['a refusal with a message', ApiResponse.error<TradingPair[]>('Search is down', 'request_failed'), 'Search is down'],
     ['an unreadable page', ApiResponse.error<TradingPair[]>('TradingPair: "id" must be text', 'parsing_error'), 'TradingPair: "id" must be text'],
-    ['a refusal without a message', new ApiResponse<TradingPair[]>(false), 'search.errors.searchFailed'],
+    ['a refusal without a message', new ApiResponse<TradingPair[]>({ success: false }), 'search.errors.searchFailed'],
     ['a thrown error', new Error('socket hang up'), 'socket hang up'],
   ])('shows an error for %s, not an empty result', async (_label, answer, message) => {
     const { repository, bloc, states } = setup();

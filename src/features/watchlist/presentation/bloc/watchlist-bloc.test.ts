@@ -44,7 +44,7 @@ class FakeRepository implements WatchlistRepository {
     const failure = this.loadFailures.length > 1 ? this.loadFailures.shift() : this.loadFailures[0];
     if (failure instanceof Error) throw failure;
     if (failure) return failure as ApiResponse<Watchlist[]>;
-    return new ApiResponse(true, undefined, [...this.server], undefined, this.meta);
+    return new ApiResponse({ success: true, data: [...this.server], meta: this.meta });
   }
 
   private change(op: Mutation, ...args: unknown[]): Promise<ApiResponse<never>> {
@@ -70,7 +70,7 @@ class FakeRepository implements WatchlistRepository {
 const done = () => {};
 
 const ok = () => ApiResponse.success<unknown>(undefined);
-const refused = (message?: string) => new ApiResponse<unknown>(false, message, undefined, 'request_failed');
+const refused = (message?: string) => new ApiResponse<unknown>({ success: false, message, code: 'request_failed' });
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(server: Watchlist[] = []) {
@@ -121,8 +121,8 @@ describe('WatchlistBloc loading', () => {
     ['an unreachable service', new Error('Network error occurred. Please check your connection.'), 'Network error occurred. Please check your connection.'],
     ['a refusal with a message', refused('Service down'), 'Service down'],
     ['a refusal without a message', refused(), 'Failed to load watchlists'],
-    ['success without data', new ApiResponse<unknown>(true), 'Failed to load watchlists'],
-    ['an unreadable answer', new ApiResponse<unknown>(false, 'Watchlist: "createdAt" must be text', undefined, 'parsing_error'), 'Watchlist: "createdAt" must be text'],
+    ['success without data', new ApiResponse<unknown>({ success: true }), 'Failed to load watchlists'],
+    ['an unreadable answer', new ApiResponse<unknown>({ success: false, message: 'Watchlist: "createdAt" must be text', code: 'parsing_error' }), 'Watchlist: "createdAt" must be text'],
   ])('on sign-in with %s retries after 1, 2, 3 and 4 s, then reports it', async (_label, failure, message) => {
     const { repository, bloc, states } = setup();
     repository.loadFailures.push(failure);
