@@ -34,17 +34,7 @@ export class NotificationHistoryState extends Value {
   readonly unreadOnly: boolean;
   readonly error: string | undefined;
 
-  constructor({ notifications = [], isLoading = false, isLoadingMore = false, hasMore = true, currentPage = 0, totalPages = 1, total = 0, unreadOnly = false, error = undefined }: {
-    notifications?: readonly NotificationModel[];
-    isLoading?: boolean;
-    isLoadingMore?: boolean;
-    hasMore?: boolean;
-    currentPage?: number;
-    totalPages?: number;
-    total?: number;
-    unreadOnly?: boolean;
-    error?: string | undefined;
-  } = {}) {
+  constructor({ notifications = [], isLoading = false, isLoadingMore = false, hasMore = true, currentPage = 0, totalPages = 1, total = 0, unreadOnly = false, error = undefined }: NotificationHistoryChanges = {}) {
     super();
     this.notifications = notifications;
     this.isLoading = isLoading;
