@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
+import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
@@ -85,27 +86,7 @@ async function seedDrawings(service: string, exchanges: string, accessToken: str
 
 
 /** Self time by function over a few seconds of the live chart (diagnostics). */
-async function profile(cdp: CDPSession, page: Page, during: () => Promise<void> = () => page.waitForTimeout(8000)): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await during();
-  const { profile: p } = (await cdp.send('Profiler.stop')) as {
-    profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
-  };
-  const byNode = new Map<number, number>();
-  p.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of p.nodes) {
-    const t = byNode.get(node.id) ?? 0;
-    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
-    byName.set(key, (byName.get(key) ?? 0) + t);
-  }
-  const busy = [...byName.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).reduce((a, [, t]) => a + t, 0);
-  console.log(`  busy ${(busy / 1000).toFixed(1)} ms of 8 s`);
-  const top = [...byName.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 70);
-  for (const [k, t] of top) console.log(`  ${(t / 1000).toFixed(1).padStart(8)} ms  ${k}`);
-}
+const profile = (cdp: CDPSession, page: Page, during: () => Promise<void> = () => page.waitForTimeout(8000)): Promise<void> => profileSpan(cdp, 'the live chart', during, 70);
 
 interface Figure {
   name: string;

@@ -149,32 +149,49 @@ test('with the drawing-mode lock on, the tool stays armed after a drawing', asyn
   await expect(page.getByTestId('chart-drawing-tools')).toHaveAttribute('data-tool', 'trendLine');
 });
 
-test('with the magnet on normal, a horizontal line placed just above a candle’s high is stored at a price of a candle', async ({ page }) => {
+test('with the magnet on normal, a horizontal line placed just above a candle’s high is stored at that high', async ({ page }) => {
   const { tokens, btc } = await start(page, 'magnet');
   const sheet = await openTab(page, 'Tools');
   await sheet.locator('[data-tool-id="magnetNormal"] button').first().click();
   await expect(sheet.locator('[data-tool-id="magnetNormal"]')).toHaveAttribute('data-active', 'true');
   await closeSheet(page);
-  // The top of the highest wick on screen, found with no crosshair over the chart.
+  // No crosshair over the chart while it is read.
   const bar = (await page.getByTestId('chart-bottom-bar').boundingBox())!;
   await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
+  // The top of the highest wick on screen: the first pixel from the top in a candle colour that
+  // runs on downward and is not part of a line across (the live price line has those colours too).
   const top = await page.evaluate(() => {
     const canvas = document.querySelector('[data-testid="chart-gestures"] canvas') as HTMLCanvasElement;
     const rect = canvas.getBoundingClientRect();
     const ratio = canvas.width / rect.width;
     const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const px = (x: number, y: number) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 3).join(',');
-    const background = px(Math.round(width * 0.02), Math.round(height * 0.5));
+    // Rising green or falling red, also where a thin wick is blended into the background.
+    const candle = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (g - Math.max(r, b) > 15) return 'rising';
+      if (r - Math.max(g, b) > 25) return 'falling';
+      return null;
+    };
     const x0 = Math.round(width * 0.3);
-    const x1 = Math.round(width - 80 * ratio);
-    for (let y = Math.round(height * 0.12); y < height * 0.8; y++) {
+    // Clear of the price axis and of the newest candles, whose high the live price still moves.
+    const x1 = Math.round(width - 140 * ratio);
+    const run = Math.round(30 * ratio);
+    for (let y = 1; y < height * 0.8; y++) {
       for (let x = x0; x < x1; x++) {
-        const here = px(x, y);
-        if (here === background) continue;
-        // Grid and price lines run across; a wick does not.
-        if (px(x - Math.round(25 * ratio), y) === here || px(x + Math.round(25 * ratio), y) === here) continue;
-        if (px(x, Math.min(height - 1, y + Math.round(150 * ratio))) === here) continue;
-        return { x: rect.left + x / ratio, y: rect.top + y / ratio };
+        const here = candle(x, y);
+        if (here === null || candle(x, y - 1) !== null) continue;
+        let down = 0;
+        while (down < 3 * ratio && candle(x, y + down + 1) === here) down++;
+        if (down < 3 * ratio) continue;
+        let across = 0;
+        while (across < run && candle(x + across + 1, y) === here) across++;
+        if (across >= run) continue;
+        const at = { x: rect.left + (x + 0.5) / ratio, y: rect.top + y / ratio };
+        // The press above it must reach the chart, not the header over its top.
+        const pressed = document.elementFromPoint(at.x, at.y - 10);
+        if (!pressed?.closest('[data-testid="chart-gestures"]') || pressed.closest('[data-testid="chart-header"]')) continue;
+        return at;
       }
     }
     return null;
@@ -184,11 +201,15 @@ test('with the magnet on normal, a horizontal line placed just above a candle’
   await page.mouse.click(top!.x, top!.y - 10);
   const line = await newestDrawing(tokens, btc, 'horizontalLine');
   const res = await fetch(`${exchangesUrl}/binance-spot/api/v3/klines?symbol=BTCUSDT&interval=1h&limit=1000`);
-  const prices = ((await res.json()) as string[][]).flatMap((k) => [k[1], k[2], k[3], k[4]].map(Number));
-  // Snapped onto a candle's price (without the magnet a press lands between them), up to the
-  // rounding of a price turned into a pixel and back.
-  const value = line.coordinates[0].value;
-  expect(prices.some((p) => Math.abs(p - value) < 1e-6 * p)).toBe(true);
+  const klines = (await res.json()) as [number, string, string, string, string][];
+  // The candle under the press is the one whose time the line was stored at; its high is the
+  // price of the four nearest to a press above its wick.
+  const [stored] = line.coordinates;
+  const candle = klines.reduce((best, k) => (Math.abs(k[0] - stored.timestamp) < Math.abs(best[0] - stored.timestamp) ? k : best));
+  expect(Math.abs(candle[0] - stored.timestamp)).toBeLessThan(3_600_000 / 2);
+  const high = Number(candle[2]);
+  // Up to the rounding of a price turned into a pixel and back.
+  expect(Math.abs(stored.value - high)).toBeLessThanOrEqual(high * 1e-9);
 });
 
 test('a rectangle restyled from its toolbar keeps its style after a reload, and the next rectangle starts with it', async ({ page }) => {

@@ -108,7 +108,9 @@ const google = { signIn: async () => null, signOut: async () => undefined };
 
 /** Lets the router's navigations, the pages' code and React's renders finish. */
 async function settle(router: AppRouter) {
-  for (let i = 0; i < 500; i++) {
+  // A page's first import is transformed on demand, which can take seconds on a busy machine.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { BlocProvider } from '../../core/bloc';
 import { ApiClient } from '../../core/api/api-client';
 import { getIt } from '../../core/di/get-it';
 import { CredentialStore } from '../../core/services/credential-store';
@@ -42,15 +43,17 @@ const until = async (check: () => boolean, what: string, ms = 30_000) => {
 
 /**
  * The chart page's state and chart view over the stand-ins, signed in (the session is stored by
- * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded.
+ * the benchmark beforehand), with one indicator of each kind and `candles` candles loaded; with
+ * `legends`, the indicators' legends over the chart as the page lays them.
  */
 async function open(
   tradingPairId: string,
   candles: number,
-  options: { alarms?: boolean; withIndicators?: boolean } = {},
+  options: { alarms?: boolean; withIndicators?: boolean; legends?: boolean } = {},
 ): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
   const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
+  await getIt.allReady();
   await initLocalization('en');
   const indicators = getIt.get(IndicatorBloc);
   await indicators.add(new LoadIndicators());
@@ -89,7 +92,18 @@ async function open(
   const pair = state.tradingPair!;
   root.render(
     <ThemedApp themeMode="dark">
-      <ChartView chart={chart} tradingPair={pair} hasCandles isReloading={false} onPainted={() => state.chartPainted.painted()} />
+      <BlocProvider type={PreferencesBloc} value={preferencesBloc}>
+        <ChartView
+          chart={chart}
+          tradingPair={pair}
+          hasCandles
+          isReloading={false}
+          onPainted={() => state.chartPainted.painted()}
+          indicators={options.legends ? (indicators.state.indicators ?? []) : undefined}
+          indicatorActions={options.legends ? state.indicatorActions : undefined}
+          painted={state.chartPainted}
+        />
+      </BlocProvider>
       {options.alarms && (
         <>
           <SelectedAlarmTag controller={state.alarmLineController} painted={state.chartPainted} chart={chart} tradingPair={pair} onDelete={() => state.deleteSelectedAlarm()} />

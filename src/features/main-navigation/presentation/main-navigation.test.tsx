@@ -94,7 +94,9 @@ async function mount({ entries, width = 390, confirm = false, user = true }: Opt
 }
 
 async function waitIdle(router: AppRouter) {
-  for (let i = 0; i < 50; i++) {
+  // Lazy pages are transformed on their first import, which can take seconds on a busy machine.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     await settle();
     if (router.state.initialized && router.state.navigation.state === 'idle' && router.state.revalidation === 'idle') return;
   }

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Divider, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { colorAlpha, colorToCss, colorWithOpacity, readableTextColor, type GColor } from '../../../../plotvane';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { showAnchoredPopup } from './anchored-popup';
@@ -80,6 +80,8 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
     setCurrentColor(color);
     onColorChanged(colorWithOpacity(color, opacity));
   };
+  const tap = useRef(tapSwatch);
+  tap.current = tapSwatch;
 
   const move = (value: number) => {
     setOpacity(value);
@@ -87,21 +89,29 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
   };
   const release = (value: number) => updateColorWithDebounce(colorWithOpacity(currentColor, value), true);
 
-  const grid = (colors: readonly GColor[]) => (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gap: '6px' }}>
-      {colors.map((c) => (
-        <Swatch key={c} color={c} checked={opaque(c) === opaque(currentColor)} onTap={() => tapSwatch(c)} />
-      ))}
-    </Box>
-  );
+  // The palette follows the colour only: a slider movement leaves its 56 buttons alone.
+  const grids = useMemo(() => {
+    const grid = (colors: readonly GColor[]) => (
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gap: '6px' }}>
+        {colors.map((c) => (
+          <Swatch key={c} color={c} checked={opaque(c) === opaque(currentColor)} onTap={() => tap.current(c)} />
+        ))}
+      </Box>
+    );
+    return (
+      <>
+        {grid(baseColors)}
+        <Box sx={{ height: 16 }} />
+        {grid(gridColors)}
+      </>
+    );
+  }, [currentColor]);
   const active = colorToCss(opaque(currentColor));
   const valueOf = (e: { currentTarget: HTMLInputElement }) => Number(e.currentTarget.value);
 
   return (
     <Box data-testid="color-picker" sx={{ width: 210 - 16 }}>
-      {grid(baseColors)}
-      <Box sx={{ height: 16 }} />
-      {grid(gridColors)}
+      {grids}
       <Divider sx={{ my: 1 }} />
       <Typography variant="caption" sx={{ color: theme.palette.roles.secondaryText }}>
         Opacity
@@ -119,6 +129,8 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
           onChange={(e: React.ChangeEvent<HTMLInputElement>) => move(valueOf(e))}
           onPointerUp={(e: React.PointerEvent<HTMLInputElement>) => release(valueOf(e))}
           onKeyUp={(e: React.KeyboardEvent<HTMLInputElement>) => release(valueOf(e))}
+          // A variable of the element: a style rule of its own per value would be added at every movement.
+          style={{ '--opacity-fill': `${opacity * 100}%` } as CSSProperties}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -131,7 +143,7 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
             '&::-webkit-slider-runnable-track': {
               height: 6,
               borderRadius: 3,
-              background: `linear-gradient(to right, ${active} ${opacity * 100}%, rgba(128,128,128,0.3) ${opacity * 100}%)`,
+              background: `linear-gradient(to right, ${active} var(--opacity-fill), rgba(128,128,128,0.3) var(--opacity-fill))`,
             },
             '&::-webkit-slider-thumb': { appearance: 'none', width: 12, height: 12, marginTop: '-3px', borderRadius: '50%', background: active, border: '1px solid #FFFFFF' },
             '&::-moz-range-track': { height: 6, borderRadius: 3, background: 'rgba(128,128,128,0.3)' },

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { colorToCss, type GColor } from '../../../../plotvane';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -84,6 +84,8 @@ function ToolbarButton({ title, onTap, children, anchor, testId }: { title: stri
   );
 }
 
+const translateOf = ({ x, y }: PanelOffset) => `translate(${x}px, ${y}px)`;
+
 /** The floating toolbar that restyles, locks and deletes the selected drawing; dragged anywhere in the chart area. */
 export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete, initialPosition, onPositionChanged, constraints, afterNextFrame = nextFrame }: DrawingPropertiesPanelProps) {
   const { t } = useTranslation();
@@ -101,8 +103,11 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
   const dragStart = useRef<PanelOffset | null>(null);
   const press = useRef<{ id: number; x: number; y: number; origin: PanelOffset } | null>(null);
   const justDragged = useRef(false);
-  const latest = useRef({ properties, position, constraints, onPropertiesChanged, onPositionChanged });
-  latest.current = { properties, position, constraints, onPropertiesChanged, onPositionChanged };
+  /** Where a drag has the bar now; React's state hears of it when the drag ends. */
+  const dragged = useRef<PanelOffset | null>(null);
+  const shownPosition = dragged.current ?? position;
+  const latest = useRef({ properties, position: shownPosition, constraints, onPropertiesChanged, onPositionChanged });
+  latest.current = { properties, position: shownPosition, constraints, onPropertiesChanged, onPositionChanged };
   const previous = useRef({ drawingId: drawing.id, initialPosition, constraints });
 
   const panelSize = () => {
@@ -180,7 +185,11 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     const size = panelSize();
     if (size) next = clampPanelPosition(next, size, latest.current.constraints);
     latest.current.position = next;
-    setPosition(next);
+    // While dragging the bar is moved on the page directly; React hears of the place at the end.
+    dragged.current = next;
+    const element = panelKey.current;
+    if (element) element.style.transform = translateOf(next);
+    else setPosition(next);
   };
   const endPress = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -190,6 +199,8 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     isDragging.current = false;
     dragStart.current = null;
     justDragged.current = true;
+    dragged.current = null;
+    setPosition(latest.current.position);
     latest.current.onPositionChanged(latest.current.position);
   };
 
@@ -207,14 +218,101 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     if (result && mounted.current) change((p) => p.copyWith({ fibonacciLevels: result }));
   };
 
+  // The buttons follow the style, not the position: a drag re-renders the bar's frame alone.
+  const buttons = useMemo(() => {
+    if (!properties || !config) return null;
+    const width = Math.min(4, Math.max(1, Math.trunc(properties.strokeWidth)));
+    const locked = properties.isLocked;
+    const positive = theme.palette.mode === 'light' ? '#00CC0D' : '#6DFF76';
+    const destructive = theme.palette.mode === 'light' ? '#E40000' : '#FF4747';
+    const iconColor = theme.palette.roles.iconAndLabel;
+    const bar = (color: string) => <Box sx={{ width: 24, height: 4, borderRadius: '1px', backgroundColor: color, border: '1px solid rgba(128,128,128,0.3)' }} />;
+    const styleName = t(strokeStyleLabelKeys[properties.strokeStyle]);
+    return (
+      <>
+        <Box data-testid="drawing-panel-handle" sx={{ display: 'grid', placeItems: 'center', width: 16, color: theme.palette.roles.mutedText, cursor: 'move' }}>
+          <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden>
+            {[4, 8, 12].flatMap((y) => [6, 10].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.2" fill="currentColor" />))}
+          </svg>
+        </Box>
+        <ToolbarDivider />
+        {config.supportsBorderColor && (
+          <ToolbarButton title="Border Color" testId="drawing-border-color" anchor={borderColorKey} onTap={() => showColorPicker(borderColorKey, properties.borderColor, (p, c) => p.copyWith({ borderColor: c }))}>
+            <SvgIconWidget source="assets/drawing_icons/border-color.svg" size={16} tint={iconColor} />
+            {bar(colorToCss(properties.borderColor))}
+          </ToolbarButton>
+        )}
+        {config.supportsFillColor && (
+          <ToolbarButton
+            title="Fill Color"
+            testId="drawing-fill-color"
+            anchor={fillColorKey}
+            onTap={() => showColorPicker(fillColorKey, properties.fillColor ?? defaultFillPickerColor, (p, c) => p.copyWith({ fillColor: c }))}
+          >
+            <SvgIconWidget source="assets/drawing_icons/color-fill.svg" size={16} tint={iconColor} />
+            {bar(properties.fillColor === null ? 'transparent' : colorToCss(properties.fillColor))}
+          </ToolbarButton>
+        )}
+        {drawing.toolType === 'fibRetracement' && (
+          <>
+            <ToolbarDivider />
+            <ToolbarButton title="Fibonacci Levels" testId="drawing-fibonacci-levels" onTap={() => void showFibonacciLevels()}>
+              <SvgIconWidget source="assets/icons/settings-2.svg" size={20} tint={iconColor} />
+            </ToolbarButton>
+          </>
+        )}
+        {config.supportsStrokeWidth && (
+          <>
+            <ToolbarDivider />
+            <ToolbarButton
+              title={`${width} px`}
+              testId="drawing-stroke-width"
+              anchor={strokeWidthKey}
+              onTap={() => {
+                const box = strokeWidthKey.current;
+                if (box) StrokeWidthPopup.show({ anchorBox: box, currentWidth: width, onWidthSelected: (w) => change((p) => p.copyWith({ strokeWidth: w })) });
+              }}
+            >
+              <Box component="span" sx={{ fontSize: 11, lineHeight: 1, color: theme.palette.roles.text }}>{`${width} px`}</Box>
+              <StrokeStylePreview style="solid" color={iconColor} width={16} height={2} />
+            </ToolbarButton>
+          </>
+        )}
+        {config.supportsStrokeStyle && (
+          <ToolbarButton
+            title={styleName}
+            testId="drawing-stroke-style"
+            anchor={strokeStyleKey}
+            onTap={() => {
+              const box = strokeStyleKey.current;
+              if (!box) return;
+              StrokeStylePopup.show({
+                anchorBox: box,
+                currentStyle: properties.strokeStyle,
+                itemBuilder: (style, selected) => (
+                  <StrokeStyleRow label={t(strokeStyleLabelKeys[style])} style={style} color={selected ? theme.palette.roles.text : theme.palette.roles.mutedText} />
+                ),
+                onStyleSelected: (style) => change((p) => p.copyWith({ strokeStyle: style })),
+              });
+            }}
+          >
+            <StrokeStylePreview style={properties.strokeStyle} color={iconColor} width={20} height={2} />
+          </ToolbarButton>
+        )}
+        <ToolbarDivider />
+        <ToolbarButton title={locked ? 'Unlock Drawing' : 'Lock Drawing'} testId="drawing-lock" onTap={() => change((p) => p.copyWith({ isLocked: !p.isLocked }))}>
+          <SvgIconWidget source={locked ? 'assets/icons/lock-fill.svg' : 'assets/icons/unlock.svg'} size={18} tint={locked ? positive : iconColor} />
+        </ToolbarButton>
+        <ToolbarButton title="Delete Drawing" testId="drawing-delete" onTap={onDelete}>
+          <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={destructive} />
+        </ToolbarButton>
+      </>
+    );
+    // The handlers read the latest state through refs.
+  }, [properties, config, theme, t, drawing.toolType, onDelete]);
+
   if (!properties || !config) return null;
-  const width = Math.min(4, Math.max(1, Math.trunc(properties.strokeWidth)));
   const locked = properties.isLocked;
-  const positive = theme.palette.mode === 'light' ? '#00CC0D' : '#6DFF76';
-  const destructive = theme.palette.mode === 'light' ? '#E40000' : '#FF4747';
-  const iconColor = theme.palette.roles.iconAndLabel;
-  const bar = (color: string) => <Box sx={{ width: 24, height: 4, borderRadius: '1px', backgroundColor: color, border: '1px solid rgba(128,128,128,0.3)' }} />;
-  const styleName = t(strokeStyleLabelKeys[properties.strokeStyle]);
 
   return (
     <Box
@@ -233,12 +331,15 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
         e.preventDefault();
       }}
       onPointerDownCapture={() => (justDragged.current = false)}
+      // Inline: a style rule of its own per position would be added at every step of a drag.
+      style={{ transform: translateOf(shownPosition) }}
       sx={{
         position: 'absolute',
         left: 0,
         top: 0,
-        transform: `translate(${position.x}px, ${position.y}px)`,
         zIndex: 5,
+        // A layer of its own: a drag moves it without painting the chart under it again.
+        willChange: 'transform',
         height: panelHeight,
         boxSizing: 'border-box',
         display: 'flex',
@@ -254,82 +355,7 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
         cursor: 'move',
       }}
     >
-      <Box data-testid="drawing-panel-handle" sx={{ display: 'grid', placeItems: 'center', width: 16, color: theme.palette.roles.mutedText, cursor: 'move' }}>
-        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden>
-          {[4, 8, 12].flatMap((y) => [6, 10].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.2" fill="currentColor" />))}
-        </svg>
-      </Box>
-      <ToolbarDivider />
-      {config.supportsBorderColor && (
-        <ToolbarButton title="Border Color" testId="drawing-border-color" anchor={borderColorKey} onTap={() => showColorPicker(borderColorKey, properties.borderColor, (p, c) => p.copyWith({ borderColor: c }))}>
-          <SvgIconWidget source="assets/drawing_icons/border-color.svg" size={16} tint={iconColor} />
-          {bar(colorToCss(properties.borderColor))}
-        </ToolbarButton>
-      )}
-      {config.supportsFillColor && (
-        <ToolbarButton
-          title="Fill Color"
-          testId="drawing-fill-color"
-          anchor={fillColorKey}
-          onTap={() => showColorPicker(fillColorKey, properties.fillColor ?? defaultFillPickerColor, (p, c) => p.copyWith({ fillColor: c }))}
-        >
-          <SvgIconWidget source="assets/drawing_icons/color-fill.svg" size={16} tint={iconColor} />
-          {bar(properties.fillColor === null ? 'transparent' : colorToCss(properties.fillColor))}
-        </ToolbarButton>
-      )}
-      {drawing.toolType === 'fibRetracement' && (
-        <>
-          <ToolbarDivider />
-          <ToolbarButton title="Fibonacci Levels" testId="drawing-fibonacci-levels" onTap={() => void showFibonacciLevels()}>
-            <SvgIconWidget source="assets/icons/settings-2.svg" size={20} tint={iconColor} />
-          </ToolbarButton>
-        </>
-      )}
-      {config.supportsStrokeWidth && (
-        <>
-          <ToolbarDivider />
-          <ToolbarButton
-            title={`${width} px`}
-            testId="drawing-stroke-width"
-            anchor={strokeWidthKey}
-            onTap={() => {
-              const box = strokeWidthKey.current;
-              if (box) StrokeWidthPopup.show({ anchorBox: box, currentWidth: width, onWidthSelected: (w) => change((p) => p.copyWith({ strokeWidth: w })) });
-            }}
-          >
-            <Box component="span" sx={{ fontSize: 11, lineHeight: 1, color: theme.palette.roles.text }}>{`${width} px`}</Box>
-            <StrokeStylePreview style="solid" color={iconColor} width={16} height={2} />
-          </ToolbarButton>
-        </>
-      )}
-      {config.supportsStrokeStyle && (
-        <ToolbarButton
-          title={styleName}
-          testId="drawing-stroke-style"
-          anchor={strokeStyleKey}
-          onTap={() => {
-            const box = strokeStyleKey.current;
-            if (!box) return;
-            StrokeStylePopup.show({
-              anchorBox: box,
-              currentStyle: properties.strokeStyle,
-              itemBuilder: (style, selected) => (
-                <StrokeStyleRow label={t(strokeStyleLabelKeys[style])} style={style} color={selected ? theme.palette.roles.text : theme.palette.roles.mutedText} />
-              ),
-              onStyleSelected: (style) => change((p) => p.copyWith({ strokeStyle: style })),
-            });
-          }}
-        >
-          <StrokeStylePreview style={properties.strokeStyle} color={iconColor} width={20} height={2} />
-        </ToolbarButton>
-      )}
-      <ToolbarDivider />
-      <ToolbarButton title={locked ? 'Unlock Drawing' : 'Lock Drawing'} testId="drawing-lock" onTap={() => change((p) => p.copyWith({ isLocked: !p.isLocked }))}>
-        <SvgIconWidget source={locked ? 'assets/icons/lock-fill.svg' : 'assets/icons/unlock.svg'} size={18} tint={locked ? positive : iconColor} />
-      </ToolbarButton>
-      <ToolbarButton title="Delete Drawing" testId="drawing-delete" onTap={onDelete}>
-        <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={destructive} />
-      </ToolbarButton>
+      {buttons}
     </Box>
   );
 }

@@ -590,11 +590,17 @@ describe('the crosshair price', () => {
     chart.autoScaleViewports({ animation: false });
     const area = chart.panels[0].graphArea;
     chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: area.left + 20, y: area.top + area.height / 2 });
+    const version = p.state.version;
+    const heard: (string | undefined)[] = [];
+    p.state.crosshairPriceText.addListener(() => heard.push(p.state.crosshairPriceText.value));
     chart._notify();
     expect(p.state.crosshairPrice).toMatch(/^\d+\.\d{2}$/);
     chart.crosshair.updateCrossPosition(chart, 'mouseExit');
     chart._notify();
     expect(p.state.crosshairPrice).toBeUndefined();
+    // Heard through its own notifier: the page itself is not rebuilt for a crosshair move.
+    expect(heard).toEqual([expect.stringMatching(/^\d+\.\d{2}$/), undefined]);
+    expect(p.state.version).toBe(version);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Brightness } from '../../../../config/app-palette';
 import type { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import type { SnackBarType } from '../../../../core/extensions/snack-bar-extension';
-import { Listenable } from '../../../../core/listenable';
+import { Listenable, ValueNotifier } from '../../../../core/listenable';
 import { log } from '../../../../core/log';
 import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
@@ -95,6 +95,9 @@ export const postSetupStepDelayMs = 100;
 /** An alarm-line drag ends this long after its last movement. */
 export const alarmDragEndDelayMs = 150;
 
+/** The performance mark set when a changed indicator list reaches the chart page. */
+export const indicatorChangeMark = 'vexora:indicator-change';
+
 type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;
 type MarkerScaled = NonNullable<GChartInteractionHandler['onMarkerScaled']>;
 
@@ -125,6 +128,8 @@ export class ChartPageContentState extends Listenable {
   readonly chartController: ChartController;
   readonly drawingController: DrawingController;
   readonly alarmLineController: AlarmLineController;
+  /** The crosshair price as text; its own notifier, so a crosshair move never rebuilds the page. */
+  readonly crosshairPriceText = new ValueNotifier<string | undefined>(undefined);
   /** Notifies after every paint of the chart on screen. */
   readonly chartPainted = new PaintNotifier();
   private _alarmDragEndTimer: ReturnType<typeof setTimeout> | undefined;
@@ -873,7 +878,9 @@ export class ChartPageContentState extends Listenable {
     }
     if (!(state instanceof IndicatorSuccess)) return;
     if (this._previousActiveIndicators === undefined) return;
-    if (this.deps.chartBloc.state.candles.length > 0) this._updateChartAfterIndicatorChange();
+    if (this.deps.chartBloc.state.candles.length === 0) return;
+    performance.mark(indicatorChangeMark);
+    this._updateChartAfterIndicatorChange();
   }
 
   /** The app's colour scheme changed brightness: the chart takes the theme of the new one. */
@@ -920,7 +927,7 @@ export class ChartPageContentState extends Listenable {
     }
     if (text === this._crosshairPrice) return;
     this._crosshairPrice = text;
-    this.rebuild();
+    this.crosshairPriceText.value = text;
   }
 
   // ---------------------------------------------------------------- search and keys

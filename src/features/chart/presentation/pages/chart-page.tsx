@@ -259,15 +259,9 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
 function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; isLandscape: boolean }) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const price = state.crosshairPrice;
-  const precision = state.tradingPair?.precision ?? 2;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-      {price !== undefined && (
-        <Typography data-testid="crosshair-price" variant="body2" sx={{ color: theme.palette.mode === 'dark' ? '#2FFF3C' : '#006A07', fontVariantNumeric: 'tabular-nums' }}>
-          {formatPrice(Number(price), precision)}
-        </Typography>
-      )}
+      <CrosshairPrice state={state} />
       <IndicatorsButton state={state} />
       <CreateAlarmButton state={state} />
       {!isLandscape && (
@@ -276,6 +270,19 @@ function AppBarActions({ state, isLandscape }: { state: ChartPageContentState; i
         </IconButton>
       )}
     </Box>
+  );
+}
+
+/** The price under the crosshair: re-rendered alone as the crosshair moves. */
+function CrosshairPrice({ state }: { state: ChartPageContentState }) {
+  const theme = useTheme();
+  const notifier = state.crosshairPriceText;
+  const price = useSyncExternalStore(notifier.subscribe, () => notifier.value);
+  if (price === undefined) return null;
+  return (
+    <Typography data-testid="crosshair-price" variant="body2" sx={{ color: theme.palette.mode === 'dark' ? '#2FFF3C' : '#006A07', fontVariantNumeric: 'tabular-nums' }}>
+      {formatPrice(Number(price), state.tradingPair?.precision ?? 2)}
+    </Typography>
   );
 }
 

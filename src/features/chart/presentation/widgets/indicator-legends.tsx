@@ -1,5 +1,5 @@
 import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
@@ -110,10 +110,15 @@ export interface IndicatorPanelOverlayProps {
   painted?: Listenable;
 }
 
+/** The chart's frame count: only the values read it, so a crosshair frame re-renders them alone. */
+const ChartFrame = createContext(0);
+
 /** Each panel's legend in its top-left corner: its indicators with their values and buttons. */
 export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
-  const { chart, indicators, painted } = props;
-  useChartFrame(chart, painted);
+  const { chart, indicators, painted, onToggleVisibility, onShowSettings, onRemove } = props;
+  const frame = useChartFrame(chart, painted);
+  const { isMobile } = useScreenSize();
+  const chartSettings = useMemo(() => new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings])), [indicators]);
   if (indicators.length === 0 || chart.panels.length === 0) return null;
   const table = IndicatorPanelMapper.mapIndicatorsToPanels(chart, indicators);
   // The main panel's legend always comes: its fold button must stay reachable with separate indicators only.
@@ -123,42 +128,79 @@ export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
     table.set(0, []);
     for (const [k, v] of entries) table.set(k, v);
   }
-  const chartSettings = new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings]));
   const panels: ReactNode[] = [];
   for (const [index, list] of table) {
     const panel = chart.panels[index];
-    if (!panel) continue;
-    panels.push(<PanelIndicatorOverlay key={panel.id ?? index} {...props} panel={panel} panelIndex={index} indicators={list} chartSettings={chartSettings} />);
+    if (!panel || !panel.isLayoutReady) continue;
+    const area = panel.graphArea;
+    if (!(area.left < area.right && area.top < area.bottom)) continue;
+    panels.push(
+      <PanelIndicatorOverlay
+        key={panel.id ?? index}
+        chart={chart}
+        panel={panel}
+        panelIndex={index}
+        indicators={list}
+        chartSettings={chartSettings}
+        left={Math.max(area.left + 4, Math.min(4, area.right - 4))}
+        top={Math.max(area.top + 4, Math.min(isMobile ? 63 : 48, area.bottom - 4))}
+        maxHeight={Math.min(400, Math.max(0, area.bottom - area.top - 8))}
+        onToggleVisibility={onToggleVisibility}
+        onShowSettings={onShowSettings}
+        onRemove={onRemove}
+      />,
+    );
   }
-  return <>{panels}</>;
+  return <ChartFrame.Provider value={frame}>{panels}</ChartFrame.Provider>;
 }
 
-function PanelIndicatorOverlay({
+interface PanelIndicatorOverlayProps {
+  chart: GChart;
+  panel: GPanel;
+  panelIndex: number;
+  indicators: readonly ActiveIndicator[];
+  chartSettings: ReadonlyMap<ActiveIndicator, IndicatorSettings>;
+  left: number;
+  top: number;
+  maxHeight: number;
+  onToggleVisibility: (indicator: ActiveIndicator) => void;
+  onShowSettings: (indicator: ActiveIndicator) => void;
+  onRemove: (indicator: ActiveIndicator) => void;
+}
+
+/** The panel's list is made anew at every frame: equal when it holds the same indicators. */
+function samePanelProps(a: PanelIndicatorOverlayProps, b: PanelIndicatorOverlayProps): boolean {
+  for (const key of Object.keys(a) as (keyof PanelIndicatorOverlayProps)[]) {
+    if (key === 'indicators') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return a.indicators.length === b.indicators.length && a.indicators.every((indicator, i) => indicator === b.indicators[i]);
+}
+
+const PanelIndicatorOverlay = memo(function PanelIndicatorOverlay({
   chart,
   panel,
   panelIndex,
   indicators,
   chartSettings,
+  left,
+  top,
+  maxHeight,
   onToggleVisibility,
   onShowSettings,
   onRemove,
-}: IndicatorPanelOverlayProps & { panel: GPanel; panelIndex: number; chartSettings: ReadonlyMap<ActiveIndicator, IndicatorSettings> }) {
+}: PanelIndicatorOverlayProps) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const { isMobile } = useScreenSize();
   const preferencesBloc = useBloc(PreferencesBloc);
   const expanded = useBlocState(preferencesBloc, (s) => s.preferences.isIndicatorPanelOverlayExpanded);
-  if (!panel.isLayoutReady) return null;
-  const area = panel.graphArea;
-  if (!(area.left < area.right && area.top < area.bottom)) return null;
   if (!expanded && panelIndex !== 0) return null;
-  const left = Math.max(area.left + 4, Math.min(4, area.right - 4));
-  const top = Math.max(area.top + 4, Math.min(isMobile ? 63 : 48, area.bottom - 4));
   const icon = theme.palette.mode === 'light' ? '#0A0D14' : '#FAFBFC';
   return (
     <Box
       data-testid={`indicator-legend-${panelIndex}`}
-      sx={{ position: 'absolute', left, top, maxHeight: Math.min(400, Math.max(0, area.bottom - area.top - 8)), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', zIndex: 2 }}
+      style={{ left, top, maxHeight }}
+      sx={{ position: 'absolute', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', zIndex: 2 }}
     >
       {panelIndex === 0 && (
         <Tooltip title={t(expanded ? 'chart.indicators.collapse' : 'chart.indicators.expand')}>
@@ -192,7 +234,7 @@ function PanelIndicatorOverlay({
       )}
     </Box>
   );
-}
+}, samePanelProps);
 
 function IndicatorOverlayItem({
   chart,
@@ -218,7 +260,6 @@ function IndicatorOverlayItem({
   const [isTapped, setTapped] = useState(false);
   const light = theme.palette.mode === 'light';
   const actions = isHovered || (isTapped && (isMobile || width > height));
-  const values = legendValuesOf(chart, panel, settings, isMobile);
   const icon = light ? '#0A0D14' : '#FAFBFC';
   // Under its temporary id a change would go out for a record the service does not know yet.
   const pending = indicator.id.startsWith('temp_');
@@ -270,21 +311,29 @@ function IndicatorOverlayItem({
       <span data-testid="indicator-legend-params" style={{ marginLeft: 6, marginRight: 6, color: light ? '#31353F' : '#CDD0D5', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {settings.paramsValuesList.join(', ')}
       </span>
-      {values && (
-        <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>
-          {values.map((v, i) => (
-            <span key={i}>
-              {i > 0 && ' '}
-              <span style={{ color: v.color }}>{v.text}</span>
-            </span>
-          ))}
-        </span>
-      )}
+      <LegendValues chart={chart} panel={panel} settings={settings} isMobile={isMobile} />
       <span style={{ width: 12, flexShrink: 0 }} />
       {(actions || !indicator.isVisible) &&
         button('indicator-legend-visibility', t('chart.indicators.toggleVisibility'), indicator.isVisible ? 'assets/icons/eye.svg' : 'assets/icons/eye-off.svg', onToggleVisibility)}
       {actions && button('indicator-legend-settings', t('chart.actions.settings'), 'assets/icons/settings-2.svg', onShowSettings)}
       {actions && button('indicator-legend-remove', t('chart.indicators.remove'), 'assets/icons/delete.svg', onRemove)}
     </Box>
+  );
+}
+
+/** The row's values at the crosshair, else the latest: the one part drawn anew at every chart frame. */
+function LegendValues({ chart, panel, settings, isMobile }: { chart: GChart; panel: GPanel; settings: IndicatorSettings; isMobile: boolean }) {
+  useContext(ChartFrame);
+  const values = legendValuesOf(chart, panel, settings, isMobile);
+  if (!values) return null;
+  return (
+    <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>
+      {values.map((v, i) => (
+        <span key={i}>
+          {i > 0 && ' '}
+          <span style={{ color: v.color }}>{v.text}</span>
+        </span>
+      ))}
+    </span>
   );
 }
