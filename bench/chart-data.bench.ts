@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { CandlestickData } from '../src/exchanges/core/models/candlestick-data';
 import { ChartHelper } from '../src/features/chart/helpers/chart-helper';
-import { IndicatorSettings } from '../src/features/chart/indicators/models/indicator-settings';
 import { GData, GDataSource } from '../src/plotvane';
+import { benchIndicatorSettings, candleValuesAround, median, seededRandom } from './support/figures';
 
 /**
  * The chart side of a live candle: 100,000 candles in a data source with one indicator of each
@@ -13,27 +13,13 @@ const candleCount = 100_000;
 const runs = 20;
 const intervalMs = 60_000;
 
-const settings = [
-  IndicatorSettings.rsi('separate'),
-  IndicatorSettings.macd('separate'),
-  IndicatorSettings.bollingerBands('overlay'),
-  IndicatorSettings.movingAverage('overlay'),
-  IndicatorSettings.ichimokuCloud('overlay'),
-];
+const settings = benchIndicatorSettings();
 
-let seed = 7;
-const rnd = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+const rnd = seededRandom(7);
 
 function candleAt(t: number, price: number): CandlestickData {
-  const open = price * (1 + (rnd() - 0.5) * 0.004);
-  const close = open * (1 + (rnd() - 0.5) * 0.004);
-  return new CandlestickData(new Date(t), open, Math.max(open, close) * 1.001, Math.min(open, close) * 0.999, close, rnd() * 100);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const { open, high, low, close, volume } = candleValuesAround(price, rnd);
+  return new CandlestickData(new Date(t), open, high, low, close, volume);
 }
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;
@@ -68,7 +54,7 @@ export async function run(): Promise<void> {
       const t = performance.now();
       if (newCandle) dataSource.appendData(item);
       else dataSource.updateData(dataSource.lastPoint, item);
-      ChartHelper.updateIndicatorValues(candles, dataSource, settings);
+      ChartHelper.updateIndicatorValues({ candles, dataSource, settings });
       if (r >= 5) times.push(performance.now() - t);
     }
     return times;

@@ -67,13 +67,13 @@ export async function run(): Promise<void> {
   );
 
   const records: DrawingApiModel[] = [];
-  const properties = new DrawingPropertiesApi(0xff2962ff, 0x332962ff, 2, 'dashed', false, true);
+  const properties = new DrawingPropertiesApi({ borderColor: 0xff2962ff, fillColor: 0x332962ff, strokeWidth: 2, strokeStyle: 'dashed', isLocked: false, showAxisValues: true });
   for (let i = 0; i < 500; i++) {
     const tool = drawingTools[i % drawingTools.length];
     const n = tool === 'brush' || tool === 'path' ? 200 : 3;
     const points = Array.from({ length: n }, (_, k) => new DrawingCoordinate(kFixtureStart + (9_500 + ((i + k) % 400)) * kMinuteMs, 5_000 + k));
     const metadata = tool === 'trendAngle' ? { trendAngle: { visualAngle: 0.4, distance: 80 } } : tool === 'fibRetracement' ? { fibLevels: [0, 0.5, 1] } : undefined;
-    records.push(new DrawingApiModel(`id-${i}`, 'BTC', tool === 'verticalLine' ? 'all' : 'main', tool, points, properties, metadata, new Date()));
+    records.push(new DrawingApiModel({ id: `id-${i}`, tickerId: 'BTC', panelId: tool === 'verticalLine' ? 'all' : 'main', toolType: tool, coordinates: points, properties, metadata, createdAt: new Date() }));
   }
   const repository = { getDrawingsByTickerId: () => Promise.resolve(records) } as unknown as ApiDrawingRepository;
   const defaults = {} as DrawingToolDefaultsService;

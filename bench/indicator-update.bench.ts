@@ -8,6 +8,7 @@ import { ChartState } from '../src/features/chart/presentation/bloc/chart-state'
 import { ChartIndicatorUpdateService } from '../src/features/chart/presentation/services/chart-indicator-update-service';
 import { ChartSetupService, type ChartSetupBloc } from '../src/features/chart/presentation/services/chart-setup-service';
 import { candle, pair } from '../src/features/chart/presentation/testing/chart-fixtures';
+import { median } from './support/figures';
 import { ChartThemeService } from '../src/features/chart/theming/chart-theme-service';
 
 /**
@@ -28,12 +29,6 @@ const kinds: [IndicatorType, 'overlay' | 'separate'][] = [
 const list: ActiveIndicator[] = kinds.map(([type, panel], i) => record(`id-${i}`, { type, panelId: `${type}_${i}`, settings: defaultSettings(type, panel), createdAt: 1 + i }).toActiveIndicator());
 const hidden = (a: ActiveIndicator) => a.copyWith({ isVisible: false, settings: a.settings.copyWith({ isVisible: false }) });
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 let sink = 0;
 
@@ -42,8 +37,8 @@ export async function run(): Promise<void> {
   const bloc: ChartSetupBloc = { state: new ChartState({ status: 'success', candles, tradingPair: pair() }), stream: new Subject(), add: async () => {} };
   const build = () => {
     const inputs = ChartHelper.indicatorInputsOf(list);
-    const service = new ChartSetupService(bloc, new ChartThemeService('default'), pair(), 'dark');
-    const { chart, dataSource } = service.setupChart(inputs.allSettings, candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings);
+    const service = new ChartSetupService({ chartBloc: bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
+    const { chart, dataSource } = service.setupChart({ allSettings: inputs.allSettings, candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
     chart.pointViewPort.setRange(candleCount - 200, candleCount);
     return { chart, dataSource };
   };
@@ -62,15 +57,15 @@ export async function run(): Promise<void> {
 
     const a = build();
     t = performance.now();
-    await update.updateIndicators(candles, a.chart, a.dataSource, rsiHidden, list, onMenu);
+    await update.updateIndicators({ candles, chart: a.chart, dataSource: a.dataSource, newIndicators: rsiHidden, previousIndicators: list, onContextMenu: onMenu });
     const hideTime = performance.now() - t;
     t = performance.now();
-    await update.updateIndicators(candles, a.chart, a.dataSource, list, rsiHidden, onMenu);
+    await update.updateIndicators({ candles, chart: a.chart, dataSource: a.dataSource, newIndicators: list, previousIndicators: rsiHidden, onContextMenu: onMenu });
     const showTime = performance.now() - t;
 
     const b = build();
     t = performance.now();
-    await update.updateIndicators(candles, b.chart, b.dataSource, list.slice(1), list, onMenu);
+    await update.updateIndicators({ candles, chart: b.chart, dataSource: b.dataSource, newIndicators: list.slice(1), previousIndicators: list, onContextMenu: onMenu });
     const removeTime = performance.now() - t;
     if (r < 2) continue;
     full.push(fullTime);

@@ -1,6 +1,6 @@
 import { buildIndicatorSeries, type IndicatorSeriesDefinition } from '../src/features/chart/indicators/maths/indicator-series';
 import { OHLCDataInput, type CandleValues } from '../src/features/chart/indicators/maths/ohlc-data-input';
-import { IndicatorSettings } from '../src/features/chart/indicators/models/indicator-settings';
+import { benchIndicatorSettings, candleValuesAround, median, seededRandom } from './support/figures';
 
 /**
  * A live candle on a chart of 100,000 candles with one indicator of each kind at its defaults:
@@ -10,22 +10,11 @@ const candleCount = 100_000;
 const runs = 20;
 const liveDepth = 50;
 
-const indicators = [
-  IndicatorSettings.rsi('separate'),
-  IndicatorSettings.macd('separate'),
-  IndicatorSettings.bollingerBands('overlay'),
-  IndicatorSettings.movingAverage('overlay'),
-  IndicatorSettings.ichimokuCloud('overlay'),
-];
+const indicators = benchIndicatorSettings();
 
-let seed = 42;
-const rnd = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+const rnd = seededRandom(42);
 
-function candleAround(price: number): CandleValues {
-  const open = price * (1 + (rnd() - 0.5) * 0.004);
-  const close = open * (1 + (rnd() - 0.5) * 0.004);
-  return { open, high: Math.max(open, close) * 1.001, low: Math.min(open, close) * 0.999, close, volume: rnd() * 100 };
-}
+const candleAround = (price: number): CandleValues => candleValuesAround(price, rnd);
 
 function computeAll(input: OHLCDataInput): IndicatorSeriesDefinition[] {
   return indicators.flatMap((s) => buildIndicatorSeries(s, input, 2));
@@ -34,12 +23,6 @@ function computeAll(input: OHLCDataInput): IndicatorSeriesDefinition[] {
 let sink = 0;
 function read(series: IndicatorSeriesDefinition[], from: (s: IndicatorSeriesDefinition) => number, to: number): void {
   for (const s of series) for (let i = from(s); i < to; i++) sink += s.provider.valueAt(i) || 0;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;

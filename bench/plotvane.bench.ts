@@ -136,7 +136,7 @@ export async function run(): Promise<void> {
   /** `frames` divides the span's figures into per-frame ones; 0 for a one-off span. */
   // BENCH_ONLY=text runs only the figures whose name holds the text.
   const only = process.env.BENCH_ONLY;
-  const figure = async (name: string, target: number, frames: number, sample: () => Promise<SpanCost>, noLongFrames = false) => {
+  const figure = async ({ name, target, frames, sample, noLongFrames = false }: { name: string; target: number; frames: number; sample: () => Promise<SpanCost>; noLongFrames?: boolean }) => {
     if (only && !name.includes(only)) return;
     const costs: SpanCost[] = [];
     for (let i = 0; i < runs; i++) costs.push(await sample());
@@ -164,40 +164,40 @@ export async function run(): Promise<void> {
   };
   try {
     for (const n of [10_000, 100_000]) {
-      await figure(`first paint, ${n / 1000}k candles`, n === 10_000 ? 60 : 150, 0, () =>
-        measure(browser, server.url, generate(n), (page) => page.evaluate(() => window.plotvaneDemo.show())),
+      await figure({ name: `first paint, ${n / 1000}k candles`, target: n === 10_000 ? 60 : 150, frames: 0, sample: () =>
+        measure(browser, server.url, generate(n), (page) => page.evaluate(() => window.plotvaneDemo.show())) },
       );
     }
     // What a frame costs with nothing to paint: the animation frame and the benchmark's own calls.
-    await figure('floor: idle frames, nothing painted', Infinity, 120, () =>
-      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.idle(120))),
+    await figure({ name: 'floor: idle frames, nothing painted', target: Infinity, frames: 120, sample: () =>
+      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.idle(120))) },
     );
     for (const n of [10_000, 100_000]) {
-      await figure(`pan, 300 visible, 120 × 3 px (${n / 1000}k)`, 3, 120, () =>
-        measure(browser, server.url, showVisible(n, 300), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3))),
+      await figure({ name: `pan, 300 visible, 120 × 3 px (${n / 1000}k)`, target: 3, frames: 120, sample: () =>
+        measure(browser, server.url, showVisible(n, 300), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3))) },
       );
     }
     let reached = 0;
     // From 300 visible to the narrowest candles the viewport allows (2,400 or its floor).
     const zoomScale = Math.pow(300 / 2400, 1 / 60);
-    await figure('zoom out, 300 to 2,400 visible, 60 fr.', 4, 60, () =>
+    await figure({ name: 'zoom out, 300 to 2,400 visible, 60 fr.', target: 4, frames: 60, sample: () =>
       measure(browser, server.url, showVisible(100_000, 300), async (page) => {
         await page.evaluate((scale) => window.plotvaneDemo.zoom(60, scale), zoomScale);
         reached = await visibleCount(page);
-      }), true,
+      }), noLongFrames: true },
     );
     console.log(`  (zoomed out to ${reached} visible)`);
-    await figure('crosshair hover, 120 frames (100k)', 1, 120, () =>
-      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.hover(120))),
+    await figure({ name: 'crosshair hover, 120 frames (100k)', target: 1, frames: 120, sample: () =>
+      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.hover(120))) },
     );
     for (const n of [10_000, 100_000]) {
-      await figure(`live candle, 120 frames (${n / 1000}k)`, 1, 120, () =>
-        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true }))),
+      await figure({ name: `live candle, 120 frames (${n / 1000}k)`, target: 1, frames: 120, sample: () =>
+        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true }))) },
       );
     }
     // Each tick stretches the price or volume range here, so both layers repaint (a viewport move).
-    await figure('live candle re-fitting the view (100k)', Infinity, 120, () =>
-      measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120))),
+    await figure({ name: 'live candle re-fitting the view (100k)', target: Infinity, frames: 120, sample: () =>
+      measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120))) },
     );
     const arrays: number[] = [];
     const heaps: number[] = [];

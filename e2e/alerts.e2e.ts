@@ -13,7 +13,7 @@ const pairOf: Record<string, string> = { phone: 'XRPUSDT', tablet: 'ADAUSDT', de
 
 test.beforeEach(async ({ page }) => preparePage(page));
 
-async function signedIn(page: Page, request: Parameters<typeof mintSession>[0], name: string, project: string, before?: (s: Session) => Promise<unknown>) {
+async function signedIn({ page, request, name, project, before }: { page: Page; request: Parameters<typeof mintSession>[0]; name: string; project: string; before?: (s: Session) => Promise<unknown> }) {
   const session = await mintSession(request, testEmail(name, project));
   await before?.(session);
   await signInApp(page, session, '/home');
@@ -22,8 +22,8 @@ async function signedIn(page: Page, request: Parameters<typeof mintSession>[0], 
 }
 
 test('a fired alarm slides in a card with the sound; a second stacks; closing both stops the sound', async ({ page, request }, info) => {
-  const session = await signedIn(page, request, 'cards', info.project.name);
-  const pair = await findTicker(request, session, pairOf[info.project.name]);
+  const session = await signedIn({ page, request, name: 'cards', project: info.project.name });
+  const pair = await findTicker({ request, session, q: pairOf[info.project.name] });
   const viewport = page.viewportSize()!;
   const narrow = viewport.width < 600;
 
@@ -61,8 +61,8 @@ test('a fired alarm slides in a card with the sound; a second stacks; closing bo
 });
 
 test('a tap on a card opens its pair\'s chart, and an alert on the chart shows its card over it', async ({ page, request }, info) => {
-  const session = await signedIn(page, request, 'tap', info.project.name);
-  const pair = await findTicker(request, session, pairOf[info.project.name]);
+  const session = await signedIn({ page, request, name: 'tap', project: info.project.name });
+  const pair = await findTicker({ request, session, q: pairOf[info.project.name] });
   await fireAlarm(request, session, pair.id, 2000);
   await cards(page).first().click();
   await expect(page).toHaveURL(new RegExp(`/chart/${pair.id}$`));
@@ -84,10 +84,10 @@ test('a tap on a card opens its pair\'s chart, and an alert on the chart shows i
 });
 
 test('the history lists an alert unread, marks it read after 1.5 s, and the badge drops', async ({ page, request }, info) => {
-  const session = await signedIn(page, request, 'history', info.project.name, async (s) => {
+  const session = await signedIn({ page, request, name: 'history', project: info.project.name, before: async (s) => {
     await emitAlert(request, s, 'Old alert');
     await emitAlert(request, s, 'Newest alert');
-  });
+  } });
   await expect(bell(page)).toHaveAttribute('data-count', '2');
   await expect(page.getByTestId('notification-badge')).toHaveText('2');
 
@@ -116,7 +116,7 @@ test('the history lists an alert unread, marks it read after 1.5 s, and the badg
 });
 
 test('a refused read-all leaves the items unread and the badge as it was', async ({ page, request, consoleErrors }, info) => {
-  const session = await signedIn(page, request, 'refused', info.project.name, async (s) => emitAlert(request, s, 'Stays unread'));
+  const session = await signedIn({ page, request, name: 'refused', project: info.project.name, before: async (s) => emitAlert(request, s, 'Stays unread') });
   await expect(bell(page)).toHaveAttribute('data-count', '1');
   await refuseNextReadAll(request, session);
   await navigateInApp(page, '/notifications');
@@ -133,9 +133,9 @@ test('a refused read-all leaves the items unread and the badge as it was', async
 });
 
 test('scrolling the history to its end loads page 2', async ({ page, request }, info) => {
-  await signedIn(page, request, 'paging', info.project.name, async (s) => {
+  await signedIn({ page, request, name: 'paging', project: info.project.name, before: async (s) => {
     for (let i = 1; i <= 25; i++) await emitAlert(request, s, `Alert ${i}`);
-  });
+  } });
   await navigateInApp(page, '/notifications');
   await expect(tiles(page)).toHaveCount(20);
   await expect(page.getByTestId('notification-history-more')).toBeVisible();
@@ -148,7 +148,7 @@ test('scrolling the history to its end loads page 2', async ({ page, request }, 
 });
 
 test('pulling the history down from its top reloads it', async ({ page, request }, info) => {
-  const session = await signedIn(page, request, 'pull', info.project.name, async (s) => emitAlert(request, s, 'First'));
+  const session = await signedIn({ page, request, name: 'pull', project: info.project.name, before: async (s) => emitAlert(request, s, 'First') });
   await navigateInApp(page, '/notifications');
   await expect(tiles(page)).toHaveCount(1);
   await emitAlert(request, session, 'Pulled in');
@@ -168,7 +168,7 @@ test('pulling the history down from its top reloads it', async ({ page, request 
 });
 
 test('after the stream is cut the next alert still arrives', async ({ page, request }, info) => {
-  const session = await signedIn(page, request, 'cut', info.project.name);
+  const session = await signedIn({ page, request, name: 'cut', project: info.project.name });
   await cutStreams(request, session);
   await expect.poll(() => openStreams(request, session)).toBe(0);
   await expect.poll(() => openStreams(request, session)).toBe(1);
@@ -181,7 +181,7 @@ test('the push token is registered after sign-in and on a refresh, and sign-out 
   // Tokens are unique on the service: each run gets its own.
   const token = `push-${info.project.name}-${Date.now()}`;
   await page.addInitScript((t) => ((window as unknown as { __vexoraFakePush: unknown }).__vexoraFakePush = { token: t }), token);
-  const session = await signedIn(page, request, 'push', info.project.name);
+  const session = await signedIn({ page, request, name: 'push', project: info.project.name });
   await expect.poll(() => pushTokens(request, session)).toEqual([{ token, platform: 'android' }]);
   await page.evaluate((t) => (window as unknown as { __vexoraFakePushControls: { refresh(t: string): void } }).__vexoraFakePushControls.refresh(t), `${token}-2`);
   await expect.poll(async () => (await pushTokens(request, session)).map((t) => t.token).sort()).toEqual([token, `${token}-2`]);
@@ -210,7 +210,7 @@ test('the push token is registered after sign-in and on a refresh, and sign-out 
 
 test('a refused notification permission registers no token', async ({ page, request }, info) => {
   await page.addInitScript(() => ((window as unknown as { __vexoraFakePush: unknown }).__vexoraFakePush = { permission: 'denied' }));
-  const session = await signedIn(page, request, 'denied', info.project.name);
+  const session = await signedIn({ page, request, name: 'denied', project: info.project.name });
   await emitAlert(request, session, 'Still shown');
   await expect(cards(page)).toHaveCount(1);
   expect(await pushTokens(request, session)).toEqual([]);
@@ -218,9 +218,9 @@ test('a refused notification permission registers no token', async ({ page, requ
 
 test('the desktop popover opens beside the bell with the ten newest and leads to the history', async ({ page, request }, info) => {
   test.skip(page.viewportSize()!.width < 1100, 'the popover is the desktop bell');
-  await signedIn(page, request, 'popover', info.project.name, async (s) => {
+  await signedIn({ page, request, name: 'popover', project: info.project.name, before: async (s) => {
     for (let i = 1; i <= 12; i++) await emitAlert(request, s, `Popover ${i}`);
-  });
+  } });
   await bell(page).click();
   const popover = page.getByTestId('notification-popover');
   await expect(popover.getByTestId('notification-popover-item')).toHaveCount(10);

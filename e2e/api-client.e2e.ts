@@ -1,6 +1,6 @@
-import { build, type Rollup } from 'vite';
 import { stackPorts } from '../devserver/ports';
 import { expect, test } from './fixtures';
+import { harnessBundle } from './support/session';
 
 type Harness = {
   makeClient(baseUrl: string): {
@@ -17,13 +17,7 @@ const service = `http://127.0.0.1:${stackPorts().api}`;
 let bundle = '';
 
 test.beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: 'e2e/support/api-harness.ts', formats: ['iife'], name: 'vexoraHarnessBundle', fileName: 'harness' } },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const first = Array.isArray(out) ? out[0] : out;
-  bundle = (first.output[0] as Rollup.OutputChunk).code;
+  bundle = await harnessBundle();
 });
 
 test.use({ locale: 'de-DE' });

@@ -30,7 +30,7 @@ async function recentCandles(): Promise<[number, number, number][]> {
 
 const line = (color: number, extra: Record<string, unknown> = {}) => ({ borderColor: color, strokeWidth: 3, strokeStyle: 'solid', isLocked: false, ...extra });
 
-async function seed(tokens: Tokens, tickerId: string, toolType: string, coordinates: { timestamp: number; value: number }[], properties: Record<string, unknown>, panelId = 'main') {
+async function seed({ tokens, tickerId, toolType, coordinates, properties, panelId = 'main' }: { tokens: Tokens; tickerId: string; toolType: string; coordinates: { timestamp: number; value: number }[]; properties: Record<string, unknown>; panelId?: string }) {
   const answer = await api(tokens, 'POST', '/drawings', { tickerId, panelId, toolType, coordinates, properties });
   expect(answer.success).toBe(true);
   return (answer.data as { id: string }).id;
@@ -111,7 +111,7 @@ async function tapAt(page: Page, f: Found, x: number, y: number): Promise<void> 
 }
 
 /** Selects with a tap, then drags by dx with the button held, in steps. */
-async function dragBy(page: Page, f: Found, x: number, y: number, dx: number): Promise<void> {
+async function dragBy({ page, f, x, y, dx }: { page: Page; f: Found; x: number; y: number; dx: number }): Promise<void> {
   await tapAt(page, f, x, y);
   await page.mouse.move(f.left + x, f.top + y);
   await page.mouse.down();
@@ -144,11 +144,11 @@ async function openSeeded(page: Page, name: string) {
 test('the chart shows each kind of seeded drawing, a horizontal line’s price label and a vertical line across an RSI panel', async ({ page }) => {
   const { tokens, btc, at, price } = await openSeeded(page, 'kinds');
   await api(tokens, 'POST', '/indicators', { panelId: 'rsi_1', indicatorType: 'rsi', settings: { params: { withSma: false, smaPeriod: 14, rsiPeriod: 14 }, panelType: 'separate', isVisible: true, name: 'RSI', key: 'rsi' } });
-  await seed(tokens, btc, 'trendLine', [{ timestamp: at(8), value: price(0.2) }, { timestamp: at(3), value: price(0.8) }], line(MAGENTA));
-  await seed(tokens, btc, 'fibRetracement', [{ timestamp: at(10), value: price(0.1) }, { timestamp: at(6), value: price(0.9) }], line(ORANGE));
-  await seed(tokens, btc, 'longPosition', [{ timestamp: at(5), value: price(0.9) }, { timestamp: at(2), value: price(0.1) }, { timestamp: at(5), value: price(0.5) }], line(0xffffff00));
-  await seed(tokens, btc, 'horizontalLine', [{ timestamp: at(4), value: price(0.5) }], line(GREEN, { showAxisValues: true }));
-  await seed(tokens, btc, 'verticalLine', [{ timestamp: at(7), value: price(0.5) }], line(CYAN), 'all');
+  await seed({ tokens, tickerId: btc, toolType: 'trendLine', coordinates: [{ timestamp: at(8), value: price(0.2) }, { timestamp: at(3), value: price(0.8) }], properties: line(MAGENTA) });
+  await seed({ tokens, tickerId: btc, toolType: 'fibRetracement', coordinates: [{ timestamp: at(10), value: price(0.1) }, { timestamp: at(6), value: price(0.9) }], properties: line(ORANGE) });
+  await seed({ tokens, tickerId: btc, toolType: 'longPosition', coordinates: [{ timestamp: at(5), value: price(0.9) }, { timestamp: at(2), value: price(0.1) }, { timestamp: at(5), value: price(0.5) }], properties: line(0xffffff00) });
+  await seed({ tokens, tickerId: btc, toolType: 'horizontalLine', coordinates: [{ timestamp: at(4), value: price(0.5) }], properties: line(GREEN, { showAxisValues: true }) });
+  await seed({ tokens, tickerId: btc, toolType: 'verticalLine', coordinates: [{ timestamp: at(7), value: price(0.5) }], properties: line(CYAN), panelId: 'all' });
   await openChart(page, tokens, btc);
   // The position draws its own profit and loss zones; the others are found by their colours.
   for (const color of [MAGENTA, ORANGE, GREEN]) await expectDrawn(page, color);
@@ -163,7 +163,7 @@ test('the chart shows each kind of seeded drawing, a horizontal line’s price l
 
 test('a trend line dragged after a tap stays moved after a reload; Escape clears the selection', async ({ page }) => {
   const { tokens, btc, at, price } = await openSeeded(page, 'drag');
-  await seed(tokens, btc, 'trendLine', [{ timestamp: at(9), value: price(0.3) }, { timestamp: at(4), value: price(0.7) }], line(MAGENTA));
+  await seed({ tokens, tickerId: btc, toolType: 'trendLine', coordinates: [{ timestamp: at(9), value: price(0.3) }, { timestamp: at(4), value: price(0.7) }], properties: line(MAGENTA) });
   await openChart(page, tokens, btc);
   const before = await expectDrawn(page, MAGENTA);
   const [x, y] = onLine(before);
@@ -173,7 +173,7 @@ test('a trend line dragged after a tap stays moved after a reload; Escape clears
   await page.keyboard.press('Escape');
   await expectDrawn(page, MAGENTA, false, 'axis');
   const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/drawings/'));
-  await dragBy(page, before, x, y, -60);
+  await dragBy({ page, f: before, x, y, dx: -60 });
   await tapAt(page, before, 10, before.height / 3);
   await saved;
   const moved = await pixelsOf(page, MAGENTA);
@@ -185,7 +185,7 @@ test('a trend line dragged after a tap stays moved after a reload; Escape clears
 test('dragging a vertical line in the RSI panel moves it on every panel, and its time survives a reload', async ({ page }) => {
   const { tokens, btc, at, price } = await openSeeded(page, 'vline');
   await api(tokens, 'POST', '/indicators', { panelId: 'rsi_1', indicatorType: 'rsi', settings: { params: { withSma: false, smaPeriod: 14, rsiPeriod: 14 }, panelType: 'separate', isVisible: true, name: 'RSI', key: 'rsi' } });
-  await seed(tokens, btc, 'verticalLine', [{ timestamp: at(8), value: price(0.5) }], line(CYAN), 'all');
+  await seed({ tokens, tickerId: btc, toolType: 'verticalLine', coordinates: [{ timestamp: at(8), value: price(0.5) }], properties: line(CYAN), panelId: 'all' });
   await openChart(page, tokens, btc);
   await expectDrawn(page, CYAN);
   const before = await aboveTimeAxis(page, CYAN);
@@ -193,7 +193,7 @@ test('dragging a vertical line in the RSI panel moves it on every panel, and its
   const x = (before.minX + before.maxX) / 2;
   const inRsi = before.maxY - 30;
   const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/drawings/'));
-  await dragBy(page, before, x, inRsi, -50);
+  await dragBy({ page, f: before, x, y: inRsi, dx: -50 });
   await tapAt(page, before, 10, before.height / 3);
   await saved;
   const after = await aboveTimeAxis(page, CYAN);
@@ -207,8 +207,8 @@ test('dragging a vertical line in the RSI panel moves it on every panel, and its
 
 test('Delete removes the selected drawing for good, a locked one stays', async ({ page }) => {
   const { tokens, btc, at, price } = await openSeeded(page, 'delete');
-  await seed(tokens, btc, 'trendLine', [{ timestamp: at(9), value: price(0.2) }, { timestamp: at(6), value: price(0.5) }], line(MAGENTA));
-  await seed(tokens, btc, 'trendLine', [{ timestamp: at(5), value: price(0.6) }, { timestamp: at(2), value: price(0.9) }], line(CYAN, { isLocked: true }));
+  await seed({ tokens, tickerId: btc, toolType: 'trendLine', coordinates: [{ timestamp: at(9), value: price(0.2) }, { timestamp: at(6), value: price(0.5) }], properties: line(MAGENTA) });
+  await seed({ tokens, tickerId: btc, toolType: 'trendLine', coordinates: [{ timestamp: at(5), value: price(0.6) }, { timestamp: at(2), value: price(0.9) }], properties: line(CYAN, { isLocked: true }) });
   await openChart(page, tokens, btc);
   const free = await expectDrawn(page, MAGENTA);
   const locked = await expectDrawn(page, CYAN);
@@ -230,8 +230,8 @@ test('switching pair and back shows each pair’s own drawings', async ({ page }
   const { tokens, btc, at, price } = await openSeeded(page, 'pairs');
   const eth = await pairIdOf(tokens, { exchange: 'binance', marketType: 'spot', symbol: 'ETHUSDT' }).catch(() => null);
   test.skip(eth === null, 'the catalogue has no second Binance spot pair');
-  await seed(tokens, btc, 'verticalLine', [{ timestamp: at(6), value: price(0.5) }], line(MAGENTA), 'all');
-  await seed(tokens, eth!, 'verticalLine', [{ timestamp: at(4), value: 1 }], line(CYAN), 'all');
+  await seed({ tokens, tickerId: btc, toolType: 'verticalLine', coordinates: [{ timestamp: at(6), value: price(0.5) }], properties: line(MAGENTA), panelId: 'all' });
+  await seed({ tokens, tickerId: eth!, toolType: 'verticalLine', coordinates: [{ timestamp: at(4), value: 1 }], properties: line(CYAN), panelId: 'all' });
   await openChart(page, tokens, btc);
   await expectDrawn(page, MAGENTA);
   await expectDrawn(page, CYAN, false);

@@ -11,7 +11,7 @@ async function control(request: APIRequestContext, path: string, data: unknown =
 const dashboard = (page: Page) => page.getByTestId('dashboard-loaded');
 const stat = (page: Page, id: string) => page.getByTestId(id).getByTestId('stat-value');
 
-async function openHome(page: Page, request: APIRequestContext, name: string, project: string, seed?: (s: Session) => Promise<void>): Promise<Session> {
+async function openHome({ page, request, name, project, seed }: { page: Page; request: APIRequestContext; name: string; project: string; seed?: (s: Session) => Promise<void> }): Promise<Session> {
   const session = await mintSession(request, testEmail(name, project));
   return openAs(page, request, session, seed);
 }
@@ -36,15 +36,15 @@ async function pullToRefresh(page: Page) {
 }
 
 test('shows the dashboard and refreshes it when pulled down', async ({ page, request }, info) => {
-  const session = await openHome(page, request, 'home-pull', info.project.name);
+  const session = await openHome({ page, request, name: 'home-pull', project: info.project.name });
   await expect(page.getByTestId(isPhone(page) ? 'home-mobile' : page.viewportSize()!.width >= 1100 ? 'home-desktop' : 'home-tablet')).toBeVisible();
   await expect(stat(page, 'stat-watchlists')).toHaveText('2');
   const [list] = await watchlistsOf(request, session);
-  const sol = await findTicker(request, session, 'SOLUSDT');
-  await api(request, session, 'POST', `/watchlist/${list.id}/tickers`, { tickerId: sol.id });
-  await api(request, session, 'POST', '/indicators', {
+  const sol = await findTicker({ request, session, q: 'SOLUSDT' });
+  await api({ request, session, method: 'POST', path: `/watchlist/${list.id}/tickers`, data: { tickerId: sol.id } });
+  await api({ request, session, method: 'POST', path: '/indicators', data: {
     panelId: 'rsi_1', indicatorType: 'rsi', settings: { params: { period: 14 }, panelType: 'separate', isVisible: true, name: 'RSI (14)', key: 'rsi' },
-  });
+  } });
   await pullToRefresh(page);
   // A pull is no tap on what it started over.
   await expect(page).toHaveURL(/\/home$/);
@@ -62,8 +62,8 @@ const widthClass = (page: Page) => {
 
 test('each table row opens its pair; unknown exchanges in capitals, broken icons as initials', async ({ page, request }, info) => {
   const session = await mintSession(request, testEmail('home-rows', info.project.name));
-  const btc = await findTicker(request, session, 'BTCUSDT');
-  const eth = await findTicker(request, session, 'ETHUSDT');
+  const btc = await findTicker({ request, session, q: 'BTCUSDT' });
+  const eth = await findTicker({ request, session, q: 'ETHUSDT' });
   // The alarm and notification stores are not part of this stand-in: their rows are added to the answer.
   await page.route('**/api/dashboard', async (route) => {
     const res = await route.fetch();
@@ -138,7 +138,7 @@ test.describe('layouts at the width class edges', () => {
     test(`${width} px shows the ${layout} layout`, async ({ page, request }, info) => {
       test.skip(info.project.name !== 'desktop', 'one project is enough for fixed widths');
       await page.setViewportSize({ width, height: 900 });
-      await openHome(page, request, `home-w${width}`, info.project.name);
+      await openHome({ page, request, name: `home-w${width}`, project: info.project.name });
       await expect(page.getByTestId(`home-${layout}`)).toBeVisible();
       await expect(page.getByTestId('stat-drawings')).toHaveCount(layout === 'desktop' ? 1 : 0);
     });
@@ -273,7 +273,7 @@ test('a legal document without its date shows the error view', async ({ page, re
 });
 
 test('a pull ends its animation before a slow answer, and a failed refresh gives way to the error view', async ({ page, request }, info) => {
-  const session = await openHome(page, request, 'home-slow', info.project.name);
+  const session = await openHome({ page, request, name: 'home-slow', project: info.project.name });
   await control(request, 'hold-next', { email: session.email, path: 'dashboard', delayMs: 3000, refuse: 'Dashboard is resting' });
   await pullToRefresh(page);
   const indicator = page.getByTestId('pull-refresh-indicator');
@@ -288,7 +288,7 @@ test('a pull ends its animation before a slow answer, and a failed refresh gives
 });
 
 test('the subscription card opens the subscription page when tapped on a phone only; its upgrade button everywhere', async ({ page, request }, info) => {
-  await openHome(page, request, 'home-sub', info.project.name);
+  await openHome({ page, request, name: 'home-sub', project: info.project.name });
   const card = page.getByTestId('dashboard-subscription-card');
   await expect(card.getByTestId('plan-badge')).toHaveText('Free');
   await expect(card.getByTestId('plan-badge-dot')).toHaveCount(0);

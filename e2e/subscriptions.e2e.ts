@@ -15,7 +15,7 @@ async function shownChargeId(page: Page): Promise<string> {
 
 /** A paid subscription bought through the service, as the stand-in confirms it. */
 async function buyOnService(request: APIRequestContext, session: Session, planId: string): Promise<void> {
-  const quote = await api<{ chargeId: string }>(request, session, 'POST', '/subscription/checkout', { planId, billingCycle: 'MONTHLY', coinId: 'btc' });
+  const quote = await api<{ chargeId: string }>({ request, session, method: 'POST', path: '/subscription/checkout', data: { planId, billingCycle: 'MONTHLY', coinId: 'btc' } });
   await setCharge(request, quote.chargeId, { state: 'confirmed' });
 }
 

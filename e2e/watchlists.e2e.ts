@@ -28,7 +28,7 @@ function shownSymbols(page: Page) {
     : page.getByTestId('watchlist-items-table').getByTestId('pair-symbol');
 }
 
-async function openWith(page: Page, request: Parameters<typeof mintSession>[0], name: string, project: string, seed?: (session: Session) => Promise<void>) {
+async function openWith({ page, request, name, project, seed }: { page: Page; request: Parameters<typeof mintSession>[0]; name: string; project: string; seed?: (session: Session) => Promise<void> }) {
   const session = await mintSession(request, testEmail(name, project));
   // The first read gives the account its default list.
   await watchlistsOf(request, session);
@@ -39,7 +39,7 @@ async function openWith(page: Page, request: Parameters<typeof mintSession>[0], 
 }
 
 test('creates a watchlist, makes it public and copies its share link', async ({ page, request }, info) => {
-  const session = await openWith(page, request, 'share', info.project.name);
+  const session = await openWith({ page, request, name: 'share', project: info.project.name });
   await expect(shownSymbols(page)).toHaveText(['BTCUSDT', 'ETHUSDT']);
 
   if (isPhone(page)) {
@@ -79,7 +79,7 @@ test('creates a watchlist, makes it public and copies its share link', async ({ 
 });
 
 test('adds pairs through the search opened from the watchlist', async ({ page, request }, info) => {
-  const session = await openWith(page, request, 'add-from-list', info.project.name);
+  const session = await openWith({ page, request, name: 'add-from-list', project: info.project.name });
   if (isPhone(page)) {
     await page.getByTestId('watchlist-more-button').click();
     await page.getByTestId('action-add-ticker').click();
@@ -110,13 +110,13 @@ test('adds pairs through the search opened from the watchlist', async ({ page, r
 });
 
 /** Opens the watchlists with a list of SOLUSDT and ADAUSDT, selected. */
-async function openWithTwoPairs(page: Page, request: Parameters<typeof mintSession>[0], name: string, project: string, listName: string) {
+async function openWithTwoPairs({ page, request, name, project, listName }: { page: Page; request: Parameters<typeof mintSession>[0]; name: string; project: string; listName: string }) {
   let listId = '';
-  const session = await openWith(page, request, name, project, async (s) => {
-    const sol = await findTicker(request, s, 'SOLUSDT');
-    const ada = await findTicker(request, s, 'ADAUSDT');
+  const session = await openWith({ page, request, name, project, seed: async (s) => {
+    const sol = await findTicker({ request, session: s, q: 'SOLUSDT' });
+    const ada = await findTicker({ request, session: s, q: 'ADAUSDT' });
     listId = (await seedWatchlist(request, s, listName, [sol.id, ada.id])).id;
-  });
+  } });
   await selectWatchlist(page, listName);
   await expect(shownSymbols(page)).toHaveText(['SOLUSDT', 'ADAUSDT']);
   const serverSymbols = async () => itemsOf((await watchlistsOf(request, session)).find((w) => w.id === listId)!).map((i) => i.ticker?.symbol);
@@ -130,7 +130,7 @@ async function removeFirstPair(page: Page) {
 }
 
 test('removes a pair from a watchlist', async ({ page, request }, info) => {
-  const { serverSymbols } = await openWithTwoPairs(page, request, 'remove', info.project.name, 'Removals');
+  const { serverSymbols } = await openWithTwoPairs({ page, request, name: 'remove', project: info.project.name, listName: 'Removals' });
   await removeFirstPair(page);
   await expect(shownSymbols(page)).toHaveText(['ADAUSDT']);
   await expect.poll(serverSymbols).toEqual(['ADAUSDT']);
@@ -141,7 +141,7 @@ test.describe('with the service refusing', () => {
   test.use({ expectedConsoleErrors: /status of 503/ });
 
   test('a refused removal puts the pair back and the next removal goes through', async ({ page, request }, info) => {
-    const { listId, serverSymbols } = await openWithTwoPairs(page, request, 'remove-refused', info.project.name, 'Refusals');
+    const { listId, serverSymbols } = await openWithTwoPairs({ page, request, name: 'remove-refused', project: info.project.name, listName: 'Refusals' });
     // The service refuses this list's removals until the client's retries are spent.
     await injectFault(request, { pathPrefix: `/api/watchlist/${listId}/tickers`, method: 'DELETE', status: 503, count: 4 });
     await removeFirstPair(page);
@@ -155,9 +155,9 @@ test.describe('with the service refusing', () => {
 });
 
 test('deletes a watchlist after confirmation; the default one cannot be deleted', async ({ page, request }, info) => {
-  const session = await openWith(page, request, 'delete', info.project.name, async (s) => {
+  const session = await openWith({ page, request, name: 'delete', project: info.project.name, seed: async (s) => {
     await seedWatchlist(request, s, 'Temporary');
-  });
+  } });
   // The default list's removal is greyed out.
   await page.getByTestId('watchlist-more-button').click();
   await expect(page.getByTestId('action-remove-watchlist')).toBeDisabled();

@@ -90,8 +90,8 @@ test('a reload of the verify-e-mail page shows it again, and verifying goes on t
 
 test("a watchlist's share link shows the list", async ({ page, request }) => {
   const session = await mintSession(request, freshEmail('share'));
-  const lists = await api<{ id: string; name: string }[]>(request, session, 'GET', '/watchlist?page=1&limit=10&includeItems=true');
-  const shared = await api<{ id: string }>(request, session, 'PUT', `/watchlist/${lists[0].id}`, { name: 'Majors', isShareable: true });
+  const lists = await api<{ id: string; name: string }[]>({ request, session, method: 'GET', path: '/watchlist?page=1&limit=10&includeItems=true' });
+  const shared = await api<{ id: string }>({ request, session, method: 'PUT', path: `/watchlist/${lists[0].id}`, data: { name: 'Majors', isShareable: true } });
 
   await page.goto(`${serviceUrl}/watchlist/${shared.id}`);
   const shown = page.getByTestId('shared-watchlist');
@@ -99,7 +99,7 @@ test("a watchlist's share link shows the list", async ({ page, request }) => {
   await expect(shown.getByRole('row')).toHaveText(['PairExchangeMarket', 'BTC/USDTbinancespot', 'ETH/USDTbinancespot']);
 
   // A private list: a clear "not found" (read here, as a browser logs every 404 page as an error).
-  await api(request, session, 'PUT', `/watchlist/${lists[0].id}`, { name: 'Majors', isShareable: false });
+  await api({ request, session, method: 'PUT', path: `/watchlist/${lists[0].id}`, data: { name: 'Majors', isShareable: false } });
   const hidden = await request.get(`${serviceUrl}/watchlist/${shared.id}`);
   expect(hidden.status()).toBe(404);
   expect(await hidden.text()).toContain('Watchlist not found');
@@ -154,8 +154,8 @@ test.describe('Exit on the home tab', () => {
 
   test('goes back to the page the user came from', async ({ page, request }) => {
     const session = await mintSession(request, freshEmail('exit-from'));
-    const [list] = await api<{ id: string }[]>(request, session, 'GET', '/watchlist?page=1&limit=10');
-    await api(request, session, 'PUT', `/watchlist/${list.id}`, { name: 'Before', isShareable: true });
+    const [list] = await api<{ id: string }[]>({ request, session, method: 'GET', path: '/watchlist?page=1&limit=10' });
+    await api({ request, session, method: 'PUT', path: `/watchlist/${list.id}`, data: { name: 'Before', isShareable: true } });
     await signIn(page, freshEmail('exit'));
     await page.goto(`${serviceUrl}/watchlist/${list.id}`);
     await homeWithGuard(page);

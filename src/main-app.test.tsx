@@ -61,11 +61,11 @@ let container: HTMLElement;
 let restoreLog: () => void;
 
 function repository(signedIn: boolean): AuthRepository {
-  const refuse = async () => new ApiResponse<never>(false, 'refused');
+  const refuse = async () => new ApiResponse<never>({ success: false, message: 'refused' });
   return {
     login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
     requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,
-    getCurrentUser: vi.fn(async () => (signedIn ? new ApiResponse(true, undefined, user) : ApiResponse.error<User>('Unauthorized'))),
+    getCurrentUser: vi.fn(async () => (signedIn ? new ApiResponse({ success: true, data: user }) : ApiResponse.error<User>('Unauthorized'))),
     refreshUser: refuse, updateProfile: refuse, requestDeleteAccount: refuse, deleteAccount: refuse,
     getSessions: refuse, revokeSession: refuse, revokeAllSessions: refuse,
   };

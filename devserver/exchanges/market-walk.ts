@@ -149,7 +149,7 @@ export interface Window {
 }
 
 /** Candles of a window, oldest first, never before HISTORY_START nor after the current one. */
-export function candlesIn(series: PriceSeries, intervalMs: number, window: Window, now = Date.now(), offsetMs = 0): SimCandle[] {
+export function candlesIn({ series, intervalMs, window, now = Date.now(), offsetMs = 0 }: { series: PriceSeries; intervalMs: number; window: Window; now?: number; offsetMs?: number }): SimCandle[] {
   const current = alignDown(now, intervalMs, offsetMs);
   const first = alignDown(Math.max(HISTORY_START, window.from ?? HISTORY_START) + intervalMs - 1, intervalMs, offsetMs);
   const last = Math.min(current, alignDown(window.to ?? current, intervalMs, offsetMs));

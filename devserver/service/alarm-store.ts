@@ -111,14 +111,14 @@ export function createAlarm(db: Db, userId: string, body: Record<string, unknown
   return done(row);
 }
 
-export function updateAlarmPrice(db: Db, userId: string, id: string, body: Record<string, unknown> | undefined, now = new Date()): Outcome<AlarmRow> {
+export function updateAlarmPrice({ db, userId, id, body, now = new Date() }: { db: Db; userId: string; id: string; body: Record<string, unknown> | undefined; now?: Date }): Outcome<AlarmRow> {
   if (!body || !validPrice(body.price)) return refuse('VALIDATION_ERROR', 'price must be a number of at least 0');
   if (!findAlarm(db, userId, id)) return notFound();
   db.prepare('UPDATE alarms SET price = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(decimalText(body.price), now.toISOString(), id, userId);
   return done(findAlarm(db, userId, id)!);
 }
 
-export function setAlarmActive(db: Db, userId: string, id: string, body: Record<string, unknown> | undefined, now = new Date()): Outcome<AlarmRow> {
+export function setAlarmActive({ db, userId, id, body, now = new Date() }: { db: Db; userId: string; id: string; body: Record<string, unknown> | undefined; now?: Date }): Outcome<AlarmRow> {
   if (!body || typeof body.isActive !== 'boolean') return refuse('VALIDATION_ERROR', 'isActive must be true or false');
   if (!findAlarm(db, userId, id)) return notFound();
   db.prepare('UPDATE alarms SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(body.isActive ? 1 : 0, now.toISOString(), id, userId);

@@ -75,7 +75,7 @@ export class AuthCodes {
   }
 
   /** Checks a typed code against the pending one and uses it up when it matches. */
-  check(userId: string, purpose: CodePurpose, typed: unknown, deviceId: string | null = null, now = Date.now()): CodeCheck {
+  check({ userId, purpose, typed, deviceId = null, now = Date.now() }: { userId: string; purpose: CodePurpose; typed: unknown; deviceId?: string | null; now?: number }): CodeCheck {
     if (typeof typed !== 'string' || !FORMAT.test(typed)) return { ok: false, code: 'INVALID_OTP', message: 'Invalid verification code' };
     const row = this.pending(userId, purpose);
     if (!row) return { ok: false, code: 'INVALID_OTP', message: 'Invalid verification code' };

@@ -82,7 +82,7 @@ function newToken(kind: 'a' | 'r'): string {
 }
 
 /** Starts a session for a user (a sign-in) and gives its first token pair. */
-export function issueSession(db: Db, userId: string, lifetimes: TokenLifetimes, deviceId: string | null = null, now = Date.now()): IssuedTokens {
+export function issueSession({ db, userId, lifetimes, deviceId = null, now = Date.now() }: { db: Db; userId: string; lifetimes: TokenLifetimes; deviceId?: string | null; now?: number }): IssuedTokens {
   const id = randomUUID();
   const accessToken = newToken('a');
   const refreshToken = newToken('r');

@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const t0 = Date.parse('2025-06-01T00:00:00Z');
-const charge = (ttlMs = 15 * 60_000, user = 'ada') => createCharge(db, user, findPlan(db, 'plan-pro')!, 'MONTHLY', coinOf('btc')!, 9.99, ttlMs, t0);
+const charge = (ttlMs = 15 * 60_000, user = 'ada') => createCharge({ db, userId: user, plan: findPlan(db, 'plan-pro')!, cycle: 'MONTHLY', coin: coinOf('btc')!, amountUsd: 9.99, quoteTtlMs: ttlMs, now: t0 });
 const at = (id: string, ms: number, user = 'ada') => chargeNow(db, findCharge(db, user, id)!, t0 + ms);
 
 describe('a charge on its own', () => {
@@ -45,7 +45,7 @@ describe('a charge on its own', () => {
     migrateUsers(db);
     const user = createUser(db, { email: 'ada@example.com' });
     const now = Date.now();
-    const { id } = createCharge(db, user.id, findPlan(db, 'plan-pro')!, 'YEARLY', coinOf('btc')!, 99.99, 60_000, now);
+    const { id } = createCharge({ db, userId: user.id, plan: findPlan(db, 'plan-pro')!, cycle: 'YEARLY', coin: coinOf('btc')!, amountUsd: 99.99, quoteTtlMs: 60_000, now });
     chargeNow(db, findCharge(db, user.id, id)!, now + 60_000);
     const sub = subscriptionOf(db, user.id)!;
     expect(Date.parse(sub.end_date) - (now + 60_000)).toBe(365 * 86_400_000);

@@ -229,7 +229,7 @@ function fakeAddress(coin: Coin): string {
   return `0x${hex}`;
 }
 
-export function createCharge(db: Db, userId: string, plan: PlanRow, cycle: Cycle, coin: Coin, amountUsd: number, quoteTtlMs: number, now = Date.now()): ChargeRow {
+export function createCharge({ db, userId, plan, cycle, coin, amountUsd, quoteTtlMs, now = Date.now() }: { db: Db; userId: string; plan: PlanRow; cycle: Cycle; coin: Coin; amountUsd: number; quoteTtlMs: number; now?: number }): ChargeRow {
   const row: ChargeRow = {
     id: `ch_${randomUUID()}`,
     user_id: userId,

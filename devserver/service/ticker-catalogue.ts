@@ -92,7 +92,7 @@ const CATALOGUE_START = Date.UTC(2019, 0, 7);
 /** Every listing of the catalogue; `seededAt` dates the recent listings. */
 export function buildCatalogue(seededAt = Date.now()): TickerRow[] {
   const rows: TickerRow[] = [];
-  const add = (exchange: string, marketType: string, base: string, quote: string, price: number, rank: number, symbolOf: (b: string, q: string) => string, listedAt: number) => {
+  const add = ({ exchange, marketType, base, quote, price, rank, symbolOf, listedAt }: { exchange: string; marketType: string; base: string; quote: string; price: number; rank: number; symbolOf: (b: string, q: string) => string; listedAt: number }) => {
     const key = `${exchange}:${marketType}:${base}`;
     const isDelisted = quote !== 'BTC' && quote !== 'USDC' && delisted.has(key);
     const isSuspended = quote !== 'BTC' && quote !== 'USDC' && suspended.has(key);
@@ -117,18 +117,18 @@ export function buildCatalogue(seededAt = Date.now()): TickerRow[] {
   };
   markets.forEach((m, mi) => {
     coins.slice(0, m.count).forEach(([base, price], rank) => {
-      add(m.exchange, m.marketType, base, m.quote, price, rank, m.symbol, CATALOGUE_START + rank * 9 * DAY + mi * 3 * DAY);
+      add({ exchange: m.exchange, marketType: m.marketType, base, quote: m.quote, price, rank, symbolOf: m.symbol, listedAt: CATALOGUE_START + rank * 9 * DAY + mi * 3 * DAY });
     });
     // Every market but Upbit has the recent listings; they are dated hours apart, newest first.
     if (m.exchange !== 'upbit') {
       newListings.forEach(([base, price], i) => {
-        add(m.exchange, m.marketType, base, m.quote, price, coins.length + i, m.symbol, seededAt - (i * 9 + mi + 1) * 3_600_000);
+        add({ exchange: m.exchange, marketType: m.marketType, base, quote: m.quote, price, rank: coins.length + i, symbolOf: m.symbol, listedAt: seededAt - (i * 9 + mi + 1) * 3_600_000 });
       });
     }
   });
   const binanceSpot = markets[0];
   extraBinanceSpot.forEach(([base, quote, price], i) => {
-    add('binance', 'spot', base, quote, price, i, binanceSpot.symbol, CATALOGUE_START + (30 + i) * DAY);
+    add({ exchange: 'binance', marketType: 'spot', base, quote, price, rank: i, symbolOf: binanceSpot.symbol, listedAt: CATALOGUE_START + (30 + i) * DAY });
   });
   return rows;
 }

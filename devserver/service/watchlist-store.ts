@@ -238,7 +238,7 @@ export function createWatchlist(db: Db, userId: string, body: { name?: unknown; 
 
 const notFound = <T>() => refuse<T>('WATCHLIST_NOT_FOUND', 'Watchlist not found');
 
-export function updateWatchlist(db: Db, userId: string, id: string, body: { name?: unknown; isShareable?: unknown }, now = new Date()): Outcome<WatchlistRow> {
+export function updateWatchlist({ db, userId, id, body, now = new Date() }: { db: Db; userId: string; id: string; body: { name?: unknown; isShareable?: unknown }; now?: Date }): Outcome<WatchlistRow> {
   const row = ownWatchlist(db, userId, id);
   if (!row) return notFound();
   let name = row.name;
@@ -262,7 +262,7 @@ export function deleteWatchlist(db: Db, userId: string, id: string): Outcome<nul
   return done(null);
 }
 
-export function addTicker(db: Db, userId: string, watchlistId: string, tickerId: unknown, now = new Date()): Outcome<WatchlistItemRow> {
+export function addTicker({ db, userId, watchlistId, tickerId, now = new Date() }: { db: Db; userId: string; watchlistId: string; tickerId: unknown; now?: Date }): Outcome<WatchlistItemRow> {
   if (typeof tickerId !== 'string' || tickerId === '') return refuse('VALIDATION_ERROR', 'tickerId is required');
   return db.transaction((): Outcome<WatchlistItemRow> => {
     const row = ownWatchlist(db, userId, watchlistId);
@@ -288,7 +288,7 @@ export function addTicker(db: Db, userId: string, watchlistId: string, tickerId:
   })();
 }
 
-export function removeItem(db: Db, userId: string, watchlistId: string, itemId: string, now = new Date()): Outcome<null> {
+export function removeItem({ db, userId, watchlistId, itemId, now = new Date() }: { db: Db; userId: string; watchlistId: string; itemId: string; now?: Date }): Outcome<null> {
   const row = ownWatchlist(db, userId, watchlistId);
   if (!row) return notFound();
   const removed = db.prepare('DELETE FROM watchlist_items WHERE id = ? AND watchlist_id = ?').run(itemId, watchlistId);

@@ -55,7 +55,7 @@ export async function fireAlarm(request: APIRequestContext, session: Session, ti
   // Below the threshold first, so the watcher measures the jump from there.
   await control(request, 'price', { tickerId, price: price / 2 });
   await control(request, 'alarm-watch', {});
-  await api(request, session, 'POST', '/alarms', { tickerId, price, triggerType: 'crossing', frequency: 'once' });
+  await api({ request, session, method: 'POST', path: '/alarms', data: { tickerId, price, triggerType: 'crossing', frequency: 'once' } });
   await control(request, 'price', { tickerId, price: price * 2 });
   await control(request, 'alarm-watch', {});
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 import { stackPorts } from '../../devserver/ports';
+import { harnessBundle } from './session';
 
 export const serviceUrl = `http://127.0.0.1:${stackPorts().api}`;
 export const exchangesUrl = `http://127.0.0.1:${stackPorts().exchanges}`;
@@ -19,22 +19,6 @@ export const marketPairs = [
 ] as const;
 
 export type MarketPair = (typeof marketPairs)[number];
-
-let bundle: Promise<string> | null = null;
-
-/** The app's own credential store, bundled for the page, so a test stores a session as the app does. */
-function harnessBundle(): Promise<string> {
-  bundle ??= (async () => {
-    const out = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: { write: false, minify: false, lib: { entry: 'e2e/support/api-harness.ts', formats: ['iife'], name: 'vexoraHarnessBundle', fileName: 'harness' } },
-    })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-    const first = Array.isArray(out) ? out[0] : out;
-    return (first.output[0] as Rollup.OutputChunk).code;
-  })();
-  return bundle;
-}
 
 interface Tokens {
   accessToken: string;
@@ -141,7 +125,7 @@ export async function dragAndRest(page: Page, from: { x: number; y: number }, to
   const start = Math.max(Date.now() / 1000 - span, (dragClock.get(page) ?? 0) + 0.1) + frame;
   const end = start + span - frame;
   dragClock.set(page, end);
-  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number, timestamp: number, buttons: number) =>
+  const send = ({ type, x, y, timestamp, buttons }: { type: 'mouseMoved' | 'mousePressed' | 'mouseReleased'; x: number; y: number; timestamp: number; buttons: number }) =>
     cdp.send('Input.dispatchMouseEvent', {
       type,
       x,
@@ -151,12 +135,12 @@ export async function dragAndRest(page: Page, from: { x: number; y: number }, to
       clickCount: type === 'mouseMoved' ? 0 : 1,
       timestamp,
     });
-  await send('mouseMoved', from.x, from.y, start - frame, 0);
-  await send('mousePressed', from.x, from.y, start, 1);
+  await send({ type: 'mouseMoved', x: from.x, y: from.y, timestamp: start - frame, buttons: 0 });
+  await send({ type: 'mousePressed', x: from.x, y: from.y, timestamp: start, buttons: 1 });
   for (let i = 1; i <= steps; i++) {
-    await send('mouseMoved', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, start + i * frame, 1);
+    await send({ type: 'mouseMoved', x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, timestamp: start + i * frame, buttons: 1 });
   }
-  await send('mouseReleased', to.x, to.y, end, 0);
+  await send({ type: 'mouseReleased', x: to.x, y: to.y, timestamp: end, buttons: 0 });
   await cdp.detach();
 }
 

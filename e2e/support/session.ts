@@ -71,7 +71,7 @@ export async function signInApp(page: Page, session: Session, location: string):
 }
 
 /** Calls the service as the session's user. */
-export async function api<T = unknown>(request: APIRequestContext, session: Session, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<T> {
+export async function api<T = unknown>({ request, session, method, path, data }: { request: APIRequestContext; session: Session; method: 'GET' | 'POST' | 'PUT' | 'DELETE'; path: string; data?: unknown }): Promise<T> {
   const res = await request.fetch(`${service}/api${path}`, { method, data, headers: { authorization: `Bearer ${session.accessToken}`, 'x-device-id': 'e2e-device' } });
   const body = (await res.json()) as { success: boolean; data: T; message?: string };
   if (!body.success) throw new Error(`${method} ${path}: ${body.message}`);
@@ -86,16 +86,16 @@ export interface TickerJson {
 }
 
 /** The first pair the service finds for a text on one market. */
-export async function findTicker(request: APIRequestContext, session: Session, q: string, exchange = 'binance', type = 'spot'): Promise<TickerJson> {
-  const found = await api<TickerJson[]>(request, session, 'GET', `/ticker/search?q=${encodeURIComponent(q)}&exchange=${exchange}&type=${type}&page=1&limit=5`);
+export async function findTicker({ request, session, q, exchange = 'binance', type = 'spot' }: { request: APIRequestContext; session: Session; q: string; exchange?: string; type?: string }): Promise<TickerJson> {
+  const found = await api<TickerJson[]>({ request, session, method: 'GET', path: `/ticker/search?q=${encodeURIComponent(q)}&exchange=${exchange}&type=${type}&page=1&limit=5` });
   if (found.length === 0) throw new Error(`No pair for ${q}`);
   return found[0];
 }
 
 /** A new watchlist of the session's user holding the given pairs. */
 export async function seedWatchlist(request: APIRequestContext, session: Session, name: string, tickerIds: string[] = []): Promise<{ id: string }> {
-  const created = await api<{ id: string }>(request, session, 'POST', '/watchlist', { name, isShareable: false });
-  for (const tickerId of tickerIds) await api(request, session, 'POST', `/watchlist/${created.id}/tickers`, { tickerId });
+  const created = await api<{ id: string }>({ request, session, method: 'POST', path: '/watchlist', data: { name, isShareable: false } });
+  for (const tickerId of tickerIds) await api({ request, session, method: 'POST', path: `/watchlist/${created.id}/tickers`, data: { tickerId } });
   return created;
 }
 
@@ -109,7 +109,7 @@ export interface WatchlistJson {
 
 /** The session's watchlists with their items, as the service holds them. */
 export async function watchlistsOf(request: APIRequestContext, session: Session): Promise<WatchlistJson[]> {
-  return api<WatchlistJson[]>(request, session, 'GET', '/watchlist?page=1&limit=10&includeItems=true');
+  return api<WatchlistJson[]>({ request, session, method: 'GET', path: '/watchlist?page=1&limit=10&includeItems=true' });
 }
 
 export const itemsOf = (w: WatchlistJson) => w.watchlistItems ?? w.items ?? [];

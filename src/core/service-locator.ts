@@ -62,46 +62,46 @@ const webSocketService = (instanceName: string) =>
   }, chartRegistrations);
 
 /** A deferred key whose module gives the key and the class built from one registered argument. */
-function deferredOf<T, M, A>(
-  name: string,
-  load: () => Promise<M>,
-  pick: (module: M) => readonly [Token<T>, new (arg: A) => T],
-  arg: Token<A> | DeferredToken<A>,
-  group?: string,
-): DeferredToken<T> {
+function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
+  name: string;
+  load: () => Promise<M>;
+  pick: (module: M) => readonly [Token<T>, new (arg: A) => T];
+  arg: Token<A> | DeferredToken<A>;
+  group?: string;
+}): DeferredToken<T> {
   return deferred<T>(name, async () => {
     const [key, Built] = pick(await load());
     return [key, () => new Built(getIt.get(arg))];
   }, group);
 }
 
-const searchRepository = deferredOf('SearchRepository', () => import('../features/search/data/search-repository'), (m) => [m.SearchRepository, m.SearchRepositoryImpl], ApiClient);
+const searchRepository = deferredOf({ name: 'SearchRepository', load: () => import('../features/search/data/search-repository'), pick: (m) => [m.SearchRepository, m.SearchRepositoryImpl], arg: ApiClient });
 const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
   const m = await import('../features/chart/data/chart-repository');
   return [m.ChartRepository, () => new m.ChartRepositoryImpl()];
 }, chartRegistrations);
-const alarmRepository = deferredOf('AlarmRepository', () => import('../features/alarm/data/alarm-repository'), (m) => [m.AlarmRepository, m.AlarmRepositoryImpl], ApiClient);
-const notificationRepository = deferredOf('NotificationRepository', () => import('../features/notifications/data/notification-repository'), (m) => [m.NotificationRepository, m.NotificationRepositoryImpl], ApiClient);
-const indicatorRepository = deferredOf('IndicatorRepository', () => import('../features/chart/indicators/data/indicator-repository'), (m) => [m.IndicatorRepository, m.IndicatorRepositoryImpl], ApiClient, chartRegistrations);
-const subscriptionRepository = deferredOf('SubscriptionRepository', () => import('../features/subscription/data/subscription-repository'), (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], ApiClient);
-const legalRepository = deferredOf('LegalRepository', () => import('../features/legal/data/legal-repository'), (m) => [m.LegalRepository, m.LegalRepositoryImpl], ApiClient);
-const dashboardRepository = deferredOf('DashboardRepository', () => import('../features/home/data/dashboard-repository'), (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], ApiClient);
+const alarmRepository = deferredOf({ name: 'AlarmRepository', load: () => import('../features/alarm/data/alarm-repository'), pick: (m) => [m.AlarmRepository, m.AlarmRepositoryImpl], arg: ApiClient });
+const notificationRepository = deferredOf({ name: 'NotificationRepository', load: () => import('../features/notifications/data/notification-repository'), pick: (m) => [m.NotificationRepository, m.NotificationRepositoryImpl], arg: ApiClient });
+const indicatorRepository = deferredOf({ name: 'IndicatorRepository', load: () => import('../features/chart/indicators/data/indicator-repository'), pick: (m) => [m.IndicatorRepository, m.IndicatorRepositoryImpl], arg: ApiClient, group: chartRegistrations });
+const subscriptionRepository = deferredOf({ name: 'SubscriptionRepository', load: () => import('../features/subscription/data/subscription-repository'), pick: (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], arg: ApiClient });
+const legalRepository = deferredOf({ name: 'LegalRepository', load: () => import('../features/legal/data/legal-repository'), pick: (m) => [m.LegalRepository, m.LegalRepositoryImpl], arg: ApiClient });
+const dashboardRepository = deferredOf({ name: 'DashboardRepository', load: () => import('../features/home/data/dashboard-repository'), pick: (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], arg: ApiClient });
 const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
 });
-const searchBloc = deferredOf('SearchBloc', () => import('../features/search/presentation/bloc/search-bloc'), (m) => [m.SearchBloc, m.SearchBloc], searchRepository);
+const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository });
 const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
   const m = await import('../features/chart/presentation/bloc/chart-bloc');
   return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
 }, chartRegistrations);
-const alarmBloc = deferredOf('AlarmBloc', () => import('../features/alarm/presentation/bloc/alarm-bloc'), (m) => [m.AlarmBloc, m.AlarmBloc], alarmRepository);
-const notificationBloc = deferredOf('NotificationBloc', () => import('../features/notifications/presentation/bloc/notification-bloc'), (m) => [m.NotificationBloc, m.NotificationBloc], notificationRepository);
-const notificationHistoryBloc = deferredOf('NotificationHistoryBloc', () => import('../features/notifications/presentation/bloc/notification-history-bloc'), (m) => [m.NotificationHistoryBloc, m.NotificationHistoryBloc], notificationRepository);
-const unreadCountBloc = deferredOf('UnreadCountBloc', () => import('../features/notifications/presentation/bloc/unread-count-bloc'), (m) => [m.UnreadCountBloc, m.UnreadCountBloc], notificationRepository);
-const indicatorBloc = deferredOf('IndicatorBloc', () => import('../features/chart/indicators/presentation/bloc/indicator-bloc'), (m) => [m.IndicatorBloc, m.IndicatorBloc], indicatorRepository, chartRegistrations);
-const subscriptionBloc = deferredOf('SubscriptionBloc', () => import('../features/subscription/presentation/bloc/subscription-bloc'), (m) => [m.SubscriptionBloc, m.SubscriptionBloc], subscriptionRepository);
-const dashboardBloc = deferredOf('DashboardBloc', () => import('../features/home/presentation/bloc/dashboard-bloc'), (m) => [m.DashboardBloc, m.DashboardBloc], dashboardRepository);
+const alarmBloc = deferredOf({ name: 'AlarmBloc', load: () => import('../features/alarm/presentation/bloc/alarm-bloc'), pick: (m) => [m.AlarmBloc, m.AlarmBloc], arg: alarmRepository });
+const notificationBloc = deferredOf({ name: 'NotificationBloc', load: () => import('../features/notifications/presentation/bloc/notification-bloc'), pick: (m) => [m.NotificationBloc, m.NotificationBloc], arg: notificationRepository });
+const notificationHistoryBloc = deferredOf({ name: 'NotificationHistoryBloc', load: () => import('../features/notifications/presentation/bloc/notification-history-bloc'), pick: (m) => [m.NotificationHistoryBloc, m.NotificationHistoryBloc], arg: notificationRepository });
+const unreadCountBloc = deferredOf({ name: 'UnreadCountBloc', load: () => import('../features/notifications/presentation/bloc/unread-count-bloc'), pick: (m) => [m.UnreadCountBloc, m.UnreadCountBloc], arg: notificationRepository });
+const indicatorBloc = deferredOf({ name: 'IndicatorBloc', load: () => import('../features/chart/indicators/presentation/bloc/indicator-bloc'), pick: (m) => [m.IndicatorBloc, m.IndicatorBloc], arg: indicatorRepository, group: chartRegistrations });
+const subscriptionBloc = deferredOf({ name: 'SubscriptionBloc', load: () => import('../features/subscription/presentation/bloc/subscription-bloc'), pick: (m) => [m.SubscriptionBloc, m.SubscriptionBloc], arg: subscriptionRepository });
+const dashboardBloc = deferredOf({ name: 'DashboardBloc', load: () => import('../features/home/presentation/bloc/dashboard-bloc'), pick: (m) => [m.DashboardBloc, m.DashboardBloc], arg: dashboardRepository });
 
 /**
  * Fills the registry once at start-up, in this exact order. Single instances that need a

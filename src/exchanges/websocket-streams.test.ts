@@ -211,7 +211,7 @@ describe('stream details', () => {
 
   it('keeps an Upbit day candle live from one-minute candles, folded per minute', () => {
     const day = Date.UTC(2024, 2, 5);
-    const minute = (m: number, o: number, h: number, l: number, c: number, v: number) => ({
+    const minute = ({ m, o, h, l, c, v }: { m: number; o: number; h: number; l: number; c: number; v: number }) => ({
       type: 'candle.1m', code: 'KRW-BTC', candle_date_time_utc: new Date(day + 13 * 3_600_000 + m * 60_000).toISOString().slice(0, 19),
       opening_price: o, high_price: h, low_price: l, trade_price: c, candle_acc_trade_volume: v,
     });
@@ -221,7 +221,7 @@ describe('stream details', () => {
     service.connect('KRW-BTC', 'days');
     const socket = FakeWebSocket.last.open();
     vi.advanceTimersByTime(500);
-    for (const m of [minute(0, 10, 11, 9, 10.5, 2), minute(0, 10, 12, 9, 11, 3), minute(1, 11, 11.5, 8, 9, 1), minute(-5, 1, 99, 0.1, 1, 50)]) deliver(cases[8], socket, m);
+    for (const m of [minute({ m: 0, o: 10, h: 11, l: 9, c: 10.5, v: 2 }), minute({ m: 0, o: 10, h: 12, l: 9, c: 11, v: 3 }), minute({ m: 1, o: 11, h: 11.5, l: 8, c: 9, v: 1 }), minute({ m: -5, o: 1, h: 99, l: 0.1, c: 1, v: 50 })]) deliver(cases[8], socket, m);
     expect(folds).toEqual([
       { timestamp: day, open: 10, high: 11, low: 9, close: 10.5, volume: 2, fold: true },
       { timestamp: day, open: 10, high: 12, low: 9, close: 11, volume: 3, fold: true },

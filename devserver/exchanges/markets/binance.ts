@@ -47,13 +47,13 @@ export function binanceKlines(flavour: BinanceFlavour, query: URLSearchParams, n
     return answer(400, { code: -1100, msg: 'Illegal characters found in a parameter.' });
   }
   const series = seriesFor(flavour.market, pair.base, pair.quote);
-  const candles = candlesIn(
+  const candles = candlesIn({
     series,
     intervalMs,
-    { from: startTime, to: endTime, limit: Math.min(limit, flavour.maxLimit), fromStart: startTime !== undefined },
+    window: { from: startTime, to: endTime, limit: Math.min(limit, flavour.maxLimit), fromStart: startTime !== undefined },
     now,
-    offsetFor(intervalMs),
-  );
+    offsetMs: offsetFor(intervalMs),
+  });
   return ok(candles.map((c) => binanceRow(c, series.basePrice)));
 }
 

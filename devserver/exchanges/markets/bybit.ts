@@ -35,7 +35,7 @@ export const bybitRest: RestHost = {
     if ([limit, start, end].some((v) => Number.isNaN(v))) return failure('params error', now);
     const series = seriesFor(market, pair.base, pair.quote);
     const ref = series.basePrice;
-    const candles = candlesIn(series, intervalMs, { from: start, to: end, limit: Math.min(limit, 1000) }, now, offsetFor(intervalMs));
+    const candles = candlesIn({ series, intervalMs, window: { from: start, to: end, limit: Math.min(limit, 1000) }, now, offsetMs: offsetFor(intervalMs) });
     const list = candles
       .reverse()
       .map((c) => [String(c.openTime), priceText(c.open, ref), priceText(c.high, ref), priceText(c.low, ref), priceText(c.close, ref), c.volume.toFixed(5), c.quoteVolume.toFixed(4)]);

@@ -31,7 +31,7 @@ function spotKlines(query: URLSearchParams, now: number) {
   if ([limit, startTime, endTime].some((v) => Number.isNaN(v))) return answer(400, { code: 700002, msg: 'Illegal parameter' });
   const series = seriesFor('mexc-spot', pair.base, pair.quote);
   // A window names both ends; the newest candles of it are answered.
-  const candles = candlesIn(series, intervalMs, { from: startTime, to: endTime, limit: Math.min(limit, 1000) }, now, offsetFor(intervalMs));
+  const candles = candlesIn({ series, intervalMs, window: { from: startTime, to: endTime, limit: Math.min(limit, 1000) }, now, offsetMs: offsetFor(intervalMs) });
   return ok(candles.map((c) => binanceRow(c, series.basePrice).slice(0, 8)));
 }
 
@@ -46,13 +46,13 @@ function contractKlines(symbol: string, query: URLSearchParams, now: number) {
   if ([limit, start, end].some((v) => Number.isNaN(v))) return ok({ success: false, code: 600, message: 'Parameter error' });
   const series = seriesFor('mexc-futures', m[1], m[2]);
   const d = decimalsFor(series.basePrice);
-  const candles = candlesIn(
+  const candles = candlesIn({
     series,
     intervalMs,
-    { from: start === undefined ? undefined : start * 1000, to: end === undefined ? undefined : end * 1000, limit: Math.min(limit, 2000) },
+    window: { from: start === undefined ? undefined : start * 1000, to: end === undefined ? undefined : end * 1000, limit: Math.min(limit, 2000) },
     now,
-    offsetFor(intervalMs),
-  );
+    offsetMs: offsetFor(intervalMs),
+  });
   const column = (pick: (c: SimCandle) => number) => candles.map(pick);
   return ok({
     success: true,

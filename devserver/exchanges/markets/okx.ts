@@ -46,12 +46,12 @@ export const okxRest: RestHost = {
     if ([limit, after, before].some((v) => Number.isNaN(v))) return failure('51000', 'Parameter limit error');
     const max = path.endsWith('history-candles') ? OKX_HISTORY_LIMIT : 300;
     const series = seriesFor(inst.market, inst.base, inst.quote);
-    const candles = candlesIn(
+    const candles = candlesIn({
       series,
       intervalMs,
-      { from: before === undefined ? undefined : before + 1, to: after === undefined ? undefined : after - 1, limit: Math.min(limit, max) },
+      window: { from: before === undefined ? undefined : before + 1, to: after === undefined ? undefined : after - 1, limit: Math.min(limit, max) },
       now,
-    );
+    });
     const current = alignDown(now, intervalMs);
     return ok({ code: '0', msg: '', data: candles.reverse().map((c) => row(c, series.basePrice, c.openTime === current ? '0' : '1')) });
   },

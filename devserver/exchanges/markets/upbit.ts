@@ -62,7 +62,7 @@ export const upbitRest: RestHost = {
       to = parsed - 1;
     }
     const series = seriesFor('upbit-spot', m[2], m[1]);
-    const candles = candlesIn(series, intervalMs, { to, limit: count }, now, offsetFor(intervalMs));
+    const candles = candlesIn({ series, intervalMs, window: { to, limit: count }, now, offsetMs: offsetFor(intervalMs) });
     return ok(candles.reverse().map((c) => ({ ...record(market, c, series.basePrice, now), unit: intervalMs / MINUTE })));
   },
 };

@@ -1,29 +1,21 @@
-import type { MiddlewareHandler } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAlarms } from '../../../src/features/alarm/data/alarm';
-import { createServiceApp } from '../app';
-import { openDb, type Db } from '../db';
+import type { createServiceApp } from '../app';
+import type { Db } from '../db';
 import { moveSimulatedPrice, simulatedPrice, type AlarmFiring } from '../price-watcher';
 import { findTicker, findTickerBySymbol } from '../ticker-catalogue';
+import { callRoute, openStandInService } from './testing/stand-in-routes';
 
 // Signed-in users come from a test header here; the token checks have tests of their own.
-vi.mock('./session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./session')>()),
-  requireUser: (): MiddlewareHandler => async (c, next) => {
-    const user = c.req.header('x-test-user');
-    if (!user) return c.json({ success: false, message: 'Invalid or expired token' }, 403);
-    (c.set as (k: string, v: unknown) => void)('userId', user);
-    await next();
-  },
-}));
+vi.mock('./session', async (importOriginal) => {
+  const { testUserAuth } = await import('./testing/stand-in-auth');
+  return { ...(await importOriginal<typeof import('./session')>()), requireUser: () => testUserAuth('Invalid or expired token') };
+});
 
 let db: Db;
 let service: ReturnType<typeof createServiceApp>;
 
-beforeEach(() => {
-  db = openDb(':memory:');
-  service = createServiceApp(db, { testControls: true });
-});
+beforeEach(() => ({ db, service } = openStandInService()));
 afterEach(() => db.close());
 
 interface Envelope {
@@ -33,15 +25,8 @@ interface Envelope {
   data?: any;
 }
 
-async function call(method: string, path: string, opts: { user?: string | null; body?: unknown; raw?: string } = {}): Promise<{ status: number; json: Envelope }> {
-  const user = opts.user === undefined ? 'ada' : opts.user;
-  const res = await service.app.request(`http://127.0.0.1:8787${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(user ? { 'x-test-user': user } : {}) },
-    body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
-  });
-  return { status: res.status, json: (await res.json()) as Envelope };
-}
+const call = (method: string, path: string, opts: { user?: string | null; body?: unknown; raw?: string } = {}) =>
+  callRoute<Envelope>(service.app, { method, path, ...opts, user: opts.user === undefined ? 'ada' : opts.user });
 
 // Each test uses a pair of its own: simulated prices are shared by the whole process.
 const pairId = (symbol: string, exchange = 'binance', market = 'spot') => findTickerBySymbol(db, exchange, market, symbol)!.id;

@@ -63,13 +63,13 @@ export const alarmRoutes: RouteModule = (app, ctx) => {
   });
 
   app.patch('/api/alarms/:id', async (c) => {
-    const outcome = updateAlarmPrice(db, signedIn(c), c.req.param('id'), await jsonBody(c));
+    const outcome = updateAlarmPrice({ db, userId: signedIn(c), id: c.req.param('id'), body: await jsonBody(c) });
     if (outcome.ok) watcher.watch(outcome.value.ticker_id);
     return answer(c, outcome, 'Alarm updated');
   });
 
   app.patch('/api/alarms/:id/status', async (c) => {
-    const outcome = setAlarmActive(db, signedIn(c), c.req.param('id'), await jsonBody(c));
+    const outcome = setAlarmActive({ db, userId: signedIn(c), id: c.req.param('id'), body: await jsonBody(c) });
     if (outcome.ok) watcher.watch(outcome.value.ticker_id);
     return answer(c, outcome, 'Alarm status updated');
   });

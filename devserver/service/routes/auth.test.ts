@@ -22,7 +22,7 @@ interface Envelope {
 const PASSWORD = 'Sturdy-Pass1';
 const device = (deviceId: string) => ({ deviceId, platform: 'android', deviceName: 'Pixel', deviceType: 'mobile', appVersion: '1.0.0', os: 'Android 14' });
 
-async function call(s: TestService, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: Envelope }> {
+async function call({ s, method, path, body, token }: { s: TestService; method: string; path: string; body?: unknown; token?: string }): Promise<{ status: number; json: Envelope }> {
   const res = await fetch(`${s.api}${path}`, {
     method,
     headers: { 'content-type': 'application/json', 'x-device-id': 'header-device', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -33,8 +33,8 @@ async function call(s: TestService, method: string, path: string, body?: unknown
 
 /** A verified account signed in on `deviceId`; gives its tokens. */
 async function verifiedAccount(s: TestService, email: string, deviceId = 'dev-1') {
-  await call(s, 'POST', '/auth/register', { email, password: PASSWORD, displayName: 'Ada', device: device(deviceId) });
-  const verified = await call(s, 'POST', '/auth/verify-email', { email, otp: await s.code(email, 'verify-email'), device: device(deviceId) });
+  await call({ s, method: 'POST', path: '/auth/register', body: { email, password: PASSWORD, displayName: 'Ada', device: device(deviceId) } });
+  const verified = await call({ s, method: 'POST', path: '/auth/verify-email', body: { email, otp: await s.code(email, 'verify-email'), device: device(deviceId) } });
   expect(verified.json.success).toBe(true);
   return verified.json.data as { accessToken: string; refreshToken: string; user: { id: string } };
 }
@@ -43,23 +43,23 @@ describe('registration and e-mail verification', () => {
   it('shows every e-mail it sends where the local stack prints it', async () => {
     const mails: unknown[] = [];
     svc = await startTestService({ printMail: (mail) => mails.push(mail) });
-    await call(svc, 'POST', '/auth/register', { email: 'mail@example.com', password: PASSWORD, displayName: 'M', device: device('d1') });
+    await call({ s: svc, method: 'POST', path: '/auth/register', body: { email: 'mail@example.com', password: PASSWORD, displayName: 'M', device: device('d1') } });
     expect(mails).toEqual([{ to: 'mail@example.com', purpose: 'verify-email', code: await svc.code('mail@example.com', 'verify-email') }]);
   });
 
   it('registers without tokens, e-mails a five-digit code and signs in on verification', async () => {
     svc = await startTestService();
-    const reg = await call(svc, 'POST', '/auth/register', { email: 'new@example.com', password: PASSWORD, displayName: '  Ada  ', device: device('d1') });
+    const reg = await call({ s: svc, method: 'POST', path: '/auth/register', body: { email: 'new@example.com', password: PASSWORD, displayName: '  Ada  ', device: device('d1') } });
     expect(reg.status).toBe(200);
     expect(reg.json.data.user).toMatchObject({ email: 'new@example.com', displayName: 'Ada', isEmailVerified: false, subscriptions: [] });
     expect(reg.json.data.accessToken).toBeUndefined();
     const code = await svc.code('new@example.com', 'verify-email');
     expect(code).toMatch(/^\d{5}$/);
-    const ver = await call(svc, 'POST', '/auth/verify-email', { email: 'new@example.com', otp: code, device: device('d1') });
+    const ver = await call({ s: svc, method: 'POST', path: '/auth/verify-email', body: { email: 'new@example.com', otp: code, device: device('d1') } });
     expect(ver.json.data.user.isEmailVerified).toBe(true);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, ver.json.data.accessToken)).json.data.email).toBe('new@example.com');
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: ver.json.data.accessToken })).json.data.email).toBe('new@example.com');
     // A used code does not work twice.
-    expect((await call(svc, 'POST', '/auth/verify-email', { email: 'new@example.com', otp: code })).json.code).toBe('EMAIL_ALREADY_VERIFIED');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/verify-email', body: { email: 'new@example.com', otp: code } })).json.code).toBe('EMAIL_ALREADY_VERIFIED');
   });
 
   it.each([
@@ -70,8 +70,8 @@ describe('registration and e-mail verification', () => {
     ['an empty display name', { email: 'x@example.com', password: PASSWORD, displayName: '   ' }, 'VALIDATION_ERROR'],
   ])('refuses %s inside a 2xx envelope', async (_name, body, code) => {
     svc = await startTestService();
-    await call(svc, 'POST', '/auth/register', { email: 'taken@example.com', password: PASSWORD, displayName: 'T' });
-    const res = await call(svc, 'POST', '/auth/register', body);
+    await call({ s: svc, method: 'POST', path: '/auth/register', body: { email: 'taken@example.com', password: PASSWORD, displayName: 'T' } });
+    const res = await call({ s: svc, method: 'POST', path: '/auth/register', body });
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ success: false, code });
   });
@@ -79,18 +79,18 @@ describe('registration and e-mail verification', () => {
   it('answers wrong, expired, replaced and over-tried codes with their own codes', async () => {
     svc = await startTestService();
     const email = 'codes@example.com';
-    await call(svc, 'POST', '/auth/register', { email, password: PASSWORD, displayName: 'C' });
+    await call({ s: svc, method: 'POST', path: '/auth/register', body: { email, password: PASSWORD, displayName: 'C' } });
     const first = await svc.code(email, 'verify-email');
     const wrong = first === '00000' ? '00001' : '00000';
-    const verify = (otp: unknown) => call(svc!, 'POST', '/auth/verify-email', { email, otp });
+    const verify = (otp: unknown) => call({ s: svc!, method: 'POST', path: '/auth/verify-email', body: { email, otp } });
     expect((await verify('12')).json.code).toBe('INVALID_OTP');
     expect((await verify(wrong)).json.code).toBe('OTP_MISMATCH');
-    expect((await call(svc, 'POST', '/auth/resend-verification', { email })).json.success).toBe(true);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/resend-verification', body: { email } })).json.success).toBe(true);
     const second = await svc.code(email, 'verify-email');
     if (first !== second) expect((await verify(first)).json.code).toBe('OTP_MISMATCH');
     await svc.expireCode(email, 'verify-email');
     expect((await verify(second)).json.code).toBe('OTP_EXPIRED');
-    await call(svc, 'POST', '/auth/resend-verification', { email });
+    await call({ s: svc, method: 'POST', path: '/auth/resend-verification', body: { email } });
     const third = await svc.code(email, 'verify-email');
     const other = third === '99999' ? '99998' : '99999';
     const answers = [];
@@ -103,8 +103,8 @@ describe('registration and e-mail verification', () => {
   it('answers an unknown address with USER_NOT_FOUND and a verified one with EMAIL_ALREADY_VERIFIED', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'done@example.com');
-    expect((await call(svc, 'POST', '/auth/resend-verification', { email: 'ghost@example.com' })).json.code).toBe('USER_NOT_FOUND');
-    expect((await call(svc, 'POST', '/auth/resend-verification', { email: 'done@example.com' })).json.code).toBe('EMAIL_ALREADY_VERIFIED');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/resend-verification', body: { email: 'ghost@example.com' } })).json.code).toBe('USER_NOT_FOUND');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/resend-verification', body: { email: 'done@example.com' } })).json.code).toBe('EMAIL_ALREADY_VERIFIED');
   });
 });
 
@@ -112,18 +112,18 @@ describe('sign-in', () => {
   it('asks for a code on a new device, and only that device can use it', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'multi@example.com', 'phone');
-    const known = await call(svc, 'POST', '/auth/login', { email: 'multi@example.com', password: PASSWORD, device: device('phone') });
+    const known = await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'multi@example.com', password: PASSWORD, device: device('phone') } });
     expect(known.json.data.accessToken).toMatch(/^vxa_/);
     expect(known.json.data.requiresOTP).toBeUndefined();
-    const fresh = await call(svc, 'POST', '/auth/login', { email: 'multi@example.com', password: PASSWORD, device: device('laptop') });
+    const fresh = await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'multi@example.com', password: PASSWORD, device: device('laptop') } });
     expect(fresh.json).toMatchObject({ success: true, data: { requiresOTP: true, user: { email: 'multi@example.com' } } });
     expect(fresh.json.data.accessToken).toBeUndefined();
     const otp = await svc.code('multi@example.com', 'login');
-    expect((await call(svc, 'POST', '/auth/login/verify-otp', { email: 'multi@example.com', otp, device: device('tablet') })).json.code).toBe('DEVICE_NOT_RECOGNIZED');
-    const done = await call(svc, 'POST', '/auth/login/verify-otp', { email: 'multi@example.com', otp, device: device('laptop') });
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login/verify-otp', body: { email: 'multi@example.com', otp, device: device('tablet') } })).json.code).toBe('DEVICE_NOT_RECOGNIZED');
+    const done = await call({ s: svc, method: 'POST', path: '/auth/login/verify-otp', body: { email: 'multi@example.com', otp, device: device('laptop') } });
     expect(done.json.data.refreshToken).toMatch(/^vxr_/);
     // The laptop is known from now on.
-    expect((await call(svc, 'POST', '/auth/login', { email: 'multi@example.com', password: PASSWORD, device: device('laptop') })).json.data.accessToken).toBeDefined();
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'multi@example.com', password: PASSWORD, device: device('laptop') } })).json.data.accessToken).toBeDefined();
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('sign-in', () => {
   ])('gives one answer for %s', async (_name, email, password) => {
     svc = await startTestService();
     await verifiedAccount(svc, 'multi@example.com');
-    const res = await call(svc, 'POST', '/auth/login', { email, password, device: device('dev-1') });
+    const res = await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password, device: device('dev-1') } });
     expect(res.json).toEqual({ success: false, code: 'INVALID_EMAIL_OR_PASSWORD', message: 'Invalid e-mail or password' });
   });
 
@@ -154,24 +154,24 @@ describe('password reset', () => {
     svc = await startTestService();
     const email = 'reset@example.com';
     const phone = await verifiedAccount(svc, email, 'phone');
-    const other = (await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('phone') })).json.data;
-    await call(svc, 'POST', '/auth/request-password-reset', { email });
+    const other = (await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: PASSWORD, device: device('phone') } })).json.data;
+    await call({ s: svc, method: 'POST', path: '/auth/request-password-reset', body: { email } });
     const otp = await svc.code(email, 'password-reset');
-    const res = await call(svc, 'POST', '/auth/reset-password', { email, otp, password: 'Brand-New9' }, phone.accessToken);
+    const res = await call({ s: svc, method: 'POST', path: '/auth/reset-password', body: { email, otp, password: 'Brand-New9' }, token: phone.accessToken });
     expect(res.json.success).toBe(true);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, phone.accessToken)).status).toBe(200);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, other.accessToken)).status).toBe(403);
-    expect((await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('phone') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
-    expect((await call(svc, 'POST', '/auth/login', { email, password: 'Brand-New9', device: device('phone') })).json.success).toBe(true);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: phone.accessToken })).status).toBe(200);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: other.accessToken })).status).toBe(403);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: PASSWORD, device: device('phone') } })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: 'Brand-New9', device: device('phone') } })).json.success).toBe(true);
   });
 
   it('answers an unknown address with USER_NOT_FOUND and a weak password with VALIDATION_ERROR', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'weak@example.com');
-    expect((await call(svc, 'POST', '/auth/request-password-reset', { email: 'ghost@example.com' })).json.code).toBe('USER_NOT_FOUND');
-    await call(svc, 'POST', '/auth/request-password-reset', { email: 'weak@example.com' });
+    expect((await call({ s: svc, method: 'POST', path: '/auth/request-password-reset', body: { email: 'ghost@example.com' } })).json.code).toBe('USER_NOT_FOUND');
+    await call({ s: svc, method: 'POST', path: '/auth/request-password-reset', body: { email: 'weak@example.com' } });
     const otp = await svc.code('weak@example.com', 'password-reset');
-    expect((await call(svc, 'POST', '/auth/reset-password', { email: 'weak@example.com', otp, password: 'weak' })).json.code).toBe('VALIDATION_ERROR');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/reset-password', body: { email: 'weak@example.com', otp, password: 'weak' } })).json.code).toBe('VALIDATION_ERROR');
   });
 });
 
@@ -180,38 +180,38 @@ describe('sessions', () => {
     svc = await startTestService();
     const email = 'sess@example.com';
     const phone = await verifiedAccount(svc, email, 'phone');
-    const again = (await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('phone') })).json.data;
-    await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('laptop') });
-    const laptop = (await call(svc, 'POST', '/auth/login/verify-otp', { email, otp: await svc.code(email, 'login'), device: device('laptop') })).json.data;
-    const list = (await call(svc, 'GET', '/auth/sessions', undefined, phone.accessToken)).json.data as { id: string; deviceId: string; platform: string; deviceName: string }[];
+    const again = (await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: PASSWORD, device: device('phone') } })).json.data;
+    await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: PASSWORD, device: device('laptop') } });
+    const laptop = (await call({ s: svc, method: 'POST', path: '/auth/login/verify-otp', body: { email, otp: await svc.code(email, 'login'), device: device('laptop') } })).json.data;
+    const list = (await call({ s: svc, method: 'GET', path: '/auth/sessions', token: phone.accessToken })).json.data as { id: string; deviceId: string; platform: string; deviceName: string }[];
     expect(list.map((s) => s.deviceId).sort()).toEqual(['laptop', 'phone', 'phone']);
     expect(list[0]).toMatchObject({ platform: 'android', deviceName: 'Pixel' });
     const laptopSession = list.find((s) => s.deviceId === 'laptop')!;
-    expect((await call(svc, 'DELETE', `/auth/sessions/${laptopSession.id}`, undefined, phone.accessToken)).json.success).toBe(true);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, laptop.accessToken)).status).toBe(403);
-    expect((await call(svc, 'POST', '/auth/refresh-token', { refreshToken: laptop.refreshToken })).status).toBe(403);
-    expect((await call(svc, 'DELETE', `/auth/sessions/${laptopSession.id}`, undefined, phone.accessToken)).json.code).toBe('SESSION_NOT_FOUND');
-    const all = await call(svc, 'POST', '/auth/sessions/revoke-all', { exceptDeviceId: 'none' }, phone.accessToken);
+    expect((await call({ s: svc, method: 'DELETE', path: `/auth/sessions/${laptopSession.id}`, token: phone.accessToken })).json.success).toBe(true);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: laptop.accessToken })).status).toBe(403);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/refresh-token', body: { refreshToken: laptop.refreshToken } })).status).toBe(403);
+    expect((await call({ s: svc, method: 'DELETE', path: `/auth/sessions/${laptopSession.id}`, token: phone.accessToken })).json.code).toBe('SESSION_NOT_FOUND');
+    const all = await call({ s: svc, method: 'POST', path: '/auth/sessions/revoke-all', body: { exceptDeviceId: 'none' }, token: phone.accessToken });
     expect(all.json.data).toEqual({ revokedCount: 1 });
-    expect((await call(svc, 'GET', '/auth/profile', undefined, again.accessToken)).status).toBe(403);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, phone.accessToken)).status).toBe(200);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: again.accessToken })).status).toBe(403);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: phone.accessToken })).status).toBe(200);
   });
 
   it('keeps every user to their own sessions', async () => {
     svc = await startTestService();
     const ada = await verifiedAccount(svc, 'ada@example.com');
     const bob = await verifiedAccount(svc, 'bob@example.com');
-    const [bobSession] = (await call(svc, 'GET', '/auth/sessions', undefined, bob.accessToken)).json.data as { id: string }[];
-    expect((await call(svc, 'DELETE', `/auth/sessions/${bobSession.id}`, undefined, ada.accessToken)).json.code).toBe('SESSION_NOT_FOUND');
-    await call(svc, 'POST', '/auth/logout', { sessionId: bobSession.id }, ada.accessToken);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, bob.accessToken)).status).toBe(200);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, ada.accessToken)).status).toBe(403);
+    const [bobSession] = (await call({ s: svc, method: 'GET', path: '/auth/sessions', token: bob.accessToken })).json.data as { id: string }[];
+    expect((await call({ s: svc, method: 'DELETE', path: `/auth/sessions/${bobSession.id}`, token: ada.accessToken })).json.code).toBe('SESSION_NOT_FOUND');
+    await call({ s: svc, method: 'POST', path: '/auth/logout', body: { sessionId: bobSession.id }, token: ada.accessToken });
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: bob.accessToken })).status).toBe(200);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: ada.accessToken })).status).toBe(403);
   });
 
   it('answers the account endpoints without a token with 401', async () => {
     svc = await startTestService();
     for (const [method, path] of [['GET', '/auth/profile'], ['GET', '/auth/sessions'], ['POST', '/auth/logout'], ['POST', '/auth/delete-account'], ['POST', '/notifications/fcm/register'], ['GET', '/notifications/stream']]) {
-      expect((await call(svc, method, path)).status, `${method} ${path}`).toBe(401);
+      expect((await call({ s: svc, method, path })).status, `${method} ${path}`).toBe(401);
     }
   });
 });
@@ -220,9 +220,9 @@ describe('profile and account deletion', () => {
   it('changes the display name and avatar, refusing an address that is not http', async () => {
     svc = await startTestService();
     const ada = await verifiedAccount(svc, 'prof@example.com');
-    const res = await call(svc, 'PATCH', '/auth/profile', { displayName: 'Ada L.', avatarUrl: 'https://example.com/a.png' }, ada.accessToken);
+    const res = await call({ s: svc, method: 'PATCH', path: '/auth/profile', body: { displayName: 'Ada L.', avatarUrl: 'https://example.com/a.png' }, token: ada.accessToken });
     expect(res.json.data.user).toMatchObject({ displayName: 'Ada L.', avatar: 'https://example.com/a.png' });
-    expect((await call(svc, 'PATCH', '/auth/profile', { displayName: 'X', avatarUrl: 'javascript:alert(1)' }, ada.accessToken)).json.code).toBe('VALIDATION_ERROR');
+    expect((await call({ s: svc, method: 'PATCH', path: '/auth/profile', body: { displayName: 'X', avatarUrl: 'javascript:alert(1)' }, token: ada.accessToken })).json.code).toBe('VALIDATION_ERROR');
   });
 
   it('removes every record of the user after the e-mailed code, and nobody else\'s', async () => {
@@ -230,12 +230,12 @@ describe('profile and account deletion', () => {
     const gone = await verifiedAccount(svc, 'gone@example.com');
     const stays = await verifiedAccount(svc, 'stays@example.com');
     for (const t of [gone, stays]) {
-      await call(svc, 'POST', '/notifications/fcm/register', { token: `push-${t.user.id}`, platform: 'android' }, t.accessToken);
-      await call(svc, 'GET', '/watchlist?page=1&limit=10', undefined, t.accessToken);
+      await call({ s: svc, method: 'POST', path: '/notifications/fcm/register', body: { token: `push-${t.user.id}`, platform: 'android' }, token: t.accessToken });
+      await call({ s: svc, method: 'GET', path: '/watchlist?page=1&limit=10', token: t.accessToken });
     }
-    expect((await call(svc, 'POST', '/auth/delete-account', { otp: '12345' }, gone.accessToken)).json.code).toBe('INVALID_OTP');
-    await call(svc, 'POST', '/auth/request-delete-account', undefined, gone.accessToken);
-    const res = await call(svc, 'POST', '/auth/delete-account', { otp: await svc.code('gone@example.com', 'delete-account') }, gone.accessToken);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/delete-account', body: { otp: '12345' }, token: gone.accessToken })).json.code).toBe('INVALID_OTP');
+    await call({ s: svc, method: 'POST', path: '/auth/request-delete-account', token: gone.accessToken });
+    const res = await call({ s: svc, method: 'POST', path: '/auth/delete-account', body: { otp: await svc.code('gone@example.com', 'delete-account') }, token: gone.accessToken });
     expect(res.json.success).toBe(true);
     const db = svc.service.ctx.db;
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
@@ -243,8 +243,8 @@ describe('profile and account deletion', () => {
     expect(dump).not.toContain(gone.user.id);
     expect(dump).not.toContain('gone@example.com');
     expect(dump).toContain(stays.user.id);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, gone.accessToken)).status).toBe(403);
-    expect((await call(svc, 'POST', '/auth/login', { email: 'gone@example.com', password: PASSWORD, device: device('dev-1') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: gone.accessToken })).status).toBe(403);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'gone@example.com', password: PASSWORD, device: device('dev-1') } })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
   });
 });
 
@@ -254,12 +254,12 @@ describe('push tokens', () => {
     const ada = await verifiedAccount(svc, 'ada@example.com');
     const bob = await verifiedAccount(svc, 'bob@example.com');
     const rows = () => svc!.service.ctx.db.prepare('SELECT token, user_id FROM fcm_tokens').all();
-    expect((await call(svc, 'POST', '/notifications/fcm/register', { token: 'tok-a', platform: 'android' }, ada.accessToken)).json.success).toBe(true);
-    await call(svc, 'POST', '/notifications/fcm/unregister', { token: 'tok-a' }, bob.accessToken);
+    expect((await call({ s: svc, method: 'POST', path: '/notifications/fcm/register', body: { token: 'tok-a', platform: 'android' }, token: ada.accessToken })).json.success).toBe(true);
+    await call({ s: svc, method: 'POST', path: '/notifications/fcm/unregister', body: { token: 'tok-a' }, token: bob.accessToken });
     expect(rows()).toEqual([{ token: 'tok-a', user_id: ada.user.id }]);
-    await call(svc, 'POST', '/notifications/fcm/unregister', { token: 'tok-a' }, ada.accessToken);
+    await call({ s: svc, method: 'POST', path: '/notifications/fcm/unregister', body: { token: 'tok-a' }, token: ada.accessToken });
     expect(rows()).toEqual([]);
-    expect((await call(svc, 'POST', '/notifications/fcm/register', { token: '', platform: 'android' }, ada.accessToken)).json.code).toBe('VALIDATION_ERROR');
+    expect((await call({ s: svc, method: 'POST', path: '/notifications/fcm/register', body: { token: '', platform: 'android' }, token: ada.accessToken })).json.code).toBe('VALIDATION_ERROR');
   });
 });
 
@@ -269,26 +269,26 @@ describe('throttles', () => {
     await verifiedAccount(svc, 'target@example.com', 't1');
     await verifiedAccount(svc, 'bystander@example.com', 'b1');
     for (let i = 0; i < maxWrongPasswords; i++) {
-      expect((await call(svc, 'POST', '/auth/login', { email: 'target@example.com', password: `Wrong-${i}a`, device: device('t1') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+      expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'target@example.com', password: `Wrong-${i}a`, device: device('t1') } })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
     }
-    expect((await call(svc, 'POST', '/auth/login', { email: 'TARGET@example.com', password: PASSWORD, device: device('t1') })).json.code).toBe('ACCOUNT_LOCKED');
-    expect((await call(svc, 'POST', '/auth/login', { email: 'bystander@example.com', password: PASSWORD, device: device('b1') })).json.success).toBe(true);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'TARGET@example.com', password: PASSWORD, device: device('t1') } })).json.code).toBe('ACCOUNT_LOCKED');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'bystander@example.com', password: PASSWORD, device: device('b1') } })).json.success).toBe(true);
   });
 
   it('locks a client address that sprays wrong passwords over many accounts', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'sprayed@example.com', 's1');
     for (let i = 0; i < maxWrongPasswordsPerClient; i++) {
-      await call(svc, 'POST', '/auth/login', { email: `user${i}@example.com`, password: 'Wrong-pass1', device: device('s1') });
+      await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: `user${i}@example.com`, password: 'Wrong-pass1', device: device('s1') } });
     }
-    expect((await call(svc, 'POST', '/auth/login', { email: 'sprayed@example.com', password: PASSWORD, device: device('s1') })).json.code).toBe('ACCOUNT_LOCKED');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'sprayed@example.com', password: PASSWORD, device: device('s1') } })).json.code).toBe('ACCOUNT_LOCKED');
   });
 
   it('sends at most three password-reset codes an hour to one address', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'reset@example.com');
     const answers: (string | undefined)[] = [];
-    for (let i = 0; i <= maxResetCodesPerHour; i++) answers.push((await call(svc, 'POST', '/auth/request-password-reset', { email: 'reset@example.com' })).json.code);
+    for (let i = 0; i <= maxResetCodesPerHour; i++) answers.push((await call({ s: svc, method: 'POST', path: '/auth/request-password-reset', body: { email: 'reset@example.com' } })).json.code);
     expect(answers).toEqual([undefined, undefined, undefined, 'OTP_RATE_LIMITED']);
   });
 });
@@ -424,9 +424,9 @@ describe('POST /auth/google', () => {
   it('signs in with a real pair, making a verified Google account the first time', async () => {
     svc = await startTestService();
     const { accessToken, idToken } = await issuedAccess(svc, 'grace@example.com');
-    const res = await call(svc, 'POST', '/auth/google', { accessToken, idToken, device: device('g1') });
+    const res = await call({ s: svc, method: 'POST', path: '/auth/google', body: { accessToken, idToken, device: device('g1') } });
     expect(res.json.data.user).toMatchObject({ email: 'grace@example.com', displayName: 'Grace', isEmailVerified: true, provider: 'google' });
-    expect((await call(svc, 'GET', '/auth/profile', undefined, res.json.data.accessToken)).status).toBe(200);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: res.json.data.accessToken })).status).toBe(200);
   });
 
   it.each([
@@ -448,41 +448,41 @@ describe('POST /auth/google', () => {
       ...issued,
       claims: (over = {}) => ({ iss: svc!.url, aud: clientId, sub: issued.sub, iat: now(), exp: now() + 600, email: 'grace@example.com', email_verified: true, ...over }),
     };
-    const res = await call(svc, 'POST', '/auth/google', { accessToken: issued.accessToken, idToken: issued.idToken, device: device('g1'), ...change(tokens) });
+    const res = await call({ s: svc, method: 'POST', path: '/auth/google', body: { accessToken: issued.accessToken, idToken: issued.idToken, device: device('g1'), ...change(tokens) } });
     expect(res.json).toMatchObject({ success: false, code });
   });
 
   it('takes the way in from whoever registered the address first, once Google vouches for it', async () => {
     svc = await startTestService();
     const email = 'owner@example.com';
-    await call(svc, 'POST', '/auth/register', { email, password: PASSWORD, displayName: 'Squatter', device: device('squat') });
-    const squatter = await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('squat') });
+    await call({ s: svc, method: 'POST', path: '/auth/register', body: { email, password: PASSWORD, displayName: 'Squatter', device: device('squat') } });
+    const squatter = await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: PASSWORD, device: device('squat') } });
     expect(squatter.json.data.accessToken).toEqual(expect.any(String));
     const { accessToken, idToken } = await issuedAccess(svc, email);
-    const owner = await call(svc, 'POST', '/auth/google', { accessToken, idToken, device: device('owner') });
+    const owner = await call({ s: svc, method: 'POST', path: '/auth/google', body: { accessToken, idToken, device: device('owner') } });
     expect(owner.json.data.user).toMatchObject({ email, isEmailVerified: true });
-    expect((await call(svc, 'POST', '/auth/login', { email, password: PASSWORD, device: device('squat') })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
-    expect((await call(svc, 'GET', '/auth/profile', undefined, squatter.json.data.accessToken)).status).toBe(403);
-    expect((await call(svc, 'POST', '/auth/refresh-token', { refreshToken: squatter.json.data.refreshToken })).json.success).toBe(false);
-    expect((await call(svc, 'GET', '/auth/profile', undefined, owner.json.data.accessToken)).status).toBe(200);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: PASSWORD, device: device('squat') } })).json.code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: squatter.json.data.accessToken })).status).toBe(403);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/refresh-token', body: { refreshToken: squatter.json.data.refreshToken } })).json.success).toBe(false);
+    expect((await call({ s: svc, method: 'GET', path: '/auth/profile', token: owner.json.data.accessToken })).status).toBe(200);
     // The owner sets a password of their own by the reset flow.
-    await call(svc, 'POST', '/auth/request-password-reset', { email });
+    await call({ s: svc, method: 'POST', path: '/auth/request-password-reset', body: { email } });
     const otp = await svc.code(email, 'password-reset');
-    expect((await call(svc, 'POST', '/auth/reset-password', { email, otp, password: 'Owners-Pass2' })).json.success).toBe(true);
-    expect((await call(svc, 'POST', '/auth/login', { email, password: 'Owners-Pass2', device: device('owner') })).json.data.accessToken).toEqual(expect.any(String));
+    expect((await call({ s: svc, method: 'POST', path: '/auth/reset-password', body: { email, otp, password: 'Owners-Pass2' } })).json.success).toBe(true);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email, password: 'Owners-Pass2', device: device('owner') } })).json.data.accessToken).toEqual(expect.any(String));
   });
 
   it('keeps the password of an account whose address was already verified', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'kept@example.com', 'k1');
     const { accessToken, idToken } = await issuedAccess(svc, 'kept@example.com');
-    expect((await call(svc, 'POST', '/auth/google', { accessToken, idToken, device: device('k1') })).json.success).toBe(true);
-    expect((await call(svc, 'POST', '/auth/login', { email: 'kept@example.com', password: PASSWORD, device: device('k1') })).json.data.accessToken).toEqual(expect.any(String));
+    expect((await call({ s: svc, method: 'POST', path: '/auth/google', body: { accessToken, idToken, device: device('k1') } })).json.success).toBe(true);
+    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'kept@example.com', password: PASSWORD, device: device('k1') } })).json.data.accessToken).toEqual(expect.any(String));
   });
 
   it('answers GOOGLE_CLIENT_ID_NOT_CONFIGURED when no client is set up', async () => {
     svc = await startTestService({ googleClientId: '' });
-    expect((await call(svc, 'POST', '/auth/google', { accessToken: 'a', idToken: 'b' })).json.code).toBe('GOOGLE_CLIENT_ID_NOT_CONFIGURED');
+    expect((await call({ s: svc, method: 'POST', path: '/auth/google', body: { accessToken: 'a', idToken: 'b' } })).json.code).toBe('GOOGLE_CLIENT_ID_NOT_CONFIGURED');
   });
 });
 

@@ -159,7 +159,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   /** Starts a session for the user on this device. */
   const signIn = (user: UserRow, device: Device): Json => {
-    const tokens = issueSession(db, user.id, lifetimes(), device.id);
+    const tokens = issueSession({ db, userId: user.id, lifetimes: lifetimes(), deviceId: device.id });
     recordSessionDevice(db, tokens.sessionId, device.fields);
     rememberDevice(db, user.id, device.id);
     const updated = updateUser(db, user.id, { lastLogin: new Date().toISOString() }) ?? user;
@@ -188,7 +188,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const user = email ? findUserByEmail(db, email) : undefined;
     if (!user) return noSuchUser(c);
     if (user.is_email_verified === 1) return fail(c, 'EMAIL_ALREADY_VERIFIED', 'This e-mail address is already verified');
-    const check = codes.check(user.id, 'verify-email', body.otp);
+    const check = codes.check({ userId: user.id, purpose: 'verify-email', typed: body.otp });
     if (!check.ok) return refusedCode(c, check);
     const verified = updateUser(db, user.id, { isEmailVerified: true }) ?? user;
     return ok(c, signIn(verified, deviceOf(c, body)), 'E-mail verified');
@@ -240,7 +240,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const user = email ? findUserByEmail(db, email) : undefined;
     if (!user) return fail(c, 'INVALID_OTP', 'Invalid verification code');
     const device = deviceOf(c, body);
-    const check = codes.check(user.id, 'login', body.otp, device.id);
+    const check = codes.check({ userId: user.id, purpose: 'login', typed: body.otp, deviceId: device.id });
     if (!check.ok) return refusedCode(c, check);
     return ok(c, signIn(user, device), 'Login successful');
   });
@@ -262,7 +262,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const user = email ? findUserByEmail(db, email) : undefined;
     if (!user) return noSuchUser(c);
     if (!isStrongPassword(body.password)) return weakPassword(c);
-    const check = codes.check(user.id, 'password-reset', body.otp);
+    const check = codes.check({ userId: user.id, purpose: 'password-reset', typed: body.otp });
     if (!check.ok) return refusedCode(c, check);
     updateUser(db, user.id, { passwordHash: await hashPassword(body.password) });
     // Every other sign-in ends; a signed-in caller (changing the password) keeps its own.
@@ -346,7 +346,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const user = findUserById(db, signedInUser(c));
     if (!user) return noSuchUser(c);
     const body = await jsonBody(c);
-    const check = codes.check(user.id, 'delete-account', body.otp);
+    const check = codes.check({ userId: user.id, purpose: 'delete-account', typed: body.otp });
     if (!check.ok) return refusedCode(c, check);
     deleteUserEverywhere(db, user.id);
     for (const purpose of codePurposes) outbox.delete(mailKey(user.email, purpose));

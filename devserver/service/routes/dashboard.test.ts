@@ -1,46 +1,36 @@
-import type { MiddlewareHandler } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardData } from '../../../src/features/home/data/dashboard-data';
 import { LegalDocument } from '../../../src/features/legal/data/legal-document';
 import { Campaign } from '../../../src/features/campaign/data/campaign';
 import { VersionInfo } from '../../../src/features/version/data/version-info';
-import { createServiceApp } from '../app';
-import { openDb, type Db } from '../db';
+import type { createServiceApp } from '../app';
+import type { Db } from '../db';
 import { setUserPlan } from '../plan-store';
 import { findTickerBySymbol } from '../ticker-catalogue';
 import { ensureUser } from '../users';
 import { DrawingStore } from './drawings';
+import { callRoute, openStandInService } from './testing/stand-in-routes';
 
-vi.mock('./session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./session')>()),
-  requireUser: (): MiddlewareHandler => async (c, next) => {
-    const user = c.req.header('x-test-user');
-    if (!user) return c.json({ success: false, message: 'Invalid or expired token' }, 403);
-    (c.set as (k: string, v: unknown) => void)('userId', user);
-    await next();
-  },
-}));
+// Signed-in users come from a test header here; the token checks have tests of their own.
+vi.mock('./session', async (importOriginal) => {
+  const { testUserAuth } = await import('./testing/stand-in-auth');
+  return { ...(await importOriginal<typeof import('./session')>()), requireUser: () => testUserAuth('Invalid or expired token') };
+});
 
 let db: Db;
 let app: ReturnType<typeof createServiceApp>['app'];
 let ada: string;
 
 beforeEach(() => {
-  db = openDb(':memory:');
-  app = createServiceApp(db, { testControls: true }).app;
+  let service: ReturnType<typeof createServiceApp>;
+  ({ db, service } = openStandInService());
+  app = service.app;
   ada = ensureUser(db, 'ada@example.com').id;
 });
 afterEach(() => db.close());
 
-async function call(method: string, path: string, opts: { user?: string | null; body?: unknown; headers?: Record<string, string> } = {}) {
-  const user = opts.user === undefined ? ada : opts.user;
-  const res = await app.request(`http://127.0.0.1:8787${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { 'x-test-user': user } : {}), ...opts.headers },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return { status: res.status, json: (await res.json()) as { success: boolean; message?: string; data?: any } };
-}
+const call = (method: string, path: string, opts: { user?: string | null; body?: unknown; headers?: Record<string, string> } = {}) =>
+  callRoute<{ success: boolean; message?: string; data?: any }>(app, { method, path, ...opts, user: opts.user === undefined ? ada : opts.user });
 
 describe('/api/dashboard', () => {
   it('answers a new user on the free plan, with every limit and empty activity, in the form the client reads', async () => {

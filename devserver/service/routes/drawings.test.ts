@@ -1,19 +1,15 @@
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { openDb, type Db } from '../db';
 import { mountDrawingRoutes } from './drawings';
+import { testUserAuth } from './testing/stand-in-auth';
+import { callRoute } from './testing/stand-in-routes';
 
 let db: Db;
 let app: Hono;
 
-// Stands in for the sign-in check: the user is whoever the test names.
-const testAuth: MiddlewareHandler = async (c, next) => {
-  const user = c.req.header('x-test-user');
-  if (!user) return c.json({ success: false, message: 'Unauthorized' }, 403);
-  (c.set as (key: string, value: unknown) => void)('userId', user);
-  await next();
-};
+const testAuth = testUserAuth('Unauthorized');
 
 beforeEach(() => {
   db = openDb(':memory:');
@@ -22,14 +18,8 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-async function call(method: string, path: string, user: string | null, body?: unknown) {
-  const res = await app.request(path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { 'x-test-user': user } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as { success: boolean; message: string; code?: string; data: any } };
-}
+const call = (method: string, path: string, user: string | null, body?: unknown) =>
+  callRoute<{ success: boolean; message: string; code?: string; data: any }>(app, { method, path, user, body });
 
 const properties = { borderColor: 4294967295, strokeWidth: 2, strokeStyle: 'dashed', isLocked: false };
 const body = (extra: Record<string, unknown> = {}) => ({

@@ -1,21 +1,16 @@
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { openDb, type Db } from '../db';
 import { maxIndicatorsPerUser, maxSettingsBytes, maxSettingsDepth, mountIndicatorRoutes } from './indicators';
+import { testUserAuth } from './testing/stand-in-auth';
+import { callRoute } from './testing/stand-in-routes';
 
 let db: Db;
 let app: Hono;
 let authCalls: number;
 
-// Stands in for the sign-in check: the user is whoever the test names.
-const testAuth: MiddlewareHandler = async (c, next) => {
-  authCalls++;
-  const user = c.req.header('x-test-user');
-  if (!user) return c.json({ success: false, message: 'Unauthorized' }, 403);
-  (c.set as (key: string, value: unknown) => void)('userId', user);
-  await next();
-};
+const testAuth = testUserAuth('Unauthorized', () => authCalls++);
 
 beforeEach(() => {
   db = openDb(':memory:');
@@ -25,14 +20,8 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-async function call(method: string, path: string, user: string | null, body?: unknown) {
-  const res = await app.request(path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { 'x-test-user': user } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as { success: boolean; message: string; code?: string; data: any } };
-}
+const call = (method: string, path: string, user: string | null, body?: unknown) =>
+  callRoute<{ success: boolean; message: string; code?: string; data: any }>(app, { method, path, user, body });
 
 const settings = { params: { period: 20, useEMA: false }, panelType: 'overlay', isVisible: true, name: 'SMA (20)', key: 'sma', colors: null };
 const create = (user: string, panelId = 'movingAverage_1') => call('POST', '/api/indicators', user, { panelId, indicatorType: 'movingAverage', settings });

@@ -87,7 +87,7 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
     if (!coin.available) return fail(c, 'COIN_UNAVAILABLE', coin.unavailableReason ?? 'This network is not available');
     const amountUsd = priceOf(found.plan, found.cycle, campaignFor(c, found.plan.id));
     if (amountUsd <= 0) return fail(c, 'FREE_PLAN', 'The free plan needs no payment');
-    const row = createCharge(db, me(c), found.plan, found.cycle, coin, amountUsd, settings.quoteTtlMs);
+    const row = createCharge({ db, userId: me(c), plan: found.plan, cycle: found.cycle, coin, amountUsd, quoteTtlMs: settings.quoteTtlMs });
     return ok(c, checkoutJson(row, coin, await qrCodeOf(paymentUri(row, coin))), 'Checkout created');
   });
 

@@ -181,12 +181,12 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
     const body = (await c.req.json().catch(() => ({}))) as { email?: unknown; deviceId?: unknown };
     if (typeof body.email !== 'string' || !body.email.includes('@')) return c.json({ success: false, message: 'email is required' }, 400);
     const user = ensureUser(ctx.db, body.email);
-    const tokens = issueSession(
-      ctx.db,
-      user.id,
-      { accessTtlMs: ctx.options.accessTokenTtlMs, refreshTtlMs: ctx.options.refreshTokenTtlMs },
-      typeof body.deviceId === 'string' ? body.deviceId : null,
-    );
+    const tokens = issueSession({
+      db: ctx.db,
+      userId: user.id,
+      lifetimes: { accessTtlMs: ctx.options.accessTokenTtlMs, refreshTtlMs: ctx.options.refreshTokenTtlMs },
+      deviceId: typeof body.deviceId === 'string' ? body.deviceId : null,
+    });
     return ok(c, tokens);
   });
   /** Expires a token now: {token, which: "access" (default), "refresh" or "both"}. */

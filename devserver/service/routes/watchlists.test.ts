@@ -1,29 +1,25 @@
-import type { MiddlewareHandler } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTradingPairs, TradingPair } from '../../../src/exchanges/core/models/trading-pair';
 import { readWatchlists, Watchlist } from '../../../src/features/watchlist/data/watchlist';
-import { createServiceApp } from '../app';
-import { openDb, type Db } from '../db';
+import type { createServiceApp } from '../app';
+import type { Db } from '../db';
 import { findTickerBySymbol } from '../ticker-catalogue';
 import { setWatchlistLimits } from '../watchlist-store';
+import { callRoute, openStandInService } from './testing/stand-in-routes';
 
 // Signed-in users come from a test header here; the token checks have tests of their own.
-vi.mock('./session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./session')>()),
-  requireUser: (): MiddlewareHandler => async (c, next) => {
-    const user = c.req.header('x-test-user');
-    if (!user) return c.json({ success: false, message: 'Invalid or expired token' }, 403);
-    (c.set as (k: string, v: unknown) => void)('userId', user);
-    await next();
-  },
-}));
+vi.mock('./session', async (importOriginal) => {
+  const { testUserAuth } = await import('./testing/stand-in-auth');
+  return { ...(await importOriginal<typeof import('./session')>()), requireUser: () => testUserAuth('Invalid or expired token') };
+});
 
 let db: Db;
 let app: ReturnType<typeof createServiceApp>['app'];
 
 beforeEach(() => {
-  db = openDb(':memory:');
-  app = createServiceApp(db, { testControls: true }).app;
+  let service: ReturnType<typeof createServiceApp>;
+  ({ db, service } = openStandInService());
+  app = service.app;
 });
 afterEach(() => db.close());
 
@@ -35,15 +31,8 @@ interface Envelope {
   meta?: { total: number; limit: number; page: number; lastPage: number };
 }
 
-async function call(method: string, path: string, opts: { user?: string | null; body?: unknown } = {}): Promise<{ status: number; json: Envelope }> {
-  const user = opts.user === undefined ? 'ada' : opts.user;
-  const res = await app.request(`http://127.0.0.1:8787${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(user ? { 'x-test-user': user } : {}) },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return { status: res.status, json: (await res.json()) as Envelope };
-}
+const call = (method: string, path: string, opts: { user?: string | null; body?: unknown } = {}) =>
+  callRoute<Envelope>(app, { method, path, ...opts, user: opts.user === undefined ? 'ada' : opts.user });
 
 const pairId = (symbol: string, exchange = 'binance', market = 'spot') => findTickerBySymbol(db, exchange, market, symbol)!.id;
 

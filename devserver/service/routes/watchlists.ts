@@ -84,7 +84,7 @@ export const watchlistRoutes: RouteModule = (app, ctx) => {
     const userId = signedIn(c);
     const body = await jsonBody(c);
     if (!body) return fail(c, 'VALIDATION_ERROR', 'A JSON object is required');
-    const outcome = updateWatchlist(db, userId, c.req.param('id'), body);
+    const outcome = updateWatchlist({ db, userId, id: c.req.param('id'), body });
     if (!outcome.ok) return refusal(c, outcome);
     const suspended = isSuspended(db, userId, outcome.value.id);
     return ok(c, watchlistJson(db, outcome.value, { origin: originOf(c), includeItems: true, suspended }), 'Watchlist updated');
@@ -97,14 +97,14 @@ export const watchlistRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/watchlist/:id/tickers', async (c) => {
     const body = await jsonBody(c);
-    const outcome = addTicker(db, signedIn(c), c.req.param('id'), body?.tickerId);
+    const outcome = addTicker({ db, userId: signedIn(c), watchlistId: c.req.param('id'), tickerId: body?.tickerId });
     if (!outcome.ok) return refusal(c, outcome);
     const item = outcome.value;
     return ok(c, { id: item.id, watchlistId: item.watchlist_id, tickerId: item.ticker_id, position: item.position, createdAt: item.created_at, updatedAt: item.updated_at }, 'Ticker added');
   });
 
   app.delete('/api/watchlist/:id/tickers/:itemId', (c) => {
-    const outcome = removeItem(db, signedIn(c), c.req.param('id'), c.req.param('itemId'));
+    const outcome = removeItem({ db, userId: signedIn(c), watchlistId: c.req.param('id'), itemId: c.req.param('itemId') });
     return outcome.ok ? ok(c, null, 'Ticker removed') : refusal(c, outcome);
   });
 };

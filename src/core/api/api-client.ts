@@ -187,7 +187,7 @@ export class ApiClient {
   }
 
   private addDefaultHeaders(headers: Record<string, string>): void {
-    const shared = this.http.defaults.headers as unknown as Record<string, unknown>;
+    const shared: Record<string, unknown> = this.http.defaults.headers;
     for (const [name, value] of Object.entries(headers)) {
       for (const key of Object.keys(this._defaultHeaders)) {
         if (key.toLowerCase() === name.toLowerCase() && key !== name) {
@@ -250,7 +250,7 @@ export class ApiClient {
     try {
       return this.read(response.data, request.reader);
     } catch (error) {
-      return new ApiResponse<T>(false, messageOf(error), undefined, 'parsing_error');
+      return new ApiResponse<T>({ success: false, message: messageOf(error), code: 'parsing_error' });
     }
   }
 
@@ -258,7 +258,7 @@ export class ApiClient {
     if (body instanceof UnreadableBody) throw new SyntaxError(`Malformed JSON answer: ${body.reason}`);
     const read = reader ?? passThrough<T>;
     if (isObject(body) && (Object.hasOwn(body, 'data') || Object.hasOwn(body, 'success'))) return ApiResponse.fromJson(body, read);
-    return new ApiResponse<T>(true, undefined, read(body));
+    return new ApiResponse<T>({ success: true, data: read(body) });
   }
 
   private async failed<T>(method: Method, error: unknown, reader: JsonReader<T> | undefined): Promise<ApiResponse<T>> {
@@ -270,10 +270,10 @@ export class ApiClient {
         try {
           return ApiResponse.fromJson(body, reader ?? passThrough<T>);
         } catch (readError) {
-          return new ApiResponse<T>(false, messageOf(readError), undefined, 'parsing_error');
+          return new ApiResponse<T>({ success: false, message: messageOf(readError), code: 'parsing_error' });
         }
       }
     }
-    return new ApiResponse<T>(false, failure.message || UNKNOWN_ERROR, undefined, 'request_failed');
+    return new ApiResponse<T>({ success: false, message: failure.message || UNKNOWN_ERROR, code: 'request_failed' });
   }
 }

@@ -45,21 +45,35 @@ function optionalOf<K extends 'string' | 'boolean'>(json: Record<string, unknown
 
 /** The envelope of every REST call. A failed call never throws; it answers success false. */
 export class ApiResponse<T> {
-  constructor(
-    readonly success: boolean,
-    readonly message?: string,
-    readonly data?: T,
-    readonly code?: string,
-    readonly meta?: ApiPagination,
-    readonly requiresOTP?: boolean,
-  ) {}
+  readonly success: boolean;
+  readonly message?: string;
+  readonly data?: T;
+  readonly code?: string;
+  readonly meta?: ApiPagination;
+  readonly requiresOTP?: boolean;
+
+  constructor({ success, message, data, code, meta, requiresOTP }: {
+    success: boolean;
+    message?: string;
+    data?: T;
+    code?: string;
+    meta?: ApiPagination;
+    requiresOTP?: boolean;
+  }) {
+    this.success = success;
+    this.message = message;
+    this.data = data;
+    this.code = code;
+    this.meta = meta;
+    this.requiresOTP = requiresOTP;
+  }
 
   static success<T>(data: T): ApiResponse<T> {
-    return new ApiResponse<T>(true, undefined, data);
+    return new ApiResponse<T>({ success: true, data });
   }
 
   static error<T>(message: string, code = 'not_found'): ApiResponse<T> {
-    return new ApiResponse<T>(false, message, undefined, code);
+    return new ApiResponse<T>({ success: false, message, code });
   }
 
   /**
@@ -77,6 +91,6 @@ export class ApiResponse<T> {
     const data = raw === undefined || raw === null ? undefined : reader(raw);
     const m = json.meta;
     const meta = m === undefined || m === null || Array.isArray(m) ? undefined : ApiPagination.fromMap(m);
-    return new ApiResponse<T>(success, message, data, code, meta, requiresOTP);
+    return new ApiResponse<T>({ success, message, data, code, meta, requiresOTP });
   }
 }

@@ -55,9 +55,13 @@ export abstract class Cubit<S> {
   protected onClose(): void | Promise<void> {}
 }
 
+/** A cubit of any state. Its state type is read and subscribed to, so no narrower type fits them all. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+export type AnyCubit = Cubit<any>;
+
 export type Emitter<S> = (state: S) => void;
- 
-type EventType<E> = abstract new (...args: any[]) => E;
+
+type EventType<E> = abstract new (...args: never[]) => E;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /** A state holder driven by events: one handler per event type. */

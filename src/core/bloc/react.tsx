@@ -1,10 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Cubit } from './bloc';
+import type { AnyCubit, Cubit } from './bloc';
 
- 
-type AnyCubit = Cubit<any>;
- 
-type Ctor<T> = abstract new (...args: any[]) => T;
+type Ctor<T> = abstract new (...args: never[]) => T;
 
 const pendingCloses = new WeakMap<AnyCubit, ReturnType<typeof setTimeout>>();
 

@@ -30,6 +30,10 @@ type CopyFields = Partial<Omit<PreferencesFields, 'lastSelectedFeature'>> & {
 
 const defaultFavoriteIntervals: readonly string[] = Object.freeze(['1', '15', '30', '60', '240', 'D']);
 
+function copyField<K extends keyof PreferencesFields>(to: PreferencesFields, from: PreferencesFields, key: K): void {
+  to[key] = from[key];
+}
+
 function defaults(): PreferencesFields {
   return {
     lastInterval: '60',
@@ -202,8 +206,8 @@ export class PreferencesModel implements PreferencesFields {
   }
 
   private fields(): PreferencesFields {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(defaults())) out[key] = (this as Record<string, unknown>)[key];
-    return out as unknown as PreferencesFields;
+    const out = defaults();
+    for (const key of Object.keys(out) as (keyof PreferencesFields)[]) copyField(out, this, key);
+    return out;
   }
 }

@@ -2,8 +2,7 @@
  * The process-wide service registry. Registrations are keyed by a token (a class, or a
  * `token<T>()` for interfaces) and optionally an instance name.
  */
- 
-export type Token<T> = (abstract new (...args: any[]) => T) | InterfaceToken<T>;
+export type Token<T> = (abstract new (...args: never[]) => T) | InterfaceToken<T>;
 
 export class InterfaceToken<T> {
   declare readonly _type: T;

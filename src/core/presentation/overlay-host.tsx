@@ -12,7 +12,7 @@ export interface OverlayControls<T> {
 interface Entry {
   id: number;
   open: boolean;
-  render: (controls: OverlayControls<any>) => ReactNode;
+  render: (controls: OverlayControls<never>) => ReactNode;
   close(value: unknown): void;
   dismiss(): void;
 }

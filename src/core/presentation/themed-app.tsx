@@ -1,4 +1,4 @@
-import createCache, { type StylisPlugin } from '@emotion/cache';
+import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
@@ -14,7 +14,7 @@ export const themeChangeDuration = 200;
 export const themeChangingClass = 'vx-theme-changing';
 
 const ltrCache = createCache({ key: 'vx' });
-const rtlCache = createCache({ key: 'vxrtl', stylisPlugins: [rtlStylePlugin as unknown as StylisPlugin] });
+const rtlCache = createCache({ key: 'vxrtl', stylisPlugins: [rtlStylePlugin] });
 
 function subscribeDirection(onChange: () => void): () => void {
   const observer = new MutationObserver(onChange);

@@ -70,7 +70,7 @@ beforeAll(async () => {
       ),
   );
   // The subscription screens find a service that answers nothing useful.
-  const offline = new Proxy({}, { get: () => async () => new ApiResponse(false, 'offline') }) as SubscriptionRepository;
+  const offline = new Proxy({}, { get: () => async () => new ApiResponse({ success: false, message: 'offline' }) }) as SubscriptionRepository;
   getIt.registerSingleton(SubscriptionRepository, offline);
   getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(offline));
 });
@@ -95,7 +95,7 @@ const verified = User.fromJson(userJson());
 const unverified = User.fromJson(userJson({ isEmailVerified: false }));
 
 function repository(overrides: Partial<AuthRepository> = {}): AuthRepository {
-  const refuse = async () => new ApiResponse<never>(false, 'refused');
+  const refuse = async () => new ApiResponse<never>({ success: false, message: 'refused' });
   return {
     login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
     requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,
@@ -180,7 +180,7 @@ describe('app router', () => {
     [verified, '/home'],
     [unverified, '/verify-email-required'],
   ])('sends a signed-in user from the splash onwards (%#)', async (user, expected) => {
-    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, user) }), google);
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse({ success: true, data: user }) }), google);
     const { router } = mount('/', { bloc });
     await act(() => bloc.add(new AuthCheckRequested()));
     await settle(router);
@@ -197,7 +197,7 @@ describe('app router', () => {
     [true, '/profile-details'],
     [false, '/onboarding'],
   ])('a refused profile update with a stored token %s leaves the user at %s', async (hasToken, expected) => {
-    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, verified) }), google);
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse({ success: true, data: verified }) }), google);
     const { router } = mount('/', { bloc, hasToken });
     await act(() => bloc.add(new AuthCheckRequested()));
     await settle(router);
@@ -210,7 +210,7 @@ describe('app router', () => {
   });
 
   it('goes to /onboarding after a sign-out', async () => {
-    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, verified) }), google);
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse({ success: true, data: verified }) }), google);
     const { router } = mount('/', { bloc });
     await act(() => bloc.add(new AuthCheckRequested()));
     await settle(router);
@@ -222,7 +222,7 @@ describe('app router', () => {
 
   describe('signed in', () => {
     async function signedIn(start = '/') {
-      const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse(true, undefined, verified) }), google);
+      const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse({ success: true, data: verified }) }), google);
       await bloc.add(new AuthCheckRequested());
       const { router } = mount(start, { bloc });
       await settle(router);

@@ -18,32 +18,50 @@ const publicPaths = ['/onboarding', '/login', '/register'];
 
 /** The route classes of one location. */
 export class RouteInfo {
-  private constructor(
-    readonly isSplash: boolean,
-    readonly isVerifyEmail: boolean,
-    readonly isVerifyEmailRequired: boolean,
-    readonly isForgotPassword: boolean,
-    readonly isResetPassword: boolean,
-    readonly isLoginOtp: boolean,
-    readonly isPublic: boolean,
-    readonly isAuthRoute: boolean,
-  ) {}
+  readonly isSplash: boolean;
+  readonly isVerifyEmail: boolean;
+  readonly isVerifyEmailRequired: boolean;
+  readonly isForgotPassword: boolean;
+  readonly isResetPassword: boolean;
+  readonly isLoginOtp: boolean;
+  readonly isPublic: boolean;
+  readonly isAuthRoute: boolean;
+
+  private constructor({ isSplash, isVerifyEmail, isVerifyEmailRequired, isForgotPassword, isResetPassword, isLoginOtp, isPublic, isAuthRoute }: {
+    isSplash: boolean;
+    isVerifyEmail: boolean;
+    isVerifyEmailRequired: boolean;
+    isForgotPassword: boolean;
+    isResetPassword: boolean;
+    isLoginOtp: boolean;
+    isPublic: boolean;
+    isAuthRoute: boolean;
+  }) {
+    this.isSplash = isSplash;
+    this.isVerifyEmail = isVerifyEmail;
+    this.isVerifyEmailRequired = isVerifyEmailRequired;
+    this.isForgotPassword = isForgotPassword;
+    this.isResetPassword = isResetPassword;
+    this.isLoginOtp = isLoginOtp;
+    this.isPublic = isPublic;
+    this.isAuthRoute = isAuthRoute;
+  }
 
   static fromState(state: RouterStateSnapshot): RouteInfo {
     const requested = RouteInfo.normalizePath(pathOf(state.uri));
     const matched = RouteInfo.normalizePath(state.matchedLocation);
     const is = (path: string) => requested === path || matched === path;
     const isAny = (paths: readonly string[]) => paths.some(is);
-    return new RouteInfo(
-      is('/'),
-      is('/verify-email'),
-      is('/verify-email-required'),
-      is('/forgot-password'),
-      is('/reset-password'),
-      is('/login-verify-otp'),
-      isAny(publicPaths),
-      isAny(authRoutePaths),
-    );
+    return new RouteInfo({
+      isSplash: is('/'),
+      isVerifyEmail: is('/verify-email'),
+      isVerifyEmailRequired: is('/verify-email-required'),
+      isForgotPassword: is('/forgot-password'),
+      isResetPassword: is('/reset-password'),
+      isLoginOtp: is('/login-verify-otp'),
+      isPublic: isAny(publicPaths),
+      isAuthRoute: isAny(authRoutePaths),
+    });
   }
 
   /** Drops one trailing "/" from anything longer than "/". */

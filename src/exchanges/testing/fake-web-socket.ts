@@ -14,10 +14,10 @@ export class FakeWebSocket implements WebSocketLike {
   readyState = 0;
   readonly sent: string[] = [];
   closeCalls = 0;
-  onopen: ((event: any) => any) | null = null;
-  onmessage: ((event: any) => any) | null = null;
-  onerror: ((event: any) => any) | null = null;
-  onclose: ((event: any) => any) | null = null;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  onclose: WebSocketLike['onclose'] = null;
 
   constructor(readonly url: string) {
     FakeWebSocket.instances.push(this);

@@ -7,4 +7,5 @@ export { WatchlistViewScope, announceWatchlistError, useWatchlistErrorSnackBar, 
 export type { WatchlistViewContext } from './presentation/watchlist-view-context';
 export { CreateWatchlistDialog } from './presentation/widgets/create-watchlist-dialog';
 export { DefaultBadge } from './presentation/widgets/default-badge';
+export { WatchlistNameLines } from './presentation/widgets/watchlist-name-lines';
 export { filterWatchlistsByName, findItemForPair, isPairInWatchlist, itemCountText, knownWatchlists, membershipToggle, retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists } from './services/watchlist-selection';

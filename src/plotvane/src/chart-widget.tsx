@@ -53,7 +53,8 @@ function useListenable<T>(listenables: readonly GListenable[], read: () => T): T
         for (const l of listenables) l.removeListener(onChange);
       };
     },
-    // The listenables are the chart's own; they change only with the chart.
+    // The listenables are the chart's own; they change only with the chart, so the list itself is the deps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     listenables,
   );
   return useSyncExternalStore(subscribe, read, read);

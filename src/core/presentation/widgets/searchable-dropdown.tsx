@@ -1,9 +1,9 @@
-import { Box, ButtonBase, IconButton, Portal, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Portal, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../config/app-colors';
-import { AppTextField } from './app-text-field';
+import { SheetSearchField } from './searchable-sheet';
 import { SvgIconWidget } from './svg-icon-widget';
 import { useControllerText, useTextEditingController } from './text-editing-controller';
 
@@ -213,19 +213,7 @@ export function SearchableDropdown<T>({ value, options, onChanged, hint, label, 
               }}
             >
               <Box sx={{ p: 1.5, flexShrink: 0 }}>
-                <AppTextField
-                  controller={searchController}
-                  hint={t('core.widgets.search')}
-                  prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
-                  suffixIcon={
-                    searchQuery !== '' ? (
-                      <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
-                        <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
-                      </IconButton>
-                    ) : undefined
-                  }
-                  testId="dropdown-search"
-                />
+                <SheetSearchField controller={searchController} hint={t('core.widgets.search')} testId="dropdown-search" />
               </Box>
               <Box sx={{ height: '1px', flexShrink: 0, backgroundColor: roles.subtleBorder }} />
               {shown.length > 0 ? (

@@ -1,15 +1,21 @@
 import { log } from '../../../core/log';
 
+/**
+ * A socket's event handler. Written as a method type so the browser's and the `ws` package's
+ * own event types both fit it.
+ */
+type SocketHandler<E> = { handle(event: E): unknown }['handle'];
+
 /** What the services need of a WebSocket: the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
   binaryType: string;
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  onopen: ((event: any) => any) | null;
-  onmessage: ((event: any) => any) | null;
-  onerror: ((event: any) => any) | null;
-  onclose: ((event: any) => any) | null;
+  onopen: SocketHandler<unknown> | null;
+  onmessage: SocketHandler<{ data: unknown }> | null;
+  onerror: SocketHandler<unknown> | null;
+  onclose: SocketHandler<unknown> | null;
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;

@@ -1,4 +1,4 @@
-import { Reader } from 'protobufjs/minimal';
+import { Reader, util, type Long } from 'protobufjs/minimal';
 import { settings } from '../../../config/settings';
 import { CandlestickData } from '../../core/models/candlestick-data';
 import { log } from '../../../core/log';
@@ -39,8 +39,9 @@ function readText(reader: Reader): string {
 }
 
 function readVarint64(reader: Reader): number {
-  const value = reader.int64() as unknown as number | { toNumber(): number };
-  return typeof value === 'number' ? value : value.toNumber();
+  // A plain number unless a 64-bit integer library is loaded.
+  const value: Long | number = reader.int64();
+  return typeof value === 'number' ? value : util.LongBits.from(value).toNumber();
 }
 
 export class MexcSpotWebSocketService extends PingingWebSocketService {

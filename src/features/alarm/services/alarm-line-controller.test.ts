@@ -13,7 +13,7 @@ import { alarmLineColor, selectedAlarmLineColor } from './alarm-line-service';
 async function setup(alarms: Alarm[]) {
   const repository = new FakeAlarmRepository();
   const bloc = new AlarmBloc(repository);
-  repository.answers.getAlarms.push(new ApiResponse(true, 'OK', alarms));
+  repository.answers.getAlarms.push(new ApiResponse({ success: true, message: 'OK', data: alarms }));
   await bloc.add(new LoadAlarms());
   const t = buildTestChart();
   const controller = new AlarmLineController(bloc);

@@ -33,7 +33,7 @@ export class FakeAlarmRepository implements AlarmRepository {
 
   private next<T>(name: string, args: unknown[]): Promise<ApiResponse<T>> {
     this.calls.push([name, ...args]);
-    const answer = this.answers[name].shift() ?? new ApiResponse<T>(true);
+    const answer = this.answers[name].shift() ?? new ApiResponse<T>({ success: true });
     if (answer instanceof Error) return Promise.reject(answer);
     if (typeof answer === 'function') return answer();
     return Promise.resolve(answer);

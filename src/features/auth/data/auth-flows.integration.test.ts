@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../../../devserver/service/testing';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api-client';
-import { log } from '../../../core/log';
+import { withTestService } from '../../../core/api/service-test-support';
 import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
 import { GoogleSignInService, type PopupWindow, type SignInBrowser } from '../services/google-sign-in-service';
@@ -12,17 +11,7 @@ import { AuthRepositoryImpl } from './auth-repository';
 const PASSWORD = 'Sturdy-Pass1';
 const appOrigin = 'http://127.0.0.1:5173';
 
-let svc: TestService;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = log.capture(() => undefined);
-  svc = await startTestService();
-});
-afterAll(async () => {
-  restoreLog();
-  await svc.close();
-});
-beforeEach(() => svc.reset());
+const stand = withTestService();
 
 let deviceCount = 0;
 
@@ -30,11 +19,11 @@ let deviceCount = 0;
 function installation(deviceId = `device-${++deviceCount}`) {
   const credentials = new CredentialStore(new MemoryStorage());
   const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId } }, {
-    baseUrl: svc.api,
+    baseUrl: stand.current.api,
     credentials,
     retryDelaysMs: [0, 0, 0],
   });
-  const device = new DeviceInfo(deviceId, 'android', 'Pixel 8', 'mobile', '1.0.0', 'Android 14');
+  const device = new DeviceInfo({ deviceId, platform: 'android', deviceName: 'Pixel 8', deviceType: 'mobile', appVersion: '1.0.0', os: 'Android 14' });
   return { client, credentials, device, repo: new AuthRepositoryImpl(client) };
 }
 
@@ -44,7 +33,7 @@ const newEmail = () => `user${++accountCount}-${Date.now()}@example.com`;
 /** Registers and verifies on `app`; the installation ends signed in. */
 async function verifiedAccount(app: ReturnType<typeof installation>, email = newEmail()) {
   await app.repo.register(app.device, 'Ada', email, PASSWORD);
-  const verified = await app.repo.verifyEmail(app.device, email, await svc.code(email, 'verify-email'));
+  const verified = await app.repo.verifyEmail(app.device, email, await stand.current.code(email, 'verify-email'));
   expect(verified.success).toBe(true);
   return email;
 }
@@ -61,7 +50,7 @@ describe('account flows against the stand-in', () => {
     const wrong = await app.repo.verifyEmail(app.device, email, '1234');
     expect(ErrorCode.fromString(wrong.code)).toBe(ErrorCode.invalidOtp);
 
-    const verified = await app.repo.verifyEmail(app.device, email, await svc.code(email, 'verify-email'));
+    const verified = await app.repo.verifyEmail(app.device, email, await stand.current.code(email, 'verify-email'));
     expect(verified.data?.isEmailVerified).toBe(true);
     expect(await app.client.hasToken()).toBe(true);
     const me = await app.repo.getCurrentUser();
@@ -82,9 +71,9 @@ describe('account flows against the stand-in', () => {
     const first = await laptop.repo.login(laptop.device, email, PASSWORD);
     expect(first).toMatchObject({ success: true, requiresOTP: true });
     expect(await laptop.client.hasToken()).toBe(false);
-    const mismatch = await laptop.repo.verifyLoginOtp(laptop.device, email, (await svc.code(email, 'login')) === '00000' ? '00001' : '00000');
+    const mismatch = await laptop.repo.verifyLoginOtp(laptop.device, email, (await stand.current.code(email, 'login')) === '00000' ? '00001' : '00000');
     expect(ErrorCode.fromString(mismatch.code)).toBe(ErrorCode.otpMismatch);
-    const done = await laptop.repo.verifyLoginOtp(laptop.device, email, await svc.code(email, 'login'));
+    const done = await laptop.repo.verifyLoginOtp(laptop.device, email, await stand.current.code(email, 'login'));
     expect(done.data?.email).toBe(email);
     expect((await laptop.repo.getCurrentUser()).success).toBe(true);
   });
@@ -102,12 +91,12 @@ describe('account flows against the stand-in', () => {
     const app = installation();
     await verifiedAccount(app);
     const before = await app.credentials.accessToken();
-    await svc.expire(before!);
+    await stand.current.expire(before!);
     const me = await app.repo.refreshUser();
     expect(me.success).toBe(true);
     const after = await app.credentials.accessToken();
     expect(after).not.toBe(before);
-    expect((await svc.requests('/api/auth/refresh-token')).length).toBe(1);
+    expect((await stand.current.requests('/api/auth/refresh-token')).length).toBe(1);
   });
 
   it('resets a forgotten password: the old one stops working, the new one signs in', async () => {
@@ -117,11 +106,11 @@ describe('account flows against the stand-in', () => {
     const other = installation();
     expect((await other.repo.requestPasswordReset('nobody@example.com')).code).toBe('USER_NOT_FOUND');
     expect((await other.repo.requestPasswordReset(email)).success).toBe(true);
-    const expired = await svc.code(email, 'password-reset');
-    await svc.expireCode(email, 'password-reset');
+    const expired = await stand.current.code(email, 'password-reset');
+    await stand.current.expireCode(email, 'password-reset');
     expect((await other.repo.resetPassword(email, expired, 'Brand-New9')).code).toBe('OTP_EXPIRED');
     await other.repo.requestPasswordReset(email);
-    expect((await other.repo.resetPassword(email, await svc.code(email, 'password-reset'), 'Brand-New9')).success).toBe(true);
+    expect((await other.repo.resetPassword(email, await stand.current.code(email, 'password-reset'), 'Brand-New9')).success).toBe(true);
     expect((await app.repo.login(app.device, email, PASSWORD)).code).toBe('INVALID_EMAIL_OR_PASSWORD');
     expect((await app.repo.login(app.device, email, 'Brand-New9')).success).toBe(true);
   });
@@ -131,7 +120,7 @@ describe('account flows against the stand-in', () => {
     const email = await verifiedAccount(phone);
     const laptop = installation();
     await laptop.repo.login(laptop.device, email, PASSWORD);
-    await laptop.repo.verifyLoginOtp(laptop.device, email, await svc.code(email, 'login'));
+    await laptop.repo.verifyLoginOtp(laptop.device, email, await stand.current.code(email, 'login'));
     const sessions = await phone.repo.getSessions();
     expect(sessions.data?.map((s) => s.deviceId).sort()).toEqual([laptop.device.deviceId, phone.device.deviceId].sort());
     expect((await phone.repo.revokeAllSessions(phone.device.deviceId)).data).toBe(1);
@@ -146,7 +135,7 @@ describe('account flows against the stand-in', () => {
     expect(ErrorCode.fromString((await app.repo.deleteAccount('12345')).code)).toBe(ErrorCode.invalidOtp);
     expect(await app.client.hasToken()).toBe(true);
     expect((await app.repo.requestDeleteAccount()).success).toBe(true);
-    expect((await app.repo.deleteAccount(await svc.code(email, 'delete-account'))).success).toBe(true);
+    expect((await app.repo.deleteAccount(await stand.current.code(email, 'delete-account'))).success).toBe(true);
     expect(await app.client.hasToken()).toBe(false);
     expect((await app.repo.login(app.device, email, PASSWORD)).code).toBe('INVALID_EMAIL_OR_PASSWORD');
   });
@@ -157,7 +146,7 @@ describe('account flows against the stand-in', () => {
     const refresh = await app.credentials.refreshToken();
     await app.repo.logout();
     expect(await app.client.hasToken()).toBe(false);
-    const res = await fetch(`${svc.api}/auth/refresh-token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: refresh }) });
+    const res = await fetch(`${stand.current.api}/auth/refresh-token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: refresh }) });
     expect(res.status).toBe(403);
   });
 
@@ -216,7 +205,7 @@ describe('Google sign-in against the stand-in identity provider', () => {
     const store = new Map<string, string>();
     const google = new GoogleSignInService(
       { read: async (k) => store.get(k) ?? null, write: async (k, v) => void store.set(k, v), delete: async (k) => void store.delete(k) },
-      { clientId: 'vexora-local-client', authorizeUrl: `${svc.url}/oauth/authorize`, tokenUrl: `${svc.url}/oauth/token` },
+      { clientId: 'vexora-local-client', authorizeUrl: `${stand.current.url}/oauth/authorize`, tokenUrl: `${stand.current.url}/oauth/token` },
       consentBrowser('grace.hopper@example.com'),
     );
     const credentials = await google.signIn();

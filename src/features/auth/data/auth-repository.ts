@@ -73,12 +73,12 @@ interface SignedIn {
 
 /** The same answer with other data. */
 function withData<T>(response: ApiResponse<unknown>, data: T | undefined): ApiResponse<T> {
-  return new ApiResponse<T>(response.success, response.message, data, response.code, response.meta, response.requiresOTP);
+  return new ApiResponse<T>({ success: response.success, message: response.message, data, code: response.code, meta: response.meta, requiresOTP: response.requiresOTP });
 }
 
 /** Success, message and code of an answer, nothing else. */
 function outcome<T>(response: ApiResponse<unknown>): ApiResponse<T> {
-  return new ApiResponse<T>(response.success, response.message, undefined, response.code);
+  return new ApiResponse<T>({ success: response.success, message: response.message, code: response.code });
 }
 
 export class AuthRepositoryImpl implements AuthRepository {
@@ -92,7 +92,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     const tokens = optionalTokenPair(data);
     if (tokens) await this.apiClient.saveTokens(tokens.accessToken, tokens.refreshToken);
     const message = typeof data.message === 'string' ? data.message : undefined;
-    return new ApiResponse<User>(true, message, user, undefined, undefined, data.requiresOTP === true);
+    return new ApiResponse<User>({ success: true, message, data: user, requiresOTP: data.requiresOTP === true });
   }
 
   async verifyLoginOtp(deviceInfo: DeviceInfo, email: string, otp: string): Promise<ApiResponse<User>> {
@@ -109,7 +109,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     const data = rawData(response.data);
     if (!response.success || data === null || data.user === undefined || data.user === null) return outcome(response);
     const user = User.fromJson(data.user);
-    return new ApiResponse<User>(true, typeof data.message === 'string' ? data.message : undefined, user);
+    return new ApiResponse<User>({ success: true, message: typeof data.message === 'string' ? data.message : undefined, data: user });
   }
 
   async verifyEmail(deviceInfo: DeviceInfo, email: string, otp: string): Promise<ApiResponse<User>> {

@@ -171,6 +171,6 @@ export class DeviceInfoService {
     // user which browser and system a session is.
     // A platform reader that names no system is an Android device's.
     const described = details.system === undefined ? { deviceName: details.model, os: `Android ${details.release}` } : describeDevice(details);
-    return new DeviceInfo(deviceId, 'android', described.deviceName, 'mobile', appVersion, described.os);
+    return new DeviceInfo({ deviceId, platform: 'android', deviceName: described.deviceName, deviceType: 'mobile', appVersion, os: described.os });
   }
 }

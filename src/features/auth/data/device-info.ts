@@ -12,15 +12,28 @@ export const DevicePlatform = {
 
 /** This installation, as it introduces itself to the service. */
 export class DeviceInfo extends Value {
-  constructor(
-    readonly deviceId: string,
-    readonly platform: DevicePlatform,
-    readonly deviceName: string,
-    readonly deviceType: string,
-    readonly appVersion: string,
-    readonly os: string,
-  ) {
+  readonly deviceId: string;
+  readonly platform: DevicePlatform;
+  readonly deviceName: string;
+  readonly deviceType: string;
+  readonly appVersion: string;
+  readonly os: string;
+
+  constructor({ deviceId, platform, deviceName, deviceType, appVersion, os }: {
+    deviceId: string;
+    platform: DevicePlatform;
+    deviceName: string;
+    deviceType: string;
+    appVersion: string;
+    os: string;
+  }) {
     super();
+    this.deviceId = deviceId;
+    this.platform = platform;
+    this.deviceName = deviceName;
+    this.deviceType = deviceType;
+    this.appVersion = appVersion;
+    this.os = os;
   }
 
   get props() {

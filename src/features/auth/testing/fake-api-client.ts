@@ -50,7 +50,7 @@ export class FakeApiClient extends ApiClient {
         return Promise.resolve(ApiResponse.error<T>(String(error), 'parsing_error'));
       }
     }
-    return Promise.resolve(new ApiResponse<T>(next.success, next.message, data, next.code, undefined, next.requiresOTP));
+    return Promise.resolve(new ApiResponse<T>({ success: next.success, message: next.message, data, code: next.code, requiresOTP: next.requiresOTP }));
   }
 
   override get<T>(path: string, reader: JsonReader<T>): Promise<ApiResponse<T>> {

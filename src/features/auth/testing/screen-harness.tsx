@@ -11,7 +11,7 @@ import type { AuthEvent } from '../presentation/bloc/auth-event';
 import { AuthState, type AuthStateFields, type AuthStatus } from '../presentation/bloc/auth-state';
 import { userJson } from './fake-api-client';
 
-const refuse = async () => new ApiResponse<never>(false, 'refused');
+const refuse = async () => new ApiResponse<never>({ success: false, message: 'refused' });
 const idleRepository: AuthRepository = {
   login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
   requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,

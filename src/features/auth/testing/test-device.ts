@@ -3,7 +3,7 @@ import { memoryBackend, PreferencesStore } from '../../../core/services/preferen
 import { DeviceInfo } from '../data/device-info';
 import { DeviceInfoService } from '../data/device-info-service';
 
-export const screenDevice = new DeviceInfo('device-1', 'android', 'Pixel 7', 'mobile', '1.0.0', 'Android 14');
+export const screenDevice = new DeviceInfo({ deviceId: 'device-1', platform: 'android', deviceName: 'Pixel 7', deviceType: 'mobile', appVersion: '1.0.0', os: 'Android 14' });
 
 /** Registers this installation's identity for screens that read it from the registry. */
 export function registerTestDevice(): DeviceInfo {

@@ -44,14 +44,25 @@ export class CampaignPrice extends Value {
 }
 
 export class CampaignPlanPricing extends Value {
-  constructor(
-    readonly planId: string,
-    readonly planName: string,
-    readonly planSlug: string,
-    readonly monthly: CampaignPrice,
-    readonly yearly: CampaignPrice,
-  ) {
+  readonly planId: string;
+  readonly planName: string;
+  readonly planSlug: string;
+  readonly monthly: CampaignPrice;
+  readonly yearly: CampaignPrice;
+
+  constructor({ planId, planName, planSlug, monthly, yearly }: {
+    planId: string;
+    planName: string;
+    planSlug: string;
+    monthly: CampaignPrice;
+    yearly: CampaignPrice;
+  }) {
     super();
+    this.planId = planId;
+    this.planName = planName;
+    this.planSlug = planSlug;
+    this.monthly = monthly;
+    this.yearly = yearly;
   }
 
   get props() {
@@ -60,27 +71,38 @@ export class CampaignPlanPricing extends Value {
 
   static fromJson(json: unknown): CampaignPlanPricing {
     const j = JsonFields.of(json, 'CampaignPlanPricing');
-    return new CampaignPlanPricing(
-      j.string('planId'),
-      j.string('planName'),
-      j.string('planSlug'),
-      CampaignPrice.fromJson(j.object('monthly')),
-      CampaignPrice.fromJson(j.object('yearly')),
-    );
+    return new CampaignPlanPricing({
+      planId: j.string('planId'),
+      planName: j.string('planName'),
+      planSlug: j.string('planSlug'),
+      monthly: CampaignPrice.fromJson(j.object('monthly')),
+      yearly: CampaignPrice.fromJson(j.object('yearly')),
+    });
   }
 }
 
 /** The texts and colour of a campaign's banner and promotion. */
 export class CampaignBanner extends Value {
-  constructor(
-    readonly badge?: string,
-    readonly title?: string,
-    readonly subtitle?: string,
-    readonly ctaLabel?: string,
-    /** Hexadecimal colour text. */
-    readonly accentColor?: string,
-  ) {
+  readonly badge?: string;
+  readonly title?: string;
+  readonly subtitle?: string;
+  readonly ctaLabel?: string;
+  /** Hexadecimal colour text. */
+  readonly accentColor?: string;
+
+  constructor({ badge, title, subtitle, ctaLabel, accentColor }: {
+    badge?: string;
+    title?: string;
+    subtitle?: string;
+    ctaLabel?: string;
+    accentColor?: string;
+  } = {}) {
     super();
+    this.badge = badge;
+    this.title = title;
+    this.subtitle = subtitle;
+    this.ctaLabel = ctaLabel;
+    this.accentColor = accentColor;
   }
 
   get props() {
@@ -89,29 +111,56 @@ export class CampaignBanner extends Value {
 
   static fromJson(json: unknown): CampaignBanner {
     const j = JsonFields.of(json, 'CampaignBanner');
-    return new CampaignBanner(j.optString('badge'), j.optString('title'), j.optString('subtitle'), j.optString('ctaLabel'), j.optString('accentColor'));
+    return new CampaignBanner({ badge: j.optString('badge'), title: j.optString('title'), subtitle: j.optString('subtitle'), ctaLabel: j.optString('ctaLabel'), accentColor: j.optString('accentColor') });
   }
 }
 
 /** The one promotional campaign the service may be running. */
 export class Campaign extends Value {
-  constructor(
-    readonly id: string,
-    readonly slug: string,
-    readonly name: string,
-    readonly description: string | undefined,
-    readonly startsAt: Date | undefined,
-    readonly endsAt: Date | undefined,
-    readonly lockPriceForRenewals: boolean,
-    readonly showDialog: boolean,
-    readonly showBanner: boolean,
-    /** Whether the signed-in user may take part. */
-    readonly eligible: boolean,
-    readonly banner: CampaignBanner,
-    readonly maxDiscountPercent: number,
-    readonly plans: readonly CampaignPlanPricing[],
-  ) {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly description: string | undefined;
+  readonly startsAt: Date | undefined;
+  readonly endsAt: Date | undefined;
+  readonly lockPriceForRenewals: boolean;
+  readonly showDialog: boolean;
+  readonly showBanner: boolean;
+  /** Whether the signed-in user may take part. */
+  readonly eligible: boolean;
+  readonly banner: CampaignBanner;
+  readonly maxDiscountPercent: number;
+  readonly plans: readonly CampaignPlanPricing[];
+
+  constructor({ id, slug, name, description, startsAt, endsAt, lockPriceForRenewals, showDialog, showBanner, eligible, banner, maxDiscountPercent, plans }: {
+    id: string;
+    slug: string;
+    name: string;
+    description: string | undefined;
+    startsAt: Date | undefined;
+    endsAt: Date | undefined;
+    lockPriceForRenewals: boolean;
+    showDialog: boolean;
+    showBanner: boolean;
+    eligible: boolean;
+    banner: CampaignBanner;
+    maxDiscountPercent: number;
+    plans: readonly CampaignPlanPricing[];
+  }) {
     super();
+    this.id = id;
+    this.slug = slug;
+    this.name = name;
+    this.description = description;
+    this.startsAt = startsAt;
+    this.endsAt = endsAt;
+    this.lockPriceForRenewals = lockPriceForRenewals;
+    this.showDialog = showDialog;
+    this.showBanner = showBanner;
+    this.eligible = eligible;
+    this.banner = banner;
+    this.maxDiscountPercent = maxDiscountPercent;
+    this.plans = plans;
   }
 
   get props() {
@@ -126,24 +175,24 @@ export class Campaign extends Value {
     const banner = j.value('banner');
     if (banner !== undefined && !isJsonObject(banner)) j.fail('banner', 'an object or null');
     const plans = j.optList('plans') ?? [];
-    return new Campaign(
-      j.string('id'),
-      j.string('slug'),
-      j.string('name'),
-      j.optString('description'),
-      parseDate(j.json.startsAt),
-      parseDate(j.json.endsAt),
-      j.optBool('lockPriceForRenewals') ?? false,
-      j.optBool('showDialog') ?? false,
-      j.optBool('showBanner') ?? false,
-      j.optBool('eligible') ?? true,
-      CampaignBanner.fromJson(banner ?? {}),
-      optionalRounded(j, 'maxDiscountPercent'),
-      plans.map((p, i) => {
+    return new Campaign({
+      id: j.string('id'),
+      slug: j.string('slug'),
+      name: j.string('name'),
+      description: j.optString('description'),
+      startsAt: parseDate(j.json.startsAt),
+      endsAt: parseDate(j.json.endsAt),
+      lockPriceForRenewals: j.optBool('lockPriceForRenewals') ?? false,
+      showDialog: j.optBool('showDialog') ?? false,
+      showBanner: j.optBool('showBanner') ?? false,
+      eligible: j.optBool('eligible') ?? true,
+      banner: CampaignBanner.fromJson(banner ?? {}),
+      maxDiscountPercent: optionalRounded(j, 'maxDiscountPercent'),
+      plans: plans.map((p, i) => {
         if (!isJsonObject(p)) throw new JsonReadError(`Campaign: "plans" item ${i} must be an object`);
         return CampaignPlanPricing.fromJson(p);
       }),
-    );
+    });
   }
 
   hasEnded(now: Date = new Date()): boolean {

@@ -41,7 +41,7 @@ describe('CampaignService', () => {
   });
 
   it('does nothing on a second call in the same run, even when the first found nothing', async () => {
-    const s = setup([new ApiResponse<Campaign>(true), running()]);
+    const s = setup([new ApiResponse<Campaign>({ success: true }), running()]);
     await s.service.checkCampaign(s.context);
     await s.service.checkCampaign(s.context);
     expect(s.repository.getActiveCampaign).toHaveBeenCalledTimes(1);
@@ -97,7 +97,7 @@ describe('CampaignService', () => {
     const lines: string[] = [];
     const restore = log.capture((_l, line) => lines.push(line));
     try {
-      const s = setup([running({ showDialog: false }), new ApiResponse<Campaign>(false, 'down', undefined, 'parsing_error'), new Error('offline')]);
+      const s = setup([running({ showDialog: false }), new ApiResponse<Campaign>({ success: false, message: 'down', code: 'parsing_error' }), new Error('offline')]);
       await s.service.refresh();
       const listener = vi.fn();
       s.service.currentCampaign.addListener(listener);
@@ -111,7 +111,7 @@ describe('CampaignService', () => {
   });
 
   it('clears the campaign when the service says none runs, telling the listeners', async () => {
-    const s = setup([running(), new ApiResponse<Campaign>(true)]);
+    const s = setup([running(), new ApiResponse<Campaign>({ success: true })]);
     await s.service.refresh();
     const listener = vi.fn();
     s.service.currentCampaign.addListener(listener);

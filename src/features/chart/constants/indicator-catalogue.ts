@@ -1,51 +1,51 @@
 import { IndicatorInfo } from '../indicators/models/indicator-info';
 import type { IndicatorType } from '../indicators/models/indicator-type';
 
-export const rsiInfo = new IndicatorInfo(
-  'rsi',
-  'rsi',
-  'Relative Strength Index',
-  'RSI',
-  'A momentum oscillator that measures the speed and change of price movements.',
-  'separate',
-);
+export const rsiInfo = new IndicatorInfo({
+  type: 'rsi',
+  id: 'rsi',
+  name: 'Relative Strength Index',
+  shortName: 'RSI',
+  description: 'A momentum oscillator that measures the speed and change of price movements.',
+  defaultPanelType: 'separate',
+});
 
-export const macdInfo = new IndicatorInfo(
-  'macd',
-  'macd',
-  'Moving Average Convergence Divergence',
-  'MACD',
-  "A trend-following momentum indicator that shows the relationship between two moving averages of a security's price.",
-  'separate',
-);
+export const macdInfo = new IndicatorInfo({
+  type: 'macd',
+  id: 'macd',
+  name: 'Moving Average Convergence Divergence',
+  shortName: 'MACD',
+  description: "A trend-following momentum indicator that shows the relationship between two moving averages of a security's price.",
+  defaultPanelType: 'separate',
+});
 
-export const bollingerBandsInfo = new IndicatorInfo(
-  'bollingerBands',
-  'bollingerBands',
-  'Bollinger Bands',
-  'BB',
-  "Bands that envelop most of a security's price action.",
-  'overlay',
-);
+export const bollingerBandsInfo = new IndicatorInfo({
+  type: 'bollingerBands',
+  id: 'bollingerBands',
+  name: 'Bollinger Bands',
+  shortName: 'BB',
+  description: "Bands that envelop most of a security's price action.",
+  defaultPanelType: 'overlay',
+});
 
-export const movingAverageInfo = new IndicatorInfo(
-  'movingAverage',
-  'movingAverage',
-  'Moving Average',
-  'MA',
-  'An indicator that helps smooth out price action by filtering out the noise from random short-term price fluctuations.',
-  'overlay',
-);
+export const movingAverageInfo = new IndicatorInfo({
+  type: 'movingAverage',
+  id: 'movingAverage',
+  name: 'Moving Average',
+  shortName: 'MA',
+  description: 'An indicator that helps smooth out price action by filtering out the noise from random short-term price fluctuations.',
+  defaultPanelType: 'overlay',
+});
 
 // The id holds a space and differs from the wire string "ichimokuCloud"; stored panel ids depend on it.
-export const ichimokuCloudInfo = new IndicatorInfo(
-  'ichimokuCloud',
-  'Ichimoku Clouds',
-  'Ichimoku Clouds',
-  'Ichimoku',
-  'Ichimoku Clouds are a technical analysis tool that uses moving averages to identify trend direction and potential support and resistance levels.',
-  'overlay',
-);
+export const ichimokuCloudInfo = new IndicatorInfo({
+  type: 'ichimokuCloud',
+  id: 'Ichimoku Clouds',
+  name: 'Ichimoku Clouds',
+  shortName: 'Ichimoku',
+  description: 'Ichimoku Clouds are a technical analysis tool that uses moving averages to identify trend direction and potential support and resistance levels.',
+  defaultPanelType: 'overlay',
+});
 
 const catalogue: Readonly<Record<IndicatorType, IndicatorInfo>> = {
   rsi: rsiInfo,

@@ -1,4 +1,4 @@
-import { colorLuminance, type GColor } from '../../../plotvane';
+import { colorLuminance, GAlignment, GEdgeInsets, GTextStyle, LabelStyle, PaintStyle, type GColor } from '../../../plotvane';
 
 /** A candle whose close is at least its open, and everything that follows its direction. */
 export const chartRisingColor: GColor = 0xff019c50;
@@ -8,4 +8,16 @@ export const chartFallingColor: GColor = 0xffef454a;
 /** The readable text colour on a background: light on dark colours, dark on light ones. */
 export function textColorOn(background: GColor): GColor {
   return colorLuminance(background) < 0.5 ? 0xfffafbfc : 0xff0a0d14;
+}
+
+/** The label of a value on the price axis's pane edge: readable text on the given colour. */
+export function paneLabelStyleOn(colour: GColor): LabelStyle {
+  return new LabelStyle({
+    textStyle: new GTextStyle({ color: textColorOn(colour), fontSize: 13, fontWeight: 500 }),
+    textAlign: 'right',
+    alignment: GAlignment.centerRight,
+    backgroundStyle: new PaintStyle({ fillColor: colour }),
+    backgroundPadding: GEdgeInsets.symmetric({ horizontal: 2, vertical: 1 }),
+    backgroundCornerRadius: 2,
+  });
 }

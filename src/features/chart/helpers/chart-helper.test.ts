@@ -53,9 +53,9 @@ function randomLive(rnd: () => number, candles: readonly CandlestickData[], newC
   return { live, next, list: next ? [live, ...candles] : [live, ...candles.slice(1)] };
 }
 
-const sma = (period: number, key = 'sma') => new IndicatorSettings('movingAverage', `SMA (${period})`, key, true, { period, useEMA: false }, 'overlay');
-const settingsOf = (type: IndicatorType, panelType: 'overlay' | 'separate', key: string, isVisible = true, params: Record<string, unknown> = {}) =>
-  new IndicatorSettings(type, type, key, isVisible, params, panelType);
+const sma = (period: number, key = 'sma') => new IndicatorSettings({ type: 'movingAverage', name: `SMA (${period})`, key, isVisible: true, params: { period, useEMA: false }, panelType: 'overlay' });
+const settingsOf = ({ type, panelType, key, isVisible = true, params = {} }: { type: IndicatorType; panelType: 'overlay' | 'separate'; key: string; isVisible?: boolean; params?: Record<string, unknown> }) =>
+  new IndicatorSettings({ type, name: type, key, isVisible, params, panelType });
 
 function dataSourceOf(candles: CandlestickData[], settings: IndicatorSettings[]) {
   const prepared = ChartHelper.prepareChartData(candles, settings, 2, options);
@@ -95,7 +95,7 @@ describe('ChartHelper.prepareChartData', () => {
   });
 
   it('adds nothing for a kind without a calculator, and skips unusable parameters with a log line', () => {
-    const unknown = new IndicatorSettings('stochastic' as IndicatorType, 'x', 'x', true, {}, 'overlay');
+    const unknown = new IndicatorSettings({ type: 'stochastic' as IndicatorType, name: 'x', key: 'x', isVisible: true, params: {}, panelType: 'overlay' });
     const broken = sma(0, 'broken');
     const { seriesProperties } = ChartHelper.prepareChartData(candlesOf([1, 2]), [unknown, broken, sma(2)], 2, options);
     expect(seriesProperties.map((p) => p.key).slice(5)).toEqual(['sma']);
@@ -124,7 +124,7 @@ describe('ChartHelper.applyLiveCandle', () => {
       const { live, next, list } = randomLive(rnd, candles, 0.3);
       candles = list;
       const before = dataSource.length;
-      expect(ChartHelper.applyLiveCandle(live, candles, dataSource, settings, options)).toBe(next ? 'appended' : 'replaced');
+      expect(ChartHelper.applyLiveCandle({ candle: live, candles: candles, dataSource, settings, options })).toBe(next ? 'appended' : 'replaced');
       expect(dataSource.length).toBe(before + (next ? 1 : 0));
       // The lagging span moves its newest value, 26 points back; it is written there too.
       expect(dataSource.getSeriesValue(laggingKey, dataSource.lastPoint - 26)).toBe(live.close);
@@ -147,7 +147,7 @@ describe('ChartHelper.applyLiveCandle', () => {
     ChartHelper.keepSeries(dataSource, prepared.computation);
     const old = new CandlestickData(new Date(candles[1].timestampMs), 1, 2, 0, 1, 1);
     const closes = column(dataSource, 'close');
-    expect(ChartHelper.applyLiveCandle(old, candles, dataSource, settings, options)).toBeNull();
+    expect(ChartHelper.applyLiveCandle({ candle: old, candles: candles, dataSource, settings, options })).toBeNull();
     expect(column(dataSource, 'close')).toEqual(closes);
     const reads = new Set<string | symbol>();
     const live = new CandlestickData(candles[0].timestamp, 101, 110, 95, 99, 3);
@@ -157,7 +157,7 @@ describe('ChartHelper.applyLiveCandle', () => {
         return Reflect.get(target, key, receiver) as unknown;
       },
     });
-    expect(ChartHelper.applyLiveCandle(live, list, dataSource, settings, options)).toBe('replaced');
+    expect(ChartHelper.applyLiveCandle({ candle: live, candles: list, dataSource, settings, options })).toBe('replaced');
     expect([...reads]).toEqual(['0']);
     expect(dataSource.getSeriesValue('close', dataSource.lastPoint)).toBe(99);
   });
@@ -178,7 +178,7 @@ describe('ChartHelper.updateIndicatorValues', () => {
       // What the chart page does with a live candle before the indicators are recomputed.
       if (next) dataSource.appendData(new GData(t, values));
       else dataSource.updateData(dataSource.lastPoint, new GData(t, values));
-      ChartHelper.updateIndicatorValues(candles, dataSource, settings, 50, options);
+      ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: 50, options });
     }
     const fresh = dataSourceOf(candles, settings).dataSource;
     expect(dataSource.length).toBe(fresh.length);
@@ -193,9 +193,9 @@ describe('ChartHelper.updateIndicatorValues', () => {
     const candles = candlesOf([1, 2, 3, 4, 5, 6]);
     const { dataSource } = dataSourceOf(candles, [sma(2)]);
     for (let k = 0; k < 6; k++) dataSource.setSeriesValue('sma', k, -1);
-    ChartHelper.updateIndicatorValues(candles, dataSource, [sma(2), sma(3, 'other')], 2, options);
+    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: [sma(2), sma(3, 'other')], updateDepth: 2, options });
     expect(column(dataSource, 'sma')).toEqual([-1, -1, -1, -1, 4.5, 5.5]);
-    ChartHelper.updateIndicatorValues(candles, dataSource, [sma(2)], 100, options);
+    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: [sma(2)], updateDepth: 100, options });
     expect(column(dataSource, 'sma')).toEqual([1, 1.5, 2.5, 3.5, 4.5, 5.5]);
     expect(dataSource.getSeriesIndex('other')).toBeUndefined();
   });
@@ -210,7 +210,7 @@ describe('ChartHelper.updateIndicatorValues', () => {
     // What the data source does with a loader's answer.
     const grown = new GDataSource({ dataList: [...older.dataList, ...dataSource.dataList], seriesProperties: prepared.seriesProperties, intervalMs: MIN });
     ChartHelper.keepSeries(grown, prepared.computation);
-    ChartHelper.updateIndicatorValues(all, grown, [sma(3)], grown.length, options);
+    ChartHelper.updateIndicatorValues({ candles: all, dataSource: grown, settings: [sma(3)], updateDepth: grown.length, options });
     expect(column(grown, 'sma')).toEqual([1, 1.5, 2, 3, 4, 5]);
   });
 });
@@ -239,9 +239,9 @@ describe('ChartHelper.createOverlayGraphs', () => {
 
   it.each([
     ['a hidden overlay indicator', sma(20).copyWith({ isVisible: false })],
-    ['a moving average in a panel of its own', settingsOf('movingAverage', 'separate', 'sma')],
-    ['an RSI over the candles', settingsOf('rsi', 'overlay', 'rsi')],
-    ['an unknown kind', settingsOf('stochastic' as IndicatorType, 'overlay', 'x')],
+    ['a moving average in a panel of its own', settingsOf({ type: 'movingAverage', panelType: 'separate', key: 'sma' })],
+    ['an RSI over the candles', settingsOf({ type: 'rsi', panelType: 'overlay', key: 'rsi' })],
+    ['an unknown kind', settingsOf({ type: 'stochastic' as IndicatorType, panelType: 'overlay', key: 'x' })],
   ])('gives no graphs for %s', (_name, s) => {
     expect(ChartHelper.createOverlayGraphs([s], new Map(), options)).toEqual([]);
   });
@@ -273,7 +273,7 @@ describe('ChartHelper.createIndicatorPanels', () => {
 
   it('keeps a hidden indicator’s grid and a fixed range, without lines', () => {
     const rsi = IndicatorSettings.rsi('separate').copyWith({ isVisible: false });
-    const macd = settingsOf('macd', 'separate', 'macd', false);
+    const macd = settingsOf({ type: 'macd', panelType: 'separate', key: 'macd', isVisible: false });
     const markers = vi.fn(() => null);
     const [rsiPanel, macdPanel] = ChartHelper.createIndicatorPanels([rsi, macd], new Map(), { ...options, markers });
     expect(rsiPanel.graphs.map((g) => [g.id, g.constructor.name, g.overlayMarkers.length])).toEqual([['rsi_1234-rsi-grids', 'GGraphGrids', 0]]);
@@ -290,9 +290,9 @@ describe('ChartHelper.createIndicatorPanels', () => {
   });
 
   it.each([
-    ['an RSI over the candles', settingsOf('rsi', 'overlay', 'rsi')],
-    ['Bollinger bands in a panel', settingsOf('bollingerBands', 'separate', 'bbl')],
-    ['an unknown kind', settingsOf('stochastic' as IndicatorType, 'separate', 'x')],
+    ['an RSI over the candles', settingsOf({ type: 'rsi', panelType: 'overlay', key: 'rsi' })],
+    ['Bollinger bands in a panel', settingsOf({ type: 'bollingerBands', panelType: 'separate', key: 'bbl' })],
+    ['an unknown kind', settingsOf({ type: 'stochastic' as IndicatorType, panelType: 'separate', key: 'x' })],
   ])('makes no panel for %s', (_name, s) => {
     expect(ChartHelper.createIndicatorPanels([s], new Map(), options)).toEqual([]);
   });

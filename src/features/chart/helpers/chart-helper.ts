@@ -107,14 +107,14 @@ export class ChartSeriesComputation {
    */
   readonly #parked: ReadonlyMap<string, readonly IndicatorSeries[]>;
 
-  private constructor(
-    candles: readonly CandlestickData[],
-    input: OHLCDataInput,
-    base: IndicatorSeries[],
-    groups: ReadonlyMap<string, readonly IndicatorSeries[]>,
-    signature: string,
-    parked: ReadonlyMap<string, readonly IndicatorSeries[]> = new Map(),
-  ) {
+  private constructor({ candles, input, base, groups, signature, parked = new Map() }: {
+    candles: readonly CandlestickData[];
+    input: OHLCDataInput;
+    base: IndicatorSeries[];
+    groups: ReadonlyMap<string, readonly IndicatorSeries[]>;
+    signature: string;
+    parked?: ReadonlyMap<string, readonly IndicatorSeries[]>;
+  }) {
     this.#candles = candles;
     this.input = input;
     const indicators = [...groups.values()].flat();
@@ -141,7 +141,7 @@ export class ChartSeriesComputation {
       const made = seriesOf(input, s, pricePrecision, registry);
       if (made && !groups.has(signatureOne(s))) groups.set(signatureOne(s), made);
     }
-    return new ChartSeriesComputation(candles, input, base, groups, signatureOf(settings));
+    return new ChartSeriesComputation({ candles, input, base, groups, signature: signatureOf(settings) });
   }
 
   get candles(): readonly CandlestickData[] {
@@ -183,7 +183,7 @@ export class ChartSeriesComputation {
       if (kept) parked.set(signature, kept);
     }
     const base = this.series.slice(0, 5) as IndicatorSeries[];
-    return { computation: new ChartSeriesComputation(this.#candles, this.input, base, groups, signatureOf(settings), parked), added };
+    return { computation: new ChartSeriesComputation({ candles: this.#candles, input: this.input, base, groups, signature: signatureOf(settings), parked }), added };
   }
 
   get seriesProperties(): GDataSeriesProperty[] {
@@ -427,13 +427,13 @@ export const ChartHelper = {
    * Rewrites the indicator values of the data source's last `updateDepth` items in place; the
    * items must follow the candles oldest first. Neither notifies nor repaints.
    */
-  updateIndicatorValues(
-    candles: readonly CandlestickData[],
-    dataSource: GDataSource,
-    settings: readonly IndicatorSettings[],
-    updateDepth = liveUpdateDepth,
-    options: ChartHelperOptions = {},
-  ): void {
+  updateIndicatorValues({ candles, dataSource, settings, updateDepth = liveUpdateDepth, options = {} }: {
+    candles: readonly CandlestickData[];
+    dataSource: GDataSource;
+    settings: readonly IndicatorSettings[];
+    updateDepth?: number;
+    options?: ChartHelperOptions;
+  }): void {
     let computation = kept.get(dataSource);
     if (computation && computation.matches(settings)) {
       computation.sync(candles);
@@ -450,13 +450,13 @@ export const ChartHelper = {
    * list with the candle in front; only its front is read, and the indicator values that the
    * candle changes are written in place. Neither notifies nor repaints.
    */
-  applyLiveCandle(
-    candle: CandlestickData,
-    candles: readonly CandlestickData[],
-    dataSource: GDataSource,
-    settings: readonly IndicatorSettings[],
-    options: ChartHelperOptions = {},
-  ): 'replaced' | 'appended' | null {
+  applyLiveCandle({ candle, candles, dataSource, settings, options = {} }: {
+    candle: CandlestickData;
+    candles: readonly CandlestickData[];
+    dataSource: GDataSource;
+    settings: readonly IndicatorSettings[];
+    options?: ChartHelperOptions;
+  }): 'replaced' | 'appended' | null {
     if (dataSource.isEmpty) return null;
     const lastPoint = dataSource.lastPoint;
     const lastTime = dataSource.getPointValue(lastPoint)!;
@@ -494,7 +494,7 @@ export const ChartHelper = {
       if (computation && computation.matches(settings) && computation.takeLiveCandle(candles, appended)) {
         computation.writeChangedValues(dataSource, appended ? dataSource.length - 1 : Infinity);
       }
-      else ChartHelper.updateIndicatorValues(candles, dataSource, settings, dataSource.length, options);
+      else ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: dataSource.length, options });
     }
     return appended ? 'appended' : 'replaced';
   },
@@ -505,17 +505,17 @@ export const ChartHelper = {
    * series of the `hidden` indicators are kept current, off the chart, for a later show.
    * Neither notifies nor repaints.
    */
-  keepIndicators(
-    candles: readonly CandlestickData[],
-    dataSource: GDataSource,
-    settings: readonly IndicatorSettings[],
-    pricePrecision: number,
-    options: ChartHelperOptions = {},
-    hidden: readonly IndicatorSettings[] = [],
-  ): void {
+  keepIndicators({ candles, dataSource, settings, pricePrecision, options = {}, hidden = [] }: {
+    candles: readonly CandlestickData[];
+    dataSource: GDataSource;
+    settings: readonly IndicatorSettings[];
+    pricePrecision: number;
+    options?: ChartHelperOptions;
+    hidden?: readonly IndicatorSettings[];
+  }): void {
     const held = kept.get(dataSource);
     if (!held || held.input.length !== dataSource.length) {
-      ChartHelper.updateIndicatorValues(candles, dataSource, settings, dataSource.length, options);
+      ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: dataSource.length, options });
       return;
     }
     held.sync(candles);

@@ -47,7 +47,7 @@ describe('chartIndicatorsOf', () => {
   });
 
   it('skips a stored indicator with an unusable parameter, with a log line, and keeps the others', () => {
-    const broken = new IndicatorSettings('movingAverage', 'SMA (0)', 'sma', true, { period: 0 }, 'overlay');
+    const broken = new IndicatorSettings({ type: 'movingAverage', name: 'SMA (0)', key: 'sma', isVisible: true, params: { period: 0 }, panelType: 'overlay' });
     const list = chartIndicatorsOf([active('bad', broken, 'p1'), active('good', IndicatorSettings.macd('separate'), 'p2')]);
     expect(list.map((c) => c.indicator.id)).toEqual(['good']);
     expect(lines).toEqual(['[ChartIndicators] Skipping indicator bad (IndicatorType.movingAverage): Indicator parameter "period" must be at least 1, got 0']);

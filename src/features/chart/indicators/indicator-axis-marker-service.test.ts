@@ -87,9 +87,9 @@ describe('IndicatorAxisMarkerService.createIndicatorMarkers', () => {
   ])('labels only the RSI when "withSma" is %s', (_name, withSma) => {
     const params: Record<string, unknown> = { rsiPeriod: 14, smaPeriod: 14 };
     if (withSma !== undefined) params.withSma = withSma;
-    const settings = new IndicatorSettings('rsi', 'RSI', 'rsi', true, params, 'separate');
+    const settings = new IndicatorSettings({ type: 'rsi', name: 'RSI', key: 'rsi', isVisible: true, params, panelType: 'separate' });
     const entry: ChartIndicator = { indicator: indicator('r', settings, 'rsi_1'), settings: settings.withKey('rsi'), panelId: 'rsi_1' };
-    const { dataSource } = chartOf([{ ...entry, settings: new IndicatorSettings('rsi', 'RSI', 'rsi', true, { ...params, withSma: true }, 'separate') }]);
+    const { dataSource } = chartOf([{ ...entry, settings: new IndicatorSettings({ type: 'rsi', name: 'RSI', key: 'rsi', isVisible: true, params: { ...params, withSma: true }, panelType: 'separate' }) }]);
     expect(IndicatorAxisMarkerService.createIndicatorMarkers(dataSource, [entry], false).map((m) => m.id)).toEqual(['indicator-value-marker-r_rsi']);
   });
 

@@ -1,5 +1,4 @@
 import {
-  GAlignment,
   GAxisLabelTheme,
   GAxisMarkerTheme,
   GEdgeInsets,
@@ -13,7 +12,7 @@ import {
   type GDataSource,
   type GValueAxis,
 } from '../../../plotvane';
-import { textColorOn } from '../helpers/chart-colors';
+import { paneLabelStyleOn, textColorOn } from '../helpers/chart-colors';
 import type { ChartIndicator } from './chart-indicator-keys';
 import { IndicatorColors } from './indicator-colors';
 
@@ -35,10 +34,10 @@ export const IndicatorAxisMarkerService = {
     const [main, ...others] = chart.panels;
     if (!main) return;
     const mainAxis = main.valueAxes[0];
-    if (mainAxis) IndicatorAxisMarkerService.updateAxisMarkers(mainAxis, dataSource, indicators, true);
+    if (mainAxis) IndicatorAxisMarkerService.updateAxisMarkers({ axis: mainAxis, dataSource, indicators, isOverlay: true });
     for (const panel of others) {
       const axis = panel.valueAxes[0];
-      if (axis) IndicatorAxisMarkerService.updateAxisMarkers(axis, dataSource, indicators, false, panel.id ?? undefined);
+      if (axis) IndicatorAxisMarkerService.updateAxisMarkers({ axis, dataSource, indicators, isOverlay: false, panelViewPortId: panel.id ?? undefined });
     }
   },
 
@@ -71,14 +70,14 @@ export const IndicatorAxisMarkerService = {
       return count === byId.size;
     };
     const mainAxis = main.valueAxes[0];
-    if (mainAxis && !inPlace(mainAxis, true)) IndicatorAxisMarkerService.updateAxisMarkers(mainAxis, dataSource, indicators, true);
+    if (mainAxis && !inPlace(mainAxis, true)) IndicatorAxisMarkerService.updateAxisMarkers({ axis: mainAxis, dataSource, indicators, isOverlay: true });
     for (const panel of others) {
       const axis = panel.valueAxes[0];
-      if (axis && !inPlace(axis, false, panel.id ?? undefined)) IndicatorAxisMarkerService.updateAxisMarkers(axis, dataSource, indicators, false, panel.id ?? undefined);
+      if (axis && !inPlace(axis, false, panel.id ?? undefined)) IndicatorAxisMarkerService.updateAxisMarkers({ axis, dataSource, indicators, isOverlay: false, panelViewPortId: panel.id ?? undefined });
     }
   },
 
-  updateAxisMarkers(axis: GValueAxis, dataSource: GDataSource, indicators: readonly ChartIndicator[], isOverlay: boolean, panelViewPortId?: string): void {
+  updateAxisMarkers({ axis, dataSource, indicators, isOverlay, panelViewPortId }: { axis: GValueAxis; dataSource: GDataSource; indicators: readonly ChartIndicator[]; isOverlay: boolean; panelViewPortId?: string }): void {
     const kept = axis.axisMarkers.filter((m) => !isIndicatorMarker(m));
     axis.axisMarkers.length = 0;
     axis.axisMarkers.push(...kept, ...IndicatorAxisMarkerService.createIndicatorMarkers(dataSource, indicators, isOverlay, panelViewPortId));
@@ -97,23 +96,16 @@ export const IndicatorAxisMarkerService = {
         const value = dataSource.getSeriesValue(seriesKey, point);
         if (value === null || !Number.isFinite(value)) continue;
         const id = `${indicatorValueMarkerPrefix}${entry.indicator.id}_${seriesKey}`;
-        markers.push(IndicatorAxisMarkerService._createMarker(colour, dataSource, id, seriesKey, value));
+        markers.push(IndicatorAxisMarkerService._createMarker({ colour, dataSource, id, seriesKey, value }));
       }
     }
     return markers;
   },
 
-  _createMarker(colour: GColor, _dataSource: GDataSource, id: string, _seriesKey: string, value: number): GValueAxisMarker {
+  _createMarker({ colour, id, value }: { colour: GColor; dataSource: GDataSource; id: string; seriesKey: string; value: number }): GValueAxisMarker {
     const text = textColorOn(colour);
     const background = new PaintStyle({ fillColor: colour });
-    const paneLabelStyle = new LabelStyle({
-      textStyle: new GTextStyle({ color: text, fontSize: 13, fontWeight: 500 }),
-      textAlign: 'right',
-      alignment: GAlignment.centerRight,
-      backgroundStyle: background,
-      backgroundPadding: GEdgeInsets.symmetric({ horizontal: 2, vertical: 1 }),
-      backgroundCornerRadius: 2,
-    });
+    const paneLabelStyle = paneLabelStyleOn(colour);
     const labelTheme = new GAxisLabelTheme(
       new LabelStyle({
         textStyle: new GTextStyle({ color: text, fontSize: 13 }),

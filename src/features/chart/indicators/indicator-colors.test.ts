@@ -6,7 +6,7 @@ describe('IndicatorColors', () => {
   it.each([
     [IndicatorSettings.rsi('separate'), [['rsi', 0xff9334ea], ['rsi_sma', 0xffffcf3f]]],
     [IndicatorSettings.rsi('separate', { withSma: false }), [['rsi', 0xff9334ea]]],
-    [new IndicatorSettings('rsi', '', 'rsi', true, { withSma: 'true' }, 'separate'), [['rsi', 0xff9334ea]]],
+    [new IndicatorSettings({ type: 'rsi', name: '', key: 'rsi', isVisible: true, params: { withSma: 'true' }, panelType: 'separate' }), [['rsi', 0xff9334ea]]],
     [IndicatorSettings.bollingerBands('overlay'), [['bbl_upper', 0xff019c50], ['bbl_middle', 0xff0e92ff], ['bbl_lower', 0xffff4747]]],
     [IndicatorSettings.ichimokuCloud('overlay'), [['ichimokuClouds_conversion', 0xff0e92ff]]],
   ])('labels the series of %#', (settings, expected) => {

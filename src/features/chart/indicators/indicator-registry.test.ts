@@ -8,7 +8,7 @@ import type { IndicatorType } from './models/indicator-type';
 const registry = new IndicatorRegistry((key, args) => (args ? `${key}(${JSON.stringify(args)})` : key));
 const input = OHLCDataInput.oldestFirst([{ open: 1, high: 2, low: 0, close: 1, volume: 1 }]);
 const settings = (type: IndicatorType, params: Record<string, unknown>, panelType: 'overlay' | 'separate', key = 'K') =>
-  new IndicatorSettings(type, 'Name', key, true, params, panelType);
+  new IndicatorSettings({ type, name: 'Name', key, isVisible: true, params, panelType });
 const ids = (graphs: readonly IndicatorGraphSpec[]) => graphs.map((g) => g.id);
 
 describe('IndicatorRegistry', () => {

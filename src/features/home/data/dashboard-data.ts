@@ -108,15 +108,29 @@ export class DashboardLimits {
 }
 
 export class DashboardStats {
-  constructor(
-    readonly totalAlarms: number,
-    readonly activeAlarms: number,
-    readonly totalWatchlistItems: number,
-    readonly totalDrawings: number,
-    readonly totalIndicators: number,
-    /** How often the user's alarms have fired. */
-    readonly triggeredAlarmsCount: number,
-  ) {}
+  readonly totalAlarms: number;
+  readonly activeAlarms: number;
+  readonly totalWatchlistItems: number;
+  readonly totalDrawings: number;
+  readonly totalIndicators: number;
+  /** How often the user's alarms have fired. */
+  readonly triggeredAlarmsCount: number;
+
+  constructor({ totalAlarms, activeAlarms, totalWatchlistItems, totalDrawings, totalIndicators, triggeredAlarmsCount }: {
+    totalAlarms: number;
+    activeAlarms: number;
+    totalWatchlistItems: number;
+    totalDrawings: number;
+    totalIndicators: number;
+    triggeredAlarmsCount: number;
+  }) {
+    this.totalAlarms = totalAlarms;
+    this.activeAlarms = activeAlarms;
+    this.totalWatchlistItems = totalWatchlistItems;
+    this.totalDrawings = totalDrawings;
+    this.totalIndicators = totalIndicators;
+    this.triggeredAlarmsCount = triggeredAlarmsCount;
+  }
 
   /** Never fails: what spells no integer is 0. */
   static _parseInt(value: unknown): number {
@@ -128,7 +142,7 @@ export class DashboardStats {
   static fromJson(json: unknown): DashboardStats {
     const j = JsonFields.of(json, 'DashboardStats').json;
     const n = DashboardStats._parseInt;
-    return new DashboardStats(n(j.totalAlarms), n(j.activeAlarms), n(j.totalWatchlistItems), n(j.totalDrawings), n(j.totalIndicators), n(j.triggeredAlarmsCount));
+    return new DashboardStats({ totalAlarms: n(j.totalAlarms), activeAlarms: n(j.activeAlarms), totalWatchlistItems: n(j.totalWatchlistItems), totalDrawings: n(j.totalDrawings), totalIndicators: n(j.totalIndicators), triggeredAlarmsCount: n(j.triggeredAlarmsCount) });
   }
 
   toJson() {
@@ -188,19 +202,33 @@ export class TriggeredAlarm {
 }
 
 export class RecentNotification {
-  constructor(
-    readonly id: string,
-    /** As the service writes it: "ALARM_TRIGGERED", "SYSTEM", "ERROR", ... */
-    readonly type: string,
-    readonly title: string,
-    readonly message: string,
-    readonly isRead: boolean,
-    readonly createdAt: Date,
-  ) {}
+  readonly id: string;
+  /** As the service writes it: "ALARM_TRIGGERED", "SYSTEM", "ERROR", ... */
+  readonly type: string;
+  readonly title: string;
+  readonly message: string;
+  readonly isRead: boolean;
+  readonly createdAt: Date;
+
+  constructor({ id, type, title, message, isRead, createdAt }: {
+    id: string;
+    type: string;
+    title: string;
+    message: string;
+    isRead: boolean;
+    createdAt: Date;
+  }) {
+    this.id = id;
+    this.type = type;
+    this.title = title;
+    this.message = message;
+    this.isRead = isRead;
+    this.createdAt = createdAt;
+  }
 
   static fromJson(json: unknown): RecentNotification {
     const j = JsonFields.of(json, 'RecentNotification');
-    return new RecentNotification(j.string('id'), j.string('type'), j.string('title'), j.string('message'), j.bool('isRead'), j.date('createdAt'));
+    return new RecentNotification({ id: j.string('id'), type: j.string('type'), title: j.string('title'), message: j.string('message'), isRead: j.bool('isRead'), createdAt: j.date('createdAt') });
   }
 
   toJson() {
@@ -242,25 +270,39 @@ export class DashboardTopTicker {
 
 /** The answer of GET "/dashboard". */
 export class DashboardData {
-  constructor(
-    readonly user: DashboardUser,
-    readonly subscription: DashboardSubscription,
-    readonly limits: DashboardLimits,
-    readonly stats: DashboardStats,
-    readonly recentActivity: DashboardRecentActivity,
-    readonly topTickers: readonly DashboardTopTicker[],
-  ) {}
+  readonly user: DashboardUser;
+  readonly subscription: DashboardSubscription;
+  readonly limits: DashboardLimits;
+  readonly stats: DashboardStats;
+  readonly recentActivity: DashboardRecentActivity;
+  readonly topTickers: readonly DashboardTopTicker[];
+
+  constructor({ user, subscription, limits, stats, recentActivity, topTickers }: {
+    user: DashboardUser;
+    subscription: DashboardSubscription;
+    limits: DashboardLimits;
+    stats: DashboardStats;
+    recentActivity: DashboardRecentActivity;
+    topTickers: readonly DashboardTopTicker[];
+  }) {
+    this.user = user;
+    this.subscription = subscription;
+    this.limits = limits;
+    this.stats = stats;
+    this.recentActivity = recentActivity;
+    this.topTickers = topTickers;
+  }
 
   static fromJson(json: unknown): DashboardData {
     const j = JsonFields.of(json, 'DashboardData');
-    return new DashboardData(
-      DashboardUser.fromJson(j.object('user')),
-      DashboardSubscription.fromJson(j.object('subscription')),
-      DashboardLimits.fromJson(j.object('limits')),
-      DashboardStats.fromJson(j.object('stats')),
-      DashboardRecentActivity.fromJson(j.object('recentActivity')),
-      objectList(j, 'topTickers', DashboardTopTicker.fromJson),
-    );
+    return new DashboardData({
+      user: DashboardUser.fromJson(j.object('user')),
+      subscription: DashboardSubscription.fromJson(j.object('subscription')),
+      limits: DashboardLimits.fromJson(j.object('limits')),
+      stats: DashboardStats.fromJson(j.object('stats')),
+      recentActivity: DashboardRecentActivity.fromJson(j.object('recentActivity')),
+      topTickers: objectList(j, 'topTickers', DashboardTopTicker.fromJson),
+    });
   }
 
   toJson() {

@@ -2,27 +2,39 @@ import type { TFunction } from 'i18next';
 
 /** One destination of the navigation shells. */
 export class NavigationDestinationData {
-  constructor(
-    /** Asset path of the outline icon. */
-    readonly iconPath: string,
-    /** Asset path of the filled icon shown while the destination is selected. */
-    readonly selectedIconPath: string,
-    /** Already translated. */
-    readonly label: string,
-    readonly route: string,
-    /** The router branch it shows; -1 for the chart, which has none. */
-    readonly branchIndex: number,
-  ) {}
+  /** Asset path of the outline icon. */
+  readonly iconPath: string;
+  /** Asset path of the filled icon shown while the destination is selected. */
+  readonly selectedIconPath: string;
+  /** Already translated. */
+  readonly label: string;
+  readonly route: string;
+  /** The router branch it shows; -1 for the chart, which has none. */
+  readonly branchIndex: number;
+
+  constructor({ iconPath, selectedIconPath, label, route, branchIndex }: {
+    iconPath: string;
+    selectedIconPath: string;
+    label: string;
+    route: string;
+    branchIndex: number;
+  }) {
+    this.iconPath = iconPath;
+    this.selectedIconPath = selectedIconPath;
+    this.label = label;
+    this.route = route;
+    this.branchIndex = branchIndex;
+  }
 }
 
 /** The five destinations in order, labelled in the current language. */
 export function getDestinations(t: TFunction | ((key: string) => string)): NavigationDestinationData[] {
   return [
-    new NavigationDestinationData('assets/icons/home.svg', 'assets/icons/home-fill.svg', t('navigation.labels.dashboard'), '/home', 0),
-    new NavigationDestinationData('assets/icons/search.svg', 'assets/icons/search-fill.svg', t('navigation.labels.search'), '/search', 1),
-    new NavigationDestinationData('assets/icons/chart-page.svg', 'assets/icons/chart-page.svg', t('navigation.labels.chart'), '/chart', -1),
-    new NavigationDestinationData('assets/icons/star.svg', 'assets/icons/star-fill.svg', t('navigation.labels.watchlist'), '/watchlist', 2),
-    new NavigationDestinationData('assets/icons/user-circle.svg', 'assets/icons/user-circle-fill.svg', t('navigation.labels.profile'), '/profile', 3),
+    new NavigationDestinationData({ iconPath: 'assets/icons/home.svg', selectedIconPath: 'assets/icons/home-fill.svg', label: t('navigation.labels.dashboard'), route: '/home', branchIndex: 0 }),
+    new NavigationDestinationData({ iconPath: 'assets/icons/search.svg', selectedIconPath: 'assets/icons/search-fill.svg', label: t('navigation.labels.search'), route: '/search', branchIndex: 1 }),
+    new NavigationDestinationData({ iconPath: 'assets/icons/chart-page.svg', selectedIconPath: 'assets/icons/chart-page.svg', label: t('navigation.labels.chart'), route: '/chart', branchIndex: -1 }),
+    new NavigationDestinationData({ iconPath: 'assets/icons/star.svg', selectedIconPath: 'assets/icons/star-fill.svg', label: t('navigation.labels.watchlist'), route: '/watchlist', branchIndex: 2 }),
+    new NavigationDestinationData({ iconPath: 'assets/icons/user-circle.svg', selectedIconPath: 'assets/icons/user-circle-fill.svg', label: t('navigation.labels.profile'), route: '/profile', branchIndex: 3 }),
   ];
 }
 

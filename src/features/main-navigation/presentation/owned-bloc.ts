@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Cubit } from '../../../core/bloc';
+import type { AnyCubit } from '../../../core/bloc';
 
 /**
  * A state holder this view owns: made with the view, started once it is shown, closed when it
  * goes away. Development's double mounting neither starts it twice nor closes it early.
  */
-export function useOwnedBloc<B extends Cubit<any>>(create: () => B, start: (bloc: B) => void): B {
+export function useOwnedBloc<B extends AnyCubit>(create: () => B, start: (bloc: B) => void): B {
   const [bloc] = useState(create);
   const started = useRef(false);
   const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);

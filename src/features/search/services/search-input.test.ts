@@ -18,16 +18,16 @@ describe('searchLimitForScreenWidth', () => {
 });
 
 describe('searchEventFor', () => {
-  const shown = new SearchSuccess([new TradingPair({ id: 'a' })], 1, 1, 20, false, false, 'BTC', 'all', 'all');
+  const shown = new SearchSuccess({ pairs: [new TradingPair({ id: 'a' })], total: 1, page: 1, limit: 20, hasMore: false, isLoadingMore: false, query: 'BTC', exchange: 'all', type: 'all' });
   const base = { exchange: 'binance', type: 'spot', screenWidth: 800 };
 
   it.each([
     ['an empty text', { query: '', state: shown }, ClearSearch.instance],
-    ['a typed text', { query: 'BTC', state: shown }, new SearchPairs('BTC', 'binance', 'spot', 1, 30, false)],
+    ['a typed text', { query: 'BTC', state: shown }, new SearchPairs({ query: 'BTC', exchange: 'binance', type: 'spot', page: 1, limit: 30, isLoadMore: false })],
     ['a submitted text already shown', { query: 'BTC', state: shown, fromTextField: true }, undefined],
-    ['a submitted other text', { query: 'ETH', state: shown, fromTextField: true }, new SearchPairs('ETH', 'binance', 'spot', 1, 30, false)],
-    ['a submit after a failure', { query: 'BTC', state: new SearchError('x'), fromTextField: true }, new SearchPairs('BTC', 'binance', 'spot', 1, 30, false)],
-    ['a submit from the initial state', { query: 'E', state: new SearchInitial(), fromTextField: true }, new SearchPairs('E', 'binance', 'spot', 1, 30, false)],
+    ['a submitted other text', { query: 'ETH', state: shown, fromTextField: true }, new SearchPairs({ query: 'ETH', exchange: 'binance', type: 'spot', page: 1, limit: 30, isLoadMore: false })],
+    ['a submit after a failure', { query: 'BTC', state: new SearchError('x'), fromTextField: true }, new SearchPairs({ query: 'BTC', exchange: 'binance', type: 'spot', page: 1, limit: 30, isLoadMore: false })],
+    ['a submit from the initial state', { query: 'E', state: new SearchInitial(), fromTextField: true }, new SearchPairs({ query: 'E', exchange: 'binance', type: 'spot', page: 1, limit: 30, isLoadMore: false })],
   ])('sends the right event for %s', (_label, input, want) => {
     expect(searchEventFor({ ...base, ...input })).toEqual(want);
   });

@@ -29,7 +29,7 @@ export interface SearchRequestInput {
 export function searchEventFor({ query, fromTextField = false, state, exchange, type, screenWidth }: SearchRequestInput): SearchEvent | undefined {
   if (query === '') return ClearSearch.instance;
   if (fromTextField && state instanceof SearchSuccess && state.query === query) return undefined;
-  return new SearchPairs(query, exchange, type, 1, searchLimitForScreenWidth(screenWidth), false);
+  return new SearchPairs({ query, exchange, type, page: 1, limit: searchLimitForScreenWidth(screenWidth), isLoadMore: false });
 }
 
 /**

@@ -50,7 +50,7 @@ export class RecordingApiClient extends ApiClient {
     const meta = m
       ? new ApiPagination(m.total ?? 0, m.limit ?? 0, m.page ?? 1, m.lastPage ?? ((m.limit ?? 0) < 1 ? 1 : Math.ceil((m.total ?? 0) / (m.limit ?? 1))))
       : undefined;
-    return Promise.resolve(new ApiResponse<T>(next.success, next.message, data, next.code, meta));
+    return Promise.resolve(new ApiResponse<T>({ success: next.success, message: next.message, data, code: next.code, meta }));
   }
 
   override get<T>(path: string, reader: JsonReader<T>, _headers?: Record<string, string>, query?: QueryParams): Promise<ApiResponse<T>> {

@@ -6,8 +6,8 @@ import { renderApp } from '../../../core/presentation/test-support';
 import { AuthBloc, AuthCheckRequested, type AuthRepository, User } from '../../auth';
 import { userJson } from '../../auth/testing/fake-api-client';
 
-export const ok = <T,>(data?: T, message?: string) => new ApiResponse<T>(true, message, data);
-export const refused = <T,>(message?: string, code?: string) => new ApiResponse<T>(false, message, undefined, code);
+export const ok = <T,>(data?: T, message?: string) => new ApiResponse<T>({ success: true, message, data });
+export const refused = <T,>(message?: string, code?: string) => new ApiResponse<T>({ success: false, message, code });
 
 /** An account layer whose every call is refused unless a test answers it. */
 export function fakeAuthRepository(overrides: Partial<AuthRepository> = {}): AuthRepository & { calls: string[] } {

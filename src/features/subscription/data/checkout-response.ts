@@ -4,45 +4,79 @@ import { optionalInt, optionalNumber } from './coin-options';
 
 /** The payment quote a checkout creates: what to send, where, and until when. */
 export class CheckoutResponse {
-  constructor(
-    readonly chargeId: string,
-    readonly address: string,
-    readonly coinId: string,
-    readonly ticker: string,
-    readonly label: string,
-    readonly network: string,
-    readonly logo: string | undefined,
-    readonly amount: number,
-    readonly decimals: number,
-    readonly amountUsd: number,
-    readonly rate: number,
-    readonly minimum: number,
-    readonly etaMinutes: number,
-    readonly quoteExpiresAt: Date,
-    readonly qrCode: string | undefined,
-    readonly paymentUri: string | undefined,
-  ) {}
+  readonly chargeId: string;
+  readonly address: string;
+  readonly coinId: string;
+  readonly ticker: string;
+  readonly label: string;
+  readonly network: string;
+  readonly logo: string | undefined;
+  readonly amount: number;
+  readonly decimals: number;
+  readonly amountUsd: number;
+  readonly rate: number;
+  readonly minimum: number;
+  readonly etaMinutes: number;
+  readonly quoteExpiresAt: Date;
+  readonly qrCode: string | undefined;
+  readonly paymentUri: string | undefined;
+
+  constructor({ chargeId, address, coinId, ticker, label, network, logo, amount, decimals, amountUsd, rate, minimum, etaMinutes, quoteExpiresAt, qrCode, paymentUri }: {
+    chargeId: string;
+    address: string;
+    coinId: string;
+    ticker: string;
+    label: string;
+    network: string;
+    logo: string | undefined;
+    amount: number;
+    decimals: number;
+    amountUsd: number;
+    rate: number;
+    minimum: number;
+    etaMinutes: number;
+    quoteExpiresAt: Date;
+    qrCode: string | undefined;
+    paymentUri: string | undefined;
+  }) {
+    this.chargeId = chargeId;
+    this.address = address;
+    this.coinId = coinId;
+    this.ticker = ticker;
+    this.label = label;
+    this.network = network;
+    this.logo = logo;
+    this.amount = amount;
+    this.decimals = decimals;
+    this.amountUsd = amountUsd;
+    this.rate = rate;
+    this.minimum = minimum;
+    this.etaMinutes = etaMinutes;
+    this.quoteExpiresAt = quoteExpiresAt;
+    this.qrCode = qrCode;
+    this.paymentUri = paymentUri;
+  }
 
   static fromJson(json: unknown): CheckoutResponse {
     const j = JsonFields.of(json, 'CheckoutResponse');
-    return new CheckoutResponse(
-      j.string('chargeId'),
-      j.string('address'),
-      j.string('coinId'),
-      j.string('ticker'),
-      j.string('label'),
-      j.string('network'),
-      j.optString('logo'),
-      optionalNumber(j, 'amount', 0),
-      optionalInt(j, 'decimals', 8),
-      optionalNumber(j, 'amountUsd', 0),
-      optionalNumber(j, 'rate', 0),
-      optionalNumber(j, 'minimum', 0),
-      optionalInt(j, 'etaMinutes', 10),
-      j.date('quoteExpiresAt'),
-      j.optString('qrCode'),
-      j.optString('paymentUri'),
-    );
+    return new CheckoutResponse({
+      chargeId: j.string('chargeId'),
+      address: j.string('address'),
+      coinId: j.string('coinId'),
+      ticker: j.string('ticker'),
+      label: j.string('label'),
+      network: j.string('network'),
+      logo: j.optString('logo'),
+      amount: optionalNumber(j, 'amount', 0),
+      decimals: optionalInt(j, 'decimals', 8),
+      amountUsd: optionalNumber(j, 'amountUsd', 0),
+      rate: optionalNumber(j, 'rate', 0),
+      minimum: optionalNumber(j, 'minimum', 0),
+      etaMinutes: optionalInt(j, 'etaMinutes', 10),
+      quoteExpiresAt: j.date('quoteExpiresAt'),
+      qrCode: j.optString('qrCode'),
+      paymentUri: j.optString('paymentUri'),
+    });
   }
 
   toJson() {

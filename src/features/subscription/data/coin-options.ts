@@ -13,37 +13,63 @@ export function optionalInt(j: JsonFields, key: string, fallback: number): numbe
 
 /** One coin on one network that the service accepts for a plan and cycle, with its price. */
 export class CoinOption {
-  constructor(
-    readonly coinId: string,
-    readonly ticker: string,
-    readonly label: string,
-    readonly network: string,
-    readonly logo: string | undefined,
-    readonly amount: number,
-    readonly rate: number,
-    readonly minimum: number,
-    readonly decimals: number,
-    readonly etaMinutes: number,
-    readonly available: boolean,
-    readonly unavailableReason: string | undefined,
-  ) {}
+  readonly coinId: string;
+  readonly ticker: string;
+  readonly label: string;
+  readonly network: string;
+  readonly logo: string | undefined;
+  readonly amount: number;
+  readonly rate: number;
+  readonly minimum: number;
+  readonly decimals: number;
+  readonly etaMinutes: number;
+  readonly available: boolean;
+  readonly unavailableReason: string | undefined;
+
+  constructor({ coinId, ticker, label, network, logo, amount, rate, minimum, decimals, etaMinutes, available, unavailableReason }: {
+    coinId: string;
+    ticker: string;
+    label: string;
+    network: string;
+    logo: string | undefined;
+    amount: number;
+    rate: number;
+    minimum: number;
+    decimals: number;
+    etaMinutes: number;
+    available: boolean;
+    unavailableReason: string | undefined;
+  }) {
+    this.coinId = coinId;
+    this.ticker = ticker;
+    this.label = label;
+    this.network = network;
+    this.logo = logo;
+    this.amount = amount;
+    this.rate = rate;
+    this.minimum = minimum;
+    this.decimals = decimals;
+    this.etaMinutes = etaMinutes;
+    this.available = available;
+    this.unavailableReason = unavailableReason;
+  }
 
   static fromJson(json: unknown): CoinOption {
     const j = JsonFields.of(json, 'CoinOption');
-    return new CoinOption(
-      j.string('coinId'),
-      j.string('ticker'),
-      j.string('label'),
-      j.string('network'),
-      j.optString('logo'),
-      optionalNumber(j, 'amount', 0),
-      optionalNumber(j, 'rate', 0),
-      optionalNumber(j, 'minimum', 0),
-      optionalInt(j, 'decimals', 8),
-      optionalInt(j, 'etaMinutes', 10),
-      j.optBool('available') ?? false,
-      j.optString('unavailableReason'),
-    );
+    return new CoinOption({
+      coinId: j.string('coinId'),
+      ticker: j.string('ticker'),
+      label: j.string('label'),
+      network: j.string('network'),
+      logo: j.optString('logo'),
+      amount: optionalNumber(j, 'amount', 0),
+      rate: optionalNumber(j, 'rate', 0),
+      minimum: optionalNumber(j, 'minimum', 0),
+      decimals: optionalInt(j, 'decimals', 8),
+      etaMinutes: optionalInt(j, 'etaMinutes', 10),
+      available: j.optBool('available') ?? false,
+      unavailableReason: j.optString('unavailableReason'),
+    });
   }
 
   toJson() {

@@ -14,24 +14,36 @@ export const PaymentStatusEnum = wireEnum<PaymentStatusEnum>(
 
 /** The subscription a payment bought. */
 export class PaymentStatusSubscription {
-  constructor(
-    readonly id: string,
-    readonly planId: string,
-    readonly plan: Plan | undefined,
-    readonly status: SubscriptionStatus,
-    readonly endDate: Date,
-  ) {}
+  readonly id: string;
+  readonly planId: string;
+  readonly plan: Plan | undefined;
+  readonly status: SubscriptionStatus;
+  readonly endDate: Date;
+
+  constructor({ id, planId, plan, status, endDate }: {
+    id: string;
+    planId: string;
+    plan: Plan | undefined;
+    status: SubscriptionStatus;
+    endDate: Date;
+  }) {
+    this.id = id;
+    this.planId = planId;
+    this.plan = plan;
+    this.status = status;
+    this.endDate = endDate;
+  }
 
   static fromJson(json: unknown): PaymentStatusSubscription {
     const j = JsonFields.of(json, 'PaymentStatusSubscription');
     const plan = j.objectIfAny('plan');
-    return new PaymentStatusSubscription(
-      j.string('id'),
-      j.string('planId'),
-      plan ? Plan.fromJson(plan) : undefined,
-      SubscriptionStatus.fromString(j.string('status')),
-      j.date('endDate'),
-    );
+    return new PaymentStatusSubscription({
+      id: j.string('id'),
+      planId: j.string('planId'),
+      plan: plan ? Plan.fromJson(plan) : undefined,
+      status: SubscriptionStatus.fromString(j.string('status')),
+      endDate: j.date('endDate'),
+    });
   }
 
   toJson() {
@@ -47,46 +59,78 @@ export class PaymentStatusSubscription {
 
 /** The live state of one payment. Compared by identity: every answer is news. */
 export class PaymentStatus {
-  constructor(
-    readonly status: PaymentStatusEnum,
-    readonly chargeId: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly createdAt: Date,
-    readonly confirmedAt: Date | undefined,
-    readonly subscription: PaymentStatusSubscription | undefined,
-    readonly address: string | undefined,
-    readonly coinId: string | undefined,
-    readonly ticker: string | undefined,
-    readonly quotedCryptoAmount: number | undefined,
-    readonly receivedCryptoAmount: number | undefined,
-    readonly quoteExpiresAt: Date | undefined,
-    readonly confirmations: number,
-    readonly transactionHash: string | undefined,
-  ) {}
+  readonly status: PaymentStatusEnum;
+  readonly chargeId: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly createdAt: Date;
+  readonly confirmedAt: Date | undefined;
+  readonly subscription: PaymentStatusSubscription | undefined;
+  readonly address: string | undefined;
+  readonly coinId: string | undefined;
+  readonly ticker: string | undefined;
+  readonly quotedCryptoAmount: number | undefined;
+  readonly receivedCryptoAmount: number | undefined;
+  readonly quoteExpiresAt: Date | undefined;
+  readonly confirmations: number;
+  readonly transactionHash: string | undefined;
+
+  constructor({ status, chargeId, amount, currency, createdAt, confirmedAt, subscription, address, coinId, ticker, quotedCryptoAmount, receivedCryptoAmount, quoteExpiresAt, confirmations, transactionHash }: {
+    status: PaymentStatusEnum;
+    chargeId: string;
+    amount: number;
+    currency: string;
+    createdAt: Date;
+    confirmedAt: Date | undefined;
+    subscription: PaymentStatusSubscription | undefined;
+    address: string | undefined;
+    coinId: string | undefined;
+    ticker: string | undefined;
+    quotedCryptoAmount: number | undefined;
+    receivedCryptoAmount: number | undefined;
+    quoteExpiresAt: Date | undefined;
+    confirmations: number;
+    transactionHash: string | undefined;
+  }) {
+    this.status = status;
+    this.chargeId = chargeId;
+    this.amount = amount;
+    this.currency = currency;
+    this.createdAt = createdAt;
+    this.confirmedAt = confirmedAt;
+    this.subscription = subscription;
+    this.address = address;
+    this.coinId = coinId;
+    this.ticker = ticker;
+    this.quotedCryptoAmount = quotedCryptoAmount;
+    this.receivedCryptoAmount = receivedCryptoAmount;
+    this.quoteExpiresAt = quoteExpiresAt;
+    this.confirmations = confirmations;
+    this.transactionHash = transactionHash;
+  }
 
   static fromJson(json: unknown): PaymentStatus {
     const j = JsonFields.of(json, 'PaymentStatus');
     const raw = j.json.amount;
     const amount = typeof raw === 'number' ? raw : j.fail('amount', 'a number');
     const subscription = j.objectIfAny('subscription');
-    return new PaymentStatus(
-      PaymentStatusEnum.fromString(j.string('status')),
-      j.string('chargeId'),
+    return new PaymentStatus({
+      status: PaymentStatusEnum.fromString(j.string('status')),
+      chargeId: j.string('chargeId'),
       amount,
-      j.optString('currency') ?? 'USD',
-      j.date('createdAt'),
-      j.optDate('confirmedAt'),
-      subscription ? PaymentStatusSubscription.fromJson(subscription) : undefined,
-      j.optString('address'),
-      j.optString('coinId'),
-      j.optString('ticker'),
-      j.optNumber('quotedCryptoAmount'),
-      j.optNumber('receivedCryptoAmount'),
-      j.optDate('quoteExpiresAt'),
-      optionalInt(j, 'confirmations', 0),
-      j.optString('transactionHash'),
-    );
+      currency: j.optString('currency') ?? 'USD',
+      createdAt: j.date('createdAt'),
+      confirmedAt: j.optDate('confirmedAt'),
+      subscription: subscription ? PaymentStatusSubscription.fromJson(subscription) : undefined,
+      address: j.optString('address'),
+      coinId: j.optString('coinId'),
+      ticker: j.optString('ticker'),
+      quotedCryptoAmount: j.optNumber('quotedCryptoAmount'),
+      receivedCryptoAmount: j.optNumber('receivedCryptoAmount'),
+      quoteExpiresAt: j.optDate('quoteExpiresAt'),
+      confirmations: optionalInt(j, 'confirmations', 0),
+      transactionHash: j.optString('transactionHash'),
+    });
   }
 
   toJson() {

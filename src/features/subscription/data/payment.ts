@@ -11,17 +11,29 @@ export const PaymentStatus = wireEnum<PaymentStatus>(
 
 /** The subscription a past payment paid for. */
 export class PaymentSubscription {
-  constructor(
-    readonly id: string,
-    readonly planId: string,
-    readonly planName: string,
-    readonly planSlug: string,
-    readonly status: string,
-  ) {}
+  readonly id: string;
+  readonly planId: string;
+  readonly planName: string;
+  readonly planSlug: string;
+  readonly status: string;
+
+  constructor({ id, planId, planName, planSlug, status }: {
+    id: string;
+    planId: string;
+    planName: string;
+    planSlug: string;
+    status: string;
+  }) {
+    this.id = id;
+    this.planId = planId;
+    this.planName = planName;
+    this.planSlug = planSlug;
+    this.status = status;
+  }
 
   static fromJson(json: unknown): PaymentSubscription {
     const j = JsonFields.of(json, 'PaymentSubscription');
-    return new PaymentSubscription(j.string('id'), j.string('planId'), j.string('planName'), j.string('planSlug'), j.string('status'));
+    return new PaymentSubscription({ id: j.string('id'), planId: j.string('planId'), planName: j.string('planName'), planSlug: j.string('planSlug'), status: j.string('status') });
   }
 
   toJson() {
@@ -31,36 +43,60 @@ export class PaymentSubscription {
 
 /** One past payment. */
 export class Payment {
-  constructor(
-    readonly id: string,
-    readonly chargeId: string,
-    readonly status: PaymentStatus,
-    readonly amount: number,
-    readonly currency: string,
-    readonly cryptoAmount: number | undefined,
-    readonly cryptoCurrency: string | undefined,
-    readonly transactionHash: string | undefined,
-    readonly createdAt: Date,
-    readonly confirmedAt: Date | undefined,
-    readonly subscription: PaymentSubscription | undefined,
-  ) {}
+  readonly id: string;
+  readonly chargeId: string;
+  readonly status: PaymentStatus;
+  readonly amount: number;
+  readonly currency: string;
+  readonly cryptoAmount: number | undefined;
+  readonly cryptoCurrency: string | undefined;
+  readonly transactionHash: string | undefined;
+  readonly createdAt: Date;
+  readonly confirmedAt: Date | undefined;
+  readonly subscription: PaymentSubscription | undefined;
+
+  constructor({ id, chargeId, status, amount, currency, cryptoAmount, cryptoCurrency, transactionHash, createdAt, confirmedAt, subscription }: {
+    id: string;
+    chargeId: string;
+    status: PaymentStatus;
+    amount: number;
+    currency: string;
+    cryptoAmount: number | undefined;
+    cryptoCurrency: string | undefined;
+    transactionHash: string | undefined;
+    createdAt: Date;
+    confirmedAt: Date | undefined;
+    subscription: PaymentSubscription | undefined;
+  }) {
+    this.id = id;
+    this.chargeId = chargeId;
+    this.status = status;
+    this.amount = amount;
+    this.currency = currency;
+    this.cryptoAmount = cryptoAmount;
+    this.cryptoCurrency = cryptoCurrency;
+    this.transactionHash = transactionHash;
+    this.createdAt = createdAt;
+    this.confirmedAt = confirmedAt;
+    this.subscription = subscription;
+  }
 
   static fromJson(json: unknown): Payment {
     const j = JsonFields.of(json, 'Payment');
     const subscription = j.objectIfAny('subscription');
-    return new Payment(
-      j.string('id'),
-      j.string('chargeId'),
-      PaymentStatus.fromString(j.string('status')),
-      j.price('amount'),
-      j.optString('currency') ?? 'USD',
-      j.has('cryptoAmount') ? j.price('cryptoAmount') : undefined,
-      j.optString('cryptoCurrency'),
-      j.optString('transactionHash'),
-      j.date('createdAt'),
-      j.optDate('confirmedAt'),
-      subscription ? PaymentSubscription.fromJson(subscription) : undefined,
-    );
+    return new Payment({
+      id: j.string('id'),
+      chargeId: j.string('chargeId'),
+      status: PaymentStatus.fromString(j.string('status')),
+      amount: j.price('amount'),
+      currency: j.optString('currency') ?? 'USD',
+      cryptoAmount: j.has('cryptoAmount') ? j.price('cryptoAmount') : undefined,
+      cryptoCurrency: j.optString('cryptoCurrency'),
+      transactionHash: j.optString('transactionHash'),
+      createdAt: j.date('createdAt'),
+      confirmedAt: j.optDate('confirmedAt'),
+      subscription: subscription ? PaymentSubscription.fromJson(subscription) : undefined,
+    });
   }
 
   toJson() {

@@ -3,19 +3,34 @@ import { Value } from '../../../core/equality';
 
 /** The newest release of the app as the service announces it. */
 export class LatestRelease extends Value {
-  constructor(
-    /** Dot-separated integers such as "2.4.1". */
-    readonly version: string,
-    /** Held, not used by the client. */
-    readonly minVersion: string,
-    /** Release notes as HTML; empty when there are none. */
-    readonly notes: string,
-    readonly apkFileUrl?: string,
-    readonly windowsFileUrl?: string,
-    readonly macosFileUrl?: string,
-    readonly created?: Date,
-  ) {
+  /** Dot-separated integers such as "2.4.1". */
+  readonly version: string;
+  /** Held, not used by the client. */
+  readonly minVersion: string;
+  /** Release notes as HTML; empty when there are none. */
+  readonly notes: string;
+  readonly apkFileUrl?: string;
+  readonly windowsFileUrl?: string;
+  readonly macosFileUrl?: string;
+  readonly created?: Date;
+
+  constructor({ version, minVersion, notes, apkFileUrl, windowsFileUrl, macosFileUrl, created }: {
+    version: string;
+    minVersion: string;
+    notes: string;
+    apkFileUrl?: string;
+    windowsFileUrl?: string;
+    macosFileUrl?: string;
+    created?: Date;
+  }) {
     super();
+    this.version = version;
+    this.minVersion = minVersion;
+    this.notes = notes;
+    this.apkFileUrl = apkFileUrl;
+    this.windowsFileUrl = windowsFileUrl;
+    this.macosFileUrl = macosFileUrl;
+    this.created = created;
   }
 
   get props() {
@@ -24,15 +39,15 @@ export class LatestRelease extends Value {
 
   static fromJson(json: unknown): LatestRelease {
     const j = JsonFields.of(json, 'LatestRelease');
-    return new LatestRelease(
-      j.string('version'),
-      j.string('min_version'),
-      j.optString('notes') ?? '',
-      j.optString('apk_file_url'),
-      j.optString('windows_file_url'),
-      j.optString('macos_file_url'),
-      j.optDate('created'),
-    );
+    return new LatestRelease({
+      version: j.string('version'),
+      minVersion: j.string('min_version'),
+      notes: j.optString('notes') ?? '',
+      apkFileUrl: j.optString('apk_file_url'),
+      windowsFileUrl: j.optString('windows_file_url'),
+      macosFileUrl: j.optString('macos_file_url'),
+      created: j.optDate('created'),
+    });
   }
 
   toJson() {

@@ -8,7 +8,7 @@ import type { VersionRepository } from '../data/version-repository';
 import { VersionUpdateBottomSheet, VersionUpdateDialog } from '../presentation/widgets/version-update-prompt';
 import { VersionCheckService, versionCheckLastCheckKey, versionCheckLastVersionKey } from './version-check-service';
 
-const release = (version: string, notes = '') => new LatestRelease(version, '1.0.0', notes);
+const release = (version: string, notes = '') => new LatestRelease({ version, minVersion: '1.0.0', notes });
 
 let lines: string[];
 let restoreLog: () => void;
@@ -86,8 +86,8 @@ describe('VersionCheckService.checkVersion', () => {
 
   it.each([
     ['a forced update without a release', ApiResponse.success(new VersionInfo(true))],
-    ['a failed answer', new ApiResponse<VersionInfo>(false, 'down', undefined, 'request_failed')],
-    ['an answer without data', new ApiResponse<VersionInfo>(true)],
+    ['a failed answer', new ApiResponse<VersionInfo>({ success: false, message: 'down', code: 'request_failed' })],
+    ['an answer without data', new ApiResponse<VersionInfo>({ success: true })],
   ])('ends silently on %s, storing nothing', async (_name, answer) => {
     const s = setup({ answer });
     await s.service.checkVersion(s.context);

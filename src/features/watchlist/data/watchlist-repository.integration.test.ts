@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../../../devserver/service/testing';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api-client';
-import { log } from '../../../core/log';
+import { withTestService } from '../../../core/api/service-test-support';
 import { CredentialStore, MemoryStorage } from '../../../core/services/credential-store';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
 import { WatchlistRepositoryImpl } from './watchlist-repository';
 
-let svc: TestService;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = log.capture(() => undefined);
-  svc = await startTestService();
-});
-afterAll(async () => {
-  restoreLog();
-  await svc.close();
-});
-beforeEach(() => svc.reset());
+const stand = withTestService();
 
 async function repositoryOf(email: string, connectMs: number): Promise<WatchlistRepositoryImpl> {
-  const tokens = await svc.session(email);
+  const tokens = await stand.current.session(email);
   const client = new ApiClient(new PreferencesStore(memoryBackend()), { deviceInfo: { deviceId: `device-${email}` } }, {
-    baseUrl: svc.api,
+    baseUrl: stand.current.api,
     retryDelaysMs: [0, 0, 0],
     timeouts: { connectMs },
     credentials: new CredentialStore(new MemoryStorage()),
@@ -33,11 +22,11 @@ async function repositoryOf(email: string, connectMs: number): Promise<Watchlist
 describe('watchlists on a slow service', () => {
   it('makes one list for one create whose answer came too late', async () => {
     const slow = await repositoryOf('slow-create@example.com', 150);
-    await svc.delay(400);
+    await stand.current.delay(400);
     const created = await slow.createWatchlist('Alts', false);
     expect(created.success).toBe(false);
-    expect((await svc.requests('/api/watchlist')).filter((r) => r.method === 'POST')).toHaveLength(1);
-    await svc.delay(0);
+    expect((await stand.current.requests('/api/watchlist')).filter((r) => r.method === 'POST')).toHaveLength(1);
+    await stand.current.delay(0);
     const reader = await repositoryOf('slow-create@example.com', 30_000);
     // The late request is carried out after its wait; once it shows, it shows alone.
     const names = async () => (await reader.getWatchlists(10)).data?.map((w) => w.name) ?? [];

@@ -31,7 +31,7 @@ const item = (id: string, ticker?: TradingPair) => new WatchlistItem({ id, ticke
 const list = (id: string, name: string, items: WatchlistItem[] = []) => new Watchlist({ id, name, createdAt: at, updatedAt: at, items });
 
 const lists = [list('w1', 'Majors', [item('i1', pair('btc')), item('temp_1', pair('eth'))]), list('w2', 'alts')];
-const loaded = new WatchlistSuccess(lists, 2, 1, 10, false);
+const loaded = new WatchlistSuccess({ watchlists: lists, total: 2, page: 1, limit: 10, hasMore: false });
 
 describe('watchlist share link', () => {
   it.each([

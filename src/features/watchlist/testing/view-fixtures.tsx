@@ -50,7 +50,7 @@ export class FakeWatchlistRepository implements WatchlistRepository {
     this.calls.push(['getWatchlists', limit]);
     const queued = this.loadAnswers.shift();
     if (queued) return queued;
-    return new ApiResponse(true, undefined, [...this.lists], undefined, new ApiPagination(this.lists.length, limit, 1, 1));
+    return new ApiResponse({ success: true, data: [...this.lists], meta: new ApiPagination(this.lists.length, limit, 1, 1) });
   }
 
   async createWatchlist(name: string, isShareable: boolean): Promise<ApiResponse<Watchlist>> {
@@ -75,7 +75,7 @@ export class FakeWatchlistRepository implements WatchlistRepository {
     const refused = this.refusal('deleteWatchlist');
     if (refused) return refused;
     this.lists = this.lists.filter((w) => w.id !== id);
-    return new ApiResponse<void>(true);
+    return new ApiResponse<void>({ success: true });
   }
 
   async addTickerToWatchlist(watchlistId: string, tickerId: string): Promise<ApiResponse<void>> {
@@ -83,7 +83,7 @@ export class FakeWatchlistRepository implements WatchlistRepository {
     const refused = this.refusal('addTickerToWatchlist');
     if (refused) return refused;
     this.lists = this.lists.map((w) => (w.id === watchlistId ? w.copyWith({ items: [...w.items, item(`item-${this.nextId++}`, pair(tickerId), watchlistId)] }) : w));
-    return new ApiResponse<void>(true);
+    return new ApiResponse<void>({ success: true });
   }
 
   async removeTickerFromWatchlist(watchlistId: string, itemId: string): Promise<ApiResponse<void>> {
@@ -91,7 +91,7 @@ export class FakeWatchlistRepository implements WatchlistRepository {
     const refused = this.refusal('removeTickerFromWatchlist');
     if (refused) return refused;
     this.lists = this.lists.map((w) => (w.id === watchlistId ? w.copyWith({ items: w.items.filter((i) => i.id !== itemId) }) : w));
-    return new ApiResponse<void>(true);
+    return new ApiResponse<void>({ success: true });
   }
 
   /** The calls other than loads. */
@@ -116,7 +116,7 @@ export class FakeSearchRepository implements SearchRepository {
       (p) => p.symbol.includes(request.query) && (request.exchange === 'all' || p.exchange === request.exchange) && (request.type === 'all' || p.marketType === request.type),
     );
     const start = (request.page - 1) * request.limit;
-    return new ApiResponse(true, undefined, found.slice(start, start + request.limit), undefined, new ApiPagination(found.length, request.limit, request.page, Math.max(1, Math.ceil(found.length / request.limit))));
+    return new ApiResponse({ success: true, data: found.slice(start, start + request.limit), meta: new ApiPagination(found.length, request.limit, request.page, Math.max(1, Math.ceil(found.length / request.limit))) });
   }
 
   async getTradingPairById(): Promise<ApiResponse<TradingPair>> {

@@ -6,8 +6,8 @@ import { alarmFallbackErrors, AlarmBloc } from './alarm-bloc';
 import { CreateAlarm, DeleteAlarm, LoadAlarms, LoadAlarmsByTicker, ToggleAlarm, UpdateAlarmPrice } from './alarm-event';
 import type { AlarmState } from './alarm-state';
 
-const ok = <T>(data?: T) => new ApiResponse<T>(true, 'OK', data);
-const refused = (message?: string) => new ApiResponse<any>(false, message, undefined, 'ALARM_NOT_FOUND');
+const ok = <T>(data?: T) => new ApiResponse<T>({ success: true, message: 'OK', data });
+const refused = (message?: string) => new ApiResponse<any>({ success: false, message, code: 'ALARM_NOT_FOUND' });
 
 async function loaded(alarms: Alarm[]) {
   const repository = new FakeAlarmRepository();
@@ -78,7 +78,7 @@ describe('AlarmBloc', () => {
     for (const [answer, error] of [
       [refused('Alarm not found'), 'Alarm not found'],
       [refused(), fallback],
-      [new ApiResponse(false, 'Network error', undefined, 'request_failed'), 'Network error'],
+      [new ApiResponse({ success: false, message: 'Network error', code: 'request_failed' }), 'Network error'],
       [new Error('boom'), 'boom'],
     ] as const) {
       const { repository, bloc, states } = await loaded([a1, a2]);

@@ -27,8 +27,8 @@ const device = testDevice();
 const ada = User.fromJson(userJson());
 const adaRenamed = User.fromJson(userJson({ displayName: 'Ada L' }));
 
-const ok = <T>(data?: T, message?: string) => new ApiResponse<T>(true, message, data);
-const fail = <T>(message?: string, code?: string) => new ApiResponse<T>(false, message, undefined, code);
+const ok = <T>(data?: T, message?: string) => new ApiResponse<T>({ success: true, message, data });
+const fail = <T>(message?: string, code?: string) => new ApiResponse<T>({ success: false, message, code });
 
 /** Every call fails unless a test gives an answer. */
 function fakeRepository(overrides: Partial<AuthRepository> = {}): AuthRepository {
@@ -120,7 +120,7 @@ describe('AuthBloc', () => {
 
   type Case = [string, Partial<AuthRepository>, AuthEvent, Array<Partial<ReturnType<typeof summary>>>];
   const signedOutCases: Case[] = [
-    ['login with requiresOTP', { login: async () => new ApiResponse(true, undefined, ada, undefined, undefined, true) }, new AuthLoginRequested('typed@x.io', 'pw', device),
+    ['login with requiresOTP', { login: async () => new ApiResponse({ success: true, data: ada, requiresOTP: true }) }, new AuthLoginRequested('typed@x.io', 'pw', device),
       [{ status: 'loading' }, { status: 'otpVerificationRequired', email: 'typed@x.io', user: undefined }]],
     ['login success', { login: async () => ok(ada) }, new AuthLoginRequested('a', 'b', device), [{ status: 'loading' }, { status: 'authenticated', user: 'Ada' }]],
     ['login refused', { login: async () => fail('Wrong password', 'INVALID_EMAIL_OR_PASSWORD') }, new AuthLoginRequested('a', 'b', device),

@@ -6,17 +6,17 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
 import { LanguageSwitcher } from '../../../settings';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { emailErrorKey, formatCountdown, passwordRuleFlags } from '../../services/password-rules';
+import { formatCountdown, passwordRuleFlags } from '../../services/password-rules';
 import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthRequestPasswordResetRequested, AuthResetPasswordRequested } from '../bloc/auth-event';
 import type { AuthState } from '../bloc/auth-state';
-import { FieldIcon, PasswordVisibilityButton, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
+import { EmailField, PasswordField } from '../widgets/auth-fields';
+import { PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
 import { CodeAddress } from '../widgets/code-page-frame';
 import { OtpInput, otpLength } from '../widgets/otp-input';
 import { PasswordRequirements } from '../widgets/password-requirement';
@@ -66,8 +66,6 @@ export function ForgotPasswordPage() {
   const newPassword = useTextEditingController();
   const confirmation = useTextEditingController();
   const [step, setStep, stepNow] = useLatestState<1 | 2>(1);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
   const flags = passwordRuleFlags(useControllerText(newPassword));
   const address = useControllerText(email);
   const { countdown, start: startResendTimer } = useResendCountdown(resetResendSeconds);
@@ -170,21 +168,7 @@ export function ForgotPasswordPage() {
         </Stack>
         <AppForm controller={form} onSubmit={requestCode}>
           <Stack gap={2}>
-            <AppTextField
-              controller={email}
-              label={t('auth.common.email')}
-              hint={t('auth.common.emailHint')}
-              prefixIcon={<FieldIcon source="assets/icons/mail.svg" />}
-              keyboardType="emailAddress"
-              textInputAction="done"
-              autoComplete="email"
-              enabled={!busy}
-              validator={(text) => {
-                const key = emailErrorKey(text);
-                return key && t(key);
-              }}
-              testId="forgot-password-email"
-            />
+            <EmailField controller={email} hint={t('auth.common.emailHint')} textInputAction="done" enabled={!busy} testId="forgot-password-email" />
             <PrimaryButton type="submit" label={t('auth.forgotPasswordFlow.sendResetCode')} busy={busy} disabled={busy} testId="forgot-password-send" />
           </Stack>
         </AppForm>
@@ -211,32 +195,26 @@ export function ForgotPasswordPage() {
         <OtpInput controller={code} enabled={!busy} errorText={errorLine} />
         <Divider flexItem />
         <Box sx={{ alignSelf: 'stretch', textAlign: 'start' }}>
-          <AppTextField
+          <PasswordField
             controller={newPassword}
             label={t('auth.resetPassword.newPassword')}
             hint={t('auth.resetPassword.newPasswordHint')}
-            prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
-            obscureText={!passwordShown}
             textInputAction="next"
             autoComplete="new-password"
             enabled={!busy}
-            suffixIcon={<PasswordVisibilityButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} disabled={busy} />}
             testId="forgot-password-new-password"
           />
           <PasswordRequirements flags={flags} labels={[t('auth.forgotPasswordFlow.requirementLength'), t('auth.forgotPasswordFlow.requirementLetters'), t('auth.forgotPasswordFlow.requirementNumber')]} />
         </Box>
         <Box sx={{ alignSelf: 'stretch' }}>
-          <AppTextField
+          <PasswordField
             controller={confirmation}
             label={t('auth.register.confirmPassword')}
             hint={t('auth.resetPassword.confirmPasswordHint')}
-            prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
-            obscureText={!confirmationShown}
             textInputAction="done"
             autoComplete="new-password"
             enabled={!busy}
             onSubmitted={resetPassword}
-            suffixIcon={<PasswordVisibilityButton shown={confirmationShown} onToggle={() => setConfirmationShown((v) => !v)} disabled={busy} />}
             testId="forgot-password-confirmation"
           />
         </Box>

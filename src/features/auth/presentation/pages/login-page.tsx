@@ -1,24 +1,15 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { useBlocListener } from '../../../../core/bloc';
+import { AppForm } from '../../../../core/presentation/widgets/app-form';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { signedInLocation } from '../../../../core/router/return-location';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { DeviceInfoService } from '../../data/device-info-service';
-import { emailErrorKey } from '../../services/password-rules';
-import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthGoogleSignInRequested, AuthLoginRequested } from '../bloc/auth-event';
-import type { AuthState } from '../bloc/auth-state';
+import { EmailField, PasswordField } from '../widgets/auth-fields';
+import { useAuthFormPage } from '../widgets/use-auth-page';
 import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
-import { FieldIcon, OrSeparator, PasswordVisibilityButton, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
+import { OrSeparator, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
-
-const selectBusy = (s: AuthState) => s.status === 'loading';
 
 /** The login page's password rule: only the length is checked here. */
 export function loginPasswordErrorKey(password: string): string | null {
@@ -30,15 +21,9 @@ export function loginPasswordErrorKey(password: string): string | null {
 /** Sign-in with e-mail and password or with Google, and the ways to registration and reset. */
 export function LoginPage() {
   const { t } = useTranslation();
-  const bloc = useBloc(AuthBloc);
-  const busy = useBlocState(bloc, selectBusy);
-  const navigation = useAppNavigation();
-  const { showSnackBar } = useSnackBar();
+  const { bloc, busy, navigation, showSnackBar, form, deviceInfoService } = useAuthFormPage();
   const email = useTextEditingController();
   const password = useTextEditingController();
-  const form = useFormController();
-  const [deviceInfoService] = useState(() => getIt.get(DeviceInfoService));
-  const [passwordShown, setPasswordShown] = useState(false);
 
   useBlocListener(bloc, (state) => {
     if (state.status === 'error') {
@@ -63,35 +48,19 @@ export function LoginPage() {
       </Stack>
       <AppForm controller={form} onSubmit={submit}>
         <Stack gap={2}>
-          <AppTextField
-            controller={email}
-            label={t('auth.common.email')}
-            hint={t('auth.common.emailHint')}
-            prefixIcon={<FieldIcon source="assets/icons/mail.svg" />}
-            keyboardType="emailAddress"
-            textInputAction="next"
-            autoComplete="email"
-            enabled={!busy}
-            validator={(text) => {
-              const key = emailErrorKey(text);
-              return key && t(key);
-            }}
-            testId="login-email"
-          />
-          <AppTextField
+          <EmailField controller={email} hint={t('auth.common.emailHint')} textInputAction="next" enabled={!busy} testId="login-email" />
+          <PasswordField
             controller={password}
             label={t('auth.common.password')}
             hint={t('auth.common.passwordHint')}
-            prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
-            obscureText={!passwordShown}
             textInputAction="done"
             autoComplete="current-password"
             enabled={!busy}
-            suffixIcon={<PasswordVisibilityButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} disabled={busy} testId="login-password-visibility" />}
             validator={(text) => {
               const key = loginPasswordErrorKey(text);
               return key && t(key);
             }}
+            visibilityTestId="login-password-visibility"
             testId="login-password"
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>

@@ -1,42 +1,28 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import LaunchRounded from '@mui/icons-material/LaunchRounded';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
+import { useBlocListener } from '../../../../core/bloc';
+import { AppForm } from '../../../../core/presentation/widgets/app-form';
 import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { DeviceInfoService } from '../../data/device-info-service';
-import { emailErrorKey, passwordRuleFlags, satisfiesPasswordRules } from '../../services/password-rules';
-import { AuthBloc } from '../bloc/auth-bloc';
+import { passwordRuleFlags, satisfiesPasswordRules } from '../../services/password-rules';
 import { AuthGoogleSignInRequested, AuthRegisterRequested } from '../bloc/auth-event';
-import type { AuthState } from '../bloc/auth-state';
+import { EmailField, PasswordField } from '../widgets/auth-fields';
+import { useAuthFormPage } from '../widgets/use-auth-page';
 import { AuthPageFrame, AuthTitleRow } from '../widgets/auth-page-frame';
-import { FieldIcon, OrSeparator, PasswordVisibilityButton, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
+import { FieldIcon, OrSeparator, PrimaryButton, Stack, TextWithLink } from '../widgets/auth-form-parts';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
 import { pendingVerification } from '../widgets/pending-verification';
 import { PasswordRequirements } from '../widgets/password-requirement';
 
-const selectBusy = (s: AuthState) => s.status === 'loading';
-
 /** Creates an account under the password rules, or signs up with Google. */
 export function RegisterPage() {
   const { t } = useTranslation();
-  const bloc = useBloc(AuthBloc);
-  const busy = useBlocState(bloc, selectBusy);
-  const navigation = useAppNavigation();
-  const { showSnackBar } = useSnackBar();
+  const { bloc, busy, navigation, showSnackBar, form, deviceInfoService } = useAuthFormPage();
   const email = useTextEditingController();
   const password = useTextEditingController();
   const confirmation = useTextEditingController();
   const displayName = useTextEditingController();
-  const form = useFormController();
-  const [deviceInfoService] = useState(() => getIt.get(DeviceInfoService));
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
   // Recomputed on every change of the password's text.
   const flags = passwordRuleFlags(useControllerText(password));
 
@@ -75,36 +61,20 @@ export function RegisterPage() {
             validator={(text) => (text === '' ? t('auth.validation.displayNameRequired') : null)}
             testId="register-display-name"
           />
-          <AppTextField
-            controller={email}
-            label={t('auth.common.email')}
-            hint={t('auth.register.emailHint')}
-            prefixIcon={<FieldIcon source="assets/icons/mail.svg" />}
-            keyboardType="emailAddress"
-            textInputAction="next"
-            autoComplete="email"
-            enabled={!busy}
-            validator={(text) => {
-              const key = emailErrorKey(text);
-              return key && t(key);
-            }}
-            testId="register-email"
-          />
+          <EmailField controller={email} hint={t('auth.register.emailHint')} textInputAction="next" enabled={!busy} testId="register-email" />
           <Box>
-            <AppTextField
+            <PasswordField
               controller={password}
               label={t('auth.common.password')}
               hint={t('auth.common.passwordHint')}
-              prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
-              obscureText={!passwordShown}
               textInputAction="next"
               autoComplete="new-password"
               enabled={!busy}
-              suffixIcon={<PasswordVisibilityButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} disabled={busy} testId="register-password-visibility" />}
               validator={(text) => {
                 if (text === '') return t('auth.validation.passwordRequired');
                 return satisfiesPasswordRules(passwordRuleFlags(text)) ? null : t('auth.validation.passwordRequirements');
               }}
+              visibilityTestId="register-password-visibility"
               testId="register-password"
             />
             <PasswordRequirements
@@ -112,20 +82,18 @@ export function RegisterPage() {
               labels={[t('auth.register.passwordRequirementMinLength'), t('auth.register.passwordRequirementLetters'), t('auth.register.passwordRequirementNumber')]}
             />
           </Box>
-          <AppTextField
+          <PasswordField
             controller={confirmation}
             label={t('auth.register.confirmPassword')}
             hint={t('auth.register.confirmPasswordHint')}
-            prefixIcon={<FieldIcon source="assets/icons/lock.svg" />}
-            obscureText={!confirmationShown}
             textInputAction="done"
             autoComplete="new-password"
             enabled={!busy}
-            suffixIcon={<PasswordVisibilityButton shown={confirmationShown} onToggle={() => setConfirmationShown((v) => !v)} disabled={busy} testId="register-confirmation-visibility" />}
             validator={(text) => {
               if (text === '') return t('auth.validation.confirmPasswordRequired');
               return text === password.text ? null : t('auth.validation.passwordsDoNotMatch');
             }}
+            visibilityTestId="register-confirmation-visibility"
             testId="register-confirmation"
           />
           <PrimaryButton type="submit" label={t('auth.register.button')} busy={busy} disabled={busy} testId="register-submit" />

@@ -272,20 +272,34 @@ export class DrawingProperties {
 
 /** Which style controls a tool offers and how its axis values behave. */
 export class DrawingPropertiesConfig {
-  private constructor(
-    readonly supportsBorderColor: boolean,
-    readonly supportsFillColor: boolean,
-    readonly supportsStrokeWidth: boolean,
-    readonly supportsStrokeStyle: boolean,
-    readonly defaultShowAxisValues: boolean,
-    readonly axisValuesMinMaxOnly: boolean,
-  ) {}
+  readonly supportsBorderColor: boolean;
+  readonly supportsFillColor: boolean;
+  readonly supportsStrokeWidth: boolean;
+  readonly supportsStrokeStyle: boolean;
+  readonly defaultShowAxisValues: boolean;
+  readonly axisValuesMinMaxOnly: boolean;
 
-  static readonly none = new DrawingPropertiesConfig(false, false, false, false, false, false);
-  static readonly axisLine = new DrawingPropertiesConfig(true, false, true, true, true, false);
-  static readonly line = new DrawingPropertiesConfig(true, false, true, true, false, false);
-  static readonly shape = new DrawingPropertiesConfig(true, true, true, true, false, false);
-  static readonly stroke = new DrawingPropertiesConfig(true, false, true, true, false, true);
+  private constructor({ supportsBorderColor, supportsFillColor, supportsStrokeWidth, supportsStrokeStyle, defaultShowAxisValues, axisValuesMinMaxOnly }: {
+    supportsBorderColor: boolean;
+    supportsFillColor: boolean;
+    supportsStrokeWidth: boolean;
+    supportsStrokeStyle: boolean;
+    defaultShowAxisValues: boolean;
+    axisValuesMinMaxOnly: boolean;
+  }) {
+    this.supportsBorderColor = supportsBorderColor;
+    this.supportsFillColor = supportsFillColor;
+    this.supportsStrokeWidth = supportsStrokeWidth;
+    this.supportsStrokeStyle = supportsStrokeStyle;
+    this.defaultShowAxisValues = defaultShowAxisValues;
+    this.axisValuesMinMaxOnly = axisValuesMinMaxOnly;
+  }
+
+  static readonly none = new DrawingPropertiesConfig({ supportsBorderColor: false, supportsFillColor: false, supportsStrokeWidth: false, supportsStrokeStyle: false, defaultShowAxisValues: false, axisValuesMinMaxOnly: false });
+  static readonly axisLine = new DrawingPropertiesConfig({ supportsBorderColor: true, supportsFillColor: false, supportsStrokeWidth: true, supportsStrokeStyle: true, defaultShowAxisValues: true, axisValuesMinMaxOnly: false });
+  static readonly line = new DrawingPropertiesConfig({ supportsBorderColor: true, supportsFillColor: false, supportsStrokeWidth: true, supportsStrokeStyle: true, defaultShowAxisValues: false, axisValuesMinMaxOnly: false });
+  static readonly shape = new DrawingPropertiesConfig({ supportsBorderColor: true, supportsFillColor: true, supportsStrokeWidth: true, supportsStrokeStyle: true, defaultShowAxisValues: false, axisValuesMinMaxOnly: false });
+  static readonly stroke = new DrawingPropertiesConfig({ supportsBorderColor: true, supportsFillColor: false, supportsStrokeWidth: true, supportsStrokeStyle: true, defaultShowAxisValues: false, axisValuesMinMaxOnly: true });
 
   static forTool(tool: GDrawingToolType): DrawingPropertiesConfig {
     switch (tool) {

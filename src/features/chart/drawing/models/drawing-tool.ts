@@ -10,15 +10,28 @@ export const drawingIconFolder = 'assets/drawing_icons/';
 export class DrawingTool {
   readonly children: readonly DrawingTool[];
 
-  constructor(
-    readonly id: string,
-    readonly labelKey: string,
-    readonly tooltipKey: string,
-    readonly iconPath: string,
-    readonly itemType: DrawingToolItemType,
-    readonly toolType?: GDrawingToolType,
-    children: readonly DrawingTool[] = [],
-  ) {
+  readonly id: string;
+  readonly labelKey: string;
+  readonly tooltipKey: string;
+  readonly iconPath: string;
+  readonly itemType: DrawingToolItemType;
+  readonly toolType?: GDrawingToolType;
+
+  constructor({ id, labelKey, tooltipKey, iconPath, itemType, toolType, children = [] }: {
+    id: string;
+    labelKey: string;
+    tooltipKey: string;
+    iconPath: string;
+    itemType: DrawingToolItemType;
+    toolType?: GDrawingToolType;
+    children?: readonly DrawingTool[];
+  }) {
+    this.id = id;
+    this.labelKey = labelKey;
+    this.tooltipKey = tooltipKey;
+    this.iconPath = iconPath;
+    this.itemType = itemType;
+    this.toolType = toolType;
     this.children = Object.freeze([...children]);
     Object.freeze(this);
   }
@@ -34,19 +47,19 @@ export type DrawingToolEntry = DrawingTool | DrawingToolDivider;
 
 const divider = DrawingToolDivider.instance;
 
-function entry(id: string, label: string, tooltip: string, icon: string, itemType: DrawingToolItemType, toolType?: GDrawingToolType, children: DrawingTool[] = []): DrawingTool {
-  return new DrawingTool(id, drawingToolLabelPrefix + label, drawingToolLabelPrefix + tooltip, drawingIconFolder + icon, itemType, toolType, children);
+function entry({ id, label, tooltip, icon, itemType, toolType, children = [] }: { id: string; label: string; tooltip: string; icon: string; itemType: DrawingToolItemType; toolType?: GDrawingToolType; children?: DrawingTool[] }): DrawingTool {
+  return new DrawingTool({ id, labelKey: drawingToolLabelPrefix + label, tooltipKey: drawingToolLabelPrefix + tooltip, iconPath: drawingIconFolder + icon, itemType, toolType, children });
 }
 
 /** A tool whose id, keys and icon all carry the tool's own name. */
 function tool(toolType: GDrawingToolType, icon = `${toolType}.svg`): DrawingTool {
-  return entry(toolType, toolType, toolType, icon, 'selectable', toolType);
+  return entry({ id: toolType, label: toolType, tooltip: toolType, icon, itemType: 'selectable', toolType });
 }
 
 function buildCatalogue(): readonly DrawingToolEntry[] {
   return Object.freeze([
-    entry('none', 'none', 'crosshair', 'crosshair.svg', 'selectable', 'none'),
-    entry('lines', 'lines', 'lineTools', 'trendLine.svg', 'selectable', undefined, [
+    entry({ id: 'none', label: 'none', tooltip: 'crosshair', icon: 'crosshair.svg', itemType: 'selectable', toolType: 'none' }),
+    entry({ id: 'lines', label: 'lines', tooltip: 'lineTools', icon: 'trendLine.svg', itemType: 'selectable', children: [
       tool('trendLine'),
       tool('parallelChannel'),
       tool('rayLine'),
@@ -56,37 +69,37 @@ function buildCatalogue(): readonly DrawingToolEntry[] {
       tool('horizontalRayLine'),
       tool('verticalLine'),
       tool('crossLine'),
-    ]),
-    entry('fibonacci', 'fibonacci', 'fibonacciTools', 'fibRetracement.svg', 'selectable', undefined, [tool('fibRetracement'), tool('range')]),
-    entry('shapes', 'shapes', 'shapes', 'rectangle.svg', 'selectable', 'rectangle', [
+    ] }),
+    entry({ id: 'fibonacci', label: 'fibonacci', tooltip: 'fibonacciTools', icon: 'fibRetracement.svg', itemType: 'selectable', children: [tool('fibRetracement'), tool('range')] }),
+    entry({ id: 'shapes', label: 'shapes', tooltip: 'shapes', icon: 'rectangle.svg', itemType: 'selectable', toolType: 'rectangle', children: [
       tool('brush'),
       tool('rectangle'),
       tool('circle'),
       tool('triangle'),
       tool('arrowLine'),
       tool('path'),
-    ]),
-    entry('measureRange', 'measureRange', 'measureRange', 'price_range.svg', 'selectable', 'priceRange', [
+    ] }),
+    entry({ id: 'measureRange', label: 'measureRange', tooltip: 'measureRange', icon: 'price_range.svg', itemType: 'selectable', toolType: 'priceRange', children: [
       tool('longPosition', 'long_position.svg'),
       tool('shortPosition', 'short_position.svg'),
       tool('priceRange', 'price_range.svg'),
       tool('dateRange', 'date_range.svg'),
       tool('priceDateRange', 'date_price_range.svg'),
-    ]),
+    ] }),
     divider,
     tool('measure'),
-    entry('resetView', 'resetView', 'resetView', 'reset_view.svg', 'action'),
-    entry('zoomIn', 'zoomIn', 'zoomIn', 'zoom_in.svg', 'action'),
-    entry('zoomOut', 'zoomOut', 'zoomOut', 'zoom_out.svg', 'action'),
+    entry({ id: 'resetView', label: 'resetView', tooltip: 'resetView', icon: 'reset_view.svg', itemType: 'action' }),
+    entry({ id: 'zoomIn', label: 'zoomIn', tooltip: 'zoomIn', icon: 'zoom_in.svg', itemType: 'action' }),
+    entry({ id: 'zoomOut', label: 'zoomOut', tooltip: 'zoomOut', icon: 'zoom_out.svg', itemType: 'action' }),
     divider,
-    entry('magnet', 'magnet', 'magnetTools', 'magnet_mode_normal.svg', 'selectable', undefined, [
-      entry('magnetNormal', 'magnetNormal', 'magnetNormal', 'magnet_mode_normal.svg', 'selectable'),
-      entry('magnetStrong', 'magnetStrong', 'magnetStrong', 'magnet_mode_strong.svg', 'selectable'),
-    ]),
-    entry('toggleDrawingMode', 'toggleDrawingMode', 'toggleDrawingMode', 'continuous_drawing.svg', 'toggleable'),
-    entry('delete', 'delete', 'deleteDrawingsIndicators', 'delete.svg', 'action'),
+    entry({ id: 'magnet', label: 'magnet', tooltip: 'magnetTools', icon: 'magnet_mode_normal.svg', itemType: 'selectable', children: [
+      entry({ id: 'magnetNormal', label: 'magnetNormal', tooltip: 'magnetNormal', icon: 'magnet_mode_normal.svg', itemType: 'selectable' }),
+      entry({ id: 'magnetStrong', label: 'magnetStrong', tooltip: 'magnetStrong', icon: 'magnet_mode_strong.svg', itemType: 'selectable' }),
+    ] }),
+    entry({ id: 'toggleDrawingMode', label: 'toggleDrawingMode', tooltip: 'toggleDrawingMode', icon: 'continuous_drawing.svg', itemType: 'toggleable' }),
+    entry({ id: 'delete', label: 'delete', tooltip: 'deleteDrawingsIndicators', icon: 'delete.svg', itemType: 'action' }),
     divider,
-    entry('toggleFavoritePanel', 'toggleFavoritePanel', 'toggleFavoritePanel', 'visual_order.svg', 'toggleable'),
+    entry({ id: 'toggleFavoritePanel', label: 'toggleFavoritePanel', tooltip: 'toggleFavoritePanel', icon: 'visual_order.svg', itemType: 'toggleable' }),
   ]);
 }
 

@@ -62,17 +62,31 @@ export class DrawingCoordinate {
 
 /** The style as the service stores it. */
 export class DrawingPropertiesApi {
-  constructor(
-    readonly borderColor: number,
-    readonly fillColor: number | undefined,
-    readonly strokeWidth: number,
-    readonly strokeStyle: string,
-    readonly isLocked: boolean,
-    readonly showAxisValues: boolean | undefined,
-  ) {}
+  readonly borderColor: number;
+  readonly fillColor: number | undefined;
+  readonly strokeWidth: number;
+  readonly strokeStyle: string;
+  readonly isLocked: boolean;
+  readonly showAxisValues: boolean | undefined;
+
+  constructor({ borderColor, fillColor, strokeWidth, strokeStyle, isLocked, showAxisValues }: {
+    borderColor: number;
+    fillColor: number | undefined;
+    strokeWidth: number;
+    strokeStyle: string;
+    isLocked: boolean;
+    showAxisValues: boolean | undefined;
+  }) {
+    this.borderColor = borderColor;
+    this.fillColor = fillColor;
+    this.strokeWidth = strokeWidth;
+    this.strokeStyle = strokeStyle;
+    this.isLocked = isLocked;
+    this.showAxisValues = showAxisValues;
+  }
 
   static fromDrawingProperties(p: DrawingProperties): DrawingPropertiesApi {
-    return new DrawingPropertiesApi(p.borderColor >>> 0, p.fillColor === null ? undefined : p.fillColor >>> 0, p.strokeWidth, p.strokeStyle, p.isLocked, p.showAxisValues);
+    return new DrawingPropertiesApi({ borderColor: p.borderColor >>> 0, fillColor: p.fillColor === null ? undefined : p.fillColor >>> 0, strokeWidth: p.strokeWidth, strokeStyle: p.strokeStyle, isLocked: p.isLocked, showAxisValues: p.showAxisValues });
   }
 
   toDrawingProperties(tool: GDrawingToolType): DrawingProperties {
@@ -105,26 +119,40 @@ export class DrawingPropertiesApi {
     const show = json.showAxisValues;
     if (typeof json.isLocked !== 'boolean') throw new TypeError(`${what}: "isLocked" must be a boolean`);
     if (show !== undefined && show !== null && typeof show !== 'boolean') throw new TypeError(`${what}: "showAxisValues" must be a boolean`);
-    return new DrawingPropertiesApi(
-      colorAt(json, 'borderColor', what),
-      fill === undefined || fill === null ? undefined : colorAt(json, 'fillColor', what),
-      intAt(json, 'strokeWidth', what),
-      textAt(json, 'strokeStyle', what),
-      json.isLocked,
-      show === undefined || show === null ? undefined : show,
-    );
+    return new DrawingPropertiesApi({
+      borderColor: colorAt(json, 'borderColor', what),
+      fillColor: fill === undefined || fill === null ? undefined : colorAt(json, 'fillColor', what),
+      strokeWidth: intAt(json, 'strokeWidth', what),
+      strokeStyle: textAt(json, 'strokeStyle', what),
+      isLocked: json.isLocked,
+      showAxisValues: show === undefined || show === null ? undefined : show,
+    });
   }
 }
 
 export class DrawingCreateRequest {
-  constructor(
-    readonly tickerId: string,
-    readonly panelId: string,
-    readonly toolType: GDrawingToolType,
-    readonly coordinates: readonly DrawingCoordinate[],
-    readonly properties: DrawingPropertiesApi,
-    readonly metadata?: JsonMap,
-  ) {}
+  readonly tickerId: string;
+  readonly panelId: string;
+  readonly toolType: GDrawingToolType;
+  readonly coordinates: readonly DrawingCoordinate[];
+  readonly properties: DrawingPropertiesApi;
+  readonly metadata?: JsonMap;
+
+  constructor({ tickerId, panelId, toolType, coordinates, properties, metadata }: {
+    tickerId: string;
+    panelId: string;
+    toolType: GDrawingToolType;
+    coordinates: readonly DrawingCoordinate[];
+    properties: DrawingPropertiesApi;
+    metadata?: JsonMap;
+  }) {
+    this.tickerId = tickerId;
+    this.panelId = panelId;
+    this.toolType = toolType;
+    this.coordinates = coordinates;
+    this.properties = properties;
+    this.metadata = metadata;
+  }
 
   toJson(): JsonMap {
     const json: JsonMap = {
@@ -155,16 +183,34 @@ export class DrawingUpdateRequest {
 
 /** A drawing as the service returns it. */
 export class DrawingApiModel {
-  constructor(
-    readonly id: string,
-    readonly tickerId: string,
-    readonly panelId: string,
-    readonly toolType: string,
-    readonly coordinates: readonly DrawingCoordinate[],
-    readonly properties: DrawingPropertiesApi,
-    readonly metadata: JsonMap | undefined,
-    readonly createdAt: Date,
-  ) {}
+  readonly id: string;
+  readonly tickerId: string;
+  readonly panelId: string;
+  readonly toolType: string;
+  readonly coordinates: readonly DrawingCoordinate[];
+  readonly properties: DrawingPropertiesApi;
+  readonly metadata: JsonMap | undefined;
+  readonly createdAt: Date;
+
+  constructor({ id, tickerId, panelId, toolType, coordinates, properties, metadata, createdAt }: {
+    id: string;
+    tickerId: string;
+    panelId: string;
+    toolType: string;
+    coordinates: readonly DrawingCoordinate[];
+    properties: DrawingPropertiesApi;
+    metadata: JsonMap | undefined;
+    createdAt: Date;
+  }) {
+    this.id = id;
+    this.tickerId = tickerId;
+    this.panelId = panelId;
+    this.toolType = toolType;
+    this.coordinates = coordinates;
+    this.properties = properties;
+    this.metadata = metadata;
+    this.createdAt = createdAt;
+  }
 
   static fromJson(json: unknown): DrawingApiModel {
     const what = 'Drawing';
@@ -173,16 +219,16 @@ export class DrawingApiModel {
     if (!Array.isArray(coordinates)) throw new TypeError(`${what}: "coordinates" must be a list`);
     const metadata = json.metadata;
     if (metadata !== undefined && metadata !== null && !isObject(metadata)) throw new TypeError(`${what}: "metadata" must be an object`);
-    const model = new DrawingApiModel(
-      textAt(json, 'id', what),
-      textAt(json, 'tickerId', what),
-      textAt(json, 'panelId', what),
-      textAt(json, 'toolType', what),
-      coordinates.map((c) => DrawingCoordinate.fromJson(c)),
-      DrawingPropertiesApi.fromJson(json.properties),
-      metadata ?? undefined,
-      dateAt(json, 'createdAt', what),
-    );
+    const model = new DrawingApiModel({
+      id: textAt(json, 'id', what),
+      tickerId: textAt(json, 'tickerId', what),
+      panelId: textAt(json, 'panelId', what),
+      toolType: textAt(json, 'toolType', what),
+      coordinates: coordinates.map((c) => DrawingCoordinate.fromJson(c)),
+      properties: DrawingPropertiesApi.fromJson(json.properties),
+      metadata: metadata ?? undefined,
+      createdAt: dateAt(json, 'createdAt', what),
+    });
     dateAt(json, 'updatedAt', what);
     return model;
   }
@@ -290,14 +336,14 @@ export class Drawing {
   }
 
   toCreateRequest(): DrawingCreateRequest {
-    return new DrawingCreateRequest(
-      this.tickerId,
-      this.panelId,
-      this.toolType,
-      this.extractCoordinates(),
-      DrawingPropertiesApi.fromDrawingProperties(this.properties),
-      this.requestMetadata(),
-    );
+    return new DrawingCreateRequest({
+      tickerId: this.tickerId,
+      panelId: this.panelId,
+      toolType: this.toolType,
+      coordinates: this.extractCoordinates(),
+      properties: DrawingPropertiesApi.fromDrawingProperties(this.properties),
+      metadata: this.requestMetadata(),
+    });
   }
 
   toUpdateRequest(): DrawingUpdateRequest {

@@ -179,7 +179,7 @@ export class DrawingManager {
     }
   }
 
-  private _newPanelMarker(chart: GChart, panelId: string, timestamp: number, properties: DrawingProperties, hadScaleHandler: boolean, drawn: GOverlayMarker): GOverlayMarker {
+  private _newPanelMarker({ chart, panelId, timestamp, properties, hadScaleHandler, drawn }: { chart: GChart; panelId: string; timestamp: number; properties: DrawingProperties; hadScaleHandler: boolean; drawn: GOverlayMarker }): GOverlayMarker {
     const marker = new GPolyLineMarker({
       coordinates: [new GTimestampCoord(chart.dataSource, timestamp, 0)],
       id: `${drawn.id}_${panelId}`,
@@ -203,7 +203,7 @@ export class DrawingManager {
     }
     for (const panel of chart.panels) {
       const panelId = panelIdOf(panel);
-      const marker = this._newPanelMarker(chart, panelId, timestamp, properties, hadScaleHandler, drawn);
+      const marker = this._newPanelMarker({ chart, panelId, timestamp, properties, hadScaleHandler, drawn });
       map.set(panelId, marker);
       targetGraphOf(chart, panel, panelId)?.addMarker(marker);
     }
@@ -228,7 +228,7 @@ export class DrawingManager {
         for (const panelId of current) {
           if (map.has(panelId)) continue;
           const panel = chart.panels.find((p) => panelIdOf(p) === panelId) ?? chart.panels[0];
-          const marker = this._newPanelMarker(chart, panelId, timestamp, drawing.properties, hadScaleHandler, drawing.marker);
+          const marker = this._newPanelMarker({ chart, panelId, timestamp, properties: drawing.properties, hadScaleHandler, drawn: drawing.marker });
           targetGraphOf(chart, panel, panelId)?.addMarker(marker);
           map.set(panelId, marker);
           changed = true;

@@ -64,16 +64,16 @@ const T = 1_704_067_200_000;
 const points = (n: number) => Array.from({ length: n }, (_, i) => new DrawingCoordinate(T + i * 60_000, 100 + i));
 
 function model(tool: string, n: number, extra: { metadata?: Record<string, unknown>; panelId?: string; properties?: DrawingPropertiesApi } = {}) {
-  return new DrawingApiModel(
-    '0f8fad5b-d9cb-469f-a165-70867728950e',
-    'BTC',
-    extra.panelId ?? 'main',
-    tool,
-    points(n),
-    extra.properties ?? new DrawingPropertiesApi(0xff112233, undefined, 3, 'dotted', false, undefined),
-    extra.metadata,
-    new Date(T),
-  );
+  return new DrawingApiModel({
+    id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    tickerId: 'BTC',
+    panelId: extra.panelId ?? 'main',
+    toolType: tool,
+    coordinates: points(n),
+    properties: extra.properties ?? new DrawingPropertiesApi({ borderColor: 0xff112233, fillColor: undefined, strokeWidth: 3, strokeStyle: 'dotted', isLocked: false, showAxisValues: undefined }),
+    metadata: extra.metadata,
+    createdAt: new Date(T),
+  });
 }
 const convert = (m: DrawingApiModel) => DrawingApiConverter.fromApiModel(m, t.chart, t.dataSource);
 

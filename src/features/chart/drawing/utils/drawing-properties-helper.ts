@@ -20,7 +20,6 @@ import {
   GVerticalLineDrawingHandler,
   type GDrawingToolType,
   type GOverlayMarker,
-  type GOverlayMarkerScaleHandler,
 } from '../../../../plotvane';
 import { defaultFibonacciLevelValues, DrawingProperties, FibonacciLevelConfig, FibonacciLevelsConfig, type DrawingStrokeStyle } from '../models/drawing-style';
 
@@ -72,7 +71,7 @@ export const DrawingPropertiesHelper = {
 
   restoreScaleHandler(marker: GOverlayMarker, toolType: GDrawingToolType | null | undefined): void {
     if (marker.scaleHandler || !toolType) return;
-    let handler: GOverlayMarkerScaleHandler<any> | null = null;
+    let handler: GOverlayMarker['scaleHandler'] = null;
     let name = '';
     let what: string = toolType;
     if (marker instanceof GRectMarker) [handler, name, what] = [new GRectDrawingHandler(), 'GRectDrawingHandler', 'rectangle'];

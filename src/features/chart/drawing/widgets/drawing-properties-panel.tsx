@@ -130,8 +130,9 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     return () => {
       mounted.current = false;
     };
-    // Once, after the first frame.
-  }, []);
+    // Once, after the first frame: a new frame scheduler passed later has nothing left to run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clampPosition]);
 
   useLayoutEffect(() => {
     const old = previous.current;
@@ -307,7 +308,8 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
         </ToolbarButton>
       </>
     );
-    // The handlers read the latest state through refs.
+    // The handlers read the latest state through refs, so a render's new copies of them change nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [properties, config, theme, t, drawing.toolType, onDelete]);
 
   if (!properties || !config) return null;

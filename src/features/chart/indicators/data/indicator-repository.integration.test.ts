@@ -48,7 +48,7 @@ describe('indicators on the service', () => {
   it('updates the settings of one indicator', async () => {
     const repo = await repositoryOf('cem');
     const created = (await repo.createIndicator('movingAverage', 'movingAverage_1', IndicatorSettings.movingAverage('overlay'))).data!;
-    const hidden = new IndicatorSettings('movingAverage', 'EMA (9)', 'sma', false, { period: 9, useEMA: true }, 'overlay');
+    const hidden = new IndicatorSettings({ type: 'movingAverage', name: 'EMA (9)', key: 'sma', isVisible: false, params: { period: 9, useEMA: true }, panelType: 'overlay' });
     const updated = await repo.updateIndicator(created.id, hidden);
     expect(updated.success).toBe(true);
     expect(updated.data!.settings).toMatchObject({ isVisible: false, name: 'EMA (9)', params: { period: 9, useEMA: true } });

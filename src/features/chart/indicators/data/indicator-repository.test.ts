@@ -20,9 +20,9 @@ class FakeApiClient extends ApiClient {
   }
   private answer<T>(reader?: JsonReader<T>): ApiResponse<T> {
     const { success, data, message, code } = this.envelope;
-    if (!success) return new ApiResponse<T>(false, message, undefined, code);
+    if (!success) return new ApiResponse<T>({ success: false, message, code });
     try {
-      return new ApiResponse<T>(true, message, data === undefined || data === null || !reader ? (data as T) : reader(data));
+      return new ApiResponse<T>({ success: true, message, data: data === undefined || data === null || !reader ? (data as T) : reader(data) });
     } catch (e) {
       return ApiResponse.error(String(e), 'parsing_error');
     }

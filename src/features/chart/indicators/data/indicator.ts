@@ -63,15 +63,31 @@ function indicatorTypeFromString(text: string): IndicatorType {
 
 /** One indicator as the service stores it. Equal only to itself. */
 export class Indicator {
-  constructor(
-    readonly id: string,
-    readonly userId: string,
-    readonly panelId: string,
-    readonly indicatorType: IndicatorType,
-    readonly settings: IndicatorSettings,
-    readonly createdAt: Date,
-    readonly updatedAt: Date,
-  ) {}
+  readonly id: string;
+  readonly userId: string;
+  readonly panelId: string;
+  readonly indicatorType: IndicatorType;
+  readonly settings: IndicatorSettings;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor({ id, userId, panelId, indicatorType, settings, createdAt, updatedAt }: {
+    id: string;
+    userId: string;
+    panelId: string;
+    indicatorType: IndicatorType;
+    settings: IndicatorSettings;
+    createdAt: Date;
+    updatedAt: Date;
+  }) {
+    this.id = id;
+    this.userId = userId;
+    this.panelId = panelId;
+    this.indicatorType = indicatorType;
+    this.settings = settings;
+    this.createdAt = createdAt;
+    this.updatedAt = updatedAt;
+  }
 
   /** Reads one record; throws for a missing or mistyped required key, a bad date or an unknown kind. */
   static fromJson(json: unknown): Indicator {
@@ -83,16 +99,16 @@ export class Indicator {
     const name = optional<string>(settingsJson, 'name', 'string', '');
     const key = optional<string>(settingsJson, 'key', 'string', '');
     const isVisible = optional<boolean>(settingsJson, 'isVisible', 'boolean', true);
-    const settings = new IndicatorSettings(type, name, key, isVisible, params, panelType);
-    return new Indicator(
-      requiredText(json, 'id'),
-      requiredText(json, 'userId'),
-      requiredText(json, 'panelId'),
-      type,
+    const settings = new IndicatorSettings({ type, name, key, isVisible, params, panelType });
+    return new Indicator({
+      id: requiredText(json, 'id'),
+      userId: requiredText(json, 'userId'),
+      panelId: requiredText(json, 'panelId'),
+      indicatorType: type,
       settings,
-      parseIsoDate(requiredText(json, 'createdAt')),
-      parseIsoDate(requiredText(json, 'updatedAt')),
-    );
+      createdAt: parseIsoDate(requiredText(json, 'createdAt')),
+      updatedAt: parseIsoDate(requiredText(json, 'updatedAt')),
+    });
   }
 
   toJson(): IndicatorJson {
@@ -111,7 +127,7 @@ export class Indicator {
   toActiveIndicator(): ActiveIndicator {
     const info = indicatorInfoOf(this.indicatorType);
     if (!info) throw new RangeError(`No info found for indicator type: ${IndicatorType.printed(this.indicatorType)}`);
-    return new ActiveIndicator(this.id, info, this.panelId, this.settings, {
+    return new ActiveIndicator({ id: this.id, info, panelId: this.panelId, settings: this.settings,
       addedAt: this.createdAt,
       isVisible: this.settings.isVisible,
       userId: this.userId,

@@ -7,21 +7,32 @@ export class ActiveIndicator {
   readonly isVisible: boolean;
   readonly userId: string | undefined;
 
-  constructor(
-    /** The service's id, or "temp_" + milliseconds while its creation is under way. */
-    readonly id: string,
-    readonly info: IndicatorInfo,
-    readonly panelId: string,
-    readonly settings: IndicatorSettings,
-    options: { addedAt?: Date; isVisible?: boolean; userId?: string } = {},
-  ) {
+  /** The service's id, or "temp_" + milliseconds while its creation is under way. */
+  readonly id: string;
+  readonly info: IndicatorInfo;
+  readonly panelId: string;
+  readonly settings: IndicatorSettings;
+
+  constructor({ id, info, panelId, settings, ...options }: {
+    id: string;
+    info: IndicatorInfo;
+    panelId: string;
+    settings: IndicatorSettings;
+    addedAt?: Date;
+    isVisible?: boolean;
+    userId?: string;
+  }) {
+    this.id = id;
+    this.info = info;
+    this.panelId = panelId;
+    this.settings = settings;
     this.addedAt = options.addedAt ?? new Date();
     this.isVisible = options.isVisible ?? true;
     this.userId = options.userId;
   }
 
   copyWith(changes: { isVisible?: boolean; settings?: IndicatorSettings }): ActiveIndicator {
-    return new ActiveIndicator(this.id, this.info, this.panelId, changes.settings ?? this.settings, {
+    return new ActiveIndicator({ id: this.id, info: this.info, panelId: this.panelId, settings: changes.settings ?? this.settings,
       addedAt: this.addedAt,
       isVisible: changes.isVisible ?? this.isVisible,
       userId: this.userId,

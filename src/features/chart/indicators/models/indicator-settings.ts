@@ -20,45 +20,59 @@ export interface IndicatorSettingsJson {
  * `params` keeps insertion order (the legends and request bodies rely on it).
  */
 export class IndicatorSettings {
-  constructor(
-    readonly type: IndicatorType,
-    readonly name: string,
-    /** Base key of the indicator's series and graph ids; the same for every indicator of a kind. */
-    readonly key: string,
-    readonly isVisible: boolean,
-    readonly params: IndicatorParams,
-    readonly panelType: IndicatorPanelType,
-  ) {}
+  readonly type: IndicatorType;
+  readonly name: string;
+  /** Base key of the indicator's series and graph ids; the same for every indicator of a kind. */
+  readonly key: string;
+  readonly isVisible: boolean;
+  readonly params: IndicatorParams;
+  readonly panelType: IndicatorPanelType;
+
+  constructor({ type, name, key, isVisible, params, panelType }: {
+    type: IndicatorType;
+    name: string;
+    key: string;
+    isVisible: boolean;
+    params: IndicatorParams;
+    panelType: IndicatorPanelType;
+  }) {
+    this.type = type;
+    this.name = name;
+    this.key = key;
+    this.isVisible = isVisible;
+    this.params = params;
+    this.panelType = panelType;
+  }
 
   static rsi(panelType: IndicatorPanelType, options: { period?: number; smaPeriod?: number; withSma?: boolean } = {}): IndicatorSettings {
     const { period = 14, smaPeriod = 14, withSma = true } = options;
     const name = `RSI (${period})${withSma ? ` + SMA (${smaPeriod})` : ''}`;
-    return new IndicatorSettings('rsi', name, 'rsi', true, { withSma, smaPeriod, rsiPeriod: period }, panelType);
+    return new IndicatorSettings({ type: 'rsi', name, key: 'rsi', isVisible: true, params: { withSma, smaPeriod, rsiPeriod: period }, panelType });
   }
 
   static macd(panelType: IndicatorPanelType): IndicatorSettings {
-    return new IndicatorSettings('macd', 'MACD (12, 26)', 'macd', true, { fastPeriod: 12, slowPeriod: 26 }, panelType);
+    return new IndicatorSettings({ type: 'macd', name: 'MACD (12, 26)', key: 'macd', isVisible: true, params: { fastPeriod: 12, slowPeriod: 26 }, panelType });
   }
 
   static bollingerBands(panelType: IndicatorPanelType): IndicatorSettings {
     const period = 20;
     const deviation = 2.0;
-    return new IndicatorSettings('bollingerBands', `BB (${period}, ${printReal(deviation)})`, 'bbl', true, { period, deviation }, panelType);
+    return new IndicatorSettings({ type: 'bollingerBands', name: `BB (${period}, ${printReal(deviation)})`, key: 'bbl', isVisible: true, params: { period, deviation }, panelType });
   }
 
   static movingAverage(panelType: IndicatorPanelType): IndicatorSettings {
-    return new IndicatorSettings('movingAverage', 'SMA (20)', 'sma', true, { period: 20, useEMA: false }, panelType);
+    return new IndicatorSettings({ type: 'movingAverage', name: 'SMA (20)', key: 'sma', isVisible: true, params: { period: 20, useEMA: false }, panelType });
   }
 
   static ichimokuCloud(panelType: IndicatorPanelType): IndicatorSettings {
-    return new IndicatorSettings(
-      'ichimokuCloud',
-      'Ichimoku Clouds (9, 26, 52, 26)',
-      'ichimokuClouds',
-      true,
-      { conversionLineLength: 9, baseLineLength: 26, leadingSpanBLength: 52, laggingSpan: 26 },
+    return new IndicatorSettings({
+      type: 'ichimokuCloud',
+      name: 'Ichimoku Clouds (9, 26, 52, 26)',
+      key: 'ichimokuClouds',
+      isVisible: true,
+      params: { conversionLineLength: 9, baseLineLength: 26, leadingSpanBLength: 52, laggingSpan: 26 },
       panelType,
-    );
+    });
   }
 
   /** The form sent to the service; "colors" is always present and null. */
@@ -73,11 +87,11 @@ export class IndicatorSettings {
 
   /** A copy with another visibility; the params map is shared. */
   copyWith(changes: { isVisible?: boolean }): IndicatorSettings {
-    return new IndicatorSettings(this.type, this.name, this.key, changes.isVisible ?? this.isVisible, this.params, this.panelType);
+    return new IndicatorSettings({ type: this.type, name: this.name, key: this.key, isVisible: changes.isVisible ?? this.isVisible, params: this.params, panelType: this.panelType });
   }
 
   /** A copy under another series key (the chart's own key of one indicator; never sent). */
   withKey(key: string): IndicatorSettings {
-    return key === this.key ? this : new IndicatorSettings(this.type, this.name, key, this.isVisible, this.params, this.panelType);
+    return key === this.key ? this : new IndicatorSettings({ type: this.type, name: this.name, key, isVisible: this.isVisible, params: this.params, panelType: this.panelType });
   }
 }

@@ -19,7 +19,7 @@ describe('the indicator settings dialog', () => {
   });
 
   it('opens an RSI with rsiPeriod 21, withSma false and no smaPeriod as 21, 14 and unticked', () => {
-    const settings = new IndicatorSettings('rsi', 'RSI (21)', 'rsi', true, { withSma: false, rsiPeriod: 21 }, 'separate');
+    const settings = new IndicatorSettings({ type: 'rsi', name: 'RSI (21)', key: 'rsi', isVisible: true, params: { withSma: false, rsiPeriod: 21 }, panelType: 'separate' });
     expect(initialFormOf(settings)).toEqual({ rsiLength: '21', smaLength: '14', withSma: false });
   });
 

@@ -22,7 +22,7 @@ export function defaultSettings(type: IndicatorType, panelType: 'overlay' | 'sep
 export function record(id: string, options: { type?: IndicatorType; createdAt?: number; settings?: IndicatorSettings; panelId?: string } = {}): Indicator {
   const type = options.type ?? 'rsi';
   const at = new Date(options.createdAt ?? 1_700_000_000_000);
-  return new Indicator(id, 'user-1', options.panelId ?? `${type}_${at.getTime()}`, type, options.settings ?? defaultSettings(type), at, at);
+  return new Indicator({ id, userId: 'user-1', panelId: options.panelId ?? `${type}_${at.getTime()}`, indicatorType: type, settings: options.settings ?? defaultSettings(type), createdAt: at, updatedAt: at });
 }
 
 interface Call {

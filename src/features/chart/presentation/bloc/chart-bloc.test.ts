@@ -359,25 +359,25 @@ describe('ChartBloc live candles', () => {
     const { bloc, services, clock, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));
     const base = candle(4);
-    const fold = (minute: number, high: number, low: number, close: number, volume: number) => new OpenCandleFold(new Date(T0 + minute * MIN), 1, high, low, close, volume);
+    const fold = ({ minute, high, low, close, volume }: { minute: number; high: number; low: number; close: number; volume: number }) => new OpenCandleFold(new Date(T0 + minute * MIN), 1, high, low, close, volume);
     const shown = () => {
       const c = bloc.state.candles[0];
       return [c.timestampMs, c.open, c.high, c.low, c.close, c.volume];
     };
-    services[0].candles.next(fold(4, base.high + 5, base.low - 1, 106, 3));
+    services[0].candles.next(fold({ minute: 4, high: base.high + 5, low: base.low - 1, close: 106, volume: 3 }));
     await flush();
     // The history was loaded after what the first fold saw: its volume is already in the history's candle.
     expect(shown()).toEqual([base.timestampMs, base.open, base.high + 5, base.low - 1, 106, base.volume]);
     clock.advance(100);
     // Each fold holds all the stream saw: it is laid over the history's candle, not over the last fold.
-    services[0].candles.next(fold(4, base.high + 6, base.low - 2, 107, 5));
+    services[0].candles.next(fold({ minute: 4, high: base.high + 6, low: base.low - 2, close: 107, volume: 5 }));
     await flush();
     expect(shown()).toEqual([base.timestampMs, base.open, base.high + 6, base.low - 2, 107, base.volume + 2]);
     clock.advance(100);
-    services[0].candles.next(fold(5, 9, 7, 8, 2));
+    services[0].candles.next(fold({ minute: 5, high: 9, low: 7, close: 8, volume: 2 }));
     await flush();
     clock.advance(100);
-    services[0].candles.next(fold(5, 10, 6, 9, 4));
+    services[0].candles.next(fold({ minute: 5, high: 10, low: 6, close: 9, volume: 4 }));
     await flush();
     expect(shown()).toEqual([T0 + 5 * MIN, 1, 10, 6, 9, 4]);
     expect(bloc.state.candles).toHaveLength(6);

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../../../../../devserver/service/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences, SetMagnetMode, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
 import { memoryBackend } from '../../../../core/services/preferences-store';
-import { signedInClient } from '../../../../core/api/service-test-support';
+import { signedInClient, withTestService } from '../../../../core/api/service-test-support';
 import { GChartInteractionHandler, GChartPainter, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
@@ -873,7 +872,7 @@ describe('alarm lines', () => {
 
   it('shows a refused re-price and puts the line back at the listed price', async () => {
     const w = await wiredPage();
-    w.p.alarmRepo.answers.updateAlarmPrice.push(new ApiResponse(false, 'Alarm not found', undefined, 'ALARM_NOT_FOUND'));
+    w.p.alarmRepo.answers.updateAlarmPrice.push(new ApiResponse({ success: false, message: 'Alarm not found', code: 'ALARM_NOT_FOUND' }));
     w.handler.selectMarker(w.line('a'));
     w.move('a', 130);
     w.handler.selectMarker(null);
@@ -904,7 +903,7 @@ describe('alarm lines', () => {
     const w = await wiredPage();
     w.p.state.handleTradingPairChanged(pair('ETH'));
     expect(w.p.alarmBloc.state.filterByTicker).toBe('ETH');
-    w.p.alarmRepo.answers.createAlarm.push(new ApiResponse(false, 'Ticker not found', undefined, 'TICKER_NOT_FOUND'));
+    w.p.alarmRepo.answers.createAlarm.push(new ApiResponse({ success: false, message: 'Ticker not found', code: 'TICKER_NOT_FOUND' }));
     w.p.state.createAlarm(new CreateAlarm('ETH', 1, 'crossing', 'once'));
     await flush();
     expect(w.p.snacks).toEqual(['Ticker not found']);
@@ -927,24 +926,14 @@ describe('alarm lines', () => {
 });
 
 describe('drawings on the chart page', () => {
-  let svc: TestService;
-  let restoreLog: () => void;
   let user = 0;
-  beforeAll(async () => {
-    restoreLog = log.capture(() => undefined);
-    svc = await startTestService();
-  });
-  afterAll(async () => {
-    restoreLog();
-    await svc.close();
-  });
-  beforeEach(() => svc.reset());
+  const stand = withTestService();
 
   type StoredDrawing = { id: string; toolType: string; coordinates: { timestamp: number; value: number }[]; properties: { borderColor: number; strokeWidth: number; strokeStyle: string } };
 
   /** A page on the stand-in whose chart the view took: its handler, a pointer driver, laid out and painted. */
   async function drawingPage(options: { stored?: Record<string, unknown>; defaults?: Record<string, unknown> } = {}) {
-    const client = await signedInClient(svc, `drawer-${++user}@example.com`);
+    const client = await signedInClient(stand.current, `drawer-${++user}@example.com`);
     let frame: (() => void) | undefined;
     const p = await openPage({ afterNextFrame: (run) => (frame = run), stored: options.stored, drawings: { client, defaults: options.defaults } });
     await answer(p, page(60, 1));
@@ -969,7 +958,7 @@ describe('drawings on the chart page', () => {
     const xy = (point: number, price: number): [number, number] => [chart.pointViewPort.pointToPosition(area, point), prices.valueToPosition(area, price)];
     const priceAt = (y: number) => prices.positionToValue(area, y);
     const records = async () => (await client.get('/drawings', (d) => d as StoredDrawing[], undefined, { tickerId: 'BTC' })).data!;
-    const sent = async (method: string) => (await svc.requests('/api/drawings')).filter((r) => r.method === method);
+    const sent = async (method: string) => (await stand.current.requests('/api/drawings')).filter((r) => r.method === method);
     const arm = (tool: GDrawingToolType) => p.state['_handleDrawingToolChanged'](tool);
     return { p, chart, handler, pointers, paint, xy, priceAt, area, records, sent, arm, client };
   }

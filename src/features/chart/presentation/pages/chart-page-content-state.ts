@@ -546,7 +546,7 @@ export class ChartPageContentState extends Listenable {
   private _createChartSetupResult(candles: readonly CandlestickData[], brightness?: Brightness): ChartSetupResult {
     const pair = this._tradingPair;
     if (!pair) throw new Error('Trading pair is null');
-    const service = new ChartSetupService(this.deps.chartBloc, this.deps.chartThemeService, pair, brightness ?? this._brightness, this.deps.setupOptions);
+    const service = new ChartSetupService({ chartBloc: this.deps.chartBloc, chartThemeService: this.deps.chartThemeService, tradingPair: pair, brightness: brightness ?? this._brightness, options: this.deps.setupOptions });
     const { allSettings, visibleSettings, panelIds } = this._indicatorInputs();
     const f = this._formatters;
     const durations: GTimeDurationFormatter = (d, length) =>
@@ -554,7 +554,7 @@ export class ChartPageContentState extends Listenable {
         { months: d.months ?? undefined, days: d.days ?? undefined, hours: d.hours ?? undefined, minutes: d.minutes ?? undefined, seconds: d.seconds ?? undefined },
         length,
       );
-    return service.setupChart(allSettings, candles, f.crosshairPointFormatter, f.datePointFormatter, panelIds, null, durations, visibleSettings);
+    return service.setupChart({ allSettings, candles, crosshairPointFormatter: f.crosshairPointFormatter, datePointFormatter: f.datePointFormatter, panelIds, onContextMenu: null, timeDurationFormatter: durations, visibleSettings });
   }
 
   /** The chart's view of the user's indicators, made once per list the indicator holder publishes. */
@@ -630,7 +630,7 @@ export class ChartPageContentState extends Listenable {
     this._previousActiveIndicators = [...list];
     try {
       const service = new ChartIndicatorUpdateService(this._tradingPair!, this.deps.setupOptions);
-      await service.updateIndicators(this.deps.chartBloc.state.candles, chart, dataSource, list, previous, this._onContextMenu);
+      await service.updateIndicators({ candles: this.deps.chartBloc.state.candles, chart, dataSource, newIndicators: list, previousIndicators: previous, onContextMenu: this._onContextMenu });
       // A rebuild meanwhile put another chart on screen, built from the current list.
       if (this.chartController.chart !== chart || this._disposed) return;
       this.drawingController.drawingManager.syncVerticalLinesWithPanels(chart);
@@ -664,7 +664,7 @@ export class ChartPageContentState extends Listenable {
     if (candles.length === 0 || state.lastPrice === undefined) return;
     const newest = candles[0];
     const { indicators, visibleSettings } = this._indicatorInputs();
-    const road = ChartHelper.applyLiveCandle(newest, candles, dataSource, visibleSettings, this.deps.setupOptions);
+    const road = ChartHelper.applyLiveCandle({ candle: newest, candles, dataSource, settings: visibleSettings, options: this.deps.setupOptions });
     this.chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
     if (road === 'replaced') IndicatorAxisMarkerService.updateIndicatorMarkerValues(chart, dataSource, indicators);
     else IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);

@@ -72,14 +72,14 @@ export class ChartIndicatorUpdateService {
     this.options = { ...options, markers: options.markers ?? ChartSetupMarkers.indicatorMarker };
   }
 
-  async updateIndicators(
-    candles: readonly CandlestickData[],
-    chart: GChart,
-    dataSource: GDataSource,
-    newIndicators: readonly ActiveIndicator[],
-    previousIndicators: readonly ActiveIndicator[],
-    onContextMenu: ChartContextMenuCallback,
-  ): Promise<void> {
+  async updateIndicators({ chart, dataSource, candles, previousIndicators, newIndicators, onContextMenu }: {
+    chart: GChart;
+    dataSource: GDataSource;
+    candles: readonly CandlestickData[];
+    previousIndicators: readonly ActiveIndicator[];
+    newIndicators: readonly ActiveIndicator[];
+    onContextMenu: ChartContextMenuCallback;
+  }): Promise<void> {
     const snapshot = ChartViewportState.snapshot(chart);
     const pointFlag = chart.pointViewPort.autoScaleFlg;
     chart.pointViewPort.autoScaleFlg = false;
@@ -110,8 +110,8 @@ export class ChartIndicatorUpdateService {
       }
       if (added.length > 0 || removed.length > 0) {
         await this._recreateDataSourceWithViewportPreservation(candles, dataSource, next);
-        await this._updatePanels(added, chart, removed, visibilityChanged, addedPanels);
-        await this._updateOverlayGraphs(added, next, chart, removed, visibilityChanged);
+        await this._updatePanels({ added, chart, removed, visibilityChanged, addedPanels });
+        await this._updateOverlayGraphs({ added, next, chart, removed, visibilityChanged });
       } else {
         await this._updateVisibilityOnly(candles, chart, dataSource, visibilityChanged);
         this._keepVisible(candles, dataSource, next);
@@ -181,16 +181,16 @@ export class ChartIndicatorUpdateService {
     for (const key of wanted) {
       if (dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
     }
-    ChartHelper.keepIndicators(candles, dataSource, visible, this.tradingPair.precision, this.options, hidden);
+    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 
-  private async _updatePanels(
-    added: readonly ChartIndicator[],
-    chart: GChart,
-    removed: readonly ChartIndicator[],
-    visibilityChanged: readonly ChartIndicator[],
-    addedPanels: GPanel[],
-  ): Promise<void> {
+  private async _updatePanels({ chart, added, removed, visibilityChanged, addedPanels }: {
+    chart: GChart;
+    added: readonly ChartIndicator[];
+    removed: readonly ChartIndicator[];
+    visibilityChanged: readonly ChartIndicator[];
+    addedPanels: GPanel[];
+  }): Promise<void> {
     for (const c of removed) {
       if (c.settings.panelType !== 'separate') continue;
       const index = chart.panels.findIndex((p) => p.id === c.panelId);
@@ -253,13 +253,13 @@ export class ChartIndicatorUpdateService {
     chart.resize(chart.area, { force: true });
   }
 
-  private async _updateOverlayGraphs(
-    added: readonly ChartIndicator[],
-    next: readonly ChartIndicator[],
-    chart: GChart,
-    removed: readonly ChartIndicator[],
-    visibilityChanged: readonly ChartIndicator[],
-  ): Promise<void> {
+  private async _updateOverlayGraphs({ chart, next, added, removed, visibilityChanged }: {
+    chart: GChart;
+    next: readonly ChartIndicator[];
+    added: readonly ChartIndicator[];
+    removed: readonly ChartIndicator[];
+    visibilityChanged: readonly ChartIndicator[];
+  }): Promise<void> {
     const main = chart.panels[0];
     if (!main) return;
     const graphs = main.graphs;
@@ -347,6 +347,6 @@ export class ChartIndicatorUpdateService {
   private _keepVisible(candles: readonly CandlestickData[], dataSource: GDataSource, next: readonly ChartIndicator[]): void {
     const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
     const hidden = next.filter((c) => !c.indicator.isVisible).map((c) => c.settings);
-    ChartHelper.keepIndicators(candles, dataSource, visible, this.tradingPair.precision, this.options, hidden);
+    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 }

@@ -29,19 +29,19 @@ async function setup(candles = page(20, 1), settings: IndicatorSettings[] = []) 
   const f = chartBlocFixture();
   fixtures.push(f);
   await f.show(pair(), candles);
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
   const menu = vi.fn();
   const panelIds = new Map(settings.map((s, i) => [s, `${s.key}_${i}`]));
-  const result = service.setupChart(
-    settings,
-    f.bloc.state.candles,
-    (_p, v) => `c${v}`,
-    (_p, v) => `d${v}`,
+  const result = service.setupChart({
+    allSettings: settings,
+    candles: f.bloc.state.candles,
+    crosshairPointFormatter: (_p, v) => `c${v}`,
+    datePointFormatter: (_p, v) => `d${v}`,
     panelIds,
-    menu,
-    () => 'dur',
-    settings.filter((s) => s.isVisible),
-  );
+    onContextMenu: menu,
+    timeDurationFormatter: () => 'dur',
+    visibleSettings: settings.filter((s) => s.isVisible),
+  });
   return { ...f, service, result, menu };
 }
 
@@ -130,8 +130,8 @@ describe('ChartSetupService.setupChart', () => {
     const f = chartBlocFixture();
     fixtures.push(f);
     await f.show(pair(), page(5, 1));
-    const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'light');
-    const { chart } = service.setupChart([], f.bloc.state.candles, () => '', () => '', new Map(), null, () => '', []);
+    const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'light' });
+    const { chart } = service.setupChart({ allSettings: [], candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });
     expect(chart.panels[0].onSecondaryTapGraphArea).toBeNull();
   });
 });

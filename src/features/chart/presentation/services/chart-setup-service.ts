@@ -3,7 +3,6 @@ import type { Brightness } from '../../../../config/app-palette';
 import {
   GAxisLabelTheme,
   GAxisMarkerTheme,
-  GAlignment,
   GChart,
   GCustomCoord,
   GDataSource,
@@ -39,7 +38,7 @@ import {
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
-import { chartFallingColor, chartRisingColor, textColorOn } from '../../helpers/chart-colors';
+import { chartFallingColor, chartRisingColor, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
 import { ChartHelper, type ChartHelperOptions, type PanelIdMap } from '../../helpers/chart-helper';
 import { formatPercentage, formatPrice } from '../../helpers/price-formatter';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
@@ -109,13 +108,22 @@ export class ChartSetupService {
   /** What the data preparation is given: the indicator markers of the setup's marker kinds. */
   private readonly helperOptions: ChartHelperOptions;
 
-  constructor(
-    readonly chartBloc: ChartSetupBloc,
-    readonly chartThemeService: ChartThemeService,
-    readonly tradingPair: TradingPair,
-    readonly brightness: Brightness,
-    options: ChartSetupOptions = {},
-  ) {
+  readonly chartBloc: ChartSetupBloc;
+  readonly chartThemeService: ChartThemeService;
+  readonly tradingPair: TradingPair;
+  readonly brightness: Brightness;
+
+  constructor({ chartBloc, chartThemeService, tradingPair, brightness, options = {} }: {
+    chartBloc: ChartSetupBloc;
+    chartThemeService: ChartThemeService;
+    tradingPair: TradingPair;
+    brightness: Brightness;
+    options?: ChartSetupOptions;
+  }) {
+    this.chartBloc = chartBloc;
+    this.chartThemeService = chartThemeService;
+    this.tradingPair = tradingPair;
+    this.brightness = brightness;
     this.markers = options.setupMarkers ?? ChartSetupMarkers;
     this.helperOptions = { ...options, markers: options.markers ?? this.markers.indicatorMarker };
   }
@@ -133,16 +141,16 @@ export class ChartSetupService {
     return text;
   };
 
-  setupChart(
-    allSettings: readonly IndicatorSettings[],
-    candles: readonly CandlestickData[],
-    crosshairPointFormatter: GPointFormatter,
-    datePointFormatter: GPointFormatter,
-    panelIds: PanelIdMap,
-    onContextMenu: ChartContextMenuCallback | null,
-    timeDurationFormatter: GTimeDurationFormatter,
-    visibleSettings: readonly IndicatorSettings[],
-  ): ChartSetupResult {
+  setupChart({ candles, allSettings, visibleSettings, panelIds, datePointFormatter, crosshairPointFormatter, timeDurationFormatter, onContextMenu }: {
+    candles: readonly CandlestickData[];
+    allSettings: readonly IndicatorSettings[];
+    visibleSettings: readonly IndicatorSettings[];
+    panelIds: PanelIdMap;
+    datePointFormatter: GPointFormatter;
+    crosshairPointFormatter: GPointFormatter;
+    timeDurationFormatter: GTimeDurationFormatter;
+    onContextMenu: ChartContextMenuCallback | null;
+  }): ChartSetupResult {
     const precision = this.tradingPair.precision;
     const prepared = ChartHelper.prepareChartData(candles, visibleSettings, precision, this.helperOptions);
     const intervalMs = this.chartBloc.state.interval.intervalMs;
@@ -163,7 +171,7 @@ export class ChartSetupService {
     const markerTheme = this.chartThemeService.getCurrentTheme(this.brightness);
     const live = this._createLivePriceMarkers(markerTheme, dataSource, intervalMs);
     const indicatorPanels = ChartHelper.createIndicatorPanels(allSettings, panelIds, this.helperOptions);
-    const panels = this._createPanels(allSettings, dataSource, panelIds, indicatorPanels, live, onContextMenu);
+    const panels = this._createPanels({ allSettings, dataSource, panelIds, indicatorPanels, live, onContextMenu });
     const splitter = new GSplitter(new GSplitterTheme(new PaintStyle({ strokeColor: 0x332fff3c, strokeWidth: 6 }), 60));
     const chart = new GChart({
       dataSource,
@@ -216,14 +224,7 @@ export class ChartSetupService {
     );
     const axisMarker = GValueAxisMarker.label(liveAxisMarkerId, axisTheme, close, {
       paneLabelText: this._calculateCountdownText(dataSource, intervalMs),
-      paneLabelStyle: new LabelStyle({
-        textStyle: new GTextStyle({ color: text, fontSize: 13, fontWeight: 500 }),
-        textAlign: 'right',
-        alignment: GAlignment.centerRight,
-        backgroundStyle: background,
-        backgroundPadding: GEdgeInsets.symmetric({ horizontal: 2, vertical: 1 }),
-        backgroundCornerRadius: 2,
-      }),
+      paneLabelStyle: paneLabelStyleOn(colour),
     });
     return { axisMarker, lineMarker };
   }
@@ -234,14 +235,14 @@ export class ChartSetupService {
     return initialCountdownText(dataSource.getPointValue(dataSource.lastPoint), intervalMs, Date.now());
   }
 
-  private _createPanels(
-    allSettings: readonly IndicatorSettings[],
-    dataSource: GDataSource,
-    panelIds: PanelIdMap,
-    indicatorPanels: readonly GPanel[],
-    live: _LivePriceMarkers,
-    onContextMenu: ChartContextMenuCallback | null,
-  ): GPanel[] {
+  private _createPanels({ dataSource, allSettings, panelIds, indicatorPanels, live, onContextMenu }: {
+    dataSource: GDataSource;
+    allSettings: readonly IndicatorSettings[];
+    panelIds: PanelIdMap;
+    indicatorPanels: readonly GPanel[];
+    live: _LivePriceMarkers;
+    onContextMenu: ChartContextMenuCallback | null;
+  }): GPanel[] {
     const price = new GValueViewPort({
       id: priceViewPortId,
       precision: this.tradingPair.precision,
@@ -326,7 +327,7 @@ export class ChartSetupService {
   private _afterOlderData(dataSource: GDataSource, visibleSettings: readonly IndicatorSettings[]): void {
     const candles = this.chartBloc.state.candles;
     if (candles.length !== dataSource.length) return;
-    ChartHelper.updateIndicatorValues(candles, dataSource, visibleSettings, dataSource.length, this.helperOptions);
+    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: visibleSettings, updateDepth: dataSource.length, options: this.helperOptions });
   }
 }
 

@@ -20,8 +20,8 @@ async function chartOf(candles = page(120, 1), panels = [rsi('rsi_1')]) {
   fixtures.push(f);
   await f.show(pair(), candles);
   const inputs = ChartHelper.indicatorInputsOf(panels);
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
-  return service.setupChart(inputs.allSettings, f.bloc.state.candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings).chart;
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
+  return service.setupChart({ allSettings: inputs.allSettings, candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings }).chart;
 }
 
 describe('ChartViewportState', () => {

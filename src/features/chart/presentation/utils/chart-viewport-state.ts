@@ -52,13 +52,25 @@ function stopValueAnimation(viewport: GValueViewPort): void {
 
 /** What the user is looking at on a chart: the point span and every value viewport's range. */
 export class ChartViewportState {
-  private constructor(
-    readonly pointStart: number | undefined,
-    readonly pointEnd: number | undefined,
-    readonly panelStates: readonly PanelValueViewportState[],
-    readonly startAnchor: PointAnchor | undefined,
-    readonly endAnchor: PointAnchor | undefined,
-  ) {}
+  readonly pointStart: number | undefined;
+  readonly pointEnd: number | undefined;
+  readonly panelStates: readonly PanelValueViewportState[];
+  readonly startAnchor: PointAnchor | undefined;
+  readonly endAnchor: PointAnchor | undefined;
+
+  private constructor({ pointStart, pointEnd, panelStates, startAnchor, endAnchor }: {
+    pointStart: number | undefined;
+    pointEnd: number | undefined;
+    panelStates: readonly PanelValueViewportState[];
+    startAnchor: PointAnchor | undefined;
+    endAnchor: PointAnchor | undefined;
+  }) {
+    this.pointStart = pointStart;
+    this.pointEnd = pointEnd;
+    this.panelStates = panelStates;
+    this.startAnchor = startAnchor;
+    this.endAnchor = endAnchor;
+  }
 
   static of({
     pointStart,
@@ -74,7 +86,7 @@ export class ChartViewportState {
     endAnchor?: PointAnchor;
   }): ChartViewportState {
     const both = pointStart !== undefined && pointEnd !== undefined;
-    return new ChartViewportState(both ? pointStart : undefined, both ? pointEnd : undefined, panelStates, startAnchor, endAnchor);
+    return new ChartViewportState({ pointStart: both ? pointStart : undefined, pointEnd: both ? pointEnd : undefined, panelStates, startAnchor, endAnchor });
   }
 
   /** Reads the chart; changes nothing and never fails. */

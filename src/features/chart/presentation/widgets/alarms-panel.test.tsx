@@ -91,7 +91,7 @@ describe('AlarmPanel', () => {
   });
 
   it('shows the error view with a retry for an unreadable list', async () => {
-    const { repository } = await show(new ApiResponse<Alarm[]>(false, 'Alarm: "createdAt" must be text', undefined, 'parsing_error'));
+    const { repository } = await show(new ApiResponse<Alarm[]>({ success: false, message: 'Alarm: "createdAt" must be text', code: 'parsing_error' }));
     expect($('[data-testid="error-state"]')?.textContent).toContain('createdAt');
     repository.answers.getAlarms.push(ApiResponse.success([alarmOf()]));
     await click($('[data-testid="error-state"] button'));

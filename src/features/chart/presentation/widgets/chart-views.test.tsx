@@ -27,8 +27,8 @@ async function chartOf(openClose: [number, number][]): Promise<GChart> {
   fixtures.push(f);
   const candles = openClose.map(([o, c], i) => new CandlestickData(new Date(T0 + (openClose.length - i) * HOUR), o, Math.max(o, c) + 1, Math.min(o, c), c, 10));
   await f.show(pair(), candles);
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
-  const { chart } = service.setupChart([], candles, () => '', () => '', new Map(), null, () => '', []);
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
+  const { chart } = service.setupChart({ allSettings: [], candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });
   chart.resize(new GRect(0, 0, 800, 500));
   chart.autoScaleViewports({ animation: false });
   return chart;
@@ -67,7 +67,7 @@ describe('ohlcValuesOf', () => {
     const f = chartBlocFixture();
     fixtures.push(f);
     await f.show(pair(), []);
-    const { chart } = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark').setupChart([], [], () => '', () => '', new Map(), null, () => '', []);
+    const { chart } = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' }).setupChart({ allSettings: [], candles: [], crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });
     expect(ohlcValuesOf(chart)).toBeNull();
   });
 });

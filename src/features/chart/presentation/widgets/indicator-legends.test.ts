@@ -23,8 +23,8 @@ async function rsiChart() {
   await f.show(pair(), page(80, 1));
   const rsi = record('r', { type: 'rsi', panelId: 'rsi_1', settings: defaultSettings('rsi') }).toActiveIndicator();
   const inputs = ChartHelper.indicatorInputsOf([rsi]);
-  const service = new ChartSetupService(f.bloc, new ChartThemeService('default'), pair(), 'dark');
-  const { chart } = service.setupChart(inputs.allSettings, f.bloc.state.candles, () => '', () => '', inputs.panelIds, null, () => '', inputs.visibleSettings);
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
+  const { chart } = service.setupChart({ allSettings: inputs.allSettings, candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
   chart.layout(new GRect(0, 0, 800, 600));
   chart.pointViewPort.setRange(0, 80);
   const settings = chartIndicatorsOf([rsi])[0].settings;

@@ -5,7 +5,7 @@ import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { AddFavoriteIndicator, RemoveFavoriteIndicator } from '../../../../core/presentation/bloc/preferences-event';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SearchEmptyState, SheetSearchField } from '../../../../core/presentation/widgets/searchable-sheet';
 import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-filter-chip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
@@ -40,28 +40,24 @@ function MobileIndicatorsContent({ onSelected, onClose }: { onSelected: (info: I
           {t('chart.indicators.title')}
         </Typography>
       </Box>
-      <AppTextField
+      <SheetSearchField
         controller={search}
         hint={t('search.page.searchHint')}
         testId="indicators-sheet-search"
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint={theme.palette.text.secondary} />}
-        suffixIcon={
-          query !== '' ? (
-            <IconButton aria-label={t('chart.indicators.clearSearch')} onClick={() => search.clear()} size="small">
-              <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint={theme.palette.text.secondary} />
-            </IconButton>
-          ) : undefined
-        }
+        clearLabel={t('chart.indicators.clearSearch')}
+        iconTint={theme.palette.text.secondary}
       />
       <Box sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}>
         <CustomFilterChip label={t('chart.indicators.filterAll')} iconPath="assets/icons/check-list.svg" isSelected={category === 'all'} onTap={() => setCategory('all')} />
         <CustomFilterChip label={t('chart.indicators.filterFavorites')} iconPath="assets/icons/star.svg" isSelected={category === 'favorites'} onTap={() => setCategory('favorites')} />
       </Box>
       {shown.length === 0 ? (
-        <Box data-testid="indicators-sheet-empty" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 4 }}>
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={grey} />
-          <Typography variant="body2">{t(category === 'favorites' ? 'chart.indicators.noFavorites' : 'chart.indicators.noneFound')}</Typography>
-        </Box>
+        <SearchEmptyState
+          testId="indicators-sheet-empty"
+          text={t(category === 'favorites' ? 'chart.indicators.noFavorites' : 'chart.indicators.noneFound')}
+          sx={{ gap: 1, py: 4 }}
+          iconTint={grey}
+        />
       ) : (
         <List disablePadding>
           {shown.map((info) => {

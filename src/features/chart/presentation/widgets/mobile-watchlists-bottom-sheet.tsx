@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SearchEmptyState, SheetSearchField } from '../../../../core/presentation/widgets/searchable-sheet';
 import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-filter-chip';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -153,10 +153,7 @@ function MobileWatchlistsContent({ onPair, onClose, onCreate, onPush }: ContentP
       );
     } else {
       body = (
-        <Box data-testid="watchlists-sheet-no-match" sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('watchlist.selector.noWatchlistsFound')}</Typography>
-        </Box>
+        <SearchEmptyState testId="watchlists-sheet-no-match" text={t('watchlist.selector.noWatchlistsFound')} sx={{ py: 6 }} />
       );
     }
   }
@@ -178,20 +175,7 @@ function MobileWatchlistsContent({ onPair, onClose, onCreate, onPush }: ContentP
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
           {hasLists ? (
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppTextField
-                controller={searchController}
-                focusNode={focusNode}
-                hint={t('search.page.searchHint')}
-                prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
-                suffixIcon={
-                  search !== '' ? (
-                    <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
-                      <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
-                    </IconButton>
-                  ) : undefined
-                }
-                testId="watchlists-sheet-search"
-              />
+              <SheetSearchField controller={searchController} focusNode={focusNode} hint={t('search.page.searchHint')} testId="watchlists-sheet-search" />
             </Box>
           ) : (
             <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>

@@ -31,7 +31,7 @@ describe('DashboardBloc', () => {
     ['a load', new LoadDashboard(), 't:home.page.failedToLoad'],
     ['a refresh', new RefreshDashboard(), 't:home.page.failedToRefresh'],
   ])('on %s publishes loading, then an error for an answer without data', async (_label, event, fallback) => {
-    const { bloc, seen } = blocWith(new ApiResponse<DashboardData>(true, undefined));
+    const { bloc, seen } = blocWith(new ApiResponse<DashboardData>({ success: true }));
     await bloc.add(event);
     expect(kinds(seen)).toEqual(['DashboardLoading', 'DashboardError']);
     expect((bloc.state as DashboardError).message).toBe(fallback);

@@ -31,7 +31,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     private readonly notificationRepository: NotificationRepository,
     private readonly notificationService: NotificationService = NotificationService.instance,
   ) {
-    super(new NotificationState());
+    super(new NotificationState({}));
     this.on(StartListening, this.onStartListening);
     this.on(StopListening, this.onStopListening);
     this.on(NotificationReceived, this.onNotificationReceived);

@@ -6,7 +6,7 @@ import { notificationRepositoryStub } from '../../testing/notification-repositor
 import { LoadMoreNotifications, LoadNotifications, MarkAllAsRead, NotificationHistoryBloc, RefreshNotifications } from './notification-history-bloc';
 
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => notificationOf({ id: `n${from + i}` }));
-const answer = (items: NotificationModel[], meta?: ApiPagination) => new ApiResponse(true, undefined, items, undefined, meta);
+const answer = (items: NotificationModel[], meta?: ApiPagination) => new ApiResponse({ success: true, data: items, meta });
 
 let queries: [number, number, boolean][];
 let answers: Array<ApiResponse<NotificationModel[]> | Promise<ApiResponse<NotificationModel[]>>>;
@@ -42,9 +42,9 @@ describe('NotificationHistoryBloc', () => {
   });
 
   it.each([
-    [new ApiResponse<NotificationModel[]>(false, 'Service down'), 'Service down'],
-    [new ApiResponse<NotificationModel[]>(false), 't:notification.errors.failedToLoad'],
-    [new ApiResponse<NotificationModel[]>(true), 't:notification.errors.failedToLoad'],
+    [new ApiResponse<NotificationModel[]>({ success: false, message: 'Service down' }), 'Service down'],
+    [new ApiResponse<NotificationModel[]>({ success: false }), 't:notification.errors.failedToLoad'],
+    [new ApiResponse<NotificationModel[]>({ success: true }), 't:notification.errors.failedToLoad'],
   ])('reports a failed first load (%#)', async (failed, error) => {
     answers.push(failed);
     await bloc.add(new LoadNotifications(10));
@@ -70,7 +70,7 @@ describe('NotificationHistoryBloc', () => {
   });
 
   it('asks nothing more after the last page, and keeps the list on a failed load-more', async () => {
-    answers.push(answer(page(20), new ApiPagination(47, 20, 1, 3)), new ApiResponse(false));
+    answers.push(answer(page(20), new ApiPagination(47, 20, 1, 3)), new ApiResponse({ success: false }));
     await bloc.add(new LoadNotifications(20));
     await bloc.add(new LoadMoreNotifications());
     expect(bloc.state).toMatchObject({ currentPage: 1, error: 't:notification.errors.failedToLoadMore' });
@@ -98,8 +98,8 @@ describe('NotificationHistoryBloc', () => {
   });
 
   it.each([
-    [new ApiResponse<unknown>(false, 'Refused'), 'Refused'],
-    [new ApiResponse<unknown>(false), 't:notification.errors.failedToMarkAllRead'],
+    [new ApiResponse<unknown>({ success: false, message: 'Refused' }), 'Refused'],
+    [new ApiResponse<unknown>({ success: false }), 't:notification.errors.failedToMarkAllRead'],
   ])('keeps the items unread and sets the error when the service refuses (%#)', async (refusal, error) => {
     answers.push(answer([notificationOf({ id: 'a' })]));
     await bloc.add(new LoadNotifications(20));

@@ -22,20 +22,29 @@ export interface NotificationHistoryChanges {
 }
 
 export class NotificationHistoryState extends Value {
-  constructor(
-    /** The pages loaded so far, newest first. */
-    readonly notifications: readonly NotificationModel[] = [],
-    readonly isLoading = false,
-    readonly isLoadingMore = false,
-    readonly hasMore = true,
-    /** The last page loaded; pages count from 1. */
-    readonly currentPage = 0,
-    readonly totalPages = 1,
-    readonly total = 0,
-    readonly unreadOnly = false,
-    readonly error: string | undefined = undefined,
-  ) {
+  /** The pages loaded so far, newest first. */
+  readonly notifications: readonly NotificationModel[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly hasMore: boolean;
+  /** The last page loaded; pages count from 1. */
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly total: number;
+  readonly unreadOnly: boolean;
+  readonly error: string | undefined;
+
+  constructor({ notifications = [], isLoading = false, isLoadingMore = false, hasMore = true, currentPage = 0, totalPages = 1, total = 0, unreadOnly = false, error = undefined }: NotificationHistoryChanges = {}) {
     super();
+    this.notifications = notifications;
+    this.isLoading = isLoading;
+    this.isLoadingMore = isLoadingMore;
+    this.hasMore = hasMore;
+    this.currentPage = currentPage;
+    this.totalPages = totalPages;
+    this.total = total;
+    this.unreadOnly = unreadOnly;
+    this.error = error;
   }
 
   get props(): readonly unknown[] {
@@ -44,17 +53,17 @@ export class NotificationHistoryState extends Value {
 
   /** Every field stays unless given, except the error, which is cleared. */
   copyWith(c: NotificationHistoryChanges): NotificationHistoryState {
-    return new NotificationHistoryState(
-      c.notifications ?? this.notifications,
-      c.isLoading ?? this.isLoading,
-      c.isLoadingMore ?? this.isLoadingMore,
-      c.hasMore ?? this.hasMore,
-      c.currentPage ?? this.currentPage,
-      c.totalPages ?? this.totalPages,
-      c.total ?? this.total,
-      c.unreadOnly ?? this.unreadOnly,
-      c.error,
-    );
+    return new NotificationHistoryState({
+      notifications: c.notifications ?? this.notifications,
+      isLoading: c.isLoading ?? this.isLoading,
+      isLoadingMore: c.isLoadingMore ?? this.isLoadingMore,
+      hasMore: c.hasMore ?? this.hasMore,
+      currentPage: c.currentPage ?? this.currentPage,
+      totalPages: c.totalPages ?? this.totalPages,
+      total: c.total ?? this.total,
+      unreadOnly: c.unreadOnly ?? this.unreadOnly,
+      error: c.error,
+    });
   }
 }
 
@@ -87,7 +96,7 @@ function hasMoreAfter(answer: ApiResponse<unknown>): boolean {
 
 /** A read copy of a notification, stamped with the local time. */
 function readCopy(n: NotificationModel, now: Date): NotificationModel {
-  return new NotificationModel(n.id, n.createdAt, now, true, n.type, n.userId, n.alarmId, n.title, n.message, n.data, n.expiresAt, n.alarm);
+  return new NotificationModel({ id: n.id, createdAt: n.createdAt, updatedAt: now, isRead: true, type: n.type, userId: n.userId, alarmId: n.alarmId, title: n.title, message: n.message, data: n.data, expiresAt: n.expiresAt, alarm: n.alarm });
 }
 
 /** The notification history of one view, page by page, and marking everything read. */
@@ -96,7 +105,7 @@ export class NotificationHistoryBloc extends Bloc<NotificationHistoryEvent, Noti
     private readonly notificationRepository: NotificationRepository,
     private readonly translate: (key: string) => string = (key) => i18next.t(key),
   ) {
-    super(new NotificationHistoryState());
+    super(new NotificationHistoryState({}));
     this.on(LoadNotifications, this.onLoad);
     this.on(LoadMoreNotifications, this.onLoadMore);
     this.on(RefreshNotifications, () => this.add(new LoadNotifications(moreNotificationsLimit)));

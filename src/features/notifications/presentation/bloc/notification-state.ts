@@ -13,16 +13,27 @@ export interface NotificationStateChanges {
 }
 
 export class NotificationState extends Value {
-  constructor(
-    /** Alerts received since the state holder was created, newest first. */
-    readonly notifications: readonly NotificationModel[] = [],
-    readonly lastKeepAlive: Date | undefined = undefined,
-    readonly error: string | undefined = undefined,
-    readonly connectionStatus: ConnectionStatus = 'initial',
-    /** The alert that has just arrived and waits to be shown. */
-    readonly pendingNotification: NotificationModel | undefined = undefined,
-  ) {
+  /** Alerts received since the state holder was created, newest first. */
+  readonly notifications: readonly NotificationModel[];
+  readonly lastKeepAlive: Date | undefined;
+  readonly error: string | undefined;
+  readonly connectionStatus: ConnectionStatus;
+  /** The alert that has just arrived and waits to be shown. */
+  readonly pendingNotification: NotificationModel | undefined;
+
+  constructor({ notifications = [], lastKeepAlive = undefined, error = undefined, connectionStatus = 'initial', pendingNotification = undefined }: {
+    notifications?: readonly NotificationModel[];
+    lastKeepAlive?: Date | undefined;
+    error?: string | undefined;
+    connectionStatus?: ConnectionStatus;
+    pendingNotification?: NotificationModel | undefined;
+  } = {}) {
     super();
+    this.notifications = notifications;
+    this.lastKeepAlive = lastKeepAlive;
+    this.error = error;
+    this.connectionStatus = connectionStatus;
+    this.pendingNotification = pendingNotification;
   }
 
   get props(): readonly unknown[] {
@@ -31,12 +42,12 @@ export class NotificationState extends Value {
 
   /** The list, the keepalive time and the status stay unless given; the error and the pending alert are cleared. */
   copyWith(changes: NotificationStateChanges): NotificationState {
-    return new NotificationState(
-      changes.notifications ?? this.notifications,
-      changes.lastKeepAlive ?? this.lastKeepAlive,
-      changes.error,
-      changes.connectionStatus ?? this.connectionStatus,
-      changes.pendingNotification,
-    );
+    return new NotificationState({
+      notifications: changes.notifications ?? this.notifications,
+      lastKeepAlive: changes.lastKeepAlive ?? this.lastKeepAlive,
+      error: changes.error,
+      connectionStatus: changes.connectionStatus ?? this.connectionStatus,
+      pendingNotification: changes.pendingNotification,
+    });
   }
 }

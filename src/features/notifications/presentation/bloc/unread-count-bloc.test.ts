@@ -53,8 +53,8 @@ describe('UnreadCountBloc', () => {
   });
 
   it.each([
-    [new ApiResponse<number>(false, 'Service down'), 'Service down'],
-    [new ApiResponse<number>(false), 't:notification.errors.failedToLoadUnreadCount'],
+    [new ApiResponse<number>({ success: false, message: 'Service down' }), 'Service down'],
+    [new ApiResponse<number>({ success: false }), 't:notification.errors.failedToLoadUnreadCount'],
     [new Error('boom'), 'boom'],
   ])('keeps the count and reports a failing load (%#)', async (answer, error) => {
     answers.push(ApiResponse.success(2));
@@ -66,7 +66,7 @@ describe('UnreadCountBloc', () => {
   });
 
   it('leaves everything as it was after a failing poll tick', async () => {
-    answers.push(new ApiResponse<number>(false, 'first'), new Error('tick'));
+    answers.push(new ApiResponse<number>({ success: false, message: 'first' }), new Error('tick'));
     await bloc.add(new StartPollingUnreadCount());
     await vi.advanceTimersByTimeAsync(unreadCountPollMs);
     expect(bloc.state.error).toBe('first');

@@ -31,7 +31,7 @@ afterEach(async () => {
   marks = 0;
 });
 
-const failed = new ApiResponse<NotificationModel[]>(false, 'Notification: "isRead" must be a boolean, got undefined', undefined, 'parsing_error');
+const failed = new ApiResponse<NotificationModel[]>({ success: false, message: 'Notification: "isRead" must be a boolean, got undefined', code: 'parsing_error' });
 
 describe('NotificationHistoryPage', () => {
   it('shows a failed first load as the error view, whose retry loads page 1 again', async () => {

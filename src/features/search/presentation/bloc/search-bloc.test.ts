@@ -26,7 +26,7 @@ class ControlledRepository implements SearchRepository {
 }
 
 const pair = (id: string) => new TradingPair({ id, symbol: id.toUpperCase(), base: id, quote: 'USDT' });
-const page = (ids: string[], meta?: ApiPagination) => new ApiResponse<TradingPair[]>(true, undefined, ids.map(pair), undefined, meta);
+const page = (ids: string[], meta?: ApiPagination) => new ApiResponse<TradingPair[]>({ success: true, data: ids.map(pair), meta });
 
 function setup() {
   const repository = new ControlledRepository();
@@ -39,7 +39,7 @@ function setup() {
 /** Lets the handlers run up to their next wait. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const search = (query: string, exchange = 'all', type = 'all', limit = 20) => new SearchPairs(query, exchange, type, 1, limit);
+const search = (query: string, exchange = 'all', type = 'all', limit = 20) => new SearchPairs({ query, exchange, type, page: 1, limit });
 
 async function loadedFirstPage(meta = new ApiPagination(60, 20, 1, 3)) {
   const ctx = setup();
@@ -63,7 +63,7 @@ describe('SearchBloc fresh searches', () => {
     expect(repository.calls[0].request).toEqual({ query: 'btc', exchange: 'okx', type: 'futures', page: 1, limit: 30 });
     repository.calls[0].resolve(page(['a'], new ApiPagination(95, 30, 1, 4)));
     await done;
-    expect(states).toEqual([SearchLoading.instance, new SearchSuccess([pair('a')], 95, 1, 30, true, false, 'btc', 'okx', 'futures')]);
+    expect(states).toEqual([SearchLoading.instance, new SearchSuccess({ pairs: [pair('a')], total: 95, page: 1, limit: 30, hasMore: true, isLoadingMore: false, query: 'btc', exchange: 'okx', type: 'futures' })]);
   });
 
   it.each([
@@ -86,13 +86,13 @@ describe('SearchBloc fresh searches', () => {
     await settle();
     repository.calls[0].resolve(page([]));
     await done;
-    expect(bloc.state).toEqual(new SearchSuccess([], 0, 1, 20, false, false, 'zzz', 'all', 'all'));
+    expect(bloc.state).toEqual(new SearchSuccess({ pairs: [], total: 0, page: 1, limit: 20, hasMore: false, isLoadingMore: false, query: 'zzz', exchange: 'all', type: 'all' }));
   });
 
   it.each([
     ['a refusal with a message', ApiResponse.error<TradingPair[]>('Search is down', 'request_failed'), 'Search is down'],
     ['an unreadable page', ApiResponse.error<TradingPair[]>('TradingPair: "id" must be text', 'parsing_error'), 'TradingPair: "id" must be text'],
-    ['a refusal without a message', new ApiResponse<TradingPair[]>(false), 'search.errors.searchFailed'],
+    ['a refusal without a message', new ApiResponse<TradingPair[]>({ success: false }), 'search.errors.searchFailed'],
     ['a thrown error', new Error('socket hang up'), 'socket hang up'],
   ])('shows an error for %s, not an empty result', async (_label, answer, message) => {
     const { repository, bloc, states } = setup();
@@ -127,7 +127,7 @@ describe('SearchBloc superseded answers', () => {
       await settle();
     }
     await Promise.all([first, second]);
-    expect(states.filter((s) => s instanceof SearchSuccess)).toEqual([new SearchSuccess([pair('new')], 0, 1, 20, false, false, 'btc', 'all', 'all')]);
+    expect(states.filter((s) => s instanceof SearchSuccess)).toEqual([new SearchSuccess({ pairs: [pair('new')], total: 0, page: 1, limit: 20, hasMore: false, isLoadingMore: false, query: 'btc', exchange: 'all', type: 'all' })]);
   });
 
   it('drops an answer for the same text under filters that have changed since', async () => {
@@ -177,10 +177,10 @@ describe('SearchBloc further pages', () => {
     expect(repository.calls[1].request).toEqual({ query: 'btc', exchange: 'binance', type: 'spot', page: 2, limit: 20 });
     repository.calls[1].resolve(page(['c', 'a'], new ApiPagination(60, 20, 2, 3)));
     await done;
-    const first = new SearchSuccess([pair('a'), pair('b')], 60, 1, 20, true, false, 'btc', 'binance', 'spot');
+    const first = new SearchSuccess({ pairs: [pair('a'), pair('b')], total: 60, page: 1, limit: 20, hasMore: true, isLoadingMore: false, query: 'btc', exchange: 'binance', type: 'spot' });
     expect(states).toEqual([
       first.copyWith({ isLoadingMore: true }),
-      new SearchSuccess([pair('a'), pair('b'), pair('c'), pair('a')], 60, 2, 20, true, false, 'btc', 'binance', 'spot'),
+      new SearchSuccess({ pairs: [pair('a'), pair('b'), pair('c'), pair('a')], total: 60, page: 2, limit: 20, hasMore: true, isLoadingMore: false, query: 'btc', exchange: 'binance', type: 'spot' }),
     ]);
   });
 

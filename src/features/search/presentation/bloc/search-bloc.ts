@@ -57,18 +57,18 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       const page = meta?.page ?? 1;
       const lastPage = meta?.lastPage ?? 1;
       emit(
-        new SearchSuccess(
-          previous ? [...previous.pairs, ...pairs] : pairs,
-          meta?.total ?? 0,
+        new SearchSuccess({
+          pairs: previous ? [...previous.pairs, ...pairs] : pairs,
+          total: meta?.total ?? 0,
           page,
           // A paging block without a page size reads as 0; the next page must still ask for some.
-          meta && meta.limit > 0 ? meta.limit : event.limit,
-          page < lastPage,
-          false,
-          event.query,
-          event.exchange,
-          event.type,
-        ),
+          limit: meta && meta.limit > 0 ? meta.limit : event.limit,
+          hasMore: page < lastPage,
+          isLoadingMore: false,
+          query: event.query,
+          exchange: event.exchange,
+          type: event.type,
+        }),
       );
     } catch (error) {
       if (request !== this.requestSequence) return;
@@ -79,7 +79,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private onLoadMorePairs(_event: LoadMorePairs): Promise<void> | void {
     const state = this.state;
     if (!(state instanceof SearchSuccess) || !state.hasMore) return;
-    return this.add(new SearchPairs(state.query, state.exchange, state.type, state.page + 1, state.limit, true));
+    return this.add(new SearchPairs({ query: state.query, exchange: state.exchange, type: state.type, page: state.page + 1, limit: state.limit, isLoadMore: true }));
   }
 
   private onClearSearch(_event: ClearSearch, emit: Emitter<SearchState>): void {

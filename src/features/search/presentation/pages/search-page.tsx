@@ -104,7 +104,8 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
     if (initialQuery === '') return;
     const frame = requestAnimationFrame(() => performSearch(initialQuery, true));
     return () => cancelAnimationFrame(frame);
-    // Only the first frame after insertion.
+    // Only the first frame after insertion: a query handed in later is the field's text, not a new search.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const searchAgain = () => {

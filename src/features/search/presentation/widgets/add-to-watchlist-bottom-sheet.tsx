@@ -1,12 +1,13 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { AddTickerToWatchlist, DefaultBadge, filterWatchlistsByName, findItemForPair, itemCountText, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
+import { AddTickerToWatchlist, filterWatchlistsByName, findItemForPair, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistNameLines, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */
@@ -41,72 +42,44 @@ function AddToWatchlistContent({ pair, watchlists, onClose }: ContentProps) {
 
   return (
     <Box data-testid="add-to-watchlist-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: '40vh', maxHeight: '80vh', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: roles.border }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {t('search.watchlist.addToWatchlist')}
-        </Typography>
-        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-        </IconButton>
-      </Box>
-      <AppTextField
+      <SheetHandle />
+      <SheetTitleBar title={t('search.watchlist.addToWatchlist')} onClose={onClose} />
+      <SearchableSheet
         controller={searchController}
         hint={t('search.watchlist.searchWatchlists')}
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
-        suffixIcon={
-          search !== '' ? (
-            <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
-              <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
-            </IconButton>
-          ) : undefined
-        }
-        testId="add-to-watchlist-search"
-      />
-      <Box sx={{ height: 12, flexShrink: 0 }} />
-      {rows.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 4 }} data-testid="no-watchlists-found">
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('search.watchlist.noWatchlistsFound')}</Typography>
-        </Box>
-      ) : (
-        <Box role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {rows.map((w) => {
-            const member = isMember(w);
-            const count = itemCountText(w.items.length);
-            return (
-              <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
-                <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1 }}>
-                  <ButtonBase
-                    data-watchlist-id={w.id}
-                    data-member={member || undefined}
-                    disabled={w.isSuspended}
-                    onClick={() => toggle(w)}
-                    sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start', '&:hover': { backgroundColor: roles.subtleBorder } }}
-                  >
-                    <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={roles.iconAndLabel} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                        <Typography component="span" noWrap sx={{ fontWeight: 600, color: roles.text }}>
-                          {w.name}
-                        </Typography>
-                        {w.isDefault && <DefaultBadge />}
-                      </Box>
-                      {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
-                    </Box>
-                    {!w.isSuspended &&
-                      (member ? (
-                        <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />
-                      ) : (
-                        <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.mutedText} />
-                      ))}
-                  </ButtonBase>
-                </Box>
-              </Tooltip>
-            );
-          })}
-        </Box>
-      )}
+        searchTestId="add-to-watchlist-search"
+        isEmpty={rows.length === 0}
+        emptyTestId="no-watchlists-found"
+        emptyText={t('search.watchlist.noWatchlistsFound')}
+        emptySx={{ flex: 1, justifyContent: 'center', py: 4 }}
+        listSx={{ flex: 1 }}
+      >
+        {rows.map((w) => {
+          const member = isMember(w);
+          return (
+            <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
+              <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1 }}>
+                <ButtonBase
+                  data-watchlist-id={w.id}
+                  data-member={member || undefined}
+                  disabled={w.isSuspended}
+                  onClick={() => toggle(w)}
+                  sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start', '&:hover': { backgroundColor: roles.subtleBorder } }}
+                >
+                  <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={roles.iconAndLabel} />
+                  <WatchlistNameLines watchlist={w} nameColor={roles.text} />
+                  {!w.isSuspended &&
+                    (member ? (
+                      <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />
+                    ) : (
+                      <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.mutedText} />
+                    ))}
+                </ButtonBase>
+              </Box>
+            </Tooltip>
+          );
+        })}
+      </SearchableSheet>
     </Box>
   );
 }

@@ -1,15 +1,11 @@
-import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { ExchangeBadge } from './exchange-badge';
 import { allFilter } from './filter-options';
-import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow } from './filter-sheet-row';
+import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow, showFilterSheet } from './filter-sheet-row';
 
 interface ExchangeOption {
   value: string;
@@ -20,7 +16,6 @@ interface ExchangeOption {
 
 function ExchangeSelectorContent({ selected, onPick, onClose }: { selected: string; onPick: (value: string) => void; onClose: () => void }) {
   const { t } = useTranslation();
-  const roles = useTheme().palette.roles;
   const searchController = useTextEditingController();
   const search = useControllerText(searchController).toLowerCase();
   const options: ExchangeOption[] = [
@@ -31,32 +26,20 @@ function ExchangeSelectorContent({ selected, onPick, onClose }: { selected: stri
   return (
     <FilterSheetFrame testId="exchange-selector-sheet">
       <FilterSheetHeader title={t('search.filters.selectExchangeTitle')} onClose={onClose} />
-      <AppTextField
+      <SearchableSheet
         controller={searchController}
         hint={t('search.filters.searchExchanges')}
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
-        suffixIcon={
-          search !== '' ? (
-            <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
-              <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
-            </IconButton>
-          ) : undefined
-        }
-        testId="exchange-search"
-      />
-      <Box sx={{ height: 12, flexShrink: 0 }} />
-      {shown.length === 0 ? (
-        <Box data-testid="no-exchanges-found" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('search.filters.noExchangesFound')}</Typography>
-        </Box>
-      ) : (
-        <Box role="listbox" sx={{ minHeight: 0, overflowY: 'auto' }}>
-          {shown.map((o) => (
-            <FilterSheetRow key={o.value} value={o.value} label={o.label} iconPath={o.iconPath} leading={o.leading} selected={o.value === selected} onTap={() => onPick(o.value)} />
-          ))}
-        </Box>
-      )}
+        searchTestId="exchange-search"
+        isEmpty={shown.length === 0}
+        emptyTestId="no-exchanges-found"
+        emptyText={t('search.filters.noExchangesFound')}
+        emptySx={{ flex: 1, justifyContent: 'center' }}
+        listRole="listbox"
+      >
+        {shown.map((o) => (
+          <FilterSheetRow key={o.value} value={o.value} label={o.label} iconPath={o.iconPath} leading={o.leading} selected={o.value === selected} onTap={() => onPick(o.value)} />
+        ))}
+      </SearchableSheet>
     </FilterSheetFrame>
   );
 }
@@ -64,20 +47,6 @@ function ExchangeSelectorContent({ selected, onPick, onClose }: { selected: stri
 export const ExchangeSelectorBottomSheet = {
   /** Opens the exchange sheet; a choice is reported before the sheet closes. Returns at once. */
   show(onSelected: (value: string) => void, selected: string): void {
-    void showOverlay<void>(
-      ({ open, close, remove }) => (
-        <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} maxHeightRatio={0.8}>
-          <ExchangeSelectorContent
-            selected={selected}
-            onClose={() => close()}
-            onPick={(value) => {
-              onSelected(value);
-              close();
-            }}
-          />
-        </AppBottomSheet>
-      ),
-      undefined,
-    );
+    showFilterSheet(onSelected, (onPick, onClose) => <ExchangeSelectorContent selected={selected} onPick={onPick} onClose={onClose} />);
   },
 };

@@ -1,6 +1,8 @@
-import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 
 export interface FilterSheetRowProps {
@@ -37,28 +39,36 @@ export function FilterSheetRow({ label, iconPath, leading, selected, onTap, valu
 }
 
 /** The title row of a filter sheet with its close button. */
-export function FilterSheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  const { t } = useTranslation();
-  const roles = useTheme().palette.roles;
+/** The title row of a filter sheet. */
+export const FilterSheetHeader = SheetTitleBar;
+
+/** The frame of a filter sheet: exactly 80 % of the screen height. */
+export function FilterSheetFrame({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2, flexShrink: 0 }}>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-        <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-      </IconButton>
+    <Box data-testid={testId} sx={{ height: '80vh', display: 'flex', flexDirection: 'column', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <SheetHandle />
+      {children}
     </Box>
   );
 }
 
-/** The frame of a filter sheet: exactly 80 % of the screen height. */
-export function FilterSheetFrame({ children, testId }: { children: ReactNode; testId: string }) {
-  const roles = useTheme().palette.roles;
-  return (
-    <Box data-testid={testId} sx={{ height: '80vh', display: 'flex', flexDirection: 'column', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: roles.border, flexShrink: 0 }} />
-      {children}
-    </Box>
+/**
+ * Opens a filter sheet made by `content` (which gets the pick and close callbacks); a choice is
+ * reported before the sheet closes. Returns at once.
+ */
+export function showFilterSheet(onSelected: (value: string) => void, content: (onPick: (value: string) => void, onClose: () => void) => ReactNode): void {
+  void showOverlay<void>(
+    ({ open, close, remove }) => (
+      <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} maxHeightRatio={0.8}>
+        {content(
+          (value) => {
+            onSelected(value);
+            close();
+          },
+          () => close(),
+        )}
+      </AppBottomSheet>
+    ),
+    undefined,
   );
 }

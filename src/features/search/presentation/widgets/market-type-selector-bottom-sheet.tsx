@@ -1,9 +1,7 @@
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { getMarketTypeOptions } from './filter-options';
-import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow } from './filter-sheet-row';
+import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow, showFilterSheet } from './filter-sheet-row';
 
 function MarketTypeSelectorContent({ selected, onPick, onClose }: { selected: string; onPick: (value: string) => void; onClose: () => void }) {
   const { t } = useTranslation();
@@ -22,20 +20,6 @@ function MarketTypeSelectorContent({ selected, onPick, onClose }: { selected: st
 export const MarketTypeSelectorBottomSheet = {
   /** Opens the market sheet; a choice is reported before the sheet closes. Returns at once. */
   show(onSelected: (value: string) => void, selected: string): void {
-    void showOverlay<void>(
-      ({ open, close, remove }) => (
-        <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} maxHeightRatio={0.8}>
-          <MarketTypeSelectorContent
-            selected={selected}
-            onClose={() => close()}
-            onPick={(value) => {
-              onSelected(value);
-              close();
-            }}
-          />
-        </AppBottomSheet>
-      ),
-      undefined,
-    );
+    showFilterSheet(onSelected, (onPick, onClose) => <MarketTypeSelectorContent selected={selected} onPick={onPick} onClose={onClose} />);
   },
 };

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, IconButton, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageChanged, SettingsBloc } from '../bloc/settings-bloc';
@@ -11,7 +11,8 @@ import { log } from '../../../../core/log';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 
@@ -117,54 +118,43 @@ function LanguageBottomSheet({ current, onSelected, onClose }: SheetProps) {
       data-testid="language-sheet"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
     >
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: ColorExtension.withOpacity(roles.iconAndLabel, 0.3) }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {t('core.widgets.selectLanguage')}
-        </Typography>
-        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-        </IconButton>
-      </Box>
-      <AppTextField
+      <SheetHandle color={ColorExtension.withOpacity(roles.iconAndLabel, 0.3)} />
+      <SheetTitleBar title={t('core.widgets.selectLanguage')} onClose={onClose} />
+      <SearchableSheet
         controller={searchController}
         hint={t('core.widgets.searchLanguages')}
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={24} tint="currentColor" />}
-        testId="language-search"
-      />
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      {shown.length === 0 ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, color: roles.secondaryText }} data-testid="no-languages">
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('core.widgets.noLanguagesFound')}</Typography>
-        </Box>
-      ) : (
-        <Box role="list" sx={{ overflowY: 'auto', minHeight: 0 }}>
-          {shown.map((l) => {
-            const isCurrent = l.code === current;
-            return (
-              <ButtonBase
-                key={l.code}
-                role="listitem"
-                data-language={l.code}
-                aria-current={isCurrent || undefined}
-                onClick={() => onSelected(l.code)}
-                sx={{
-                  width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5, mb: 1, borderRadius: '12px',
-                  border: '1px solid', borderColor: isCurrent ? ColorExtension.withOpacity(deep, 0.3) : 'transparent',
-                  backgroundColor: isCurrent ? ColorExtension.withOpacity(deep, 0.1) : 'transparent',
-                }}
-              >
-                <SvgIconWidget source={l.flag_code} size={24} />
-                <Typography component="span" lang={l.code} sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: isCurrent ? deep : roles.text, fontWeight: isCurrent ? 600 : 400 }}>
-                  {l.name}
-                </Typography>
-                {isCurrent && <SvgIconWidget source="assets/icons/check.svg" size={20} tint={deep} />}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      )}
+        searchTestId="language-search"
+        iconSize={24}
+        gap={16}
+        isEmpty={shown.length === 0}
+        emptyTestId="no-languages"
+        emptyText={t('core.widgets.noLanguagesFound')}
+        emptySx={{ py: 4 }}
+      >
+        {shown.map((l) => {
+          const isCurrent = l.code === current;
+          return (
+            <ButtonBase
+              key={l.code}
+              role="listitem"
+              data-language={l.code}
+              aria-current={isCurrent || undefined}
+              onClick={() => onSelected(l.code)}
+              sx={{
+                width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5, mb: 1, borderRadius: '12px',
+                border: '1px solid', borderColor: isCurrent ? ColorExtension.withOpacity(deep, 0.3) : 'transparent',
+                backgroundColor: isCurrent ? ColorExtension.withOpacity(deep, 0.1) : 'transparent',
+              }}
+            >
+              <SvgIconWidget source={l.flag_code} size={24} />
+              <Typography component="span" lang={l.code} sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: isCurrent ? deep : roles.text, fontWeight: isCurrent ? 600 : 400 }}>
+                {l.name}
+              </Typography>
+              {isCurrent && <SvgIconWidget source="assets/icons/check.svg" size={20} tint={deep} />}
+            </ButtonBase>
+          );
+        })}
+      </SearchableSheet>
     </Box>
   );
 }

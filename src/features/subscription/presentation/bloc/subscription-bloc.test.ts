@@ -33,7 +33,7 @@ const status = (s: string, withSubscription = false) =>
 
 type Answer<T> = ApiResponse<T> | Error | Promise<ApiResponse<T>>;
 const ok = <T>(data: T) => ApiResponse.success(data);
-const bad = <T>(message?: string) => new ApiResponse<T>(false, message);
+const bad = <T>(message?: string) => new ApiResponse<T>({ success: false, message });
 
 /** A repository whose answers are queued per operation; the default is a fixed good answer. */
 function fakeRepository() {

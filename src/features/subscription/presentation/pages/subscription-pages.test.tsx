@@ -39,7 +39,7 @@ const repository = new Proxy({} as SubscriptionRepository, {
   get: (_t, name: string) => async () => {
     calls.push(name);
     const next = answers[name as keyof SubscriptionRepository]?.shift();
-    return next ? next() : new ApiResponse(false, `no answer for ${name}`);
+    return next ? next() : new ApiResponse({ success: false, message: `no answer for ${name}` });
   },
 });
 
@@ -47,7 +47,7 @@ beforeAll(async () => {
   await initTestLocalization();
   getIt.registerSingleton(SubscriptionRepository, repository);
   getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(repository));
-  const noCampaign: CampaignRepository = { getActiveCampaign: async () => new ApiResponse(true, 'No active campaign') };
+  const noCampaign: CampaignRepository = { getActiveCampaign: async () => new ApiResponse({ success: true, message: 'No active campaign' }) };
   getIt.registerSingleton(CampaignService, new CampaignService(noCampaign, new PreferencesStore(memoryBackend())));
 });
 afterAll(() => getIt.reset());
@@ -68,7 +68,7 @@ describe('payment page', () => {
   it('offers a retry when the subscription cannot be read after a confirmed payment, then moves on', async () => {
     answers.getPaymentQrCode = [() => ApiResponse.success({ qrCode: undefined })];
     answers.getPaymentStatus = [() => ApiResponse.success(status('confirmed'))];
-    answers.getCurrentSubscription = [() => new ApiResponse(false, 'Service down'), () => new ApiResponse(false, 'Service down')];
+    answers.getCurrentSubscription = [() => new ApiResponse({ success: false, message: 'Service down' }), () => new ApiResponse({ success: false, message: 'Service down' })];
     const router = await show(
       [
         { path: '/subscription/pay', element: <PayRoute extra={null} chargeId="c1" /> },
@@ -105,7 +105,7 @@ describe('route extras', () => {
   };
 
   it('reads the quote back from its JSON form, as a reloaded history entry holds it', async () => {
-    answers.getPaymentStatus = [() => new ApiResponse(false, 'offline')];
+    answers.getPaymentStatus = [() => new ApiResponse({ success: false, message: 'offline' })];
     await show([{ path: '/subscription/pay', element: <PayRoute extra={JSON.parse(JSON.stringify(quote))} chargeId={null} /> }], '/subscription/pay');
     expect($('[data-testid="payment-address-value"]')?.textContent).toBe('TQuoteAddress');
     expect($('[data-testid="payment-amount-value"]')?.textContent).toBe('9.990000');
@@ -218,7 +218,7 @@ describe('subscription page', () => {
   });
 
   it('shows the reader’s message in the error view of an unreadable answer', async () => {
-    answers.getPlans = [() => new ApiResponse(false, 'Plan: "id" must be text, got null', undefined, 'parsing_error')];
+    answers.getPlans = [() => new ApiResponse({ success: false, message: 'Plan: "id" must be text, got null', code: 'parsing_error' })];
     answers.getCurrentSubscription = [() => ApiResponse.success(new CurrentSubscriptionResponse(UserLimits.fromJson({})))];
     await show([{ path: '/subscription', element: <SubscriptionPage /> }], '/subscription');
     expect($('[data-testid="error-state"]')?.textContent).toContain('Plan: "id" must be text, got null');

@@ -98,13 +98,13 @@ describe('choosing a plan', () => {
 });
 
 describe('coin selection', () => {
-  const coin = (coinId: string, label: string, network: string, available: boolean, unavailableReason?: string) => ({
+  const coin = ({ coinId, label, network, available, unavailableReason }: { coinId: string; label: string; network: string; available: boolean; unavailableReason?: string }) => ({
     coinId, ticker: label, label, network, available, unavailableReason, amount: 12.5, decimals: 6,
   });
   const options = (...coins: ReturnType<typeof coin>[]) => CoinOptions.fromJson({ amountUsd: 9.99, coins });
 
   it('lists both networks of the one available coin and no unavailable heading for another coin', () => {
-    const o = options(coin('a1', 'A', 'n1', true), coin('a2', 'A', 'n2', true), coin('b1', 'B', 'n1', false, 'down'));
+    const o = options(coin({ coinId: 'a1', label: 'A', network: 'n1', available: true }), coin({ coinId: 'a2', label: 'A', network: 'n2', available: true }), coin({ coinId: 'b1', label: 'B', network: 'n1', available: false, unavailableReason: 'down' }));
     const s = resolveCoinSelection(o, undefined, undefined);
     expect([s.label, s.coinId, s.available.map((c) => c.coinId), s.unavailable]).toEqual(['A', 'a1', ['a1', 'a2'], []]);
     expect(o.availableLabels).toEqual(['A']);
@@ -112,7 +112,7 @@ describe('coin selection', () => {
   });
 
   it.each([
-    ['an unavailable network of the label', [coin('a1', 'A', 'n1', true), coin('a2', 'A', 'n2', false, 'down')], 'A', 'a1', ['a2']],
+    ['an unavailable network of the label', [coin({ coinId: 'a1', label: 'A', network: 'n1', available: true }), coin({ coinId: 'a2', label: 'A', network: 'n2', available: false, unavailableReason: 'down' })], 'A', 'a1', ['a2']],
   ])('shows %s dimmed', (_label, coins, label, coinId, unavailable) => {
     const s = resolveCoinSelection(options(...coins), label, coinId);
     expect(s.unavailable.map((c) => c.coinId)).toEqual(unavailable);
@@ -124,7 +124,7 @@ describe('coin selection', () => {
     ['a coin id not of the label gives way to its first network', 'B', 'a2', 'b1'],
     ['a kept choice survives a reload', 'A', 'a2', 'a2'],
   ])('%s', (_label, label, coinId, selected) => {
-    const o = options(coin('a1', 'A', 'n1', true), coin('a2', 'A', 'n2', true), coin('b1', 'B', 'n2', true), coin('b2', 'B', 'n1', true));
+    const o = options(coin({ coinId: 'a1', label: 'A', network: 'n1', available: true }), coin({ coinId: 'a2', label: 'A', network: 'n2', available: true }), coin({ coinId: 'b1', label: 'B', network: 'n2', available: true }), coin({ coinId: 'b2', label: 'B', network: 'n1', available: true }));
     expect(resolveCoinSelection(o, label, coinId).coinId).toBe(selected);
   });
 });

@@ -9,7 +9,7 @@ import { VersionUpdateBottomSheet, VersionUpdateDialog } from './version-update-
 beforeAll(initTestLocalization);
 afterEach(cleanup);
 
-const info = (forced: boolean, notes = '') => new VersionInfo(forced, new LatestRelease('2.4.1', '1.0.0', notes));
+const info = (forced: boolean, notes = '') => new VersionInfo(forced, new LatestRelease({ version: '2.4.1', minVersion: '1.0.0', notes }));
 
 async function open(form: typeof VersionUpdateDialog, versionInfo: VersionInfo, download = vi.fn(async () => undefined)) {
   await renderApp(<div />);

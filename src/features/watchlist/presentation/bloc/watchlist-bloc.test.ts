@@ -44,7 +44,7 @@ class FakeRepository implements WatchlistRepository {
     const failure = this.loadFailures.length > 1 ? this.loadFailures.shift() : this.loadFailures[0];
     if (failure instanceof Error) throw failure;
     if (failure) return failure as ApiResponse<Watchlist[]>;
-    return new ApiResponse(true, undefined, [...this.server], undefined, this.meta);
+    return new ApiResponse({ success: true, data: [...this.server], meta: this.meta });
   }
 
   private change(op: Mutation, ...args: unknown[]): Promise<ApiResponse<never>> {
@@ -70,7 +70,7 @@ class FakeRepository implements WatchlistRepository {
 const done = () => {};
 
 const ok = () => ApiResponse.success<unknown>(undefined);
-const refused = (message?: string) => new ApiResponse<unknown>(false, message, undefined, 'request_failed');
+const refused = (message?: string) => new ApiResponse<unknown>({ success: false, message, code: 'request_failed' });
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(server: Watchlist[] = []) {
@@ -90,7 +90,7 @@ async function loaded(server: Watchlist[]) {
   return ctx;
 }
 
-const success = (lists: Watchlist[], total = 0) => new WatchlistSuccess(lists, total, 1, 10, false);
+const success = (lists: Watchlist[], total = 0) => new WatchlistSuccess({ watchlists: lists, total, page: 1, limit: 10, hasMore: false });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,21 +108,21 @@ describe('WatchlistBloc loading', () => {
     repository.meta = new ApiPagination(12, 10, 1, 2);
     await bloc.add(new InitializeWatchlists());
     expect(repository.loads.map((l) => l.limit)).toEqual([10]);
-    expect(states).toEqual([new WatchlistLoading(), new WatchlistSuccess([list('w1')], 12, 1, 10, true)]);
+    expect(states).toEqual([new WatchlistLoading(), new WatchlistSuccess({ watchlists: [list('w1')], total: 12, page: 1, limit: 10, hasMore: true })]);
   });
 
   it('reads an answer without a paging block as total 0, page 1, limit 10, no more', async () => {
     const { bloc } = setup([list('w1')]);
     await bloc.add(new InitializeWatchlists());
-    expect(bloc.state).toEqual(new WatchlistSuccess([list('w1')], 0, 1, 10, false));
+    expect(bloc.state).toEqual(new WatchlistSuccess({ watchlists: [list('w1')], total: 0, page: 1, limit: 10, hasMore: false }));
   });
 
   it.each([
     ['an unreachable service', new Error('Network error occurred. Please check your connection.'), 'Network error occurred. Please check your connection.'],
     ['a refusal with a message', refused('Service down'), 'Service down'],
     ['a refusal without a message', refused(), 'Failed to load watchlists'],
-    ['success without data', new ApiResponse<unknown>(true), 'Failed to load watchlists'],
-    ['an unreadable answer', new ApiResponse<unknown>(false, 'Watchlist: "createdAt" must be text', undefined, 'parsing_error'), 'Watchlist: "createdAt" must be text'],
+    ['success without data', new ApiResponse<unknown>({ success: true }), 'Failed to load watchlists'],
+    ['an unreadable answer', new ApiResponse<unknown>({ success: false, message: 'Watchlist: "createdAt" must be text', code: 'parsing_error' }), 'Watchlist: "createdAt" must be text'],
   ])('on sign-in with %s retries after 1, 2, 3 and 4 s, then reports it', async (_label, failure, message) => {
     const { repository, bloc, states } = setup();
     repository.loadFailures.push(failure);
@@ -507,8 +507,8 @@ describe('WatchlistState', () => {
   });
 
   it('copies a success with new lists and total, keeping the paging', () => {
-    const s = new WatchlistSuccess(lists, 2, 1, 10, true);
-    expect(s.copyWith({ watchlists: [], total: 0 })).toEqual(new WatchlistSuccess([], 0, 1, 10, true));
+    const s = new WatchlistSuccess({ watchlists: lists, total: 2, page: 1, limit: 10, hasMore: true });
+    expect(s.copyWith({ watchlists: [], total: 0 })).toEqual(new WatchlistSuccess({ watchlists: [], total: 0, page: 1, limit: 10, hasMore: true }));
     expect(s.copyWith({})).toEqual(s);
   });
 });

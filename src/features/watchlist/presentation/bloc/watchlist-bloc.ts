@@ -140,7 +140,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         this.retryCount = 0;
         const meta = answer.meta;
         const page = meta?.page ?? 1;
-        run.emit(new WatchlistSuccess(answer.data, meta?.total ?? 0, page, meta && meta.limit > 0 ? meta.limit : limit, page < (meta?.lastPage ?? 1)));
+        run.emit(new WatchlistSuccess({ watchlists: answer.data, total: meta?.total ?? 0, page, limit: meta && meta.limit > 0 ? meta.limit : limit, hasMore: page < (meta?.lastPage ?? 1) }));
         return;
       }
       message = answer.message || watchlistMessages.loadFailed;
@@ -190,24 +190,29 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
     return new WatchlistError(message, lists, 0, true);
   }
 
+  /** Sends a change and reloads after it; the reason it failed, or null once reloaded or when the run has ended. */
+  private async sendThenReload(run: Run, call: () => Promise<{ success: boolean; message?: string }>, fallback: string): Promise<string | null> {
+    try {
+      const answer = await call();
+      if (!run.live) return null;
+      if (answer.success) {
+        await this.loadWatchlistsFromApi(run);
+        return null;
+      }
+      return answer.message || fallback;
+    } catch (error) {
+      if (!run.live) return null;
+      return errorText(error);
+    }
+  }
+
   private async changeThenReload(
     run: Run,
     call: () => Promise<{ success: boolean; message?: string }>,
     fallback: string,
   ): Promise<void> {
-    let failure: string;
-    try {
-      const answer = await call();
-      if (!run.live) return;
-      if (answer.success) {
-        await this.loadWatchlistsFromApi(run);
-        return;
-      }
-      failure = answer.message || fallback;
-    } catch (error) {
-      if (!run.live) return;
-      failure = errorText(error);
-    }
+    const failure = await this.sendThenReload(run, call, fallback);
+    if (failure === null) return;
     run.emit(this.error(failure, this.state.currentWatchlists));
   }
 
@@ -231,27 +236,16 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
    * Sends an optimistic change; on success reloads, on refusal takes back only this change
    * (`undo` maps the lists of the moment) and reports the error.
    */
-  private async confirmOptimistic(
-    run: Run,
-    call: () => Promise<{ success: boolean; message?: string }>,
-    fallback: string,
-    undo: (lists: readonly Watchlist[]) => { lists: readonly Watchlist[]; changed: boolean },
-    started: readonly Watchlist[] | undefined,
-    totalChange = 0,
-  ): Promise<void> {
-    let failure: string;
-    try {
-      const answer = await call();
-      if (!run.live) return;
-      if (answer.success) {
-        await this.loadWatchlistsFromApi(run);
-        return;
-      }
-      failure = answer.message || fallback;
-    } catch (error) {
-      if (!run.live) return;
-      failure = errorText(error);
-    }
+  private async confirmOptimistic({ run, call, fallback, undo, started, totalChange = 0 }: {
+    run: Run;
+    call: () => Promise<{ success: boolean; message?: string }>;
+    fallback: string;
+    undo: (lists: readonly Watchlist[]) => { lists: readonly Watchlist[]; changed: boolean };
+    started: readonly Watchlist[] | undefined;
+    totalChange?: number;
+  }): Promise<void> {
+    const failure = await this.sendThenReload(run, call, fallback);
+    if (failure === null) return;
     const current = this.state;
     if (current instanceof WatchlistSuccess) {
       const undone = undo(current.watchlists);
@@ -270,15 +264,15 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       const remaining = before.watchlists.filter((w) => w.id !== event.watchlistId);
       run.emit(before.copyWith({ watchlists: remaining, total: remaining.length }));
     }
-    await this.confirmOptimistic(
+    await this.confirmOptimistic({
       run,
-      () => this.repository.deleteWatchlist(event.watchlistId),
-      watchlistMessages.deleteFailed,
-      (lists) =>
+      call: () => this.repository.deleteWatchlist(event.watchlistId),
+      fallback: watchlistMessages.deleteFailed,
+      undo: (lists) =>
         removed && !lists.some((w) => w.id === removed.id) ? { lists: insertAt(lists, index, removed), changed: true } : { lists, changed: false },
-      before?.watchlists,
-      1,
-    );
+      started: before?.watchlists,
+      totalChange: 1,
+    });
   }
 
   private temporaryItemId(now: number): string {
@@ -324,11 +318,11 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
     });
     run.emit(before.copyWith({ watchlists: replaceAt(before.watchlists, index, watchlist.copyWith({ items: [...watchlist.items, temporary] })) }));
 
-    await this.confirmOptimistic(
+    await this.confirmOptimistic({
       run,
-      () => this.repository.addTickerToWatchlist(event.watchlistId, event.tickerId),
-      watchlistMessages.addFailed,
-      (lists) => {
+      call: () => this.repository.addTickerToWatchlist(event.watchlistId, event.tickerId),
+      fallback: watchlistMessages.addFailed,
+      undo: (lists) => {
         let changed = false;
         const next = lists.map((w) => {
           if (w.id !== event.watchlistId || !w.items.some((item) => item.id === temporary.id)) return w;
@@ -337,8 +331,8 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         });
         return { lists: changed ? next : lists, changed };
       },
-      before.watchlists,
-    );
+      started: before.watchlists,
+    });
   }
 
   private async onRemoveTickerFromWatchlist(event: RemoveTickerFromWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
@@ -372,11 +366,11 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       }),
     );
 
-    await this.confirmOptimistic(
+    await this.confirmOptimistic({
       run,
-      () => this.repository.removeTickerFromWatchlist(event.watchlistId, event.itemId),
-      watchlistMessages.removeFailed,
-      (lists) => {
+      call: () => this.repository.removeTickerFromWatchlist(event.watchlistId, event.itemId),
+      fallback: watchlistMessages.removeFailed,
+      undo: (lists) => {
         let changed = false;
         const next = lists.map((w) => {
           if (w.id !== event.watchlistId || w.items.some((i) => i.id === item.id)) return w;
@@ -385,7 +379,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         });
         return { lists: changed ? next : lists, changed };
       },
-      before.watchlists,
-    );
+      started: before.watchlists,
+    });
   }
 }

@@ -37,14 +37,25 @@ export class WatchlistLoading extends WatchlistState {
 export class WatchlistSuccess extends WatchlistState {
   readonly isLoadingMore = false;
 
-  constructor(
-    readonly watchlists: readonly Watchlist[],
-    readonly total: number,
-    readonly page: number,
-    readonly limit: number,
-    readonly hasMore: boolean,
-  ) {
+  readonly watchlists: readonly Watchlist[];
+  readonly total: number;
+  readonly page: number;
+  readonly limit: number;
+  readonly hasMore: boolean;
+
+  constructor({ watchlists, total, page, limit, hasMore }: {
+    watchlists: readonly Watchlist[];
+    total: number;
+    page: number;
+    limit: number;
+    hasMore: boolean;
+  }) {
     super();
+    this.watchlists = watchlists;
+    this.total = total;
+    this.page = page;
+    this.limit = limit;
+    this.hasMore = hasMore;
   }
 
   get props() {
@@ -55,7 +66,7 @@ export class WatchlistSuccess extends WatchlistState {
   }
 
   copyWith({ watchlists, total }: { watchlists?: readonly Watchlist[]; total?: number }): WatchlistSuccess {
-    return new WatchlistSuccess(watchlists ?? this.watchlists, total ?? this.total, this.page, this.limit, this.hasMore);
+    return new WatchlistSuccess({ watchlists: watchlists ?? this.watchlists, total: total ?? this.total, page: this.page, limit: this.limit, hasMore: this.hasMore });
   }
 
   /** Whether the watchlist with that id holds the pair; false when there is no such watchlist. */

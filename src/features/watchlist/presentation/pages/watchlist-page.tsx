@@ -58,7 +58,8 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
 
   useEffect(() => {
     ops.loadLastSelectedWatchlist();
-    // Once, when the page starts.
+    // Once, when the page starts: new operations later must not reload the stored choice over the user's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const knownIds = useRef<ReadonlySet<string> | null>(state instanceof WatchlistSuccess ? new Set(state.watchlists.map((w) => w.id)) : null);

@@ -1,14 +1,15 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
+import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { suspendedWatchlistTooltip } from '../../../search';
 import type { Watchlist } from '../../data/watchlist';
-import { filterWatchlistsByName, itemCountText } from '../../services/watchlist-selection';
-import { DefaultBadge } from './default-badge';
+import { filterWatchlistsByName } from '../../services/watchlist-selection';
+import { WatchlistNameLines } from './watchlist-name-lines';
 
 interface ContentProps {
   selectedWatchlistId?: string;
@@ -26,86 +27,58 @@ function WatchlistSelectorContent({ selectedWatchlistId, watchlists, onSelected,
   const shown = filterWatchlistsByName(watchlists, search);
   return (
     <Box data-testid="watchlist-selector-sheet" sx={{ height: '80vh', display: 'flex', flexDirection: 'column', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: roles.border, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2, flexShrink: 0 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {t('watchlist.selector.selectWatchlist')}
-        </Typography>
-        <IconButton aria-label={t('core.widgets.close')} onClick={onClose}>
-          <SvgIconWidget source="assets/icons/x-close.svg" size={24} tint={roles.iconAndLabel} />
-        </IconButton>
-      </Box>
-      <AppTextField
+      <SheetHandle />
+      <SheetTitleBar title={t('watchlist.selector.selectWatchlist')} onClose={onClose} />
+      <SearchableSheet
         controller={searchController}
         hint={t('watchlist.selector.searchWatchlists')}
-        prefixIcon={<SvgIconWidget source="assets/icons/search.svg" size={20} tint="currentColor" />}
-        suffixIcon={
-          search !== '' ? (
-            <IconButton size="small" edge="end" aria-label={t('core.widgets.clear')} onClick={() => searchController.clear()}>
-              <SvgIconWidget source="assets/icons/x-close.svg" size={18} tint="currentColor" />
-            </IconButton>
-          ) : undefined
-        }
-        testId="watchlist-selector-search"
-      />
-      <Box sx={{ height: 12, flexShrink: 0 }} />
-      {shown.length === 0 ? (
-        <Box data-testid="no-watchlists-found" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
-          <SvgIconWidget source="assets/icons/search.svg" size={48} tint={roles.secondaryText} />
-          <Typography sx={{ color: roles.secondaryText }}>{t('watchlist.selector.noWatchlistsFound')}</Typography>
-        </Box>
-      ) : (
-        <Box role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {shown.map((w) => {
-            const selected = w.id === selectedWatchlistId;
-            const count = itemCountText(w.items.length);
-            return (
-              <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
-                <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1, mb: 0.5 }}>
-                  <ButtonBase
-                    data-watchlist-id={w.id}
-                    aria-current={selected || undefined}
-                    disabled={w.isSuspended}
-                    onClick={() => {
-                      onSelected(w.id);
-                      onClose();
-                    }}
-                    sx={{
-                      width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start',
-                      backgroundColor: selected ? roles.subtleBorder : 'transparent', transition: 'background-color 200ms ease',
-                    }}
-                  >
-                    <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={selected ? roles.text : roles.mutedText} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                        <Typography component="span" noWrap sx={{ fontWeight: 600, color: selected ? roles.text : roles.iconAndLabel }}>
-                          {w.name}
-                        </Typography>
-                        {w.isDefault && <DefaultBadge />}
-                      </Box>
-                      {count && <Typography sx={{ fontSize: 12, color: roles.secondaryText }}>{count}</Typography>}
-                    </Box>
-                    {selected && <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />}
-                  </ButtonBase>
-                </Box>
-              </Tooltip>
-            );
-          })}
-          <ButtonBase
-            data-testid="create-watchlist-row"
-            onClick={() => {
-              onCreate();
-              onClose();
-            }}
-            sx={{ mt: 3, width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', border: `1px dashed ${roles.border}` }}
-          >
-            <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.iconAndLabel} />
-            <Typography component="span" sx={{ fontWeight: 600, color: roles.text }}>
-              {t('watchlist.actions.createNewWatchlist')}
-            </Typography>
-          </ButtonBase>
-        </Box>
-      )}
+        searchTestId="watchlist-selector-search"
+        isEmpty={shown.length === 0}
+        emptyTestId="no-watchlists-found"
+        emptyText={t('watchlist.selector.noWatchlistsFound')}
+        emptySx={{ flex: 1, justifyContent: 'center' }}
+        listSx={{ flex: 1 }}
+      >
+        {shown.map((w) => {
+          const selected = w.id === selectedWatchlistId;
+          return (
+            <Tooltip key={w.id} title={w.isSuspended ? suspendedWatchlistTooltip : ''}>
+              <Box role="listitem" sx={{ opacity: w.isSuspended ? 0.5 : 1, mb: 0.5 }}>
+                <ButtonBase
+                  data-watchlist-id={w.id}
+                  aria-current={selected || undefined}
+                  disabled={w.isSuspended}
+                  onClick={() => {
+                    onSelected(w.id);
+                    onClose();
+                  }}
+                  sx={{
+                    width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start',
+                    backgroundColor: selected ? roles.subtleBorder : 'transparent', transition: 'background-color 200ms ease',
+                  }}
+                >
+                  <SvgIconWidget source={w.isSuspended ? 'assets/icons/lock.svg' : 'assets/icons/star.svg'} size={22} tint={selected ? roles.text : roles.mutedText} />
+                  <WatchlistNameLines watchlist={w} nameColor={selected ? roles.text : roles.iconAndLabel} />
+                  {selected && <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={22} />}
+                </ButtonBase>
+              </Box>
+            </Tooltip>
+          );
+        })}
+        <ButtonBase
+          data-testid="create-watchlist-row"
+          onClick={() => {
+            onCreate();
+            onClose();
+          }}
+          sx={{ mt: 3, width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', border: `1px dashed ${roles.border}` }}
+        >
+          <SvgIconWidget source="assets/icons/plus.svg" size={22} tint={roles.iconAndLabel} />
+          <Typography component="span" sx={{ fontWeight: 600, color: roles.text }}>
+            {t('watchlist.actions.createNewWatchlist')}
+          </Typography>
+        </ButtonBase>
+      </SearchableSheet>
     </Box>
   );
 }

@@ -46,7 +46,7 @@ describe('IndicatorBloc loading', () => {
 
   it.each([
     ['with the service message', ApiResponse.error('Service down', 'request_failed'), 'Service down'],
-    ['with the fallback text', new ApiResponse<Indicator[]>(false), 'Failed to load indicators'],
+    ['with the fallback text', new ApiResponse<Indicator[]>({ success: false }), 'Failed to load indicators'],
   ])('reports a failed load %s and keeps the list it had', async (_n, answer, message) => {
     await loaded([record('a')]);
     repo.answer('getIndicators', answer);
@@ -100,7 +100,7 @@ describe('IndicatorBloc creating', () => {
 
   it('rolls back a creation the service refuses for its limit, with its own message', async () => {
     await loaded([record('a')]);
-    repo.answer('createIndicator', new ApiResponse<Indicator>(false, 'Limit', undefined, 'MAX_INDICATORS_PER_USER_REACHED'));
+    repo.answer('createIndicator', new ApiResponse<Indicator>({ success: false, message: 'Limit', code: 'MAX_INDICATORS_PER_USER_REACHED' }));
     await bloc.add(create());
     expect(kinds()).toEqual(['IndicatorSuccess', 'IndicatorSuccess', 'IndicatorError']);
     expect(ids(states[0])).toHaveLength(2);
@@ -109,8 +109,8 @@ describe('IndicatorBloc creating', () => {
   });
 
   it.each([
-    [new ApiResponse<Indicator>(false, 'Bad request'), 'Bad request'],
-    [new ApiResponse<Indicator>(false), 'Failed to create indicator'],
+    [new ApiResponse<Indicator>({ success: false, message: 'Bad request' }), 'Bad request'],
+    [new ApiResponse<Indicator>({ success: false }), 'Failed to create indicator'],
   ])('rolls back another refused creation with the answer message or the fallback', async (answer, message) => {
     await loaded([record('a')]);
     repo.answer('createIndicator', answer);
@@ -146,8 +146,8 @@ describe('IndicatorBloc creating', () => {
   });
 
   it.each([
-    ['a period below 1', new IndicatorSettings('movingAverage', 'SMA (0)', 'sma', true, { period: 0, useEMA: false }, 'overlay'), /"period" must be at least 1/],
-    ['a negative shift', new IndicatorSettings('ichimokuCloud', 'I', 'ichimokuClouds', true, { laggingSpan: -1 }, 'overlay'), /"laggingSpan" must not be negative/],
+    ['a period below 1', new IndicatorSettings({ type: 'movingAverage', name: 'SMA (0)', key: 'sma', isVisible: true, params: { period: 0, useEMA: false }, panelType: 'overlay' }), /"period" must be at least 1/],
+    ['a negative shift', new IndicatorSettings({ type: 'ichimokuCloud', name: 'I', key: 'ichimokuClouds', isVisible: true, params: { laggingSpan: -1 }, panelType: 'overlay' }), /"laggingSpan" must not be negative/],
   ])('refuses settings with %s without sending them', async (_n, settings, message) => {
     await loaded([record('a')]);
     await bloc.add(new CreateIndicator('p', settings.type, settings));
@@ -174,7 +174,7 @@ describe('IndicatorBloc updating', () => {
   ])('reloads after %s', async (_n, params) => {
     await loaded([record('a')]);
     const s = bloc.state.indicators![0].settings;
-    await bloc.add(new UpdateIndicator('a', new IndicatorSettings(s.type, s.name, s.key, !s.isVisible, params, s.panelType)));
+    await bloc.add(new UpdateIndicator('a', new IndicatorSettings({ type: s.type, name: s.name, key: s.key, isVisible: !s.isVisible, params, panelType: s.panelType })));
     expect(kinds()).toEqual(['IndicatorSuccess', 'IndicatorLoading', 'IndicatorSuccess']);
   });
 
@@ -188,18 +188,18 @@ describe('IndicatorBloc updating', () => {
   it('rolls back a refused update', async () => {
     await loaded([record('a')]);
     const before = bloc.state;
-    repo.answer('updateIndicator', new ApiResponse<Indicator>(false));
+    repo.answer('updateIndicator', new ApiResponse<Indicator>({ success: false }));
     await bloc.add(new UpdateIndicator('a', defaultSettings('rsi').copyWith({ isVisible: false })));
     expect(states.at(-2)).toBe(before);
     expect((states.at(-1) as IndicatorError).message).toBe('Failed to update indicator');
   });
 
   it('lets a stored indicator with an unusable parameter be hidden, but not be given another one', async () => {
-    const broken = new IndicatorSettings('movingAverage', 'SMA (0)', 'sma', true, { period: 0, useEMA: false }, 'overlay');
+    const broken = new IndicatorSettings({ type: 'movingAverage', name: 'SMA (0)', key: 'sma', isVisible: true, params: { period: 0, useEMA: false }, panelType: 'overlay' });
     await loaded([record('a', { type: 'movingAverage', settings: broken })]);
     await bloc.add(new UpdateIndicator('a', broken.copyWith({ isVisible: false })));
     expect(repo.callsOf('updateIndicator')).toHaveLength(1);
-    const stillBroken = new IndicatorSettings('movingAverage', 'SMA (-5)', 'sma', true, { period: -5, useEMA: false }, 'overlay');
+    const stillBroken = new IndicatorSettings({ type: 'movingAverage', name: 'SMA (-5)', key: 'sma', isVisible: true, params: { period: -5, useEMA: false }, panelType: 'overlay' });
     await bloc.add(new UpdateIndicator('a', stillBroken));
     expect(repo.callsOf('updateIndicator')).toHaveLength(1);
     expect((bloc.state as IndicatorError).message).toMatch(/"period" must be at least 1, got -5/);
@@ -229,7 +229,7 @@ describe('IndicatorBloc deleting', () => {
 
   it('brings the list back when a delete is refused', async () => {
     await loaded([record('a')]);
-    repo.answer('deleteIndicator', new ApiResponse(false, 'Nope'));
+    repo.answer('deleteIndicator', new ApiResponse({ success: false, message: 'Nope' }));
     await bloc.add(new DeleteIndicator('a'));
     expect(ids(states.at(-2))).toEqual(['a']);
     expect((states.at(-1) as IndicatorError).message).toBe('Nope');
@@ -243,7 +243,7 @@ describe('IndicatorBloc deleting', () => {
 
   it('brings the old list back and reports when deleting all fails', async () => {
     await loaded([record('a'), record('b')]);
-    repo.answer('deleteAllIndicators', new ApiResponse(false));
+    repo.answer('deleteAllIndicators', new ApiResponse({ success: false }));
     await bloc.add(new DeleteAllIndicators());
     expect(kinds()).toEqual(['IndicatorSuccess', 'IndicatorSuccess', 'IndicatorError']);
     expect(ids(states[1])).toEqual(['a', 'b']);
@@ -259,7 +259,7 @@ describe('IndicatorBloc before a list is held', () => {
     ['delete all', () => new DeleteAllIndicators()],
   ])('%s loads first; when that fails it asks to wait and sends nothing', async (_n, event) => {
     setUp([record('a')]);
-    repo.answer('getIndicators', new ApiResponse<Indicator[]>(false, 'offline'));
+    repo.answer('getIndicators', new ApiResponse<Indicator[]>({ success: false, message: 'offline' }));
     await bloc.add(event());
     expect(repo.calls.map((c) => c.method)).toEqual(['getIndicators']);
     expect(kinds()).toEqual(['IndicatorLoading', 'IndicatorError', 'IndicatorError']);
@@ -298,7 +298,7 @@ describe('IndicatorBloc on sign-out', () => {
     repo.answer('deleteIndicator', () => answer.promise);
     const deleting = bloc.add(new DeleteIndicator('a'));
     await bloc.add(new ClearIndicators());
-    answer.resolve(new ApiResponse(false, 'late'));
+    answer.resolve(new ApiResponse({ success: false, message: 'late' }));
     await deleting;
     expect(bloc.state).toBeInstanceOf(IndicatorInitial);
   });

@@ -122,7 +122,7 @@ export class IndicatorBloc extends Bloc<IndicatorEvent, IndicatorState> {
       emit(new IndicatorError(`No info found for indicator type: ${IndicatorType.printed(event.type)}`, ready.list));
       return;
     }
-    const pending = new ActiveIndicator(tempId, info, panelId, event.settings, { addedAt: new Date(this.now()), isVisible: true });
+    const pending = new ActiveIndicator({ id: tempId, info, panelId, settings: event.settings, addedAt: new Date(this.now()), isVisible: true });
     const working = [...ready.list, pending];
     emit(new IndicatorSuccess(sortIndicators(working)));
     try {

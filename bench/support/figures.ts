@@ -1,0 +1,32 @@
+import type { CandleValues } from '../../src/features/chart/indicators/maths/ohlc-data-input';
+import { IndicatorSettings } from '../../src/features/chart/indicators/models/indicator-settings';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A repeatable random source in [0, 1) from a seed, so runs compare. */
+export function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+/** A plausible candle around a price: open and close a little apart, the wicks just beyond them. */
+export function candleValuesAround(price: number, rnd: () => number): CandleValues {
+  const open = price * (1 + (rnd() - 0.5) * 0.004);
+  const close = open * (1 + (rnd() - 0.5) * 0.004);
+  return { open, high: Math.max(open, close) * 1.001, low: Math.min(open, close) * 0.999, close, volume: rnd() * 100 };
+}
+
+/** The indicators the chart benchmarks keep on screen: two panels and three overlays. */
+export function benchIndicatorSettings(): IndicatorSettings[] {
+  return [
+    IndicatorSettings.rsi('separate'),
+    IndicatorSettings.macd('separate'),
+    IndicatorSettings.bollingerBands('overlay'),
+    IndicatorSettings.movingAverage('overlay'),
+    IndicatorSettings.ichimokuCloud('overlay'),
+  ];
+}
