@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Divider, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { colorAlpha, colorToCss, colorWithOpacity, readableTextColor, type GColor } from '../../../../plotvane';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { showAnchoredPopup } from './anchored-popup';
@@ -48,6 +48,10 @@ export interface ColorPickerCardProps {
 
 const thumbSize = 12;
 const percentText = (opacity: number) => `${Math.trunc(opacity * 100)}%`;
+// Inline transforms, not a style rule per value: a slide must add no CSS rules.
+const fillTransform = (opacity: number) => `scaleX(${opacity})`;
+// The thumb's box spans the track less one thumb, so its own width is the thumb's travel.
+const thumbTransform = (opacity: number) => `translateX(${opacity * 100}%)`;
 
 /** The picker's card: a palette, and an opacity slider whose movements are reported after a pause. */
 export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCardProps) {
@@ -63,6 +67,8 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
   const track = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const text = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; left: number; width: number } | null>(null);
 
   useEffect(
@@ -73,12 +79,14 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
     [],
   );
 
-  /** Shows a value without React: the track's variable and the text node React rendered. */
+  /** Shows a value without React: the fill's and the thumb's transforms and the text node React rendered. */
   const show = (value: number) => {
     shown.current = value;
-    track.current?.style.setProperty('--opacity', String(value));
+    if (fill.current) fill.current.style.transform = fillTransform(value);
+    if (thumb.current) thumb.current.style.transform = thumbTransform(value);
     const node = text.current?.firstChild;
-    if (node) node.nodeValue = percentText(value);
+    const label = percentText(value);
+    if (node && node.nodeValue !== label) node.nodeValue = label;
   };
   const settle = (value: number) => {
     if (input.current && Number(input.current.value) !== value) input.current.value = String(value);
@@ -197,14 +205,12 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
           onPointerUp={pointerEnd}
           onPointerCancel={pointerEnd}
           onLostPointerCapture={pointerEnd}
-          // A variable of the element: a style rule of its own per value would be added at every movement.
-          style={{ '--opacity': String(opacity) } as CSSProperties}
           sx={{ position: 'relative', flex: 1, minWidth: 0, height: thumbSize, cursor: 'pointer', touchAction: 'none', contain: 'layout paint' }}
         >
           <Box sx={{ position: 'absolute', left: 0, right: 0, top: (thumbSize - 6) / 2, height: 6, borderRadius: 3, overflow: 'hidden', background: 'rgba(128,128,128,0.3)' }}>
-            <Box sx={{ position: 'absolute', inset: 0, background: active, transformOrigin: 'left', transform: 'scaleX(var(--opacity))', willChange: 'transform' }} />
+            <Box ref={fill} style={{ transform: fillTransform(opacity) }} sx={{ position: 'absolute', inset: 0, background: active, transformOrigin: 'left', willChange: 'transform' }} />
           </Box>
-          <Box sx={{ position: 'absolute', top: 0, left: 0, right: thumbSize, height: thumbSize, transform: 'translateX(calc(var(--opacity) * 100%))', willChange: 'transform', pointerEvents: 'none' }}>
+          <Box ref={thumb} style={{ transform: thumbTransform(opacity) }} sx={{ position: 'absolute', top: 0, left: 0, right: thumbSize, height: thumbSize, willChange: 'transform', pointerEvents: 'none' }}>
             <Box sx={{ width: thumbSize, height: thumbSize, boxSizing: 'border-box', borderRadius: '50%', background: active, border: '1px solid #FFFFFF' }} />
           </Box>
           {/* Kept for the keyboard and assistive technologies; the pointer is handled by the track. */}
