@@ -17,6 +17,22 @@ test('the signed-out first screen fetches neither the chart nor other languages'
   expect(js.some((p) => /\/assets\/home-page-/.test(p))).toBe(false);
 });
 
+test('the signed-out first screen fetches no signed-in feature’s code; the home tab fetches the shell and its own', async ({ page, request }) => {
+  const requested: string[] = [];
+  page.on('request', (req) => requested.push(req.url()));
+  const chunk = (names: string) => new RegExp(`/assets/(${names})-[\\w-]+\\.js$`);
+  const signedInCode = chunk('main-navigation|dashboard-bloc|search-bloc|notification-bloc|chart-bloc|exchanges-module|websocket-module');
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
+  expect(scripts(requested).filter((p) => signedInCode.test(p))).toEqual([]);
+  // The account's device is the one it signs in from, not the identity this visit made.
+  await page.evaluate(() => localStorage.removeItem('device_id'));
+  await signedIn(page, request);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const js = scripts(requested);
+  expect(js.filter((p) => chunk('main-navigation|dashboard-bloc').test(p))).toHaveLength(2);
+});
+
 test('a chart opening plays the candle-loading animation while the candles are on the way', async ({ page, request }) => {
   const email = await signedIn(page, request);
   const id = await pairIdOf(await mintSession(request, email), { exchange: 'binance', marketType: 'spot', symbol: 'BTCUSDT' });

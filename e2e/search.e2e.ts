@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { isPhone, pageSizeOf, resultRows, searchAnswer, swipe } from './support/pairs';
+import { expectResultCount, isPhone, pageSizeOf, resultRows, searchAnswer, swipe } from './support/pairs';
 import { itemsOf, navigateInApp, openSignedIn, testEmail, watchlistsOf } from './support/session';
 
 async function chooseExchange(page: Page, name: string) {
@@ -34,7 +34,7 @@ test('searches with exchange and market filters and loads further pages at the e
   const first = searchAnswer(page, { q: 'USDT', page: '1', limit });
   await page.getByTestId('search-field').fill('usdt');
   await first;
-  await expect(resultRows(page)).toHaveCount(pageSizeOf(page));
+  await expectResultCount(page, pageSizeOf(page));
 
   // Binance futures lists 68 USDT pairs: several pages at every width.
   const filtered = searchAnswer(page, { q: 'USDT', exchange: 'binance', page: '1' });
@@ -45,7 +45,7 @@ test('searches with exchange and market filters and loads further pages at the e
   const answer = await (await narrowed).json();
   expect(answer.meta).toMatchObject({ total: 68, page: 1 });
   const rows = resultRows(page);
-  await expect(rows).toHaveCount(pageSizeOf(page));
+  await expectResultCount(page, pageSizeOf(page));
   for (const text of await rows.allTextContents()) {
     expect(text).toContain('Binance');
     expect(text).toContain('Futures');
@@ -56,7 +56,7 @@ test('searches with exchange and market filters and loads further pages at the e
   await scrollResultsToEnd(page);
   await second;
   const twoPages = Math.min(68, 2 * pageSizeOf(page));
-  await expect(rows).toHaveCount(twoPages);
+  await expectResultCount(page, twoPages);
   if (!isPhone(page)) await expect(page.getByTestId('showing-results')).toHaveText(`Showing ${twoPages} of 68 pairs`);
 
   // Clearing the filters searches everything again.
@@ -67,6 +67,38 @@ test('searches with exchange and market filters and loads further pages at the e
     expect(url.searchParams.has('exchange')).toBe(false);
     await expect(page.getByTestId('clear-filters')).toBeHidden();
   }
+});
+
+test('a long result builds only the rows in view as it scrolls to its last pair', async ({ page, request }, info) => {
+  test.skip(isPhone(page), 'phones show the results as a list');
+  await openSignedIn(page, request, testEmail('long-search', info.project.name), '/search');
+  const limit = pageSizeOf(page);
+  // From 100 pairs on the table builds the rows in view and ten on either side, not all of them.
+  const lazyFrom = 100;
+  const mostBuilt = 60;
+  const first = searchAnswer(page, { q: 'USDT', page: '1', limit: String(limit) });
+  await page.getByTestId('search-field').fill('usdt');
+  const { meta } = await (await first).json();
+  const total: number = meta.total;
+  expect(total).toBeGreaterThan(4 * lazyFrom);
+  const table = page.getByTestId('search-results-table');
+  const rows = table.getByTestId('data-table-body').getByRole('row');
+  // Every scroll to the end brings more pages, until the table holds them all.
+  for (let count = limit; count < total; ) {
+    await scrollResultsToEnd(page);
+    await expect(table).not.toHaveAttribute('aria-rowcount', String(count + 1));
+    count = Number(await table.getAttribute('aria-rowcount')) - 1;
+    if (count >= lazyFrom) await expect.poll(() => rows.count()).toBeLessThan(mostBuilt);
+  }
+  await expect(page.getByTestId('showing-results')).toHaveText(`Showing ${total} of ${total} pairs`);
+  await scrollResultsToEnd(page);
+  const last = table.locator(`[role="row"][aria-rowindex="${total + 1}"]`);
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('data-last-row', 'true');
+  await expect.poll(() => rows.count()).toBeLessThan(mostBuilt);
+  // And back at the top the first pairs are built again.
+  await table.getByTestId('data-table-body').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(table.locator('[role="row"][aria-rowindex="2"]')).toBeInViewport();
 });
 
 test('adds a pair to a watchlist from the results', async ({ page, request }, info) => {

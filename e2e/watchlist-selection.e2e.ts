@@ -16,7 +16,7 @@ test('a watchlist just created is selected, and the search rows star the pairs o
   await expect.poll(async () => (await watchlistsOf(request, session)).some((w) => w.name === 'Fresh')).toBe(true);
   const created = (await watchlistsOf(request, session)).find((w) => w.name === 'Fresh')!;
   await expect(watchlistPage).toHaveAttribute('data-selected-watchlist', created.id);
-  await expect(page.getByTestId('empty-state')).toBeVisible();
+  await expect(watchlistPage.getByTestId('empty-state')).toBeVisible();
 
   await page.getByTestId('nav-destination-1').click();
   await page.getByTestId('search-field').fill('BTCUSDT');

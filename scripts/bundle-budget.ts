@@ -28,16 +28,46 @@ export interface Budget {
 
 const page = (feature: string, file: string) => `src/features/${feature}/presentation/pages/${file}.tsx`;
 const none = Number.POSITIVE_INFINITY;
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+/**
+ * The modules of the registry's deferred registrations: what `service-locator.ts` fetches with
+ * `import()` for each deferred key (or a helper the key calls), of the app group or of all groups.
+ */
+export function deferredRegistrations(which: 'app' | 'all'): string[] {
+  const file = 'src/core/service-locator.ts';
+  const text = readFileSync(path.join(root, file), 'utf8');
+  const resolve = (specifier: string) => {
+    const source = path.relative(root, path.resolve(root, path.dirname(file), specifier));
+    return ['.ts', '.tsx'].map((ext) => source + ext).find((f) => existsSync(path.join(root, f))) ?? source;
+  };
+  // One part per top-level declaration.
+  const parts = text.split(/^(?=(?:export )?(?:const|let|function|async function) )/m).map((body) => ({
+    body,
+    name: /^(?:export )?(?:const|let|function|async function) (\w+)/.exec(body)?.[1],
+    imports: [...body.matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) => resolve(specifier)),
+  }));
+  const keys = parts.filter((p) => /\bdeferred(Of)?[<(]/.test(p.body) && (which === 'all' || !p.body.includes('chartRegistrations')));
+  const modules = new Set<string>();
+  for (const key of keys) {
+    for (const m of key.imports) modules.add(m);
+    for (const helper of parts) if (helper.name && helper !== key && new RegExp(`\\b${helper.name}\\(`).test(key.body)) helper.imports.forEach((m) => modules.add(m));
+  }
+  return [...modules];
+}
+
+/** A signed-in screen: its pages, the navigation shell around them and the deferred registrations. */
+const signedIn = (...pages: string[]) => [...pages, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations('app')];
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 345 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 350 },
-  { name: '/home signed in', pages: [page('home', 'home-page')], targetKb: 260, ceilingKb: 365 },
-  { name: '/search', pages: [page('search', 'search-page')], targetKb: 260, ceilingKb: 360 },
-  { name: '/watchlist', pages: [page('watchlist', 'watchlist-page')], targetKb: 260, ceilingKb: 370 },
-  { name: '/profile', pages: [page('settings', 'settings-page')], targetKb: 260, ceilingKb: 345 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 305 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 308 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 352 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 340 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 351 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 330 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
-  { name: '/chart', pages: [page('chart', 'chart-page')], targetKb: none, ceilingKb: none },
+  { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations('all')], targetKb: none, ceilingKb: none },
 ];
 
 export interface RouteSize {
@@ -51,7 +81,6 @@ export const animationBudgetKb = 60;
 const animationPlayer = 'src/features/chart/presentation/widgets/candle-loading-player.ts';
 // Copied into the build as it is.
 const animationArchive = 'assets/animations/candle-loading.lottie';
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 export interface Measured {
   readonly routes: RouteSize[];

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from './core/bloc';
-import { getIt } from './core/di/get-it';
+import { appRegistrations, getIt } from './core/di/get-it';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
@@ -11,7 +11,6 @@ import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
 import type { AuthState } from './features/auth/presentation/bloc/auth-state';
 import { CampaignService } from './features/campaign/services/campaign-service';
-import { NotificationBloc } from './features/notifications/presentation/bloc/notification-bloc';
 import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { NotificationService } from './features/notifications/services/notification-service';
@@ -21,7 +20,7 @@ import { InitializeWatchlists } from './features/watchlist/presentation/bloc/wat
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
 import { VersionCheckService } from './features/version/services/version-check-service';
 import { PreferencesRepository } from './core/data/preferences-repository';
-import { IndicatorBloc } from './features/chart/indicators/presentation/bloc/indicator-bloc';
+import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
 import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
 import { clearWatchlistsOnSignOut } from './features/watchlist/services/watchlist-sign-out';
 
@@ -32,6 +31,8 @@ const beforeFirstScreen = new Set(['/', '/onboarding']);
 
 /** A new state holder from the registry carries one event and is let go. */
 async function sendOnce(event: NotificationEvent): Promise<void> {
+  // Its code may still be on the way while the first signed-in page loads.
+  const [{ NotificationBloc }] = await Promise.all([import('./features/notifications/presentation/bloc/notification-bloc'), getIt.allReady(appRegistrations)]);
   const bloc = getIt.get(NotificationBloc);
   try {
     await bloc.add(event);
@@ -57,6 +58,15 @@ export async function unregisterFcmToken(): Promise<void> {
     if (token) await sendOnce(new UnregisterFcmToken(token));
   } catch (error) {
     log.debug('[Main] Error unregistering FCM token: ', error);
+  }
+}
+
+async function clearIndicators(): Promise<void> {
+  try {
+    const { IndicatorBloc } = await import('./features/chart/indicators/presentation/bloc/indicator-bloc');
+    await getIt.get(IndicatorBloc).add(new ClearIndicators());
+  } catch (error) {
+    log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
   }
 }
 
@@ -93,7 +103,8 @@ function AuthenticationListener() {
         // The next account must never see the last one's lists, selection or indicators.
         try {
           void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
-          void getIt.get(IndicatorBloc).add(new ClearIndicators());
+          // The indicator state holder exists once the chart's code is there; before, there is nothing to clear.
+          if (getIt.isReady(chartRegistrations)) void clearIndicators();
         } catch (error) {
           log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
         }

@@ -1,4 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
+import { expect } from '../fixtures';
 
 export const isPhone = (page: Page) => page.viewportSize()!.width < 600;
 
@@ -13,6 +14,15 @@ export function resultRows(page: Page): Locator {
   return isPhone(page)
     ? page.getByTestId('search-results-list').getByTestId('trading-pair-item')
     : page.getByTestId('search-results-table').getByTestId('data-table-body').getByRole('row');
+}
+
+/**
+ * Waits until the results hold this many pairs: the list's rows on phones; elsewhere the
+ * table's row count, as the table builds only the rows in view.
+ */
+export async function expectResultCount(page: Page, count: number): Promise<void> {
+  if (isPhone(page)) await expect(resultRows(page)).toHaveCount(count);
+  else await expect(page.getByTestId('search-results-table')).toHaveAttribute('aria-rowcount', String(count + 1));
 }
 
 /** Waits for the service's answer to a pair search matching the query parameters. */

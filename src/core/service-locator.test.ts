@@ -12,7 +12,7 @@ import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 import { ApiClient } from './api/api-client';
-import { getIt } from './di/get-it';
+import { DeferredToken, getIt } from './di/get-it';
 import { setupServiceLocator } from './service-locator';
 import { PreferencesStore } from './services/preferences-store';
 
@@ -29,9 +29,11 @@ describe('setupServiceLocator', () => {
     for (const kind of ['registerSingleton', 'registerLazySingleton', 'registerFactory'] as const) {
       const original = getIt[kind].bind(getIt) as (...args: unknown[]) => unknown;
       vi.spyOn(getIt, kind).mockImplementation(((t: { name: string }, value: unknown, options?: { instanceName?: string }) => {
-        if (options?.instanceName) named.push(`${t.name}:${kind}`);
+        // A deferred key brings its own instance, so its options come second.
+        const named_ = t instanceof DeferredToken ? (value as typeof options) : options;
+        if (named_?.instanceName) named.push(`${t.name}:${kind}`);
         else order.push([t.name, kind]);
-        return original(t, value, options);
+        return (original as (...args: unknown[]) => unknown)(t, value, options);
       }) as never);
     }
     await setupServiceLocator();
@@ -81,6 +83,7 @@ describe('setupServiceLocator', () => {
 
   it('gives the same object on every lookup of a single instance', async () => {
     await setupServiceLocator();
+    await getIt.allReady();
     for (const t of [PreferencesStore, DeviceInfoService, ApiClient, FcmService, WatchlistRepository, WatchlistBloc]) {
       expect(getIt.get<unknown>(t)).toBe(getIt.get<unknown>(t));
     }
@@ -92,6 +95,7 @@ describe('setupServiceLocator', () => {
 
   it('builds a new sessions state holder on every lookup, for this device', async () => {
     await setupServiceLocator();
+    await getIt.allReady();
     const first = getIt.get(SessionCubit);
     expect(getIt.get(SessionCubit)).not.toBe(first);
     expect(first.state).toBeInstanceOf(SessionInitial);
@@ -102,6 +106,8 @@ describe('setupServiceLocator', () => {
     await setupServiceLocator();
     expect(getIt.isInstantiated(VersionRepository)).toBe(true);
     expect(getIt.isInstantiated(CampaignRepository)).toBe(true);
+    expect(getIt.isInstantiated(NotificationRepository)).toBe(false);
+    await getIt.allReady();
     expect(getIt.isInstantiated(NotificationRepository)).toBe(false);
     expect(getIt.get(NotificationBloc)).not.toBe(getIt.get(NotificationBloc));
     expect(getIt.isInstantiated(NotificationRepository)).toBe(true);

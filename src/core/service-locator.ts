@@ -1,48 +1,113 @@
 import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
-import { getIt } from './di/get-it';
+import { deferred, getIt, GetIt, type DeferredToken, type Token } from './di/get-it';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
 import { PreferencesStore } from './services/preferences-store';
-import { ExchangesModule } from '../exchanges/exchanges-module';
-import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
-import { AlarmRepository, AlarmRepositoryImpl } from '../features/alarm/data/alarm-repository';
-import { AlarmBloc } from '../features/alarm/presentation/bloc/alarm-bloc';
+import type { ExchangeWebSocketService } from '../exchanges/core/websocket/base-websocket-service';
+import type { ExchangeService } from '../exchanges/exchange-service';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
-import { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
-import { DashboardRepository, DashboardRepositoryImpl } from '../features/home/data/dashboard-repository';
-import { DashboardBloc } from '../features/home/presentation/bloc/dashboard-bloc';
-import { LegalRepository, LegalRepositoryImpl } from '../features/legal/data/legal-repository';
+import type { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
 import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
 import { CampaignService } from '../features/campaign/services/campaign-service';
-import { ChartRepository, ChartRepositoryImpl } from '../features/chart/data/chart-repository';
-import { IndicatorRepository, IndicatorRepositoryImpl } from '../features/chart/indicators/data/indicator-repository';
-import { IndicatorBloc } from '../features/chart/indicators/presentation/bloc/indicator-bloc';
-import { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import type { ChartRepository } from '../features/chart/data/chart-repository';
+import type { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
+import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
-import { SearchRepository, SearchRepositoryImpl } from '../features/search/data/search-repository';
-import { SearchBloc } from '../features/search/presentation/bloc/search-bloc';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
-import { NotificationRepository, NotificationRepositoryImpl } from '../features/notifications/data/notification-repository';
-import { NotificationBloc } from '../features/notifications/presentation/bloc/notification-bloc';
-import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
-import { NotificationHistoryBloc } from '../features/notifications/presentation/bloc/notification-history-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
-import { SubscriptionRepository, SubscriptionRepositoryImpl } from '../features/subscription/data/subscription-repository';
-import { SubscriptionBloc } from '../features/subscription/presentation/bloc/subscription-bloc';
 import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 
+// What the first screen does not show comes with the first page that does: each key below takes
+// its place in the registration order at start-up, and `getIt.allReady()` fetches its code and
+// keys it by its class. The signed-in pages and the shell await the keys of the app group; the
+// chart page also those of the chart group: the market data and the chart's state holders.
+
+// The nine exchange markets, named as the exchanges' modules name their services.
+const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
+let marketData: Promise<GetIt> | null = null;
+/** The exchanges' candle services and live-candle clients, registered by their own modules once fetched. */
+function loadMarketData(): Promise<GetIt> {
+  marketData ??= (async () => {
+    const [{ ExchangesModule }, { WebSocketModule }] = await Promise.all([
+      import('../exchanges/exchanges-module'),
+      import('../exchanges/core/websocket/websocket-module'),
+    ]);
+    const registry = new GetIt();
+    ExchangesModule.register(registry);
+    WebSocketModule.register(registry);
+    return registry;
+  })().catch((error: unknown) => {
+    marketData = null;
+    throw error;
+  });
+  return marketData;
+}
+const exchangeService = (instanceName: string) =>
+  deferred<ExchangeService>('ExchangeService', async () => {
+    const [registry, { ExchangeService }] = await Promise.all([loadMarketData(), import('../exchanges/exchange-service')]);
+    return [ExchangeService, () => registry.get(ExchangeService, { instanceName })];
+  }, chartRegistrations);
+const webSocketService = (instanceName: string) =>
+  deferred<ExchangeWebSocketService>('ExchangeWebSocketService', async () => {
+    const [registry, { ExchangeWebSocketService }] = await Promise.all([loadMarketData(), import('../exchanges/core/websocket/base-websocket-service')]);
+    return [ExchangeWebSocketService, () => registry.get(ExchangeWebSocketService, { instanceName })];
+  }, chartRegistrations);
+
+/** A deferred key whose module gives the key and the class built from one registered argument. */
+function deferredOf<T, M, A>(
+  name: string,
+  load: () => Promise<M>,
+  pick: (module: M) => readonly [Token<T>, new (arg: A) => T],
+  arg: Token<A> | DeferredToken<A>,
+  group?: string,
+): DeferredToken<T> {
+  return deferred<T>(name, async () => {
+    const [key, Built] = pick(await load());
+    return [key, () => new Built(getIt.get(arg))];
+  }, group);
+}
+
+const searchRepository = deferredOf('SearchRepository', () => import('../features/search/data/search-repository'), (m) => [m.SearchRepository, m.SearchRepositoryImpl], ApiClient);
+const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
+  const m = await import('../features/chart/data/chart-repository');
+  return [m.ChartRepository, () => new m.ChartRepositoryImpl()];
+}, chartRegistrations);
+const alarmRepository = deferredOf('AlarmRepository', () => import('../features/alarm/data/alarm-repository'), (m) => [m.AlarmRepository, m.AlarmRepositoryImpl], ApiClient);
+const notificationRepository = deferredOf('NotificationRepository', () => import('../features/notifications/data/notification-repository'), (m) => [m.NotificationRepository, m.NotificationRepositoryImpl], ApiClient);
+const indicatorRepository = deferredOf('IndicatorRepository', () => import('../features/chart/indicators/data/indicator-repository'), (m) => [m.IndicatorRepository, m.IndicatorRepositoryImpl], ApiClient, chartRegistrations);
+const subscriptionRepository = deferredOf('SubscriptionRepository', () => import('../features/subscription/data/subscription-repository'), (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], ApiClient);
+const legalRepository = deferredOf('LegalRepository', () => import('../features/legal/data/legal-repository'), (m) => [m.LegalRepository, m.LegalRepositoryImpl], ApiClient);
+const dashboardRepository = deferredOf('DashboardRepository', () => import('../features/home/data/dashboard-repository'), (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], ApiClient);
+const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
+  const m = await import('../features/auth/presentation/bloc/session-cubit');
+  return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
+});
+const searchBloc = deferredOf('SearchBloc', () => import('../features/search/presentation/bloc/search-bloc'), (m) => [m.SearchBloc, m.SearchBloc], searchRepository);
+const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
+  const m = await import('../features/chart/presentation/bloc/chart-bloc');
+  return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
+}, chartRegistrations);
+const alarmBloc = deferredOf('AlarmBloc', () => import('../features/alarm/presentation/bloc/alarm-bloc'), (m) => [m.AlarmBloc, m.AlarmBloc], alarmRepository);
+const notificationBloc = deferredOf('NotificationBloc', () => import('../features/notifications/presentation/bloc/notification-bloc'), (m) => [m.NotificationBloc, m.NotificationBloc], notificationRepository);
+const notificationHistoryBloc = deferredOf('NotificationHistoryBloc', () => import('../features/notifications/presentation/bloc/notification-history-bloc'), (m) => [m.NotificationHistoryBloc, m.NotificationHistoryBloc], notificationRepository);
+const unreadCountBloc = deferredOf('UnreadCountBloc', () => import('../features/notifications/presentation/bloc/unread-count-bloc'), (m) => [m.UnreadCountBloc, m.UnreadCountBloc], notificationRepository);
+const indicatorBloc = deferredOf('IndicatorBloc', () => import('../features/chart/indicators/presentation/bloc/indicator-bloc'), (m) => [m.IndicatorBloc, m.IndicatorBloc], indicatorRepository, chartRegistrations);
+const subscriptionBloc = deferredOf('SubscriptionBloc', () => import('../features/subscription/presentation/bloc/subscription-bloc'), (m) => [m.SubscriptionBloc, m.SubscriptionBloc], subscriptionRepository);
+const dashboardBloc = deferredOf('DashboardBloc', () => import('../features/home/presentation/bloc/dashboard-bloc'), (m) => [m.DashboardBloc, m.DashboardBloc], dashboardRepository);
+
 /**
  * Fills the registry once at start-up, in this exact order. Single instances that need a
  * lazily registered repository look it up here, so those repositories exist from start-up on.
- * Nothing is caught: start-up cannot go on without the registry.
+ * The deferred keys above are in the order too; their instances exist once `getIt.allReady()`
+ * has fetched their code. Nothing is caught: start-up cannot go on without the registry.
  */
 export async function setupServiceLocator(): Promise<void> {
   // One encrypted credential store for the token pair and the cached Google token.
@@ -70,27 +135,27 @@ export async function setupServiceLocator(): Promise<void> {
   // 10. App settings; the root view owns its instance.
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(PreferencesStore)));
   // 11, 12. The exchanges' candle services and live-candle clients.
-  ExchangesModule.register(getIt);
-  WebSocketModule.register(getIt);
+  for (const market of markets) getIt.registerSingleton(exchangeService(market), { instanceName: market });
+  for (const market of markets) getIt.registerFactory(webSocketService(market), { instanceName: `websocket_${market}` });
   // 13. Accounts.
   getIt.registerSingleton(AuthRepository, new AuthRepositoryImpl(getIt.get(ApiClient)));
   // 14. Pair search.
-  getIt.registerLazySingleton(SearchRepository, () => new SearchRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(searchRepository);
   // 15. Watchlists.
   getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
   // 16. Candles.
-  getIt.registerLazySingleton(ChartRepository, () => new ChartRepositoryImpl());
+  getIt.registerLazySingleton(chartRepository);
   // 17. Price alarms.
-  getIt.registerLazySingleton(AlarmRepository, () => new AlarmRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(alarmRepository);
   // 18. Notifications and push tokens.
-  getIt.registerLazySingleton(NotificationRepository, () => new NotificationRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(notificationRepository);
   // 19. Indicators.
-  getIt.registerLazySingleton(IndicatorRepository, () => new IndicatorRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(indicatorRepository);
   // 20. Plans, subscriptions and payments.
-  getIt.registerLazySingleton(SubscriptionRepository, () => new SubscriptionRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(subscriptionRepository);
   // 21, 22. The legal documents and the home dashboard.
-  getIt.registerLazySingleton(LegalRepository, () => new LegalRepositoryImpl(getIt.get(ApiClient)));
-  getIt.registerLazySingleton(DashboardRepository, () => new DashboardRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(legalRepository);
+  getIt.registerLazySingleton(dashboardRepository);
   // 23, 24. The version check; its service builds the repository now.
   getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
   getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
@@ -100,27 +165,27 @@ export async function setupServiceLocator(): Promise<void> {
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
   // 28. The signed-in sessions screen's state holder, one per screen.
-  getIt.registerFactory(SessionCubit, () => new SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService)));
+  getIt.registerFactory(sessionCubit);
   // 29. Pair search, one per screen.
-  getIt.registerFactory(SearchBloc, () => new SearchBloc(getIt.get(SearchRepository)));
+  getIt.registerFactory(searchBloc);
   // 30. The one app-wide watchlist state holder.
   getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
   // 31. Chart market data, one per chart page; it finds the live streams through the registry.
-  getIt.registerFactory(ChartBloc, () => new ChartBloc(getIt.get(ChartRepository), getIt.get(PreferencesRepository), getIt));
+  getIt.registerFactory(chartBloc);
   // 32. Price alarms, one per screen.
-  getIt.registerFactory(AlarmBloc, () => new AlarmBloc(getIt.get(AlarmRepository)));
+  getIt.registerFactory(alarmBloc);
   // 33. Alerts and push-token registration; every lookup is a new one.
-  getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(NotificationRepository)));
+  getIt.registerFactory(notificationBloc);
   // The notification history of one view; the history page and the popover own theirs.
-  getIt.registerFactory(NotificationHistoryBloc, () => new NotificationHistoryBloc(getIt.get(NotificationRepository)));
+  getIt.registerFactory(notificationHistoryBloc);
   // 35. The unread count of the bell badges; the navigation shell owns its instance.
-  getIt.registerFactory(UnreadCountBloc, () => new UnreadCountBloc(getIt.get(NotificationRepository)));
+  getIt.registerFactory(unreadCountBloc);
   // 36. The one app-wide indicator state holder.
-  getIt.registerSingleton(IndicatorBloc, new IndicatorBloc(getIt.get(IndicatorRepository)));
+  getIt.registerSingleton(indicatorBloc);
   // 37. Subscription screens, one per screen (the checkout and pay routes hand theirs to the page).
-  getIt.registerFactory(SubscriptionBloc, () => new SubscriptionBloc(getIt.get(SubscriptionRepository)));
+  getIt.registerFactory(subscriptionBloc);
   // 38. The home dashboard, one per home page.
-  getIt.registerFactory(DashboardBloc, () => new DashboardBloc(getIt.get(DashboardRepository)));
+  getIt.registerFactory(dashboardBloc);
 }
 
 export { getIt };

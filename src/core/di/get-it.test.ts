@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GetIt, token } from './get-it';
+import { deferred, GetIt, token } from './get-it';
 
 class Service {}
 interface Repo {
@@ -27,5 +27,68 @@ describe('GetIt', () => {
     g.registerFactory(Repo, () => ({ name: 'a' }), { instanceName: 'x' });
     expect(() => g.get(Repo, { instanceName: 'y' })).toThrow(/named "y"/);
     expect(() => g.registerFactory(Repo, () => ({ name: 'b' }), { instanceName: 'x' })).toThrow(/already registered/);
+  });
+});
+
+describe('GetIt deferred registrations', () => {
+  class Store {
+    constructor(readonly repo: Repo) {}
+  }
+
+  it('keys each by its class once its code is there, building single instances in registration order', async () => {
+    const g = new GetIt();
+    const built: string[] = [];
+    const repo = deferred<Repo>('Repo', async () => [Repo, () => (built.push('repo'), { name: 'r' })]);
+    const store = deferred<Store>('Store', async () => [Store, () => (built.push('store'), new Store(g.get(repo)))]);
+    g.registerLazySingleton(repo);
+    g.registerSingleton(store);
+    expect(g.isReady()).toBe(false);
+    expect(g.isRegistered(Store)).toBe(false);
+    expect(() => g.get(Store)).toThrow(/Store is not registered \(2 registrations wait for allReady\(\)\)/);
+    await g.allReady();
+    expect(g.isReady()).toBe(true);
+    expect(built).toEqual(['store', 'repo']);
+    expect(g.get(Store)).toBe(g.get(store));
+    expect(g.get(Store).repo).toBe(g.get(Repo));
+    expect(built).toEqual(['store', 'repo']);
+  });
+
+  it('fetches one group at a time and each registration once when fetches overlap', async () => {
+    const g = new GetIt();
+    let fetched = 0;
+    const load = async () => (fetched++, [Service, () => new Service()] as const);
+    g.registerFactory(deferred<Service>('Service', load, 'chart'), { instanceName: 'chart' });
+    g.registerFactory(deferred<Service>('Service', load), { instanceName: 'app' });
+    await g.allReady('app');
+    expect(g.isRegistered(Service, { instanceName: 'app' })).toBe(true);
+    expect(g.isRegistered(Service, { instanceName: 'chart' })).toBe(false);
+    expect(g.isReady('app')).toBe(true);
+    expect(g.isReady()).toBe(false);
+    await Promise.all([g.allReady('chart'), g.allReady(), g.allReady()]);
+    expect(g.get(Service, { instanceName: 'chart' })).not.toBe(g.get(Service, { instanceName: 'chart' }));
+    expect(fetched).toBe(3);
+  });
+
+  it('leaves them pending after a failed fetch and tries again on the next call', async () => {
+    const g = new GetIt();
+    let attempts = 0;
+    const repo = deferred<Repo>('Repo', async () => {
+      if (++attempts === 1) throw new Error('offline');
+      return [Repo, () => ({ name: 'r' })];
+    });
+    g.registerLazySingleton(repo);
+    await expect(g.allReady()).rejects.toThrow('offline');
+    expect(g.isReady()).toBe(false);
+    await expect(g.getAsync(repo)).resolves.toEqual({ name: 'r' });
+    expect(attempts).toBe(2);
+  });
+
+  it('forgets deferred registrations on reset', async () => {
+    const g = new GetIt();
+    g.registerFactory(deferred<Service>('Service', async () => [Service, () => new Service()]));
+    g.reset();
+    expect(g.isReady()).toBe(true);
+    await g.allReady();
+    expect(g.isRegistered(Service)).toBe(false);
   });
 });

@@ -15,6 +15,49 @@ export function token<T>(name: string): InterfaceToken<T> {
   return new InterfaceToken<T>(name);
 }
 
+/** What a deferred registration's code gives once fetched: the class it is keyed by, and how to build one. */
+export type DeferredBinding<T> = readonly [Token<T>, () => T];
+
+/**
+ * A registration key for a class whose code is fetched later. It takes its place in the
+ * registration order at once; `allReady()` fetches the code and keys the registration by the class.
+ */
+export class DeferredToken<T> {
+  #bound: Token<T> | null = null;
+  constructor(
+    readonly name: string,
+    readonly load: () => Promise<DeferredBinding<T>>,
+    /** The registrations fetched together; `allReady(group)` fetches only these. */
+    readonly group: string = appRegistrations,
+  ) {}
+
+  /** The class once its code is there. */
+  get bound(): Token<T> | null {
+    return this.#bound;
+  }
+
+  /** @internal The registry keys the registration by the loaded class. */
+  _bind(t: Token<T>): void {
+    this.#bound = t;
+  }
+}
+
+/** The group of deferred registrations that name none. */
+export const appRegistrations = 'app';
+
+/** A key whose class (and the code that builds it) `load` fetches; `name` is the class's name. */
+export function deferred<T>(name: string, load: () => Promise<DeferredBinding<T>>, group: string = appRegistrations): DeferredToken<T> {
+  return new DeferredToken(name, load, group);
+}
+
+type Kind = 'single' | 'lazy' | 'factory';
+
+interface Pending {
+  readonly token: DeferredToken<unknown>;
+  readonly kind: Kind;
+  readonly name?: string;
+}
+
 type Registration =
   | { kind: 'single'; instance: unknown }
   | { kind: 'lazy'; build: () => unknown; instance?: unknown; built: boolean }
@@ -26,6 +69,8 @@ export interface Named {
 
 export class GetIt {
   readonly #entries = new Map<Token<unknown>, Map<string, Registration>>();
+  #pending: Pending[] = [];
+  readonly #loading = new Map<string | undefined, Promise<void>>();
 
   #slot<T>(t: Token<T>, name: string | undefined, reg: Registration): void {
     let byName = this.#entries.get(t);
@@ -35,26 +80,89 @@ export class GetIt {
     byName.set(key, reg);
   }
 
-  #describe(t: Token<unknown>, name?: string): string {
+  #describe(t: Token<unknown> | DeferredToken<unknown>, name?: string): string {
     return name ? `${t.name} named "${name}"` : t.name;
   }
 
-  registerSingleton<T>(t: Token<T>, instance: T, options: Named = {}): T {
+  /** Registers an instance; a deferred key's instance is built once its code is there. */
+  registerSingleton<T>(t: DeferredToken<T>, options?: Named): void;
+  registerSingleton<T>(t: Token<T>, instance: T, options?: Named): T;
+  registerSingleton<T>(t: Token<T> | DeferredToken<T>, instance?: T | Named, options: Named = {}): T | void {
+    if (t instanceof DeferredToken) return this.#defer(t, 'single', instance as Named | undefined);
     this.#slot(t, options.instanceName, { kind: 'single', instance });
-    return instance;
+    return instance as T;
   }
 
-  registerLazySingleton<T>(t: Token<T>, build: () => T, options: Named = {}): void {
-    this.#slot(t, options.instanceName, { kind: 'lazy', build, built: false });
+  registerLazySingleton<T>(t: DeferredToken<T>, options?: Named): void;
+  registerLazySingleton<T>(t: Token<T>, build: () => T, options?: Named): void;
+  registerLazySingleton<T>(t: Token<T> | DeferredToken<T>, build?: (() => T) | Named, options: Named = {}): void {
+    if (t instanceof DeferredToken) return this.#defer(t, 'lazy', build as Named | undefined);
+    this.#slot(t, options.instanceName, { kind: 'lazy', build: build as () => T, built: false });
   }
 
-  registerFactory<T>(t: Token<T>, build: () => T, options: Named = {}): void {
-    this.#slot(t, options.instanceName, { kind: 'factory', build });
+  registerFactory<T>(t: DeferredToken<T>, options?: Named): void;
+  registerFactory<T>(t: Token<T>, build: () => T, options?: Named): void;
+  registerFactory<T>(t: Token<T> | DeferredToken<T>, build?: (() => T) | Named, options: Named = {}): void {
+    if (t instanceof DeferredToken) return this.#defer(t, 'factory', build as Named | undefined);
+    this.#slot(t, options.instanceName, { kind: 'factory', build: build as () => T });
   }
 
-  get<T>(t: Token<T>, options: Named = {}): T {
-    const reg = this.#entries.get(t)?.get(options.instanceName ?? '');
-    if (!reg) throw new Error(`${this.#describe(t, options.instanceName)} is not registered`);
+  #defer(t: DeferredToken<unknown>, kind: Kind, options: Named = {}): void {
+    this.#pending.push({ token: t, kind, name: options.instanceName });
+  }
+
+  #pendingOf(group?: string): Pending[] {
+    return group === undefined ? this.#pending : this.#pending.filter((p) => p.token.group === group);
+  }
+
+  /** Whether every deferred registration's code (or that of one group) is there. */
+  isReady(group?: string): boolean {
+    return this.#pendingOf(group).length === 0;
+  }
+
+  /**
+   * Fetches the code of every deferred registration (or of one group's) and keys each by its
+   * class, in registration order (so a deferred single instance is built after what it needs).
+   * A failed fetch leaves them pending, to be tried again by the next call.
+   */
+  allReady(group?: string): Promise<void> {
+    const pending = this.#pendingOf(group);
+    if (pending.length === 0) return Promise.resolve();
+    let loading = this.#loading.get(group);
+    if (loading) return loading;
+    loading = (async () => {
+      try {
+        const bindings = await Promise.all(pending.map((p) => p.token.load()));
+        // Another group's fetch may have keyed some of them meanwhile.
+        const unbound = new Set(pending.filter((p) => this.#pending.includes(p)));
+        this.#pending = this.#pending.filter((p) => !unbound.has(p));
+        pending.forEach((p, i) => {
+          if (!unbound.has(p)) return;
+          const [t, build] = bindings[i];
+          p.token._bind(t);
+          this.#slot(t, p.name, p.kind === 'single' ? { kind: 'single', instance: build() } : p.kind === 'lazy' ? { kind: 'lazy', build, built: false } : { kind: 'factory', build });
+        });
+      } finally {
+        this.#loading.delete(group);
+      }
+    })();
+    this.#loading.set(group, loading);
+    return loading;
+  }
+
+  /** The instance once its code is there (a deferred key's group, or every deferred registration). */
+  async getAsync<T>(t: Token<T> | DeferredToken<T>, options: Named = {}): Promise<T> {
+    await this.allReady(t instanceof DeferredToken ? t.group : undefined);
+    return this.get(t, options);
+  }
+
+  get<T>(t: Token<T> | DeferredToken<T>, options: Named = {}): T {
+    const key = this.#keyOf(t);
+    const reg = key && this.#entries.get(key)?.get(options.instanceName ?? '');
+    if (!reg) {
+      const loading = this.#pending.length > 0 ? ` (${this.#pending.length} registrations wait for allReady())` : '';
+      throw new Error(`${this.#describe(t, options.instanceName)} is not registered${loading}`);
+    }
     switch (reg.kind) {
       case 'single':
         return reg.instance as T;
@@ -69,13 +177,19 @@ export class GetIt {
     }
   }
 
-  isRegistered<T>(t: Token<T>, options: Named = {}): boolean {
-    return this.#entries.get(t)?.has(options.instanceName ?? '') ?? false;
+  isRegistered<T>(t: Token<T> | DeferredToken<T>, options: Named = {}): boolean {
+    const key = this.#keyOf(t);
+    return (key && this.#entries.get(key)?.has(options.instanceName ?? '')) ?? false;
+  }
+
+  #keyOf<T>(t: Token<T> | DeferredToken<T>): Token<T> | null {
+    return t instanceof DeferredToken ? t.bound : t;
   }
 
   /** Whether a single instance exists yet (always true for singles, false for factories). */
-  isInstantiated<T>(t: Token<T>, options: Named = {}): boolean {
-    const reg = this.#entries.get(t)?.get(options.instanceName ?? '');
+  isInstantiated<T>(t: Token<T> | DeferredToken<T>, options: Named = {}): boolean {
+    const key = this.#keyOf(t);
+    const reg = key && this.#entries.get(key)?.get(options.instanceName ?? '');
     if (!reg) return false;
     return reg.kind === 'single' || (reg.kind === 'lazy' && reg.built);
   }
@@ -83,6 +197,8 @@ export class GetIt {
   /** Empties the registry (tests). */
   reset(): void {
     this.#entries.clear();
+    this.#pending = [];
+    this.#loading.clear();
   }
 }
 

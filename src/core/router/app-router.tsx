@@ -22,8 +22,8 @@ import { log } from '../log';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext, type AuthStateView } from './auth-redirect';
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
+import { lazyPage, withRegistrations } from './lazy-page';
 import { MessagePage } from './message-page';
-import { AlertScope, mainNavigationShell } from '../../features/main-navigation/presentation/main-navigation';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
 import { pathOf, type AppRouter, type RouterStateSnapshot } from './route-info';
@@ -56,6 +56,12 @@ interface RouteHandle {
   /** Shown above the shell, which stays alive beneath. */
   readonly coversShell?: boolean;
 }
+
+// The navigation shell and its alert state holders come with the first signed-in page.
+const mainNavigation = withRegistrations(() => import('../../features/main-navigation/presentation/main-navigation'));
+const { Page: MainNavigation } = lazyPage(mainNavigation, (m) => m.MainNavigation);
+const { Page: AlertScope } = lazyPage(mainNavigation, (m) => m.AlertScope, { fallback: null });
+const mainNavigationShell: ShellBuilder = (navigationShell) => <MainNavigation navigationShell={navigationShell} />;
 
 const rootRouteId = 'root';
 const shellRouteId = 'shell';

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { appRegistrations, getIt } from '../di/get-it';
 
 /** What a page shows while its code is on the way. */
 export function RouteLoadingView() {
@@ -17,8 +18,14 @@ export interface LazyPage<P extends object> {
   Page: ComponentType<P>;
 }
 
+export interface LazyPageOptions {
+  /** Shown while the code is on the way; the loading view by default. */
+  readonly fallback?: ReactNode;
+}
+
 /** A page whose code is fetched on its first visit (or an earlier `load`), not with the app. */
-export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyPage<P> {
+export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: (module: M) => ComponentType<P>, options: LazyPageOptions = {}): LazyPage<P> {
+  const fallback = options.fallback === undefined ? <RouteLoadingView /> : options.fallback;
   let loading: Promise<ComponentType<P>> | null = null;
   const load = () => {
     loading ??= importer().then(pick, (error: unknown) => {
@@ -31,10 +38,19 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
   const Lazy = lazy(async () => ({ default: await load() }));
   function Page(props: P) {
     return (
-      <Suspense fallback={<RouteLoadingView />}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );
   }
   return { load, Page };
+}
+
+/**
+ * A module fetched together with the registry's deferred registrations (those of the given
+ * groups), for views that ask the registry for what the first screen does not need.
+ */
+export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
+  const ready = () => Promise.all((groups.length > 0 ? groups : [appRegistrations]).map((group) => getIt.allReady(group)));
+  return () => Promise.all([importer(), ready()]).then(([module]) => module);
 }

@@ -53,6 +53,7 @@ async function open(
 ): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
   const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
+  await getIt.allReady();
   await initLocalization('en');
   const indicators = getIt.get(IndicatorBloc);
   await indicators.add(new LoadIndicators());

@@ -1,5 +1,5 @@
 import { Box, useTheme, type Theme } from '@mui/material';
-import type { ReactNode, UIEvent } from 'react';
+import { lazy, memo, Suspense, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { ColorExtension } from '../../extensions/color-extension';
 
 /** Fixed pixels, or a share of the width the fixed columns leave. */
@@ -48,6 +48,9 @@ function gridTemplate(widths: ReadonlyMap<number, DataTableColumnWidth>): string
 
 const justify: Record<DataTableAlignment, string> = { start: 'start', center: 'center', end: 'end' };
 
+/** From this many rows on, only the rows in view and a margin are built. */
+export const lazyRowsFrom = 100;
+
 function HeaderCell({ title, alignment = 'start' }: { title: string; alignment?: DataTableAlignment }) {
   return (
     <Box role="columnheader" sx={{ p: 2, minWidth: 0, display: 'flex', justifyContent: justify[alignment] }}>
@@ -65,6 +68,59 @@ function HeaderCell({ title, alignment = 'start' }: { title: string; alignment?:
   );
 }
 
+/** What the body's rows are built from. */
+export interface DataTableRowsProps<T> {
+  readonly columns: readonly DataTableColumn[];
+  readonly items: readonly T[];
+  readonly rowBuilder: DataTableWidgetProps<T>['rowBuilder'];
+  readonly itemKey?: DataTableWidgetProps<T>['itemKey'];
+  readonly gridTemplate: string;
+  /** The scrolling body. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+}
+
+/** Row `index` of the body; `measure` tells a list that builds rows lazily its height. */
+function Row<T>({ columns, items, rowBuilder, gridTemplate, index, measure }: Omit<DataTableRowsProps<T>, 'itemKey' | 'scroller'> & { index: number; measure?: (row: HTMLElement | null) => void }) {
+  const theme = useTheme();
+  const isLast = index === items.length - 1;
+  const cells = rowBuilder(theme, items[index], isLast, index);
+  if (cells.length !== columns.length) throw new Error(`DataTableWidget: row ${index} has ${cells.length} cells for ${columns.length} columns`);
+  return (
+    <Box
+      ref={measure}
+      data-index={index}
+      role="row"
+      aria-rowindex={index + 2}
+      data-last-row={isLast || undefined}
+      sx={{ display: 'grid', gridTemplateColumns: gridTemplate, alignItems: 'center', borderBottom: isLast ? 'none' : `0.5px solid ${theme.palette.roles.subtleBorder}` }}
+    >
+      {cells.map((cell, c) => (
+        <Box key={c} role="cell" sx={{ minWidth: 0 }}>
+          {cell}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+// A scroll of a long list builds only the rows that come into view.
+export const DataTableRow = memo(Row) as typeof Row;
+
+/** Every row, as a short list has them. */
+function AllRows<T>(props: DataTableRowsProps<T>) {
+  const { items, itemKey } = props;
+  return (
+    <>
+      {items.map((item, i) => (
+        <DataTableRow key={itemKey ? itemKey(item, i) : i} {...props} index={i} />
+      ))}
+    </>
+  );
+}
+
+// The code that builds rows lazily comes with the first long list.
+const LazyRows = lazy(() => import('./data-table-lazy-rows'));
+
 /** A rounded, bordered table with a fixed header row and a scrolling body; needs a bounded height. */
 export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotification, emptyState, itemKey, testId }: DataTableWidgetProps<T>) {
   const theme = useTheme();
@@ -77,9 +133,14 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
   };
   const headerTemplate = gridTemplate(getColumnWidths(columns));
   const bodyTemplate = gridTemplate(getColumnWidths(columns));
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows: DataTableRowsProps<T> = { columns, items, rowBuilder, itemKey, gridTemplate: bodyTemplate, scroller };
+  // A long list builds only the rows in view; where the body's size cannot be observed, it builds them all.
+  const lazyRows = items.length >= lazyRowsFrom && typeof ResizeObserver !== 'undefined';
   return (
     <Box
       role="table"
+      aria-rowcount={items.length + 1}
       data-testid={testId}
       sx={{
         width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden', borderRadius: '12px',
@@ -87,7 +148,7 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
       }}
     >
       <Box role="rowgroup" sx={{ flexShrink: 0, backgroundColor: ColorExtension.withOpacity(roles.raisedSurface, 0.5), borderRadius: '12px 12px 0 0', borderBottom: `1px solid ${roles.subtleBorder}` }}>
-        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: headerTemplate }}>
+        <Box role="row" aria-rowindex={1} sx={{ display: 'grid', gridTemplateColumns: headerTemplate }}>
           {columns.map((c, i) => (
             <HeaderCell key={i} title={c.title} alignment={c.alignment} />
           ))}
@@ -98,30 +159,14 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
           {emptyState ?? null}
         </Box>
       ) : (
-        <Box role="rowgroup" onScroll={onScroll} data-testid="data-table-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {items.map((item, i) => {
-            const isLast = i === items.length - 1;
-            const cells = rowBuilder(theme, item, isLast, i);
-            if (cells.length !== columns.length) throw new Error(`DataTableWidget: row ${i} has ${cells.length} cells for ${columns.length} columns`);
-            return (
-              <Box
-                key={itemKey ? itemKey(item, i) : i}
-                role="row"
-                data-last-row={isLast || undefined}
-                // Rows off screen are laid out lazily by the browser.
-                sx={{
-                  display: 'grid', gridTemplateColumns: bodyTemplate, alignItems: 'center', contentVisibility: 'auto', containIntrinsicSize: 'auto 56px',
-                  borderBottom: isLast ? 'none' : `0.5px solid ${roles.subtleBorder}`,
-                }}
-              >
-                {cells.map((cell, c) => (
-                  <Box key={c} role="cell" sx={{ minWidth: 0 }}>
-                    {cell}
-                  </Box>
-                ))}
-              </Box>
-            );
-          })}
+        <Box role="rowgroup" ref={scroller} onScroll={onScroll} data-testid="data-table-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {lazyRows ? (
+            <Suspense fallback={<AllRows {...rows} />}>
+              <LazyRows {...(rows as DataTableRowsProps<unknown>)} />
+            </Suspense>
+          ) : (
+            <AllRows {...rows} />
+          )}
         </Box>
       )}
     </Box>

@@ -6,7 +6,7 @@ import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderAp
 import { AppForm, useFormController, type FormController } from './app-form';
 import { AppTextField, UpperCaseTextFormatter } from './app-text-field';
 import { CustomFilterChip } from './custom-filter-chip';
-import { DataTableWidget, type DataTableColumn } from './data-table-widget';
+import { DataTableWidget, lazyRowsFrom, type DataTableColumn } from './data-table-widget';
 import { initialOf, InitialsPlaceholder } from './initials-placeholder';
 import { ResponsiveLayout } from './responsive-layout';
 import { SearchField } from './search-field';
@@ -245,6 +245,58 @@ describe('DataTableWidget', () => {
       body.dispatchEvent(new Event('scroll'));
     });
     expect(seen).toEqual([40]);
+  });
+
+  it('builds only the visible rows and a margin of a long list, and the last ones once scrolled to the end', async () => {
+    const bodyHeight = 280;
+    const rowHeight = 56;
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    // The body's visible height and each row's height, as a browser would lay them out.
+    const viewport = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this instanceof HTMLElement && this.dataset.testid === 'data-table-body' ? bodyHeight : 0;
+    });
+    const row = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'row' ? rowHeight : 0;
+    });
+    try {
+      const items = Array.from({ length: 1000 }, (_, i) => `P${i}`);
+      const { container } = await renderApp(<DataTableWidget columns={columns} items={items} rowBuilder={(_t, item, isLast) => [item, isLast ? 'last' : '-']} />);
+      const rows = () => $$('[data-testid="data-table-body"] [role="row"]', container);
+      // Every row stands in until the code that builds them lazily is there.
+      await vi.waitFor(async () => {
+        await settle();
+        expect(rows().length).toBeLessThan(items.length);
+      });
+      // Five rows fit; ten more are built past the lower edge.
+      expect(rows().map((r) => r.textContent)).toEqual(items.slice(0, 15).map((p) => `${p}-`));
+      expect($('[role="table"]', container)!.getAttribute('aria-rowcount')).toBe('1001');
+      const body = $('[data-testid="data-table-body"]', container)!;
+      await act(async () => {
+        body.scrollTop = items.length * rowHeight - bodyHeight;
+        body.dispatchEvent(new Event('scroll'));
+      });
+      const last = rows();
+      expect(last.length).toBeLessThanOrEqual(bodyHeight / rowHeight + 2 * 10 + 1);
+      expect(last.at(-1)!.textContent).toBe('P999last');
+      expect(last.at(-1)!.hasAttribute('data-last-row')).toBe(true);
+      expect(last.at(-1)!.getAttribute('aria-rowindex')).toBe('1001');
+    } finally {
+      viewport.mockRestore();
+      row.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('builds every row of a list shorter than the lazy-row length', async () => {
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    try {
+      const items = Array.from({ length: lazyRowsFrom - 1 }, (_, i) => `P${i}`);
+      const { container } = await renderApp(<DataTableWidget columns={columns} items={items} rowBuilder={(_t, item) => [item, '-']} />);
+      await settle();
+      expect($$('[data-testid="data-table-body"] [role="row"]', container)).toHaveLength(items.length);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses a row with the wrong number of cells', async () => {

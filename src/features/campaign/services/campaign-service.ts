@@ -5,7 +5,6 @@ import type { ViewContext } from '../../../core/presentation/view-context';
 import type { PreferencesStore } from '../../../core/services/preferences-store';
 import type { Campaign } from '../data/campaign';
 import type { CampaignRepository } from '../data/campaign-repository';
-import { CampaignBottomSheet, CampaignDialog } from '../presentation/widgets/campaign-promo';
 
 export const campaignDismissedKeyPrefix = 'campaign_dismissed_';
 
@@ -46,8 +45,9 @@ export class CampaignService {
     await this.preferences.setBool(campaignDismissedKeyPrefix + campaign.id, true);
   }
 
-  /** The sheet on phones, the dialog elsewhere; completes when it is closed. */
-  showPromo(context: ViewContext, campaign: Campaign): Promise<void> {
+  /** The sheet on phones, the dialog elsewhere; completes when it is closed. Their code loads with the first promotion. */
+  async showPromo(context: ViewContext, campaign: Campaign): Promise<void> {
+    const { CampaignBottomSheet, CampaignDialog } = await import('../presentation/widgets/campaign-promo');
     return SizeExtension.isMobile(context.width) ? CampaignBottomSheet.show(campaign, context) : CampaignDialog.show(campaign, context);
   }
 

@@ -1,6 +1,10 @@
-import { lazyPage } from '../../../../core/router/lazy-page';
+import { appRegistrations } from '../../../../core/di/get-it';
+import { lazyPage, withRegistrations } from '../../../../core/router/lazy-page';
 
-const chartPage = lazyPage(() => import('./chart-page'), (m) => m.ChartPage);
+/** The registry's group of deferred registrations that only the chart page asks for. */
+export const chartRegistrations = 'chart';
+
+const chartPage = lazyPage(withRegistrations(() => import('./chart-page'), appRegistrations, chartRegistrations), (m) => m.ChartPage);
 
 /** Fetches the chart page's code (and with it the chart engine) once; later calls reuse it. */
 export function loadChartPage() {
