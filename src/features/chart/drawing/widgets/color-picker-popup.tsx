@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Divider, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { colorAlpha, colorToCss, colorWithOpacity, readableTextColor, type GColor } from '../../../../plotvane';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { showAnchoredPopup } from './anchored-popup';
@@ -46,14 +46,30 @@ export interface ColorPickerCardProps {
   onColorChanged: (color: GColor) => void;
 }
 
+const thumbSize = 12;
+const percentText = (opacity: number) => `${Math.trunc(opacity * 100)}%`;
+// Inline transforms, not a style rule per value: a slide must add no CSS rules.
+const fillTransform = (opacity: number) => `scaleX(${opacity})`;
+// The thumb's box spans the track less one thumb, so its own width is the thumb's travel.
+const thumbTransform = (opacity: number) => `translateX(${opacity * 100}%)`;
+
 /** The picker's card: a palette, and an opacity slider whose movements are reported after a pause. */
 export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCardProps) {
   const theme = useTheme();
   const [currentColor, setCurrentColor] = useState<GColor>(initialColor);
+  // React hears of the opacity only when it is reported; in between the slider and its text are
+  // moved on the page directly, so a slide re-renders nothing.
   const [opacity, setOpacity] = useState(colorAlpha(initialColor) / 255);
+  const shown = useRef(opacity);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const report = useRef(onColorChanged);
   report.current = onColorChanged;
+  const track = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const text = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; left: number; width: number } | null>(null);
 
   useEffect(
     () => () => {
@@ -63,31 +79,68 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
     [],
   );
 
-  const updateColorWithDebounce = (color: GColor, immediate: boolean) => {
+  /** Shows a value without React: the fill's and the thumb's transforms and the text node React rendered. */
+  const show = (value: number) => {
+    shown.current = value;
+    if (fill.current) fill.current.style.transform = fillTransform(value);
+    if (thumb.current) thumb.current.style.transform = thumbTransform(value);
+    const node = text.current?.firstChild;
+    const label = percentText(value);
+    if (node && node.nodeValue !== label) node.nodeValue = label;
+  };
+  const settle = (value: number) => {
+    if (input.current && Number(input.current.value) !== value) input.current.value = String(value);
+    setOpacity(value);
+  };
+
+  const updateColorWithDebounce = (color: GColor, value: number, immediate: boolean) => {
     if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
     debounceTimer.current = null;
     if (immediate) {
+      settle(value);
       report.current(color);
       return;
     }
     debounceTimer.current = setTimeout(() => {
       debounceTimer.current = null;
+      settle(value);
       report.current(color);
     }, opacityDebounceMs);
   };
 
   const tapSwatch = (color: GColor) => {
     setCurrentColor(color);
-    onColorChanged(colorWithOpacity(color, opacity));
+    onColorChanged(colorWithOpacity(color, shown.current));
   };
   const tap = useRef(tapSwatch);
   tap.current = tapSwatch;
 
-  const move = (value: number) => {
-    setOpacity(value);
-    updateColorWithDebounce(colorWithOpacity(currentColor, value), false);
+  // A pointer's movements are drawn at the next frame: a style changed between two movements
+  // would make the second one lay the page out again before it could be hit-tested.
+  const frame = useRef<number | null>(null);
+  const cancelFrame = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
   };
-  const release = (value: number) => updateColorWithDebounce(colorWithOpacity(currentColor, value), true);
+  useEffect(() => cancelFrame, []);
+  const showAtNextFrame = (value: number) => {
+    shown.current = value;
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = null;
+      show(shown.current);
+    });
+  };
+
+  const move = (value: number, atNextFrame = false) => {
+    if (atNextFrame) showAtNextFrame(value);
+    else show(value);
+    updateColorWithDebounce(colorWithOpacity(currentColor, value), value, false);
+  };
+  const release = (value: number) => {
+    cancelFrame();
+    show(value);
+    updateColorWithDebounce(colorWithOpacity(currentColor, value), value, true);
+  };
 
   // The palette follows the colour only: a slider movement leaves its 56 buttons alone.
   const grids = useMemo(() => {
@@ -109,6 +162,33 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
   const active = colorToCss(opaque(currentColor));
   const valueOf = (e: { currentTarget: HTMLInputElement }) => Number(e.currentTarget.value);
 
+  // The pointer drives the slider itself: the native range input would force a style and layout
+  // pass at every movement. The track's box is read once, when the finger comes down.
+  const valueAt = (clientX: number) => {
+    const d = drag.current!;
+    const span = d.width - thumbSize;
+    return span > 0 ? Math.min(1, Math.max(0, (clientX - d.left - thumbSize / 2) / span)) : shown.current;
+  };
+  const pointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    drag.current = { pointerId: e.pointerId, left: box.left, width: box.width };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    input.current?.focus({ preventScroll: true });
+    e.preventDefault();
+    move(valueAt(e.clientX), true);
+  };
+  const pointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!drag.current || drag.current.pointerId !== e.pointerId) return;
+    const value = valueAt(e.clientX);
+    if (value !== shown.current) move(value, true);
+  };
+  const pointerEnd = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!drag.current || drag.current.pointerId !== e.pointerId) return;
+    drag.current = null;
+    release(shown.current);
+  };
+
   return (
     <Box data-testid="color-picker" sx={{ width: 210 - 16 }}>
       {grids}
@@ -118,44 +198,44 @@ export function ColorPickerCard({ initialColor, onColorChanged }: ColorPickerCar
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
-          component="input"
-          type="range"
-          data-testid="opacity-slider"
-          aria-label="Opacity"
-          min={0}
-          max={1}
-          step="any"
-          value={opacity}
-          onChange={(e: React.ChangeEvent<HTMLInputElement>) => move(valueOf(e))}
-          onPointerUp={(e: React.PointerEvent<HTMLInputElement>) => release(valueOf(e))}
-          onKeyUp={(e: React.KeyboardEvent<HTMLInputElement>) => release(valueOf(e))}
-          // A variable of the element: a style rule of its own per value would be added at every movement.
-          style={{ '--opacity-fill': `${opacity * 100}%` } as CSSProperties}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 12,
-            margin: 0,
-            appearance: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            touchAction: 'none',
-            '&::-webkit-slider-runnable-track': {
-              height: 6,
-              borderRadius: 3,
-              background: `linear-gradient(to right, ${active} var(--opacity-fill), rgba(128,128,128,0.3) var(--opacity-fill))`,
-            },
-            '&::-webkit-slider-thumb': { appearance: 'none', width: 12, height: 12, marginTop: '-3px', borderRadius: '50%', background: active, border: '1px solid #FFFFFF' },
-            '&::-moz-range-track': { height: 6, borderRadius: 3, background: 'rgba(128,128,128,0.3)' },
-            '&::-moz-range-progress': { height: 6, borderRadius: 3, background: active },
-            '&::-moz-range-thumb': { width: 12, height: 12, borderRadius: '50%', background: active, border: '1px solid #FFFFFF' },
-          }}
-        />
-        <Box
-          data-testid="opacity-value"
-          sx={{ minWidth: 44, textAlign: 'center', fontSize: 12, px: 0.5, py: 0.25, borderRadius: '4px', border: `1px solid ${theme.palette.roles.subtleBorder}` }}
+          ref={track}
+          data-testid="opacity-track"
+          onPointerDown={pointerDown}
+          onPointerMove={pointerMove}
+          onPointerUp={pointerEnd}
+          onPointerCancel={pointerEnd}
+          onLostPointerCapture={pointerEnd}
+          sx={{ position: 'relative', flex: 1, minWidth: 0, height: thumbSize, cursor: 'pointer', touchAction: 'none', contain: 'layout paint' }}
         >
-          {`${Math.trunc(opacity * 100)}%`}
+          <Box sx={{ position: 'absolute', left: 0, right: 0, top: (thumbSize - 6) / 2, height: 6, borderRadius: 3, overflow: 'hidden', background: 'rgba(128,128,128,0.3)' }}>
+            <Box ref={fill} style={{ transform: fillTransform(opacity) }} sx={{ position: 'absolute', inset: 0, background: active, transformOrigin: 'left', willChange: 'transform' }} />
+          </Box>
+          <Box ref={thumb} style={{ transform: thumbTransform(opacity) }} sx={{ position: 'absolute', top: 0, left: 0, right: thumbSize, height: thumbSize, willChange: 'transform', pointerEvents: 'none' }}>
+            <Box sx={{ width: thumbSize, height: thumbSize, boxSizing: 'border-box', borderRadius: '50%', background: active, border: '1px solid #FFFFFF' }} />
+          </Box>
+          {/* Kept for the keyboard and assistive technologies; the pointer is handled by the track. */}
+          <input
+            ref={input}
+            type="range"
+            data-testid="opacity-slider"
+            aria-label="Opacity"
+            min={0}
+            max={1}
+            step="any"
+            defaultValue={opacity}
+            onChange={(e) => move(valueOf(e))}
+            onPointerUp={(e) => release(valueOf(e))}
+            onKeyUp={(e) => release(valueOf(e))}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', margin: 0, opacity: 0, pointerEvents: 'none' }}
+          />
+        </Box>
+        <Box
+          ref={text}
+          data-testid="opacity-value"
+          // Its own layout: the text changing at every movement lays out nothing around it.
+          sx={{ width: 44, height: 22, boxSizing: 'border-box', contain: 'strict', lineHeight: '16px', textAlign: 'center', fontSize: 12, px: 0.5, py: 0.25, borderRadius: '4px', border: `1px solid ${theme.palette.roles.subtleBorder}` }}
+        >
+          {percentText(opacity)}
         </Box>
       </Box>
     </Box>

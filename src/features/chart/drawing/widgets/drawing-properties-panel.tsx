@@ -100,7 +100,8 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
   const strokeStyleKey = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
   const isDragging = useRef(false);
-  const dragStart = useRef<PanelOffset | null>(null);
+  /** The bar's size, read once when a drag starts: a read per movement would lay the page out each time. */
+  const dragSize = useRef<{ width: number; height: number } | null>(null);
   const press = useRef<{ id: number; x: number; y: number; origin: PanelOffset } | null>(null);
   const justDragged = useRef(false);
   /** Where a drag has the bar now; React's state hears of it when the drag ends. */
@@ -176,13 +177,11 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     if (!isDragging.current) {
       if (Math.hypot(dx, dy) < dragSlop) return;
       isDragging.current = true;
-      const box = panelKey.current?.getBoundingClientRect();
-      dragStart.current = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0) };
+      dragSize.current = panelSize();
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    if (!dragStart.current) return;
     let next = { x: p.origin.x + dx, y: p.origin.y + dy };
-    const size = panelSize();
+    const size = dragSize.current;
     if (size) next = clampPanelPosition(next, size, latest.current.constraints);
     latest.current.position = next;
     // While dragging the bar is moved on the page directly; React hears of the place at the end.
@@ -197,7 +196,7 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     press.current = null;
     if (!isDragging.current) return;
     isDragging.current = false;
-    dragStart.current = null;
+    dragSize.current = null;
     justDragged.current = true;
     dragged.current = null;
     setPosition(latest.current.position);
