@@ -19,7 +19,7 @@ const rnd = seededRandom(7);
 
 function candleAt(t: number, price: number): CandlestickData {
   const { open, high, low, close, volume } = candleValuesAround(price, rnd);
-  return new CandlestickData(new Date(t), open, high, low, close, volume);
+  return new CandlestickData({ timestamp: new Date(t), open, high, low, close, volume });
 }
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;

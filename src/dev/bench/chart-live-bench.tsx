@@ -179,7 +179,7 @@ async function feedWithinView(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const newest = bloc.state.candles[0];
     const close = newest.low + ((newest.high - newest.low) * (1 + (i % 9))) / 10;
-    await bloc.add(new UpdateCandle(new CandlestickData(newest.timestamp, newest.open, newest.high, newest.low, close, newest.volume)));
+    await bloc.add(new UpdateCandle(new CandlestickData({ timestamp: newest.timestamp, open: newest.open, high: newest.high, low: newest.low, close, volume: newest.volume })));
     await new Promise((r) => setTimeout(r, 120));
   }
 }

@@ -64,14 +64,14 @@ export class MexcFuturesService extends ExchangeService {
     const candles: CandlestickData[] = [];
     for (let i = 0; i < time.length; i++) {
       candles.push(
-        new CandlestickData(
-          instant(Math.trunc(MexcFuturesService._parseDouble(time[i])) * 1000),
-          MexcFuturesService._parseDouble(open[i]),
-          MexcFuturesService._parseDouble(high[i]),
-          MexcFuturesService._parseDouble(low[i]),
-          MexcFuturesService._parseDouble(close[i]),
-          i < volume.length ? MexcFuturesService._parseDouble(volume[i]) : 0,
-        ),
+        new CandlestickData({
+          timestamp: instant(Math.trunc(MexcFuturesService._parseDouble(time[i])) * 1000),
+          open: MexcFuturesService._parseDouble(open[i]),
+          high: MexcFuturesService._parseDouble(high[i]),
+          low: MexcFuturesService._parseDouble(low[i]),
+          close: MexcFuturesService._parseDouble(close[i]),
+          volume: i < volume.length ? MexcFuturesService._parseDouble(volume[i]) : 0,
+        }),
       );
     }
     return candles.reverse();

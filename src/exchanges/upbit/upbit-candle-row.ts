@@ -43,15 +43,15 @@ export function fromUpbitFormat(row: unknown): CandlestickData {
   try {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new FormatError(`Expected a record, got ${textOf(row)}`);
     const r = row as Record<string, unknown>;
-    return new CandlestickData(
-      upbitTimestampFromMap(r),
-      parseNumber(r['opening_price']),
-      parseNumber(r['high_price']),
-      parseNumber(r['low_price']),
-      parseNumber(r['trade_price']),
-      parseNumber(r['candle_acc_trade_volume']),
-      true,
-    );
+    return new CandlestickData({
+      timestamp: upbitTimestampFromMap(r),
+      open: parseNumber(r['opening_price']),
+      high: parseNumber(r['high_price']),
+      low: parseNumber(r['low_price']),
+      close: parseNumber(r['trade_price']),
+      volume: parseNumber(r['candle_acc_trade_volume']),
+      isUtc: true,
+    });
   } catch (e) {
     throw new FormatError(`Failed to parse Upbit candlestick data: ${textOf(e)}`);
   }

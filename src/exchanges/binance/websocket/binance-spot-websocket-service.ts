@@ -38,13 +38,13 @@ export class BinanceSpotWebSocketService extends BaseWebSocketService {
   override parseCandlestickData(json: unknown): CandlestickData | null {
     const k = (json as Record<string, unknown>)['k'];
     if (!isRecord(k)) throw new TypeError('Expected "k" to be an object');
-    return new CandlestickData(
-      instant(requireInteger(k['t'])),
-      this.parseNumber(k['o']),
-      this.parseNumber(k['h']),
-      this.parseNumber(k['l']),
-      this.parseNumber(k['c']),
-      this.parseNumber(k['v']),
-    );
+    return new CandlestickData({
+      timestamp: instant(requireInteger(k['t'])),
+      open: this.parseNumber(k['o']),
+      high: this.parseNumber(k['h']),
+      low: this.parseNumber(k['l']),
+      close: this.parseNumber(k['c']),
+      volume: this.parseNumber(k['v']),
+    });
   }
 }

@@ -60,13 +60,13 @@ export class BybitSpotWebSocketService extends PingingWebSocketService {
     if (!Array.isArray(data)) throw new TypeError('Expected "data" to be an array');
     const k = data[0];
     if (!isRecord(k)) throw new TypeError('Expected a candle object');
-    return new CandlestickData(
-      instant(requireInteger(k['start'])),
-      this.parseNumber(k['open']),
-      this.parseNumber(k['high']),
-      this.parseNumber(k['low']),
-      this.parseNumber(k['close']),
-      this.parseNumber(k['volume']),
-    );
+    return new CandlestickData({
+      timestamp: instant(requireInteger(k['start'])),
+      open: this.parseNumber(k['open']),
+      high: this.parseNumber(k['high']),
+      low: this.parseNumber(k['low']),
+      close: this.parseNumber(k['close']),
+      volume: this.parseNumber(k['volume']),
+    });
   }
 }

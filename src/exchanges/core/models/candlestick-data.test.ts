@@ -93,13 +93,13 @@ describe('upbitTimestampFromMap', () => {
 
 describe('CandlestickData values', () => {
   it('is equal by instant and prices', () => {
-    const a = new CandlestickData(new Date(T), 1, 2, 0.5, 1.5, 10);
-    expect(a.equals(new CandlestickData(new Date(T), 1, 2, 0.5, 1.5, 10, true))).toBe(true);
-    expect(a.equals(new CandlestickData(new Date(T), 1, 2, 0.5, 1.6, 10))).toBe(false);
+    const a = new CandlestickData({ timestamp: new Date(T), open: 1, high: 2, low: 0.5, close: 1.5, volume: 10 });
+    expect(a.equals(new CandlestickData({ timestamp: new Date(T), open: 1, high: 2, low: 0.5, close: 1.5, volume: 10, isUtc: true }))).toBe(true);
+    expect(a.equals(new CandlestickData({ timestamp: new Date(T), open: 1, high: 2, low: 0.5, close: 1.6, volume: 10 }))).toBe(false);
   });
 
   it('writes its timestamp as epoch milliseconds and prints UTC candles with a Z', () => {
-    const c = new CandlestickData(new Date(T), 1, 2, 0.5, 1.5, 10, true);
+    const c = new CandlestickData({ timestamp: new Date(T), open: 1, high: 2, low: 0.5, close: 1.5, volume: 10, isUtc: true });
     expect(c.toJson().timestamp).toBe(1_704_067_200_000);
     expect(c.toString()).toBe('CandlestickData(timestamp: 2024-01-01 00:00:00.000Z, open: 1, high: 2, low: 0.5, close: 1.5, volume: 10)');
   });

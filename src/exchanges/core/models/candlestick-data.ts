@@ -6,20 +6,37 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+export interface CandlestickFields {
+  /** The instant the candle opens. */
+  readonly timestamp: Date;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  readonly volume: number;
+  /** Upbit candles print their instant as UTC, the others as local time. */
+  readonly isUtc?: boolean;
+}
+
 /** One candle. Lists of candles leaving the market-data layer are newest first. */
 export class CandlestickData extends Value {
-  constructor(
-    /** The instant the candle opens. */
-    readonly timestamp: Date,
-    readonly open: number,
-    readonly high: number,
-    readonly low: number,
-    readonly close: number,
-    readonly volume: number,
-    /** Upbit candles print their instant as UTC, the others as local time. */
-    readonly isUtc = false,
-  ) {
+  readonly timestamp: Date;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  readonly volume: number;
+  readonly isUtc: boolean;
+
+  constructor({ timestamp, open, high, low, close, volume, isUtc = false }: CandlestickFields) {
     super();
+    this.timestamp = timestamp;
+    this.open = open;
+    this.high = high;
+    this.low = low;
+    this.close = close;
+    this.volume = volume;
+    this.isUtc = isUtc;
   }
 
   get props(): readonly unknown[] {
@@ -58,14 +75,14 @@ export function readCandleRow(prefix: string, row: unknown, time: (v: unknown) =
   try {
     if (!Array.isArray(row)) throw new FormatError(`Expected an array, got ${textOf(row)}`);
     if (row.length < 6) throw new FormatError(`Expected 6 elements, got ${row.length}`);
-    return new CandlestickData(
-      instant(time(row[0])),
-      parseNumber(row[1]),
-      parseNumber(row[2]),
-      parseNumber(row[3]),
-      parseNumber(row[4]),
-      parseNumber(row[5]),
-    );
+    return new CandlestickData({
+      timestamp: instant(time(row[0])),
+      open: parseNumber(row[1]),
+      high: parseNumber(row[2]),
+      low: parseNumber(row[3]),
+      close: parseNumber(row[4]),
+      volume: parseNumber(row[5]),
+    });
   } catch (e) {
     throw new FormatError(prefix + textOf(e));
   }
@@ -90,14 +107,14 @@ export class OpenCandleFold extends CandlestickData {
    * `heldVolume`, the part of this fold's volume the base already holds (the minutes up to its load).
    */
   foldInto(base: CandlestickData, heldVolume: number): CandlestickData {
-    return new CandlestickData(
-      base.timestamp,
-      base.open,
-      Math.max(base.high, this.high),
-      Math.min(base.low, this.low),
-      this.close,
-      base.volume + Math.max(0, this.volume - heldVolume),
-      base.isUtc,
-    );
+    return new CandlestickData({
+      timestamp: base.timestamp,
+      open: base.open,
+      high: Math.max(base.high, this.high),
+      low: Math.min(base.low, this.low),
+      close: this.close,
+      volume: base.volume + Math.max(0, this.volume - heldVolume),
+      isUtc: base.isUtc,
+    });
   }
 }

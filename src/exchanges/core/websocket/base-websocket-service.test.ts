@@ -30,7 +30,7 @@ class TestStream extends PingingWebSocketService {
   override parseCandlestickData(json: unknown): CandlestickData {
     const j = json as { t: number; c: unknown };
     const c = this.parseNumber(j.c);
-    return new CandlestickData(new Date(j.t), c, c, c, c, 1);
+    return new CandlestickData({ timestamp: new Date(j.t), open: c, high: c, low: c, close: c, volume: 1 });
   }
   override handleBinaryMessage(bytes: Uint8Array): void {
     this.binaryFrames.push(bytes);
@@ -154,7 +154,7 @@ describe('BaseWebSocketService', () => {
   it('drops candles emitted while paused', () => {
     stream.connect('btcusdt', '60');
     stream.pause();
-    stream.emitCandle(new CandlestickData(new Date(9), 1, 1, 1, 1, 1));
+    stream.emitCandle(new CandlestickData({ timestamp: new Date(9), open: 1, high: 1, low: 1, close: 1, volume: 1 }));
     expect(candles).toEqual([]);
   });
 

@@ -54,14 +54,14 @@ export class MexcFuturesWebSocketService extends PingingWebSocketService {
     const parse = MexcFuturesWebSocketService._parseDouble;
     // "q" is the traded volume, the quantity of the history's "vol"; "a" is the traded amount.
     const volume = k['q'];
-    return new CandlestickData(
-      instant(Math.trunc(parse(k['t']) * 1000)),
-      parse(k['o']),
-      parse(k['h']),
-      parse(k['l']),
-      parse(k['c']),
-      volume === undefined || volume === null ? 0 : parse(volume),
-    );
+    return new CandlestickData({
+      timestamp: instant(Math.trunc(parse(k['t']) * 1000)),
+      open: parse(k['o']),
+      high: parse(k['h']),
+      low: parse(k['l']),
+      close: parse(k['c']),
+      volume: volume === undefined || volume === null ? 0 : parse(volume),
+    });
   }
 
   private static _parseDouble(value: unknown): number {

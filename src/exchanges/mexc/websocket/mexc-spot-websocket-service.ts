@@ -83,14 +83,14 @@ export class MexcSpotWebSocketService extends PingingWebSocketService {
       const fields = this._decodeKlineWrapper(bytes);
       if (!fields) return;
       this.emitCandle(
-        new CandlestickData(
-          instant(fields.windowStart * 1000),
-          parseDoubleText(fields.open),
-          parseDoubleText(fields.high),
-          parseDoubleText(fields.low),
-          parseDoubleText(fields.close),
-          fields.volume === '' ? 0 : parseDoubleText(fields.volume),
-        ),
+        new CandlestickData({
+          timestamp: instant(fields.windowStart * 1000),
+          open: parseDoubleText(fields.open),
+          high: parseDoubleText(fields.high),
+          low: parseDoubleText(fields.low),
+          close: parseDoubleText(fields.close),
+          volume: fields.volume === '' ? 0 : parseDoubleText(fields.volume),
+        }),
       );
     } catch (error) {
       log.debug(`${this.logTag} Error decoding binary frame: `, error);

@@ -62,13 +62,13 @@ export class OkxSpotWebSocketService extends PingingWebSocketService {
   override parseCandlestickData(json: unknown): CandlestickData | null {
     const row = ((json as Record<string, unknown>)['data'] as unknown[])[0];
     if (!Array.isArray(row)) throw new TypeError('Expected a candle row');
-    return new CandlestickData(
-      instant(requireIntegerText(row[0])),
-      requireDoubleText(row[1]),
-      requireDoubleText(row[2]),
-      requireDoubleText(row[3]),
-      requireDoubleText(row[4]),
-      requireDoubleText(row[5]),
-    );
+    return new CandlestickData({
+      timestamp: instant(requireIntegerText(row[0])),
+      open: requireDoubleText(row[1]),
+      high: requireDoubleText(row[2]),
+      low: requireDoubleText(row[3]),
+      close: requireDoubleText(row[4]),
+      volume: requireDoubleText(row[5]),
+    });
   }
 }

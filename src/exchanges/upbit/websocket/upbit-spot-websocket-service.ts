@@ -146,7 +146,7 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
     // One candle per frame: the stream's own, or the fold of the open period.
     const periodOf = this.currentInterval === null ? undefined : foldedPeriods.get(this.currentInterval);
     if (periodOf) return this._foldIn(minute, periodOf(minute.timestampMs));
-    return new CandlestickData(new Date(minute.timestampMs), minute.open, minute.high, minute.low, minute.close, minute.volume, true);
+    return new CandlestickData({ timestamp: new Date(minute.timestampMs), open: minute.open, high: minute.high, low: minute.low, close: minute.close, volume: minute.volume, isUtc: true });
   }
 
   /** Folds a one-minute candle into the open period's candle. */
@@ -175,7 +175,7 @@ export class UpbitSpotWebSocketService extends PingingWebSocketService {
       fold.low = Math.min(fold.low, minute.low);
       fold.close = minute.close;
     }
-    return new OpenCandleFold(new Date(fold.periodStart), fold.open, fold.high, fold.low, fold.close, fold.closedVolume + fold.minuteVolume, true);
+    return new OpenCandleFold({ timestamp: new Date(fold.periodStart), open: fold.open, high: fold.high, low: fold.low, close: fold.close, volume: fold.closedVolume + fold.minuteVolume, isUtc: true });
   }
 
   private static _parseNum(value: unknown): number {

@@ -34,7 +34,7 @@ const MIN = 60_000;
 
 /** Newest first, as the chart keeps them; closes given oldest first. */
 function candlesOf(closes: number[]): CandlestickData[] {
-  return closes.map((c, i) => new CandlestickData(new Date(T0 + i * MIN), c - 1, c + 2, c - 2, c, 10 * (i + 1))).reverse();
+  return closes.map((c, i) => new CandlestickData({ timestamp: new Date(T0 + i * MIN), open: c - 1, high: c + 2, low: c - 2, close: c, volume: 10 * (i + 1) })).reverse();
 }
 
 function random(seed: number) {
@@ -49,7 +49,7 @@ function random(seed: number) {
 function randomLive(rnd: () => number, candles: readonly CandlestickData[], newChance: number) {
   const next = rnd() < newChance;
   const close = 100 + rnd() * 10;
-  const live = new CandlestickData(new Date(candles[0].timestampMs + (next ? MIN : 0)), close, close + 1, close - 1, close, rnd() * 5);
+  const live = new CandlestickData({ timestamp: new Date(candles[0].timestampMs + (next ? MIN : 0)), open: close, high: close + 1, low: close - 1, close, volume: rnd() * 5 });
   return { live, next, list: next ? [live, ...candles] : [live, ...candles.slice(1)] };
 }
 
@@ -145,12 +145,12 @@ describe('ChartHelper.applyLiveCandle', () => {
     const candles = candlesOf(Array.from({ length: 80 }, (_, i) => 100 + (i % 7)));
     const { prepared, dataSource } = dataSourceOf(candles, settings);
     ChartHelper.keepSeries(dataSource, prepared.computation);
-    const old = new CandlestickData(new Date(candles[1].timestampMs), 1, 2, 0, 1, 1);
+    const old = new CandlestickData({ timestamp: new Date(candles[1].timestampMs), open: 1, high: 2, low: 0, close: 1, volume: 1 });
     const closes = column(dataSource, 'close');
     expect(ChartHelper.applyLiveCandle({ candle: old, candles: candles, dataSource, settings, options })).toBeNull();
     expect(column(dataSource, 'close')).toEqual(closes);
     const reads = new Set<string | symbol>();
-    const live = new CandlestickData(candles[0].timestamp, 101, 110, 95, 99, 3);
+    const live = new CandlestickData({ timestamp: candles[0].timestamp, open: 101, high: 110, low: 95, close: 99, volume: 3 });
     const list = new Proxy([live, ...candles.slice(1)], {
       get(target, key, receiver) {
         if (key !== 'length') reads.add(key);

@@ -13,7 +13,7 @@ const registry = new IndicatorRegistry((k) => k);
 const T0 = Date.UTC(2025, 0, 1);
 
 function candles(n: number): CandlestickData[] {
-  return Array.from({ length: n }, (_, i) => new CandlestickData(new Date(T0 + i * 60_000), 100 + i, 102 + i, 98 + i, 100 + i + (i % 3), 5)).reverse();
+  return Array.from({ length: n }, (_, i) => new CandlestickData({ timestamp: new Date(T0 + i * 60_000), open: 100 + i, high: 102 + i, low: 98 + i, close: 100 + i + (i % 3), volume: 5 })).reverse();
 }
 
 function indicator(id: string, settings: IndicatorSettings, panelId: string, isVisible = true) {

@@ -17,7 +17,7 @@ import type { ChartState } from './chart-state';
 const MIN = 60_000;
 const T0 = Date.UTC(2025, 0, 1);
 const iv = (key: string) => ChartInterval.fromKey(key)!;
-const candle = (minute: number, close = 100 + minute, open = close) => new CandlestickData(new Date(T0 + minute * MIN), open, close + 1, close - 1, close, 10);
+const candle = (minute: number, close = 100 + minute, open = close) => new CandlestickData({ timestamp: new Date(T0 + minute * MIN), open, high: close + 1, low: close - 1, close, volume: 10 });
 /** Newest first, minutes `to` down to `from`. */
 const page = (to: number, from: number) => Array.from({ length: to - from + 1 }, (_, i) => candle(to - i));
 const pair = (id: string, exchange: Exchange = 'binance') =>
@@ -359,7 +359,7 @@ describe('ChartBloc live candles', () => {
     const { bloc, services, clock, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));
     const base = candle(4);
-    const fold = ({ minute, high, low, close, volume }: { minute: number; high: number; low: number; close: number; volume: number }) => new OpenCandleFold(new Date(T0 + minute * MIN), 1, high, low, close, volume);
+    const fold = ({ minute, high, low, close, volume }: { minute: number; high: number; low: number; close: number; volume: number }) => new OpenCandleFold({ timestamp: new Date(T0 + minute * MIN), open: 1, high, low, close, volume });
     const shown = () => {
       const c = bloc.state.candles[0];
       return [c.timestampMs, c.open, c.high, c.low, c.close, c.volume];
@@ -392,7 +392,7 @@ describe('ChartBloc live candles', () => {
     expect(bloc.state.candles[0]).toBe(streamed);
     clock.advance(100);
     // A fold of a period the history does not hold has nothing to be folded into.
-    const fold = new OpenCandleFold(candle(6).timestamp, 1, 2, 1, 1.5, 3);
+    const fold = new OpenCandleFold({ timestamp: candle(6).timestamp, open: 1, high: 2, low: 1, close: 1.5, volume: 3 });
     services[0].candles.next(fold);
     await flush();
     expect(bloc.state.candles[0]).toBe(fold);
@@ -405,7 +405,7 @@ describe('ChartBloc live candles', () => {
     const volumes: number[] = [];
     // The open minute had traded 3 when the history was loaded; the stream goes on from there.
     for (const [minute, volume] of [[4, 3], [4, 5], [4, 6], [5, 1]]) {
-      services[0].candles.next(new OpenCandleFold(new Date(T0 + 4 * MIN), 1, 2, 1, 1.5, minute === 4 ? volume : 6 + volume));
+      services[0].candles.next(new OpenCandleFold({ timestamp: new Date(T0 + 4 * MIN), open: 1, high: 2, low: 1, close: 1.5, volume: minute === 4 ? volume : 6 + volume }));
       await flush();
       clock.advance(100);
       volumes.push(bloc.state.candles[0].volume - held);
@@ -417,7 +417,7 @@ describe('ChartBloc live candles', () => {
     const { bloc, services, clock, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));
     const held = candle(4).volume;
-    const fold = (volume: number) => new OpenCandleFold(new Date(T0 + 4 * MIN), 1, 2, 1, 1.5, volume);
+    const fold = (volume: number) => new OpenCandleFold({ timestamp: new Date(T0 + 4 * MIN), open: 1, high: 2, low: 1, close: 1.5, volume });
     services[0].candles.next(fold(3));
     await flush();
     clock.advance(100);

@@ -3,7 +3,7 @@ import { deepEquals } from '../../../../core/equality';
 import { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { ChartState } from './chart-state';
 
-const candle = (minute: number, close = 100) => new CandlestickData(new Date(Date.UTC(2025, 0, 1, 0, minute)), 100, 101, 99, close, 10);
+const candle = (minute: number, close = 100) => new CandlestickData({ timestamp: new Date(Date.UTC(2025, 0, 1, 0, minute)), open: 100, high: 101, low: 99, close, volume: 10 });
 
 describe('ChartState equality of candles', () => {
   const list = [candle(3), candle(2), candle(1)];

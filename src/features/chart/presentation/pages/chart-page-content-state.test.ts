@@ -282,7 +282,7 @@ describe('a live candle on the layered chart', () => {
       const h = to - i;
       const open = closeAt(h - 1);
       const close = closeAt(h);
-      return new CandlestickData(new Date(T0 + h * HOUR), open, Math.max(open, close) + 0.5, Math.min(open, close) - 0.5, close, 10 + (h % 5));
+      return new CandlestickData({ timestamp: new Date(T0 + h * HOUR), open, high: Math.max(open, close) + 0.5, low: Math.min(open, close) - 0.5, close, volume: 10 + (h % 5) });
     });
   };
 
@@ -330,7 +330,7 @@ describe('a live candle on the layered chart', () => {
     const staticPaints = painter.staticPaintCount;
     const held = p.bloc.state.candles;
     const newest = held[0];
-    const live = new CandlestickData(newest.timestamp, newest.open, newest.high, newest.low, (newest.open + newest.close) / 2, newest.volume + 1);
+    const live = new CandlestickData({ timestamp: newest.timestamp, open: newest.open, high: newest.high, low: newest.low, close: (newest.open + newest.close) / 2, volume: newest.volume + 1 });
     // Inside the view: no price, volume or indicator range moves.
     const { list, reads } = watched([live, ...held.slice(1)]);
     p.state['_onChartState'](p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: live.close }));
@@ -357,7 +357,7 @@ describe('a live candle on the layered chart', () => {
     const { p, ds, painter, below, frame } = await layeredPage();
     const staticPaints = painter.staticPaintCount;
     const held = p.bloc.state.candles;
-    const next = new CandlestickData(new Date(held[0].timestampMs + HOUR), held[0].close, held[0].close + 0.2, held[0].close - 0.2, held[0].close, 10);
+    const next = new CandlestickData({ timestamp: new Date(held[0].timestampMs + HOUR), open: held[0].close, high: held[0].close + 0.2, low: held[0].close - 0.2, close: held[0].close, volume: 10 });
     const { list, reads } = watched([next, ...held]);
     p.state['_onChartState'](p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: next.close }));
     frame();

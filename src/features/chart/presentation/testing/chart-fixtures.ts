@@ -20,7 +20,7 @@ export const interval = (key: string): ChartInterval => ChartInterval.fromKey(ke
 
 /** An hourly candle `hour` hours after T0; close above open unless told otherwise. */
 export function candle(hour: number, close = 100 + hour, open = close - 0.5, step = HOUR): CandlestickData {
-  return new CandlestickData(new Date(T0 + hour * step), open, Math.max(open, close) + 1, Math.min(open, close) - 1, close, 10 + (hour % 5));
+  return new CandlestickData({ timestamp: new Date(T0 + hour * step), open, high: Math.max(open, close) + 1, low: Math.min(open, close) - 1, close, volume: 10 + (hour % 5) });
 }
 
 /** Newest first: hours `to` down to `from`. */

@@ -25,7 +25,7 @@ afterEach(async () => {
 async function chartOf(openClose: [number, number][]): Promise<GChart> {
   const f = chartBlocFixture();
   fixtures.push(f);
-  const candles = openClose.map(([o, c], i) => new CandlestickData(new Date(T0 + (openClose.length - i) * HOUR), o, Math.max(o, c) + 1, Math.min(o, c), c, 10));
+  const candles = openClose.map(([o, c], i) => new CandlestickData({ timestamp: new Date(T0 + (openClose.length - i) * HOUR), open: o, high: Math.max(o, c) + 1, low: Math.min(o, c), close: c, volume: 10 }));
   await f.show(pair(), candles);
   const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
   const { chart } = service.setupChart({ allSettings: [], candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });

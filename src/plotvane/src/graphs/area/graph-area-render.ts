@@ -81,7 +81,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     let [from, to] = visiblePointSpan(context, pointViewPort);
     if (layer === 'static') {
       const drawn = (i: number) => Number.isFinite(valueColumn[i + offset]) && (!baseColumn || Number.isFinite(baseColumn[i + offset]));
-      this._splitPoint = newestSegmentStart(valueColumn, offset, from, to, drawn);
+      this._splitPoint = newestSegmentStart({ column: valueColumn, offset, from, to, finite: drawn });
       to = this._splitPoint;
     } else if (layer === 'interactive') {
       if (!Number.isFinite(this._splitPoint)) return;

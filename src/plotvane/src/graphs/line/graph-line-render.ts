@@ -69,7 +69,13 @@ export function sampleCatmullRomInto(points: Float64Array, count: number, out: G
  * Only values after that point change with a live candle (a lagging series' newest value sits
  * further back, and it is still its newest finite one), so the static pixels stay right.
  */
-export function newestSegmentStart(column: Float64Array, offset: number, from: number, to: number, finite: (i: number) => boolean = (i) => Number.isFinite(column[i + offset])): number {
+export function newestSegmentStart({ column, offset, from, to, finite = (i) => Number.isFinite(column[i + offset]) }: {
+  column: Float64Array;
+  offset: number;
+  from: number;
+  to: number;
+  finite?: (i: number) => boolean;
+}): number {
   let i = to;
   while (i >= from && !finite(i)) i--;
   i--;
@@ -125,7 +131,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     const startPoint = pointViewPort.startPoint;
     let [from, to] = visiblePointSpan(context, pointViewPort);
     if (layer === 'static') {
-      this._splitPoint = newestSegmentStart(column, offset, from, to);
+      this._splitPoint = newestSegmentStart({ column, offset, from, to });
       to = this._splitPoint;
     } else if (layer === 'interactive') {
       if (!Number.isFinite(this._splitPoint)) return;
