@@ -33,6 +33,18 @@ test('the signed-out first screen fetches no signed-in feature’s code; the hom
   expect(js.filter((p) => chunk('main-navigation|dashboard-bloc').test(p))).toHaveLength(2);
 });
 
+test('the language list’s code comes with the first open of the switcher, not with the first screen', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (req) => requested.push(req.url()));
+  const popups = (urls: readonly string[]) => scripts(urls).filter((p) => /\/assets\/language-popups-[\w-]+\.js$/.test(p));
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
+  expect(popups(requested)).toEqual([]);
+  await page.getByTestId('language-switcher').first().click();
+  await expect(page.getByTestId('language-menu').or(page.getByTestId('language-sheet'))).toBeVisible();
+  expect(popups(requested)).toHaveLength(1);
+});
+
 test('a chart opening plays the candle-loading animation while the candles are on the way', async ({ page, request }) => {
   const email = await signedIn(page, request);
   const id = await pairIdOf(await mintSession(request, email), { exchange: 'binance', marketType: 'spot', symbol: 'BTCUSDT' });

@@ -60,12 +60,12 @@ export function deferredRegistrations(which: 'app' | 'all'): string[] {
 const signedIn = (...pages: string[]) => [...pages, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations('app')];
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 305 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 308 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 352 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 340 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 351 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 330 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 284 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 302 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 353 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 341 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 352 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 309 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
   { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations('all')], targetKb: none, ceilingKb: none },
 ];

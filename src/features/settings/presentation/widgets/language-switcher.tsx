@@ -1,20 +1,14 @@
-import { Box, ButtonBase, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageChanged, SettingsBloc } from '../bloc/settings-bloc';
 import { useBloc } from '../../../../core/bloc';
-import { ColorExtension } from '../../../../core/extensions/color-extension';
 import { RenderBoxExtension } from '../../../../core/extensions/render-box-extension';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { languageCodeOf, setLanguage, type LanguageCode } from '../../../../core/i18n/i18n';
 import { log } from '../../../../core/log';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
-import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 
 /** One supported language: its code, its own name and its circular flag. */
 export interface LanguageEntry {
@@ -47,15 +41,6 @@ export function languageEntryOf(code: string): LanguageEntry {
   return languages.find((l) => l.code === code) ?? languages[0];
 }
 
-/** Names (not codes) containing the search text, ignoring case; the text is not trimmed. */
-function filterLanguages(list: readonly LanguageEntry[], query: string): readonly LanguageEntry[] {
-  if (query === '') return list;
-  const q = query.toLowerCase();
-  return list.filter((l) => l.name.toLowerCase().includes(q));
-}
-
-const menuBackground = (dark: boolean) => (dark ? '#20232D' : '#E2E4E9');
-
 /** The current UI language's code as the localisation layer has it. */
 function useCurrentLanguageCode(): string {
   const { i18n } = useTranslation();
@@ -72,92 +57,30 @@ function useChooseLanguage(): (code: LanguageCode) => void {
   };
 }
 
-function LanguageMenuRows({ current, onPick }: { current: string; onPick: (code: LanguageCode) => void }) {
-  const theme = useTheme();
-  const deep = theme.palette.roles.deepAccent;
-  return (
-    <>
-      {languages.map((l) => {
-        const isCurrent = l.code === current;
-        return (
-          <MenuItem
-            key={l.code}
-            onClick={() => onPick(l.code)}
-            data-language={l.code}
-            aria-current={isCurrent || undefined}
-            sx={{ height: 48, gap: '12px', color: isCurrent ? deep : theme.palette.roles.text, fontWeight: isCurrent ? 600 : 400 }}
-          >
-            <SvgIconWidget source={l.flag_code} size={16} />
-            <Box component="span" sx={{ flex: 1 }} lang={l.code}>
-              {l.name}
-            </Box>
-            {isCurrent && <SvgIconWidget source="assets/icons/check.svg" size={18} tint={deep} />}
-          </MenuItem>
-        );
-      })}
-    </>
+type LanguagePopups = typeof import('./language-popups');
+let popups: LanguagePopups | undefined;
+let loading: Promise<LanguagePopups> | undefined;
+
+/** Fetches the menu and sheet code once; a failed fetch is tried again on the next call. */
+export function loadLanguagePopups(): Promise<LanguagePopups> {
+  loading ??= import('./language-popups').then(
+    (m) => (popups = m),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
   );
+  return loading;
 }
 
-interface SheetProps {
-  current: string;
-  onSelected: (code: LanguageCode) => void;
-  onClose: () => void;
+/** Runs `open` with the menu and sheet code: at once when it is there, else once it has come. */
+function withPopups(open: (m: LanguagePopups) => void): void {
+  if (popups) return open(popups);
+  loadLanguagePopups().then(open, (error) => log.warn('[LanguageSwitcher] Could not load the language list: ', error));
 }
 
-function LanguageBottomSheet({ current, onSelected, onClose }: SheetProps) {
-  const { t } = useTranslation();
-  const theme = useTheme();
-  const roles = theme.palette.roles;
-  const searchController = useTextEditingController();
-  const query = useControllerText(searchController);
-  const shown = filterLanguages(languages, query);
-  const deep = roles.deepAccent;
-  return (
-    <Box
-      data-testid="language-sheet"
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
-    >
-      <SheetHandle color={ColorExtension.withOpacity(roles.iconAndLabel, 0.3)} />
-      <SheetTitleBar title={t('core.widgets.selectLanguage')} onClose={onClose} />
-      <SearchableSheet
-        controller={searchController}
-        hint={t('core.widgets.searchLanguages')}
-        searchTestId="language-search"
-        iconSize={24}
-        gap={16}
-        isEmpty={shown.length === 0}
-        emptyTestId="no-languages"
-        emptyText={t('core.widgets.noLanguagesFound')}
-        emptySx={{ py: 4 }}
-      >
-        {shown.map((l) => {
-          const isCurrent = l.code === current;
-          return (
-            <ButtonBase
-              key={l.code}
-              role="listitem"
-              data-language={l.code}
-              aria-current={isCurrent || undefined}
-              onClick={() => onSelected(l.code)}
-              sx={{
-                width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5, mb: 1, borderRadius: '12px',
-                border: '1px solid', borderColor: isCurrent ? ColorExtension.withOpacity(deep, 0.3) : 'transparent',
-                backgroundColor: isCurrent ? ColorExtension.withOpacity(deep, 0.1) : 'transparent',
-              }}
-            >
-              <SvgIconWidget source={l.flag_code} size={24} />
-              <Typography component="span" lang={l.code} sx={{ flex: 1, textAlign: 'start', fontSize: 16, color: isCurrent ? deep : roles.text, fontWeight: isCurrent ? 600 : 400 }}>
-                {l.name}
-              </Typography>
-              {isCurrent && <SvgIconWidget source="assets/icons/check.svg" size={20} tint={deep} />}
-            </ButtonBase>
-          );
-        })}
-      </SearchableSheet>
-    </Box>
-  );
-}
+/** Starts fetching the code early, as the pointer comes near or the button takes focus. */
+const prefetch = () => void loadLanguagePopups().catch(() => undefined);
 
 /**
  * `showLanguageSelector(anchor)`: the language menu under the anchor on desktop widths (the
@@ -183,33 +106,28 @@ export function useLanguageSelector(): (anchor?: Element | null) => void {
         const at = RenderBoxExtension.getAdjustedGlobalPosition(anchor);
         position = { left: theme.direction === 'rtl' ? rect.right : at.x, top: at.y + rect.height };
       }
-      void showOverlay<LanguageCode | null>(
-        ({ open, close, remove }) => (
-          <AppMenu
-            open={open}
-            onDismiss={() => close(null)}
-            onExited={remove}
-            anchorPosition={position}
-            transformOrigin={{ vertical: 'top', horizontal: theme.direction === 'rtl' ? 'right' : 'left' }}
-            background={menuBackground(theme.palette.mode === 'dark')}
-            minWidth={220}
-            testId="language-menu"
-          >
-            <LanguageMenuRows current={current} onPick={(code) => close(code)} />
-          </AppMenu>
-        ),
-        null,
-      ).then((code) => {
-        if (!code) return;
+      withPopups(({ LanguageMenu }) => {
         if (anchor ? !anchor.isConnected : !mounted.current) return;
-        choose(code);
+        void showOverlay<LanguageCode | null>(
+          ({ open, close, remove }) => (
+            <LanguageMenu open={open} onDismiss={() => close(null)} onExited={remove} anchorPosition={position} current={current} onPick={(code) => close(code)} />
+          ),
+          null,
+        ).then((code) => {
+          if (!code) return;
+          if (anchor ? !anchor.isConnected : !mounted.current) return;
+          choose(code);
+        });
       });
       return;
     }
-    void showOverlay<void>(
-      ({ open, close, remove }) => (
-        <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} transparentBackdrop testId="language-bottom-sheet">
-          <LanguageBottomSheet
+    withPopups(({ LanguageSheet }) => {
+      if (!mounted.current) return;
+      void showOverlay<void>(
+        ({ open, close, remove }) => (
+          <LanguageSheet
+            open={open}
+            onExited={remove}
             current={current}
             onClose={() => close()}
             onSelected={(code) => {
@@ -217,10 +135,10 @@ export function useLanguageSelector(): (anchor?: Element | null) => void {
               close();
             }}
           />
-        </AppBottomSheet>
-      ),
-      undefined,
-    );
+        ),
+        undefined,
+      );
+    });
   };
 }
 
@@ -230,6 +148,7 @@ function DesktopLanguageButton({ current }: { current: string }) {
   const choose = useChooseLanguage();
   const entry = languageEntryOf(current);
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const [menu, setMenu] = useState(() => popups);
   const rtl = theme.direction === 'rtl';
   return (
     <>
@@ -239,7 +158,15 @@ function DesktopLanguageButton({ current }: { current: string }) {
           aria-haspopup="menu"
           data-testid="language-switcher"
           data-language={entry.code}
-          onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget.getBoundingClientRect())}
+          onPointerEnter={prefetch}
+          onFocus={prefetch}
+          onClick={(e: MouseEvent<HTMLElement>) => {
+            const rect = e.currentTarget.getBoundingClientRect();
+            withPopups((m) => {
+              setMenu(m);
+              setAnchor(rect);
+            });
+          }}
           sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: '10px', color: theme.palette.roles.text }}
         >
           <SvgIconWidget source={entry.flag_code} size={16} />
@@ -249,23 +176,18 @@ function DesktopLanguageButton({ current }: { current: string }) {
           <SvgIconWidget source="assets/icons/gchevron-down.svg" size={16} tint={theme.palette.roles.iconAndLabel} />
         </ButtonBase>
       </Tooltip>
-      <AppMenu
-        open={anchor !== null}
-        onDismiss={() => setAnchor(null)}
-        anchorPosition={anchor ? { top: anchor.top + 48, left: rtl ? anchor.right : anchor.left } : undefined}
-        transformOrigin={{ vertical: 'top', horizontal: rtl ? 'right' : 'left' }}
-        background={menuBackground(theme.palette.mode === 'dark')}
-        minWidth={220}
-        testId="language-menu"
-      >
-        <LanguageMenuRows
+      {menu && (
+        <menu.LanguageMenu
+          open={anchor !== null}
+          onDismiss={() => setAnchor(null)}
+          anchorPosition={anchor ? { top: anchor.top + 48, left: rtl ? anchor.right : anchor.left } : undefined}
           current={current}
           onPick={(code) => {
             setAnchor(null);
             choose(code);
           }}
         />
-      </AppMenu>
+      )}
     </>
   );
 }
@@ -280,6 +202,8 @@ function TapLanguageButton({ current }: { current: string }) {
       aria-label={t('core.widgets.languageSwitcher')}
       data-testid="language-switcher"
       data-language={entry.code}
+      onPointerEnter={prefetch}
+      onFocus={prefetch}
       onClick={(e) => showLanguageSelector(e.currentTarget)}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: '10px', color: theme.palette.roles.text }}
     >

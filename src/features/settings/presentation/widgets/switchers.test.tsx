@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
 import { SettingsBloc } from '../bloc/settings-bloc';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { i18next } from '../../../../core/i18n/i18n';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../core/presentation/test-support';
-import { languageEntryOf, LanguageSwitcher } from './language-switcher';
+import { languageEntryOf, LanguageSwitcher, loadLanguagePopups } from './language-switcher';
 import { ThemeSwitcher } from './theme-switcher';
 
 beforeAll(initTestLocalization);
@@ -15,6 +16,14 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 const freshSettings = () => new SettingsBloc(new PreferencesStore(memoryBackend()));
+
+/** Clicks the language switcher and waits for its menu or sheet code, which comes on first open. */
+async function openLanguages(): Promise<void> {
+  await click($('[data-testid="language-switcher"]'));
+  await act(async () => {
+    await loadLanguagePopups();
+  });
+}
 
 describe('ThemeSwitcher', () => {
   it('shows the system icon and marks the first row in system mode', async () => {
@@ -49,7 +58,7 @@ describe('LanguageSwitcher on phones and tablets', () => {
 
   async function openSheet(settings = freshSettings()) {
     await renderApp(<LanguageSwitcher />, settings);
-    await click($('[data-testid="language-switcher"]'));
+    await openLanguages();
     return settings;
   }
   const rowNames = () => $$('[data-testid="language-sheet"] [role="listitem"]').map((r) => r.textContent);
@@ -112,7 +121,7 @@ describe('LanguageSwitcher on desktop', () => {
     await renderApp(<LanguageSwitcher />, settings);
     const button = $('[data-testid="language-switcher"]')!;
     expect(button.textContent).toBe('English');
-    await click(button);
+    await openLanguages();
     const rows = $$('[data-testid="language-menu"] [role="menuitem"]');
     expect(rows).toHaveLength(15);
     await click(rows.find((r) => r.dataset.language === 'ar'));
@@ -124,7 +133,7 @@ describe('LanguageSwitcher on desktop', () => {
   it('changes nothing when the menu is dismissed', async () => {
     const settings = freshSettings();
     await renderApp(<LanguageSwitcher />, settings);
-    await click($('[data-testid="language-switcher"]'));
+    await openLanguages();
     await click($('.MuiBackdrop-root'));
     await settle(100);
     expect(settings.state.settings.languageCode).toBe('en');
