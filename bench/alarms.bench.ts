@@ -1,9 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
 import { simulatedPrice } from '../devserver/service/price-watcher';
 import { startService } from '../devserver/service/server';
@@ -16,6 +15,8 @@ import { AlarmLineController } from '../src/features/alarm/services/alarm-line-c
 import { FakeAlarmRepository } from '../src/features/alarm/testing/alarm-fixtures';
 import { TradingPair } from '../src/exchanges/core/models/trading-pair';
 import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
+import { buildBenchPages, closeBench, launchChromium, testSession, watchErrors } from './support/bench-page';
+import { writeResults } from './support/figures';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
@@ -75,20 +76,14 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   const perFrame: number[] = [];
   const patches: number[] = [];
   const hover: number[] = [];
   const whole: number[] = [];
   try {
-    await build({
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html') } } },
-    });
-    const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'alarm-bench@example.com' }) });
-    const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+    await buildBenchPages(root, outDir, { chartLiveBench: 'bench/support/chart-live-bench.html' });
+    const tokens = await testSession(service.url, 'alarm-bench@example.com');
     const pairId = tickerId('binance', 'spot', 'BTCUSDT');
     const now = simulatedPrice(findTicker(service.ctx.db, pairId)!, Date.now());
     for (let i = 0; i < lineCount; i++) {
@@ -103,9 +98,7 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
       const page = await context.newPage();
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+      watchErrors(page, errors);
       let patched = 0;
       page.on('request', (r) => r.method() === 'PATCH' && new URL(r.url()).pathname.startsWith('/api/alarms/') && patched++);
       await page.goto(`${server.url}/bench/support/chart-live-bench.html`);
@@ -152,11 +145,7 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await Promise.all([service.close(), exchanges.close()]);
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await closeBench({ browser, server, service, exchanges, dirs: [outDir, dataDir] });
   }
   return { perFrame, patches, hover, whole };
 }
@@ -170,7 +159,5 @@ export async function run(): Promise<void> {
   console.log(`    the whole main-thread time per frame from a trace (with the canvas's own frame task): ${ms(median(whole))}`);
   console.log(`    the same frames hovering (crosshair repaint only), by TaskDuration: ${ms(median(hover))}`);
   console.log(`    per page: ${perFrame.map((v) => v.toFixed(2)).join(', ')} ms; PATCH requests per drag: ${patches.join(', ')} (${patches.every((n) => n === 1) ? 'exactly one each' : 'NOT one each'})`);
-  const resultsDir = path.join(root, 'bench', 'results');
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, 'alarms.json'), JSON.stringify({ at: new Date().toISOString(), syncMedianMs: sync, dragFrameMedianMs: frame, hoverFrameMedianMs: median(hover), wholeFrameMedianMs: median(whole), perFrame, patches }, null, 2));
+  writeResults(root, 'alarms', { syncMedianMs: sync, dragFrameMedianMs: frame, hoverFrameMedianMs: median(hover), wholeFrameMedianMs: median(whole), perFrame, patches });
 }

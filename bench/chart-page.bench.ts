@@ -1,43 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
+import { btcUsdtPairId, buildBenchPages, closeBench, launchChromium, saveTokens, signInContext, testSession, watchErrors } from './support/bench-page';
+import { figureReport, writeResults } from './support/figures';
 import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
-
-/** The hooks the benchmark pages put on the window (src/dev/bench). */
-declare global {
-  interface Window {
-    vexoraBench: {
-      saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
-      pushChartRoute(tradingPairId: string): void;
-      goHome(): void;
-      readonly location: string;
-    };
-    vexoraLiveBench: {
-      open(
-        tradingPairId: string,
-        candles: number,
-        options?: { alarms?: boolean; withIndicators?: boolean; legends?: boolean },
-      ): Promise<{ loaded: number; indicators: number; alarmLines: number }>;
-      saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
-      readonly samples: number[];
-      readonly parts: [number, number][];
-      readonly paints: number;
-      /** Paints after an accepted candle that repainted the static layer. */
-      readonly staticPaints: number;
-      /** How often each viewport (or the points) moved with an accepted candle. */
-      readonly moved: Record<string, number>;
-      drawingTarget(): { drawings: number; onChart: number; x: number; y: number };
-      feedWithinView(count: number): Promise<void>;
-    };
-  }
-}
 
 /**
  * The chart page in a production build, headless Chromium at 1280 x 800, signed in against the
@@ -93,14 +65,6 @@ async function seedDrawings(service: string, exchanges: string, accessToken: str
 /** Self time by function over a few seconds of the live chart (diagnostics). */
 const profile = (cdp: CDPSession, page: Page, during: () => Promise<void> = () => page.waitForTimeout(8000)): Promise<void> => profileSpan(cdp, 'the live chart', during, 70);
 
-interface Figure {
-  name: string;
-  unit: string;
-  target: number | null;
-  value: number;
-  samples?: number[];
-}
-
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-chart-bench-'));
   // The pages come from a server of their own, whose origin the service must accept.
@@ -109,46 +73,26 @@ export async function run(): Promise<void> {
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
-  const figures: Figure[] = [];
-  const report = (figure: Figure) => {
-    figures.push(figure);
-    const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
-    console.log(`${figure.name.padEnd(44)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
-  };
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const { figures, report } = figureReport(44);
+  const browser = await launchChromium();
   try {
-    await build({
+    await buildBenchPages(
       root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        // Readable function names in a profile run.
-        minify: !process.env.BENCH_PROFILE,
-        rolldownOptions: {
-          input: {
-            chartPageBench: path.join(root, 'bench/support/chart-page-bench.html'),
-            chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html'),
-          },
-        },
-      },
-    });
+      outDir,
+      { chartPageBench: 'bench/support/chart-page-bench.html', chartLiveBench: 'bench/support/chart-live-bench.html' },
+      // Readable function names in a profile run.
+      { minify: !process.env.BENCH_PROFILE },
+    );
 
-    const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench@example.com' }) });
-    const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
-    const search = await fetch(`${service.url}/api/ticker/search?q=BTCUSDT&exchange=binance&type=spot`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
-    const pairId = ((await search.json()) as { data: { id: string; idInExchange: string }[] }).data.find((p) => p.idInExchange === 'BTCUSDT')!.id;
+    const tokens = await testSession(service.url, 'bench@example.com');
+    const pairId = await btcUsdtPairId(service.url, tokens.accessToken);
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     const page: Page = await context.newPage();
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    watchErrors(page, errors);
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => typeof window.vexoraBench?.saveTokens === 'function');
-    await page.evaluate(({ api, t }) => window.vexoraBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: tokens });
+    await saveTokens(page, service.url, tokens);
     await page.reload();
     await page.waitForFunction(() => window.vexoraBench?.location === '/home', null, { timeout: 30_000 });
 
@@ -170,9 +114,7 @@ export async function run(): Promise<void> {
     report({ name: 'open a chart: pushChartRoute to first paint', unit: 'ms', target: 300, value: median(openingSamples), samples: openingSamples });
 
     const live = await context.newPage();
-    live.on('pageerror', (e) => errors.push(e.message));
-    live.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    live.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    watchErrors(live, errors);
     await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
     await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
     // The legends are shown, as on the page: their values follow every live candle.
@@ -219,21 +161,15 @@ export async function run(): Promise<void> {
     if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
 
     // Drawing drag: a user of its own with 100 drawings and no indicators.
-    const drawer = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bench-drawings@example.com' }) });
-    const drawerTokens = ((await drawer.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+    const drawerTokens = await testSession(service.url, 'bench-drawings@example.com');
     await seedDrawings(service.url, exchanges.url, drawerTokens.accessToken, pairId);
     const dragContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
-    const signIn = await dragContext.newPage();
-    await signIn.goto(`${server.url}/`);
-    await signIn.waitForFunction(() => typeof window.vexoraBench?.saveTokens === 'function');
-    await signIn.evaluate(({ api, t }) => window.vexoraBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: drawerTokens });
-    await signIn.close();
+    await signInContext(dragContext, server.url, service.url, drawerTokens);
     const dragSamples: number[] = [];
     const dragByTaskDuration: number[] = [];
     for (let i = 0; i < dragPages; i++) {
       const drag = await dragContext.newPage();
-      drag.on('pageerror', (e) => errors.push(e.message));
-      drag.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      watchErrors(drag, errors, { responses: false });
       await drag.goto(`${server.url}/bench/support/chart-live-bench.html`);
       await drag.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
       const shown = await drag.evaluate((id) => window.vexoraLiveBench.open(id, 10_000, { withIndicators: false }), pairId);
@@ -262,13 +198,7 @@ export async function run(): Promise<void> {
     report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: median(dragByTaskDuration) });
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
-    await browser.close();
-    await server.close();
-    await Promise.all([service.close(), exchanges.close()]);
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await closeBench({ browser, server, service, exchanges, dirs: [outDir, dataDir] });
   }
-  const resultsDir = path.join(root, 'bench', 'results');
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, 'chart-page.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2));
+  writeResults(root, 'chart-page', { figures });
 }

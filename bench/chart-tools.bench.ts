@@ -1,13 +1,14 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
 import { createServiceApp } from '../devserver/service/app';
 import { openDb } from '../devserver/service/db';
+import { btcUsdtPairId, buildBenchPages, closeBench, launchChromium, signInContext, testSession, watchErrors } from './support/bench-page';
+import { figureReport, writeResults, type Figure } from './support/figures';
 import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan, type SpanCost } from './support/trace';
@@ -56,14 +57,6 @@ declare global {
   interface Window {
     vexoraToolsBench: ToolsBench;
   }
-}
-
-interface Figure {
-  name: string;
-  unit: string;
-  target: number | null;
-  value: number;
-  samples?: number[];
 }
 
 /** The stand-in service on a free port, counting the drawing writes it receives. */
@@ -123,12 +116,7 @@ export async function run(): Promise<void> {
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
-  const figures: Figure[] = [];
-  const report = (figure: Figure) => {
-    figures.push(figure);
-    const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
-    console.log(`${figure.name.padEnd(48)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
-  };
+  const { figures, report } = figureReport(48);
   const perFrame = (name: string, target: number, costs: SpanCost[], count: number) => {
     report({ name, unit: 'ms', target, value: median(costs.map((c) => c.mainThreadMs / count)), samples: costs.map((c) => c.mainThreadMs / count) });
     report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: median(costs.map((c) => c.taskDurationMs / count)) });
@@ -136,47 +124,26 @@ export async function run(): Promise<void> {
     report({ name: '  of which the canvas frame task (trace)', unit: 'ms', target: null, value: median(costs.map((c) => c.canvasFrameMs / count)) });
   };
   const errors: string[] = [];
-  const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser: Browser = await launchChromium();
   try {
-    await build({
+    await buildBenchPages(
       root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: !process.env.BENCH_PROFILE,
-        rolldownOptions: {
-          input: {
-            chartToolsBench: path.join(root, 'bench/support/chart-tools-bench.html'),
-            chartLiveBench: path.join(root, 'bench/support/chart-live-bench.html'),
-          },
-        },
-      },
-    });
+      outDir,
+      { chartToolsBench: 'bench/support/chart-tools-bench.html', chartLiveBench: 'bench/support/chart-live-bench.html' },
+      { minify: !process.env.BENCH_PROFILE },
+    );
 
-    const search = async (accessToken: string) => {
-      const res = await fetch(`${service.url}/api/ticker/search?q=BTCUSDT&exchange=binance&type=spot`, { headers: { Authorization: `Bearer ${accessToken}` } });
-      return ((await res.json()) as { data: { id: string; idInExchange: string }[] }).data.find((p) => p.idInExchange === 'BTCUSDT')!.id;
-    };
     /** A browser context signed in as a user of its own. */
     const signedIn = async (email: string): Promise<{ context: BrowserContext; pairId: string }> => {
-      const session = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
-      const tokens = ((await session.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+      const tokens = await testSession(service.url, email);
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
-      const page = await context.newPage();
-      await page.goto(`${server.url}/`);
-      await page.waitForFunction(() => typeof window.vexoraBench?.saveTokens === 'function');
-      await page.evaluate(({ api, t }) => window.vexoraBench.saveTokens(`${api}/api`, t.accessToken, t.refreshToken), { api: service.url, t: tokens });
-      await page.close();
-      return { context, pairId: await search(tokens.accessToken) };
+      await signInContext(context, server.url, service.url, tokens);
+      return { context, pairId: await btcUsdtPairId(service.url, tokens.accessToken) };
     };
     /** A fresh page at home, then the pair's chart opened as the app does, with the candles loaded. */
     const openChart = async (context: BrowserContext, pairId: string): Promise<Page> => {
       const page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(e.message));
-      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+      watchErrors(page, errors);
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => window.vexoraBench?.location === '/home', null, { timeout: 30_000 });
       await page.evaluate(() => window.vexoraToolsBench.watchCharts());
@@ -204,8 +171,7 @@ export async function run(): Promise<void> {
      */
     const liveCandle = async (context: BrowserContext, pairId: string, legends: boolean) => {
       const live = await context.newPage();
-      live.on('pageerror', (e) => errors.push(e.message));
-      live.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      watchErrors(live, errors, { responses: false });
       await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
       await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
       const opened = await live.evaluate((args) => (window.vexoraLiveBench.open as (id: string, n: number, o: object) => Promise<{ loaded: number; indicators: number }>)(args.id, 10_000, { legends: args.legends }), { id: pairId, legends });
@@ -458,13 +424,7 @@ export async function run(): Promise<void> {
     }
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
-    await browser.close();
-    await server.close();
-    await Promise.all([service.close(), exchanges.close()]);
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await closeBench({ browser, server, service, exchanges, dirs: [outDir, dataDir] });
   }
-  const resultsDir = path.join(root, 'bench', 'results');
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, 'chart-tools.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2));
+  writeResults(root, 'chart-tools', { figures });
 }

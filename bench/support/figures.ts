@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CandleValues } from '../../src/features/chart/indicators/maths/ohlc-data-input';
 import { IndicatorSettings } from '../../src/features/chart/indicators/models/indicator-settings';
 
@@ -29,4 +31,31 @@ export function benchIndicatorSettings(): IndicatorSettings[] {
     IndicatorSettings.movingAverage('overlay'),
     IndicatorSettings.ichimokuCloud('overlay'),
   ];
+}
+
+/** One printed benchmark figure; a null target is shown for information only. */
+export interface Figure {
+  name: string;
+  unit: string;
+  target: number | null;
+  value: number;
+  samples?: number[];
+}
+
+/** Prints each figure on a line of its own, name padded to `nameWidth`, and keeps them for the results file. */
+export function figureReport(nameWidth: number): { figures: Figure[]; report: (figure: Figure) => void } {
+  const figures: Figure[] = [];
+  const report = (figure: Figure) => {
+    figures.push(figure);
+    const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
+    console.log(`${figure.name.padEnd(nameWidth)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
+  };
+  return { figures, report };
+}
+
+/** Writes a run's figures to bench/results/<name>.json. */
+export function writeResults(root: string, name: string, data: object): void {
+  const resultsDir = path.join(root, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, `${name}.json`), JSON.stringify({ at: new Date().toISOString(), ...data }, null, 2));
 }
