@@ -3,12 +3,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { harnessBundle } from '../e2e/support/session';
 import { ServerSentEventReader } from '../src/features/notifications/data/server-sent-events';
+import { launchChromium, testSession } from './support/bench-page';
 
 /**
  * The alert road:
@@ -121,7 +121,7 @@ async function runBrowser(): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, { VITE_API_BASE_URL: service.url, VITE_EXCHANGE_BASE_URL: exchanges.url, VITE_PUSH_MESSAGING: 'fake' });
   let server: Awaited<ReturnType<typeof serve>> | null = null;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     server = await serve();
@@ -129,9 +129,7 @@ async function runBrowser(): Promise<void> {
     service.ctx.options.allowedOrigins.push(server.url);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const email = 'bench@example.com';
-    const tokens = (await (await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) })).json()) as {
-      data: { accessToken: string; refreshToken: string };
-    };
+    const tokens = await testSession(service.url, email);
     await page.goto(`${server.url}/onboarding`);
     await page.addScriptTag({ content: await harnessBundle() });
     await page.evaluate(
@@ -139,7 +137,7 @@ async function runBrowser(): Promise<void> {
         type Harness = { makeClient(baseUrl: string): { saveTokens(a: string, r: string): Promise<void> } };
         await (globalThis as unknown as { vexoraHarness: Harness }).vexoraHarness.makeClient(api).saveTokens(t.accessToken, t.refreshToken);
       },
-      { api: `${service.url}/api`, t: tokens.data },
+      { api: `${service.url}/api`, t: tokens },
     );
     await page.goto(`${server.url}/`);
     await page.waitForURL(/\/home$/);

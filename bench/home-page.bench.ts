@@ -2,10 +2,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
+import { buildBenchPages, launchChromium, testSession } from './support/bench-page';
+import { figureReport } from './support/figures';
 import { serveBuild } from './support/serve-build';
 import { median } from './support/trace';
 
@@ -33,10 +34,8 @@ async function harness(): Promise<string> {
   return ((Array.isArray(out) ? out[0] : out).output[0] as Rollup.OutputChunk).code;
 }
 
-function report(name: string, value: number, unit: string, target: number | null) {
-  const verdict = target === null ? '' : `target ≤ ${target} ${value <= target ? 'ok' : 'OVER'}`;
-  console.log(`${name.padEnd(44)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(4)} ${verdict}`);
-}
+const { report: printFigure } = figureReport(44);
+const report = (name: string, value: number, unit: string, target: number | null) => printFigure({ name, value, unit, target });
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-home-bench-'));
@@ -46,10 +45,10 @@ export async function run(): Promise<void> {
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   let server: { url: string; close: () => Promise<void> } | null = null;
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: path.join(root, 'index.html') } } } });
+    await buildBenchPages(root, outDir, { main: 'index.html' });
     server = await serveBuild(root, outDir, path.join(outDir, 'index.html'));
     origins.push(server.url);
     const script = await harness();
@@ -58,8 +57,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < loads; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      const res = await fetch(`${service.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `home-bench-${i}@example.com` }) });
-      const tokens = ((await res.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+      const tokens = await testSession(service.url, `home-bench-${i}@example.com`);
       await page.goto(`${server.url}/onboarding`);
       await page.addScriptTag({ content: script });
       await page.evaluate(async ({ api, t }) => {

@@ -1,10 +1,12 @@
-import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import type {} from '../src/plotvane/demo/demo-api';
+import { launchChromium } from './support/bench-page';
+import { writeResults } from './support/figures';
 import { longFrameShare, median, traceSpan, type SpanCost } from './support/trace';
 
 /**
@@ -128,7 +130,7 @@ interface Figure {
 export async function run(): Promise<void> {
   await buildDemo();
   const server = await serve(outDir);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   const figures: Figure[] = [];
   console.log(
     `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'target'.padEnd(12)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)}  >16.7ms`,
@@ -223,7 +225,5 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  const resultsDir = path.join(root, 'bench', 'results');
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, 'plotvane.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2));
+  writeResults(root, 'plotvane', { figures });
 }

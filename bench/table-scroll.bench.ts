@@ -1,7 +1,6 @@
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { rmSync } from 'node:fs';
+import { buildBenchPages, launchChromium } from './support/bench-page';
 import { serveBuild } from './support/serve-build';
 import { kFrameBudgetMs, longFrameShare, median, traceSpan } from './support/trace';
 
@@ -31,10 +30,10 @@ function report(name: string, value: number, unit: string, target: string) {
 }
 
 export async function run(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   let server: { url: string; close: () => Promise<void> } | null = null;
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { tableScrollBench: path.join(root, 'bench/support/table-scroll-bench.html') } } } });
+    await buildBenchPages(root, outDir, { tableScrollBench: 'bench/support/table-scroll-bench.html' });
     server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/table-scroll-bench.html'));
     const medians: number[] = [];
     const p95s: number[] = [];
