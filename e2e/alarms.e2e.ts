@@ -133,9 +133,15 @@ test('creates an alarm from the chart, drags its line to a new price, and delete
   // Back on the chart, delete the alarm from its tag.
   await openInApp(page, `/chart/${btcId}`);
   await expect(lines(page)).toHaveCount(1);
-  const again = await linePosition(page, alarmId);
-  await page.mouse.click(again.x, again.y);
-  await expect(page.getByTestId('selected-alarm-tag')).toBeVisible();
+  // The line can still move while the reopened chart fits its view: tap where it is now until it is selected.
+  const tag = page.getByTestId('selected-alarm-tag');
+  await expect(async () => {
+    if (!(await tag.isVisible())) {
+      const again = await linePosition(page, alarmId);
+      await page.mouse.click(again.x, again.y);
+    }
+    await expect(tag).toBeVisible({ timeout: 2000 });
+  }).toPass();
   const deleted = page.waitForResponse((res) => res.request().method() === 'DELETE' && new URL(res.url()).pathname === `/api/alarms/${alarmId}`);
   await page.getByTestId('selected-alarm-delete').click();
   await deleted;
