@@ -9,7 +9,7 @@ import { createRecordingCanvas, type RecordedOp } from '../../testing/recording-
 import { GOverlayMarkerTheme } from './marker/marker-theme';
 import { GOverlayMarker } from './marker/overlay-marker';
 import { GPanel } from './panel/panel';
-import { GMarkerPaintContext, GPaintContext } from './paint-context';
+import { GMarkerPaintContext, GPaintContext, setLiveMarker } from './paint-context';
 import { GPointViewPort } from './viewport/point-viewport';
 import { GValueViewPort } from './viewport/value-viewport';
 
@@ -69,6 +69,15 @@ describe('GPaintContext', () => {
     const other = new GOverlayMarker({ coordinates: [] });
     const drawing = new GPaintContext({ ...context, drawingMarker: drawn });
     expect([drawn, selected, other].map((m) => drawing.isInteractiveMarker(m))).toEqual([true, true, false]);
+  });
+
+  it('puts a live marker on the interactive layer until it is taken off', () => {
+    const { context } = smallContext();
+    const live = new GOverlayMarker({ coordinates: [] });
+    setLiveMarker(live);
+    expect(context.isInteractiveMarker(live)).toBe(true);
+    setLiveMarker(live, false);
+    expect(context.isInteractiveMarker(live)).toBe(false);
   });
 });
 

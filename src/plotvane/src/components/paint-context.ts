@@ -62,6 +62,17 @@ export interface GDataView {
   readonly dataSource: GDataSource;
 }
 
+const liveMarkers = new WeakSet<GOverlayMarker>();
+
+/**
+ * Puts a marker that follows the live data (a live price line) on the interactive layer, so
+ * moving it repaints that layer alone; `live` false puts it back on the static one.
+ */
+export function setLiveMarker(marker: GOverlayMarker, live = true): void {
+  if (live) liveMarkers.add(marker);
+  else liveMarkers.delete(marker);
+}
+
 export interface GPaintContextOptions {
   readonly canvas: GCanvas;
   /** The rectangle the render draws into. */
@@ -176,9 +187,9 @@ export class GPaintContext {
     this._options.requestRelayout?.();
   }
 
-  /** Whether a marker is drawn on the interactive layer: selected, or the drawing in progress. */
+  /** Whether a marker is drawn on the interactive layer: selected, live, or the drawing in progress. */
   isInteractiveMarker(marker: GOverlayMarker): boolean {
-    return marker.selected || this.drawingMarker === marker;
+    return marker.selected || liveMarkers.has(marker) || this.drawingMarker === marker;
   }
 
   /** The width of one point in the area, in pixels. */

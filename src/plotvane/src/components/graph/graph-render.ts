@@ -8,7 +8,6 @@ import type { GDataView, GPaintContext, GViewPortPaintContext } from '../paint-c
 import { GRender, drawCircles } from '../render';
 import type { GPointViewPort } from '../viewport/point-viewport';
 import type { GGraph } from './graph';
-import type { GOverlayMarker } from '../marker/overlay-marker';
 
 /** The visible loaded points of a paint: [first, last], or first > last when none. */
 export function visiblePointSpan({ dataSource }: GDataView, pointViewPort: GPointViewPort): [number, number] {
@@ -18,21 +17,8 @@ export function visiblePointSpan({ dataSource }: GDataView, pointViewPort: GPoin
   return [from, to];
 }
 
-const liveMarkers = new WeakSet<GOverlayMarker>();
-
-/**
- * Puts a marker that follows the live data (a live price line) on the interactive layer, so
- * moving it repaints that layer alone; `live` false puts it back on the static one.
- */
-export function setLiveMarker(marker: GOverlayMarker, live = true): void {
-  if (live) liveMarkers.add(marker);
-  else liveMarkers.delete(marker);
-}
-
-/** Whether a marker is drawn on the interactive layer: selected, live, or the drawing in progress. */
-export function isInteractiveMarker(context: Pick<GPaintContext, 'drawingMarker'>, marker: GOverlayMarker): boolean {
-  return marker.selected || liveMarkers.has(marker) || context.drawingMarker === marker;
-}
+// Live markers are kept by the paint context, which decides each marker's layer.
+export { setLiveMarker } from '../paint-context';
 
 /** Marks spaced by `interval` px along a graph: every step-th point; at least 1, none when unknown. */
 export function highlightStep(interval: number, pointWidth: number): number {
