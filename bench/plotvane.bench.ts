@@ -11,7 +11,7 @@ import { longFrameShare, median, traceSpan, type SpanCost } from './support/trac
 
 /**
  * The chart engine's paint costs in headless Chromium at 1200 x 700 CSS px, pixel ratio 1, with
- * the 2D context as the host view creates it (desynchronized). Each figure is the renderer main
+ * the 2D context as the host view creates it. Each figure is the renderer main
  * thread's busy time over its span read from a trace (CDP's TaskDuration misses the canvas's own
  * frame task, so it is printed beside it as the older reading), with the script time and the
  * share of frames over 16.7 ms; the median of 5 fresh pages. The candles are generated before

@@ -18,9 +18,9 @@ export interface GChartPainterOptions {
   readonly clock?: GClock;
   readonly devicePixelRatio?: number;
   /**
-   * Attributes of the 2D context. By default the context is desynchronized: a full repaint
-   * per frame then skips the compositor's copy of the canvas, which costs more than the
-   * drawing on machines that raster in software.
+   * Attributes of the 2D context. The default is the plain context: a desynchronized one only
+   * looked cheaper because its frame task hides from the task timings, and a trace of the main
+   * thread shows it dearer for every paint the chart does.
    */
   readonly contextAttributes?: CanvasRenderingContext2DSettings;
   /** The interactive layer's canvas, over `canvas`, or null to paint everything on one. */
@@ -72,7 +72,7 @@ export class GChartPainter {
     this.canvas = options.canvas;
     this.clock = options.clock ?? systemClock;
     this.devicePixelRatio = options.devicePixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
-    this.contextAttributes = options.contextAttributes ?? { desynchronized: true };
+    this.contextAttributes = options.contextAttributes ?? {};
     this.interactiveCanvas = options.interactiveCanvas ?? null;
     // The crosshair's own layer lies over the interactive one, so it needs that one.
     this.crosshairCanvas = this.interactiveCanvas ? (options.crosshairCanvas ?? null) : null;
