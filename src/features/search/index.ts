@@ -2,7 +2,7 @@ export { SearchRepository } from './data/search-repository';
 export type { SearchPairsRequest } from './data/search-repository';
 export { SearchBloc } from './presentation/bloc/search-bloc';
 export { SearchPage } from './presentation/pages/search-page';
-export { suspendedWatchlistTooltip } from './presentation/widgets/add-to-watchlist-bottom-sheet';
+export { suspendedWatchlistTooltip } from './presentation/widgets/add-to-watchlist-sheet-opener';
 export { ExchangeBadge } from './presentation/widgets/exchange-badge';
 export { ExchangeCellWidget } from './presentation/widgets/exchange-cell-widget';
 export { MarketTypeCellWidget } from './presentation/widgets/market-type-cell-widget';

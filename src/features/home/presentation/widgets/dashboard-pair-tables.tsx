@@ -10,14 +10,14 @@ import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentatio
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { formatPrice } from '../../../chart';
+import { formatShortestPrice } from '../../../chart';
 import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, SearchRepository, TradingPairIconWidget, TradingPairItem } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { DashboardTopTicker, TriggeredAlarm } from '../../data/dashboard-data';
 
 /** Every decimal of the price's shortest text, thousands grouped, long zero runs in subscript. */
 export function formatDashboardPrice(price: number): string {
-  return formatPrice(price, 100);
+  return formatShortestPrice(price);
 }
 
 /** The exchange the service named, or none when the client does not know it. */

@@ -11,7 +11,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { AddTickerToWatchlist, findItemForPair, isPairInWatchlist, knownWatchlists, RemoveTickerFromWatchlist, useWatchlistViewContext, type Watchlist, type WatchlistViewContext } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { SearchBloc } from '../bloc/search-bloc';
-import { AddToWatchlistBottomSheet } from './add-to-watchlist-bottom-sheet';
+import { showAddToWatchlistSheet } from './add-to-watchlist-sheet-opener';
 import { ExchangeCellWidget } from './exchange-cell-widget';
 import { useLoadMoreOnScrollEnd } from './load-more-on-scroll';
 import { MarketTypeCellWidget } from './market-type-cell-widget';
@@ -122,7 +122,7 @@ function ActionsCell({ pair, watchlistId }: { pair: TradingPair; watchlistId?: s
   if (watchlistId === undefined) {
     if (!isMobile) return <WatchlistPopupMenu pair={pair} watchlists={known} context={context} />;
     return (
-      <IconButton aria-label={t('search.table.addToWatchlist')} onClick={() => AddToWatchlistBottomSheet.show(context, pair, known)}>
+      <IconButton aria-label={t('search.table.addToWatchlist')} onClick={() => void showAddToWatchlistSheet(context, pair, known)}>
         <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />
       </IconButton>
     );
