@@ -48,7 +48,8 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
 
 /**
  * A module fetched together with the registry's deferred registrations (those of the given
- * groups), for views that ask the registry for what the first screen does not need.
+ * groups; the shell's when none is given), for views that ask the registry for what the first
+ * screen does not need.
  */
 export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
   const ready = () => Promise.all((groups.length > 0 ? groups : [appRegistrations]).map((group) => getIt.allReady(group)));

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocState } from '../../../../core/bloc';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { registrationGroups } from '../../../../core/di/registration-groups';
 import { lazyPage, withRegistrations } from '../../../../core/router/lazy-page';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 
@@ -58,7 +59,7 @@ export function popoverPosition(bell: { left: number; top: number; width: number
 }
 
 // The popover (its list, its history state holder) is fetched with the first press.
-const { Page: NotificationPopover } = lazyPage(withRegistrations(() => import('./notification-popover')), (m) => m.NotificationPopoverDialog, { fallback: null });
+const { Page: NotificationPopover } = lazyPage(withRegistrations(() => import('./notification-popover'), registrationGroups.notificationHistory), (m) => m.NotificationPopoverDialog, { fallback: null });
 
 /** The bell for desktops: a press opens a popover of the ten newest notifications beside it. */
 export function NotificationPopoverWidget({ iconSize, unreadCountBloc }: { iconSize: number; unreadCountBloc: UnreadCountBloc }) {
