@@ -1,4 +1,4 @@
-import { ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
+import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageChanged, SettingsBloc } from '../bloc/settings-bloc';
@@ -8,6 +8,7 @@ import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { languageCodeOf, setLanguage, type LanguageCode } from '../../../../core/i18n/i18n';
 import { log } from '../../../../core/log';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 
 /** One supported language: its code, its own name and its circular flag. */
@@ -152,7 +153,7 @@ function DesktopLanguageButton({ current }: { current: string }) {
   const rtl = theme.direction === 'rtl';
   return (
     <>
-      <Tooltip title={t('core.widgets.languageSwitcher')}>
+      <LazyTooltip title={t('core.widgets.languageSwitcher')}>
         <ButtonBase
           aria-label={t('core.widgets.languageSwitcher')}
           aria-haspopup="menu"
@@ -175,7 +176,7 @@ function DesktopLanguageButton({ current }: { current: string }) {
           </Typography>
           <SvgIconWidget source="assets/icons/gchevron-down.svg" size={16} tint={theme.palette.roles.iconAndLabel} />
         </ButtonBase>
-      </Tooltip>
+      </LazyTooltip>
       {menu && (
         <menu.LanguageMenu
           open={anchor !== null}
