@@ -1,12 +1,13 @@
-import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { getIt } from '../../../../core/di/get-it';
+import { lazyPage } from '../../../../core/router/lazy-page';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { AddTickerToWatchlist, findItemForPair, isPairInWatchlist, knownWatchlists, RemoveTickerFromWatchlist, useWatchlistViewContext, type Watchlist, type WatchlistViewContext } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
@@ -60,10 +61,16 @@ function selectedWatchlistIdOf(watchlists: readonly Watchlist[]): string | undef
 }
 
 /** The star button's menu of the user's watchlists with the pair's membership in each. */
+// The menu's code comes with its first opening.
+const { Page: WatchlistPopupMenuList } = lazyPage(() => import('./watchlist-popup-menu'), (m) => m.WatchlistPopupMenuList, { fallback: null });
+
 function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; watchlists: readonly Watchlist[]; context: WatchlistViewContext }) {
   const { t } = useTranslation();
   const roles = useTheme().palette.roles;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept after the first opening, so the menu closes with its animation.
+  const [lastAnchor, setLastAnchor] = useState<HTMLElement | null>(null);
+  if (anchor && anchor !== lastAnchor) setLastAnchor(anchor);
   const bloc = context.watchlistBloc;
   const state = useBlocState(bloc);
   // The entries as the cell was last built.
@@ -83,29 +90,12 @@ function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; 
 
   return (
     <>
-      <Tooltip title={t('search.table.addToWatchlist')}>
+      <LazyTooltip title={t('search.table.addToWatchlist')}>
         <IconButton aria-label={t('search.table.addToWatchlist')} data-testid="watchlist-menu-button" data-starred={starred || undefined} onClick={(e) => setAnchor(e.currentTarget)}>
           {starred ? <SvgIconWidget source="assets/icons/star-fill.svg" size={20} tint="#FFC30E" /> : <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />}
         </IconButton>
-      </Tooltip>
-      <AppMenu open={anchor !== null} anchorEl={anchor} onDismiss={() => setAnchor(null)} minWidth={220} testId="watchlist-popup-menu">
-        {entries.map(({ watchlist, member }) => (
-          <MenuItem
-            key={watchlist.id}
-            data-watchlist-id={watchlist.id}
-            data-member={member || undefined}
-            onClick={() => {
-              setAnchor(null);
-              handleToggleWatchlist(watchlist.id, member);
-            }}
-          >
-            <ListItemIcon>
-              {member ? <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={20} /> : <SvgIconWidget source="assets/icons/plus.svg" size={20} tint={roles.mutedText} />}
-            </ListItemIcon>
-            <ListItemText>{watchlist.name}</ListItemText>
-          </MenuItem>
-        ))}
-      </AppMenu>
+      </LazyTooltip>
+      {lastAnchor && <WatchlistPopupMenuList open={anchor !== null} anchor={lastAnchor} entries={entries} onDismiss={() => setAnchor(null)} onToggle={handleToggleWatchlist} />}
     </>
   );
 }
