@@ -7,5 +7,5 @@ export { ExchangeBadge } from './presentation/widgets/exchange-badge';
 export { ExchangeCellWidget } from './presentation/widgets/exchange-cell-widget';
 export { MarketTypeCellWidget } from './presentation/widgets/market-type-cell-widget';
 export { PairIconWidget, TradingPairIconWidget } from './presentation/widgets/pair-icon-widget';
-export { ClickableTableCell } from './presentation/widgets/search-results-table';
+export { ClickableTableCell } from './presentation/widgets/clickable-table-cell';
 export { TradingPairItem } from './presentation/widgets/trading-pair-item';

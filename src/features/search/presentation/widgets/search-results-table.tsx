@@ -1,5 +1,5 @@
-import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, IconButton, Typography, useTheme } from '@mui/material';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
@@ -16,31 +16,8 @@ import { showAddToWatchlistSheet } from './add-to-watchlist-sheet-opener';
 import { ExchangeCellWidget } from './exchange-cell-widget';
 import { useLoadMoreOnScrollEnd } from './load-more-on-scroll';
 import { MarketTypeCellWidget } from './market-type-cell-widget';
+import { ClickableTableCell } from './clickable-table-cell';
 import { PairIconWidget } from './pair-icon-widget';
-
-export interface ClickableTableCellProps {
-  tradingPair: TradingPair;
-  onTap?: (pair: TradingPair) => void;
-  children: ReactNode;
-  align?: 'start' | 'center';
-}
-
-/** A table cell that highlights on hover; a tap hands the pair on, or opens its chart. */
-export function ClickableTableCell({ tradingPair, onTap, children, align = 'start' }: ClickableTableCellProps) {
-  const context = useWatchlistViewContext();
-  const roles = useTheme().palette.roles;
-  const navigateToChart = () => context.pushChartRoute(tradingPair.id);
-  return (
-    <ButtonBase
-      component="div"
-      role="button"
-      onClick={() => (onTap ? onTap(tradingPair) : navigateToChart())}
-      sx={{ width: '100%', height: 56, px: 2, display: 'flex', alignItems: 'center', justifyContent: align === 'center' ? 'center' : 'flex-start', '&:hover': { backgroundColor: roles.raisedSurface } }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
 
 function ellipsis(text: string) {
   return (
