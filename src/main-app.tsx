@@ -13,7 +13,7 @@ import type { AuthState } from './features/auth/presentation/bloc/auth-state';
 import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { NotificationService } from './features/notifications/services/notification-service';
-import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-overlay';
+import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-card-host';
 import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
