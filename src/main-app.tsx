@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from './core/bloc';
-import { appRegistrations, getIt } from './core/di/get-it';
+import { appRegistrations, getIt, launchCheckRegistrations } from './core/di/get-it';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
@@ -19,7 +19,6 @@ import { InitializeWatchlists } from './features/watchlist/presentation/bloc/wat
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
 import { PreferencesRepository } from './core/data/preferences-repository';
 import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
-import { launchCheckRegistrations } from './core/service-locator';
 import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
 import { clearWatchlistsOnSignOut } from './features/watchlist/services/watchlist-sign-out';
 

@@ -1,6 +1,6 @@
 import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
-import { deferred, getIt, GetIt, type DeferredToken, type Token } from './di/get-it';
+import { deferred, getIt, GetIt, launchCheckRegistrations, type DeferredToken, type Token } from './di/get-it';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
@@ -84,8 +84,6 @@ const indicatorRepository = deferredOf({ name: 'IndicatorRepository', load: () =
 const subscriptionRepository = deferredOf({ name: 'SubscriptionRepository', load: () => import('../features/subscription/data/subscription-repository'), pick: (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], arg: ApiClient });
 const legalRepository = deferredOf({ name: 'LegalRepository', load: () => import('../features/legal/data/legal-repository'), pick: (m) => [m.LegalRepository, m.LegalRepositoryImpl], arg: ApiClient });
 const dashboardRepository = deferredOf({ name: 'DashboardRepository', load: () => import('../features/home/data/dashboard-repository'), pick: (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], arg: ApiClient });
-/** The launch checks' registrations: the version and campaign checks fetch them, not the first screen. */
-export const launchCheckRegistrations = 'launchChecks';
 const versionRepository = deferredOf({ name: 'VersionRepository', load: () => import('../features/version/data/version-repository'), pick: (m) => [m.VersionRepository, m.VersionRepositoryImpl], arg: ApiClient, group: launchCheckRegistrations });
 const versionCheckService = deferred<VersionCheckService>('VersionCheckService', async () => {
   const m = await import('../features/version/services/version-check-service');
