@@ -41,9 +41,10 @@ function groupNamed(identifier: string): string {
     return value[1] ?? 'app';
   }
   if (identifier === 'chartRegistrations') return /export const chartRegistrations = '([^']+)'/.exec(read('src/features/chart/presentation/pages/chart-page-loader.tsx'))![1];
+  if (identifier === 'launchCheckRegistrations') return /export const launchCheckRegistrations = '([^']+)'/.exec(read('src/core/di/get-it.ts'))![1];
   throw new Error(`Unknown registration group ${identifier}`);
 }
-const groupsIn = (text: string) => [...text.matchAll(/\b(groups\.\w+|chartRegistrations)\b/g)].map(([, g]) => groupNamed(g));
+const groupsIn = (text: string) => [...text.matchAll(/\b(groups\.\w+|chartRegistrations|launchCheckRegistrations)\b/g)].map(([, g]) => groupNamed(g));
 
 /**
  * The modules of the registry's deferred registrations: what `service-locator.ts` fetches with
@@ -76,27 +77,29 @@ export function deferredRegistrations(which: readonly string[] | 'all'): string[
   return [...modules];
 }
 
-/** The registration groups a page waits for, as the route table fetches it; the shell's by default. */
+/** What every signed-in view waits for (`withRegistrations`): the shell's group and the launch checks'. */
+const everySignedIn = () => ['app', groupNamed('launchCheckRegistrations')];
+
+/** The registration groups a page waits for, as the route table fetches it. */
 export function pageGroups(source: string): string[] {
   const specifier = `import('../../${source.replace(/^src\//, '').replace(/\.tsx?$/, '')}')`;
   const line = read('src/core/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
   if (!line) throw new Error(`The route table does not fetch ${source}`);
-  const named = groupsIn(line);
-  return named.length > 0 ? named : ['app'];
+  return [...everySignedIn(), ...groupsIn(line)];
 }
 
 /** A signed-in screen: its page, the navigation shell around it and the registrations both wait for. */
-const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations(['app', ...pageGroups(source)])];
+const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations(pageGroups(source))];
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 284 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 302 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 229 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 243 },
   { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 353 },
   { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 341 },
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 352 },
   { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 309 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
-  { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations(['app', 'chart'])], targetKb: none, ceilingKb: none },
+  { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
 ];
 
 export interface RouteSize {

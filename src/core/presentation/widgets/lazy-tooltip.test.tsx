@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, initTestLocalization, renderApp, settle } from '../test-support';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { $, cleanup, initTestLocalization, renderApp } from '../test-support';
 import { LazyTooltip } from './lazy-tooltip';
 
 beforeAll(initTestLocalization);
-afterEach(cleanup);
+afterEach(async () => {
+  await cleanup();
+  vi.useRealTimers();
+});
 
 async function dispatch(element: Element, type: string): Promise<void> {
   await act(async () => {
@@ -13,12 +16,14 @@ async function dispatch(element: Element, type: string): Promise<void> {
   });
 }
 
-/** Waits for the tooltip's code (the same module the widget fetches) and the renders it brings. */
-async function tooltipLoaded(): Promise<HTMLElement | null> {
+/** Waits for the tooltip's code (the same module the widget fetches), then lets the hover delay run out. */
+async function tooltipAfterHover(): Promise<HTMLElement | null> {
   await act(async () => {
     await import('@mui/material/Tooltip');
   });
-  await settle();
+  await act(async () => {
+    vi.advanceTimersByTime(100);
+  });
   return $('[role="tooltip"]');
 }
 
@@ -36,7 +41,8 @@ describe('LazyTooltip', () => {
     expect($('[role="tooltip"]')).toBeNull();
   });
 
-  it('loads on pointer entry and opens where the pointer still is, keeping the child\'s own handler', async () => {
+  it('loads on pointer entry and opens where the pointer still is, keeping the child and its own handler', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let entered = 0;
     await renderApp(
       <>
@@ -48,11 +54,20 @@ describe('LazyTooltip', () => {
         </LazyTooltip>
       </>,
     );
+    const stayed = $('[data-testid="stayed"]')!;
     await dispatch($('[data-testid="left"]')!, 'pointerover');
     await dispatch($('[data-testid="left"]')!, 'pointerout');
-    await dispatch($('[data-testid="stayed"]')!, 'pointerover');
+    await dispatch(stayed, 'pointerover');
     expect(entered).toBe(1);
-    expect((await tooltipLoaded())?.textContent).toBe('Stayed');
+    expect((await tooltipAfterHover())?.textContent).toBe('Stayed');
     expect(document.querySelectorAll('[role="tooltip"]')).toHaveLength(1);
+    // The same element as before the code came: a click begun on it still lands.
+    expect($('[data-testid="stayed"]')).toBe(stayed);
+    await dispatch(stayed, 'pointerout');
+    // Gone once its closing transition has run.
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect($('[role="tooltip"]')).toBeNull();
   });
 });

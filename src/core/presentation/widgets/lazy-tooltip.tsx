@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { cloneElement, useEffect, useState, type FocusEvent, type PointerEvent, type ReactElement } from 'react';
+import { cloneElement, useEffect, useRef, useState, type FocusEvent, type PointerEvent, type ReactElement } from 'react';
 import { log } from '../../log';
 
 type TooltipView = typeof import('@mui/material/Tooltip').default;
@@ -26,10 +26,19 @@ function focusVisible(element: Element): boolean {
   }
 }
 
+// The tooltip's own timing: a hover shows it after a moment, a long press on a touch screen
+// shows it for a while after the finger lifts.
+const hoverDelayMs = 100;
+const touchDelayMs = 700;
+const touchShownMs = 1500;
+
 interface ChildProps {
   'aria-label'?: string;
   onPointerEnter?: (event: PointerEvent<HTMLElement>) => void;
   onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerUp?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerCancel?: (event: PointerEvent<HTMLElement>) => void;
   onFocus?: (event: FocusEvent<HTMLElement>) => void;
   onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
@@ -41,17 +50,19 @@ export interface LazyTooltipProps {
 }
 
 /**
- * A tooltip whose code comes when it is first wanted: until a mouse enters the child or the
- * keyboard focuses it, the child is shown alone, named by the title; then the tooltip loads and
- * opens if the pointer or the focus is still there.
+ * A tooltip whose code comes when it is first wanted: the child, named by the title, carries
+ * the pointer and focus handlers; on the first mouse entry, long press or keyboard focus the
+ * tooltip loads and opens beside it if it is still wanted. The child stays the same element
+ * throughout, so a click that started before the code came is not lost.
  */
 export function LazyTooltip({ title, children, placement }: LazyTooltipProps) {
   const [View, setView] = useState<TooltipView | undefined>(() => tooltip);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
-  const [wanted, setWanted] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    if (!wanted || View) return;
+    if (!anchor || View) return;
     let live = true;
     loadTooltip().then(
       (loaded) => live && setView(() => loaded),
@@ -60,38 +71,75 @@ export function LazyTooltip({ title, children, placement }: LazyTooltipProps) {
     return () => {
       live = false;
     };
-  }, [wanted, View]);
+  }, [anchor, View]);
+  useEffect(() => () => clearTimer(), []);
 
-  if (View) {
-    return (
-      <View title={title} placement={placement} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
-        {children}
-      </View>
-    );
+  function clearTimer(): void {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
   }
+  const later = (ms: number, next: boolean) => {
+    clearTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setOpen(next);
+    }, ms);
+  };
+  const want = (element: HTMLElement) => setAnchor((current) => (current === element ? current : element));
+  const close = () => {
+    clearTimer();
+    setOpen(false);
+  };
+
   const own = children.props;
-  return cloneElement(children, {
+  const child = cloneElement(children, {
     'aria-label': own['aria-label'] ?? title,
     onPointerEnter: (event) => {
       own.onPointerEnter?.(event);
-      // A touch shows the tooltip only on a long press, which the loaded tooltip handles.
       if (event.pointerType === 'touch') return;
-      setWanted(true);
-      setOpen(true);
+      want(event.currentTarget);
+      later(hoverDelayMs, true);
     },
     onPointerLeave: (event) => {
       own.onPointerLeave?.(event);
-      setOpen(false);
+      if (event.pointerType !== 'touch') close();
+    },
+    onPointerDown: (event) => {
+      own.onPointerDown?.(event);
+      if (event.pointerType !== 'touch') return;
+      want(event.currentTarget);
+      later(touchDelayMs, true);
+    },
+    onPointerUp: (event) => {
+      own.onPointerUp?.(event);
+      if (event.pointerType === 'touch') later(touchShownMs, false);
+    },
+    onPointerCancel: (event) => {
+      own.onPointerCancel?.(event);
+      close();
     },
     onFocus: (event) => {
       own.onFocus?.(event);
-      setWanted(true);
-      // As the loaded tooltip does: a keyboard focus opens it, a click's does not.
-      if (focusVisible(event.currentTarget)) setOpen(true);
+      want(event.currentTarget);
+      // A keyboard focus opens it, a click's does not.
+      if (focusVisible(event.currentTarget)) {
+        clearTimer();
+        setOpen(true);
+      }
     },
     onBlur: (event) => {
       own.onBlur?.(event);
-      setOpen(false);
+      close();
     },
   });
+  return (
+    <>
+      {child}
+      {View && anchor && (
+        <View title={title} placement={placement} open={open && anchor.isConnected} disableHoverListener disableFocusListener disableTouchListener slotProps={{ popper: { anchorEl: anchor } }}>
+          <span hidden />
+        </View>
+      )}
+    </>
+  );
 }
