@@ -94,10 +94,10 @@ const signedIn = (source: string) => [source, 'src/features/main-navigation/pres
 export const budgets: readonly Budget[] = [
   { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 229 },
   { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 243 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 353 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 341 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 352 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 309 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 259 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 265 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 266 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 259 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
   { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
 ];
