@@ -88,18 +88,22 @@ export function pageGroups(source: string): string[] {
   return [...everySignedIn(), ...groupsIn(line)];
 }
 
-/** A signed-in screen: its page, the navigation shell around it and the registrations both wait for. */
-const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations(pageGroups(source))];
+// A signed-in screen asks the service as it opens, so the REST client's HTTP code (fetched with the
+// first request) comes with it.
+const httpCode = 'src/core/api/http-pipeline.ts';
+
+/** A signed-in screen: its page, the navigation shell around it, the registrations both wait for and the HTTP code. */
+const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', httpCode, ...deferredRegistrations(pageGroups(source))];
 
 export const budgets: readonly Budget[] = [
   { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 229 },
   { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 243 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 259 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 265 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 266 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 259 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 284 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 290 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 291 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 284 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
-  { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
+  { name: '/chart', pages: [page('chart', 'chart-page'), httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
 ];
 
 export interface RouteSize {
