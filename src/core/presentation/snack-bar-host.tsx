@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   defaultSnackBarDuration,
   SnackBarMessengerContext,
@@ -6,7 +6,8 @@ import {
   type SnackBarRequest,
   type SnackBarType,
 } from '../extensions/snack-bar-extension';
-import { log } from '../log';
+import { lazyModule } from '../lazy-module';
+import { useLazyModule } from './use-lazy-module';
 
 /** The queue behind the host: the head is on screen, the rest wait their turn. */
 export class SnackBarQueue implements SnackBarMessenger {
@@ -52,38 +53,15 @@ export class SnackBarQueue implements SnackBarMessenger {
   }
 }
 
-type SnackBarViewModule = typeof import('./snack-bar-view');
-let viewModule: SnackBarViewModule | undefined;
-let loading: Promise<SnackBarViewModule> | undefined;
+const snackBarView = lazyModule(() => import('./snack-bar-view'));
 
 /** Fetches the snack bar's code once, with the first message; a failed fetch is tried again by the next. */
-export function loadSnackBarView(): Promise<SnackBarViewModule> {
-  loading ??= import('./snack-bar-view').then(
-    (m) => (viewModule = m),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSnackBarView = snackBarView.load;
 
 /** Draws the queue once it holds a message; until then no snack-bar code is needed. */
 function LazySnackBarView({ queue }: { queue: SnackBarQueue }) {
   const { items } = useSyncExternalStore(queue.subscribe, () => queue.snapshot, () => queue.snapshot);
-  const [view, setView] = useState(() => viewModule);
-  const wanted = items.length > 0 && !view;
-  useEffect(() => {
-    if (!wanted) return;
-    let live = true;
-    loadSnackBarView().then(
-      (m) => live && setView(() => m),
-      (error: unknown) => log.warn('[SnackBarHost] Could not load the snack bar: ', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
+  const view = useLazyModule(snackBarView, items.length > 0, 'SnackBarHost');
   return view ? <view.SnackBarView queue={queue} /> : null;
 }
 

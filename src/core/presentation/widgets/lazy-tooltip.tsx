@@ -1,22 +1,10 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { cloneElement, useEffect, useRef, useState, type FocusEvent, type PointerEvent, type ReactElement } from 'react';
-import { log } from '../../log';
+import { lazyModule } from '../../lazy-module';
+import { useLazyModule } from '../use-lazy-module';
 
-type TooltipView = typeof import('@mui/material/Tooltip').default;
-let tooltip: TooltipView | undefined;
-let loading: Promise<TooltipView> | undefined;
-
-/** Fetches the tooltip's code (and its positioning engine) once; a failed fetch is tried again. */
-function loadTooltip(): Promise<TooltipView> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (m) => (tooltip = m.default),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// The tooltip's code, with its positioning engine.
+const tooltipCode = lazyModule(() => import('@mui/material/Tooltip'));
 
 function focusVisible(element: Element): boolean {
   try {
@@ -56,22 +44,11 @@ export interface LazyTooltipProps {
  * throughout, so a click that started before the code came is not lost.
  */
 export function LazyTooltip({ title, children, placement }: LazyTooltipProps) {
-  const [View, setView] = useState<TooltipView | undefined>(() => tooltip);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    if (!anchor || View) return;
-    let live = true;
-    loadTooltip().then(
-      (loaded) => live && setView(() => loaded),
-      (error: unknown) => log.debug('[LazyTooltip] Could not load the tooltip: ', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [anchor, View]);
+  const View = useLazyModule(tooltipCode, anchor !== null, 'LazyTooltip')?.default;
   useEffect(() => () => clearTimer(), []);
 
   function clearTimer(): void {

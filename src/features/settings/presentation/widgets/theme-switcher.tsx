@@ -4,30 +4,20 @@ import { useTranslation } from 'react-i18next';
 import { type ThemeMode } from '../../../../core/data/theme-mode';
 import { SettingsBloc, ThemeModeChanged } from '../bloc/settings-bloc';
 import { useBloc, useBlocState } from '../../../../core/bloc';
+import { lazyModule } from '../../../../core/lazy-module';
 import { log } from '../../../../core/log';
 import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { themeModeIcon } from './theme-mode-icons';
 
 
-type ThemeMenuView = typeof import('./theme-menu').ThemeMenu;
-let menuView: ThemeMenuView | undefined;
-let loading: Promise<ThemeMenuView> | undefined;
+const themeMenu = lazyModule(() => import('./theme-menu'));
 
 /** Fetches the menu's code once; a failed fetch is tried again on the next call. */
-export function loadThemeMenu(): Promise<ThemeMenuView> {
-  loading ??= import('./theme-menu').then(
-    (m) => (menuView = m.ThemeMenu),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadThemeMenu = themeMenu.load;
 
 /** Starts fetching the menu early, as the pointer comes near or the button takes focus. */
-const prefetch = () => void loadThemeMenu().catch(() => undefined);
+const prefetch = () => void themeMenu.load().catch(() => undefined);
 
 const selectMode = (s: SettingsBloc['state']) => s.settings.themeMode;
 
@@ -37,7 +27,7 @@ export function ThemeSwitcher() {
   const mode = useBlocState(bloc, selectMode);
   const roles = useTheme().palette.roles;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [Menu, setMenu] = useState(() => menuView);
+  const [menu, setMenu] = useState(() => themeMenu.loaded);
   const id = useId();
   const { t } = useTranslation();
   const choose = (next: ThemeMode) => {
@@ -45,10 +35,10 @@ export function ThemeSwitcher() {
     void bloc.add(new ThemeModeChanged(next));
   };
   const open = (button: HTMLElement) => {
-    loadThemeMenu().then(
-      (view) => {
+    themeMenu.load().then(
+      (m) => {
         if (!button.isConnected) return;
-        setMenu(() => view);
+        setMenu(m);
         setAnchor(button);
       },
       (error: unknown) => log.warn('[ThemeSwitcher] Could not load the theme menu: ', error),
@@ -71,7 +61,7 @@ export function ThemeSwitcher() {
           <SvgIconWidget source={themeModeIcon[mode]} size={24} tint={roles.text} />
         </IconButton>
       </LazyTooltip>
-      {Menu && <Menu anchor={anchor} labelledBy={id} mode={mode} onDismiss={() => setAnchor(null)} onPick={choose} />}
+      {menu && <menu.ThemeMenu anchor={anchor} labelledBy={id} mode={mode} onDismiss={() => setAnchor(null)} onPick={choose} />}
     </>
   );
 }
