@@ -51,6 +51,8 @@ export class GChartPainter {
   private _ctx: GContext2D | null = null;
   private _interactiveCtx: GContext2D | null = null;
   private _crosshairCtx: GContext2D | null = null;
+  /** Whether the crosshair layer is on the page (null before the painter first set it). */
+  private _crosshairShown: boolean | null = null;
   /** Whether the crosshair layer holds a crosshair from its last paint. */
   private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
@@ -261,8 +263,10 @@ export class GChartPainter {
 
   /** An empty crosshair layer leaves the page, so no clear canvas is composited over the chart each frame. */
   private _showCrosshairLayer(canvas: HTMLCanvasElement, shown: boolean): void {
-    const display = shown ? 'block' : 'none';
-    if (canvas.style.display !== display) canvas.style.display = display;
+    // Kept apart from the element's style, which is dearer to read at every hover frame.
+    if (this._crosshairShown === shown) return;
+    this._crosshairShown = shown;
+    canvas.style.display = shown ? 'block' : 'none';
   }
 
   private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {
