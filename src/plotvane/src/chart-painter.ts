@@ -11,6 +11,10 @@ import type { GChart, GPaintLayer } from './chart';
  * Given a second canvas laid over the first, it paints in layers: the static one below, the
  * interactive one above, each repainted only when what it shows changed (the chart tells which);
  * given a third, the crosshair has it to itself, so moving the pointer repaints that one alone.
+ * Given still canvases (bitmap renderers under the layers), a layer left unchanged for a moment is
+ * shown from a copy there and its own canvas made transparent: the browser hands every visible 2D
+ * canvas to the compositor again at every frame that changes anything on the page, at a cost that
+ * grows with its size, while a still copy costs nothing until it is replaced.
  */
 export interface GChartPainterOptions {
   readonly chart: GChart;
@@ -27,7 +31,17 @@ export interface GChartPainterOptions {
   readonly interactiveCanvas?: HTMLCanvasElement | null;
   /** The crosshair's canvas, over the interactive one, or null to draw it on the interactive one. */
   readonly crosshairCanvas?: HTMLCanvasElement | null;
+  /**
+   * Canvases under all layers, in this order, that show still copies of the static and the
+   * interactive layer (each as large as the layers); none to keep the layers always shown.
+   */
+  readonly stillCanvases?: { readonly static: HTMLCanvasElement; readonly interactive: HTMLCanvasElement } | null;
 }
+
+/** How long a layer stays unchanged before it is shown from a still copy. */
+export const kStillCopyDelayMs = 250;
+
+type GStillLayer = 'static' | 'interactive';
 
 export class GChartPainter {
   private _frame: GTimerHandle | null = null;
@@ -37,6 +51,8 @@ export class GChartPainter {
   private _ctx: GContext2D | null = null;
   private _interactiveCtx: GContext2D | null = null;
   private _crosshairCtx: GContext2D | null = null;
+  /** Whether the crosshair layer is on the page (null before the painter first set it). */
+  private _crosshairShown: boolean | null = null;
   /** Whether the crosshair layer holds a crosshair from its last paint. */
   private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
@@ -51,6 +67,14 @@ export class GChartPainter {
   crosshairPaintCount = 0;
   /** Called after every paint. */
   onPainted: (() => void) | null = null;
+  /** Still copies put in place so far. */
+  stillCopyCount = 0;
+  /** Per layer: repaints so far (a copy taken before the latest is dropped) and whether its copy shows. */
+  private readonly _still = { static: { generation: 0, shown: false }, interactive: { generation: 0, shown: false } };
+  private readonly _stillTimers: Record<GStillLayer, GTimerHandle | null> = { static: null, interactive: null };
+  private readonly _stillPaintedAt: Record<GStillLayer, number> = { static: 0, interactive: 0 };
+  /** The static layer's copy while it is being taken. */
+  private _staticCopy: Promise<void> | null = null;
   readonly requestPaint = (): void => {
     if (this._frame !== null || this._disposed) return;
     this._frame = this.clock.requestFrame(() => {
@@ -76,10 +100,19 @@ export class GChartPainter {
     this.interactiveCanvas = options.interactiveCanvas ?? null;
     // The crosshair's own layer lies over the interactive one, so it needs that one.
     this.crosshairCanvas = this.interactiveCanvas ? (options.crosshairCanvas ?? null) : null;
+    this.stillCanvases = this.interactiveCanvas && typeof createImageBitmap === 'function' ? (options.stillCanvases ?? null) : null;
+    if (this.stillCanvases) {
+      this.stillCanvases.static.style.opacity = '0';
+      this.stillCanvases.interactive.style.opacity = '0';
+    }
   }
 
+  readonly stillCanvases: { readonly static: HTMLCanvasElement; readonly interactive: HTMLCanvasElement } | null;
+
   private get _canvases(): HTMLCanvasElement[] {
-    return [this.canvas, this.interactiveCanvas, this.crosshairCanvas].filter((c): c is HTMLCanvasElement => c !== null);
+    return [this.canvas, this.interactiveCanvas, this.crosshairCanvas, this.stillCanvases?.static ?? null, this.stillCanvases?.interactive ?? null].filter(
+      (c): c is HTMLCanvasElement => c !== null,
+    );
   }
 
   get hasPendingPaint(): boolean {
@@ -103,6 +136,10 @@ export class GChartPainter {
         if (canvas === this.crosshairCanvas) this._showCrosshairLayer(canvas, false);
       }
     }
+    if (this._needsFullPaint) {
+      this._showLayer('static');
+      this._showLayer('interactive');
+    }
   }
 
   paintNow(): void {
@@ -119,14 +156,20 @@ export class GChartPainter {
       if (!top) return;
       const full = this._needsFullPaint;
       this._needsFullPaint = false;
-      if (full || dirty.static) {
+      const cross = this.crosshairCanvas;
+      const paintStatic = full || dirty.static;
+      const paintInteractive = paintStatic || dirty.interactive || (!cross && dirty.crosshair);
+      if (paintStatic) {
+        this._showLayer('static');
         this._paintLayer(ctx, 'static');
         this.staticPaintCount++;
+        this._scheduleStillCopy('static');
       }
-      const cross = this.crosshairCanvas;
-      if (full || dirty.static || dirty.interactive || (!cross && dirty.crosshair)) {
+      if (paintInteractive) {
+        this._showLayer('interactive');
         this._paintLayer(top, 'interactive');
         this.interactivePaintCount++;
+        this._scheduleStillCopy('interactive');
       }
       if (cross) {
         // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
@@ -147,10 +190,83 @@ export class GChartPainter {
     this.onPainted?.();
   }
 
+  /** The layer's own canvas shows again (it is about to change); a copy in the making is dropped. */
+  private _showLayer(layer: GStillLayer): void {
+    const still = this._still[layer];
+    still.generation++;
+    if (!still.shown || !this.stillCanvases) return;
+    still.shown = false;
+    (layer === 'static' ? this.canvas : this.interactiveCanvas!).style.opacity = '';
+    this.stillCanvases[layer].style.opacity = '0';
+  }
+
+  /** Asks for a copy of the layer once it has stood still long enough; one timer a layer, not one a paint. */
+  private _scheduleStillCopy(layer: GStillLayer): void {
+    if (!this.stillCanvases) return;
+    this._stillPaintedAt[layer] = this.clock.now();
+    if (this._stillTimers[layer] === null) this._armStillTimer(layer, kStillCopyDelayMs);
+  }
+
+  private _armStillTimer(layer: GStillLayer, ms: number): void {
+    const timers = this._stillTimers;
+    timers[layer] = this.clock.setTimeout(() => {
+      timers[layer] = null;
+      const left = this._stillPaintedAt[layer] + kStillCopyDelayMs - this.clock.now();
+      if (left > 0) {
+        this._armStillTimer(layer, left);
+        return;
+      }
+      // The interactive copy lies under the static canvas, so it shows only over a static copy.
+      if (layer === 'static') {
+        this._staticCopy = this._takeStillCopies(timers.interactive === null && !this._still.interactive.shown ? ['static', 'interactive'] : ['static']);
+      } else if (this._still.static.shown) {
+        void this._takeStillCopies(['interactive']);
+      } else if (this._staticCopy) {
+        void this._staticCopy.then(() => (this._still.static.shown ? this._takeStillCopies(['interactive']) : undefined));
+      } else if (timers.static === null) {
+        void this._takeStillCopies(['static', 'interactive']);
+      }
+    }, ms);
+  }
+
+  /** Copies the given layers (those not shown from a copy yet), then swaps them all in at once. */
+  private async _takeStillCopies(due: readonly GStillLayer[]): Promise<void> {
+    const stills = this.stillCanvases;
+    if (!stills || this._disposed) return;
+    const layers = due.filter((l) => !this._still[l].shown);
+    if (layers.length === 0) return;
+    const generations = layers.map((l) => this._still[l].generation);
+    let bitmaps: ImageBitmap[];
+    try {
+      bitmaps = await Promise.all(layers.map((l) => createImageBitmap(l === 'static' ? this.canvas : this.interactiveCanvas!)));
+    } catch {
+      if (layers.includes('static')) this._staticCopy = null;
+      return;
+    }
+    if (layers.includes('static')) this._staticCopy = null;
+    const current = !this._disposed && layers.every((l, i) => this._still[l].generation === generations[i]);
+    // An interactive copy shows only over a static copy.
+    const contexts = current ? layers.map((l) => stills[l].getContext('bitmaprenderer')) : [];
+    if (!current || contexts.some((c) => !c) || (!layers.includes('static') && !this._still.static.shown)) {
+      for (const b of bitmaps) b.close();
+      return;
+    }
+    layers.forEach((l, i) => {
+      contexts[i]!.transferFromImageBitmap(bitmaps[i]);
+      this._still[l].shown = true;
+      stills[l].style.opacity = '';
+      // Transparent rather than hidden: the canvas keeps its place, size and pixels.
+      (l === 'static' ? this.canvas : this.interactiveCanvas!).style.opacity = '0';
+    });
+    this.stillCopyCount++;
+  }
+
   /** An empty crosshair layer leaves the page, so no clear canvas is composited over the chart each frame. */
   private _showCrosshairLayer(canvas: HTMLCanvasElement, shown: boolean): void {
-    const display = shown ? 'block' : 'none';
-    if (canvas.style.display !== display) canvas.style.display = display;
+    // Kept apart from the element's style, which is dearer to read at every hover frame.
+    if (this._crosshairShown === shown) return;
+    this._crosshairShown = shown;
+    canvas.style.display = shown ? 'block' : 'none';
   }
 
   private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {
@@ -171,6 +287,13 @@ export class GChartPainter {
     this._disposed = true;
     if (this._frame !== null) this.clock.cancelFrame(this._frame);
     this._frame = null;
+    for (const layer of ['static', 'interactive'] as const) {
+      const timer = this._stillTimers[layer];
+      if (timer !== null) this.clock.clearTimeout(timer);
+      this._stillTimers[layer] = null;
+    }
+    this._showLayer('static');
+    this._showLayer('interactive');
     this.onPainted = null;
   }
 }
