@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc } from './core/bloc';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BlocProvider, PendingBlocProvider, useBloc } from './core/bloc';
 import { appRegistrations, getIt, launchCheckRegistrations } from './core/di/get-it';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
@@ -15,12 +15,11 @@ import { FcmService } from './features/notifications/services/fcm-service';
 import { NotificationService } from './features/notifications/services/notification-service';
 import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-card-host';
 import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
-import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
-import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
+import type { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
+import { watchlistBlocKey } from './core/service-locator';
 import { PreferencesRepository } from './core/data/preferences-repository';
 import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
 import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
-import { clearWatchlistsOnSignOut } from './features/watchlist/services/watchlist-sign-out';
 
 /** The wait between the first real screen and the launch checks. */
 export const launchCheckDelayMs = 500;
@@ -88,6 +87,36 @@ function afterNextFrame(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** The app-wide watchlists once their code is there (it comes with the signed-in pages), else null. */
+function currentWatchlists(): WatchlistBloc | null {
+  return getIt.isRegistered(watchlistBlocKey) ? getIt.get(watchlistBlocKey) : null;
+}
+
+// Watchlist work in the order the sign-in states came, though the first may wait for code.
+let watchlistWork: Promise<void> = Promise.resolve();
+function queueWatchlistWork(work: () => Promise<void>): void {
+  watchlistWork = watchlistWork.then(work).catch((error: unknown) => log.debug('[Main] Error updating the watchlists: ', error));
+}
+
+/** After sign-in: the user's watchlists, fetching their code if it is not there yet. */
+function initializeWatchlists(): void {
+  queueWatchlistWork(async () => {
+    const [bloc, { InitializeWatchlists }] = await Promise.all([getIt.getAsync(watchlistBlocKey), import('./features/watchlist/presentation/bloc/watchlist-event')]);
+    void bloc.add(new InitializeWatchlists());
+  });
+}
+
+/** After sign-out: forgets the lists (when their holder exists) and the selection kept on this device. */
+function clearWatchlists(): void {
+  queueWatchlistWork(async () => {
+    const bloc = currentWatchlists();
+    const preferences = getIt.get(PreferencesRepository);
+    if (!bloc) return preferences.setLastSelectedWatchlistId(undefined);
+    const { clearWatchlistsOnSignOut } = await import('./features/watchlist/services/watchlist-sign-out');
+    void clearWatchlistsOnSignOut(bloc, preferences);
+  });
+}
+
 // Holders that have had their sign-in check; strict mode may run the effect twice.
 const checkedAuthBlocs = new WeakSet<AuthBloc>();
 
@@ -99,18 +128,17 @@ const checkedAuthBlocs = new WeakSet<AuthBloc>();
  */
 function AuthenticationListener() {
   const auth = useBloc(AuthBloc);
-  const watchlists = useBloc(WatchlistBloc);
   useEffect(() => {
     const unsubscribe = auth.subscribe((state: AuthState) => {
       if (state.status === 'authenticated') {
-        void watchlists.add(new InitializeWatchlists());
+        initializeWatchlists();
         void registerFcmToken();
       } else if (state.status === 'unauthenticated') {
         // An open alert and its sound belong to the account that got it.
         NotificationService.instance.closeAll();
         // The next account must never see the last one's lists, selection or indicators.
         try {
-          void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
+          clearWatchlists();
           // The indicator state holder exists once the chart's code is there; before, there is nothing to clear.
           if (getIt.isReady(chartRegistrations)) void clearIndicators();
         } catch (error) {
@@ -128,7 +156,7 @@ function AuthenticationListener() {
       unsubscribe();
       auth.setBeforeSignOut(null);
     };
-  }, [auth, watchlists]);
+  }, [auth]);
   return null;
 }
 
@@ -265,17 +293,20 @@ export interface MainAppProps {
   readonly router?: AppRouter;
 }
 
+const subscribeToRegistry = (listener: () => void) => getIt.onReady(listener);
+
 /**
  * The root view: provides the sign-in state machine, the app settings and the shared
  * watchlists to every screen, and carries the app-wide reactions that belong to no screen.
  */
 export function MainApp({ router }: MainAppProps = {}) {
-  // The registry's single instance, handed on unchanged: the root view does not own it.
-  const [watchlistBloc] = useState(() => getIt.get(WatchlistBloc));
+  // The registry's single instance, handed on unchanged once its code is there: the root view
+  // does not own it. The signed-in pages wait for that code, so they always find it.
+  const watchlistBloc = useSyncExternalStore(subscribeToRegistry, currentWatchlists, currentWatchlists);
   return (
     <BlocProvider type={AuthBloc} create={() => getIt.get(AuthBloc)}>
       <BlocProvider type={SettingsBloc} create={() => getIt.get(SettingsBloc)}>
-        <BlocProvider type={WatchlistBloc} value={watchlistBloc}>
+        <PendingBlocProvider type={watchlistBlocKey.bound as typeof WatchlistBloc | null} value={watchlistBloc}>
           <SettingsLocaleSync>
             <FcmTokenRegistrationSync>
               <SettingsThemedApp>
@@ -289,7 +320,7 @@ export function MainApp({ router }: MainAppProps = {}) {
           </SettingsLocaleSync>
           {/* After the app view, so the router already follows the states the check brings. */}
           <AuthenticationListener />
-        </BlocProvider>
+        </PendingBlocProvider>
       </BlocProvider>
     </BlocProvider>
   );
