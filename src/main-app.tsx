@@ -10,7 +10,7 @@ import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from '.
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
 import type { AuthState } from './features/auth/presentation/bloc/auth-state';
-import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
+import type { NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { NotificationService } from './features/notifications/services/notification-service';
 import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-card-host';
@@ -19,20 +19,25 @@ import type { WatchlistBloc } from './features/watchlist/presentation/bloc/watch
 import { watchlistBlocKey } from './core/service-locator';
 import { PreferencesRepository } from './core/data/preferences-repository';
 import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
-import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
 
 /** The wait between the first real screen and the launch checks. */
 export const launchCheckDelayMs = 500;
 /** Locations that do not count as the first real screen. */
 const beforeFirstScreen = new Set(['/', '/onboarding']);
 
+type NotificationEvents = typeof import('./features/notifications/presentation/bloc/notification-event');
+
 /** A new state holder from the registry carries one event and is let go. */
-async function sendOnce(event: NotificationEvent): Promise<void> {
+async function sendOnce(event: (events: NotificationEvents) => NotificationEvent): Promise<void> {
   // Its code may still be on the way while the first signed-in page loads.
-  const [{ NotificationBloc }] = await Promise.all([import('./features/notifications/presentation/bloc/notification-bloc'), getIt.allReady(appRegistrations)]);
+  const [{ NotificationBloc }, events] = await Promise.all([
+    import('./features/notifications/presentation/bloc/notification-bloc'),
+    import('./features/notifications/presentation/bloc/notification-event'),
+    getIt.allReady(appRegistrations),
+  ]);
   const bloc = getIt.get(NotificationBloc);
   try {
-    await bloc.add(event);
+    await bloc.add(event(events));
   } finally {
     await bloc.close();
   }
@@ -42,7 +47,7 @@ async function sendOnce(event: NotificationEvent): Promise<void> {
 export async function registerFcmToken(): Promise<void> {
   try {
     const token = await getIt.get(FcmService).getToken();
-    if (token) await sendOnce(new RegisterFcmToken(token));
+    if (token) await sendOnce((e) => new e.RegisterFcmToken(token));
   } catch (error) {
     log.debug('[Main] Error registering FCM token: ', error);
   }
@@ -52,7 +57,7 @@ export async function registerFcmToken(): Promise<void> {
 export async function unregisterFcmToken(): Promise<void> {
   try {
     const token = getIt.get(FcmService).fcmToken;
-    if (token) await sendOnce(new UnregisterFcmToken(token));
+    if (token) await sendOnce((e) => new e.UnregisterFcmToken(token));
   } catch (error) {
     log.debug('[Main] Error unregistering FCM token: ', error);
   }
@@ -60,7 +65,10 @@ export async function unregisterFcmToken(): Promise<void> {
 
 async function clearIndicators(): Promise<void> {
   try {
-    const { IndicatorBloc } = await import('./features/chart/indicators/presentation/bloc/indicator-bloc');
+    const [{ IndicatorBloc }, { ClearIndicators }] = await Promise.all([
+      import('./features/chart/indicators/presentation/bloc/indicator-bloc'),
+      import('./features/chart/indicators/presentation/bloc/indicator-event'),
+    ]);
     await getIt.get(IndicatorBloc).add(new ClearIndicators());
   } catch (error) {
     log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
@@ -197,7 +205,7 @@ function FcmTokenRegistrationSync({ children }: { children: ReactNode }) {
       if (isAuthenticated()) await registerFcmToken();
     };
     const registerRefreshedToken = (token: string) => {
-      if (isAuthenticated()) void sendOnce(new RegisterFcmToken(token));
+      if (isAuthenticated()) void sendOnce((e) => new e.RegisterFcmToken(token));
     };
     const subscription = getIt.get(FcmService).tokenRefreshStream.subscribe({
       next: registerRefreshedToken,
