@@ -29,6 +29,7 @@ import { VersionCheckService } from './features/version/services/version-check-s
 import type { WatchlistRepository } from './features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
+import { watchlistBlocKey } from './core/service-locator';
 import { launchCheckDelayMs, MainApp, registerFcmToken, unregisterFcmToken } from './main-app';
 import { notificationRepositoryStub } from './features/notifications/testing/notification-repository-stub';
 
@@ -84,7 +85,9 @@ function setUp(options: { signedIn?: boolean; start?: string; token?: string | n
   getIt.registerFactory(SettingsBloc, () => (settings = new SettingsBloc(prefs)));
   const watchlists = new WatchlistBloc({} as WatchlistRepository);
   vi.spyOn(watchlists, 'add').mockResolvedValue();
-  getIt.registerSingleton(WatchlistBloc, watchlists);
+  // Its code comes with the signed-in pages, as in the app.
+  vi.spyOn(watchlistBlocKey, 'load').mockResolvedValue([WatchlistBloc, () => watchlists]);
+  getIt.registerSingleton(watchlistBlocKey);
 
   const refreshes = new Subject<string>();
   const token = options.token === undefined ? 'push-1' : options.token;

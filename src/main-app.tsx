@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc } from './core/bloc';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BlocProvider, PendingBlocProvider, useBloc } from './core/bloc';
 import { appRegistrations, getIt, launchCheckRegistrations } from './core/di/get-it';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
@@ -10,30 +10,34 @@ import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from '.
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
 import type { AuthState } from './features/auth/presentation/bloc/auth-state';
-import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
+import type { NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { NotificationService } from './features/notifications/services/notification-service';
 import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-card-host';
 import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
-import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
-import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
+import type { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
+import { watchlistBlocKey } from './core/service-locator';
 import { PreferencesRepository } from './core/data/preferences-repository';
 import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
-import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
-import { clearWatchlistsOnSignOut } from './features/watchlist/services/watchlist-sign-out';
 
 /** The wait between the first real screen and the launch checks. */
 export const launchCheckDelayMs = 500;
 /** Locations that do not count as the first real screen. */
 const beforeFirstScreen = new Set(['/', '/onboarding']);
 
+type NotificationEvents = typeof import('./features/notifications/presentation/bloc/notification-event');
+
 /** A new state holder from the registry carries one event and is let go. */
-async function sendOnce(event: NotificationEvent): Promise<void> {
+async function sendOnce(event: (events: NotificationEvents) => NotificationEvent): Promise<void> {
   // Its code may still be on the way while the first signed-in page loads.
-  const [{ NotificationBloc }] = await Promise.all([import('./features/notifications/presentation/bloc/notification-bloc'), getIt.allReady(appRegistrations)]);
+  const [{ NotificationBloc }, events] = await Promise.all([
+    import('./features/notifications/presentation/bloc/notification-bloc'),
+    import('./features/notifications/presentation/bloc/notification-event'),
+    getIt.allReady(appRegistrations),
+  ]);
   const bloc = getIt.get(NotificationBloc);
   try {
-    await bloc.add(event);
+    await bloc.add(event(events));
   } finally {
     await bloc.close();
   }
@@ -43,7 +47,7 @@ async function sendOnce(event: NotificationEvent): Promise<void> {
 export async function registerFcmToken(): Promise<void> {
   try {
     const token = await getIt.get(FcmService).getToken();
-    if (token) await sendOnce(new RegisterFcmToken(token));
+    if (token) await sendOnce((e) => new e.RegisterFcmToken(token));
   } catch (error) {
     log.debug('[Main] Error registering FCM token: ', error);
   }
@@ -53,7 +57,7 @@ export async function registerFcmToken(): Promise<void> {
 export async function unregisterFcmToken(): Promise<void> {
   try {
     const token = getIt.get(FcmService).fcmToken;
-    if (token) await sendOnce(new UnregisterFcmToken(token));
+    if (token) await sendOnce((e) => new e.UnregisterFcmToken(token));
   } catch (error) {
     log.debug('[Main] Error unregistering FCM token: ', error);
   }
@@ -61,7 +65,10 @@ export async function unregisterFcmToken(): Promise<void> {
 
 async function clearIndicators(): Promise<void> {
   try {
-    const { IndicatorBloc } = await import('./features/chart/indicators/presentation/bloc/indicator-bloc');
+    const [{ IndicatorBloc }, { ClearIndicators }] = await Promise.all([
+      import('./features/chart/indicators/presentation/bloc/indicator-bloc'),
+      import('./features/chart/indicators/presentation/bloc/indicator-event'),
+    ]);
     await getIt.get(IndicatorBloc).add(new ClearIndicators());
   } catch (error) {
     log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
@@ -88,6 +95,36 @@ function afterNextFrame(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** The app-wide watchlists once their code is there (it comes with the signed-in pages), else null. */
+function currentWatchlists(): WatchlistBloc | null {
+  return getIt.isRegistered(watchlistBlocKey) ? getIt.get(watchlistBlocKey) : null;
+}
+
+// Watchlist work in the order the sign-in states came, though the first may wait for code.
+let watchlistWork: Promise<void> = Promise.resolve();
+function queueWatchlistWork(work: () => Promise<void>): void {
+  watchlistWork = watchlistWork.then(work).catch((error: unknown) => log.debug('[Main] Error updating the watchlists: ', error));
+}
+
+/** After sign-in: the user's watchlists, fetching their code if it is not there yet. */
+function initializeWatchlists(): void {
+  queueWatchlistWork(async () => {
+    const [bloc, { InitializeWatchlists }] = await Promise.all([getIt.getAsync(watchlistBlocKey), import('./features/watchlist/presentation/bloc/watchlist-event')]);
+    void bloc.add(new InitializeWatchlists());
+  });
+}
+
+/** After sign-out: forgets the lists (when their holder exists) and the selection kept on this device. */
+function clearWatchlists(): void {
+  queueWatchlistWork(async () => {
+    const bloc = currentWatchlists();
+    const preferences = getIt.get(PreferencesRepository);
+    if (!bloc) return preferences.setLastSelectedWatchlistId(undefined);
+    const { clearWatchlistsOnSignOut } = await import('./features/watchlist/services/watchlist-sign-out');
+    void clearWatchlistsOnSignOut(bloc, preferences);
+  });
+}
+
 // Holders that have had their sign-in check; strict mode may run the effect twice.
 const checkedAuthBlocs = new WeakSet<AuthBloc>();
 
@@ -99,18 +136,17 @@ const checkedAuthBlocs = new WeakSet<AuthBloc>();
  */
 function AuthenticationListener() {
   const auth = useBloc(AuthBloc);
-  const watchlists = useBloc(WatchlistBloc);
   useEffect(() => {
     const unsubscribe = auth.subscribe((state: AuthState) => {
       if (state.status === 'authenticated') {
-        void watchlists.add(new InitializeWatchlists());
+        initializeWatchlists();
         void registerFcmToken();
       } else if (state.status === 'unauthenticated') {
         // An open alert and its sound belong to the account that got it.
         NotificationService.instance.closeAll();
         // The next account must never see the last one's lists, selection or indicators.
         try {
-          void clearWatchlistsOnSignOut(watchlists, getIt.get(PreferencesRepository));
+          clearWatchlists();
           // The indicator state holder exists once the chart's code is there; before, there is nothing to clear.
           if (getIt.isReady(chartRegistrations)) void clearIndicators();
         } catch (error) {
@@ -128,7 +164,7 @@ function AuthenticationListener() {
       unsubscribe();
       auth.setBeforeSignOut(null);
     };
-  }, [auth, watchlists]);
+  }, [auth]);
   return null;
 }
 
@@ -169,7 +205,7 @@ function FcmTokenRegistrationSync({ children }: { children: ReactNode }) {
       if (isAuthenticated()) await registerFcmToken();
     };
     const registerRefreshedToken = (token: string) => {
-      if (isAuthenticated()) void sendOnce(new RegisterFcmToken(token));
+      if (isAuthenticated()) void sendOnce((e) => new e.RegisterFcmToken(token));
     };
     const subscription = getIt.get(FcmService).tokenRefreshStream.subscribe({
       next: registerRefreshedToken,
@@ -265,17 +301,20 @@ export interface MainAppProps {
   readonly router?: AppRouter;
 }
 
+const subscribeToRegistry = (listener: () => void) => getIt.onReady(listener);
+
 /**
  * The root view: provides the sign-in state machine, the app settings and the shared
  * watchlists to every screen, and carries the app-wide reactions that belong to no screen.
  */
 export function MainApp({ router }: MainAppProps = {}) {
-  // The registry's single instance, handed on unchanged: the root view does not own it.
-  const [watchlistBloc] = useState(() => getIt.get(WatchlistBloc));
+  // The registry's single instance, handed on unchanged once its code is there: the root view
+  // does not own it. The signed-in pages wait for that code, so they always find it.
+  const watchlistBloc = useSyncExternalStore(subscribeToRegistry, currentWatchlists, currentWatchlists);
   return (
     <BlocProvider type={AuthBloc} create={() => getIt.get(AuthBloc)}>
       <BlocProvider type={SettingsBloc} create={() => getIt.get(SettingsBloc)}>
-        <BlocProvider type={WatchlistBloc} value={watchlistBloc}>
+        <PendingBlocProvider type={watchlistBlocKey.bound as typeof WatchlistBloc | null} value={watchlistBloc}>
           <SettingsLocaleSync>
             <FcmTokenRegistrationSync>
               <SettingsThemedApp>
@@ -289,7 +328,7 @@ export function MainApp({ router }: MainAppProps = {}) {
           </SettingsLocaleSync>
           {/* After the app view, so the router already follows the states the check brings. */}
           <AuthenticationListener />
-        </BlocProvider>
+        </PendingBlocProvider>
       </BlocProvider>
     </BlocProvider>
   );

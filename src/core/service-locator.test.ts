@@ -12,8 +12,8 @@ import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 import { ApiClient } from './api/api-client';
-import { DeferredToken, getIt, launchCheckRegistrations } from './di/get-it';
-import { setupServiceLocator } from './service-locator';
+import { appRegistrations, DeferredToken, getIt, launchCheckRegistrations } from './di/get-it';
+import { setupServiceLocator, watchlistBlocKey } from './service-locator';
 import { PreferencesStore } from './services/preferences-store';
 import { ExchangeService } from '../exchanges/exchange-service';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
@@ -136,8 +136,11 @@ describe('setupServiceLocator', () => {
     expect(getIt.get(UnreadCountBloc)).not.toBe(getIt.get(UnreadCountBloc));
   });
 
-  it('builds the watchlist repository at start-up because the watchlist state holder needs it', async () => {
+  it('builds the watchlist repository with the watchlist state holder, once the signed-in pages\' code is there', async () => {
     await setupServiceLocator();
+    expect(getIt.isRegistered(watchlistBlocKey)).toBe(false);
+    await getIt.allReady(appRegistrations);
+    expect(getIt.isInstantiated(watchlistBlocKey)).toBe(true);
     expect(getIt.isInstantiated(WatchlistRepository)).toBe(true);
     expect(getIt.get(WatchlistRepository)).toBeInstanceOf(WatchlistRepositoryImpl);
   });

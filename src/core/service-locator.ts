@@ -21,8 +21,7 @@ import { ChartThemeService } from '../features/chart/theming/chart-theme-service
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import type { VersionCheckService } from '../features/version/services/version-check-service';
-import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
-import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
+import type { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 
 // What the first screen does not show comes with the first page that does: each key below takes
 // its place in the registration order at start-up, and `getIt.allReady(group)` fetches its code
@@ -75,6 +74,12 @@ function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
   }, group);
 }
 
+const watchlistRepository = deferredOf({ name: 'WatchlistRepository', load: () => import('../features/watchlist/data/watchlist-repository'), pick: (m) => [m.WatchlistRepository, m.WatchlistRepositoryImpl], arg: ApiClient, group: groups.shell });
+/** The one app-wide watchlist state holder; the root view provides it once its code is there. */
+export const watchlistBlocKey = deferred<WatchlistBloc>('WatchlistBloc', async () => {
+  const m = await import('../features/watchlist/presentation/bloc/watchlist-bloc');
+  return [m.WatchlistBloc, () => new m.WatchlistBloc(getIt.get(watchlistRepository))];
+}, groups.shell);
 const searchRepository = deferredOf({ name: 'SearchRepository', load: () => import('../features/search/data/search-repository'), pick: (m) => [m.SearchRepository, m.SearchRepositoryImpl], arg: ApiClient, group: [groups.search, groups.home, chartRegistrations] });
 const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
   const m = await import('../features/chart/data/chart-repository');
@@ -115,7 +120,7 @@ const dashboardBloc = deferredOf({ name: 'DashboardBloc', load: () => import('..
 
 /**
  * Fills the registry once at start-up, in this exact order. Single instances that need a
- * lazily registered repository look it up here, so those repositories exist from start-up on.
+ * lazily registered repository look it up when they are built, so those repositories exist from then on.
  * The deferred keys above are in the order too; their instances exist once `getIt.allReady()`
  * has fetched their code. Nothing is caught: start-up cannot go on without the registry.
  */
@@ -155,7 +160,7 @@ export async function setupServiceLocator(): Promise<void> {
   // 14. Pair search.
   getIt.registerLazySingleton(searchRepository);
   // 15. Watchlists.
-  getIt.registerLazySingleton(WatchlistRepository, () => new WatchlistRepositoryImpl(getIt.get(ApiClient)));
+  getIt.registerLazySingleton(watchlistRepository);
   // 16. Candles.
   getIt.registerLazySingleton(chartRepository);
   // 17. Price alarms.
@@ -182,7 +187,7 @@ export async function setupServiceLocator(): Promise<void> {
   // 29. Pair search, one per screen.
   getIt.registerFactory(searchBloc);
   // 30. The one app-wide watchlist state holder.
-  getIt.registerSingleton(WatchlistBloc, new WatchlistBloc(getIt.get(WatchlistRepository)));
+  getIt.registerSingleton(watchlistBlocKey);
   // 31. Chart market data, one per chart page; it finds the live streams through the registry.
   getIt.registerFactory(chartBloc);
   // 32. Price alarms, one per screen.

@@ -1,2 +1,2 @@
 export { Bloc, Cubit, type AnyCubit, type Emitter } from './bloc';
-export { BlocProvider, useBloc, useMaybeBloc, useBlocState, useBlocListener } from './react';
+export { BlocProvider, PendingBlocProvider, useBloc, useMaybeBloc, useBlocState, useBlocListener } from './react';

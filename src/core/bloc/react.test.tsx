@@ -3,7 +3,8 @@ import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './bloc';
-import { BlocProvider, useBloc } from './react';
+import { BlocProvider, PendingBlocProvider, useBloc, useMaybeBloc } from './react';
+import { useEffect } from 'react';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -46,6 +47,24 @@ describe('BlocProvider', () => {
     await act(async () => root.render(<BlocProvider type={Counter} value={counter} />));
     await act(async () => root.unmount());
     await tick();
+    expect(counter.isClosed).toBe(false);
+  });
+
+  it('hands on a holder that comes later without remounting the views below it', async () => {
+    const counter = new Counter();
+    const root = createRoot(document.createElement('div'));
+    const seen: (Counter | null)[] = [];
+    let mounts = 0;
+    function Reader() {
+      seen.push(useMaybeBloc(Counter));
+      useEffect(() => void mounts++, []);
+      return null;
+    }
+    await act(async () => root.render(<PendingBlocProvider type={null} value={null}><Reader /></PendingBlocProvider>));
+    await act(async () => root.render(<PendingBlocProvider type={Counter} value={counter}><Reader /></PendingBlocProvider>));
+    expect(seen).toEqual([null, counter]);
+    expect(mounts).toBe(1);
+    await act(async () => root.unmount());
     expect(counter.isClosed).toBe(false);
   });
 });

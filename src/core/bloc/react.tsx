@@ -44,6 +44,16 @@ export function BlocProvider<B extends AnyCubit>(props: ProviderProps<B>) {
   return <Registry.Provider value={map}>{props.children}</Registry.Provider>;
 }
 
+/**
+ * Hands on a state holder that may not exist yet (its code still on the way): until it does,
+ * the subtree sees only what its parents provide. The subtree is kept when it arrives.
+ */
+export function PendingBlocProvider<B extends AnyCubit>({ type, value, children }: { type: Ctor<B> | null; value: B | null; children?: ReactNode }) {
+  const parent = useContext(Registry);
+  const map = useMemo(() => (type && value ? new Map(parent).set(type, value) : parent), [parent, type, value]);
+  return <Registry.Provider value={map}>{children}</Registry.Provider>;
+}
+
 /** The nearest provided state holder of this type. */
 export function useBloc<B extends AnyCubit>(type: Ctor<B>): B {
   const bloc = useContext(Registry).get(type);

@@ -112,6 +112,18 @@ describe('GetIt deferred registrations', () => {
     expect(attempts).toBe(2);
   });
 
+  it('tells its listeners once new keys are there, before the waiting callers go on', async () => {
+    const g = new GetIt();
+    const seen: string[] = [];
+    const stop = g.onReady(() => seen.push(`listener ${g.isRegistered(Service)}`));
+    g.registerFactory(deferred<Service>('Service', async () => [Service, () => new Service()]));
+    await g.allReady().then(() => seen.push('caller'));
+    stop();
+    g.registerFactory(deferred<Repo>('Repo', async () => [Repo, () => ({ name: 'r' })]));
+    await g.allReady();
+    expect(seen).toEqual(['listener true', 'caller']);
+  });
+
   it('forgets deferred registrations on reset', async () => {
     const g = new GetIt();
     g.registerFactory(deferred<Service>('Service', async () => [Service, () => new Service()]));

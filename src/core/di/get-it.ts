@@ -85,6 +85,7 @@ export class GetIt {
   readonly #entries = new Map<Token<unknown>, Map<string, Registration>>();
   #pending: Pending[] = [];
   readonly #loading = new Map<string | undefined, Promise<void>>();
+  readonly #readyListeners = new Set<() => void>();
 
   #slot<T>(t: Token<T>, name: string | undefined, reg: Registration): void {
     let byName = this.#entries.get(t);
@@ -156,12 +157,20 @@ export class GetIt {
           p.token._bind(t);
           this.#slot(t, p.name, p.kind === 'single' ? { kind: 'single', instance: build() } : p.kind === 'lazy' ? { kind: 'lazy', build, built: false } : { kind: 'factory', build });
         });
+        // Before the waiting callers go on, so views following the registry see the new keys first.
+        for (const listener of [...this.#readyListeners]) listener();
       } finally {
         this.#loading.delete(group);
       }
     })();
     this.#loading.set(group, loading);
     return loading;
+  }
+
+  /** Calls `listener` each time deferred registrations have been keyed; returns the unsubscribe. */
+  onReady(listener: () => void): () => void {
+    this.#readyListeners.add(listener);
+    return () => this.#readyListeners.delete(listener);
   }
 
   /** The instance once its code is there (a deferred key's group, or every deferred registration). */

@@ -20,11 +20,8 @@ export const googleCallbackPath = '/auth/google-callback.html';
 export const authenticationSuccessMessage = 'authentication-success';
 
 const credentialKey = 'google_access_token';
-const scopes = ['openid', 'profile', 'email'] as const;
 const popupName = 'vexora-google-sign-in';
 const popupFeatures = 'popup,width=480,height=640';
-const closedPollMs = 500;
-const giveUpMs = 10 * 60 * 1000;
 
 /** The part of a pop-up window the flow drives. */
 export interface PopupWindow {
@@ -74,7 +71,7 @@ function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
 
-interface SignInClient {
+export interface SignInClient {
   readonly as: oauth.AuthorizationServer;
   readonly client: oauth.Client;
   readonly authorizeUrl: URL;
@@ -83,7 +80,7 @@ interface SignInClient {
 }
 
 /** Raised inside the flow when the user closed the window or refused; it yields no credentials. */
-class Cancelled extends Error {}
+export class Cancelled extends Error {}
 
 /**
  * Google sign-in in a browser pop-up: an authorization-code flow with PKCE, a nonce and a state,
@@ -126,7 +123,9 @@ export class GoogleSignInService {
     try {
       if (!popup) throw new Error('the sign-in window was blocked');
       await this.signOutClient();
-      const credentials = await this.runFlow(popup);
+      // The flow's code is fetched with the first sign-in, not with the app.
+      const { runGoogleSignInFlow } = await import('./google-sign-in-flow');
+      const credentials = await runGoogleSignInFlow({ signIn: this.client, browser: this.browser, fetchImpl: this.fetchImpl, popup });
       await this.saveAccessToken(credentials.serialised);
       return { accessToken: credentials.accessToken, idToken: credentials.idToken };
     } catch (error) {
@@ -150,78 +149,6 @@ export class GoogleSignInService {
 
   private async signOutClient(): Promise<void> {
     await this.deleteAccessToken();
-  }
-
-  private async runFlow(popup: PopupWindow): Promise<{ accessToken: string; idToken: string | null; serialised: string }> {
-    const { as, client, allowInsecure } = this.client;
-    // The flow's code is fetched with the first sign-in, not with the app.
-    const oauth = await import('oauth4webapi');
-    const requestOptions: oauth.TokenEndpointRequestOptions = {
-      [oauth.customFetch]: this.fetchImpl,
-      [oauth.allowInsecureRequests]: allowInsecure,
-    };
-    const redirectUri = `${this.browser.origin}${googleCallbackPath}`;
-    const state = oauth.generateRandomState();
-    const nonce = oauth.generateRandomNonce();
-    const verifier = oauth.generateRandomCodeVerifier();
-    const challenge = await oauth.calculatePKCECodeChallenge(verifier);
-
-    const url = new URL(this.client.authorizeUrl);
-    url.searchParams.set('client_id', client.client_id);
-    url.searchParams.set('redirect_uri', redirectUri);
-    url.searchParams.set('response_type', 'code');
-    url.searchParams.set('scope', scopes.join(' '));
-    url.searchParams.set('prompt', 'select_account');
-    url.searchParams.set('state', state);
-    url.searchParams.set('nonce', nonce);
-    url.searchParams.set('code_challenge', challenge);
-    url.searchParams.set('code_challenge_method', 'S256');
-
-    const callback = await this.awaitCallback(popup, url.href);
-    let params: URLSearchParams;
-    try {
-      params = oauth.validateAuthResponse(as, client, callback, state);
-    } catch (error) {
-      if (error instanceof oauth.AuthorizationResponseError && error.error === 'access_denied') throw new Cancelled();
-      throw error;
-    }
-    const response = await oauth.authorizationCodeGrantRequest(as, client, oauth.None(), params, redirectUri, verifier, requestOptions);
-    const result = await oauth.processAuthorizationCodeResponse(as, client, response, { expectedNonce: nonce, requireIdToken: true });
-    if (!result.access_token) throw new Cancelled();
-    const expiresAt = typeof result.expires_in === 'number' ? Date.now() + result.expires_in * 1000 : null;
-    const serialised = JSON.stringify({ accessToken: result.access_token, tokenType: result.token_type, scope: result.scope ?? scopes.join(' '), expiresAt });
-    return { accessToken: result.access_token, idToken: result.id_token ?? null, serialised };
-  }
-
-  /** Waits for our callback page in the pop-up to post the provider's answer. */
-  private awaitCallback(popup: PopupWindow, authorizeUrl: string): Promise<URLSearchParams> {
-    const browser = this.browser;
-    return new Promise<URLSearchParams>((resolve, reject) => {
-      const finish = (outcome: () => void) => {
-        browser.removeEventListener('message', onMessage);
-        browser.clearInterval(poll);
-        browser.clearTimeout(giveUp);
-        outcome();
-      };
-      const onMessage = (event: MessageEvent) => {
-        // Only our own page, in the window we opened, counts; the state is checked by the caller.
-        if (event.origin !== browser.origin || event.source !== (popup as unknown)) return;
-        const data = event.data as { type?: unknown; params?: unknown } | null;
-        if (!data || data.type !== authenticationSuccessMessage || typeof data.params !== 'string') return;
-        const params = new URLSearchParams(data.params);
-        finish(() => resolve(params));
-      };
-      browser.addEventListener('message', onMessage);
-      const poll = browser.setInterval(() => {
-        if (popup.closed) finish(() => reject(new Cancelled()));
-      }, closedPollMs);
-      const giveUp = browser.setTimeout(() => finish(() => reject(new Cancelled())), giveUpMs);
-      try {
-        popup.location.href = authorizeUrl;
-      } catch (error) {
-        finish(() => reject(error));
-      }
-    });
   }
 
   private async saveAccessToken(text: string): Promise<void> {
