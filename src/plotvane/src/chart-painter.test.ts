@@ -84,7 +84,9 @@ describe('GChartPainter in layers', () => {
   }
 
   const xsOf = (op: RecordedOp) =>
-    op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
+    op.kind === 'fillRect'
+      ? [op.x!, op.x! + op.w!]
+      : op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
 
   it('paints both layers first, the candles below and the crosshair above', () => {
     const { below, above, painter } = layered();
