@@ -11,6 +11,10 @@ import type { GChart, GPaintLayer } from './chart';
  * Given a second canvas laid over the first, it paints in layers: the static one below, the
  * interactive one above, each repainted only when what it shows changed (the chart tells which);
  * given a third, the crosshair has it to itself, so moving the pointer repaints that one alone.
+ * Through a pan or a zoom every frame repaints both layers: from the second such frame on, both
+ * are painted on the static canvas and the interactive one is cleared and taken off the page, so
+ * one canvas changes per frame, not two. The next frame that repaints the interactive layer alone
+ * parts them again.
  */
 export interface GChartPainterOptions {
   readonly chart: GChart;
@@ -41,6 +45,10 @@ export class GChartPainter {
   private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
   private _needsFullPaint = true;
+  /** The static canvas holds the interactive layer too; the interactive canvas is empty and hidden. */
+  private _merged = false;
+  /** The last paint repainted the static layer because it changed. */
+  private _lastRepaintedStatic = false;
   /** Paints done so far. */
   paintCount = 0;
   /** Paints of the static layer (of the one canvas when not layered). */
@@ -100,7 +108,7 @@ export class GChartPainter {
         canvas.height = h;
         this._needsFullPaint = true;
         this._crosshairDrawn = false;
-        if (canvas === this.crosshairCanvas) this._showCrosshairLayer(canvas, false);
+        if (canvas === this.crosshairCanvas) this._showLayer(canvas, false);
       }
     }
   }
@@ -119,14 +127,34 @@ export class GChartPainter {
       if (!top) return;
       const full = this._needsFullPaint;
       this._needsFullPaint = false;
-      if (full || dirty.static) {
-        this._paintLayer(ctx, 'static');
-        this.staticPaintCount++;
-      }
       const cross = this.crosshairCanvas;
-      if (full || dirty.static || dirty.interactive || (!cross && dirty.crosshair)) {
+      const interactiveDirty = dirty.interactive || (!cross && dirty.crosshair);
+      // A second frame in a row that repaints the static layer (a pan, a zoom): both on one canvas.
+      const merge = !full && dirty.static && this._lastRepaintedStatic;
+      if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
+      if (merge) {
+        this._paintLayer(ctx, 'static');
+        this._paintLayer(ctx, 'interactive', false);
+        this.staticPaintCount++;
+        this.interactivePaintCount++;
+        if (!this._merged) {
+          this._merged = true;
+          top.setTransform(1, 0, 0, 1, 0, 0);
+          top.clearRect(0, 0, interactive.width, interactive.height);
+          this._showLayer(interactive, false);
+        }
+      } else if (full || dirty.static || interactiveDirty) {
+        // The static canvas holding the interactive layer too is repainted without it.
+        if (full || dirty.static || this._merged) {
+          this._paintLayer(ctx, 'static');
+          this.staticPaintCount++;
+        }
         this._paintLayer(top, 'interactive');
         this.interactivePaintCount++;
+        if (this._merged) {
+          this._merged = false;
+          this._showLayer(interactive, true);
+        }
       }
       if (cross) {
         // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
@@ -138,7 +166,7 @@ export class GChartPainter {
             this._paintLayer(crossCtx, 'crosshair');
             this._crosshairDrawn = shown;
             this.crosshairPaintCount++;
-            this._showCrosshairLayer(cross, shown);
+            this._showLayer(cross, shown);
           }
         }
       }
@@ -147,15 +175,16 @@ export class GChartPainter {
     this.onPainted?.();
   }
 
-  /** An empty crosshair layer leaves the page, so no clear canvas is composited over the chart each frame. */
-  private _showCrosshairLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+  /** An empty layer leaves the page, so no clear canvas is composited over the chart each frame. */
+  private _showLayer(canvas: HTMLCanvasElement, shown: boolean): void {
     const display = shown ? 'block' : 'none';
     if (canvas.style.display !== display) canvas.style.display = display;
   }
 
-  private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {
+  /** Paints one pass; `clear` false paints it over what the canvas holds. */
+  private _paintLayer(ctx: GContext2D, layer: GPaintLayer, clear = true): void {
     const canvas = new GCanvas2D(ctx, this.devicePixelRatio);
-    canvas.beginFrame(this._width, this._height);
+    canvas.beginFrame(this._width, this._height, { clear });
     const chart = this.chart;
     chart.paintLayer = layer;
     chart.crosshairApart = this.crosshairCanvas !== null;

@@ -205,13 +205,13 @@ export class GCanvas2D implements GCanvas {
     readonly devicePixelRatio = 1,
   ) {}
 
-  /** Starts a frame: resets the transform to the pixel ratio and clears the surface. */
-  beginFrame(width: number, height: number): void {
+  /** Starts a frame: resets the transform to the pixel ratio and clears the surface (unless told not to). */
+  beginFrame(width: number, height: number, { clear = true }: { clear?: boolean } = {}): void {
     this._state = unknownState();
     this._states.length = 0;
     const dpr = this.devicePixelRatio;
     this.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    this.ctx.clearRect(0, 0, width, height);
+    if (clear) this.ctx.clearRect(0, 0, width, height);
     this.ctx.setLineDash([]);
     this._state.lineDash = null;
   }
