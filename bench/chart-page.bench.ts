@@ -9,18 +9,20 @@ import { btcUsdtPairId, buildBenchPages, closeBench, launchChromium, saveTokens,
 import { figureReport, writeResults } from './support/figures';
 import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
-import { median, traceSpan } from './support/trace';
+import { itemCostsOf, median, traceSpan, type ItemCost } from './support/trace';
 
 /**
  * The chart page in a production build, headless Chromium at 1280 x 800, signed in against the
  * stand-ins (started here on free ports):
  * - opening: from a mark set just before `pushChartRoute` to the chart's first paint with data,
  *   median of 10 openings of a Binance spot pair;
- * - live candle: main-thread time of an accepted live candle (the state holder and the page's
- *   live update, then the paint it asks for), with one indicator of each kind and 10,000
- *   candles loaded, median over 200 candles. The page times the handling and the paint's
- *   script; the canvas's own frame task (left out of CDP's TaskDuration with a desynchronized
- *   context) is read from a Chromium trace of the same span and added per candle;
+ * - live candle: the whole main-thread cost of an accepted live candle, with one indicator of
+ *   each kind and 10,000 candles loaded, median over 200 candles, read from a Chromium trace:
+ *   the renderer main thread's busy time from the candle's arrival at the state holder to the
+ *   end of the frame task that drew its repaint (the state holder and the page's live update,
+ *   the paint's script, then the frame's style, layout, paint and commit, where the canvases go
+ *   to the compositor). Beside it: the handling and the paint's script as the page times them,
+ *   and the busy time up to the next candle's arrival (work left for after the frame);
  * - drawing drag: a selected horizontal line among 100 drawings of every kind, dragged over 120
  *   pointer steps with its axis labels rebuilt after every move, main-thread time per step (CDP
  *   TaskDuration over the drag, plus the canvas's frame tasks from a trace of the same span),
@@ -130,19 +132,26 @@ export async function run(): Promise<void> {
       await live.evaluate(() => {
         for (const k of Object.keys(window.vexoraLiveBench.moved)) delete window.vexoraLiveBench.moved[k];
       });
-      const cost = await traceSpan(browser, live, cdp, during);
+      let items: ItemCost[] = [];
+      const cost = await traceSpan(browser, live, cdp, during, {
+        onEvents: (events) => (items = itemCostsOf(events, { arrived: 'bench:candle-in', accepted: 'bench:candle-accepted', painted: 'bench:candle-painted' })),
+      });
       const [paints, statics] = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
       const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
       const liveSamples = all.slice(startCount, startCount + liveCandles);
       const counted = all.length - startCount;
-      const canvasPerCandle = cost.canvasFrameMs / counted;
-      report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: 2, value: median(liveSamples) + canvasPerCandle, samples: liveSamples });
+      const toCommit = items.slice(0, liveCandles).map((c) => c.toCommitMs);
+      report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: 2, value: median(toCommit), samples: toCommit });
       const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
-      report({ name: '  of which the handling', unit: 'ms', target: null, value: median(parts.map((p) => p[0])) });
-      report({ name: '  of which the paint (script)', unit: 'ms', target: null, value: median(parts.map((p) => p[1])) });
-      report({ name: '  of which the canvas frame task (trace)', unit: 'ms', target: null, value: canvasPerCandle });
+      const handling = median(parts.map((p) => p[0]));
+      const paintScript = median(parts.map((p) => p[1]));
+      report({ name: '  of which the handling (page-timed)', unit: 'ms', target: null, value: handling });
+      report({ name: '  of which the paint script (page-timed)', unit: 'ms', target: null, value: paintScript });
+      report({ name: '  the rest: frame, commit, the task around', unit: 'ms', target: null, value: median(toCommit) - handling - paintScript });
+      report({ name: '  up to the next candle (trace)', unit: 'ms', target: null, value: median(items.slice(0, liveCandles).map((c) => c.untilNextMs)) });
+      report({ name: '  (page-timed handling + paint, old figure)', unit: 'ms', target: null, value: median(liveSamples) });
       report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
-      report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
+      report({ name: '  the same by TaskDuration', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
       report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
       report({ name: '  paints per accepted candle', unit: '', target: null, value: (paints - startPaints[0]) / counted });
       report({ name: '  static-layer repaints per accepted candle', unit: '', target: null, value: (statics - startPaints[1]) / counted });

@@ -60,8 +60,15 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
   return metrics.find((m) => m.name === name)?.value ?? NaN;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+/**
+ * A pointer comes to a chart that has stood still a moment, and a live candle to one that was
+ * not panned just before: by then the host view shows its unchanged layers from still copies.
+ */
+const kStillMs = 400;
+
+/** Two frames and `ms` more. */
+async function settle(page: Page, ms = 100): Promise<void> {
+  await page.evaluate((wait) => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, wait)))), ms);
 }
 
 /** A fresh page with the demo loaded in bench mode and its CDP session. */
@@ -84,12 +91,51 @@ async function freshPage(browser: Browser, url: string): Promise<{ page: Page; c
   };
 }
 
+/**
+ * What this machine's browser costs per frame at all, under the same trace, on a bare page of
+ * 1200 x 700 with no app: a `requestAnimationFrame` loop alone, a trivial change of one
+ * full-size 2D canvas (two 1-px lines moved), and one 1-px-wide div moved by a transform.
+ */
+const floorPage = `<body style="margin:0"><canvas id="c" width="1200" height="700" style="position:absolute;left:0;top:0"></canvas><div id="d" style="position:absolute;left:0;top:0;width:1px;height:700px;background:#f00"></div></body>`;
+type FloorKind = 'blank' | 'canvas' | 'div';
+async function measureFloor(browser: Browser, kind: FloorKind, frames: number): Promise<SpanCost> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 700 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.setContent(floorPage);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await settle(page, 100);
+    return await traceSpan(browser, page, cdp, () =>
+      page.evaluate(
+        async ([what, count]) => {
+          const ctx = (document.getElementById('c') as HTMLCanvasElement).getContext('2d')!;
+          const div = document.getElementById('d')!;
+          for (let i = 0; i < count; i++) {
+            if (what === 'canvas') {
+              ctx.clearRect(0, 0, 1200, 700);
+              ctx.fillRect((i * 5) % 1200, 0, 1, 700);
+              ctx.fillRect(0, (i * 3) % 700, 1200, 1);
+            } else if (what === 'div') {
+              div.style.transform = `translateX(${(i * 5) % 1200}px)`;
+            }
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+        },
+        [kind, frames] as const,
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /** The cost of `span`, after `prepare`, on a fresh page. */
-async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>, span: (page: Page) => Promise<void>): Promise<SpanCost> {
+async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>, span: (page: Page) => Promise<void>, settleMs?: number): Promise<SpanCost> {
   const { page, cdp, close } = await freshPage(browser, url);
   try {
     await prepare(page);
-    await settle(page);
+    await settle(page, settleMs);
     return await traceSpan(browser, page, cdp, () => span(page));
   } finally {
     await close();
@@ -181,6 +227,10 @@ export async function run(): Promise<void> {
     await figure({ name: 'floor: idle frames, nothing painted', target: Infinity, frames: 120, sample: () =>
       measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.idle(120))) },
     );
+    // The browser's own floor on this machine, without the app: read every figure against it.
+    await figure({ name: 'machine: bare page, rAF loop only', target: Infinity, frames: 120, sample: () => measureFloor(browser, 'blank', 120) });
+    await figure({ name: 'machine: 1 full-size canvas, 2 lines moved', target: Infinity, frames: 120, sample: () => measureFloor(browser, 'canvas', 120) });
+    await figure({ name: 'machine: a 1-px div moved', target: Infinity, frames: 120, sample: () => measureFloor(browser, 'div', 120) });
     for (const n of [10_000, 100_000]) {
       await figure({ name: `pan, 300 visible, 120 × 3 px (${n / 1000}k)`, target: 3, frames: 120, sample: () =>
         measure(browser, server.url, showVisible(n, 300), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3))) },
@@ -197,11 +247,11 @@ export async function run(): Promise<void> {
     );
     console.log(`  (zoomed out to ${reached} visible)`);
     await figure({ name: 'crosshair hover, 120 frames (100k)', target: 1, frames: 120, sample: () =>
-      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.hover(120))) },
+      measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.hover(120)), kStillMs) },
     );
     for (const n of [10_000, 100_000]) {
       await figure({ name: `live candle, 120 frames (${n / 1000}k)`, target: 1, frames: 120, sample: () =>
-        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true }))) },
+        measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true })), kStillMs) },
       );
     }
     // Each tick stretches the price or volume range here, so both layers repaint (a viewport move).

@@ -14,7 +14,7 @@ const kEnd = 'bench:span-end';
 /** A frame over this takes more than one display refresh. */
 export const kFrameBudgetMs = 1000 / 60;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -100,7 +100,13 @@ export function spanCostOf(events: TraceEvent[]): Omit<SpanCost, 'taskDurationMs
  * Runs `span` on `page` under a trace and returns its main-thread cost; `cdp` is the page's
  * session with Performance enabled.
  */
-export async function traceSpan(browser: Browser, page: Page, cdp: CDPSession, span: () => Promise<void>): Promise<SpanCost> {
+export async function traceSpan(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  span: () => Promise<void>,
+  options: { onEvents?: (events: TraceEvent[]) => void } = {},
+): Promise<SpanCost> {
   // BENCH_TRACE_CATEGORIES adds categories (comma-separated) and BENCH_TRACE_DIR keeps the traces.
   const extra = process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? [];
   await browser.startTracing(page, { categories: [...kCategories, ...extra] });
@@ -116,12 +122,51 @@ export async function traceSpan(browser: Browser, page: Page, cdp: CDPSession, s
       writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `trace-${Date.now()}.json`), buffer);
     }
     const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    options.onEvents?.(events);
     const delta = (name: string) => ((after.get(name) ?? NaN) - (before.get(name) ?? NaN)) * 1000;
     return { ...spanCostOf(events), taskDurationMs: delta('TaskDuration'), scriptMs: delta('ScriptDuration') };
   } catch (error) {
     await browser.stopTracing().catch(() => undefined);
     throw error;
   }
+}
+
+/** Per handled item: its main-thread busy time up to its frame's commit, and until the next item came. */
+export interface ItemCost {
+  toCommitMs: number;
+  untilNextMs: number;
+}
+
+/**
+ * The main-thread cost of each item the page handled, read from marks it set with
+ * `console.timeStamp`: `arrived` as each item comes in, `accepted` once it is taken, `painted`
+ * when its repaint is drawn. An accepted item costs the renderer main thread's busy time from its
+ * arrival to the end of the task that drew its repaint (which runs the frame's style, layout,
+ * paint and commit, the canvases' hand-over to the compositor included), and, read apart, up to
+ * the next item's arrival (any work the item left for later, such as a view updated after the
+ * frame; timers of the page that happen to fall there count too).
+ */
+export function itemCostsOf(events: TraceEvent[], marks: { arrived: string; accepted: string; painted: string }): ItemCost[] {
+  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message !== undefined).sort((a, b) => a.ts - b.ts);
+  const first = stamps.find((e) => e.args!.data!.message === marks.arrived);
+  if (!first) return [];
+  const { pid, tid } = first;
+  const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
+  const busy: [number, number][] = own.map((e) => [e.ts, e.ts + e.dur!]);
+  const spanEnd = stamps.find((e) => e.args!.data!.message === kEnd)?.ts ?? Math.max(...busy.map((b) => b[1]));
+  const arrivals = stamps.filter((e) => e.args!.data!.message === marks.arrived).map((e) => e.ts);
+  const painted = stamps.filter((e) => e.args!.data!.message === marks.painted).map((e) => e.ts);
+  const costs: ItemCost[] = [];
+  for (const accepted of stamps.filter((e) => e.args!.data!.message === marks.accepted)) {
+    const from = arrivals.filter((t) => t <= accepted.ts).pop();
+    const next = arrivals.find((t) => t > accepted.ts) ?? spanEnd;
+    const paint = painted.find((t) => t > accepted.ts);
+    if (from === undefined || paint === undefined || paint > next) continue;
+    // The outermost task that holds the paint: its frame's lifecycle and commit run inside it.
+    const task = own.filter((e) => e.ts <= paint && e.ts + e.dur! >= paint).reduce((a, e) => (e.dur! > a.dur! ? e : a));
+    costs.push({ toCommitMs: unionLength(clip(busy, from, task.ts + task.dur!)) / 1000, untilNextMs: unionLength(clip(busy, from, next)) / 1000 });
+  }
+  return costs;
 }
 
 /** The share (0 to 1) of frames whose main-thread time is over one refresh. */

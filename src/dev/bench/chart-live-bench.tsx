@@ -137,10 +137,13 @@ function installProbe(bloc: ChartBloc, chart: GChart): void {
     if (!(event instanceof UpdateCandle)) return add(event);
     const before = bloc.state;
     const was = ranges();
+    // Marks for the benchmark's trace: each candle in, and each one accepted.
+    console.timeStamp('bench:candle-in');
     const t0 = performance.now();
     const done = add(event);
     const spent = performance.now() - t0;
     if (bloc.state !== before && bloc.state.status === 'priceUpdated') {
+      console.timeStamp('bench:candle-accepted');
       pending = spent;
       // What moved with the candle, when anything did (it makes the static layer repaint).
       const now = ranges();
@@ -161,6 +164,7 @@ function installProbe(bloc: ChartBloc, chart: GChart): void {
     api.paints++;
     if (pending !== null && this.staticPaintCount > staticBefore) api.staticPaints++;
     if (pending !== null) {
+      console.timeStamp('bench:candle-painted');
       samples.push(pending + spent);
       parts.push([pending, spent]);
       pending = null;

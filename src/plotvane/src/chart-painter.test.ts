@@ -9,7 +9,7 @@ import { GGraphArea } from './graphs/area/graph-area';
 import { GGraphLine } from './graphs/line/graph-line';
 import { FakeClock, fakeTickerProvider } from '../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../testing/recording-context';
-import { GChartCanvasHost, GChartPainter } from './chart-painter';
+import { GChartCanvasHost, GChartPainter, kStillCopyDelayMs } from './chart-painter';
 
 let contexts: RecordingContext2D[] = [];
 
@@ -311,6 +311,97 @@ describe('GChartPainter with a crosshair layer', () => {
     t.frame();
     expect(t.below.ops).toEqual([]);
     expect(t.painter.crosshairPaintCount).toBe(2);
+  });
+});
+
+describe('GChartPainter with still copies', () => {
+  /** The copies' promises run out. */
+  const settled = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  /** Bitmaps handed to each still canvas, in order; a copy is its source canvas's paint count then. */
+  function layered() {
+    const t = buildInteractiveChart();
+    const canvas = () => document.createElement('canvas');
+    const shown = new Map<HTMLCanvasElement, string[]>();
+    const stills = { static: canvas(), interactive: canvas() };
+    for (const still of Object.values(stills)) {
+      const renderer = { transferFromImageBitmap: (b: { of: string }) => shown.set(still, [...(shown.get(still) ?? []), b.of]) };
+      Object.defineProperty(still, 'getContext', { value: (kind: string) => (kind === 'bitmaprenderer' ? renderer : null) });
+      shown.set(still, []);
+    }
+    vi.stubGlobal('createImageBitmap', (source: HTMLCanvasElement) =>
+      Promise.resolve({ of: source === painter.canvas ? `static ${painter.staticPaintCount}` : `interactive ${painter.interactivePaintCount}`, close: () => undefined }),
+    );
+    const painter = new GChartPainter({ chart: t.chart, canvas: canvas(), clock: t.clock, devicePixelRatio: 1, interactiveCanvas: canvas(), crosshairCanvas: canvas(), stillCanvases: stills });
+    painter.setSize(860, 500);
+    t.chart.addListener(painter.requestPaint);
+    t.chart.repaint();
+    t.clock.frame();
+    /** Lets the still timers run out and the copies resolve. */
+    const stand = async (ms = kStillCopyDelayMs) => {
+      t.clock.advance(ms);
+      await settled();
+    };
+    const opacity = () => ({
+      static: painter.canvas.style.opacity,
+      interactive: painter.interactiveCanvas!.style.opacity,
+      stillStatic: stills.static.style.opacity,
+      stillInteractive: stills.interactive.style.opacity,
+    });
+    return { ...t, painter, stills, shown, stand, opacity, area: t.panel.graphArea };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows layers that stood still from copies, and their own canvases again when they change', async () => {
+    const t = layered();
+    await t.stand(kStillCopyDelayMs - 1);
+    expect(t.painter.stillCopyCount).toBe(0);
+    await t.stand(1);
+    expect(t.shown.get(t.stills.static)).toEqual(['static 1']);
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 1']);
+    expect(t.opacity()).toEqual({ static: '0', interactive: '0', stillStatic: '', stillInteractive: '' });
+    // A hover draws on the crosshair layer alone: both copies stay.
+    t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
+    t.clock.frame();
+    expect(t.opacity()).toEqual({ static: '0', interactive: '0', stillStatic: '', stillInteractive: '' });
+    // A live candle shows the interactive canvas again, over the static copy.
+    t.chart.repaintLastPoint();
+    t.clock.frame();
+    expect(t.opacity()).toEqual({ static: '0', interactive: '', stillStatic: '', stillInteractive: '0' });
+    await t.stand();
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 1', 'interactive 2']);
+    // A viewport move shows both canvases again.
+    t.pointViewPort.setRange(90, 190);
+    t.clock.frame();
+    expect(t.opacity()).toEqual({ static: '', interactive: '', stillStatic: '0', stillInteractive: '0' });
+  });
+
+  it('takes no copy of a layer that keeps changing, and drops one made stale while it was taken', async () => {
+    const t = layered();
+    for (let i = 0; i < 5; i++) {
+      await t.stand(kStillCopyDelayMs / 2);
+      t.chart.repaintLastPoint();
+      t.clock.frame();
+    }
+    // The static layer stood still: its copy shows, under the live interactive canvas.
+    expect(t.shown.get(t.stills.static)).toEqual(['static 1']);
+    expect(t.shown.get(t.stills.interactive)).toEqual([]);
+    expect(t.opacity()).toEqual({ static: '0', interactive: '', stillStatic: '', stillInteractive: '0' });
+    t.clock.advance(kStillCopyDelayMs);
+    // The copy is under way when the layer changes again.
+    t.chart.repaintLastPoint();
+    t.clock.frame();
+    await settled();
+    expect(t.shown.get(t.stills.interactive)).toEqual([]);
+    expect(t.opacity().interactive).toBe('');
+  });
+
+  it('shows the canvases again on a new size', async () => {
+    const t = layered();
+    await t.stand();
+    t.painter.setSize(700, 400);
+    expect(t.opacity()).toEqual({ static: '', interactive: '', stillStatic: '0', stillInteractive: '0' });
   });
 });
 

@@ -15,6 +15,10 @@ import type { GChart, GPaintLayer } from './chart';
  * are painted on the static canvas and the interactive one is cleared and taken off the page, so
  * one canvas changes per frame, not two. The next frame that repaints the interactive layer alone
  * parts them again.
+ * Given still canvases (bitmap renderers under the layers), a layer left unchanged for a moment is
+ * shown from a copy there and its own canvas made transparent: the browser hands every visible 2D
+ * canvas to the compositor again at every frame that changes anything on the page, at a cost that
+ * grows with its size, while a still copy costs nothing until it is replaced.
  */
 export interface GChartPainterOptions {
   readonly chart: GChart;
@@ -31,7 +35,17 @@ export interface GChartPainterOptions {
   readonly interactiveCanvas?: HTMLCanvasElement | null;
   /** The crosshair's canvas, over the interactive one, or null to draw it on the interactive one. */
   readonly crosshairCanvas?: HTMLCanvasElement | null;
+  /**
+   * Canvases under all layers, in this order, that show still copies of the static and the
+   * interactive layer (each as large as the layers); none to keep the layers always shown.
+   */
+  readonly stillCanvases?: { readonly static: HTMLCanvasElement; readonly interactive: HTMLCanvasElement } | null;
 }
+
+/** How long a layer stays unchanged before it is shown from a still copy. */
+export const kStillCopyDelayMs = 250;
+
+type GStillLayer = 'static' | 'interactive';
 
 export class GChartPainter {
   private _frame: GTimerHandle | null = null;
@@ -59,6 +73,14 @@ export class GChartPainter {
   crosshairPaintCount = 0;
   /** Called after every paint. */
   onPainted: (() => void) | null = null;
+  /** Still copies put in place so far. */
+  stillCopyCount = 0;
+  /** Per layer: repaints so far (a copy taken before the latest is dropped) and whether its copy shows. */
+  private readonly _still = { static: { generation: 0, shown: false }, interactive: { generation: 0, shown: false } };
+  private readonly _stillTimers: Record<GStillLayer, GTimerHandle | null> = { static: null, interactive: null };
+  private readonly _stillPaintedAt: Record<GStillLayer, number> = { static: 0, interactive: 0 };
+  /** The static layer's copy while it is being taken. */
+  private _staticCopy: Promise<void> | null = null;
   readonly requestPaint = (): void => {
     if (this._frame !== null || this._disposed) return;
     this._frame = this.clock.requestFrame(() => {
@@ -84,10 +106,19 @@ export class GChartPainter {
     this.interactiveCanvas = options.interactiveCanvas ?? null;
     // The crosshair's own layer lies over the interactive one, so it needs that one.
     this.crosshairCanvas = this.interactiveCanvas ? (options.crosshairCanvas ?? null) : null;
+    this.stillCanvases = this.interactiveCanvas && typeof createImageBitmap === 'function' ? (options.stillCanvases ?? null) : null;
+    if (this.stillCanvases) {
+      this.stillCanvases.static.style.opacity = '0';
+      this.stillCanvases.interactive.style.opacity = '0';
+    }
   }
 
+  readonly stillCanvases: { readonly static: HTMLCanvasElement; readonly interactive: HTMLCanvasElement } | null;
+
   private get _canvases(): HTMLCanvasElement[] {
-    return [this.canvas, this.interactiveCanvas, this.crosshairCanvas].filter((c): c is HTMLCanvasElement => c !== null);
+    return [this.canvas, this.interactiveCanvas, this.crosshairCanvas, this.stillCanvases?.static ?? null, this.stillCanvases?.interactive ?? null].filter(
+      (c): c is HTMLCanvasElement => c !== null,
+    );
   }
 
   get hasPendingPaint(): boolean {
@@ -108,8 +139,12 @@ export class GChartPainter {
         canvas.height = h;
         this._needsFullPaint = true;
         this._crosshairDrawn = false;
-        if (canvas === this.crosshairCanvas) this._showLayer(canvas, false);
+        if (canvas === this.crosshairCanvas) this._setDisplayed(canvas, false);
       }
+    }
+    if (this._needsFullPaint) {
+      this._showLayer('static');
+      this._showLayer('interactive');
     }
   }
 
@@ -133,27 +168,35 @@ export class GChartPainter {
       const merge = !full && dirty.static && this._lastRepaintedStatic;
       if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
       if (merge) {
+        this._showLayer('static');
         this._paintLayer(ctx, 'static');
         this._paintLayer(ctx, 'interactive', false);
         this.staticPaintCount++;
         this.interactivePaintCount++;
+        this._scheduleStillCopy('static');
         if (!this._merged) {
           this._merged = true;
+          // The static canvas now shows the interactive layer: its own canvas and copy hold nothing.
+          this._showLayer('interactive');
           top.setTransform(1, 0, 0, 1, 0, 0);
           top.clearRect(0, 0, interactive.width, interactive.height);
-          this._showLayer(interactive, false);
+          this._setDisplayed(interactive, false);
         }
       } else if (full || dirty.static || interactiveDirty) {
         // The static canvas holding the interactive layer too is repainted without it.
         if (full || dirty.static || this._merged) {
+          this._showLayer('static');
           this._paintLayer(ctx, 'static');
           this.staticPaintCount++;
+          this._scheduleStillCopy('static');
         }
+        this._showLayer('interactive');
         this._paintLayer(top, 'interactive');
         this.interactivePaintCount++;
+        this._scheduleStillCopy('interactive');
         if (this._merged) {
           this._merged = false;
-          this._showLayer(interactive, true);
+          this._setDisplayed(interactive, true);
         }
       }
       if (cross) {
@@ -166,7 +209,7 @@ export class GChartPainter {
             this._paintLayer(crossCtx, 'crosshair');
             this._crosshairDrawn = shown;
             this.crosshairPaintCount++;
-            this._showLayer(cross, shown);
+            this._setDisplayed(cross, shown);
           }
         }
       }
@@ -175,8 +218,79 @@ export class GChartPainter {
     this.onPainted?.();
   }
 
+  /** The layer's own canvas shows again (it is about to change); a copy in the making is dropped. */
+  private _showLayer(layer: GStillLayer): void {
+    const still = this._still[layer];
+    still.generation++;
+    if (!still.shown || !this.stillCanvases) return;
+    still.shown = false;
+    (layer === 'static' ? this.canvas : this.interactiveCanvas!).style.opacity = '';
+    this.stillCanvases[layer].style.opacity = '0';
+  }
+
+  /** Asks for a copy of the layer once it has stood still long enough; one timer a layer, not one a paint. */
+  private _scheduleStillCopy(layer: GStillLayer): void {
+    if (!this.stillCanvases) return;
+    this._stillPaintedAt[layer] = this.clock.now();
+    if (this._stillTimers[layer] === null) this._armStillTimer(layer, kStillCopyDelayMs);
+  }
+
+  private _armStillTimer(layer: GStillLayer, ms: number): void {
+    const timers = this._stillTimers;
+    timers[layer] = this.clock.setTimeout(() => {
+      timers[layer] = null;
+      const left = this._stillPaintedAt[layer] + kStillCopyDelayMs - this.clock.now();
+      if (left > 0) {
+        this._armStillTimer(layer, left);
+        return;
+      }
+      // The interactive copy lies under the static canvas, so it shows only over a static copy.
+      if (layer === 'static') {
+        this._staticCopy = this._takeStillCopies(timers.interactive === null && !this._still.interactive.shown ? ['static', 'interactive'] : ['static']);
+      } else if (this._still.static.shown) {
+        void this._takeStillCopies(['interactive']);
+      } else if (this._staticCopy) {
+        void this._staticCopy.then(() => (this._still.static.shown ? this._takeStillCopies(['interactive']) : undefined));
+      } else if (timers.static === null) {
+        void this._takeStillCopies(['static', 'interactive']);
+      }
+    }, ms);
+  }
+
+  /** Copies the given layers (those not shown from a copy yet), then swaps them all in at once. */
+  private async _takeStillCopies(due: readonly GStillLayer[]): Promise<void> {
+    const stills = this.stillCanvases;
+    if (!stills || this._disposed) return;
+    const layers = due.filter((l) => !this._still[l].shown);
+    if (layers.length === 0) return;
+    const generations = layers.map((l) => this._still[l].generation);
+    let bitmaps: ImageBitmap[];
+    try {
+      bitmaps = await Promise.all(layers.map((l) => createImageBitmap(l === 'static' ? this.canvas : this.interactiveCanvas!)));
+    } catch {
+      if (layers.includes('static')) this._staticCopy = null;
+      return;
+    }
+    if (layers.includes('static')) this._staticCopy = null;
+    const current = !this._disposed && layers.every((l, i) => this._still[l].generation === generations[i]);
+    // An interactive copy shows only over a static copy.
+    const contexts = current ? layers.map((l) => stills[l].getContext('bitmaprenderer')) : [];
+    if (!current || contexts.some((c) => !c) || (!layers.includes('static') && !this._still.static.shown)) {
+      for (const b of bitmaps) b.close();
+      return;
+    }
+    layers.forEach((l, i) => {
+      contexts[i]!.transferFromImageBitmap(bitmaps[i]);
+      this._still[l].shown = true;
+      stills[l].style.opacity = '';
+      // Transparent rather than hidden: the canvas keeps its place, size and pixels.
+      (l === 'static' ? this.canvas : this.interactiveCanvas!).style.opacity = '0';
+    });
+    this.stillCopyCount++;
+  }
+
   /** An empty layer leaves the page, so no clear canvas is composited over the chart each frame. */
-  private _showLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+  private _setDisplayed(canvas: HTMLCanvasElement, shown: boolean): void {
     const display = shown ? 'block' : 'none';
     if (canvas.style.display !== display) canvas.style.display = display;
   }
@@ -200,6 +314,13 @@ export class GChartPainter {
     this._disposed = true;
     if (this._frame !== null) this.clock.cancelFrame(this._frame);
     this._frame = null;
+    for (const layer of ['static', 'interactive'] as const) {
+      const timer = this._stillTimers[layer];
+      if (timer !== null) this.clock.clearTimeout(timer);
+      this._stillTimers[layer] = null;
+    }
+    this._showLayer('static');
+    this._showLayer('interactive');
     this.onPainted = null;
   }
 }

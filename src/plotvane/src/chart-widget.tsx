@@ -140,6 +140,8 @@ export function GChartWidget({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const interactiveCanvasRef = useRef<HTMLCanvasElement>(null);
   const crosshairCanvasRef = useRef<HTMLCanvasElement>(null);
+  const stillStaticRef = useRef<HTMLCanvasElement>(null);
+  const stillInteractiveRef = useRef<HTMLCanvasElement>(null);
   const inputRef = useRef<GChartViewInput | null>(null);
   const painterRef = useRef<GChartPainter | null>(null);
   const ownTicker = useMemo(() => new GFrameTickerProvider(clock), [clock]);
@@ -171,7 +173,17 @@ export function GChartWidget({
       chart.useTickerProvider(ticker);
       if (pendingInitialData.delete(chart)) requestInitialData();
     }
-    const painter = new GChartPainter({ chart, canvas, clock, devicePixelRatio, interactiveCanvas, crosshairCanvas: crosshairCanvasRef.current });
+    const stillStatic = stillStaticRef.current;
+    const stillInteractive = stillInteractiveRef.current;
+    const painter = new GChartPainter({
+      chart,
+      canvas,
+      clock,
+      devicePixelRatio,
+      interactiveCanvas,
+      crosshairCanvas: crosshairCanvasRef.current,
+      stillCanvases: stillStatic && stillInteractive ? { static: stillStatic, interactive: stillInteractive } : null,
+    });
     painter.onPainted = () => onPaintedRef.current?.();
     painterRef.current = painter;
     chart.addListener(painter.requestPaint);
@@ -233,6 +245,16 @@ export function GChartWidget({
   const canvasHeight = size ? Math.max(size.height, chart.minSize.height) : undefined;
   return (
     <div ref={rootRef} className={className} data-testid="chart-widget" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
+      {/* Still copies of the static and interactive layers, under them; empty and clear until used. */}
+      {(['static', 'interactive'] as const).map((layer) => (
+        <canvas
+          key={layer}
+          ref={layer === 'static' ? stillStaticRef : stillInteractiveRef}
+          data-still={layer}
+          aria-hidden
+          style={{ position: 'absolute', left: 0, top: 0, display: 'block', width: canvasWidth, height: canvasHeight, opacity: 0, pointerEvents: 'none' }}
+        />
+      ))}
       <div
         ref={gestureRef}
         data-testid="chart-gestures"
