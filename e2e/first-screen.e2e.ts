@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { signedIn } from './support/accounts';
+import { randomUUID } from 'node:crypto';
+import { freshEmail, password, serviceUrl, signedIn, startWithDevice, verifiedAccount } from './support/accounts';
 import { exchangesUrl, pairIdOf } from './support/chart-session';
 import { mintSession, navigateInApp } from './support/session';
 
@@ -43,6 +44,38 @@ test('the language list’s code comes with the first open of the switcher, not 
   await page.getByTestId('language-switcher').first().click();
   await expect(page.getByTestId('language-menu').or(page.getByTestId('language-sheet'))).toBeVisible();
   expect(popups(requested)).toHaveLength(1);
+});
+
+test('the HTTP client, the tooltip and the theme menu come when first used; sign-in then works', async ({ page, request }) => {
+  const email = freshEmail('lazy');
+  const deviceId = randomUUID();
+  await startWithDevice(page, deviceId);
+  await verifiedAccount(request, email, 'Ada Lovelace', deviceId);
+  const requested: string[] = [];
+  page.on('request', (req) => requested.push(req.url()));
+  const fetched = (name: string) => scripts(requested).filter((p) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(p));
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding-page')).toBeVisible();
+  for (const name of ['http-pipeline', 'axios', 'Tooltip', 'theme-menu']) expect(fetched(name), name).toEqual([]);
+  // Nothing on this screen talks to the service before the user acts.
+  expect(requested.filter((u) => u.startsWith(serviceUrl))).toEqual([]);
+
+  const switcher = page.getByTestId('theme-switcher').first();
+  await switcher.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Theme Switcher');
+  expect(fetched('Tooltip').length).toBeGreaterThan(0);
+  await switcher.click();
+  await page.getByTestId('theme-menu').locator('[data-mode="dark"]').click();
+  await expect(switcher).toHaveAttribute('data-theme-mode', 'dark');
+  expect(fetched('theme-menu')).toHaveLength(1);
+
+  await page.getByTestId('onboarding-sign-in').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/home$/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(fetched('http-pipeline')).toHaveLength(1);
 });
 
 test('a chart opening plays the candle-loading animation while the candles are on the way', async ({ page, request }) => {

@@ -60,8 +60,8 @@ export function deferredRegistrations(which: 'app' | 'all'): string[] {
 const signedIn = (...pages: string[]) => [...pages, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations('app')];
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 284 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 302 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 228 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 242 },
   { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 353 },
   { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 341 },
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 352 },

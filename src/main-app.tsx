@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from './core/bloc';
-import { appRegistrations, getIt } from './core/di/get-it';
+import { appRegistrations, getIt, launchCheckRegistrations } from './core/di/get-it';
 import { activeLanguage } from './core/i18n/i18n';
 import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
@@ -10,15 +10,13 @@ import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from '.
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
 import type { AuthState } from './features/auth/presentation/bloc/auth-state';
-import { CampaignService } from './features/campaign/services/campaign-service';
 import { RegisterFcmToken, UnregisterFcmToken, type NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { NotificationService } from './features/notifications/services/notification-service';
-import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-overlay';
+import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-card-host';
 import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
 import { InitializeWatchlists } from './features/watchlist/presentation/bloc/watchlist-event';
 import { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
-import { VersionCheckService } from './features/version/services/version-check-service';
 import { PreferencesRepository } from './core/data/preferences-repository';
 import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
 import { ClearIndicators } from './features/chart/indicators/presentation/bloc/indicator-event';
@@ -68,6 +66,16 @@ async function clearIndicators(): Promise<void> {
   } catch (error) {
     log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
   }
+}
+
+/** The launch checks' services; their code comes with the first check. */
+async function launchCheckServices() {
+  const [{ VersionCheckService }, { CampaignService }] = await Promise.all([
+    import('./features/version/services/version-check-service'),
+    import('./features/campaign/services/campaign-service'),
+    getIt.allReady(launchCheckRegistrations),
+  ]);
+  return { version: getIt.get(VersionCheckService), campaign: getIt.get(CampaignService) };
 }
 
 /** Runs once the browser has painted the next frame. */
@@ -211,14 +219,14 @@ function VersionCheckWrapper({ router, children }: { router?: AppRouter; childre
       const context = rootNavigatorContext(active);
       if (!context?.mounted) return;
       try {
-        await getIt.get(VersionCheckService).checkVersion(context);
+        await (await launchCheckServices()).version.checkVersion(context);
       } catch (error) {
         log.debug('[Main] Error checking version: ', error);
       }
       const again = rootNavigatorContext(active);
       if (!mounted || !again?.mounted) return;
       try {
-        await getIt.get(CampaignService).checkCampaign(again);
+        await (await launchCheckServices()).campaign.checkCampaign(again);
       } catch (error) {
         log.debug('[Main] Error checking campaign: ', error);
       }

@@ -12,7 +12,7 @@ import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 import { ApiClient } from './api/api-client';
-import { DeferredToken, getIt } from './di/get-it';
+import { DeferredToken, getIt, launchCheckRegistrations } from './di/get-it';
 import { setupServiceLocator } from './service-locator';
 import { PreferencesStore } from './services/preferences-store';
 import { ExchangeService } from '../exchanges/exchange-service';
@@ -122,8 +122,10 @@ describe('setupServiceLocator', () => {
     expect(first.currentDeviceId).toBe(getIt.get(DeviceInfoService).deviceInfo.deviceId);
   });
 
-  it('builds the version and campaign repositories at start-up, the notification repository at its first lookup', async () => {
+  it('builds the version and campaign repositories with the launch checks\' code, the notification repository at its first lookup', async () => {
     await setupServiceLocator();
+    expect(getIt.isReady(launchCheckRegistrations)).toBe(false);
+    await getIt.allReady(launchCheckRegistrations);
     expect(getIt.isInstantiated(VersionRepository)).toBe(true);
     expect(getIt.isInstantiated(CampaignRepository)).toBe(true);
     expect(getIt.isInstantiated(NotificationRepository)).toBe(false);

@@ -1,6 +1,6 @@
 import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
-import { deferred, getIt, GetIt, type DeferredToken, type Token } from './di/get-it';
+import { deferred, getIt, GetIt, launchCheckRegistrations, type DeferredToken, type Token } from './di/get-it';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
@@ -12,16 +12,14 @@ import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
 import type { SessionCubit } from '../features/auth/presentation/bloc/session-cubit';
 import { GoogleSignInService } from '../features/auth/services/google-sign-in-service';
-import { CampaignRepository, CampaignRepositoryImpl } from '../features/campaign/data/campaign-repository';
-import { CampaignService } from '../features/campaign/services/campaign-service';
+import type { CampaignService } from '../features/campaign/services/campaign-service';
 import type { ChartRepository } from '../features/chart/data/chart-repository';
 import type { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
 import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
-import { VersionRepository, VersionRepositoryImpl } from '../features/version/data/version-repository';
-import { VersionCheckService } from '../features/version/services/version-check-service';
+import type { VersionCheckService } from '../features/version/services/version-check-service';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 
@@ -86,6 +84,16 @@ const indicatorRepository = deferredOf({ name: 'IndicatorRepository', load: () =
 const subscriptionRepository = deferredOf({ name: 'SubscriptionRepository', load: () => import('../features/subscription/data/subscription-repository'), pick: (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], arg: ApiClient });
 const legalRepository = deferredOf({ name: 'LegalRepository', load: () => import('../features/legal/data/legal-repository'), pick: (m) => [m.LegalRepository, m.LegalRepositoryImpl], arg: ApiClient });
 const dashboardRepository = deferredOf({ name: 'DashboardRepository', load: () => import('../features/home/data/dashboard-repository'), pick: (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], arg: ApiClient });
+const versionRepository = deferredOf({ name: 'VersionRepository', load: () => import('../features/version/data/version-repository'), pick: (m) => [m.VersionRepository, m.VersionRepositoryImpl], arg: ApiClient, group: launchCheckRegistrations });
+const versionCheckService = deferred<VersionCheckService>('VersionCheckService', async () => {
+  const m = await import('../features/version/services/version-check-service');
+  return [m.VersionCheckService, () => new m.VersionCheckService(getIt.get(versionRepository), getIt.get(PreferencesStore))];
+}, launchCheckRegistrations);
+const campaignRepository = deferredOf({ name: 'CampaignRepository', load: () => import('../features/campaign/data/campaign-repository'), pick: (m) => [m.CampaignRepository, m.CampaignRepositoryImpl], arg: ApiClient, group: launchCheckRegistrations });
+const campaignService = deferred<CampaignService>('CampaignService', async () => {
+  const m = await import('../features/campaign/services/campaign-service');
+  return [m.CampaignService, () => new m.CampaignService(getIt.get(campaignRepository), getIt.get(PreferencesStore))];
+}, launchCheckRegistrations);
 const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
@@ -159,12 +167,12 @@ export async function setupServiceLocator(): Promise<void> {
   // 21, 22. The legal documents and the home dashboard.
   getIt.registerLazySingleton(legalRepository);
   getIt.registerLazySingleton(dashboardRepository);
-  // 23, 24. The version check; its service builds the repository now.
-  getIt.registerLazySingleton(VersionRepository, () => new VersionRepositoryImpl(getIt.get(ApiClient)));
-  getIt.registerSingleton(VersionCheckService, new VersionCheckService(getIt.get(VersionRepository), getIt.get(PreferencesStore)));
+  // 23, 24. The version check; its service builds the repository when the checks' code is there.
+  getIt.registerLazySingleton(versionRepository);
+  getIt.registerSingleton(versionCheckService);
   // 25, 26. Campaigns; likewise.
-  getIt.registerLazySingleton(CampaignRepository, () => new CampaignRepositoryImpl(getIt.get(ApiClient)));
-  getIt.registerSingleton(CampaignService, new CampaignService(getIt.get(CampaignRepository), getIt.get(PreferencesStore)));
+  getIt.registerLazySingleton(campaignRepository);
+  getIt.registerSingleton(campaignService);
   // 27. The authentication state machine; the root view owns its instance.
   getIt.registerFactory(AuthBloc, () => new AuthBloc(getIt.get(AuthRepository), getIt.get(GoogleSignInService)));
   // 28. The signed-in sessions screen's state holder, one per screen.

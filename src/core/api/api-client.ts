@@ -1,17 +1,12 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import axiosRetry from 'axios-retry';
 import { settings } from '../../config/settings';
 import { log } from '../log';
-import { CredentialStore, type TokenPair } from '../services/credential-store';
+import { CredentialStore } from '../services/credential-store';
 import type { PreferencesStore } from '../services/preferences-store';
-import { ApiFailure, UnreadableBody } from './api-failure';
+import { ApiFailure, NETWORK_ERROR, UNKNOWN_ERROR, UnreadableBody } from './api-failure';
 import { ApiResponse, type JsonReader } from './api-response';
-import { decodeBody } from './body';
-import { mapFailure, UNKNOWN_ERROR } from './error-mapper';
 import { deviceLanguageCode, requestLanguage } from './header-stamp';
-import { RefreshTokenInterceptor } from './refresh-token-interceptor';
-import { RETRY_DELAYS_MS, shouldRetry } from './retry-policy';
-import { TIMEOUTS_OPTION, timedFetch, type Timeouts } from './timed-fetch';
+import type { HttpPipeline } from './http-pipeline';
+import type { Timeouts } from './timed-fetch';
 
 /** What the client needs of the installation's identity. */
 export interface DeviceIdentity {
@@ -47,10 +42,20 @@ export interface ApiStream {
   readonly body: ReadableStream<Uint8Array>;
 }
 
-const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 30_000, receiveMs: 120_000 };
-// One transport for every client: the HTTP client keeps one adapter per transport function.
-const transport = axios.getAdapter('fetch', { env: { fetch: timedFetch(DEFAULT_TIMEOUTS) } });
-const STREAM_PATH = '/notifications/stream';
+/** The HTTP client's code, fetched once; a failed fetch is tried again by the next request. */
+let httpCode: Promise<typeof import('./http-pipeline')> | null = null;
+function loadHttpCode(): Promise<typeof import('./http-pipeline')> {
+  httpCode ??= import('./http-pipeline').catch((error: unknown) => {
+    httpCode = null;
+    throw error;
+  });
+  return httpCode;
+}
+
+/** Fetches the HTTP client's code ahead of the first request (a sign-in form about to be sent). */
+export function preloadHttpClient(): void {
+  loadHttpCode().catch(() => undefined);
+}
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
@@ -70,12 +75,15 @@ function messageOf(error: unknown): string {
  * in this order, on the way out and on the way back.
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
   private readonly credentials: CredentialStore;
-  private readonly timeouts: Timeouts;
   private readonly deviceLanguage: () => string;
+  private readonly baseUrl: string;
+  private readonly retryDelaysMs?: readonly number[];
+  private readonly timeouts?: Partial<Timeouts>;
   /** Shared by every request; headers given to `get` join them for good. */
   private readonly _defaultHeaders: Record<string, string>;
+  /** The HTTP client, once its code is there; the first request fetches it. */
+  private pipeline: HttpPipeline | null = null;
 
   constructor(
     protected readonly store: PreferencesStore,
@@ -83,34 +91,27 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.credentials = options.credentials ?? new CredentialStore();
-    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this.timeouts = options.timeouts;
     this.deviceLanguage = options.deviceLanguage ?? deviceLanguageCode;
     this._defaultHeaders = { 'Content-Type': 'application/json', 'x-device-id': this.deviceId };
-    const delays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this.retryDelaysMs = options.retryDelaysMs;
+    this.baseUrl = options.baseUrl ?? `${settings.apiBaseUrl}/api`;
+  }
 
-    const base: AxiosRequestConfig = {
-      baseURL: options.baseUrl ?? `${settings.apiBaseUrl}/api`,
-      adapter: transport,
-      fetchOptions: { [TIMEOUTS_OPTION]: { ...this.timeouts } },
-      responseType: 'text',
-      transformResponse: [(data, headers) => decodeBody(data, headers?.['content-type'])],
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Interceptors run in the order they are installed, out and back alike.
-      transitional: { legacyInterceptorReqResOrdering: false },
-    };
-    this.http = axios.create({ ...base, headers: { ...this._defaultHeaders } });
-    const plain = axios.create(base);
-
-    const refresh = new RefreshTokenInterceptor(this.credentials, () => this.refreshTokens(), plain);
-    this.http.interceptors.request.use(this.stampHeaders);
-    axiosRetry(this.http, {
-      retries: 3,
-      retryDelay: (retry) => delays[Math.min(retry, delays.length) - 1] ?? 0,
-      retryCondition: shouldRetry,
+  /** The HTTP client with its interceptors; requests made while its code is on the way wait for it. */
+  private async http(): Promise<HttpPipeline> {
+    if (this.pipeline) return this.pipeline;
+    const { HttpPipeline } = await loadHttpCode();
+    this.pipeline ??= new HttpPipeline({
+      baseUrl: this.baseUrl,
+      credentials: this.credentials,
+      retryDelaysMs: this.retryDelaysMs,
+      timeouts: this.timeouts,
+      headers: this._defaultHeaders,
+      deviceId: () => this.deviceId,
+      acceptLanguage: () => this._acceptLanguage(),
     });
-    this.http.interceptors.request.use(refresh.onRequest);
-    this.http.interceptors.response.use(undefined, refresh.onError);
-    this.http.interceptors.response.use(undefined, this._errorInterceptor);
+    return this.pipeline;
   }
 
   get deviceId(): string {
@@ -144,24 +145,18 @@ export class ApiClient {
    * (its body unread); a failure is thrown as the mapped `ApiFailure`.
    */
   async getStream(headers: Record<string, string> = {}, options: StreamOptions = {}): Promise<ApiStream> {
-    const response = await this.http.request<ReadableStream<Uint8Array>>({
-      method: 'get',
-      url: STREAM_PATH,
-      headers: { ...headers, 'x-device-id': this.deviceId },
-      responseType: 'stream',
-      signal: options.signal,
-      fetchOptions: {
-        [TIMEOUTS_OPTION]: {
-          connectMs: options.sendTimeoutMs ?? this.timeouts.connectMs,
-          receiveMs: options.receiveTimeoutMs ?? this.timeouts.receiveMs,
-        },
-      },
-    });
-    const plainHeaders: Record<string, string> = {};
-    for (const [k, v] of Object.entries(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON())) {
-      if (typeof v === 'string') plainHeaders[k] = v;
+    let http: HttpPipeline;
+    try {
+      http = await this.http();
+    } catch {
+      throw new ApiFailure(NETWORK_ERROR);
     }
-    return { status: response.status, headers: plainHeaders, body: response.data };
+    return http.stream({
+      headers: { ...headers, 'x-device-id': this.deviceId },
+      signal: options.signal,
+      sendTimeoutMs: options.sendTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+    });
   }
 
   /**
@@ -187,63 +182,30 @@ export class ApiClient {
   }
 
   private addDefaultHeaders(headers: Record<string, string>): void {
-    const shared: Record<string, unknown> = this.http.defaults.headers;
+    // Before the first request there is only this list; the HTTP client starts from it.
+    const shared = this.pipeline?.defaultHeaders;
     for (const [name, value] of Object.entries(headers)) {
       for (const key of Object.keys(this._defaultHeaders)) {
         if (key.toLowerCase() === name.toLowerCase() && key !== name) {
           delete this._defaultHeaders[key];
-          delete shared[key];
+          if (shared) delete shared[key];
         }
       }
       this._defaultHeaders[name] = value;
-      shared[name] = value;
+      if (shared) shared[name] = value;
     }
   }
-
-  private readonly stampHeaders = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    config.headers.set('x-device-id', this.deviceId);
-    config.headers.set('Accept-Language', this._acceptLanguage());
-    // The HTTP client would add its own User-Agent; browsers own that header, and in some it
-    // would make every request need a CORS allowance the service does not give.
-    if (!config.headers.has('User-Agent')) config.headers.set('User-Agent', false);
-    return config;
-  };
 
   /** The settings' language, else the device's, else "en"; read afresh for every request. */
   private _acceptLanguage(): string {
     return requestLanguage(this.store, this.deviceLanguage);
   }
 
-  private readonly _errorInterceptor = async (error: unknown): Promise<never> => {
-    throw await this._handleError(error);
-  };
-
-  private async _handleError(error: unknown): Promise<ApiFailure> {
-    if (error instanceof ApiFailure) return error;
-    const failure = await mapFailure(error);
-    const config = axios.isAxiosError(error) ? error.config : undefined;
-    const where = config ? `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0]}` : 'request';
-    log.debug(`[ApiClient] ${where} failed${failure.status ? ` (${failure.status})` : ''}: `, failure.message);
-    return failure;
-  }
-
-  /** The token refresh: POST "/auth/refresh-token" through this client; a pair only on 200. */
-  private async refreshTokens(): Promise<TokenPair | null> {
-    const refreshToken = await this.credentials.refreshToken();
-    if (refreshToken === null) return null;
-    const response = await this.http.post('/auth/refresh-token', { refreshToken });
-    if (response.status !== 200) return null;
-    const data = isObject(response.data) ? response.data.data : undefined;
-    if (!isObject(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
-      throw new Error('The refresh answer holds no token pair');
-    }
-    return { accessToken: data.accessToken, refreshToken: data.refreshToken };
-  }
-
   private async send<T>(method: Method, path: string, request: { data?: unknown; params?: QueryParams; reader?: JsonReader<T> }): Promise<ApiResponse<T>> {
-    let response: AxiosResponse<unknown>;
+    let response: { data: unknown };
     try {
-      response = await this.http.request({ method, url: path, data: request.data, params: request.params });
+      const http = await this.http();
+      response = await http.http.request({ method, url: path, data: request.data, params: request.params });
     } catch (error) {
       return this.failed(method, error, request.reader);
     }
@@ -262,7 +224,9 @@ export class ApiClient {
   }
 
   private async failed<T>(method: Method, error: unknown, reader: JsonReader<T> | undefined): Promise<ApiResponse<T>> {
-    const failure = error instanceof ApiFailure ? error : await mapFailure(error).catch(() => new ApiFailure(messageOf(error)));
+    // Without the HTTP client's code nothing was sent: a network failure.
+    const map = this.pipeline?.mapFailure ?? (async () => new ApiFailure(NETWORK_ERROR));
+    const failure = error instanceof ApiFailure ? error : await map(error).catch(() => new ApiFailure(messageOf(error)));
     if (method === 'post' && failure.status === 426) {
       const body = failure.answer?.data;
       // A 426 carries the service's own envelope; anything else reads as a plain failure.

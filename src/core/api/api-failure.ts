@@ -1,3 +1,6 @@
+export const NETWORK_ERROR = 'Network error occurred. Please check your connection.';
+export const UNKNOWN_ERROR = 'Unknown error occurred';
+
 /** The answer a failure carried: its status, decoded body and headers. */
 export interface FailedAnswer {
   readonly status: number;

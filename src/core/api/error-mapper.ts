@@ -1,9 +1,8 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { ApiFailure, UnreadableBody, type FailedAnswer } from './api-failure';
+import { ApiFailure, NETWORK_ERROR, UNKNOWN_ERROR, UnreadableBody, type FailedAnswer } from './api-failure';
 import { decodeBody } from './body';
 
-export const NETWORK_ERROR = 'Network error occurred. Please check your connection.';
-export const UNKNOWN_ERROR = 'Unknown error occurred';
+export { NETWORK_ERROR, UNKNOWN_ERROR };
 
 // A failed stream's body is read for its message, but only this much of it.
 const MAX_STREAM_ERROR_BYTES = 64 * 1024;

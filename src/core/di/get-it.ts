@@ -44,6 +44,9 @@ export class DeferredToken<T> {
 /** The group of deferred registrations that name none. */
 export const appRegistrations = 'app';
 
+/** The launch checks' registrations (version, campaign): fetched by the first check, or with the signed-in pages. */
+export const launchCheckRegistrations = 'launchChecks';
+
 /** A key whose class (and the code that builds it) `load` fetches; `name` is the class's name. */
 export function deferred<T>(name: string, load: () => Promise<DeferredBinding<T>>, group: string = appRegistrations): DeferredToken<T> {
   return new DeferredToken(name, load, group);

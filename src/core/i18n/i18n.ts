@@ -1,6 +1,6 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { loadDateLocale } from '../../config/app-date-formatting';
+import { loadDateLocale } from '../../config/date-locales';
 
 /** The fifteen languages, in display order. */
 export const supportedLanguages = ['en', 'tr', 'ru', 'es', 'de', 'fr', 'it', 'pt', 'ar', 'zh', 'ja', 'ko', 'vi', 'id', 'th'] as const;

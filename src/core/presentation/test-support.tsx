@@ -7,12 +7,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BlocProvider } from '../bloc';
 import { i18next, initLocalization } from '../i18n/i18n';
 import { memoryBackend, PreferencesStore } from '../services/preferences-store';
+import { loadSnackBarView } from './snack-bar-host';
 // eslint-disable-next-line import-x/no-restricted-paths -- view tests render under the app's real settings state holder, as the root view does
 import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 // eslint-disable-next-line import-x/no-restricted-paths -- view tests render under the app's real settings state holder, as the root view does
 import { SettingsThemedApp } from '../../features/settings/presentation/settings-themed-app';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The app fetches the snack bar's code with its first message; view tests have it from the start.
+await loadSnackBarView();
 
 export async function initTestLocalization(): Promise<void> {
   if (!i18next.isInitialized) await initLocalization('en');

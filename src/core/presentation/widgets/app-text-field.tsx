@@ -1,4 +1,4 @@
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { Box, FormControl, FormHelperText, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { useScreenSize } from '../../extensions/size-extension';
 import { useFieldValidation } from './app-form';
@@ -123,15 +123,16 @@ export function AppTextField({
     if (next.text !== old.text) onChanged?.(next.text);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    const input = e.currentTarget;
+  // Keys arrive at the field's frame; the input is where they were typed.
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement)) return;
     if (textInputAction === 'next') {
       e.preventDefault();
-      focusNextField(input);
+      focusNextField(e.target);
     }
     onSubmitted?.(ctrl.text);
   };
+
 
   const { type, inputMode } = inputModes[keyboardType];
   const pad = isMobile ? '12px 14px' : '16px';
@@ -144,35 +145,24 @@ export function AppTextField({
   const end = suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined;
   const counter = maxLength !== undefined ? `${[...text].length}/${maxLength}` : null;
 
+  const helperText = error !== null || counter !== null ? (
+    <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <span>{error}</span>
+      {counter !== null && <span>{counter}</span>}
+    </Box>
+  ) : undefined;
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+
+  // The outlined text field built from its parts: the all-in-one field would bring the select
+  // field (and its menu) along to every form.
   return (
-    <TextField
-      id={id}
-      name={name}
+    <FormControl
+      className="MuiTextField-root"
       fullWidth
       variant="outlined"
-      label={label}
-      placeholder={hint}
-      value={text}
+      color="primary"
       disabled={!enabled}
-      autoFocus={autofocus}
-      type={obscureText ? 'password' : type}
       error={error !== null}
-      helperText={
-        error !== null || counter !== null ? (
-          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <span>{error}</span>
-            {counter !== null && <span>{counter}</span>}
-          </Box>
-        ) : undefined
-      }
-      inputRef={(el: HTMLInputElement | null) => {
-        inputRef.current = el;
-        if (focusNode) focusNode.current = el;
-      }}
-      onChange={(e) => {
-        if (!composing.current) applyEdit(e.target as HTMLInputElement);
-        else ctrl.value = { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length };
-      }}
       onCompositionStart={() => {
         composing.current = true;
       }}
@@ -187,16 +177,41 @@ export function AppTextField({
         '& .MuiInputBase-root': { paddingInlineStart: start ? '14px' : undefined },
         ...(hintStyle ? { '& input::placeholder': hintStyle } : {}),
       }}
-      slotProps={{
-        input: { startAdornment: start, endAdornment: end },
-        htmlInput: {
+    >
+      {label != null && label !== '' && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={id}
+        name={name}
+        fullWidth
+        label={label}
+        placeholder={hint}
+        value={text}
+        autoFocus={autofocus}
+        type={obscureText ? 'password' : type}
+        aria-describedby={helperTextId}
+        startAdornment={start}
+        endAdornment={end}
+        inputRef={(el: HTMLInputElement | null) => {
+          inputRef.current = el;
+          if (focusNode) focusNode.current = el;
+        }}
+        onChange={(e) => {
+          if (!composing.current) applyEdit(e.target as HTMLInputElement);
+          else ctrl.value = { text: e.target.value, selectionStart: e.target.value.length, selectionEnd: e.target.value.length };
+        }}
+        inputProps={{
           maxLength,
           inputMode,
           enterKeyHint: textInputAction,
           autoComplete: autoComplete ?? (obscureText ? 'current-password' : 'off'),
           'data-testid': testId,
-        },
-      }}
-    />
+        }}
+      />
+      {helperText && <FormHelperText id={helperTextId}>{helperText}</FormHelperText>}
+    </FormControl>
   );
 }

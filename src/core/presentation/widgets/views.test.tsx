@@ -103,6 +103,45 @@ describe('AppTextField', () => {
     expect(container.textContent).toContain('3/10');
     expect($('[data-testid="t"]')!.getAttribute('maxlength')).toBe('10');
   });
+
+  it('moves the focus to the next field on "next", and lets the last one go', async () => {
+    const submitted: string[] = [];
+    await renderApp(
+      <form>
+        <AppTextField label="Name" textInputAction="next" testId="first" onSubmitted={(t) => submitted.push(`first:${t}`)} />
+        <AppTextField label="Mail" textInputAction="next" testId="second" />
+      </form>,
+    );
+    const first = $('[data-testid="first"]')!;
+    const second = $('[data-testid="second"]')!;
+    await typeInto(first, 'Ada');
+    first.focus();
+    await pressKey(first, 'Enter');
+    expect(document.activeElement).toBe(second);
+    expect(submitted).toEqual(['first:Ada']);
+    await pressKey(second, 'Enter');
+    expect(document.activeElement).not.toBe(second);
+  });
+
+  it('names its input by the label and its error text', async () => {
+    let form: FormController | null = null;
+    function Form() {
+      form = useFormController();
+      return (
+        <AppForm controller={form}>
+          <AppTextField label="Name" validator={() => 'Required'} testId="named" />
+        </AppForm>
+      );
+    }
+    await renderApp(<Form />);
+    await act(async () => {
+      form!.validate();
+    });
+    const input = $('[data-testid="named"]')!;
+    expect($(`label[for="${input.id}"]`)!.textContent).toBe('Name');
+    expect(document.getElementById(input.getAttribute('aria-describedby')!)!.textContent).toBe('Required');
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+  });
 });
 
 describe('state views', () => {

@@ -1,5 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { preloadHttpClient } from '../../../../core/api/api-client';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { LanguageSwitcher, ThemeSwitcher } from '../../../settings';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
@@ -60,7 +61,8 @@ export interface AuthPageFrameProps {
  */
 export function AuthPageFrame({ children, testId }: AuthPageFrameProps) {
   const page = (content: ReactNode, sizeClass: string) => (
-    <Box component="main" data-testid={testId} data-size-class={sizeClass} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: (th) => th.palette.roles.surface }}>
+    // A form about to be sent needs the HTTP client: fetch its code as soon as anything gets focus.
+    <Box component="main" data-testid={testId} data-size-class={sizeClass} onFocusCapture={preloadHttpClient} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: (th) => th.palette.roles.surface }}>
       {content}
     </Box>
   );

@@ -15,9 +15,13 @@ import { notificationRepositoryStub } from '../../testing/notification-repositor
 import { NotificationBloc } from '../bloc/notification-bloc';
 import { StartListening } from '../bloc/notification-event';
 import { NotificationListener } from './notification-listener';
-import { NotificationCardHost } from './notification-overlay';
+import { loadNotificationCards, NotificationCardHost } from './notification-card-host';
 
-beforeAll(initTestLocalization);
+beforeAll(async () => {
+  await initTestLocalization();
+  // The card's code comes with the first alert; here it is there from the start.
+  await loadNotificationCards();
+});
 
 let stream: Subject<NotificationEvent>;
 let service: NotificationService;

@@ -1,16 +1,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Paper, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenWidth } from '../../../../core/extensions/size-extension';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { NavigationExtension } from '../../../../core/router/navigation-extension';
-import type { AppRouter } from '../../../../core/router/route-info';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import type { NotificationModel } from '../../data/notification-model';
-import { AudioService } from '../../services/audio-service';
-import { NotificationService, type NotificationCard } from '../../services/notification-service';
 
 /** Length of the slide and fade, in and out. */
 export const cardAnimationMs = 500;
@@ -142,29 +137,5 @@ export function NotificationOverlay({ notification, onDismiss, place, openChart 
         </Typography>
       )}
     </Paper>
-  );
-}
-
-/**
- * The alert cards' layer at the app's root, above every screen. Mount once, inside the theme;
- * the router opens a tapped alarm's chart.
- */
-export function NotificationCardHost({ router, service = NotificationService.instance }: { router: () => AppRouter; service?: NotificationService }) {
-  const cards = useSyncExternalStore(
-    (listener) => service.subscribe(listener),
-    () => service.cards,
-    () => service.cards,
-  );
-  useEffect(() => service.attachHost(), [service]);
-  useEffect(() => AudioService.instance.primeOnFirstGesture(), []);
-  const openChart = (id: string) => NavigationExtension.pushChartRoute(router(), id);
-  if (typeof document === 'undefined') return null;
-  return createPortal(
-    <Box data-testid="notification-cards">
-      {cards.map((card: NotificationCard) => (
-        <NotificationOverlay key={card.id} notification={card.notification} place={card.place} onDismiss={card.dismiss} openChart={openChart} />
-      ))}
-    </Box>,
-    document.body,
   );
 }

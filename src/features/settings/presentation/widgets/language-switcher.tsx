@@ -1,4 +1,4 @@
-import { ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
+import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageChanged, SettingsBloc } from '../bloc/settings-bloc';
@@ -6,8 +6,10 @@ import { useBloc } from '../../../../core/bloc';
 import { RenderBoxExtension } from '../../../../core/extensions/render-box-extension';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { languageCodeOf, setLanguage, type LanguageCode } from '../../../../core/i18n/i18n';
+import { lazyModule } from '../../../../core/lazy-module';
 import { log } from '../../../../core/log';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 
 /** One supported language: its code, its own name and its circular flag. */
@@ -58,23 +60,14 @@ function useChooseLanguage(): (code: LanguageCode) => void {
 }
 
 type LanguagePopups = typeof import('./language-popups');
-let popups: LanguagePopups | undefined;
-let loading: Promise<LanguagePopups> | undefined;
+const languagePopups = lazyModule<LanguagePopups>(() => import('./language-popups'));
 
 /** Fetches the menu and sheet code once; a failed fetch is tried again on the next call. */
-export function loadLanguagePopups(): Promise<LanguagePopups> {
-  loading ??= import('./language-popups').then(
-    (m) => (popups = m),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadLanguagePopups = languagePopups.load;
 
 /** Runs `open` with the menu and sheet code: at once when it is there, else once it has come. */
 function withPopups(open: (m: LanguagePopups) => void): void {
+  const popups = languagePopups.loaded;
   if (popups) return open(popups);
   loadLanguagePopups().then(open, (error) => log.warn('[LanguageSwitcher] Could not load the language list: ', error));
 }
@@ -148,11 +141,11 @@ function DesktopLanguageButton({ current }: { current: string }) {
   const choose = useChooseLanguage();
   const entry = languageEntryOf(current);
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const [menu, setMenu] = useState(() => popups);
+  const [menu, setMenu] = useState(() => languagePopups.loaded);
   const rtl = theme.direction === 'rtl';
   return (
     <>
-      <Tooltip title={t('core.widgets.languageSwitcher')}>
+      <LazyTooltip title={t('core.widgets.languageSwitcher')}>
         <ButtonBase
           aria-label={t('core.widgets.languageSwitcher')}
           aria-haspopup="menu"
@@ -175,7 +168,7 @@ function DesktopLanguageButton({ current }: { current: string }) {
           </Typography>
           <SvgIconWidget source="assets/icons/gchevron-down.svg" size={16} tint={theme.palette.roles.iconAndLabel} />
         </ButtonBase>
-      </Tooltip>
+      </LazyTooltip>
       {menu && (
         <menu.LanguageMenu
           open={anchor !== null}

@@ -6,7 +6,7 @@ import { memoryBackend, PreferencesStore } from '../../../../core/services/prefe
 import { i18next } from '../../../../core/i18n/i18n';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../core/presentation/test-support';
 import { languageEntryOf, LanguageSwitcher, loadLanguagePopups } from './language-switcher';
-import { ThemeSwitcher } from './theme-switcher';
+import { loadThemeMenu, ThemeSwitcher } from './theme-switcher';
 
 beforeAll(initTestLocalization);
 beforeEach(async () => {
@@ -25,13 +25,21 @@ async function openLanguages(): Promise<void> {
   });
 }
 
+/** Clicks the theme switcher and waits for its menu code, which comes on first open. */
+async function openThemes(): Promise<void> {
+  await click($('[data-testid="theme-switcher"]'));
+  await act(async () => {
+    await loadThemeMenu();
+  });
+}
+
 describe('ThemeSwitcher', () => {
   it('shows the system icon and marks the first row in system mode', async () => {
     await renderApp(<ThemeSwitcher />);
     const button = $('[data-testid="theme-switcher"]')!;
     expect(button.querySelector('img')!.getAttribute('src')).toBe('/assets/icons/system-theme.svg');
     expect(button.getAttribute('aria-label')).toBe('Theme Switcher');
-    await click(button);
+    await openThemes();
     const rows = $$('[data-testid="theme-menu"] [role="menuitem"]');
     expect(rows.map((r) => r.textContent)).toEqual(['System', 'Light', 'Dark']);
     expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual(['true', null, null]);
@@ -44,7 +52,7 @@ describe('ThemeSwitcher', () => {
   ])('choosing %s stores the mode and changes the icon', async (label, mode, icon) => {
     const settings = freshSettings();
     await renderApp(<ThemeSwitcher />, settings);
-    await click($('[data-testid="theme-switcher"]'));
+    await openThemes();
     await click($$('[role="menuitem"]').find((r) => r.textContent === label));
     await settle();
     expect(settings.state.settings.themeMode).toBe(mode);

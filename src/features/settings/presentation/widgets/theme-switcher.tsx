@@ -1,23 +1,23 @@
-import { IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, useTheme } from '@mui/material';
+import { IconButton, useTheme } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type ThemeMode } from '../../../../core/data/theme-mode';
 import { SettingsBloc, ThemeModeChanged } from '../bloc/settings-bloc';
 import { useBloc, useBlocState } from '../../../../core/bloc';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
+import { lazyModule } from '../../../../core/lazy-module';
+import { log } from '../../../../core/log';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { themeModeIcon } from './theme-mode-icons';
 
-const iconOf: Record<ThemeMode, string> = {
-  dark: 'assets/icons/moon.svg',
-  light: 'assets/icons/sun.svg',
-  system: 'assets/icons/system-theme.svg',
-};
 
-const rows: readonly { mode: ThemeMode; label: string }[] = [
-  { mode: 'system', label: 'System' },
-  { mode: 'light', label: 'Light' },
-  { mode: 'dark', label: 'Dark' },
-];
+const themeMenu = lazyModule(() => import('./theme-menu'));
+
+/** Fetches the menu's code once; a failed fetch is tried again on the next call. */
+export const loadThemeMenu = themeMenu.load;
+
+/** Starts fetching the menu early, as the pointer comes near or the button takes focus. */
+const prefetch = () => void themeMenu.load().catch(() => undefined);
 
 const selectMode = (s: SettingsBloc['state']) => s.settings.themeMode;
 
@@ -25,18 +25,28 @@ const selectMode = (s: SettingsBloc['state']) => s.settings.themeMode;
 export function ThemeSwitcher() {
   const bloc = useBloc(SettingsBloc);
   const mode = useBlocState(bloc, selectMode);
-  const theme = useTheme();
-  const roles = theme.palette.roles;
+  const roles = useTheme().palette.roles;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [menu, setMenu] = useState(() => themeMenu.loaded);
   const id = useId();
   const { t } = useTranslation();
   const choose = (next: ThemeMode) => {
     setAnchor(null);
     void bloc.add(new ThemeModeChanged(next));
   };
+  const open = (button: HTMLElement) => {
+    themeMenu.load().then(
+      (m) => {
+        if (!button.isConnected) return;
+        setMenu(m);
+        setAnchor(button);
+      },
+      (error: unknown) => log.warn('[ThemeSwitcher] Could not load the theme menu: ', error),
+    );
+  };
   return (
     <>
-      <Tooltip title={t('core.widgets.themeSwitcher')}>
+      <LazyTooltip title={t('core.widgets.themeSwitcher')}>
         <IconButton
           id={id}
           aria-label={t('core.widgets.themeSwitcher')}
@@ -44,25 +54,14 @@ export function ThemeSwitcher() {
           aria-expanded={anchor ? true : undefined}
           data-testid="theme-switcher"
           data-theme-mode={mode}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onPointerEnter={prefetch}
+          onFocus={prefetch}
+          onClick={(e) => open(e.currentTarget)}
         >
-          <SvgIconWidget source={iconOf[mode]} size={24} tint={roles.text} />
+          <SvgIconWidget source={themeModeIcon[mode]} size={24} tint={roles.text} />
         </IconButton>
-      </Tooltip>
-      <AppMenu open={anchor !== null} anchorEl={anchor} onDismiss={() => setAnchor(null)} labelledBy={id} minWidth={180} testId="theme-menu">
-        {rows.map((row) => {
-          const current = row.mode === mode;
-          return (
-            <MenuItem key={row.mode} selected={false} onClick={() => choose(row.mode)} data-mode={row.mode} aria-current={current || undefined}>
-              <ListItemIcon>
-                <SvgIconWidget source={iconOf[row.mode]} size={20} tint={roles.text} />
-              </ListItemIcon>
-              <ListItemText>{row.label}</ListItemText>
-              {current && <SvgIconWidget source="assets/icons/check.svg" size={18} tint={roles.deepAccent} style={{ marginInlineStart: 16 }} />}
-            </MenuItem>
-          );
-        })}
-      </AppMenu>
+      </LazyTooltip>
+      {menu && <menu.ThemeMenu anchor={anchor} labelledBy={id} mode={mode} onDismiss={() => setAnchor(null)} onPick={choose} />}
     </>
   );
 }
