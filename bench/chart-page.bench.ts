@@ -120,7 +120,9 @@ export async function run(): Promise<void> {
     await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
     await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
     // The legends are shown, as on the page: their values follow every live candle.
-    const opened = await live.evaluate((id) => window.vexoraLiveBench.open(id, 10_000, { legends: true }), pairId);
+    // BENCH_LEGENDS=0 leaves them out, to see their share.
+    const legends = process.env.BENCH_LEGENDS !== '0';
+    const opened = await live.evaluate(({ id, legends }) => window.vexoraLiveBench.open(id, 10_000, { legends }), { id: pairId, legends });
     console.log(`  live chart: ${opened.loaded} candles, ${opened.indicators} indicators`);
     const cdp = await context.newCDPSession(live);
     await cdp.send('Performance.enable');

@@ -9,6 +9,7 @@ import { buildBenchPages, launchChromium, testSession } from './support/bench-pa
 import { figureReport } from './support/figures';
 import { serveBuild } from './support/serve-build';
 import { median } from './support/trace';
+import { measure } from '../scripts/bundle-budget';
 
 /**
  * The home page in a production build, headless Chromium at 1280 x 800, signed in against the
@@ -16,7 +17,7 @@ import { median } from './support/trace';
  * - cold load: from navigation start of "/home" (HTTP cache off) to the mark set after the
  *   loaded dashboard's first paint, median of 10 loads;
  * - the JavaScript files loaded by then, gzipped, with whether the chart engine and which
- *   translations were among them.
+ *   translations were among them, and whether the size check counts the same files.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -48,7 +49,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   let server: { url: string; close: () => Promise<void> } | null = null;
   try {
-    await buildBenchPages(root, outDir, { main: 'index.html' });
+    await buildBenchPages(root, outDir, { main: 'index.html' }, { manifest: true });
     server = await serveBuild(root, outDir, path.join(outDir, 'index.html'));
     origins.push(server.url);
     const script = await harness();
@@ -89,6 +90,12 @@ export async function run(): Promise<void> {
     report('home JavaScript loaded by then (gzipped)', bytes / 1024, 'KB', 250);
     console.log(`  loads: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log(`  ${scripts.length} files; chart engine among them: ${engine.length ? engine.join(', ') : 'no'}; translations: ${translations.join(', ') || 'none'}`);
+    // The size check's count of the screen, read from the build's manifest, against what was fetched.
+    const counted = measure(outDir).routes.find((r) => r.budget.name === '/home signed in')!;
+    const fetched = new Set(scripts.map((f) => f.replace(/^\//, '')));
+    const uncounted = [...fetched].filter((f) => !counted.files.includes(f));
+    const unfetched = counted.files.filter((f) => !fetched.has(f));
+    console.log(`  the size check counts ${counted.files.length} files, ${counted.kb.toFixed(1)} KB (gzip -9); fetched but not counted: ${uncounted.join(', ') || 'none'}; counted but not fetched: ${unfetched.join(', ') || 'none'}`);
   } finally {
     await server?.close();
     await browser.close();

@@ -12,10 +12,13 @@ import { longFrameShare, median, traceSpan, type SpanCost } from './support/trac
 /**
  * The chart engine's paint costs in headless Chromium at 1200 x 700 CSS px, pixel ratio 1, with
  * the 2D context as the host view creates it. Each figure is the renderer main
- * thread's busy time over its span read from a trace (CDP's TaskDuration misses the canvas's own
- * frame task, so it is printed beside it as the older reading), with the script time and the
- * share of frames over 16.7 ms; the median of 5 fresh pages. The candles are generated before
- * the span starts. Tracing itself adds a little to every figure. The commit column is the frames'
+ * thread's busy time over its span read from a trace (the frame's style, layout, paint and
+ * commit included, where every visible canvas is handed to the compositor), with the script
+ * time, CDP's TaskDuration (which misses the canvas's own frame task of a desynchronized
+ * context) and the share of frames over 16.7 ms; the median of 5 fresh pages. The candles are
+ * generated before the span starts. Tracing itself adds a little to every figure. The "machine"
+ * figures are the browser's own floor on a bare page under the same trace: what any frame that
+ * changes something costs here before the chart does anything. The commit column is the frames'
  * commits, where a software canvas rasters what was drawn on it and hands its pixels on: each
  * changed full-size canvas pays there, so it shows how many canvases and how much drawing a
  * frame changed.

@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import { randomUUID } from 'node:crypto';
 import { freshEmail, password, serviceUrl, signedIn, startWithDevice, verifiedAccount } from './support/accounts';
 import { exchangesUrl, pairIdOf } from './support/chart-session';
-import { mintSession, navigateInApp } from './support/session';
+import { mintSession, navigateInApp, signInApp } from './support/session';
 
 const scripts = (urls: readonly string[]) => urls.map((u) => new URL(u).pathname).filter((p) => p.endsWith('.js'));
 
@@ -32,6 +32,23 @@ test('the signed-out first screen fetches no signed-in feature’s code; the hom
   await expect(page.getByTestId('home-page')).toBeVisible();
   const js = scripts(requested);
   expect(js.filter((p) => chunk('main-navigation|dashboard-bloc').test(p))).toHaveLength(2);
+});
+
+test('a signed-in cold start of the home tab fetches the shell’s and the dashboard’s code, not other pages’ or what waits for a tap', async ({ page, request }) => {
+  await signInApp(page, await mintSession(request, `home-code-${test.info().project.name}-${Date.now()}@example.com`), '/home');
+  await page.goto('/home');
+  await expect(page.getByTestId('dashboard-loaded')).toBeVisible();
+  // What the dashboard had fetched by its first paint (the chart's code is prefetched after it).
+  const painted = 'vexora:home-dashboard-painted';
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, painted);
+  const js = await page.evaluate((name) => {
+    const at = performance.getEntriesByName(name)[0].startTime;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime <= at).map((r) => new URL(r.name).pathname).filter((p) => p.endsWith('.js'));
+  }, painted);
+  const chunk = (names: string) => new RegExp(`/assets/(${names})-[\\w-]+\\.js$`);
+  expect(js.filter((p) => chunk('main-navigation|dashboard-bloc|dashboard-repository|notification-bloc|unread-count-bloc|search-repository').test(p))).toHaveLength(6);
+  const elsewhere = chunk('search-bloc|alarm-bloc|alarm-repository|subscription-bloc|subscription-repository|session-cubit|legal-repository|notification-history-bloc|notification-popover|add-to-watchlist-bottom-sheet|price-formatter|confirmation-dialog|chart-page|plotvane');
+  expect(js.filter((p) => elsewhere.test(p))).toEqual([]);
 });
 
 test('the language list’s code comes with the first open of the switcher, not with the first screen', async ({ page }) => {

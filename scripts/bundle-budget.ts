@@ -30,13 +30,29 @@ const page = (feature: string, file: string) => `src/features/${feature}/present
 const none = Number.POSITIVE_INFINITY;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
+const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+
+/** The value of a group as the registry's source names it (`groups.home`, `chartRegistrations`). */
+function groupNamed(identifier: string): string {
+  const member = /^groups\.(\w+)$/.exec(identifier)?.[1];
+  if (member) {
+    const value = new RegExp(`^\\s*${member}: (?:'([^']+)'|appRegistrations),`, 'm').exec(read('src/core/di/registration-groups.ts'));
+    if (!value) throw new Error(`No registration group ${member}`);
+    return value[1] ?? 'app';
+  }
+  if (identifier === 'chartRegistrations') return /export const chartRegistrations = '([^']+)'/.exec(read('src/features/chart/presentation/pages/chart-page-loader.tsx'))![1];
+  if (identifier === 'launchCheckRegistrations') return /export const launchCheckRegistrations = '([^']+)'/.exec(read('src/core/di/get-it.ts'))![1];
+  throw new Error(`Unknown registration group ${identifier}`);
+}
+const groupsIn = (text: string) => [...text.matchAll(/\b(groups\.\w+|chartRegistrations|launchCheckRegistrations)\b/g)].map(([, g]) => groupNamed(g));
+
 /**
  * The modules of the registry's deferred registrations: what `service-locator.ts` fetches with
- * `import()` for each deferred key (or a helper the key calls), of the app group or of all groups.
+ * `import()` for each deferred key (or a helper the key calls), of the given groups or of all.
  */
-export function deferredRegistrations(which: 'app' | 'all'): string[] {
+export function deferredRegistrations(which: readonly string[] | 'all'): string[] {
   const file = 'src/core/service-locator.ts';
-  const text = readFileSync(path.join(root, file), 'utf8');
+  const text = read(file);
   const resolve = (specifier: string) => {
     const source = path.relative(root, path.resolve(root, path.dirname(file), specifier));
     return ['.ts', '.tsx'].map((ext) => source + ext).find((f) => existsSync(path.join(root, f))) ?? source;
@@ -47,7 +63,12 @@ export function deferredRegistrations(which: 'app' | 'all'): string[] {
     name: /^(?:export )?(?:const|let|function|async function) (\w+)/.exec(body)?.[1],
     imports: [...body.matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) => resolve(specifier)),
   }));
-  const keys = parts.filter((p) => /\bdeferred(Of)?[<(]/.test(p.body) && (which === 'all' || !p.body.includes('chartRegistrations')));
+  // A key that names no group is in the shell's.
+  const inGroups = (body: string) => {
+    const named = groupsIn(body);
+    return named.length > 0 ? named : ['app'];
+  };
+  const keys = parts.filter((p) => /\bdeferred(Of)?[<(]/.test(p.body) && (which === 'all' || inGroups(p.body).some((g) => which.includes(g))));
   const modules = new Set<string>();
   for (const key of keys) {
     for (const m of key.imports) modules.add(m);
@@ -56,18 +77,33 @@ export function deferredRegistrations(which: 'app' | 'all'): string[] {
   return [...modules];
 }
 
-/** A signed-in screen: its pages, the navigation shell around them and the deferred registrations. */
-const signedIn = (...pages: string[]) => [...pages, 'src/features/main-navigation/presentation/main-navigation.tsx', ...deferredRegistrations('app')];
+/** What every signed-in view waits for (`withRegistrations`): the shell's group and the launch checks'. */
+const everySignedIn = () => ['app', groupNamed('launchCheckRegistrations')];
+
+/** The registration groups a page waits for, as the route table fetches it. */
+export function pageGroups(source: string): string[] {
+  const specifier = `import('../../${source.replace(/^src\//, '').replace(/\.tsx?$/, '')}')`;
+  const line = read('src/core/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
+  if (!line) throw new Error(`The route table does not fetch ${source}`);
+  return [...everySignedIn(), ...groupsIn(line)];
+}
+
+// A signed-in screen asks the service as it opens, so the REST client's HTTP code (fetched with the
+// first request) comes with it.
+const httpCode = 'src/core/api/http-pipeline.ts';
+
+/** A signed-in screen: its page, the navigation shell around it, the registrations both wait for and the HTTP code. */
+const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', httpCode, ...deferredRegistrations(pageGroups(source))];
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 228 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 242 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 353 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 341 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 352 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 309 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 229 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 243 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 284 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 290 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 291 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 284 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
-  { name: '/chart', pages: [page('chart', 'chart-page'), ...deferredRegistrations('all')], targetKb: none, ceilingKb: none },
+  { name: '/chart', pages: [page('chart', 'chart-page'), httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
 ];
 
 export interface RouteSize {

@@ -40,13 +40,13 @@ export interface BenchTokens {
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 
 /** A production build of the given pages (names to paths under the root) into `outDir`. */
-export async function buildBenchPages(root: string, outDir: string, pages: Record<string, string>, options: { minify?: boolean } = {}): Promise<void> {
+export async function buildBenchPages(root: string, outDir: string, pages: Record<string, string>, options: { minify?: boolean; manifest?: boolean } = {}): Promise<void> {
   const input = Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, path.join(root, file)]));
   await build({
     root,
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, ...(options.minify === undefined ? {} : { minify: options.minify }), rolldownOptions: { input } },
+    build: { outDir, emptyOutDir: true, manifest: options.manifest ?? false, ...(options.minify === undefined ? {} : { minify: options.minify }), rolldownOptions: { input } },
   });
 }
 

@@ -1,6 +1,7 @@
 import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
 import { deferred, getIt, GetIt, launchCheckRegistrations, type DeferredToken, type Token } from './di/get-it';
+import { registrationGroups as groups } from './di/registration-groups';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
@@ -24,9 +25,10 @@ import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchl
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 
 // What the first screen does not show comes with the first page that does: each key below takes
-// its place in the registration order at start-up, and `getIt.allReady()` fetches its code and
-// keys it by its class. The signed-in pages and the shell await the keys of the app group; the
-// chart page also those of the chart group: the market data and the chart's state holders.
+// its place in the registration order at start-up, and `getIt.allReady(group)` fetches its code
+// and keys it by its class. The shell awaits the keys of its group (the alert stream, the unread
+// count), each signed-in page also those of its own (`registrationGroups`), and the chart page
+// those of the chart group: the market data, the chart's state holders, its search and alarms.
 
 // The nine exchange markets, named as the exchanges' modules name their services.
 const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
@@ -65,7 +67,7 @@ function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
   load: () => Promise<M>;
   pick: (module: M) => readonly [Token<T>, new (arg: A) => T];
   arg: Token<A> | DeferredToken<A>;
-  group?: string;
+  group: string | readonly string[];
 }): DeferredToken<T> {
   return deferred<T>(name, async () => {
     const [key, Built] = pick(await load());
@@ -73,17 +75,17 @@ function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
   }, group);
 }
 
-const searchRepository = deferredOf({ name: 'SearchRepository', load: () => import('../features/search/data/search-repository'), pick: (m) => [m.SearchRepository, m.SearchRepositoryImpl], arg: ApiClient });
+const searchRepository = deferredOf({ name: 'SearchRepository', load: () => import('../features/search/data/search-repository'), pick: (m) => [m.SearchRepository, m.SearchRepositoryImpl], arg: ApiClient, group: [groups.search, groups.home, chartRegistrations] });
 const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
   const m = await import('../features/chart/data/chart-repository');
   return [m.ChartRepository, () => new m.ChartRepositoryImpl()];
 }, chartRegistrations);
-const alarmRepository = deferredOf({ name: 'AlarmRepository', load: () => import('../features/alarm/data/alarm-repository'), pick: (m) => [m.AlarmRepository, m.AlarmRepositoryImpl], arg: ApiClient });
-const notificationRepository = deferredOf({ name: 'NotificationRepository', load: () => import('../features/notifications/data/notification-repository'), pick: (m) => [m.NotificationRepository, m.NotificationRepositoryImpl], arg: ApiClient });
+const alarmRepository = deferredOf({ name: 'AlarmRepository', load: () => import('../features/alarm/data/alarm-repository'), pick: (m) => [m.AlarmRepository, m.AlarmRepositoryImpl], arg: ApiClient, group: [groups.alarms, chartRegistrations] });
+const notificationRepository = deferredOf({ name: 'NotificationRepository', load: () => import('../features/notifications/data/notification-repository'), pick: (m) => [m.NotificationRepository, m.NotificationRepositoryImpl], arg: ApiClient, group: [groups.shell, groups.notificationHistory] });
 const indicatorRepository = deferredOf({ name: 'IndicatorRepository', load: () => import('../features/chart/indicators/data/indicator-repository'), pick: (m) => [m.IndicatorRepository, m.IndicatorRepositoryImpl], arg: ApiClient, group: chartRegistrations });
-const subscriptionRepository = deferredOf({ name: 'SubscriptionRepository', load: () => import('../features/subscription/data/subscription-repository'), pick: (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], arg: ApiClient });
-const legalRepository = deferredOf({ name: 'LegalRepository', load: () => import('../features/legal/data/legal-repository'), pick: (m) => [m.LegalRepository, m.LegalRepositoryImpl], arg: ApiClient });
-const dashboardRepository = deferredOf({ name: 'DashboardRepository', load: () => import('../features/home/data/dashboard-repository'), pick: (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], arg: ApiClient });
+const subscriptionRepository = deferredOf({ name: 'SubscriptionRepository', load: () => import('../features/subscription/data/subscription-repository'), pick: (m) => [m.SubscriptionRepository, m.SubscriptionRepositoryImpl], arg: ApiClient, group: groups.subscription });
+const legalRepository = deferredOf({ name: 'LegalRepository', load: () => import('../features/legal/data/legal-repository'), pick: (m) => [m.LegalRepository, m.LegalRepositoryImpl], arg: ApiClient, group: groups.legal });
+const dashboardRepository = deferredOf({ name: 'DashboardRepository', load: () => import('../features/home/data/dashboard-repository'), pick: (m) => [m.DashboardRepository, m.DashboardRepositoryImpl], arg: ApiClient, group: groups.home });
 const versionRepository = deferredOf({ name: 'VersionRepository', load: () => import('../features/version/data/version-repository'), pick: (m) => [m.VersionRepository, m.VersionRepositoryImpl], arg: ApiClient, group: launchCheckRegistrations });
 const versionCheckService = deferred<VersionCheckService>('VersionCheckService', async () => {
   const m = await import('../features/version/services/version-check-service');
@@ -97,19 +99,19 @@ const campaignService = deferred<CampaignService>('CampaignService', async () =>
 const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
-});
-const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository });
+}, groups.sessions);
+const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository, group: [groups.search, chartRegistrations] });
 const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
   const m = await import('../features/chart/presentation/bloc/chart-bloc');
   return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
 }, chartRegistrations);
-const alarmBloc = deferredOf({ name: 'AlarmBloc', load: () => import('../features/alarm/presentation/bloc/alarm-bloc'), pick: (m) => [m.AlarmBloc, m.AlarmBloc], arg: alarmRepository });
-const notificationBloc = deferredOf({ name: 'NotificationBloc', load: () => import('../features/notifications/presentation/bloc/notification-bloc'), pick: (m) => [m.NotificationBloc, m.NotificationBloc], arg: notificationRepository });
-const notificationHistoryBloc = deferredOf({ name: 'NotificationHistoryBloc', load: () => import('../features/notifications/presentation/bloc/notification-history-bloc'), pick: (m) => [m.NotificationHistoryBloc, m.NotificationHistoryBloc], arg: notificationRepository });
-const unreadCountBloc = deferredOf({ name: 'UnreadCountBloc', load: () => import('../features/notifications/presentation/bloc/unread-count-bloc'), pick: (m) => [m.UnreadCountBloc, m.UnreadCountBloc], arg: notificationRepository });
+const alarmBloc = deferredOf({ name: 'AlarmBloc', load: () => import('../features/alarm/presentation/bloc/alarm-bloc'), pick: (m) => [m.AlarmBloc, m.AlarmBloc], arg: alarmRepository, group: [groups.alarms, chartRegistrations] });
+const notificationBloc = deferredOf({ name: 'NotificationBloc', load: () => import('../features/notifications/presentation/bloc/notification-bloc'), pick: (m) => [m.NotificationBloc, m.NotificationBloc], arg: notificationRepository, group: groups.shell });
+const notificationHistoryBloc = deferredOf({ name: 'NotificationHistoryBloc', load: () => import('../features/notifications/presentation/bloc/notification-history-bloc'), pick: (m) => [m.NotificationHistoryBloc, m.NotificationHistoryBloc], arg: notificationRepository, group: groups.notificationHistory });
+const unreadCountBloc = deferredOf({ name: 'UnreadCountBloc', load: () => import('../features/notifications/presentation/bloc/unread-count-bloc'), pick: (m) => [m.UnreadCountBloc, m.UnreadCountBloc], arg: notificationRepository, group: groups.shell });
 const indicatorBloc = deferredOf({ name: 'IndicatorBloc', load: () => import('../features/chart/indicators/presentation/bloc/indicator-bloc'), pick: (m) => [m.IndicatorBloc, m.IndicatorBloc], arg: indicatorRepository, group: chartRegistrations });
-const subscriptionBloc = deferredOf({ name: 'SubscriptionBloc', load: () => import('../features/subscription/presentation/bloc/subscription-bloc'), pick: (m) => [m.SubscriptionBloc, m.SubscriptionBloc], arg: subscriptionRepository });
-const dashboardBloc = deferredOf({ name: 'DashboardBloc', load: () => import('../features/home/presentation/bloc/dashboard-bloc'), pick: (m) => [m.DashboardBloc, m.DashboardBloc], arg: dashboardRepository });
+const subscriptionBloc = deferredOf({ name: 'SubscriptionBloc', load: () => import('../features/subscription/presentation/bloc/subscription-bloc'), pick: (m) => [m.SubscriptionBloc, m.SubscriptionBloc], arg: subscriptionRepository, group: groups.subscription });
+const dashboardBloc = deferredOf({ name: 'DashboardBloc', load: () => import('../features/home/presentation/bloc/dashboard-bloc'), pick: (m) => [m.DashboardBloc, m.DashboardBloc], arg: dashboardRepository, group: groups.home });
 
 /**
  * Fills the registry once at start-up, in this exact order. Single instances that need a

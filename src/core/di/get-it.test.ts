@@ -69,6 +69,35 @@ describe('GetIt deferred registrations', () => {
     expect(fetched).toBe(3);
   });
 
+  it.each([
+    ['the first group', 'home'],
+    ['the second group', 'search'],
+  ])('keys a registration of two groups once either is ready (%s)', async (_case, first) => {
+    const g = new GetIt();
+    let fetched = 0;
+    const repo = deferred<Repo>('Repo', async () => (fetched++, [Repo, () => ({ name: 'shared' })] as const), ['home', 'search']);
+    g.registerLazySingleton(repo);
+    g.registerFactory(deferred<Service>('Service', async () => [Service, () => new Service()] as const, 'search'));
+    await g.allReady(first);
+    expect(g.get(repo).name).toBe('shared');
+    expect(g.isReady('home')).toBe(true);
+    expect(g.isReady('search')).toBe(first === 'search');
+    await Promise.all([g.allReady('home'), g.allReady('search')]);
+    expect(g.isRegistered(Service)).toBe(true);
+    expect(g.get(repo)).toBe(g.get(Repo));
+    expect(fetched).toBe(1);
+  });
+
+  it('keys a registration once when two of its groups are fetched together', async () => {
+    const g = new GetIt();
+    let fetched = 0;
+    g.registerLazySingleton(deferred<Repo>('Repo', async () => (fetched++, [Repo, () => ({ name: 'r' })] as const), ['home', 'search']));
+    await Promise.all([g.allReady('home'), g.allReady('search')]);
+    expect(g.get(Repo).name).toBe('r');
+    expect(g.isReady()).toBe(true);
+    expect(fetched).toBe(2);
+  });
+
   it('leaves them pending after a failed fetch and tries again on the next call', async () => {
     const g = new GetIt();
     let attempts = 0;

@@ -23,12 +23,21 @@ export type DeferredBinding<T> = readonly [Token<T>, () => T];
  */
 export class DeferredToken<T> {
   #bound: Token<T> | null = null;
+  /** The groups of registrations fetched together that it belongs to; `allReady(group)` fetches one group's. */
+  readonly groups: readonly string[];
+
   constructor(
     readonly name: string,
     readonly load: () => Promise<DeferredBinding<T>>,
-    /** The registrations fetched together; `allReady(group)` fetches only these. */
-    readonly group: string = appRegistrations,
-  ) {}
+    group: string | readonly string[] = appRegistrations,
+  ) {
+    this.groups = typeof group === 'string' ? [group] : group;
+  }
+
+  /** The first of its groups. */
+  get group(): string {
+    return this.groups[0];
+  }
 
   /** The class once its code is there. */
   get bound(): Token<T> | null {
@@ -47,8 +56,11 @@ export const appRegistrations = 'app';
 /** The launch checks' registrations (version, campaign): fetched by the first check, or with the signed-in pages. */
 export const launchCheckRegistrations = 'launchChecks';
 
-/** A key whose class (and the code that builds it) `load` fetches; `name` is the class's name. */
-export function deferred<T>(name: string, load: () => Promise<DeferredBinding<T>>, group: string = appRegistrations): DeferredToken<T> {
+/**
+ * A key whose class (and the code that builds it) `load` fetches; `name` is the class's name. A
+ * key that several groups' views look up belongs to each of those groups.
+ */
+export function deferred<T>(name: string, load: () => Promise<DeferredBinding<T>>, group: string | readonly string[] = appRegistrations): DeferredToken<T> {
   return new DeferredToken(name, load, group);
 }
 
@@ -114,7 +126,7 @@ export class GetIt {
   }
 
   #pendingOf(group?: string): Pending[] {
-    return group === undefined ? this.#pending : this.#pending.filter((p) => p.token.group === group);
+    return group === undefined ? this.#pending : this.#pending.filter((p) => p.token.groups.includes(group));
   }
 
   /** Whether every deferred registration's code (or that of one group) is there. */

@@ -48,10 +48,10 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
 
 /**
  * A module fetched together with the registry's deferred registrations (those of the given
- * groups; by default the signed-in pages' and the launch checks'), for views that ask the
- * registry for what the first screen does not need.
+ * groups, besides those every signed-in view waits for: the shell's and the launch checks'), for
+ * views that ask the registry for what the first screen does not need.
  */
 export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
-  const ready = () => Promise.all((groups.length > 0 ? groups : [appRegistrations, launchCheckRegistrations]).map((group) => getIt.allReady(group)));
+  const ready = () => Promise.all([...new Set([appRegistrations, launchCheckRegistrations, ...groups])].map((group) => getIt.allReady(group)));
   return () => Promise.all([importer(), ready()]).then(([module]) => module);
 }

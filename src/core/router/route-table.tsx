@@ -3,35 +3,37 @@ import { useTranslation } from 'react-i18next';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
 import { ChartPageRoute } from '../../features/chart/presentation/pages/chart-page-loader';
+import { registrationGroups as groups } from '../di/registration-groups';
 import { lazyPage, withRegistrations } from './lazy-page';
 import { MessagePage } from './message-page';
 
 
 // Each page's code is fetched with its first visit, so the first screen carries only itself.
-// The signed-in pages also wait for the registrations that the pages before sign-in do not need.
-const { Page: AlertsPage } = lazyPage(withRegistrations(() => import('../../features/alarm/presentation/pages/alerts-page')), (m) => m.AlertsPage);
+// The signed-in pages also wait for the registrations that the pages before sign-in do not need:
+// the shell's, and those of the page's own group.
+const { Page: AlertsPage } = lazyPage(withRegistrations(() => import('../../features/alarm/presentation/pages/alerts-page'), groups.alarms), (m) => m.AlertsPage);
 const { Page: EmailVerificationRequiredPage } = lazyPage(() => import('../../features/auth/presentation/pages/email-verification-required-page'), (m) => m.EmailVerificationRequiredPage);
 const { Page: ForgotPasswordPage } = lazyPage(() => import('../../features/auth/presentation/pages/forgot-password-page'), (m) => m.ForgotPasswordPage);
 const { Page: LoginOtpVerificationPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-otp-verification-page'), (m) => m.LoginOtpVerificationPage);
 const { Page: LoginPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-page'), (m) => m.LoginPage);
 const { Page: RegisterPage } = lazyPage(() => import('../../features/auth/presentation/pages/register-page'), (m) => m.RegisterPage);
-const { Page: HomePage } = lazyPage(withRegistrations(() => import('../../features/home/presentation/pages/home-page')), (m) => m.HomePage);
-const { Page: LegalDocumentPage } = lazyPage(withRegistrations(() => import('../../features/legal/presentation/pages/legal-document-page')), (m) => m.LegalDocumentPage);
-const { Page: NotificationHistoryPage } = lazyPage(withRegistrations(() => import('../../features/notifications/presentation/pages/notification-history-page')), (m) => m.NotificationHistoryPage);
+const { Page: HomePage } = lazyPage(withRegistrations(() => import('../../features/home/presentation/pages/home-page'), groups.home), (m) => m.HomePage);
+const { Page: LegalDocumentPage } = lazyPage(withRegistrations(() => import('../../features/legal/presentation/pages/legal-document-page'), groups.legal), (m) => m.LegalDocumentPage);
+const { Page: NotificationHistoryPage } = lazyPage(withRegistrations(() => import('../../features/notifications/presentation/pages/notification-history-page'), groups.notificationHistory), (m) => m.NotificationHistoryPage);
 const { Page: OnboardingPage } = lazyPage(() => import('../../features/onboarding/presentation/pages/onboarding-page'), (m) => m.OnboardingPage);
 const { Page: ChangePasswordPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/change-password-page')), (m) => m.ChangePasswordPage);
 const { Page: ProfilePage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/profile-page')), (m) => m.ProfilePage);
-const { Page: SessionsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/sessions-page')), (m) => m.SessionsPage);
+const { Page: SessionsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/sessions-page'), groups.sessions), (m) => m.SessionsPage);
 const { Page: SettingsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/settings-page')), (m) => m.SettingsPage);
-const { Page: AddToWatchlistPage } = lazyPage(withRegistrations(() => import('../../features/search/presentation/pages/add-to-watchlist-page')), (m) => m.AddToWatchlistPage);
-const { Page: SearchPage } = lazyPage(withRegistrations(() => import('../../features/search/presentation/pages/search-page')), (m) => m.SearchPage);
-const { Page: PaymentCancelPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-cancel-page')), (m) => m.PaymentCancelPage);
-const { Page: PaymentHistoryPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-history-page')), (m) => m.PaymentHistoryPage);
-const { Page: SubscriptionPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/subscription-page')), (m) => m.SubscriptionPage);
-const { Page: WatchlistPage } = lazyPage(withRegistrations(() => import('../../features/watchlist/presentation/pages/watchlist-page')), (m) => m.WatchlistPage);
-const { Page: CheckoutRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes')), (m) => m.CheckoutRoute);
-const { Page: PayRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes')), (m) => m.PayRoute);
-const { Page: SuccessRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes')), (m) => m.SuccessRoute);
+const { Page: AddToWatchlistPage } = lazyPage(withRegistrations(() => import('../../features/search/presentation/pages/add-to-watchlist-page'), groups.search), (m) => m.AddToWatchlistPage);
+const { Page: SearchPage } = lazyPage(withRegistrations(() => import('../../features/search/presentation/pages/search-page'), groups.search), (m) => m.SearchPage);
+const { Page: PaymentCancelPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-cancel-page'), groups.subscription), (m) => m.PaymentCancelPage);
+const { Page: PaymentHistoryPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-history-page'), groups.subscription), (m) => m.PaymentHistoryPage);
+const { Page: SubscriptionPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/subscription-page'), groups.subscription), (m) => m.SubscriptionPage);
+const { Page: WatchlistPage } = lazyPage(withRegistrations(() => import('../../features/watchlist/presentation/pages/watchlist-page'), groups.search), (m) => m.WatchlistPage);
+const { Page: CheckoutRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.CheckoutRoute);
+const { Page: PayRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.PayRoute);
+const { Page: SuccessRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.SuccessRoute);
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {

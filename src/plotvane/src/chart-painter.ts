@@ -55,6 +55,8 @@ export class GChartPainter {
   private _ctx: GContext2D | null = null;
   private _interactiveCtx: GContext2D | null = null;
   private _crosshairCtx: GContext2D | null = null;
+  /** Whether the crosshair layer is on the page (null before the painter first set it). */
+  private _crosshairShown: boolean | null = null;
   /** Whether the crosshair layer holds a crosshair from its last paint. */
   private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
@@ -139,7 +141,7 @@ export class GChartPainter {
         canvas.height = h;
         this._needsFullPaint = true;
         this._crosshairDrawn = false;
-        if (canvas === this.crosshairCanvas) this._setDisplayed(canvas, false);
+        if (canvas === this.crosshairCanvas) this._showCrosshairLayer(canvas, false);
       }
     }
     if (this._needsFullPaint) {
@@ -180,7 +182,7 @@ export class GChartPainter {
           this._showLayer('interactive');
           top.setTransform(1, 0, 0, 1, 0, 0);
           top.clearRect(0, 0, interactive.width, interactive.height);
-          this._setDisplayed(interactive, false);
+          this._showInteractiveCanvas(interactive, false);
         }
       } else if (full || dirty.static || interactiveDirty) {
         // The static canvas holding the interactive layer too is repainted without it.
@@ -196,7 +198,7 @@ export class GChartPainter {
         this._scheduleStillCopy('interactive');
         if (this._merged) {
           this._merged = false;
-          this._setDisplayed(interactive, true);
+          this._showInteractiveCanvas(interactive, true);
         }
       }
       if (cross) {
@@ -209,7 +211,7 @@ export class GChartPainter {
             this._paintLayer(crossCtx, 'crosshair');
             this._crosshairDrawn = shown;
             this.crosshairPaintCount++;
-            this._setDisplayed(cross, shown);
+            this._showCrosshairLayer(cross, shown);
           }
         }
       }
@@ -289,10 +291,17 @@ export class GChartPainter {
     this.stillCopyCount++;
   }
 
-  /** An empty layer leaves the page, so no clear canvas is composited over the chart each frame. */
-  private _setDisplayed(canvas: HTMLCanvasElement, shown: boolean): void {
-    const display = shown ? 'block' : 'none';
-    if (canvas.style.display !== display) canvas.style.display = display;
+  /** An empty crosshair layer leaves the page, so no clear canvas is composited over the chart each frame. */
+  private _showCrosshairLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+    // Kept apart from the element's style, which is dearer to read at every hover frame.
+    if (this._crosshairShown === shown) return;
+    this._crosshairShown = shown;
+    canvas.style.display = shown ? 'block' : 'none';
+  }
+
+  /** The interactive canvas leaves the page while the static one shows its layer (set only when that changes). */
+  private _showInteractiveCanvas(canvas: HTMLCanvasElement, shown: boolean): void {
+    canvas.style.display = shown ? 'block' : 'none';
   }
 
   /** Paints one pass; `clear` false paints it over what the canvas holds. */

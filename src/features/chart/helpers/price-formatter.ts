@@ -1,22 +1,11 @@
 import Decimal from 'decimal.js';
+import { groupThousands, shortDecimals, subscript } from './price-text';
 
 // Enough digits for any double, and plain notation from toFixed whatever the magnitude.
 const D = Decimal.clone({ precision: 80, rounding: Decimal.ROUND_DOWN, toExpNeg: -9e15, toExpPos: 9e15 });
 
-const subscriptDigits = '₀₁₂₃₄₅₆₇₈₉';
 const maxDecimals = 100;
 const minDecimals = -400;
-
-function subscript(n: number): string {
-  return String(n)
-    .split('')
-    .map((d) => subscriptDigits[Number(d)])
-    .join('');
-}
-
-function groupThousands(whole: string): string {
-  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
 
 /** Exponential form for the magnitudes plain notation would drown in digits. */
 function needsExponent(value: Decimal): boolean {
@@ -44,7 +33,7 @@ export function formatPrice(value: number, decimals: number): string {
   if (d.isZero()) return '0';
   if (needsExponent(d)) return String(d.toNumber());
   const [whole, fraction = ''] = d.abs().toFixed().split('.');
-  const decimalsText = fraction.replace(/0+$/, '').replace(/0{4,}(?=[1-9])/g, (run) => `0${subscript(run.length)}`);
+  const decimalsText = shortDecimals(fraction);
   return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
 }
 

@@ -1,8 +1,10 @@
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { UNSAFE_DataRouterContext as DataRouterContext, useBlocker, type Location } from 'react-router';
-import { ExitConfirmationDialog } from '../../../core/presentation/dialogs/confirmation-dialog';
 import { SystemNavigator } from '../../../core/services/system-navigator';
 import type { NavigationShell } from '../../../core/router/navigation-shell';
+
+/** The exit question; its dialog's code is fetched when it is first asked. */
+const confirmExitByDialog = () => import('../../../core/presentation/dialogs/confirmation-dialog').then(({ ExitConfirmationDialog }) => ExitConfirmationDialog.show());
 
 /** The position of the tab's current history entry, as the router numbers them. */
 function historyIndex(): number | null {
@@ -113,7 +115,7 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
     // 3. The first branch: ask before leaving.
     if (asking.current) return;
     asking.current = true;
-    void (o.confirmExit ?? ExitConfirmationDialog.show)()
+    void (o.confirmExit ?? confirmExitByDialog)()
       .then((leave) => {
         if (!leave || !mounted.current) return;
         leaving.current = true;

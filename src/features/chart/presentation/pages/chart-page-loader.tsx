@@ -1,10 +1,9 @@
-import { appRegistrations } from '../../../../core/di/get-it';
 import { lazyPage, withRegistrations } from '../../../../core/router/lazy-page';
 
 /** The registry's group of deferred registrations that only the chart page asks for. */
 export const chartRegistrations = 'chart';
 
-const chartPage = lazyPage(withRegistrations(() => import('./chart-page'), appRegistrations, chartRegistrations), (m) => m.ChartPage);
+const chartPage = lazyPage(withRegistrations(() => import('./chart-page'), chartRegistrations), (m) => m.ChartPage);
 
 /** Fetches the chart page's code (and with it the chart engine) once; later calls reuse it. */
 export function loadChartPage() {

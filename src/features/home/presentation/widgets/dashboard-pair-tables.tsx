@@ -4,20 +4,21 @@ import { useTranslation } from 'react-i18next';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
 import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { lazyPage } from '../../../../core/router/lazy-page';
 import { usePushChartRoute } from '../../../../core/router/navigation-extension';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { formatPrice } from '../../../chart';
-import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, SearchRepository, TradingPairIconWidget, TradingPairItem } from '../../../search';
+import { formatShortestPrice } from '../../../chart';
+import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, SearchRepository, TradingPairIconWidget } from '../../../search';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { DashboardTopTicker, TriggeredAlarm } from '../../data/dashboard-data';
 
 /** Every decimal of the price's shortest text, thousands grouped, long zero runs in subscript. */
 export function formatDashboardPrice(price: number): string {
-  return formatPrice(price, 100);
+  return formatShortestPrice(price);
 }
 
 /** The exchange the service named, or none when the client does not know it. */
@@ -298,7 +299,18 @@ export function DashboardNewlyAddedTickersTable({ pairs }: { pairs: readonly Tra
   );
 }
 
+// The phone's rows (with their swipe actions) come with the list; the tables need none of them.
+const { Page: NewlyAddedList } = lazyPage(() => import('./newly-added-list'), (m) => m.NewlyAddedList, { fallback: <Loading /> });
+
 type Request = { state: 'pending' } | { state: 'failed'; message: string } | { state: 'done'; pairs: TradingPair[] };
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 160, height: '100%' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
 
 /** The newest listings, loaded on its own: 10 when compact, 20 otherwise. */
 export function DashboardNewlyAddedTickersCard({ compact }: { compact: boolean }) {
@@ -326,23 +338,13 @@ export function DashboardNewlyAddedTickersCard({ compact }: { compact: boolean }
 
   let body: ReactNode;
   if (request.state === 'pending') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 160, height: '100%' }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
+    body = <Loading />;
   } else if (request.state === 'failed') {
     body = <ErrorStateWidget title={t('home.sections.failedToLoadNewListings')} message={`Exception: ${request.message}`} onRetry={retry} />;
   } else if (request.pairs.length === 0) {
     body = <EmptyStateWidget title={t('home.sections.newListings')} message={t('home.sections.noNewListingsFound')} iconPath="assets/icons/plus-circle.svg" />;
   } else if (compact) {
-    body = (
-      <Box data-testid="newly-added-list">
-        {request.pairs.map((pair) => (
-          <TradingPairItem key={pair.id} tradingPair={pair} type="search" />
-        ))}
-      </Box>
-    );
+    body = <NewlyAddedList pairs={request.pairs} />;
   } else {
     body = <DashboardNewlyAddedTickersTable pairs={request.pairs} />;
   }

@@ -1,5 +1,6 @@
-import { ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
+import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 
 export interface NavigationItemProps {
@@ -43,8 +44,8 @@ export function NavigationItem({ iconPath, selectedIconPath, label, isSelected, 
   return isExpanded ? (
     button
   ) : (
-    <Tooltip title={label} placement="right">
+    <LazyTooltip title={label} placement="right">
       {button}
-    </Tooltip>
+    </LazyTooltip>
   );
 }

@@ -1,10 +1,11 @@
-import { Box, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
+import { lazyPage } from '../../../../core/router/lazy-page';
 import { SearchField } from '../../../../core/presentation/widgets/search-field';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
@@ -16,10 +17,8 @@ import { ClearSearch } from '../bloc/search-event';
 import { SearchError, SearchLoading, SearchSuccess } from '../bloc/search-state';
 import { DesktopFilterSection } from '../widgets/desktop-filter-section';
 import { allFilter } from '../widgets/filter-options';
-import { useLoadMoreOnScrollEnd } from '../widgets/load-more-on-scroll';
 import { MobileFilterSection } from '../widgets/mobile-filter-section';
 import { SearchResultsTable } from '../widgets/search-results-table';
-import { TradingPairItem } from '../widgets/trading-pair-item';
 import type { TradingPairItemType } from '../widgets/trading-pair-item-type';
 
 export interface SearchPageProps {
@@ -44,24 +43,14 @@ export function SearchPage(props: SearchPageProps) {
   );
 }
 
-function PairList({ state, watchlistId, type, onSelect }: { state: SearchSuccess } & Omit<SearchPageProps, 'initialQuery'>) {
-  const bloc = useBloc(SearchBloc);
-  const onScrolled = useLoadMoreOnScrollEnd(bloc);
+// The phone's rows (with their swipe actions) come with the phone's list; wider screens show the table.
+const pairList = lazyPage(() => import('../widgets/search-pair-list'), (m) => m.PairList, { fallback: <ResultsLoading /> });
+const PairList = pairList.Page;
+
+function ResultsLoading() {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        data-testid="search-results-list"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          onScrolled(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        {state.pairs.map((pair, i) => (
-          <TradingPairItem key={`${pair.id}:${i}`} tradingPair={pair} watchlistId={watchlistId} type={type} onSelect={onSelect} />
-        ))}
-      </Box>
-      {state.isLoadingMore && <LinearProgress data-testid="loading-more" sx={{ height: 2, flexShrink: 0 }} />}
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="search-loading">
+      <CircularProgress />
     </Box>
   );
 }
@@ -74,6 +63,10 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
   const rootRef = useRef<HTMLDivElement | null>(null);
   useWatchlistErrorSnackBar(watchlistBloc, rootRef);
   const { isMobile } = useScreenSize();
+  // Fetched while the first search is on the way.
+  useEffect(() => {
+    if (isMobile) void pairList.load().catch(() => undefined);
+  }, [isMobile]);
   const controller = useTextEditingController(initialQuery);
   const [selectedExchange, setSelectedExchange] = useState(allFilter);
   const [selectedMarketType, setSelectedMarketType] = useState(allFilter);
@@ -149,11 +142,7 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
 
   let results;
   if (state instanceof SearchLoading) {
-    results = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="search-loading">
-        <CircularProgress />
-      </Box>
-    );
+    results = <ResultsLoading />;
   } else if (state instanceof SearchError) {
     results = <ErrorStateWidget title={t('search.page.errorTitle')} message={state.message} onRetry={searchAgain} />;
   } else if (state instanceof SearchSuccess && state.pairs.length === 0 && !state.isLoadingMore) {

@@ -9,9 +9,9 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { AddTickerToWatchlist, filterWatchlistsByName, findItemForPair, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistNameLines, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { suspendedWatchlistTooltip } from './add-to-watchlist-sheet-opener';
 
-/** The tooltip of a watchlist the user's plan no longer covers. */
-export const suspendedWatchlistTooltip = 'Upgrade your plan to restore this watchlist.';
+export { suspendedWatchlistTooltip } from './add-to-watchlist-sheet-opener';
 
 interface ContentProps {
   pair: TradingPair;

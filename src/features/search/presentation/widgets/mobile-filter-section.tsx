@@ -5,9 +5,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { ExchangeBadge } from './exchange-badge';
-import { ExchangeSelectorBottomSheet } from './exchange-selector-bottom-sheet';
 import { allFilter, getMarketTypeOptions } from './filter-options';
-import { MarketTypeSelectorBottomSheet } from './market-type-selector-bottom-sheet';
 
 export interface FilterSectionProps {
   selectedExchange: string;
@@ -33,6 +31,12 @@ function MobileDropdownButton({ leading, label, onTap, testId }: { leading: Reac
   );
 }
 
+// The sheets' code (the sheet, its search field) is fetched with their first opening.
+const showExchangeSheet = (onSelected: (value: string) => void, selected: string) =>
+  void import('./exchange-selector-bottom-sheet').then(({ ExchangeSelectorBottomSheet }) => ExchangeSelectorBottomSheet.show(onSelected, selected));
+const showMarketTypeSheet = (onSelected: (value: string) => void, selected: string) =>
+  void import('./market-type-selector-bottom-sheet').then(({ MarketTypeSelectorBottomSheet }) => MarketTypeSelectorBottomSheet.show(onSelected, selected));
+
 /** The phone's filter row: an exchange button and a market button, each opening its sheet. */
 export function MobileFilterSection({ selectedExchange, selectedMarketType, onExchangeSelected, onMarketTypeSelected }: FilterSectionProps) {
   const { t } = useTranslation();
@@ -48,13 +52,13 @@ export function MobileFilterSection({ selectedExchange, selectedMarketType, onEx
         testId="exchange-filter-button"
         leading={exchange ? <ExchangeBadge exchange={exchange} size={22} /> : <SvgIconWidget source="assets/icons/bank.svg" size={20} tint={roles.mutedText} />}
         label={exchange ? ExchangeRegistry.getExchangeInfo(exchange).displayName : t('search.filters.allExchanges')}
-        onTap={() => ExchangeSelectorBottomSheet.show(onExchangeSelected, selectedExchange)}
+        onTap={() => showExchangeSheet(onExchangeSelected, selectedExchange)}
       />
       <MobileDropdownButton
         testId="market-filter-button"
         leading={<SvgIconWidget source={market.iconPath} size={20} tint={roles.mutedText} />}
         label={market.label}
-        onTap={() => MarketTypeSelectorBottomSheet.show(onMarketTypeSelected, selectedMarketType)}
+        onTap={() => showMarketTypeSheet(onMarketTypeSelected, selectedMarketType)}
       />
     </Box>
   );

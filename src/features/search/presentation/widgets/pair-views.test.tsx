@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
 import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../core/presentation/test-support';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
@@ -111,7 +111,15 @@ describe('SearchResultsTable', () => {
 
   it('offers every watchlist with the pair’s membership and removes by the item id', async () => {
     const { repository } = await setup(table(), { width: 1280 });
+    // The menu's code comes with its first opening; fetched here, it is there when the menu asks.
+    await act(async () => {
+      await import('./watchlist-popup-menu');
+    });
     await click($('button', actions('btc')));
+    await vi.waitFor(async () => {
+      await settle();
+      expect($$('[data-testid="watchlist-popup-menu"] [role="menuitem"]')).not.toHaveLength(0);
+    });
     const entries = $$('[data-testid="watchlist-popup-menu"] [role="menuitem"]');
     expect(entries.map((e) => [e.textContent, e.dataset.member])).toEqual([
       ['Majors', 'true'],

@@ -5,7 +5,11 @@ import { DesktopFilterSection } from './desktop-filter-section';
 import { exchangeFilterLabel, hasActiveFilters } from './filter-options';
 import { MobileFilterSection } from './mobile-filter-section';
 
-beforeAll(initTestLocalization);
+beforeAll(async () => {
+  await initTestLocalization();
+  // The sheets' code, fetched on a first opening, is here before the taps.
+  await Promise.all([import('./exchange-selector-bottom-sheet'), import('./market-type-selector-bottom-sheet')]);
+});
 afterEach(cleanup);
 
 async function mobile(selectedExchange = 'all', selectedMarketType = 'all') {
@@ -14,6 +18,15 @@ async function mobile(selectedExchange = 'all', selectedMarketType = 'all') {
   const onMarket = vi.fn();
   await renderApp(<MobileFilterSection selectedExchange={selectedExchange} selectedMarketType={selectedMarketType} onExchangeSelected={onExchange} onMarketTypeSelected={onMarket} />);
   return { onExchange, onMarket };
+}
+
+/** Taps a filter button and waits for its sheet, whose code comes with its first opening. */
+async function openSheet(button: Element | null, sheet: string) {
+  await click(button);
+  await vi.waitFor(async () => {
+    await settle();
+    expect($(`[data-testid="${sheet}"]`)).not.toBeNull();
+  });
 }
 
 const sheetRows = (sheet: string) => $$(`[data-testid="${sheet}"] [role="option"]`);
@@ -25,7 +38,7 @@ describe('phone filters', () => {
     const button = $('[data-testid="exchange-filter-button"]')!;
     expect(button.textContent).toBe('All Exchanges');
     expect(button.querySelector('img')!.getAttribute('src')).toContain('bank.svg');
-    await click(button);
+    await openSheet(button, 'exchange-selector-sheet');
     const all = sheetRows('exchange-selector-sheet')[0];
     expect(all.getAttribute('aria-selected')).toBe('true');
     expect(all.querySelector('img')!.getAttribute('src')).toContain('check-list.svg');
@@ -33,7 +46,7 @@ describe('phone filters', () => {
 
   it('narrows the exchange sheet by name, and says when nothing matches', async () => {
     await mobile();
-    await click($('[data-testid="exchange-filter-button"]'));
+    await openSheet($('[data-testid="exchange-filter-button"]'), 'exchange-selector-sheet');
     expect(labels('exchange-selector-sheet')).toEqual(['All Exchanges', 'Binance', 'Bybit', 'OKX', 'MEXC', 'Upbit']);
     expect($('[data-testid="exchange-selector-sheet"] button[aria-label="Clear"]')).toBeNull();
     await typeInto($('[data-testid="exchange-search"]'), 'oK');
@@ -44,7 +57,7 @@ describe('phone filters', () => {
 
   it('reports the chosen exchange, then closes the sheet', async () => {
     const { onExchange } = await mobile();
-    await click($('[data-testid="exchange-filter-button"]'));
+    await openSheet($('[data-testid="exchange-filter-button"]'), 'exchange-selector-sheet');
     await click(sheetRows('exchange-selector-sheet').find((r) => r.textContent === 'Bybit'));
     expect(onExchange).toHaveBeenCalledWith('bybit');
     await settle(400);
@@ -55,7 +68,7 @@ describe('phone filters', () => {
     await mobile('upbit', 'margin');
     expect($('[data-testid="market-filter-button"]')!.textContent).toBe('All');
     expect($('[data-testid="exchange-filter-button"]')!.textContent).toBe('Upbit');
-    await click($('[data-testid="market-filter-button"]'));
+    await openSheet($('[data-testid="market-filter-button"]'), 'market-type-selector-sheet');
     expect(labels('market-type-selector-sheet')).toEqual(['All', 'Spot', 'Futures']);
     expect(sheetRows('market-type-selector-sheet').filter((r) => r.getAttribute('aria-selected') === 'true')).toEqual([]);
   });

@@ -1,45 +1,23 @@
-import { Box, ButtonBase, IconButton, ListItemIcon, ListItemText, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, IconButton, Typography, useTheme } from '@mui/material';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { getIt } from '../../../../core/di/get-it';
+import { lazyPage } from '../../../../core/router/lazy-page';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { AddTickerToWatchlist, findItemForPair, isPairInWatchlist, knownWatchlists, RemoveTickerFromWatchlist, useWatchlistViewContext, type Watchlist, type WatchlistViewContext } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { SearchBloc } from '../bloc/search-bloc';
-import { AddToWatchlistBottomSheet } from './add-to-watchlist-bottom-sheet';
+import { showAddToWatchlistSheet } from './add-to-watchlist-sheet-opener';
 import { ExchangeCellWidget } from './exchange-cell-widget';
 import { useLoadMoreOnScrollEnd } from './load-more-on-scroll';
 import { MarketTypeCellWidget } from './market-type-cell-widget';
+import { ClickableTableCell } from './clickable-table-cell';
 import { PairIconWidget } from './pair-icon-widget';
-
-export interface ClickableTableCellProps {
-  tradingPair: TradingPair;
-  onTap?: (pair: TradingPair) => void;
-  children: ReactNode;
-  align?: 'start' | 'center';
-}
-
-/** A table cell that highlights on hover; a tap hands the pair on, or opens its chart. */
-export function ClickableTableCell({ tradingPair, onTap, children, align = 'start' }: ClickableTableCellProps) {
-  const context = useWatchlistViewContext();
-  const roles = useTheme().palette.roles;
-  const navigateToChart = () => context.pushChartRoute(tradingPair.id);
-  return (
-    <ButtonBase
-      component="div"
-      role="button"
-      onClick={() => (onTap ? onTap(tradingPair) : navigateToChart())}
-      sx={{ width: '100%', height: 56, px: 2, display: 'flex', alignItems: 'center', justifyContent: align === 'center' ? 'center' : 'flex-start', '&:hover': { backgroundColor: roles.raisedSurface } }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
 
 function ellipsis(text: string) {
   return (
@@ -60,10 +38,16 @@ function selectedWatchlistIdOf(watchlists: readonly Watchlist[]): string | undef
 }
 
 /** The star button's menu of the user's watchlists with the pair's membership in each. */
+// The menu's code comes with its first opening.
+const { Page: WatchlistPopupMenuList } = lazyPage(() => import('./watchlist-popup-menu'), (m) => m.WatchlistPopupMenuList, { fallback: null });
+
 function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; watchlists: readonly Watchlist[]; context: WatchlistViewContext }) {
   const { t } = useTranslation();
   const roles = useTheme().palette.roles;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept after the first opening, so the menu closes with its animation.
+  const [lastAnchor, setLastAnchor] = useState<HTMLElement | null>(null);
+  if (anchor && anchor !== lastAnchor) setLastAnchor(anchor);
   const bloc = context.watchlistBloc;
   const state = useBlocState(bloc);
   // The entries as the cell was last built.
@@ -83,29 +67,12 @@ function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; 
 
   return (
     <>
-      <Tooltip title={t('search.table.addToWatchlist')}>
+      <LazyTooltip title={t('search.table.addToWatchlist')}>
         <IconButton aria-label={t('search.table.addToWatchlist')} data-testid="watchlist-menu-button" data-starred={starred || undefined} onClick={(e) => setAnchor(e.currentTarget)}>
           {starred ? <SvgIconWidget source="assets/icons/star-fill.svg" size={20} tint="#FFC30E" /> : <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />}
         </IconButton>
-      </Tooltip>
-      <AppMenu open={anchor !== null} anchorEl={anchor} onDismiss={() => setAnchor(null)} minWidth={220} testId="watchlist-popup-menu">
-        {entries.map(({ watchlist, member }) => (
-          <MenuItem
-            key={watchlist.id}
-            data-watchlist-id={watchlist.id}
-            data-member={member || undefined}
-            onClick={() => {
-              setAnchor(null);
-              handleToggleWatchlist(watchlist.id, member);
-            }}
-          >
-            <ListItemIcon>
-              {member ? <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={20} /> : <SvgIconWidget source="assets/icons/plus.svg" size={20} tint={roles.mutedText} />}
-            </ListItemIcon>
-            <ListItemText>{watchlist.name}</ListItemText>
-          </MenuItem>
-        ))}
-      </AppMenu>
+      </LazyTooltip>
+      {lastAnchor && <WatchlistPopupMenuList open={anchor !== null} anchor={lastAnchor} entries={entries} onDismiss={() => setAnchor(null)} onToggle={handleToggleWatchlist} />}
     </>
   );
 }
@@ -122,7 +89,7 @@ function ActionsCell({ pair, watchlistId }: { pair: TradingPair; watchlistId?: s
   if (watchlistId === undefined) {
     if (!isMobile) return <WatchlistPopupMenu pair={pair} watchlists={known} context={context} />;
     return (
-      <IconButton aria-label={t('search.table.addToWatchlist')} onClick={() => AddToWatchlistBottomSheet.show(context, pair, known)}>
+      <IconButton aria-label={t('search.table.addToWatchlist')} onClick={() => void showAddToWatchlistSheet(context, pair, known)}>
         <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />
       </IconButton>
     );

@@ -6,7 +6,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { AddTickerToWatchlist, findItemForPair, isPairInWatchlist, isTemporaryItemId, knownWatchlists, RemoveTickerFromWatchlist, useWatchlistViewContext } from '../../../watchlist';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { AddToWatchlistBottomSheet } from './add-to-watchlist-bottom-sheet';
+import { showAddToWatchlistSheet } from './add-to-watchlist-sheet-opener';
 import { ExchangeBadge } from './exchange-badge';
 import { MarketTypeCellWidget } from './market-type-cell-widget';
 import { PairIconWidget } from './pair-icon-widget';
@@ -67,7 +67,7 @@ export function TradingPairItem({ tradingPair, watchlistId, itemId, onTap, onRem
 
   const openAddSheet = () => {
     const lists = knownWatchlists(bloc.state);
-    if (lists && lists.length > 0) AddToWatchlistBottomSheet.show(context, pair, lists);
+    if (lists && lists.length > 0) void showAddToWatchlistSheet(context, pair, lists);
   };
 
   const canRemove = type === 'watchlist' && itemId !== undefined && onRemove !== undefined && !isTemporaryItemId(itemId);

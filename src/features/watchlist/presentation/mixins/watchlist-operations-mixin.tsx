@@ -1,16 +1,11 @@
-import { Dialog } from '@mui/material';
 import type { PreferencesModel } from '../../../../core/data/preferences-model';
 import { SizeExtension } from '../../../../core/extensions/size-extension';
 import { i18next } from '../../../../core/i18n/i18n';
-import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SearchPage } from '../../../search';
 import { isTemporaryItemId, type Watchlist } from '../../data/watchlist';
 import { DeleteWatchlist, LoadWatchlists, RemoveTickerFromWatchlist } from '../bloc/watchlist-event';
 import { WatchlistInitial } from '../bloc/watchlist-state';
-import { WatchlistViewScope, type WatchlistViewContext } from '../watchlist-view-context';
-import { CreateWatchlistDialog, type CreateWatchlistDialogProps } from '../widgets/create-watchlist-dialog';
-import { WatchlistActionsMenu } from '../widgets/watchlist-actions-menu';
+import type { WatchlistViewContext } from '../watchlist-view-context';
+import type { CreateWatchlistDialogProps } from '../widgets/create-watchlist-dialog';
 
 /** What the operations need of the chart-workspace preferences. */
 export interface SelectionPreferences {
@@ -29,9 +24,9 @@ export interface WatchlistOperationsHost {
   showError(message: string): void;
 }
 
+export { addTickerDialogSize } from '../widgets/add-ticker-dialog';
 
-/** Where the page's add-pair dialog is at most this wide and high. */
-export const addTickerDialogSize = 800;
+// The dialogs, sheets and menus below are fetched with their first opening.
 
 /** The watchlist page's operations on watchlists, over its selection and the app-wide bloc. */
 export function watchlistOperations(host: WatchlistOperationsHost) {
@@ -40,29 +35,11 @@ export function watchlistOperations(host: WatchlistOperationsHost) {
 
   const saveSelectedWatchlist = (id: string | undefined) => preferencesRepository.setLastSelectedWatchlistId(id ?? null);
 
-  const showCreateDialog = (props: CreateWatchlistDialogProps = {}) => void CreateWatchlistDialog.show(bloc, props);
+  const showCreateDialog = (props: CreateWatchlistDialogProps = {}) => void import('../widgets/create-watchlist-dialog').then((m) => m.CreateWatchlistDialog.show(bloc, props));
 
   const showAddTickerDialog = () => {
     const watchlistId = host.selectedWatchlistId();
-    void showOverlay<void>(
-      ({ open, close, remove }) => (
-        <Dialog
-          open={open}
-          onClose={() => close()}
-          maxWidth={false}
-          data-testid="add-ticker-dialog"
-          slotProps={{
-            transition: { onExited: remove },
-            paper: { sx: { width: `min(${addTickerDialogSize}px, calc(100vw - 32px))`, height: `min(${addTickerDialogSize}px, calc(100vh - 32px))`, m: 2, maxWidth: 'none', maxHeight: 'none', overflow: 'hidden' } },
-          }}
-        >
-          <WatchlistViewScope context={context} beforeNavigate={() => close()}>
-            <SearchPage watchlistId={watchlistId} type="addToWatchlist" initialQuery="" />
-          </WatchlistViewScope>
-        </Dialog>
-      ),
-      undefined,
-    );
+    void import('../widgets/add-ticker-dialog').then((m) => m.showAddTickerDialog(context, watchlistId));
   };
 
   const addTickerAction = () => {
@@ -78,6 +55,7 @@ export function watchlistOperations(host: WatchlistOperationsHost) {
       host.showError(t('watchlist.delete.cannotDelete'));
       return;
     }
+    const { ConfirmationDialog } = await import('../../../../core/presentation/dialogs/confirmation-dialog');
     const confirmed = await ConfirmationDialog.show({
       title: t('watchlist.delete.title'),
       message: t('watchlist.delete.message', { name: watchlist.name }),
@@ -114,12 +92,14 @@ export function watchlistOperations(host: WatchlistOperationsHost) {
     addTickerAction,
     showAddTickerDialog,
     showWatchlistActions(watchlist: Watchlist, onAddTicker: () => void, anchor?: Element | null) {
-      WatchlistActionsMenu.show(context, watchlist, anchor, {
-        onAddTicker,
-        onCreate: () => showCreateDialog(),
-        onDelete: () => void handleDeleteWatchlist(watchlist),
-        onEdit: () => showCreateDialog({ watchlistId: watchlist.id, name: watchlist.name, isShareable: watchlist.isShareable }),
-      });
+      void import('../widgets/watchlist-actions-menu').then(({ WatchlistActionsMenu }) =>
+        WatchlistActionsMenu.show(context, watchlist, anchor, {
+          onAddTicker,
+          onCreate: () => showCreateDialog(),
+          onDelete: () => void handleDeleteWatchlist(watchlist),
+          onEdit: () => showCreateDialog({ watchlistId: watchlist.id, name: watchlist.name, isShareable: watchlist.isShareable }),
+        }),
+      );
     },
     handleDeleteWatchlist,
   };

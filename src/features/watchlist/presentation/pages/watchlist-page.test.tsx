@@ -8,7 +8,17 @@ import type { WatchlistBloc } from '../bloc/watchlist-bloc';
 import { WatchlistError } from '../bloc/watchlist-state';
 import { WatchlistPage } from './watchlist-page';
 
-beforeAll(initTestLocalization);
+beforeAll(async () => {
+  await initTestLocalization();
+  // The page's dialogs, sheets and menus, fetched on a first opening, are here before the taps.
+  await Promise.all([
+    import('../widgets/watchlist-actions-menu'),
+    import('../widgets/create-watchlist-dialog'),
+    import('../widgets/watchlist-selector-bottom-sheet'),
+    import('../widgets/add-ticker-dialog'),
+    import('../../../../core/presentation/dialogs/confirmation-dialog'),
+  ]);
+});
 afterEach(cleanup);
 
 function preferences(stored?: string) {

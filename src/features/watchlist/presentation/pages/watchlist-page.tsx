@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocListener, useBlocState } from '../../../../core/bloc';
@@ -6,6 +6,7 @@ import { PreferencesRepository } from '../../../../core/data/preferences-reposit
 import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { TradingPairItem } from '../../../search';
@@ -18,7 +19,6 @@ import { announceWatchlistError, isShownElement, useWatchlistViewContext } from 
 import { MobileWatchlistSelectorButton } from '../widgets/mobile-watchlist-selector-button';
 import { WatchlistDropdown } from '../widgets/watchlist-dropdown';
 import { WatchlistItemsTable } from '../widgets/watchlist-items-table';
-import { WatchlistSelectorBottomSheet } from '../widgets/watchlist-selector-bottom-sheet';
 
 /** The watchlist tab: one selected watchlist of the user with its pairs. */
 export function WatchlistPage({ preferencesRepository }: { preferencesRepository?: SelectionPreferences } = {}) {
@@ -97,7 +97,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
           <MobileWatchlistSelectorButton
             selectedWatchlistId={selectedId}
             watchlists={lists}
-            onTap={() => WatchlistSelectorBottomSheet.show(() => ops.showCreateDialog(), (id) => ops.selectWatchlist(id), selectedId, lists)}
+            onTap={() => void import('../widgets/watchlist-selector-bottom-sheet').then((m) => m.WatchlistSelectorBottomSheet.show(() => ops.showCreateDialog(), (id) => ops.selectWatchlist(id), selectedId, lists))}
           />
         ) : (
           <Box sx={{ width: 280, flexShrink: 0 }}>
@@ -129,7 +129,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
               </Button>
             </>
           )}
-          <Tooltip title={t('watchlist.page.moreOptions')}>
+          <LazyTooltip title={t('watchlist.page.moreOptions')}>
             <IconButton
               aria-label={t('watchlist.page.moreOptions')}
               data-testid="watchlist-more-button"
@@ -138,7 +138,7 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
             >
               <SvgIconWidget source="assets/icons/more-vertical.svg" size={20} tint={roles.iconAndLabel} />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         </>
       )}
     </Box>
