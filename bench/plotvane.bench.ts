@@ -18,7 +18,10 @@ import { longFrameShare, median, traceSpan, type SpanCost } from './support/trac
  * context) and the share of frames over 16.7 ms; the median of 5 fresh pages. The candles are
  * generated before the span starts. Tracing itself adds a little to every figure. The "machine"
  * figures are the browser's own floor on a bare page under the same trace: what any frame that
- * changes something costs here before the chart does anything.
+ * changes something costs here before the chart does anything. The commit column is the frames'
+ * commits, where a software canvas rasters what was drawn on it and hands its pixels on: each
+ * changed full-size canvas pays there, so it shows how many canvases and how much drawing a
+ * frame changed.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -173,6 +176,8 @@ interface Figure {
   /** What TaskDuration alone read. */
   taskDurationMs: number;
   canvasFrameMs: number;
+  /** The frames' commits: the raster of the changed canvases and their hand-over. */
+  commitMs: number;
   longFrames: number;
 }
 
@@ -182,7 +187,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   console.log(
-    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'target'.padEnd(12)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)}  >16.7ms`,
+    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'target'.padEnd(12)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)} ${'commit'.padStart(7)}  >16.7ms`,
   );
   /** `frames` divides the span's figures into per-frame ones; 0 for a one-off span. */
   // BENCH_ONLY=text runs only the figures whose name holds the text.
@@ -205,17 +210,19 @@ export async function run(): Promise<void> {
       scriptMs: median(costs.map((c) => c.scriptMs / per)),
       taskDurationMs: median(costs.map((c) => c.taskDurationMs / per)),
       canvasFrameMs: median(costs.map((c) => c.canvasFrameMs / per)),
+      commitMs: median(costs.map((c) => c.commitMs / per)),
       longFrames,
     };
     figures.push(f);
     const ok = value <= target && (!noLongFrames || longFrames === 0);
     console.log(
-      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(Number.isFinite(target) ? `≤ ${target}${noLongFrames ? ', none long' : ''}` : '').padEnd(12)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${Number.isFinite(target) ? (ok ? 'ok' : 'OVER') : ''}`,
+      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(Number.isFinite(target) ? `≤ ${target}${noLongFrames ? ', none long' : ''}` : '').padEnd(12)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)} ${f.commitMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${Number.isFinite(target) ? (ok ? 'ok' : 'OVER') : ''}`,
     );
   };
   try {
     for (const n of [10_000, 100_000]) {
-      await figure({ name: `first paint, ${n / 1000}k candles`, target: n === 10_000 ? 60 : 150, frames: 0, sample: () =>
+      // The engine before the layers took 63 and 66 ms by the same trace: no worse than that.
+      await figure({ name: `first paint, ${n / 1000}k candles`, target: n === 10_000 ? 63 : 66, frames: 0, sample: () =>
         measure(browser, server.url, generate(n), (page) => page.evaluate(() => window.plotvaneDemo.show())) },
       );
     }
@@ -269,7 +276,7 @@ export async function run(): Promise<void> {
       }
     }
     const heap = median(heaps);
-    figures.push({ name: 'heap, 100k candles', unit: 'MB', target: 60, value: heap, samples: heaps, scriptMs: 0, taskDurationMs: 0, canvasFrameMs: 0, longFrames: 0 });
+    figures.push({ name: 'heap, 100k candles', unit: 'MB', target: 60, value: heap, samples: heaps, scriptMs: 0, taskDurationMs: 0, canvasFrameMs: 0, commitMs: 0, longFrames: 0 });
     console.log(`${'heap, 100k candles'.padEnd(40)} ${heap.toFixed(2).padStart(8)} ${'MB'.padEnd(9)} ${'≤ 60'.padEnd(12)} ${heap <= 60 ? 'ok' : 'OVER'}`);
     // Typed-array stores live outside the JS heap; this is what the candles' columns take.
     console.log(`${'  + point columns (typed arrays)'.padEnd(40)} ${median(arrays).toFixed(2).padStart(8)} MB`);

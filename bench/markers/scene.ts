@@ -63,6 +63,7 @@ export function nullCanvas(): GCanvas2D {
     setTransform: noop,
     setLineDash: noop,
     clearRect: noop,
+    fillRect: noop,
     fillText: noop,
     drawImage: noop,
     createLinearGradient: () => gradient,

@@ -29,6 +29,11 @@ export interface SpanCost {
   mainThreadMs: number;
   /** The canvas's frame tasks (FinalizeFrame) among it. */
   canvasFrameMs: number;
+  /**
+   * The frames' commits among it: there a software canvas rasters what was drawn on it since
+   * the last frame and hands its pixels to the compositor.
+   */
+  commitMs: number;
   /** What CDP's TaskDuration counted over the same span (the older reading). */
   taskDurationMs: number;
   /** CDP's ScriptDuration over the span. */
@@ -82,12 +87,13 @@ export function spanCostOf(events: TraceEvent[]): Omit<SpanCost, 'taskDurationMs
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts < end.ts && e.ts + e.dur > start.ts);
   const busy = clip(own.map((e) => [e.ts, e.ts + e.dur!]), start.ts, end.ts);
   const canvas = clip(own.filter((e) => e.name.includes('FinalizeFrame')).map((e) => [e.ts, e.ts + e.dur!]), start.ts, end.ts);
+  const commit = clip(own.filter((e) => e.name === 'Commit').map((e) => [e.ts, e.ts + e.dur!]), start.ts, end.ts);
   // A frame runs from one animation-frame task to the next (the last to the span's end).
   const starts = [...new Set(own.filter((e) => e.name === 'FireAnimationFrame' && e.ts > start.ts).map((e) => e.ts))].sort((x, y) => x - y);
   const bounds = [start.ts, ...starts, end.ts];
   const frames: number[] = [];
   for (let i = 0; i + 1 < bounds.length; i++) frames.push(unionLength(clip(busy, bounds[i], bounds[i + 1])) / 1000);
-  return { mainThreadMs: unionLength(busy) / 1000, canvasFrameMs: unionLength(canvas) / 1000, frames };
+  return { mainThreadMs: unionLength(busy) / 1000, canvasFrameMs: unionLength(canvas) / 1000, commitMs: unionLength(commit) / 1000, frames };
 }
 
 /**

@@ -84,7 +84,9 @@ describe('GChartPainter in layers', () => {
   }
 
   const xsOf = (op: RecordedOp) =>
-    op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
+    op.kind === 'fillRect'
+      ? [op.x!, op.x! + op.w!]
+      : op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
 
   it('paints both layers first, the candles below and the crosshair above', () => {
     const { below, above, painter } = layered();
@@ -133,6 +135,51 @@ describe('GChartPainter in layers', () => {
     t.frame();
     expect(t.below.ops.length).toBeGreaterThan(0);
     expect(t.above.ops.length).toBeGreaterThan(0);
+  });
+
+  /** Two frames of a pan: the second repaints both layers on the static canvas. */
+  function pan(t: ReturnType<typeof layered>): void {
+    t.pointViewPort.setRange(90, 190);
+    t.frame();
+    t.pointViewPort.setRange(89, 189);
+    t.frame();
+  }
+
+  it('paints both layers on the static canvas from the second frame of a pan on, the interactive one cleared and hidden', () => {
+    const t = layered();
+    t.pointViewPort.setRange(90, 190);
+    t.frame();
+    expect(t.above.ops.filter((op) => op.kind !== 'clearRect').length).toBeGreaterThan(0);
+    expect(t.painter.interactiveCanvas!.style.display).not.toBe('none');
+    t.pointViewPort.setRange(89, 189);
+    t.frame();
+    const merged = [...t.below.ops];
+    expect(t.above.ops.map((op) => op.kind)).toEqual(['clearRect']);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('none');
+    t.pointViewPort.setRange(89, 189.5);
+    t.pointViewPort.setRange(89, 189);
+    t.frame();
+    expect(t.above.ops).toEqual([]);
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount]).toEqual([4, 4]);
+    // What the two canvases would show apart, drawn in the same order on one.
+    t.chart.repaintLastPoint();
+    t.frame();
+    expect(merged).toEqual([...t.below.ops, ...t.above.ops.filter((op) => op.kind !== 'clearRect')]);
+  });
+
+  it('parts the layers again at the first frame after a pan that repaints the interactive layer alone', () => {
+    const t = layered();
+    pan(t);
+    liveTick(t);
+    expect(t.below.ops.length).toBeGreaterThan(0);
+    expect(t.above.ops.filter((op) => op.kind !== 'clearRect').length).toBeGreaterThan(0);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('block');
+    liveTick(t);
+    expect(t.below.ops).toEqual([]);
+    // A single viewport move keeps them apart.
+    t.pointViewPort.setRange(88, 188);
+    t.frame();
+    expect(t.above.ops.filter((op) => op.kind !== 'clearRect').length).toBeGreaterThan(0);
   });
 
   it('repaints the static layer for a live candle when a graph cannot draw its newest point apart', () => {
@@ -234,6 +281,21 @@ describe('GChartPainter with a crosshair layer', () => {
     expect(t.middle.ops.length).toBeGreaterThan(0);
     expect(t.middle.textStrings().some((text) => text.startsWith('c'))).toBe(false);
     expect(t.top().textStrings().some((text) => text.startsWith('c'))).toBe(true);
+  });
+
+  it('leaves the merged canvases of a pan alone for a hover', () => {
+    const t = layered();
+    t.pointViewPort.setRange(90, 190);
+    t.frame();
+    t.pointViewPort.setRange(89, 189);
+    t.frame();
+    expect(t.painter.interactiveCanvas!.style.display).toBe('none');
+    t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
+    t.frame();
+    expect(t.below.ops).toEqual([]);
+    expect(t.middle.ops).toEqual([]);
+    expect(t.top().strokes().length).toBeGreaterThan(0);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('none');
   });
 
   it('repaints the interactive layer alone for a live candle, and the crosshair above it while it shows', () => {

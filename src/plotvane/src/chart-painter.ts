@@ -11,6 +11,10 @@ import type { GChart, GPaintLayer } from './chart';
  * Given a second canvas laid over the first, it paints in layers: the static one below, the
  * interactive one above, each repainted only when what it shows changed (the chart tells which);
  * given a third, the crosshair has it to itself, so moving the pointer repaints that one alone.
+ * Through a pan or a zoom every frame repaints both layers: from the second such frame on, both
+ * are painted on the static canvas and the interactive one is cleared and taken off the page, so
+ * one canvas changes per frame, not two. The next frame that repaints the interactive layer alone
+ * parts them again.
  * Given still canvases (bitmap renderers under the layers), a layer left unchanged for a moment is
  * shown from a copy there and its own canvas made transparent: the browser hands every visible 2D
  * canvas to the compositor again at every frame that changes anything on the page, at a cost that
@@ -57,6 +61,10 @@ export class GChartPainter {
   private _crosshairDrawn = false;
   /** Both layers are painted at the next paint (a new size cleared them, or none was made yet). */
   private _needsFullPaint = true;
+  /** The static canvas holds the interactive layer too; the interactive canvas is empty and hidden. */
+  private _merged = false;
+  /** The last paint repainted the static layer because it changed. */
+  private _lastRepaintedStatic = false;
   /** Paints done so far. */
   paintCount = 0;
   /** Paints of the static layer (of the one canvas when not layered). */
@@ -157,19 +165,41 @@ export class GChartPainter {
       const full = this._needsFullPaint;
       this._needsFullPaint = false;
       const cross = this.crosshairCanvas;
-      const paintStatic = full || dirty.static;
-      const paintInteractive = paintStatic || dirty.interactive || (!cross && dirty.crosshair);
-      if (paintStatic) {
+      const interactiveDirty = dirty.interactive || (!cross && dirty.crosshair);
+      // A second frame in a row that repaints the static layer (a pan, a zoom): both on one canvas.
+      const merge = !full && dirty.static && this._lastRepaintedStatic;
+      if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
+      if (merge) {
         this._showLayer('static');
         this._paintLayer(ctx, 'static');
+        this._paintLayer(ctx, 'interactive', false);
         this.staticPaintCount++;
+        this.interactivePaintCount++;
         this._scheduleStillCopy('static');
-      }
-      if (paintInteractive) {
+        if (!this._merged) {
+          this._merged = true;
+          // The static canvas now shows the interactive layer: its own canvas and copy hold nothing.
+          this._showLayer('interactive');
+          top.setTransform(1, 0, 0, 1, 0, 0);
+          top.clearRect(0, 0, interactive.width, interactive.height);
+          this._showInteractiveCanvas(interactive, false);
+        }
+      } else if (full || dirty.static || interactiveDirty) {
+        // The static canvas holding the interactive layer too is repainted without it.
+        if (full || dirty.static || this._merged) {
+          this._showLayer('static');
+          this._paintLayer(ctx, 'static');
+          this.staticPaintCount++;
+          this._scheduleStillCopy('static');
+        }
         this._showLayer('interactive');
         this._paintLayer(top, 'interactive');
         this.interactivePaintCount++;
         this._scheduleStillCopy('interactive');
+        if (this._merged) {
+          this._merged = false;
+          this._showInteractiveCanvas(interactive, true);
+        }
       }
       if (cross) {
         // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
@@ -269,9 +299,15 @@ export class GChartPainter {
     canvas.style.display = shown ? 'block' : 'none';
   }
 
-  private _paintLayer(ctx: GContext2D, layer: GPaintLayer): void {
+  /** The interactive canvas leaves the page while the static one shows its layer (set only when that changes). */
+  private _showInteractiveCanvas(canvas: HTMLCanvasElement, shown: boolean): void {
+    canvas.style.display = shown ? 'block' : 'none';
+  }
+
+  /** Paints one pass; `clear` false paints it over what the canvas holds. */
+  private _paintLayer(ctx: GContext2D, layer: GPaintLayer, clear = true): void {
     const canvas = new GCanvas2D(ctx, this.devicePixelRatio);
-    canvas.beginFrame(this._width, this._height);
+    canvas.beginFrame(this._width, this._height, { clear });
     const chart = this.chart;
     chart.paintLayer = layer;
     chart.crosshairApart = this.crosshairCanvas !== null;

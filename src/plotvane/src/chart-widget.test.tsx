@@ -225,17 +225,23 @@ describe('GChartWidget', () => {
     expect(view.gestures().style.cursor).toBe('grab');
   });
 
-  it('shows the busy indicator while older data load, even with data, and "No data" for an empty, idle source', () => {
+  it('shows the busy indicator while older data load, even with data, and "No data" for an empty, idle source', async () => {
     const t = freshChart();
     const view = mount({ chart: t.chart, clock: t.clock });
     const busy = () => view.container.querySelector('[data-testid="chart-busy"]');
     const noData = () => view.container.querySelector('[data-testid="chart-no-data"]');
     expect(busy()).toBeNull();
-    act(() => {
+    await act(async () => {
       t.dataSource.isLoading$.value = true;
     });
     expect(busy()).not.toBeNull();
-    act(() => {
+    await act(async () => {
+      t.dataSource.isLoading$.value = false;
+    });
+    expect(busy()).toBeNull();
+    // A request that loads nothing flips it on and off within one task: nothing shows.
+    await act(async () => {
+      t.dataSource.isLoading$.value = true;
       t.dataSource.isLoading$.value = false;
     });
     expect(busy()).toBeNull();

@@ -45,17 +45,35 @@ export function _defaultNoDataWidgetBuilder(chart: GChart): ReactNode {
   );
 }
 
-function useListenable<T>(listenables: readonly GListenable[], read: () => T): T {
+/**
+ * A value read from listenables. `deferred` reads it once the notifying task is done, so a value
+ * that flips and back within one task (a data request that loads nothing, at every frame of a
+ * pan) re-renders nothing.
+ */
+function useListenable<T>(listenables: readonly GListenable[], read: () => T, { deferred = false }: { deferred?: boolean } = {}): T {
   const subscribe = useMemo(
     () => (onChange: () => void) => {
-      for (const l of listenables) l.addListener(onChange);
+      let queued = false;
+      let subscribed = true;
+      const changed = !deferred
+        ? onChange
+        : () => {
+            if (queued) return;
+            queued = true;
+            queueMicrotask(() => {
+              queued = false;
+              if (subscribed) onChange();
+            });
+          };
+      for (const l of listenables) l.addListener(changed);
       return () => {
-        for (const l of listenables) l.removeListener(onChange);
+        subscribed = false;
+        for (const l of listenables) l.removeListener(changed);
       };
     },
     // The listenables are the chart's own; they change only with the chart, so the list itself is the deps.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    listenables,
+    [...listenables, deferred],
   );
   return useSyncExternalStore(subscribe, read, read);
 }
@@ -77,7 +95,7 @@ function handlerOf(chart: GChart): GChartInteractionHandler {
 
 function BusyOrNoData({ chart, builder }: { chart: GChart; builder: (chart: GChart) => ReactNode }) {
   const dataSource = chart.dataSource;
-  const state = useListenable([dataSource, dataSource.isLoading$], () => (dataSource.isLoading ? 'loading' : dataSource.isEmpty ? 'empty' : 'none'));
+  const state = useListenable([dataSource, dataSource.isLoading$], () => (dataSource.isLoading ? 'loading' : dataSource.isEmpty ? 'empty' : 'none'), { deferred: true });
   if (state === 'loading') {
     return (
       <div

@@ -37,7 +37,7 @@ export interface RecordedState {
 
 /** A draw call with the path and the state it was made with. */
 export interface RecordedOp {
-  readonly kind: 'fill' | 'stroke' | 'fillText' | 'drawImage' | 'clearRect';
+  readonly kind: 'fill' | 'stroke' | 'fillText' | 'drawImage' | 'clearRect' | 'fillRect';
   readonly path: readonly RecordedPathCommand[];
   readonly state: Readonly<RecordedState>;
   readonly text?: string;
@@ -46,6 +46,14 @@ export interface RecordedOp {
   readonly w?: number;
   readonly h?: number;
   readonly image?: unknown;
+}
+
+/** Consecutive fillRect calls in one fill style. */
+export interface RecordedRectRun {
+  readonly fillStyle: string | RecordedGradient;
+  /** The state of the run's first call. */
+  readonly state: Readonly<RecordedState>;
+  readonly rects: number[][];
 }
 
 export interface RecordedText {
@@ -263,6 +271,12 @@ export class RecordingContext2D implements GContext2D {
     this._record({ kind: 'clearRect', x, y, w, h });
   }
 
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this._call('fillRect', x, y, w, h);
+    // fillRect leaves the current path alone and does not draw it.
+    this._record({ kind: 'fillRect', path: [], x, y, w, h });
+  }
+
   fillText(text: string, x: number, y: number): void {
     this._call('fillText', text, x, y);
     this._record({ kind: 'fillText', text, x, y });
@@ -307,6 +321,28 @@ export class RecordingContext2D implements GContext2D {
 
   fills(color?: string): RecordedOp[] {
     return this.ops.filter((o) => o.kind === 'fill' && (color === undefined || o.state.fillStyle === color));
+  }
+
+  /**
+   * Filled rectangles as runs of consecutive fillRect calls in one colour, each run's
+   * rectangles as [left, top, right, bottom] (a batch of rectangles is one run).
+   */
+  rectFills(color?: string): RecordedRectRun[] {
+    const runs: RecordedRectRun[] = [];
+    let last: RecordedOp | null = null;
+    for (const op of this.ops) {
+      if (op.kind !== 'fillRect') {
+        last = op;
+        continue;
+      }
+      const style = op.state.fillStyle;
+      const run = last?.kind === 'fillRect' && last.state.fillStyle === style ? runs[runs.length - 1] : null;
+      const rect = [op.x!, op.y!, op.x! + op.w!, op.y! + op.h!];
+      if (run) run.rects.push(rect);
+      else runs.push({ fillStyle: style, state: op.state, rects: [rect] });
+      last = op;
+    }
+    return color === undefined ? runs : runs.filter((r) => r.fillStyle === color);
   }
 
   texts(): RecordedText[] {

@@ -155,10 +155,10 @@ describe('bar render', () => {
 
   it('colours a bar whose open equals its close as rising, filled as one rectangle on whole pixels', () => {
     const { ctx } = paint([[5, 6, 4, 5, 50]]);
-    const [bar] = ctx.fills();
-    expect(bar.state.fillStyle).toBe(css.above);
+    const [bar] = ctx.rectFills();
+    expect(bar.fillStyle).toBe(css.above);
     expect(ctx.strokes()).toHaveLength(0);
-    expect(RecordingContext2D.rectsOf(bar)).toEqual([[-40, 50, 40, 100]]);
+    expect(bar.rects).toEqual([[-40, 50, 40, 100]]);
   });
 
   it('draws each bar as its own path when a direction style is dashed', () => {
@@ -175,9 +175,9 @@ describe('bar render', () => {
 
   it('draws bars without open and close by side of the base, batched', () => {
     const { ctx } = paint([[1, 1, 1, 1, 50], [1, 1, 1, 1, 70]], () => {}, false);
-    const [fill] = ctx.fills();
-    expect(fill.state.fillStyle).toBe('rgb(17,17,17)');
-    expect(RecordingContext2D.rectsOf(fill)).toEqual([
+    const [fill] = ctx.rectFills();
+    expect(fill.fillStyle).toBe('rgb(17,17,17)');
+    expect(fill.rects).toEqual([
       [-40, 50, 40, 100],
       [60, 30, 140, 100],
     ]);
@@ -185,7 +185,7 @@ describe('bar render', () => {
 
   it('stands the bars on the bottom when the base lies below the range', () => {
     const { ctx } = paint([[1, 1, 1, 1, 50]], (g) => (g.baseValue = -20), false);
-    expect(RecordingContext2D.rectsOf(ctx.fills()[0])).toEqual([[-40, 50, 40, 100]]);
+    expect(ctx.rectFills()[0].rects).toEqual([[-40, 50, 40, 100]]);
   });
 
   it.each([

@@ -1,16 +1,4 @@
-import { colorToCss as colorCss } from './color';
-
-/**
- * A span in device pixels with its ends on whole pixels: rounded, or, when that leaves less
- * than one pixel, the one pixel its middle falls in.
- */
-function snappedSpan(a: number, b: number): [number, number] {
-  const lo = Math.round(a < b ? a : b);
-  const hi = Math.round(a < b ? b : a);
-  if (hi > lo) return [lo, hi];
-  const pixel = Math.floor((a + b) / 2);
-  return [pixel, pixel + 1];
-}
+import { colorAlpha, colorToCss as colorCss } from './color';
 
 /** Whether move + 3 lines (the first 8 coordinates) trace an axis-aligned rectangle. */
 function isAxisRect(path: GPath): boolean {
@@ -22,6 +10,102 @@ function isAxisRect(path: GPath): boolean {
     (c[0] === c[2] && c[3] === c[5] && c[4] === c[6] && c[7] === c[1])
   );
 }
+
+/** Device-pixel rectangles of the batch being drawn, reused from batch to batch. */
+let rectScratch = new Float64Array(1024);
+
+/**
+ * Writes the rectangle at `coords[i..i + 4)` scaled by `dpr` and snapped to device pixels into
+ * `out[at..at + 4)`: each span rounded, or, when that leaves less than one pixel, the one pixel
+ * its middle falls in. False for a rectangle with a coordinate that is not finite.
+ */
+function snapRect(coords: ArrayLike<number>, i: number, dpr: number, out: Float64Array, at: number): boolean {
+  for (let axis = 0; axis < 2; axis++) {
+    const a = coords[i + axis] * dpr;
+    const b = coords[i + axis + 2] * dpr;
+    let lo = Math.round(a < b ? a : b);
+    let hi = Math.round(a < b ? b : a);
+    if (!(hi > lo)) {
+      lo = Math.floor((a + b) / 2);
+      hi = lo + 1;
+    }
+    if (!Number.isFinite(lo) || !Number.isFinite(hi)) return false;
+    out[at + axis] = lo;
+    out[at + axis + 2] = hi;
+  }
+  return true;
+}
+
+/**
+ * Snaps a batch of rectangles into `rectScratch` as rectangles that fill exactly the pixels of
+ * their union, and returns how many numbers it wrote. Rectangles in one pixel column span (far
+ * zoom: several points to a pixel) are joined. Opaque ones may overlap (a pixel painted twice
+ * looks the same); translucent ones must then come left to right in columns of their own, or -1
+ * is returned (their union is filled as one path instead).
+ */
+function snapBatch(coords: ArrayLike<number>, count: number, dpr: number, opaque: boolean): number {
+  if (rectScratch.length < count) rectScratch = new Float64Array(Math.max(count, rectScratch.length * 2));
+  const out = rectScratch;
+  let length = 0;
+  // The run of rectangles with the current column span is out[runStart..length); `before` is
+  // the rightmost edge of the runs before it.
+  let runStart = 0;
+  let runLeft = NaN;
+  let runRight = -Infinity;
+  let before = -Infinity;
+  for (let i = 0; i + 3 < count; i += 4) {
+    if (!snapRect(coords, i, dpr, out, length)) continue;
+    const left = out[length];
+    const right = out[length + 2];
+    if (left === runLeft && right === runRight) {
+      length = joinInRun(out, runStart, length);
+      continue;
+    }
+    if (runRight > before) before = runRight;
+    if (!opaque && left < before) return -1;
+    runStart = length;
+    runLeft = left;
+    runRight = right;
+    length += 4;
+  }
+  return length;
+}
+
+/**
+ * Joins the rectangle at out[end..end + 4) into the run out[start..end) of rectangles with its
+ * column span, none of which overlap or touch: those it overlaps or touches merge with it.
+ * Returns the run's new end.
+ */
+function joinInRun(out: Float64Array, start: number, end: number): number {
+  const left = out[end];
+  const right = out[end + 2];
+  let top = out[end + 1];
+  let bottom = out[end + 3];
+  let merged = true;
+  while (merged) {
+    merged = false;
+    let kept = start;
+    for (let j = start; j < end; j += 4) {
+      const t = out[j + 1];
+      const b = out[j + 3];
+      if (t <= bottom && b >= top) {
+        if (t < top) top = t;
+        if (b > bottom) bottom = b;
+        merged = true;
+      } else {
+        if (kept !== j) out.copyWithin(kept, j, j + 4);
+        kept += 4;
+      }
+    }
+    end = kept;
+  }
+  out[end] = left;
+  out[end + 1] = top;
+  out[end + 2] = right;
+  out[end + 3] = bottom;
+  return end + 4;
+}
+
 import type { GOffset, GRect } from './geometry';
 import type { GPaint } from './paint';
 import { GPathVerb, type GPath } from './path';
@@ -44,8 +128,9 @@ export interface GCanvas {
   drawCircle(cx: number, cy: number, radius: number, paint: GPaint): void;
   drawRect(rect: GRect, paint: GPaint): void;
   /**
-   * One fill for many axis-aligned rectangles, each four numbers (left, top, right, bottom),
-   * their edges on device pixels; a side shorter than a device pixel grows to one.
+   * Fills many axis-aligned rectangles in one colour, each four numbers (left, top, right,
+   * bottom), their edges on device pixels; a side shorter than a device pixel grows to one.
+   * Where they overlap, the pixels are those of their union.
    */
   drawRects(coords: ArrayLike<number>, count: number, paint: GPaint): void;
   drawText(painter: GTextPainter, offset: GOffset): void;
@@ -81,6 +166,7 @@ export interface GContext2D {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   setLineDash(segments: number[]): void;
   clearRect(x: number, y: number, w: number, h: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
@@ -119,13 +205,13 @@ export class GCanvas2D implements GCanvas {
     readonly devicePixelRatio = 1,
   ) {}
 
-  /** Starts a frame: resets the transform to the pixel ratio and clears the surface. */
-  beginFrame(width: number, height: number): void {
+  /** Starts a frame: resets the transform to the pixel ratio and clears the surface (unless told not to). */
+  beginFrame(width: number, height: number, { clear = true }: { clear?: boolean } = {}): void {
     this._state = unknownState();
     this._states.length = 0;
     const dpr = this.devicePixelRatio;
     this.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    this.ctx.clearRect(0, 0, width, height);
+    if (clear) this.ctx.clearRect(0, 0, width, height);
     this.ctx.setLineDash([]);
     this._state.lineDash = null;
   }
@@ -243,15 +329,21 @@ export class GCanvas2D implements GCanvas {
     if (count < 4) return;
     const ctx = this.ctx;
     const dpr = this.devicePixelRatio;
+    const style = paint.cssColor;
+    if (this._state.fillStyle !== style) ctx.fillStyle = this._state.fillStyle = style;
+    // A software canvas fills a path of many rectangles scanline by scanline over its whole
+    // height, and a rectangle on whole pixels as a plain blit: many fillRects cost far less.
+    const length = snapBatch(coords, count, dpr, colorAlpha(paint.color) === 255);
+    const out = rectScratch;
+    if (length >= 0) {
+      for (let i = 0; i < length; i += 4) ctx.fillRect(out[i] / dpr, out[i + 1] / dpr, (out[i + 2] - out[i]) / dpr, (out[i + 3] - out[i + 1]) / dpr);
+      return;
+    }
     ctx.beginPath();
     for (let i = 0; i + 3 < count; i += 4) {
-      const [left, right] = snappedSpan(coords[i] * dpr, coords[i + 2] * dpr);
-      const [top, bottom] = snappedSpan(coords[i + 1] * dpr, coords[i + 3] * dpr);
-      if (!Number.isFinite(left) || !Number.isFinite(top)) continue;
-      ctx.rect(left / dpr, top / dpr, (right - left) / dpr, (bottom - top) / dpr);
+      if (!snapRect(coords, i, dpr, out, 0)) continue;
+      ctx.rect(out[0] / dpr, out[1] / dpr, (out[2] - out[0]) / dpr, (out[3] - out[1]) / dpr);
     }
-    const style = paint.cssColor;
-    if (this._state.fillStyle !== style) this.ctx.fillStyle = this._state.fillStyle = style;
     ctx.fill();
   }
 

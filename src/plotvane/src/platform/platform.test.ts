@@ -96,6 +96,52 @@ describe('canvas adapter', () => {
   });
 });
 
+  const opaque = 0xff00aa00;
+  const translucent = 0x5900aa00;
+  /** The rectangles a batch drew: its filled rectangles, or the rectangles of its one path fill. */
+  function rectsDrawn(color: number, coords: number[], dpr = 1) {
+    const ctx = new RecordingContext2D();
+    const canvas = new GCanvas2D(ctx, dpr);
+    canvas.drawRects(coords, coords.length, new GPaint({ style: 'fill', color }));
+    const fills = ctx.fills();
+    return { rects: ctx.rectFills().flatMap((r) => r.rects), pathFills: fills.length, pathRects: fills.flatMap((f) => RecordingContext2D.rectsOf(f)) };
+  }
+
+  it.each([
+    // [left, top, right, bottom] in, what is filled out
+    ['snapped to whole pixels', opaque, [0.4, 10.6, 3.6, 20.2], [[0, 11, 4, 20]]],
+    ['a sliver grown to the pixel its middle is in', opaque, [2.2, 5, 2.6, 5.3], [[2, 5, 3, 6]]],
+    ['corners in any order', opaque, [4, 20, 1, 10], [[1, 10, 4, 20]]],
+    ['a rectangle with a coordinate that is not finite left out', opaque, [NaN, 0, 1, 1, 0, 0, 2, Infinity, 5, 5, 6, 6], [[5, 5, 6, 6]]],
+    ['one column span joined where it overlaps or touches', translucent, [0, 0, 1, 10, 0.2, 5, 0.8, 30, 0, 40, 1, 50, 0, 30, 1, 40], [[0, 0, 1, 50]]],
+    ['one column span apart where it leaves a gap', translucent, [0, 0, 1, 10, 0, 20, 1, 30], [[0, 0, 1, 10], [0, 20, 1, 30]]],
+    ['columns left to right, each on its own', translucent, [0, 0, 2, 10, 2, 0, 4, 20, 5, 0, 6, 5], [[0, 0, 2, 10], [2, 0, 4, 20], [5, 0, 6, 5]]],
+    ['opaque ones overlapping across columns, each filled', opaque, [0, 0, 4, 10, 1.6, 0, 2.4, 20], [[0, 0, 4, 10], [2, 0, 3, 20]]],
+  ])('fills a batch of rectangles one by one: %s', (_name, color, coords, expected) => {
+    const drawn = rectsDrawn(color, coords);
+    expect(drawn.pathFills).toBe(0);
+    expect(drawn.rects).toEqual(expected);
+  });
+
+  it('fills translucent rectangles overlapping across columns as one path, so no pixel is painted twice', () => {
+    // A wick inside its body's columns.
+    const drawn = rectsDrawn(translucent, [0, 10, 4, 20, 1.6, 0, 2.4, 30]);
+    expect(drawn.rects).toEqual([]);
+    expect(drawn.pathFills).toBe(1);
+    expect(drawn.pathRects).toEqual([
+      [0, 10, 4, 20],
+      [2, 0, 3, 30],
+    ]);
+  });
+
+  it('snaps a batch to device pixels at the pixel ratio', () => {
+    // At 2 device pixels to a logical one, 0.3 snaps to 0.5 and 0.1 wide grows to half a pixel.
+    expect(rectsDrawn(opaque, [0.3, 0, 1.2, 1, 3.01, 0, 3.11, 1], 2).rects).toEqual([
+      [0.5, 0, 1, 1],
+      [3, 0, 3.5, 1],
+    ]);
+  });
+
 describe('text layout', () => {
   it('measures lines once per font and text', () => {
     let calls = 0;

@@ -345,8 +345,9 @@ describe('a live candle on the layered chart', () => {
     const pvp = chart.pointViewPort;
     const pointWidth = pvp.pointSize(area.width);
     const newestX = area.left + (ds.lastPoint - pvp.startPoint) * pointWidth;
-    const rects = above.ops.filter((op) => op.kind === 'fill' && op.path.some((c) => c.op === 'rect'));
-    const xs = (op: RecordedOp) => op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : []));
+    // Candles and bars are filled rectangles (batches fill them one by one, or as one path).
+    const rects = above.ops.filter((op) => op.kind === 'fillRect' || (op.kind === 'fill' && op.path.some((c) => c.op === 'rect')));
+    const xs = (op: RecordedOp) => (op.kind === 'fillRect' ? [op.x!, op.x! + op.w!] : op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : [])));
     expect(rects.filter((op) => xs(op).every((x) => Math.abs(x - newestX) <= pointWidth / 2)).length).toBeGreaterThanOrEqual(2);
     expect(rects.filter((op) => xs(op).some((x) => x < newestX - pointWidth / 2 && x > area.left))).toEqual([]);
     // The live price line moved with it.

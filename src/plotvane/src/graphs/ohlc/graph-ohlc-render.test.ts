@@ -37,11 +37,12 @@ function paint(options: { n?: number; pointWidth?: number; drawAsCandle?: boolea
 }
 
 describe('candle render', () => {
-  it('batches a whole graph into one fill per colour, bodies and wicks as rectangles', () => {
+  it('batches a whole graph into one run of filled rectangles per colour, bodies and wicks', () => {
     const { ctx } = paint({ n: 10, pointWidth: 50 });
     expect(ctx.strokes()).toHaveLength(0);
-    expect(ctx.fills().map((f) => f.state.fillStyle)).toEqual([css.green, css.red]);
-    const rising = RecordingContext2D.rectsOf(ctx.fills()[0]);
+    expect(ctx.fills()).toHaveLength(0);
+    expect(ctx.rectFills().map((f) => f.fillStyle)).toEqual([css.green, css.red]);
+    const rising = ctx.rectFills()[0].rects;
     // Five bodies and five wicks; a wick one device pixel wide, a body on whole pixels.
     expect(rising).toHaveLength(10);
     expect(rising).toContainEqual([0, 30, 1, 70]);
@@ -51,11 +52,12 @@ describe('candle render', () => {
   it.each([
     [3.9, 'lines'],
     [4, 'candles'],
-  ])('at %d px per point draws %s with two fills', (pointWidth, kind) => {
+  ])('at %d px per point draws %s with two runs of rectangles', (pointWidth, kind) => {
     const { ctx } = paint({ n: 300, pointWidth });
     expect(ctx.strokes()).toHaveLength(0);
-    expect(ctx.fills()).toHaveLength(2);
-    const widths = new Set(RecordingContext2D.rectsOf(ctx.fills()[0]).map(([l, , r]) => r - l));
+    expect(ctx.fills()).toHaveLength(0);
+    expect(ctx.rectFills()).toHaveLength(2);
+    const widths = new Set(ctx.rectFills()[0].rects.map(([l, , r]) => r - l));
     if (kind === 'lines') expect([...widths]).toEqual([1]);
     else expect(widths.has(1)).toBe(true);
   });
@@ -72,16 +74,18 @@ describe('candle render', () => {
 
   it('keeps a flat candle at least 1 px tall, rising', () => {
     const { ctx } = paint({ data: [[50, 60, 40, 50, 1]] });
-    const rects = RecordingContext2D.rectsOf(ctx.fills(css.green)[0]);
+    const rects = ctx.rectFills(css.green)[0].rects;
     expect(rects).toContainEqual([-40, 50, 40, 51]);
   });
 
   it('draws the body edges over the body only with a distinct outline colour', () => {
     // Wicks in the body's own opaque colour: one high-low rectangle in the body's fill.
     const same = paint({ n: 1 });
-    expect(same.ctx.fills()).toHaveLength(1);
-    expect(RecordingContext2D.rectsOf(same.ctx.fills()[0])).toContainEqual([0, 30, 1, 70]);
+    expect(same.ctx.rectFills()).toHaveLength(1);
+    expect(same.ctx.rectFills()[0].rects).toContainEqual([0, 30, 1, 70]);
     const translucent = paint({ n: 1, theme: theme(new PaintStyle({ fillColor: 0x8000aa00, strokeColor: 0x8000aa00 })) });
+    // Translucent wicks inside the body's columns: one fill of the union, so no pixel is painted twice.
+    expect(translucent.ctx.fills()).toHaveLength(1);
     const parts = RecordingContext2D.rectsOf(translucent.ctx.fills()[0]);
     expect(parts).toContainEqual([0, 30, 1, 40]);
     expect(parts).toContainEqual([0, 60, 1, 70]);
@@ -89,14 +93,14 @@ describe('candle render', () => {
     const distinct = paint({ n: 1, theme: theme(new PaintStyle({ fillColor: green, strokeColor: outline })) });
     const edges = distinct.ctx.strokes().find((s) => s.state.strokeStyle === css.outline)!;
     expect(RecordingContext2D.segmentsOf(edges)).toHaveLength(4);
-    expect(RecordingContext2D.rectsOf(distinct.ctx.fills(css.outline)[0])).toHaveLength(2);
+    expect(distinct.ctx.rectFills(css.outline)[0].rects).toHaveLength(2);
   });
 
   it('draws hollow candles with a stroke-only style', () => {
     const { ctx } = paint({ n: 1, theme: theme(new PaintStyle({ strokeColor: outline })) });
     expect(ctx.strokes()).toHaveLength(1);
     expect(RecordingContext2D.segmentsOf(ctx.strokes()[0])).toHaveLength(4);
-    expect(ctx.fills().map((f) => [f.state.fillStyle, RecordingContext2D.rectsOf(f).length])).toEqual([[css.outline, 2]]);
+    expect(ctx.rectFills().map((f) => [f.fillStyle, f.rects.length])).toEqual([[css.outline, 2]]);
   });
 
   it.each([
