@@ -1,6 +1,5 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { loadDateLocale } from '../../config/date-locales';
 
 /** The fifteen languages, in display order. */
 export const supportedLanguages = ['en', 'tr', 'ru', 'es', 'de', 'fr', 'it', 'pt', 'ar', 'zh', 'ja', 'ko', 'vi', 'id', 'th'] as const;
@@ -26,6 +25,20 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
 export function chooseStartLocale(deviceLocale: string | undefined): LanguageCode {
   const code = languageCodeOf(deviceLocale ?? '');
   return isSupportedLanguage(code) ? code : fallbackLanguage;
+}
+
+/**
+ * Fetches a language's date names before its texts are used. English's ship with the date
+ * formatting, so the first screen in English fetches none of it.
+ */
+async function loadDateNames(code: string): Promise<void> {
+  if (code === fallbackLanguage) return;
+  try {
+    const { loadDateNames: load } = await import('../../config/date-names');
+    await load(code);
+  } catch {
+    // As with a locale that cannot be fetched: English date names stay.
+  }
 }
 
 const files = import.meta.glob<{ default: Record<string, unknown> }>('../../../assets/translations/*.json');
@@ -54,7 +67,7 @@ export async function initLocalization(startLocale: LanguageCode, instance: I18n
   const language = rememberedLanguage() ?? startLocale;
   const resources: Record<string, { translation: Record<string, unknown> }> = {};
   // Only the fallback's and the chosen language's texts and date names are fetched.
-  const dateLocale = loadDateLocale(language);
+  const dateLocale = loadDateNames(language);
   for (const code of new Set([fallbackLanguage, language])) resources[code] = { translation: await loadLanguage(code) };
   await dateLocale;
   await instance.use(initReactI18next).init({
@@ -78,7 +91,7 @@ function applyDirection(code: string): void {
 
 /** Switches the language at run time and remembers it for the next start. */
 export async function setLanguage(code: LanguageCode, instance: I18n = i18next): Promise<void> {
-  const dateLocale = loadDateLocale(code);
+  const dateLocale = loadDateNames(code);
   if (!instance.hasResourceBundle(code, 'translation')) {
     instance.addResourceBundle(code, 'translation', await loadLanguage(code), true, true);
   }
