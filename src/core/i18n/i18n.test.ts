@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { createInstance } from 'i18next';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rtlStyleCache } from '../presentation/rtl-styles';
 import { chooseStartLocale, initLocalization, localeStorageKey, setLanguage } from './i18n';
 
 describe('chooseStartLocale', () => {
@@ -34,6 +35,18 @@ describe('initLocalization', () => {
   it('ignores a remembered code that is not supported', async () => {
     localStorage.setItem(localeStorageKey, 'pl');
     expect((await initLocalization('pt', createInstance())).language).toBe('pt');
+  });
+
+  it('fetches the mirroring styles only for a right-to-left language, before turning the page', async () => {
+    await initLocalization('en', createInstance());
+    expect(rtlStyleCache.loaded).toBeUndefined();
+    const seen: (boolean | string)[] = [];
+    const observer = new MutationObserver(() => seen.push(document.documentElement.dir, rtlStyleCache.loaded !== undefined));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'] });
+    await initLocalization('ar', createInstance());
+    await Promise.resolve();
+    observer.disconnect();
+    expect(seen).toEqual(['rtl', true]);
   });
 
   it('remembers a language set at run time and shows a missing key as the key', async () => {

@@ -1,5 +1,7 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { log } from '../log';
+import { rtlStyleCache } from '../presentation/rtl-styles';
 
 /** The fifteen languages, in display order. */
 export const supportedLanguages = ['en', 'tr', 'ru', 'es', 'de', 'fr', 'it', 'pt', 'ar', 'zh', 'ja', 'ko', 'vi', 'id', 'th'] as const;
@@ -68,8 +70,10 @@ export async function initLocalization(startLocale: LanguageCode, instance: I18n
   const resources: Record<string, { translation: Record<string, unknown> }> = {};
   // Only the fallback's and the chosen language's texts and date names are fetched.
   const dateLocale = loadDateNames(language);
+  const styles = loadDirectionStyles(language);
   for (const code of new Set([fallbackLanguage, language])) resources[code] = { translation: await loadLanguage(code) };
   await dateLocale;
+  await styles;
   await instance.use(initReactI18next).init({
     resources,
     lng: language,
@@ -83,6 +87,17 @@ export async function initLocalization(startLocale: LanguageCode, instance: I18n
   return instance;
 }
 
+/** A right-to-left language's mirroring styles, fetched before the document turns to it. */
+async function loadDirectionStyles(code: string): Promise<void> {
+  if (!rtlLanguages.includes(code)) return;
+  try {
+    await rtlStyleCache.load();
+  } catch (error) {
+    // The themed root tries again once the document is right-to-left.
+    log.warn('[i18n] Could not load the right-to-left styles: ', error);
+  }
+}
+
 function applyDirection(code: string): void {
   if (typeof document === 'undefined') return;
   document.documentElement.lang = code;
@@ -92,10 +107,12 @@ function applyDirection(code: string): void {
 /** Switches the language at run time and remembers it for the next start. */
 export async function setLanguage(code: LanguageCode, instance: I18n = i18next): Promise<void> {
   const dateLocale = loadDateNames(code);
+  const styles = loadDirectionStyles(code);
   if (!instance.hasResourceBundle(code, 'translation')) {
     instance.addResourceBundle(code, 'translation', await loadLanguage(code), true, true);
   }
   await dateLocale;
+  await styles;
   await instance.changeLanguage(code);
   storage()?.setItem(localeStorageKey, code);
   applyDirection(code);

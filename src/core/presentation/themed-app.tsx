@@ -6,15 +6,15 @@ import type { Brightness } from '../../config/app-palette';
 import { AppTheme, type TextDirection } from '../../config/app-theme';
 import type { ThemeMode } from '../data/theme-mode';
 import { OverlayHost } from './overlay-host';
-import { rtlStylePlugin } from './rtl-style-plugin';
+import { rtlStyleCache } from './rtl-styles';
 import { SnackBarHost } from './snack-bar-host';
+import { useLazyModule } from './use-lazy-module';
 
 /** How long a theme change blends from the old colours into the new ones. */
 export const themeChangeDuration = 200;
 export const themeChangingClass = 'vx-theme-changing';
 
 const ltrCache = createCache({ key: 'vx' });
-const rtlCache = createCache({ key: 'vxrtl', stylisPlugins: [rtlStylePlugin] });
 
 function subscribeDirection(onChange: () => void): () => void {
   const observer = new MutationObserver(onChange);
@@ -75,11 +75,15 @@ export function ThemedApp({ themeMode, children }: ThemedAppProps) {
   const brightness = useBrightnessOf(themeMode);
   const direction = useDocumentDirection();
   useThemeChangeAnimation(brightness);
+  // The language layer fetches it before turning the document right-to-left; fetched here only
+  // when something else turned it.
+  const fetched = useLazyModule(rtlStyleCache, direction === 'rtl', 'rtl-styles');
+  const rtlCache = rtlStyleCache.loaded ?? fetched;
   useLayoutEffect(() => {
     document.documentElement.dataset.brightness = brightness;
   }, [brightness]);
   return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+    <CacheProvider value={direction === 'rtl' && rtlCache ? rtlCache : ltrCache}>
       <ThemeProvider theme={AppTheme.theme(brightness, direction)}>
         <CssBaseline enableColorScheme />
         <GlobalStyles styles={themeChangeStyles} />
