@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../../../core/api/api-response';
 import { Bloc, type Emitter } from '../../../../core/bloc';
 import { i18next } from '../../../../core/i18n/i18n';
-import { ErrorCode, User } from '../../data/account-model-links';
+import { User, type ErrorCode } from '../../data/account-model-links';
 import type { AuthRepository } from '../../data/auth-repository';
 import type { GoogleSignInService } from '../../services/google-sign-in-service';
 import {
@@ -34,8 +34,15 @@ function userOf(response: ApiResponse<unknown>): User | undefined {
   return response.success && response.data instanceof User ? response.data : undefined;
 }
 
-function codeOf(response: ApiResponse<unknown>): ErrorCode | undefined {
-  return ErrorCode.fromString(response.code) ?? undefined;
+/** A failed answer's error code; the code table is fetched with the first failure, not at start. */
+async function codeOf(response: ApiResponse<unknown>): Promise<ErrorCode | undefined> {
+  try {
+    const { responseErrorCode } = await import('./response-error-code');
+    return responseErrorCode(response);
+  } catch {
+    // Without the table the answer's message still shows.
+    return undefined;
+  }
 }
 
 function state(status: AuthStatus, fields?: ConstructorParameters<typeof AuthState>[1]): AuthState {
@@ -144,7 +151,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (user) emit(state('authenticated', { user }));
       else {
         const errorMessage = response.message ?? this.translate('auth.errors.emailVerificationFailed');
-        emit(state('error', { user: current, errorMessage, errorCode: codeOf(response) }));
+        emit(state('error', { user: current, errorMessage, errorCode: await codeOf(response) }));
       }
     } catch (error) {
       emit(state('error', { user: current, errorMessage: description(error) }));
@@ -172,7 +179,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (response.success) emit(state('passwordResetRequested'));
       else {
         const errorMessage = response.message ?? this.translate('auth.errors.requestPasswordResetFailed');
-        emit(state('error', { errorMessage, errorCode: codeOf(response) }));
+        emit(state('error', { errorMessage, errorCode: await codeOf(response) }));
       }
     } catch (error) {
       emit(state('error', { errorMessage: description(error) }));
@@ -186,7 +193,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (response.success) emit(state('passwordResetSuccess'));
       else {
         const errorMessage = response.message ?? this.translate('auth.errors.resetPasswordFailed');
-        emit(state('error', { errorMessage, errorCode: codeOf(response) }));
+        emit(state('error', { errorMessage, errorCode: await codeOf(response) }));
       }
     } catch (error) {
       emit(state('error', { errorMessage: description(error) }));
@@ -199,7 +206,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const response = await this.authRepository.verifyLoginOtp(event.deviceInfo, event.email, event.otp);
       const user = userOf(response);
       if (user) emit(state('authenticated', { user }));
-      else emit(state('error', { errorMessage: response.message ?? 'OTP verification failed', errorCode: codeOf(response) }));
+      else emit(state('error', { errorMessage: response.message ?? 'OTP verification failed', errorCode: await codeOf(response) }));
     } catch (error) {
       emit(state('error', { errorMessage: description(error) }));
     }
@@ -254,7 +261,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this.googleSignInService.signOut();
         emit(state('unauthenticated'));
       } else {
-        emit(state('error', { errorMessage: response.message ?? 'Failed to delete account', errorCode: codeOf(response) }));
+        emit(state('error', { errorMessage: response.message ?? 'Failed to delete account', errorCode: await codeOf(response) }));
       }
     } catch (error) {
       emit(state('error', { errorMessage: description(error) }));
