@@ -1,11 +1,62 @@
 import * as oauth from 'oauth4webapi';
-import { authenticationSuccessMessage, Cancelled, googleCallbackPath, type PopupWindow, type SignInBrowser, type SignInClient } from './google-sign-in-service';
+import { authenticationSuccessMessage, googleCallbackPath, type GoogleCredentialStore, type GoogleSignInCredentials, type PopupWindow, type SignInBrowser, type SignInClient } from './google-sign-in-service';
 
 // The pop-up flow itself, fetched with the first Google sign-in.
 
 const scopes = ['openid', 'profile', 'email'] as const;
 const closedPollMs = 500;
 const giveUpMs = 10 * 60 * 1000;
+
+/** Raised inside the flow when the user closed the window or refused; it yields no credentials. */
+export class Cancelled extends Error {}
+
+export function windowBrowser(): SignInBrowser {
+  return {
+    get origin() {
+      return window.location.origin;
+    },
+    open: (url, target, features) => window.open(url, target, features) as PopupWindow | null,
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+    removeEventListener: (type, listener) => window.removeEventListener(type, listener),
+    setInterval: (handler, ms) => window.setInterval(handler, ms),
+    clearInterval: (id) => window.clearInterval(id as number),
+    setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+    clearTimeout: (id) => window.clearTimeout(id as number),
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface SignInContext {
+  /** The window opened in the user's click; none when the browser blocked it. */
+  readonly popup: PopupWindow | null;
+  readonly signIn: SignInClient;
+  readonly browser: SignInBrowser;
+  readonly fetchImpl: typeof fetch;
+  readonly store: GoogleCredentialStore;
+  readonly credentialKey: string;
+}
+
+/** Signs out first, then signs in through the pop-up; none when the user cancels. */
+export async function signInThroughPopup({ popup, store, credentialKey, ...flow }: SignInContext): Promise<GoogleSignInCredentials | null> {
+  try {
+    if (!popup) throw new Error('the sign-in window was blocked');
+    await store.delete(credentialKey);
+    const credentials = await runGoogleSignInFlow({ ...flow, popup });
+    await store.write(credentialKey, credentials.serialised);
+    return { accessToken: credentials.accessToken, idToken: credentials.idToken };
+  } catch (error) {
+    if (error instanceof Cancelled) {
+      await store.delete(credentialKey).catch(() => undefined);
+      return null;
+    }
+    throw new Error(`Google Sign-In failed: ${describe(error)}`, { cause: error });
+  } finally {
+    if (popup && !popup.closed) popup.close();
+  }
+}
 
 interface FlowContext {
   readonly signIn: SignInClient;
@@ -15,7 +66,7 @@ interface FlowContext {
 }
 
 /** The authorization-code flow with PKCE, a nonce and a state, in the pop-up already opened. */
-export async function runGoogleSignInFlow({ signIn, browser, fetchImpl, popup }: FlowContext): Promise<{ accessToken: string; idToken: string | null; serialised: string }> {
+async function runGoogleSignInFlow({ signIn, browser, fetchImpl, popup }: FlowContext): Promise<{ accessToken: string; idToken: string | null; serialised: string }> {
   const { as, client, allowInsecure } = signIn;
   const requestOptions: oauth.TokenEndpointRequestOptions = {
     [oauth.customFetch]: fetchImpl,

@@ -48,21 +48,6 @@ export interface GoogleSignInConfig {
   readonly tokenUrl: string;
 }
 
-function windowBrowser(): SignInBrowser {
-  return {
-    get origin() {
-      return window.location.origin;
-    },
-    open: (url, target, features) => window.open(url, target, features) as PopupWindow | null,
-    addEventListener: (type, listener) => window.addEventListener(type, listener),
-    removeEventListener: (type, listener) => window.removeEventListener(type, listener),
-    setInterval: (handler, ms) => window.setInterval(handler, ms),
-    clearInterval: (id) => window.clearInterval(id as number),
-    setTimeout: (handler, ms) => window.setTimeout(handler, ms),
-    clearTimeout: (id) => window.clearTimeout(id as number),
-  };
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -79,9 +64,6 @@ export interface SignInClient {
   readonly allowInsecure: boolean;
 }
 
-/** Raised inside the flow when the user closed the window or refused; it yields no credentials. */
-export class Cancelled extends Error {}
-
 /**
  * Google sign-in in a browser pop-up: an authorization-code flow with PKCE, a nonce and a state,
  * that always lets the user pick an account again and returns to our own callback page.
@@ -96,7 +78,8 @@ export class GoogleSignInService {
       authorizeUrl: settings.googleAuthorizeUrl,
       tokenUrl: settings.googleTokenUrl,
     },
-    private readonly browser: SignInBrowser = windowBrowser(),
+    /** The page's own window unless injected. */
+    private readonly browser?: SignInBrowser,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {
     this.initNonWeb();
@@ -119,24 +102,23 @@ export class GoogleSignInService {
   /** Signs out first, then signs in interactively; none when the user cancels. */
   async signIn(): Promise<GoogleSignInCredentials | null> {
     // Opened at once, while the user's click still counts, and pointed at the provider later.
-    const popup = this.browser.open('about:blank', popupName, popupFeatures);
+    const popup = (this.browser ?? window).open('about:blank', popupName, popupFeatures) as PopupWindow | null;
+    // The flow's code is fetched with the first sign-in, not with the app.
+    let flow: typeof import('./google-sign-in-flow');
     try {
-      if (!popup) throw new Error('the sign-in window was blocked');
-      await this.signOutClient();
-      // The flow's code is fetched with the first sign-in, not with the app.
-      const { runGoogleSignInFlow } = await import('./google-sign-in-flow');
-      const credentials = await runGoogleSignInFlow({ signIn: this.client, browser: this.browser, fetchImpl: this.fetchImpl, popup });
-      await this.saveAccessToken(credentials.serialised);
-      return { accessToken: credentials.accessToken, idToken: credentials.idToken };
+      flow = await import('./google-sign-in-flow');
     } catch (error) {
-      if (error instanceof Cancelled) {
-        await this.deleteAccessToken().catch(() => undefined);
-        return null;
-      }
-      throw new Error(`Google Sign-In failed: ${describe(error)}`, { cause: error });
-    } finally {
       if (popup && !popup.closed) popup.close();
+      throw new Error(`Google Sign-In failed: ${describe(error)}`, { cause: error });
     }
+    return flow.signInThroughPopup({
+      popup,
+      signIn: this.client,
+      browser: this.browser ?? flow.windowBrowser(),
+      fetchImpl: this.fetchImpl,
+      store: this.credentialStore,
+      credentialKey,
+    });
   }
 
   async signOut(): Promise<void> {
@@ -149,10 +131,6 @@ export class GoogleSignInService {
 
   private async signOutClient(): Promise<void> {
     await this.deleteAccessToken();
-  }
-
-  private async saveAccessToken(text: string): Promise<void> {
-    await this.credentialStore.write(credentialKey, text);
   }
 
   /** Kept for restoring an earlier sign-in; every sign-in here starts signed out. */
