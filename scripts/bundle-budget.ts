@@ -96,8 +96,8 @@ const httpCode = 'src/core/api/http-pipeline.ts';
 const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', httpCode, ...deferredRegistrations(pageGroups(source))];
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 220 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 235 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 219 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 233 },
   { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 286 },
   { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 292 },
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 293 },
