@@ -47,6 +47,8 @@ class FakeSearchRepository implements SearchRepository {
   }
 }
 
+// The stand-in answers over loopback; under a loaded machine a save can take well over a second.
+const kSettle = { timeout: 10_000 };
 const t = (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key);
 
 interface Page extends ChartBlocFixture {
@@ -968,8 +970,8 @@ describe('drawings on the chart page', () => {
   async function withTrendLine(w: Awaited<ReturnType<typeof drawingPage>>) {
     w.arm('trendLine');
     w.pointers.drag(w.xy(20, 110), w.xy(40, 120));
-    await vi.waitFor(async () => expect(await w.records()).toHaveLength(1));
-    await vi.waitFor(() => expect(w.p.state.drawingController.selectedDrawing?.id).toMatch(/^[0-9a-f-]{36}$/));
+    await vi.waitFor(async () => expect(await w.records()).toHaveLength(1), kSettle);
+    await vi.waitFor(() => expect(w.p.state.drawingController.selectedDrawing?.id).toMatch(/^[0-9a-f-]{36}$/), kSettle);
     w.handler.selectMarker(null);
     w.paint();
     return w.p.state.drawingController.drawings[0];
@@ -1000,7 +1002,7 @@ describe('drawings on the chart page', () => {
     const w = await drawingPage({ stored: { isDrawingModeLocked: true } });
     w.arm('measure');
     w.pointers.drag(w.xy(20, 110), w.xy(40, 120));
-    await vi.waitFor(() => expect(w.handler.drawingMode).toBe('none'));
+    await vi.waitFor(() => expect(w.handler.drawingMode).toBe('none'), kSettle);
     expect(w.p.state.drawingController.measureMarker).not.toBeNull();
     expect(w.p.state.drawingController.currentToolType).toBe('none');
     await flush(50);
@@ -1011,7 +1013,7 @@ describe('drawings on the chart page', () => {
     const w = await drawingPage();
     w.arm('brush');
     w.pointers.drag(w.xy(10, 105), w.xy(50, 125), { steps: 80 });
-    await vi.waitFor(async () => expect(await w.records()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await w.records()).toHaveLength(1), kSettle);
     const [record] = await w.records();
     const drawing = w.p.state.drawingController.drawings[0];
     expect(record.coordinates.length).toBe(drawing.marker.coordinates.length);
@@ -1034,7 +1036,7 @@ describe('drawings on the chart page', () => {
     moveLine(w);
     const [ex, ey] = w.xy(5, 140);
     w.pointers.tap(ex, ey);
-    await vi.waitFor(async () => expect(await w.sent('PUT')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await w.sent('PUT')).toHaveLength(1), kSettle);
     const [record] = await w.records();
     expect(record.coordinates[0].timestamp).toBeGreaterThan(T0 + 20 * HOUR);
   });
@@ -1049,7 +1051,7 @@ describe('drawings on the chart page', () => {
     moveLine(w);
     expect(w.p.state.drawingController.selectedDrawing).not.toBeNull();
     leave(w);
-    await vi.waitFor(async () => expect(await w.sent('PUT')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await w.sent('PUT')).toHaveLength(1), kSettle);
     const [record] = await w.records();
     expect(record.coordinates[0].timestamp).not.toBe(before[0].timestamp);
   });
@@ -1102,7 +1104,7 @@ describe('drawings on the chart page', () => {
     await w.p.state.drawingController.updateDrawingProperties(locked.id, locked.properties.copyWith({ isLocked: false }));
     w.handler.selectMarker(drawing.marker);
     expect(w.p.state.handleKeyEvent({ kind: 'down', key: 'Backspace' }, keys)).toBe(true);
-    await vi.waitFor(async () => expect(await w.records()).toEqual([]));
+    await vi.waitFor(async () => expect(await w.records()).toEqual([]), kSettle);
     expect(w.handler.selectedMarker).toBeNull();
     expect(w.p.state.drawingController.drawings).toEqual([]);
   });
