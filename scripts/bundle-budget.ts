@@ -98,10 +98,10 @@ const signedIn = (source: string) => [source, 'src/features/main-navigation/pres
 export const budgets: readonly Budget[] = [
   { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 219 },
   { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 233 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 286 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 292 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 293 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 286 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 285 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 287 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 288 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 285 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
   { name: '/chart', pages: [page('chart', 'chart-page'), httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
 ];
