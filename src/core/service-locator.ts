@@ -2,6 +2,7 @@ import { ApiClient } from './api/api-client';
 import { PreferencesRepository } from './data/preferences-repository';
 import { deferred, getIt, GetIt, launchCheckRegistrations, type DeferredToken, type Token } from './di/get-it';
 import { registrationGroups as groups } from './di/registration-groups';
+import { lazyModule } from './lazy-module';
 import { PreferencesBloc } from './presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from './services/credential-store';
 import { PreferencesService } from './services/preferences-service';
@@ -31,32 +32,25 @@ import type { WatchlistBloc } from '../features/watchlist/presentation/bloc/watc
 
 // The nine exchange markets, named as the exchanges' modules name their services.
 const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
-let marketData: Promise<GetIt> | null = null;
 /** The exchanges' candle services and live-candle clients, registered by their own modules once fetched. */
-function loadMarketData(): Promise<GetIt> {
-  marketData ??= (async () => {
-    const [{ ExchangesModule }, { WebSocketModule }] = await Promise.all([
-      import('../exchanges/exchanges-module'),
-      import('../exchanges/core/websocket/websocket-module'),
-    ]);
-    const registry = new GetIt();
-    ExchangesModule.register(registry);
-    WebSocketModule.register(registry);
-    return registry;
-  })().catch((error: unknown) => {
-    marketData = null;
-    throw error;
-  });
-  return marketData;
-}
+const marketData = lazyModule(async () => {
+  const [{ ExchangesModule }, { WebSocketModule }] = await Promise.all([
+    import('../exchanges/exchanges-module'),
+    import('../exchanges/core/websocket/websocket-module'),
+  ]);
+  const registry = new GetIt();
+  ExchangesModule.register(registry);
+  WebSocketModule.register(registry);
+  return registry;
+});
 const exchangeService = (instanceName: string) =>
   deferred<ExchangeService>('ExchangeService', async () => {
-    const [registry, { ExchangeService }] = await Promise.all([loadMarketData(), import('../exchanges/exchange-service')]);
+    const [registry, { ExchangeService }] = await Promise.all([marketData.load(), import('../exchanges/exchange-service')]);
     return [ExchangeService, () => registry.get(ExchangeService, { instanceName })];
   }, chartRegistrations);
 const webSocketService = (instanceName: string) =>
   deferred<ExchangeWebSocketService>('ExchangeWebSocketService', async () => {
-    const [registry, { ExchangeWebSocketService }] = await Promise.all([loadMarketData(), import('../exchanges/core/websocket/base-websocket-service')]);
+    const [registry, { ExchangeWebSocketService }] = await Promise.all([marketData.load(), import('../exchanges/core/websocket/base-websocket-service')]);
     return [ExchangeWebSocketService, () => registry.get(ExchangeWebSocketService, { instanceName })];
   }, chartRegistrations);
 

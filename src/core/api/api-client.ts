@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { lazyModule } from '../lazy-module';
 import { log } from '../log';
 import { CredentialStore } from '../services/credential-store';
 import type { PreferencesStore } from '../services/preferences-store';
@@ -43,18 +44,11 @@ export interface ApiStream {
 }
 
 /** The HTTP client's code, fetched once; a failed fetch is tried again by the next request. */
-let httpCode: Promise<typeof import('./http-pipeline')> | null = null;
-function loadHttpCode(): Promise<typeof import('./http-pipeline')> {
-  httpCode ??= import('./http-pipeline').catch((error: unknown) => {
-    httpCode = null;
-    throw error;
-  });
-  return httpCode;
-}
+const httpCode = lazyModule(() => import('./http-pipeline'));
 
 /** Fetches the HTTP client's code ahead of the first request (a sign-in form about to be sent). */
 export function preloadHttpClient(): void {
-  loadHttpCode().catch(() => undefined);
+  httpCode.load().catch(() => undefined);
 }
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
@@ -101,7 +95,7 @@ export class ApiClient {
   /** The HTTP client with its interceptors; requests made while its code is on the way wait for it. */
   private async http(): Promise<HttpPipeline> {
     if (this.pipeline) return this.pipeline;
-    const { HttpPipeline } = await loadHttpCode();
+    const { HttpPipeline } = await httpCode.load();
     this.pipeline ??= new HttpPipeline({
       baseUrl: this.baseUrl,
       credentials: this.credentials,
