@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { translationGroups } from './scripts/translation-groups.ts';
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,7 +49,7 @@ const zonedTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), rootAssets()],
+  plugins: [react(), rootAssets(), translationGroups(root)],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },

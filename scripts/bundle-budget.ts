@@ -2,9 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { translationGroupFiles } from './translation-groups.ts';
+
 /**
  * The gzipped JavaScript each first screen fetches, read from a production build's manifest: the
- * app's entry with everything it imports, plus the page chunks of the route, plus the English texts.
+ * app's entry with everything it imports, plus the page chunks of the route, plus the groups of the
+ * English texts that the app and the route's page fetch.
  */
 
 interface ManifestChunk {
@@ -20,6 +23,8 @@ export interface Budget {
   readonly name: string;
   /** Source files of the pages the screen shows (their chunks and what they import statically). */
   readonly pages: readonly string[];
+  /** The groups of the texts the screen's page fetches, besides the start ones. */
+  readonly texts: readonly string[];
   /** What the screen should weigh at most. */
   readonly targetKb: number;
   /** What it may not pass: the check fails above it. Lower it as the screen gets lighter, down to the target. */
@@ -88,6 +93,35 @@ export function pageGroups(source: string): string[] {
   return [...everySignedIn(), ...groupsIn(line)];
 }
 
+const quoted = (list: string) => [...list.matchAll(/'([^']+)'/g)].map(([, g]) => g);
+const listNamed = (file: string, name: string) => {
+  const list = new RegExp(`export const ${name}: readonly string\\[\\] = \\[([^\\]]*)\\]`).exec(read(file));
+  if (!list) throw new Error(`No ${name} in ${file}`);
+  return quoted(list[1]);
+};
+
+/** The groups of the texts that come with the app, on every screen. */
+export const startTexts = () => listNamed('src/core/i18n/i18n.ts', 'startTextGroups');
+/** The groups of the texts every signed-in view fetches (`withRegistrations`): the shell's and the launch checks'. */
+export const signedInTexts = () => listNamed('src/core/router/lazy-page.tsx', 'signedInTextGroups');
+
+/** The line of the route table (or the chart page's loader) that fetches a page. */
+function pageLine(source: string): string {
+  const own = 'src/features/chart/presentation/pages/chart-page.tsx';
+  if (source === own) return read('src/features/chart/presentation/pages/chart-page-loader.tsx').split('\n').find((l) => l.includes("import('./chart-page')"))!;
+  const specifier = `import('../../${source.replace(/^src\//, '').replace(/\.tsx?$/, '')}')`;
+  const line = read('src/core/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
+  if (!line) throw new Error(`The route table does not fetch ${source}`);
+  return line;
+}
+
+/** The groups of the texts a page's load fetches besides the start ones: its own and, for a signed-in page, the shell's. */
+export function pageTexts(source: string): string[] {
+  const line = pageLine(source);
+  const own = /\btexts: \[([^\]]*)\]/.exec(line);
+  return [...new Set([...(line.includes('withRegistrations(') ? signedInTexts() : []), ...(own ? quoted(own[1]) : [])])];
+}
+
 // A signed-in screen asks the service as it opens, so the REST client's HTTP code (fetched with the
 // first request) comes with it.
 const httpCode = 'src/core/api/http-pipeline.ts';
@@ -95,15 +129,17 @@ const httpCode = 'src/core/api/http-pipeline.ts';
 /** A signed-in screen: its page, the navigation shell around it, the registrations both wait for and the HTTP code. */
 const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', httpCode, ...deferredRegistrations(pageGroups(source))];
 
+const chartPage = page('chart', 'chart-page');
+
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], targetKb: 220, ceilingKb: 219 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], targetKb: 220, ceilingKb: 233 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), targetKb: 260, ceilingKb: 285 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), targetKb: 260, ceilingKb: 287 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 288 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 285 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], texts: pageTexts(page('onboarding', 'onboarding-page')), targetKb: 220, ceilingKb: 219 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], texts: pageTexts(page('auth', 'login-page')), targetKb: 220, ceilingKb: 233 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), texts: pageTexts(page('home', 'home-page')), targetKb: 260, ceilingKb: 285 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 287 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 288 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 285 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
-  { name: '/chart', pages: [page('chart', 'chart-page'), httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], targetKb: none, ceilingKb: none },
+  { name: '/chart', pages: [chartPage, httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: none, ceilingKb: none },
 ];
 
 export interface RouteSize {
@@ -156,10 +192,16 @@ export function measure(outDir: string): Measured {
     keys.forEach(visit);
     return files;
   };
-  const english = Object.keys(manifest).find((k) => k.endsWith('assets/translations/en.json'));
-  const start = ['index.html', ...(english ? [english] : [])];
+  // The texts are the build's own modules, one per language and group, fetched by name.
+  const english = translationGroupFiles(root, 'en');
+  const texts = (groups: readonly string[]) =>
+    [...new Set([...startTexts(), ...groups])].map((group) => {
+      const file = english.get(group);
+      if (!file || !existsSync(path.join(outDir, file))) throw new Error(`The build has no English texts of ${group}`);
+      return file;
+    });
   const routes = budgets.map((budget) => {
-    const files = [...closure([...start, ...budget.pages.map(keyOf)])];
+    const files = [...closure(['index.html', ...budget.pages.map(keyOf)]), ...texts(budget.texts)];
     return { budget, files, kb: files.reduce((sum, f) => sum + gzipped(f), 0) / 1024 };
   });
   const chart = new Set(routes.find((r) => r.budget.name === '/chart')?.files ?? []);

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BlocProvider, PendingBlocProvider, useBloc } from './core/bloc';
 import { appRegistrations, getIt, launchCheckRegistrations } from './core/di/get-it';
-import { activeLanguage } from './core/i18n/i18n';
+import { activeLanguage, loadTextGroups } from './core/i18n/i18n';
 import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
 import { viewContext, type ViewContext } from './core/presentation/view-context';
@@ -81,6 +81,8 @@ async function launchCheckServices() {
     import('./features/version/services/version-check-service'),
     import('./features/campaign/services/campaign-service'),
     getIt.allReady(launchCheckRegistrations),
+    // A check's prompt may show over a signed-out page too.
+    loadTextGroups(['campaign', 'version']),
   ]);
   return { version: getIt.get(VersionCheckService), campaign: getIt.get(CampaignService) };
 }

@@ -2,6 +2,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { log } from '../log';
 import { rtlStyleCache } from '../presentation/rtl-styles';
+import { groupNames, loadGroup } from 'virtual:translation-groups';
 
 /** The fifteen languages, in display order. */
 export const supportedLanguages = ['en', 'tr', 'ru', 'es', 'de', 'fr', 'it', 'pt', 'ar', 'zh', 'ja', 'ko', 'vi', 'id', 'th'] as const;
@@ -43,12 +44,109 @@ async function loadDateNames(code: string): Promise<void> {
   }
 }
 
-const files = import.meta.glob<{ default: Record<string, unknown> }>('../../../assets/translations/*.json');
+/** Every group of the texts. */
+export const textGroupNames: readonly string[] = groupNames;
 
-async function loadLanguage(code: string): Promise<Record<string, unknown>> {
-  const entry = Object.entries(files).find(([p]) => p.endsWith(`/${code}.json`));
-  if (!entry) return {};
-  return (await entry[1]()).default;
+/** The groups every screen shows (the app's own texts, the shared views', the messages of start-up). */
+export const startTextGroups: readonly string[] = ['common', 'core'];
+
+interface TextGroupState {
+  /** The groups loaded, or on the way, per language. */
+  readonly loads: Map<string, Promise<void>>;
+  /** The groups the app has asked for so far; a language switch brings these first. */
+  readonly inUse: Set<string>;
+}
+
+const groupStates = new WeakMap<I18n, TextGroupState>();
+
+function groupState(instance: I18n): TextGroupState {
+  let state = groupStates.get(instance);
+  if (!state) groupStates.set(instance, (state = { loads: new Map(), inUse: new Set() }));
+  return state;
+}
+
+/** Groups of a language's texts, by group; a group the language lacks is left out. */
+async function fetchGroups(language: string, groups: readonly string[]): Promise<Record<string, unknown>> {
+  const trees = await Promise.all(groups.map((g) => loadGroup(language, g)));
+  const bundle: Record<string, unknown> = {};
+  trees.forEach((tree, i) => {
+    if (tree) bundle[groups[i]] = tree;
+  });
+  return bundle;
+}
+
+/**
+ * Fetches groups of a language's texts, each once, and hands them to `add` (into the store);
+ * a failed fetch may be retried.
+ */
+function loadGroupsOf(instance: I18n, language: string, groups: readonly string[], add = (bundle: Record<string, unknown>) => addGroups(instance, language, bundle)): Promise<void> {
+  const { loads } = groupState(instance);
+  const missing = groups.filter((g) => !loads.has(`${language}/${g}`));
+  if (missing.length > 0) {
+    const all = fetchGroups(language, missing).then(add, (error: unknown) => {
+      for (const g of missing) loads.delete(`${language}/${g}`);
+      throw error;
+    });
+    for (const g of missing) loads.set(`${language}/${g}`, all);
+  }
+  return Promise.all(groups.map((g) => loads.get(`${language}/${g}`))).then(() => undefined);
+}
+
+// One store change for all the groups, so views bound to the store render once.
+function addGroups(instance: I18n, language: string, bundle: Record<string, unknown>): void {
+  if (Object.keys(bundle).length > 0) instance.addResourceBundle(language, 'translation', bundle, true, true);
+}
+
+const languagesOf = (language: string) => [...new Set([fallbackLanguage, languageCodeOf(language)])].filter(isSupportedLanguage);
+
+/**
+ * Fetches the given groups of the texts in the active language (and in English, the fallback),
+ * each once; the views that show them wait for this.
+ */
+export function loadTextGroups(groups: readonly string[], instance: I18n = i18next): Promise<void> {
+  const known = groups.filter((g) => groupNames.includes(g));
+  const { inUse } = groupState(instance);
+  for (const g of known) inUse.add(g);
+  if (!instance.isInitialized) return Promise.resolve();
+  return Promise.all(languagesOf(activeLanguage(instance)).map((code) => loadGroupsOf(instance, code, known))).then(() => undefined);
+}
+
+/** Whether a group of the texts is in the store (or on the way) for a language. */
+function groupRequested(instance: I18n, language: string, group: string): boolean {
+  return groupState(instance).loads.has(`${language}/${group}`);
+}
+
+/** The group of a text's key when it is one of the texts' groups. */
+function groupOfKey(key: string): string | null {
+  const group = key.split('.', 1)[0];
+  return groupNames.includes(group) ? group : null;
+}
+
+const reportMissingGroups = import.meta.env.DEV || import.meta.env.MODE === 'test';
+
+/**
+ * A key of a group that is not in the store yet: the group is fetched and the views bound to the
+ * store show the text when it is there. Meanwhile the text is empty, never the key.
+ */
+function missingKeyOptions(instance: () => I18n) {
+  const pendingGroup = (key: string) => {
+    const group = groupOfKey(key);
+    if (!group) return null;
+    const language = activeLanguage(instance());
+    return languagesOf(language).some((code) => !instance().hasResourceBundle(code, 'translation') || instance().getResource(code, 'translation', group) === undefined) ? group : null;
+  };
+  return {
+    saveMissing: true,
+    missingKeyHandler: (_languages: readonly string[], _namespace: string, key: string) => {
+      const group = pendingGroup(key);
+      if (!group) return;
+      const i18n = instance();
+      if (languagesOf(activeLanguage(i18n)).every((code) => groupRequested(i18n, code, group))) return;
+      if (reportMissingGroups) log.warn(`[i18n] "${key}" was asked for before its group "${group}" was loaded; declare the group with the view that shows it`);
+      loadTextGroups([group], i18n).catch((error: unknown) => log.warn(`[i18n] Could not load the texts of "${group}": `, error));
+    },
+    parseMissingKeyHandler: (key: string, defaultValue?: string) => (pendingGroup(key) ? '' : (defaultValue ?? key)),
+  };
 }
 
 function storage(): Storage | null {
@@ -64,16 +162,28 @@ export function rememberedLanguage(): LanguageCode | null {
   return stored && isSupportedLanguage(stored) ? stored : null;
 }
 
-/** Initialises the localisation layer; a remembered run-time choice wins over the start locale. */
-export async function initLocalization(startLocale: LanguageCode, instance: I18n = i18next): Promise<I18n> {
+/**
+ * Initialises the localisation layer; a remembered run-time choice wins over the start locale.
+ * Only the start groups of the texts (and any others given) come with it; each view fetches the
+ * groups it shows with its code.
+ */
+export async function initLocalization(startLocale: LanguageCode, instance: I18n = i18next, groups: readonly string[] = []): Promise<I18n> {
   const language = rememberedLanguage() ?? startLocale;
-  const resources: Record<string, { translation: Record<string, unknown> }> = {};
+  const state = groupState(instance);
+  // A new store: what an earlier start loaded is gone with the old one.
+  state.loads.clear();
+  for (const g of [...startTextGroups, ...groups]) if (groupNames.includes(g)) state.inUse.add(g);
   // Only the fallback's and the chosen language's texts and date names are fetched.
   const dateLocale = loadDateNames(language);
   const styles = loadDirectionStyles(language);
-  for (const code of new Set([fallbackLanguage, language])) resources[code] = { translation: await loadLanguage(code) };
-  await dateLocale;
-  await styles;
+  const resources: Record<string, { translation: Record<string, unknown> }> = {};
+  await Promise.all(
+    languagesOf(language).map((code) =>
+      loadGroupsOf(instance, code, [...state.inUse], (bundle) => {
+        resources[code] = { translation: bundle };
+      }),
+    ),
+  );
   await instance.use(initReactI18next).init({
     resources,
     lng: language,
@@ -82,7 +192,12 @@ export async function initLocalization(startLocale: LanguageCode, instance: I18n
     interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
     returnNull: false,
     partialBundledLanguages: true,
+    // Views show a group's texts as soon as it arrives.
+    react: { bindI18nStore: 'added' },
+    ...missingKeyOptions(() => instance),
   });
+  await dateLocale;
+  await styles;
   applyDirection(language);
   return instance;
 }
@@ -104,13 +219,12 @@ function applyDirection(code: string): void {
   document.documentElement.dir = rtlLanguages.includes(code) ? 'rtl' : 'ltr';
 }
 
-/** Switches the language at run time and remembers it for the next start. */
+/** Switches the language at run time, once the texts in use are there, and remembers it for the next start. */
 export async function setLanguage(code: LanguageCode, instance: I18n = i18next): Promise<void> {
   const dateLocale = loadDateNames(code);
   const styles = loadDirectionStyles(code);
-  if (!instance.hasResourceBundle(code, 'translation')) {
-    instance.addResourceBundle(code, 'translation', await loadLanguage(code), true, true);
-  }
+  const inUse = [...groupState(instance).inUse];
+  await Promise.all(languagesOf(code).map((language) => loadGroupsOf(instance, language, inUse)));
   await dateLocale;
   await styles;
   await instance.changeLanguage(code);

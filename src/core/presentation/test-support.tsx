@@ -5,7 +5,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BlocProvider } from '../bloc';
-import { i18next, initLocalization } from '../i18n/i18n';
+import { i18next, initLocalization, loadTextGroups, textGroupNames } from '../i18n/i18n';
 import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 import { loadSnackBarView } from './snack-bar-host';
 // eslint-disable-next-line import-x/no-restricted-paths -- view tests render under the app's real settings state holder, as the root view does
@@ -19,8 +19,10 @@ import { SettingsThemedApp } from '../../features/settings/presentation/settings
 await loadSnackBarView();
 
 export async function initTestLocalization(): Promise<void> {
-  if (!i18next.isInitialized) await initLocalization('en');
+  // View tests render views on their own, without the route that fetches their texts.
+  if (!i18next.isInitialized) await initLocalization('en', i18next, textGroupNames);
   else await i18next.changeLanguage('en');
+  await loadTextGroups(textGroupNames);
 }
 
 export function setScreenWidth(width: number, height = 800): void {

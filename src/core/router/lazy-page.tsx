@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { appRegistrations, getIt, launchCheckRegistrations } from '../di/get-it';
+import { loadTextGroups } from '../i18n/i18n';
 
 /** What a page shows while its code is on the way. */
 export function RouteLoadingView() {
@@ -21,14 +22,17 @@ export interface LazyPage<P extends object> {
 export interface LazyPageOptions {
   /** Shown while the code is on the way; the loading view by default. */
   readonly fallback?: ReactNode;
+  /** The groups of the texts the page shows, besides the start ones; fetched with its code. */
+  readonly texts?: readonly string[];
 }
 
 /** A page whose code is fetched on its first visit (or an earlier `load`), not with the app. */
 export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: (module: M) => ComponentType<P>, options: LazyPageOptions = {}): LazyPage<P> {
   const fallback = options.fallback === undefined ? <RouteLoadingView /> : options.fallback;
+  const texts = options.texts ?? [];
   let loading: Promise<ComponentType<P>> | null = null;
   const load = () => {
-    loading ??= importer().then(pick, (error: unknown) => {
+    loading ??= Promise.all([importer(), loadTextGroups(texts)]).then(([module]) => pick(module), (error: unknown) => {
       // A failed fetch (offline, a new deployment) may be retried on the next visit.
       loading = null;
       throw error;
@@ -46,12 +50,16 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
   return { load, Page };
 }
 
+/** The groups of the texts every signed-in view shows besides its own: the shell's and the launch checks'. */
+export const signedInTextGroups: readonly string[] = ['campaign', 'exchange', 'navigation', 'notification', 'version'];
+
 /**
  * A module fetched together with the registry's deferred registrations (those of the given
- * groups, besides those every signed-in view waits for: the shell's and the launch checks'), for
- * views that ask the registry for what the first screen does not need.
+ * groups, besides those every signed-in view waits for: the shell's and the launch checks') and
+ * the signed-in views' texts, for views that ask the registry for what the first screen does not need.
  */
 export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
-  const ready = () => Promise.all([...new Set([appRegistrations, launchCheckRegistrations, ...groups])].map((group) => getIt.allReady(group)));
+  const ready = () =>
+    Promise.all([...[...new Set([appRegistrations, launchCheckRegistrations, ...groups])].map((group) => getIt.allReady(group)), loadTextGroups(signedInTextGroups)]);
   return () => Promise.all([importer(), ready()]).then(([module]) => module);
 }

@@ -4,7 +4,7 @@ import { ApiClient } from '../../core/api/api-client';
 import { getIt } from '../../core/di/get-it';
 import { CredentialStore } from '../../core/services/credential-store';
 import { PreferencesStore } from '../../core/services/preferences-store';
-import { initLocalization, i18next } from '../../core/i18n/i18n';
+import { initLocalization, i18next, textGroupNames } from '../../core/i18n/i18n';
 import { PreferencesRepository } from '../../core/data/preferences-repository';
 import { PreferencesBloc } from '../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences } from '../../core/presentation/bloc/preferences-event';
@@ -55,7 +55,7 @@ async function open(
   const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
   await getIt.allReady();
-  await initLocalization('en');
+  await initLocalization('en', undefined, textGroupNames);
   const indicators = getIt.get(IndicatorBloc);
   await indicators.add(new LoadIndicators());
   for (const type of withIndicators ? indicatorTypes : []) {

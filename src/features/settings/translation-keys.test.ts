@@ -51,7 +51,7 @@ describe('settings, profile and sessions texts', () => {
   });
 
   it('resolves both the password row title and the password page texts below the same name', async () => {
-    await initLocalization('en');
+    await initLocalization('en', i18next, ['settings']);
     expect(i18next.t('settings.profile.changePassword')).toBe('Change Password');
     expect(i18next.t('settings.profile.changePassword.title')).toBe('Change Password');
     expect(i18next.t('settings.profile.changePassword.resendIn', { time: '04:59' })).toBe('Resend code in 04:59');

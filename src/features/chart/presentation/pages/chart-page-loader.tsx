@@ -3,7 +3,7 @@ import { lazyPage, withRegistrations } from '../../../../core/router/lazy-page';
 /** The registry's group of deferred registrations that only the chart page asks for. */
 export const chartRegistrations = 'chart';
 
-const chartPage = lazyPage(withRegistrations(() => import('./chart-page'), chartRegistrations), (m) => m.ChartPage);
+const chartPage = lazyPage(withRegistrations(() => import('./chart-page'), chartRegistrations), (m) => m.ChartPage, { texts: ['alarm', 'chart', 'search', 'watchlist'] });
 
 /** Fetches the chart page's code (and with it the chart engine) once; later calls reuse it. */
 export function loadChartPage() {
