@@ -85,14 +85,6 @@ export function deferredRegistrations(which: readonly string[] | 'all'): string[
 /** What every signed-in view waits for (`withRegistrations`): the shell's group and the launch checks'. */
 const everySignedIn = () => ['app', groupNamed('launchCheckRegistrations')];
 
-/** The registration groups a page waits for, as the route table fetches it. */
-export function pageGroups(source: string): string[] {
-  const specifier = `import('../../${source.replace(/^src\//, '').replace(/\.tsx?$/, '')}')`;
-  const line = read('src/core/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
-  if (!line) throw new Error(`The route table does not fetch ${source}`);
-  return [...everySignedIn(), ...groupsIn(line)];
-}
-
 const quoted = (list: string) => [...list.matchAll(/'([^']+)'/g)].map(([, g]) => g);
 const listNamed = (file: string, name: string) => {
   const list = new RegExp(`export const ${name}: readonly string\\[\\] = \\[([^\\]]*)\\]`).exec(read(file));
@@ -113,6 +105,11 @@ function pageLine(source: string): string {
   const line = read('src/core/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
   if (!line) throw new Error(`The route table does not fetch ${source}`);
   return line;
+}
+
+/** The registration groups a page waits for, as the route table (or the chart page's loader) fetches it. */
+export function pageGroups(source: string): string[] {
+  return [...everySignedIn(), ...groupsIn(pageLine(source))];
 }
 
 /** The groups of the texts a page's load fetches besides the start ones: its own and, for a signed-in page, the shell's. */

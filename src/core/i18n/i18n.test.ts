@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { createInstance } from 'i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createInstance, type i18n as I18n } from 'i18next';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rtlStyleCache } from '../presentation/rtl-styles';
-import { chooseStartLocale, initLocalization, localeStorageKey, setLanguage } from './i18n';
+import { log } from '../log';
+import { lazyPage } from '../router/lazy-page';
+import { chooseStartLocale, i18next, initLocalization, loadTextGroups, localeStorageKey, setLanguage, startTextGroups, type LanguageCode } from './i18n';
+import { translationFiles } from './translation-files';
 
 describe('chooseStartLocale', () => {
   it.each([
@@ -55,5 +58,71 @@ describe('initLocalization', () => {
     expect(localStorage.getItem(localeStorageKey)).toBe('ar');
     expect(document.documentElement.dir).toBe('rtl');
     expect(i18n.t('no.such.key')).toBe('no.such.key');
+  });
+});
+
+describe('the groups of the texts', () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  const groupsIn = (i18n: I18n, code: string) => Object.keys(i18n.getResourceBundle(code, 'translation') ?? {}).sort();
+  const added = (i18n: I18n) => new Promise<void>((done) => i18n.store.on('added', () => done()));
+
+  it.each([
+    ['en', ['en']],
+    ['de', ['de', 'en']],
+  ])('start in %s with only the start groups, in the language and in English', async (code, languages) => {
+    const i18n = await initLocalization(code as LanguageCode, createInstance());
+    for (const language of languages) expect(groupsIn(i18n, language)).toEqual([...startTextGroups].sort());
+    expect(i18n.hasResourceBundle('fr', 'translation')).toBe(false);
+    expect(i18n.t('common.loading')).toBe((translationFiles[code].common as Record<string, string>).loading);
+  });
+
+  it('come with a page’s code before it shows, each fetched once', async () => {
+    await initLocalization('en');
+    expect(i18next.getResource('en', 'translation', 'home')).toBeUndefined();
+    const page = lazyPage(async () => ({ Page: () => null }), (m) => m.Page, { texts: ['home', 'watchlist'] });
+    await page.load();
+    expect(groupsIn(i18next, 'en')).toEqual(expect.arrayContaining(['home', 'watchlist']));
+    expect(i18next.getResource('en', 'translation', 'chart')).toBeUndefined();
+    const events = vi.fn();
+    i18next.store.on('added', events);
+    await Promise.all([page.load(), loadTextGroups(['home'])]);
+    i18next.store.off('added', events);
+    expect(events).not.toHaveBeenCalled();
+  });
+
+  it('a key of a group not loaded yet shows as nothing, fetches its group with a warning, then shows its text', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const i18n = await initLocalization('en', createInstance());
+    const arrived = added(i18n);
+    expect(i18n.t('search.filters.all')).toBe('');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"search.filters.all"'));
+    await arrived;
+    expect(i18n.t('search.filters.all')).toBe((translationFiles.en.search as { filters: Record<string, string> }).filters.all);
+    // A key the texts do not have at all still shows as the key, and fetches nothing.
+    expect(i18n.t('search.no.such.key')).toBe('search.no.such.key');
+    expect(i18n.t('nowhere.key')).toBe('nowhere.key');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['de', 'ltr'],
+    ['ar', 'rtl'],
+  ])('a switch to %s brings the groups in use in that language before it turns', async (code, dir) => {
+    const i18n = await initLocalization('en', createInstance());
+    await loadTextGroups(['watchlist'], i18n);
+    const seen: string[] = [];
+    i18n.on('languageChanged', () => seen.push(...groupsIn(i18n, code)));
+    await setLanguage(code as LanguageCode, i18n);
+    expect(seen).toEqual([...startTextGroups, 'watchlist'].sort());
+    expect(document.documentElement.dir).toBe(dir);
+    const texts = translationFiles[code].watchlist as { dialog: Record<string, string> };
+    expect(i18n.t('watchlist.dialog.create')).toBe(texts.dialog.create);
+    // A group asked for later comes in the new language.
+    await loadTextGroups(['home'], i18n);
+    expect(i18n.t('home.tables.alarmPlural')).toBe((translationFiles[code].home as { tables: Record<string, string> }).tables.alarmPlural);
   });
 });

@@ -1,0 +1,153 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { deferredRegistrations, pageGroups, pageTexts, signedInTexts, startTexts } from '../../../scripts/bundle-budget';
+import { translationFiles, type TranslationTree } from '../i18n/translation-files';
+
+/**
+ * Every text key a route's views use belongs to a group its page load fetches (or to the start
+ * ones), so no view waits for its texts after its code. Read from the sources: the page's modules,
+ * followed through imports (a feature's index only through the names taken from it) and dynamic
+ * imports up to the next page, and the registry's deferred registrations the page waits for.
+ */
+
+const root = path.resolve('.');
+const english = translationFiles.en;
+const groups = Object.keys(english);
+
+function isKey(key: string): boolean {
+  let node: string | TranslationTree = english;
+  for (const part of key.split('.')) {
+    if (typeof node === 'string' || !Object.hasOwn(node, part)) return false;
+    node = node[part];
+  }
+  return true;
+}
+
+// A key in quotes, or the fixed start of one built in a template ("chart.indicators.names.${id}").
+const keyPattern = new RegExp(`[\`'"]((?:${groups.join('|')})\\.[A-Za-z0-9_.]*)`, 'g');
+
+/** The groups of the keys a module names. */
+function groupsIn(file: string): Set<string> {
+  const out = new Set<string>();
+  for (const [, key] of readFileSync(file, 'utf8').matchAll(keyPattern)) if (isKey(key.replace(/\.$/, ''))) out.add(key.split('.')[0]);
+  return out;
+}
+
+interface Import {
+  readonly specifier: string;
+  /** The names taken, or null for the whole module. */
+  readonly names: readonly string[] | null;
+}
+
+function importsOf(text: string, dynamic = true): Import[] {
+  const out: Import[] = [];
+  for (const [, kind, clause, specifier] of text.matchAll(/^\s*(?:import|export)\s+(type\s+)?([^'";]*?)\s*from\s*'([^']+)'/gms)) {
+    if (kind) continue;
+    const braces = /^\{([^}]*)\}$/.exec(clause.trim());
+    const names = braces ? braces[1].split(',').map((n) => n.trim()).filter((n) => n && !n.startsWith('type ')).map((n) => n.split(/\s+as\s+/)[0]) : null;
+    if (names?.length === 0) continue;
+    out.push({ specifier, names });
+  }
+  for (const [, specifier] of text.matchAll(/^\s*import\s+'([^']+)'/gm)) out.push({ specifier, names: null });
+  if (dynamic) for (const [, specifier] of text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) out.push({ specifier, names: null });
+  return out;
+}
+
+function resolve(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
+  return [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`, base].find((f) => /\.tsx?$/.test(f) && existsSync(f) && statSync(f).isFile()) ?? null;
+}
+
+/** The modules reached from the entries, not entering the stops. */
+function modulesOf(entries: readonly string[], stops: ReadonlySet<string>, dynamic = true): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string, names: readonly string[] | null) => {
+    if (/[\\/]index\.tsx?$/.test(file)) {
+      // A feature's public face: only the modules of the names taken.
+      for (const i of importsOf(readFileSync(file, 'utf8'))) {
+        const taken = names && i.names ? i.names.filter((n) => names.includes(n)) : null;
+        if (taken?.length === 0) continue;
+        const target = resolve(file, i.specifier);
+        if (target) visit(target, taken);
+      }
+      return;
+    }
+    if (seen.has(file) || stops.has(file)) return;
+    seen.add(file);
+    for (const i of importsOf(readFileSync(file, 'utf8'), dynamic)) {
+      const target = resolve(file, i.specifier);
+      if (target) visit(target, i.names);
+    }
+  };
+  for (const entry of entries) visit(path.resolve(root, entry), null);
+  return seen;
+}
+
+const routeTable = readFileSync('src/core/router/route-table.tsx', 'utf8');
+const pages = [...new Set([...routeTable.matchAll(/import\('\.\.\/\.\.\/([^']+)'\)/g)].map(([, p]) => `src/${p}.tsx`))];
+const chartPage = 'src/features/chart/presentation/pages/chart-page.tsx';
+const shell = 'src/features/main-navigation/presentation/main-navigation.tsx';
+const allPages = [...pages, chartPage, shell];
+
+/**
+ * The sign-in state holder words the failures of the flows only the sign-in pages (and the
+ * password change) start; those pages name its group, checked below, rather than every page that
+ * holds the state.
+ */
+const authBloc = path.resolve(root, 'src/features/auth/presentation/bloc/auth-bloc.ts');
+
+function groupsOfPage(entries: readonly string[], own: string): Set<string> {
+  const stops = new Set(allPages.filter((p) => p !== own).map((p) => path.resolve(root, p)));
+  const modules = modulesOf(entries, stops);
+  modules.delete(authBloc);
+  return new Set([...modules].flatMap((m) => [...groupsIn(m)]));
+}
+
+const signedInPage = (source: string) => pageTexts(source).some((g) => signedInTexts().includes(g));
+
+describe('the texts each route fetches', () => {
+  it('names only groups the texts have', () => {
+    for (const g of [...startTexts(), ...signedInTexts(), ...allPages.filter((p) => p !== shell).flatMap(pageTexts)]) expect(groups).toContain(g);
+  });
+
+  it.each(pages.concat(chartPage))('%s fetches the groups of every key its views use', (source) => {
+    const registrations = signedInPage(source) ? deferredRegistrations(pageGroups(source)) : [];
+    const used = groupsOfPage([source, ...registrations], source);
+    const fetched = new Set([...startTexts(), ...pageTexts(source)]);
+    expect([...used].filter((g) => !fetched.has(g)).sort()).toEqual([]);
+  });
+
+  it('the navigation shell and the launch checks have the signed-in views’ groups', () => {
+    const used = groupsOfPage([shell, ...deferredRegistrations(['app', 'launchChecks'])], shell);
+    const fetched = new Set([...startTexts(), ...signedInTexts()]);
+    expect([...used].filter((g) => !fetched.has(g)).sort()).toEqual([]);
+  });
+
+  it('the modules that come with the app use only the start groups', () => {
+    // What they fetch later (the pages, the shell, the registry's deferred parts) is checked above.
+    const modules = modulesOf(['src/main.tsx'], new Set(), false);
+    modules.delete(authBloc);
+    expect(modules.size).toBeGreaterThan(20);
+    expect([...new Set([...modules].flatMap((m) => [...groupsIn(m)]))].filter((g) => !startTexts().includes(g)).sort()).toEqual([]);
+  });
+
+  it('every page that starts a flow whose failure the sign-in state holder words fetches its group', () => {
+    const text = readFileSync(authBloc, 'utf8');
+    // The events whose handlers word a failure themselves.
+    const worded = text
+      .split(/(?=\n\s*private async on\w+\()/)
+      .filter((body) => body.includes('this.translate('))
+      .map((body) => /private async on\w+\(event: (\w+)/.exec(body)?.[1])
+      .filter((e): e is string => !!e);
+    expect(worded.length).toBeGreaterThan(0);
+    const stops = new Set(allPages.map((p) => path.resolve(root, p)));
+    for (const source of pages) {
+      const own = new Set(stops);
+      own.delete(path.resolve(root, source));
+      const sends = [...modulesOf([source], own)].some((m) => m !== authBloc && worded.some((e) => new RegExp(`\\bnew ${e}\\(`).test(readFileSync(m, 'utf8'))));
+      if (sends) expect(pageTexts(source), source).toContain('auth');
+    }
+  });
+});
