@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { translationGroupFiles } from './translation-groups.ts';
+import { translationGroupFiles } from './translation-groups';
 
 /**
  * The gzipped JavaScript each first screen fetches, read from a production build's manifest: the
