@@ -10,6 +10,7 @@ import { figureReport } from './support/figures';
 import { serveBuild } from './support/serve-build';
 import { median } from './support/trace';
 import { measure } from '../scripts/bundle-budget';
+import { translationGroupNames } from '../scripts/translation-groups';
 
 /**
  * The home page in a production build, headless Chromium at 1280 x 800, signed in against the
@@ -17,7 +18,7 @@ import { measure } from '../scripts/bundle-budget';
  * - cold load: from navigation start of "/home" (HTTP cache off) to the mark set after the
  *   loaded dashboard's first paint, median of 10 loads;
  * - the JavaScript files loaded by then, gzipped, with whether the chart engine and which
- *   translations were among them, and whether the size check counts the same files.
+ *   text groups were among them, and whether the size check counts the same files.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -84,7 +85,16 @@ export async function run(): Promise<void> {
       await context.close();
     }
     const bytes = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(outDir, f))).length, 0);
-    const translations = scripts.map((f) => /\/([a-z]{2})-[\w-]+\.js$/.exec(f)?.[1]).filter((l): l is string => !!l && languages.includes(l));
+    // The texts come one module per language and group ("en-home-<version>.js").
+    const textGroups = translationGroupNames(root);
+    const translations = [
+      ...new Set(
+        scripts
+          .map((f) => /\/([a-z]{2})-(\w+)-[\w-]+\.js$/.exec(f))
+          .filter((m): m is RegExpExecArray => !!m && languages.includes(m[1]) && textGroups.includes(m[2]))
+          .map((m) => `${m[1]}/${m[2]}`),
+      ),
+    ];
     const engine = scripts.filter((f) => /plotvane|chart-page/.test(f));
     report('home cold load to dashboard paint (median)', median(times), 'ms', 800);
     report('home JavaScript loaded by then (gzipped)', bytes / 1024, 'KB', 250);

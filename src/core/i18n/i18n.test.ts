@@ -108,6 +108,21 @@ describe('the groups of the texts', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('a section of a large group comes on its own; a key of another section fetches that one', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const i18n = await initLocalization('en', createInstance());
+    await loadTextGroups(['subscription.planCard'], i18n);
+    const subscription = translationFiles.en.subscription as Record<string, Record<string, string>>;
+    expect(Object.keys(i18n.getResource('en', 'translation', 'subscription') as object)).toEqual(['planCard']);
+    expect(i18n.t('subscription.planCard.upgradeToPro')).toBe(subscription.planCard.upgradeToPro);
+    const arrived = added(i18n);
+    expect(i18n.t('subscription.paymentCancel.title')).toBe('');
+    await arrived;
+    expect(i18n.t('subscription.paymentCancel.title')).toBe(subscription.paymentCancel.title);
+    expect(Object.keys(i18n.getResource('en', 'translation', 'subscription') as object).sort()).toEqual(['paymentCancel', 'planCard']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['de', 'ltr'],
     ['ar', 'rtl'],

@@ -2,7 +2,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { log } from '../log';
 import { rtlStyleCache } from '../presentation/rtl-styles';
-import { groupNames, loadGroup } from 'virtual:translation-groups';
+import { groupNames, loadGroup, sectionedGroups } from 'virtual:translation-groups';
 
 /** The fifteen languages, in display order. */
 export const supportedLanguages = ['en', 'tr', 'ru', 'es', 'de', 'fr', 'it', 'pt', 'ar', 'zh', 'ja', 'ko', 'vi', 'id', 'th'] as const;
@@ -50,46 +50,72 @@ export const textGroupNames: readonly string[] = groupNames;
 /** The groups every screen shows (the app's own texts, the shared views', the messages of start-up). */
 export const startTextGroups: readonly string[] = ['common', 'core'];
 
+/**
+ * What the texts load by: a top-level group ("home"), or, of the large groups, one of its
+ * sections (such as subscription.planCard), for a view that shows only a few of its texts.
+ */
+export type TextGroup = string;
+
 interface TextGroupState {
-  /** The groups loaded, or on the way, per language. */
+  /** The groups loaded, or on the way, per language ("en/home"). */
   readonly loads: Map<string, Promise<void>>;
+  /** The groups in the store, per language. */
+  readonly arrived: Set<string>;
   /** The groups the app has asked for so far; a language switch brings these first. */
-  readonly inUse: Set<string>;
+  readonly inUse: Set<TextGroup>;
 }
 
 const groupStates = new WeakMap<I18n, TextGroupState>();
 
 function groupState(instance: I18n): TextGroupState {
   let state = groupStates.get(instance);
-  if (!state) groupStates.set(instance, (state = { loads: new Map(), inUse: new Set() }));
+  if (!state) groupStates.set(instance, (state = { loads: new Map(), arrived: new Set(), inUse: new Set() }));
   return state;
 }
 
-/** Groups of a language's texts, by group; a group the language lacks is left out. */
-async function fetchGroups(language: string, groups: readonly string[]): Promise<Record<string, unknown>> {
+/** Whether the texts have the group: a top-level group, or a section of one that loads by sections. */
+function isTextGroup(group: string): boolean {
+  const [top, section, ...rest] = group.split('.');
+  return groupNames.includes(top) && rest.length === 0 && (section === undefined || sectionedGroups.includes(top));
+}
+
+const topOf = (group: string) => group.split('.', 1)[0];
+
+/** Groups of a language's texts, nested as in the store; a group the language lacks is left out. */
+async function fetchGroups(language: string, groups: readonly string[]): Promise<Record<string, Record<string, unknown>>> {
   const trees = await Promise.all(groups.map((g) => loadGroup(language, g)));
-  const bundle: Record<string, unknown> = {};
+  const bundle: Record<string, Record<string, unknown>> = {};
   trees.forEach((tree, i) => {
-    if (tree) bundle[groups[i]] = tree;
+    if (tree === undefined) return;
+    const [top, section] = groups[i].split('.');
+    if (section === undefined) bundle[top] = { ...bundle[top], ...(tree as Record<string, unknown>) };
+    else bundle[top] = { ...bundle[top], [section]: tree };
   });
   return bundle;
 }
 
 /**
- * Fetches groups of a language's texts, each once, and hands them to `add` (into the store);
- * a failed fetch may be retried.
+ * Fetches groups of a language's texts, each once (a section not when its whole group is there
+ * or on the way), and hands them to `add` (into the store); a failed fetch may be retried.
  */
 function loadGroupsOf(instance: I18n, language: string, groups: readonly string[], add = (bundle: Record<string, unknown>) => addGroups(instance, language, bundle)): Promise<void> {
-  const { loads } = groupState(instance);
-  const missing = groups.filter((g) => !loads.has(`${language}/${g}`));
+  const { loads, arrived } = groupState(instance);
+  const keyOf = (g: string) => (loads.has(`${language}/${topOf(g)}`) ? `${language}/${topOf(g)}` : `${language}/${g}`);
+  const missing = [...new Set(groups)].filter((g) => !loads.has(keyOf(g)));
   if (missing.length > 0) {
-    const all = fetchGroups(language, missing).then(add, (error: unknown) => {
-      for (const g of missing) loads.delete(`${language}/${g}`);
-      throw error;
-    });
+    const all = fetchGroups(language, missing).then(
+      (bundle) => {
+        add(bundle);
+        for (const g of missing) arrived.add(`${language}/${g}`);
+      },
+      (error: unknown) => {
+        for (const g of missing) loads.delete(`${language}/${g}`);
+        throw error;
+      },
+    );
     for (const g of missing) loads.set(`${language}/${g}`, all);
   }
-  return Promise.all(groups.map((g) => loads.get(`${language}/${g}`))).then(() => undefined);
+  return Promise.all(groups.map((g) => loads.get(keyOf(g)))).then(() => undefined);
 }
 
 // One store change for all the groups, so views bound to the store render once.
@@ -103,23 +129,19 @@ const languagesOf = (language: string) => [...new Set([fallbackLanguage, languag
  * Fetches the given groups of the texts in the active language (and in English, the fallback),
  * each once; the views that show them wait for this.
  */
-export function loadTextGroups(groups: readonly string[], instance: I18n = i18next): Promise<void> {
-  const known = groups.filter((g) => groupNames.includes(g));
+export function loadTextGroups(groups: readonly TextGroup[], instance: I18n = i18next): Promise<void> {
+  const known = groups.filter(isTextGroup);
   const { inUse } = groupState(instance);
   for (const g of known) inUse.add(g);
   if (!instance.isInitialized) return Promise.resolve();
   return Promise.all(languagesOf(activeLanguage(instance)).map((code) => loadGroupsOf(instance, code, known))).then(() => undefined);
 }
 
-/** Whether a group of the texts is in the store (or on the way) for a language. */
-function groupRequested(instance: I18n, language: string, group: string): boolean {
-  return groupState(instance).loads.has(`${language}/${group}`);
-}
-
-/** The group of a text's key when it is one of the texts' groups. */
-function groupOfKey(key: string): string | null {
-  const group = key.split('.', 1)[0];
-  return groupNames.includes(group) ? group : null;
+/** The smallest group that holds a text's key, when the key is in one of the texts' groups. */
+function groupOfKey(key: string): TextGroup | null {
+  const [top, section] = key.split('.', 2);
+  if (!groupNames.includes(top)) return null;
+  return section !== undefined && sectionedGroups.includes(top) ? `${top}.${section}` : top;
 }
 
 const reportMissingGroups = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -132,8 +154,9 @@ function missingKeyOptions(instance: () => I18n) {
   const pendingGroup = (key: string) => {
     const group = groupOfKey(key);
     if (!group) return null;
-    const language = activeLanguage(instance());
-    return languagesOf(language).some((code) => !instance().hasResourceBundle(code, 'translation') || instance().getResource(code, 'translation', group) === undefined) ? group : null;
+    const { arrived } = groupState(instance());
+    const absent = (code: string) => !arrived.has(`${code}/${topOf(group)}`) && !arrived.has(`${code}/${group}`);
+    return languagesOf(activeLanguage(instance())).some(absent) ? group : null;
   };
   return {
     saveMissing: true,
@@ -141,7 +164,8 @@ function missingKeyOptions(instance: () => I18n) {
       const group = pendingGroup(key);
       if (!group) return;
       const i18n = instance();
-      if (languagesOf(activeLanguage(i18n)).every((code) => groupRequested(i18n, code, group))) return;
+      const { loads } = groupState(i18n);
+      if (languagesOf(activeLanguage(i18n)).every((code) => loads.has(`${code}/${topOf(group)}`) || loads.has(`${code}/${group}`))) return;
       if (reportMissingGroups) log.warn(`[i18n] "${key}" was asked for before its group "${group}" was loaded; declare the group with the view that shows it`);
       loadTextGroups([group], i18n).catch((error: unknown) => log.warn(`[i18n] Could not load the texts of "${group}": `, error));
     },
@@ -167,12 +191,13 @@ export function rememberedLanguage(): LanguageCode | null {
  * Only the start groups of the texts (and any others given) come with it; each view fetches the
  * groups it shows with its code.
  */
-export async function initLocalization(startLocale: LanguageCode, instance: I18n = i18next, groups: readonly string[] = []): Promise<I18n> {
+export async function initLocalization(startLocale: LanguageCode, instance: I18n = i18next, groups: readonly TextGroup[] = []): Promise<I18n> {
   const language = rememberedLanguage() ?? startLocale;
   const state = groupState(instance);
   // A new store: what an earlier start loaded is gone with the old one.
   state.loads.clear();
-  for (const g of [...startTextGroups, ...groups]) if (groupNames.includes(g)) state.inUse.add(g);
+  state.arrived.clear();
+  for (const g of [...startTextGroups, ...groups]) if (isTextGroup(g)) state.inUse.add(g);
   // Only the fallback's and the chosen language's texts and date names are fetched.
   const dateLocale = loadDateNames(language);
   const styles = loadDirectionStyles(language);

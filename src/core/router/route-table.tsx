@@ -11,30 +11,31 @@ import { MessagePage } from './message-page';
 // Each page's code is fetched with its first visit, so the first screen carries only itself.
 // The signed-in pages also wait for the registrations that the pages before sign-in do not need:
 // the shell's, and those of the page's own group. Each page also names the groups of the texts it
-// shows besides the start ones (and, for the signed-in pages, the shell's).
-const { Page: AlertsPage } = lazyPage(withRegistrations(() => import('../../features/alarm/presentation/pages/alerts-page'), groups.alarms), (m) => m.AlertsPage, { texts: ['alarm', 'chart'] });
+// shows besides the start ones (and, for the signed-in pages, the shell's): a group, or the sections
+// of a large one that the page shows.
+const { Page: AlertsPage } = lazyPage(withRegistrations(() => import('../../features/alarm/presentation/pages/alerts-page'), groups.alarms), (m) => m.AlertsPage, { texts: ['alarm', 'chart.intervals'] });
 const { Page: EmailVerificationRequiredPage } = lazyPage(() => import('../../features/auth/presentation/pages/email-verification-required-page'), (m) => m.EmailVerificationRequiredPage, { texts: ['auth'] });
 const { Page: ForgotPasswordPage } = lazyPage(() => import('../../features/auth/presentation/pages/forgot-password-page'), (m) => m.ForgotPasswordPage, { texts: ['auth'] });
 const { Page: LoginOtpVerificationPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-otp-verification-page'), (m) => m.LoginOtpVerificationPage, { texts: ['auth'] });
-const { Page: LoginPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-page'), (m) => m.LoginPage, { texts: ['auth'] });
-const { Page: RegisterPage } = lazyPage(() => import('../../features/auth/presentation/pages/register-page'), (m) => m.RegisterPage, { texts: ['auth'] });
-const { Page: HomePage } = lazyPage(withRegistrations(() => import('../../features/home/presentation/pages/home-page'), groups.home), (m) => m.HomePage, { texts: ['home', 'search', 'subscription', 'watchlist'] });
-const { Page: LegalDocumentPage } = lazyPage(withRegistrations(() => import('../../features/legal/presentation/pages/legal-document-page'), groups.legal), (m) => m.LegalDocumentPage, { texts: ['legal', 'settings'] });
+const { Page: LoginPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-page'), (m) => m.LoginPage, { texts: ['auth.brandedPanel', 'auth.common', 'auth.errors', 'auth.googleSignIn', 'auth.login', 'auth.validation'] });
+const { Page: RegisterPage } = lazyPage(() => import('../../features/auth/presentation/pages/register-page'), (m) => m.RegisterPage, { texts: ['auth.brandedPanel', 'auth.common', 'auth.errors', 'auth.googleSignIn', 'auth.register', 'auth.validation'] });
+const { Page: HomePage } = lazyPage(withRegistrations(() => import('../../features/home/presentation/pages/home-page'), groups.home), (m) => m.HomePage, { texts: ['home', 'search', 'subscription.planCard', 'watchlist'] });
+const { Page: LegalDocumentPage } = lazyPage(withRegistrations(() => import('../../features/legal/presentation/pages/legal-document-page'), groups.legal), (m) => m.LegalDocumentPage, { texts: ['legal', 'settings.common'] });
 const { Page: NotificationHistoryPage } = lazyPage(withRegistrations(() => import('../../features/notifications/presentation/pages/notification-history-page'), groups.notificationHistory), (m) => m.NotificationHistoryPage);
-const { Page: OnboardingPage } = lazyPage(() => import('../../features/onboarding/presentation/pages/onboarding-page'), (m) => m.OnboardingPage, { texts: ['auth', 'onboarding'] });
-const { Page: ChangePasswordPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/change-password-page')), (m) => m.ChangePasswordPage, { texts: ['auth', 'settings'] });
-const { Page: ProfilePage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/profile-page')), (m) => m.ProfilePage, { texts: ['auth', 'settings'] });
-const { Page: SessionsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/sessions-page'), groups.sessions), (m) => m.SessionsPage, { texts: ['settings'] });
+const { Page: OnboardingPage } = lazyPage(() => import('../../features/onboarding/presentation/pages/onboarding-page'), (m) => m.OnboardingPage, { texts: ['auth.brandedPanel', 'onboarding'] });
+const { Page: ChangePasswordPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/change-password-page')), (m) => m.ChangePasswordPage, { texts: ['auth', 'settings.common'] });
+const { Page: ProfilePage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/profile-page')), (m) => m.ProfilePage, { texts: ['auth.otp', 'auth.validation', 'settings'] });
+const { Page: SessionsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/sessions-page'), groups.sessions), (m) => m.SessionsPage, { texts: ['settings.common', 'settings.sessions'] });
 const { Page: SettingsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/settings-page')), (m) => m.SettingsPage, { texts: ['settings'] });
 const { Page: AddToWatchlistPage } = lazyPage(withRegistrations(() => import('../../features/search/presentation/pages/add-to-watchlist-page'), groups.search), (m) => m.AddToWatchlistPage, { texts: ['search'] });
 const { Page: SearchPage } = lazyPage(withRegistrations(() => import('../../features/search/presentation/pages/search-page'), groups.search), (m) => m.SearchPage, { texts: ['search', 'watchlist'] });
-const { Page: PaymentCancelPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-cancel-page'), groups.subscription), (m) => m.PaymentCancelPage, { texts: ['settings', 'subscription'] });
-const { Page: PaymentHistoryPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-history-page'), groups.subscription), (m) => m.PaymentHistoryPage, { texts: ['settings', 'subscription'] });
-const { Page: SubscriptionPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/subscription-page'), groups.subscription), (m) => m.SubscriptionPage, { texts: ['settings', 'subscription'] });
+const { Page: PaymentCancelPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-cancel-page'), groups.subscription), (m) => m.PaymentCancelPage, { texts: ['settings.common', 'subscription.paymentCancel'] });
+const { Page: PaymentHistoryPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-history-page'), groups.subscription), (m) => m.PaymentHistoryPage, { texts: ['settings.common', 'subscription.paymentHistory', 'subscription.paymentTile'] });
+const { Page: SubscriptionPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/subscription-page'), groups.subscription), (m) => m.SubscriptionPage, { texts: ['settings.common', 'subscription'] });
 const { Page: WatchlistPage } = lazyPage(withRegistrations(() => import('../../features/watchlist/presentation/pages/watchlist-page'), groups.search), (m) => m.WatchlistPage, { texts: ['search', 'watchlist'] });
-const { Page: CheckoutRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.CheckoutRoute, { texts: ['settings', 'subscription'] });
-const { Page: PayRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.PayRoute, { texts: ['settings', 'subscription'] });
-const { Page: SuccessRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.SuccessRoute, { texts: ['settings', 'subscription'] });
+const { Page: CheckoutRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.CheckoutRoute, { texts: ['settings.common', 'subscription'] });
+const { Page: PayRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.PayRoute, { texts: ['settings.common', 'subscription'] });
+const { Page: SuccessRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.SuccessRoute, { texts: ['settings.common', 'subscription'] });
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { deferredRegistrations, pageGroups, pageTexts, signedInTexts, startTexts } from '../../../scripts/bundle-budget';
+import { sectionedGroupNames } from '../../../scripts/translation-groups';
 import { translationFiles, type TranslationTree } from '../i18n/translation-files';
 
 /**
@@ -14,6 +15,7 @@ import { translationFiles, type TranslationTree } from '../i18n/translation-file
 const root = path.resolve('.');
 const english = translationFiles.en;
 const groups = Object.keys(english);
+const sectioned = sectionedGroupNames(root);
 
 function isKey(key: string): boolean {
   let node: string | TranslationTree = english;
@@ -27,12 +29,25 @@ function isKey(key: string): boolean {
 // A key in quotes, or the fixed start of one built in a template ("chart.indicators.names.${id}").
 const keyPattern = new RegExp(`[\`'"]((?:${groups.join('|')})\\.[A-Za-z0-9_.]*)`, 'g');
 
-/** The groups of the keys a module names. */
+/** The smallest groups that hold the keys a module names: a large group's section, or a group. */
 function groupsIn(file: string): Set<string> {
   const out = new Set<string>();
-  for (const [, key] of readFileSync(file, 'utf8').matchAll(keyPattern)) if (isKey(key.replace(/\.$/, ''))) out.add(key.split('.')[0]);
+  // The route table's declarations name groups, not texts.
+  const source = readFileSync(file, 'utf8').replace(/\btexts: \[[^\]]*\]/g, '');
+  for (const [, text] of source.matchAll(keyPattern)) {
+    const key = text.replace(/\.$/, '');
+    if (!isKey(key)) continue;
+    const [top, section] = key.split('.');
+    out.add(section !== undefined && sectioned.includes(top) ? `${top}.${section}` : top);
+  }
   return out;
 }
+
+/** The used groups that the fetched ones leave out (a section is in its whole group). */
+const notFetched = (used: Iterable<string>, fetched: Iterable<string>) => {
+  const have = new Set(fetched);
+  return [...new Set(used)].filter((g) => !have.has(g) && !have.has(g.split('.')[0])).sort();
+};
 
 interface Import {
   readonly specifier: string;
@@ -108,21 +123,24 @@ function groupsOfPage(entries: readonly string[], own: string): Set<string> {
 const signedInPage = (source: string) => pageTexts(source).some((g) => signedInTexts().includes(g));
 
 describe('the texts each route fetches', () => {
-  it('names only groups the texts have', () => {
-    for (const g of [...startTexts(), ...signedInTexts(), ...allPages.filter((p) => p !== shell).flatMap(pageTexts)]) expect(groups).toContain(g);
+  it('names only groups (or sections of the large ones) the texts have', () => {
+    for (const g of [...startTexts(), ...signedInTexts(), ...allPages.filter((p) => p !== shell).flatMap(pageTexts)]) {
+      const [top, section] = g.split('.');
+      expect(groups).toContain(top);
+      if (section !== undefined) expect(sectioned.includes(top) && isKey(g), g).toBe(true);
+    }
   });
 
   it.each(pages.concat(chartPage))('%s fetches the groups of every key its views use', (source) => {
     const registrations = signedInPage(source) ? deferredRegistrations(pageGroups(source)) : [];
     const used = groupsOfPage([source, ...registrations], source);
-    const fetched = new Set([...startTexts(), ...pageTexts(source)]);
-    expect([...used].filter((g) => !fetched.has(g)).sort()).toEqual([]);
+    if (process.env.SHOW_TEXT_GROUPS) console.log(source, [...used].sort().join(' '));
+    expect(notFetched(used, [...startTexts(), ...pageTexts(source)])).toEqual([]);
   });
 
   it('the navigation shell and the launch checks have the signed-in views’ groups', () => {
     const used = groupsOfPage([shell, ...deferredRegistrations(['app', 'launchChecks'])], shell);
-    const fetched = new Set([...startTexts(), ...signedInTexts()]);
-    expect([...used].filter((g) => !fetched.has(g)).sort()).toEqual([]);
+    expect(notFetched(used, [...startTexts(), ...signedInTexts()])).toEqual([]);
   });
 
   it('the modules that come with the app use only the start groups', () => {
@@ -130,7 +148,7 @@ describe('the texts each route fetches', () => {
     const modules = modulesOf(['src/main.tsx'], new Set(), false);
     modules.delete(authBloc);
     expect(modules.size).toBeGreaterThan(20);
-    expect([...new Set([...modules].flatMap((m) => [...groupsIn(m)]))].filter((g) => !startTexts().includes(g)).sort()).toEqual([]);
+    expect(notFetched([...modules].flatMap((m) => [...groupsIn(m)]), startTexts())).toEqual([]);
   });
 
   it('every page that starts a flow whose failure the sign-in state holder words fetches its group', () => {
@@ -147,7 +165,7 @@ describe('the texts each route fetches', () => {
       const own = new Set(stops);
       own.delete(path.resolve(root, source));
       const sends = [...modulesOf([source], own)].some((m) => m !== authBloc && worded.some((e) => new RegExp(`\\bnew ${e}\\(`).test(readFileSync(m, 'utf8'))));
-      if (sends) expect(pageTexts(source), source).toContain('auth');
+      if (sends) expect(notFetched(['auth.errors'], pageTexts(source)), source).toEqual([]);
     }
   });
 });
