@@ -85,14 +85,15 @@ export async function run(): Promise<void> {
       await context.close();
     }
     const bytes = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(outDir, f))).length, 0);
-    // The texts come one module per language and group ("en-home-<version>.js").
+    // The texts come one module per language and group ("en-home-<version>.js"), or section of a
+    // large group ("en-subscription_planCard-<version>.js").
     const textGroups = translationGroupNames(root);
     const translations = [
       ...new Set(
         scripts
           .map((f) => /\/([a-z]{2})-(\w+)-[\w-]+\.js$/.exec(f))
-          .filter((m): m is RegExpExecArray => !!m && languages.includes(m[1]) && textGroups.includes(m[2]))
-          .map((m) => `${m[1]}/${m[2]}`),
+          .filter((m): m is RegExpExecArray => !!m && languages.includes(m[1]) && textGroups.includes(m[2].split('_')[0]))
+          .map((m) => `${m[1]}/${m[2].replace('_', '.')}`),
       ),
     ];
     const engine = scripts.filter((f) => /plotvane|chart-page/.test(f));

@@ -15,7 +15,8 @@ function fetchedGroups(page: Page, mark?: string): Promise<string[]> {
     const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime <= by).map((r) => new URL(r.name).pathname);
     return files.flatMap((f) => {
       const m = /\/assets\/([a-z]{2})-(\w+)-[\w-]+\.js$/.exec(f);
-      return m && names.includes(m[2]) ? [`${m[1]}/${m[2]}`] : [];
+      // A large group's section is its own module ("en-subscription_planCard-<version>.js").
+      return m && names.includes(m[2].split('_')[0]) ? [`${m[1]}/${m[2].replace('_', '.')}`] : [];
     });
   }, { names: groups, mark });
 }
@@ -39,7 +40,7 @@ for (const code of ['de', 'ar']) {
       const painted = 'vexora:home-dashboard-painted';
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, painted);
       expect((await fetchedGroups(page, painted)).filter((g) => /\/(chart|auth|settings|alarm|legal)$/.test(g))).toEqual([]);
-      expect(await fetchedGroups(page, painted)).toEqual(expect.arrayContaining([`${code}/home`, `en/home`, `${code}/navigation`]));
+      expect(await fetchedGroups(page, painted)).toEqual(expect.arrayContaining([`${code}/home`, `en/home`, `${code}/navigation`, `${code}/subscription.planCard`]));
 
       await navigateInApp(page, '/search');
       await expect(page.getByTestId('search-page')).toBeVisible();
