@@ -39,7 +39,7 @@ for (const code of ['de', 'ar']) {
       // chart's code and texts are prefetched after its first paint).
       const painted = 'vexora:home-dashboard-painted';
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, painted);
-      expect((await fetchedGroups(page, painted)).filter((g) => /\/(chart|auth|settings|alarm|legal)$/.test(g))).toEqual([]);
+      expect((await fetchedGroups(page, painted)).filter((g) => /\/(chart|auth|settings|alarm|legal|subscription)$/.test(g))).toEqual([]);
       expect(await fetchedGroups(page, painted)).toEqual(expect.arrayContaining([`${code}/home`, `en/home`, `${code}/navigation`, `${code}/subscription.planCard`]));
 
       await navigateInApp(page, '/search');
