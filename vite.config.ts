@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { translationGroups } from './scripts/translation-groups.ts';
+import { translationGroups } from './scripts/translation-groups';
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { libraryTrimsPlugin } from './scripts/library-trims';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
@@ -49,7 +50,7 @@ const zonedTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), rootAssets(), translationGroups(root)],
+  plugins: [react(), rootAssets(), libraryTrimsPlugin(), translationGroups(root)],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
