@@ -8,17 +8,21 @@ const groups = Object.keys(texts('en'));
 // A key as it would show if its text were not there ("settings.sections.account").
 const rawKey = new RegExp(`\\b(?:${groups.join('|')})\\.[A-Za-z]\\w*(?:\\.\\w+)*`);
 
-/** The groups of the texts fetched so far (or by a mark), by language. */
-function fetchedGroups(page: Page, mark?: string): Promise<string[]> {
-  return page.evaluate(({ names, mark }) => {
-    const by = mark ? performance.getEntriesByName(mark)[0].startTime : Infinity;
-    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime <= by).map((r) => new URL(r.name).pathname);
-    return files.flatMap((f) => {
-      const m = /\/assets\/([a-z]{2})-(\w+)-[\w-]+\.js$/.exec(f);
-      // A large group's section is its own module ("en-subscription_planCard-<version>.js").
-      return m && names.includes(m[2].split('_')[0]) ? [`${m[1]}/${m[2].replace('_', '.')}`] : [];
-    });
-  }, { names: groups, mark });
+/** The groups of the texts among fetched files, by language ("de/home", "en/subscription.planCard"). */
+function textGroupsIn(files: readonly string[]): string[] {
+  return files.flatMap((f) => {
+    // A large group's section is its own module ("en-subscription_planCard-<version>.js").
+    const m = /\/assets\/([a-z]{2})-(\w+)-[\w-]+\.js$/.exec(f);
+    return m && groups.includes(m[2].split('_')[0]) ? [`${m[1]}/${m[2].replace('_', '.')}`] : [];
+  });
+}
+
+/** The files fetched by a mark. */
+function fetchedBy(page: Page, mark: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const by = performance.getEntriesByName(name)[0].startTime;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime <= by).map((r) => new URL(r.name).pathname);
+  }, mark);
 }
 
 async function expectNoRawKey(page: Page): Promise<void> {
@@ -31,6 +35,9 @@ for (const code of ['de', 'ar']) {
 
     test(`shows the signed-in tabs in ${code}, each with the text groups it shows`, async ({ page, request }, info) => {
       const own = texts(code);
+      // The page's list of fetched resources fills up; the request log does not.
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(new URL(r.url()).pathname));
       await openSignedIn(page, request, testEmail(`texts-${code}`, info.project.name), '/home');
       await expect(page.getByTestId('home-page')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', code === 'ar' ? 'rtl' : 'ltr');
@@ -39,8 +46,9 @@ for (const code of ['de', 'ar']) {
       // chart's code and texts are prefetched after its first paint).
       const painted = 'vexora:home-dashboard-painted';
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, painted);
-      expect((await fetchedGroups(page, painted)).filter((g) => /\/(chart|auth|settings|alarm|legal|subscription)$/.test(g))).toEqual([]);
-      expect(await fetchedGroups(page, painted)).toEqual(expect.arrayContaining([`${code}/home`, `en/home`, `${code}/navigation`, `${code}/subscription.planCard`]));
+      const byPaint = textGroupsIn(await fetchedBy(page, painted));
+      expect(byPaint.filter((g) => /\/(chart|auth|settings|alarm|legal|subscription)$/.test(g))).toEqual([]);
+      expect(byPaint).toEqual(expect.arrayContaining([`${code}/home`, `en/home`, `${code}/navigation`, `${code}/subscription.planCard`]));
 
       await navigateInApp(page, '/search');
       await expect(page.getByTestId('search-page')).toBeVisible();
@@ -58,7 +66,7 @@ for (const code of ['de', 'ar']) {
       await navigateInApp(page, '/alerts');
       await expect(page.getByTestId('alerts-page')).toBeVisible();
       await expectNoRawKey(page);
-      expect(await fetchedGroups(page)).toEqual(expect.arrayContaining([`${code}/alarm`, `${code}/settings`]));
+      expect(textGroupsIn(requested)).toEqual(expect.arrayContaining([`${code}/alarm`, `${code}/settings`, `${code}/chart.intervals`]));
     });
   });
 }

@@ -63,13 +63,22 @@ interface TextGroupState {
   readonly arrived: Set<string>;
   /** The groups the app has asked for so far; a language switch brings these first. */
   readonly inUse: Set<TextGroup>;
+  /** The groups of keys a view has shown empty for want of their texts; it renders again when they come. */
+  readonly awaited: Set<TextGroup>;
 }
+
+/**
+ * The store's event on which views render again: only when texts a view has shown empty arrive,
+ * so a group that comes for a page not shown yet re-renders nothing (and re-runs no effect that
+ * depends on the views' `t`).
+ */
+const textsArrived = 'textsArrived';
 
 const groupStates = new WeakMap<I18n, TextGroupState>();
 
 function groupState(instance: I18n): TextGroupState {
   let state = groupStates.get(instance);
-  if (!state) groupStates.set(instance, (state = { loads: new Map(), arrived: new Set(), inUse: new Set() }));
+  if (!state) groupStates.set(instance, (state = { loads: new Map(), arrived: new Set(), inUse: new Set(), awaited: new Set() }));
   return state;
 }
 
@@ -99,7 +108,7 @@ async function fetchGroups(language: string, groups: readonly string[]): Promise
  * or on the way), and hands them to `add` (into the store); a failed fetch may be retried.
  */
 function loadGroupsOf(instance: I18n, language: string, groups: readonly string[], add = (bundle: Record<string, unknown>) => addGroups(instance, language, bundle)): Promise<void> {
-  const { loads, arrived } = groupState(instance);
+  const { loads, arrived, awaited } = groupState(instance);
   const keyOf = (g: string) => (loads.has(`${language}/${topOf(g)}`) ? `${language}/${topOf(g)}` : `${language}/${g}`);
   const missing = [...new Set(groups)].filter((g) => !loads.has(keyOf(g)));
   if (missing.length > 0) {
@@ -107,6 +116,12 @@ function loadGroupsOf(instance: I18n, language: string, groups: readonly string[
       (bundle) => {
         add(bundle);
         for (const g of missing) arrived.add(`${language}/${g}`);
+        const shown = [...awaited].filter((g) => missing.includes(g) || missing.includes(topOf(g)));
+        if (shown.length > 0) {
+          for (const g of shown) awaited.delete(g);
+          // The store is an event emitter, though its type does not say so.
+          (instance.store as typeof instance.store & { emit?: (event: string) => void } | undefined)?.emit?.(textsArrived);
+        }
       },
       (error: unknown) => {
         for (const g of missing) loads.delete(`${language}/${g}`);
@@ -169,7 +184,12 @@ function missingKeyOptions(instance: () => I18n) {
       if (reportMissingGroups) log.warn(`[i18n] "${key}" was asked for before its group "${group}" was loaded; declare the group with the view that shows it`);
       loadTextGroups([group], i18n).catch((error: unknown) => log.warn(`[i18n] Could not load the texts of "${group}": `, error));
     },
-    parseMissingKeyHandler: (key: string, defaultValue?: string) => (pendingGroup(key) ? '' : (defaultValue ?? key)),
+    parseMissingKeyHandler: (key: string, defaultValue?: string) => {
+      const group = pendingGroup(key);
+      if (!group) return defaultValue ?? key;
+      groupState(instance()).awaited.add(group);
+      return '';
+    },
   };
 }
 
@@ -197,6 +217,7 @@ export async function initLocalization(startLocale: LanguageCode, instance: I18n
   // A new store: what an earlier start loaded is gone with the old one.
   state.loads.clear();
   state.arrived.clear();
+  state.awaited.clear();
   for (const g of [...startTextGroups, ...groups]) if (isTextGroup(g)) state.inUse.add(g);
   // Only the fallback's and the chosen language's texts and date names are fetched.
   const dateLocale = loadDateNames(language);
@@ -217,8 +238,7 @@ export async function initLocalization(startLocale: LanguageCode, instance: I18n
     interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
     returnNull: false,
     partialBundledLanguages: true,
-    // Views show a group's texts as soon as it arrives.
-    react: { bindI18nStore: 'added' },
+    react: { bindI18nStore: textsArrived },
     ...missingKeyOptions(() => instance),
   });
   await dateLocale;

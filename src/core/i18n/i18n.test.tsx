@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
 import { createInstance, type i18n as I18n } from 'i18next';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useTranslation } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rtlStyleCache } from '../presentation/rtl-styles';
 import { log } from '../log';
@@ -88,24 +91,58 @@ describe('the groups of the texts', () => {
     expect(groupsIn(i18next, 'en')).toEqual(expect.arrayContaining(['home', 'watchlist']));
     expect(i18next.getResource('en', 'translation', 'chart')).toBeUndefined();
     const events = vi.fn();
+    const rerenders = vi.fn();
     i18next.store.on('added', events);
+    i18next.store.on('textsArrived', rerenders);
     await Promise.all([page.load(), loadTextGroups(['home'])]);
-    i18next.store.off('added', events);
     expect(events).not.toHaveBeenCalled();
+    // Texts no view has shown yet re-render nothing.
+    await loadTextGroups(['legal']);
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(rerenders).not.toHaveBeenCalled();
+    i18next.store.off('added', events);
+    i18next.store.off('textsArrived', rerenders);
   });
 
   it('a key of a group not loaded yet shows as nothing, fetches its group with a warning, then shows its text', async () => {
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     const i18n = await initLocalization('en', createInstance());
     const arrived = added(i18n);
+    const rerenders = vi.fn();
+    i18n.store.on('textsArrived', rerenders);
     expect(i18n.t('search.filters.all')).toBe('');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"search.filters.all"'));
     await arrived;
+    expect(rerenders).toHaveBeenCalledTimes(1);
     expect(i18n.t('search.filters.all')).toBe((translationFiles.en.search as { filters: Record<string, string> }).filters.all);
     // A key the texts do not have at all still shows as the key, and fetches nothing.
     expect(i18n.t('search.no.such.key')).toBe('search.no.such.key');
     expect(i18n.t('nowhere.key')).toBe('nowhere.key');
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a view that showed a text of a group not loaded yet renders it when it comes, and renders once', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const i18n = await initLocalization('en', createInstance());
+    const renders = vi.fn();
+    function View() {
+      const { t } = useTranslation();
+      renders();
+      return <span>{t('legal.documentPage.failedToLoadDocument')}</span>;
+    }
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const arrived = added(i18n);
+    await act(async () => root.render(<View />));
+    expect(container.textContent).toBe('');
+    await act(async () => arrived);
+    expect(container.textContent).toBe((translationFiles.en.legal as { documentPage: Record<string, string> }).documentPage.failedToLoadDocument);
+    expect(renders).toHaveBeenCalledTimes(2);
+    // Texts of another group, for a view not shown yet, leave it alone.
+    await act(async () => loadTextGroups(['home'], i18n));
+    expect(renders).toHaveBeenCalledTimes(2);
+    await act(async () => root.unmount());
   });
 
   it('a section of a large group comes on its own; a key of another section fetches that one', async () => {
