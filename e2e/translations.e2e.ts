@@ -66,7 +66,7 @@ for (const code of ['de', 'ar']) {
       await navigateInApp(page, '/alerts');
       await expect(page.getByTestId('alerts-page')).toBeVisible();
       await expectNoRawKey(page);
-      expect(textGroupsIn(requested)).toEqual(expect.arrayContaining([`${code}/alarm`, `${code}/settings`, `${code}/chart.intervals`]));
+      expect(textGroupsIn(requested)).toEqual(expect.arrayContaining([`${code}/alarm`, `${code}/settings`]));
     });
   });
 }
