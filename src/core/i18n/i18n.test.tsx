@@ -71,6 +71,10 @@ describe('the groups of the texts', () => {
   });
 
   const groupsIn = (i18n: I18n, code: string) => Object.keys(i18n.getResourceBundle(code, 'translation') ?? {}).sort();
+  // The store is an event emitter for any event, though its type names two.
+  type Emitter = { on(event: string, listener: () => void): void; off(event: string, listener: () => void): void };
+  const onStore = (i18n: I18n, event: string, listener: () => void) => (i18n.store as I18n['store'] & Emitter).on(event, listener);
+  const offStore = (i18n: I18n, event: string, listener: () => void) => (i18n.store as I18n['store'] & Emitter).off(event, listener);
   const added = (i18n: I18n) => new Promise<void>((done) => i18n.store.on('added', () => done()));
 
   it.each([
@@ -93,7 +97,7 @@ describe('the groups of the texts', () => {
     const events = vi.fn();
     const rerenders = vi.fn();
     i18next.store.on('added', events);
-    i18next.store.on('textsArrived', rerenders);
+    onStore(i18next, 'textsArrived', rerenders);
     await Promise.all([page.load(), loadTextGroups(['home'])]);
     expect(events).not.toHaveBeenCalled();
     // Texts no view has shown yet re-render nothing.
@@ -101,7 +105,7 @@ describe('the groups of the texts', () => {
     expect(events).toHaveBeenCalledTimes(1);
     expect(rerenders).not.toHaveBeenCalled();
     i18next.store.off('added', events);
-    i18next.store.off('textsArrived', rerenders);
+    offStore(i18next, 'textsArrived', rerenders);
   });
 
   it('a key of a group not loaded yet shows as nothing, fetches its group with a warning, then shows its text', async () => {
@@ -109,7 +113,7 @@ describe('the groups of the texts', () => {
     const i18n = await initLocalization('en', createInstance());
     const arrived = added(i18n);
     const rerenders = vi.fn();
-    i18n.store.on('textsArrived', rerenders);
+    onStore(i18n, 'textsArrived', rerenders);
     expect(i18n.t('search.filters.all')).toBe('');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"search.filters.all"'));
     await arrived;
