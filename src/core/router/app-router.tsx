@@ -174,7 +174,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'shell'>): Route
 }
 
 /** The sign-in redirect, evaluated before every navigation and every refresh is shown. */
-export function authRedirectCheck(routes: RouteObject[], auth: AuthSource, returnLocation: ReturnLocation): NavigationCheck {
+function authRedirectCheck(routes: RouteObject[], auth: AuthSource, returnLocation: ReturnLocation): NavigationCheck {
   const snapshot = (location: string): RouterStateSnapshot => {
     const path = pathOf(location);
     return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
