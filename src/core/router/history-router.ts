@@ -2,6 +2,8 @@ import { matchRoutes, resolvePath, UNSAFE_createBrowserHistory, UNSAFE_createMem
 
 /** The browser's history or an in-memory one, as the router drives it. */
 export type History = ReturnType<typeof UNSAFE_createBrowserHistory>;
+/** An in-memory history, which also tells its position. */
+export type MemoryHistory = ReturnType<typeof UNSAFE_createMemoryHistory>;
 
 /** A caught back or forward move. */
 export type RouterBlocker =
@@ -75,7 +77,7 @@ interface Pending {
 }
 
 /** An in-memory history starting at these entries, the last one shown. */
-export function memoryHistory(initialEntries: readonly (string | { pathname: string; state?: unknown })[]): History {
+export function memoryHistory(initialEntries: readonly (string | { pathname: string; state?: unknown })[]): MemoryHistory {
   return UNSAFE_createMemoryHistory({ initialEntries: [...initialEntries] });
 }
 
