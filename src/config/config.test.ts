@@ -24,6 +24,16 @@ describe('AppTheme', () => {
     expect(lum(lightRoles.mutedText)).toBeGreaterThan(lum(lightRoles.secondaryText));
   });
 
+  // Production builds leave out MUI's CSS-variable theme code, which runs only for such themes.
+  it.each([
+    ['light', 'ltr'],
+    ['dark', 'rtl'],
+  ] as const)('is a plain theme without colour schemes or CSS variables (%s, %s)', (brightness, direction) => {
+    const theme = AppTheme.theme(brightness, direction);
+    expect('colorSchemes' in theme).toBe(false);
+    expect(theme).not.toHaveProperty('vars.palette');
+  });
+
   it('takes the document direction', () => {
     expect(AppTheme.theme('dark', 'rtl').direction).toBe('rtl');
     expect(AppTheme.dark.direction).toBe('ltr');

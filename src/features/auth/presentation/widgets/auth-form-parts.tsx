@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -57,16 +57,18 @@ export function PrimaryButton({ label, busy, disabled, onClick, type = 'button',
   );
 }
 
+const rule = { flex: 1, m: 0, border: 0, borderBottom: 'thin solid', borderColor: 'divider' } as const;
+
 /** Two thin lines with a word between them. */
 export function OrSeparator() {
   const { t } = useTranslation();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Divider sx={{ flex: 1, my: 0 }} />
+      <Box component="hr" sx={rule} />
       <Typography variant="body2" sx={{ color: (th) => th.palette.roles.mutedText }}>
         {t('auth.common.or')}
       </Typography>
-      <Divider sx={{ flex: 1, my: 0 }} />
+      <Box component="hr" sx={rule} />
     </Box>
   );
 }

@@ -40,7 +40,8 @@ const save = async () => {
   await click($('[data-testid="edit-profile-save"]'));
   await settle(20);
 };
-const fieldError = () => $('[data-testid="edit-profile-sheet"] .MuiFormHelperText-root')?.textContent ?? '';
+// The text the name field is described by: its error.
+const fieldError = () => document.getElementById(nameField().getAttribute('aria-describedby') ?? '')?.textContent ?? '';
 const snack = () => $('[data-testid="snack-bar"]');
 
 const renamed = (update: Update) => ok(userOf({ displayName: update.displayName }));

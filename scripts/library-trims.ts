@@ -1,0 +1,62 @@
+import type { Plugin } from 'vite';
+
+/**
+ * A library module the app never runs but that its package imports unconditionally, replaced in
+ * production builds by a stand-in with the same exports that fails loudly if it is ever called.
+ */
+export interface LibraryTrim {
+  /** The import as the library writes it. */
+  readonly specifier: string;
+  /** Where the importing module lives (a path fragment). */
+  readonly importer: string;
+  readonly exports: readonly string[];
+  readonly why: string;
+}
+
+/**
+ * MUI's theme provider and theme builder pick their CSS-variable variants at run time, from the
+ * theme's `colorSchemes` / `cssVariables`. The app's themes use neither (one plain theme per
+ * brightness, see `config/app-theme.tsx`), so the variable machinery never runs.
+ */
+export const libraryTrims: readonly LibraryTrim[] = [
+  {
+    specifier: './ThemeProviderWithVars.mjs',
+    importer: '/@mui/material/styles/',
+    exports: ['CssVarsProvider', 'useColorScheme', 'getInitColorSchemeScript', 'Experimental_CssVarsProvider'],
+    why: 'CSS-variable themes',
+  },
+  {
+    specifier: './createThemeWithVars.mjs',
+    importer: '/@mui/material/styles/',
+    exports: ['default', 'createGetCssVar'],
+    why: 'CSS-variable themes',
+  },
+];
+
+const prefix = '\0library-trim:';
+
+/** The stand-in module of a trim: every export throws a clear error when called. */
+export function standInSource(trim: LibraryTrim): string {
+  const fail = `() => { throw new Error(${JSON.stringify(`${trim.why} are not part of this build (${trim.specifier})`)}); }`;
+  return [
+    `const unbuilt = ${fail};`,
+    ...trim.exports.map((name) => (name === 'default' ? 'export default unbuilt;' : `export const ${name} = unbuilt;`)),
+  ].join('\n');
+}
+
+export function libraryTrimsPlugin(trims: readonly LibraryTrim[] = libraryTrims): Plugin {
+  return {
+    name: 'vexora-library-trims',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (!importer) return null;
+      const at = trims.findIndex((t) => t.specifier === id && importer.replaceAll('\\', '/').includes(t.importer));
+      return at < 0 ? null : `${prefix}${at}`;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      return standInSource(trims[Number(id.slice(prefix.length))]);
+    },
+  };
+}
