@@ -57,6 +57,23 @@ function xhrOnFirstUse(): Plugin {
   };
 }
 
+// The router package's exports name only its development build, which carries dev-only checks
+// and warnings; the shipped app takes its production build.
+function routerProductionBuild(): Plugin {
+  const development = path.join(root, 'node_modules/react-router/dist/development/');
+  return {
+    name: 'vexora-router-production-build',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'react-router' && !source.startsWith('react-router/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !resolved.id.startsWith(development)) return resolved;
+      return { ...resolved, id: resolved.id.replace('/dist/development/', '/dist/production/') };
+    },
+  };
+}
+
 /** Unit tests of the date and countdown helpers, which must hold in every time zone. */
 const zonedTests = [
   'src/features/chart/helpers/utc-date-formatting.test.ts',
@@ -66,7 +83,7 @@ const zonedTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), rootAssets(), libraryTrimsPlugin(), xhrOnFirstUse()],
+  plugins: [react(), rootAssets(), libraryTrimsPlugin(), routerProductionBuild(), xhrOnFirstUse()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },

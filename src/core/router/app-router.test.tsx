@@ -27,6 +27,7 @@ import { PreferencesService } from '../services/preferences-service';
 import { AppRouterView, createAppRouter, rootNavigatorKey, type AppRouter, type AuthSource } from './app-router';
 import type { NavigationShell } from './navigation-shell';
 import { PlaceholderPage } from './placeholder-page';
+import { ReturnLocation } from './return-location';
 import { NotificationHistoryBloc } from '../../features/notifications/presentation/bloc/notification-history-bloc';
 import { NotificationBloc } from '../../features/notifications/presentation/bloc/notification-bloc';
 import { Observable } from 'rxjs';
@@ -122,7 +123,7 @@ async function settle(router: AppRouter) {
 
 let shell: NavigationShell | null = null;
 
-function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: boolean } = {}) {
+function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: boolean; returnLocation?: ReturnLocation } = {}) {
   const bloc = options.bloc === undefined ? new AuthBloc(repository(), google, (k) => k) : options.bloc;
   const auth: AuthSource = {
     readAuthState: () => {
@@ -134,6 +135,7 @@ function mount(start: string, options: { bloc?: AuthBloc | null; hasToken?: bool
   const router = createAppRouter({
     auth,
     initialEntries: [start],
+    returnLocation: options.returnLocation,
     shell: (s) => {
       shell = s;
       return <div data-testid="frame">{s.branches}</div>;
@@ -207,6 +209,24 @@ describe('app router', () => {
     await settle(router);
     expect(bloc.state.status).toBe('error');
     expect(path(router)).toBe(expected);
+  });
+
+  it('shows the redirect-loop page when the redirect goes round, and the next page once it settles', async () => {
+    const bloc = new AuthBloc(repository({ getCurrentUser: async () => new ApiResponse({ success: true, data: verified }) }), google);
+    await bloc.add(new AuthCheckRequested());
+    // A remembered address that flips between two sign-in screens on every read.
+    let reads = 0;
+    let looping = true;
+    const storage = { getItem: () => (looping ? (reads++ % 2 === 0 ? '/register' : '/login') : null), setItem: () => undefined, removeItem: () => undefined };
+    const { router } = mount('/login', { bloc, returnLocation: new ReturnLocation(storage) });
+    await settle(router);
+    expect(path(router)).toBe('/login');
+    expect(screen('redirect-loop')?.textContent).toBe('This page keeps redirecting. Please go back and try again.');
+    looping = false;
+    await act(() => router.navigate('/profile'));
+    await settle(router);
+    expect(screen('redirect-loop')).toBeNull();
+    expect(screen('settings-page')).not.toBeNull();
   });
 
   it('goes to /onboarding after a sign-out', async () => {

@@ -1,20 +1,6 @@
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  matchRoutes,
-  replace,
-  RouterProvider,
-  UNSAFE_DataRouterContext as DataRouterContext,
-  useLocation,
-  useMatches,
-  useOutlet,
-  useParams,
-  useRouteError,
-  type LoaderFunctionArgs,
-  type RouteObject,
-} from 'react-router';
+import { matchRoutes, useLocation, useOutlet, useParams, type RouteObject } from 'react-router';
 import { useBlocState, useMaybeBloc } from '../bloc';
 import { ApiClient } from '../api/api-client';
 import { getIt } from '../di/get-it';
@@ -26,7 +12,9 @@ import { lazyPage, withRegistrations } from './lazy-page';
 import { MessagePage } from './message-page';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
+import { createHistoryRouter, memoryHistory, type NavigationCheck } from './history-router';
 import { pathOf, type AppRouter, type RouterStateSnapshot } from './route-info';
+import { RouterView, useAppRouter, useRouteMatches } from './router-view';
 import { coveringRoutes, entryRoutes, PageNotFound, shellBranches, type RouteEntry } from './route-table';
 
 const shellRouteTable = { branches: shellBranches, covering: coveringRoutes };
@@ -92,11 +80,11 @@ function routeOf(entry: RouteEntry, handle: RouteHandle = {}): RouteObject {
  */
 function RootNavigator() {
   const outlet = useOutlet();
-  const matches = useMatches();
+  const matches = useRouteMatches();
   const location = useLocationContext();
-  const router = useContext(DataRouterContext)?.router as AppRouter | undefined;
-  const inShell = matches.some((m) => m.id === shellRouteId);
-  const covering = matches.some((m) => (m.handle as RouteHandle | undefined)?.coversShell === true);
+  const router = useAppRouter();
+  const inShell = matches.some((m) => m.route.id === shellRouteId);
+  const covering = matches.some((m) => (m.route.handle as RouteHandle | undefined)?.coversShell === true);
   const kept = useRef<{ location: LocationContextValue; element: ReactNode } | null>(null);
   if (inShell) kept.current = { location, element: outlet };
   else if (!covering) kept.current = null;
@@ -139,8 +127,7 @@ function SignedInAlerts({ auth }: { auth: AuthBloc }) {
   return signedIn ? <AlertScope /> : null;
 }
 
-function RouterErrorPage() {
-  const error = useRouteError();
+function RouterErrorPage({ error }: { error: unknown }) {
   const { t } = useTranslation();
   useEffect(() => {
     log.debug('[Router] Error: ', error);
@@ -149,9 +136,7 @@ function RouterErrorPage() {
   return <MessagePage testId="route-error" text={t('common.somethingWentWrong')} />;
 }
 
-function HydrateFallback() {
-  return null;
-}
+const routerErrorPage = (error: unknown) => <RouterErrorPage error={error} />;
 
 async function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocation): Promise<AuthRedirectContext> {
   let state: AuthStateView | null = null;
@@ -173,9 +158,8 @@ async function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocatio
   };
 }
 
-/** The route table with the redirect on its root. */
-export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell' | 'returnLocation'>): RouteObject[] {
-  const returnLocation = options.returnLocation ?? appReturnLocation;
+/** The route table: the root navigator above every route. */
+export function createAppRoutes(options: Pick<AppRouterOptions, 'shell'>): RouteObject[] {
   const children: RouteObject[] = [
     ...entryRoutes.map((entry) => routeOf(entry)),
     {
@@ -186,35 +170,31 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'auth' | 'shell'
     ...coveringRoutes.map((entry) => routeOf(entry, { coversShell: true })),
     { id: 'not-found', path: '*', element: <PageNotFound /> },
   ];
-  const routes: RouteObject[] = [
-    {
-      id: rootRouteId,
-      element: <RootNavigator />,
-      errorElement: <RouterErrorPage />,
-      HydrateFallback,
-      // Evaluated at every navigation and every refresh.
-      shouldRevalidate: () => true,
-      loader: async ({ request }: LoaderFunctionArgs) => {
-        const url = new URL(request.url);
-        const start = `${url.pathname}${url.search}`;
-        const context = await redirectContextOf(options.auth, returnLocation);
-        const snapshot = (location: string): RouterStateSnapshot => {
-          const path = pathOf(location);
-          return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
-        };
-        const target = resolveRedirects(start, (location) => AuthRedirect.redirect(context, snapshot(location)));
-        if (target !== start) throw replace(target);
-        return null;
-      },
-      children,
-    },
-  ];
-  return routes;
+  return [{ id: rootRouteId, element: <RootNavigator />, children }];
+}
+
+/** The sign-in redirect, evaluated before every navigation and every refresh is shown. */
+function authRedirectCheck(routes: RouteObject[], auth: AuthSource, returnLocation: ReturnLocation): NavigationCheck {
+  const snapshot = (location: string): RouterStateSnapshot => {
+    const path = pathOf(location);
+    return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
+  };
+  return async (_location, url) => {
+    const start = `${url.pathname}${url.search}`;
+    const context = await redirectContextOf(auth, returnLocation);
+    const target = resolveRedirects(start, (location) => AuthRedirect.redirect(context, snapshot(location)));
+    return target !== start ? target : null;
+  };
 }
 
 export function createAppRouter(options: AppRouterOptions): AppRouter {
-  const routes = createAppRoutes({ ...options, returnLocation: options.returnLocation ?? (options.initialEntries ? new ReturnLocation(null) : appReturnLocation) });
-  return options.initialEntries ? createMemoryRouter(routes, { initialEntries: options.initialEntries }) : createBrowserRouter(routes);
+  const routes = createAppRoutes(options);
+  const returnLocation = options.returnLocation ?? (options.initialEntries ? new ReturnLocation(null) : appReturnLocation);
+  return createHistoryRouter({
+    routes,
+    history: options.initialEntries ? memoryHistory(options.initialEntries) : undefined,
+    check: authRedirectCheck(routes, options.auth, returnLocation),
+  });
 }
 
 // The AuthBloc the root view provides, read by the one router's redirect.
@@ -290,5 +270,5 @@ export function AppRouterView({ router }: { router?: AppRouter }) {
       if (refreshesRedirect(state.status)) void active.revalidate();
     });
   }, [bloc, active]);
-  return <RouterProvider router={active} />;
+  return <RouterView router={active} errorPage={routerErrorPage} />;
 }

@@ -1,10 +1,9 @@
-import { useContext } from 'react';
-import { UNSAFE_DataRouterContext as DataRouterContext } from 'react-router';
 import { pathSegment } from '../api/path-segment';
 import { getIt } from '../di/get-it';
 import { log } from '../log';
 import { PreferencesBloc } from '../presentation/bloc/preferences-bloc';
 import { SetLastVisitedTickerId } from '../presentation/bloc/preferences-event';
+import { useAppRouter } from './router-view';
 
 /** What opening a chart needs of the router. */
 export interface ChartRouteNavigator {
@@ -67,7 +66,7 @@ export const NavigationExtension = { pushChartRoute } as const;
 
 /** `pushChartRoute` on the router above this view. */
 export function usePushChartRoute(): (tradingPairId: string) => void {
-  const router = useContext(DataRouterContext)?.router;
+  const router = useAppRouter() ?? undefined;
   return (tradingPairId) => {
     if (!router) throw new Error('No router above this view');
     pushChartRoute(router, tradingPairId);

@@ -1,7 +1,5 @@
-import type { createBrowserRouter } from 'react-router';
-
 /** The app's router, as views that navigate outside the route tree hold it. */
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+export type { AppRouter } from './history-router';
 
 /** What the redirect sees of a navigation. */
 export interface RouterStateSnapshot {

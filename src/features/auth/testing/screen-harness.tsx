@@ -1,5 +1,7 @@
 import { act, type ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
+import { createHistoryRouter, memoryHistory } from '../../../core/router/history-router';
+import { RouterView } from '../../../core/router/router-view';
 import { ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
 import { SnackBarMessengerContext, type SnackBarMessenger, type SnackBarType } from '../../../core/extensions/snack-bar-extension';
@@ -67,17 +69,17 @@ export async function renderScreen(screen: ReactNode, options: { path: string; e
   const bloc = options.bloc ?? new ScriptedAuthBloc();
   const snackBars: ShownSnackBar[] = [];
   const messenger: SnackBarMessenger = { show: (message, type) => void snackBars.push({ message, type }), hideCurrent: () => undefined };
-  const router = createMemoryRouter(
-    [
+  const router = createHistoryRouter({
+    routes: [
       { path: options.path, element: screen },
       { path: '*', element: <Elsewhere /> },
     ],
-    { initialEntries: (options.entries ?? [options.path]).map((e, i, all) => (i === all.length - 1 && options.state !== undefined ? { pathname: e, state: options.state } : e)) },
-  );
+    history: memoryHistory((options.entries ?? [options.path]).map((e, i, all) => (i === all.length - 1 && options.state !== undefined ? { pathname: e, state: options.state } : e))),
+  });
   const rendered = await renderApp(
     <BlocProvider type={AuthBloc} value={bloc}>
       <SnackBarMessengerContext.Provider value={messenger}>
-        <RouterProvider router={router} />
+        <RouterView router={router} />
       </SnackBarMessengerContext.Provider>
     </BlocProvider>,
   );

@@ -1,5 +1,6 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { UNSAFE_DataRouterContext as DataRouterContext, useBlocker, type Location } from 'react-router';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Location } from 'react-router';
+import { useAppRouter, useRouterBlocker } from '../../../core/router/router-view';
 import { SystemNavigator } from '../../../core/services/system-navigator';
 import type { NavigationShell } from '../../../core/router/navigation-shell';
 
@@ -49,7 +50,7 @@ export interface BackButtonOptions {
  * A guard entry keeps a back press from leaving unasked when the shell is the first page.
  */
 export function useBackButtonRule(shell: NavigationShell, options: BackButtonOptions = {}): void {
-  const router = useContext(DataRouterContext)?.router;
+  const router = useAppRouter();
   const leaving = useRef(false);
   const asking = useRef(false);
   const mounted = useRef(true);
@@ -57,7 +58,7 @@ export function useBackButtonRule(shell: NavigationShell, options: BackButtonOpt
   latest.current = { shell, options };
   // The history position of the page shown; a move to a later one is "forward", never caught.
   const shownIndex = useRef<number | null>(null);
-  const blocker = useBlocker(({ historyAction }) => {
+  const blocker = useRouterBlocker(({ historyAction }) => {
     if (historyAction !== 'POP' || leaving.current) return false;
     const to = historyIndex();
     return !(to !== null && shownIndex.current !== null && to > shownIndex.current);

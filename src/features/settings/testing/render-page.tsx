@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
+import { createHistoryRouter, memoryHistory } from '../../../core/router/history-router';
+import { RouterView } from '../../../core/router/router-view';
 import { ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
 import { renderApp } from '../../../core/presentation/test-support';
@@ -58,16 +60,16 @@ function LocationProbe() {
 /** Renders a screen at `path` under the app's root views, with marker pages for where it leads. */
 export async function renderPage(page: ReactNode, bloc: AuthBloc, options: { path?: string; initialEntries?: string[] } = {}) {
   const path = options.path ?? '/page';
-  const router = createMemoryRouter(
-    [
+  const router = createHistoryRouter({
+    routes: [
       { path, element: <>{page}<LocationProbe /></> },
       { path: '*', element: <LocationProbe /> },
     ],
-    { initialEntries: options.initialEntries ?? [path] },
-  );
+    history: memoryHistory(options.initialEntries ?? [path]),
+  });
   const view = await renderApp(
     <BlocProvider type={AuthBloc} value={bloc}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
     </BlocProvider>,
   );
   return { ...view, router };

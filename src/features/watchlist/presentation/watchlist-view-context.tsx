@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { UNSAFE_DataRouterContext as DataRouterContext } from 'react-router';
 import { BlocProvider, useBloc, useBlocListener } from '../../../core/bloc';
 import { useSnackBar } from '../../../core/extensions/snack-bar-extension';
 import { log } from '../../../core/log';
 import { NavigationExtension, type ChartRouteNavigator } from '../../../core/router/navigation-extension';
+import { useAppRouter } from '../../../core/router/router-view';
 import { WatchlistBloc } from './bloc/watchlist-bloc';
 import { WatchlistError, type WatchlistState } from './bloc/watchlist-state';
 
@@ -47,8 +47,8 @@ export function WatchlistViewScope({ context, beforeNavigate, children }: { cont
 export function useWatchlistViewContext(): WatchlistViewContext {
   const watchlistBloc = useBloc(WatchlistBloc);
   const scope = useContext(ScopeContext);
-  const dataRouter = useContext(DataRouterContext)?.router as ChartRouteNavigator | undefined;
-  const router = scope?.router ?? dataRouter;
+  const appRouter = useAppRouter() ?? undefined;
+  const router = scope?.router ?? appRouter;
   const beforeNavigate = scope?.beforeNavigate;
   const mounted = useRef(false);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createHistoryRouter, memoryHistory } from '../../../core/router/history-router';
+import { RouterView } from '../../../core/router/router-view';
 import { ApiPagination, ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
 import { getIt } from '../../../core/di/get-it';
@@ -152,16 +153,16 @@ export interface ViewOptions {
 /** Renders a view under the bloc and a memory router at the given screen width. */
 export async function renderWithWatchlists(node: ReactNode, bloc: WatchlistBloc, { width = 1280, initialEntry = '/view' }: ViewOptions = {}) {
   setScreenWidth(width);
-  const router = createMemoryRouter(
-    [
+  const router = createHistoryRouter({
+    routes: [
       { path: '/view', element: node },
       { path: '*', element: <div data-testid="elsewhere" /> },
     ],
-    { initialEntries: [initialEntry] },
-  );
+    history: memoryHistory([initialEntry]),
+  });
   const rendered = await renderApp(
     <BlocProvider type={WatchlistBloc} value={bloc}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
     </BlocProvider>,
   );
   await act(async () => {

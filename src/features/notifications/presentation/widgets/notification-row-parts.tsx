@@ -1,10 +1,10 @@
 import { Box, useTheme } from '@mui/material';
-import { useContext, useEffect, useRef } from 'react';
-import { UNSAFE_DataRouterContext as DataRouterContext } from 'react-router';
+import { useEffect, useRef } from 'react';
 import { useBlocListener } from '../../../../core/bloc';
 import { ColorExtension } from '../../../../core/extensions/color-extension';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { NavigationExtension } from '../../../../core/router/navigation-extension';
+import { useAppRouter } from '../../../../core/router/router-view';
 import type { NotificationModel } from '../../data/notification-model';
 import { MarkAllAsRead, type NotificationHistoryBloc, type NotificationHistoryState } from '../bloc/notification-history-bloc';
 import { RefreshUnreadCount, type UnreadCountBloc } from '../bloc/unread-count-bloc';
@@ -28,7 +28,7 @@ export function chartOf(notification: NotificationModel): string | null {
 
 /** Opens a row's chart; answers whether it did. */
 export function useOpenNotificationChart(): (notification: NotificationModel) => boolean {
-  const router = useContext(DataRouterContext)?.router;
+  const router = useAppRouter() ?? undefined;
   return (notification) => {
     const id = chartOf(notification);
     if (id === null || !router) return false;

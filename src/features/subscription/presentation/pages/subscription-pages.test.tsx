@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createHistoryRouter, memoryHistory } from '../../../../core/router/history-router';
+import { RouterView } from '../../../../core/router/router-view';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { getIt } from '../../../../core/di/get-it';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
@@ -58,8 +59,8 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function show(routes: { path: string; element: React.ReactNode }[], start: string) {
-  const router = createMemoryRouter([...routes, { path: '*', element: <div data-testid="elsewhere" /> }], { initialEntries: [start] });
-  await renderApp(<RouterProvider router={router} />);
+  const router = createHistoryRouter({ routes: [...routes, { path: '*', element: <div data-testid="elsewhere" /> }], history: memoryHistory([start]) });
+  await renderApp(<RouterView router={router} />);
   await settle(20);
   return router;
 }
