@@ -41,6 +41,23 @@ function rootAssets(): Plugin {
   };
 }
 
+/**
+ * In production builds the HTTP client's XHR transport is fetched with the first request that takes
+ * it: the app's own requests go through its fetch transport, only the exchanges' clients use XHR.
+ */
+function xhrOnFirstUse(): Plugin {
+  const adapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+  const standIn = path.join(root, 'src/core/api/xhr-on-first-use.ts');
+  return {
+    name: 'vexora-xhr-on-first-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === './xhr.js' && importer && adapters.test(importer) ? standIn : null;
+    },
+  };
+}
+
 // The router package's exports name only its development build, which carries dev-only checks
 // and warnings; the shipped app takes its production build.
 function routerProductionBuild(): Plugin {
@@ -67,7 +84,7 @@ const zonedTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), rootAssets(), libraryTrimsPlugin(), routerProductionBuild(), translationGroups(root)],
+  plugins: [react(), rootAssets(), libraryTrimsPlugin(), routerProductionBuild(), xhrOnFirstUse(), translationGroups(root)],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },

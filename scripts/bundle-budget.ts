@@ -82,8 +82,8 @@ export function deferredRegistrations(which: readonly string[] | 'all'): string[
   return [...modules];
 }
 
-/** What every signed-in view waits for (`withRegistrations`): the shell's group and the launch checks'. */
-const everySignedIn = () => ['app', groupNamed('launchCheckRegistrations')];
+/** What every signed-in view waits for (`withRegistrations`): the shell's group (the launch checks' come after the first screen). */
+const everySignedIn = () => ['app'];
 
 const quoted = (list: string) => [...list.matchAll(/'([^']+)'/g)].map(([, g]) => g);
 const listNamed = (file: string, name: string) => {
@@ -94,7 +94,7 @@ const listNamed = (file: string, name: string) => {
 
 /** The groups of the texts that come with the app, on every screen. */
 export const startTexts = () => listNamed('src/core/i18n/i18n.ts', 'startTextGroups');
-/** The groups of the texts every signed-in view fetches (`withRegistrations`): the shell's and the launch checks'. */
+/** The groups of the texts every signed-in view fetches (`withRegistrations`): the shell's. */
 export const signedInTexts = () => listNamed('src/core/router/lazy-page.tsx', 'signedInTextGroups');
 
 /** The line of the route table (or the chart page's loader) that fetches a page. */

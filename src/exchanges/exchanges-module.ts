@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { settings, type ExchangeHosts } from '../config/settings';
+import { preloadXhrAdapter } from '../core/api/xhr-on-first-use';
 import type { GetIt } from '../core/di/get-it';
 import { BinanceFuturesService } from './binance/binance-futures-service';
 import { BinanceIntervalAdapter } from './binance/binance-interval-adapter';
@@ -21,6 +22,8 @@ import { UpbitSpotService } from './upbit/upbit-spot-service';
 
 /** Builds one service per market, each with its own HTTP client. */
 export function createExchangeServices(hosts: ExchangeHosts = settings.exchangeHosts): ExchangeService[] {
+  // Their clients take the XHR transport, whose code comes on first use; start it now.
+  preloadXhrAdapter();
   const client = () => axios.create();
   return [
     new BinanceSpotService(client(), new BinanceIntervalAdapter(), hosts.binanceSpotRest),

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { appRegistrations, getIt, launchCheckRegistrations } from '../di/get-it';
+import { appRegistrations, getIt } from '../di/get-it';
 import { loadTextGroups } from '../i18n/i18n';
 
 /** What a page shows while its code is on the way. */
@@ -50,16 +50,16 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
   return { load, Page };
 }
 
-/** The groups of the texts every signed-in view shows besides its own: the shell's and the launch checks'. */
-export const signedInTextGroups: readonly string[] = ['campaign', 'exchange', 'navigation', 'notification', 'version'];
+/** The groups of the texts every signed-in view shows besides its own: the shell's. */
+export const signedInTextGroups: readonly string[] = ['exchange', 'navigation', 'notification'];
 
 /**
  * A module fetched together with the registry's deferred registrations (those of the given
- * groups, besides those every signed-in view waits for: the shell's and the launch checks') and
- * the signed-in views' texts, for views that ask the registry for what the first screen does not need.
+ * groups, besides the shell's, which every signed-in view waits for) and the signed-in views'
+ * texts, for views that ask the registry for what the first screen does not need. The launch
+ * checks' come with the first check.
  */
 export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
-  const ready = () =>
-    Promise.all([...[...new Set([appRegistrations, launchCheckRegistrations, ...groups])].map((group) => getIt.allReady(group)), loadTextGroups(signedInTextGroups)]);
+  const ready = () => Promise.all([...[...new Set([appRegistrations, ...groups])].map((group) => getIt.allReady(group)), loadTextGroups(signedInTextGroups)]);
   return () => Promise.all([importer(), ready()]).then(([module]) => module);
 }

@@ -138,8 +138,8 @@ describe('the texts each route fetches', () => {
     expect(notFetched(used, [...startTexts(), ...pageTexts(source)])).toEqual([]);
   });
 
-  it('the navigation shell and the launch checks have the signed-in views’ groups', () => {
-    const used = groupsOfPage([shell, ...deferredRegistrations(['app', 'launchChecks'])], shell);
+  it('the navigation shell has the signed-in views’ groups', () => {
+    const used = groupsOfPage([shell, ...deferredRegistrations(['app'])], shell);
     expect(notFetched(used, [...startTexts(), ...signedInTexts()])).toEqual([]);
   });
 
@@ -149,6 +149,16 @@ describe('the texts each route fetches', () => {
     modules.delete(authBloc);
     expect(modules.size).toBeGreaterThan(20);
     expect(notFetched([...modules].flatMap((m) => [...groupsIn(m)]), startTexts())).toEqual([]);
+  });
+
+  it('the launch checks fetch their prompts’ groups with their code', () => {
+    const main = readFileSync('src/main-app.tsx', 'utf8');
+    const declared = /async function launchCheckServices\(\)[\s\S]*?loadTextGroups\(\[([^\]]*)\]\)/.exec(main);
+    expect(declared).not.toBeNull();
+    const services = [...main.matchAll(/import\('\.\/(features\/(?:version|campaign)\/services\/[\w-]+)'\)/g)].map(([, p]) => `src/${p}.ts`);
+    expect(services).toHaveLength(2);
+    const used = groupsOfPage([...services, ...deferredRegistrations(['launchChecks'])], 'src/main-app.tsx');
+    expect(notFetched(used, [...startTexts(), ...[...declared![1].matchAll(/'([^']+)'/g)].map(([, g]) => g)])).toEqual([]);
   });
 
   it('every page that starts a flow whose failure the sign-in state holder words fetches its group', () => {

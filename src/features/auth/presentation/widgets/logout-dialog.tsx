@@ -4,7 +4,6 @@ import { AuthLogoutRequested } from '../bloc/auth-event';
 import { useBloc } from '../../../../core/bloc';
 import { i18next } from '../../../../core/i18n/i18n';
 import { useIsMounted } from '../../../../core/presentation/use-mounted';
-import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
 
 /** What signing out needs of the sign-in state holder. */
 export interface LogoutTarget {
@@ -19,6 +18,8 @@ export const LogoutDialog = {
    */
   async show(authBloc: LogoutTarget, isStillShown: () => boolean): Promise<boolean> {
     const t = i18next.t.bind(i18next);
+    // The dialog's code comes with the first tap: the pages that offer sign-out do not show it.
+    const { ConfirmationDialog } = await import('../../../../core/presentation/dialogs/confirmation-dialog');
     const confirmed = await ConfirmationDialog.show({
       title: t('settings.dialogs.logout.title'),
       message: t('settings.dialogs.logout.message'),

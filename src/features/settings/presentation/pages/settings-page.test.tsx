@@ -118,12 +118,13 @@ describe('SettingsPage', () => {
   it('signs out only after the confirmation', async () => {
     const { bloc } = await show();
     await click(row('logout')!.querySelector('[role="button"]'));
-    expect($('[role="dialog"] h2')!.textContent).toBe('Sign Out');
+    // The dialog's code comes with the first tap.
+    await vi.waitFor(() => expect($('[role="dialog"] h2')?.textContent).toBe('Sign Out'));
     await click(byText('Cancel', document, 'button'));
     await settle(300);
     expect(bloc.state.status).toBe('authenticated');
     await click(row('logout')!.querySelector('[role="button"]'));
-    const confirm = $$('[role="dialog"] button').find((b) => b.textContent === 'Sign Out');
+    const confirm = await vi.waitFor(() => $$('[role="dialog"] button').find((b) => b.textContent === 'Sign Out')!);
     await click(confirm);
     await settle(50);
     expect(bloc.state.status).toBe('unauthenticated');
