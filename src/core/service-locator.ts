@@ -68,15 +68,12 @@ function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
   }, group);
 }
 
-const watchlistRepository = deferredOf({ name: 'WatchlistRepository', load: () => import('../features/watchlist/data/watchlist-repository'), pick: (m) => [m.WatchlistRepository, m.WatchlistRepositoryImpl], arg: ApiClient, group: [groups.watchlists, groups.search, chartRegistrations] });
-/**
- * The one app-wide watchlist state holder; the root view provides it once its code is there: with
- * the pages that show watchlists (search, the watchlist tab, the chart), or after the first screen.
- */
+const watchlistRepository = deferredOf({ name: 'WatchlistRepository', load: () => import('../features/watchlist/data/watchlist-repository'), pick: (m) => [m.WatchlistRepository, m.WatchlistRepositoryImpl], arg: ApiClient, group: groups.shell });
+/** The one app-wide watchlist state holder; the root view provides it once its code is there. */
 export const watchlistBlocKey = deferred<WatchlistBloc>('WatchlistBloc', async () => {
   const m = await import('../features/watchlist/presentation/bloc/watchlist-bloc');
   return [m.WatchlistBloc, () => new m.WatchlistBloc(getIt.get(watchlistRepository))];
-}, [groups.watchlists, groups.search, chartRegistrations]);
+}, groups.shell);
 const searchRepository = deferredOf({ name: 'SearchRepository', load: () => import('../features/search/data/search-repository'), pick: (m) => [m.SearchRepository, m.SearchRepositoryImpl], arg: ApiClient, group: [groups.search, groups.home, chartRegistrations] });
 const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
   const m = await import('../features/chart/data/chart-repository');
