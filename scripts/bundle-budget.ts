@@ -77,8 +77,8 @@ export function deferredRegistrations(which: readonly string[] | 'all'): string[
   return [...modules];
 }
 
-/** What every signed-in view waits for (`withRegistrations`): the shell's group (the launch checks' come after the first screen). */
-const everySignedIn = () => ['app'];
+/** What every signed-in view waits for (`withRegistrations`): the shell's group and the launch checks'. */
+const everySignedIn = () => ['app', groupNamed('launchCheckRegistrations')];
 
 /** The registration groups a page waits for, as the route table fetches it. */
 export function pageGroups(source: string): string[] {

@@ -90,12 +90,11 @@ const versionCheckService = deferred<VersionCheckService>('VersionCheckService',
   const m = await import('../features/version/services/version-check-service');
   return [m.VersionCheckService, () => new m.VersionCheckService(getIt.get(versionRepository), getIt.get(PreferencesStore))];
 }, launchCheckRegistrations);
-// The campaign check's, and the subscription page's for its banner (the home dashboard waits for the checks').
-const campaignRepository = deferredOf({ name: 'CampaignRepository', load: () => import('../features/campaign/data/campaign-repository'), pick: (m) => [m.CampaignRepository, m.CampaignRepositoryImpl], arg: ApiClient, group: [launchCheckRegistrations, groups.subscription] });
+const campaignRepository = deferredOf({ name: 'CampaignRepository', load: () => import('../features/campaign/data/campaign-repository'), pick: (m) => [m.CampaignRepository, m.CampaignRepositoryImpl], arg: ApiClient, group: launchCheckRegistrations });
 const campaignService = deferred<CampaignService>('CampaignService', async () => {
   const m = await import('../features/campaign/services/campaign-service');
   return [m.CampaignService, () => new m.CampaignService(getIt.get(campaignRepository), getIt.get(PreferencesStore))];
-}, [launchCheckRegistrations, groups.subscription]);
+}, launchCheckRegistrations);
 const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { appRegistrations, getIt } from '../di/get-it';
+import { appRegistrations, getIt, launchCheckRegistrations } from '../di/get-it';
 
 /** What a page shows while its code is on the way. */
 export function RouteLoadingView() {
@@ -48,10 +48,10 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
 
 /**
  * A module fetched together with the registry's deferred registrations (those of the given
- * groups, besides the shell's, which every signed-in view waits for), for views that ask the
- * registry for what the first screen does not need. The launch checks' come with the first check.
+ * groups, besides those every signed-in view waits for: the shell's and the launch checks'), for
+ * views that ask the registry for what the first screen does not need.
  */
 export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
-  const ready = () => Promise.all([...new Set([appRegistrations, ...groups])].map((group) => getIt.allReady(group)));
+  const ready = () => Promise.all([...new Set([appRegistrations, launchCheckRegistrations, ...groups])].map((group) => getIt.allReady(group)));
   return () => Promise.all([importer(), ready()]).then(([module]) => module);
 }

@@ -2,7 +2,7 @@ import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
-import { getIt, launchCheckRegistrations } from '../../../../core/di/get-it';
+import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { lazyPage } from '../../../../core/router/lazy-page';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
@@ -17,13 +17,8 @@ function DashboardLoading() {
   );
 }
 
-// The loaded dashboard's widgets come with its data: their code (and the campaign banner's
-// registrations, which the launch checks share) is fetched as the page asks for it.
-const dashboardView = lazyPage(
-  () => Promise.all([import('../widgets/dashboard-view'), getIt.allReady(launchCheckRegistrations)]).then(([m]) => m),
-  (m) => m.DashboardView,
-  { fallback: <DashboardLoading /> },
-);
+// The loaded dashboard's widgets come with its data: their code is fetched as the page asks for it.
+const dashboardView = lazyPage(() => import('../widgets/dashboard-view'), (m) => m.DashboardView, { fallback: <DashboardLoading /> });
 
 function HomeBody() {
   const { t } = useTranslation();
