@@ -82,8 +82,8 @@ export function deferredRegistrations(which: readonly string[] | 'all'): string[
   return [...modules];
 }
 
-/** What every signed-in view waits for (`withRegistrations`): the shell's group (the launch checks' come after the first screen). */
-const everySignedIn = () => ['app'];
+/** What every signed-in view waits for (`withRegistrations`): the shell's group and the launch checks'. */
+const everySignedIn = () => ['app', groupNamed('launchCheckRegistrations')];
 
 const quoted = (list: string) => [...list.matchAll(/'([^']+)'/g)].map(([, g]) => g);
 const listNamed = (file: string, name: string) => {

@@ -5,8 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { NEVER, Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from './core/api/api-response';
-import { deferred, getIt } from './core/di/get-it';
-import { registrationGroups } from './core/di/registration-groups';
+import { getIt } from './core/di/get-it';
 import { i18next, initLocalization } from './core/i18n/i18n';
 import { log } from './core/log';
 import type { ViewContext } from './core/presentation/view-context';
@@ -189,31 +188,6 @@ describe('MainApp', () => {
     await act(() => world.auth.add(new AuthLogoutRequested()));
     await vi.waitFor(() => expect(world.pushCalls).toEqual(['register push-1', 'unregister push-1']));
     await vi.waitFor(() => expect(path()).toBe('/onboarding'));
-  });
-
-  it('fetches the watchlists\' code after the shell\'s, which the first signed-in screen needs, then loads them', async () => {
-    setUp({ signedIn: true });
-    class ShellPart {}
-    let release!: () => void;
-    getIt.registerFactory(deferred<ShellPart>('ShellPart', () => new Promise((resolve) => (release = () => resolve([ShellPart, () => new ShellPart()])))));
-    await mount();
-    await settle();
-    expect(world.auth.state.status).toBe('authenticated');
-    expect(watchlistBlocKey.load).not.toHaveBeenCalled();
-    release();
-    await vi.waitFor(() => expect(world.watchlists.add).toHaveBeenCalledWith(new InitializeWatchlists()));
-    expect(watchlistBlocKey.load).toHaveBeenCalledTimes(1);
-  });
-
-  it('loads the watchlists as soon as a page that shows them has fetched their code', async () => {
-    setUp({ signedIn: true });
-    class ShellPart {}
-    getIt.registerFactory(deferred<ShellPart>('ShellPart', () => new Promise<never>(() => undefined)));
-    await mount();
-    await settle();
-    expect(world.watchlists.add).not.toHaveBeenCalled();
-    await act(() => getIt.allReady(registrationGroups.watchlists));
-    await vi.waitFor(() => expect(world.watchlists.add).toHaveBeenCalledWith(new InitializeWatchlists()));
   });
 
   it('registers a refreshed token and the token again on return to the foreground, only while signed in', async () => {

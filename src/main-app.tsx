@@ -108,35 +108,9 @@ function queueWatchlistWork(work: () => Promise<void>): void {
   watchlistWork = watchlistWork.then(work).catch((error: unknown) => log.debug('[Main] Error updating the watchlists: ', error));
 }
 
-/** Runs `run` in the browser's next idle time (or soon, where it has none). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
-  else setTimeout(run, 0);
-}
-
-/**
- * Settles once the watchlists' code may come: a page that shows them has fetched it, or the first
- * signed-in screen's code (the shell's registrations) is there and the browser is idle. The first
- * screen does not show the lists, so their code does not compete with its own.
- */
-function watchlistCodeDue(): Promise<void> {
-  if (getIt.isRegistered(watchlistBlocKey)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      stop();
-      resolve();
-    };
-    const stop = getIt.onReady(() => {
-      if (getIt.isRegistered(watchlistBlocKey)) done();
-    });
-    void getIt.allReady(appRegistrations).catch(() => undefined).then(() => whenIdle(done));
-  });
-}
-
 /** After sign-in: the user's watchlists, fetching their code if it is not there yet. */
 function initializeWatchlists(): void {
   queueWatchlistWork(async () => {
-    await watchlistCodeDue();
     const [bloc, { InitializeWatchlists }] = await Promise.all([getIt.getAsync(watchlistBlocKey), import('./features/watchlist/presentation/bloc/watchlist-event')]);
     void bloc.add(new InitializeWatchlists());
   });

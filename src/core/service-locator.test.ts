@@ -14,7 +14,6 @@ import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist
 import { ApiClient } from './api/api-client';
 import { appRegistrations, DeferredToken, getIt, launchCheckRegistrations } from './di/get-it';
 import { setupServiceLocator, watchlistBlocKey } from './service-locator';
-import { registrationGroups } from './di/registration-groups';
 import { PreferencesStore } from './services/preferences-store';
 import { ExchangeService } from '../exchanges/exchange-service';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
@@ -137,13 +136,10 @@ describe('setupServiceLocator', () => {
     expect(getIt.get(UnreadCountBloc)).not.toBe(getIt.get(UnreadCountBloc));
   });
 
-  it('builds the watchlist repository with the watchlist state holder, once the code of a view that shows watchlists is there', async () => {
+  it('builds the watchlist repository with the watchlist state holder, once the signed-in pages\' code is there', async () => {
     await setupServiceLocator();
     expect(getIt.isRegistered(watchlistBlocKey)).toBe(false);
-    // The shell's code does not bring them: the first screen does not show them.
     await getIt.allReady(appRegistrations);
-    expect(getIt.isRegistered(watchlistBlocKey)).toBe(false);
-    await getIt.allReady(registrationGroups.watchlists);
     expect(getIt.isInstantiated(watchlistBlocKey)).toBe(true);
     expect(getIt.isInstantiated(WatchlistRepository)).toBe(true);
     expect(getIt.get(WatchlistRepository)).toBeInstanceOf(WatchlistRepositoryImpl);

@@ -68,15 +68,12 @@ function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
   }, group);
 }
 
-const watchlistRepository = deferredOf({ name: 'WatchlistRepository', load: () => import('../features/watchlist/data/watchlist-repository'), pick: (m) => [m.WatchlistRepository, m.WatchlistRepositoryImpl], arg: ApiClient, group: [groups.watchlists, groups.search, chartRegistrations] });
-/**
- * The one app-wide watchlist state holder; the root view provides it once its code is there: with
- * the pages that show watchlists (search, the watchlist tab, the chart), or after the first screen.
- */
+const watchlistRepository = deferredOf({ name: 'WatchlistRepository', load: () => import('../features/watchlist/data/watchlist-repository'), pick: (m) => [m.WatchlistRepository, m.WatchlistRepositoryImpl], arg: ApiClient, group: groups.shell });
+/** The one app-wide watchlist state holder; the root view provides it once its code is there. */
 export const watchlistBlocKey = deferred<WatchlistBloc>('WatchlistBloc', async () => {
   const m = await import('../features/watchlist/presentation/bloc/watchlist-bloc');
   return [m.WatchlistBloc, () => new m.WatchlistBloc(getIt.get(watchlistRepository))];
-}, [groups.watchlists, groups.search, chartRegistrations]);
+}, groups.shell);
 const searchRepository = deferredOf({ name: 'SearchRepository', load: () => import('../features/search/data/search-repository'), pick: (m) => [m.SearchRepository, m.SearchRepositoryImpl], arg: ApiClient, group: [groups.search, groups.home, chartRegistrations] });
 const chartRepository = deferred<ChartRepository>('ChartRepository', async () => {
   const m = await import('../features/chart/data/chart-repository');
@@ -93,12 +90,11 @@ const versionCheckService = deferred<VersionCheckService>('VersionCheckService',
   const m = await import('../features/version/services/version-check-service');
   return [m.VersionCheckService, () => new m.VersionCheckService(getIt.get(versionRepository), getIt.get(PreferencesStore))];
 }, launchCheckRegistrations);
-// The campaign check's, and the subscription page's for its banner (the home dashboard waits for the checks').
-const campaignRepository = deferredOf({ name: 'CampaignRepository', load: () => import('../features/campaign/data/campaign-repository'), pick: (m) => [m.CampaignRepository, m.CampaignRepositoryImpl], arg: ApiClient, group: [launchCheckRegistrations, groups.subscription] });
+const campaignRepository = deferredOf({ name: 'CampaignRepository', load: () => import('../features/campaign/data/campaign-repository'), pick: (m) => [m.CampaignRepository, m.CampaignRepositoryImpl], arg: ApiClient, group: launchCheckRegistrations });
 const campaignService = deferred<CampaignService>('CampaignService', async () => {
   const m = await import('../features/campaign/services/campaign-service');
   return [m.CampaignService, () => new m.CampaignService(getIt.get(campaignRepository), getIt.get(PreferencesStore))];
-}, [launchCheckRegistrations, groups.subscription]);
+}, launchCheckRegistrations);
 const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];

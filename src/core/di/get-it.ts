@@ -53,7 +53,7 @@ export class DeferredToken<T> {
 /** The group of deferred registrations that name none. */
 export const appRegistrations = 'app';
 
-/** The launch checks' registrations (version, campaign): fetched by the first check, after the first screen, or by a view that shows a campaign. */
+/** The launch checks' registrations (version, campaign): fetched by the first check, or with the signed-in pages. */
 export const launchCheckRegistrations = 'launchChecks';
 
 /**

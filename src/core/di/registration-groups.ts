@@ -9,8 +9,6 @@ export const registrationGroups = {
   /** The navigation shell's: the alert stream and the unread count. */
   shell: appRegistrations,
   home: 'home',
-  /** The app-wide watchlists: with the pages that show them, or after the first screen. */
-  watchlists: 'watchlists',
   search: 'search',
   alarms: 'alarms',
   notificationHistory: 'notification-history',

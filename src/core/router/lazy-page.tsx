@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { appRegistrations, getIt } from '../di/get-it';
+import { appRegistrations, getIt, launchCheckRegistrations } from '../di/get-it';
 import { loadTextGroups } from '../i18n/i18n';
 
 /** What a page shows while its code is on the way. */
@@ -55,11 +55,11 @@ export const signedInTextGroups: readonly string[] = ['exchange', 'navigation', 
 
 /**
  * A module fetched together with the registry's deferred registrations (those of the given
- * groups, besides the shell's, which every signed-in view waits for) and the signed-in views'
- * texts, for views that ask the registry for what the first screen does not need. The launch
- * checks' come with the first check.
+ * groups, besides those every signed-in view waits for: the shell's and the launch checks') and
+ * the signed-in views' texts, for views that ask the registry for what the first screen does not need.
  */
 export function withRegistrations<M>(importer: () => Promise<M>, ...groups: string[]): () => Promise<M> {
-  const ready = () => Promise.all([...[...new Set([appRegistrations, ...groups])].map((group) => getIt.allReady(group)), loadTextGroups(signedInTextGroups)]);
+  const ready = () =>
+    Promise.all([...[...new Set([appRegistrations, launchCheckRegistrations, ...groups])].map((group) => getIt.allReady(group)), loadTextGroups(signedInTextGroups)]);
   return () => Promise.all([importer(), ready()]).then(([module]) => module);
 }

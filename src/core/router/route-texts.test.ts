@@ -120,6 +120,7 @@ function groupsOfPage(entries: readonly string[], own: string): Set<string> {
   return new Set([...modules].flatMap((m) => [...groupsIn(m)]));
 }
 
+const launchChecks = /export const launchCheckRegistrations = '([^']+)'/.exec(readFileSync('src/core/di/get-it.ts', 'utf8'))![1];
 const signedInPage = (source: string) => pageTexts(source).some((g) => signedInTexts().includes(g));
 
 describe('the texts each route fetches', () => {
@@ -132,7 +133,8 @@ describe('the texts each route fetches', () => {
   });
 
   it.each(pages.concat(chartPage))('%s fetches the groups of every key its views use', (source) => {
-    const registrations = signedInPage(source) ? deferredRegistrations(pageGroups(source)) : [];
+    // The launch checks' registrations come with every signed-in page, but their texts come with the checks (below).
+    const registrations = signedInPage(source) ? deferredRegistrations(pageGroups(source).filter((g) => g !== launchChecks)) : [];
     const used = groupsOfPage([source, ...registrations], source);
     if (process.env.SHOW_TEXT_GROUPS) console.log(source, [...used].sort().join(' '));
     expect(notFetched(used, [...startTexts(), ...pageTexts(source)])).toEqual([]);
@@ -157,7 +159,7 @@ describe('the texts each route fetches', () => {
     expect(declared).not.toBeNull();
     const services = [...main.matchAll(/import\('\.\/(features\/(?:version|campaign)\/services\/[\w-]+)'\)/g)].map(([, p]) => `src/${p}.ts`);
     expect(services).toHaveLength(2);
-    const used = groupsOfPage([...services, ...deferredRegistrations(['launchChecks'])], 'src/main-app.tsx');
+    const used = groupsOfPage([...services, ...deferredRegistrations([launchChecks])], 'src/main-app.tsx');
     expect(notFetched(used, [...startTexts(), ...[...declared![1].matchAll(/'([^']+)'/g)].map(([, g]) => g)])).toEqual([]);
   });
 

@@ -1,9 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
-import { lazyModule } from '../../../../core/lazy-module';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
 import { lazyPage } from '../../../../core/router/lazy-page';
@@ -19,6 +18,7 @@ import { SearchError, SearchLoading, SearchSuccess } from '../bloc/search-state'
 import { DesktopFilterSection } from '../widgets/desktop-filter-section';
 import { allFilter } from '../widgets/filter-options';
 import { MobileFilterSection } from '../widgets/mobile-filter-section';
+import { SearchResultsTable } from '../widgets/search-results-table';
 import type { TradingPairItemType } from '../widgets/trading-pair-item-type';
 
 export interface SearchPageProps {
@@ -46,9 +46,6 @@ export function SearchPage(props: SearchPageProps) {
 // The phone's rows (with their swipe actions) come with the phone's list; wider screens show the table.
 const pairList = lazyPage(() => import('../widgets/search-pair-list'), (m) => m.PairList, { fallback: <ResultsLoading /> });
 const PairList = pairList.Page;
-// Wider screens' table likewise comes with the first results; its footer waits for it too.
-const resultsTable = lazyModule(() => import('../widgets/search-results-table'));
-const SearchResultsTable = lazy(() => resultsTable.load().then((m) => ({ default: m.SearchResultsTable })));
 
 function ResultsLoading() {
   return (
@@ -68,7 +65,7 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
   const { isMobile } = useScreenSize();
   // Fetched while the first search is on the way.
   useEffect(() => {
-    void (isMobile ? pairList.load() : resultsTable.load()).catch(() => undefined);
+    if (isMobile) void pairList.load().catch(() => undefined);
   }, [isMobile]);
   const controller = useTextEditingController(initialQuery);
   const [selectedExchange, setSelectedExchange] = useState(allFilter);
@@ -154,21 +151,19 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
     results = isMobile ? (
       <PairList state={state} watchlistId={watchlistId} type={type} onSelect={onSelect} />
     ) : (
-      <Suspense fallback={<ResultsLoading />}>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <SearchResultsTable pairs={state.pairs} watchlistId={watchlistId} onSelect={onSelect} />
-          </Box>
-          {state.pairs.length > 0 && (
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 0.5, flexShrink: 0 }}>
-              <Typography data-testid="showing-results" sx={{ fontSize: 13, color: (th) => th.palette.roles.secondaryText }}>
-                {t('search.page.showingResults', { count: state.pairs.length, total: state.total })}
-              </Typography>
-              <CircularProgress size={14} data-testid="footer-spinner" sx={{ visibility: state.isLoadingMore ? 'visible' : 'hidden' }} />
-            </Box>
-          )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <SearchResultsTable pairs={state.pairs} watchlistId={watchlistId} onSelect={onSelect} />
         </Box>
-      </Suspense>
+        {state.pairs.length > 0 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 0.5, flexShrink: 0 }}>
+            <Typography data-testid="showing-results" sx={{ fontSize: 13, color: (th) => th.palette.roles.secondaryText }}>
+              {t('search.page.showingResults', { count: state.pairs.length, total: state.total })}
+            </Typography>
+            <CircularProgress size={14} data-testid="footer-spinner" sx={{ visibility: state.isLoadingMore ? 'visible' : 'hidden' }} />
+          </Box>
+        )}
+      </Box>
     );
   } else {
     results = <InitialStateWidget title={t('search.page.initialStateTitle')} message={t('search.page.initialStateDescription')} iconPath="assets/icons/search.svg" />;
