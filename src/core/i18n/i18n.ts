@@ -120,7 +120,10 @@ function loadGroupsOf(instance: I18n, language: string, groups: readonly string[
         if (shown.length > 0) {
           for (const g of shown) awaited.delete(g);
           // The store is an event emitter, though its type does not say so.
-          (instance.store as typeof instance.store & { emit?: (event: string) => void } | undefined)?.emit?.(textsArrived);
+          const emit = () => (instance.store as typeof instance.store & { emit?: (event: string) => void } | undefined)?.emit?.(textsArrived);
+          emit();
+          // Once more for a view that rendered the empty text but had not yet subscribed to the store.
+          setTimeout(emit, 100);
         }
       },
       (error: unknown) => {
