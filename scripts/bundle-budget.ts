@@ -129,12 +129,12 @@ const signedIn = (source: string) => [source, 'src/features/main-navigation/pres
 const chartPage = page('chart', 'chart-page');
 
 export const budgets: readonly Budget[] = [
-  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], texts: pageTexts(page('onboarding', 'onboarding-page')), targetKb: 220, ceilingKb: 219 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], texts: pageTexts(page('auth', 'login-page')), targetKb: 220, ceilingKb: 233 },
-  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), texts: pageTexts(page('home', 'home-page')), targetKb: 260, ceilingKb: 285 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 287 },
-  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 288 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 285 },
+  { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], texts: pageTexts(page('onboarding', 'onboarding-page')), targetKb: 220, ceilingKb: 190 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], texts: pageTexts(page('auth', 'login-page')), targetKb: 220, ceilingKb: 196 },
+  { name: '/home signed in', pages: signedIn(page('home', 'home-page')), texts: pageTexts(page('home', 'home-page')), targetKb: 260, ceilingKb: 257 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 251 },
+  { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 252 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 242 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
   { name: '/chart', pages: [chartPage, httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: none, ceilingKb: none },
 ];
