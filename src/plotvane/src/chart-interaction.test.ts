@@ -274,6 +274,24 @@ describe('marker drags', () => {
     expect(t.pointViewPort.range.equals(before)).toBe(true);
   });
 
+  it('repaints only the interactive layer while the selected drawing moves, everything after a pan', () => {
+    const t = buildInteractiveChart();
+    const { marker, handler, y } = withLine(t);
+    t.handler.scaleStart(1, new GOffset(400, y));
+    expect(marker.selected).toBe(true);
+    t.chart.takeDirtyLayers();
+    for (const dy of [10, 20, 30]) {
+      t.handler.scaleUpdate(new GOffset(400, y + dy), 1, 1);
+      expect(t.chart.takeDirtyLayers()).toEqual({ static: false, interactive: true, crosshair: true });
+    }
+    expect(handler.updates).toHaveLength(3);
+    t.handler.scaleEnd(1, null, 0);
+    t.chart.takeDirtyLayers();
+    t.handler.scaleStart(1, new GOffset(400, y + 100));
+    t.handler.scaleUpdate(new GOffset(440, y + 100), 1, 1);
+    expect(t.chart.takeDirtyLayers().static).toBe(true);
+  });
+
   it('leaves a drag released within 3 px where it was, still selected', () => {
     const t = buildInteractiveChart();
     const { marker, handler, y } = withLine(t);

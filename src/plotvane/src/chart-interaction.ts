@@ -364,6 +364,11 @@ export class GChartInteractionHandler {
       }
       drag.update({ position: at, scale, verticalScale });
       if (this.selectedMarker) this.onMarkerScaled?.(this.selectedMarker);
+      // A dragged drawing is the selected one, drawn on the interactive layer: the rest stays.
+      if (state.kind === 'markerDrag' && state.marker.selected) {
+        chart.repaintInteractive();
+        return;
+      }
     }
     this._notify();
   }

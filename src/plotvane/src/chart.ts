@@ -265,6 +265,14 @@ export class GChart extends GListenable implements GChartView {
     if (this.hasListeners) this.notifyListeners();
   }
 
+  /**
+   * Repaints only what is drawn on the interactive layer (the selected drawing, the value axes,
+   * the axis-marker labels and the crosshair): the static layer keeps its pixels.
+   */
+  repaintInteractive(): void {
+    this._notifyLive();
+  }
+
   /** Asks the listeners to repaint the interactive layer (and the crosshair above it). */
   private _notifyLive(): void {
     this._interactiveDirty = true;

@@ -59,6 +59,20 @@ describe('drawing axis labels', () => {
     expect((rsi.pointAxes[0].axisMarkers.filter((m) => m.id?.startsWith('drawing-point')) as GPointAxisMarker[]).map((m) => m.labelPoint)).toEqual([0, 24]);
   });
 
+  it('tells whether the time labels stand at other points than before the rebuild', () => {
+    const marker = poly([4, 100], [8, 120]);
+    const line = drawing('tl', 'trendLine', marker, { showAxisValues: true });
+    update([]);
+    expect(update([line])).toBe(true);
+    expect(update([line])).toBe(false);
+    marker.coordinates[0] = at(t, 4, 130);
+    expect(update([line])).toBe(false);
+    marker.coordinates[1] = at(t, 9, 120);
+    expect(update([line])).toBe(true);
+    expect(update([drawing('h', 'horizontalLine', poly([5, 42000]), { showAxisValues: true })])).toBe(true);
+    expect(update([drawing('h', 'horizontalLine', poly([6, 41000]), { showAxisValues: true })])).toBe(false);
+  });
+
   it('labels a time two intervals after the last candle at the last point + 2', () => {
     const last = t.dataSource.lastPoint;
     const v = drawing('late', 'verticalLine', poly([last + 2, 1]), { showAxisValues: true });

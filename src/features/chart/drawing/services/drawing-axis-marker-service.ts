@@ -76,10 +76,21 @@ function takeLabels(list: GAxisMarker[], prefix: string): Map<string, GAxisMarke
   return taken;
 }
 
+/** The points the drawing labels stand at on a time axis, in a form that compares as a set. */
+function labelPoints(list: readonly GAxisMarker[]): string {
+  const points: number[] = [];
+  for (const marker of list) if (marker instanceof GPointAxisMarker && marker.id?.startsWith(drawingPointMarkerPrefix)) points.push(marker.labelPoint);
+  return points.sort((a, b) => a - b).join(',');
+}
+
 /** The prices and times of drawings, labelled on the axes in each drawing's colour. */
 export const DrawingAxisMarkerService = {
-  updateAllDrawingMarkers(chart: GChart, dataSource: GDataSource, drawings: readonly Drawing[], selected: Drawing | null | undefined): void {
-    if (chart.panels.length === 0) return;
+  /**
+   * Rebuilds the labels; true when the time labels stand at other points than before (the time
+   * axis leaves its own text out under them, so it has to be drawn again).
+   */
+  updateAllDrawingMarkers(chart: GChart, dataSource: GDataSource, drawings: readonly Drawing[], selected: Drawing | null | undefined): boolean {
+    if (chart.panels.length === 0) return false;
     const labelled = DrawingAxisMarkerService.getDrawingsForAxisMarkers(drawings, selected);
     chart.panels.forEach((panel, index) => {
       const axis = panel.valueAxes[0];
@@ -87,12 +98,14 @@ export const DrawingAxisMarkerService = {
     });
     const last = chart.panels[chart.panels.length - 1];
     const pointAxis = last.pointAxes[0];
-    if (!pointAxis) return;
+    if (!pointAxis) return false;
+    const before = labelPoints(pointAxis.axisMarkers);
     const previous = takeLabels(pointAxis.axisMarkers, drawingPointMarkerPrefix) as Map<string, GPointAxisMarker>;
     for (const drawing of labelled) {
       if (drawing.marker.coordinates.length === 0 || drawing.toolType === 'horizontalLine' || drawing.toolType === 'horizontalRayLine') continue;
       pointAxis.axisMarkers.push(...DrawingAxisMarkerService.createPointAxisMarkers(drawing, dataSource, previous));
     }
+    return labelPoints(pointAxis.axisMarkers) !== before;
   },
 
   getDrawingsForAxisMarkers(drawings: readonly Drawing[], selected: Drawing | null | undefined): Drawing[] {

@@ -72,6 +72,12 @@ export class ChartController extends Listenable {
     this.chart?.repaint();
   }
 
+  /** Only the interactive layer (the selected drawing, value axes, axis labels, crosshair). */
+  repaintInteractive(): void {
+    if (this._isDisposed) return;
+    this.chart?.repaintInteractive();
+  }
+
   /**
    * After a live candle or a countdown tick: only what follows the live data repaints, unless the
    * points or the view moved (the engine then repaints everything).

@@ -4,7 +4,7 @@ import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-
 import { LoadPreferences, SetMagnetMode, UpdateLastInterval } from '../../../../core/presentation/bloc/preferences-event';
 import { memoryBackend } from '../../../../core/services/preferences-store';
 import { signedInClient, withTestService } from '../../../../core/api/service-test-support';
-import { GChartInteractionHandler, GChartPainter, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
+import { GChartInteractionHandler, GChartPainter, GChartViewInput, GOffset, GPolyLineMarker, GRect, GTimestampCoord, GValueAxisMarker, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
 import { FakeClock, fakeTickerProvider } from '../../../../plotvane/testing/fake-clock';
 import { PointerDriver } from '../../../../plotvane/testing/interaction-fixture';
 import { createRecordingCanvas, RecordingContext2D, type RecordedOp } from '../../../../plotvane/testing/recording-context';
@@ -25,6 +25,7 @@ import { tickerJson } from '../../../../exchanges/testing/ticker-json';
 import type { ApiClient } from '../../../../core/api/api-client';
 import { Drawing } from '../../drawing/models/drawing';
 import { DrawingProperties } from '../../drawing/models/drawing-style';
+import { drawingValueMarkerPrefix } from '../../drawing/services/drawing-axis-marker-service';
 import { ChartPageContentState, postSetupStepDelayMs, type ChartKeyEvent } from './chart-page-content-state';
 
 class FakeSearchRepository implements SearchRepository {
@@ -1039,6 +1040,37 @@ describe('drawings on the chart page', () => {
     await vi.waitFor(async () => expect(await w.sent('PUT')).toHaveLength(1), kSettle);
     const [record] = await w.records();
     expect(record.coordinates[0].timestamp).toBeGreaterThan(T0 + 20 * HOUR);
+  });
+
+  it('repaints only the interactive layer while a selected drawing is dragged up, its price labels following, and saves it once', async () => {
+    const w = await drawingPage();
+    const drawing = await withTrendLine(w);
+    const [x, y] = w.xy(30, 115);
+    w.pointers.tap(x, y);
+    w.paint();
+    expect(w.p.state.drawingController.selectedDrawing?.id).toBe(drawing.id);
+    const labels = () =>
+      w.chart.panels[0].valueAxes[0].axisMarkers.filter((m) => m.id?.startsWith(`${drawingValueMarkerPrefix}${drawing.id}`)).map((m) => (m as GValueAxisMarker).labelValue);
+    const before = labels();
+    expect(before).toHaveLength(2);
+    // The drag starts with the first move: the selection is made again then.
+    w.pointers.down(x, y);
+    w.pointers.wait(16);
+    w.pointers.move(x, y - 8);
+    w.chart.takeDirtyLayers();
+    for (let i = 2; i <= 5; i++) {
+      w.pointers.wait(16);
+      w.pointers.move(x, y - i * 8);
+      expect(w.chart.takeDirtyLayers()).toMatchObject({ static: false, interactive: true });
+    }
+    w.pointers.up(x, y - 40);
+    w.paint();
+    expect(labels()[0]).toBeGreaterThan(before[0]);
+    expect(drawing.marker.coordinates[0].y).toBeCloseTo(labels()[0]);
+    w.handler.selectMarker(null);
+    await vi.waitFor(async () => expect(await w.sent('PUT')).toHaveLength(1), kSettle);
+    const [record] = await w.records();
+    expect(record.coordinates[0].value).toBeCloseTo(drawing.marker.coordinates[0].y);
   });
 
   it.each([

@@ -692,7 +692,7 @@ export class ChartPageContentState extends Listenable {
     const chart = this.chartController.chart;
     if (!chart) return;
     const magnetMode = this.deps.preferencesBloc.state.preferences.magnetMode;
-    this.drawingController.onMarkerChanged = () => this._updateDrawingAxisMarkers();
+    this.drawingController.onMarkerChanged = () => this._updateDrawingAxisMarkers({ moving: true });
     this.drawingController.setupDrawingCallbacks(chart, magnetMode);
     const handler = chart.interactionHandler;
     if (!handler) return;
@@ -733,11 +733,16 @@ export class ChartPageContentState extends Listenable {
     this.chartController.repaint();
   }
 
-  private _updateDrawingAxisMarkers(): void {
+  /**
+   * The drawings' axis labels anew. While a drawing moves (`moving`) it and the labels are on the
+   * interactive layer, so only that repaints, unless a time label moved off or onto an axis tick.
+   */
+  private _updateDrawingAxisMarkers({ moving = false }: { moving?: boolean } = {}): void {
     const { chart, dataSource } = this.chartController;
     if (!chart || !dataSource) return;
-    DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, this.drawingController.drawings, this.drawingController.selectedDrawing);
-    this.chartController.repaint();
+    const timeLabelsMoved = DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, this.drawingController.drawings, this.drawingController.selectedDrawing);
+    if (moving && !timeLabelsMoved) this.chartController.repaintInteractive();
+    else this.chartController.repaint();
   }
 
   // ---------------------------------------------------------------- alarms
