@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { translationGroups } from './scripts/translation-groups';
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { libraryTrimsPlugin } from './scripts/library-trims';
+import { libraryTrimsPlugin, routerProductionBuild, xhrOnFirstUse } from './scripts/library-trims';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
@@ -41,40 +41,6 @@ function rootAssets(): Plugin {
   };
 }
 
-/**
- * In production builds the HTTP client's XHR transport is fetched with the first request that takes
- * it: the app's own requests go through its fetch transport, only the exchanges' clients use XHR.
- */
-function xhrOnFirstUse(): Plugin {
-  const adapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
-  const standIn = path.join(root, 'src/core/api/xhr-on-first-use.ts');
-  return {
-    name: 'vexora-xhr-on-first-use',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return source === './xhr.js' && importer && adapters.test(importer) ? standIn : null;
-    },
-  };
-}
-
-// The router package's exports name only its development build, which carries dev-only checks
-// and warnings; the shipped app takes its production build.
-function routerProductionBuild(): Plugin {
-  const development = path.join(root, 'node_modules/react-router/dist/development/');
-  return {
-    name: 'vexora-router-production-build',
-    apply: 'build',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (source !== 'react-router' && !source.startsWith('react-router/')) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (!resolved || !resolved.id.startsWith(development)) return resolved;
-      return { ...resolved, id: resolved.id.replace('/dist/development/', '/dist/production/') };
-    },
-  };
-}
-
 /** Unit tests of the date and countdown helpers, which must hold in every time zone. */
 const zonedTests = [
   'src/features/chart/helpers/utc-date-formatting.test.ts',
@@ -84,7 +50,7 @@ const zonedTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), rootAssets(), libraryTrimsPlugin(), routerProductionBuild(), xhrOnFirstUse(), translationGroups(root)],
+  plugins: [react(), rootAssets(), libraryTrimsPlugin(), routerProductionBuild(root), xhrOnFirstUse(root), translationGroups(root)],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },

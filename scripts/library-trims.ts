@@ -1,3 +1,6 @@
+// Build-only adjustments of the libraries the app ships: modules it never runs, a production build
+// the package does not name, and a transport fetched on first use.
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -57,6 +60,40 @@ export function libraryTrimsPlugin(trims: readonly LibraryTrim[] = libraryTrims)
     load(id) {
       if (!id.startsWith(prefix)) return null;
       return standInSource(trims[Number(id.slice(prefix.length))]);
+    },
+  };
+}
+
+/**
+ * In production builds the HTTP client's XHR transport is fetched with the first request that takes
+ * it: the app's own requests go through its fetch transport, only the exchanges' clients use XHR.
+ */
+export function xhrOnFirstUse(root: string): Plugin {
+  const adapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+  const standIn = path.join(root, 'src/core/api/xhr-on-first-use.ts');
+  return {
+    name: 'vexora-xhr-on-first-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === './xhr.js' && importer && adapters.test(importer) ? standIn : null;
+    },
+  };
+}
+
+// The router package's exports name only its development build, which carries dev-only checks
+// and warnings; the shipped app takes its production build.
+export function routerProductionBuild(root: string): Plugin {
+  const development = path.join(root, 'node_modules/react-router/dist/development/');
+  return {
+    name: 'vexora-router-production-build',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'react-router' && !source.startsWith('react-router/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !resolved.id.startsWith(development)) return resolved;
+      return { ...resolved, id: resolved.id.replace('/dist/development/', '/dist/production/') };
     },
   };
 }

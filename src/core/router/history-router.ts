@@ -81,11 +81,6 @@ export function memoryHistory(initialEntries: readonly (string | { pathname: str
   return UNSAFE_createMemoryHistory({ initialEntries: [...initialEntries] });
 }
 
-/** The path and query of a location, without its fragment. */
-export function pathAndQuery(location: Path): string {
-  return `${location.pathname}${location.search}`;
-}
-
 export function createHistoryRouter({ routes, history = UNSAFE_createBrowserHistory(), check = () => null }: HistoryRouterOptions): AppRouter {
   const listeners = new Set<(state: RouterState) => void>();
   const matchesOf = (location: Path): RouteMatch[] => matchRoutes(routes, location) ?? [];

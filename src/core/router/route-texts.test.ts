@@ -136,7 +136,6 @@ describe('the texts each route fetches', () => {
     // The launch checks' registrations come with every signed-in page, but their texts come with the checks (below).
     const registrations = signedInPage(source) ? deferredRegistrations(pageGroups(source).filter((g) => g !== launchChecks)) : [];
     const used = groupsOfPage([source, ...registrations], source);
-    if (process.env.SHOW_TEXT_GROUPS) console.log(source, [...used].sort().join(' '));
     expect(notFetched(used, [...startTexts(), ...pageTexts(source)])).toEqual([]);
   });
 
