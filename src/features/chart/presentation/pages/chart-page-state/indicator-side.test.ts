@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../../../../core/api/api-response';
+import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
+import { defaultSettings, record } from '../../../indicators/testing/indicator-fixtures';
+import { flush, page } from '../../testing/chart-fixtures';
+import { postSetupStepDelayMs } from './chart-page-rooms';
+import { type Page, openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';
+
+afterEach(closeOpenPages);
+
+describe('indicator changes on the chart page', () => {
+  async function withRsi(options: { afterNextFrame?: (run: () => void) => void } = {}) {
+    const p = await openPage(options);
+    await answer(p, page(40, 1));
+    await p.indicators.add(new CreateIndicator('rsi_1', 'rsi', defaultSettings('rsi')));
+    await flush();
+    return p;
+  }
+  const rsiOf = (p: Page) => p.indicators.state.indicators![0];
+
+  it('hides and shows an indicator in place, without a new chart', async () => {
+    const p = await withRsi();
+    const chart = p.state.chartController.chart!;
+    const rsi = rsiOf(p);
+    p.indicatorRepo.answer('updateIndicator', ApiResponse.success(record(rsi.id, { panelId: 'rsi_1', settings: rsi.settings.copyWith({ isVisible: false }) })));
+    p.state.indicatorActions.toggleVisibility(rsi);
+    await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(chart.panels[1].graphs.every((g) => !g.visible)).toBe(true);
+    const hidden = rsiOf(p);
+    p.indicatorRepo.answer('updateIndicator', ApiResponse.success(record(rsi.id, { panelId: 'rsi_1', settings: rsi.settings })));
+    p.state.indicatorActions.toggleVisibility(hidden);
+    await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(chart.panels[1].graphs.every((g) => g.visible)).toBe(true);
+  });
+
+  it('removes an indicator in place and takes its panel off', async () => {
+    const p = await withRsi();
+    const chart = p.state.chartController.chart!;
+    p.state.indicatorActions.remove(rsiOf(p));
+    await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect(chart.panels).toHaveLength(1);
+    expect(chart.panels[0].pointAxes).toHaveLength(1);
+  });
+
+  /** A chart of 120 candles past its first frame; `frame` runs the next frame's work. */
+  async function afterFirstFrame() {
+    let next: (() => void) | undefined;
+    const p = await openPage({ afterNextFrame: (run) => (next = run) });
+    await answer(p, page(120, 1));
+    next!();
+    await flush(postSetupStepDelayMs);
+    return { p, frame: () => next!() };
+  }
+
+  it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
+    const { p, frame } = await afterFirstFrame();
+    p.state.chartController.chart!.pointViewPort.setRange(20, 60);
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    const rebuilt = p.state.chartController.chart!;
+    expect(rebuilt.panels).toHaveLength(2);
+    frame();
+    await flush(postSetupStepDelayMs / 2);
+    expect(rebuilt.pointViewPort.isValid && rebuilt.pointViewPort.startPoint === 20).toBe(false);
+    await flush(postSetupStepDelayMs);
+    expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
+  });
+
+  it('keeps a view the user moved on the rebuilt chart through the next auto-scale', async () => {
+    const { p, frame } = await afterFirstFrame();
+    const before = p.state.chartController.chart!;
+    // As a pan leaves it: the range moved and the point viewport no longer auto-scaling.
+    before.pointViewPort.setRange(20, 60);
+    before.pointViewPort.autoScaleFlg = false;
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    const rebuilt = p.state.chartController.chart!;
+    expect(rebuilt).not.toBe(before);
+    frame();
+    await flush(postSetupStepDelayMs * 2);
+    expect(rebuilt.pointViewPort.autoScaleFlg).toBe(false);
+    // The MACD panel is new: its value viewport auto-scales as a fresh one does.
+    expect(rebuilt.panels[1].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    p.state.chartController.autoScaleViewports({ animation: false });
+    expect([rebuilt.pointViewPort.startPoint, rebuilt.pointViewPort.endPoint]).toEqual([20, 60]);
+  });
+
+  it('shows a refused change in an error snack bar and follows the rollback', async () => {
+    const p = await withRsi();
+    p.indicatorRepo.answer('deleteIndicator', ApiResponse.error('Maximum of 10 indicators allowed', 'invalid'));
+    p.state.indicatorActions.remove(rsiOf(p));
+    await flush();
+    expect(p.snacks).toContain('Maximum of 10 indicators allowed');
+    expect(p.state.chartController.chart!.panels).toHaveLength(2);
+  });
+
+  it('keeps up with two quick states: the optimistic list and the service’s answer', async () => {
+    const p = await withRsi();
+    const chart = p.state.chartController.chart!;
+    const done = p.indicators.add(new CreateIndicator('rsi_2', 'rsi', defaultSettings('rsi')));
+    await done;
+    await flush();
+    const after = p.state.chartController.chart!;
+    expect(after).not.toBe(chart);
+    expect(after.panels.map((x) => x.id).slice(1)).toEqual(['rsi_1', 'rsi_2']);
+    p.state.indicatorActions.resetView();
+    expect(after.pointViewPort.autoScaleFlg).toBe(true);
+  });
+});
