@@ -41,7 +41,7 @@ export async function run(): Promise<void> {
 
   const prepared = ChartHelper.prepareChartData(candles, settings, 2);
   const dataSource = new GDataSource({ columns: prepared.columns, seriesProperties: prepared.seriesProperties, intervalMs });
-  ChartHelper.keepSeries(dataSource, prepared.computation);
+  const series = ChartHelper.keepSeries(dataSource, prepared.computation);
   const width = dataSource.seriesProperties.length;
 
   const measure = (newCandle: boolean) => {
@@ -54,7 +54,7 @@ export async function run(): Promise<void> {
       const t = performance.now();
       if (newCandle) dataSource.appendData(item);
       else dataSource.updateData(dataSource.lastPoint, item);
-      ChartHelper.updateIndicatorValues({ candles, dataSource, settings });
+      ChartHelper.updateIndicatorValues({ candles, series, settings });
       if (r >= 5) times.push(performance.now() - t);
     }
     return times;

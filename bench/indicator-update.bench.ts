@@ -38,9 +38,9 @@ export async function run(): Promise<void> {
   const build = () => {
     const inputs = ChartHelper.indicatorInputsOf(list);
     const service = new ChartSetupService({ chartBloc: bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
-    const { chart, dataSource } = service.setupChart({ allSettings: inputs.allSettings, candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
+    const { chart, series } = service.setupChart({ allSettings: inputs.allSettings, candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
     chart.pointViewPort.setRange(candleCount - 200, candleCount);
-    return { chart, dataSource };
+    return { chart, series };
   };
   const update = new ChartIndicatorUpdateService(pair());
   const onMenu = () => {};
@@ -57,15 +57,15 @@ export async function run(): Promise<void> {
 
     const a = build();
     t = performance.now();
-    await update.updateIndicators({ candles, chart: a.chart, dataSource: a.dataSource, newIndicators: rsiHidden, previousIndicators: list, onContextMenu: onMenu });
+    await update.updateIndicators({ candles, chart: a.chart, series: a.series, newIndicators: rsiHidden, previousIndicators: list, onContextMenu: onMenu });
     const hideTime = performance.now() - t;
     t = performance.now();
-    await update.updateIndicators({ candles, chart: a.chart, dataSource: a.dataSource, newIndicators: list, previousIndicators: rsiHidden, onContextMenu: onMenu });
+    await update.updateIndicators({ candles, chart: a.chart, series: a.series, newIndicators: list, previousIndicators: rsiHidden, onContextMenu: onMenu });
     const showTime = performance.now() - t;
 
     const b = build();
     t = performance.now();
-    await update.updateIndicators({ candles, chart: b.chart, dataSource: b.dataSource, newIndicators: list.slice(1), previousIndicators: list, onContextMenu: onMenu });
+    await update.updateIndicators({ candles, chart: b.chart, series: b.series, newIndicators: list.slice(1), previousIndicators: list, onContextMenu: onMenu });
     const removeTime = performance.now() - t;
     if (r < 2) continue;
     full.push(fullTime);

@@ -18,7 +18,7 @@ import { IndicatorRegistry } from '../indicators/indicator-registry';
 import { IndicatorSettings } from '../indicators/models/indicator-settings';
 import type { IndicatorType } from '../indicators/models/indicator-type';
 import { record } from '../indicators/testing/indicator-fixtures';
-import { ChartHelper, mapIndexed, type IndicatorMarkerFactory } from './chart-helper';
+import { ChartHelper, ChartSeries, mapIndexed, type IndicatorMarkerFactory } from './chart-helper';
 
 const lines: string[] = [];
 const restoreLog = log.capture((_level, line) => lines.push(line));
@@ -118,13 +118,13 @@ describe('ChartHelper.applyLiveCandle', () => {
     const settings = everyKind();
     let candles = candlesOf(Array.from({ length: 150 }, () => 100 + rnd() * 10));
     const { prepared, dataSource } = dataSourceOf(candles, settings);
-    ChartHelper.keepSeries(dataSource, prepared.computation);
+    const series = ChartHelper.keepSeries(dataSource, prepared.computation);
     const laggingKey = 'ichimokuClouds_lagging';
     for (let step = 0; step < 60; step++) {
       const { live, next, list } = randomLive(rnd, candles, 0.3);
       candles = list;
       const before = dataSource.length;
-      expect(ChartHelper.applyLiveCandle({ candle: live, candles: candles, dataSource, settings, options })).toBe(next ? 'appended' : 'replaced');
+      expect(ChartHelper.applyLiveCandle({ candle: live, candles: candles, series, settings, options })).toBe(next ? 'appended' : 'replaced');
       expect(dataSource.length).toBe(before + (next ? 1 : 0));
       // The lagging span moves its newest value, 26 points back; it is written there too.
       expect(dataSource.getSeriesValue(laggingKey, dataSource.lastPoint - 26)).toBe(live.close);
@@ -144,10 +144,10 @@ describe('ChartHelper.applyLiveCandle', () => {
     const settings = everyKind();
     const candles = candlesOf(Array.from({ length: 80 }, (_, i) => 100 + (i % 7)));
     const { prepared, dataSource } = dataSourceOf(candles, settings);
-    ChartHelper.keepSeries(dataSource, prepared.computation);
+    const series = ChartHelper.keepSeries(dataSource, prepared.computation);
     const old = new CandlestickData({ timestamp: new Date(candles[1].timestampMs), open: 1, high: 2, low: 0, close: 1, volume: 1 });
     const closes = column(dataSource, 'close');
-    expect(ChartHelper.applyLiveCandle({ candle: old, candles: candles, dataSource, settings, options })).toBeNull();
+    expect(ChartHelper.applyLiveCandle({ candle: old, candles: candles, series, settings, options })).toBeNull();
     expect(column(dataSource, 'close')).toEqual(closes);
     const reads = new Set<string | symbol>();
     const live = new CandlestickData({ timestamp: candles[0].timestamp, open: 101, high: 110, low: 95, close: 99, volume: 3 });
@@ -157,7 +157,7 @@ describe('ChartHelper.applyLiveCandle', () => {
         return Reflect.get(target, key, receiver) as unknown;
       },
     });
-    expect(ChartHelper.applyLiveCandle({ candle: live, candles: list, dataSource, settings, options })).toBe('replaced');
+    expect(ChartHelper.applyLiveCandle({ candle: live, candles: list, series, settings, options })).toBe('replaced');
     expect([...reads]).toEqual(['0']);
     expect(dataSource.getSeriesValue('close', dataSource.lastPoint)).toBe(99);
   });
@@ -169,7 +169,7 @@ describe('ChartHelper.updateIndicatorValues', () => {
     const settings = [IndicatorSettings.rsi('separate'), IndicatorSettings.macd('separate'), IndicatorSettings.bollingerBands('overlay'), sma(9), IndicatorSettings.ichimokuCloud('overlay')];
     let candles = candlesOf(Array.from({ length: 120 }, () => 100 + rnd() * 10));
     const { prepared, dataSource } = dataSourceOf(candles, settings);
-    ChartHelper.keepSeries(dataSource, prepared.computation);
+    const series = ChartHelper.keepSeries(dataSource, prepared.computation);
     for (let step = 0; step < 30; step++) {
       const { live, next, list } = randomLive(rnd, candles, 0.5);
       candles = list;
@@ -178,7 +178,7 @@ describe('ChartHelper.updateIndicatorValues', () => {
       // What the chart page does with a live candle before the indicators are recomputed.
       if (next) dataSource.appendData(new GData(t, values));
       else dataSource.updateData(dataSource.lastPoint, new GData(t, values));
-      ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: 50, options });
+      ChartHelper.updateIndicatorValues({ candles, series, settings, updateDepth: 50, options });
     }
     const fresh = dataSourceOf(candles, settings).dataSource;
     expect(dataSource.length).toBe(fresh.length);
@@ -192,10 +192,11 @@ describe('ChartHelper.updateIndicatorValues', () => {
   it('writes only the last points, every point for a larger depth, and skips series the source lacks', () => {
     const candles = candlesOf([1, 2, 3, 4, 5, 6]);
     const { dataSource } = dataSourceOf(candles, [sma(2)]);
+    const series = new ChartSeries(dataSource);
     for (let k = 0; k < 6; k++) dataSource.setSeriesValue('sma', k, -1);
-    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: [sma(2), sma(3, 'other')], updateDepth: 2, options });
+    ChartHelper.updateIndicatorValues({ candles, series, settings: [sma(2), sma(3, 'other')], updateDepth: 2, options });
     expect(column(dataSource, 'sma')).toEqual([-1, -1, -1, -1, 4.5, 5.5]);
-    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: [sma(2)], updateDepth: 100, options });
+    ChartHelper.updateIndicatorValues({ candles, series, settings: [sma(2)], updateDepth: 100, options });
     expect(column(dataSource, 'sma')).toEqual([1, 1.5, 2.5, 3.5, 4.5, 5.5]);
     expect(dataSource.getSeriesIndex('other')).toBeUndefined();
   });
@@ -209,8 +210,8 @@ describe('ChartHelper.updateIndicatorValues', () => {
     const older = ChartHelper.prepareChartData(all.slice(3), [sma(3)], 2, options);
     // What the data source does with a loader's answer.
     const grown = new GDataSource({ dataList: [...older.dataList, ...dataSource.dataList], seriesProperties: prepared.seriesProperties, intervalMs: MIN });
-    ChartHelper.keepSeries(grown, prepared.computation);
-    ChartHelper.updateIndicatorValues({ candles: all, dataSource: grown, settings: [sma(3)], updateDepth: grown.length, options });
+    const grownSeries = ChartHelper.keepSeries(grown, prepared.computation);
+    ChartHelper.updateIndicatorValues({ candles: all, series: grownSeries, settings: [sma(3)], updateDepth: grown.length, options });
     expect(column(grown, 'sma')).toEqual([1, 1.5, 2, 3, 4, 5]);
   });
 });

@@ -54,6 +54,11 @@ export interface ChartHelperOptions {
   now?: () => number;
 }
 
+/** A candle's open, high, low, close and volume: the first five series of a chart's data. */
+function ohlcvOf(c: CandlestickData): readonly number[] {
+  return [c.open, c.high, c.low, c.close, c.volume];
+}
+
 /** Each indicator's settings to the panel id of the indicator that carries them. */
 export type PanelIdMap = ReadonlyMap<IndicatorSettings, string>;
 
@@ -240,12 +245,10 @@ export class ChartSeriesComputation {
    */
   writeChangedValues(dataSource: GDataSource, newFrom = Infinity): void {
     const n = Math.min(dataSource.length, this.input.length);
-    const offset = dataSource.columnOffset + dataSource.basePoint;
     for (const { property, provider } of this.indicatorSeries) {
-      const index = dataSource.getSeriesIndex(property.key);
-      if (index === undefined) continue;
-      const column = dataSource.seriesColumn(index);
-      for (let i = Math.max(0, Math.min(provider.dirtyFrom, newFrom)); i < n; i++) column[offset + i] = provider.valueAt(i);
+      if (dataSource.getSeriesIndex(property.key) === undefined) continue;
+      const from = Math.max(0, Math.min(provider.dirtyFrom, newFrom));
+      if (from < n) dataSource.setSeriesValues(property.key, dataSource.basePoint + from, provider.values(from, n));
     }
   }
 
@@ -265,13 +268,9 @@ export class ChartSeriesComputation {
     const n = Math.min(dataSource.length, this.input.length);
     const from = Math.max(n - Math.max(0, Math.floor(depth)), 0);
     if (from >= n) return;
-    const offset = dataSource.columnOffset + dataSource.basePoint;
     for (const { property, provider } of this.indicatorSeries) {
-      const index = dataSource.getSeriesIndex(property.key);
-      if (index === undefined) continue;
-      const column = dataSource.seriesColumn(index);
-      const values = provider.values(from, n);
-      column.set(values, offset + from);
+      if (dataSource.getSeriesIndex(property.key) === undefined) continue;
+      dataSource.setSeriesValues(property.key, dataSource.basePoint + from, provider.values(from, n));
     }
   }
 }
@@ -290,7 +289,16 @@ function seriesOf(input: OHLCDataInput, s: IndicatorSettings, pricePrecision: nu
   }
 }
 
-const kept = new WeakMap<GDataSource, ChartSeriesComputation>();
+/**
+ * One chart's data source with the indicator computation kept for it, so live candles and older
+ * pages recompute only what changed. The holder of the chart owns it (made by the chart setup).
+ */
+export class ChartSeries {
+  constructor(
+    readonly dataSource: GDataSource,
+    public computation: ChartSeriesComputation | undefined = undefined,
+  ) {}
+}
 
 export interface PreparedChartData {
   /** The data items, oldest first (built on first read). */
@@ -418,30 +426,30 @@ export const ChartHelper = {
     };
   },
 
-  /** Keeps a chart's computation with its data source, so live updates recompute only what changed. */
-  keepSeries(dataSource: GDataSource, computation: ChartSeriesComputation): void {
-    kept.set(dataSource, computation);
+  /** A chart's computation kept with its data source, so live updates recompute only what changed. */
+  keepSeries(dataSource: GDataSource, computation: ChartSeriesComputation): ChartSeries {
+    return new ChartSeries(dataSource, computation);
   },
 
   /**
    * Rewrites the indicator values of the data source's last `updateDepth` items in place; the
    * items must follow the candles oldest first. Neither notifies nor repaints.
    */
-  updateIndicatorValues({ candles, dataSource, settings, updateDepth = liveUpdateDepth, options = {} }: {
+  updateIndicatorValues({ candles, series, settings, updateDepth = liveUpdateDepth, options = {} }: {
     candles: readonly CandlestickData[];
-    dataSource: GDataSource;
+    series: ChartSeries;
     settings: readonly IndicatorSettings[];
     updateDepth?: number;
     options?: ChartHelperOptions;
   }): void {
-    let computation = kept.get(dataSource);
+    let computation = series.computation;
     if (computation && computation.matches(settings)) {
       computation.sync(candles);
     } else {
       computation = ChartSeriesComputation.build(candles, settings, 8, options.registry ?? IndicatorRegistry.instance);
-      kept.set(dataSource, computation);
+      series.computation = computation;
     }
-    computation.writeIndicatorValues(dataSource, updateDepth);
+    computation.writeIndicatorValues(series.dataSource, updateDepth);
   },
 
   /**
@@ -450,53 +458,34 @@ export const ChartHelper = {
    * list with the candle in front; only its front is read, and the indicator values that the
    * candle changes are written in place. Neither notifies nor repaints.
    */
-  applyLiveCandle({ candle, candles, dataSource, settings, options = {} }: {
+  applyLiveCandle({ candle, candles, series, settings, options = {} }: {
     candle: CandlestickData;
     candles: readonly CandlestickData[];
-    dataSource: GDataSource;
+    series: ChartSeries;
     settings: readonly IndicatorSettings[];
     options?: ChartHelperOptions;
   }): 'replaced' | 'appended' | null {
+    const dataSource = series.dataSource;
     if (dataSource.isEmpty) return null;
-    const lastPoint = dataSource.lastPoint;
-    const lastTime = dataSource.getPointValue(lastPoint)!;
+    const lastTime = dataSource.getPointValue(dataSource.lastPoint)!;
     const t = Math.trunc(candle.timestampMs);
-    const writeLast = (c: CandlestickData) => {
-      const at = dataSource.columnOffset + lastPoint;
-      dataSource.seriesColumn(0)[at] = c.open;
-      dataSource.seriesColumn(1)[at] = c.high;
-      dataSource.seriesColumn(2)[at] = c.low;
-      dataSource.seriesColumn(3)[at] = c.close;
-      dataSource.seriesColumn(4)[at] = c.volume;
-    };
-    let appended: boolean;
-    if (t === lastTime) {
-      writeLast(candle);
-      appended = false;
-    } else if (t > lastTime) {
+    if (t > lastTime) {
       // The candle before it in its final state, in case its last update was not shown.
       const previous = candles[1];
-      if (previous && Math.trunc(previous.timestampMs) === lastTime) writeLast(previous);
-      const row = new Array<number>(dataSource.seriesProperties.length).fill(NaN);
-      row[0] = candle.open;
-      row[1] = candle.high;
-      row[2] = candle.low;
-      row[3] = candle.close;
-      row[4] = candle.volume;
-      dataSource.appendData(new GData(t, row));
-      appended = true;
-    } else {
-      return null;
+      if (previous && Math.trunc(previous.timestampMs) === lastTime) dataSource.updateLast(lastTime, ohlcvOf(previous));
     }
+    const road = dataSource.updateLast(t, ohlcvOf(candle));
+    if (road === null) return null;
+    const appended = road === 'appended';
     // Items and candles go one to one; otherwise an older page is on its way and brings the values.
     if (dataSource.length === candles.length) {
-      const computation = kept.get(dataSource);
+      const computation = series.computation;
       if (computation && computation.matches(settings) && computation.takeLiveCandle(candles, appended)) {
         computation.writeChangedValues(dataSource, appended ? dataSource.length - 1 : Infinity);
       }
-      else ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: dataSource.length, options });
+      else ChartHelper.updateIndicatorValues({ candles, series, settings, updateDepth: dataSource.length, options });
     }
-    return appended ? 'appended' : 'replaced';
+    return road;
   },
 
   /**
@@ -505,30 +494,26 @@ export const ChartHelper = {
    * series of the `hidden` indicators are kept current, off the chart, for a later show.
    * Neither notifies nor repaints.
    */
-  keepIndicators({ candles, dataSource, settings, pricePrecision, options = {}, hidden = [] }: {
+  keepIndicators({ candles, series, settings, pricePrecision, options = {}, hidden = [] }: {
     candles: readonly CandlestickData[];
-    dataSource: GDataSource;
+    series: ChartSeries;
     settings: readonly IndicatorSettings[];
     pricePrecision: number;
     options?: ChartHelperOptions;
     hidden?: readonly IndicatorSettings[];
   }): void {
-    const held = kept.get(dataSource);
+    const dataSource = series.dataSource;
+    const held = series.computation;
     if (!held || held.input.length !== dataSource.length) {
-      ChartHelper.updateIndicatorValues({ candles, dataSource, settings, updateDepth: dataSource.length, options });
+      ChartHelper.updateIndicatorValues({ candles, series, settings, updateDepth: dataSource.length, options });
       return;
     }
     held.sync(candles);
     if (held.matches(settings)) return;
     const { computation, added } = held.reusedFor(settings, pricePrecision, options.registry ?? IndicatorRegistry.instance, hidden);
     const n = Math.min(dataSource.length, computation.input.length);
-    const offset = dataSource.columnOffset + dataSource.basePoint;
-    for (const { property, provider } of added) {
-      const index = dataSource.getSeriesIndex(property.key);
-      if (index === undefined) throw new Error(`Series ${property.key} is not registered`);
-      dataSource.seriesColumn(index).set(provider.values(0, n), offset);
-    }
-    kept.set(dataSource, computation);
+    for (const { property, provider } of added) dataSource.setSeriesValues(property.key, dataSource.basePoint, provider.values(0, n));
+    series.computation = computation;
   },
 
   /** One panel per separate indicator whose calculator makes one; a hidden one keeps only its grid. */

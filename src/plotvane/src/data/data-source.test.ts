@@ -239,3 +239,35 @@ describe('defaultTimeDurationFormater', () => {
     expect(defaultTimeDurationFormater(duration, minute)).toBe(text);
   });
 });
+
+describe('GDataSource live rows', () => {
+  it.each([
+    ['the newest point value replaces the leading series of the last item', t0 + 4 * minute, 'replaced', 5, [7, 40]],
+    ['a newer point value appends an item whose other series are NaN', t0 + 5 * minute, 'appended', 6, [7, NaN]],
+    ['an older point value changes nothing', t0 + 3 * minute, null, 5, [4, 40]],
+  ] as const)('%s', (_name, pointValue, road, length, last) => {
+    const { ds, notifications } = build(5);
+    expect(ds.updateLast(pointValue, [7])).toBe(road);
+    expect(ds.length).toBe(length);
+    expect([ds.getSeriesValue('a', ds.lastPoint), ds.getSeriesValue('b', ds.lastPoint)]).toEqual(last);
+    expect(notifications()).toBe(0);
+  });
+
+  it('takes no live row while empty, and appends past its capacity', () => {
+    const empty = new GDataSource({ dataList: [], seriesProperties: series, intervalMs: minute });
+    expect(empty.updateLast(t0, [1, 2])).toBeNull();
+    const { ds } = build(3);
+    for (let i = 3; i < 300; i++) expect(ds.updateLast(t0 + i * minute, [i, i * 10])).toBe('appended');
+    expect(ds.length).toBe(300);
+    expect(ds.getSeriesValues(0, 'b', 299)).toEqual(Array.from({ length: 300 }, (_, i) => i * 10));
+  });
+
+  it('writes a run of one series onto the loaded items only', () => {
+    const { ds } = build(5);
+    ds.setSeriesValues('b', -2, [-1, -1, 100, 101]);
+    ds.setSeriesValues('b', 3, [103, 104, 105, 106]);
+    expect(ds.getSeriesValues(0, 'b', 4)).toEqual([100, 101, 20, 103, 104]);
+    expect(ds.length).toBe(5);
+    expect(() => ds.setSeriesValues('x', 0, [1])).toThrow('Series x is not registered');
+  });
+});

@@ -302,6 +302,43 @@ export class GDataSource extends GListenable {
     this._write(this._head + point - this.basePoint, data);
   }
 
+  /**
+   * The newest item takes `values` (the first series, in order; the others keep theirs) when it
+   * has this point value; a newer point value is appended as an item whose other series are NaN;
+   * an older one changes nothing. Says which it was (null: nothing changed or nothing is loaded).
+   */
+  updateLast(pointValue: number, values: ArrayLike<number>): 'replaced' | 'appended' | null {
+    if (this._count === 0) return null;
+    const last = this._head + this._count - 1;
+    const lastValue = this._pointValues[last];
+    if (pointValue === lastValue) {
+      this._writeLeading(last, values);
+      return 'replaced';
+    }
+    if (!(pointValue > lastValue)) return null;
+    this._ensureBack(1);
+    const pos = this._head + this._count;
+    this._pointValues[pos] = pointValue;
+    for (let s = 0; s < this._columns.length; s++) this._columns[s][pos] = NaN;
+    this._writeLeading(pos, values);
+    this._count++;
+    return 'appended';
+  }
+
+  /**
+   * Writes a run of one series' values onto loaded items: `values[i]` at point `fromPoint + i`;
+   * values before the first or after the last loaded item are left out.
+   */
+  setSeriesValues(key: string, fromPoint: number, values: ArrayLike<number>): void {
+    const index = this.seriesKeyIndex.get(key);
+    if (index === undefined) throw new Error(`Series ${key} is not registered`);
+    const column = this._columns[index];
+    const skip = Math.max(0, this.basePoint - fromPoint);
+    const start = fromPoint + skip - this.basePoint;
+    const count = Math.min(values.length - skip, this._count - start);
+    for (let i = 0; i < count; i++) column[this._head + start + i] = values[skip + i];
+  }
+
   /** Writes one value of a series at a loaded point. */
   setSeriesValue(key: string, point: number, value: number): void {
     const index = this.seriesKeyIndex.get(key);
@@ -392,6 +429,11 @@ export class GDataSource extends GListenable {
     this._pointValues[pos] = data.pointValue;
     const values = data.seriesValues;
     for (let s = 0; s < this._columns.length; s++) this._columns[s][pos] = s < values.length ? values[s] : NaN;
+  }
+
+  private _writeLeading(pos: number, values: ArrayLike<number>): void {
+    const n = Math.min(values.length, this._columns.length);
+    for (let s = 0; s < n; s++) this._columns[s][pos] = values[s];
   }
 
   private _allocate(count: number, front: number, back: number): void {

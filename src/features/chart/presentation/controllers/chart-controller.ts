@@ -13,6 +13,7 @@ import {
   type GValueAxis,
 } from '../../../../plotvane';
 import { textColorOn } from '../../helpers/chart-colors';
+import { ChartSeries } from '../../helpers/chart-helper';
 import { chartIntervalOrDefault } from '../bloc/chart-state';
 import type { CandleCloseCountdownOptions, CountdownSource } from '../utils/candle-close-countdown-timer';
 
@@ -29,6 +30,8 @@ export const liveAxisMarkerId = 'axis-marker-latest';
 export class ChartController extends Listenable {
   chart: GChart | undefined;
   dataSource: GDataSource | undefined;
+  /** The data source with the indicator computation kept for it. */
+  series: ChartSeries | undefined;
   /** The live price label on the price axis. */
   liveAxisMarker: GValueAxisMarker | undefined;
   /** The dashed live price line; its first two points are at the left and right edge. */
@@ -51,10 +54,17 @@ export class ChartController extends Listenable {
     return chartIntervalOrDefault(this._preferencesBloc.state.preferences.lastInterval);
   }
 
-  setupChart(chart: GChart, dataSource: GDataSource, liveLineMarker: GOverlayMarker | undefined, liveAxisMarker: GValueAxisMarker | undefined): void {
+  setupChart(
+    chart: GChart,
+    dataSource: GDataSource,
+    liveLineMarker: GOverlayMarker | undefined,
+    liveAxisMarker: GValueAxisMarker | undefined,
+    series: ChartSeries = new ChartSeries(dataSource),
+  ): void {
     if (this._isDisposed) return;
     this.chart = chart;
     this.dataSource = dataSource;
+    this.series = series;
     this.liveLineMarker = liveLineMarker;
     this.liveAxisMarker = liveAxisMarker;
     this._liveColour = undefined;
@@ -227,6 +237,7 @@ export class ChartController extends Listenable {
     this._liveColour = undefined;
     this.chart = undefined;
     this.dataSource = undefined;
+    this.series = undefined;
     this.liveAxisMarker = undefined;
     this.liveLineMarker = undefined;
   }

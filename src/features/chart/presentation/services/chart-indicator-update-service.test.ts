@@ -36,14 +36,14 @@ async function chartWith(list: readonly ActiveIndicator[]) {
   const result = service.setupChart({ allSettings: inputs.allSettings, candles: f.bloc.state.candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: inputs.panelIds, onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: inputs.visibleSettings });
   result.chart.pointViewPort.setRange(40, 100);
   for (const p of result.chart.panels) for (const v of p.valueViewPorts) v.setRange(1, 2);
-  return { candles: f.bloc.state.candles, chart: result.chart, dataSource: result.dataSource };
+  return { candles: f.bloc.state.candles, chart: result.chart, dataSource: result.dataSource, series: result.series };
 }
 
 async function update(previous: readonly ActiveIndicator[], next: readonly ActiveIndicator[], onMenu = vi.fn()) {
   const c = await chartWith(previous);
   const seriesBefore = c.dataSource.seriesProperties.map((p) => p.key);
   const repaint = vi.spyOn(c.chart, 'repaint');
-  const run = new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, dataSource: c.dataSource, newIndicators: next, previousIndicators: previous, onContextMenu: onMenu });
+  const run = new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, series: c.series, newIndicators: next, previousIndicators: previous, onContextMenu: onMenu });
   return { ...c, run, repaint, seriesBefore, onMenu };
 }
 
@@ -78,7 +78,7 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     expect(own().every((g) => !g.visible)).toBe(true);
     expect(u.dataSource.seriesProperties.map((p) => p.key)).toEqual(u.seriesBefore);
     const hiddenList = [rsi, ma].map((a) => (a === indicator ? hidden(a) : a));
-    await new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: u.candles, chart: u.chart, dataSource: u.dataSource, newIndicators: [rsi, ma], previousIndicators: hiddenList, onContextMenu: vi.fn() });
+    await new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: u.candles, chart: u.chart, series: u.series, newIndicators: [rsi, ma], previousIndicators: hiddenList, onContextMenu: vi.fn() });
     expect(own().every((g) => g.visible)).toBe(true);
     expect(u.chart.panels).toHaveLength(2);
   });
@@ -113,7 +113,7 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     c.chart.panels[0].valueViewPorts[0].autoScaleFlg = true;
     c.chart.pointViewPort.autoScaleFlg = false;
     const repaint = vi.spyOn(c.chart, 'repaint');
-    await expect(new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, dataSource: c.dataSource, newIndicators: after, previousIndicators: before, onContextMenu: vi.fn() })).rejects.toBeInstanceOf(
+    await expect(new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, series: c.series, newIndicators: after, previousIndicators: before, onContextMenu: vi.fn() })).rejects.toBeInstanceOf(
       IndicatorChartRebuildNeeded,
     );
     expect(c.chart.panels[0].valueViewPorts[0].autoScaleFlg).toBe(true);
@@ -125,8 +125,8 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     const u = await update([rsi, ma, macd], [hidden(rsi), ma, macd]);
     await u.run;
     const service = new ChartIndicatorUpdateService(pair());
-    await service.updateIndicators({ candles: u.candles, chart: u.chart, dataSource: u.dataSource, newIndicators: [rsi, ma, macd], previousIndicators: [hidden(rsi), ma, macd], onContextMenu: vi.fn() });
-    await service.updateIndicators({ candles: u.candles, chart: u.chart, dataSource: u.dataSource, newIndicators: [rsi, ma], previousIndicators: [rsi, ma, macd], onContextMenu: vi.fn() });
+    await service.updateIndicators({ candles: u.candles, chart: u.chart, series: u.series, newIndicators: [rsi, ma, macd], previousIndicators: [hidden(rsi), ma, macd], onContextMenu: vi.fn() });
+    await service.updateIndicators({ candles: u.candles, chart: u.chart, series: u.series, newIndicators: [rsi, ma], previousIndicators: [rsi, ma, macd], onContextMenu: vi.fn() });
     const inputs = ChartHelper.indicatorInputsOf([rsi, ma]);
     const fresh = ChartHelper.prepareChartData(u.candles, inputs.visibleSettings, pair().precision);
     fresh.seriesProperties.forEach((p, j) => {
@@ -141,9 +141,9 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     await u.run;
     const newest = u.candles[0];
     const live = [candle(120, newest.close + 7), ...u.candles.slice(1)];
-    ChartHelper.updateIndicatorValues({ candles: live, dataSource: u.dataSource, settings: ChartHelper.indicatorInputsOf([hidden(rsi), ma, macd]).visibleSettings });
+    ChartHelper.updateIndicatorValues({ candles: live, series: u.series, settings: ChartHelper.indicatorInputsOf([hidden(rsi), ma, macd]).visibleSettings });
     const calculate = vi.spyOn(IndicatorRegistry.instance.getCalculator('rsi')!, 'calculateSeries');
-    await new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: live, chart: u.chart, dataSource: u.dataSource, newIndicators: [rsi, ma, macd], previousIndicators: [hidden(rsi), ma, macd], onContextMenu: vi.fn() });
+    await new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: live, chart: u.chart, series: u.series, newIndicators: [rsi, ma, macd], previousIndicators: [hidden(rsi), ma, macd], onContextMenu: vi.fn() });
     // Only the series keys are read (over no candles); nothing is computed again.
     expect(calculate.mock.calls.every(([input]) => input.length === 0)).toBe(true);
     calculate.mockRestore();

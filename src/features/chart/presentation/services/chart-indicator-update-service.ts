@@ -9,7 +9,7 @@ import {
 } from '../../../../plotvane';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
-import { ChartHelper, type ChartHelperOptions } from '../../helpers/chart-helper';
+import { ChartHelper, type ChartHelperOptions, type ChartSeries } from '../../helpers/chart-helper';
 import { chartIndicatorsOf, type ChartIndicator } from '../../indicators/chart-indicator-keys';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';
 import { OHLCDataInput } from '../../indicators/maths/ohlc-data-input';
@@ -72,14 +72,16 @@ export class ChartIndicatorUpdateService {
     this.options = { ...options, markers: options.markers ?? ChartSetupMarkers.indicatorMarker };
   }
 
-  async updateIndicators({ chart, dataSource, candles, previousIndicators, newIndicators, onContextMenu }: {
+  async updateIndicators({ chart, series, candles, previousIndicators, newIndicators, onContextMenu }: {
     chart: GChart;
-    dataSource: GDataSource;
+    /** The chart's data source with its kept computation. */
+    series: ChartSeries;
     candles: readonly CandlestickData[];
     previousIndicators: readonly ActiveIndicator[];
     newIndicators: readonly ActiveIndicator[];
     onContextMenu: ChartContextMenuCallback;
   }): Promise<void> {
+    const dataSource = series.dataSource;
     const snapshot = ChartViewportState.snapshot(chart);
     const pointFlag = chart.pointViewPort.autoScaleFlg;
     chart.pointViewPort.autoScaleFlg = false;
@@ -109,12 +111,12 @@ export class ChartIndicatorUpdateService {
         if (before.indicator.isVisible !== c.indicator.isVisible) visibilityChanged.push(c);
       }
       if (added.length > 0 || removed.length > 0) {
-        await this._recreateDataSourceWithViewportPreservation(candles, dataSource, next);
+        await this._recreateDataSourceWithViewportPreservation(candles, series, next);
         await this._updatePanels({ added, chart, removed, visibilityChanged, addedPanels });
         await this._updateOverlayGraphs({ added, next, chart, removed, visibilityChanged });
       } else {
         await this._updateVisibilityOnly(candles, chart, dataSource, visibilityChanged);
-        this._keepVisible(candles, dataSource, next);
+        this._keepVisible(candles, series, next);
       }
       snapshot.restore(chart);
     } finally {
@@ -162,9 +164,10 @@ export class ChartIndicatorUpdateService {
   /** Only the series keys: the values on the chart stay current through the live updates. */
   private async _recreateDataSourceWithViewportPreservation(
     candles: readonly CandlestickData[],
-    dataSource: GDataSource,
+    series: ChartSeries,
     next: readonly ChartIndicator[],
   ): Promise<void> {
+    const dataSource = series.dataSource;
     const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
     const hidden = next.filter((c) => !c.indicator.isVisible).map((c) => c.settings);
     const wanted = new Set(visible.flatMap((s) => this._getIndicatorSeriesKeys(s)));
@@ -181,7 +184,7 @@ export class ChartIndicatorUpdateService {
     for (const key of wanted) {
       if (dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
     }
-    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
+    ChartHelper.keepIndicators({ candles, series, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 
   private async _updatePanels({ chart, added, removed, visibilityChanged, addedPanels }: {
@@ -344,9 +347,9 @@ export class ChartIndicatorUpdateService {
    * The kept computation follows the visible indicators: a shown one's values are written anew,
    * from the series kept current while it was hidden.
    */
-  private _keepVisible(candles: readonly CandlestickData[], dataSource: GDataSource, next: readonly ChartIndicator[]): void {
+  private _keepVisible(candles: readonly CandlestickData[], series: ChartSeries, next: readonly ChartIndicator[]): void {
     const visible = next.filter((c) => c.indicator.isVisible).map((c) => c.settings);
     const hidden = next.filter((c) => !c.indicator.isVisible).map((c) => c.settings);
-    ChartHelper.keepIndicators({ candles, dataSource, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
+    ChartHelper.keepIndicators({ candles, series, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 }

@@ -39,7 +39,7 @@ import type { TradingPair } from '../../../../exchanges/core/models/trading-pair
 import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
 import { chartFallingColor, chartRisingColor, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
-import { ChartHelper, type ChartHelperOptions, type PanelIdMap } from '../../helpers/chart-helper';
+import { ChartHelper, type ChartHelperOptions, type ChartSeries, type PanelIdMap } from '../../helpers/chart-helper';
 import { formatPercentage, formatPrice } from '../../helpers/price-formatter';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import type { ChartThemeService } from '../../theming/chart-theme-service';
@@ -74,6 +74,8 @@ export class PriorDataLoadError extends Error {
 export interface ChartSetupResult {
   readonly chart: GChart;
   readonly dataSource: GDataSource;
+  /** The data source with the indicator computation kept for it: live candles and older pages go through it. */
+  readonly series: ChartSeries;
   /** The live price label ("axis-marker-latest"); none without candles. */
   readonly liveAxisMarker: GValueAxisMarker | undefined;
   /** The live price line ("line-marker-latest"); none without candles. */
@@ -159,14 +161,14 @@ export class ChartSetupService {
       seriesProperties: prepared.seriesProperties,
       intervalMs,
       dataLoader: this._createPriorDataLoader(visibleSettings),
-      onDataLoaded: (source) => this._afterOlderData(source, visibleSettings),
+      onDataLoaded: () => this._afterOlderData(series, visibleSettings),
       seriesValueFormatter: ChartSetupService.valueFormatter,
       percentageFormatter: formatPercentage,
       pointValueFormatter: datePointFormatter,
       crosshairPointFormatter,
       timeDurationFormatter,
     });
-    ChartHelper.keepSeries(dataSource, prepared.computation);
+    const series = ChartHelper.keepSeries(dataSource, prepared.computation);
 
     const markerTheme = this.chartThemeService.getCurrentTheme(this.brightness);
     const live = this._createLivePriceMarkers(markerTheme, dataSource, intervalMs);
@@ -180,7 +182,7 @@ export class ChartSetupService {
       splitter,
       theme: this.chartThemeService.getCurrentTheme(this.brightness),
     });
-    return { chart, dataSource, liveAxisMarker: live.axisMarker, liveLineMarker: live.lineMarker };
+    return { chart, dataSource, series, liveAxisMarker: live.axisMarker, liveLineMarker: live.lineMarker };
   }
 
   /** The logo at 28 px from the left and bottom edges of the last panel's graph area. */
@@ -324,10 +326,10 @@ export class ChartSetupService {
   }
 
   /** After older items were prepended, every visible indicator is recomputed over the whole data. */
-  private _afterOlderData(dataSource: GDataSource, visibleSettings: readonly IndicatorSettings[]): void {
+  private _afterOlderData(series: ChartSeries, visibleSettings: readonly IndicatorSettings[]): void {
     const candles = this.chartBloc.state.candles;
-    if (candles.length !== dataSource.length) return;
-    ChartHelper.updateIndicatorValues({ candles, dataSource, settings: visibleSettings, updateDepth: dataSource.length, options: this.helperOptions });
+    if (candles.length !== series.dataSource.length) return;
+    ChartHelper.updateIndicatorValues({ candles, series, settings: visibleSettings, updateDepth: series.dataSource.length, options: this.helperOptions });
   }
 }
 

@@ -129,7 +129,7 @@ export class ChartAssembly {
       page.drawingController.drawingManager.syncVerticalLinesWithPanels(result.chart);
     }
     ChartIndicatorUpdateService.bindContextMenu(result.chart, page.menus.onContextMenu);
-    page.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker);
+    page.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker, result.series);
     previous?.dispose();
     page.indicators.rememberListOnFirstSetup();
     page.alarms.setupAlarmLineCallbacks(result.chart);

@@ -1,7 +1,7 @@
 import type { Brightness } from '../../../../../config/app-palette';
 import { log } from '../../../../../core/log';
-import type { GChart, GDataSource } from '../../../../../plotvane';
-import { ChartHelper, type ChartIndicatorInputs } from '../../../helpers/chart-helper';
+import type { GChart } from '../../../../../plotvane';
+import { ChartHelper, type ChartIndicatorInputs, type ChartSeries } from '../../../helpers/chart-helper';
 import { IndicatorAxisMarkerService } from '../../../indicators/indicator-axis-marker-service';
 import { IndicatorRegistry } from '../../../indicators/indicator-registry';
 import type { ActiveIndicator } from '../../../indicators/models/active-indicator';
@@ -76,10 +76,10 @@ export class IndicatorSide {
     const pair = this.page.session.tradingPair;
     if (!pair) return;
     const state = deps.chartBloc.state;
-    const { chart, dataSource } = chartController;
+    const { chart, series } = chartController;
     const holdsPair = state.candles.length > 0 && state.tradingPair?.id === pair.id;
-    if (chart && dataSource && holdsPair) {
-      void this._updateIndicatorsIncrementally(brightness, chart, dataSource);
+    if (chart && series && holdsPair) {
+      void this._updateIndicatorsIncrementally(brightness, chart, series);
       return;
     }
     if (holdsPair) {
@@ -94,14 +94,14 @@ export class IndicatorSide {
     void deps.chartBloc.add(new LoadCandles(pair, interval));
   }
 
-  private async _updateIndicatorsIncrementally(brightness: Brightness | undefined, chart: GChart, dataSource: GDataSource): Promise<void> {
+  private async _updateIndicatorsIncrementally(brightness: Brightness | undefined, chart: GChart, series: ChartSeries): Promise<void> {
     const { deps, chartController, drawingController } = this.page;
     const list = indicatorsOf(deps.indicatorBloc.state);
     const previous = this._previousActiveIndicators ?? [];
     this._previousActiveIndicators = [...list];
     try {
       const service = new ChartIndicatorUpdateService(this.page.session.tradingPair!, deps.setupOptions);
-      await service.updateIndicators({ candles: deps.chartBloc.state.candles, chart, dataSource, newIndicators: list, previousIndicators: previous, onContextMenu: this.page.menus.onContextMenu });
+      await service.updateIndicators({ candles: deps.chartBloc.state.candles, chart, series, newIndicators: list, previousIndicators: previous, onContextMenu: this.page.menus.onContextMenu });
       // A rebuild meanwhile put another chart on screen, built from the current list.
       if (chartController.chart !== chart || this.page.isDisposed) return;
       drawingController.drawingManager.syncVerticalLinesWithPanels(chart);

@@ -44,13 +44,13 @@ export class LiveFeed {
   liveUpdate(state: ChartState): void {
     const { chartController, deps } = this.page;
     const pair = this.page.session.tradingPair;
-    const { chart, dataSource } = chartController;
-    if (!pair || state.tradingPair?.id !== pair.id || !chart || !dataSource || dataSource.isEmpty) return;
+    const { chart, dataSource, series } = chartController;
+    if (!pair || state.tradingPair?.id !== pair.id || !chart || !dataSource || !series || dataSource.isEmpty) return;
     const candles = state.candles;
     if (candles.length === 0 || state.lastPrice === undefined) return;
     const newest = candles[0];
     const { indicators, visibleSettings } = this.page.indicators.inputs();
-    const road = ChartHelper.applyLiveCandle({ candle: newest, candles, dataSource, settings: visibleSettings, options: deps.setupOptions });
+    const road = ChartHelper.applyLiveCandle({ candle: newest, candles, series, settings: visibleSettings, options: deps.setupOptions });
     chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
     if (road === 'replaced') IndicatorAxisMarkerService.updateIndicatorMarkerValues(chart, dataSource, indicators);
     else IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
