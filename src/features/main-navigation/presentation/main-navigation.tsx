@@ -7,7 +7,7 @@ import { getIt } from '../../../core/di/get-it';
 import { useScreenSize } from '../../../core/extensions/size-extension';
 import type { NavigationShell } from '../../../core/router/navigation-shell';
 import { usePushChartRoute } from '../../../core/router/navigation-extension';
-import { NotificationBloc, NotificationListener, StartListening, UnreadCountScope } from '../../notifications';
+import { NotificationBloc, StartListening, UnreadCountScope } from '../../notifications';
 import { useBackButtonRule, type BackButtonOptions } from './back-button';
 import { getDestinations, type NavigationDestinationData } from './navigation-destination-data';
 import { useOwnedBloc } from './owned-bloc';
@@ -37,8 +37,8 @@ export function MainNavigation({ navigationShell, backButton }: MainNavigationPr
 }
 
 /**
- * The alert stream's state holder, opened at once and closed with the view, and the listener
- * that shows its alerts: the shell's, and a page's of its own when it was opened without one.
+ * The alert stream's state holder, opened at once and closed with the view; it shows its alerts
+ * as cards: the shell's, and a page's of its own when it was opened without one.
  */
 export function AlertScope({ children }: { children?: ReactNode }) {
   const notificationBloc = useOwnedBloc(
@@ -47,7 +47,7 @@ export function AlertScope({ children }: { children?: ReactNode }) {
   );
   return (
     <BlocProvider type={NotificationBloc} value={notificationBloc}>
-      <NotificationListener>{children}</NotificationListener>
+      {children}
     </BlocProvider>
   );
 }

@@ -246,13 +246,9 @@ export class ChartPageContentState extends Listenable implements ChartPageRooms 
     return this.alarms.createAlarmInitialPrice;
   }
 
-  /** Set by the view: opens the create-alarm sheet at a price. */
-  get openCreateAlarmAt(): (price: number) => void {
-    return this.alarms.openCreateAlarmAt;
-  }
-
-  set openCreateAlarmAt(open: (price: number) => void) {
-    this.alarms.openCreateAlarmAt = open;
+  /** The create-alarm sheet for the pair on screen, at the crosshair's or the last price. */
+  openCreateAlarm(): void {
+    this.alarms.openCreateAlarm();
   }
 
   selectDrawingTool(tool: GDrawingToolType): void {

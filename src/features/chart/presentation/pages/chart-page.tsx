@@ -29,7 +29,6 @@ import { ChartView } from '../widgets/chart-view';
 import { ChartContextMenu } from '../widgets/chart-context-menu';
 import { IndicatorSettingsDialog } from '../../indicators/presentation/indicator-settings-dialog';
 import { showMobileIndicatorsBottomSheet } from '../widgets/mobile-indicators-bottom-sheet';
-import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
 import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
 import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag';
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
@@ -294,15 +293,8 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   const pair = state.tradingPair;
   const chart = state.chartController.chart;
   const indicatorBloc = useBloc(IndicatorBloc);
-  const alarmBloc = useBloc(AlarmBloc);
   const indicators = useBlocState(indicatorBloc, selectIndicators);
   const region = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.openCreateAlarmAt = (price) => {
-      const shown = state.tradingPair;
-      if (shown) void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), shown, { initialPrice: price });
-    };
-  }, [state, alarmBloc, chartBloc]);
   const menu = state.contextMenu;
   const origin = region.current?.getBoundingClientRect();
   const area = useElementSize(region);
@@ -410,18 +402,8 @@ function IndicatorsButton({ state }: { state: ChartPageContentState }) {
 function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const chartBloc = useBloc(ChartBloc);
-  const alarmBloc = useBloc(AlarmBloc);
   return (
-    <IconButton
-      data-testid="chart-create-alarm"
-      aria-label={t('alarm.createAlarm.title')}
-      onClick={() => {
-        const pair = state.tradingPair;
-        if (!pair) return;
-        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
-      }}
-    >
+    <IconButton data-testid="chart-create-alarm" aria-label={t('alarm.createAlarm.title')} onClick={() => state.openCreateAlarm()}>
       <SvgIconWidget source="assets/drawing_icons/alarm_add.svg" size={20} tint={theme.palette.text.primary} />
     </IconButton>
   );

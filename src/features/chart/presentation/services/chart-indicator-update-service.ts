@@ -17,6 +17,7 @@ import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import { ChartViewportState } from '../utils/chart-viewport-state';
 import { ChartSetupMarkers } from './chart-setup-markers';
+import { ChartContextMenuService } from './chart-context-menu-service';
 import { copyPanel, ohlcGraphId, withLogo, withOverlayMarkers, type ChartContextMenuCallback } from './chart-setup-service';
 
 export const logoMarkerId = 'app-logo';
@@ -129,7 +130,7 @@ export class ChartIndicatorUpdateService {
       }
       for (const panel of addedPanels) for (const v of panel.valueViewPorts) v.autoScaleFlg = v.autoScaleStrategy !== null;
     }
-    ChartIndicatorUpdateService.bindContextMenu(chart, onContextMenu);
+    ChartContextMenuService.bindContextMenu(chart, onContextMenu);
     chart.repaint();
   }
 
@@ -137,15 +138,6 @@ export class ChartIndicatorUpdateService {
    * Every panel's secondary tap reports the index the panel has at the moment of the tap, so
    * panels behind a removed one still name themselves; a panel no longer on the chart opens nothing.
    */
-  static bindContextMenu(chart: GChart, onContextMenu: ChartContextMenuCallback): void {
-    for (const panel of chart.panels) {
-      panel.onSecondaryTapGraphArea$.value = (position) => {
-        const index = chart.panels.indexOf(panel);
-        if (index >= 0) onContextMenu(position, index);
-      };
-    }
-  }
-
   private _seriesOf(input: OHLCDataInput, settings: IndicatorSettings) {
     const calculator = this.registry.getCalculator(settings.type);
     return calculator ? calculator.calculateSeries(input, this.tradingPair.precision, settings) : [];

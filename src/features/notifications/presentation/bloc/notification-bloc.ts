@@ -129,7 +129,10 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       return;
     }
     log.debug('[NotificationBloc] Alarm notification parsed: ', notification.title);
+    const shown = this.state.pendingNotification;
     emit(this.state.copyWith({ notifications: [notification, ...this.state.notifications], pendingNotification: notification }));
+    // The service holds the cards: an alert equal to the one just shown opens none.
+    if (!(shown?.equals(notification) ?? false)) this.showNotification(null, notification);
   }
 
   private async onRegisterFcmToken(event: RegisterFcmToken): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../../core/api/api-response';
-import { GChartInteractionHandler, GPolyLineMarker, GTimestampCoord, type GOverlayMarker } from '../../../../../plotvane';
+import { GChartInteractionHandler, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GOverlayMarker } from '../../../../../plotvane';
 import { flush, pair } from '../../testing/chart-fixtures';
 import { AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '../../../../alarm';
 import { alarmOf } from '../../../../alarm/testing/alarm-fixtures';
@@ -152,6 +152,28 @@ describe('alarm lines', () => {
   it('offers the crosshair price, else the last price, to the create-alarm sheet', async () => {
     const w = await wiredPage();
     expect(w.p.state.createAlarmInitialPrice).toBe(w.p.bloc.state.lastPrice);
+  });
+
+  it('opens the alarm views’ own sheet for the pair on screen, from the button at the last price and from the menu at its price, and creates through the page’s alarms', async () => {
+    const w = await wiredPage();
+    const opened: { pair: string; price: number | undefined; submit: (event: CreateAlarm) => void }[] = [];
+    (w.p.state.deps as { showCreateAlarm?: unknown }).showCreateAlarm = async (_context: unknown, submit: (event: CreateAlarm) => void, shown: { id: string }, options: { initialPrice?: number }) =>
+      void opened.push({ pair: shown.id, price: options.initialPrice, submit });
+    w.p.state.openCreateAlarm();
+    w.chart.layout(new GRect(0, 0, 800, 600));
+    w.chart.pointViewPort.setRange(0, 20);
+    w.chart.panels[0].valueViewPorts[0].setRange(100, 200);
+    w.p.state.menus.onContextMenu(new GOffset(100, 100), 0);
+    const setAlert = w.p.state.contextMenu!.items.find((i) => i.iconPath === 'assets/drawing_icons/alarm_add.svg')!;
+    await setAlert.onTap();
+    expect(opened.map((o) => [o.pair, o.price])).toEqual([
+      ['BTC', w.p.bloc.state.lastPrice],
+      ['BTC', Number(setAlert.label.match(/"price":"([^"]+)"/)![1])],
+    ]);
+    const added = vi.spyOn(w.p.alarmBloc, 'add');
+    const event = new CreateAlarm('BTC', 120, 'crossing', 'once');
+    opened[0].submit(event);
+    expect(added).toHaveBeenCalledWith(event);
   });
 
   it('cancels a pending drag end when the page goes', async () => {

@@ -1,5 +1,6 @@
 import type { GChart, GChartInteractionHandler, GOverlayMarker } from '../../../../../plotvane';
 import { AlarmLineService, type AlarmState, type CreateAlarm, DeleteAlarm } from '../../../../alarm';
+import { CreateAlarmWidgets } from '../../widgets/create-alarm-widgets';
 import { alarmDragEndDelayMs, type ChartPageRooms } from './chart-page-rooms';
 
 type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;
@@ -114,6 +115,11 @@ export class AlarmSide {
     return Number.isFinite(crosshair) ? crosshair : this.page.deps.chartBloc.state.lastPrice;
   }
 
-  /** Set by the view: opens the create-alarm sheet at a price. */
-  openCreateAlarmAt: (price: number) => void = () => undefined;
+  /** Opens the create-alarm sheet for the pair on screen at a price, else at the crosshair's or the last price. */
+  openCreateAlarm(price?: number): void {
+    const pair = this.page.session.tradingPair;
+    if (!pair || this.page.isDisposed) return;
+    const { alarmBloc, chartBloc, showCreateAlarm = CreateAlarmWidgets.showCreateAlarm } = this.page.deps;
+    void showCreateAlarm({ alarmBloc, chartBloc }, (event) => this.createAlarm(event), pair, { initialPrice: price ?? this.createAlarmInitialPrice });
+  }
 }

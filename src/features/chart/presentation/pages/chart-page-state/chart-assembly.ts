@@ -4,7 +4,7 @@ import type { CandlestickData } from '../../../../../exchanges/core/models/candl
 import type { GChart, GTimeDurationFormatter } from '../../../../../plotvane';
 import { IndicatorAxisMarkerService } from '../../../indicators/indicator-axis-marker-service';
 import type { ChartState } from '../../bloc/chart-state';
-import { ChartIndicatorUpdateService } from '../../services/chart-indicator-update-service';
+import { ChartContextMenuService } from '../../services/chart-context-menu-service';
 import { ChartSetupService, type ChartSetupResult } from '../../services/chart-setup-service';
 import { applyAutoScaleFlags, type ChartAutoScaleFlags, type ChartViewportState } from '../../utils/chart-viewport-state';
 import { postSetupStepDelayMs, type ChartPageRooms } from './chart-page-rooms';
@@ -128,7 +128,7 @@ export class ChartAssembly {
       page.drawingController.restoreDrawings(result.chart, result.dataSource);
       page.drawingController.drawingManager.syncVerticalLinesWithPanels(result.chart);
     }
-    ChartIndicatorUpdateService.bindContextMenu(result.chart, page.menus.onContextMenu);
+    ChartContextMenuService.bindContextMenu(result.chart, page.menus.onContextMenu);
     page.chartController.setupChart(result.chart, result.dataSource, result.liveLineMarker, result.liveAxisMarker, result.series);
     previous?.dispose();
     page.indicators.rememberListOnFirstSetup();

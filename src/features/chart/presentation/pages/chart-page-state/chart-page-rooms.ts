@@ -7,6 +7,7 @@ import type { SearchRepository } from '../../../../search';
 import type { ChartFormatters } from '../../../helpers/chart-formatters';
 import type { IndicatorBloc } from '../../../indicators/presentation/bloc/indicator-bloc';
 import type { ChartThemeService } from '../../../theming/chart-theme-service';
+import type { CreateAlarmWidgets } from '../../widgets/create-alarm-widgets';
 import type { ChartBloc } from '../../bloc/chart-bloc';
 import type { ChartController } from '../../controllers/chart-controller';
 import type { DrawingController, DrawingControllerDependencies } from '../../controllers/drawing-controller';
@@ -50,6 +51,8 @@ export interface ChartPageDependencies {
   clipboard?: ClipboardLayer;
   /** Where the drawings are kept; the registry's REST client and preferences when not given. */
   drawings?: DrawingControllerDependencies;
+  /** The create-alarm sheet; the alarm views' own when not given. */
+  showCreateAlarm?: typeof CreateAlarmWidgets.showCreateAlarm;
 }
 
 /** A key press as the page's shortcuts read it. */

@@ -71,7 +71,7 @@ export class MenusAndKeys {
           iconPath: 'assets/drawing_icons/alarm_add.svg',
           onTap: () => {
             const initial = Number(priceText);
-            if (pair && Number.isFinite(initial)) this.page.alarms.openCreateAlarmAt(initial);
+            if (pair && Number.isFinite(initial)) this.page.alarms.openCreateAlarm(initial);
           },
         });
       }
