@@ -5,6 +5,11 @@ export const chartRisingColor: GColor = 0xff019c50;
 /** A candle whose close is below its open. */
 export const chartFallingColor: GColor = 0xffef454a;
 
+/** The colour of a candle's direction: green when it closes at or above its open. */
+export function candleColour(open: number, close: number): GColor {
+  return open <= close ? chartRisingColor : chartFallingColor;
+}
+
 /** The readable text colour on a background: light on dark colours, dark on light ones. */
 export function textColorOn(background: GColor): GColor {
   return colorLuminance(background) < 0.5 ? 0xfffafbfc : 0xff0a0d14;

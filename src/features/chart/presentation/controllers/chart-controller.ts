@@ -12,8 +12,12 @@ import {
   type GOverlayMarker,
   type GValueAxis,
 } from '../../../../plotvane';
-import { textColorOn } from '../../helpers/chart-colors';
-import { ChartSeries } from '../../helpers/chart-helper';
+import { candleColour, textColorOn } from '../../helpers/chart-colors';
+import { ChartHelper, ChartSeries, type ChartHelperOptions } from '../../helpers/chart-helper';
+import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import type { ChartIndicator } from '../../indicators/chart-indicator-keys';
+import { IndicatorAxisMarkerService } from '../../indicators/indicator-axis-marker-service';
+import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import { chartIntervalOrDefault } from '../bloc/chart-state';
 import type { CandleCloseCountdownOptions, CountdownSource } from '../utils/candle-close-countdown-timer';
 
@@ -107,6 +111,35 @@ export class ChartController extends Listenable {
     } catch {
       // A viewport that cannot scale now keeps its range; the next live price tries again.
     }
+  }
+
+  /**
+   * A live candle onto the chart on screen, in one call: the newest row takes it or it is
+   * appended (with the indicator values it changed and their labels), the live price line and
+   * label move to the price, the viewports follow unless told not to, and the chart repaints what
+   * the candle changed. Says which it was; null when it changed nothing. Only the front of
+   * `candles` (newest first, the candle in front) is read.
+   */
+  takeLiveCandle({ candle, candles, lastPrice, settings, indicators, autoScale, options }: {
+    candle: CandlestickData;
+    candles: readonly CandlestickData[];
+    lastPrice: number;
+    settings: readonly IndicatorSettings[];
+    indicators: readonly ChartIndicator[];
+    autoScale: boolean;
+    options?: ChartHelperOptions;
+  }): 'replaced' | 'appended' | null {
+    const { chart, dataSource, series } = this;
+    if (this._isDisposed || !chart || !dataSource || !series || dataSource.isEmpty) return null;
+    const road = ChartHelper.applyLiveCandle({ candle, candles, series, settings, options });
+    this.updateLivePriceMarkers(candleColour(candle.open, candle.close), lastPrice);
+    if (road === 'replaced') IndicatorAxisMarkerService.updateIndicatorMarkerValues(chart, dataSource, indicators);
+    else IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
+    // Without animation the live price costs one paint, not one more for the animation's frame.
+    if (autoScale) this.autoScaleViewports({ animation: false });
+    // The engine repaints only the interactive layer unless the view or the points moved.
+    this.repaintLastPoint();
+    return road;
   }
 
   /** Moves the live price line and label to the price, in the colour of the newest candle. */

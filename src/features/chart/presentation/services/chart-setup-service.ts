@@ -25,7 +25,6 @@ import {
   GValueViewPortAutoScaleStrategyMinMax,
   LabelStyle,
   PaintStyle,
-  type GColor,
   type GData,
   type GDataLoader,
   type GGraph,
@@ -38,7 +37,7 @@ import {
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
-import { chartFallingColor, chartRisingColor, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
+import { candleColour, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
 import { ChartHelper, type ChartHelperOptions, type ChartSeries, type PanelIdMap } from '../../helpers/chart-helper';
 import { formatPercentage, formatPrice } from '../../helpers/price-formatter';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
@@ -94,10 +93,7 @@ export interface ChartSetupOptions extends ChartHelperOptions {
 
 const formattedPrices = new Map<number, Map<number, string>>();
 
-/** The colour of a candle's direction: green when it closes at or above its open. */
-export function candleColour(open: number, close: number): GColor {
-  return open <= close ? chartRisingColor : chartFallingColor;
-}
+export { candleColour };
 
 /**
  * Builds every engine object of one chart from a page of candles and the user's indicators: data

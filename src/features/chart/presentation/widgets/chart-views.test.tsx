@@ -98,6 +98,29 @@ describe('OhlcDisplayWidget', () => {
   });
 });
 
+describe('OhlcDisplayWidget and a live candle', () => {
+  it('writes the new values and colours into the nodes it has, and renders again only to come or go', async () => {
+    const chart = await chartOf([[100, 105], [90, 91]]);
+    setScreenWidth(1280);
+    await renderApp(<OhlcDisplayWidget chart={chart} />);
+    const display = $('[data-testid="ohlc-display"]')!;
+    const close = display.firstElementChild!.children[7] as HTMLElement;
+    const closeText = close.firstChild;
+    const ds = chart.dataSource;
+    ds.updateLast(ds.getPointValue(ds.lastPoint)!, [100, 106, 90, 95]);
+    chart.repaint();
+    await settle();
+    expect($('[data-testid="ohlc-display"]')).toBe(display);
+    expect(display.textContent).toBe('Open: 100.00  High: 106.00  Low: 90.00  Close: 95.00  -5.00 (-5.00%)');
+    expect(close.firstChild).toBe(closeText);
+    expect(close.style.color).toBe('rgb(239, 69, 74)');
+    ds.updateLast(ds.getPointValue(ds.lastPoint)!, [NaN]);
+    chart.repaint();
+    await settle();
+    expect($('[data-testid="ohlc-display"]')).toBeNull();
+  });
+});
+
 describe('PairInfoWidget', () => {
   const bybit = new TradingPair({ id: 'p', symbol: 'BTCUSDT', base: 'BTC', quote: 'USDT', exchange: 'bybit', marketType: 'futures', idInExchange: 'BTCUSDT' });
 

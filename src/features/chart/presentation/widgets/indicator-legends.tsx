@@ -1,5 +1,5 @@
 import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
-import { createContext, memo, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
@@ -70,32 +70,77 @@ export function legendValuesOf(chart: GChart, panel: GPanel, settings: Indicator
 }
 
 /**
- * The chart's notifications, at most one per animation frame: a crosshair move renders the
- * legends once and never the page.
+ * The chart's notifications, at most one per animation frame, for the legends alone: the values
+ * write their own text nodes at each frame, and the legends render again only when the panels'
+ * places change.
  */
-function useChartFrame(chart: GChart, painted: Listenable | undefined): number {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (notify: () => void) => {
-      let frame: number | null = null;
-      const listener = () => {
-        if (frame !== null) return;
-        frame = requestAnimationFrame(() => {
-          frame = null;
-          version.current++;
-          notify();
-        });
-      };
-      chart.addListener(listener);
+class ChartFrames {
+  #listeners = new Set<() => void>();
+  #frame: number | null = null;
+  #unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly chart: GChart,
+    private readonly painted: Listenable | undefined,
+  ) {}
+
+  private readonly onChange = () => {
+    if (this.#frame !== null) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = null;
+      for (const listener of [...this.#listeners]) listener();
+    });
+  };
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    if (!this.#unsubscribe) {
+      this.chart.addListener(this.onChange);
       // A chart's first layout notifies no one; its first paint does.
-      const unsubscribe = painted?.subscribe(listener);
-      return () => {
-        chart.removeListener(listener);
-        unsubscribe?.();
-        if (frame !== null) cancelAnimationFrame(frame);
+      const unpainted = this.painted?.subscribe(this.onChange);
+      this.#unsubscribe = () => {
+        this.chart.removeListener(this.onChange);
+        unpainted?.();
       };
-    },
-    [chart, painted],
+    }
+    return () => {
+      this.#listeners.delete(listener);
+      if (this.#listeners.size > 0) return;
+      this.#unsubscribe?.();
+      this.#unsubscribe = null;
+      if (this.#frame !== null) cancelAnimationFrame(this.#frame);
+      this.#frame = null;
+    };
+  }
+}
+
+/** Where each panel's legend stands: what the legends' layout reads of the chart. */
+function placesOf(chart: GChart): string {
+  let key = '';
+  for (const panel of chart.panels) {
+    if (!panel.isLayoutReady) key += `${panel.id}:-|`;
+    else {
+      const a = panel.graphArea;
+      key += `${panel.id}:${a.left},${a.top},${a.right},${a.bottom}|`;
+    }
+  }
+  return key;
+}
+
+/** The legends' layout version: bumped when the panels' places change, not at every frame. */
+function useChartPlaces(chart: GChart, frames: ChartFrames): number {
+  const version = useRef(0);
+  const places = useRef<string | null>(null);
+  const subscribe = useCallback(
+    (notify: () => void) =>
+      frames.subscribe(() => {
+        const next = placesOf(chart);
+        if (next === places.current) return;
+        places.current = next;
+        version.current++;
+        notify();
+      }),
+    [chart, frames],
   );
   return useSyncExternalStore(subscribe, () => version.current);
 }
@@ -110,13 +155,14 @@ export interface IndicatorPanelOverlayProps {
   painted?: Listenable;
 }
 
-/** The chart's frame count: only the values read it, so a crosshair frame re-renders them alone. */
-const ChartFrame = createContext(0);
+/** The chart's frames: only the values follow them, writing their own text. */
+const ChartFrame = createContext<ChartFrames | null>(null);
 
 /** Each panel's legend in its top-left corner: its indicators with their values and buttons. */
 export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
   const { chart, indicators, painted, onToggleVisibility, onShowSettings, onRemove } = props;
-  const frame = useChartFrame(chart, painted);
+  const frames = useMemo(() => new ChartFrames(chart, painted), [chart, painted]);
+  useChartPlaces(chart, frames);
   const { isMobile } = useScreenSize();
   const chartSettings = useMemo(() => new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings])), [indicators]);
   if (indicators.length === 0 || chart.panels.length === 0) return null;
@@ -151,7 +197,7 @@ export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
       />,
     );
   }
-  return <ChartFrame.Provider value={frame}>{panels}</ChartFrame.Provider>;
+  return <ChartFrame.Provider value={frames}>{panels}</ChartFrame.Provider>;
 }
 
 interface PanelIndicatorOverlayProps {
@@ -321,19 +367,56 @@ function IndicatorOverlayItem({
   );
 }
 
-/** The row's values at the crosshair, else the latest: the one part drawn anew at every chart frame. */
+/** The values as the row shows them: coloured texts, one space apart; nothing without values. */
+function writeLegendValues(holder: HTMLElement, values: readonly LegendValue[] | null): void {
+  if (!values) {
+    holder.replaceChildren();
+    return;
+  }
+  let shown = holder.firstElementChild as HTMLSpanElement | null;
+  if (!shown) {
+    shown = document.createElement('span');
+    shown.dataset.testid = 'indicator-legend-values';
+    Object.assign(shown.style, { overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' });
+    holder.append(shown);
+  }
+  const items = shown.children;
+  for (let i = 0; i < values.length; i++) {
+    let item = items[i] as HTMLSpanElement | undefined;
+    if (!item) {
+      item = document.createElement('span');
+      if (i > 0) item.append(' ');
+      item.append(document.createElement('span'));
+      shown.append(item);
+    }
+    const coloured = item.lastElementChild as HTMLSpanElement;
+    if (coloured.textContent !== values[i].text) coloured.textContent = values[i].text;
+    if (coloured.style.color !== values[i].color) coloured.style.color = values[i].color;
+  }
+  while (items.length > values.length) items[items.length - 1].remove();
+}
+
+/**
+ * The row's values at the crosshair, else the latest: the one part that follows every chart frame,
+ * through its own subscription, writing its own text nodes (a live candle renders nothing).
+ */
 function LegendValues({ chart, panel, settings, isMobile }: { chart: GChart; panel: GPanel; settings: IndicatorSettings; isMobile: boolean }) {
-  useContext(ChartFrame);
-  const values = legendValuesOf(chart, panel, settings, isMobile);
-  if (!values) return null;
-  return (
-    <span data-testid="indicator-legend-values" style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' }}>
-      {values.map((v, i) => (
-        <span key={i}>
-          {i > 0 && ' '}
-          <span style={{ color: v.color }}>{v.text}</span>
-        </span>
-      ))}
-    </span>
-  );
+  const frames = useContext(ChartFrame);
+  const holder = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    let key: string | null = null;
+    const write = () => {
+      const values = legendValuesOf(chart, panel, settings, isMobile);
+      const next = values ? values.map((v) => `${v.color} ${v.text}`).join('|') : '';
+      if (next === key) return;
+      key = next;
+      writeLegendValues(element, values);
+    };
+    write();
+    return frames?.subscribe(write);
+  }, [chart, panel, settings, isMobile, frames]);
+  // Laid out as if the values stood in the row itself.
+  return <span ref={holder} style={{ display: 'contents' }} />;
 }

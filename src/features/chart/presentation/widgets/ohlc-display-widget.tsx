@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { Fragment, useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
@@ -78,41 +78,101 @@ export function ohlcValuesOf(chart: GChart): OhlcValues | null {
 
 const keyOf = (v: OhlcValues | null) => (v ? `${v.open}|${v.high}|${v.low}|${v.close}|${v.change}|${v.percentage}` : '');
 
-/** Open, high, low, close and change of the candle under the crosshair, or of the newest one. */
+/** Where a live update writes: the display's text nodes and coloured spans, in reading order. */
+interface OhlcSlots {
+  root: HTMLDivElement | null;
+  values: (HTMLSpanElement | null)[];
+  change: HTMLSpanElement | null;
+  changeText: HTMLElement | null;
+}
+
+function colourOf(values: OhlcValues): string {
+  return values.isUp ? '#019C50' : '#EF454A';
+}
+
+function changeTextOf(values: OhlcValues): string {
+  const sign = values.isUp ? '+' : '';
+  return `${sign}${values.change} (${sign}${values.percentage})`;
+}
+
+function setText(element: HTMLElement | null, text: string): void {
+  const node = element?.firstChild;
+  // The text node React made is kept: React's own later writes land in the same node.
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else if (element) element.textContent = text;
+}
+
+/** Writes the values into the display's own nodes: a live candle changes text and colours, never the tree. */
+function writeOhlc(slots: OhlcSlots, values: OhlcValues): void {
+  const colour = colourOf(values);
+  const texts = [values.open, values.high, values.low, values.close];
+  slots.values.forEach((span, i) => {
+    if (!span) return;
+    setText(span, texts[i]);
+    if (span.style.color !== colour) span.style.color = colour;
+  });
+  if (slots.change) slots.change.style.color = colour;
+  setText(slots.changeText, changeTextOf(values));
+  if (slots.root) slots.root.style.backgroundColor = `${colour}0D`;
+}
+
+/**
+ * Open, high, low, close and change of the candle under the crosshair, or of the newest one. It
+ * follows the chart through its own subscription and writes its own text nodes: a live candle or
+ * a crosshair move renders nothing; only the display's coming and going does.
+ */
 export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const { isMobile } = useScreenSize();
-  const [values, setValues] = useState<OhlcValues | null>(() => ohlcValuesOf(chart));
+  const latest = useRef<OhlcValues | null>(null);
+  if (latest.current === null) latest.current = ohlcValuesOf(chart);
+  const [shown, setShown] = useState(() => latest.current !== null);
+  const slots = useRef<OhlcSlots>({ root: null, values: [], change: null, changeText: null });
+  useLayoutEffect(() => {
+    if (latest.current) writeOhlc(slots.current, latest.current);
+  });
   useEffect(() => {
-    let shown: string | null = null;
+    let key: string | null = null;
+    let isShown = latest.current !== null;
     const update = () => {
       const next = ohlcValuesOf(chart);
-      const key = keyOf(next);
-      if (key === shown) return;
-      shown = key;
-      setValues(next);
+      latest.current = next;
+      if ((next !== null) !== isShown) {
+        isShown = next !== null;
+        setShown(isShown);
+      }
+      const nextKey = next ? `${keyOf(next)}|${next.isUp}` : null;
+      if (nextKey === key) return;
+      key = nextKey;
+      if (next) writeOhlc(slots.current, next);
     };
     update();
     chart.addListener(update);
     return () => chart.removeListener(update);
   }, [chart]);
-  if (!values) return null;
+  const values = latest.current;
+  if (!shown || !values) return null;
   const labelColor = theme.palette.mode === 'light' ? '#31353F' : '#CDD0D5';
-  const color = values.isUp ? '#019C50' : '#EF454A';
-  const sign = values.isUp ? '+' : '';
-  const pair = (label: string, value: string, first = false) => (
+  const color = colourOf(values);
+  const texts = [values.open, values.high, values.low, values.close];
+  const pair = (index: number, label: string, first = false) => (
     <Fragment>
       {!first && '  '}
       <span style={{ color: labelColor }}>{`${label}: `}</span>
-      <span style={{ color }}>{value}</span>
+      <span ref={(span) => void (slots.current.values[index] = span)} style={{ color }}>
+        {texts[index]}
+      </span>
     </Fragment>
   );
   // Isolated left to right, so a right-to-left page keeps the sign, number and percentage in order.
   const change = (
-    <span style={{ color }}>
+    <span ref={(span) => void (slots.current.change = span)} style={{ color }}>
       {'  '}
-      <bdi dir="ltr" data-testid="ohlc-change">{`${sign}${values.change} (${sign}${values.percentage})`}</bdi>
+      <bdi ref={(bdi) => void (slots.current.changeText = bdi)} dir="ltr" data-testid="ohlc-change">
+        {changeTextOf(values)}
+      </bdi>
     </span>
   );
   // Plain styles: the display changes with every live candle, so it skips the styling engine.
@@ -128,25 +188,25 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
     lineHeight: 1.5,
   };
   return (
-    <div data-testid="ohlc-display" style={style}>
+    <div ref={(div) => void (slots.current.root = div)} data-testid="ohlc-display" style={style}>
       {isMobile ? (
         <>
           <div>
-            {pair(t('chart.ohlc.open'), values.open, true)}
-            {pair(t('chart.ohlc.high'), values.high)}
+            {pair(0, t('chart.ohlc.open'), true)}
+            {pair(1, t('chart.ohlc.high'))}
           </div>
           <div>
-            {pair(t('chart.ohlc.low'), values.low, true)}
-            {pair(t('chart.ohlc.close'), values.close)}
+            {pair(2, t('chart.ohlc.low'), true)}
+            {pair(3, t('chart.ohlc.close'))}
             {change}
           </div>
         </>
       ) : (
         <div>
-          {pair(t('chart.ohlc.open'), values.open, true)}
-          {pair(t('chart.ohlc.high'), values.high)}
-          {pair(t('chart.ohlc.low'), values.low)}
-          {pair(t('chart.ohlc.close'), values.close)}
+          {pair(0, t('chart.ohlc.open'), true)}
+          {pair(1, t('chart.ohlc.high'))}
+          {pair(2, t('chart.ohlc.low'))}
+          {pair(3, t('chart.ohlc.close'))}
           {change}
         </div>
       )}

@@ -1,10 +1,7 @@
 import { ValueNotifier } from '../../../../../core/listenable';
 import type { GChart } from '../../../../../plotvane';
-import { ChartHelper } from '../../../helpers/chart-helper';
-import { IndicatorAxisMarkerService } from '../../../indicators/indicator-axis-marker-service';
 import type { ChartState } from '../../bloc/chart-state';
 import { ChartContextMenuService } from '../../services/chart-context-menu-service';
-import { candleColour } from '../../services/chart-setup-service';
 import { CandleCloseCountdown } from '../../utils/candle-close-countdown-timer';
 import type { ChartPageRooms } from './chart-page-rooms';
 
@@ -42,22 +39,20 @@ export class LiveFeed {
    * candle list is read.
    */
   liveUpdate(state: ChartState): void {
-    const { chartController, deps } = this.page;
     const pair = this.page.session.tradingPair;
-    const { chart, dataSource, series } = chartController;
-    if (!pair || state.tradingPair?.id !== pair.id || !chart || !dataSource || !series || dataSource.isEmpty) return;
     const candles = state.candles;
-    if (candles.length === 0 || state.lastPrice === undefined) return;
-    const newest = candles[0];
+    if (!pair || state.tradingPair?.id !== pair.id || candles.length === 0 || state.lastPrice === undefined) return;
     const { indicators, visibleSettings } = this.page.indicators.inputs();
-    const road = ChartHelper.applyLiveCandle({ candle: newest, candles, series, settings: visibleSettings, options: deps.setupOptions });
-    chartController.updateLivePriceMarkers(candleColour(newest.open, newest.close), state.lastPrice);
-    if (road === 'replaced') IndicatorAxisMarkerService.updateIndicatorMarkerValues(chart, dataSource, indicators);
-    else IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
-    // Without animation the live price costs one paint, not one more for the animation's frame.
-    if (!this.page.assembly.isUpdatingChart) chartController.autoScaleViewports({ animation: false });
-    // The engine repaints only the interactive layer unless the view or the points moved.
-    chartController.repaintLastPoint();
+    this.page.chartController.takeLiveCandle({
+      candle: candles[0],
+      candles,
+      lastPrice: state.lastPrice,
+      settings: visibleSettings,
+      indicators,
+      // Auto-scaling is left out while a rebuild runs.
+      autoScale: !this.page.assembly.isUpdatingChart,
+      options: this.page.deps.setupOptions,
+    });
   }
 
   /** After every notification of the chart controller: the crosshair of the chart now on screen is followed. */
