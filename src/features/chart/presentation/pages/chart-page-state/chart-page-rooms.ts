@@ -13,13 +13,12 @@ import type { ChartController } from '../../controllers/chart-controller';
 import type { DrawingController, DrawingControllerDependencies } from '../../controllers/drawing-controller';
 import type { ChartSetupOptions } from '../../services/chart-setup-service';
 import type { ClipboardLayer, Confirm } from '../../services/chart-menu-items';
-import type { AlarmSide } from './alarm-side';
-import type { ChartAssembly } from './chart-assembly';
-import type { DrawingSide } from './drawing-side';
-import type { IndicatorSide } from './indicator-side';
-import type { LiveFeed } from './live-feed';
-import type { MenusAndKeys } from './menus-and-keys';
-import type { PairSession } from './pair-session';
+import type { TradingPair } from '../../../../../exchanges/core/models/trading-pair';
+import type { GChart, GOffset } from '../../../../../plotvane';
+import type { Drawing } from '../../../drawing/models/drawing';
+import type { ChartIndicatorInputs } from '../../../helpers/chart-helper';
+import type { ChartState } from '../../bloc/chart-state';
+import type { ChartAutoScaleFlags, ChartViewportState } from '../../utils/chart-viewport-state';
 
 export type Translate = (key: string, args?: Record<string, unknown>) => string;
 
@@ -81,7 +80,7 @@ export const indicatorChangeMark = 'vexora:indicator-change';
 
 /**
  * What every room of the chart page sees: the page's dependencies and controllers, its life, and
- * the other rooms (each room does one duty and asks the others for theirs).
+ * of the other rooms what it asks of them (each room does one duty and asks the others for theirs).
  */
 export interface ChartPageRooms {
   readonly deps: ChartPageDependencies;
@@ -96,11 +95,24 @@ export interface ChartPageRooms {
   /** Runs `run` after `ms` while the page is mounted; the page cancels what is pending when it goes. */
   later(run: () => void, ms: number): void;
 
-  readonly session: PairSession;
-  readonly assembly: ChartAssembly;
-  readonly live: LiveFeed;
-  readonly alarms: AlarmSide;
-  readonly drawings: DrawingSide;
-  readonly indicators: IndicatorSide;
-  readonly menus: MenusAndKeys;
+  readonly session: { readonly tradingPair: TradingPair | undefined; handleTradingPairChanged(pair: TradingPair): void };
+  readonly assembly: {
+    readonly isUpdatingChart: boolean;
+    setUpdatingChart(value: boolean): void;
+    reset(): void;
+    rebuildFromHeldCandles(view?: ChartViewportState, flags?: ChartAutoScaleFlags): void;
+  };
+  readonly live: { readonly crosshairPrice: string | undefined; startCountdown(): void; stopCountdown(): void; liveUpdate(state: ChartState): void };
+  readonly alarms: { setupAlarmLineCallbacks(chart: GChart): void; syncAlarmLines(): boolean; openCreateAlarm(price?: number): void };
+  readonly drawings: {
+    wireChart(): void;
+    restoreDrawingModeOnHandler(): void;
+    loadAndRestoreDrawings(): Promise<void>;
+    updateDrawingAxisMarkers(): void;
+    updateMagnetSnappingCallback(): void;
+    resetForNewInterval(kept: GChart | undefined): void;
+    deleteAllDrawingsWithConfirmation(drawings: readonly Drawing[], lockedCount: number, unlockedDrawings: readonly Drawing[]): Promise<boolean>;
+  };
+  readonly indicators: { readonly count: number; inputs(): ChartIndicatorInputs; rememberListOnFirstSetup(): void; rememberList(): void; removeAll(): void };
+  readonly menus: { readonly onContextMenu: (position: GOffset, panelIndex: number) => void };
 }
