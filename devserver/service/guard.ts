@@ -45,7 +45,7 @@ export function hostGuard(ctx: ServiceContext): MiddlewareHandler {
 export function corsGuard(ctx: ServiceContext): MiddlewareHandler {
   return cors({
     origin: (origin, c) => (origin && originAllowed(ctx, c, origin) ? origin : null),
-    allowHeaders: ['Content-Type', 'Authorization', 'x-device-id', 'Accept-Language', 'x-app-version', 'Cache-Control', 'Accept'],
+    allowHeaders: ['Content-Type', 'Authorization', 'x-device-id', 'Accept-Language', 'x-app-version', 'Cache-Control', 'Accept', 'Last-Event-ID'],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });

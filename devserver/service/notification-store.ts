@@ -109,14 +109,35 @@ export function markAllRead(db: Db, userId: string): number {
   return db.prepare('UPDATE notifications SET is_read = 1, updated_at = ? WHERE user_id = ? AND is_read = 0').run(new Date().toISOString(), userId).changes;
 }
 
+const idOf = (json: Record<string, unknown>) => (typeof json.id === 'string' ? json.id : undefined);
+
 /**
  * Records a fired alarm for its user and sends it as an "alarm" event to every open stream of
  * that user; answers the notification as sent.
  */
 export function recordAlert(ctx: ServiceContext, userId: string, n: NewNotification): Record<string, unknown> {
   const json = insertNotification(ctx.db, userId, n);
-  ctx.alerts.send(userId, 'alarm', json);
+  ctx.alerts.send(userId, 'alarm', json, idOf(json));
   return json;
+}
+
+/** How many missed alerts a reconnecting stream is sent at most, and how far back they may lie. */
+export const replayWindow = { count: 50, ms: 24 * 3_600_000 };
+
+/**
+ * The user's notifications recorded after the one with `lastId`, oldest first: at most the
+ * newest `replayWindow.count`, none older than `replayWindow.ms`. An id the user does not own
+ * (or no longer has) gives none.
+ */
+export function notificationsAfter(db: Db, userId: string, lastId: string, now = Date.now()): Record<string, unknown>[] {
+  migrateNotifications(db);
+  const seq = db.prepare('SELECT seq FROM notifications WHERE id = ? AND user_id = ?').pluck().get(lastId, userId) as number | undefined;
+  if (seq === undefined) return [];
+  const since = new Date(now - replayWindow.ms).toISOString();
+  const rows = db
+    .prepare('SELECT * FROM notifications WHERE user_id = ? AND seq > ? AND created_at >= ? ORDER BY seq DESC LIMIT ?')
+    .all(userId, seq, since, replayWindow.count) as NotificationRow[];
+  return rows.reverse().map(notificationJson);
 }
 
 /** The notification of a fired alarm: its pair, the crossing, and the alarm itself embedded. */
