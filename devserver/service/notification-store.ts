@@ -121,25 +121,6 @@ export function recordAlert(ctx: ServiceContext, userId: string, n: NewNotificat
   return json;
 }
 
-/** How many missed alerts a reconnecting stream is sent at most, and how far back they may lie. */
-export const replayWindow = { count: 50, ms: 24 * 3_600_000 };
-
-/**
- * The user's notifications recorded after the one with `lastId`, oldest first: at most the
- * newest `replayWindow.count`, none older than `replayWindow.ms`. An id the user does not own
- * (or no longer has) gives none.
- */
-export function notificationsAfter(db: Db, userId: string, lastId: string, now = Date.now()): Record<string, unknown>[] {
-  migrateNotifications(db);
-  const seq = db.prepare('SELECT seq FROM notifications WHERE id = ? AND user_id = ?').pluck().get(lastId, userId) as number | undefined;
-  if (seq === undefined) return [];
-  const since = new Date(now - replayWindow.ms).toISOString();
-  const rows = db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? AND seq > ? AND created_at >= ? ORDER BY seq DESC LIMIT ?')
-    .all(userId, seq, since, replayWindow.count) as NotificationRow[];
-  return rows.reverse().map(notificationJson);
-}
-
 /** The notification of a fired alarm: its pair, the crossing, and the alarm itself embedded. */
 export function firingNotification(firing: AlarmFiring, origin: string): NewNotification {
   const pair = `${firing.ticker.base}/${firing.ticker.quote}`;
@@ -151,4 +132,35 @@ export function firingNotification(firing: AlarmFiring, origin: string): NewNoti
     alarmId: firing.alarm.id,
     alarm: alarmJson(firing.alarm, firing.ticker, origin),
   };
+}
+
+/** How many missed alerts a reconnecting stream is sent at most, and how far back they may lie. */
+export const replayWindow = { count: 50, ms: 24 * 3_600_000 };
+
+/** The id a stream's "connected" block carries when the user has no notification yet. */
+export const beforeAnyNotification = '0';
+
+/**
+ * Where a stream starts: the alerts recorded after `lastId` (oldest first; at most the newest
+ * `replayWindow.count`, none older than `replayWindow.ms`; an id the user does not own gives
+ * none), and the id of the last alert before them, which the "connected" block carries so that a
+ * client that has seen no alert yet can still catch up after its next reconnect.
+ */
+export function streamStart(db: Db, userId: string, lastId: string, now = Date.now()): { startId: string; missed: Record<string, unknown>[] } {
+  migrateNotifications(db);
+  const seqOf = (id: string) =>
+    id === beforeAnyNotification ? 0 : (db.prepare('SELECT seq FROM notifications WHERE id = ? AND user_id = ?').pluck().get(id, userId) as number | undefined);
+  const seq = lastId === '' ? undefined : seqOf(lastId);
+  const since = new Date(now - replayWindow.ms).toISOString();
+  const rows =
+    seq === undefined
+      ? []
+      : (db
+          .prepare('SELECT * FROM notifications WHERE user_id = ? AND seq > ? AND created_at >= ? ORDER BY seq DESC LIMIT ?')
+          .all(userId, seq, since, replayWindow.count) as (NotificationRow & { seq: number })[]).reverse();
+  const before = db
+    .prepare('SELECT id FROM notifications WHERE user_id = ? AND seq < ? ORDER BY seq DESC LIMIT 1')
+    .pluck()
+    .get(userId, rows.length > 0 ? rows[0].seq : Number.MAX_SAFE_INTEGER) as string | undefined;
+  return { startId: before ?? beforeAnyNotification, missed: rows.map(notificationJson) };
 }

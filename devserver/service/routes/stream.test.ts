@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxStreamsPerUser } from '../alert-hub';
-import { replayWindow } from '../notification-store';
+import { beforeAnyNotification, replayWindow } from '../notification-store';
 import { startTestService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -111,7 +111,7 @@ describe('the alert blocks and the replay', () => {
     const sent = await emit(session.userId, 'With an id');
     const text = await mine.until((t) => t.includes('With an id'));
     expect(alarmBlocks(text)).toEqual([{ id: sent.id, dataId: sent.id, title: 'With an id' }]);
-    expect(text.split('\n\n')[0]).toMatch(/^event: connected\ndata: /);
+    expect(text.split('\n\n')[0]).toMatch(/^id: [^\n]+\nevent: connected\ndata: /);
     await mine.cancel();
   });
 
@@ -127,13 +127,29 @@ describe('the alert blocks and the replay', () => {
     const text = await mine.until((t) => t.includes('Live'));
     expect(alarmBlocks(text).map((b) => b.title)).toEqual(['Missed 1', 'Missed 2', 'Live']);
     expect(alarmBlocks(text).at(-1)?.id).toBe(live.id);
-    expect(text.indexOf('event: connected')).toBe(0);
+    expect(text.split('\n\n')[0]).toBe(`id: ${seen.id}\n${text.split('\n\n')[0].split('\n').slice(1).join('\n')}`);
+    expect(text.split('\n\n')[0]).toContain('event: connected');
     await mine.cancel();
     // Another user's id replays nothing.
     const theirs = await openStream(stranger.accessToken, seen.id);
     await emit(stranger.userId, 'Theirs live');
     expect(alarmBlocks(await theirs.until((t) => t.includes('Theirs live'))).map((b) => b.title)).toEqual(['Theirs live']);
     await theirs.cancel();
+  });
+
+  it('starts "connected" with the id of the last alert, so a client that saw none catches up after a reconnect', async () => {
+    const session = await svc.session('start-id@example.com');
+    const first = await openStream(session.accessToken);
+    expect(first.stream.text).toMatch(new RegExp(`^id: ${beforeAnyNotification}\nevent: connected\n`));
+    await first.cancel();
+    await emit(session.userId, 'In the gap');
+    const again = await openStream(session.accessToken, beforeAnyNotification);
+    const text = await again.until((t) => t.includes('In the gap'));
+    expect(alarmBlocks(text).map((b) => b.title)).toEqual(['In the gap']);
+    await again.cancel();
+    const third = await openStream(session.accessToken);
+    expect(third.stream.text).toMatch(new RegExp(`^id: ${alarmBlocks(text)[0].id}\nevent: connected\n`));
+    await third.cancel();
   });
 
   it(`replays at most the newest ${replayWindow.count}`, async () => {

@@ -1,13 +1,14 @@
 import type { RouteModule } from '../context';
 import { block } from '../alert-hub';
-import { notificationsAfter } from '../notification-store';
+import { streamStart } from '../notification-store';
 import { requireUser, sessionIdOf, userIdOf } from './session';
 
 /**
  * GET /notifications/stream: server-sent events, each block ended by two line feeds only:
  * "connected" first, "keepalive" at the set interval, "alarm" for each firing (with the
- * notification's id). With "Last-Event-ID" the alerts recorded after that one follow "connected"
- * (a bounded window). A stream ends with its session.
+ * notification's id; "connected" carries the id of the last alert before the stream). With
+ * "Last-Event-ID" the alerts recorded after that one follow "connected" (a bounded window). A
+ * stream ends with its session.
  */
 export const streamRoutes: RouteModule = (app, ctx) => {
   const live = ctx.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL AND refresh_expires_at > ?').pluck();
@@ -61,9 +62,9 @@ export const streamRoutes: RouteModule = (app, ctx) => {
         };
         c.req.raw.signal.addEventListener('abort', () => stop());
         // Registered and replayed in one step, so no alert falls between the replay and the live ones.
-        const missed = lastEventId === '' ? [] : notificationsAfter(ctx.db, userId, lastEventId);
+        const { startId, missed } = streamStart(ctx.db, userId, lastEventId);
         const replay = missed.map((n) => block('alarm', n, String(n.id))).join('');
-        write(block('connected', { message: 'Connected to notification stream', timestamp: new Date().toISOString() }) + replay);
+        write(block('connected', { message: 'Connected to notification stream', timestamp: new Date().toISOString() }, startId) + replay);
       },
       cancel() {
         stop();
