@@ -26,6 +26,8 @@ export class AlertHub {
   /** Whether a session still stands; the stream routes set it. */
   sessionLive: (sessionId: string) => boolean = () => true;
   refuseNext = 0;
+  /** Connections to refuse for one user only, by user. */
+  readonly refuseNextOf = new Map<string, number>();
   /** Read-all requests to refuse, by user. */
   readonly refuseReadAll = new Map<string, number>();
   private splitNextAt: number | null = null;
@@ -106,6 +108,19 @@ export class AlertHub {
     const set = [...(this.byUser.get(userId) ?? [])];
     for (const connection of set) connection.end();
     return set.length;
+  }
+
+  /** Whether to refuse this connection of the user (a fault the tests set), using the refusal up. */
+  takeRefusal(userId: string): boolean {
+    const mine = this.refuseNextOf.get(userId) ?? 0;
+    if (mine > 0) {
+      if (mine === 1) this.refuseNextOf.delete(userId);
+      else this.refuseNextOf.set(userId, mine - 1);
+      return true;
+    }
+    if (this.refuseNext <= 0) return false;
+    this.refuseNext--;
+    return true;
   }
 
   splitNext(atByte: number): void {

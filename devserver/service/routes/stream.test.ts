@@ -166,6 +166,19 @@ describe('the alert blocks and the replay', () => {
   });
 });
 
+describe('refusals for one user', () => {
+  it('refuses only the named user\'s next connection', async () => {
+    const me = await svc.session('refused-me@example.com');
+    const other = await svc.session('refused-other@example.com');
+    await control('alerts/refuse', { userId: me.userId, count: 1 });
+    const otherStream = await openStream(other.accessToken);
+    await otherStream.cancel();
+    expect((await fetch(`${svc.api}/notifications/stream`, { headers: { Authorization: `Bearer ${me.accessToken}` } })).status).toBe(503);
+    const mine = await openStream(me.accessToken);
+    await mine.cancel();
+  });
+});
+
 describe('streams per user', () => {
   it(`keeps ${maxStreamsPerUser} open and closes the oldest for a further one`, async () => {
     const session = await svc.session('many@example.com');

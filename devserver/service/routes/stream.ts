@@ -18,8 +18,7 @@ export const streamRoutes: RouteModule = (app, ctx) => {
   app.get('/api/notifications/stream', (c) => {
     const userId = userIdOf(c)!;
     const sessionId = sessionIdOf(c)!;
-    if (ctx.alerts.refuseNext > 0) {
-      ctx.alerts.refuseNext--;
+    if (ctx.alerts.takeRefusal(userId)) {
       return c.json({ success: false, message: 'Stream refused' }, 503);
     }
     const lastEventId = c.req.header('Last-Event-ID')?.trim() ?? '';
