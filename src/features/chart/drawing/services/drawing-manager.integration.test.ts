@@ -15,6 +15,7 @@ import { addPanel, at, drawingChart, kFixtureStart, kMinuteMs, removePanel } fro
 import { DrawingController } from '../../presentation/controllers/drawing-controller';
 import { DrawingManager } from './drawing-manager';
 import { DrawingToolDefaultsService } from './drawing-tool-defaults-service';
+import { DrawingSaveQueue } from './drawing-save-queue';
 
 let svc: TestService;
 const lines: string[] = [];
@@ -31,6 +32,7 @@ let run = 0;
 beforeEach(async () => {
   run++;
   lines.length = 0;
+  DrawingSaveQueue.clearAll();
   await svc.reset();
 });
 

@@ -59,6 +59,8 @@ export class DrawingController extends Listenable {
   pendingProperties: DrawingProperties | null = null;
   measureMarker: GOverlayMarker | null = null;
   onMarkerChanged: ((marker: GOverlayMarker) => void) | null = null;
+  /** A drawing save failed beyond its retries and waits to be sent again (the page tells the user). */
+  onSaveFailed: (() => void) | null = null;
   private _drawingManager: DrawingManager;
   private _styledMarker: GOverlayMarker | null = null;
   private _baselineCoordinates: Map<string, DrawingCoordinate[]> | null = null;
@@ -88,6 +90,9 @@ export class DrawingController extends Listenable {
     const defaults = new DrawingToolDefaultsService(new LocalDrawingToolDefaultsRepository(this.deps.preferencesService));
     const manager = new DrawingManager(defaults, new ApiDrawingRepository(this.deps.apiClient), tickerId, symbol);
     manager.onDrawingIdChanged = (oldId, drawing) => this._onDrawingIdChanged(oldId, drawing);
+    manager.onSaveFailed = () => {
+      if (!this._isDisposed) this.onSaveFailed?.();
+    };
     return manager;
   }
 
@@ -168,6 +173,7 @@ export class DrawingController extends Listenable {
     this._baselineCoordinates = null;
     this.measureMarker = null;
     this.onMarkerChanged = null;
+    this.onSaveFailed = null;
     this.disposeListeners();
   }
 

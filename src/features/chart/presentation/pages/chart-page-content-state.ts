@@ -183,6 +183,9 @@ export class ChartPageContentState extends Listenable {
         preferencesRepository: deps.preferencesRepository,
       },
     );
+    this.drawingController.onSaveFailed = () => {
+      if (this._mounted) deps.showSnackBar(deps.t('chart.errors.drawingSaveFailed'), 'error');
+    };
     this.alarmLineController = new AlarmLineController(deps.alarmBloc);
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
