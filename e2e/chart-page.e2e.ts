@@ -11,7 +11,7 @@ async function shownClose(page: Page): Promise<string> {
 
 /** Paints of charts with data so far. */
 async function dataPaints(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint').length);
+  return page.evaluate(() => ((performance.getEntriesByName('vexora:chart-first-paint')[0] as PerformanceMark | undefined)?.detail as { paints?: number } | null)?.paints ?? 0);
 }
 
 /** Waits until the shown live price differs from `before`, within `ms`. */
