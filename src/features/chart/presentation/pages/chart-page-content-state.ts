@@ -205,9 +205,9 @@ export class ChartPageContentState extends Listenable {
     };
     this._formatters = {
       crosshairPointFormatter: (point, value) => remembered(`c|${deps.locale()}|${value}`, () => formatters.crosshairPointFormatter(point, value)),
-      datePointFormatter: (point, value, previous) =>
-        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${isSameUtcDay(value, previous)}`, () =>
-          formatters.datePointFormatter(point, value, previous),
+      datePointFormatter: (point, value, previous, unit) =>
+        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${unit ?? isSameUtcDay(value, previous)}`, () =>
+          formatters.datePointFormatter(point, value, previous, unit),
         ),
       timeDurationFormatter: formatters.timeDurationFormatter,
     };
