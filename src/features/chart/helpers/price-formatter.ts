@@ -17,7 +17,14 @@ function needsExponent(value: Decimal): boolean {
 function cut(value: number, decimals: number): Decimal {
   const places = Math.max(minDecimals, Math.min(maxDecimals, Math.trunc(Number.isFinite(decimals) ? decimals : 0)));
   const d = new D(value);
-  if (places >= 0) return d.toDecimalPlaces(places, D.ROUND_DOWN);
+  if (places >= 0) {
+    // A float a hair below the next place (0.1 + 0.068 = 0.16799999999999998) is that place, not
+    // its binary noise cut to 0.1679999999.
+    const down = d.toDecimalPlaces(places, D.ROUND_DOWN);
+    if (down.eq(d)) return down;
+    const next = down.plus(new D(10).pow(-places).times(d.isNegative() ? -1 : 1));
+    return next.minus(d).abs().lte(d.abs().times(1e-15)) ? next : down;
+  }
   const step = new D(10).pow(-places);
   return d.div(step).trunc().mul(step);
 }
