@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { formatPercentage, formatPrice, formatPriceFixed } from './price-formatter';
+import { formatPercentage, formatPrice, formatPriceFixed, formatPricePlain } from './price-formatter';
+
+describe('formatPricePlain', () => {
+  it.each([
+    [1e38, 2, '100,000,000,000,000,000,000,000,000,000,000,000,000'],
+    [31711.6, 1, '31,711.6'],
+    [0.0000123, 8, '0.0₄123'],
+  ])('writes %s with %i decimals as %s, never in exponent form', (value, decimals, text) => {
+    expect(formatPricePlain(value, decimals)).toBe(text);
+  });
+});
 
 describe('formatPrice', () => {
   it.each([

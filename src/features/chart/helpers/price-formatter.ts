@@ -45,6 +45,19 @@ export function formatPrice(value: number, decimals: number): string {
 }
 
 /**
+ * A price as `formatPrice` writes it, but never in exponent form: a huge value is written out in
+ * full digits, grouped (the texts a user reads of their own alarm prices).
+ */
+export function formatPricePlain(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const d = cut(value, decimals);
+  if (!needsExponent(d) || d.abs().lt(1)) return formatPrice(value, decimals);
+  const [whole, fraction = ''] = d.abs().toFixed().split('.');
+  const decimalsText = shortDecimals(fraction);
+  return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+}
+
+/**
  * A price written with exactly `decimals` places (trailing zeros kept, so the text keeps its width
  * from one value to the next), cut, thousands grouped, long zero runs in subscript as above.
  */

@@ -183,7 +183,7 @@ export class ChartPageContentState extends Listenable {
         preferencesRepository: deps.preferencesRepository,
       },
     );
-    this.alarmLineController = new AlarmLineController(deps.alarmBloc);
+    this.alarmLineController = new AlarmLineController(deps.alarmBloc, () => this._tradingPair?.precision);
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
       isMounted: () => this._mounted,
