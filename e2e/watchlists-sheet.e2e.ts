@@ -23,7 +23,8 @@ test('dragging the list resizes the watchlists sheet, and below its smallest hei
   test.skip(info.project.name !== 'phone', 'the sheet is the phone bottom bar\'s');
   const tokens = await signIn(page, `chart-sheet-drag-${Date.now()}@example.com`);
   await openChart(page, tokens, await pairIdOf(tokens, marketPairs[0]));
-  const pairBefore = await page.getByTestId('pair-info').textContent();
+  await expect(page.getByTestId('pair-info')).toContainText(marketPairs[0].symbol);
+  const address = page.url();
   await page.getByTestId('chart-watchlists').click();
   const sheet = page.getByTestId('mobile-watchlists-bottom-sheet');
   await expect(sheet.getByTestId('trading-pair-item').first()).toBeVisible();
@@ -40,10 +41,11 @@ test('dragging the list resizes the watchlists sheet, and below its smallest hei
   await dragList(page, -400);
   expect(await sheetHeight(page)).toBeCloseTo(screen * 0.95, -1);
   await expect(sheet).toBeVisible();
-  await expect(page.getByTestId('pair-info')).toHaveText(pairBefore ?? '');
+  expect(page.url()).toBe(address);
 
   // Down past half the screen: the sheet goes, and the chart keeps its pair.
   await dragList(page, screen * 0.5);
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('pair-info')).toHaveText(pairBefore ?? '');
+  await expect(page.getByTestId('pair-info')).toContainText(marketPairs[0].symbol);
+  expect(page.url()).toBe(address);
 });
