@@ -22,12 +22,12 @@ afterEach(async () => {
 });
 
 /** Candles newest first with the given [open, close] pairs, oldest last. */
-async function chartOf(openClose: [number, number][]): Promise<GChart> {
+async function chartOf(openClose: [number, number][], tradingPair: TradingPair = pair(), spread = 1): Promise<GChart> {
   const f = chartBlocFixture();
   fixtures.push(f);
-  const candles = openClose.map(([o, c], i) => new CandlestickData({ timestamp: new Date(T0 + (openClose.length - i) * HOUR), open: o, high: Math.max(o, c) + 1, low: Math.min(o, c), close: c, volume: 10 }));
-  await f.show(pair(), candles);
-  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
+  const candles = openClose.map(([o, c], i) => new CandlestickData({ timestamp: new Date(T0 + (openClose.length - i) * HOUR), open: o, high: Math.max(o, c) + spread, low: Math.min(o, c), close: c, volume: 10 }));
+  await f.show(tradingPair, candles);
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair, brightness: 'dark' });
   const { chart } = service.setupChart({ allSettings: [], candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });
   chart.resize(new GRect(0, 0, 800, 500));
   chart.autoScaleViewports({ animation: false });
@@ -56,6 +56,15 @@ describe('ohlcValuesOf', () => {
     expect(ohlcValuesOf(chart)).toMatchObject({ open: '50', close: '60' });
     chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: area.right - 1, y: area.top + 10 });
     expect(ohlcValuesOf(chart)).toMatchObject({ open: '100', close: '105' });
+  });
+
+  it('writes a pair\'s prices under ten cents as the price labels do, at the pair\'s ten decimals', async () => {
+    const coin = new TradingPair({ ...pair('SHIB'), precision: 10 });
+    const chart = await chartOf([[0.0878255, 0.0878256], [0.0878, 0.0879]], coin, 0.0000001);
+    const values = ohlcValuesOf(chart)!;
+    expect(values.close).toBe(ChartSetupService.valueFormatter(0.0878256, 10));
+    expect(values.close).toBe('0.0878256');
+    expect(values.change).toBe('0.0₆1');
   });
 
   it('has no values for a newest candle that opened at 0', async () => {
