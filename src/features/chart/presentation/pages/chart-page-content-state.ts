@@ -186,7 +186,7 @@ export class ChartPageContentState extends Listenable {
     this.drawingController.onSaveFailed = () => {
       if (this._mounted) deps.showSnackBar(deps.t('chart.errors.drawingSaveFailed'), 'error');
     };
-    this.alarmLineController = new AlarmLineController(deps.alarmBloc);
+    this.alarmLineController = new AlarmLineController(deps.alarmBloc, () => this._tradingPair?.precision);
     this._countdown = new CandleCloseCountdown({
       ...this.chartController.countdownHooks(() => deps.chartBloc.state.interval.key),
       isMounted: () => this._mounted,
@@ -208,9 +208,9 @@ export class ChartPageContentState extends Listenable {
     };
     this._formatters = {
       crosshairPointFormatter: (point, value) => remembered(`c|${deps.locale()}|${value}`, () => formatters.crosshairPointFormatter(point, value)),
-      datePointFormatter: (point, value, previous) =>
-        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${isSameUtcDay(value, previous)}`, () =>
-          formatters.datePointFormatter(point, value, previous),
+      datePointFormatter: (point, value, previous, unit) =>
+        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${unit ?? isSameUtcDay(value, previous)}`, () =>
+          formatters.datePointFormatter(point, value, previous, unit),
         ),
       timeDurationFormatter: formatters.timeDurationFormatter,
     };

@@ -39,11 +39,37 @@ export const alarmPriceInputFormatter: TextInputFormatter = {
   },
 };
 
-/** The price field's error key, or none when the text is a price (zero included). */
-export function validateAlarmPrice(text: string): string | undefined {
+/** Significant digits a price may carry: more than a double holds would be sent as another number. */
+export const maxAlarmPriceDigits = 15;
+
+/**
+ * The price field's error key, or none when the text is a price (zero included). With the pair's
+ * `precision`, a price with more decimals than it, or more digits than a price can carry
+ * ("alarm.validation.priceTooLong"), is refused rather than rewritten.
+ */
+export function validateAlarmPrice(text: string, precision?: number): string | undefined {
   if (text === '') return 'alarm.validation.priceRequired';
   const value = Number(text);
-  return text.trim() === '' || !Number.isFinite(value) ? 'alarm.validation.priceInvalid' : undefined;
+  if (text.trim() === '' || !Number.isFinite(value)) return 'alarm.validation.priceInvalid';
+  if (precision === undefined || !/^\d*\.?\d*$/.test(text)) return undefined;
+  const [whole = '', fraction = ''] = text.split('.');
+  const digits = `${whole}${fraction}`.replace(/^0+/, '').replace(/0+$/, '');
+  const decimals = fraction.replace(/0+$/, '').length;
+  if (decimals > Math.max(0, precision) || digits.length > maxAlarmPriceDigits) return 'alarm.validation.priceTooLong';
+  return undefined;
+}
+
+/** A price in its shortest text ("5.0", "64123.45"), written out in full where that text has an exponent. */
+export function plainShortestPrice(price: number, decimals = 20): string {
+  const shortest = NumExtension.toShortestText(price);
+  return /e/i.test(shortest) ? NumExtension.toPlainText(price, decimals) : shortest;
+}
+
+/** The price a sheet starts with: rounded to the pair's precision, never in exponent form. */
+export function alarmPricePrefill(price: number | undefined, precision: number): string {
+  if (price === undefined || !Number.isFinite(price)) return '';
+  const decimals = Math.max(0, Math.min(20, precision));
+  return plainShortestPrice(NumExtension.roundToPrecision(price, decimals), decimals);
 }
 
 /** The state holders the sheet works under: always the caller's alarm holder, the chart's when there is one. */
@@ -68,10 +94,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
   const form = useFormController();
   const lastPrice = chartBloc?.state.lastPrice;
   const isPositive = chartBloc?.state.isPositive ?? false;
-  const [prefill] = useState(() => {
-    const price = initialPrice ?? lastPrice;
-    return price === undefined ? '' : NumExtension.toShortestText(price);
-  });
+  const [prefill] = useState(() => alarmPricePrefill(initialPrice ?? lastPrice, tradingPair.precision));
   const price = useTextEditingController(prefill);
   const [triggerType, setTriggerType] = useState<string>('crossing');
   const [frequency, setFrequency] = useState<string>('once');
@@ -81,7 +104,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
 
   const submit = () => {
     if (!form.validate()) return;
-    onSubmit(new CreateAlarm(tradingPair.id, Number(price.text), triggerType, frequency));
+    onSubmit(new CreateAlarm(tradingPair.id, NumExtension.roundToPrecision(Number(price.text), Math.max(0, tradingPair.precision)), triggerType, frequency));
     onClose();
   };
 
@@ -110,7 +133,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
         </Box>
         {lastPrice !== undefined && (
           <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? '#00CC0D' : '#E40000' }}>
-            ${NumExtension.toShortestText(lastPrice)}
+            ${plainShortestPrice(lastPrice)}
           </Typography>
         )}
       </Box>
@@ -124,8 +147,8 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             keyboardType="number"
             inputFormatters={[alarmPriceInputFormatter]}
             validator={(text) => {
-              const key = validateAlarmPrice(text);
-              return key ? t(key) : null;
+              const key = validateAlarmPrice(text, tradingPair.precision);
+              return key ? t(key, { decimals: Math.max(0, tradingPair.precision) }) : null;
             }}
             testId="create-alarm-price"
           />

@@ -3,7 +3,7 @@ import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
-import { formatPriceFixed } from '../../helpers/price-formatter';
+import { formatPrice } from '../../helpers/price-formatter';
 
 /** The formatted values of one candle and the direction of its change. */
 export interface OhlcValues {
@@ -36,8 +36,8 @@ function valuesAt(chart: GChart, panel: GPanel, graph: GGraphOhlc, point: number
   const precision = panel.findValueViewPortById(graph.valueViewPortId).precision;
   const ratio = (c - o) / o;
   if (!Number.isFinite(ratio)) return null;
-  // Every value at the pair's precision, so the display keeps its width as prices move.
-  const format = (value: number) => formatPriceFixed(value, precision);
+  // Every value at the pair's precision and written as the price labels on the chart write it.
+  const format = (value: number) => formatPrice(value, precision);
   // Rounded at the precision: both prices sit on it, their float difference may not.
   const change = Number((c - o).toFixed(Math.max(0, Math.min(20, precision))));
   const isUp = change >= 0;
@@ -101,29 +101,36 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   const labelColor = theme.palette.mode === 'light' ? '#31353F' : '#CDD0D5';
   const color = values.isUp ? '#019C50' : '#EF454A';
   const sign = values.isUp ? '+' : '';
+  // A label and its value never part; the display wraps between them when the width ends.
   const pair = (label: string, value: string, first = false) => (
     <Fragment>
       {!first && '  '}
-      <span style={{ color: labelColor }}>{`${label}: `}</span>
-      <span style={{ color }}>{value}</span>
+      <span style={{ whiteSpace: 'pre' }}>
+        <span style={{ color: labelColor }}>{`${label}: `}</span>
+        <span style={{ color }}>{value}</span>
+      </span>
     </Fragment>
   );
   // Isolated left to right, so a right-to-left page keeps the sign, number and percentage in order.
   const change = (
     <span style={{ color }}>
       {'  '}
-      <bdi dir="ltr" data-testid="ohlc-change">{`${sign}${values.change} (${sign}${values.percentage})`}</bdi>
+      <bdi dir="ltr" data-testid="ohlc-change" style={{ whiteSpace: 'pre' }}>{`${sign}${values.change} (${sign}${values.percentage})`}</bdi>
     </span>
   );
   // Plain styles: the display changes with every live candle, so it skips the styling engine.
   const style: CSSProperties = {
     pointerEvents: 'none',
-    whiteSpace: 'pre',
+    whiteSpace: 'pre-wrap',
+    maxWidth: 'calc(100vw - 24px)',
+    boxSizing: 'border-box',
+    borderRadius: 4,
     fontFamily: theme.typography.fontFamily,
     fontSize: isMobile ? 11 : 12,
     letterSpacing: isMobile ? '1px' : '1.1px',
     padding: isMobile ? '2px 6px' : '2px 8px',
-    backgroundColor: `${color}0D`,
+    // Its own backing over the candles (as the price labels have), tinted by the change.
+    background: `linear-gradient(${color}0D, ${color}0D), ${theme.palette.mode === 'light' ? 'rgba(255,255,255,0.85)' : 'rgba(10,13,20,0.85)'}`,
     fontVariantNumeric: 'tabular-nums',
     lineHeight: 1.5,
   };

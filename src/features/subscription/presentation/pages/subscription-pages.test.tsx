@@ -92,7 +92,8 @@ describe('payment page', () => {
     answers.getPaymentStatus = [() => ApiResponse.success(status('pending'))];
     const sent = vi.spyOn(SubscriptionBloc.prototype, 'add');
     const router = await show([{ path: '/subscription/pay', element: <PayRoute extra={null} chargeId="c1" /> }], '/subscription/pay');
-    expect($('[data-testid="payment-awaiting"]')?.textContent).toContain('0.01000000');
+    expect($('[data-testid="payment-awaiting"]')?.textContent).toContain('0.01');
+    expect($('[data-testid="payment-awaiting"]')?.textContent).not.toContain('0.010');
     await act(() => router.navigate('/elsewhere'));
     expect(sent.mock.calls.map(([e]) => e).filter((e) => e instanceof StopPaymentPolling)).toEqual([new StopPaymentPolling('c1')]);
     sent.mockRestore();
@@ -109,7 +110,7 @@ describe('route extras', () => {
     answers.getPaymentStatus = [() => new ApiResponse({ success: false, message: 'offline' })];
     await show([{ path: '/subscription/pay', element: <PayRoute extra={JSON.parse(JSON.stringify(quote))} chargeId={null} /> }], '/subscription/pay');
     expect($('[data-testid="payment-address-value"]')?.textContent).toBe('TQuoteAddress');
-    expect($('[data-testid="payment-amount-value"]')?.textContent).toBe('9.990000');
+    expect($('[data-testid="payment-amount-value"]')?.textContent).toBe('9.99');
     // A QR text that is not base64 leaves its box empty.
     expect($('[data-testid="payment-qr"]')?.querySelector('img')).toBeNull();
     expect(calls).not.toContain('getPaymentQrCode');
