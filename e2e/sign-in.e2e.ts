@@ -203,9 +203,9 @@ test('back walks the visited tabs and then leaves the app, with no dialog of its
   await page.evaluate(() => history.back());
   await expect(page).toHaveURL(/\/home$/);
 
-  // Behind the first tab lie the sign-in pages, which lead a signed-in user straight back: no dialog of the app's own.
-  await page.evaluate(() => history.back());
-  await expect(page).toHaveURL(/\/home$/);
+  // Back from the first tab leaves the app's page, as on any site: no dialog of the app's own holds it.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/home$/);
   await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
 });
 

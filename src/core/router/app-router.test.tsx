@@ -320,10 +320,10 @@ describe('app router', () => {
       expect(screen('change-password-email')?.textContent).toBe('ada@example.com');
     });
 
-    it('opens the password change with an empty address when opened without one', async () => {
+    it('opens the password change at the signed-in account’s address when opened without one', async () => {
       await signedIn('/profile/change-password');
       expect(screen('change-password-page')).not.toBeNull();
-      expect(screen('change-password-email')?.textContent).toBe('');
+      expect(screen('change-password-email')?.textContent).toBe('ada@example.com');
     });
 
     it.each([

@@ -81,7 +81,7 @@ export const entryRoutes: readonly RouteEntry[] = [
   { path: '/register', title: 'core.titles.register', name: 'register', build: () => <RegisterPage /> },
   { path: '/verify-email-required', title: 'core.titles.verifyEmailRequired', name: 'verify-email-required', build: () => <EmailVerificationRequiredPage /> },
   { path: '/login-verify-otp', title: 'core.titles.loginOtp', name: 'login-verify-otp', build: ({ extra }) => <LoginOtpVerificationPage email={emailFromExtra(extra)} /> },
-  { path: '/forgot-password', title: 'core.titles.forgotPassword', name: 'forgot-password', build: () => <ForgotPasswordPage /> },
+  { path: '/forgot-password', title: 'core.titles.forgotPassword', name: 'forgot-password', build: ({ query }) => <ForgotPasswordPage codeSentTo={query.get('step') === 'code' ? (query.get('email') ?? undefined) : undefined} /> },
 ];
 
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
@@ -124,7 +124,7 @@ export const coveringRoutes: readonly RouteEntry[] = [
     name: 'add-to-watchlist',
     build: ({ params }) => <AddToWatchlistPage watchlistId={params.watchlistId ?? ''} />,
   },
-  { path: '/subscription/checkout', title: 'core.titles.checkout', name: 'subscription-checkout', build: ({ extra }) => <CheckoutRoute extra={extra} /> },
+  { path: '/subscription/checkout', title: 'core.titles.checkout', name: 'subscription-checkout', build: ({ extra, query }) => <CheckoutRoute extra={extra} query={query} /> },
   { path: '/subscription/pay', title: 'core.titles.pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
   { path: '/subscription/success', title: 'core.titles.paymentSuccess', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
   { path: '/subscription/cancel', title: 'core.titles.paymentCancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },

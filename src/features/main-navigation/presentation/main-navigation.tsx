@@ -55,9 +55,10 @@ function MainNavigationContent({ navigationShell }: MainNavigationProps) {
   const pushChartRoute = usePushChartRoute();
   const { isMobile, isTablet, isDesktop, sizeClass } = useScreenSize();
 
+  const lastVisitedPairId = () => getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId;
   const select = (destination: NavigationDestinationData) => {
     if (destination.route.includes('/chart')) {
-      pushChartRoute(getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId);
+      pushChartRoute(lastVisitedPairId());
     } else if (destination.branchIndex === navigationShell.currentIndex) {
       navigationShell.goBranch(destination.branchIndex, { initialLocation: true });
     } else {
@@ -67,7 +68,9 @@ function MainNavigationContent({ navigationShell }: MainNavigationProps) {
 
   // The branch keeps its place in the tree whichever shell is shown, so crossing a breakpoint
   // swaps only the bars and every page keeps its state.
-  const props = { navigationShell, destinations: getDestinations(t), onSelect: select };
+  const hrefOf = (destination: NavigationDestinationData) =>
+    destination.route.includes('/chart') ? `/chart/${encodeURIComponent(lastVisitedPairId())}` : destination.route;
+  const props = { navigationShell, destinations: getDestinations(t), onSelect: select, hrefOf };
   return (
     <Box
       data-testid="main-navigation"
