@@ -83,6 +83,8 @@ export function TradingPairItem({ tradingPair, watchlistId, itemId, onTap, onRem
       component={opensChart ? 'a' : 'div'}
       role={opensChart ? undefined : 'button'}
       href={opensChart ? link.href : undefined}
+      // A link is dragged by the browser itself, which would take the row's swipe away.
+      draggable={opensChart ? false : undefined}
       data-testid="trading-pair-item"
       data-pair-id={pair.id}
       data-member={member || undefined}
