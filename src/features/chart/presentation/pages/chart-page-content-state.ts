@@ -7,6 +7,7 @@ import type { PreferencesBloc } from '../../../../core/presentation/bloc/prefere
 import { SetLastVisitedTickerId } from '../../../../core/presentation/bloc/preferences-event';
 import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
 import { ApiClient } from '../../../../core/api/api-client';
+import { ErrorCode } from '../../../../core/api/error-code';
 import { getIt } from '../../../../core/di/get-it';
 import { HapticFeedback } from '../../../../core/services/haptic-feedback';
 import type { Drawing } from '../../drawing/models/drawing';
@@ -139,6 +140,7 @@ export class ChartPageContentState extends Listenable {
   private _isLoadingTradingPair = true;
   /** Why the pair could not be looked up; the region then offers a retry of the lookup. */
   private _pairLookupError: string | undefined;
+  private _pairNotFound = false;
   /** The pair arrived while the preferences were still loading: candles are asked for once they are in. */
   private _candlesAwaitPreferences = false;
   private _lastPreferencesState: PreferencesState | undefined;
@@ -231,6 +233,11 @@ export class ChartPageContentState extends Listenable {
     return this._isLoadingTradingPair;
   }
 
+  /** The service knows no pair by the asked id: nothing a retry mends. */
+  get pairNotFound(): boolean {
+    return this._pairNotFound;
+  }
+
   get pairLookupError(): string | undefined {
     return this._pairLookupError;
   }
@@ -310,6 +317,7 @@ export class ChartPageContentState extends Listenable {
   private async _loadTradingPair(): Promise<void> {
     const id = this._tradingPairId;
     this._pairLookupError = undefined;
+    this._pairNotFound = false;
     this._isLoadingTradingPair = true;
     this.rebuild();
     const pair = await this._lookUpPair(id);
@@ -324,16 +332,18 @@ export class ChartPageContentState extends Listenable {
   private async _lookUpPair(id: string): Promise<TradingPair | undefined> {
     const { t } = this.deps;
     let message: string;
+    let notFound = false;
     try {
       const response = await this.deps.searchRepository.getTradingPairById(id);
       if (this._disposed) return undefined;
       if (response.success && response.data) return response.data;
       message = response.message || t('chart.errors.loadTradingPairFailed');
+      notFound = response.code === ErrorCode.tickerNotFound;
     } catch (error) {
       if (this._disposed) return undefined;
       message = t('chart.errors.loadTradingPairError', { error: String(error) });
     }
-    if (id === this._tradingPairId) this._failPairLookup(message);
+    if (id === this._tradingPairId) this._failPairLookup(message, notFound);
     return undefined;
   }
 
@@ -341,7 +351,7 @@ export class ChartPageContentState extends Listenable {
    * The pair asked for cannot be shown: no chart of another pair stays under its name; the error
    * view's retry (or asking for the pair again) looks it up afresh.
    */
-  private _failPairLookup(message: string): void {
+  private _failPairLookup(message: string, notFound: boolean): void {
     if (this._tradingPair && this._tradingPair.id !== this._tradingPairId) {
       this._stopCountdownTimer();
       void this.deps.chartBloc.add(DisconnectFromWebSocket.instance);
@@ -351,8 +361,9 @@ export class ChartPageContentState extends Listenable {
     }
     this._isLoadingTradingPair = false;
     this._pairLookupError = message;
+    this._pairNotFound = notFound;
+    // The error view says it; a snack bar would say it twice.
     this.rebuild();
-    this.deps.showSnackBar(message, 'error');
   }
 
   private _requestCandlesWhenPreferencesAreIn(pair: TradingPair): void {
@@ -396,6 +407,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPair = pair;
     this._isLoadingTradingPair = false;
     this._pairLookupError = undefined;
+    this._pairNotFound = false;
     this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
     this.rebuild();
@@ -421,6 +433,7 @@ export class ChartPageContentState extends Listenable {
     this._tradingPairId = pair.id;
     this._isLoadingTradingPair = false;
     this._pairLookupError = undefined;
+    this._pairNotFound = false;
     this.drawingController.updateTradingPairSymbol(pair.symbol, pair.id);
     this._resetChart();
     void this.deps.alarmBloc.add(new LoadAlarmsByTicker(pair.id));
@@ -444,7 +457,7 @@ export class ChartPageContentState extends Listenable {
     if (this._disposed) return;
     switch (state.status) {
       case 'failure':
-        this.deps.showSnackBar(state.error || this.deps.t('chart.errors.loadChartDataFailed'), 'error');
+        // The error view shows the failure with its retry.
         break;
       case 'success':
         this._onSuccess(state);
