@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import type { Db } from './db';
+import { insertWithinLimit, limitMessage, migratePlans } from './plan-store';
 import { findTicker, migrateTickers, tickerJson, type TickerRow } from './ticker-catalogue';
 import type { Outcome } from './watchlist-store';
 
@@ -24,9 +25,12 @@ export const frequencies = ['once', 'always'] as const;
 const refuse = <T>(code: string, message: string): Outcome<T> => ({ ok: false, code, message });
 const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 const notFound = <T>(): Outcome<T> => refuse('ALARM_NOT_FOUND', 'Alarm not found');
+/** The client's codes name no alarm ceiling; a refused create is a request the service does not accept as it stands. */
+export const alarmLimitCode = 'VALIDATION_ERROR';
 
 export function migrateAlarms(db: Db): void {
   migrateTickers(db);
+  migratePlans(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS alarms (
       id TEXT PRIMARY KEY,
@@ -104,11 +108,13 @@ export function createAlarm(db: Db, userId: string, body: Record<string, unknown
     created_at: at,
     updated_at: at,
   };
-  db.prepare(
-    `INSERT INTO alarms (id, user_id, ticker_id, price, trigger_type, frequency, is_active, last_triggered_at, created_at, updated_at)
-     VALUES (@id, @user_id, @ticker_id, @price, @trigger_type, @frequency, @is_active, @last_triggered_at, @created_at, @updated_at)`,
-  ).run(row);
-  return done(row);
+  const inserted = insertWithinLimit(db, userId, 'ALARMS', 'alarms', () =>
+    db.prepare(
+      `INSERT INTO alarms (id, user_id, ticker_id, price, trigger_type, frequency, is_active, last_triggered_at, created_at, updated_at)
+       VALUES (@id, @user_id, @ticker_id, @price, @trigger_type, @frequency, @is_active, @last_triggered_at, @created_at, @updated_at)`,
+    ).run(row),
+  );
+  return inserted.ok ? done(row) : refuse(alarmLimitCode, limitMessage('ALARMS', inserted.limit));
 }
 
 export function updateAlarmPrice({ db, userId, id, body, now = new Date() }: { db: Db; userId: string; id: string; body: Record<string, unknown> | undefined; now?: Date }): Outcome<AlarmRow> {

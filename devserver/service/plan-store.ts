@@ -184,6 +184,19 @@ export function planOfUser(db: Db, userId: string): PlanRow {
   return row ?? (findPlan(db, freePlanId) as PlanRow);
 }
 
+/**
+ * Ends a paid subscription whose time has run out, moving the user back to the free plan (nothing
+ * the user made is deleted); true when it did.
+ */
+export function endLapsedPlan(db: Db, userId: string, now = Date.now()): boolean {
+  if (!hasColumns(db, 'subscriptions', 'user_id', 'status', 'end_date')) return false;
+  const row = db.prepare('SELECT id, status, end_date FROM subscriptions WHERE user_id = ?').get(userId) as { id: string; status: string; end_date: string } | undefined;
+  if (!row || (row.status !== 'ACTIVE' && row.status !== 'CANCELLED') || Date.parse(row.end_date) > now) return false;
+  db.prepare("UPDATE subscriptions SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(new Date(now).toISOString(), row.id);
+  setUserPlan(db, userId, freePlanId);
+  return true;
+}
+
 /** Moves the user onto a plan; the free plan clears the stored one. */
 export function setUserPlan(db: Db, userId: string, planId: string): boolean {
   if (!findPlan(db, planId)) return false;
@@ -202,6 +215,34 @@ export function limitOf(db: Db, userId: string, type: LimitTypeWire): PlanLimit 
   const row = db.prepare('SELECT * FROM plan_limits WHERE plan_id = ? AND limit_type = ?').get(planOfUser(db, userId).id, type) as PlanLimitRow | undefined;
   if (!row) return { limit: 0, isUnlimited: false };
   return { limit: row.limit_value, isUnlimited: row.is_unlimited === 1 };
+}
+
+const limitNouns: Record<LimitTypeWire, string> = {
+  ALARMS: 'alarms',
+  WATCHLISTS: 'watchlists',
+  TICKERS_PER_WATCHLIST: 'pairs per watchlist',
+  DRAWINGS: 'drawings',
+  INDICATORS: 'indicators',
+};
+
+/** The refusal's text when a create would pass the plan's ceiling. */
+export function limitMessage(type: LimitTypeWire, limit: number): string {
+  return `Maximum of ${limit} ${limitNouns[type]} on your plan`;
+}
+
+/**
+ * Runs `insert` only while the user holds fewer than the plan's ceiling of `table`'s rows; the
+ * count and the insert share one write transaction, so parallel creates cannot pass the ceiling.
+ */
+export function insertWithinLimit<T>(db: Db, userId: string, type: LimitTypeWire, table: string, insert: () => T): { ok: true; value: T } | { ok: false; limit: number } {
+  return db
+    .transaction(() => {
+      endLapsedPlan(db, userId);
+      const limit = ceilingOf(db, userId, type);
+      if (countOwned(db, table, userId) >= limit) return { ok: false as const, limit };
+      return { ok: true as const, value: insert() };
+    })
+    .immediate();
 }
 
 /** The ceiling a store checks against: unlimited is no ceiling. */
@@ -247,6 +288,7 @@ export function usageOf(db: Db, userId: string): Record<LimitTypeWire, number> {
  * answers) or by the dashboard's names.
  */
 export function userLimitsJson(db: Db, userId: string, keys: 'wire' | 'dashboard' = 'wire'): Record<string, { current: number; limit: number; isUnlimited: boolean }> {
+  endLapsedPlan(db, userId);
   const usage = usageOf(db, userId);
   const out: Record<string, { current: number; limit: number; isUnlimited: boolean }> = {};
   for (const type of limitTypes) {

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from './db';
-import { findPlan, freePlanId, migratePlans, planJson, setUserPlan } from './plan-store';
+import { endLapsedPlan, findPlan, migratePlans, planJson, setUserPlan } from './plan-store';
 
 type PlanRow = NonNullable<ReturnType<typeof findPlan>>;
 export type Cycle = 'MONTHLY' | 'YEARLY';
@@ -183,11 +183,7 @@ export function campaignPricesOf(campaign: Record<string, unknown> | undefined, 
 /** The user's subscription, expired (and back on the free plan) once its end has passed. */
 export function subscriptionOf(db: Db, userId: string, now = Date.now()): SubscriptionRow | undefined {
   const row = db.prepare('SELECT * FROM subscriptions WHERE user_id = ?').get(userId) as SubscriptionRow | undefined;
-  if (row && (row.status === 'ACTIVE' || row.status === 'CANCELLED') && Date.parse(row.end_date) <= now) {
-    db.prepare("UPDATE subscriptions SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(new Date(now).toISOString(), row.id);
-    setUserPlan(db, userId, freePlanId);
-    return { ...row, status: 'EXPIRED' };
-  }
+  if (row && endLapsedPlan(db, userId, now)) return { ...row, status: 'EXPIRED' };
   return row;
 }
 
