@@ -184,17 +184,71 @@ export function planOfUser(db: Db, userId: string): PlanRow {
   return row ?? (findPlan(db, freePlanId) as PlanRow);
 }
 
+/** A plan's rank among the plans: higher is more. */
+export function planRank(db: Db, planId: string): number {
+  const row = db.prepare('SELECT position FROM plans WHERE id = ?').get(planId) as { position: number } | undefined;
+  return row?.position ?? -1;
+}
+
+/** Paid time that waits for the running subscription to end: a lower plan paid during a higher one. */
+export function migrateQueuedPlans(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS queued_plans (
+      charge_id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      plan_id TEXT NOT NULL,
+      billing_cycle TEXT NOT NULL,
+      duration_ms INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS queued_plans_by_user ON queued_plans (user_id, created_at);
+  `);
+}
+
+export interface QueuedPlan {
+  charge_id: string;
+  user_id: string;
+  plan_id: string;
+  billing_cycle: string;
+  duration_ms: number;
+  created_at: string;
+}
+
+/** The user's waiting paid time, highest plan first, then oldest. */
+export function queuedPlansOf(db: Db, userId: string): QueuedPlan[] {
+  if (!hasColumns(db, 'queued_plans', 'user_id')) return [];
+  return db
+    .prepare('SELECT q.* FROM queued_plans q LEFT JOIN plans p ON p.id = q.plan_id WHERE q.user_id = ? ORDER BY p.position DESC, q.created_at, q.rowid')
+    .all(userId) as QueuedPlan[];
+}
+
 /**
- * Ends a paid subscription whose time has run out, moving the user back to the free plan (nothing
- * the user made is deleted); true when it did.
+ * Ends a paid subscription whose time has run out; paid time that waited for it starts at its
+ * end (highest plan first), otherwise the user is back on the free plan (nothing the user made is
+ * deleted). True when the subscription ended for good.
  */
 export function endLapsedPlan(db: Db, userId: string, now = Date.now()): boolean {
   if (!hasColumns(db, 'subscriptions', 'user_id', 'status', 'end_date')) return false;
-  const row = db.prepare('SELECT id, status, end_date FROM subscriptions WHERE user_id = ?').get(userId) as { id: string; status: string; end_date: string } | undefined;
-  if (!row || (row.status !== 'ACTIVE' && row.status !== 'CANCELLED') || Date.parse(row.end_date) > now) return false;
-  db.prepare("UPDATE subscriptions SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(new Date(now).toISOString(), row.id);
-  setUserPlan(db, userId, freePlanId);
-  return true;
+  return db.transaction(() => {
+    for (;;) {
+      const row = db.prepare('SELECT id, status, end_date FROM subscriptions WHERE user_id = ?').get(userId) as { id: string; status: string; end_date: string } | undefined;
+      if (!row || (row.status !== 'ACTIVE' && row.status !== 'CANCELLED') || Date.parse(row.end_date) > now) return false;
+      const at = new Date(now).toISOString();
+      const next = queuedPlansOf(db, userId)[0];
+      if (!next) {
+        db.prepare("UPDATE subscriptions SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(at, row.id);
+        setUserPlan(db, userId, freePlanId);
+        return true;
+      }
+      const start = Date.parse(row.end_date);
+      db.prepare(
+        `UPDATE subscriptions SET plan_id = ?, status = 'ACTIVE', billing_cycle = ?, start_date = ?, end_date = ?, cancelled_at = NULL,
+           payment_charge_id = ?, pending_plan_id = NULL, pending_billing_cycle = NULL, updated_at = ? WHERE id = ?`,
+      ).run(next.plan_id, next.billing_cycle, row.end_date, new Date(start + next.duration_ms).toISOString(), next.charge_id, at, row.id);
+      db.prepare('DELETE FROM queued_plans WHERE charge_id = ?').run(next.charge_id);
+      setUserPlan(db, userId, next.plan_id);
+    }
+  })();
 }
 
 /** Moves the user onto a plan; the free plan clears the stored one. */
