@@ -1,5 +1,5 @@
 import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { getDrawingToolByType } from '../../drawing/models/drawing-tool';
 import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints } from '../../drawing/widgets/drawing-properties-panel';
 import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-drawing-tools-bottom-sheet';
@@ -297,12 +297,13 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   const alarmBloc = useBloc(AlarmBloc);
   const indicators = useBlocState(indicatorBloc, selectIndicators);
   const region = useRef<HTMLDivElement>(null);
+  const openPlans = useOpenPlans();
   useEffect(() => {
     state.openCreateAlarmAt = (price) => {
       const shown = state.tradingPair;
-      if (shown) void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), shown, { initialPrice: price });
+      if (shown) void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc, onOpenPlans: openPlans }, (event) => state.createAlarm(event), shown, { initialPrice: price });
     };
-  }, [state, alarmBloc, chartBloc]);
+  }, [state, alarmBloc, chartBloc, openPlans]);
   const menu = state.contextMenu;
   const origin = region.current?.getBoundingClientRect();
   const area = useElementSize(region);
@@ -406,12 +407,19 @@ function IndicatorsButton({ state }: { state: ChartPageContentState }) {
   );
 }
 
+/** The way to the plans, for a sheet shown above the router. */
+function useOpenPlans(): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => void navigate('/subscription'), [navigate]);
+}
+
 /** Opens the create-alarm sheet at the crosshair price, else the last price. */
 function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const chartBloc = useBloc(ChartBloc);
   const alarmBloc = useBloc(AlarmBloc);
+  const openPlans = useOpenPlans();
   return (
     <IconButton
       data-testid="chart-create-alarm"
@@ -419,7 +427,7 @@ function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
       onClick={() => {
         const pair = state.tradingPair;
         if (!pair) return;
-        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
+        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc, onOpenPlans: openPlans }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
       }}
     >
       <SvgIconWidget source="assets/drawing_icons/alarm_add.svg" size={20} tint={theme.palette.text.primary} />
