@@ -1,6 +1,7 @@
 import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { getDrawingToolByType } from '../../drawing/models/drawing-tool';
+import { DrawingLimitNotice } from '../../drawing/widgets/drawing-limit-notice';
 import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints } from '../../drawing/widgets/drawing-properties-panel';
 import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-drawing-tools-bottom-sheet';
 import type { DrawingController } from '../controllers/drawing-controller';
@@ -333,6 +334,7 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
     <Box ref={region} data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
       {chart && <DrawingPanelLayer state={state} area={area} />}
+      <DrawingLimitLayer state={state} />
       {state.settingsIndicator && (
         <IndicatorSettingsDialog key={state.settingsIndicator.panelId} indicator={state.settingsIndicator} indicatorBloc={indicatorBloc} onClose={state.indicatorActions.closeSettings} />
       )}
@@ -479,6 +481,14 @@ function useDrawingController(controller: DrawingController): void {
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
+}
+
+/** The plan's ceiling refused a new drawing: its message and the way to the plans, over the chart. */
+function DrawingLimitLayer({ state }: { state: ChartPageContentState }) {
+  const controller = state.drawingController;
+  useDrawingController(controller);
+  const openPlans = useOpenPlans();
+  return <DrawingLimitNotice message={controller.planLimitMessage} onOpenPlans={openPlans} onDismiss={() => controller.dismissPlanLimit()} />;
 }
 
 /** The toolbar of the selected drawing, over the chart. */
