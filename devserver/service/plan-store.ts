@@ -291,7 +291,6 @@ export function limitMessage(type: LimitTypeWire, limit: number): string {
 export function insertWithinLimit<T>(db: Db, userId: string, type: LimitTypeWire, table: string, insert: () => T): { ok: true; value: T } | { ok: false; limit: number } {
   return db
     .transaction(() => {
-      endLapsedPlan(db, userId);
       const limit = ceilingOf(db, userId, type);
       if (countOwned(db, table, userId) >= limit) return { ok: false as const, limit };
       return { ok: true as const, value: insert() };
@@ -299,8 +298,9 @@ export function insertWithinLimit<T>(db: Db, userId: string, type: LimitTypeWire
     .immediate();
 }
 
-/** The ceiling a store checks against: unlimited is no ceiling. */
+/** The ceiling a store checks against: unlimited is no ceiling; a paid plan whose time ran out brings the lower ceiling. */
 export function ceilingOf(db: Db, userId: string, type: LimitTypeWire): number {
+  endLapsedPlan(db, userId);
   const { limit, isUnlimited } = limitOf(db, userId, type);
   return isUnlimited ? Number.POSITIVE_INFINITY : limit;
 }

@@ -128,3 +128,26 @@ describe('bounded drawings and indicators', () => {
     expect((await send(accessToken, 'POST', '/indicators', { panelId: 'rsi_1', indicatorType: 'rsi', settings })).success).toBe(true);
   });
 });
+
+describe('a plan that ends', () => {
+  it('brings the free plan’s indicator ceiling back to every store, deleting nothing', async () => {
+    const { accessToken, userId } = await svc.session('lapsed@example.com');
+    const db = svc.service.ctx.db;
+    setUserPlan(db, userId, 'plan-pro');
+    const settings = { params: {}, panelType: 'separate', isVisible: true, name: 'RSI', key: 'rsi' };
+    for (let i = 0; i < 11; i++) expect((await send(accessToken, 'POST', '/indicators', { panelId: `rsi_${i}`, indicatorType: 'rsi', settings })).success).toBe(true);
+    migrateSubscriptions(db);
+    const past = new Date(Date.now() - 60_000).toISOString();
+    db.prepare(
+      `INSERT INTO subscriptions (id, user_id, plan_id, status, billing_cycle, start_date, end_date, auto_renew, created_at, updated_at)
+       VALUES ('sub_lapsed', ?, 'plan-pro', 'ACTIVE', 'monthly', ?, ?, 0, ?, ?)`,
+    ).run(userId, past, past, past, past);
+    const res = await fetch(`${svc.api}/indicators`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ panelId: 'rsi_x', indicatorType: 'rsi', settings }),
+    });
+    expect(await res.json()).toMatchObject({ success: false, code: 'MAX_INDICATORS_PER_USER_REACHED' });
+    expect((await send(accessToken, 'GET', '/indicators')).data).toHaveLength(11);
+  });
+});
