@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
 import { simulatedPrice } from '../devserver/service/price-watcher';
+import { setUserPlan } from '../devserver/service/plan-store';
 import { startService } from '../devserver/service/server';
 import { findTicker, tickerId } from '../devserver/service/ticker-catalogue';
 import { ApiResponse } from '../src/core/api/api-response';
@@ -91,6 +92,8 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
     await buildBenchPages(root, outDir, { chartLiveBench: 'bench/support/chart-live-bench.html' });
     floorMs = await oneCanvasFloor(browser, 5, { width: 1280, height: 800 });
     const tokens = await testSession(service.url, 'alarm-bench@example.com');
+    // Fifty alarms are past the free plan's ceiling.
+    setUserPlan(service.ctx.db, tokens.userId, 'plan-premium');
     const pairId = tickerId('binance', 'spot', 'BTCUSDT');
     const now = simulatedPrice(findTicker(service.ctx.db, pairId)!, Date.now());
     for (let i = 0; i < lineCount; i++) {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
+import { setUserPlan } from '../devserver/service/plan-store';
 import { startService } from '../devserver/service/server';
 import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
 import { btcUsdtPairId, buildBenchPages, closeBench, launchChromium, saveTokens, signInContext, testSession, watchErrors } from './support/bench-page';
@@ -179,6 +180,8 @@ export async function run(): Promise<void> {
 
     // Drawing drag: a user of its own with 100 drawings and no indicators.
     const drawerTokens = await testSession(service.url, 'bench-drawings@example.com');
+    // A hundred drawings are past the free plan's ceiling.
+    setUserPlan(service.ctx.db, drawerTokens.userId, 'plan-premium');
     await seedDrawings(service.url, exchanges.url, drawerTokens.accessToken, pairId);
     const dragContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     await signInContext(dragContext, server.url, service.url, drawerTokens);

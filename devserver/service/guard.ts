@@ -93,7 +93,8 @@ export function depthOf(value: unknown, limit: number): number {
 export function bodyGuards(): MiddlewareHandler[] {
   const limit = bodyLimit({
     maxSize: maxBodyBytes,
-    onError: (c) => c.json({ success: false, message: 'Request body too large' }, 413),
+    // The rest of the body is never read, so the connection cannot carry another request: say so.
+    onError: (c) => c.json({ success: false, message: 'Request body too large' }, 413, { Connection: 'close' }),
   });
   const depth: MiddlewareHandler = async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && /json/i.test(c.req.header('content-type') ?? '')) {

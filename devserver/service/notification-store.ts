@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import Decimal from 'decimal.js';
 import { alarmJson } from './alarm-store';
 import type { ServiceContext } from './context';
 import type { AlarmFiring } from './price-watcher';
@@ -121,14 +122,39 @@ export function recordAlert(ctx: ServiceContext, userId: string, n: NewNotificat
   return json;
 }
 
+/** Decimal places of a tick size, as the client reads a pair's precision (0.01 → 2, 0.25 → 1, 10 → -1). */
+export function precisionOfTick(tickSize: number): number {
+  if (!(tickSize > 0) || !Number.isFinite(tickSize)) return 0;
+  const exponent = Math.log(tickSize) / Math.log(10);
+  const nearest = Math.sign(exponent) * Math.round(Math.abs(exponent));
+  return nearest === 0 ? 0 : -nearest;
+}
+
+const PlainDecimal = Decimal.clone({ precision: 80, toExpNeg: -9e15, toExpPos: 9e15 });
+
+/**
+ * A price at the pair's precision, as the chart writes it: cut (never rounded up) to exactly that
+ * many decimals, thousands grouped by ",", never in exponent form.
+ */
+export function pairPriceText(price: number | string, tickSize: number): string {
+  const value = new PlainDecimal(price);
+  if (!value.isFinite()) return String(price);
+  const places = Math.min(20, Math.max(0, precisionOfTick(tickSize)));
+  const [whole, fraction] = value.abs().toDecimalPlaces(places, Decimal.ROUND_DOWN).toFixed(places).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const negative = value.isNegative() && !value.abs().toDecimalPlaces(places, Decimal.ROUND_DOWN).isZero();
+  return `${negative ? '-' : ''}${grouped}${fraction ? `.${fraction}` : ''}`;
+}
+
 /** The notification of a fired alarm: its pair, the crossing, and the alarm itself embedded. */
 export function firingNotification(firing: AlarmFiring, origin: string): NewNotification {
   const pair = `${firing.ticker.base}/${firing.ticker.quote}`;
   const rose = firing.price >= firing.previousPrice;
+  const text = (price: number | string) => pairPriceText(price, firing.ticker.tick_size);
   return {
     type: 'ALARM_TRIGGERED',
-    title: `${pair} ${rose ? 'rose above' : 'fell below'} ${firing.alarm.price}`,
-    message: `The price moved from ${firing.previousPrice} to ${firing.price}.`,
+    title: `${pair} ${rose ? 'rose above' : 'fell below'} ${text(firing.alarm.price)}`,
+    message: `The price moved from ${text(firing.previousPrice)} to ${text(firing.price)}.`,
     alarmId: firing.alarm.id,
     alarm: alarmJson(firing.alarm, firing.ticker, origin),
   };

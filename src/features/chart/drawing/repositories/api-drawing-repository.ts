@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../../core/api/api-client';
 import type { ApiResponse } from '../../../../core/api/api-response';
+import { ErrorCode } from '../../../../core/api/error-code';
 import { pathSegment } from '../../../../core/api/path-segment';
 import { log } from '../../../../core/log';
 import { DrawingApiModel, type Drawing } from '../models/drawing';
@@ -28,6 +29,15 @@ export type DrawingWriteOutcome<T = null> = { readonly kind: 'done'; readonly va
 const failed = { kind: 'failed' } as const;
 const refused = { kind: 'refused' } as const;
 
+/**
+ * Whether the service refused a create because of the plan's ceiling. The records the chart builds
+ * are well formed, so a create the service still finds unacceptable ("VALIDATION_ERROR", the codes
+ * naming no drawing ceiling of their own) is one past the plan's drawings.
+ */
+export function isPlanLimitRefusal(response: ApiResponse<unknown>): boolean {
+  return !response.success && ErrorCode.fromString(response.code) === ErrorCode.validationError;
+}
+
 /** The user's drawings on the service, one set per pair. Nothing here throws. */
 export class ApiDrawingRepository {
   private readonly _client: ApiClient | (() => ApiClient);
@@ -40,6 +50,9 @@ export class ApiDrawingRepository {
   get apiClient(): ApiClient {
     return typeof this._client === 'function' ? this._client() : this._client;
   }
+
+  /** Hears each create the service itself refused, with its message; a plan-limit refusal offers the plans. */
+  onCreateRefused: ((refusal: { message: string; planLimit: boolean }) => void) | null = null;
 
   static _isUuid(id: string): boolean {
     return uuidPattern.test(id);
@@ -90,6 +103,7 @@ export class ApiDrawingRepository {
         return created.data;
       }
       log.debug(`Failed to save drawing: ${created.message ?? ''}`);
+      if (isServiceRefusal(created)) this.onCreateRefused?.({ message: created.message ?? '', planLimit: isPlanLimitRefusal(created) });
     } catch (error) {
       log.debug('Error saving drawing: ', error);
     }
@@ -105,7 +119,9 @@ export class ApiDrawingRepository {
         return { kind: 'done', value: created.data };
       }
       log.debug(`Failed to save drawing: ${created.message ?? ''}`);
-      return isServiceRefusal(created) ? refused : failed;
+      if (!isServiceRefusal(created)) return failed;
+      this.onCreateRefused?.({ message: created.message ?? '', planLimit: isPlanLimitRefusal(created) });
+      return refused;
     } catch (error) {
       log.debug('Error saving drawing: ', error);
       return failed;

@@ -939,7 +939,7 @@ describe('alarm lines', () => {
 
 describe('drawings on the chart page', () => {
   let user = 0;
-  const stand = withTestService();
+  const stand = withTestService({ pairs: ['BTC'] });
 
   type StoredDrawing = { id: string; toolType: string; coordinates: { timestamp: number; value: number }[]; properties: { borderColor: number; strokeWidth: number; strokeStyle: string } };
 

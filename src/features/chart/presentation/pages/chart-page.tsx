@@ -1,6 +1,7 @@
 import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { getDrawingToolByType } from '../../drawing/models/drawing-tool';
+import { DrawingLimitNotice } from '../../drawing/widgets/drawing-limit-notice';
 import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints } from '../../drawing/widgets/drawing-properties-panel';
 import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-drawing-tools-bottom-sheet';
 import type { DrawingController } from '../controllers/drawing-controller';
@@ -322,12 +323,13 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   const alarmBloc = useBloc(AlarmBloc);
   const indicators = useBlocState(indicatorBloc, selectIndicators);
   const region = useRef<HTMLDivElement>(null);
+  const openPlans = useOpenPlans();
   useEffect(() => {
     state.openCreateAlarmAt = (price) => {
       const shown = state.tradingPair;
-      if (shown) void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), shown, { initialPrice: price });
+      if (shown) void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc, onOpenPlans: openPlans }, (event) => state.createAlarm(event), shown, { initialPrice: price });
     };
-  }, [state, alarmBloc, chartBloc]);
+  }, [state, alarmBloc, chartBloc, openPlans]);
   const menu = state.contextMenu;
   const origin = region.current?.getBoundingClientRect();
   const area = useElementSize(region);
@@ -359,6 +361,7 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
     <Box ref={region} data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
       {chart && <DrawingPanelLayer state={state} area={area} />}
+      <DrawingLimitLayer state={state} />
       {state.settingsIndicator && (
         <IndicatorSettingsDialog key={state.settingsIndicator.panelId} indicator={state.settingsIndicator} indicatorBloc={indicatorBloc} onClose={state.indicatorActions.closeSettings} />
       )}
@@ -433,12 +436,19 @@ function IndicatorsButton({ state }: { state: ChartPageContentState }) {
   );
 }
 
+/** The way to the plans, for a sheet shown above the router. */
+function useOpenPlans(): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => void navigate('/subscription'), [navigate]);
+}
+
 /** Opens the create-alarm sheet at the crosshair price, else the last price. */
 function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const chartBloc = useBloc(ChartBloc);
   const alarmBloc = useBloc(AlarmBloc);
+  const openPlans = useOpenPlans();
   return (
     <IconButton
       data-testid="chart-create-alarm"
@@ -446,7 +456,7 @@ function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
       onClick={() => {
         const pair = state.tradingPair;
         if (!pair) return;
-        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
+        void CreateAlarmWidgets.showCreateAlarm({ alarmBloc, chartBloc, onOpenPlans: openPlans }, (event) => state.createAlarm(event), pair, { initialPrice: state.createAlarmInitialPrice });
       }}
     >
       <SvgIconWidget source="assets/drawing_icons/alarm_add.svg" size={20} tint={theme.palette.text.primary} />
@@ -498,6 +508,14 @@ function useDrawingController(controller: DrawingController): void {
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
+}
+
+/** The plan's ceiling refused a new drawing: its message and the way to the plans, over the chart. */
+function DrawingLimitLayer({ state }: { state: ChartPageContentState }) {
+  const controller = state.drawingController;
+  useDrawingController(controller);
+  const openPlans = useOpenPlans();
+  return <DrawingLimitNotice message={controller.planLimitMessage} onOpenPlans={openPlans} onDismiss={() => controller.dismissPlanLimit()} />;
 }
 
 /** The toolbar of the selected drawing, over the chart. */

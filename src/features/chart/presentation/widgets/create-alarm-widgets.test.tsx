@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
+import { ApiResponse } from '../../../../core/api/api-response';
 import { AlarmBloc, type CreateAlarm } from '../../../alarm';
 import { FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import type { ChartBloc } from '../bloc/chart-bloc';
@@ -14,12 +15,17 @@ afterEach(cleanup);
 /** Only the state the sheet reads of the chart's holder. */
 const chartWithLastPrice = (lastPrice: number | undefined, isPositive = true) => ({ state: { lastPrice, isPositive } }) as unknown as ChartBloc;
 
-async function open(options: { initialPrice?: number; chartBloc?: ChartBloc | null; precision?: number } = {}) {
+async function open(options: { initialPrice?: number; chartBloc?: ChartBloc | null; precision?: number; repository?: FakeAlarmRepository; onOpenPlans?: () => void } = {}) {
   await renderApp(<div />);
   const sent: CreateAlarm[] = [];
+  const alarmBloc = new AlarmBloc(options.repository ?? new FakeAlarmRepository());
+  // As the chart page does: the event goes to the alarm holder, which reports its outcome.
   const closed = CreateAlarmWidgets.showCreateAlarm(
-    { alarmBloc: new AlarmBloc(new FakeAlarmRepository()), chartBloc: options.chartBloc },
-    (event) => sent.push(event),
+    { alarmBloc, chartBloc: options.chartBloc, onOpenPlans: options.onOpenPlans },
+    (event) => {
+      sent.push(event);
+      void alarmBloc.add(event);
+    },
     options.precision === undefined ? pair('BTC') : new TradingPair({ ...pair('BTC'), precision: options.precision }),
     { initialPrice: options.initialPrice },
   );
@@ -104,6 +110,30 @@ describe('the create-alarm sheet', () => {
     await click($('[data-testid="frequency-always"]'));
     await click($('[data-testid="create-alarm-submit"]'));
     expect(sent.map((e) => [e.price, e.frequency])).toEqual([[2.5, 'always']]);
+  });
+
+  it('stays open on a refusal by the plan’s ceiling, with the service’s message and the way to the plans', async () => {
+    const repository = new FakeAlarmRepository();
+    repository.answers.createAlarm.push(new ApiResponse({ success: false, message: 'Maximum of 5 alarms on your plan', code: 'VALIDATION_ERROR' }));
+    const plans: string[] = [];
+    const { isClosed } = await open({ initialPrice: 2.5, repository, onOpenPlans: () => plans.push('plans') });
+    await click($('[data-testid="create-alarm-submit"]'));
+    await settle(10);
+    expect($('[data-testid="create-alarm-limit"]')?.textContent).toContain('Maximum of 5 alarms on your plan');
+    expect(await isClosed()).toBe(false);
+    await click($('[data-testid="create-alarm-see-plans"]'));
+    expect(plans).toEqual(['plans']);
+    expect(await isClosed()).toBe(true);
+  });
+
+  it('closes on another refusal, which the page reports', async () => {
+    const repository = new FakeAlarmRepository();
+    repository.answers.createAlarm.push(new ApiResponse({ success: false, message: 'Ticker not found', code: 'TICKER_NOT_FOUND' }));
+    const { isClosed } = await open({ initialPrice: 2.5, repository });
+    await click($('[data-testid="create-alarm-submit"]'));
+    await settle(10);
+    expect($('[data-testid="create-alarm-limit"]')).toBeNull();
+    expect(await isClosed()).toBe(true);
   });
 
   it.each(['create-alarm-cancel', 'create-alarm-close'])('%s sends nothing', async (button) => {

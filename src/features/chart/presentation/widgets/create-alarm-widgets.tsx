@@ -1,4 +1,4 @@
-import { Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
+import { Alert, Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useMaybeBloc } from '../../../../core/bloc';
@@ -76,6 +76,8 @@ export function alarmPricePrefill(price: number | undefined, precision: number):
 export interface CreateAlarmContext {
   alarmBloc: AlarmBloc;
   chartBloc?: ChartBloc | null;
+  /** Shows the plans; the sheet offers it when the plan's ceiling refused the alarm. */
+  onOpenPlans?: () => void;
 }
 
 export interface CreateAlarmBottomSheetProps {
@@ -83,10 +85,15 @@ export interface CreateAlarmBottomSheetProps {
   initialPrice?: number;
   onSubmit: (event: CreateAlarm) => void;
   onClose: () => void;
+  onOpenPlans?: () => void;
 }
 
-/** The form of a new price alarm: price, trigger type and frequency; submit hands a `CreateAlarm` over and closes. */
-export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose }: CreateAlarmBottomSheetProps) {
+/**
+ * The form of a new price alarm: price, trigger type and frequency. Submit hands a `CreateAlarm`
+ * over and closes once the holder has handled it; a refusal by the plan's ceiling keeps the sheet
+ * open with the service's message and the way to the plans.
+ */
+export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose, onOpenPlans }: CreateAlarmBottomSheetProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
@@ -102,10 +109,19 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
   const exchangeName = ExchangeRegistry.getExchangeInfo(tradingPair.exchange).displayName;
   const radioColor = dark ? '#6DFF76' : '#00CC0D';
 
+  const [limitMessage, setLimitMessage] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const submit = () => {
-    if (!form.validate()) return;
-    onSubmit(new CreateAlarm(tradingPair.id, NumExtension.roundToPrecision(Number(price.text), Math.max(0, tradingPair.precision)), triggerType, frequency));
-    onClose();
+    if (sending || !form.validate()) return;
+    const event = new CreateAlarm(tradingPair.id, NumExtension.roundToPrecision(Number(price.text), Math.max(0, tradingPair.precision)), triggerType, frequency);
+    setSending(true);
+    setLimitMessage(null);
+    onSubmit(event);
+    void event.outcome.then((refusal) => {
+      setSending(false);
+      if (refusal?.planLimit) setLimitMessage(refusal.message);
+      else onClose();
+    });
   };
 
   return (
@@ -182,11 +198,34 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
               ))}
             </RadioGroup>
           </Box>
+          {limitMessage !== null && (
+            <Alert
+              severity="warning"
+              data-testid="create-alarm-limit"
+              action={
+                onOpenPlans && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    data-testid="create-alarm-see-plans"
+                    onClick={() => {
+                      onClose();
+                      onOpenPlans();
+                    }}
+                  >
+                    {t('alarm.createAlarm.seePlans')}
+                  </Button>
+                )
+              }
+            >
+              {limitMessage}
+            </Alert>
+          )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
             <Button variant="outlined" data-testid="create-alarm-cancel" onClick={onClose}>
               {t('alarm.createAlarm.cancel')}
             </Button>
-            <Button variant="contained" type="submit" data-testid="create-alarm-submit">
+            <Button variant="contained" type="submit" data-testid="create-alarm-submit" disabled={sending}>
               {t('alarm.createAlarm.createButton')}
             </Button>
           </Box>
@@ -224,7 +263,7 @@ export const CreateAlarmWidgets = {
     return showOverlay<void>(({ open, close, remove }) => {
       const content = (
         <BlocProvider type={AlarmBloc} value={context.alarmBloc}>
-          <CreateAlarmBottomSheet tradingPair={tradingPair} initialPrice={initialPrice} onSubmit={onSubmit} onClose={() => close()} />
+          <CreateAlarmBottomSheet tradingPair={tradingPair} initialPrice={initialPrice} onSubmit={onSubmit} onClose={() => close()} onOpenPlans={context.onOpenPlans} />
         </BlocProvider>
       );
       return (
