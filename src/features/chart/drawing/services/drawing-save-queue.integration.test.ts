@@ -18,6 +18,8 @@ let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = log.capture(() => undefined);
   svc = await startTestService();
+  // The service keeps drawings of listed pairs only: these tests name theirs "BTC".
+  svc.listPairs(['BTC']);
 });
 afterAll(async () => {
   restoreLog();
