@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
 import { simulatedPrice } from '../devserver/service/price-watcher';
+import { setUserPlan } from '../devserver/service/plan-store';
 import { startService } from '../devserver/service/server';
 import { findTicker, tickerId } from '../devserver/service/ticker-catalogue';
 import { ApiResponse } from '../src/core/api/api-response';
@@ -17,6 +18,7 @@ import { TradingPair } from '../src/exchanges/core/models/trading-pair';
 import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
 import { buildBenchPages, closeBench, launchChromium, testSession, watchErrors } from './support/bench-page';
 import { writeResults } from './support/figures';
+import { oneCanvasFloor, timesFloor } from './support/floor';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
@@ -25,7 +27,8 @@ import { median, traceSpan } from './support/trace';
  * - `syncAlarmLines` with 200 active alarms of the pair already on the chart, each re-priced,
  *   median of 1,000 calls (Node);
  * - dragging a selected line of 50 for 120 frames on the live chart of 10,000 candles in headless
- *   Chromium against the stand-ins: main-thread time per frame (CDP TaskDuration over the span),
+ *   Chromium against the stand-ins: main-thread time per frame read from a trace, as a multiple
+ *   of the machine's one-canvas floor measured in the same run (CDP TaskDuration beside it),
  *   median of 5 fresh pages; each drag must send exactly one PATCH.
  */
 
@@ -33,13 +36,16 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const outDir = path.join(root, 'dist-bench-alarms');
 const syncCalls = 1000;
 const syncTarget = 0.5;
-const frameTarget = 4;
+/** Frame targets as multiples of the machine's one-canvas floor. */
+const dragTimes = 2.5;
+const hoverTimes = 1.5;
 const pages = Number(process.env.BENCH_PAGES ?? 5);
 const frames = 120;
 const lineCount = 50;
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const verdict = (value: number, target: number) => `(target ≤ ${target} ms: ${value <= target ? 'met' : 'NOT met'})`;
+const verdictTimes = (multiple: number, target: number) => `(target ≤ ${target} ×: ${multiple <= target ? 'met' : 'NOT met'})`;
 
 async function syncBench(): Promise<number> {
   const pair = new TradingPair({ id: 'p', symbol: 'BTCUSDT', base: 'BTC', quote: 'USDT', exchange: 'binance', marketType: 'spot', precision: 2 });
@@ -68,7 +74,7 @@ async function syncBench(): Promise<number> {
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
-async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[]; whole: number[] }> {
+async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hover: number[]; whole: number[]; floorMs: number }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vexora-alarm-bench-'));
   // The page's origin must be one the service lets call it.
   const server = await serveBuild(root, outDir, path.join(outDir, 'bench/support/chart-live-bench.html'));
@@ -77,13 +83,17 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
   const browser = await launchChromium();
+  let floorMs: number;
   const perFrame: number[] = [];
   const patches: number[] = [];
   const hover: number[] = [];
   const whole: number[] = [];
   try {
     await buildBenchPages(root, outDir, { chartLiveBench: 'bench/support/chart-live-bench.html' });
+    floorMs = await oneCanvasFloor(browser, 5, { width: 1280, height: 800 });
     const tokens = await testSession(service.url, 'alarm-bench@example.com');
+    // Fifty alarms are past the free plan's ceiling.
+    setUserPlan(service.ctx.db, tokens.userId, 'plan-premium');
     const pairId = tickerId('binance', 'spot', 'BTCUSDT');
     const now = simulatedPrice(findTicker(service.ctx.db, pairId)!, Date.now());
     for (let i = 0; i < lineCount; i++) {
@@ -122,7 +132,7 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
           await nextFrame(page);
         }
       });
-      hover.push(hovered.taskDurationMs / frames);
+      hover.push(hovered.mainThreadMs / frames);
       await page.mouse.click(x, y);
       await page.getByTestId('selected-alarm-tag').waitFor();
       await page.mouse.move(x, y);
@@ -147,17 +157,19 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
   } finally {
     await closeBench({ browser, server, service, exchanges, dirs: [outDir, dataDir] });
   }
-  return { perFrame, patches, hover, whole };
+  return { perFrame, patches, hover, whole, floorMs };
 }
 
 export async function run(): Promise<void> {
   const sync = await syncBench();
   console.log(`alarm lines: syncAlarmLines, 200 lines on the chart re-priced, median of ${syncCalls}: ${ms(sync)} ${verdict(sync, syncTarget)}`);
-  const { perFrame, patches, hover, whole } = await dragBench();
-  const frame = median(perFrame);
-  console.log(`  dragging a line of ${lineCount} over 10,000 candles for ${frames} frames, main-thread time per frame, median of ${pages} pages: ${ms(frame)} ${verdict(frame, frameTarget)}`);
-  console.log(`    the whole main-thread time per frame from a trace (with the canvas's own frame task): ${ms(median(whole))}`);
-  console.log(`    the same frames hovering (crosshair repaint only), by TaskDuration: ${ms(median(hover))}`);
-  console.log(`    per page: ${perFrame.map((v) => v.toFixed(2)).join(', ')} ms; PATCH requests per drag: ${patches.join(', ')} (${patches.every((n) => n === 1) ? 'exactly one each' : 'NOT one each'})`);
-  writeResults(root, 'alarms', { syncMedianMs: sync, dragFrameMedianMs: frame, hoverFrameMedianMs: median(hover), wholeFrameMedianMs: median(whole), perFrame, patches });
+  const { perFrame, patches, hover, whole, floorMs } = await dragBench();
+  const frame = median(whole);
+  const hovering = median(hover);
+  console.log(`  machine: 1 full-size canvas, 2 lines moved (1280 x 800), the floor of this run: ${ms(floorMs)}`);
+  console.log(`  dragging a line of ${lineCount} over 10,000 candles for ${frames} frames, main-thread time per frame from a trace, median of ${pages} pages: ${ms(frame)}, ${timesFloor(frame, floorMs)} ${verdictTimes(frame / floorMs, dragTimes)}`);
+  console.log(`    the same by TaskDuration: ${ms(median(perFrame))}`);
+  console.log(`  hovering the same chart (crosshair repaint only), per frame from a trace: ${ms(hovering)}, ${timesFloor(hovering, floorMs)} ${verdictTimes(hovering / floorMs, hoverTimes)}`);
+  console.log(`    per page: ${whole.map((v) => v.toFixed(2)).join(', ')} ms; PATCH requests per drag: ${patches.join(', ')} (${patches.every((n) => n === 1) ? 'exactly one each' : 'NOT one each'})`);
+  writeResults(root, 'alarms', { syncMedianMs: sync, floorMs, dragFrameMedianMs: frame, dragTimesFloor: frame / floorMs, hoverFrameMedianMs: hovering, hoverTimesFloor: hovering / floorMs, taskDurationPerFrame: perFrame, perFrame: whole, patches });
 }

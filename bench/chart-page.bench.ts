@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { startExchanges } from '../devserver/exchanges/server';
+import { setUserPlan } from '../devserver/service/plan-store';
 import { startService } from '../devserver/service/server';
 import { GDrawingToolTypes } from '../src/plotvane/src/drawing-tool-type';
 import { btcUsdtPairId, buildBenchPages, closeBench, launchChromium, saveTokens, signInContext, testSession, watchErrors } from './support/bench-page';
 import { figureReport, writeResults } from './support/figures';
+import { oneCanvasFloor } from './support/floor';
 import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
 import { itemCostsOf, median, traceSpan, type ItemCost } from './support/trace';
@@ -86,6 +88,10 @@ export async function run(): Promise<void> {
       { minify: !process.env.BENCH_PROFILE },
     );
 
+    // Frame figures are read as multiples of this machine's one-canvas floor, measured now.
+    const floorMs = await oneCanvasFloor(browser, 5, { width: 1280, height: 800 });
+    report({ name: 'machine: 1 full-size canvas, 2 lines moved', unit: 'ms', target: null, value: floorMs });
+
     const tokens = await testSession(service.url, 'bench@example.com');
     const pairId = await btcUsdtPairId(service.url, tokens.accessToken);
 
@@ -128,7 +134,7 @@ export async function run(): Promise<void> {
     await cdp.send('Performance.enable');
     if (process.env.BENCH_PROFILE) await profile(cdp, live);
     /** One live phase: the candles accepted during `during`, each from its acceptance to its repaint. */
-    const livePhase = async (label: string, during: () => Promise<void>) => {
+    const livePhase = async (label: string, withinView: boolean, during: () => Promise<void>) => {
       const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
       const startPaints = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
       await live.evaluate(() => {
@@ -143,7 +149,8 @@ export async function run(): Promise<void> {
       const liveSamples = all.slice(startCount, startCount + liveCandles);
       const counted = all.length - startCount;
       const toCommit = items.slice(0, liveCandles).map((c) => c.toCommitMs);
-      report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: 2, value: median(toCommit), samples: toCommit });
+      // A candle of the stream stretches an axis's range (a viewport move): no more than an engine pan.
+      report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: null, targetMultiple: withinView ? 2 : 1.8, floorMs, value: median(toCommit), samples: toCommit });
       const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
       const handling = median(parts.map((p) => p[0]));
       const paintScript = median(parts.map((p) => p[1]));
@@ -162,17 +169,19 @@ export async function run(): Promise<void> {
     };
     // The stand-in's stream: while the candle in progress holds the least volume in view, every
     // tick moves the volume viewport (its lower edge is the least volume), and everything repaints.
-    await livePhase('live candle from the stream', async () => {
+    await livePhase('live candle from the stream', false, async () => {
       const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
       await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
     });
     // Candles that stay inside the view (close between high and low, volume unchanged), through
     // the same state holder and page, the stream stopped.
-    await livePhase('live candle within the view', () => live.evaluate((n) => window.vexoraLiveBench.feedWithinView(n), liveCandles));
+    await livePhase('live candle within the view', true, () => live.evaluate((n) => window.vexoraLiveBench.feedWithinView(n), liveCandles));
     if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
 
     // Drawing drag: a user of its own with 100 drawings and no indicators.
     const drawerTokens = await testSession(service.url, 'bench-drawings@example.com');
+    // A hundred drawings are past the free plan's ceiling.
+    setUserPlan(service.ctx.db, drawerTokens.userId, 'plan-premium');
     await seedDrawings(service.url, exchanges.url, drawerTokens.accessToken, pairId);
     const dragContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     await signInContext(dragContext, server.url, service.url, drawerTokens);
@@ -205,7 +214,7 @@ export async function run(): Promise<void> {
       dragByTaskDuration.push(dragCost.taskDurationMs / dragSteps);
       await drag.close();
     }
-    report({ name: 'drag a drawing (100 drawings, 10k candles)', unit: 'ms', target: 6, value: median(dragSamples), samples: dragSamples });
+    report({ name: 'drag a drawing (100 drawings, 10k candles)', unit: 'ms', target: null, targetMultiple: 2.5, floorMs, value: median(dragSamples), samples: dragSamples });
     report({ name: '  the same by TaskDuration (misses canvas)', unit: 'ms', target: null, value: median(dragByTaskDuration) });
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {

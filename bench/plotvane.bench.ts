@@ -7,6 +7,7 @@ import { build } from 'vite';
 import type {} from '../src/plotvane/demo/demo-api';
 import { launchChromium } from './support/bench-page';
 import { writeResults } from './support/figures';
+import { measureFloor } from './support/floor';
 import { longFrameShare, median, traceSpan, type SpanCost } from './support/trace';
 
 /**
@@ -18,7 +19,9 @@ import { longFrameShare, median, traceSpan, type SpanCost } from './support/trac
  * context) and the share of frames over 16.7 ms; the median of 5 fresh pages. The candles are
  * generated before the span starts. Tracing itself adds a little to every figure. The "machine"
  * figures are the browser's own floor on a bare page under the same trace: what any frame that
- * changes something costs here before the chart does anything. The commit column is the frames'
+ * changes something costs here before the chart does anything; every frame figure is printed as
+ * a multiple of the one-canvas floor measured first in the same run, and its target is such a
+ * multiple, so a loaded machine moves both together. The commit column is the frames'
  * commits, where a software canvas rasters what was drawn on it and hands its pixels on: each
  * changed full-size canvas pays there, so it shows how many canvases and how much drawing a
  * frame changed.
@@ -94,45 +97,6 @@ async function freshPage(browser: Browser, url: string): Promise<{ page: Page; c
   };
 }
 
-/**
- * What this machine's browser costs per frame at all, under the same trace, on a bare page of
- * 1200 x 700 with no app: a `requestAnimationFrame` loop alone, a trivial change of one
- * full-size 2D canvas (two 1-px lines moved), and one 1-px-wide div moved by a transform.
- */
-const floorPage = `<body style="margin:0"><canvas id="c" width="1200" height="700" style="position:absolute;left:0;top:0"></canvas><div id="d" style="position:absolute;left:0;top:0;width:1px;height:700px;background:#f00"></div></body>`;
-type FloorKind = 'blank' | 'canvas' | 'div';
-async function measureFloor(browser: Browser, kind: FloorKind, frames: number): Promise<SpanCost> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 700 }, deviceScaleFactor: 1 });
-  try {
-    const page = await context.newPage();
-    await page.setContent(floorPage);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await settle(page, 100);
-    return await traceSpan(browser, page, cdp, () =>
-      page.evaluate(
-        async ([what, count]) => {
-          const ctx = (document.getElementById('c') as HTMLCanvasElement).getContext('2d')!;
-          const div = document.getElementById('d')!;
-          for (let i = 0; i < count; i++) {
-            if (what === 'canvas') {
-              ctx.clearRect(0, 0, 1200, 700);
-              ctx.fillRect((i * 5) % 1200, 0, 1, 700);
-              ctx.fillRect(0, (i * 3) % 700, 1200, 1);
-            } else if (what === 'div') {
-              div.style.transform = `translateX(${(i * 5) % 1200}px)`;
-            }
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-          }
-        },
-        [kind, frames] as const,
-      ),
-    );
-  } finally {
-    await context.close();
-  }
-}
-
 /** The cost of `span`, after `prepare`, on a fresh page. */
 async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>, span: (page: Page) => Promise<void>, settleMs?: number): Promise<SpanCost> {
   const { page, cdp, close } = await freshPage(browser, url);
@@ -179,6 +143,9 @@ interface Figure {
   /** The frames' commits: the raster of the changed canvases and their hand-over. */
   commitMs: number;
   longFrames: number;
+  /** The figure as a multiple of the one-canvas floor of this run, for frame figures. */
+  multiple?: number;
+  targetMultiple?: number;
 }
 
 export async function run(): Promise<void> {
@@ -187,13 +154,16 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   console.log(
-    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'target'.padEnd(12)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)} ${'commit'.padStart(7)}  >16.7ms`,
+    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'× floor'.padStart(7)} ${'target'.padEnd(14)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)} ${'commit'.padStart(7)}  >16.7ms`,
   );
+  /** The one-canvas floor of this run, once measured: frame targets are multiples of it. */
+  let floorMs: number | null = null;
   /** `frames` divides the span's figures into per-frame ones; 0 for a one-off span. */
   // BENCH_ONLY=text runs only the figures whose name holds the text.
   const only = process.env.BENCH_ONLY;
-  const figure = async ({ name, target, frames, sample, noLongFrames = false }: { name: string; target: number; frames: number; sample: () => Promise<SpanCost>; noLongFrames?: boolean }) => {
-    if (only && !name.includes(only)) return;
+  const figure = async ({ name, target = Infinity, times, frames, sample, noLongFrames = false }: { name: string; target?: number; times?: number; frames: number; sample: () => Promise<SpanCost>; noLongFrames?: boolean }) => {
+    // The floors always run: the frame figures are read against them.
+    if (only && !name.includes(only) && !name.startsWith('machine:')) return;
     const costs: SpanCost[] = [];
     for (let i = 0; i < runs; i++) costs.push(await sample());
     const per = frames > 0 ? frames : 1;
@@ -213,52 +183,59 @@ export async function run(): Promise<void> {
       commitMs: median(costs.map((c) => c.commitMs / per)),
       longFrames,
     };
+    const multiple = frames > 0 && floorMs ? value / floorMs : undefined;
+    if (multiple !== undefined) f.multiple = multiple;
+    if (times !== undefined) f.targetMultiple = times;
     figures.push(f);
-    const ok = value <= target && (!noLongFrames || longFrames === 0);
+    const hasTarget = times !== undefined || Number.isFinite(target);
+    const ok = (times !== undefined ? multiple !== undefined && multiple <= times : value <= target) && (!noLongFrames || longFrames === 0);
+    const targetText = times !== undefined ? `≤ ${times} ×` : Number.isFinite(target) ? `≤ ${target}` : '';
     console.log(
-      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(Number.isFinite(target) ? `≤ ${target}${noLongFrames ? ', none long' : ''}` : '').padEnd(12)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)} ${f.commitMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${Number.isFinite(target) ? (ok ? 'ok' : 'OVER') : ''}`,
+      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(multiple === undefined ? '' : multiple.toFixed(2)).padStart(7)} ${(hasTarget ? `${targetText}${noLongFrames ? ', none long' : ''}` : '').padEnd(14)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)} ${f.commitMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${hasTarget ? (ok ? 'ok' : 'OVER') : ''}`,
     );
+    return f;
   };
   try {
+    // The browser's own floor on this machine, without the app: every frame figure is read against
+    // the one-canvas floor of the same run.
+    await figure({ name: 'machine: bare page, rAF loop only', frames: 120, sample: () => measureFloor(browser, 'blank', 120) });
+    const canvasFloor = await figure({ name: 'machine: 1 full-size canvas, 2 lines moved', frames: 120, sample: () => measureFloor(browser, 'canvas', 120) });
+    await figure({ name: 'machine: a 1-px div moved', frames: 120, sample: () => measureFloor(browser, 'div', 120) });
+    floorMs = canvasFloor?.value ?? null;
     for (const n of [10_000, 100_000]) {
-      // The engine before the layers took 63 and 66 ms by the same trace: no worse than that.
-      await figure({ name: `first paint, ${n / 1000}k candles`, target: n === 10_000 ? 63 : 66, frames: 0, sample: () =>
+      await figure({ name: `first paint, ${n / 1000}k candles`, target: 45, frames: 0, sample: () =>
         measure(browser, server.url, generate(n), (page) => page.evaluate(() => window.plotvaneDemo.show())) },
       );
     }
     // What a frame costs with nothing to paint: the animation frame and the benchmark's own calls.
-    await figure({ name: 'floor: idle frames, nothing painted', target: Infinity, frames: 120, sample: () =>
+    await figure({ name: 'floor: idle frames, nothing painted', frames: 120, sample: () =>
       measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.idle(120))) },
     );
-    // The browser's own floor on this machine, without the app: read every figure against it.
-    await figure({ name: 'machine: bare page, rAF loop only', target: Infinity, frames: 120, sample: () => measureFloor(browser, 'blank', 120) });
-    await figure({ name: 'machine: 1 full-size canvas, 2 lines moved', target: Infinity, frames: 120, sample: () => measureFloor(browser, 'canvas', 120) });
-    await figure({ name: 'machine: a 1-px div moved', target: Infinity, frames: 120, sample: () => measureFloor(browser, 'div', 120) });
     for (const n of [10_000, 100_000]) {
-      await figure({ name: `pan, 300 visible, 120 × 3 px (${n / 1000}k)`, target: 3, frames: 120, sample: () =>
+      await figure({ name: `pan, 300 visible, 120 × 3 px (${n / 1000}k)`, times: 1.8, frames: 120, sample: () =>
         measure(browser, server.url, showVisible(n, 300), (page) => page.evaluate(() => window.plotvaneDemo.pan(120, 3))) },
       );
     }
     let reached = 0;
     // From 300 visible to the narrowest candles the viewport allows (2,400 or its floor).
     const zoomScale = Math.pow(300 / 2400, 1 / 60);
-    await figure({ name: 'zoom out, 300 to 2,400 visible, 60 fr.', target: 4, frames: 60, sample: () =>
+    await figure({ name: 'zoom out, 300 to 2,400 visible, 60 fr.', times: 2.2, frames: 60, sample: () =>
       measure(browser, server.url, showVisible(100_000, 300), async (page) => {
         await page.evaluate((scale) => window.plotvaneDemo.zoom(60, scale), zoomScale);
         reached = await visibleCount(page);
       }), noLongFrames: true },
     );
     console.log(`  (zoomed out to ${reached} visible)`);
-    await figure({ name: 'crosshair hover, 120 frames (100k)', target: 1, frames: 120, sample: () =>
+    await figure({ name: 'crosshair hover, 120 frames (100k)', times: 1.2, frames: 120, sample: () =>
       measure(browser, server.url, showVisible(100_000, 300), (page) => page.evaluate(() => window.plotvaneDemo.hover(120)), kStillMs) },
     );
     for (const n of [10_000, 100_000]) {
-      await figure({ name: `live candle, 120 frames (${n / 1000}k)`, target: 1, frames: 120, sample: () =>
+      await figure({ name: `live candle, 120 frames (${n / 1000}k)`, times: 1.3, frames: 120, sample: () =>
         measure(browser, server.url, showAfter(n), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120, { withinView: true })), kStillMs) },
       );
     }
     // Each tick stretches the price or volume range here, so both layers repaint (a viewport move).
-    await figure({ name: 'live candle re-fitting the view (100k)', target: Infinity, frames: 120, sample: () =>
+    await figure({ name: 'live candle re-fitting the view (100k)', frames: 120, sample: () =>
       measure(browser, server.url, showAfter(100_000), (page) => page.evaluate(() => window.plotvaneDemo.replaceLast(120))) },
     );
     const arrays: number[] = [];

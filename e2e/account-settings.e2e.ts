@@ -91,7 +91,7 @@ async function refuseNext(page: Page, path: RegExp, method: string, message: str
   });
 }
 
-const rowButton = (page: Page, name: string) => page.getByTestId(`profile-${name}-row`).getByRole('button');
+const rowButton = (page: Page, name: string) => page.getByTestId(`profile-${name}-row`).getByRole('button').or(page.getByTestId(`profile-${name}-row`).getByRole('link'));
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 /** The user's avatar in whichever navigation shell the width shows. */
 const shellAvatar = (page: Page) =>
@@ -114,7 +114,7 @@ async function openSettings(page: Page) {
 
 async function openProfile(page: Page) {
   await openSettings(page);
-  await page.getByTestId('settings-profile-row').getByRole('button').click();
+  await page.getByTestId('settings-profile-row').getByRole('link').click();
   await expect(page).toHaveURL(/\/profile-details$/);
 }
 

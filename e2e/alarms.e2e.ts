@@ -235,3 +235,22 @@ test('the stand-in fires an alarm when its price crosses it: the row shows the f
   // Active ones first.
   await expect(page.getByTestId('alarm-item').first()).toHaveAttribute('data-alarm-id', always.id);
 });
+
+test('past the plan’s alarms the create-alarm sheet shows the service’s message and the way to the plans', async ({ page }, info) => {
+  test.skip(info.project.name === 'tablet', 'the tablet held upright reaches the sheet from the alarm list only while it is empty');
+  const { tokens, btcId, ethId } = await openBtcChart(page, 'alarm-limit');
+  // The free plan's five, on another pair: the ceiling counts every alarm of the user.
+  for (let i = 0; i < 5; i++) await createAlarm(tokens, ethId, 1000 + i);
+  await openChart(page, tokens, btcId);
+  await expect.poll(() => shownClose(page)).toBeGreaterThan(0);
+  await page.getByTestId('chart-create-alarm').first().click();
+  await page.getByTestId('create-alarm-price').fill(await priceAbove(page));
+  await page.getByTestId('create-alarm-submit').click();
+  const limit = page.getByTestId('create-alarm-limit');
+  await expect(limit).toContainText('Maximum of 5 alarms on your plan');
+  await expect(page.getByTestId('create-alarm-sheet')).toBeVisible();
+  expect((await api(tokens, 'GET', '/alarms')).data).toHaveLength(5);
+  await limit.getByTestId('create-alarm-see-plans').click();
+  await expect(page).toHaveURL(/\/subscription$/);
+  await expect(page.getByTestId('create-alarm-sheet')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { cutStreams, emitAlert, refuseNextReadAll, fireAlarm, openStreams, pushTokens, preparePage, soundCalls } from './support/alerts';
+import { cutStreams, emitAlert, refuseNextReadAll, refuseStreams, fireAlarm, openStreams, pushTokens, preparePage, soundCalls } from './support/alerts';
 import { isPhone } from './support/pairs';
 import { findTicker, mintSession, navigateInApp, signInApp, testEmail, type Session } from './support/session';
 
@@ -107,10 +107,10 @@ test('the history lists an alert unread, marks it read after 1.5 s, and the badg
   await navigateInApp(page, '/home');
   await expect(bell(page)).toHaveAttribute('data-count', '0');
   await expect(page.getByTestId('notification-badge')).toHaveCount(0);
-  // Arriving alerts do not change the badge; the count after a reload does.
+  // An arriving alert raises the badge at once; a reload shows the service's same count.
   await emitAlert(request, session, 'After reading');
   await expect(cards(page)).toHaveCount(1);
-  await expect(bell(page)).toHaveAttribute('data-count', '0');
+  await expect(bell(page)).toHaveAttribute('data-count', '1');
   await page.reload();
   await expect(bell(page)).toHaveAttribute('data-count', '1');
 });
@@ -175,6 +175,53 @@ test('after the stream is cut the next alert still arrives', async ({ page, requ
   await emitAlert(request, session, 'After the cut');
   await expect(cards(page)).toHaveCount(1);
   expect(await openStreams(request, session)).toBe(1);
+});
+
+test('a live alert raises the badge at once and it stays through navigation and a reload', async ({ page, request }, info) => {
+  const session = await signedIn({ page, request, name: 'live-badge', project: info.project.name, before: async (s) => {
+    for (const title of ['One', 'Two', 'Three']) await emitAlert(request, s, title);
+  } });
+  await expect(bell(page)).toHaveAttribute('data-count', '3');
+  const polls: string[] = [];
+  page.on('request', (r) => r.url().includes('/notifications/unread-count') && polls.push(r.url()));
+  await emitAlert(request, session, 'Live one');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(bell(page)).toHaveAttribute('data-count', '4');
+  expect(polls).toEqual([]);
+  await cards(page).getByTestId('notification-card-close').click();
+  await navigateInApp(page, '/profile');
+  await navigateInApp(page, '/home');
+  await expect(bell(page)).toHaveAttribute('data-count', '4');
+  await page.reload();
+  await expect(bell(page)).toHaveAttribute('data-count', '4');
+});
+
+test.describe('a reconnect gap', () => {
+  // The refused connections are reported by the browser itself.
+  test.use({ expectedConsoleErrors: /status of 503/ });
+
+  test('an alert fired while the stream reconnects arrives once after it, with the badge right', async ({ page, request }, info) => {
+    const session = await signedIn({ page, request, name: 'gap', project: info.project.name });
+    await emitAlert(request, session, 'Before the gap');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(bell(page)).toHaveAttribute('data-count', '1');
+    await cards(page).getByTestId('notification-card-close').click();
+    await expect(cards(page)).toHaveCount(0);
+
+    await refuseStreams(request, session, 2);
+    await cutStreams(request, session);
+    await expect.poll(() => openStreams(request, session)).toBe(0);
+    await emitAlert(request, session, 'In the gap');
+    const reopened = page.waitForRequest((r) => r.url().includes('/notifications/unread-count'), { timeout: 20_000 });
+    await expect.poll(() => openStreams(request, session), { timeout: 20_000 }).toBe(1);
+    await reopened;
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('In the gap');
+    await expect(bell(page)).toHaveAttribute('data-count', '2');
+    // The alert seen before the gap is not shown again, and each alert sounded once.
+    await expect(page.getByText('Before the gap')).toHaveCount(0);
+    expect(await soundCalls(page)).toEqual(['play', 'pause', 'play']);
+  });
 });
 
 test('the push token is registered after sign-in and on a refresh, and sign-out removes it and closes the cards', async ({ page, request }, info) => {

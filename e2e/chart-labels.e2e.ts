@@ -68,7 +68,10 @@ test('the date axis of a 1h chart zoomed in shows no two neighbouring labels ali
     if (labels.filter((l) => l.includes('/')).length <= 1) break;
   }
   expect(labels.some((l) => l.includes(':'))).toBe(true);
-  expect(new Set(labels).size).toBe(labels.length);
+  // Ticks on round times repeat a time only on another day: within each day every label differs.
+  const days = labels.join(' ').split(/\s*\d{2}\/\d{2}\s*/).map((d) => d.split(' ').filter(Boolean));
+  for (const day of days) expect(new Set(day).size, day.join(' ')).toBe(day.length);
+  expect(labels.every((l) => !l.includes(':') || /:(00|15|30|45)$/.test(l)), labels.join(' ')).toBe(true);
 });
 
 for (const symbol of ['KRW-BTC', 'DOGEUSDT'] as const) {

@@ -11,7 +11,7 @@ async function shownClose(page: Page): Promise<string> {
 
 /** Paints of charts with data so far. */
 async function dataPaints(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint').length);
+  return page.evaluate(() => ((performance.getEntriesByName('vexora:chart-first-paint')[0] as PerformanceMark | undefined)?.detail as { paints?: number } | null)?.paints ?? 0);
 }
 
 /** Waits until the shown live price differs from `before`, within `ms`. */
@@ -71,19 +71,20 @@ for (const market of marketPairs) {
   });
 }
 
-test('a pair the service does not know shows the error view, and its retry asks again', async ({ page }) => {
+test('a pair the service does not know shows a not-found page, said once, with the way home', async ({ page }) => {
   const tokens = await signIn(page, `chart-unknown-${Date.now()}@example.com`);
-  const lookups: string[] = [];
-  page.on('request', (req) => {
-    if (req.url().includes('/api/ticker/00000000-0000-5000-a000-000000000000')) lookups.push(req.url());
-  });
   await openChart(page, tokens, '00000000-0000-5000-a000-000000000000');
-  await expect(page.getByTestId('error-state')).toBeVisible();
-  await expect(page.getByTestId('error-state')).toContainText('Ticker not found');
-  await expect(page.getByTestId('chart-bottom-bar')).toHaveCount(0);
-  await page.getByTestId('error-state').getByRole('button').click();
-  await expect.poll(() => lookups.length).toBe(2);
-  await expect(page.getByTestId('error-state')).toBeVisible();
+  const notFound = page.getByTestId('trading-pair-not-found');
+  await expect(notFound).toContainText('Page not found');
+  await expect(notFound).toContainText('The trading pair could not be found.');
+  await expect(page.getByTestId('error-state')).toHaveCount(0);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  await expect(page.getByTestId('chart-watchlists')).toHaveCount(0);
+  await expect(page).toHaveTitle('Page not found · Vexora');
+  await expect(notFound.getByTestId('go-home')).toHaveAttribute('href', '/home');
+  await notFound.getByTestId('go-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveTitle('Home · Vexora');
 });
 
 test.describe('a pair switch the service fails', () => {

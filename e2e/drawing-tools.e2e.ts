@@ -339,3 +339,24 @@ test('the toolbar dragged elsewhere is found there after a reload', async ({ pag
   expect(Math.round(again.x - regionAgain.x)).toBe(150);
   expect(Math.round(again.y - regionAgain.y)).toBe(140);
 });
+
+test('past the plan’s drawings a new one shows the service’s message over the chart, with the way to the plans', async ({ page }) => {
+  const { tokens, btc } = await start(page, 'drawing-limit');
+  const eth = await pairIdOf(tokens, { exchange: 'binance', marketType: 'spot', symbol: 'ETHUSDT' });
+  // The free plan's fifty, on another pair: the ceiling counts every drawing of the user.
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${serviceUrl}/api/drawings`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens.accessToken}`, 'x-device-id': 'e2e', 'content-type': 'application/json' },
+      body: JSON.stringify({ tickerId: eth, panelId: 'main', toolType: 'horizontalLine', coordinates: [{ timestamp: 1_700_000_000_000, value: 1000 + i }], properties: { borderColor: 0xffff00ff, strokeWidth: 2, strokeStyle: 'solid', isLocked: false } }),
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+  }
+  await pickTool(page, 'Lines', 'trendLine');
+  await dragOnChart(page, [0.3, 0.4], [0.55, 0.6]);
+  const notice = page.getByTestId('drawing-limit-notice');
+  await expect(notice).toContainText('Maximum of 50 drawings on your plan');
+  expect(await storedDrawings(tokens, btc)).toEqual([]);
+  await notice.getByTestId('drawing-limit-see-plans').click();
+  await expect(page).toHaveURL(/\/subscription$/);
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { exchangesUrl, openChart, openInApp, pairIdOf, serviceUrl, signIn } from './support/chart-session';
+import { injectFault } from './support/session';
 
 interface Tokens {
   accessToken: string;
@@ -243,3 +244,36 @@ test('switching pair and back shows each pair’s own drawings', async ({ page }
   await expectDrawn(page, CYAN, false);
 });
 
+
+test.describe('a drawing save the service fails', () => {
+  // The browser reports the refused answers itself.
+  test.use({ expectedConsoleErrors: /status of 500/ });
+
+  test('a move refused beyond its retries is reported, stays waiting, and is saved once when the browser is back online', async ({ page, request }) => {
+    const { tokens, btc, at, price } = await openSeeded(page, 'unsaved');
+    const seeded = [{ timestamp: at(9), value: price(0.3) }, { timestamp: at(4), value: price(0.7) }];
+    const id = await seed({ tokens, tickerId: btc, toolType: 'trendLine', coordinates: seeded, properties: line(MAGENTA) });
+    await openChart(page, tokens, btc);
+    const before = await expectDrawn(page, MAGENTA);
+    const [x, y] = onLine(before);
+    // This drawing's updates answer 500: the first try and its three retries.
+    await injectFault(request, { pathPrefix: `/api/drawings/${id}`, method: 'PUT', status: 500, count: 4 });
+    const puts: number[] = [];
+    page.on('response', (r) => r.request().method() === 'PUT' && r.url().includes(`/api/drawings/${id}`) && puts.push(r.status()));
+    await dragBy({ page, f: before, x, y, dx: -60 });
+    await tapAt(page, before, 10, before.height / 3);
+    await expect(page.getByTestId('snack-bar')).toContainText('could not be saved yet', { timeout: 20_000 });
+    expect(puts).toEqual([500, 500, 500, 500]);
+    const stored = async () => ((await api(tokens, 'GET', `/drawings?tickerId=${encodeURIComponent(btc)}`)).data as { coordinates: { timestamp: number }[] }[]).map((d) => d.coordinates[0].timestamp);
+    expect(await stored()).toEqual([seeded[0].timestamp]);
+
+    // Back online: what waited goes once, and the service has the moved line.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => puts).toEqual([500, 500, 500, 500, 200]);
+    await expect.poll(stored).not.toEqual([seeded[0].timestamp]);
+    expect((await stored())[0]).toBeLessThan(seeded[0].timestamp);
+    await reopen(page, tokens, btc);
+    await expect.poll(async () => (await pixelsOf(page, MAGENTA)).cx, { timeout: 15_000 }).toBeLessThan(before.cx - 30);
+    expect(puts).toHaveLength(5);
+  });
+});

@@ -191,27 +191,22 @@ test('the desktop sidebar collapses and expands', async ({ page, request }) => {
   await expect(sidebar).toHaveAttribute('data-expanded', 'true');
 });
 
-test('back on the first tab asks before leaving; another tab goes back to the first', async ({ page, request }) => {
+test('back walks the visited tabs and then leaves the app, with no dialog of its own', async ({ page, request }) => {
   await signedIn(page, request);
   await page.getByTestId('nav-destination-3').click();
   await expect(page).toHaveURL(/\/watchlist$/);
   await page.evaluate(() => history.back());
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
-
-  await page.evaluate(() => history.back());
-  const dialog = page.getByTestId('confirmation-dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('Exit App');
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('main-navigation')).toBeVisible();
-
+  await page.evaluate(() => history.forward());
+  await expect(page).toHaveURL(/\/watchlist$/);
   await page.evaluate(() => history.back());
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Exit' }).click();
-  await expect(page).toHaveURL('about:blank');
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Back from the first tab leaves the app's page, as on any site: no dialog of the app's own holds it.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/home$/);
+  await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
 });
 
 test('the sign-in page looks as it should', async ({ page }) => {

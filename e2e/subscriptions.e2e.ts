@@ -62,7 +62,7 @@ test.describe('subscriptions and crypto payments', () => {
     await expect(page.getByTestId('payment-qr').locator('img')).toBeVisible();
     await expect(page.getByTestId('payment-countdown')).toContainText(/1[45]:\d\d/);
     await expect(page.getByTestId('payment-countdown')).toHaveAttribute('data-urgent', 'false');
-    await expect(page.getByTestId('payment-amount-value')).toHaveText('99.990000');
+    await expect(page.getByTestId('payment-amount-value')).toHaveText('99.99');
     const address = (await page.getByTestId('payment-address-value').textContent())!;
     await page.getByTestId('payment-address-copy').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);

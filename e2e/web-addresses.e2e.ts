@@ -128,28 +128,18 @@ test('the address follows the pair chosen on the chart page, replaced', async ({
   await expect(page).toHaveURL(/\/home$/);
 });
 
-/** Opens the app on the home tab, once its back guard is in place. */
-async function homeWithGuard(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(1);
-}
-
-test.describe('Exit on the home tab', () => {
-  test('with no page before the app, Exit closes the dialog and stays', async ({ page }) => {
+test.describe('Back from the home tab', () => {
+  test('with no page before the app, nothing of the app stands in the way: no entry of its own, no dialog', async ({ page }) => {
     await signIn(page, freshEmail('exit'));
     // A tab whose first page is the app: the test browser's blank page is replaced, as a typed address replaces a new tab's page.
     const tab = await page.context().newPage();
     await tab.evaluate((url) => location.replace(url), new URL('/', page.url()).href);
     await expect(tab).toHaveURL(/\/home$/);
-    await expect.poll(() => tab.evaluate(() => [history.length, (history.state as { idx?: number } | null)?.idx])).toEqual([2, 1]);
-    await tab.goBack();
-    const dialog = tab.getByTestId('confirmation-dialog');
-    await expect(dialog).toContainText('Are you sure you want to exit the app?');
-    await dialog.getByRole('button', { name: 'Exit' }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(tab).toHaveURL(/\/home$/);
     await expect(tab.getByTestId('main-navigation')).toBeVisible();
+    expect(await tab.evaluate(() => history.length)).toBe(1);
+    await tab.goBack();
+    await expect(tab.getByTestId('confirmation-dialog')).toHaveCount(0);
+    await expect(tab).toHaveURL(/\/home$/);
   });
 
   test('goes back to the page the user came from', async ({ page, request }) => {
@@ -158,9 +148,10 @@ test.describe('Exit on the home tab', () => {
     await api({ request, session, method: 'PUT', path: `/watchlist/${list.id}`, data: { name: 'Before', isShareable: true } });
     await signIn(page, freshEmail('exit'));
     await page.goto(`${serviceUrl}/watchlist/${list.id}`);
-    await homeWithGuard(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('main-navigation')).toBeVisible();
     await page.goBack();
-    await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Exit' }).click();
     await expect(page).toHaveURL(`${serviceUrl}/watchlist/${list.id}`);
     await expect(page.getByTestId('shared-watchlist')).toContainText('Before');
   });

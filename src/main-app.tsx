@@ -63,6 +63,16 @@ export async function unregisterFcmToken(): Promise<void> {
   }
 }
 
+/** Drawing saves still waiting belong to the account that made them: none goes after sign-out. */
+async function clearDrawingSaves(): Promise<void> {
+  try {
+    const { DrawingSaveQueue } = await import('./features/chart/drawing/services/drawing-save-queue');
+    DrawingSaveQueue.clearAll();
+  } catch (error) {
+    log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
+  }
+}
+
 async function clearIndicators(): Promise<void> {
   try {
     const [{ IndicatorBloc }, { ClearIndicators }] = await Promise.all([
@@ -150,7 +160,10 @@ function AuthenticationListener() {
         try {
           clearWatchlists();
           // The indicator state holder exists once the chart's code is there; before, there is nothing to clear.
-          if (getIt.isReady(chartRegistrations)) void clearIndicators();
+          if (getIt.isReady(chartRegistrations)) {
+            void clearIndicators();
+            void clearDrawingSaves();
+          }
         } catch (error) {
           log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
         }

@@ -35,6 +35,7 @@ declare global {
 export interface BenchTokens {
   accessToken: string;
   refreshToken: string;
+  userId: string;
 }
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

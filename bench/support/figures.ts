@@ -33,13 +33,19 @@ export function benchIndicatorSettings(): IndicatorSettings[] {
   ];
 }
 
-/** One printed benchmark figure; a null target is shown for information only. */
+/**
+ * One printed benchmark figure; a null target is shown for information only. A frame figure
+ * with `floorMs` is printed with its multiple of that floor, and `targetMultiple` is then its
+ * target (in place of `target`).
+ */
 export interface Figure {
   name: string;
   unit: string;
   target: number | null;
   value: number;
   samples?: number[];
+  floorMs?: number;
+  targetMultiple?: number;
 }
 
 /** Prints each figure on a line of its own, name padded to `nameWidth`, and keeps them for the results file. */
@@ -47,8 +53,11 @@ export function figureReport(nameWidth: number): { figures: Figure[]; report: (f
   const figures: Figure[] = [];
   const report = (figure: Figure) => {
     figures.push(figure);
-    const verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
-    console.log(`${figure.name.padEnd(nameWidth)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${verdict}`);
+    const multiple = figure.floorMs ? figure.value / figure.floorMs : null;
+    let verdict = figure.target === null ? '' : `target ≤ ${figure.target} ${figure.value <= figure.target ? 'ok' : 'OVER'}`;
+    if (multiple !== null && figure.targetMultiple !== undefined) verdict = `target ≤ ${figure.targetMultiple} × ${multiple <= figure.targetMultiple ? 'ok' : 'OVER'}`;
+    const times = multiple === null ? ''.padEnd(12) : `${multiple.toFixed(2).padStart(6)} ×    `;
+    console.log(`${figure.name.padEnd(nameWidth)} ${figure.value.toFixed(2).padStart(8)} ${figure.unit.padEnd(4)} ${times}${verdict}`);
   };
   return { figures, report };
 }

@@ -164,6 +164,8 @@ export function candlesIn({ series, intervalMs, window, now = Date.now(), offset
 
 const knownPrices: Record<string, number> = {
   BTC: 43_000, ETH: 2_300, BNB: 310, SOL: 98, XRP: 0.62, DOGE: 0.085, ADA: 0.52, TRX: 0.11, TON: 2.3, LINK: 15, DOT: 7.2, LTC: 70,
+  // The coins priced far below a cent, as the catalogue lists them, so their ticks and charts agree.
+  SHIB: 0.000024, PEPE: 0.000011, BONK: 0.000025,
 };
 const quotePrices: Record<string, number> = { USDT: 1, USDC: 1, FDUSD: 1, BUSD: 1, USD: 1, EUR: 1.09, TRY: 0.033, KRW: 1 / 1350 };
 

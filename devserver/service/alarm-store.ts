@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import Decimal from 'decimal.js';
 import type { Db } from './db';
+import { addColumnIfMissing } from './users';
+import { insertWithinLimit, limitMessage, migratePlans } from './plan-store';
 import { findTicker, migrateTickers, tickerJson, type TickerRow } from './ticker-catalogue';
 import type { Outcome } from './watchlist-store';
 
@@ -10,6 +12,8 @@ export interface AlarmRow {
   ticker_id: string;
   /** Decimal text, as the service answers it. */
   price: string;
+  /** The same price as a number, for the watcher's range query. */
+  price_value: number;
   trigger_type: string;
   frequency: string;
   is_active: number;
@@ -24,9 +28,12 @@ export const frequencies = ['once', 'always'] as const;
 const refuse = <T>(code: string, message: string): Outcome<T> => ({ ok: false, code, message });
 const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
 const notFound = <T>(): Outcome<T> => refuse('ALARM_NOT_FOUND', 'Alarm not found');
+/** The client's codes name no alarm ceiling; a refused create is a request the service does not accept as it stands. */
+export const alarmLimitCode = 'VALIDATION_ERROR';
 
 export function migrateAlarms(db: Db): void {
   migrateTickers(db);
+  migratePlans(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS alarms (
       id TEXT PRIMARY KEY,
@@ -43,6 +50,13 @@ export function migrateAlarms(db: Db): void {
     CREATE INDEX IF NOT EXISTS alarms_user ON alarms (user_id, created_at);
     CREATE INDEX IF NOT EXISTS alarms_watched ON alarms (is_active, ticker_id);
   `);
+  addColumnIfMissing(db, 'alarms', 'price_value', 'REAL');
+  // Older rows get their number from their text, exactly as the watcher used to read it.
+  const unset = db.prepare('SELECT id, price FROM alarms WHERE price_value IS NULL').all() as { id: string; price: string }[];
+  const set = db.prepare('UPDATE alarms SET price_value = ? WHERE id = ?');
+  db.transaction(() => unset.forEach((r) => set.run(Number(r.price), r.id)))();
+  // A round looks up only the active alarms of a pair whose price lies between the last two prices.
+  db.exec('CREATE INDEX IF NOT EXISTS alarms_by_pair_price ON alarms (ticker_id, price_value) WHERE is_active = 1');
 }
 
 /** A price as plain decimal text, never in exponent form. */
@@ -97,6 +111,7 @@ export function createAlarm(db: Db, userId: string, body: Record<string, unknown
     user_id: userId,
     ticker_id: tickerId,
     price: decimalText(price),
+    price_value: Number(decimalText(price)),
     trigger_type: triggerType,
     frequency,
     is_active: 1,
@@ -104,17 +119,20 @@ export function createAlarm(db: Db, userId: string, body: Record<string, unknown
     created_at: at,
     updated_at: at,
   };
-  db.prepare(
-    `INSERT INTO alarms (id, user_id, ticker_id, price, trigger_type, frequency, is_active, last_triggered_at, created_at, updated_at)
-     VALUES (@id, @user_id, @ticker_id, @price, @trigger_type, @frequency, @is_active, @last_triggered_at, @created_at, @updated_at)`,
-  ).run(row);
-  return done(row);
+  const inserted = insertWithinLimit(db, userId, 'ALARMS', 'alarms', () =>
+    db.prepare(
+      `INSERT INTO alarms (id, user_id, ticker_id, price, price_value, trigger_type, frequency, is_active, last_triggered_at, created_at, updated_at)
+       VALUES (@id, @user_id, @ticker_id, @price, @price_value, @trigger_type, @frequency, @is_active, @last_triggered_at, @created_at, @updated_at)`,
+    ).run(row),
+  );
+  return inserted.ok ? done(row) : refuse(alarmLimitCode, limitMessage('ALARMS', inserted.limit));
 }
 
 export function updateAlarmPrice({ db, userId, id, body, now = new Date() }: { db: Db; userId: string; id: string; body: Record<string, unknown> | undefined; now?: Date }): Outcome<AlarmRow> {
   if (!body || !validPrice(body.price)) return refuse('VALIDATION_ERROR', 'price must be a number of at least 0');
   if (!findAlarm(db, userId, id)) return notFound();
-  db.prepare('UPDATE alarms SET price = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(decimalText(body.price), now.toISOString(), id, userId);
+  const text = decimalText(body.price);
+  db.prepare('UPDATE alarms SET price = ?, price_value = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(text, Number(text), now.toISOString(), id, userId);
   return done(findAlarm(db, userId, id)!);
 }
 
@@ -130,14 +148,29 @@ export function deleteAlarm(db: Db, userId: string, id: string): Outcome<null> {
   return changes > 0 ? done(null) : notFound();
 }
 
-/** Active alarms of one pair, for the price watcher. */
-export function activeAlarmsOf(db: Db, tickerId: string): AlarmRow[] {
-  return db.prepare('SELECT * FROM alarms WHERE is_active = 1 AND ticker_id = ? ORDER BY created_at, rowid').all(tickerId) as AlarmRow[];
+/**
+ * Active alarms of one pair priced from `low` to `high` (both included), oldest first: the only
+ * ones a move between those prices can cross. The partial index makes this cost the alarms found.
+ */
+export function activeAlarmsBetween(db: Db, tickerId: string, low: number, high: number): AlarmRow[] {
+  return db
+    .prepare('SELECT * FROM alarms WHERE is_active = 1 AND ticker_id = ? AND price_value BETWEEN ? AND ? ORDER BY created_at, rowid')
+    .all(tickerId, low, high) as AlarmRow[];
 }
 
-/** Pairs that have at least one active alarm. */
+/** Pairs that have at least one active alarm: one index step per pair, whatever the number of alarms. */
 export function watchedTickerIds(db: Db): string[] {
-  return (db.prepare('SELECT DISTINCT ticker_id FROM alarms WHERE is_active = 1').all() as { ticker_id: string }[]).map((r) => r.ticker_id);
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE pair (id) AS (
+         SELECT (SELECT MIN(ticker_id) FROM alarms WHERE is_active = 1)
+         UNION ALL
+         SELECT (SELECT MIN(ticker_id) FROM alarms WHERE is_active = 1 AND ticker_id > pair.id) FROM pair WHERE pair.id IS NOT NULL
+       )
+       SELECT id FROM pair WHERE id IS NOT NULL`,
+    )
+    .all() as { id: string }[];
+  return rows.map((r) => r.id);
 }
 
 /** Stamps a firing; a one-time alarm switches itself off. */

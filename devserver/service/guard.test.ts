@@ -71,6 +71,11 @@ describe('bodies', () => {
     expect(res.status).toBe(413);
   });
 
+  it('closes the connection of a refused body in the answer’s own headers', async () => {
+    const res = await raw('POST', '/api/auth/login', { host: own(), connection: 'keep-alive', 'content-type': 'application/json' }, Buffer.alloc(1024 * 1024 + 1, 0x20));
+    expect([res.status, res.headers.connection]).toEqual([413, 'close']);
+  });
+
   it('refuses JSON nested deeper than 64 levels with VALIDATION_ERROR', async () => {
     const deep = `${'['.repeat(65)}${']'.repeat(65)}`;
     const res = await raw('POST', '/api/auth/login', { host: own(), 'content-type': 'application/json' }, deep);

@@ -45,7 +45,7 @@ export function hostGuard(ctx: ServiceContext): MiddlewareHandler {
 export function corsGuard(ctx: ServiceContext): MiddlewareHandler {
   return cors({
     origin: (origin, c) => (origin && originAllowed(ctx, c, origin) ? origin : null),
-    allowHeaders: ['Content-Type', 'Authorization', 'x-device-id', 'Accept-Language', 'x-app-version', 'Cache-Control', 'Accept'],
+    allowHeaders: ['Content-Type', 'Authorization', 'x-device-id', 'Accept-Language', 'x-app-version', 'Cache-Control', 'Accept', 'Last-Event-ID'],
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
@@ -93,7 +93,8 @@ export function depthOf(value: unknown, limit: number): number {
 export function bodyGuards(): MiddlewareHandler[] {
   const limit = bodyLimit({
     maxSize: maxBodyBytes,
-    onError: (c) => c.json({ success: false, message: 'Request body too large' }, 413),
+    // The rest of the body is never read, so the connection cannot carry another request: say so.
+    onError: (c) => c.json({ success: false, message: 'Request body too large' }, 413, { Connection: 'close' }),
   });
   const depth: MiddlewareHandler = async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && /json/i.test(c.req.header('content-type') ?? '')) {

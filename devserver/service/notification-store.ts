@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import Decimal from 'decimal.js';
 import { alarmJson } from './alarm-store';
 import type { ServiceContext } from './context';
 import type { AlarmFiring } from './price-watcher';
@@ -109,25 +110,83 @@ export function markAllRead(db: Db, userId: string): number {
   return db.prepare('UPDATE notifications SET is_read = 1, updated_at = ? WHERE user_id = ? AND is_read = 0').run(new Date().toISOString(), userId).changes;
 }
 
+const idOf = (json: Record<string, unknown>) => (typeof json.id === 'string' ? json.id : undefined);
+
 /**
  * Records a fired alarm for its user and sends it as an "alarm" event to every open stream of
  * that user; answers the notification as sent.
  */
 export function recordAlert(ctx: ServiceContext, userId: string, n: NewNotification): Record<string, unknown> {
   const json = insertNotification(ctx.db, userId, n);
-  ctx.alerts.send(userId, 'alarm', json);
+  ctx.alerts.send(userId, 'alarm', json, idOf(json));
   return json;
+}
+
+/** Decimal places of a tick size, as the client reads a pair's precision (0.01 → 2, 0.25 → 1, 10 → -1). */
+export function precisionOfTick(tickSize: number): number {
+  if (!(tickSize > 0) || !Number.isFinite(tickSize)) return 0;
+  const exponent = Math.log(tickSize) / Math.log(10);
+  const nearest = Math.sign(exponent) * Math.round(Math.abs(exponent));
+  return nearest === 0 ? 0 : -nearest;
+}
+
+const PlainDecimal = Decimal.clone({ precision: 80, toExpNeg: -9e15, toExpPos: 9e15 });
+
+/**
+ * A price at the pair's precision, as the chart writes it: cut (never rounded up) to exactly that
+ * many decimals, thousands grouped by ",", never in exponent form.
+ */
+export function pairPriceText(price: number | string, tickSize: number): string {
+  const value = new PlainDecimal(price);
+  if (!value.isFinite()) return String(price);
+  const places = Math.min(20, Math.max(0, precisionOfTick(tickSize)));
+  const [whole, fraction] = value.abs().toDecimalPlaces(places, Decimal.ROUND_DOWN).toFixed(places).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const negative = value.isNegative() && !value.abs().toDecimalPlaces(places, Decimal.ROUND_DOWN).isZero();
+  return `${negative ? '-' : ''}${grouped}${fraction ? `.${fraction}` : ''}`;
 }
 
 /** The notification of a fired alarm: its pair, the crossing, and the alarm itself embedded. */
 export function firingNotification(firing: AlarmFiring, origin: string): NewNotification {
   const pair = `${firing.ticker.base}/${firing.ticker.quote}`;
   const rose = firing.price >= firing.previousPrice;
+  const text = (price: number | string) => pairPriceText(price, firing.ticker.tick_size);
   return {
     type: 'ALARM_TRIGGERED',
-    title: `${pair} ${rose ? 'rose above' : 'fell below'} ${firing.alarm.price}`,
-    message: `The price moved from ${firing.previousPrice} to ${firing.price}.`,
+    title: `${pair} ${rose ? 'rose above' : 'fell below'} ${text(firing.alarm.price)}`,
+    message: `The price moved from ${text(firing.previousPrice)} to ${text(firing.price)}.`,
     alarmId: firing.alarm.id,
     alarm: alarmJson(firing.alarm, firing.ticker, origin),
   };
+}
+
+/** How many missed alerts a reconnecting stream is sent at most, and how far back they may lie. */
+export const replayWindow = { count: 50, ms: 24 * 3_600_000 };
+
+/** The id a stream's "connected" block carries when the user has no notification yet. */
+export const beforeAnyNotification = '0';
+
+/**
+ * Where a stream starts: the alerts recorded after `lastId` (oldest first; at most the newest
+ * `replayWindow.count`, none older than `replayWindow.ms`; an id the user does not own gives
+ * none), and the id of the last alert before them, which the "connected" block carries so that a
+ * client that has seen no alert yet can still catch up after its next reconnect.
+ */
+export function streamStart(db: Db, userId: string, lastId: string, now = Date.now()): { startId: string; missed: Record<string, unknown>[] } {
+  migrateNotifications(db);
+  const seqOf = (id: string) =>
+    id === beforeAnyNotification ? 0 : (db.prepare('SELECT seq FROM notifications WHERE id = ? AND user_id = ?').pluck().get(id, userId) as number | undefined);
+  const seq = lastId === '' ? undefined : seqOf(lastId);
+  const since = new Date(now - replayWindow.ms).toISOString();
+  const rows =
+    seq === undefined
+      ? []
+      : (db
+          .prepare('SELECT * FROM notifications WHERE user_id = ? AND seq > ? AND created_at >= ? ORDER BY seq DESC LIMIT ?')
+          .all(userId, seq, since, replayWindow.count) as (NotificationRow & { seq: number })[]).reverse();
+  const before = db
+    .prepare('SELECT id FROM notifications WHERE user_id = ? AND seq < ? ORDER BY seq DESC LIMIT 1')
+    .pluck()
+    .get(userId, rows.length > 0 ? rows[0].seq : Number.MAX_SAFE_INTEGER) as string | undefined;
+  return { startId: before ?? beforeAnyNotification, missed: rows.map(notificationJson) };
 }

@@ -184,6 +184,73 @@ export function planOfUser(db: Db, userId: string): PlanRow {
   return row ?? (findPlan(db, freePlanId) as PlanRow);
 }
 
+/** A plan's rank among the plans: higher is more. */
+export function planRank(db: Db, planId: string): number {
+  const row = db.prepare('SELECT position FROM plans WHERE id = ?').get(planId) as { position: number } | undefined;
+  return row?.position ?? -1;
+}
+
+/** Paid time that waits for the running subscription to end: a lower plan paid during a higher one. */
+export function migrateQueuedPlans(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS queued_plans (
+      charge_id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      plan_id TEXT NOT NULL,
+      billing_cycle TEXT NOT NULL,
+      duration_ms INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS queued_plans_by_user ON queued_plans (user_id, created_at);
+  `);
+}
+
+export interface QueuedPlan {
+  charge_id: string;
+  user_id: string;
+  plan_id: string;
+  billing_cycle: string;
+  duration_ms: number;
+  created_at: string;
+}
+
+/** The user's waiting paid time, highest plan first, then oldest. */
+export function queuedPlansOf(db: Db, userId: string): QueuedPlan[] {
+  if (!hasColumns(db, 'queued_plans', 'user_id')) return [];
+  return db
+    .prepare('SELECT q.* FROM queued_plans q LEFT JOIN plans p ON p.id = q.plan_id WHERE q.user_id = ? ORDER BY p.position DESC, q.created_at, q.rowid')
+    .all(userId) as QueuedPlan[];
+}
+
+/**
+ * Ends a paid subscription whose time has run out; paid time that waited for it starts at its
+ * end (highest plan first), otherwise the user is back on the free plan (nothing the user made is
+ * deleted). True when the subscription ended for good.
+ */
+export function endLapsedPlan(db: Db, userId: string, now = Date.now()): boolean {
+  if (!hasColumns(db, 'subscriptions', 'user_id', 'status', 'end_date')) return false;
+  return db.transaction(() => {
+    for (;;) {
+      const row = db.prepare('SELECT id, status, end_date FROM subscriptions WHERE user_id = ?').get(userId) as { id: string; status: string; end_date: string } | undefined;
+      if (!row || (row.status !== 'ACTIVE' && row.status !== 'CANCELLED') || Date.parse(row.end_date) > now) return false;
+      const at = new Date(now).toISOString();
+      const next = queuedPlansOf(db, userId)[0];
+      if (!next) {
+        db.prepare("UPDATE subscriptions SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(at, row.id);
+        setUserPlan(db, userId, freePlanId);
+        return true;
+      }
+      const start = Date.parse(row.end_date);
+      db.prepare(
+        `UPDATE subscriptions SET plan_id = ?, status = 'ACTIVE', billing_cycle = ?, start_date = ?, end_date = ?, cancelled_at = NULL,
+           payment_charge_id = ?, pending_plan_id = NULL, pending_billing_cycle = NULL, updated_at = ? WHERE id = ?`,
+      ).run(next.plan_id, next.billing_cycle, row.end_date, new Date(start + next.duration_ms).toISOString(), next.charge_id, at, row.id);
+      db.prepare('DELETE FROM queued_plans WHERE charge_id = ?').run(next.charge_id);
+      setUserPlan(db, userId, next.plan_id);
+    }
+  })();
+}
+
 /** Moves the user onto a plan; the free plan clears the stored one. */
 export function setUserPlan(db: Db, userId: string, planId: string): boolean {
   if (!findPlan(db, planId)) return false;
@@ -204,8 +271,36 @@ export function limitOf(db: Db, userId: string, type: LimitTypeWire): PlanLimit 
   return { limit: row.limit_value, isUnlimited: row.is_unlimited === 1 };
 }
 
-/** The ceiling a store checks against: unlimited is no ceiling. */
+const limitNouns: Record<LimitTypeWire, string> = {
+  ALARMS: 'alarms',
+  WATCHLISTS: 'watchlists',
+  TICKERS_PER_WATCHLIST: 'pairs per watchlist',
+  DRAWINGS: 'drawings',
+  INDICATORS: 'indicators',
+};
+
+/** The refusal's text when a create would pass the plan's ceiling. */
+export function limitMessage(type: LimitTypeWire, limit: number): string {
+  return `Maximum of ${limit} ${limitNouns[type]} on your plan`;
+}
+
+/**
+ * Runs `insert` only while the user holds fewer than the plan's ceiling of `table`'s rows; the
+ * count and the insert share one write transaction, so parallel creates cannot pass the ceiling.
+ */
+export function insertWithinLimit<T>(db: Db, userId: string, type: LimitTypeWire, table: string, insert: () => T): { ok: true; value: T } | { ok: false; limit: number } {
+  return db
+    .transaction(() => {
+      const limit = ceilingOf(db, userId, type);
+      if (countOwned(db, table, userId) >= limit) return { ok: false as const, limit };
+      return { ok: true as const, value: insert() };
+    })
+    .immediate();
+}
+
+/** The ceiling a store checks against: unlimited is no ceiling; a paid plan whose time ran out brings the lower ceiling. */
 export function ceilingOf(db: Db, userId: string, type: LimitTypeWire): number {
+  endLapsedPlan(db, userId);
   const { limit, isUnlimited } = limitOf(db, userId, type);
   return isUnlimited ? Number.POSITIVE_INFINITY : limit;
 }
@@ -247,6 +342,7 @@ export function usageOf(db: Db, userId: string): Record<LimitTypeWire, number> {
  * answers) or by the dashboard's names.
  */
 export function userLimitsJson(db: Db, userId: string, keys: 'wire' | 'dashboard' = 'wire'): Record<string, { current: number; limit: number; isUnlimited: boolean }> {
+  endLapsedPlan(db, userId);
   const usage = usageOf(db, userId);
   const out: Record<string, { current: number; limit: number; isUnlimited: boolean }> = {};
   for (const type of limitTypes) {

@@ -1,6 +1,6 @@
 import { seriesFor } from '../exchanges/market-walk';
 import type { Db } from './db';
-import { activeAlarmsOf, recordFiring, watchedTickerIds, type AlarmRow } from './alarm-store';
+import { activeAlarmsBetween, recordFiring, watchedTickerIds, type AlarmRow } from './alarm-store';
 import { findTicker, type TickerRow } from './ticker-catalogue';
 
 /** One alarm that fired: the row after the firing (stamped, a one-time alarm already off). */
@@ -78,26 +78,29 @@ export class PriceWatcher {
     if (ticker) this.lastPrices.set(tickerId, simulatedPrice(ticker, this.now()));
   }
 
-  /** One comparison round; returns the firings. */
+  /** One comparison round; returns the firings. Its cost follows the pairs watched and the alarms crossed, not the alarms stored. */
   tick(): AlarmFiring[] {
     const at = this.now();
     const firings: AlarmFiring[] = [];
     const watched = new Set(watchedTickerIds(this.db));
     for (const id of this.lastPrices.keys()) if (!watched.has(id)) this.lastPrices.delete(id);
-    for (const tickerId of watched) {
-      const ticker = findTicker(this.db, tickerId);
-      if (!ticker) continue;
-      const price = simulatedPrice(ticker, at);
-      const previous = this.lastPrices.get(tickerId);
-      this.lastPrices.set(tickerId, price);
-      if (previous === undefined) continue;
-      for (const alarm of activeAlarmsOf(this.db, tickerId)) {
-        const threshold = Number(alarm.price);
-        if (!crosses(alarm.trigger_type, threshold, previous, price)) continue;
-        const fired = recordFiring(this.db, alarm, new Date(at));
-        firings.push({ userId: fired.user_id, alarm: fired, ticker, previousPrice: previous, price, at: new Date(at) });
+    this.db.transaction(() => {
+      for (const tickerId of watched) {
+        const ticker = findTicker(this.db, tickerId);
+        if (!ticker) continue;
+        const price = simulatedPrice(ticker, at);
+        const previous = this.lastPrices.get(tickerId);
+        this.lastPrices.set(tickerId, price);
+        if (previous === undefined || previous === price) continue;
+        // Only alarms priced between the two prices can be crossed; the trigger type decides which are.
+        for (const alarm of activeAlarmsBetween(this.db, tickerId, Math.min(previous, price), Math.max(previous, price))) {
+          const threshold = Number(alarm.price);
+          if (!crosses(alarm.trigger_type, threshold, previous, price)) continue;
+          const fired = recordFiring(this.db, alarm, new Date(at));
+          firings.push({ userId: fired.user_id, alarm: fired, ticker, previousPrice: previous, price, at: new Date(at) });
+        }
       }
-    }
+    })();
     for (const firing of firings) {
       for (const listener of this.listeners) {
         try {

@@ -3,7 +3,7 @@ import { openDb, type Db } from './db';
 import { dashboardJson } from './routes/dashboard';
 import { createUser, migrate as migrateUsers } from './users';
 import { findPlan, limitOf } from './plan-store';
-import { autoPay, chargeNow, coinOf, controlCharge, createCharge, findCharge, migrateSubscriptions, subscriptionOf } from './subscription-store';
+import { autoPay, chargeNow, coinOf, controlCharge, createCharge, findCharge, migrateSubscriptions, paymentsJson, subscriptionOf } from './subscription-store';
 
 let db: Db;
 beforeEach(() => {
@@ -75,5 +75,44 @@ describe('a charge on its own', () => {
     const other = charge();
     controlCharge(db, other.id, { state: 'confirmed', withoutSubscription: true }, t0);
     expect(subscriptionOf(db, 'ada')).toBeUndefined();
+  });
+});
+
+describe('charges confirmed out of order', () => {
+  const checkout = (planId: string, offsetMs: number) =>
+    createCharge({ db, userId: 'ada', plan: findPlan(db, planId)!, cycle: 'MONTHLY', coin: coinOf('btc')!, amountUsd: 9.99, quoteTtlMs: 15 * 60_000, now: t0 + offsetMs });
+  const confirm = (id: string, ms: number) => controlCharge(db, id, { state: 'confirmed' }, t0 + ms);
+  const history = (at: number) => Object.fromEntries(paymentsJson(db, 'ada', at).map((p) => [p.chargeId, p.subscription?.status]));
+
+  it('keeps a higher plan already paid when an older, lower charge confirms late, and starts the lower one at its end', () => {
+    const pro = checkout('plan-pro', 0);
+    const premium = checkout('plan-premium', 2_000);
+    confirm(premium.id, 10_000);
+    const paid = subscriptionOf(db, 'ada', t0 + 10_000)!;
+    confirm(pro.id, 20_000);
+    const after = subscriptionOf(db, 'ada', t0 + 20_000)!;
+    expect([after.plan_id, after.end_date]).toEqual(['plan-premium', paid.end_date]);
+    expect(limitOf(db, 'ada', 'ALARMS').isUnlimited).toBe(true);
+    expect(history(t0 + 20_000)).toEqual({ [premium.id]: 'ACTIVE', [pro.id]: 'QUEUED' });
+    // At Premium's end the Pro month starts, not before, and runs its full length.
+    const end = Date.parse(paid.end_date);
+    const next = subscriptionOf(db, 'ada', end + 1)!;
+    expect([next.plan_id, next.status, next.start_date, Date.parse(next.end_date) - end]).toEqual(['plan-pro', 'ACTIVE', paid.end_date, 30 * 86_400_000]);
+    expect(history(end + 1)[pro.id]).toBe('ACTIVE');
+  });
+
+  it('extends the same plan confirmed late, and keeps a lower plan’s unused time after an upgrade', () => {
+    const first = checkout('plan-pro', 0);
+    const second = checkout('plan-pro', 1_000);
+    confirm(second.id, 5_000);
+    confirm(first.id, 6_000);
+    const pro = subscriptionOf(db, 'ada', t0 + 6_000)!;
+    expect(Date.parse(pro.end_date) - (t0 + 5_000)).toBe(60 * 86_400_000);
+    const premium = checkout('plan-premium', 86_400_000);
+    confirm(premium.id, 86_400_000);
+    const up = subscriptionOf(db, 'ada', t0 + 86_400_000)!;
+    expect(up.plan_id).toBe('plan-premium');
+    const back = subscriptionOf(db, 'ada', Date.parse(up.end_date) + 1)!;
+    expect([back.plan_id, Date.parse(back.end_date) - Date.parse(up.end_date)]).toEqual(['plan-pro', Date.parse(pro.end_date) - (t0 + 86_400_000)]);
   });
 });

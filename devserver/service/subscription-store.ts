@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from './db';
-import { findPlan, freePlanId, migratePlans, planJson, setUserPlan } from './plan-store';
+import { endLapsedPlan, findPlan, migratePlans, migrateQueuedPlans, planJson, planRank, queuedPlansOf, setUserPlan } from './plan-store';
 
 type PlanRow = NonNullable<ReturnType<typeof findPlan>>;
 export type Cycle = 'MONTHLY' | 'YEARLY';
@@ -90,6 +90,7 @@ export interface ChargeRow {
 
 export function migrateSubscriptions(db: Db): void {
   migratePlans(db);
+  migrateQueuedPlans(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS subscriptions (
       id TEXT PRIMARY KEY,
@@ -182,13 +183,8 @@ export function campaignPricesOf(campaign: Record<string, unknown> | undefined, 
 
 /** The user's subscription, expired (and back on the free plan) once its end has passed. */
 export function subscriptionOf(db: Db, userId: string, now = Date.now()): SubscriptionRow | undefined {
-  const row = db.prepare('SELECT * FROM subscriptions WHERE user_id = ?').get(userId) as SubscriptionRow | undefined;
-  if (row && (row.status === 'ACTIVE' || row.status === 'CANCELLED') && Date.parse(row.end_date) <= now) {
-    db.prepare("UPDATE subscriptions SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(new Date(now).toISOString(), row.id);
-    setUserPlan(db, userId, freePlanId);
-    return { ...row, status: 'EXPIRED' };
-  }
-  return row;
+  endLapsedPlan(db, userId, now);
+  return db.prepare('SELECT * FROM subscriptions WHERE user_id = ?').get(userId) as SubscriptionRow | undefined;
 }
 
 export function subscriptionJson(db: Db, row: SubscriptionRow) {
@@ -287,12 +283,32 @@ function advance(row: ChargeRow, now: number): ChargeRow {
   return { ...row, state: 'confirming', confirmations, transaction_hash: transactionHash };
 }
 
-/** Starts or extends the subscription the charge paid for; once per charge. */
+/** Paid time waiting for the running subscription's end. */
+function queuePlan(db: Db, row: ChargeRow, userId: string, planId: string, cycle: string, durationMs: number, at: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO queued_plans (charge_id, user_id, plan_id, billing_cycle, duration_ms, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(row.id, userId, planId, cycle, durationMs, at);
+}
+
+/**
+ * Starts or extends the subscription the charge paid for; once per charge. A payment never takes
+ * away time or a higher plan already paid: the same plan extends, a lower plan waits for the
+ * higher one's end, and a higher plan starts now with the lower plan's unused time waiting after it.
+ */
 function applyPayment(db: Db, row: ChargeRow, now: number): ChargeRow {
   if (row.applied_at) return row;
   const at = new Date(now).toISOString();
   const current = subscriptionOf(db, row.user_id, now);
   const live = current && current.status !== 'EXPIRED';
+  if (live && current.plan_id !== row.plan_id && planRank(db, row.plan_id) < planRank(db, current.plan_id)) {
+    queuePlan(db, row, row.user_id, row.plan_id, row.billing_cycle, addCycle(0, row.billing_cycle), at);
+    return { ...row, applied_at: at };
+  }
+  if (live && current.plan_id !== row.plan_id) {
+    const unused = Date.parse(current.end_date) - now;
+    const paidBy = current.payment_charge_id ?? current.id;
+    if (unused > 0) queuePlan(db, { ...row, id: `${paidBy}:rest:${row.id}` }, row.user_id, current.plan_id, current.billing_cycle, unused, at);
+  }
   const extendFrom = live && current.plan_id === row.plan_id ? Math.max(now, Date.parse(current.end_date)) : now;
   const next: SubscriptionRow = {
     id: current?.id ?? `sub_${randomUUID()}`,
@@ -419,8 +435,11 @@ export async function qrCodeOf(text: string): Promise<string> {
 
 export function paymentsJson(db: Db, userId: string, now = Date.now()) {
   const rows = db.prepare('SELECT * FROM charges WHERE user_id = ? ORDER BY created_at DESC, rowid DESC').all(userId) as ChargeRow[];
+  // Oldest first, so that charges confirmed together apply in the order they were made.
+  const current = new Map([...rows].reverse().map((stored) => [stored.id, chargeNow(db, stored, now)]));
+  const queued = new Set(queuedPlansOf(db, userId).map((q) => q.charge_id.split(':')[0]));
   return rows.map((stored) => {
-    const row = chargeNow(db, stored, now);
+    const row = current.get(stored.id)!;
     const plan = findPlan(db, row.plan_id);
     const subscription = subscriptionOf(db, userId, now);
     const coin = coinOf(row.coin_id);
@@ -436,9 +455,10 @@ export function paymentsJson(db: Db, userId: string, now = Date.now()) {
       createdAt: row.created_at,
       confirmedAt: row.state === 'confirmed' ? row.applied_at : null,
       // The subscription a payment paid for; one not (yet) paid paid for none.
+      // A lower plan paid during a higher one says that it waits for the higher one's end.
       subscription:
         plan && subscription && row.applied_at
-          ? { id: subscription.id, planId: plan.id, planName: plan.name, planSlug: plan.slug, status: subscription.status }
+          ? { id: subscription.id, planId: plan.id, planName: plan.name, planSlug: plan.slug, status: queued.has(row.id) ? 'QUEUED' : subscription.status }
           : null,
     };
   });

@@ -26,6 +26,8 @@ export interface TestService {
   requests(prefix?: string): Promise<SeenRequest[]>;
   /** Deletes a drawing on the service whoever holds it, as if deleted on another device. */
   forgetDrawing(id: string): Promise<void>;
+  /** Lists pairs under these ids in the catalogue (a copy of one listed pair each), for tests that name their own. */
+  listPairs(ids: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -70,6 +72,13 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       return prefix ? all.filter((r) => r.path.startsWith(prefix)) : all;
     },
     forgetDrawing: async (id) => void (await control('drawings/forget', { id })),
+    listPairs: (ids) => {
+      const listing = service.ctx.db.prepare(
+        `INSERT OR IGNORE INTO tickers (id, symbol, base, quote, exchange, market_type, id_in_exchange, is_active, tick_size, has_icon, rank, delisted_at, created_at, updated_at)
+         SELECT ?, symbol, base, quote, exchange, market_type, ?, is_active, tick_size, has_icon, rank, delisted_at, created_at, updated_at FROM tickers ORDER BY rowid LIMIT 1`,
+      );
+      for (const id of ids) listing.run(id, `listed-${id}`);
+    },
     close: () => service.close(),
   };
 }

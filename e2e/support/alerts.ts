@@ -45,6 +45,9 @@ export async function openStreams(request: APIRequestContext, session: Session):
 
 export const cutStreams = (request: APIRequestContext, session: Session) => control(request, 'alerts/cut', { email: session.email });
 
+/** Refuses the user's next `count` stream connections (503). */
+export const refuseStreams = (request: APIRequestContext, session: Session, count: number) => control(request, 'alerts/refuse', { email: session.email, count });
+
 export async function pushTokens(request: APIRequestContext, session: Session): Promise<{ token: string; platform: string }[]> {
   const res = await request.get(`${service}/__test/fcm-tokens?email=${encodeURIComponent(session.email)}`);
   return ((await res.json()) as { data: { token: string; platform: string }[] }).data;

@@ -7,7 +7,7 @@ function formatIn(pattern: string, date: Date, localeName: string): string {
   return format(date, pattern, { locale: dateLocaleOf(localeName) });
 }
 
-/** The seven date and time patterns of the app, in the given UI locale. */
+/** The date and time patterns of the app, in the given UI locale. */
 export const AppDateFormatting = {
   /** "EEE dd MMM yyyy HH:mm": crosshair label, notifications, triggered alarms. */
   formatDateFull: (date: Date, locale: string) => formatIn('EEE dd MMM yyyy HH:mm', date, locale),
@@ -17,6 +17,10 @@ export const AppDateFormatting = {
   formatDateShort: (date: Date, locale: string) => formatIn('dd/MM', date, locale),
   /** "HH:mm". */
   formatHour: (date: Date, locale: string) => formatIn('HH:mm', date, locale),
+  /** "MMM": a month's first tick on the time axis. */
+  formatMonth: (date: Date, locale: string) => formatIn('MMM', date, locale),
+  /** "yyyy": a year's first tick on the time axis. */
+  formatYear: (date: Date, locale: string) => formatIn('yyyy', date, locale),
   /** "MMM dd, yyyy": subscription and billing dates. */
   formatDateDayMonthYear: (date: Date, locale: string) => formatIn('MMM dd, yyyy', date, locale),
   /** "MMM d, HH:mm": last-triggered time of an alarm. */

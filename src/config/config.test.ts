@@ -78,6 +78,8 @@ describe('AppDateFormatting', () => {
     ['formatDateMedium', '05/03/2025'],
     ['formatDateShort', '05/03'],
     ['formatHour', '09:07'],
+    ['formatMonth', 'Mar'],
+    ['formatYear', '2025'],
     ['formatDateDayMonthYear', 'Mar 05, 2025'],
     ['formatDateMonthHourMinute', 'Mar 5, 09:07'],
     ['formatDateMonthHourMinuteYear', 'Mar 5, 2025 09:07'],

@@ -56,6 +56,10 @@ describe('candle-history requests', () => {
     expect(() => s.buildKlineRequest('Min1', 1, '..')).toThrow(english('exchange.errors.invalidSymbol', { symbol: '..' }));
   });
 
+  it.each(['480', 'Hour8', 'Min3'])('refuses %s on MEXC spot, whose candle history documents no such interval, before sending', (code) => {
+    expect(() => service('mexc_spot').buildKlineRequest(code, 1, 'BTCUSDT')).toThrow(english('exchange.errors.unsupportedInterval', { interval: code }));
+  });
+
   it('refuses an Upbit code outside its table before sending', () => {
     expect(() => service('upbit_spot').buildKlineRequest('minutes/../../x', 1, 'KRW-BTC')).toThrow(
       english('exchange.errors.unsupportedInterval', { interval: 'minutes/../../x' }),

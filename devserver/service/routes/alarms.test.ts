@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAlarms } from '../../../src/features/alarm/data/alarm';
 import type { createServiceApp } from '../app';
+import { migrateAlarms } from '../alarm-store';
 import type { Db } from '../db';
 import { moveSimulatedPrice, simulatedPrice, type AlarmFiring } from '../price-watcher';
 import { findTicker, findTickerBySymbol } from '../ticker-catalogue';
@@ -156,6 +157,26 @@ describe('price watcher', () => {
     watcher().tick();
     expect(heard.slice(2).map((f) => f.alarm.id)).toEqual([always.data.id]);
     stop();
+  });
+
+  it('looks up only the alarms between the last two prices, through the pair-and-price index', async () => {
+    const ticker = findTicker(db, pairId('ATOMUSDT'))!;
+    const now = simulatedPrice(ticker, Date.now());
+    await create({ tickerId: ticker.id, price: now * 3, triggerType: 'crossing', frequency: 'always' });
+    const near = await create({ tickerId: ticker.id, price: now * 1.05, triggerType: 'crossing_up', frequency: 'always' });
+    watcher().watch(ticker.id);
+    moveSimulatedPrice(ticker, now * 1.1);
+    expect(watcher().tick().map((f) => f.alarm.id)).toEqual([near.data.id]);
+    const plan = JSON.stringify(db.prepare("EXPLAIN QUERY PLAN SELECT * FROM alarms WHERE is_active = 1 AND ticker_id = 'x' AND price_value BETWEEN 1 AND 2").all());
+    expect(plan).toContain('alarms_by_pair_price');
+  });
+
+  it('gives alarms of an older database their number once, so the watcher still sees them', async () => {
+    const tickerId = pairId('NEARUSDT');
+    const { data } = await create({ tickerId, price: 12.5, triggerType: 'crossing', frequency: 'once' });
+    db.prepare('UPDATE alarms SET price_value = NULL').run();
+    migrateAlarms(db);
+    expect(db.prepare('SELECT price_value FROM alarms WHERE id = ?').get(data.id)).toEqual({ price_value: 12.5 });
   });
 
   it('moves a price through the test control and fires on the next round', async () => {

@@ -275,13 +275,22 @@ describe('throttles', () => {
     expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'bystander@example.com', password: PASSWORD, device: device('b1') } })).json.success).toBe(true);
   });
 
-  it('locks a client address that sprays wrong passwords over many accounts', async () => {
+  it('slows an address that sprays wrong passwords with a growing wait, and locks out no one it did not attack', async () => {
     svc = await startTestService();
     await verifiedAccount(svc, 'sprayed@example.com', 's1');
-    for (let i = 0; i < maxWrongPasswordsPerClient; i++) {
-      await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: `user${i}@example.com`, password: 'Wrong-pass1', device: device('s1') } });
+    await verifiedAccount(svc, 'guessed@example.com', 'g1');
+    const login = async (email: string, password: string, id = 's1') => (await call({ s: svc!, method: 'POST', path: '/auth/login', body: { email, password, device: device(id) } })).json;
+    for (let i = 0; i < maxWrongPasswordsPerClient; i++) expect((await login(`user${i}@example.com`, 'Wrong-pass1')).code).toBe('INVALID_EMAIL_OR_PASSWORD');
+    const waits: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await login('guessed@example.com', `Wrong-${i}a`, 'g1');
+      if (answer.code !== 'INVALID_EMAIL_OR_PASSWORD') waits.push(`${answer.code} ${answer.message}`);
     }
-    expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'sprayed@example.com', password: PASSWORD, device: device('s1') } })).json.code).toBe('ACCOUNT_LOCKED');
+    expect(waits[0]).toMatch(/^MAX_RETRIES_EXCEEDED Too many failed sign-in attempts from your network\. Please wait \d+ seconds/);
+    // The guessed account waits, even with its right password, while it is being attacked.
+    expect((await login('guessed@example.com', PASSWORD, 'g1')).code).toBe('MAX_RETRIES_EXCEEDED');
+    // An account the address did not attack still signs in with its right password.
+    expect((await login('sprayed@example.com', PASSWORD)).success).toBe(true);
   });
 
   it('sends at most three password-reset codes an hour to one address', async () => {

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { AuthCodes, codePurposes, type CodeCheck, type CodePurpose } from '../auth-codes';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
-import { WindowCounter } from '../throttle';
+import { GrowingWait, WindowCounter } from '../throttle';
 import {
   issueSession,
   isKnownDevice,
@@ -113,8 +113,12 @@ function signedInUser(c: Context): string {
 
 /** Wrong passwords one account may take within the window before it is locked until the window ends. */
 export const maxWrongPasswords = 10;
-/** Wrong passwords one client address may send, over all accounts, within the same window. */
-export const maxWrongPasswordsPerClient = 30;
+/** Wrong passwords one client address may send, over all accounts, within the same window, before each further one waits. */
+export const maxWrongPasswordsPerClient = 10;
+/** The longest wait a guessing address is held to between attempts. */
+export const maxClientWaitMs = 60_000;
+/** An account counts as attacked while this many wrong passwords fell on it within the last minute. */
+export const attackedAccountWrongPasswords = 3;
 export const wrongPasswordWindowMs = 15 * 60_000;
 /** Password-reset codes one address may be sent per hour. */
 export const maxResetCodesPerHour = 3;
@@ -144,7 +148,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const lifetimes = () => ({ accessTtlMs: ctx.options.accessTokenTtlMs, refreshTtlMs: ctx.options.refreshTokenTtlMs });
   const mailKey = (email: string, purpose: CodePurpose) => `${purpose}:${email.toLowerCase()}`;
   const wrongByAccount = new WindowCounter(maxWrongPasswords, wrongPasswordWindowMs);
-  const wrongByClient = new WindowCounter(maxWrongPasswordsPerClient, wrongPasswordWindowMs);
+  // One address guessing slows down; it never locks anyone out.
+  const wrongByClient = new GrowingWait(maxWrongPasswordsPerClient, wrongPasswordWindowMs, maxClientWaitMs);
+  const attackedLately = new WindowCounter(attackedAccountWrongPasswords, 60_000);
+  const slowDown = (c: Context, waitMs: number) =>
+    fail(c, 'MAX_RETRIES_EXCEEDED', `Too many failed sign-in attempts from your network. Please wait ${Math.ceil(waitMs / 1000)} seconds and try again.`);
   const resetCodes = new WindowCounter(maxResetCodesPerHour, 3_600_000);
 
   /** Sends a new code to the user's address; false when too many were sent lately. */
@@ -212,16 +220,21 @@ export const authRoutes: RouteModule = (app, ctx) => {
     }
     const accountKey = email.toLowerCase();
     const clientKey = clientAddressOf(c);
-    // While either is locked not even the right password is checked.
-    if (wrongByAccount.full(accountKey) || wrongByClient.full(clientKey)) {
+    // While the account is locked not even the right password is checked.
+    if (wrongByAccount.full(accountKey)) {
       return fail(c, 'ACCOUNT_LOCKED', 'Too many failed sign-in attempts. Please try again later.');
     }
+    // A guessing address waits, but only for accounts it attacked lately: anyone else still signs in.
+    const waiting = wrongByClient.waitLeft(clientKey);
+    if (waiting > 0 && attackedLately.full(accountKey)) return slowDown(c, waiting);
     const user = findUserByEmail(db, email);
     // Unknown address, account without a password, wrong password: one answer for all.
     const matches = await verifyPassword(body.password, user?.password_hash ?? null);
     if (!user || !matches) {
       wrongByAccount.add(accountKey);
+      attackedLately.add(accountKey);
       wrongByClient.add(clientKey);
+      if (waiting > 0) return slowDown(c, wrongByClient.waitLeft(clientKey));
       return fail(c, 'INVALID_EMAIL_OR_PASSWORD', 'Invalid e-mail or password');
     }
     wrongByAccount.clear(accountKey);

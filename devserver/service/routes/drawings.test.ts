@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { openDb, type Db } from '../db';
+import { tickerId } from '../ticker-catalogue';
 import { mountDrawingRoutes } from './drawings';
 import { testUserAuth } from './testing/stand-in-auth';
 import { callRoute } from './testing/stand-in-routes';
@@ -10,6 +11,9 @@ let db: Db;
 let app: Hono;
 
 const testAuth = testUserAuth('Unauthorized');
+// Two pairs of the catalogue.
+const BTC = tickerId('binance', 'spot', 'BTCUSDT');
+const ETH = tickerId('binance', 'spot', 'ETHUSDT');
 
 beforeEach(() => {
   db = openDb(':memory:');
@@ -23,7 +27,7 @@ const call = (method: string, path: string, user: string | null, body?: unknown)
 
 const properties = { borderColor: 4294967295, strokeWidth: 2, strokeStyle: 'dashed', isLocked: false };
 const body = (extra: Record<string, unknown> = {}) => ({
-  tickerId: 'BTC',
+  tickerId: BTC,
   panelId: 'main',
   toolType: 'trendLine',
   coordinates: [{ timestamp: 1700000000000, value: 1.5 }],
@@ -35,11 +39,11 @@ const create = async (user: string, extra: Record<string, unknown> = {}) => (awa
 describe('/api/drawings', () => {
   it('creates a record with a lower-case UUID and times, kept as sent, and lists the caller’s drawings of the pair', async () => {
     const created = await create('u1', { metadata: { fibLevels: [0.5], any: { deep: true } } });
-    expect(created).toMatchObject({ tickerId: 'BTC', panelId: 'main', toolType: 'trendLine', properties, metadata: { fibLevels: [0.5], any: { deep: true } } });
+    expect(created).toMatchObject({ tickerId: BTC, panelId: 'main', toolType: 'trendLine', properties, metadata: { fibLevels: [0.5], any: { deep: true } } });
     expect(created.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    await create('u1', { tickerId: 'ETH' });
+    await create('u1', { tickerId: ETH });
     await create('u2');
-    const list = await call('GET', '/api/drawings?tickerId=BTC', 'u1');
+    const list = await call('GET', `/api/drawings?tickerId=${BTC}`, 'u1');
     expect(list.json.data.map((d: { id: string }) => d.id)).toEqual([created.id]);
     expect(Object.keys(list.json.data[0])).toEqual(['id', 'tickerId', 'panelId', 'toolType', 'coordinates', 'properties', 'metadata', 'createdAt', 'updatedAt']);
   });
@@ -75,24 +79,24 @@ describe('/api/drawings', () => {
   it('deletes all of a pair’s drawings, or only the unlocked ones', async () => {
     await create('u1');
     await create('u1', { properties: { ...properties, isLocked: true } });
-    await create('u1', { tickerId: 'ETH' });
+    await create('u1', { tickerId: ETH });
     await create('u2');
-    expect((await call('DELETE', '/api/drawings/ticker/BTC/all?includeLocked=maybe', 'u1')).status).toBe(400);
-    expect((await call('DELETE', '/api/drawings/ticker/BTC/all?includeLocked=false', 'u1')).json.data).toEqual({ deletedCount: 1 });
-    expect((await call('GET', '/api/drawings?tickerId=BTC', 'u1')).json.data).toHaveLength(1);
-    expect((await call('DELETE', '/api/drawings/ticker/BTC/all?includeLocked=true', 'u1')).json.data).toEqual({ deletedCount: 1 });
-    expect((await call('GET', '/api/drawings?tickerId=ETH', 'u1')).json.data).toHaveLength(1);
-    expect((await call('GET', '/api/drawings?tickerId=BTC', 'u2')).json.data).toHaveLength(1);
+    expect((await call('DELETE', `/api/drawings/ticker/${BTC}/all?includeLocked=maybe`, 'u1')).status).toBe(400);
+    expect((await call('DELETE', `/api/drawings/ticker/${BTC}/all?includeLocked=false`, 'u1')).json.data).toEqual({ deletedCount: 1 });
+    expect((await call('GET', `/api/drawings?tickerId=${BTC}`, 'u1')).json.data).toHaveLength(1);
+    expect((await call('DELETE', `/api/drawings/ticker/${BTC}/all?includeLocked=true`, 'u1')).json.data).toEqual({ deletedCount: 1 });
+    expect((await call('GET', `/api/drawings?tickerId=${ETH}`, 'u1')).json.data).toHaveLength(1);
+    expect((await call('GET', `/api/drawings?tickerId=${BTC}`, 'u2')).json.data).toHaveLength(1);
   });
 
   it('needs a signed-in caller and a pair to list', async () => {
-    expect((await call('GET', '/api/drawings?tickerId=BTC', null)).status).toBe(403);
+    expect((await call('GET', `/api/drawings?tickerId=${BTC}`, null)).status).toBe(403);
     expect((await call('GET', '/api/drawings', 'u1')).json.code).toBe('VALIDATION_ERROR');
   });
 
   it('forgets a drawing through the test control, as if deleted elsewhere', async () => {
     const { id } = await create('u1');
     expect((await call('POST', '/__test/drawings/forget', null, { id })).json.data).toEqual({ forgotten: true });
-    expect((await call('GET', '/api/drawings?tickerId=BTC', 'u1')).json.data).toEqual([]);
+    expect((await call('GET', `/api/drawings?tickerId=${BTC}`, 'u1')).json.data).toEqual([]);
   });
 });

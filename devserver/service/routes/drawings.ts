@@ -3,6 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServiceContext } from '../context';
 import { migrate, type Db } from '../db';
 import { fail, httpError, ok } from '../envelope';
+import { depthOf } from '../guard';
+import { insertWithinLimit, limitMessage, migratePlans } from '../plan-store';
+import { findTicker, migrateTickers } from '../ticker-catalogue';
 import { requireUser, userIdOf } from './session';
 
 type Json = Record<string, unknown>;
@@ -53,30 +56,65 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 const isColor = (v: unknown) => isInt(v) && v >= 0 && v <= 0xffffffff;
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 200;
 
+/** The tools a drawing can be made with, by their stored names. */
+export const drawingToolTypes = [
+  'horizontalLine', 'trendLine', 'rectangle', 'circle', 'triangle', 'rayLine', 'extendedTrendLine', 'horizontalRayLine', 'verticalLine',
+  'crossLine', 'parallelChannel', 'trendAngle', 'arrowLine', 'measure', 'fibRetracement', 'range', 'priceRange', 'dateRange',
+  'priceDateRange', 'longPosition', 'shortPosition', 'path', 'brush',
+] as const;
+export const drawingStrokeStyles = ['solid', 'dashed', 'dotted'] as const;
+
+/** Bounds every stored drawing keeps, so one pair's list always reads back small. */
+export const drawingBounds = {
+  maxPoints: 1_000,
+  maxStrokeWidth: 50,
+  /** Epoch milliseconds up to the year 2200. */
+  maxTimestamp: 7_258_118_400_000,
+  maxAbsValue: 1e18,
+  maxPropertiesBytes: 2 * 1024,
+  maxMetadataBytes: 16 * 1024,
+  maxMetadataDepth: 10,
+} as const;
+
+const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+
 /** What is wrong with the points, style and metadata of a body; null when they are sound. */
 function problemOf(body: Json): string | null {
   const { coordinates, properties, metadata } = body;
-  if (!Array.isArray(coordinates) || coordinates.length > 10_000) return 'coordinates must be a list';
+  const b = drawingBounds;
+  if (!Array.isArray(coordinates)) return 'coordinates must be a list';
+  if (coordinates.length === 0 || coordinates.length > b.maxPoints) return `coordinates must hold 1 to ${b.maxPoints} points`;
   for (const c of coordinates) {
     if (!isObject(c) || !isInt(c.timestamp) || typeof c.value !== 'number' || !Number.isFinite(c.value)) {
       return 'each coordinate needs an integer timestamp and a number value';
     }
+    if (c.timestamp < 0 || c.timestamp > b.maxTimestamp) return 'each coordinate\'s timestamp must be a time between 1970 and 2200';
+    if (Math.abs(c.value) > b.maxAbsValue) return `each coordinate's value must lie within ±${b.maxAbsValue}`;
   }
   if (!isObject(properties)) return 'properties must be an object';
   const p = properties;
+  if (bytesOf(p) > b.maxPropertiesBytes) return `properties may take at most ${b.maxPropertiesBytes} bytes`;
   if (!isColor(p.borderColor)) return 'properties.borderColor must be a 32-bit colour';
   if (p.fillColor !== undefined && p.fillColor !== null && !isColor(p.fillColor)) return 'properties.fillColor must be a 32-bit colour';
-  if (!isInt(p.strokeWidth)) return 'properties.strokeWidth must be an integer';
-  if (typeof p.strokeStyle !== 'string') return 'properties.strokeStyle must be a text';
+  if (!isInt(p.strokeWidth) || p.strokeWidth < 0 || p.strokeWidth > b.maxStrokeWidth) return `properties.strokeWidth must be an integer from 0 to ${b.maxStrokeWidth}`;
+  if (typeof p.strokeStyle !== 'string' || !(drawingStrokeStyles as readonly string[]).includes(p.strokeStyle)) {
+    return `properties.strokeStyle must be one of ${drawingStrokeStyles.join(', ')}`;
+  }
   if (typeof p.isLocked !== 'boolean') return 'properties.isLocked must be a boolean';
   if (p.showAxisValues !== undefined && p.showAxisValues !== null && typeof p.showAxisValues !== 'boolean') return 'properties.showAxisValues must be a boolean';
-  if (metadata !== undefined && metadata !== null && !isObject(metadata)) return 'metadata must be an object';
+  if (metadata !== undefined && metadata !== null) {
+    if (!isObject(metadata)) return 'metadata must be an object';
+    if (depthOf(metadata, b.maxMetadataDepth) > b.maxMetadataDepth) return `metadata may nest at most ${b.maxMetadataDepth} levels`;
+    if (bytesOf(metadata) > b.maxMetadataBytes) return `metadata may take at most ${b.maxMetadataBytes} bytes`;
+  }
   return null;
 }
 
 /** Every statement is scoped to the owner; ids are UUIDs, matched without regard to case. */
 export class DrawingStore {
   constructor(private readonly db: Db) {
+    migratePlans(db);
+    migrateTickers(db);
     migrate(
       db,
       `CREATE TABLE IF NOT EXISTS drawings (
@@ -101,7 +139,8 @@ export class DrawingStore {
     return rows.map(toRecord);
   }
 
-  create(userId: string, body: Json): DrawingRecord {
+  /** The new record, or the plan's ceiling when the user already holds that many drawings. */
+  create(userId: string, body: Json): DrawingRecord | { limit: number } {
     const now = new Date().toISOString();
     const properties = body.properties as Json;
     const row: Row = {
@@ -117,13 +156,15 @@ export class DrawingStore {
       created_at: now,
       updated_at: now,
     };
-    this.db
-      .prepare(
-        `INSERT INTO drawings (id, user_id, ticker_id, panel_id, tool_type, coordinates, properties, metadata, is_locked, created_at, updated_at)
-         VALUES (@id, @user_id, @ticker_id, @panel_id, @tool_type, @coordinates, @properties, @metadata, @is_locked, @created_at, @updated_at)`,
-      )
-      .run(row);
-    return toRecord(row);
+    const inserted = insertWithinLimit(this.db, userId, 'DRAWINGS', 'drawings', () =>
+      this.db
+        .prepare(
+          `INSERT INTO drawings (id, user_id, ticker_id, panel_id, tool_type, coordinates, properties, metadata, is_locked, created_at, updated_at)
+           VALUES (@id, @user_id, @ticker_id, @panel_id, @tool_type, @coordinates, @properties, @metadata, @is_locked, @created_at, @updated_at)`,
+        )
+        .run(row),
+    );
+    return inserted.ok ? toRecord(row) : { limit: inserted.limit };
   }
 
   update(userId: string, id: string, body: Json): DrawingRecord | undefined {
@@ -169,6 +210,8 @@ async function jsonBody(c: Context): Promise<Json | null> {
   }
 }
 
+/** The client's codes name no drawing ceiling; a refused create is a request the service does not accept as it stands. */
+export const drawingLimitCode = 'VALIDATION_ERROR';
 const invalid = (c: Context, message: string) => httpError(c, 400, message, 'VALIDATION_ERROR');
 // An id the caller does not hold is answered inside a 2xx envelope, whoever else holds it.
 const notHeld = (c: Context) => fail(c, 'NOT_FOUND', 'Drawing not found');
@@ -194,10 +237,13 @@ export function mountDrawingRoutes(app: Hono, ctx: ServiceContext, auth: Middlew
     if (!body) return invalid(c, 'A JSON object is required');
     if (!isText(body.tickerId)) return invalid(c, 'tickerId must be a text');
     if (!isText(body.panelId)) return invalid(c, 'panelId must be a text');
-    if (!isText(body.toolType)) return invalid(c, 'toolType must be a text');
+    if (typeof body.toolType !== 'string' || !(drawingToolTypes as readonly string[]).includes(body.toolType)) return invalid(c, 'toolType must name a known tool');
     const problem = problemOf(body);
     if (problem) return invalid(c, problem);
-    return ok(c, store.create(userId, body), 'Drawing created');
+    if (!findTicker(ctx.db, body.tickerId)) return invalid(c, 'tickerId names no known pair');
+    const created = store.create(userId, body);
+    if (!('id' in created)) return fail(c, drawingLimitCode, limitMessage('DRAWINGS', created.limit));
+    return ok(c, created, 'Drawing created');
   });
 
   // Registered before "/:id", so "ticker" is never read as an id.

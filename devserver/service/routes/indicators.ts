@@ -12,6 +12,8 @@ export const maxIndicatorsPerUser = freePlanLimit('INDICATORS');
 /** Stored settings stay small and shallow, so every list of them reads back. */
 export const maxSettingsBytes = 16 * 1024;
 export const maxSettingsDepth = 10;
+/** The chart's panel ids are short; a longer one is not a panel. */
+export const maxPanelIdLength = 100;
 const indicatorTypes = ['rsi', 'macd', 'bollingerBands', 'movingAverage', 'ichimokuCloud'];
 
 export interface StoredSettings {
@@ -166,6 +168,7 @@ export function mountIndicatorRoutes(app: Hono, ctx: ServiceContext, auth: Middl
     const body = await jsonBody(c);
     const settings = readSettings(body?.settings);
     if (!body || typeof body.panelId !== 'string' || body.panelId === '') return httpError(c, 400, 'panelId is required');
+    if (body.panelId.length > maxPanelIdLength) return httpError(c, 400, `panelId may take at most ${maxPanelIdLength} characters`, 'VALIDATION_ERROR');
     if (typeof body.indicatorType !== 'string' || !indicatorTypes.includes(body.indicatorType)) return httpError(c, 400, 'Invalid indicator type');
     if (!settings) return httpError(c, 400, 'Invalid indicator settings');
     const refused = settingsRefusal(settings);

@@ -88,9 +88,11 @@ describe('the alert stream', () => {
     const me = await signedIn('stream@example.com');
     const { text } = await readStream(me.accessToken, (t) => t.includes('event: alarm'), () => control('alerts/emit', { userId: me.userId, title: 'BTC', message: 'crossed' }));
     const blocks = text.split('\n\n').filter(Boolean);
-    expect(blocks[0]).toMatch(/^event: connected\ndata: \{.*\}$/);
-    expect(blocks[1]).toMatch(/^event: alarm\ndata: /);
-    expect(JSON.parse(blocks[1].split('data: ')[1])).toMatchObject({ title: 'BTC', message: 'crossed', isRead: false });
+    expect(blocks[0]).toMatch(/^id: [^\n]+\nevent: connected\ndata: \{.*\}$/);
+    expect(blocks[1]).toMatch(/^id: [^\n]+\nevent: alarm\ndata: /);
+    const sent = JSON.parse(blocks[1].split('data: ')[1]) as { id: string };
+    expect(sent).toMatchObject({ title: 'BTC', message: 'crossed', isRead: false });
+    expect(blocks[1].startsWith(`id: ${sent.id}\n`)).toBe(true);
     expect(text).not.toContain('\r');
   });
 

@@ -1,20 +1,27 @@
 import type { RouteModule } from '../context';
 import { block } from '../alert-hub';
-import { requireUser, userIdOf } from './session';
+import { streamStart } from '../notification-store';
+import { requireUser, sessionIdOf, userIdOf } from './session';
 
 /**
  * GET /notifications/stream: server-sent events, each block ended by two line feeds only:
- * "connected" first, "keepalive" at the set interval, "alarm" for each firing.
+ * "connected" first, "keepalive" at the set interval, "alarm" for each firing (with the
+ * notification's id; "connected" carries the id of the last alert before the stream). With
+ * "Last-Event-ID" the alerts recorded after that one follow "connected" (a bounded window). A
+ * stream ends with its session.
  */
 export const streamRoutes: RouteModule = (app, ctx) => {
+  const live = ctx.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL AND refresh_expires_at > ?').pluck();
+  ctx.alerts.sessionLive = (sessionId) => live.get(sessionId, Date.now()) !== undefined;
   // Only a signed-in user hears alerts, and only their own.
   app.use('/api/notifications/stream', requireUser());
   app.get('/api/notifications/stream', (c) => {
     const userId = userIdOf(c)!;
-    if (ctx.alerts.refuseNext > 0) {
-      ctx.alerts.refuseNext--;
+    const sessionId = sessionIdOf(c)!;
+    if (ctx.alerts.takeRefusal(userId)) {
       return c.json({ success: false, message: 'Stream refused' }, 503);
     }
+    const lastEventId = c.req.header('Last-Event-ID')?.trim() ?? '';
     let stop = () => undefined as void;
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -33,6 +40,7 @@ export const streamRoutes: RouteModule = (app, ctx) => {
         };
         const timer = setInterval(() => write(block('keepalive', { timestamp: new Date().toISOString() })), ctx.options.keepaliveMs);
         const remove = ctx.alerts.add(userId, {
+          sessionId,
           write,
           end: () => {
             void queue.then(() => {
@@ -52,7 +60,10 @@ export const streamRoutes: RouteModule = (app, ctx) => {
           remove();
         };
         c.req.raw.signal.addEventListener('abort', () => stop());
-        write(block('connected', { message: 'Connected to notification stream', timestamp: new Date().toISOString() }));
+        // Registered and replayed in one step, so no alert falls between the replay and the live ones.
+        const { startId, missed } = streamStart(ctx.db, userId, lastEventId);
+        const replay = missed.map((n) => block('alarm', n, String(n.id))).join('');
+        write(block('connected', { message: 'Connected to notification stream', timestamp: new Date().toISOString() }, startId) + replay);
       },
       cancel() {
         stop();

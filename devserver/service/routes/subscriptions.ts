@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { RouteModule } from '../context';
 import { fail, httpError, ok } from '../envelope';
-import { findPlan, listPlans, userLimitsJson } from '../plan-store';
+import { findPlan, listPlans, planRank, userLimitsJson } from '../plan-store';
 import {
   chargeNow, chargeStates, checkoutJson, coinOf, coins, controlCharge, createCharge, findCharge, migrateSubscriptions, paymentStatusJson,
   paymentsJson, paymentUri, planWithPricing, priceOf, qrCodeOf, subscriptionJson, subscriptionOf, updateSubscription,
@@ -138,6 +138,7 @@ export const subscriptionRoutes: RouteModule = (app, ctx) => {
     const target = findPlan(db, body.planId);
     if (!target) return fail(c, 'PLAN_NOT_FOUND', 'Plan not found');
     if (target.id === row.plan_id) return fail(c, 'SAME_PLAN', 'This is already your plan');
+    if (planRank(db, target.id) >= planRank(db, row.plan_id)) return fail(c, 'VALIDATION_ERROR', 'Only a lower plan can be scheduled as a downgrade');
     const next = updateSubscription(db, me(c), { pending_plan_id: target.id, pending_billing_cycle: cycle })!;
     return ok(c, subscriptionJson(db, next), 'Downgrade scheduled');
   });

@@ -144,7 +144,14 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
   });
   app.post('/__test/alerts/refuse', async (c) => {
     const body = await controlBody<{ count?: unknown }>(c);
-    ctx.alerts.refuseNext = Math.max(0, Math.floor(Number(body.count ?? 1)) || 0);
+    const count = Math.max(0, Math.floor(Number(body.count ?? 1)) || 0);
+    // Naming a user refuses only that user's connections, so parallel tests do not meet it.
+    const userId = body.userId !== undefined || body.email !== undefined ? userOf(body) : null;
+    if (userId) {
+      ctx.alerts.refuseNextOf.set(userId, count);
+      return ok(c, { refuseNext: count });
+    }
+    ctx.alerts.refuseNext = count;
     return ok(c, { refuseNext: ctx.alerts.refuseNext });
   });
   app.post('/__test/alerts/split', async (c) => {

@@ -6,12 +6,14 @@ import { memoryBackend, PreferencesStore } from '../services/preferences-store';
 import { ApiClient } from './api-client';
 
 /** The stand-in for one test file: started before, reset between and closed after its tests, the log kept quiet. */
-export function withTestService(): { readonly current: TestService } {
+export function withTestService(options: { pairs?: readonly string[] } = {}): { readonly current: TestService } {
   const holder = {} as { current: TestService };
   let restoreLog: () => void;
   beforeAll(async () => {
     restoreLog = log.capture(() => undefined);
     holder.current = await startTestService();
+    // Pairs the tests name by ids of their own join the catalogue, as the service keeps records of listed pairs only.
+    holder.current.listPairs(options.pairs ?? []);
   });
   afterAll(async () => {
     restoreLog();

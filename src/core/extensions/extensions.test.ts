@@ -120,3 +120,31 @@ describe('NumExtension.toFixedDecimals', () => {
     expect(NumExtension.toFixedDecimals(value, decimals)).toBe(text);
   });
 });
+
+describe('NumExtension.roundToPrecision', () => {
+  it.each<[number, number, number]>([
+    [31711.563567362427, 1, 31711.6],
+    [31711.563567362427, 2, 31711.56],
+    [1.005, 2, 1.01],
+    [0.0000238456, 8, 0.00002385],
+    [0.16799999999999998, 10, 0.168],
+    [-2.5, 0, -3],
+    [1234567, -2, 1234600],
+    [12.5, 25, 12.5],
+  ])('rounds %d at %i decimals to %d', (value, precision, rounded) => {
+    expect(NumExtension.roundToPrecision(value, precision)).toBe(rounded);
+  });
+});
+
+describe('NumExtension.toPlainText', () => {
+  it.each<[number, number, string]>([
+    [1e38, 8, '100000000000000000000000000000000000000'],
+    [1e-7, 10, '0.0000001'],
+    [31711.6, 2, '31711.6'],
+    [100, 2, '100'],
+    [-0.00000001, 4, '0'],
+    [NaN, 2, 'NaN'],
+  ])('writes %d with at most %i decimals as %s', (value, decimals, text) => {
+    expect(NumExtension.toPlainText(value, decimals)).toBe(text);
+  });
+});

@@ -288,9 +288,21 @@ describe('app router', () => {
     it.each([
       ['/chart', 'trading-pair-id-not-found', 'The trading pair could not be found.'],
       ['/PROFILE', 'page-not-found', 'This page does not exist.'],
-    ])('%s shows %s', async (start, testId, text) => {
+    ])('%s shows %s with a link home, and names the tab', async (start, testId, text) => {
       await signedIn(start);
-      expect(container.querySelector(`[data-testid="${testId}"]`)?.textContent).toBe(text);
+      const page = container.querySelector(`[data-testid="${testId}"]`);
+      expect(page?.textContent).toContain(text);
+      expect(page?.querySelector('a[data-testid="go-home"]')?.getAttribute('href')).toBe('/home');
+      expect(document.title).toBe('Page not found · Vexora');
+    });
+
+    it.each([
+      ['/alerts', 'Alerts · Vexora'],
+      ['/watchlist', 'Watchlist · Vexora'],
+      ['/profile/sessions', 'Signed-in Devices · Vexora'],
+    ])('names the tab of %s', async (start, title) => {
+      await signedIn(start);
+      expect(document.title).toBe(title);
     });
 
     it('shows the one-time-code page with an empty address when opened without one', async () => {
@@ -308,10 +320,10 @@ describe('app router', () => {
       expect(screen('change-password-email')?.textContent).toBe('ada@example.com');
     });
 
-    it('opens the password change with an empty address when opened without one', async () => {
+    it('opens the password change at the signed-in account’s address when opened without one', async () => {
       await signedIn('/profile/change-password');
       expect(screen('change-password-page')).not.toBeNull();
-      expect(screen('change-password-email')?.textContent).toBe('');
+      expect(screen('change-password-email')?.textContent).toBe('ada@example.com');
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { matchRoutes, useLocation, useOutlet, useParams, type RouteObject } from 'react-router';
+import { matchRoutes, useLocation, useOutlet, useParams, type RouteMatch, type RouteObject } from 'react-router';
 import { useBlocState, useMaybeBloc } from '../bloc';
 import { ApiClient } from '../api/api-client';
 import { getIt } from '../di/get-it';
@@ -10,6 +10,7 @@ import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectCon
 import { KeepAliveLayer, useLocationContext, type LocationContextValue } from './keep-alive';
 import { lazyPage, withRegistrations } from './lazy-page';
 import { MessagePage } from './message-page';
+import { setRouteTitle } from './page-title';
 import { ShellRoute, type ShellBuilder } from './navigation-shell';
 import { ReturnLocation, returnLocation as appReturnLocation } from './return-location';
 import { createHistoryRouter, memoryHistory, type NavigationCheck } from './history-router';
@@ -40,6 +41,8 @@ export interface AppRouterOptions {
 
 interface RouteHandle {
   readonly name?: string;
+  /** The key of the page's name in the tab title. */
+  readonly title?: string;
   readonly branch?: number;
   /** Shown above the shell, which stays alive beneath. */
   readonly coversShell?: boolean;
@@ -71,7 +74,7 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
 }
 
 function routeOf(entry: RouteEntry, handle: RouteHandle = {}): RouteObject {
-  return { id: entry.name, path: entry.path, caseSensitive: true, handle: { name: entry.name, ...handle }, element: <RouteScreen entry={entry} /> };
+  return { id: entry.name, path: entry.path, caseSensitive: true, handle: { name: entry.name, title: entry.title, ...handle }, element: <RouteScreen entry={entry} /> };
 }
 
 /**
@@ -86,6 +89,7 @@ function RootNavigator() {
   const inShell = matches.some((m) => m.route.id === shellRouteId);
   const covering = matches.some((m) => (m.route.handle as RouteHandle | undefined)?.coversShell === true);
   const kept = useRef<{ location: LocationContextValue; element: ReactNode } | null>(null);
+  useRouteTitle(matches);
   if (inShell) kept.current = { location, element: outlet };
   else if (!covering) kept.current = null;
 
@@ -114,6 +118,13 @@ function RootNavigator() {
       {!kept.current && covering && <AlertsWithoutShell />}
     </div>
   );
+}
+
+/** Names the tab after the route shown, in the current language. */
+function useRouteTitle(matches: readonly RouteMatch[]): void {
+  const { t, i18n } = useTranslation();
+  const key = (matches.at(-1)?.route.handle as RouteHandle | undefined)?.title;
+  useEffect(() => setRouteTitle(key ? t(key) : undefined), [key, t, i18n.language]);
 }
 
 /** A covering page opened without the shell beneath (a reload, a link) still hears alerts. */
@@ -168,7 +179,7 @@ export function createAppRoutes(options: Pick<AppRouterOptions, 'shell'>): Route
       children: shellBranches.flatMap((branch, index) => branch.map((entry) => routeOf(entry, { branch: index }))),
     },
     ...coveringRoutes.map((entry) => routeOf(entry, { coversShell: true })),
-    { id: 'not-found', path: '*', element: <PageNotFound /> },
+    { id: 'not-found', path: '*', handle: { name: 'not-found', title: 'core.titles.notFound' }, element: <PageNotFound /> },
   ];
   return [{ id: rootRouteId, element: <RootNavigator />, children }];
 }

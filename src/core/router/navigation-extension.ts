@@ -62,6 +62,15 @@ function pushChartRoute(router: ChartRouteNavigator, tradingPairId: string, pref
   }
 }
 
+/** The address of a pair's chart, for links; "/chart" (the not-found page) for an id no path can hold. */
+export function chartAddressOf(tradingPairId: string): string {
+  try {
+    return `/chart/${pathSegment(tradingPairId)}`;
+  } catch {
+    return '/chart';
+  }
+}
+
 export const NavigationExtension = { pushChartRoute } as const;
 
 /** `pushChartRoute` on the router above this view. */

@@ -5,7 +5,8 @@ import { TradingPairItemType } from '../../features/search/presentation/widgets/
 import { ChartPageRoute } from '../../features/chart/presentation/pages/chart-page-loader';
 import { registrationGroups as groups } from '../di/registration-groups';
 import { lazyPage, withRegistrations } from './lazy-page';
-import { MessagePage } from './message-page';
+import { NotFoundView } from '../presentation/widgets/not-found-view';
+import { usePageTitle } from './page-title';
 
 
 // Each page's code is fetched with its first visit, so the first screen carries only itself.
@@ -48,6 +49,8 @@ export interface RouteArgs {
 export interface RouteEntry {
   readonly path: string;
   readonly name: string;
+  /** The key of the page's own name in the tab title; none for the app's name alone. */
+  readonly title?: string;
   build(args: RouteArgs): ReactNode;
 }
 
@@ -60,12 +63,13 @@ export function emailFromExtra(extra: unknown): string {
 
 function TradingPairIdNotFound() {
   const { t } = useTranslation();
-  return <MessagePage testId="trading-pair-id-not-found" text={t('core.router.tradingPairIdNotFound')} />;
+  usePageTitle(t('core.titles.notFound'));
+  return <NotFoundView asPage testId="trading-pair-id-not-found" message={t('core.router.tradingPairIdNotFound')} />;
 }
 
 export function PageNotFound() {
   const { t } = useTranslation();
-  return <MessagePage testId="page-not-found" text={t('core.router.pageNotFound')} />;
+  return <NotFoundView asPage message={t('core.router.pageNotFound')} />;
 }
 
 
@@ -73,37 +77,37 @@ export function PageNotFound() {
 export const entryRoutes: readonly RouteEntry[] = [
   { path: '/', name: 'splash', build: () => <SplashScreen /> },
   { path: '/onboarding', name: 'onboarding', build: () => <OnboardingPage /> },
-  { path: '/login', name: 'login', build: () => <LoginPage /> },
-  { path: '/register', name: 'register', build: () => <RegisterPage /> },
-  { path: '/verify-email-required', name: 'verify-email-required', build: () => <EmailVerificationRequiredPage /> },
-  { path: '/login-verify-otp', name: 'login-verify-otp', build: ({ extra }) => <LoginOtpVerificationPage email={emailFromExtra(extra)} /> },
-  { path: '/forgot-password', name: 'forgot-password', build: () => <ForgotPasswordPage /> },
+  { path: '/login', title: 'core.titles.login', name: 'login', build: () => <LoginPage /> },
+  { path: '/register', title: 'core.titles.register', name: 'register', build: () => <RegisterPage /> },
+  { path: '/verify-email-required', title: 'core.titles.verifyEmailRequired', name: 'verify-email-required', build: () => <EmailVerificationRequiredPage /> },
+  { path: '/login-verify-otp', title: 'core.titles.loginOtp', name: 'login-verify-otp', build: ({ extra }) => <LoginOtpVerificationPage email={emailFromExtra(extra)} /> },
+  { path: '/forgot-password', title: 'core.titles.forgotPassword', name: 'forgot-password', build: ({ query }) => <ForgotPasswordPage codeSentTo={query.get('step') === 'code' ? (query.get('email') ?? undefined) : undefined} /> },
 ];
 
 /** The shell's four branches, in branch order; a branch's first route is its default location. */
 export const shellBranches: readonly (readonly RouteEntry[])[] = [
   [
-    { path: '/home', name: 'home', build: () => <HomePage /> },
-    { path: '/notifications', name: 'notifications', build: () => <NotificationHistoryPage /> },
-    { path: '/alerts', name: 'alerts', build: () => <AlertsPage /> },
+    { path: '/home', title: 'core.titles.home', name: 'home', build: () => <HomePage /> },
+    { path: '/notifications', title: 'core.titles.notifications', name: 'notifications', build: () => <NotificationHistoryPage /> },
+    { path: '/alerts', title: 'core.titles.alerts', name: 'alerts', build: () => <AlertsPage /> },
   ],
   [
     {
-      path: '/search',
+      path: '/search', title: 'core.titles.search',
       name: 'search',
       build: ({ query }) => (
         <SearchPage watchlistId={query.get('watchlistId') ?? undefined} type={TradingPairItemType.fromQueryParameter(query.get('type'))} initialQuery="" />
       ),
     },
   ],
-  [{ path: '/watchlist', name: 'watchlist', build: () => <WatchlistPage /> }],
+  [{ path: '/watchlist', title: 'core.titles.watchlist', name: 'watchlist', build: () => <WatchlistPage /> }],
   [
-    { path: '/profile', name: 'profile', build: () => <SettingsPage /> },
-    { path: '/profile-details', name: 'profile-details', build: () => <ProfilePage /> },
-    { path: '/profile/sessions', name: 'sessions', build: () => <SessionsPage /> },
-    { path: '/profile/change-password', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
-    { path: '/subscription', name: 'subscription', build: () => <SubscriptionPage /> },
-    { path: '/subscription/payments', name: 'subscription-payments', build: () => <PaymentHistoryPage /> },
+    { path: '/profile', title: 'core.titles.profile', name: 'profile', build: () => <SettingsPage /> },
+    { path: '/profile-details', title: 'core.titles.profileDetails', name: 'profile-details', build: () => <ProfilePage /> },
+    { path: '/profile/sessions', title: 'core.titles.sessions', name: 'sessions', build: () => <SessionsPage /> },
+    { path: '/profile/change-password', title: 'core.titles.changePassword', name: 'change-password', build: ({ extra }) => <ChangePasswordPage email={emailFromExtra(extra)} /> },
+    { path: '/subscription', title: 'core.titles.subscription', name: 'subscription', build: () => <SubscriptionPage /> },
+    { path: '/subscription/payments', title: 'core.titles.payments', name: 'subscription-payments', build: () => <PaymentHistoryPage /> },
   ],
 ];
 
@@ -111,21 +115,21 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
 export const coveringRoutes: readonly RouteEntry[] = [
   {
     // The parameter is optional so that a chart location without a pair id still gets its own page.
-    path: '/chart/:tradingPairId?',
+    path: '/chart/:tradingPairId?', title: 'core.titles.chart',
     name: 'chart',
     build: ({ params }) => (params.tradingPairId ? <ChartPageRoute tradingPairId={params.tradingPairId} /> : <TradingPairIdNotFound />),
   },
   {
-    path: '/add-to-watchlist/:watchlistId',
+    path: '/add-to-watchlist/:watchlistId', title: 'core.titles.addToWatchlist',
     name: 'add-to-watchlist',
     build: ({ params }) => <AddToWatchlistPage watchlistId={params.watchlistId ?? ''} />,
   },
-  { path: '/subscription/checkout', name: 'subscription-checkout', build: ({ extra }) => <CheckoutRoute extra={extra} /> },
-  { path: '/subscription/pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
-  { path: '/subscription/success', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
-  { path: '/subscription/cancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },
-  { path: '/legal/terms-of-use', name: 'terms-of-use', build: () => <LegalDocumentPage slug="terms-of-use" /> },
-  { path: '/legal/privacy-policy', name: 'privacy-policy', build: () => <LegalDocumentPage slug="privacy-policy" /> },
-  { path: '/legal/disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
+  { path: '/subscription/checkout', title: 'core.titles.checkout', name: 'subscription-checkout', build: ({ extra, query }) => <CheckoutRoute extra={extra} query={query} /> },
+  { path: '/subscription/pay', title: 'core.titles.pay', name: 'subscription-pay', build: ({ extra, query }) => <PayRoute extra={extra} chargeId={query.get('chargeId')} /> },
+  { path: '/subscription/success', title: 'core.titles.paymentSuccess', name: 'subscription-success', build: ({ extra }) => <SuccessRoute extra={extra} /> },
+  { path: '/subscription/cancel', title: 'core.titles.paymentCancel', name: 'subscription-cancel', build: () => <PaymentCancelPage /> },
+  { path: '/legal/terms-of-use', title: 'core.titles.termsOfUse', name: 'terms-of-use', build: () => <LegalDocumentPage slug="terms-of-use" /> },
+  { path: '/legal/privacy-policy', title: 'core.titles.privacyPolicy', name: 'privacy-policy', build: () => <LegalDocumentPage slug="privacy-policy" /> },
+  { path: '/legal/disclaimer', title: 'core.titles.disclaimer', name: 'disclaimer', build: () => <LegalDocumentPage slug="disclaimer" /> },
 ];
 

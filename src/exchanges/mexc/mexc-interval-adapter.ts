@@ -31,6 +31,11 @@ export class MexcIntervalAdapter extends ExchangeIntervalAdapter {
     return spotRest.get(code)?.[0] ?? code;
   }
 
+  /** Whether MEXC's spot candle history documents this code. */
+  static isSpotRestValue(code: string): boolean {
+    return spotDurations.has(code);
+  }
+
   /** Candle length of a spot candle-history code; 60,000 for anything else. */
   static spotCandleDurationMs(code: string): number {
     return spotDurations.get(code) ?? 60_000;

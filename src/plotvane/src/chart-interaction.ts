@@ -697,7 +697,11 @@ export class GChartInteractionHandler {
   mouseExit(): void {
     const chart = this.chart;
     chart.crosshair.updateCrossPosition(chart, 'mouseExit');
-    chart._notifyInteractive();
+    // The pointer is gone: what it highlighted is not left marked for every later paint.
+    const highlighted = this._highlightedComponents();
+    for (const component of highlighted) component.highlighted = false;
+    if (highlighted.length > 0) this._notify();
+    else chart._notifyInteractive();
   }
 
   /** The wheel zooms: an axis by at most 10 % a notch, a graph area by the notch over its height. */

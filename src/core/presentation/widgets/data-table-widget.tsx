@@ -51,9 +51,9 @@ const justify: Record<DataTableAlignment, string> = { start: 'start', center: 'c
 /** From this many rows on, only the rows in view and a margin are built. */
 export const lazyRowsFrom = 100;
 
-function HeaderCell({ title, alignment = 'start' }: { title: string; alignment?: DataTableAlignment }) {
+function HeaderCell({ title, alignment = 'start', inTable }: { title: string; alignment?: DataTableAlignment; inTable: boolean }) {
   return (
-    <Box role="columnheader" sx={{ p: 2, minWidth: 0, display: 'flex', justifyContent: justify[alignment] }}>
+    <Box role={inTable ? 'columnheader' : undefined} sx={{ p: 2, minWidth: 0, display: 'flex', justifyContent: justify[alignment] }}>
       <Box
         component="span"
         title={title}
@@ -137,20 +137,22 @@ export function DataTableWidget<T>({ columns, items, rowBuilder, onScrollNotific
   const rows: DataTableRowsProps<T> = { columns, items, rowBuilder, itemKey, gridTemplate: bodyTemplate, scroller };
   // A long list builds only the rows in view; where the body's size cannot be observed, it builds them all.
   const lazyRows = items.length >= lazyRowsFrom && typeof ResizeObserver !== 'undefined';
+  // A table whose only content is an empty state is no table: the empty state alone is announced.
+  const noTable = items.length === 0 && emptyState !== undefined && emptyState !== null;
   return (
     <Box
-      role="table"
-      aria-rowcount={items.length + 1}
+      role={noTable ? undefined : 'table'}
+      aria-rowcount={noTable ? undefined : items.length + 1}
       data-testid={testId}
       sx={{
         width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden', borderRadius: '12px',
         border: `1px solid ${roles.subtleBorder}`, backgroundColor: ColorExtension.withOpacity(roles.raisedSurface, 0.3),
       }}
     >
-      <Box role="rowgroup" sx={{ flexShrink: 0, backgroundColor: ColorExtension.withOpacity(roles.raisedSurface, 0.5), borderRadius: '12px 12px 0 0', borderBottom: `1px solid ${roles.subtleBorder}` }}>
-        <Box role="row" aria-rowindex={1} sx={{ display: 'grid', gridTemplateColumns: headerTemplate }}>
+      <Box role={noTable ? undefined : 'rowgroup'} aria-hidden={noTable || undefined} sx={{ flexShrink: 0, backgroundColor: ColorExtension.withOpacity(roles.raisedSurface, 0.5), borderRadius: '12px 12px 0 0', borderBottom: `1px solid ${roles.subtleBorder}` }}>
+        <Box role={noTable ? undefined : 'row'} aria-rowindex={noTable ? undefined : 1} sx={{ display: 'grid', gridTemplateColumns: headerTemplate }}>
           {columns.map((c, i) => (
-            <HeaderCell key={i} title={c.title} alignment={c.alignment} />
+            <HeaderCell key={i} title={c.title} alignment={c.alignment} inTable={!noTable} />
           ))}
         </Box>
       </Box>

@@ -259,9 +259,10 @@ describe('DataTableWidget', () => {
     expect($('[data-testid="data-table-empty"]', container)!.textContent).toBe('');
   });
 
-  it('shows the empty state in place of the body', async () => {
+  it('shows the empty state in place of the body, and is then no table', async () => {
     const { container } = await renderApp(<DataTableWidget columns={columns} items={[]} rowBuilder={() => []} emptyState={<p>Nothing</p>} />);
     expect($('[data-testid="data-table-empty"]', container)!.textContent).toBe('Nothing');
+    expect($$('[role="table"], [role="row"], [role="columnheader"], [role="rowgroup"]', container)).toEqual([]);
   });
 
   it('marks only the last row as last, builds one cell per column and shares the column widths', async () => {

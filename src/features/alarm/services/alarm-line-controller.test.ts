@@ -10,13 +10,13 @@ import { alarmOf, FakeAlarmRepository } from '../testing/alarm-fixtures';
 import { AlarmLineController } from './alarm-line-controller';
 import { alarmLineColor, selectedAlarmLineColor } from './alarm-line-service';
 
-async function setup(alarms: Alarm[]) {
+async function setup(alarms: Alarm[], precision?: number) {
   const repository = new FakeAlarmRepository();
   const bloc = new AlarmBloc(repository);
   repository.answers.getAlarms.push(new ApiResponse({ success: true, message: 'OK', data: alarms }));
   await bloc.add(new LoadAlarms());
   const t = buildTestChart();
-  const controller = new AlarmLineController(bloc);
+  const controller = new AlarmLineController(bloc, () => precision);
   let notified = 0;
   controller.addListener(() => notified++);
   const sync = (list: readonly Alarm[] = bloc.state.alarms) => controller.syncAlarmLines(list, t.chart, t.dataSource);
@@ -109,6 +109,22 @@ describe('AlarmLineController selection and drags', () => {
     s.move('a', to);
     s.controller.handleMarkerDragEnd(s.line('a')!);
     expect(s.sent()).toEqual(expected);
+  });
+
+  it.each<[string, number, number, number, (string | number)[][]]>([
+    ['a bitcoin line dragged to 31711.563567362427', 1, 31000, 31711.563567362427, [['a', 31711.6]]],
+    ['a line of a coin at 8 decimals', 8, 0.00002, 0.0000238456123, [['a', 0.00002385]]],
+    ['a move smaller than half a step', 2, 100, 100.004, []],
+    ['a move of one step at 8 decimals, far below 0.0001', 8, 0.00002, 0.00002001, [['a', 0.00002001]]],
+  ])('%s sends the price rounded to the pair\'s precision, and the line shows it', async (_label, precision, from, to, expected) => {
+    const s = await setup([alarmOf({ id: 'a', price: String(from) })], precision);
+    s.sync();
+    s.controller.handleMarkerDragStart(s.line('a')!);
+    s.move('a', to);
+    const shown = s.priceOf('a');
+    s.controller.handleMarkerDragEnd(s.line('a')!);
+    expect(s.sent()).toEqual(expected);
+    if (expected.length > 0) expect(shown).toBe(expected[0][1]);
   });
 
   it('measures the next drag from the sent price', async () => {

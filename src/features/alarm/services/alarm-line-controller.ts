@@ -1,3 +1,4 @@
+import { NumExtension } from '../../../core/extensions/num-extension';
 import { Listenable } from '../../../core/listenable';
 import { log } from '../../../core/log';
 import { GPolyLineMarker, GTimestampCoord, type GChart, type GDataSource, type GOverlayMarker } from '../../../plotvane';
@@ -6,7 +7,7 @@ import type { AlarmBloc } from '../presentation/bloc/alarm-bloc';
 import { UpdateAlarmPrice } from '../presentation/bloc/alarm-event';
 import { AlarmLineService } from './alarm-line-service';
 
-/** A drag that moves the price by this much or less sends nothing. */
+/** Without a known precision, a drag that moves the price by this much or less sends nothing. */
 export const minAlarmPriceChange = 0.0001;
 
 /**
@@ -21,8 +22,25 @@ export class AlarmLineController extends Listenable {
   private _startPrice: number | undefined;
   private _disposed = false;
 
-  constructor(private readonly alarmBloc: AlarmBloc) {
+  /** `precision`: the decimals of the chart's pair, read at every drag; absent while no pair is known. */
+  constructor(
+    private readonly alarmBloc: AlarmBloc,
+    private readonly precision: () => number | undefined = () => undefined,
+  ) {
     super();
+  }
+
+  /** A dragged price at the pair's precision, so the line, its label, the list and the service show one price. */
+  private _atPrecision(price: number): number {
+    const precision = this.precision();
+    return precision === undefined ? price : NumExtension.roundToPrecision(price, precision);
+  }
+
+  /** Whether a move from `reference` to `price` changes the alarm: a whole step at the pair's precision. */
+  private _moves(price: number, reference: number): boolean {
+    const precision = this.precision();
+    if (precision === undefined) return Math.abs(price - reference) > minAlarmPriceChange;
+    return price !== NumExtension.roundToPrecision(reference, precision);
   }
 
   get selectedAlarmLine(): GPolyLineMarker | undefined {
@@ -118,7 +136,7 @@ export class AlarmLineController extends Listenable {
     if (alarmId === undefined || alarmId !== this._dragAlarmId) return;
     const point = marker.coordinates[0];
     if (!(point instanceof GTimestampCoord)) return;
-    AlarmLineService.updateMarkerPrice(marker, dataSource, point.value);
+    AlarmLineService.updateMarkerPrice(marker, dataSource, this._atPrecision(point.value));
     AlarmLineService.applyAlarmLineTheme(marker, { isSelected: true });
   }
 
@@ -127,11 +145,11 @@ export class AlarmLineController extends Listenable {
     if (alarmId === undefined) return;
     const point = marker.coordinates[0];
     if (point instanceof GTimestampCoord) {
-      const newPrice = point.value;
+      const newPrice = this._atPrecision(point.value);
       let reference = this._dragAlarmId === alarmId ? this._startPrice : undefined;
       reference ??= this._listed(alarmId)?.price;
       if (reference === undefined) return;
-      if (Math.abs(newPrice - reference) > minAlarmPriceChange) {
+      if (this._moves(newPrice, reference)) {
         void this.alarmBloc.add(new UpdateAlarmPrice(alarmId, newPrice));
         this._startPrice = newPrice;
       }

@@ -58,6 +58,8 @@ export interface Screen extends Rendered {
   /** The router's current path. */
   path(): string;
   state(): unknown;
+  /** The query of the location shown ("" or "?…"). */
+  search(): string;
   /** The history's back step. */
   back(): Promise<void>;
   /** Publishes a sign-in state and lets the page react. */
@@ -88,6 +90,7 @@ export async function renderScreen(screen: ReactNode, options: { path: string; e
     bloc,
     snackBars,
     path: () => router.state.location.pathname,
+    search: () => router.state.location.search,
     state: () => router.state.location.state,
     back: async () => {
       await act(() => router.navigate(-1));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { intervalLengths, type ChartIntervalKey } from './chart-interval-lengths';
+import type { GTimeTickUnit } from '../../../plotvane';
 import { createChartFormatters, type UtcDateFormatting } from './chart-formatters';
 
 const dates: UtcDateFormatting = {
@@ -7,6 +8,8 @@ const dates: UtcDateFormatting = {
   formatDateMedium: (d, l) => `medium ${d.toISOString()} ${l}`,
   formatDateShort: (d, l) => `short ${d.toISOString()} ${l}`,
   formatHour: (d, l) => `hour ${d.toISOString()} ${l}`,
+  formatMonth: (d, l) => `month ${d.toISOString()} ${l}`,
+  formatYear: (d, l) => `year ${d.toISOString()} ${l}`,
 };
 
 describe('chart point formatters', () => {
@@ -40,6 +43,17 @@ describe('chart point formatters', () => {
   ])('labels %s (%s) with the %s pattern', (_, key, previous, pattern) => {
     interval = key;
     expect(formatters.datePointFormatter(0, t, previous)).toBe(`${pattern} 2026-01-02T03:04:00.000Z tr`);
+  });
+
+  it.each<[GTimeTickUnit, ChartIntervalKey, string]>([
+    ['year', '1', 'year'],
+    ['month', '1', 'month'],
+    ['day', '1', 'short'],
+    ['day', 'W', 'short'],
+    ['time', 'D', 'hour'],
+  ])('names the %s a tick starts, whatever the interval (%s)', (unit, key, pattern) => {
+    interval = key;
+    expect(formatters.datePointFormatter(0, t, t - 60_000, unit)).toBe(`${pattern} 2026-01-02T03:04:00.000Z tr`);
   });
 
   it('writes the crosshair time in the full pattern whatever the interval', () => {

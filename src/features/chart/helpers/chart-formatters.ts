@@ -1,3 +1,4 @@
+import type { GTimeTickUnit } from '../../../plotvane';
 import { timeDurationFormatter, type TimeDuration } from './candle-close-countdown';
 
 /**
@@ -9,6 +10,8 @@ export interface UtcDateFormatting {
   formatDateMedium(date: Date, locale: string): string;
   formatDateShort(date: Date, locale: string): string;
   formatHour(date: Date, locale: string): string;
+  formatMonth(date: Date, locale: string): string;
+  formatYear(date: Date, locale: string): string;
 }
 
 export interface ChartFormatterContext {
@@ -24,10 +27,11 @@ export interface ChartFormatters {
   /** Crosshair time label and the time labels of drawing points; the point index is not used. */
   crosshairPointFormatter(point: number, pointValue: number): string;
   /**
-   * Time-axis ticks: the pattern follows the current interval's length for the first tick of a
-   * day; a tick on the same (UTC) day as the tick before it shows its hour.
+   * Time-axis ticks: a tick that starts a year, a month or a day names it, any other its time.
+   * Without that field (other time labels) the pattern follows the current interval's length for
+   * the first tick of a day; a tick on the same (UTC) day as the tick before it shows its hour.
    */
-  datePointFormatter(point: number, pointValue: number, previousPointValue?: number): string;
+  datePointFormatter(point: number, pointValue: number, previousPointValue?: number, unit?: GTimeTickUnit): string;
   /** The countdown and the duration labels of drawings; the interval length is not used. */
   timeDurationFormatter(duration: TimeDuration, intervalLength: number): string;
 }
@@ -49,9 +53,21 @@ export function isSameUtcDay(a: number, b: number | undefined): boolean {
 export function createChartFormatters(context: ChartFormatterContext): ChartFormatters {
   return {
     crosshairPointFormatter: (_point, pointValue) => context.dates.formatDateFull(new Date(pointValue), context.locale()),
-    datePointFormatter: (_point, pointValue, previousPointValue) => {
+    datePointFormatter: (_point, pointValue, previousPointValue, unit) => {
       const date = new Date(pointValue);
       const locale = context.locale();
+      switch (unit) {
+        case 'year':
+          return context.dates.formatYear(date, locale);
+        case 'month':
+          return context.dates.formatMonth(date, locale);
+        case 'day':
+          return context.dates.formatDateShort(date, locale);
+        case 'time':
+          return context.dates.formatHour(date, locale);
+        case undefined:
+          break;
+      }
       if (isSameUtcDay(pointValue, previousPointValue)) return context.dates.formatHour(date, locale);
       switch (datePatternFor(context.intervalLength())) {
         case 'hour':

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { formatPercentage, formatPrice, formatPriceFixed } from './price-formatter';
+import { formatPercentage, formatPrice, formatPriceFixed, formatPricePlain } from './price-formatter';
+
+describe('formatPricePlain', () => {
+  it.each([
+    [1e38, 2, '100,000,000,000,000,000,000,000,000,000,000,000,000'],
+    [31711.6, 1, '31,711.6'],
+    [0.0000123, 8, '0.0₄123'],
+  ])('writes %s with %i decimals as %s, never in exponent form', (value, decimals, text) => {
+    expect(formatPricePlain(value, decimals)).toBe(text);
+  });
+});
 
 describe('formatPrice', () => {
   it.each([
@@ -15,6 +25,8 @@ describe('formatPrice', () => {
     [-0.001, 2, '0'],
     [0.19999, 2, '0.19'],
     [0.1 + 0.2, 2, '0.3'],
+    [0.3 - 0.1, 10, '0.2'],
+    [0.19999999999, 10, '0.1999999999'],
     [1e22, 2, '1e+22'],
     [-3.5e25, 0, '-3.5e+25'],
     [1e21, 0, '1,000,000,000,000,000,000,000'],

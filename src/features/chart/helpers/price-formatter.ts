@@ -17,7 +17,14 @@ function needsExponent(value: Decimal): boolean {
 function cut(value: number, decimals: number): Decimal {
   const places = Math.max(minDecimals, Math.min(maxDecimals, Math.trunc(Number.isFinite(decimals) ? decimals : 0)));
   const d = new D(value);
-  if (places >= 0) return d.toDecimalPlaces(places, D.ROUND_DOWN);
+  if (places >= 0) {
+    // A float a hair below the next place (0.1 + 0.068 = 0.16799999999999998) is that place, not
+    // its binary noise cut to 0.1679999999.
+    const down = d.toDecimalPlaces(places, D.ROUND_DOWN);
+    if (down.eq(d)) return down;
+    const next = down.plus(new D(10).pow(-places).times(d.isNegative() ? -1 : 1));
+    return next.minus(d).abs().lte(d.abs().times(1e-15)) ? next : down;
+  }
   const step = new D(10).pow(-places);
   return d.div(step).trunc().mul(step);
 }
@@ -32,6 +39,19 @@ export function formatPrice(value: number, decimals: number): string {
   const d = cut(value, decimals);
   if (d.isZero()) return '0';
   if (needsExponent(d)) return String(d.toNumber());
+  const [whole, fraction = ''] = d.abs().toFixed().split('.');
+  const decimalsText = shortDecimals(fraction);
+  return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+}
+
+/**
+ * A price as `formatPrice` writes it, but never in exponent form: a huge value is written out in
+ * full digits, grouped (the texts a user reads of their own alarm prices).
+ */
+export function formatPricePlain(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const d = cut(value, decimals);
+  if (!needsExponent(d) || d.abs().lt(1)) return formatPrice(value, decimals);
   const [whole, fraction = ''] = d.abs().toFixed().split('.');
   const decimalsText = shortDecimals(fraction);
   return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;

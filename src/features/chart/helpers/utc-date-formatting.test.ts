@@ -12,6 +12,8 @@ describe('utcDateFormatting', () => {
     ['formatDateShort', '31/12'],
     ['formatDateMedium', '31/12/2024'],
     ['formatDateFull', 'Tue 31 Dec 2024 23:30'],
+    ['formatMonth', 'Dec'],
+    ['formatYear', '2024'],
   ] as const)('%s prints the UTC fields of the instant', (name, text) => {
     expect(utcDateFormatting[name](new Date(Date.UTC(2024, 11, 31, 23, 30)), 'en')).toBe(text);
   });

@@ -46,4 +46,6 @@ export const utcDateFormatting: UtcDateFormatting = {
   formatDateMedium: (date, locale) => AppDateFormatting.formatDateMedium(utcFieldsOf(date), locale),
   formatDateShort: (date, locale) => AppDateFormatting.formatDateShort(utcFieldsOf(date), locale),
   formatHour: (date, locale) => AppDateFormatting.formatHour(utcFieldsOf(date), locale),
+  formatMonth: (date, locale) => AppDateFormatting.formatMonth(utcFieldsOf(date), locale),
+  formatYear: (date, locale) => AppDateFormatting.formatYear(utcFieldsOf(date), locale),
 };

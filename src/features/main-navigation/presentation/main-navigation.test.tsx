@@ -67,20 +67,17 @@ afterEach(async () => {
 interface Options {
   entries: string[];
   width?: number;
-  confirm?: boolean;
   user?: boolean;
 }
 
-async function mount({ entries, width = 390, confirm = false, user = true }: Options) {
+async function mount({ entries, width = 390, user = true }: Options) {
   setScreenWidth(width);
-  const confirmExit = vi.fn(async () => confirm);
-  const exitApp = vi.fn();
   // Without a user the shell stays only for a failure while a token is still stored.
   const bloc = new ScriptedAuthBloc(user ? new AuthState('authenticated', { user: userOf({ displayName: 'Ada Lovelace', email: 'ada@example.com' }) }) : new AuthState('error'));
   const router: AppRouter = createAppRouter({
     auth: { readAuthState: () => bloc.state, hasAccessToken: async () => true },
     initialEntries: entries,
-    shell: (shell) => <MainNavigation navigationShell={shell} backButton={{ confirmExit, exitApp }} />,
+    shell: (shell) => <MainNavigation navigationShell={shell} />,
   });
   const view = await renderApp(
     <BlocProvider type={AuthBloc} value={bloc}>
@@ -90,7 +87,7 @@ async function mount({ entries, width = 390, confirm = false, user = true }: Opt
     </BlocProvider>,
   );
   await waitIdle(router);
-  return { view, router, confirmExit, exitApp, bloc };
+  return { view, router, bloc };
 }
 
 async function waitIdle(router: AppRouter) {
@@ -161,34 +158,42 @@ describe('MainNavigation', () => {
     expect(path(router)).toBe('/home');
   });
 
-  it('asks before leaving from the first branch; cancelling keeps the app', async () => {
-    const { router, confirmExit, exitApp } = await mount({ entries: ['/watchlist', '/home'] });
+  it('walks back and forward through the visited branches in order, asking nothing', async () => {
+    const { router } = await mount({ entries: ['/home'] });
+    for (const i of [1, 3, 4]) {
+      await click(destination(i));
+      await waitIdle(router);
+    }
+    expect(path(router)).toBe('/profile');
     await back(router);
-    expect(confirmExit).toHaveBeenCalledTimes(1);
-    expect(exitApp).not.toHaveBeenCalled();
-    expect(path(router)).toBe('/home');
+    expect(path(router)).toBe('/watchlist');
+    await back(router);
+    expect(path(router)).toBe('/search');
+    await act(() => router.navigate(1));
+    await waitIdle(router);
+    expect(path(router)).toBe('/watchlist');
+    expect($('[data-testid="confirmation-dialog"]')).toBeNull();
   });
 
-  it('leaves the app when the exit is confirmed', async () => {
-    const { router, exitApp } = await mount({ entries: ['/watchlist', '/home'], confirm: true });
+  it('goes back from the first branch to the page before it', async () => {
+    const { router } = await mount({ entries: ['/watchlist', '/home'] });
     await back(router);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(path(router)).toBe('/watchlist');
+    expect($('[data-testid="confirmation-dialog"]')).toBeNull();
   });
 
-  it('switches to the first branch on back from another branch, without asking', async () => {
-    const { router, confirmExit } = await mount({ entries: ['/home', '/watchlist'] });
+  it('switches to the first branch on back from another branch', async () => {
+    const { router } = await mount({ entries: ['/home', '/watchlist'] });
     await back(router);
     expect(path(router)).toBe('/home');
-    expect(confirmExit).not.toHaveBeenCalled();
   });
 
   it.each(['/notifications', '/chart/p1'])('pops %s on back', async (pushed) => {
-    const { router, confirmExit } = await mount({ entries: ['/home'] });
+    const { router } = await mount({ entries: ['/home'] });
     await act(() => router.navigate(pushed));
     await waitIdle(router);
     await back(router);
     expect(path(router)).toBe('/home');
-    expect(confirmExit).not.toHaveBeenCalled();
   });
 
   it('shows the avatar on the profile destination when signed in, the icons otherwise', async () => {

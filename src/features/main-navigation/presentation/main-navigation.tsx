@@ -8,7 +8,6 @@ import { useScreenSize } from '../../../core/extensions/size-extension';
 import type { NavigationShell } from '../../../core/router/navigation-shell';
 import { usePushChartRoute } from '../../../core/router/navigation-extension';
 import { NotificationBloc, StartListening, UnreadCountScope } from '../../notifications';
-import { useBackButtonRule, type BackButtonOptions } from './back-button';
 import { getDestinations, type NavigationDestinationData } from './navigation-destination-data';
 import { useOwnedBloc } from './owned-bloc';
 import { DesktopNavigation } from './widgets/desktop-navigation';
@@ -18,19 +17,18 @@ import { TabletNavigation } from './widgets/tablet-navigation';
 export interface MainNavigationProps {
   /** The router's branch shell. */
   navigationShell: NavigationShell;
-  /** How back leaves the app (tests replace it). */
-  backButton?: BackButtonOptions;
 }
 
 /**
  * The frame around the four tab branches: it provides the alert state holders to every tab,
- * shows the alert listener, picks the shell for the width and handles the back button.
+ * which show their alerts as cards, and picks the shell for the width. Back and Forward are the browser's:
+ * every page opened, a tab too, is an entry of the tab's history, and Back from the first leaves.
  */
-export function MainNavigation({ navigationShell, backButton }: MainNavigationProps) {
+export function MainNavigation({ navigationShell }: MainNavigationProps) {
   return (
     <AlertScope>
       <UnreadCountScope>
-        <MainNavigationContent navigationShell={navigationShell} backButton={backButton} />
+        <MainNavigationContent navigationShell={navigationShell} />
       </UnreadCountScope>
     </AlertScope>
   );
@@ -52,15 +50,15 @@ export function AlertScope({ children }: { children?: ReactNode }) {
   );
 }
 
-function MainNavigationContent({ navigationShell, backButton }: MainNavigationProps) {
+function MainNavigationContent({ navigationShell }: MainNavigationProps) {
   const { t } = useTranslation();
   const pushChartRoute = usePushChartRoute();
   const { isMobile, isTablet, isDesktop, sizeClass } = useScreenSize();
-  useBackButtonRule(navigationShell, backButton);
 
+  const lastVisitedPairId = () => getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId;
   const select = (destination: NavigationDestinationData) => {
     if (destination.route.includes('/chart')) {
-      pushChartRoute(getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId);
+      pushChartRoute(lastVisitedPairId());
     } else if (destination.branchIndex === navigationShell.currentIndex) {
       navigationShell.goBranch(destination.branchIndex, { initialLocation: true });
     } else {
@@ -70,7 +68,9 @@ function MainNavigationContent({ navigationShell, backButton }: MainNavigationPr
 
   // The branch keeps its place in the tree whichever shell is shown, so crossing a breakpoint
   // swaps only the bars and every page keeps its state.
-  const props = { navigationShell, destinations: getDestinations(t), onSelect: select };
+  const hrefOf = (destination: NavigationDestinationData) =>
+    destination.route.includes('/chart') ? `/chart/${encodeURIComponent(lastVisitedPairId())}` : destination.route;
+  const props = { navigationShell, destinations: getDestinations(t), onSelect: select, hrefOf };
   return (
     <Box
       data-testid="main-navigation"

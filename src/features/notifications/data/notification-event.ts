@@ -14,11 +14,13 @@ export class NotificationEvent {
   constructor(
     readonly type: NotificationEventType,
     readonly data: JsonObject,
+    /** The block's "id:" line: an alert's notification id, the place a reconnect resumes from. */
+    readonly id?: string,
   ) {}
 
   /** Exact names only; every other name (a different case included) reads as a keepalive. */
-  static fromServerEvent(name: string, data: JsonObject): NotificationEvent {
+  static fromServerEvent(name: string, data: JsonObject, id?: string): NotificationEvent {
     const type = (notificationEventTypes as readonly string[]).includes(name) ? (name as NotificationEventType) : 'keepalive';
-    return new NotificationEvent(type, data);
+    return new NotificationEvent(type, data, id);
   }
 }

@@ -25,9 +25,10 @@ export interface NotificationRepository {
   unregisterFcmToken(fcmToken: string): Promise<ApiResponse<unknown>>;
   /**
    * The alert stream, lazily: the request starts on subscription. It delivers the events of
-   * one answer and ends; a failed request or read ends it with the error.
+   * one answer and ends; a failed request or read ends it with the error. With `lastEventId`
+   * (the last event id heard) the service first replays the alerts recorded after it.
    */
-  connectToNotificationStream(): Observable<NotificationEvent>;
+  connectToNotificationStream(lastEventId?: string): Observable<NotificationEvent>;
 }
 
 export const NotificationRepository = token<NotificationRepository>('NotificationRepository');
@@ -73,14 +74,16 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     return this.apiClient.post('/notifications/fcm/unregister', { token: fcmToken }, () => undefined);
   }
 
-  connectToNotificationStream(): Observable<NotificationEvent> {
+  connectToNotificationStream(lastEventId?: string): Observable<NotificationEvent> {
     return new Observable<NotificationEvent>((subscriber) => {
       const abort = new AbortController();
       let body: ReadableStreamDefaultReader<Uint8Array> | null = null;
       void (async () => {
         try {
           // No time-outs of its own: the client's send and receive time-outs apply.
-          const answer = await this.apiClient.getStream({ Accept: 'text/event-stream', 'Cache-Control': 'no-cache' }, { signal: abort.signal });
+          const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
+          if (lastEventId) headers['Last-Event-ID'] = lastEventId;
+          const answer = await this.apiClient.getStream(headers, { signal: abort.signal });
           body = answer.body.getReader();
           const decoder = new TextDecoder('utf-8');
           const reader = new ServerSentEventReader();

@@ -24,6 +24,13 @@ describe('ServerSentEventReader', () => {
     expect(reader.push('alive\ndata: {}\n\n')).toEqual([new NotificationEvent('keepalive', {})]);
   });
 
+  it('reads a block\'s id line, and none when a block has no id', () => {
+    expect(read('id: n-7\nevent: alarm\ndata: {"id":"n-7"}\n\nevent: keepalive\ndata: {}\n\n')).toEqual([
+      new NotificationEvent('alarm', { id: 'n-7' }, 'n-7'),
+      new NotificationEvent('keepalive', {}),
+    ]);
+  });
+
   it.each([
     ['no blank after the colons', 'event:alarm\ndata:{"a":1}\n\n'],
     ['blanks after the colons', 'event: alarm\ndata: {"a":1}\n\n'],

@@ -4,7 +4,7 @@ import { NotificationEvent } from './notification-event';
 
 /**
  * Cuts decoded text into blocks at every blank line ("\n\n"; a carriage return is part of the
- * text) and reads each block's last "event:" and "data:" lines. A block without both is skipped
+ * text) and reads each block's last "event:", "data:" and "id:" lines. A block without both is skipped
  * silently; data that is not a JSON object costs only its block.
  */
 export class ServerSentEventReader {
@@ -31,15 +31,17 @@ function readBlock(block: string): NotificationEvent | null {
   if (block.trim() === '') return null;
   let name: string | null = null;
   let dataText: string | null = null;
+  let id: string | undefined;
   for (const line of block.split('\n')) {
     if (line.startsWith('event:')) name = line.slice('event:'.length).trim();
     else if (line.startsWith('data:')) dataText = line.slice('data:'.length).trim();
+    else if (line.startsWith('id:')) id = line.slice('id:'.length).trim() || undefined;
   }
   if (name === null || dataText === null) return null;
   try {
     const data: unknown = JSON.parse(dataText);
     if (!isJsonObject(data)) throw new TypeError('The event data is not a JSON object');
-    return NotificationEvent.fromServerEvent(name, data);
+    return NotificationEvent.fromServerEvent(name, data, id);
   } catch (error) {
     log.debug('[NotificationRepository] Error parsing SSE message: ', error);
     return null;

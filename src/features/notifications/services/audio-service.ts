@@ -10,6 +10,7 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): void;
   currentTime: number;
+  muted?: boolean;
 }
 
 const createPlayer = (): AudioPlayer => new Audio();
@@ -61,11 +62,20 @@ export class AudioService {
       done = true;
       if (this.#isPlaying) return;
       const player = this.player;
+      // Muted, so the unlock is never heard as a chime of its own.
+      player.muted = true;
+      const unmute = () => {
+        player.muted = false;
+      };
       player.play().then(
         () => {
-          if (!this.#isPlaying) player.pause();
+          if (!this.#isPlaying) {
+            player.pause();
+            player.currentTime = 0;
+          }
+          unmute();
         },
-        () => undefined,
+        unmute,
       );
     };
     for (const e of events) target.addEventListener(e, prime, true);
@@ -77,6 +87,7 @@ export class AudioService {
     this.#isPlaying = true;
     try {
       const player = this.player;
+      player.muted = false;
       player.loop = true;
       player.currentTime = 0;
       await player.play();

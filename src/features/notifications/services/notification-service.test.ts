@@ -5,7 +5,7 @@ import { AudioService, type AudioPlayer } from './audio-service';
 import { NotificationService } from './notification-service';
 
 function fakePlayer(play: () => Promise<void> = async () => undefined) {
-  const player = { loop: false, src: '', currentTime: 3, play: vi.fn(play), pause: vi.fn() } satisfies AudioPlayer;
+  const player = { loop: false, src: '', currentTime: 3, muted: false, play: vi.fn(play), pause: vi.fn() } satisfies AudioPlayer;
   return player;
 }
 
@@ -26,6 +26,17 @@ function setup(play?: () => Promise<void>) {
 }
 
 describe('NotificationService', () => {
+  it('opens one card and plays one chime for one alert, however often it arrives', async () => {
+    const { player, service } = setup();
+    service.show(null, notificationOf({ id: 'same' }));
+    service.cards[0].dismiss();
+    service.show(null, notificationOf({ id: 'same' }));
+    expect(service.cards).toHaveLength(0);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    service.show(null, notificationOf({ id: 'other' }));
+    expect(service.cards.map((c) => c.notification.id)).toEqual(['other']);
+  });
+
   it('gives six alerts in a row the places 0, 1, 2, 3, 4, 4 and plays one sound for all', () => {
     const { service, player } = setup();
     for (let i = 0; i < 6; i++) service.show(null, notificationOf({ id: `n${i}` }));
@@ -111,7 +122,8 @@ describe('AudioService', () => {
   });
 
   it('unlocks the element on the first gesture without sounding', async () => {
-    const player = fakePlayer();
+    const mutedAtPlay: boolean[] = [];
+    const player = fakePlayer(async () => void mutedAtPlay.push(player.muted));
     const audio = new AudioService(() => player);
     const target = new EventTarget();
     audio.primeOnFirstGesture(target);
@@ -121,5 +133,10 @@ describe('AudioService', () => {
     await Promise.resolve();
     expect(player.play).toHaveBeenCalledTimes(1);
     expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(mutedAtPlay).toEqual([true]);
+    expect(player.muted).toBe(false);
+    // The alert's own play is heard.
+    await audio.playNotificationSound();
+    expect(mutedAtPlay).toEqual([true, false]);
   });
 });

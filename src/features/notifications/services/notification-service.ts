@@ -6,6 +6,9 @@ import { AudioService } from './audio-service';
 /** The highest place of a card; later cards share it. */
 export const maxCardPlace = 4;
 
+/** How many alert ids are remembered so that one alert opens one card (and one chime). */
+export const rememberedCardIds = 500;
+
 /** One open alert card. */
 export interface NotificationCard {
   readonly id: number;
@@ -27,6 +30,7 @@ export class NotificationService {
   #nextId = 1;
   #hosts = 0;
   readonly #listeners = new Set<() => void>();
+  readonly #shownIds = new Set<string>();
 
   constructor(private readonly audio: AudioService = AudioService.instance) {}
 
@@ -54,10 +58,17 @@ export class NotificationService {
     };
   }
 
-  /** Opens one more card; never throws. */
+  /**
+   * Opens one more card; never throws. An alert already shown (by its id) opens nothing: the
+   * same alert can reach the app twice (two streams of one tab, a replay after a reconnect), and
+   * its chime must not sound again.
+   */
   show(context: ViewContext | null, notification: NotificationModel): void {
     try {
       if (this.#hosts === 0 || (context !== null && !context.mounted)) throw new Error('No overlay to show the notification in');
+      if (this.#shownIds.has(notification.id)) return;
+      this.#shownIds.add(notification.id);
+      if (this.#shownIds.size > rememberedCardIds) this.#shownIds.delete(this.#shownIds.values().next().value as string);
       if (this.#cards.length === 0) void this.audio.playNotificationSound();
       const place = Math.min(this.#cards.length, maxCardPlace);
       const id = this.#nextId++;

@@ -1,5 +1,5 @@
 import { JsonFields } from '../../../core/data/json';
-import { fixedDecimals } from './amount-format';
+import { coinAmountText } from './amount-format';
 import { optionalInt, optionalNumber } from './coin-options';
 
 /** The payment quote a checkout creates: what to send, where, and until when. */
@@ -101,7 +101,7 @@ export class CheckoutResponse {
   }
 
   get formattedAmount(): string {
-    return fixedDecimals(this.amount, this.decimals);
+    return coinAmountText(this.amount, this.decimals);
   }
 
   /** Milliseconds left on the quote, never below zero. */

@@ -28,12 +28,14 @@ describe('CoinOption and CheckoutResponse', () => {
   });
 
   it.each([
-    [0.1, 2, '0.10'],
-    [0.5, 3, '0.500'],
-    [12.5, 6, '12.500000'],
+    [0.1, 2, '0.1'],
+    [0.5, 3, '0.5'],
+    [12.5, 6, '12.5'],
+    [7.99, 6, '7.99'],
+    [0.1234567, 6, '0.123457'],
     [1.25, 0, '1'],
     [0.5, -3, '1'],
-    [0.5, 99, '0.50000000000000000000'],
+    [0.5, 99, '0.5'],
   ])('writes amount %d with decimals %d as %s', (amount, decimals, text) => {
     expect(CoinOption.fromJson(coin({ amount, decimals })).formattedAmount).toBe(text);
     expect(CheckoutResponse.fromJson(quote({ amount, decimals })).formattedAmount).toBe(text);

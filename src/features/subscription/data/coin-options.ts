@@ -1,5 +1,5 @@
 import { JsonFields, JsonReadError, isJsonObject } from '../../../core/data/json';
-import { fixedDecimals } from './amount-format';
+import { coinAmountText } from './amount-format';
 
 /** Reads an optional JSON number: absent and null give the default; any other kind fails. */
 export function optionalNumber(j: JsonFields, key: string, fallback: number): number {
@@ -90,7 +90,7 @@ export class CoinOption {
   }
 
   get formattedAmount(): string {
-    return fixedDecimals(this.amount, this.decimals);
+    return coinAmountText(this.amount, this.decimals);
   }
 }
 

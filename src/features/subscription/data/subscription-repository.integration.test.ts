@@ -62,7 +62,7 @@ describe('subscriptions on the service', () => {
     const checkout = await repo.createCheckout('plan-pro', 'YEARLY', 'usdt-trc20');
     expect(checkout.success).toBe(true);
     const quote = checkout.data!;
-    expect(quote.formattedAmount).toBe('99.990000');
+    expect(quote.formattedAmount).toBe('99.99');
     expect(quote.qrCode).toMatch(/^iVBORw0KGgo/); // a PNG
     expect((await repo.getPaymentStatus(quote.chargeId)).data!.status).toBe('pending');
     expect((await repo.getPaymentQrCode(quote.chargeId)).data!.qrCode).toMatch(/^iVBORw0KGgo/);

@@ -33,9 +33,31 @@ function WithNewSubscriptionBloc({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** The plan of a checkout as its address names it ("?planId=…&billingCycle=…&planName=…"). */
+export function coinSelectionArgsOf(query: URLSearchParams): CoinSelectionArgs | undefined {
+  const planId = query.get('planId');
+  const billingCycle = query.get('billingCycle');
+  if (!planId || (billingCycle !== 'MONTHLY' && billingCycle !== 'YEARLY')) return undefined;
+  return new CoinSelectionArgs(planId, billingCycle, query.get('planName') ?? '');
+}
+
+/** The address of a checkout of this plan. */
+export function checkoutAddressOf(args: CoinSelectionArgs): string {
+  return `/subscription/checkout?${new URLSearchParams({ planId: args.planId, billingCycle: args.billingCycle, planName: args.planName })}`;
+}
+
 /** "/subscription/checkout": the coin selection page, which needs its plan. */
-export function CheckoutRoute({ extra }: { extra: unknown }) {
-  const args = useMemo(() => readExtra(extra, CoinSelectionArgs.fromJson), [extra]);
+export function CheckoutRoute({ extra, query = new URLSearchParams() }: { extra: unknown; query?: URLSearchParams }) {
+  const handed = useMemo(() => readExtra(extra, CoinSelectionArgs.fromJson), [extra]);
+  const fromAddress = useMemo(() => coinSelectionArgsOf(query), [query]);
+  const args = handed ?? fromAddress;
+  const nav = useAppNavigation();
+  // The address names the plan, so a reload (or a copied address) stays on this step.
+  const address = args ? checkoutAddressOf(args) : undefined;
+  const shown = `/subscription/checkout?${query}`;
+  useEffect(() => {
+    if (address && handed && address !== shown) nav.replace(address, extra);
+  }, [address, handed, shown, extra, nav]);
   if (!args) return <Navigate to="/subscription" replace />;
   return (
     <WithNewSubscriptionBloc>

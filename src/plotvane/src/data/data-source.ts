@@ -179,6 +179,18 @@ export class GDataSource extends GListenable {
     return this._pointValues[this._head + point - this.basePoint];
   }
 
+  /**
+   * The time of a point: the loaded item's, else extrapolated by the interval from the nearer end
+   * of the data (gaps inside the data do not shift the future); none without data.
+   */
+  timeAt(point: number): number | null {
+    const loaded = this.getPointValue(point);
+    if (loaded !== null || this._count === 0 || !Number.isFinite(point)) return loaded;
+    const edge = point < this.basePoint ? this.basePoint : this.lastPoint;
+    const edgeTime = this._pointValues[this._head + edge - this.basePoint];
+    return edgeTime + this.intervalMs * (point - edge);
+  }
+
   pointToTimestamp(point: number): number | null {
     return this.getPointValue(point);
   }

@@ -1,3 +1,4 @@
+import type { GTimeTickUnit } from '../components/ticker/time-ticks';
 /** One data item: a timestamp (epoch ms, UTC) and one value per series, NaN where missing. */
 export class GData {
   constructor(
@@ -46,7 +47,8 @@ export interface GTimeDuration {
  * A point's label text. On the point axis `previousPointValue` is the value of the tick to its
  * left (none for the first), so neighbouring labels can tell themselves apart.
  */
-export type GPointFormatter = (point: number, pointValue: number, previousPointValue?: number) => string;
+/** A time label; `unit` is the calendar field a time-axis tick starts (absent elsewhere). */
+export type GPointFormatter = (point: number, pointValue: number, previousPointValue?: number, unit?: GTimeTickUnit) => string;
 export type GValueFormatter = (value: number, precision: number) => string;
 export type GPercentageFormatter = (ratio: number) => string;
 export type GTimeDurationFormatter = (duration: GTimeDuration, intervalMs: number) => string;

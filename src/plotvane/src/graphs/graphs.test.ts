@@ -216,7 +216,8 @@ describe('grids render', () => {
     const ctx = paint();
     expect(ctx.ops).toHaveLength(1);
     const segments = RecordingContext2D.segmentsOf(ctx.strokes()[0]);
-    expect(segments.filter(([x1, , x2]) => x1 === x2).map(([x]) => x)).toEqual([0, 104, 208, 312, 416, 520, 624, 728, 832, 936]);
+    // 1 min candles at 8 px: the time axis ticks (and the grid stands) on every quarter hour.
+    expect(segments.filter(([x1, , x2]) => x1 === x2).map(([x]) => x)).toEqual([0, 120, 240, 360, 480, 600, 720, 840, 960]);
     expect(segments.filter(([, y1, , y2]) => y1 === y2)).toHaveLength(5);
   });
 

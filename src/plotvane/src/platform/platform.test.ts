@@ -155,6 +155,29 @@ describe('text layout', () => {
     expect(calls).toBe(2);
     GTextLayout.setMeasurer(null);
   });
+
+  it('drops its own measuring context with the full cache, so the browser can free what that context shaped', () => {
+    const made: number[] = [];
+    const create = GTextLayout.createMeasurer;
+    GTextLayout.createMeasurer = () => {
+      const id = made.length;
+      made.push(0);
+      return { measure: (_f, size, text) => (made[id]++, text.length * size) };
+    };
+    try {
+      GTextLayout.setMeasurer(null);
+      const style = new GTextStyle({ fontSize: 10 });
+      for (let i = 0; i < 4000; i++) GTextLayout.measureLine(style, `label ${i}`);
+      expect(made).toEqual([4000]);
+      // The next new text finds the cache full: a fresh context measures it and what follows.
+      expect(GTextLayout.measureLine(style, 'one more')).toBe(80);
+      expect(GTextLayout.measureLine(style, 'label 1')).toBe(70);
+      expect(made).toEqual([4000, 2]);
+    } finally {
+      GTextLayout.createMeasurer = create;
+      GTextLayout.setMeasurer(null);
+    }
+  });
 });
 
 describe('colours and pictures', () => {

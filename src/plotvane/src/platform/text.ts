@@ -96,20 +96,45 @@ const kMeasureCacheLimit = 4000;
  */
 export class GTextLayout {
   private static _measurer: GTextMeasurer | null = null;
+  /** Whether `_measurer` is our own canvas context, renewed with the cache. */
+  private static _ownMeasurer = false;
   private static readonly _cache = new Map<string, number>();
+  /** Makes the context that measures when no measurer was set (replaceable in tests). */
+  static createMeasurer: () => GTextMeasurer | null = createCanvasMeasurer;
 
   /** Replaces the measurer (tests, or a host with its own fonts); clears the cache. */
   static setMeasurer(measurer: GTextMeasurer | null): void {
     GTextLayout._measurer = measurer;
+    GTextLayout._ownMeasurer = false;
     GTextLayout._cache.clear();
     GTextLayout.generation++;
+  }
+
+  private static measurer(): GTextMeasurer {
+    if (GTextLayout._measurer) return GTextLayout._measurer;
+    const own = GTextLayout.createMeasurer();
+    GTextLayout._ownMeasurer = own !== null;
+    return (GTextLayout._measurer = own ?? estimateTextMeasurer);
+  }
+
+  /**
+   * Empties the cache. A canvas context keeps the browser's shaping of every text it measured for
+   * as long as it lives, outside the JS heap, so our own context is dropped with the cache and a
+   * fresh one measures from then on: the memory stays bounded by this cache's limit.
+   */
+  private static reset(): void {
+    GTextLayout._cache.clear();
+    if (GTextLayout._ownMeasurer) {
+      GTextLayout._measurer = null;
+      GTextLayout._ownMeasurer = false;
+    }
   }
 
   /** Changes whenever measuring changes, so cached layouts are dropped. */
   static generation = 0;
 
   static clearCache(): void {
-    GTextLayout._cache.clear();
+    GTextLayout.reset();
   }
 
   static measureLine(style: GTextStyle, text: string): number {
@@ -119,9 +144,8 @@ export class GTextLayout {
     const cache = GTextLayout._cache;
     let width = cache.get(key);
     if (width === undefined) {
-      const measurer = (GTextLayout._measurer ??= createCanvasMeasurer() ?? estimateTextMeasurer);
-      width = measurer.measure(font, style.fontSize, text);
-      if (cache.size >= kMeasureCacheLimit) cache.clear();
+      if (cache.size >= kMeasureCacheLimit) GTextLayout.reset();
+      width = GTextLayout.measurer().measure(font, style.fontSize, text);
       cache.set(key, width);
     }
     return width;

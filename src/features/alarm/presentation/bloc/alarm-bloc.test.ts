@@ -162,3 +162,18 @@ describe('AlarmBloc', () => {
     expect(repository.calls.filter(([name]) => name === 'getAlarms')).toHaveLength(1);
   });
 });
+
+describe('the outcome of a create', () => {
+  it.each([
+    ['taken', ok(alarmOf({ id: 'new' })), null],
+    ['past the plan’s ceiling', new ApiResponse<any>({ success: false, message: 'Maximum of 5 alarms on your plan', code: 'VALIDATION_ERROR' }), { message: 'Maximum of 5 alarms on your plan', planLimit: true }],
+    ['refused otherwise', new ApiResponse<any>({ success: false, message: 'Ticker not found', code: 'TICKER_NOT_FOUND' }), { message: 'Ticker not found', planLimit: false }],
+    ['unanswered', new ApiResponse<any>({ success: false, message: 'Network error', code: 'request_failed' }), { message: 'Network error', planLimit: false }],
+  ])('settles a create %s', async (_label, answer, outcome) => {
+    const repository = new FakeAlarmRepository();
+    repository.answers.createAlarm.push(answer);
+    const event = new CreateAlarm('p-btc', 1, 'crossing', 'once');
+    await new AlarmBloc(repository).add(event);
+    expect(await event.outcome).toEqual(outcome);
+  });
+});

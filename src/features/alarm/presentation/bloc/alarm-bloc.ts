@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc';
 import type { ApiResponse } from '../../../../core/api/api-response';
+import { ErrorCode } from '../../../../core/api/error-code';
 import { errorText } from '../../../../core/data/json-fields';
 import { Alarm } from '../../data/alarm';
 import type { AlarmRepository } from '../../data/alarm-repository';
@@ -14,6 +15,15 @@ export const alarmFallbackErrors = {
   toggle: 'Failed to update alarm status',
   price: 'Failed to update alarm price',
 } as const;
+
+/**
+ * Whether the service refused a create because of the plan's ceiling. The sheet checks every field
+ * it sends, so a well-formed create the service still finds unacceptable ("VALIDATION_ERROR", the
+ * codes naming no alarm ceiling of their own) is one past the plan's alarms.
+ */
+export function isPlanLimitRefusal(response: ApiResponse<unknown>): boolean {
+  return !response.success && ErrorCode.fromString(response.code) === ErrorCode.validationError;
+}
 
 /** A copy of an alarm with some fields changed here, stamped with the local time of the change. */
 function changed(alarm: Alarm, fields: { price?: number; isActive?: boolean }): Alarm {
@@ -64,10 +74,17 @@ export class AlarmBloc extends Bloc<AlarmEvent, AlarmState> {
   private async _onCreateAlarm(event: CreateAlarm, emit: Emitter<AlarmState>): Promise<void> {
     try {
       const response = await this.repository.createAlarm(event.tickerId, event.price, event.triggerType, event.frequency);
-      if (response.success && response.data) emit(this.state.copyWith({ alarms: [response.data, ...this.state.alarms] }));
-      else this._publishError(emit, this._refusal(response, alarmFallbackErrors.create));
+      if (response.success && response.data) {
+        emit(this.state.copyWith({ alarms: [response.data, ...this.state.alarms] }));
+        event.settle(null);
+      } else {
+        const message = this._refusal(response, alarmFallbackErrors.create);
+        this._publishError(emit, message);
+        event.settle({ message, planLimit: isPlanLimitRefusal(response) });
+      }
     } catch (error) {
       this._publishError(emit, errorText(error));
+      event.settle({ message: errorText(error), planLimit: false });
     }
   }
 

@@ -53,7 +53,18 @@ export class UpdateAlarmPrice extends AlarmEvent {
   }
 }
 
+/** What became of a create: none when the service took it, else its refusal. */
+export interface CreateAlarmRefusal {
+  message: string;
+  /** The service holds the plan's ceiling of alarms: the way on is a higher plan. */
+  planLimit: boolean;
+}
+
 export class CreateAlarm extends AlarmEvent {
+  /** Settles once the holder has handled this create; not part of the event's equality. */
+  readonly outcome: Promise<CreateAlarmRefusal | null>;
+  #settle: (refusal: CreateAlarmRefusal | null) => void = () => undefined;
+
   constructor(
     readonly tickerId: string,
     readonly price: number,
@@ -61,6 +72,12 @@ export class CreateAlarm extends AlarmEvent {
     readonly frequency: string,
   ) {
     super();
+    this.outcome = new Promise((resolve) => (this.#settle = resolve));
+  }
+
+  /** The holder reports the outcome here, once. */
+  settle(refusal: CreateAlarmRefusal | null): void {
+    this.#settle(refusal);
   }
   override get props() {
     return [this.tickerId, this.price, this.triggerType, this.frequency];

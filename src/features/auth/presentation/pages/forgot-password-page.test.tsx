@@ -56,6 +56,25 @@ describe('ForgotPasswordPage', () => {
     expect(resend().textContent).toBe('Resend code');
   });
 
+  it('names the second step and the address the code went to in the address, never the code; back to the first drops them', async () => {
+    const screen = await openAtStep2();
+    expect(screen.path()).toBe('/forgot-password');
+    expect(new URLSearchParams(screen.search())).toEqual(new URLSearchParams({ step: 'code', email: 'ada@example.com' }));
+    await typeInto(input('otp-field'), '12345');
+    expect(screen.search()).not.toContain('12345');
+    await click($('[data-testid="forgot-password-go-back"]'));
+    expect(step()).toBe('1');
+    expect(screen.search()).toBe('');
+  });
+
+  it('opened at the second step (a reload) shows it for that address and resets the password there', async () => {
+    const screen = await renderScreen(<ForgotPasswordPage codeSentTo="ada@example.com" />, { path: '/forgot-password' });
+    expect(step()).toBe('2');
+    expect($('[data-testid="code-address"]')?.textContent).toBe('ada@example.com');
+    await reset('12345', 'Passw0rdX', 'Passw0rdX');
+    expect(screen.bloc.events).toEqual([new AuthResetPasswordRequested('ada@example.com', '12345', 'Passw0rdX')]);
+  });
+
   it('treats an unknown address like a known one, apart from the message', async () => {
     const screen = await renderScreen(<ForgotPasswordPage />, { path: '/forgot-password' });
     await typeInto(input('forgot-password-email'), 'nobody@example.com');

@@ -52,7 +52,11 @@ export function otpErrorKeyOf(code: ErrorCode | null): string | null {
 }
 
 /** Resets a forgotten password: ask for a code by e-mail, then set a new password with it. */
-export function ForgotPasswordPage() {
+/**
+ * The two steps of a password reset. The second step's address names it and the address the code
+ * went to (never the code), so a reload stays on it.
+ */
+export function ForgotPasswordPage({ codeSentTo }: { readonly codeSentTo?: string }) {
   const { t } = useTranslation();
   const bloc = useBloc(AuthBloc);
   const busy = useBlocState(bloc, selectBusy);
@@ -61,11 +65,12 @@ export function ForgotPasswordPage() {
   const { isMobile, isDesktop } = useScreenSize();
   const rtl = useTheme().direction === 'rtl';
   const form = useFormController();
-  const email = useTextEditingController();
+  const resumed = codeSentTo !== undefined && codeSentTo.trim() !== '';
+  const email = useTextEditingController(resumed ? codeSentTo : '');
   const code = useTextEditingController();
   const newPassword = useTextEditingController();
   const confirmation = useTextEditingController();
-  const [step, setStep, stepNow] = useLatestState<1 | 2>(1);
+  const [step, setStep, stepNow] = useLatestState<1 | 2>(resumed ? 2 : 1);
   const flags = passwordRuleFlags(useControllerText(newPassword));
   const address = useControllerText(email);
   const { countdown, start: startResendTimer } = useResendCountdown(resetResendSeconds);
@@ -83,6 +88,7 @@ export function ForgotPasswordPage() {
   const toStep2 = () => {
     setStep(2);
     startResendTimer();
+    navigation.replace(`/forgot-password?${new URLSearchParams({ step: 'code', email: email.text })}`);
   };
 
   useBlocListener(bloc, (state) => {
@@ -128,6 +134,7 @@ export function ForgotPasswordPage() {
 
   const backToStep1 = () => {
     setStep(1);
+    navigation.replace('/forgot-password');
     code.clear();
     setCodeError((e) => ({ ...e, message: null }));
   };

@@ -15,6 +15,7 @@ import { addPanel, at, drawingChart, kFixtureStart, kMinuteMs, removePanel } fro
 import { DrawingController } from '../../presentation/controllers/drawing-controller';
 import { DrawingManager } from './drawing-manager';
 import { DrawingToolDefaultsService } from './drawing-tool-defaults-service';
+import { DrawingSaveQueue } from './drawing-save-queue';
 
 let svc: TestService;
 const lines: string[] = [];
@@ -22,6 +23,8 @@ let restoreLog: () => void;
 beforeAll(async () => {
   restoreLog = log.capture((_level, line) => lines.push(line));
   svc = await startTestService();
+  // The service keeps drawings of listed pairs only: these tests name theirs "BTC" and "ETH".
+  svc.listPairs(['BTC', 'ETH']);
 });
 afterAll(async () => {
   restoreLog();
@@ -31,6 +34,7 @@ let run = 0;
 beforeEach(async () => {
   run++;
   lines.length = 0;
+  DrawingSaveQueue.clearAll();
   await svc.reset();
 });
 
@@ -279,7 +283,9 @@ describe('the drawing manager on the stand-in', () => {
 
   it('skips records of unknown tools, too few points or bad metadata', async () => {
     const { manager, client } = await managerOf('lea');
-    await seed(client, { toolType: 'spiral' });
+    // The service takes no unknown tool now; a record kept from before it checked is still skipped.
+    const spiral = await seed(client, {});
+    svc.service.ctx.db.prepare("UPDATE drawings SET tool_type = 'spiral' WHERE id = ?").run(spiral);
     await seed(client, { toolType: 'rectangle', coordinates: [{ timestamp: kFixtureStart, value: 1 }] });
     await seed(client, { toolType: 'fibRetracement', metadata: { fibLevels: 'many' } });
     await seed(client, {});

@@ -14,8 +14,8 @@ import {
 import { Drawing, DrawingApiModel, type JsonMap } from '../models/drawing';
 import { DrawingPropertiesConfig, type DrawingProperties } from '../models/drawing-style';
 import { ApiDrawingRepository } from '../repositories/api-drawing-repository';
-import { pathSegment } from '../../../../core/api/path-segment';
 import { DrawingApiConverter } from '../utils/drawing-api-converter';
+import { DrawingSaveQueue } from './drawing-save-queue';
 import { defaultDrawingColor, DrawingPropertiesHelper } from '../utils/drawing-properties-helper';
 import type { DrawingToolDefaultsService } from './drawing-tool-defaults-service';
 
@@ -51,10 +51,15 @@ function timestampOfVerticalLine(marker: GOverlayMarker): number | null {
 /**
  * The drawings of one pair on one chart screen: registers finished markers as drawings, saves
  * them on the service, loads and restores them, keeps an all-panel vertical line on every
- * panel, restyles and removes. No operation throws.
+ * panel, restyles and removes. No operation throws. Saves go through the pair's
+ * `DrawingSaveQueue`: in order, and one that fails waits to be sent again (`onSaveFailed` tells).
  */
 export class DrawingManager {
   onDrawingIdChanged: DrawingIdChanged | undefined;
+  /** A save failed beyond its retries; it waits in the tab for the service to answer again. */
+  onSaveFailed: (() => void) | undefined;
+  private readonly _queue: DrawingSaveQueue;
+  private readonly _stopListening: (() => void)[];
   private _drawings: Drawing[] = [];
   /** Creates under way, by the local id they were started for. */
   private readonly _pendingCreates = new Map<string, Promise<void>>();
@@ -66,14 +71,27 @@ export class DrawingManager {
     private readonly repository: ApiDrawingRepository,
     readonly tickerId: string,
     readonly tradingPairSymbol?: string,
-  ) {}
+  ) {
+    this._queue = DrawingSaveQueue.forPair(tickerId);
+    this._queue.repository = repository;
+    this._stopListening = [
+      this._queue.onCreated((localId, record) => this._adoptRecord(localId, record)),
+      this._queue.onStalled(() => this.onSaveFailed?.()),
+    ];
+  }
 
   get drawings(): readonly Drawing[] {
     return Object.freeze([...this._drawings]);
   }
 
+  /** Writes of this pair that wait for the service (made here or by an earlier screen of it). */
+  get pendingSaves(): number {
+    return this._queue.pending;
+  }
+
   dispose(): void {
     this._drawings = [];
+    for (const stop of this._stopListening.splice(0)) stop();
   }
 
   // ---------------------------------------------------------------- lookup
@@ -115,6 +133,8 @@ export class DrawingManager {
 
   async loadDrawings(chart: GChart, dataSource: GDataSource): Promise<void> {
     try {
+      // What an earlier screen of the pair could not save goes first, so the load shows it.
+      await this._queue.flush();
       const records = await this.repository.getDrawingsByTickerId(this.tickerId);
       const drawings: Drawing[] = [];
       for (const record of records) {
@@ -299,9 +319,7 @@ export class DrawingManager {
     const run = (async () => {
       try {
         const drawing = this._byId(localId);
-        if (!drawing) return;
-        const record = await this.repository.saveDrawingAndGetResponse(drawing);
-        if (record) this._adoptRecord(localId, record);
+        if (drawing) await this._queue.create(drawing);
       } catch (error) {
         log.debug('Failed to persist drawing: ', error);
       } finally {
@@ -312,15 +330,13 @@ export class DrawingManager {
     return run;
   }
 
+  /** The service made the record of a drawing kept under a local id (told by the queue). */
   private _adoptRecord(previousId: string, record: DrawingApiModel): void {
     if (record.id === previousId) return;
     this._renamed.set(previousId, record.id);
     const index = this._drawings.findIndex((d) => d.id === previousId);
-    if (index < 0) {
-      // Removed while the create was under way: the new record must go too.
-      void this.repository.deleteDrawing(record.id);
-      return;
-    }
+    // Removed meanwhile: the queue deletes the record it made.
+    if (index < 0) return;
     const drawing = this._drawings[index];
     const metadata: JsonMap = { ...drawing.metadata };
     if (drawing.marker.id) metadata.originalMarkerId = drawing.marker.id;
@@ -344,15 +360,7 @@ export class DrawingManager {
       await this._create(drawing.id);
       return;
     }
-    if (what === 'all') {
-      const record = await this.repository.saveDrawingAndGetResponse(drawing);
-      if (record) this._adoptRecord(drawing.id, record);
-      return;
-    }
-    const response = await this.repository.apiClient.put(`/drawings/${pathSegment(drawing.id)}`, drawing.toUpdateRequest().toJson(), (d) =>
-      d === null || d === undefined ? null : DrawingApiModel.fromJson(d),
-    );
-    if (!response.success) log.debug(`Failed to save drawing coordinates: ${response.message ?? ''}`);
+    await this._queue.update(drawing, what);
   }
 
   async saveDrawingCoordinates(id: string): Promise<void> {
@@ -434,10 +442,9 @@ export class DrawingManager {
       return;
     }
     const [drawing] = this._drawings.splice(index, 1);
-    // A create still under way deletes its record when it answers (`_adoptRecord`).
-    if (this._pendingCreates.has(drawing.id) || !ApiDrawingRepository._isUuid(drawing.id)) return;
+    // A create still under way: the queue deletes the record once it is made.
     try {
-      await this.repository.deleteDrawing(drawing.id);
+      await this._queue.delete(drawing.id);
     } catch (error) {
       log.debug('Failed to delete drawing from repository: ', error);
     }
@@ -449,7 +456,7 @@ export class DrawingManager {
     const ids = new Set(drawings.map((d) => d.id));
     this._drawings = this._drawings.filter((d) => !ids.has(d.id));
     try {
-      await this.repository.deleteAllDrawingsForTickerId(this.tickerId, includeLocked);
+      await this._queue.deleteAll(includeLocked, ids);
     } catch (error) {
       log.debug('Failed to delete drawings from repository: ', error);
     }

@@ -5,7 +5,7 @@ import { GPolyLineMarker, type GDrawingToolType } from '../../../../plotvane';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../core/presentation/test-support';
 import { Drawing } from '../models/drawing';
 import { DrawingProperties, FibonacciLevelConfig, FibonacciLevelsConfig } from '../models/drawing-style';
-import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints, type PanelOffset } from './drawing-properties-panel';
+import { DrawingPropertiesPanel, freePanelPosition, panelPositionFrom, type PanelConstraints, type PanelOffset } from './drawing-properties-panel';
 
 beforeAll(initTestLocalization);
 afterEach(async () => {
@@ -240,5 +240,21 @@ describe('panelPositionFrom', () => {
     [{ x: 5, y: 6 }, { x: 5, y: 6 }],
   ])('reads %j as %j', (stored, position) => {
     expect(panelPositionFrom(stored)).toEqual(position);
+  });
+});
+
+describe('where the toolbar opens', () => {
+  const size = { width: 300, height: 38 };
+  const area = { maxWidth: 1200, maxHeight: 700 };
+  const legend = { left: 8, top: 8, right: 740, bottom: 30 };
+  const indicatorRows = { left: 8, top: 34, right: 200, bottom: 110 };
+  const phoneHeader = { left: 0, top: 0, right: 390, bottom: 120 };
+  it.each<[string, PanelOffset, { left: number; top: number; right: number; bottom: number }[], PanelConstraints, PanelOffset]>([
+    ['at the default place when it is free', { x: 100, y: 100 }, [legend], area, { x: 100, y: 100 }],
+    ['below the legend rows it would cover', { x: 100, y: 100 }, [legend, indicatorRows], area, { x: 100, y: 118 }],
+    ['below the price header on a phone', { x: 100, y: 100 }, [phoneHeader], { maxWidth: 390, maxHeight: 600 }, { x: 90, y: 128 }],
+    ['at the default place when no free place is left', { x: 100, y: 100 }, [{ left: 0, top: 0, right: 1200, bottom: 700 }], area, { x: 100, y: 100 }],
+  ])('%s', (_label, preferred, obstacles, constraints, expected) => {
+    expect(freePanelPosition(preferred, size, obstacles, constraints)).toEqual(expected);
   });
 });

@@ -41,7 +41,44 @@ export function panelPositionFrom(stored: { x?: unknown; y?: unknown } | null | 
   return { x: read(stored.x), y: read(stored.y) };
 }
 
+/** The keep-clear elements on screen, in the coordinates of the toolbar's positioned parent. */
+function obstaclesAround(panel: HTMLElement | null): PanelObstacle[] {
+  const parent = panel?.offsetParent;
+  if (!panel || !parent) return [];
+  const origin = parent.getBoundingClientRect();
+  return [...document.querySelectorAll(panelKeepClearSelector)]
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0)
+    .map((r) => ({ left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top }));
+}
+
 const limit = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
+
+/** A rectangle in the toolbar's own coordinates (those of `PanelOffset`). */
+export interface PanelObstacle {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** What the toolbar does not open over: the legend rows and the pair's price header. */
+export const panelKeepClearSelector = '[data-testid="ohlc-display"], [data-testid="indicator-legend-row"], [data-testid="pair-info"]';
+
+/**
+ * Where the toolbar opens: the preferred place when it covers none of the obstacles, else just
+ * below the nearest obstacle that leaves it clear (same x), else the preferred place; always inside the area.
+ */
+export function freePanelPosition(preferred: PanelOffset, size: { width: number; height: number }, obstacles: readonly PanelObstacle[], constraints: PanelConstraints): PanelOffset {
+  const covers = (p: PanelOffset) => obstacles.some((o) => p.x < o.right && p.x + size.width > o.left && p.y < o.bottom && p.y + size.height > o.top);
+  const start = clampPanelPosition(preferred, size, constraints);
+  if (!covers(start)) return start;
+  for (const y of obstacles.map((o) => o.bottom + 8).sort((a, b) => a - b)) {
+    const candidate = clampPanelPosition({ x: start.x, y }, size, constraints);
+    if (candidate.y >= y && !covers(candidate)) return candidate;
+  }
+  return start;
+}
 
 /** The position held inside the area, given the toolbar's size. */
 export function clampPanelPosition(position: PanelOffset, size: { width: number; height: number }, constraints: PanelConstraints): PanelOffset {
@@ -121,7 +158,9 @@ export function DrawingPropertiesPanel({ drawing, onPropertiesChanged, onDelete,
     const size = panelSize();
     if (!size) return;
     const { position: current, constraints: area } = latest.current;
-    const next = clampPanelPosition(current, size, area);
+    // At the default place (never moved there by the user), the toolbar keeps clear of the legends and the header.
+    const atDefault = dragged.current === null && current.x === defaultPanelPosition.x && current.y === defaultPanelPosition.y;
+    const next = atDefault ? freePanelPosition(current, size, obstaclesAround(panelKey.current), area) : clampPanelPosition(current, size, area);
     if (next.x !== current.x || next.y !== current.y) setPosition(next);
   }, []);
 

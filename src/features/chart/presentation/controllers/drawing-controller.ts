@@ -59,6 +59,10 @@ export class DrawingController extends Listenable {
   pendingProperties: DrawingProperties | null = null;
   measureMarker: GOverlayMarker | null = null;
   onMarkerChanged: ((marker: GOverlayMarker) => void) | null = null;
+  /** A drawing save failed beyond its retries and waits to be sent again (the page tells the user). */
+  onSaveFailed: (() => void) | null = null;
+  /** The service's message when the plan's ceiling refused a new drawing, until dismissed. */
+  planLimitMessage: string | null = null;
   private _drawingManager: DrawingManager;
   private _styledMarker: GOverlayMarker | null = null;
   private _baselineCoordinates: Map<string, DrawingCoordinate[]> | null = null;
@@ -86,8 +90,17 @@ export class DrawingController extends Listenable {
 
   private _buildManager(tickerId: string, symbol?: string): DrawingManager {
     const defaults = new DrawingToolDefaultsService(new LocalDrawingToolDefaultsRepository(this.deps.preferencesService));
-    const manager = new DrawingManager(defaults, new ApiDrawingRepository(this.deps.apiClient), tickerId, symbol);
+    const repository = new ApiDrawingRepository(this.deps.apiClient);
+    repository.onCreateRefused = ({ message, planLimit }) => {
+      if (!planLimit || this._isDisposed) return;
+      this.planLimitMessage = message;
+      this._changed();
+    };
+    const manager = new DrawingManager(defaults, repository, tickerId, symbol);
     manager.onDrawingIdChanged = (oldId, drawing) => this._onDrawingIdChanged(oldId, drawing);
+    manager.onSaveFailed = () => {
+      if (!this._isDisposed) this.onSaveFailed?.();
+    };
     return manager;
   }
 
@@ -115,6 +128,13 @@ export class DrawingController extends Listenable {
     if (!baseline || !sameCoordinates(baseline, current.extractCoordinates())) {
       void this._drawingManager.saveDrawingCoordinates(current.id);
     }
+  }
+
+  /** The plan-limit notice was read. */
+  dismissPlanLimit(): void {
+    if (this.planLimitMessage === null) return;
+    this.planLimitMessage = null;
+    this._changed();
   }
 
   // ---------------------------------------------------------------- pair and life
@@ -168,6 +188,7 @@ export class DrawingController extends Listenable {
     this._baselineCoordinates = null;
     this.measureMarker = null;
     this.onMarkerChanged = null;
+    this.onSaveFailed = null;
     this.disposeListeners();
   }
 

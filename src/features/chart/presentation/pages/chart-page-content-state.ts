@@ -88,7 +88,10 @@ export class ChartPageContentState extends Listenable implements ChartPageRooms 
         preferencesRepository: deps.preferencesRepository,
       },
     );
-    this.alarmLineController = new AlarmLineController(deps.alarmBloc);
+    this.drawingController.onSaveFailed = () => {
+      if (this._mounted) deps.showSnackBar(deps.t('chart.errors.drawingSaveFailed'), 'error');
+    };
+    this.alarmLineController = new AlarmLineController(deps.alarmBloc, () => this.session.tradingPair?.precision);
     this.formatters = ChartPageContentState._rememberingFormatters(deps);
     this.session = new PairSession(this);
     this.assembly = new ChartAssembly(this);
@@ -117,9 +120,9 @@ export class ChartPageContentState extends Listenable implements ChartPageRooms 
     };
     return {
       crosshairPointFormatter: (point, value) => remembered(`c|${deps.locale()}|${value}`, () => formatters.crosshairPointFormatter(point, value)),
-      datePointFormatter: (point, value, previous) =>
-        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${isSameUtcDay(value, previous)}`, () =>
-          formatters.datePointFormatter(point, value, previous),
+      datePointFormatter: (point, value, previous, unit) =>
+        remembered(`d|${deps.locale()}|${deps.chartBloc.state.interval.intervalMs}|${value}|${unit ?? isSameUtcDay(value, previous)}`, () =>
+          formatters.datePointFormatter(point, value, previous, unit),
         ),
       timeDurationFormatter: formatters.timeDurationFormatter,
     };
@@ -198,6 +201,11 @@ export class ChartPageContentState extends Listenable implements ChartPageRooms 
 
   get isLoadingTradingPair(): boolean {
     return this.session.isLoadingTradingPair;
+  }
+
+  /** The service knows no pair by the asked id: nothing a retry mends. */
+  get pairNotFound(): boolean {
+    return this.session.pairNotFound;
   }
 
   get pairLookupError(): string | undefined {

@@ -1,6 +1,7 @@
 import { AppBar, Box, Drawer, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { getDrawingToolByType } from '../../drawing/models/drawing-tool';
+import { DrawingLimitNotice } from '../../drawing/widgets/drawing-limit-notice';
 import { DrawingPropertiesPanel, panelPositionFrom, type PanelConstraints } from '../../drawing/widgets/drawing-properties-panel';
 import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-drawing-tools-bottom-sheet';
 import type { DrawingController } from '../controllers/drawing-controller';
@@ -15,6 +16,9 @@ import { i18next } from '../../../../core/i18n/i18n';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
+import { NotFoundView } from '../../../../core/presentation/widgets/not-found-view';
+import { usePageTitle } from '../../../../core/router/page-title';
+import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { AlarmBloc, LoadAlarms } from '../../../alarm';
 import { SearchPage, SearchRepository } from '../../../search';
@@ -74,8 +78,9 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
   const { showSnackBar } = useSnackBar();
   const theme = useTheme();
   const brightness = theme.palette.mode;
-  const latest = useRef({ tradingPairId, showSnackBar, brightness });
-  latest.current = { tradingPairId, showSnackBar, brightness };
+  const openPlans = useOpenPlans();
+  const latest = useRef({ tradingPairId, showSnackBar, brightness, openPlans });
+  latest.current = { tradingPairId, showSnackBar, brightness, openPlans };
   const [state, setState] = useState<ChartPageContentState | null>(null);
 
   useEffect(() => {
@@ -90,6 +95,7 @@ function useChartPageState(tradingPairId: string): ChartPageContentState | null 
       searchRepository: getIt.get(SearchRepository),
       createPreferencesBloc: () => getIt.get(PreferencesBloc),
       showSnackBar: (message, type) => latest.current.showSnackBar(message, type),
+      openPlans: () => latest.current.openPlans(),
       t: (key, args) => i18next.t(key, args),
       brightness: () => latest.current.brightness,
       locale: () => i18next.language || 'en',
@@ -195,7 +201,6 @@ const selectError = (s: ChartBloc['state']) => s.error;
 function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const navigate = useNavigate();
   const root = useRef<HTMLDivElement>(null);
   const { width, height, isMobile, isDesktop } = useScreenSize();
   const isLandscape = width > height;
@@ -205,27 +210,14 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
 
   const pair = state?.tradingPair;
   useAddressFollowsPair(pair?.id, tradingPairId);
+  usePageTitle(pair?.symbol, pair && ExchangeRegistry.getExchangeInfo(pair.exchange).displayName, state?.pairNotFound ? t('core.titles.notFound') : undefined);
   const actions = state ? <AppBarActions state={state} isLandscape={isLandscape} /> : null;
   return (
     <Box ref={root} data-testid="chart-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', color: 'text.primary' }}>
       {isMobile && (
         <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: 'background.default', borderBottom: `1px solid ${theme.palette.roles.subtleBorder}` }}>
           <Toolbar variant="dense" sx={{ gap: 1, px: 1 }}>
-            <IconButton
-              data-testid="chart-back"
-              aria-label={t('chart.actions.back')}
-              onClick={() => {
-                const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-                if (index > 0) void navigate(-1);
-              }}
-            >
-              <SvgIconWidget
-                source="assets/icons/gchevron-left.svg"
-                size={24}
-                tint={theme.palette.text.primary}
-                style={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
-              />
-            </IconButton>
+            <BackButton size={24} />
             <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
               {t('chart.title')}
             </Typography>
@@ -236,21 +228,57 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}>
         {state ? <ChartRegion state={state} /> : <ChartLoadingAnimation />}
       </Box>
-      {state && pair && (
+      {((state && pair) || !isMobile) && (
         <Box
           data-testid="chart-bottom-bar"
           sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1, borderTop: `1px solid ${theme.palette.roles.subtleBorder}` }}
         >
-          <WatchlistsButton state={state} />
-          <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
-          {isLandscape && actions}
-          {!isMobile && !isLandscape && <IndicatorsButton state={state} />}
-          <DrawingToolsButton state={state} />
-          <AlarmsButton state={state} />
+          {/* Wider screens have no app bar: the way back to the rest of the app starts the bar. */}
+          {!isMobile && <BackButton size={20} />}
+          {state && pair && <ChartBarControls state={state} isMobile={isMobile} isLandscape={isLandscape} actions={actions} />}
         </Box>
       )}
       {state && <PairSearchSheet state={state} />}
     </Box>
+  );
+}
+
+/** The bar's controls for the pair on screen. */
+function ChartBarControls({ state, isMobile, isLandscape, actions }: { state: ChartPageContentState; isMobile: boolean; isLandscape: boolean; actions: ReactNode }) {
+  const pair = state.tradingPair;
+  if (!pair) return null;
+  return (
+    <>
+      <WatchlistsButton state={state} />
+      <MobileIntervalSelector exchange={pair.exchange} tradingPair={pair} />
+      {isLandscape && actions}
+      {!isMobile && !isLandscape && <IndicatorsButton state={state} />}
+      <DrawingToolsButton state={state} />
+      <AlarmsButton state={state} />
+    </>
+  );
+}
+
+/**
+ * Back to the page before the chart in this tab, or home when the chart is the tab's first page
+ * (a link, a reload, an installed app): the chart is never a dead end.
+ */
+function BackButton({ size }: { size: number }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  return (
+    <IconButton
+      data-testid="chart-back"
+      aria-label={t('chart.actions.back')}
+      onClick={() => {
+        const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+        if (index > 0) void navigate(-1);
+        else void navigate('/home', { replace: true });
+      }}
+    >
+      <SvgIconWidget source="assets/icons/gchevron-left.svg" size={size} tint={theme.palette.text.primary} style={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+    </IconButton>
   );
 }
 
@@ -299,7 +327,9 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
   const origin = region.current?.getBoundingClientRect();
   const area = useElementSize(region);
   let content: ReactNode;
-  if (status === 'failure') {
+  if (!pair && state.pairNotFound) {
+    content = <NotFoundView testId="trading-pair-not-found" message={t('core.router.tradingPairIdNotFound')} />;
+  } else if (status === 'failure') {
     content = <ErrorStateWidget title={t('chart.errors.failedToLoadChartData')} message={error} onRetry={() => state.retry()} />;
   } else if (!pair && state.pairLookupError !== undefined) {
     content = <ErrorStateWidget title={t('chart.errors.failedToLoadChartData')} message={state.pairLookupError} onRetry={() => state.retry()} />;
@@ -324,6 +354,7 @@ function ChartRegion({ state }: { state: ChartPageContentState }) {
     <Box ref={region} data-testid="chart-region" data-status={status} sx={{ position: 'absolute', inset: 0 }}>
       {content}
       {chart && <DrawingPanelLayer state={state} area={area} />}
+      <DrawingLimitLayer state={state} />
       {state.settingsIndicator && (
         <IndicatorSettingsDialog key={state.settingsIndicator.panelId} indicator={state.settingsIndicator} indicatorBloc={indicatorBloc} onClose={state.indicatorActions.closeSettings} />
       )}
@@ -398,6 +429,12 @@ function IndicatorsButton({ state }: { state: ChartPageContentState }) {
   );
 }
 
+/** The way to the plans, for a sheet shown above the router. */
+function useOpenPlans(): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => void navigate('/subscription'), [navigate]);
+}
+
 /** Opens the create-alarm sheet at the crosshair price, else the last price. */
 function CreateAlarmButton({ state }: { state: ChartPageContentState }) {
   const { t } = useTranslation();
@@ -453,6 +490,14 @@ function useDrawingController(controller: DrawingController): void {
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
+}
+
+/** The plan's ceiling refused a new drawing: its message and the way to the plans, over the chart. */
+function DrawingLimitLayer({ state }: { state: ChartPageContentState }) {
+  const controller = state.drawingController;
+  useDrawingController(controller);
+  const openPlans = useOpenPlans();
+  return <DrawingLimitNotice message={controller.planLimitMessage} onOpenPlans={openPlans} onDismiss={() => controller.dismissPlanLimit()} />;
 }
 
 /** The toolbar of the selected drawing, over the chart. */

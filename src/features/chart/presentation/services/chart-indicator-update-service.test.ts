@@ -121,6 +121,21 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     expect(repaint).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['equal lists', [rsi, ma], [rsi, ma], true],
+    ['a hidden indicator', [rsi, ma], [hidden(rsi), ma], true],
+    ['a removed panel', [rsi, macd], [macd], true],
+    ['a removed overlay', [ma, bb], [bb], false],
+  ])('gives the auto-scale flags back after a successful update with %s', async (_name, before, after, pointFlag) => {
+    const c = await chartWith(before);
+    c.chart.pointViewPort.autoScaleFlg = pointFlag;
+    const main = c.chart.panels[0].valueViewPorts[0];
+    main.autoScaleFlg = !pointFlag;
+    await new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, series: c.series, newIndicators: after, previousIndicators: before, onContextMenu: vi.fn() });
+    expect(c.chart.pointViewPort.autoScaleFlg).toBe(pointFlag);
+    expect(main.autoScaleFlg).toBe(!pointFlag);
+  });
+
   it('leaves the series as a full recompute gives them after a hide, a show and a removal', async () => {
     const u = await update([rsi, ma, macd], [hidden(rsi), ma, macd]);
     await u.run;

@@ -30,7 +30,7 @@ export class FakeSearchRepository implements SearchRepository {
     if (next instanceof Error) throw next;
     if (next) return next;
     const found = this.known.get(id);
-    return found ? ApiResponse.success(found) : ApiResponse.error('Ticker not found');
+    return found ? ApiResponse.success(found) : ApiResponse.error('Ticker not found', 'TICKER_NOT_FOUND');
   }
 }
 

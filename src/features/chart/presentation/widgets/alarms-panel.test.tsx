@@ -54,6 +54,7 @@ describe('AlarmPanel', () => {
     ['a negative precision', { price: '65012345', ticker: tickerJson({ precision: 1000 }) }, '65012345'],
     ['a precision above 20', { price: '0.5', ticker: tickerJson({ precision: 1e-25 }) }, '0.50000000000000000000'],
     ['no pair', { price: '12.75', ticker: null }, '13'],
+    ['38 nines', { price: '9'.repeat(38), ticker: tickerJson({ precision: 0.01 }) }, '100000000000000000000000000000000000000'],
   ])('shows the price with %s', (_label, fields, text) => {
     expect(alarmPriceText(alarmOf(fields))).toBe(text);
   });

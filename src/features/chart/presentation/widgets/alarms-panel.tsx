@@ -26,9 +26,10 @@ export function activeAlarmsFirst(alarms: readonly Alarm[]): Alarm[] {
   return [...alarms.filter((a) => a.isActive), ...alarms.filter((a) => !a.isActive)];
 }
 
-/** The price with exactly the pair's decimals (none without a pair), held to 0..20. */
+/** The price with exactly the pair's decimals (none without a pair), held to 0..20; never in exponent form. */
 export function alarmPriceText(alarm: Alarm): string {
-  return NumExtension.toFixedDecimals(alarm.price, alarm.ticker?.precision ?? 0);
+  const decimals = alarm.ticker?.precision ?? 0;
+  return Math.abs(alarm.price) >= 1e21 ? NumExtension.toPlainText(alarm.price, decimals) : NumExtension.toFixedDecimals(alarm.price, decimals);
 }
 
 export interface AlarmPanelProps {

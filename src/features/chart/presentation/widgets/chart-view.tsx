@@ -87,7 +87,11 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPaint
     paintedRef.current?.();
     if (marked.current === chart || !chart.pointViewPort.isValid || chart.dataSource.isEmpty) return;
     marked.current = chart;
-    performance.mark(chartFirstPaintMark);
+    // One entry, carrying how many charts painted so far: marks would otherwise pile up for the
+    // life of the tab.
+    const paints = ((performance.getEntriesByName(chartFirstPaintMark)[0] as PerformanceMark | undefined)?.detail as { paints?: number } | null)?.paints ?? 0;
+    performance.clearMarks(chartFirstPaintMark);
+    performance.mark(chartFirstPaintMark, { detail: { paints: paints + 1 } });
   }, [chart]);
   if (!hasCandles) {
     return (

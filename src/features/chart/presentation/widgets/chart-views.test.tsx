@@ -22,12 +22,12 @@ afterEach(async () => {
 });
 
 /** Candles newest first with the given [open, close] pairs, oldest last. */
-async function chartOf(openClose: [number, number][]): Promise<GChart> {
+async function chartOf(openClose: [number, number][], tradingPair: TradingPair = pair(), spread = 1): Promise<GChart> {
   const f = chartBlocFixture();
   fixtures.push(f);
-  const candles = openClose.map(([o, c], i) => new CandlestickData({ timestamp: new Date(T0 + (openClose.length - i) * HOUR), open: o, high: Math.max(o, c) + 1, low: Math.min(o, c), close: c, volume: 10 }));
-  await f.show(pair(), candles);
-  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair: pair(), brightness: 'dark' });
+  const candles = openClose.map(([o, c], i) => new CandlestickData({ timestamp: new Date(T0 + (openClose.length - i) * HOUR), open: o, high: Math.max(o, c) + spread, low: Math.min(o, c), close: c, volume: 10 }));
+  await f.show(tradingPair, candles);
+  const service = new ChartSetupService({ chartBloc: f.bloc, chartThemeService: new ChartThemeService('default'), tradingPair, brightness: 'dark' });
   const { chart } = service.setupChart({ allSettings: [], candles, crosshairPointFormatter: () => '', datePointFormatter: () => '', panelIds: new Map(), onContextMenu: null, timeDurationFormatter: () => '', visibleSettings: [] });
   chart.resize(new GRect(0, 0, 800, 500));
   chart.autoScaleViewports({ animation: false });
@@ -36,9 +36,9 @@ async function chartOf(openClose: [number, number][]): Promise<GChart> {
 
 describe('ohlcValuesOf', () => {
   it.each<[string, [number, number], Partial<OhlcValues>]>([
-    ['a rise', [100, 105], { open: '100.00', close: '105.00', change: '5.00', percentage: '5.00%', isUp: true }],
-    ['a fall', [100, 95], { change: '-5.00', percentage: '-5.00%', isUp: false }],
-    ['no change', [100, 100], { change: '0.00', percentage: '0.00%', isUp: true }],
+    ['a rise', [100, 105], { open: '100', close: '105', change: '5', percentage: '5.00%', isUp: true }],
+    ['a fall', [100, 95], { change: '-5', percentage: '-5.00%', isUp: false }],
+    ['no change', [100, 100], { change: '0', percentage: '0.00%', isUp: true }],
     // Too small a fall for the percentage's two decimals: still a fall, in sign and colour.
     ['a tiny fall', [100000, 99999.99], { change: '-0.01', percentage: '-0.00%', isUp: false }],
     ['a tiny rise', [100000, 100000.01], { change: '0.01', percentage: '0.00%', isUp: true }],
@@ -53,9 +53,18 @@ describe('ohlcValuesOf', () => {
     const area = panel.graphArea;
     const first = chart.pointViewPort.pointToPosition(area, chart.dataSource.basePoint);
     chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: first, y: area.top + 10 });
-    expect(ohlcValuesOf(chart)).toMatchObject({ open: '50.00', close: '60.00' });
+    expect(ohlcValuesOf(chart)).toMatchObject({ open: '50', close: '60' });
     chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: area.right - 1, y: area.top + 10 });
-    expect(ohlcValuesOf(chart)).toMatchObject({ open: '100.00', close: '105.00' });
+    expect(ohlcValuesOf(chart)).toMatchObject({ open: '100', close: '105' });
+  });
+
+  it('writes a pair\'s prices under ten cents as the price labels do, at the pair\'s ten decimals', async () => {
+    const coin = new TradingPair({ ...pair('SHIB'), precision: 10 });
+    const chart = await chartOf([[0.0878255, 0.0878256], [0.0878, 0.0879]], coin, 0.0000001);
+    const values = ohlcValuesOf(chart)!;
+    expect(values.close).toBe(ChartSetupService.valueFormatter(0.0878256, 10));
+    expect(values.close).toBe('0.0878256');
+    expect(values.change).toBe('0.0₆1');
   });
 
   it('has no values for a newest candle that opened at 0', async () => {
@@ -78,7 +87,7 @@ describe('OhlcDisplayWidget', () => {
     setScreenWidth(1280);
     await renderApp(<OhlcDisplayWidget chart={chart} />);
     const display = $('[data-testid="ohlc-display"]')!;
-    expect(display.textContent).toBe('Open: 100.00  High: 106.00  Low: 100.00  Close: 105.00  +5.00 (+5.00%)');
+    expect(display.textContent).toBe('Open: 100  High: 106  Low: 100  Close: 105  +5 (+5.00%)');
     expect(display.children).toHaveLength(1);
     await cleanup();
     setScreenWidth(390);
@@ -93,7 +102,7 @@ describe('OhlcDisplayWidget', () => {
     ds.setSeriesValue('close', ds.lastPoint, 80);
     chart.repaint();
     await settle();
-    expect($('[data-testid="ohlc-display"]')!.textContent).toContain('-20.00 (-20.00%)');
+    expect($('[data-testid="ohlc-display"]')!.textContent).toContain('-20 (-20.00%)');
     expect($('[data-testid="ohlc-change"]')!.getAttribute('dir')).toBe('ltr');
   });
 });
@@ -104,14 +113,14 @@ describe('OhlcDisplayWidget and a live candle', () => {
     setScreenWidth(1280);
     await renderApp(<OhlcDisplayWidget chart={chart} />);
     const display = $('[data-testid="ohlc-display"]')!;
-    const close = display.firstElementChild!.children[7] as HTMLElement;
+    const close = display.firstElementChild!.children[3].children[1] as HTMLElement;
     const closeText = close.firstChild;
     const ds = chart.dataSource;
     ds.updateLast(ds.getPointValue(ds.lastPoint)!, [100, 106, 90, 95]);
     chart.repaint();
     await settle();
     expect($('[data-testid="ohlc-display"]')).toBe(display);
-    expect(display.textContent).toBe('Open: 100.00  High: 106.00  Low: 90.00  Close: 95.00  -5.00 (-5.00%)');
+    expect(display.textContent).toBe('Open: 100  High: 106  Low: 90  Close: 95  -5 (-5.00%)');
     expect(close.firstChild).toBe(closeText);
     expect(close.style.color).toBe('rgb(239, 69, 74)');
     ds.updateLast(ds.getPointValue(ds.lastPoint)!, [NaN]);

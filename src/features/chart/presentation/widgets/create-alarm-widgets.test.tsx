@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
+import { ApiResponse } from '../../../../core/api/api-response';
 import { AlarmBloc, type CreateAlarm } from '../../../alarm';
 import { FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import type { ChartBloc } from '../bloc/chart-bloc';
+import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { pair } from '../testing/chart-fixtures';
 import { alarmPriceInputFormatter, CreateAlarmWidgets, validateAlarmPrice } from './create-alarm-widgets';
 
@@ -13,13 +15,18 @@ afterEach(cleanup);
 /** Only the state the sheet reads of the chart's holder. */
 const chartWithLastPrice = (lastPrice: number | undefined, isPositive = true) => ({ state: { lastPrice, isPositive } }) as unknown as ChartBloc;
 
-async function open(options: { initialPrice?: number; chartBloc?: ChartBloc | null } = {}) {
+async function open(options: { initialPrice?: number; chartBloc?: ChartBloc | null; precision?: number; repository?: FakeAlarmRepository; onOpenPlans?: () => void } = {}) {
   await renderApp(<div />);
   const sent: CreateAlarm[] = [];
+  const alarmBloc = new AlarmBloc(options.repository ?? new FakeAlarmRepository());
+  // As the chart page does: the event goes to the alarm holder, which reports its outcome.
   const closed = CreateAlarmWidgets.showCreateAlarm(
-    { alarmBloc: new AlarmBloc(new FakeAlarmRepository()), chartBloc: options.chartBloc },
-    (event) => sent.push(event),
-    pair('BTC'),
+    { alarmBloc, chartBloc: options.chartBloc, onOpenPlans: options.onOpenPlans },
+    (event) => {
+      sent.push(event);
+      void alarmBloc.add(event);
+    },
+    options.precision === undefined ? pair('BTC') : new TradingPair({ ...pair('BTC'), precision: options.precision }),
     { initialPrice: options.initialPrice },
   );
   let isClosed = false;
@@ -33,7 +40,8 @@ describe('the create-alarm sheet', () => {
   it.each([
     ['the crosshair price', { initialPrice: 64123.45, chartBloc: chartWithLastPrice(5) }, '64123.45'],
     ['a last price of 5', { chartBloc: chartWithLastPrice(5) }, '5.0'],
-    ['a tiny last price', { chartBloc: chartWithLastPrice(0.0000001) }, '1e-7'],
+    ['a tiny last price, written out', { chartBloc: chartWithLastPrice(0.0000001), precision: 8 }, '0.0000001'],
+    ['a crosshair price rounded to the pair\'s precision', { initialPrice: 31711.563567362427, precision: 1 }, '31711.6'],
     ['no chart state holder', { chartBloc: null }, ''],
     ['no last price yet', { chartBloc: chartWithLastPrice(undefined) }, ''],
   ])('starts with %s', async (_label, options, text) => {
@@ -76,6 +84,19 @@ describe('the create-alarm sheet', () => {
     expect(await isClosed()).toBe(false);
   });
 
+  it.each([
+    ['more decimals than the pair has', '1.123', 2],
+    ['38 nines', '9'.repeat(38), 2],
+    ['16 digits', '1234567890.123456', 8],
+  ])('refuses %s with a clear message instead of rewriting it', async (_label, typed, precision) => {
+    const { field, sent, isClosed } = await open({ chartBloc: null, precision });
+    await typeInto(field(), typed);
+    await click($('[data-testid="create-alarm-submit"]'));
+    expect(document.body.textContent).toContain(`use at most ${precision} decimals and 15 digits`);
+    expect(sent).toEqual([]);
+    expect(await isClosed()).toBe(false);
+  });
+
   it('sends 0 with "crossing" and "once" by default, then closes', async () => {
     const { field, sent, isClosed } = await open({ chartBloc: null });
     await typeInto(field(), '0');
@@ -89,6 +110,30 @@ describe('the create-alarm sheet', () => {
     await click($('[data-testid="frequency-always"]'));
     await click($('[data-testid="create-alarm-submit"]'));
     expect(sent.map((e) => [e.price, e.frequency])).toEqual([[2.5, 'always']]);
+  });
+
+  it('stays open on a refusal by the plan’s ceiling, with the service’s message and the way to the plans', async () => {
+    const repository = new FakeAlarmRepository();
+    repository.answers.createAlarm.push(new ApiResponse({ success: false, message: 'Maximum of 5 alarms on your plan', code: 'VALIDATION_ERROR' }));
+    const plans: string[] = [];
+    const { isClosed } = await open({ initialPrice: 2.5, repository, onOpenPlans: () => plans.push('plans') });
+    await click($('[data-testid="create-alarm-submit"]'));
+    await settle(10);
+    expect($('[data-testid="create-alarm-limit"]')?.textContent).toContain('Maximum of 5 alarms on your plan');
+    expect(await isClosed()).toBe(false);
+    await click($('[data-testid="create-alarm-see-plans"]'));
+    expect(plans).toEqual(['plans']);
+    expect(await isClosed()).toBe(true);
+  });
+
+  it('closes on another refusal, which the page reports', async () => {
+    const repository = new FakeAlarmRepository();
+    repository.answers.createAlarm.push(new ApiResponse({ success: false, message: 'Ticker not found', code: 'TICKER_NOT_FOUND' }));
+    const { isClosed } = await open({ initialPrice: 2.5, repository });
+    await click($('[data-testid="create-alarm-submit"]'));
+    await settle(10);
+    expect($('[data-testid="create-alarm-limit"]')).toBeNull();
+    expect(await isClosed()).toBe(true);
   });
 
   it.each(['create-alarm-cancel', 'create-alarm-close'])('%s sends nothing', async (button) => {
@@ -122,5 +167,19 @@ describe('the price input', () => {
     ['64000.5', undefined],
   ])('validates %j as %s', (text, key) => {
     expect(validateAlarmPrice(text)).toBe(key);
+  });
+
+  it.each<[string, number, string | undefined]>([
+    ['64000.5', 2, undefined],
+    ['64000.50', 1, undefined],
+    ['64000.55', 1, 'alarm.validation.priceTooLong'],
+    ['0.00002385', 8, undefined],
+    ['0.000023851', 8, 'alarm.validation.priceTooLong'],
+    ['123456789012345', 0, undefined],
+    ['1234567890123456', 0, 'alarm.validation.priceTooLong'],
+    ['9'.repeat(38), 2, 'alarm.validation.priceTooLong'],
+    ['100', -1, undefined],
+  ])('validates %j at %i decimals as %s', (text, precision, key) => {
+    expect(validateAlarmPrice(text, precision)).toBe(key);
   });
 });

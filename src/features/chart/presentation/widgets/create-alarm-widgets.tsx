@@ -1,4 +1,4 @@
-import { Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
+import { Alert, Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useMaybeBloc } from '../../../../core/bloc';
@@ -39,17 +39,45 @@ export const alarmPriceInputFormatter: TextInputFormatter = {
   },
 };
 
-/** The price field's error key, or none when the text is a price (zero included). */
-export function validateAlarmPrice(text: string): string | undefined {
+/** Significant digits a price may carry: more than a double holds would be sent as another number. */
+export const maxAlarmPriceDigits = 15;
+
+/**
+ * The price field's error key, or none when the text is a price (zero included). With the pair's
+ * `precision`, a price with more decimals than it, or more digits than a price can carry
+ * ("alarm.validation.priceTooLong"), is refused rather than rewritten.
+ */
+export function validateAlarmPrice(text: string, precision?: number): string | undefined {
   if (text === '') return 'alarm.validation.priceRequired';
   const value = Number(text);
-  return text.trim() === '' || !Number.isFinite(value) ? 'alarm.validation.priceInvalid' : undefined;
+  if (text.trim() === '' || !Number.isFinite(value)) return 'alarm.validation.priceInvalid';
+  if (precision === undefined || !/^\d*\.?\d*$/.test(text)) return undefined;
+  const [whole = '', fraction = ''] = text.split('.');
+  const digits = `${whole}${fraction}`.replace(/^0+/, '').replace(/0+$/, '');
+  const decimals = fraction.replace(/0+$/, '').length;
+  if (decimals > Math.max(0, precision) || digits.length > maxAlarmPriceDigits) return 'alarm.validation.priceTooLong';
+  return undefined;
+}
+
+/** A price in its shortest text ("5.0", "64123.45"), written out in full where that text has an exponent. */
+export function plainShortestPrice(price: number, decimals = 20): string {
+  const shortest = NumExtension.toShortestText(price);
+  return /e/i.test(shortest) ? NumExtension.toPlainText(price, decimals) : shortest;
+}
+
+/** The price a sheet starts with: rounded to the pair's precision, never in exponent form. */
+export function alarmPricePrefill(price: number | undefined, precision: number): string {
+  if (price === undefined || !Number.isFinite(price)) return '';
+  const decimals = Math.max(0, Math.min(20, precision));
+  return plainShortestPrice(NumExtension.roundToPrecision(price, decimals), decimals);
 }
 
 /** The state holders the sheet works under: always the caller's alarm holder, the chart's when there is one. */
 export interface CreateAlarmContext {
   alarmBloc: AlarmBloc;
   chartBloc?: ChartBloc | null;
+  /** Shows the plans; the sheet offers it when the plan's ceiling refused the alarm. */
+  onOpenPlans?: () => void;
 }
 
 export interface CreateAlarmBottomSheetProps {
@@ -57,10 +85,15 @@ export interface CreateAlarmBottomSheetProps {
   initialPrice?: number;
   onSubmit: (event: CreateAlarm) => void;
   onClose: () => void;
+  onOpenPlans?: () => void;
 }
 
-/** The form of a new price alarm: price, trigger type and frequency; submit hands a `CreateAlarm` over and closes. */
-export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose }: CreateAlarmBottomSheetProps) {
+/**
+ * The form of a new price alarm: price, trigger type and frequency. Submit hands a `CreateAlarm`
+ * over and closes once the holder has handled it; a refusal by the plan's ceiling keeps the sheet
+ * open with the service's message and the way to the plans.
+ */
+export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose, onOpenPlans }: CreateAlarmBottomSheetProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
@@ -68,10 +101,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
   const form = useFormController();
   const lastPrice = chartBloc?.state.lastPrice;
   const isPositive = chartBloc?.state.isPositive ?? false;
-  const [prefill] = useState(() => {
-    const price = initialPrice ?? lastPrice;
-    return price === undefined ? '' : NumExtension.toShortestText(price);
-  });
+  const [prefill] = useState(() => alarmPricePrefill(initialPrice ?? lastPrice, tradingPair.precision));
   const price = useTextEditingController(prefill);
   const [triggerType, setTriggerType] = useState<string>('crossing');
   const [frequency, setFrequency] = useState<string>('once');
@@ -79,10 +109,19 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
   const exchangeName = ExchangeRegistry.getExchangeInfo(tradingPair.exchange).displayName;
   const radioColor = dark ? '#6DFF76' : '#00CC0D';
 
+  const [limitMessage, setLimitMessage] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const submit = () => {
-    if (!form.validate()) return;
-    onSubmit(new CreateAlarm(tradingPair.id, Number(price.text), triggerType, frequency));
-    onClose();
+    if (sending || !form.validate()) return;
+    const event = new CreateAlarm(tradingPair.id, NumExtension.roundToPrecision(Number(price.text), Math.max(0, tradingPair.precision)), triggerType, frequency);
+    setSending(true);
+    setLimitMessage(null);
+    onSubmit(event);
+    void event.outcome.then((refusal) => {
+      setSending(false);
+      if (refusal?.planLimit) setLimitMessage(refusal.message);
+      else onClose();
+    });
   };
 
   return (
@@ -110,7 +149,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
         </Box>
         {lastPrice !== undefined && (
           <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? '#00CC0D' : '#E40000' }}>
-            ${NumExtension.toShortestText(lastPrice)}
+            ${plainShortestPrice(lastPrice)}
           </Typography>
         )}
       </Box>
@@ -124,8 +163,8 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             keyboardType="number"
             inputFormatters={[alarmPriceInputFormatter]}
             validator={(text) => {
-              const key = validateAlarmPrice(text);
-              return key ? t(key) : null;
+              const key = validateAlarmPrice(text, tradingPair.precision);
+              return key ? t(key, { decimals: Math.max(0, tradingPair.precision) }) : null;
             }}
             testId="create-alarm-price"
           />
@@ -159,11 +198,34 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
               ))}
             </RadioGroup>
           </Box>
+          {limitMessage !== null && (
+            <Alert
+              severity="warning"
+              data-testid="create-alarm-limit"
+              action={
+                onOpenPlans && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    data-testid="create-alarm-see-plans"
+                    onClick={() => {
+                      onClose();
+                      onOpenPlans();
+                    }}
+                  >
+                    {t('alarm.createAlarm.seePlans')}
+                  </Button>
+                )
+              }
+            >
+              {limitMessage}
+            </Alert>
+          )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
             <Button variant="outlined" data-testid="create-alarm-cancel" onClick={onClose}>
               {t('alarm.createAlarm.cancel')}
             </Button>
-            <Button variant="contained" type="submit" data-testid="create-alarm-submit">
+            <Button variant="contained" type="submit" data-testid="create-alarm-submit" disabled={sending}>
               {t('alarm.createAlarm.createButton')}
             </Button>
           </Box>
@@ -201,7 +263,7 @@ export const CreateAlarmWidgets = {
     return showOverlay<void>(({ open, close, remove }) => {
       const content = (
         <BlocProvider type={AlarmBloc} value={context.alarmBloc}>
-          <CreateAlarmBottomSheet tradingPair={tradingPair} initialPrice={initialPrice} onSubmit={onSubmit} onClose={() => close()} />
+          <CreateAlarmBottomSheet tradingPair={tradingPair} initialPrice={initialPrice} onSubmit={onSubmit} onClose={() => close()} onOpenPlans={context.onOpenPlans} />
         </BlocProvider>
       );
       return (

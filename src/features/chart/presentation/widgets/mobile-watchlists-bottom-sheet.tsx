@@ -17,6 +17,9 @@ import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 /** Heights of the sheet as shares of the screen: at opening, and the range it can be dragged in. */
 export const watchlistsSheetExtent = { initial: 0.9, min: 0.5, max: 0.95 } as const;
 
+/** Pixels a press on the list travels before it is a drag rather than a tap. */
+const listDragSlop = 6;
+
 interface ContentProps {
   onPair: (pair: TradingPair) => void;
   /** Closes the sheet. */
@@ -40,7 +43,22 @@ function MobileWatchlistsContent({ onPair, onClose, onCreate, onPush }: ContentP
   const focusNode = useRef<HTMLInputElement | null>(null);
   const search = useControllerText(searchController).toLowerCase();
   const [extent, setExtent] = useState<number>(watchlistsSheetExtent.initial);
+  const extentRef = useRef<number>(watchlistsSheetExtent.initial);
   const drag = useRef<{ id: number; y: number; extent: number } | null>(null);
+  const listDrag = useRef<{ id: number; startX: number; startY: number; lastY: number; moved: boolean } | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const swallowClick = useRef(false);
+
+  const setSheetExtent = (next: number) => {
+    const clamped = Math.min(watchlistsSheetExtent.max, Math.max(watchlistsSheetExtent.min - 0.1, next));
+    extentRef.current = clamped;
+    setExtent(clamped);
+  };
+  const closeIfBelowMinimum = () => {
+    // Dragged below the smallest height: the sheet goes.
+    if (extentRef.current < watchlistsSheetExtent.min) onClose();
+    else setSheetExtent(extentRef.current);
+  };
 
   const select = (id: string | undefined) => {
     selectedRef.current = id;
@@ -79,21 +97,68 @@ function MobileWatchlistsContent({ onPair, onClose, onCreate, onPush }: ContentP
   };
 
   const onHandleDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, y: e.clientY, extent };
+    drag.current = { id: e.pointerId, y: e.clientY, extent: extentRef.current };
     e.currentTarget.setPointerCapture(e.pointerId);
   };
   const onHandleMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    const next = d.extent - (e.clientY - d.y) / window.innerHeight;
-    setExtent(Math.min(watchlistsSheetExtent.max, Math.max(watchlistsSheetExtent.min - 0.1, next)));
+    setSheetExtent(d.extent - (e.clientY - d.y) / window.innerHeight);
   };
   const onHandleUp = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    // Dragged below the smallest height: the sheet goes.
-    if (extent < watchlistsSheetExtent.min) onClose();
+    closeIfBelowMinimum();
+  };
+
+  // Dragging the list moves the sheet first: up until the sheet is at its tallest, then the list
+  // scrolls; down, the list scrolls back to its top, then the sheet shrinks (and goes below its
+  // smallest height).
+  const onListDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 || drag.current) return;
+    listDrag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, moved: false };
+  };
+  const onListMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = listDrag.current;
+    const list = listRef.current;
+    if (!d || d.id !== e.pointerId || !list) return;
+    if (!d.moved) {
+      const dx = Math.abs(e.clientX - d.startX);
+      const dy = Math.abs(e.clientY - d.startY);
+      // A sideways move first is a row's swipe or the chips' pan, not the sheet's.
+      if (dx >= listDragSlop && dx >= dy) {
+        listDrag.current = null;
+        return;
+      }
+      if (dy < listDragSlop) return;
+      d.moved = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    const height = window.innerHeight;
+    let rest = e.clientY - d.lastY;
+    d.lastY = e.clientY;
+    if (rest < 0) {
+      const grow = Math.min(-rest, Math.max(0, (watchlistsSheetExtent.max - extentRef.current) * height));
+      setSheetExtent(extentRef.current + grow / height);
+      rest += grow;
+      list.scrollTop -= rest;
+    } else {
+      const back = Math.min(rest, list.scrollTop);
+      list.scrollTop -= back;
+      rest -= back;
+      if (rest > 0) setSheetExtent(extentRef.current - rest / height);
+    }
+  };
+  const onListUp = (e: PointerEvent<HTMLDivElement>) => {
+    const d = listDrag.current;
+    if (!d || d.id !== e.pointerId) return;
+    listDrag.current = null;
+    if (!d.moved) return;
+    // The drag was no tap: the click that ends it must not choose a row.
+    swallowClick.current = true;
+    setTimeout(() => (swallowClick.current = false), 0);
+    closeIfBelowMinimum();
   };
 
   let body;
@@ -160,7 +225,7 @@ function MobileWatchlistsContent({ onPair, onClose, onCreate, onPush }: ContentP
 
   const hasLists = !!listed && listed.length > 0;
   return (
-    <Box data-testid="mobile-watchlists-sheet" sx={{ height: `${Math.round(Math.max(extent, watchlistsSheetExtent.min - 0.1) * 100)}vh`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box data-testid="mobile-watchlists-sheet" sx={{ height: `${(Math.max(extent, watchlistsSheetExtent.min - 0.1) * 100).toFixed(2)}vh`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box
         data-testid="watchlists-sheet-handle"
         onPointerDown={onHandleDown}
@@ -171,7 +236,22 @@ function MobileWatchlistsContent({ onPair, onClose, onCreate, onPush }: ContentP
       >
         <Box sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: roles.border }} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box
+        ref={listRef}
+        data-testid="watchlists-sheet-list"
+        onPointerDown={onListDown}
+        onPointerMove={onListMove}
+        onPointerUp={onListUp}
+        onPointerCancel={onListUp}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
+        // Vertical drags are the sheet's (resize, then scroll); the chips still pan sideways.
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
           {hasLists ? (
             <Box sx={{ flex: 1, minWidth: 0 }}>

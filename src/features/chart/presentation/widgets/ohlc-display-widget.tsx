@@ -3,7 +3,7 @@ import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSPropert
 import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
-import { formatPriceFixed } from '../../helpers/price-formatter';
+import { formatPrice } from '../../helpers/price-formatter';
 
 /** The formatted values of one candle and the direction of its change. */
 export interface OhlcValues {
@@ -36,8 +36,8 @@ function valuesAt(chart: GChart, panel: GPanel, graph: GGraphOhlc, point: number
   const precision = panel.findValueViewPortById(graph.valueViewPortId).precision;
   const ratio = (c - o) / o;
   if (!Number.isFinite(ratio)) return null;
-  // Every value at the pair's precision, so the display keeps its width as prices move.
-  const format = (value: number) => formatPriceFixed(value, precision);
+  // Every value at the pair's precision and written as the price labels on the chart write it.
+  const format = (value: number) => formatPrice(value, precision);
   // Rounded at the precision: both prices sit on it, their float difference may not.
   const change = Number((c - o).toFixed(Math.max(0, Math.min(20, precision))));
   const isUp = change >= 0;
@@ -81,6 +81,8 @@ const keyOf = (v: OhlcValues | null) => (v ? `${v.open}|${v.high}|${v.low}|${v.c
 /** Where a live update writes: the display's text nodes and coloured spans, in reading order. */
 interface OhlcSlots {
   root: HTMLDivElement | null;
+  /** The backing under the tint, for the theme's brightness. */
+  backing: string;
   values: (HTMLSpanElement | null)[];
   change: HTMLSpanElement | null;
   changeText: HTMLElement | null;
@@ -103,6 +105,11 @@ function setText(element: HTMLElement | null, text: string): void {
   } else if (element) element.textContent = text;
 }
 
+/** Its own backing over the candles (as the price labels have), tinted by the change. */
+function backgroundOf(colour: string, backing: string): string {
+  return `linear-gradient(${colour}0D, ${colour}0D), ${backing}`;
+}
+
 /** Writes the values into the display's own nodes: a live candle changes text and colours, never the tree. */
 function writeOhlc(slots: OhlcSlots, values: OhlcValues): void {
   const colour = colourOf(values);
@@ -114,7 +121,7 @@ function writeOhlc(slots: OhlcSlots, values: OhlcValues): void {
   });
   if (slots.change) slots.change.style.color = colour;
   setText(slots.changeText, changeTextOf(values));
-  if (slots.root) slots.root.style.backgroundColor = `${colour}0D`;
+  if (slots.root) slots.root.style.background = backgroundOf(colour, slots.backing);
 }
 
 /**
@@ -129,7 +136,9 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   const latest = useRef<OhlcValues | null>(null);
   if (latest.current === null) latest.current = ohlcValuesOf(chart);
   const [shown, setShown] = useState(() => latest.current !== null);
-  const slots = useRef<OhlcSlots>({ root: null, values: [], change: null, changeText: null });
+  const backing = theme.palette.mode === 'light' ? 'rgba(255,255,255,0.85)' : 'rgba(10,13,20,0.85)';
+  const slots = useRef<OhlcSlots>({ root: null, backing, values: [], change: null, changeText: null });
+  slots.current.backing = backing;
   useLayoutEffect(() => {
     if (latest.current) writeOhlc(slots.current, latest.current);
   });
@@ -157,12 +166,15 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   const labelColor = theme.palette.mode === 'light' ? '#31353F' : '#CDD0D5';
   const color = colourOf(values);
   const texts = [values.open, values.high, values.low, values.close];
+  // A label and its value never part; the display wraps between them when the width ends.
   const pair = (index: number, label: string, first = false) => (
     <Fragment>
       {!first && '  '}
-      <span style={{ color: labelColor }}>{`${label}: `}</span>
-      <span ref={(span) => void (slots.current.values[index] = span)} style={{ color }}>
-        {texts[index]}
+      <span style={{ whiteSpace: 'pre' }}>
+        <span style={{ color: labelColor }}>{`${label}: `}</span>
+        <span ref={(span) => void (slots.current.values[index] = span)} style={{ color }}>
+          {texts[index]}
+        </span>
       </span>
     </Fragment>
   );
@@ -170,7 +182,7 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   const change = (
     <span ref={(span) => void (slots.current.change = span)} style={{ color }}>
       {'  '}
-      <bdi ref={(bdi) => void (slots.current.changeText = bdi)} dir="ltr" data-testid="ohlc-change">
+      <bdi ref={(bdi) => void (slots.current.changeText = bdi)} dir="ltr" data-testid="ohlc-change" style={{ whiteSpace: 'pre' }}>
         {changeTextOf(values)}
       </bdi>
     </span>
@@ -178,12 +190,15 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   // Plain styles: the display changes with every live candle, so it skips the styling engine.
   const style: CSSProperties = {
     pointerEvents: 'none',
-    whiteSpace: 'pre',
+    whiteSpace: 'pre-wrap',
+    maxWidth: 'calc(100vw - 24px)',
+    boxSizing: 'border-box',
+    borderRadius: 4,
     fontFamily: theme.typography.fontFamily,
     fontSize: isMobile ? 11 : 12,
     letterSpacing: isMobile ? '1px' : '1.1px',
     padding: isMobile ? '2px 6px' : '2px 8px',
-    backgroundColor: `${color}0D`,
+    background: backgroundOf(color, backing),
     fontVariantNumeric: 'tabular-nums',
     lineHeight: 1.5,
   };

@@ -6,7 +6,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { GTimestampCoord, type GChart } from '../../../../plotvane';
 import type { AlarmLineController } from '../../../alarm';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { formatPrice } from '../../helpers/price-formatter';
+import { formatPricePlain } from '../../helpers/price-formatter';
 
 /** Where the selected alarm line's tag goes and what it says; none while no tag is due. */
 export function selectedAlarmTagOf(controller: AlarmLineController, chart: GChart | undefined): { left: number; top: number; price: number } | undefined {
@@ -64,7 +64,7 @@ export function SelectedAlarmTag({
       }}
     >
       <Typography data-testid="selected-alarm-price" variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
-        {t('chart.messages.alarmAt', { price: formatPrice(price, tradingPair?.precision ?? 2) })}
+        {t('chart.messages.alarmAt', { price: formatPricePlain(price, tradingPair?.precision ?? 2) })}
       </Typography>
       <IconButton data-testid="selected-alarm-delete" aria-label={t('alarm.panel.delete')} onClick={onDelete} sx={{ width: 32, height: 32 }}>
         <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={red} />
@@ -111,7 +111,7 @@ const AlarmLineLabel = memo(function AlarmLineLabel({ alarmId, price, y, precisi
   const { t } = useTranslation();
   return (
     <li data-testid="alarm-line" data-alarm-id={alarmId} data-price={price} data-y={y}>
-      {t('chart.messages.alarmAt', { price: formatPrice(price, precision) })}
+      {t('chart.messages.alarmAt', { price: formatPricePlain(price, precision) })}
     </li>
   );
 });

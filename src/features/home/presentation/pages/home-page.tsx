@@ -31,7 +31,7 @@ function useCards(data: DashboardData, layout: Layout) {
         testId="stat-active-alarms"
         title={t('home.stats.activeAlarms')}
         value={String(stats.activeAlarms)}
-        subtitle={t('home.stats.totalAlarmsTriggered', { count: String(stats.triggeredAlarmsCount) })}
+        subtitle={t('home.stats.totalAlarmsTriggered', { count: stats.triggeredAlarmsCount })}
         icon="assets/icons/alarm.svg"
         subtitleColor="#019C50"
         onTap={layout === 'mobile' ? () => nav.push('/alerts') : undefined}

@@ -1,11 +1,12 @@
-import { Box, ButtonBase, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography, useTheme, type Theme } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
 import { getIt } from '../../../../core/di/get-it';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { lazyPage } from '../../../../core/router/lazy-page';
-import { usePushChartRoute } from '../../../../core/router/navigation-extension';
+import { chartAddressOf, usePushChartRoute } from '../../../../core/router/navigation-extension';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -34,17 +35,24 @@ function useAccentGreen(): string {
   return useTheme().palette.mode === 'dark' ? '#6DFF76' : '#003904';
 }
 
-/** A table cell that opens its row's pair. */
-export function StyledTableCell({ children, onTap, align = 'start' }: { children: ReactNode; onTap?: () => void; align?: 'start' | 'center' }) {
+/**
+ * A table cell that opens its row's pair. The cell given `href` is the row's one keyboard stop, a
+ * link to the chart; the others answer a click alone, so a row costs one Tab.
+ */
+export function StyledTableCell({ children, onTap, align = 'start', href }: { children: ReactNode; onTap?: () => void; align?: 'start' | 'center'; href?: string }) {
+  const sx = (t: Theme) => ({
+    display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', width: '100%', minHeight: 56, p: 2, textAlign: 'start', minWidth: 0, cursor: 'pointer',
+    '&:hover': { backgroundColor: t.palette.action.hover },
+  }) as const;
+  if (href === undefined) {
+    return (
+      <Box onClick={onTap} sx={sx}>
+        {children}
+      </Box>
+    );
+  }
   return (
-    <ButtonBase
-      disableRipple
-      onClick={onTap}
-      sx={(t) => ({
-        display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', width: '100%', minHeight: 56, p: 2, textAlign: 'start', minWidth: 0,
-        '&:hover': { backgroundColor: t.palette.action.hover },
-      })}
-    >
+    <ButtonBase disableRipple {...appLinkProps(href, () => onTap?.())} sx={sx}>
       {children}
     </ButtonBase>
   );
@@ -79,10 +87,10 @@ function ExchangeRowEnd({ name }: { name: string }) {
   );
 }
 
-function MobileRow({ onTap, icon, children, end, testId }: { onTap: () => void; icon: ReactNode; children: ReactNode; end: ReactNode; testId: string }) {
+function MobileRow({ onTap, href, icon, children, end, testId }: { onTap: () => void; href: string; icon: ReactNode; children: ReactNode; end: ReactNode; testId: string }) {
   const roles = useTheme().palette.roles;
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ display: 'flex', width: '100%', gap: 1.5, py: 1.5, px: 0.5, textAlign: 'start', borderBottom: `1px solid ${roles.subtleBorder}` }}>
+    <ButtonBase data-testid={testId} {...appLinkProps(href, onTap)} sx={{ display: 'flex', width: '100%', gap: 1.5, py: 1.5, px: 0.5, textAlign: 'start', borderBottom: `1px solid ${roles.subtleBorder}` }}>
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       {end}
@@ -111,7 +119,7 @@ export function TopTickerItem({ entry }: { entry: DashboardTopTicker }) {
   const green = useAccentGreen();
   const { ticker } = entry;
   return (
-    <MobileRow testId="top-ticker-item" onTap={() => open(ticker.id)} icon={<TradingPairIconWidget text={ticker.symbol} iconUrl={ticker.iconUrl} />} end={<ExchangeRowEnd name={ticker.exchange} />}>
+    <MobileRow testId="top-ticker-item" onTap={() => open(ticker.id)} href={chartAddressOf(ticker.id)} icon={<TradingPairIconWidget text={ticker.symbol} iconUrl={ticker.iconUrl} />} end={<ExchangeRowEnd name={ticker.exchange} />}>
       <Typography noWrap sx={{ fontWeight: 600 }}>
         {ticker.symbol}
       </Typography>
@@ -161,7 +169,7 @@ export function DashboardTopTickersCard({ topTickers }: { topTickers: readonly D
           <StyledTableCell key="i" onTap={tap} align="center">
             <TradingPairIconWidget text={entry.ticker.symbol} iconUrl={entry.ticker.iconUrl} />
           </StyledTableCell>,
-          <StyledTableCell key="s" onTap={tap}>
+          <StyledTableCell key="s" onTap={tap} href={chartAddressOf(entry.ticker.id)}>
             <Typography noWrap sx={{ fontWeight: 600 }}>
               {entry.ticker.symbol}
             </Typography>
@@ -187,7 +195,7 @@ export function TriggeredAlarmItem({ alarm }: { alarm: TriggeredAlarm }) {
   const green = useAccentGreen();
   const { ticker } = alarm;
   return (
-    <MobileRow testId="triggered-alarm-item" onTap={() => open(ticker.id)} icon={<TradingPairIconWidget text={ticker.symbol} iconUrl={ticker.iconUrl} />} end={<ExchangeRowEnd name={ticker.exchange} />}>
+    <MobileRow testId="triggered-alarm-item" onTap={() => open(ticker.id)} href={chartAddressOf(ticker.id)} icon={<TradingPairIconWidget text={ticker.symbol} iconUrl={ticker.iconUrl} />} end={<ExchangeRowEnd name={ticker.exchange} />}>
       <Typography noWrap sx={{ fontWeight: 600 }}>
         {ticker.symbol}
       </Typography>
@@ -236,7 +244,7 @@ export function DashboardTriggeredAlarmsTable({ alarms }: { alarms: readonly Tri
           <StyledTableCell key="i" onTap={tap} align="center">
             <TradingPairIconWidget text={alarm.ticker.symbol} iconUrl={alarm.ticker.iconUrl} />
           </StyledTableCell>,
-          <StyledTableCell key="s" onTap={tap}>
+          <StyledTableCell key="s" onTap={tap} href={chartAddressOf(alarm.ticker.id)}>
             <Typography noWrap sx={{ fontWeight: 600 }}>
               {alarm.ticker.symbol}
             </Typography>
@@ -282,7 +290,7 @@ export function DashboardNewlyAddedTickersTable({ pairs }: { pairs: readonly Tra
           <StyledTableCell key="i" onTap={tap} align="center">
             <TradingPairIconWidget text={pair.base} iconUrl={pair.iconUrl} />
           </StyledTableCell>,
-          <StyledTableCell key="s" onTap={tap}>
+          <StyledTableCell key="s" onTap={tap} href={chartAddressOf(pair.id)}>
             <Typography noWrap sx={{ fontWeight: 600 }}>
               {pair.symbol}
             </Typography>

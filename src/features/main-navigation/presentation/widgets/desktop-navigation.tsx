@@ -2,6 +2,7 @@ import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../../config/app-colors';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { AnimationController, easeInOutCubic } from './animation-controller';
 import type { ShellNavigationProps } from './mobile-navigation';
@@ -19,7 +20,7 @@ export function sidebarWidthAt(value: number): number {
 }
 
 /** From 1100 px: a collapsible sidebar and a 1-px line, at the branch's start. */
-export function DesktopNavigation({ navigationShell, destinations, onSelect }: ShellNavigationProps) {
+export function DesktopNavigation({ navigationShell, destinations, onSelect, hrefOf }: ShellNavigationProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const roles = theme.palette.roles;
@@ -97,6 +98,7 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect }: S
                 isSelected={d.branchIndex === navigationShell.currentIndex}
                 isExpanded={isExpanded}
                 onTap={() => onSelect(d)}
+                href={hrefOf(d)}
               />
             ),
           )}
@@ -105,7 +107,7 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect }: S
           <Box sx={{ p: isExpanded ? 1.5 : 1, borderTop: `1px solid ${roles.subtleBorder}`, flexShrink: 0 }}>
             <ButtonBase
               data-testid="account-card"
-              onClick={openProfile}
+              {...appLinkProps(profile ? hrefOf(profile) : '/profile', openProfile)}
               aria-label={isExpanded ? undefined : user.displayName}
               sx={{ width: '100%', borderRadius: '12px', p: isExpanded ? 1 : 0.5, gap: 1.5, justifyContent: isExpanded ? 'flex-start' : 'center', '&:hover': { backgroundColor: roles.surface } }}
             >

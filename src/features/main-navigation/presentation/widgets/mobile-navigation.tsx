@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { NavigationShell } from '../../../../core/router/navigation-shell';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { selectedIndexOf, type NavigationDestinationData } from '../navigation-destination-data';
 import { isProfileRoute, useSignedInUser } from './navigation-parts';
@@ -11,10 +12,12 @@ export interface ShellNavigationProps {
   destinations: readonly NavigationDestinationData[];
   /** The selection rule of the shells for one destination. */
   onSelect: (destination: NavigationDestinationData) => void;
+  /** The address a destination's link carries (a plain click goes through `onSelect`). */
+  hrefOf: (destination: NavigationDestinationData) => string;
 }
 
 /** Below 600 px: the bottom bar of 56 px with the five destinations, under the branch. */
-export function MobileNavigation({ navigationShell, destinations, onSelect }: ShellNavigationProps) {
+export function MobileNavigation({ navigationShell, destinations, onSelect, hrefOf }: ShellNavigationProps) {
   const theme = useTheme();
   const roles = theme.palette.roles;
   const user = useSignedInUser();
@@ -39,7 +42,7 @@ export function MobileNavigation({ navigationShell, destinations, onSelect }: Sh
               key={d.route}
               data-testid={`nav-destination-${i}`}
               aria-current={isSelected ? 'page' : undefined}
-              onClick={() => onSelect(d)}
+              {...appLinkProps(hrefOf(d), () => onSelect(d))}
               sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '2px' }}
             >
               {icon}

@@ -1,5 +1,6 @@
 import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 
@@ -10,11 +11,13 @@ export interface NavigationItemProps {
   isSelected: boolean;
   isExpanded: boolean;
   onTap: () => void;
+  /** The address the entry links to; a plain click runs `onTap`. */
+  href: string;
   testId?: string;
 }
 
 /** One entry of the desktop sidebar: icon and label when expanded, the icon alone when collapsed. */
-export function NavigationItem({ iconPath, selectedIconPath, label, isSelected, isExpanded, onTap, testId }: NavigationItemProps) {
+export function NavigationItem({ iconPath, selectedIconPath, label, isSelected, isExpanded, onTap, href, testId }: NavigationItemProps) {
   const roles = useTheme().palette.roles;
   const [isHovered, setHovered] = useState(false);
   const iconColour = isSelected || (!isExpanded && isHovered) ? roles.text : roles.secondaryText;
@@ -23,7 +26,7 @@ export function NavigationItem({ iconPath, selectedIconPath, label, isSelected, 
       data-testid={testId}
       aria-current={isSelected ? 'page' : undefined}
       aria-label={isExpanded ? undefined : label}
-      onClick={onTap}
+      {...appLinkProps(href, onTap)}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
       sx={{

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { selectedIndexOf } from '../navigation-destination-data';
 import type { ShellNavigationProps } from './mobile-navigation';
@@ -6,7 +7,7 @@ import { isProfileRoute, useSignedInUser } from './navigation-parts';
 import { UserAvatarWidget } from './user-avatar-widget';
 
 /** From 600 px: a side rail of 88 px with the destinations centred, at the branch's start. */
-export function TabletNavigation({ navigationShell, destinations, onSelect }: ShellNavigationProps) {
+export function TabletNavigation({ navigationShell, destinations, onSelect, hrefOf }: ShellNavigationProps) {
   const theme = useTheme();
   const roles = theme.palette.roles;
   const user = useSignedInUser();
@@ -33,7 +34,7 @@ export function TabletNavigation({ navigationShell, destinations, onSelect }: Sh
               key={d.route}
               data-testid={`nav-destination-${i}`}
               aria-current={isSelected ? 'page' : undefined}
-              onClick={() => onSelect(d)}
+              {...appLinkProps(hrefOf(d), () => onSelect(d))}
               sx={{ mx: 1, py: 1, borderRadius: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
             >
               {icon}

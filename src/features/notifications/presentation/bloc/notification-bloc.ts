@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../../../core/bloc';
 import { log } from '../../../../core/log';
 import { NotificationEventType } from '../../data/notification-event';
@@ -16,16 +16,33 @@ export const maxReconnectAttempts = 100;
 /** The longest wait one timer holds (2^31 − 1 ms); longer waits are chained. */
 export const maxTimerMs = 2 ** 31 - 1;
 
+/** How many alert ids are remembered to show each alert once, across reconnects. */
+export const rememberedAlertIds = 500;
+
+/** An event id the client sends back as a header: printable, without blanks, not too long. */
+const sendableEventId = /^[\x21-\x7e]{1,200}$/;
+
 /**
  * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
  * row, and turns every "alarm" event into the pending notification. Also registers and removes
  * the device's push token; those events change no state, and a failure is only logged, never
- * with the token.
+ * with the token. A reconnect sends the last event id heard, so the service replays what was
+ * missed; an alert already shown (by its id) is not shown again.
  */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   private subscription: Subscription | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempts = 0;
+  private lastEventId: string | undefined;
+  /** Ids of the alerts shown, oldest first, at most `rememberedAlertIds`. */
+  private readonly shownAlertIds = new Set<string>();
+  private streamsOpened = 0;
+  readonly #newAlerts = new Subject<NotificationModel>();
+  readonly #reopened = new Subject<void>();
+  /** Each alert heard for the first time (not a replay of one already shown). */
+  readonly newAlerts: Observable<NotificationModel> = this.#newAlerts.asObservable();
+  /** The stream answered again after it had been open before (alerts may have been missed). */
+  readonly reopened: Observable<void> = this.#reopened.asObservable();
 
   constructor(
     private readonly notificationRepository: NotificationRepository,
@@ -52,9 +69,11 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
 
   private connectToStream(emit: Emitter<NotificationState>): void {
     try {
-      this.subscription = this.notificationRepository.connectToNotificationStream().subscribe({
+      const resumeFrom = this.lastEventId !== undefined && sendableEventId.test(this.lastEventId) ? this.lastEventId : undefined;
+      this.subscription = this.notificationRepository.connectToNotificationStream(resumeFrom).subscribe({
         next: (event) => {
           log.debug('[NotificationBloc] Received notification event: ', NotificationEventType.nameOf(event.type));
+          if (event.id !== undefined) this.lastEventId = event.id;
           void this.add(new NotificationReceived(event));
           this.reconnectAttempts = 0;
         },
@@ -116,6 +135,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     const { type, data } = event.event;
     log.debug('[NotificationBloc] Processing notification event type: ', NotificationEventType.nameOf(type));
     if (type !== 'alarm') {
+      if (type === 'connected' && this.streamsOpened++ > 0) this.#reopened.next();
       emit(this.state.copyWith({ lastKeepAlive: new Date() }));
       return;
     }
@@ -129,10 +149,22 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       return;
     }
     log.debug('[NotificationBloc] Alarm notification parsed: ', notification.title);
-    const shown = this.state.pendingNotification;
-    emit(this.state.copyWith({ notifications: [notification, ...this.state.notifications], pendingNotification: notification }));
-    // The service holds the cards: an alert equal to the one just shown opens none.
-    if (!(shown?.equals(notification) ?? false)) this.showNotification(null, notification);
+    const notifications = [notification, ...this.state.notifications];
+    if (this.shownAlertIds.has(notification.id)) {
+      // Heard before (a replay after a reconnect, or a repeat): listed, but not shown again.
+      emit(this.state.copyWith({ notifications, pendingNotification: this.state.pendingNotification }));
+      return;
+    }
+    this.rememberShown(notification.id);
+    emit(this.state.copyWith({ notifications, pendingNotification: notification }));
+    // The service holds the cards: each alert not heard before opens one.
+    this.showNotification(null, notification);
+    this.#newAlerts.next(notification);
+  }
+
+  private rememberShown(id: string): void {
+    this.shownAlertIds.add(id);
+    if (this.shownAlertIds.size > rememberedAlertIds) this.shownAlertIds.delete(this.shownAlertIds.values().next().value as string);
   }
 
   private async onRegisterFcmToken(event: RegisterFcmToken): Promise<void> {
@@ -162,5 +194,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   protected override onClose(): void {
     this.clearReconnectTimer();
     this.cancelSubscription();
+    this.#newAlerts.complete();
+    this.#reopened.complete();
   }
 }

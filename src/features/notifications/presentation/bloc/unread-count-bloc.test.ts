@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { Observable } from 'rxjs';
 import type { NotificationRepository } from '../../data/notification-repository';
-import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc, unreadCountPollMs } from './unread-count-bloc';
+import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc, UnreadCountUpdated, unreadCountPollMs } from './unread-count-bloc';
 import { notificationRepositoryStub } from '../../testing/notification-repository-stub';
 
 let answers: Array<ApiResponse<number> | Error>;
@@ -71,6 +71,17 @@ describe('UnreadCountBloc', () => {
     await vi.advanceTimersByTimeAsync(unreadCountPollMs);
     expect(bloc.state.error).toBe('first');
     expect(bloc.state.unreadCount).toBe(0);
+  });
+
+  it('raises the count at once for live alerts, and the next tick still sets the service count', async () => {
+    answers.push(ApiResponse.success(3), ApiResponse.success(7));
+    await bloc.add(new StartPollingUnreadCount());
+    await bloc.add(new UnreadCountUpdated(1));
+    await bloc.add(new UnreadCountUpdated(1));
+    expect(bloc.state.unreadCount).toBe(5);
+    expect(calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(unreadCountPollMs);
+    expect(bloc.state.unreadCount).toBe(7);
   });
 
   it('stops polling when closed', async () => {

@@ -35,6 +35,13 @@ export class StopPollingUnreadCount extends UnreadCountEvent {}
 
 export class LoadUnreadCount extends UnreadCountEvent {}
 
+/** Live alerts arrived: the badge rises by `increment` at once; the next poll sets the service's count. */
+export class UnreadCountUpdated extends UnreadCountEvent {
+  constructor(readonly increment = 1) {
+    super();
+  }
+}
+
 export class RefreshUnreadCount extends UnreadCountEvent {
   /** With a count the badge takes it at once, without a request. */
   constructor(readonly count?: number) {
@@ -42,7 +49,10 @@ export class RefreshUnreadCount extends UnreadCountEvent {
   }
 }
 
-/** The unread count for the bell badges, loaded when polling starts and then every 600 s. */
+/**
+ * The unread count for the bell badges, loaded when polling starts and then every 600 s; a live
+ * alert raises it at once in between.
+ */
 export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -55,6 +65,11 @@ export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
     this.on(StopPollingUnreadCount, this.onStopPolling);
     this.on(LoadUnreadCount, this.onLoad);
     this.on(RefreshUnreadCount, this.onRefresh);
+    this.on(UnreadCountUpdated, this.onUpdated);
+  }
+
+  private onUpdated(event: UnreadCountUpdated, emit: Emitter<UnreadCountState>): void {
+    emit(this.state.copyWith({ unreadCount: Math.max(0, this.state.unreadCount + event.increment), error: this.state.error }));
   }
 
   private onStartPolling(): Promise<void> {

@@ -11,7 +11,9 @@ import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentatio
 import type { NotificationModel } from '../../data/notification-model';
 import { LoadMoreNotifications, LoadNotifications, NotificationHistoryBloc, RefreshNotifications } from '../bloc/notification-history-bloc';
 import { useMaybeUnreadCountBloc } from '../widgets/unread-count-scope';
-import { NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from '../widgets/notification-row-parts';
+import { chartOf, NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from '../widgets/notification-row-parts';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
+import { chartAddressOf } from '../../../../core/router/navigation-extension';
 
 /** The first page's size on the history page. */
 export const historyPageLimit = 20;
@@ -130,12 +132,16 @@ function NotificationTile({ notification }: { notification: NotificationModel })
   const openChart = useOpenNotificationChart();
   const { i18n } = useTranslation();
   const locale = i18n.language || activeLanguage();
+  // A fired alarm's row is a link to its chart.
+  const chart = chartOf(notification);
+  const link = chart === null ? { onClick: () => void openChart(notification) } : appLinkProps(chartAddressOf(chart), () => void openChart(notification));
   return (
     <Box
+      component={chart === null ? 'div' : 'a'}
       data-testid="notification-tile"
       data-read={notification.isRead}
-      onClick={() => openChart(notification)}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, mb: 1.5, border: `1px solid ${roles.subtleBorder}`, borderRadius: 3, cursor: 'default' }}
+      {...link}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, mb: 1.5, border: `1px solid ${roles.subtleBorder}`, borderRadius: 3, cursor: chart === null ? 'default' : 'pointer', color: 'inherit', textDecoration: 'none' }}
     >
       <NotificationIcon type={notification.type} size={20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

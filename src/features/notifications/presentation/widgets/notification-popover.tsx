@@ -11,7 +11,9 @@ import { useOwnedBloc } from '../../../main-navigation';
 import { LoadNotifications, NotificationHistoryBloc } from '../bloc/notification-history-bloc';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { popoverLimit, popoverMaxHeight, popoverPosition, popoverWidth } from './notification-bells';
-import { NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from './notification-row-parts';
+import { chartOf, NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from './notification-row-parts';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
+import { chartAddressOf } from '../../../../core/router/navigation-extension';
 
 export function NotificationPopoverDialog({ bell, unreadCountBloc, onClose }: { bell: DOMRect; unreadCountBloc: UnreadCountBloc; onClose(): void }) {
   const { t } = useTranslation();
@@ -96,12 +98,17 @@ function NotificationPopoverItem({ notification, onOpened }: { notification: Not
   const theme = useTheme();
   const { i18n } = useTranslation();
   const openChart = useOpenNotificationChart();
+  const open = () => void (openChart(notification) && onOpened());
+  // A fired alarm's item is a link to its chart.
+  const chart = chartOf(notification);
+  const link = chart === null ? { onClick: open } : appLinkProps(chartAddressOf(chart), open);
   return (
     <Box
+      component={chart === null ? 'div' : 'a'}
       data-testid="notification-popover-item"
       data-read={notification.isRead}
-      onClick={() => openChart(notification) && onOpened()}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1, borderRadius: 2 }}
+      {...link}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1, borderRadius: 2, color: 'inherit', textDecoration: 'none' }}
     >
       <NotificationIcon type={notification.type} size={16} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

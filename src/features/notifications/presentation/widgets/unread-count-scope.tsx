@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useMaybeBloc } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
-import { StartPollingUnreadCount, UnreadCountBloc } from '../bloc/unread-count-bloc';
+import { NotificationBloc } from '../bloc/notification-bloc';
+import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc, UnreadCountUpdated } from '../bloc/unread-count-bloc';
 
 type Lookup = () => UnreadCountBloc;
 
@@ -8,7 +10,8 @@ const UnreadCountContext = createContext<Lookup | null>(null);
 
 /**
  * Provides one `UnreadCountBloc` to the views below, made at their first lookup (and sent
- * `StartPollingUnreadCount` then), closed when the scope goes away.
+ * `StartPollingUnreadCount` then), closed when the scope goes away. With the alert stream's
+ * state holder above, a live alert raises the count at once and a reopened stream reloads it.
  */
 export function UnreadCountScope({ children, create }: { children?: ReactNode; create?: () => UnreadCountBloc }) {
   const held = useRef<UnreadCountBloc | null>(null);
@@ -26,6 +29,17 @@ export function UnreadCountScope({ children, create }: { children?: ReactNode; c
       }, 0);
     };
   }, []);
+  const alerts = useMaybeBloc(NotificationBloc);
+  useEffect(() => {
+    if (!alerts) return;
+    // Only a count already shown follows; one made later loads the service's count anyway.
+    const arrived = alerts.newAlerts.subscribe(() => void held.current?.add(new UnreadCountUpdated(1)));
+    const reopened = alerts.reopened.subscribe(() => void held.current?.add(new RefreshUnreadCount()));
+    return () => {
+      arrived.unsubscribe();
+      reopened.unsubscribe();
+    };
+  }, [alerts]);
   const lookup = useCallback(() => {
     if (!held.current) {
       held.current = make.current();

@@ -148,7 +148,7 @@ export function SearchResultsTable({ pairs, watchlistId, onSelect }: SearchResul
         <ClickableTableCell key="icon" tradingPair={pair} onTap={onSelect} align="center">
           <PairIconWidget tradingPair={pair} />
         </ClickableTableCell>,
-        <ClickableTableCell key="symbol" tradingPair={pair} onTap={onSelect}>
+        <ClickableTableCell key="symbol" tradingPair={pair} onTap={onSelect} primary>
           <Box component="span" data-testid="pair-symbol" sx={{ minWidth: 0, display: 'flex', fontWeight: 700 }}>
             {ellipsis(pair.symbol)}
           </Box>

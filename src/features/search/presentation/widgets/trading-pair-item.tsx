@@ -2,6 +2,8 @@ import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material
 import { useTranslation } from 'react-i18next';
 import { useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
+import { chartAddressOf } from '../../../../core/router/navigation-extension';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { AddTickerToWatchlist, findItemForPair, isPairInWatchlist, isTemporaryItemId, knownWatchlists, RemoveTickerFromWatchlist, useWatchlistViewContext } from '../../../watchlist';
@@ -73,14 +75,20 @@ export function TradingPairItem({ tradingPair, watchlistId, itemId, onTap, onRem
   const canRemove = type === 'watchlist' && itemId !== undefined && onRemove !== undefined && !isTemporaryItemId(itemId);
   const swipeable = isMobile && type !== 'addToWatchlist' && (type === 'search' || canRemove);
 
+  // A row that opens the chart is a link to it (a new tab, a copied address); one that picks the pair is a button.
+  const opensChart = type !== 'addToWatchlist' && !onSelect && !onTap;
+  const link = appLinkProps(chartAddressOf(pair.id), onRowTap);
   const row = (
     <ButtonBase
-      component="div"
-      role="button"
+      component={opensChart ? 'a' : 'div'}
+      role={opensChart ? undefined : 'button'}
+      href={opensChart ? link.href : undefined}
+      // A link is dragged by the browser itself, which would take the row's swipe away.
+      draggable={opensChart ? false : undefined}
       data-testid="trading-pair-item"
       data-pair-id={pair.id}
       data-member={member || undefined}
-      onClick={onRowTap}
+      onClick={opensChart ? link.onClick : onRowTap}
       sx={{
         width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, textAlign: 'start', justifyContent: 'flex-start',
         borderBottom: `0.5px solid ${roles.subtleBorder}`, '&:hover': { backgroundColor: roles.raisedSurface },

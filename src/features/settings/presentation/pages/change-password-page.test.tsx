@@ -180,11 +180,15 @@ describe('ChangePasswordPage', () => {
     expect(bloc.state.user?.displayName).toBe('Ada');
   });
 
-  it('without an e-mail the requests carry the empty address', async () => {
+  it('without an e-mail handed along (a typed or reloaded address) shows and uses the account’s own', async () => {
     const { repo, requests } = repoWith();
     await show(repo, '');
+    const account = userOf().email;
+    expect($('[data-testid="change-password-email"]')?.textContent).toBe(account);
     await click($('[data-testid="change-password-send-code"]'));
     await settle(20);
-    expect(requests).toEqual([{ email: '' }]);
+    expect(requests).toEqual([{ email: account }]);
+    // The code request drops the user from the sign-in state for a while; the page keeps the address.
+    expect($('[data-testid="change-password-email"]')?.textContent).toBe(account);
   });
 });

@@ -42,12 +42,23 @@ function Spinner() {
   return <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} data-testid="button-spinner" />;
 }
 
-/** Sets a new password through a code sent to the account's own address. */
-export function ChangePasswordPage({ email }: { email: string }) {
+const selectEmail = (s: AuthState) => s.user?.email ?? '';
+
+/**
+ * Sets a new password through a code sent to the account's own address: the one handed along, else
+ * the signed-in account's as the service gave it (a typed or reloaded address hands none).
+ */
+export function ChangePasswordPage({ email: handed }: { email: string }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const roles = theme.palette.roles;
   const authBloc = useBloc(AuthBloc);
+  const accountEmail = useBlocState(authBloc, selectEmail);
+  // Kept once known: the reset requests drop the user from the sign-in state for a while.
+  const [email, setEmail] = useState(handed || accountEmail);
+  useEffect(() => {
+    if (!email && accountEmail) setEmail(accountEmail);
+  }, [email, accountEmail]);
   const loading = useBlocState(authBloc, selectStatus) === 'loading';
   const { showSnackBar } = useSnackBar();
   const { isMobile, isTablet } = useScreenSize();

@@ -20,7 +20,7 @@ async function show(repo: AuthRepository = fakeAuthRepository(), user = userOf()
   return { ...view, bloc };
 }
 
-const rowButton = (name: string) => $(`[data-testid="profile-${name}-row"] [role="button"]`);
+const rowButton = (name: string) => $(`[data-testid="profile-${name}-row"] [role="button"], [data-testid="profile-${name}-row"] a[href]`);
 const path = () => $('[data-testid="location"]')?.dataset.path;
 const otpDialogs = () => $$('[data-testid="delete-account-otp"]');
 const confirmWarning = async () => {

@@ -111,6 +111,7 @@ export function ProfilePage() {
                 subtitle={t('settings.profile.changePasswordSubtitle')}
                 trailing={<TileChevron />}
                 onTap={() => void navigate('/profile/change-password', { state: { email: user.email } })}
+                href="/profile/change-password"
                 showDivider
               />
             )}
@@ -121,6 +122,7 @@ export function ProfilePage() {
               subtitle={t('settings.profile.sessionsSubtitle')}
               trailing={<TileChevron />}
               onTap={() => void navigate('/profile/sessions')}
+              href="/profile/sessions"
               showDivider
             />
             <SettingsTile

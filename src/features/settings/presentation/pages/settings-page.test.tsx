@@ -38,7 +38,7 @@ describe('SettingsPage', () => {
     await show();
     expect(titleOf('profile')).toBe('Ada');
     expect(subtitleOf('profile')).toBe('ada@example.com');
-    await click(row('profile')!.querySelector('[role="button"]'));
+    await click(row('profile')!.querySelector('[role="button"], a[href]'));
     expect(path()).toBe('/profile-details');
   });
 
@@ -47,7 +47,7 @@ describe('SettingsPage', () => {
     expect(row('profile')).toBeNull();
     expect(titleOf('subscription')).toBe('Subscription');
     expect(subtitleOf('subscription')).toBe('Manage your subscription');
-    await click(row('subscription')!.querySelector('[role="button"]'));
+    await click(row('subscription')!.querySelector('[role="button"], a[href]'));
     expect(path()).toBe('/subscription');
   });
 
@@ -95,7 +95,7 @@ describe('SettingsPage', () => {
     await show();
     expect(subtitleOf('theme')).toBe('System default');
     expect(subtitleOf('language')).toBe('English');
-    expect(row('theme')!.querySelector('[role="button"]')).toBeNull();
+    expect(row('theme')!.querySelector('[role="button"], a[href]')).toBeNull();
   });
 
   it.each([
@@ -104,26 +104,26 @@ describe('SettingsPage', () => {
     ['disclaimer', '/legal/disclaimer'],
   ])('the %s row opens %s', async (name, target) => {
     await show();
-    await click(row(name)!.querySelector('[role="button"]'));
+    await click(row(name)!.querySelector('[role="button"], a[href]'));
     expect(path()).toBe(target);
   });
 
   it('opens the help page in a new context without opener', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     await show();
-    await click(row('help')!.querySelector('[role="button"]'));
+    await click(row('help')!.querySelector('[role="button"], a[href]'));
     expect(open).toHaveBeenCalledWith(settings.helpUrl, '_blank', 'noopener,noreferrer');
   });
 
   it('signs out only after the confirmation', async () => {
     const { bloc } = await show();
-    await click(row('logout')!.querySelector('[role="button"]'));
+    await click(row('logout')!.querySelector('[role="button"], a[href]'));
     // The dialog's code comes with the first tap.
     await vi.waitFor(() => expect($('[role="dialog"] h2')?.textContent).toBe('Sign Out'));
     await click(byText('Cancel', document, 'button'));
     await settle(300);
     expect(bloc.state.status).toBe('authenticated');
-    await click(row('logout')!.querySelector('[role="button"]'));
+    await click(row('logout')!.querySelector('[role="button"], a[href]'));
     const confirm = await vi.waitFor(() => $$('[role="dialog"] button').find((b) => b.textContent === 'Sign Out')!);
     await click(confirm);
     await settle(50);

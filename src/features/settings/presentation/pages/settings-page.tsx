@@ -89,6 +89,7 @@ function AccountSection() {
           subtitle={user.email}
           trailing={<TileChevron />}
           onTap={() => void navigate('/profile-details')}
+          href="/profile-details"
           showDivider
         />
       )}
@@ -105,6 +106,7 @@ function AccountSection() {
             </Box>
           }
           onTap={() => void navigate('/subscription')}
+          href="/subscription"
           showDivider
         />
       ) : (
@@ -115,6 +117,7 @@ function AccountSection() {
           subtitle={t('settings.subscription.manage')}
           trailing={<TileChevron />}
           onTap={() => void navigate('/subscription')}
+          href="/subscription"
           showDivider
         />
       )}
@@ -192,6 +195,7 @@ function AboutSection() {
         subtitle={t('settings.about.termsOfServiceSubtitle')}
         trailing={<TileChevron />}
         onTap={() => void navigate('/legal/terms-of-use')}
+        href="/legal/terms-of-use"
         showDivider
       />
       <SettingsTile
@@ -201,6 +205,7 @@ function AboutSection() {
         subtitle={t('settings.about.privacyPolicySubtitle')}
         trailing={<TileChevron />}
         onTap={() => void navigate('/legal/privacy-policy')}
+        href="/legal/privacy-policy"
         showDivider
       />
       <SettingsTile
@@ -210,6 +215,7 @@ function AboutSection() {
         subtitle={t('settings.about.disclaimerSubtitle')}
         trailing={<TileChevron />}
         onTap={() => void navigate('/legal/disclaimer')}
+        href="/legal/disclaimer"
         showDivider
       />
       <SettingsTile

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode, SyntheticEvent } from 'react';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 
 /** The red of destructive rows and icons. */
 export const destructiveRed = '#FF4747';
@@ -13,6 +14,8 @@ export interface SettingsTileProps {
   trailing?: ReactNode;
   /** Without it the row does not react. */
   onTap?: () => void;
+  /** The address of the page the row opens: the row is then a link (a plain click still runs `onTap`). */
+  href?: string;
   /** A 1-px divider under the row, indented 56. */
   showDivider?: boolean;
   /** Title and subtitle in red. */
@@ -45,7 +48,7 @@ const trailingHandlers = {
 };
 
 /** One row of the settings and profile pages. */
-export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDivider = false, isDestructive = false, testId }: SettingsTileProps) {
+export function SettingsTile({ leading, title, subtitle, trailing, onTap, href, showDivider = false, isDestructive = false, testId }: SettingsTileProps) {
   const content = (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{leading}</Box>
@@ -78,7 +81,11 @@ export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDi
   const rowSx = { display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '12px', width: '100%', justifyContent: 'flex-start' } as const;
   return (
     <Box data-testid={testId}>
-      {onTap ? (
+      {onTap && href !== undefined ? (
+        <ButtonBase {...appLinkProps(href, onTap)} sx={{ ...rowSx, borderRadius: '12px' }}>
+          {content}
+        </ButtonBase>
+      ) : onTap ? (
         // A div with the button role, so trailing buttons are not nested inside a <button>.
         <ButtonBase component="div" onClick={onTap} sx={{ ...rowSx, borderRadius: '12px' }}>
           {content}

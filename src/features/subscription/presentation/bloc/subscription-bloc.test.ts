@@ -168,6 +168,35 @@ describe('payment polling', () => {
     expect(fake.count('getPaymentStatus')).toBe(1);
   });
 
+  it('keeps one check in flight: a slow answer holds the next check until 3 s after it', async () => {
+    const answers: ((r: ApiResponse<PaymentStatus>) => void)[] = [];
+    const slow = () => new Promise<ApiResponse<PaymentStatus>>((r) => answers.push(r));
+    fake.answer('getPaymentStatus', slow(), slow());
+    void bloc.add(new StartPaymentPolling('ch1'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fake.count('getPaymentStatus')).toBe(1);
+    answers[0](ok(status('pending')));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(fake.count('getPaymentStatus')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.count('getPaymentStatus')).toBe(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fake.count('getPaymentStatus')).toBe(2);
+    answers[1](bad());
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(fake.count('getPaymentStatus')).toBe(3);
+  });
+
+  it('a stop while a check is in flight lets its answer schedule nothing', async () => {
+    let answer!: (r: ApiResponse<PaymentStatus>) => void;
+    fake.answer('getPaymentStatus', new Promise<ApiResponse<PaymentStatus>>((r) => (answer = r)));
+    void bloc.add(new StartPaymentPolling('ch1'));
+    await bloc.add(new StopPaymentPolling('ch1'));
+    answer(ok(status('pending')));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.count('getPaymentStatus')).toBe(1);
+  });
+
   it('drops an older answer that arrives after a newer one', async () => {
     let answerFirst!: (r: ApiResponse<PaymentStatus>) => void;
     fake.answer('getPaymentStatus', new Promise<ApiResponse<PaymentStatus>>((r) => (answerFirst = r)), ok(status('expired')));

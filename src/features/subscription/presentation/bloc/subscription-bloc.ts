@@ -35,6 +35,8 @@ export class SubscriptionBloc extends Bloc<SubscriptionEvent, SubscriptionState>
   private pollingTimer: ReturnType<typeof setTimeout> | undefined;
   private polledChargeId: string | undefined;
   private pollCount = 0;
+  /** Numbers each run of the poll, so the answer of a stopped or restarted run schedules nothing. */
+  private pollRun = 0;
   private cachedPlans: readonly Plan[] | undefined;
   private cachedSubscription: Subscription | undefined;
   private cachedLimits: UserLimits | undefined;
@@ -166,21 +168,31 @@ export class SubscriptionBloc extends Bloc<SubscriptionEvent, SubscriptionState>
 
   private onStartPaymentPolling(event: StartPaymentPolling, emit: Emit) {
     this.cancelTimer();
+    const run = ++this.pollRun;
     this.polledChargeId = event.chargeId;
     this.pollCount = 0;
     emit(new PaymentPollingStarted(event.chargeId));
-    this.scheduleNextPoll(event.chargeId);
-    void this.add(new CheckPaymentStatus(event.chargeId));
+    this.pollOnce(run, event.chargeId);
   }
 
-  private scheduleNextPoll(chargeId: string) {
+  /**
+   * One check of the poll; the next one is timed from its answer, so a slow service never has
+   * more than one of the poll's checks in flight.
+   */
+  private pollOnce(run: number, chargeId: string) {
+    void this.add(new CheckPaymentStatus(chargeId)).finally(() => {
+      if (run !== this.pollRun || this.polledChargeId !== chargeId || this.isClosed) return;
+      this.scheduleNextPoll(run, chargeId);
+    });
+  }
+
+  private scheduleNextPoll(run: number, chargeId: string) {
     this.cancelTimer();
     this.pollingTimer = setTimeout(
       () => {
         this.pollingTimer = undefined;
         this.pollCount++;
-        void this.add(new CheckPaymentStatus(chargeId));
-        this.scheduleNextPoll(chargeId);
+        this.pollOnce(run, chargeId);
       },
       this.pollCount >= FAST_POLLS ? SLOW_POLL_MS : FAST_POLL_MS,
     );
@@ -222,6 +234,7 @@ export class SubscriptionBloc extends Bloc<SubscriptionEvent, SubscriptionState>
 
   private stopPolling() {
     this.cancelTimer();
+    this.pollRun++;
     this.polledChargeId = undefined;
   }
 

@@ -1,3 +1,4 @@
+import { coinAmountText } from '../../data/amount-format';
 import { Box, CircularProgress, Divider, Typography, useTheme } from '@mui/material';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { useEffect, useRef, useState } from 'react';
@@ -112,7 +113,7 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
   } else {
     maxWidth = { tablet: 600, desktop: 880 };
     const address = checkout?.address ?? status?.address;
-    const amount = checkout?.formattedAmount ?? status?.quotedCryptoAmount?.toFixed(8);
+    const amount = checkout?.formattedAmount ?? (status?.quotedCryptoAmount === undefined ? undefined : coinAmountText(status.quotedCryptoAmount, 8));
     const coin = checkout?.label ?? status?.coinId?.toUpperCase() ?? '';
     const network = checkout?.network ?? '';
     if (!address || !amount) {

@@ -28,7 +28,7 @@ import { SubscriptionDataLoaded, SubscriptionError } from '../bloc/subscription-
 import { ModernBillingToggle } from '../widgets/modern-billing-toggle';
 import { ModernPlanCard } from '../widgets/modern-plan-card';
 import { PlanBadge } from '../widgets/plan-badge';
-import { isHigherTierPlan, planArrangement } from '../widgets/plan-pricing';
+import { isHigherTierPlan, largestYearlySavingPercent, planArrangement } from '../widgets/plan-pricing';
 import { dangerRed, pendingAmber } from '../widgets/subscription-colors';
 import { SubscriptionUsageCard } from '../widgets/subscription-usage-card';
 
@@ -140,6 +140,7 @@ function SubscriptionContent() {
     body = <ErrorStateWidget title={t('subscription.page.errorLoadingSubscription')} message={state.message} onRetry={() => void bloc.add(new LoadSubscriptionPageData())} />;
   } else if (state instanceof SubscriptionDataLoaded) {
     const { plans, subscription, limits } = state;
+    const saving = largestYearlySavingPercent(plans);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }} data-testid="subscription-content">
         <CampaignBanner />
@@ -178,7 +179,11 @@ function SubscriptionContent() {
           <Box sx={{ mt: 1 }}>
             <ModernBillingToggle monthly={monthly} onChange={setMonthly} />
           </Box>
-          <Typography sx={{ fontSize: 13, color: theme.palette.roles.secondaryText }}>{t('subscription.page.saveUpTo100AnnualBilling')}</Typography>
+          {saving !== undefined && (
+            <Typography data-testid="yearly-saving" sx={{ fontSize: 13, color: theme.palette.roles.secondaryText }}>
+              {t('subscription.page.saveUpToAnnualBilling', { percent: saving })}
+            </Typography>
+          )}
         </Box>
         <PlansSection
           plans={plans}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, useMemo } from 'react';
+import { useLocation } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHistoryRouter, memoryHistory } from '../../../../core/router/history-router';
 import { RouterView } from '../../../../core/router/router-view';
@@ -16,7 +17,7 @@ import { SubscriptionRepository } from '../../data/subscription-repository';
 import { UserLimits } from '../../data/user-limits';
 import { SubscriptionBloc } from '../bloc/subscription-bloc';
 import { StopPaymentPolling } from '../bloc/subscription-event';
-import { CheckoutRoute, PayRoute } from '../subscription-routes';
+import { CheckoutRoute, coinSelectionArgsOf, PayRoute } from '../subscription-routes';
 import { PaymentSuccessPage } from './payment-success-page';
 import { SubscriptionPage } from './subscription-page';
 
@@ -92,7 +93,8 @@ describe('payment page', () => {
     answers.getPaymentStatus = [() => ApiResponse.success(status('pending'))];
     const sent = vi.spyOn(SubscriptionBloc.prototype, 'add');
     const router = await show([{ path: '/subscription/pay', element: <PayRoute extra={null} chargeId="c1" /> }], '/subscription/pay');
-    expect($('[data-testid="payment-awaiting"]')?.textContent).toContain('0.01000000');
+    expect($('[data-testid="payment-awaiting"]')?.textContent).toContain('0.01');
+    expect($('[data-testid="payment-awaiting"]')?.textContent).not.toContain('0.010');
     await act(() => router.navigate('/elsewhere'));
     expect(sent.mock.calls.map(([e]) => e).filter((e) => e instanceof StopPaymentPolling)).toEqual([new StopPaymentPolling('c1')]);
     sent.mockRestore();
@@ -109,7 +111,7 @@ describe('route extras', () => {
     answers.getPaymentStatus = [() => new ApiResponse({ success: false, message: 'offline' })];
     await show([{ path: '/subscription/pay', element: <PayRoute extra={JSON.parse(JSON.stringify(quote))} chargeId={null} /> }], '/subscription/pay');
     expect($('[data-testid="payment-address-value"]')?.textContent).toBe('TQuoteAddress');
-    expect($('[data-testid="payment-amount-value"]')?.textContent).toBe('9.990000');
+    expect($('[data-testid="payment-amount-value"]')?.textContent).toBe('9.99');
     // A QR text that is not base64 leaves its box empty.
     expect($('[data-testid="payment-qr"]')?.querySelector('img')).toBeNull();
     expect(calls).not.toContain('getPaymentQrCode');
@@ -144,6 +146,38 @@ describe('route extras', () => {
     );
     expect(router.state.location.pathname).toBe('/subscription');
     expect(calls).toEqual([]);
+  });
+});
+
+/** The checkout route as the route table builds it: with the query of its address. */
+function CheckoutAtAddress({ extra }: { extra: unknown }) {
+  const { search } = useLocation();
+  const query = useMemo(() => new URLSearchParams(search), [search]);
+  return <CheckoutRoute extra={extra} query={query} />;
+}
+
+describe('checkout address', () => {
+  it.each([
+    ['planId=p1&billingCycle=MONTHLY&planName=Pro', { planId: 'p1', billingCycle: 'MONTHLY', planName: 'Pro' }],
+    ['planId=p1&billingCycle=YEARLY', { planId: 'p1', billingCycle: 'YEARLY', planName: '' }],
+    ['planId=p1&billingCycle=WEEKLY', undefined],
+    ['billingCycle=MONTHLY', undefined],
+    ['', undefined],
+  ])('"%s" names the plan %j', (query, expected) => {
+    expect(coinSelectionArgsOf(new URLSearchParams(query))?.toJson()).toEqual(expected);
+  });
+
+  it('names the handed plan in the address, so that a reload stays on the coin step', async () => {
+    const router = await show([{ path: '/subscription/checkout', element: <CheckoutAtAddress extra={{ planId: 'p1', billingCycle: 'MONTHLY', planName: 'Pro' }} /> }], '/subscription/checkout');
+    expect(router.state.location.pathname).toBe('/subscription/checkout');
+    expect(Object.fromEntries(new URLSearchParams(router.state.location.search))).toEqual({ planId: 'p1', billingCycle: 'MONTHLY', planName: 'Pro' });
+  });
+
+  it('opened at that address without the handed plan (a reload) asks for the coins of its plan', async () => {
+    const router = await show([{ path: '/subscription/checkout', element: <CheckoutAtAddress extra={null} /> }, { path: '/subscription', element: <div data-testid="plans" /> }], '/subscription/checkout?planId=p1&billingCycle=YEARLY&planName=Pro');
+    expect(router.state.location.pathname).toBe('/subscription/checkout');
+    expect($('[data-testid="coin-selection-page"]')).not.toBeNull();
+    expect(calls).toEqual(['getCoinOptions']);
   });
 });
 

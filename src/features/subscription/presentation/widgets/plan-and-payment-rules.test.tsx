@@ -8,7 +8,7 @@ import { resolveCoinSelection } from './coin-selection';
 import { ModernPlanCard } from './modern-plan-card';
 import { countdownText, isCountdownUrgent, pngDataUrl } from './payment-format';
 import { PaymentUnderpaidView, underpaidFigures } from './payment-views';
-import { isHigherTierPlan, planArrangement, planCardPrices, planLimitText } from './plan-pricing';
+import { isHigherTierPlan, largestYearlySavingPercent, planArrangement, planCardPrices, planLimitText } from './plan-pricing';
 
 beforeAll(initTestLocalization);
 afterEach(cleanup);
@@ -30,6 +30,17 @@ describe('plan card prices', () => {
     ['a campaign price, yearly', plan('c', 10, 100, { pricing: { monthly: cycle(8, 10, 2), yearly: cycle(96, 120, 24) } }), false, { shown: 8, struck: 10 }],
   ])('%s', (_label, p, monthly, expected) => {
     expect(planCardPrices(p, monthly)).toMatchObject(expected);
+  });
+
+  it.each<[string, Plan[], number | undefined]>([
+    ['a free plan and two paid ones at about 17 % and 20 %', [plan('free', 0, 0), plan('pro', 9.99, 99.5), plan('max', 20, 192)], 20],
+    ['one plan at 10 a month and 100 a year', [plan('a', 10, 100)], 16],
+    ['a campaign\'s prices over the list prices', [plan('c', 10, 120, { pricing: { monthly: cycle(10), yearly: cycle(90, 120, 30) } })], 25],
+    ['only a free plan', [plan('free', 0, 0)], undefined],
+    ['yearly prices of twelve months or more', [plan('b', 10, 120), plan('c', 10, 130)], undefined],
+    ['no plans', [], undefined],
+  ])('states the largest yearly saving for %s', (_label, plans, percent) => {
+    expect(largestYearlySavingPercent(plans)).toBe(percent);
   });
 
   it.each([
@@ -108,7 +119,7 @@ describe('coin selection', () => {
     const s = resolveCoinSelection(o, undefined, undefined);
     expect([s.label, s.coinId, s.available.map((c) => c.coinId), s.unavailable]).toEqual(['A', 'a1', ['a1', 'a2'], []]);
     expect(o.availableLabels).toEqual(['A']);
-    expect(o.coins[0].formattedAmount).toBe('12.500000');
+    expect(o.coins[0].formattedAmount).toBe('12.5');
   });
 
   it.each([

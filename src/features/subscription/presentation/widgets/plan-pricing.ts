@@ -30,6 +30,22 @@ export function planCardPrices(plan: Plan, monthly: boolean): PlanCardPrices {
   };
 }
 
+/**
+ * The largest share (whole per cent, rounded down so it never overstates) that paying yearly
+ * saves over twelve monthly payments among the plans shown; none when no plan saves anything.
+ */
+export function largestYearlySavingPercent(plans: readonly Plan[]): number | undefined {
+  let best = 0;
+  for (const plan of plans) {
+    const { free, effectiveMonthly, effectiveYearly } = planCardPrices(plan, true);
+    if (free || !(effectiveMonthly > 0) || !(effectiveYearly > 0) || !Number.isFinite(effectiveMonthly) || !Number.isFinite(effectiveYearly)) continue;
+    best = Math.max(best, 1 - effectiveYearly / (effectiveMonthly * 12));
+  }
+  // A hair under a whole per cent in floating point (0.16999999) still reads as that per cent.
+  const percent = Math.floor(best * 100 + 1e-9);
+  return percent > 0 ? percent : undefined;
+}
+
 /** The limit types a plan card lists, in order; drawings are not listed. */
 export const planCardLimitTypes: readonly LimitType[] = ['alarms', 'watchlists', 'tickersPerWatchlist', 'indicators'];
 

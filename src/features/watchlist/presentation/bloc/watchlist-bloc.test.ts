@@ -70,7 +70,9 @@ class FakeRepository implements WatchlistRepository {
 const done = () => {};
 
 const ok = () => ApiResponse.success<unknown>(undefined);
-const refused = (message?: string) => new ApiResponse<unknown>({ success: false, message, code: 'request_failed' });
+const refused = (message?: string) => new ApiResponse<unknown>({ success: false, message });
+/** No answer the service wrote (a time-out, a dropped connection): the change may have been made. */
+const noAnswer = () => new ApiResponse<unknown>({ success: false, message: 'Network error', code: 'request_failed' });
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(server: Watchlist[] = []) {
@@ -265,6 +267,29 @@ describe('WatchlistBloc create and update', () => {
     await run;
     expect(states).toEqual([new WatchlistError(message, [list('w1')], 0, true)]);
     expect(repository.loads).toHaveLength(0);
+  });
+});
+
+describe('WatchlistBloc after a change without an answer', () => {
+  const alts = list('w2', [], { name: 'Alts' });
+  it.each([
+    ['a create that was carried out', () => new CreateWatchlist('Alts', false), [list('w1'), alts], null],
+    ['a create that was not', () => new CreateWatchlist('Alts', false), [list('w1')], 'Network error'],
+    ['an update that was carried out', () => new UpdateWatchlist('w1', 'Renamed', true), [list('w1', [], { name: 'Renamed', isShareable: true })], null],
+    ['a delete that was carried out', () => new DeleteWatchlist('w1'), [], null],
+    ['a delete that was not', () => new DeleteWatchlist('w1'), [list('w1')], 'Network error'],
+    ['an added pair that was carried out', () => new AddTickerToWatchlist('w1', 'btc', pair('btc')), [list('w1', [item('i1', 'btc')])], null],
+  ])('reloads the lists and shows what the service holds: %s', async (_label, event, server, message) => {
+    const { repository, bloc, states } = await loaded([list('w1')]);
+    const run = bloc.add(event());
+    await settle();
+    repository.server = server;
+    repository.answer(noAnswer());
+    await run;
+    expect(repository.loads).toHaveLength(1);
+    expect(bloc.state.currentWatchlists).toEqual(server);
+    if (message === null) expect(bloc.state).toEqual(success(server));
+    else expect(states.at(-1)).toEqual(new WatchlistError(message, server, 0, true));
   });
 });
 

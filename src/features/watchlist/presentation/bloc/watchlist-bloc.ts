@@ -61,6 +61,9 @@ function insertAt<T>(list: readonly T[], index: number, value: T): T[] {
   return copy;
 }
 
+/** The REST client's code for a request without an answer the service wrote. */
+const fateUnknownCode = 'request_failed';
+
 /**
  * The signed-in user's watchlists, app-wide. Deleting a watchlist and adding or removing a pair
  * show the change at once and reload once the service confirms; a refusal takes back that one
@@ -190,8 +193,20 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
     return new WatchlistError(message, lists, 0, true);
   }
 
-  /** Sends a change and reloads after it; the reason it failed, or null once reloaded or when the run has ended. */
-  private async sendThenReload(run: Run, call: () => Promise<{ success: boolean; message?: string }>, fallback: string): Promise<string | null> {
+  /**
+   * Sends a change and reloads after it; the reason it failed, or null once reloaded or when the
+   * run has ended. A change whose fate is unknown (no answer the service wrote: a time-out, a
+   * dropped connection, a gateway error) may well have been carried out: the lists are reloaded,
+   * and when they show the change (`landed`) it counts as done; otherwise its failure is shown
+   * over the reloaded lists.
+   */
+  private async sendThenReload(
+    run: Run,
+    call: () => Promise<{ success: boolean; message?: string; code?: string }>,
+    fallback: string,
+    landed?: (lists: readonly Watchlist[]) => boolean,
+  ): Promise<string | null> {
+    let failure: string;
     try {
       const answer = await call();
       if (!run.live) return null;
@@ -199,28 +214,38 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
         await this.loadWatchlistsFromApi(run);
         return null;
       }
-      return answer.message || fallback;
+      failure = answer.message || fallback;
+      if (answer.code !== fateUnknownCode) return failure;
     } catch (error) {
       if (!run.live) return null;
       return errorText(error);
     }
+    if (!landed) return failure;
+    await this.loadWatchlistsFromApi(run);
+    if (!run.live) return null;
+    const shown = this.state;
+    return shown instanceof WatchlistSuccess && landed(shown.watchlists) ? null : failure;
   }
 
   private async changeThenReload(
     run: Run,
-    call: () => Promise<{ success: boolean; message?: string }>,
+    call: () => Promise<{ success: boolean; message?: string; code?: string }>,
     fallback: string,
+    landed?: (lists: readonly Watchlist[]) => boolean,
   ): Promise<void> {
-    const failure = await this.sendThenReload(run, call, fallback);
+    const failure = await this.sendThenReload(run, call, fallback, landed);
     if (failure === null) return;
     run.emit(this.error(failure, this.state.currentWatchlists));
   }
 
   private async onCreateWatchlist(event: CreateWatchlist, emit: Emitter<WatchlistState>): Promise<void> {
+    const named = (lists: readonly Watchlist[] | undefined) => (lists ?? []).filter((w) => w.name === event.name).length;
+    const before = named(this.state.currentWatchlists);
     await this.changeThenReload(
       this.run(emit),
       () => this.repository.createWatchlist(event.name, event.isShareable),
       watchlistMessages.createFailed,
+      (lists) => named(lists) > before,
     );
   }
 
@@ -229,6 +254,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       this.run(emit),
       () => this.repository.updateWatchlist(event.watchlistId, event.name, event.isShareable),
       watchlistMessages.updateFailed,
+      (lists) => lists.some((w) => w.id === event.watchlistId && w.name === event.name && w.isShareable === event.isShareable),
     );
   }
 
@@ -236,15 +262,17 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
    * Sends an optimistic change; on success reloads, on refusal takes back only this change
    * (`undo` maps the lists of the moment) and reports the error.
    */
-  private async confirmOptimistic({ run, call, fallback, undo, started, totalChange = 0 }: {
+  private async confirmOptimistic({ run, call, fallback, landed, undo, started, totalChange = 0 }: {
     run: Run;
-    call: () => Promise<{ success: boolean; message?: string }>;
+    call: () => Promise<{ success: boolean; message?: string; code?: string }>;
     fallback: string;
+    /** Whether reloaded lists show the change (after an answer of unknown fate). */
+    landed: (lists: readonly Watchlist[]) => boolean;
     undo: (lists: readonly Watchlist[]) => { lists: readonly Watchlist[]; changed: boolean };
     started: readonly Watchlist[] | undefined;
     totalChange?: number;
   }): Promise<void> {
-    const failure = await this.sendThenReload(run, call, fallback);
+    const failure = await this.sendThenReload(run, call, fallback, landed);
     if (failure === null) return;
     const current = this.state;
     if (current instanceof WatchlistSuccess) {
@@ -268,6 +296,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       run,
       call: () => this.repository.deleteWatchlist(event.watchlistId),
       fallback: watchlistMessages.deleteFailed,
+      landed: (lists) => !lists.some((w) => w.id === event.watchlistId),
       undo: (lists) =>
         removed && !lists.some((w) => w.id === removed.id) ? { lists: insertAt(lists, index, removed), changed: true } : { lists, changed: false },
       started: before?.watchlists,
@@ -322,6 +351,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       run,
       call: () => this.repository.addTickerToWatchlist(event.watchlistId, event.tickerId),
       fallback: watchlistMessages.addFailed,
+      landed: (lists) => lists.some((w) => w.id === event.watchlistId && w.items.some((i) => i.ticker?.id === event.tickerId)),
       undo: (lists) => {
         let changed = false;
         const next = lists.map((w) => {
@@ -370,6 +400,7 @@ export class WatchlistBloc extends Bloc<WatchlistEvent, WatchlistState> {
       run,
       call: () => this.repository.removeTickerFromWatchlist(event.watchlistId, event.itemId),
       fallback: watchlistMessages.removeFailed,
+      landed: (lists) => lists.some((w) => w.id === event.watchlistId && !w.items.some((i) => i.id === event.itemId)),
       undo: (lists) => {
         let changed = false;
         const next = lists.map((w) => {

@@ -188,7 +188,6 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
                 watchlistId={selectedId}
                 itemId={item.id}
                 type="watchlist"
-                onTap={() => context.pushChartRoute(item.ticker!.id)}
                 onRemove={() => ops.handleRemoveItem(item.id)}
               />
             ) : null,

@@ -42,7 +42,7 @@ export function WatchlistItemsTable({ items, onRemove }: WatchlistItemsTableProp
           <ClickableTableCell key="icon" tradingPair={pair} align="center">
             <PairIconWidget tradingPair={pair} />
           </ClickableTableCell>,
-          <ClickableTableCell key="symbol" tradingPair={pair}>
+          <ClickableTableCell key="symbol" tradingPair={pair} primary>
             <Box component="span" data-testid="pair-symbol" sx={{ minWidth: 0, display: 'flex', fontWeight: 700 }}>
               {text(pair.symbol)}
             </Box>

@@ -68,3 +68,32 @@ describe('point axis labels', () => {
     for (let i = 1; i < seen.length; i++) expect(seen[i][1]).toBe(seen[i - 1][0]);
   });
 });
+
+describe('time axis labels', () => {
+  type Formatter = (p: number, v: number, prev?: number, unit?: string) => string;
+  const setFormatter = (t: Awaited<ReturnType<typeof setup>>, f: Formatter) => ((t.dataSource as { pointValueFormatter: Formatter }).pointValueFormatter = f);
+
+  it('labels round times and tells each tick the calendar field it starts', async () => {
+    const t = await setup([0, 100], 2);
+    const seen: [string, string | undefined][] = [];
+    setFormatter(t, (_p, v, _prev, unit) => {
+      seen.push([new Date(v).toISOString().slice(11, 16), unit]);
+      return 'x';
+    });
+    paint(t);
+    // 1 min candles from midnight at about 8 px: a tick each quarter hour, the first naming the day.
+    expect(seen.slice(0, 3)).toEqual([['00:00', 'year'], ['00:15', 'time'], ['00:30', 'time']]);
+  });
+
+  it('leaves out a label the edge of the axis would cut', async () => {
+    const t = await setup([0, 100], 2);
+    t.pointViewPort.setRange(-0.5, 99.5);
+    setFormatter(t, () => 'a long label');
+    const ctx = paint(t);
+    const axis = t.panel.layoutRects[0];
+    const labels = ctx.texts().filter((l) => l.text === 'a long label');
+    expect(labels.length).toBeGreaterThan(2);
+    for (const label of labels) expect(label.x).toBeGreaterThanOrEqual(axis.left);
+    expect(labels.some((l) => l.x < 20)).toBe(false);
+  });
+});

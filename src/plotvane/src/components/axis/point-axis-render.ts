@@ -8,6 +8,25 @@ import { GPointAxisMarker } from '../marker/axis-marker';
 import { GRender } from '../render';
 import type { GPointAxis } from './point-axis';
 import type { GPaintContext } from '../../components/paint-context';
+import type { GDataSource } from '../../data/data-source';
+import type { GTimeTickUnit } from '../ticker/time-ticks';
+import type { GPointViewPort } from '../viewport/point-viewport';
+
+/**
+ * The axis's ticks with their times: on round times when the strategy places them so, else the
+ * strategy's points with the loaded or extrapolated times; none without data.
+ */
+export function pointAxisTicks(axis: GPointAxis, pvp: GPointViewPort, width: number, dataSource: GDataSource): readonly { point: number; time: number; unit?: GTimeTickUnit }[] {
+  if (dataSource.isEmpty) return [];
+  const strategy = axis.pointTickerStrategy;
+  if (strategy.timeTicks) return strategy.timeTicks(pvp, width, dataSource);
+  const ticks: { point: number; time: number }[] = [];
+  for (const point of strategy.pointTicks(pvp, width)) {
+    const time = dataSource.timeAt(point);
+    if (time !== null) ticks.push({ point, time });
+  }
+  return ticks;
+}
 
 /** Draws a point (time) axis: its line, ticks with time labels, bands, overlay markers and selection. */
 export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
@@ -15,13 +34,9 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
     const { area, canvas, panel } = context;
     const pvp = context.pointViewPort;
     if (!pvp.isValid) return;
-    const ticks = axis.pointTickerStrategy.pointTicks(pvp, area.width);
     this.drawPath(canvas, new GPath().moveTo(area.left, area.top).lineTo(area.right, area.top), theme.lineStyle);
 
     const dataSource = context.dataSource;
-    const hasData = dataSource.isNotEmpty;
-    const basePoint = dataSource.basePoint;
-    const baseTime = hasData ? dataSource.getPointValue(basePoint) : null;
     const marked = new Set<number>();
     for (const marker of axis.axisMarkers) {
       if (marker instanceof GPointAxisMarker && !marker.range.isValid) marked.add(marker.labelPoint);
@@ -31,18 +46,21 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
     const tickPath = new GPath();
     const formatter = dataSource.pointValueFormatter;
     let previousTime: number | undefined;
-    for (const p of ticks) {
-      let time = dataSource.getPointValue(p);
-      if (time === null && baseTime !== null) time = baseTime + dataSource.intervalMs * (p - basePoint);
-      if (time === null) continue;
+    for (const tick of pointAxisTicks(axis, pvp, area.width, dataSource)) {
+      const { point: p, time } = tick;
       const before = previousTime;
       previousTime = time;
       const x = area.left + (p - start) * pointSize;
       if (!Number.isFinite(x)) continue;
       tickPath.moveTo(x, area.top).lineTo(x, area.top + theme.tickLength);
       if (marked.has(p)) continue;
-      const text = formatter(p, time, before);
-      if (text) GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text, x });
+      const text = formatter(p, time, before, tick.unit);
+      if (!text) continue;
+      const labelStyle = theme.labelTheme.labelStyle;
+      // A label the edge would cut is left out rather than shown in part.
+      const { blockRect } = GRenderUtil.createTextPainter(GRenderUtil.pointAxisLabelAnchor(axis, area, x), GRenderUtil.pointAxisLabelAlignment(axis), labelStyle, text);
+      if (blockRect.left < area.left || blockRect.right > area.right) continue;
+      GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text, x });
     }
     this.drawPath(canvas, tickPath, theme.tickLineStyle);
 

@@ -7,9 +7,11 @@ import { GValueTickerStrategyDefault } from './value-ticker';
 const values = new GValueTickerStrategyDefault();
 const points = new GPointTickerStrategyDefault();
 
-function vvp(start: number, end: number): GValueViewPort {
-  return new GValueViewPort({ id: 'v', precision: 2, initialStartValue: start, initialEndValue: end });
+function vvp(start: number, end: number, precision = 2): GValueViewPort {
+  return new GValueViewPort({ id: 'v', precision, initialStartValue: start, initialEndValue: end });
 }
+
+const decimals = (v: number) => (String(v).split('.')[1] ?? '').length;
 
 function pvp(start: number, end: number): GPointViewPort {
   const p = new GPointViewPort();
@@ -27,6 +29,17 @@ describe('value ticks', () => {
     const expected = [0.48, 0.56, 0.64, 0.4, 0.32, 0.24];
     expect(ticks).toHaveLength(expected.length);
     ticks.forEach((t, i) => expect(t).toBeCloseTo(expected[i], 10));
+  });
+
+  it.each<[string, number, number, number, number, number[]]>([
+    ['a coin near 0.17 at 10 decimals', 0.1605, 0.1745, 500, 10, [0.168, 0.17, 0.172, 0.174, 0.166, 0.164, 0.162]],
+    ['a coin near 0.0000238 at 10 decimals', 0.00002312, 0.00002448, 400, 10, [0.000024, 0.0000244, 0.0000236, 0.0000232]],
+    ['a coin near 0.088 at 4 decimals, zoomed in past them', 0.08779, 0.08784, 600, 4, [0.0878]],
+    ['a won price at tens', 89_000_000, 91_000_000, 400, -1, [90_000_000, 90_500_000, 91_000_000, 89_500_000, 89_000_000]],
+  ])('lists round numbers for %s, none past its precision and none with binary noise', (_name, start, end, size, precision, expected) => {
+    const ticks = values.valueTicks(vvp(start, end, precision), size);
+    expect(ticks).toEqual(expected);
+    for (const t of ticks) expect(decimals(t)).toBeLessThanOrEqual(Math.max(0, precision));
   });
 
   it.each([

@@ -18,6 +18,29 @@ function digitCount(value: number): number {
   return rounded < 1e21 ? rounded.toFixed(0).length : Math.floor(Math.log10(rounded)) + 1;
 }
 
+/** Decimal places of a step (0.08 → 2, 0.00025 → 5, 50 → 0), up to 20. */
+function decimalsOf(step: number): number {
+  for (let d = 0; d < 20; d++) {
+    const scaled = step * 10 ** d;
+    if (Math.abs(scaled - Math.round(scaled)) <= 1e-9 * Math.max(1, scaled)) return d;
+  }
+  return 20;
+}
+
+/**
+ * The interval kept on the axis's precision: one finer than a unit of the last decimal (or with
+ * more decimals than the precision) becomes the next 1, 2 or 5 times a power of ten of whole units.
+ */
+function onPrecision(interval: number, precision: number): number {
+  if (!Number.isInteger(precision) || precision > 20 || precision < -20) return interval;
+  if (decimalsOf(interval) <= Math.max(0, precision) && interval >= 10 ** -precision) return interval;
+  const unit = 10 ** -precision;
+  for (let scale = 1; scale < 1e21; scale *= 10) {
+    for (const nice of [1, 2, 5]) if (nice * scale * unit >= interval) return Number((nice * scale * unit).toFixed(Math.max(0, precision)));
+  }
+  return interval;
+}
+
 /** Ticks never listed on one axis: a guard against ranges that floating point cannot step through. */
 const kMaxTicks = 1000;
 
@@ -46,19 +69,26 @@ export class GValueTickerStrategyDefault implements GValueTickerStrategy {
       px /= 2;
       interval /= 2;
     }
-    const base = this._defaultBaseValue(valueViewPort.centerValue, interval);
+    interval = onPrecision(interval, valueViewPort.precision);
+    // Each tick is base + k intervals, written back at the interval's decimals: repeated additions
+    // would leave binary noise (0.16799999999999998 for 0.168).
+    const decimals = decimalsOf(interval);
+    const snap = (v: number) => (decimals < 20 && Math.abs(v) < 1e21 ? Number(v.toFixed(decimals)) : v);
+    const base = snap(this._defaultBaseValue(valueViewPort.centerValue, interval));
     const ticks: number[] = [];
-    for (let v = base, n = 0; v <= end && n < kMaxTicks; n++) {
+    let last = NaN;
+    for (let k = 0; k < kMaxTicks; k++) {
+      const v = snap(base + k * interval);
+      if (v > end || v === last) break;
       if (v >= start) ticks.push(v);
-      const next = v + interval;
-      if (next === v) break;
-      v = next;
+      last = v;
     }
-    for (let v = base - interval, n = 0; v >= start && n < kMaxTicks; n++) {
+    last = base;
+    for (let k = 1; k < kMaxTicks; k++) {
+      const v = snap(base - k * interval);
+      if (v < start || v === last) break;
       if (v <= end) ticks.push(v);
-      const next = v - interval;
-      if (next === v) break;
-      v = next;
+      last = v;
     }
     return ticks;
   }

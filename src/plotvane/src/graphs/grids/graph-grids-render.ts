@@ -14,9 +14,11 @@ export class GGraphGridsRender extends GGraphRender<GGraphGrids, GGraphGridsThem
   }
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphGrids, theme: GGraphGridsTheme): void {
-    const { area, canvas, pointViewPort, valueViewPort } = context;
+    const { area, canvas, pointViewPort, valueViewPort, dataSource } = context;
     const path = this._path.reset();
-    for (const tick of graph.pointTickerStrategy.pointTicks(pointViewPort, area.width)) {
+    // The same timeline as the time axis, so grid lines stand on its ticks.
+    const timeline = dataSource.isNotEmpty ? dataSource : undefined;
+    for (const tick of graph.pointTickerStrategy.pointTicks(pointViewPort, area.width, timeline)) {
       const x = pointViewPort.pointToPosition(area, tick);
       if (Number.isFinite(x)) path.moveTo(x, area.top).lineTo(x, area.bottom);
     }

@@ -119,7 +119,7 @@ export class AlarmSide {
   openCreateAlarm(price?: number): void {
     const pair = this.page.session.tradingPair;
     if (!pair || this.page.isDisposed) return;
-    const { alarmBloc, chartBloc, showCreateAlarm = CreateAlarmWidgets.showCreateAlarm } = this.page.deps;
-    void showCreateAlarm({ alarmBloc, chartBloc }, (event) => this.createAlarm(event), pair, { initialPrice: price ?? this.createAlarmInitialPrice });
+    const { alarmBloc, chartBloc, openPlans, showCreateAlarm = CreateAlarmWidgets.showCreateAlarm } = this.page.deps;
+    void showCreateAlarm({ alarmBloc, chartBloc, onOpenPlans: openPlans }, (event) => this.createAlarm(event), pair, { initialPrice: price ?? this.createAlarmInitialPrice });
   }
 }

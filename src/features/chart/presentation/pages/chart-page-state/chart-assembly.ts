@@ -41,7 +41,7 @@ export class ChartAssembly {
     if (this.page.isDisposed) return;
     switch (state.status) {
       case 'failure':
-        this.page.deps.showSnackBar(state.error || this.page.deps.t('chart.errors.loadChartDataFailed'), 'error');
+        // The error view shows the failure with its retry.
         break;
       case 'success':
         this._onSuccess(state);

@@ -50,6 +50,8 @@ export interface ChartPageDependencies {
   clipboard?: ClipboardLayer;
   /** Where the drawings are kept; the registry's REST client and preferences when not given. */
   drawings?: DrawingControllerDependencies;
+  /** Shows the plans (the create-alarm sheet offers it when the plan's ceiling refused an alarm). */
+  openPlans?(): void;
   /** The create-alarm sheet; the alarm views' own when not given. */
   showCreateAlarm?: typeof CreateAlarmWidgets.showCreateAlarm;
 }

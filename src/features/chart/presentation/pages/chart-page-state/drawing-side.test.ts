@@ -16,7 +16,7 @@ afterEach(closeOpenPages);
 
 describe('drawings on the chart page', () => {
   let user = 0;
-  const stand = withTestService();
+  const stand = withTestService({ pairs: ['BTC'] });
 
   type StoredDrawing = { id: string; toolType: string; coordinates: { timestamp: number; value: number }[]; properties: { borderColor: number; strokeWidth: number; strokeStyle: string } };
 

@@ -30,18 +30,21 @@ describe('opening a pair', () => {
     expect(p.services).toHaveLength(1);
   });
 
-  it('shows the error view of a failed lookup, and its retry looks the pair up again', async () => {
+  it('shows a pair the service does not know as not found, once, and a retry looks it up again', async () => {
     const p = await openPage({ id: 'BTC' });
     p.state.dispose();
     const q = await openPage({ id: 'NOPE' });
     expect(q.state.pairLookupError).toBe('Ticker not found');
-    expect(q.snacks).toEqual(['Ticker not found']);
+    expect(q.state.pairNotFound).toBe(true);
+    // The page says it; no snack bar says it again.
+    expect(q.snacks).toEqual([]);
     expect(q.repo.calls).toHaveLength(0);
     q.search.known.set('NOPE', pair('NOPE'));
     q.state.retry();
     await flush();
     expect(q.search.asked).toEqual(['NOPE', 'NOPE']);
     expect(q.state.pairLookupError).toBeUndefined();
+    expect(q.state.pairNotFound).toBe(false);
     expect(q.state.tradingPair?.id).toBe('NOPE');
     expect(q.repo.calls).toHaveLength(1);
   });
@@ -74,8 +77,10 @@ describe('opening a pair', () => {
     });
     state.start();
     await flush();
-    expect(snacks).toEqual([message]);
+    // Said once, by the error view with its retry.
+    expect(snacks).toEqual([]);
     expect(state.pairLookupError).toBe(message);
+    expect(state.pairNotFound).toBe(false);
     state.dispose();
   });
 
@@ -161,7 +166,9 @@ describe('changes', () => {
     const p = await openPage();
     p.repo.last().reject(new Error('exchange down'));
     await flush();
-    expect(p.snacks).toEqual(['Error: exchange down']);
+    expect(p.bloc.state.status).toBe('failure');
+    expect(p.bloc.state.error).toBe('Error: exchange down');
+    expect(p.snacks).toEqual([]);
     p.state.retry();
     await flush();
     expect(p.repo.calls).toHaveLength(2);
@@ -189,7 +196,8 @@ describe('changes', () => {
     expect(p.state.tradingPair).toBeUndefined();
     expect(p.state.chartController.chart).toBeUndefined();
     expect(p.state.pairLookupError).toBe('Service unavailable');
-    expect(p.snacks).toEqual(['Service unavailable']);
+    expect(p.state.pairNotFound).toBe(false);
+    expect(p.snacks).toEqual([]);
     p.state.retry();
     await flush();
     expect(p.search.asked).toEqual(['BTC', 'ETH', 'ETH']);

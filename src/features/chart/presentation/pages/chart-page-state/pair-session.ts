@@ -1,3 +1,4 @@
+import { ErrorCode } from '../../../../../core/api/error-code';
 import { log } from '../../../../../core/log';
 import { SetLastVisitedTickerId } from '../../../../../core/presentation/bloc/preferences-event';
 import type { PreferencesState } from '../../../../../core/presentation/bloc/preferences-state';
@@ -17,6 +18,7 @@ export class PairSession {
   private _isLoadingTradingPair = true;
   /** Why the pair could not be looked up; the region then offers a retry of the lookup. */
   private _pairLookupError: string | undefined;
+  private _pairNotFound = false;
   /** The pair arrived while the preferences were still loading: candles are asked for once they are in. */
   private _candlesAwaitPreferences = false;
   private _lastPreferencesState: PreferencesState | undefined;
@@ -37,6 +39,11 @@ export class PairSession {
     return this._isLoadingTradingPair;
   }
 
+  /** The service knows no pair by the asked id: nothing a retry mends. */
+  get pairNotFound(): boolean {
+    return this._pairNotFound;
+  }
+
   get pairLookupError(): string | undefined {
     return this._pairLookupError;
   }
@@ -50,6 +57,7 @@ export class PairSession {
   private async _loadTradingPair(): Promise<void> {
     const id = this._tradingPairId;
     this._pairLookupError = undefined;
+    this._pairNotFound = false;
     this._isLoadingTradingPair = true;
     this.page.rebuild();
     const pair = await this._lookUpPair(id);
@@ -64,16 +72,18 @@ export class PairSession {
   private async _lookUpPair(id: string): Promise<TradingPair | undefined> {
     const { t } = this.page.deps;
     let message: string;
+    let notFound = false;
     try {
       const response = await this.page.deps.searchRepository.getTradingPairById(id);
       if (this.page.isDisposed) return undefined;
       if (response.success && response.data) return response.data;
       message = response.message || t('chart.errors.loadTradingPairFailed');
+      notFound = response.code === ErrorCode.tickerNotFound;
     } catch (error) {
       if (this.page.isDisposed) return undefined;
       message = t('chart.errors.loadTradingPairError', { error: String(error) });
     }
-    if (id === this._tradingPairId) this._failPairLookup(message);
+    if (id === this._tradingPairId) this._failPairLookup(message, notFound);
     return undefined;
   }
 
@@ -81,12 +91,13 @@ export class PairSession {
    * The pair asked for cannot be shown: no chart of another pair stays under its name; the error
    * view's retry (or asking for the pair again) looks it up afresh.
    */
-  private _failPairLookup(message: string): void {
+  private _failPairLookup(message: string, notFound: boolean): void {
     if (this._tradingPair && this._tradingPair.id !== this._tradingPairId) this._replaceChart(this._tradingPairId, { show: null });
     this._isLoadingTradingPair = false;
     this._pairLookupError = message;
+    this._pairNotFound = notFound;
+    // The error view says it; a snack bar would say it twice.
     this.page.rebuild();
-    this.page.deps.showSnackBar(message, 'error');
   }
 
   private _requestCandlesWhenPreferencesAreIn(pair: TradingPair): void {
@@ -159,6 +170,7 @@ export class PairSession {
       this._tradingPair = show ?? undefined;
       this._isLoadingTradingPair = false;
       this._pairLookupError = undefined;
+      this._pairNotFound = false;
       if (show) this.page.drawingController.updateTradingPairSymbol(show.symbol, show.id);
     }
     this.page.assembly.reset();
