@@ -28,12 +28,10 @@ let bloc: NotificationBloc;
 let pending: string[];
 let arrived: string[];
 let reopened: number;
-let cards: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   streams = scriptedStreams();
-  cards = [];
-  bloc = new NotificationBloc(streams.repository, { show: (_context: unknown, n: { id: string }) => void cards.push(n.id) } as unknown as NotificationService);
+  bloc = new NotificationBloc(streams.repository, {} as NotificationService);
   pending = [];
   arrived = [];
   reopened = 0;
@@ -70,7 +68,6 @@ describe('NotificationBloc across reconnects', () => {
     await deliver(connected('n0'), alarm('n1'), alarm('n2'));
     expect(pending).toEqual(['n1', 'n2']);
     expect(arrived).toEqual(['n1', 'n2']);
-    expect(cards).toEqual(['n1', 'n2']);
     expect(reopened).toBe(1);
   });
 

@@ -157,8 +157,6 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
     this.rememberShown(notification.id);
     emit(this.state.copyWith({ notifications, pendingNotification: notification }));
-    // The service holds the cards: each alert not heard before opens one.
-    this.showNotification(null, notification);
     this.#newAlerts.next(notification);
   }
 

@@ -74,7 +74,7 @@ describe('UnreadCountScope', () => {
           return s;
         },
       }),
-      { show: () => undefined } as unknown as NotificationService,
+      {} as NotificationService,
     );
     const counts = [3, 9];
     const calls = { n: 0 };
