@@ -13,7 +13,11 @@ export interface DeviceDetails {
   readonly browser?: string;
   /** The operating system's name ("Android", "iOS", "Linux"); empty or absent when unknown. */
   readonly system?: string;
+  /** "mobile", "tablet" or "desktop"; absent when the reader cannot tell. */
+  readonly deviceType?: DeviceType;
 }
+
+export type DeviceType = 'mobile' | 'tablet' | 'desktop';
 
 /** What the service reads of the platform; replaced in tests. */
 export interface DevicePlatformReader {
@@ -75,6 +79,17 @@ export function systemOf(userAgent: string, platform?: string): { system: string
   return { system: '', release: '' };
 }
 
+/**
+ * The kind of device from the client hints' mobile flag, else from the user agent: phones say
+ * "Mobile" (or are an iPhone), tablets are iPads or Android without "Mobile".
+ */
+export function deviceTypeOf(userAgent: string, mobileHint?: boolean): DeviceType {
+  if (/\biPad\b|\bTablet\b/i.test(userAgent)) return 'tablet';
+  if (mobileHint === true || /\b(?:iPhone|iPod)\b|\bMobi/.test(userAgent)) return 'mobile';
+  if (/\bAndroid\b/.test(userAgent)) return 'tablet';
+  return 'desktop';
+}
+
 /** The session list's "deviceName" ("Chromium on Linux", "Safari on iPhone") and "os" ("Linux", "Android 14"). */
 export function describeDevice(details: DeviceDetails): { deviceName: string; os: string } {
   const device = details.model || details.system || 'the web';
@@ -115,7 +130,7 @@ export const browserPlatform: DevicePlatformReader = {
     const userAgent = nav?.userAgent ?? '';
     const uaData = (nav as (Navigator & { userAgentData?: UserAgentData }) | undefined)?.userAgentData;
     const { system, release } = systemOf(userAgent, uaData?.platform);
-    const parsed = { ...parseUserAgent(userAgent), browser: browserOf(userAgent, uaData?.brands), system };
+    const parsed = { ...parseUserAgent(userAgent), browser: browserOf(userAgent, uaData?.brands), system, deviceType: deviceTypeOf(userAgent, uaData?.mobile) };
     if (!parsed.release) parsed.release = release;
     // Apple devices name only their kind.
     if (!parsed.model) parsed.model = /\b(iPhone|iPad|iPod)\b/.exec(userAgent)?.[1] ?? '';
@@ -167,10 +182,11 @@ export class DeviceInfoService {
       const written = await store.setString(deviceIdKey, deviceId);
       if (!written) throw new Error('Could not store the device identifier');
     }
-    // The service routes push messages by the platform, so it stays "android"; the names tell the
-    // user which browser and system a session is.
+    // The service routes push messages by the platform, so it stays "android"; the name, system and
+    // type tell the user which browser, system and kind of device a session is.
     // A platform reader that names no system is an Android device's.
     const described = details.system === undefined ? { deviceName: details.model, os: `Android ${details.release}` } : describeDevice(details);
-    return new DeviceInfo({ deviceId, platform: 'android', deviceName: described.deviceName, deviceType: 'mobile', appVersion, os: described.os });
+    const deviceType = details.deviceType ?? 'mobile';
+    return new DeviceInfo({ deviceId, platform: 'android', deviceName: described.deviceName, deviceType, appVersion, os: described.os });
   }
 }

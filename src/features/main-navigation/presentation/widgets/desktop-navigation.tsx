@@ -113,7 +113,7 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect }: S
               {isExpanded && (
                 <Box sx={{ minWidth: 0, textAlign: 'start' }}>
                   <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, color: roles.text }} data-testid="account-name">
-                    {user.displayName}
+                    <bdi>{user.displayName}</bdi>
                   </Typography>
                   <Typography noWrap sx={{ fontSize: 12, color: roles.secondaryText }} data-testid="account-email">
                     {user.email}
