@@ -160,10 +160,11 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             </RadioGroup>
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <Button variant="outlined" data-testid="create-alarm-cancel" onClick={onClose}>
+            {/* The outlined button's padding would make it taller than the filled one beside it. */}
+            <Button variant="outlined" data-testid="create-alarm-cancel" onClick={onClose} sx={{ height: 54, py: 0 }}>
               {t('alarm.createAlarm.cancel')}
             </Button>
-            <Button variant="contained" type="submit" data-testid="create-alarm-submit">
+            <Button variant="contained" type="submit" data-testid="create-alarm-submit" sx={{ height: 54, py: 0 }}>
               {t('alarm.createAlarm.createButton')}
             </Button>
           </Box>
