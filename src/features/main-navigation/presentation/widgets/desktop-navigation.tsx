@@ -48,7 +48,9 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect }: S
     else navigationShell.goBranch(profile.branchIndex);
   };
 
-  const flip = rtl ? { transform: 'scaleX(-1)' } : undefined;
+  // Points the way the sidebar folds: toward the page's starting edge, the right one in right-to-left
+  // pages; chosen by name, so the icon needs no transform.
+  const foldsTowardLeft = isExpanded !== rtl;
   const toggle = (
     <IconButton
       onClick={toggleSidebar}
@@ -57,7 +59,11 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect }: S
       data-testid="sidebar-toggle"
       sx={{ flexShrink: 0 }}
     >
-      <SvgIconWidget source={isExpanded ? 'assets/icons/gchevron-left.svg' : 'assets/icons/gchevron-right.svg'} size={20} tint={roles.iconAndLabel} style={flip} />
+      <SvgIconWidget
+        source={foldsTowardLeft ? 'assets/icons/gchevron-left.svg' : 'assets/icons/gchevron-right.svg'}
+        size={20}
+        tint={roles.iconAndLabel}
+      />
     </IconButton>
   );
 
