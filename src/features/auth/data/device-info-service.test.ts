@@ -122,6 +122,8 @@ describe('the names a session is listed by', () => {
     ['Edge on Windows', windowsEdge, undefined, 'Edge on Windows', 'Windows'],
     ['Firefox on a Mac', macFirefox, undefined, 'Firefox on macOS', 'macOS'],
     ['an unknown browser', 'Something/1.0', undefined, 'the web', 'Unknown'],
+    ['a Firefox user agent over Chromium hints by it', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', { brands: [{ brand: 'Chromium' }], platform: 'Windows' }, 'Firefox on Windows', 'Windows'],
+    ['a Safari user agent over Chromium hints by it', iphone, { brands: [{ brand: 'Chromium' }], platform: '' }, 'Safari on iPhone', 'iOS 17.4'],
   ])('names %s', async (_, userAgent, hints, deviceName, os) => {
     const userAgentData = hints ? { ...hints, getHighEntropyValues: async () => ({ model: '', platformVersion: '6.8.0' }) } : undefined;
     vi.stubGlobal('navigator', { userAgent, userAgentData });

@@ -43,12 +43,22 @@ const brandNames: Record<string, string> = {
   Chromium: 'Chromium',
 };
 
-/** The browser's name from its client-hint brands (the most specific one), else from the user agent. */
+/**
+ * The browser's name from its client-hint brands (the most specific one), else from the user agent.
+ * A user agent that names an engine without client hints (Firefox, Safari) wins over the brands:
+ * the hints then come from a browser that presents itself as another one.
+ */
 export function browserOf(userAgent: string, brands?: readonly { brand: string }[]): string {
+  const fromUserAgent = browserInUserAgent(userAgent);
+  if (fromUserAgent === 'Firefox' || fromUserAgent === 'Safari') return fromUserAgent;
   const named = (brands ?? []).map((b) => b.brand).filter((b) => !/not.?a.?brand/i.test(b));
   const specific = named.find((b) => b !== 'Chromium' && brandNames[b]) ?? named.find((b) => b !== 'Chromium');
   if (specific) return brandNames[specific] ?? specific;
   if (named.includes('Chromium')) return 'Chromium';
+  return fromUserAgent;
+}
+
+function browserInUserAgent(userAgent: string): string {
   const rules: [RegExp, string][] = [
     [/\bEdgA?\//, 'Edge'],
     [/\bEdgiOS\//, 'Edge'],
@@ -137,8 +147,10 @@ export const browserPlatform: DevicePlatformReader = {
     if (!uaData) return parsed;
     try {
       const high = await uaData.getHighEntropyValues(['model', 'platformVersion']);
-      // Only Android's and Apple's platform versions read as the release users know.
-      const usable = system === 'Android' || system === 'iOS' ? high.platformVersion : '';
+      // Only Android's and Apple's platform versions read as the release users know, and only when
+      // the hints name that system too (a browser presenting itself as another reports its own).
+      const agrees = uaData.platform === undefined || systemOf('', uaData.platform).system === system;
+      const usable = (system === 'Android' || system === 'iOS') && agrees ? (high.platformVersion ?? '').replace(/_/g, '.') : '';
       return { ...parsed, model: high.model || parsed.model, release: usable || parsed.release };
     } catch {
       // Refused by the browser's policy: the user agent is all there is.
