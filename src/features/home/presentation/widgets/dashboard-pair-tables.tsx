@@ -139,8 +139,8 @@ export function DashboardTopTickersCard({ topTickers }: { topTickers: readonly D
     );
   }
   const columns: DataTableColumn[] = [
-    { title: t('home.tables.columns.number'), width: { fixed: 48 } },
-    { title: t('home.tables.columns.icon'), width: { fixed: 72 } },
+    { title: t('home.tables.columns.number'), width: { fixed: 44 } },
+    { title: t('home.tables.columns.icon'), width: { fixed: 80 } },
     { title: t('home.tables.columns.ticker'), width: { flex: 1.4, min: 100 } },
     { title: t('home.tables.columns.exchange'), width: { flex: 1, min: 136 } },
     { title: t('home.tables.columns.alarmCount'), width: { flex: 1, min: 100 } },
@@ -217,7 +217,7 @@ export function DashboardTriggeredAlarmsTable({ alarms }: { alarms: readonly Tri
     );
   }
   const columns: DataTableColumn[] = [
-    { title: t('home.tables.columns.icon'), width: { fixed: 72 } },
+    { title: t('home.tables.columns.icon'), width: { fixed: 80 } },
     { title: t('home.tables.columns.ticker'), width: { flex: 1.2, min: 110 } },
     { title: t('home.tables.columns.exchange'), width: { flex: 1, min: 136 } },
     { title: t('home.tables.columns.triggerPrice'), width: { flex: 1, min: 110 } },
@@ -265,7 +265,7 @@ export function DashboardNewlyAddedTickersTable({ pairs }: { pairs: readonly Tra
   const { t } = useTranslation();
   const open = usePushChartRoute();
   const columns: DataTableColumn[] = [
-    { title: t('home.tables.columns.icon'), width: { fixed: 72 } },
+    { title: t('home.tables.columns.icon'), width: { fixed: 80 } },
     { title: t('home.tables.columns.ticker'), width: { flex: 1.2, min: 110 } },
     { title: t('home.tables.columns.exchange'), width: { flex: 1, min: 136 } },
     { title: t('home.tables.columns.marketType'), width: { flex: 1, min: 110 } },
