@@ -43,9 +43,9 @@ function useCards(data: DashboardData, layout: Layout) {
     watchlists: (
       <DashboardCompactStatsCard
         testId="stat-watchlists"
-        title={layout === 'desktop' ? t('home.stats.watchlists') : 'Watchlists'}
+        title={t('home.stats.watchlists')}
         value={String(stats.totalWatchlistItems)}
-        subtitle="Total items in watchlists"
+        subtitle={t('home.stats.totalWatchlistItems')}
         icon="assets/icons/watchlists-feature.svg"
         onTap={() => nav.push('/watchlist')}
       />
