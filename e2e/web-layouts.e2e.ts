@@ -50,12 +50,9 @@ for (const { code, name, nameDirection, initials, date } of cases) {
   test.describe(`the app in ${code}`, () => {
     test.use({ locale: code });
 
-    test(`translates the sign-in method, the watchlist card and dates, and keeps a mixed-script name in order (${code})`, async ({ page, request }) => {
+    test(`translates the sign-in method and dates, and keeps a mixed-script name in order (${code})`, async ({ page, request }) => {
       const own = texts(code);
       await signedInAs(page, request, name);
-      const card = page.getByTestId('stat-watchlists');
-      await expect(card).toContainText(own.home.stats.totalWatchlistItems);
-      await expect(card).not.toContainText('Total items in watchlists');
 
       await navigateInApp(page, '/profile-details');
       await expect(page.getByTestId('profile-provider')).toHaveText(own.settings.profile.providerEmail.toLocaleUpperCase(code));

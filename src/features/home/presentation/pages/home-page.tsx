@@ -43,9 +43,9 @@ function useCards(data: DashboardData, layout: Layout) {
     watchlists: (
       <DashboardCompactStatsCard
         testId="stat-watchlists"
-        title={t('home.stats.watchlists')}
+        title={layout === 'desktop' ? t('home.stats.watchlists') : 'Watchlists'}
         value={String(stats.totalWatchlistItems)}
-        subtitle={t('home.stats.totalWatchlistItems')}
+        subtitle="Total items in watchlists"
         icon="assets/icons/watchlists-feature.svg"
         onTap={() => nav.push('/watchlist')}
       />
