@@ -43,13 +43,14 @@ test('a fired alarm slides in a card with the sound; a second stacks; closing bo
     expect(first.x + first.width).toBeCloseTo(viewport.width - 16, 0);
     expect(first.width).toBeLessThanOrEqual(400);
   }
-  expect(first.y + first.height).toBeCloseTo(viewport.height - (narrow ? 12 : 16), 0);
+  // On phones above the bottom bar (56 px), as the snack bars.
+  expect(first.y + first.height).toBeCloseTo(viewport.height - (narrow ? 56 + 12 : 16), 0);
 
   await emitAlert(request, session, 'Second alert');
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(1)).toHaveCSS('opacity', '1');
   const second = (await cards(page).nth(1).boundingBox())!;
-  expect(second.y + second.height).toBeCloseTo(viewport.height - (narrow ? 20 : 40), 0);
+  expect(second.y + second.height).toBeCloseTo(viewport.height - (narrow ? 56 + 20 : 40), 0);
   expect(await soundCalls(page)).toEqual(['play']);
 
   await cards(page).nth(1).getByTestId('notification-card-close').click();

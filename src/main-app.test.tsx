@@ -64,7 +64,7 @@ let restoreLog: () => void;
 function repository(signedIn: boolean): AuthRepository {
   const refuse = async () => new ApiResponse<never>({ success: false, message: 'refused' });
   return {
-    login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
+    login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse, resendLoginOtp: refuse,
     requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,
     getCurrentUser: vi.fn(async () => (signedIn ? new ApiResponse({ success: true, data: user }) : ApiResponse.error<User>('Unauthorized'))),
     refreshUser: refuse, updateProfile: refuse, requestDeleteAccount: refuse, deleteAccount: refuse,

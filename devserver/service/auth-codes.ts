@@ -102,6 +102,14 @@ export class AuthCodes {
     return true;
   }
 
+  /** Whether the latest unused code of this kind went to this device within `withinMs`. */
+  isPendingFor(userId: string, purpose: CodePurpose, deviceId: string | null, withinMs: number, now = Date.now()): boolean {
+    const row = this.db
+      .prepare('SELECT device_id, created_at FROM auth_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1')
+      .get(userId, purpose) as { device_id: string | null; created_at: number } | undefined;
+    return row !== undefined && deviceId !== null && row.device_id === deviceId && row.created_at > now - withinMs;
+  }
+
   private pending(userId: string, purpose: CodePurpose): CodeRow | undefined {
     return this.db
       .prepare('SELECT id, code_hash, device_id, expires_at, attempts FROM auth_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1')

@@ -88,16 +88,24 @@ describe('AppDateFormatting', () => {
   });
 
   it.each([
-    ['de', 'März 05, 2025'],
-    ['fr', 'mars 05, 2025'],
-    ['ru', 'мар. 05, 2025'],
-    ['tr', 'Mar 05, 2025'],
-    ['ar', 'مارس 05, 2025'],
-    ['ja', '3月 05, 2025'],
-    ['vi', 'thg 3 05, 2025'],
-    ['th', 'มี.ค. 05, 2025'],
-  ])('uses the month names of %s', (locale, text) => {
+    ['de', '05. März 2025'],
+    ['fr', '05 mars 2025'],
+    ['ru', '05 мар. 2025 г.'],
+    ['ar', '05 مارس 2025'],
+    ['ja', '2025年3月05日'],
+    ['th', '05 มี.ค. 2025'],
+    ['pt_BR', '05 de mar. de 2025'],
+  ])('writes a date with its month name in the order of %s', (locale, text) => {
     expect(AppDateFormatting.formatDateDayMonthYear(date, locale)).toBe(text);
+  });
+
+  it.each([
+    ['formatDateMonthHourMinute', 'de', '5. März, 09:07'],
+    ['formatDateMonthHourMinuteYear', 'de', '5. März 2025, 09:07'],
+    ['formatDateMonthHourMinuteYear', 'ar', '5 مارس 2025، 09:07'],
+    ['formatDateMonthHourMinuteYear', 'en_GB', 'Mar 5, 2025 09:07'],
+  ] as const)('%s in %s gives %s', (op, locale, text) => {
+    expect(AppDateFormatting[op](date, locale)).toBe(text);
   });
 
   it.each([

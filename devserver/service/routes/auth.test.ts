@@ -126,6 +126,29 @@ describe('sign-in', () => {
     expect((await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'multi@example.com', password: PASSWORD, device: device('laptop') } })).json.data.accessToken).toBeDefined();
   });
 
+  it('sends a new sign-in code only to the device that gave the right password', async () => {
+    svc = await startTestService();
+    await verifiedAccount(svc, 'again@example.com', 'phone');
+    const s = svc;
+    const resend = (email: string, id: string) => call({ s, method: 'POST', path: '/auth/login/resend-otp', body: { email, device: device(id) } });
+    // No sign-in yet, an unknown address: the same refusal.
+    expect((await resend('again@example.com', 'laptop')).json.code).toBe('NO_PENDING_LOGIN');
+    expect((await resend('ghost@example.com', 'laptop')).json.code).toBe('NO_PENDING_LOGIN');
+    await call({ s: svc, method: 'POST', path: '/auth/login', body: { email: 'again@example.com', password: PASSWORD, device: device('laptop') } });
+    const first = await svc.code('again@example.com', 'login');
+    expect((await resend('again@example.com', 'tablet')).json.code).toBe('NO_PENDING_LOGIN');
+    expect((await resend('again@example.com', 'laptop')).json.success).toBe(true);
+    const second = await svc.code('again@example.com', 'login');
+    // The new code replaces the first one, and signs the laptop in.
+    if (first !== second) {
+      expect((await call({ s: svc, method: 'POST', path: '/auth/login/verify-otp', body: { email: 'again@example.com', otp: first, device: device('laptop') } })).json.success).toBe(false);
+    }
+    const done = await call({ s: svc, method: 'POST', path: '/auth/login/verify-otp', body: { email: 'again@example.com', otp: second, device: device('laptop') } });
+    expect(done.json.data.refreshToken).toMatch(/^vxr_/);
+    // Used up: no further code without signing in again.
+    expect((await resend('again@example.com', 'laptop')).json.code).toBe('NO_PENDING_LOGIN');
+  });
+
   it.each([
     ['a wrong password', 'multi@example.com', 'Wrong-Pass1'],
     ['an unknown address', 'ghost@example.com', PASSWORD],

@@ -58,6 +58,9 @@ function shortText(value: unknown): string | null {
   return typeof value === 'string' && value.length <= MAX_FIELD ? value : null;
 }
 
+/** How long after a correct password a new device may ask for another sign-in code. */
+const loginChallengeMs = 30 * 60_000;
+
 interface Device {
   id: string | null;
   fields: SessionDevice;
@@ -256,6 +259,20 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const check = codes.check({ userId: user.id, purpose: 'login', typed: body.otp, deviceId: device.id });
     if (!check.ok) return refusedCode(c, check);
     return ok(c, signIn(user, device), 'Login successful');
+  });
+
+  // A new sign-in code for a device that signed in with the right password a little while ago;
+  // anyone else (unknown address, other device, no sign-in) gets the same refusal.
+  app.post('/api/auth/login/resend-otp', async (c) => {
+    const body = await jsonBody(c);
+    const email = emailOf(body.email);
+    const user = email ? findUserByEmail(db, email) : undefined;
+    const device = deviceOf(c, body);
+    if (!user || !codes.isPendingFor(user.id, 'login', device.id, loginChallengeMs)) {
+      return fail(c, 'NO_PENDING_LOGIN', 'Please sign in again to get a new code.');
+    }
+    if (!sendCode(user, 'login', device.id)) return rateLimited(c);
+    return ok(c, null, 'A new verification code was sent to your e-mail address.');
   });
 
   app.post('/api/auth/request-password-reset', async (c) => {

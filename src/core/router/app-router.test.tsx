@@ -98,7 +98,7 @@ const unverified = User.fromJson(userJson({ isEmailVerified: false }));
 function repository(overrides: Partial<AuthRepository> = {}): AuthRepository {
   const refuse = async () => new ApiResponse<never>({ success: false, message: 'refused' });
   return {
-    login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
+    login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse, resendLoginOtp: refuse,
     requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,
     getCurrentUser: refuse, refreshUser: refuse, updateProfile: refuse, requestDeleteAccount: refuse, deleteAccount: refuse,
     getSessions: refuse, revokeSession: refuse, revokeAllSessions: refuse, ...overrides,

@@ -7,7 +7,12 @@ const leaves = translationLeaves;
 
 /** Words that are the same in English and the language itself. */
 const sameAsEnglish: Record<string, readonly string[]> = {
-  it: ['settings.sections.account', 'settings.profile.sectionAccount'],
+  it: ['settings.sections.account', 'settings.profile.sectionAccount', 'settings.profile.providerEmail', 'settings.sessions.deviceTypeTablet'],
+  de: ['settings.sessions.deviceTypeTablet'],
+  fr: ['settings.profile.providerEmail'],
+  id: ['settings.sessions.deviceTypeTablet'],
+  pt: ['settings.profile.providerEmail', 'settings.sessions.deviceTypeTablet'],
+  tr: ['settings.sessions.deviceTypeTablet'],
 };
 
 /** Texts of the sign-in screens that the account screens show too. */

@@ -265,4 +265,16 @@ describe('GChartWidget', () => {
     expect(header.textContent).toBe('BTC/USDTlegend');
     expect(header.style.flexDirection).toBe('column');
   });
+
+  it.each([
+    ['left', { left: '0px', right: '', flexDirection: 'row', alignItems: 'flex-start' }],
+    ['right', { left: '', flexDirection: 'row-reverse', alignItems: 'flex-end' }],
+  ] as const)('stands its header in the top %s corner', (side, expected) => {
+    const t = freshChart();
+    const view = mount({ chart: t.chart, clock: t.clock, headerWidget: <span>BTC/USDT</span>, headerSide: side });
+    const header = view.container.querySelector('[data-testid="chart-header"]') as HTMLElement;
+    expect(header.dataset.side).toBe(side);
+    expect(header.style).toMatchObject(expected);
+    if (side === 'right') expect(header.style.right).toMatch(/^\d+(\.\d+)?px$/);
+  });
 });

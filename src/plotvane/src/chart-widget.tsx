@@ -23,6 +23,11 @@ export interface GChartWidgetProps {
   headerDirection?: GChartHeaderDirection;
   /** A second header view, built on every render. */
   headerBuilder?: ((chart: GChart) => ReactNode) | null;
+  /**
+   * The corner the header stands in: the main panel's top left (default), or its top right, beside
+   * the value axis, for right-to-left pages.
+   */
+  headerSide?: 'left' | 'right';
   /** Timers and frames (tests pass a manual clock). */
   clock?: GClock;
   gestureSettings?: GDeviceGestureSettings | null;
@@ -128,6 +133,7 @@ export function GChartWidget({
   headerWidget = null,
   headerDirection = 'horizontal',
   headerBuilder = null,
+  headerSide = 'left',
   clock = systemClock,
   gestureSettings = null,
   devicePixelRatio,
@@ -149,6 +155,9 @@ export function GChartWidget({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onPaintedRef = useRef(onPainted);
   onPaintedRef.current = onPainted;
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headerSideRef = useRef(headerSide);
+  headerSideRef.current = headerSide;
   const gestureSettingsRef = useRef(gestureSettings);
   gestureSettingsRef.current = gestureSettings;
   const cursor = useListenable([chart.mouseCursor$], () => chart.mouseCursor);
@@ -184,7 +193,10 @@ export function GChartWidget({
       crosshairCanvas: crosshairCanvasRef.current,
       stillCanvases: stillStatic && stillInteractive ? { static: stillStatic, interactive: stillInteractive } : null,
     });
-    painter.onPainted = () => onPaintedRef.current?.();
+    painter.onPainted = () => {
+      if (headerSideRef.current === 'right') placeHeaderRight(chart, headerRef.current);
+      onPaintedRef.current?.();
+    };
     painterRef.current = painter;
     chart.addListener(painter.requestPaint);
     const input = new GChartViewInput(chart, handler, { clock, gestureSettings: gestureSettingsRef.current });
@@ -274,15 +286,17 @@ export function GChartWidget({
       </div>
       <BusyOrNoData chart={chart} builder={noDataWidgetBuilder} />
       <div
+        ref={headerRef}
         data-testid="chart-header"
+        data-side={headerSide}
         style={{
           position: 'absolute',
           top: 0,
-          left: 0,
+          ...(headerSide === 'right' ? { right: valueAxisInset(chart) } : { left: 0 }),
           display: 'flex',
           flexWrap: 'wrap',
-          flexDirection: headerDirection === 'horizontal' ? 'row' : 'column',
-          alignItems: 'flex-start',
+          flexDirection: headerDirection === 'horizontal' ? (headerSide === 'right' ? 'row-reverse' : 'row') : 'column',
+          alignItems: headerSide === 'right' ? 'flex-end' : 'flex-start',
           pointerEvents: 'none',
         }}
       >
@@ -291,4 +305,18 @@ export function GChartWidget({
       </div>
     </div>
   );
+}
+
+/** How far the main panel's graph area ends from the chart's right edge (the value axis), in CSS pixels. */
+function valueAxisInset(chart: GChart): number {
+  const panel = chart.panels[0];
+  if (!panel?.isLayoutReady) return 0;
+  return Math.max(0, chart.size.width - panel.graphArea.right);
+}
+
+/** Keeps a right-side header beside the value axis, whose width follows the prices shown. */
+function placeHeaderRight(chart: GChart, header: HTMLDivElement | null): void {
+  if (!header) return;
+  const right = `${valueAxisInset(chart)}px`;
+  if (header.style.right !== right) header.style.right = right;
 }

@@ -1,5 +1,6 @@
-import { SwipeableDrawer } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Dialog, SwipeableDrawer } from '@mui/material';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useScreenSize } from '../../extensions/size-extension';
 
 export interface AppBottomSheetProps {
   open: boolean;
@@ -10,12 +11,59 @@ export interface AppBottomSheetProps {
   maxHeightRatio?: number;
   /** Keeps the page visible behind the sheet. */
   transparentBackdrop?: boolean;
+  /** Width of the dialog that stands in for the sheet on tablet and desktop (default 480). */
+  dialogWidth?: number;
   children?: ReactNode;
   testId?: string;
 }
 
-/** The app's modal bottom sheet: raised surface, top corners rounded 24, swipe to close. */
-export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, children, testId }: AppBottomSheetProps) {
+/** How the nearest sheet is shown: as a phone sheet from the bottom, or as a dialog on wider screens. */
+export type SheetPresentation = 'sheet' | 'dialog';
+
+const SheetPresentationContext = createContext<SheetPresentation>('sheet');
+
+export function useSheetPresentation(): SheetPresentation {
+  return useContext(SheetPresentationContext);
+}
+
+/**
+ * The app's modal bottom sheet: raised surface, top corners rounded 24, swipe to close. A phone-style
+ * sheet across a wide screen reads as a misplaced panel, so from tablet width on the same content
+ * opens as a centred dialog of its own size.
+ */
+export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, dialogWidth = 480, children, testId }: AppBottomSheetProps) {
+  const { isMobile } = useScreenSize();
+  if (!isMobile) {
+    return (
+      <Dialog
+        open={open}
+        onClose={onDismiss}
+        maxWidth={false}
+        data-testid={testId}
+        data-presentation="dialog"
+        slotProps={{
+          transition: { onExited },
+          backdrop: transparentBackdrop ? { invisible: true } : undefined,
+          paper: {
+            sx: (theme) => ({
+              backgroundColor: theme.palette.roles.raisedSurface,
+              backgroundImage: 'none',
+              borderRadius: '24px',
+              width: `min(${dialogWidth}px, calc(100% - 32px))`,
+              maxHeight: `min(${Math.round(Math.min(maxHeightRatio, 0.9) * 100)}vh, 720px)`,
+              margin: '16px',
+              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+              paddingTop: 1,
+            }),
+          },
+        }}
+      >
+        <SheetPresentationContext.Provider value="dialog">{children}</SheetPresentationContext.Provider>
+      </Dialog>
+    );
+  }
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -24,6 +72,7 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
       onOpen={() => {}}
       disableSwipeToOpen
       data-testid={testId}
+      data-presentation="sheet"
       slotProps={{
         transition: { onExited },
         backdrop: transparentBackdrop ? { invisible: true } : undefined,

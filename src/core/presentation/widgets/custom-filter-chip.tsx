@@ -35,7 +35,7 @@ export function CustomFilterChip({ label, isSelected, onTap, iconPath }: CustomF
       }}
     >
       {iconPath && <SvgIconWidget source={iconPath} size={16} />}
-      {label}
+      <bdi>{label}</bdi>
     </ButtonBase>
   );
 }

@@ -2,8 +2,11 @@ import { Box, useTheme, type Theme } from '@mui/material';
 import { lazy, memo, Suspense, useRef, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { ColorExtension } from '../../extensions/color-extension';
 
-/** Fixed pixels, or a share of the width the fixed columns leave. */
-export type DataTableColumnWidth = { fixed: number } | { flex: number };
+/**
+ * Fixed pixels, or a share of the width the fixed columns leave, never narrower than `min` pixels
+ * when given (a share too narrow for its cells' text would cut every cell).
+ */
+export type DataTableColumnWidth = { fixed: number } | { flex: number; min?: number };
 
 export type DataTableAlignment = 'start' | 'center' | 'end';
 
@@ -43,7 +46,7 @@ function getColumnWidths(columns: readonly DataTableColumn[]): ReadonlyMap<numbe
 }
 
 function gridTemplate(widths: ReadonlyMap<number, DataTableColumnWidth>): string {
-  return [...widths.values()].map((w) => ('fixed' in w ? `${w.fixed}px` : `minmax(0, ${w.flex}fr)`)).join(' ');
+  return [...widths.values()].map((w) => ('fixed' in w ? `${w.fixed}px` : `minmax(${w.min ?? 0}px, ${w.flex}fr)`)).join(' ');
 }
 
 const justify: Record<DataTableAlignment, string> = { start: 'start', center: 'center', end: 'end' };

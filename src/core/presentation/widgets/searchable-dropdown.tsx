@@ -180,7 +180,7 @@ export function SearchableDropdown<T>({ value, options, onChanged, hint, label, 
             ...(hasValue ? { color: roles.text, fontWeight: 500 } : { color: roles.mutedText, fontWeight: 400 }),
           }}
         >
-          {hasValue ? itemLabel(value as T) : hint}
+          {hasValue ? <bdi>{itemLabel(value as T)}</bdi> : hint}
         </Typography>
         <SvgIconWidget
           source="assets/icons/gchevron-down.svg"
@@ -238,7 +238,7 @@ export function SearchableDropdown<T>({ value, options, onChanged, hint, label, 
                         {option.iconPath && <SvgIconWidget source={option.iconPath} size={20} />}
                         {option.leading}
                         <Typography component="span" sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 14, color: roles.text, fontWeight: isSelected ? 600 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                          {itemLabel(option.value)}
+                          <bdi>{itemLabel(option.value)}</bdi>
                         </Typography>
                         {isSelected && (
                           <Box component="span" sx={{ display: 'inline-flex', animation: `${markIn} 300ms ease-out both` }}>

@@ -1,10 +1,12 @@
 import { Box, IconButton, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { useSheetPresentation } from '../dialogs/app-bottom-sheet';
 import { SvgIconWidget } from './svg-icon-widget';
 
-/** The grab handle at the top of a bottom sheet. */
+/** The grab handle at the top of a bottom sheet; a sheet shown as a dialog has nothing to grab. */
 export function SheetHandle({ color }: { color?: string }) {
   const roles = useTheme().palette.roles;
+  if (useSheetPresentation() === 'dialog') return null;
   return <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: '2px', my: 1.5, backgroundColor: color ?? roles.border, flexShrink: 0 }} />;
 }
 

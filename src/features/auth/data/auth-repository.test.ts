@@ -16,6 +16,7 @@ describe('AuthRepositoryImpl requests', () => {
     ['register', (r: AuthRepositoryImpl) => r.register(device, 'Ada', 'a@x.io', 'pw'), 'POST', '/auth/register', { email: 'a@x.io', password: 'pw', displayName: 'Ada', device: device.toJson() }],
     ['verifyEmail', (r: AuthRepositoryImpl) => r.verifyEmail(device, 'a@x.io', '11111'), 'POST', '/auth/verify-email', { email: 'a@x.io', otp: '11111', device: device.toJson() }],
     ['resendVerificationEmail', (r: AuthRepositoryImpl) => r.resendVerificationEmail('a@x.io'), 'POST', '/auth/resend-verification', { email: 'a@x.io' }],
+    ['resendLoginOtp', (r: AuthRepositoryImpl) => r.resendLoginOtp(device, 'a@x.io'), 'POST', '/auth/login/resend-otp', { email: 'a@x.io', device: device.toJson() }],
     ['requestPasswordReset', (r: AuthRepositoryImpl) => r.requestPasswordReset('a@x.io'), 'POST', '/auth/request-password-reset', { email: 'a@x.io' }],
     ['resetPassword', (r: AuthRepositoryImpl) => r.resetPassword('a@x.io', '22222', 'New-pass1'), 'POST', '/auth/reset-password', { email: 'a@x.io', otp: '22222', password: 'New-pass1' }],
     ['loginWithGoogle', (r: AuthRepositoryImpl) => r.loginWithGoogle('g-at', device, 'g-id'), 'POST', '/auth/google', { accessToken: 'g-at', idToken: 'g-id', device: device.toJson() }],
@@ -90,6 +91,7 @@ describe('AuthRepositoryImpl.login', () => {
 describe('AuthRepositoryImpl answers', () => {
   it.each([
     ['resendVerificationEmail', (r: AuthRepositoryImpl) => r.resendVerificationEmail('a')],
+    ['resendLoginOtp', (r: AuthRepositoryImpl) => r.resendLoginOtp(device, 'a')],
     ['requestPasswordReset', (r: AuthRepositoryImpl) => r.requestPasswordReset('a')],
     ['resetPassword', (r: AuthRepositoryImpl) => r.resetPassword('a', '1', 'p')],
     ['requestDeleteAccount', (r: AuthRepositoryImpl) => r.requestDeleteAccount()],

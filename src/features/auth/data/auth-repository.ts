@@ -11,6 +11,8 @@ export interface AuthRepository {
   register(deviceInfo: DeviceInfo, displayName: string, email: string, password: string): Promise<ApiResponse<User>>;
   verifyEmail(deviceInfo: DeviceInfo, email: string, otp: string): Promise<ApiResponse<User>>;
   resendVerificationEmail(email: string): Promise<ApiResponse<unknown>>;
+  /** A new sign-in code for this device, which gave the right password a little while ago. */
+  resendLoginOtp(deviceInfo: DeviceInfo, email: string): Promise<ApiResponse<unknown>>;
   requestPasswordReset(email: string): Promise<ApiResponse<unknown>>;
   resetPassword(email: string, otp: string, password: string): Promise<ApiResponse<unknown>>;
   loginWithGoogle(accessToken: string, deviceInfo: DeviceInfo, idToken: string | null | undefined): Promise<ApiResponse<User>>;
@@ -123,6 +125,10 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async resendVerificationEmail(email: string): Promise<ApiResponse<unknown>> {
     return outcome(await this.apiClient.post('/auth/resend-verification', { email }));
+  }
+
+  async resendLoginOtp(deviceInfo: DeviceInfo, email: string): Promise<ApiResponse<unknown>> {
+    return outcome(await this.apiClient.post('/auth/login/resend-otp', { email, device: deviceInfo.toJson() }));
   }
 
   async requestPasswordReset(email: string): Promise<ApiResponse<unknown>> {

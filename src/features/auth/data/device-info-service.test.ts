@@ -122,6 +122,8 @@ describe('the names a session is listed by', () => {
     ['Edge on Windows', windowsEdge, undefined, 'Edge on Windows', 'Windows'],
     ['Firefox on a Mac', macFirefox, undefined, 'Firefox on macOS', 'macOS'],
     ['an unknown browser', 'Something/1.0', undefined, 'the web', 'Unknown'],
+    ['a Firefox user agent over Chromium hints by it', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', { brands: [{ brand: 'Chromium' }], platform: 'Windows' }, 'Firefox on Windows', 'Windows'],
+    ['a Safari user agent over Chromium hints by it', iphone, { brands: [{ brand: 'Chromium' }], platform: '' }, 'Safari on iPhone', 'iOS 17.4'],
   ])('names %s', async (_, userAgent, hints, deviceName, os) => {
     const userAgentData = hints ? { ...hints, getHighEntropyValues: async () => ({ model: '', platformVersion: '6.8.0' }) } : undefined;
     vi.stubGlobal('navigator', { userAgent, userAgentData });
@@ -134,7 +136,22 @@ describe('the names a session is listed by', () => {
     const store = { getString: () => 'id-9', setString: async () => true } as unknown as Parameters<typeof DeviceInfoService.getInstance>[0];
     const info = (await DeviceInfoService.getInstance(store)).deviceInfo;
     DeviceInfoService.resetForTesting();
-    expect(info.toJson()).toMatchObject({ platform: 'android', deviceName: 'Chrome on Linux', os: 'Linux' });
+    expect(info.toJson()).toMatchObject({ platform: 'android', deviceName: 'Chrome on Linux', deviceType: 'desktop', os: 'Linux' });
+  });
+
+  const ipad = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+  const androidTablet = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
+  it.each<[string, string, boolean | undefined, string]>([
+    ['an iPhone', iphone, undefined, 'mobile'],
+    ['an Android phone', pixel, undefined, 'mobile'],
+    ['an Android phone by its client hints', androidTablet, true, 'mobile'],
+    ['an iPad', ipad, undefined, 'tablet'],
+    ['an Android tablet', androidTablet, undefined, 'tablet'],
+    ['Firefox on Windows', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', undefined, 'desktop'],
+    ['Firefox on a Mac', macFirefox, undefined, 'desktop'],
+  ])('tells %s by its kind', async (_, userAgent, mobile, deviceType) => {
+    vi.stubGlobal('navigator', { userAgent, userAgentData: mobile === undefined ? undefined : { mobile, getHighEntropyValues: async () => ({}) } });
+    expect((await browserPlatform.deviceDetails()).deviceType).toBe(deviceType);
   });
 });
 

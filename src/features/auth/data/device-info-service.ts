@@ -13,7 +13,11 @@ export interface DeviceDetails {
   readonly browser?: string;
   /** The operating system's name ("Android", "iOS", "Linux"); empty or absent when unknown. */
   readonly system?: string;
+  /** "mobile", "tablet" or "desktop"; absent when the reader cannot tell. */
+  readonly deviceType?: DeviceType;
 }
+
+export type DeviceType = 'mobile' | 'tablet' | 'desktop';
 
 /** What the service reads of the platform; replaced in tests. */
 export interface DevicePlatformReader {
@@ -39,12 +43,22 @@ const brandNames: Record<string, string> = {
   Chromium: 'Chromium',
 };
 
-/** The browser's name from its client-hint brands (the most specific one), else from the user agent. */
+/**
+ * The browser's name from its client-hint brands (the most specific one), else from the user agent.
+ * A user agent that names an engine without client hints (Firefox, Safari) wins over the brands:
+ * the hints then come from a browser that presents itself as another one.
+ */
 export function browserOf(userAgent: string, brands?: readonly { brand: string }[]): string {
+  const fromUserAgent = browserInUserAgent(userAgent);
+  if (fromUserAgent === 'Firefox' || fromUserAgent === 'Safari') return fromUserAgent;
   const named = (brands ?? []).map((b) => b.brand).filter((b) => !/not.?a.?brand/i.test(b));
   const specific = named.find((b) => b !== 'Chromium' && brandNames[b]) ?? named.find((b) => b !== 'Chromium');
   if (specific) return brandNames[specific] ?? specific;
   if (named.includes('Chromium')) return 'Chromium';
+  return fromUserAgent;
+}
+
+function browserInUserAgent(userAgent: string): string {
   const rules: [RegExp, string][] = [
     [/\bEdgA?\//, 'Edge'],
     [/\bEdgiOS\//, 'Edge'],
@@ -73,6 +87,17 @@ export function systemOf(userAgent: string, platform?: string): { system: string
   if (/\bMac OS X\b|\bMacintosh\b/.test(userAgent)) return { system: 'macOS', release: '' };
   if (/\bLinux\b|\bX11\b/.test(userAgent)) return { system: 'Linux', release: '' };
   return { system: '', release: '' };
+}
+
+/**
+ * The kind of device from the client hints' mobile flag, else from the user agent: phones say
+ * "Mobile" (or are an iPhone), tablets are iPads or Android without "Mobile".
+ */
+export function deviceTypeOf(userAgent: string, mobileHint?: boolean): DeviceType {
+  if (/\biPad\b|\bTablet\b/i.test(userAgent)) return 'tablet';
+  if (mobileHint === true || /\b(?:iPhone|iPod)\b|\bMobi/.test(userAgent)) return 'mobile';
+  if (/\bAndroid\b/.test(userAgent)) return 'tablet';
+  return 'desktop';
 }
 
 /** The session list's "deviceName" ("Chromium on Linux", "Safari on iPhone") and "os" ("Linux", "Android 14"). */
@@ -115,15 +140,17 @@ export const browserPlatform: DevicePlatformReader = {
     const userAgent = nav?.userAgent ?? '';
     const uaData = (nav as (Navigator & { userAgentData?: UserAgentData }) | undefined)?.userAgentData;
     const { system, release } = systemOf(userAgent, uaData?.platform);
-    const parsed = { ...parseUserAgent(userAgent), browser: browserOf(userAgent, uaData?.brands), system };
+    const parsed = { ...parseUserAgent(userAgent), browser: browserOf(userAgent, uaData?.brands), system, deviceType: deviceTypeOf(userAgent, uaData?.mobile) };
     if (!parsed.release) parsed.release = release;
     // Apple devices name only their kind.
     if (!parsed.model) parsed.model = /\b(iPhone|iPad|iPod)\b/.exec(userAgent)?.[1] ?? '';
     if (!uaData) return parsed;
     try {
       const high = await uaData.getHighEntropyValues(['model', 'platformVersion']);
-      // Only Android's and Apple's platform versions read as the release users know.
-      const usable = system === 'Android' || system === 'iOS' ? high.platformVersion : '';
+      // Only Android's and Apple's platform versions read as the release users know, and only when
+      // the hints name that system too (a browser presenting itself as another reports its own).
+      const agrees = uaData.platform === undefined || systemOf('', uaData.platform).system === system;
+      const usable = (system === 'Android' || system === 'iOS') && agrees ? (high.platformVersion ?? '').replace(/_/g, '.') : '';
       return { ...parsed, model: high.model || parsed.model, release: usable || parsed.release };
     } catch {
       // Refused by the browser's policy: the user agent is all there is.
@@ -167,10 +194,11 @@ export class DeviceInfoService {
       const written = await store.setString(deviceIdKey, deviceId);
       if (!written) throw new Error('Could not store the device identifier');
     }
-    // The service routes push messages by the platform, so it stays "android"; the names tell the
-    // user which browser and system a session is.
+    // The service routes push messages by the platform, so it stays "android"; the name, system and
+    // type tell the user which browser, system and kind of device a session is.
     // A platform reader that names no system is an Android device's.
     const described = details.system === undefined ? { deviceName: details.model, os: `Android ${details.release}` } : describeDevice(details);
-    return new DeviceInfo({ deviceId, platform: 'android', deviceName: described.deviceName, deviceType: 'mobile', appVersion, os: described.os });
+    const deviceType = details.deviceType ?? 'mobile';
+    return new DeviceInfo({ deviceId, platform: 'android', deviceName: described.deviceName, deviceType, appVersion, os: described.os });
   }
 }

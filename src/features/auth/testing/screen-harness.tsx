@@ -15,7 +15,7 @@ import { userJson } from './fake-api-client';
 
 const refuse = async () => new ApiResponse<never>({ success: false, message: 'refused' });
 const idleRepository: AuthRepository = {
-  login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse,
+  login: refuse, verifyLoginOtp: refuse, register: refuse, verifyEmail: refuse, resendVerificationEmail: refuse, resendLoginOtp: refuse,
   requestPasswordReset: refuse, resetPassword: refuse, loginWithGoogle: refuse, logout: async () => undefined,
   getCurrentUser: refuse, refreshUser: refuse, updateProfile: refuse, requestDeleteAccount: refuse, deleteAccount: refuse,
   getSessions: refuse, revokeSession: refuse, revokeAllSessions: refuse,

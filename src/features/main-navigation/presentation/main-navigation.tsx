@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { settings } from '../../../config/settings';
 import { BlocProvider } from '../../../core/bloc';
 import { PreferencesRepository } from '../../../core/data/preferences-repository';
 import { getIt } from '../../../core/di/get-it';
@@ -55,7 +56,10 @@ function MainNavigationContent({ navigationShell }: MainNavigationProps) {
   const pushChartRoute = usePushChartRoute();
   const { isMobile, isTablet, isDesktop, sizeClass } = useScreenSize();
 
-  const lastVisitedPairId = () => getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId;
+  // The chart entry's link is drawn with every render: before the preferences are there it names
+  // the pair the chart opens first.
+  const lastVisitedPairId = () =>
+    getIt.isRegistered(PreferencesRepository) ? getIt.get(PreferencesRepository).getPreferences().lastVisitedTickerId : settings.defaultTradingPairId;
   const select = (destination: NavigationDestinationData) => {
     if (destination.route.includes('/chart')) {
       pushChartRoute(lastVisitedPairId());

@@ -19,7 +19,7 @@ export function fakeAuthRepository(overrides: Partial<AuthRepository> = {}): Aut
     return refused<never>();
   };
   const names = [
-    'login', 'verifyLoginOtp', 'register', 'verifyEmail', 'resendVerificationEmail', 'requestPasswordReset', 'resetPassword',
+    'login', 'verifyLoginOtp', 'register', 'verifyEmail', 'resendVerificationEmail', 'resendLoginOtp', 'requestPasswordReset', 'resetPassword',
     'loginWithGoogle', 'getCurrentUser', 'refreshUser', 'updateProfile', 'requestDeleteAccount', 'deleteAccount', 'getSessions',
     'revokeSession', 'revokeAllSessions',
   ] as const;

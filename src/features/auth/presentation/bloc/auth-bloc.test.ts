@@ -17,6 +17,7 @@ import {
   AuthRegisterRequested,
   AuthRequestDeleteAccountRequested,
   AuthRequestPasswordResetRequested,
+  AuthResendLoginOtpRequested,
   AuthResendVerificationEmailRequested,
   AuthResetPasswordRequested,
   AuthVerifyEmailRequested,
@@ -39,6 +40,7 @@ function fakeRepository(overrides: Partial<AuthRepository> = {}): AuthRepository
     register: refuse,
     verifyEmail: refuse,
     resendVerificationEmail: refuse,
+    resendLoginOtp: refuse,
     requestPasswordReset: refuse,
     resetPassword: refuse,
     loginWithGoogle: refuse,
@@ -247,6 +249,29 @@ describe('AuthBloc', () => {
       const { bloc, states } = setup(fakeRepository({ resendVerificationEmail: async () => ok() }));
       await bloc.add(new AuthResendVerificationEmailRequested('a'));
       expect(states).toEqual([]);
+    });
+
+    it.each([
+      ['a sent code', ok(), null],
+      ['a refusal', fail('Please sign in again to get a new code.'), 'Please sign in again to get a new code.'],
+    ] as const)('asks for a new sign-in code and tells the page of %s, publishing no state', async (_name, answer, outcome) => {
+      const calls: unknown[][] = [];
+      const { bloc, states } = setup(fakeRepository({ resendLoginOtp: async (...args) => (calls.push(args), answer) }));
+      const request = new AuthResendLoginOtpRequested('a', device);
+      await bloc.add(request);
+      expect(await request.outcome).toBe(outcome);
+      expect(calls).toEqual([[device, 'a']]);
+      expect(states).toEqual([]);
+    });
+
+    it.each([
+      ['a success', ok(), null],
+      ['a refusal', fail('Too many requests'), 'Too many requests'],
+    ] as const)('tells the page of %s without a current user, which publishes no state on success', async (_name, answer, outcome) => {
+      const { bloc } = setup(fakeRepository({ resendVerificationEmail: async () => answer }));
+      const request = new AuthResendVerificationEmailRequested('a');
+      await bloc.add(request);
+      expect(await request.outcome).toBe(outcome);
     });
 
     it('account deletion signs out of Google, and a refused one keeps the tokens', async () => {

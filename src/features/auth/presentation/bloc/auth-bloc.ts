@@ -17,6 +17,7 @@ import {
   AuthRegisterRequested,
   AuthRequestDeleteAccountRequested,
   AuthRequestPasswordResetRequested,
+  AuthResendLoginOtpRequested,
   AuthResendVerificationEmailRequested,
   AuthResetPasswordRequested,
   AuthVerifyEmailRequested,
@@ -66,6 +67,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthGoogleSignInRequested, this.onAuthGoogleSignInRequested);
     this.on(AuthVerifyEmailRequested, this.onAuthVerifyEmailRequested);
     this.on(AuthResendVerificationEmailRequested, this.onAuthResendVerificationEmailRequested);
+    this.on(AuthResendLoginOtpRequested, this.onAuthResendLoginOtpRequested);
     this.on(AuthRequestPasswordResetRequested, this.onAuthRequestPasswordResetRequested);
     this.on(AuthResetPasswordRequested, this.onAuthResetPasswordRequested);
     this.on(AuthLoginOtpRequested, this.onAuthLoginOtpRequested);
@@ -164,11 +166,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const response = await this.authRepository.resendVerificationEmail(event.email);
       if (response.success) {
         if (current) emit(state('authenticated', { user: current }));
+        event.settle(null);
       } else {
-        emit(state('error', { user: current, errorMessage: response.message ?? this.translate('auth.errors.resendVerificationFailed') }));
+        const errorMessage = response.message ?? this.translate('auth.errors.resendVerificationFailed');
+        emit(state('error', { user: current, errorMessage }));
+        event.settle(errorMessage);
       }
     } catch (error) {
       emit(state('error', { user: current, errorMessage: description(error) }));
+      event.settle(description(error));
+    }
+  }
+
+  // No state of its own: the code page stays as it is and hears the outcome from the event.
+  private async onAuthResendLoginOtpRequested(event: AuthResendLoginOtpRequested): Promise<void> {
+    try {
+      const response = await this.authRepository.resendLoginOtp(event.deviceInfo, event.email);
+      event.settle(response.success ? null : (response.message ?? this.translate('auth.errors.resendVerificationFailed')));
+    } catch (error) {
+      event.settle(description(error));
     }
   }
 

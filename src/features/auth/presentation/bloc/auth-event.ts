@@ -49,8 +49,51 @@ export class AuthVerifyEmailRequested extends AuthEvent {
 }
 
 export class AuthResendVerificationEmailRequested extends AuthEvent {
+  #settle: (failure: string | null) => void = () => {};
+  readonly #outcome = new Promise<string | null>((resolve) => {
+    this.#settle = resolve;
+  });
+
   constructor(readonly email: string) {
     super();
+  }
+
+  /**
+   * Settles once the request has run: null when the code went out, else the failure's message. A
+   * code sent while no user is signed in publishes no state, so this is how a page still hears of it.
+   */
+  get outcome(): Promise<string | null> {
+    return this.#outcome;
+  }
+
+  /** Called by the state machine when the request has run. */
+  settle(failure: string | null): void {
+    this.#settle(failure);
+  }
+}
+
+/** Asks for a new sign-in code for this device; publishes no state, its outcome tells the page. */
+export class AuthResendLoginOtpRequested extends AuthEvent {
+  #settle: (failure: string | null) => void = () => {};
+  readonly #outcome = new Promise<string | null>((resolve) => {
+    this.#settle = resolve;
+  });
+
+  constructor(
+    readonly email: string,
+    readonly deviceInfo: DeviceInfo,
+  ) {
+    super();
+  }
+
+  /** Settles once the request has run: null when the code went out, else the failure's message. */
+  get outcome(): Promise<string | null> {
+    return this.#outcome;
+  }
+
+  /** Called by the state machine when the request has run. */
+  settle(failure: string | null): void {
+    this.#settle(failure);
   }
 }
 

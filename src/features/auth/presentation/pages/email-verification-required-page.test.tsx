@@ -49,6 +49,19 @@ describe('EmailVerificationRequiredPage', () => {
     expect(resend().disabled).toBe(false);
   });
 
+  it.each<[string | null, string, boolean]>([
+    [null, 'Verification code sent! Please check your inbox.', true],
+    ['Too many requests', 'Too many requests', false],
+  ])('tells how a resend went when the state stays as it was (failure %s)', async (failure, message, counting) => {
+    const screen = await open();
+    await click(resend());
+    const request = screen.bloc.events[0] as AuthResendVerificationEmailRequested;
+    await act(async () => request.settle(failure));
+    expect(screen.snackBars).toEqual([{ message, type: failure === null ? 'success' : 'error' }]);
+    expect(resend().disabled).toBe(counting);
+    expect(resend().textContent).toBe(counting ? 'Resend code in 02:00' : 'Resend code');
+  });
+
   it('starts no countdown after a failed resend', async () => {
     const screen = await open();
     await click(resend());

@@ -5,6 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
+import { useIsMounted } from '../../../../core/presentation/use-mounted';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { signedInLocation } from '../../../../core/router/return-location';
@@ -49,6 +50,7 @@ export function EmailVerificationRequiredPage() {
   const [verifying, setVerifying, verifyingNow] = useLatestState(false);
   const [resending, setResending, resendingNow] = useLatestState(false);
   const [verified, setVerified] = useState(false);
+  const isMounted = useIsMounted();
   const [message, setMessage] = useState<string | null>(null);
 
   useBlocListener(bloc, (state) => {
@@ -63,16 +65,18 @@ export function EmailVerificationRequiredPage() {
         setMessage(state.errorMessage ?? null);
       }
     }
-    if (resendingNow.current && state.status !== 'loading') {
-      setResending(false);
-      if (state.status === 'error') {
-        showSnackBar(state.errorMessage ?? t('auth.verifyEmail.resendFailed'), 'error');
-      } else {
-        showSnackBar(t('auth.verifyEmail.codeSent'), 'success');
-        startResendTimer();
-      }
-    }
+    if (resendingNow.current && state.status !== 'loading') resent(state.status === 'error' ? (state.errorMessage ?? t('auth.verifyEmail.resendFailed')) : null);
   });
+
+  const resent = (failure: string | null) => {
+    setResending(false);
+    if (failure !== null) {
+      showSnackBar(failure, 'error');
+    } else {
+      showSnackBar(t('auth.verifyEmail.codeSent'), 'success');
+      startResendTimer();
+    }
+  };
 
   const verifyEmail = () => {
     if (code.text.length !== otpLength) {
@@ -88,7 +92,12 @@ export function EmailVerificationRequiredPage() {
     if (!email) return;
     setResending(true);
     setMessage(null);
-    void bloc.add(new AuthResendVerificationEmailRequested(email));
+    const request = new AuthResendVerificationEmailRequested(email);
+    void bloc.add(request);
+    // Without a signed-in user (a reload after registering) a sent code publishes no state.
+    void request.outcome.then((failure) => {
+      if (resendingNow.current && isMounted()) resent(failure);
+    });
   };
 
   const signOut = () => {

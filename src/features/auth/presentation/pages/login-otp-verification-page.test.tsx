@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../../core/di/get-it';
 import { $, cleanup, click, initTestLocalization, typeInto } from '../../../../core/presentation/test-support';
 import { renderScreen, userOf } from '../../testing/screen-harness';
 import { registerTestDevice, screenDevice } from '../../testing/test-device';
-import { AuthLoginOtpRequested } from '../bloc/auth-event';
+import { AuthLoginOtpRequested, AuthResendLoginOtpRequested } from '../bloc/auth-event';
 import { LoginOtpVerificationPage } from './login-otp-verification-page';
 
 beforeAll(async () => {
@@ -18,6 +19,23 @@ const open = (email = 'ada@example.com') => renderScreen(<LoginOtpVerificationPa
 const code = () => $('[data-testid="otp-field"]') as HTMLInputElement;
 
 describe('LoginOtpVerificationPage', () => {
+  const resend = () => $('[data-testid="login-otp-resend"]') as HTMLButtonElement;
+
+  it.each<[string | null, string, boolean]>([
+    [null, 'Verification code sent! Please check your inbox.', true],
+    ['Please sign in again to get a new code.', 'Please sign in again to get a new code.', false],
+  ])('asks for a new code for this device (failure %s)', async (failure, message, counting) => {
+    const screen = await open();
+    expect(resend().textContent).toBe('Resend code');
+    await click(resend());
+    expect(screen.bloc.events).toEqual([new AuthResendLoginOtpRequested('ada@example.com', screenDevice)]);
+    expect(resend().disabled).toBe(true);
+    await act(async () => (screen.bloc.events[0] as AuthResendLoginOtpRequested).settle(failure));
+    expect(screen.snackBars).toEqual([{ message, type: failure === null ? 'success' : 'error' }]);
+    expect(resend().disabled).toBe(counting);
+    expect(resend().textContent).toBe(counting ? 'Resend code in 02:00' : 'Resend code');
+  });
+
   it('shows the address and verifies a pasted seven-character text by its first five', async () => {
     const screen = await open();
     expect($('[data-testid="code-address"]')?.textContent).toBe('ada@example.com');

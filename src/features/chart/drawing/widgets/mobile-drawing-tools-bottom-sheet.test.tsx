@@ -59,7 +59,8 @@ const cellIds = () => $$('[data-testid="drawing-tool-item"]').map((c) => c.datas
 const cell = (id: string) => $(`[data-testid="drawing-tool-item"][data-tool-id="${id}"]`)!;
 const tap = (id: string) => click(cell(id).querySelector('button'));
 const star = (id: string) => click(cell(id).querySelector('[data-testid="drawing-tool-star"]'));
-const tab = (label: string) => click(byText(label, document, 'button'));
+// A chip isolates its label's direction in a <bdi>.
+const tab = (label: string) => click(byText(label, document, 'button bdi')?.closest('button'));
 const active = () => $$('[data-testid="drawing-tool-item"][data-active]').map((c) => c.dataset.toolId);
 const flush = () => settle(20);
 
@@ -269,7 +270,7 @@ describe('showMobileDrawingToolsBottomSheet', () => {
     expect(sheet()).toBeNull();
     await act(async () => showMobileDrawingToolsBottomSheet({ preferencesBloc: bloc, currentTool: 'none', onToolSelected: () => undefined }));
     await settle(20);
-    expect(byText('Favourites', document, 'button')?.getAttribute('aria-pressed')).toBe('true');
+    expect(byText('Favourites', document, 'button bdi')?.closest('button')?.getAttribute('aria-pressed')).toBe('true');
     expect(cellIds()).toEqual(['circle']);
   });
 });

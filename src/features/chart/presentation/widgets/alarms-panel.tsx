@@ -94,6 +94,17 @@ export function AlarmPanel({ onTap, tradingPair, scrollRef }: AlarmPanelProps) {
   );
 }
 
+/**
+ * The row's switch at 0.7 of a full-size one (a 52 × 32 track), drawn at that size rather than
+ * scaled down, so its track, thumb and outline stay crisp and whole.
+ */
+const compactSwitch = {
+  width: 36, height: 22, p: 0, mx: 0.5, flexShrink: 0, overflow: 'visible',
+  '& .MuiSwitch-switchBase': { p: '3px', '&.Mui-checked': { transform: 'translateX(14px)' } },
+  '& .MuiSwitch-thumb': { width: 16, height: 16 },
+  '& .MuiSwitch-track': { borderRadius: '11px', opacity: 1 },
+} as const;
+
 /** One alarm: pair, price, market, trigger and time; a switch and a delete icon. */
 export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: Alarm) => void }) {
   const { t, i18n } = useTranslation();
@@ -150,12 +161,11 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
         </Box>
       </Box>
       <Switch
-        size="small"
         checked={alarm.isActive}
         onClick={(e) => e.stopPropagation()}
         onChange={(_e, checked) => void bloc.add(new ToggleAlarm(alarm.id, checked))}
         slotProps={{ input: { 'aria-label': t('alarm.panel.toggle'), ...({ 'data-testid': 'alarm-toggle' } as object) } }}
-        sx={{ transform: 'scale(0.7)' }}
+        sx={compactSwitch}
       />
       <IconButton
         data-testid="alarm-delete"

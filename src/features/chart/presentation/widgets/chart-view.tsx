@@ -105,14 +105,16 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPaint
       <GChartWidget
         chart={chart}
         headerWidget={
-          <div dir={direction} style={{ margin: '8px 0 0 8px' }}>
+          <div dir={direction} style={{ marginTop: 8, marginInlineStart: 8 }}>
             <PairInfoWidget tradingPair={tradingPair} />
           </div>
         }
         headerDirection={isDesktop ? 'horizontal' : 'vertical'}
+        // A right-to-left page reads the chart from its top-right corner, beside the value axis.
+        headerSide={direction === 'rtl' ? 'right' : 'left'}
         headerBuilder={(c) => (
-          // The header stands 8 px from the chart's top-left corner.
-          <div dir={direction} style={isDesktop ? { marginTop: 8 } : { marginLeft: 8 }}>
+          // The header stands 8 px from the chart's top starting corner.
+          <div dir={direction} style={isDesktop ? { marginTop: 8 } : { marginInlineStart: 8 }}>
             <OhlcDisplayWidget chart={c} />
           </div>
         )}

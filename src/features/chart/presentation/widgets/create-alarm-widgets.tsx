@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useMaybeBloc } from '../../../../core/bloc';
 import { NumExtension } from '../../../../core/extensions/num-extension';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
+import { AppBottomSheet, useSheetPresentation } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
 import { AppTextField, type TextInputFormatter } from '../../../../core/presentation/widgets/app-text-field';
@@ -106,6 +106,8 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
   const [triggerType, setTriggerType] = useState<string>('crossing');
   const [frequency, setFrequency] = useState<string>('once');
   const keyboardInset = useKeyboardInset();
+  // Shown as a dialog on wide screens, there is nothing to drag.
+  const asSheet = useSheetPresentation() === 'sheet';
   const exchangeName = ExchangeRegistry.getExchangeInfo(tradingPair.exchange).displayName;
   const radioColor = dark ? '#6DFF76' : '#00CC0D';
 
@@ -129,7 +131,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
       data-testid="create-alarm-sheet"
       sx={{ maxHeight: '80vh', overflowY: 'auto', px: 2, pb: `${16 + keyboardInset}px`, pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: dark ? '#31353F' : '#CDD0D5' }} />
+      {asSheet && <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: dark ? '#31353F' : '#CDD0D5' }} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
           {t('alarm.createAlarm.title')}
@@ -222,10 +224,11 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             </Alert>
           )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <Button variant="outlined" data-testid="create-alarm-cancel" onClick={onClose}>
+            {/* The outlined button's padding would make it taller than the filled one beside it. */}
+            <Button variant="outlined" data-testid="create-alarm-cancel" onClick={onClose} sx={{ height: 54, py: 0 }}>
               {t('alarm.createAlarm.cancel')}
             </Button>
-            <Button variant="contained" type="submit" data-testid="create-alarm-submit" disabled={sending}>
+            <Button variant="contained" type="submit" data-testid="create-alarm-submit" disabled={sending} sx={{ height: 54, py: 0 }}>
               {t('alarm.createAlarm.createButton')}
             </Button>
           </Box>

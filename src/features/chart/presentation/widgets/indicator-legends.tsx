@@ -164,6 +164,7 @@ export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
   const frames = useMemo(() => new ChartFrames(chart, painted), [chart, painted]);
   useChartPlaces(chart, frames);
   const { isMobile } = useScreenSize();
+  const rtl = useTheme().direction === 'rtl';
   const chartSettings = useMemo(() => new Map(chartIndicatorsOf(indicators).map((c) => [c.indicator, c.settings])), [indicators]);
   if (indicators.length === 0 || chart.panels.length === 0) return null;
   const table = IndicatorPanelMapper.mapIndicatorsToPanels(chart, indicators);
@@ -188,7 +189,9 @@ export function IndicatorPanelOverlay(props: IndicatorPanelOverlayProps) {
         panelIndex={index}
         indicators={list}
         chartSettings={chartSettings}
-        left={Math.max(area.left + 4, Math.min(4, area.right - 4))}
+        // Mirrored on right-to-left pages: from the panel's top-right corner, beside the value axis.
+        left={rtl ? undefined : Math.max(area.left + 4, Math.min(4, area.right - 4))}
+        right={rtl ? Math.max(0, chart.size.width - area.right) + 4 : undefined}
         top={Math.max(area.top + 4, Math.min(isMobile ? 63 : 48, area.bottom - 4))}
         maxHeight={Math.min(400, Math.max(0, area.bottom - area.top - 8))}
         onToggleVisibility={onToggleVisibility}
@@ -206,7 +209,8 @@ interface PanelIndicatorOverlayProps {
   panelIndex: number;
   indicators: readonly ActiveIndicator[];
   chartSettings: ReadonlyMap<ActiveIndicator, IndicatorSettings>;
-  left: number;
+  left?: number;
+  right?: number;
   top: number;
   maxHeight: number;
   onToggleVisibility: (indicator: ActiveIndicator) => void;
@@ -230,6 +234,7 @@ const PanelIndicatorOverlay = memo(function PanelIndicatorOverlay({
   indicators,
   chartSettings,
   left,
+  right,
   top,
   maxHeight,
   onToggleVisibility,
@@ -245,7 +250,7 @@ const PanelIndicatorOverlay = memo(function PanelIndicatorOverlay({
   return (
     <Box
       data-testid={`indicator-legend-${panelIndex}`}
-      style={{ left, top, maxHeight }}
+      style={{ left, right, top, maxHeight }}
       sx={{ position: 'absolute', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', zIndex: 2 }}
     >
       {panelIndex === 0 && (

@@ -42,7 +42,7 @@ function MobileIndicatorsContent({ onSelected, onClose }: { onSelected: (info: I
       </Box>
       <SheetSearchField
         controller={search}
-        hint={t('search.page.searchHint')}
+        hint={t('chart.indicators.searchHint')}
         testId="indicators-sheet-search"
         clearLabel={t('chart.indicators.clearSearch')}
         iconTint={theme.palette.text.secondary}

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../../../core/bloc';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
@@ -71,6 +71,18 @@ function IntervalStrip({ exchange, tradingPair }: { exchange: Exchange; tradingP
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetCurrentKey, setSheetCurrentKey] = useState(currentKey);
   const pending = useRef<number | null>(null);
+  const strip = useRef<HTMLDivElement | null>(null);
+
+  // A newly chosen interval (also one chosen in the sheet) scrolls into the strip's view.
+  useLayoutEffect(() => {
+    const row = strip.current;
+    const selected = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!row || !selected) return;
+    const rowBox = row.getBoundingClientRect();
+    const box = selected.getBoundingClientRect();
+    if (box.left < rowBox.left) row.scrollLeft -= rowBox.left - box.left;
+    else if (box.right > rowBox.right) row.scrollLeft += box.right - rowBox.right;
+  }, [currentKey, shown]);
 
   const applyPendingValue = () => {
     const index = pending.current;
@@ -95,7 +107,7 @@ function IntervalStrip({ exchange, tradingPair }: { exchange: Exchange; tradingP
   if (shown.length === 0 || !shown.some((i) => i.key === currentKey)) return <EmptyBar />;
   return (
     <Box data-testid="interval-selector" sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, height: 56 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', overflowX: 'auto', flex: 1, minWidth: 0, scrollbarWidth: 'none' }}>
+      <Box ref={strip} data-testid="interval-strip" sx={{ display: 'flex', alignItems: 'center', gap: '2px', overflowX: 'auto', flex: 1, minWidth: 0, scrollbarWidth: 'none' }}>
         {shown.map((interval, index) => {
           const selected = interval.key === currentKey;
           return (
@@ -104,7 +116,11 @@ function IntervalStrip({ exchange, tradingPair }: { exchange: Exchange; tradingP
               data-testid={`interval-${interval.key}`}
               aria-pressed={selected}
               onClick={() => handleValueChanged(index)}
-              sx={{ minWidth: 32, minHeight: 32, px: 0.75, borderRadius: 1, flexShrink: 0 }}
+              sx={{
+                minWidth: 32, minHeight: 32, px: 0.75, borderRadius: 1, flexShrink: 0,
+                // Scrolled by hand, the selected interval stays at the strip's edge instead of leaving it.
+                ...(selected ? { position: 'sticky', left: 0, right: 0, zIndex: 1, backgroundColor: 'background.default' } : {}),
+              }}
             >
               <Typography variant="caption" sx={{ fontWeight: 700, color: selected ? theme.palette.roles.accentText : 'text.primary' }}>
                 {t(interval.nameKey)}

@@ -147,11 +147,11 @@ export function DashboardTopTickersCard({ topTickers }: { topTickers: readonly D
     );
   }
   const columns: DataTableColumn[] = [
-    { title: t('home.tables.columns.number'), width: { fixed: 24 } },
+    { title: t('home.tables.columns.number'), width: { fixed: 44 } },
     { title: t('home.tables.columns.icon'), width: { fixed: 80 } },
-    { title: t('home.tables.columns.ticker'), width: { flex: 2 } },
-    { title: t('home.tables.columns.exchange'), width: { flex: 1 } },
-    { title: t('home.tables.columns.alarmCount'), width: { flex: 1 } },
+    { title: t('home.tables.columns.ticker'), width: { flex: 1.4, min: 100 } },
+    { title: t('home.tables.columns.exchange'), width: { flex: 1, min: 136 } },
+    { title: t('home.tables.columns.alarmCount'), width: { flex: 1, min: 100 } },
   ];
   return (
     <DataTableWidget
@@ -226,10 +226,10 @@ export function DashboardTriggeredAlarmsTable({ alarms }: { alarms: readonly Tri
   }
   const columns: DataTableColumn[] = [
     { title: t('home.tables.columns.icon'), width: { fixed: 80 } },
-    { title: t('home.tables.columns.ticker'), width: { flex: 2 } },
-    { title: t('home.tables.columns.exchange'), width: { flex: 1 } },
-    { title: t('home.tables.columns.triggerPrice'), width: { flex: 1.5 } },
-    { title: t('home.tables.columns.time'), width: { flex: 1.5 } },
+    { title: t('home.tables.columns.ticker'), width: { flex: 1.2, min: 110 } },
+    { title: t('home.tables.columns.exchange'), width: { flex: 1, min: 136 } },
+    { title: t('home.tables.columns.triggerPrice'), width: { flex: 1, min: 110 } },
+    { title: t('home.tables.columns.time'), width: { flex: 1.6, min: 200 } },
   ];
   return (
     <DataTableWidget
@@ -274,9 +274,9 @@ export function DashboardNewlyAddedTickersTable({ pairs }: { pairs: readonly Tra
   const open = usePushChartRoute();
   const columns: DataTableColumn[] = [
     { title: t('home.tables.columns.icon'), width: { fixed: 80 } },
-    { title: t('home.tables.columns.ticker'), width: { flex: 1 } },
-    { title: t('home.tables.columns.exchange'), width: { flex: 1 } },
-    { title: t('home.tables.columns.marketType'), width: { flex: 1 } },
+    { title: t('home.tables.columns.ticker'), width: { flex: 1.2, min: 110 } },
+    { title: t('home.tables.columns.exchange'), width: { flex: 1, min: 136 } },
+    { title: t('home.tables.columns.marketType'), width: { flex: 1, min: 110 } },
   ];
   return (
     <DataTableWidget

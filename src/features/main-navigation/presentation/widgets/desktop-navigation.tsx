@@ -49,7 +49,9 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect, hre
     else navigationShell.goBranch(profile.branchIndex);
   };
 
-  const flip = rtl ? { transform: 'scaleX(-1)' } : undefined;
+  // Points the way the sidebar folds: toward the page's starting edge, the right one in right-to-left
+  // pages; chosen by name, so the icon needs no transform.
+  const foldsTowardLeft = isExpanded !== rtl;
   const toggle = (
     <IconButton
       onClick={toggleSidebar}
@@ -58,7 +60,11 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect, hre
       data-testid="sidebar-toggle"
       sx={{ flexShrink: 0 }}
     >
-      <SvgIconWidget source={isExpanded ? 'assets/icons/gchevron-left.svg' : 'assets/icons/gchevron-right.svg'} size={20} tint={roles.iconAndLabel} style={flip} />
+      <SvgIconWidget
+        source={foldsTowardLeft ? 'assets/icons/gchevron-left.svg' : 'assets/icons/gchevron-right.svg'}
+        size={20}
+        tint={roles.iconAndLabel}
+      />
     </IconButton>
   );
 
@@ -115,7 +121,7 @@ export function DesktopNavigation({ navigationShell, destinations, onSelect, hre
               {isExpanded && (
                 <Box sx={{ minWidth: 0, textAlign: 'start' }}>
                   <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, color: roles.text }} data-testid="account-name">
-                    {user.displayName}
+                    <bdi>{user.displayName}</bdi>
                   </Typography>
                   <Typography noWrap sx={{ fontSize: 12, color: roles.secondaryText }} data-testid="account-email">
                     {user.email}

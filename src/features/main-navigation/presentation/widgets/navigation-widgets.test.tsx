@@ -16,6 +16,11 @@ describe('getInitials', () => {
     ['', '$'],
     ['   ', '$'],
     ['émile zola', 'ÉZ'],
+    ['محمد (test)', 'مT'],
+    ['محمد علي', 'مع'],
+    ['(Ada) 42', 'A'],
+    ['<img src=x>', 'IS'],
+    ['42 !!', '$'],
   ])('%j gives %s', (name, initials) => {
     expect(getInitials(name)).toBe(initials);
   });

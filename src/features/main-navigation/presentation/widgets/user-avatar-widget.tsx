@@ -12,15 +12,17 @@ export interface UserAvatarWidgetProps {
 }
 
 /**
- * The initials of a display name: the first characters of its first and last word, upper-cased;
- * "$" for an empty or blank name.
+ * The initials of a display name: the first letters of its first and last word that hold a letter,
+ * upper-cased (brackets, digits and marks around a name are no initials); "$" when no word has one.
  */
 export function getInitials(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return '$';
-  const parts = trimmed.split(' ');
-  const first = (part: string) => Array.from(part)[0] ?? '';
-  const initials = parts.length === 1 ? first(parts[0]) : first(parts[0]) + first(parts[parts.length - 1]);
+  const letters = name
+    .trim()
+    .split(/\s+/)
+    .map((word) => /\p{L}/u.exec(word)?.[0] ?? '')
+    .filter((letter) => letter !== '');
+  if (letters.length === 0) return '$';
+  const initials = letters.length === 1 ? letters[0] : letters[0] + letters[letters.length - 1];
   return initials.toUpperCase();
 }
 

@@ -104,7 +104,7 @@ describe('NotificationListener and the cards', () => {
   });
 
   it.each([
-    [390, { left: '12px', right: '12px' }, ['12px', '20px']],
+    [390, { left: '12px', right: '12px' }, ['68px', '76px']],
     [1200, { right: '16px', maxWidth: '400px' }, ['16px', '40px']],
   ])('places the cards on a %i px wide screen', async (width, edges, bottoms) => {
     setScreenWidth(width);

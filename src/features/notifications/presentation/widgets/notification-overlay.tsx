@@ -73,7 +73,8 @@ export function NotificationOverlay({ notification, onDismiss, place, openChart 
   };
 
   const pair = pairLine(notification);
-  const offset = wide ? 16 + 24 * place : 12 + 8 * place;
+  // On phones above the bottom bar (navigation or the chart's), as the snack bars, never over its taps.
+  const offset = wide ? 16 + 24 * place : 56 + 12 + 8 * place;
   return (
     <Paper
       elevation={8}

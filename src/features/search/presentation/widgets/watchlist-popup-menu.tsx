@@ -26,7 +26,7 @@ export function WatchlistPopupMenuList({ open, anchor, entries, onDismiss, onTog
           <ListItemIcon>
             {member ? <SvgIconWidget source="assets/icons/check-circle-fill.svg" size={20} /> : <SvgIconWidget source="assets/icons/plus.svg" size={20} tint={roles.mutedText} />}
           </ListItemIcon>
-          <ListItemText>{watchlist.name}</ListItemText>
+          <ListItemText><bdi>{watchlist.name}</bdi></ListItemText>
         </MenuItem>
       ))}
     </AppMenu>

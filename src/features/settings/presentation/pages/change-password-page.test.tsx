@@ -103,7 +103,8 @@ describe('ChangePasswordPage', () => {
     const { repo } = repoWith({ requestPasswordReset: async () => refused('Mail server down') });
     await toStepTwo(repo);
     expect($('[data-testid="change-password-step-1"]')).not.toBeNull();
-    expect(snack()?.textContent).toContain('Mail server down');
+    // The snack bar's code may still be on its way under load.
+    await vi.waitFor(() => expect(snack()?.textContent).toContain('Mail server down'));
     expect(button('change-password-send-code').disabled).toBe(false);
   });
 

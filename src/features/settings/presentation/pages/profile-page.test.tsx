@@ -51,7 +51,7 @@ describe('ProfilePage', () => {
     await show(undefined, userOf({ provider: 'email' }));
     expect($('[data-testid="profile-display-name"]')!.textContent).toBe('Ada');
     expect($('[data-testid="profile-email"]')!.textContent).toBe('ada@example.com');
-    expect($('[data-testid="profile-provider"]')!.textContent).toBe('EMAIL');
+    expect($('[data-testid="profile-provider"]')!.textContent).toBe('E-MAIL');
   });
 
   it('a Google account has no password row', async () => {

@@ -21,7 +21,18 @@ export function isLocalUser(user: Pick<User, 'provider'>): boolean {
   return provider.toLowerCase() !== 'google';
 }
 
+/**
+ * The sign-in method in the user's language: e-mail is a word to translate, Google a name; a
+ * provider the app does not know shows as the service names it.
+ */
+export function providerLabel(provider: string, t: (key: string) => string): string {
+  const known = provider.toLowerCase();
+  if (known === 'email' || known === 'password' || known === 'local') return t('settings.profile.providerEmail');
+  return known === 'google' ? 'Google' : provider;
+}
+
 function ProfileHeader({ user }: { user: User }) {
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
   const roles = theme.palette.roles;
   const { responsive } = useResponsiveValue();
@@ -36,7 +47,7 @@ function ProfileHeader({ user }: { user: User }) {
     >
       <UserAvatarWidget user={user} size={72} fontSizeRatio={0.4} />
       <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography component="p" data-testid="profile-display-name" sx={{ fontSize: 22, fontWeight: 700, color: roles.text, overflowWrap: 'anywhere' }}>
+        <Typography component="p" dir="auto" data-testid="profile-display-name" sx={{ fontSize: 22, fontWeight: 700, color: roles.text, overflowWrap: 'anywhere' }}>
           {user.displayName}
         </Typography>
         <Typography component="p" data-testid="profile-email" sx={{ mt: '4px', color: roles.secondaryText, overflowWrap: 'anywhere' }}>
@@ -47,7 +58,7 @@ function ProfileHeader({ user }: { user: User }) {
             data-testid="profile-provider"
             sx={{ mt: '8px', px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 600, color: roles.iconAndLabel, backgroundColor: roles.subtleBorder }}
           >
-            {provider.toUpperCase()}
+            {providerLabel(provider, t).toLocaleUpperCase(i18n.language)}
           </Box>
         )}
       </Box>

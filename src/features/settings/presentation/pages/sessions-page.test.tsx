@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
+import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../../core/di/get-it';
 import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../core/presentation/test-support';
 import { type AuthRepository, SessionCubit, UserSession } from '../../../auth';
 import { fakeAuthRepository, ok, refused, renderPage, signedInBloc } from '../../testing/render-page';
-import { getDeviceLabel, getLocation } from '../widgets/session-tile';
+import { getDeviceLabel, getLocation, getPlatformLine } from '../widgets/session-tile';
 import { SessionsPage } from './sessions-page';
 
 beforeAll(initTestLocalization);
@@ -124,7 +125,7 @@ describe('SessionsPage', () => {
 
   it('shows the platform line, the location and the last activity', async () => {
     await show(fakeAuthRepository({ getSessions: async () => ok([session('a', 'x', { browser: 'Chrome', os: 'Linux', city: 'Oslo' })]) }));
-    expect($('[data-testid="session-platform"]')!.textContent).toBe('web • Chrome • Linux');
+    expect($('[data-testid="session-platform"]')!.textContent).toBe('Linux • Chrome');
     expect($('[data-testid="session-location"]')!.textContent).toBe('Oslo');
     expect($('[data-testid="session-last-active"]')!.textContent).toMatch(/^Last active: Mar 5, 2025 \d\d:\d\d$/);
   });
@@ -139,6 +140,15 @@ describe('SessionTile texts', () => {
     [{ platform: '' }, 'Unknown device'],
   ])('labels %j as %s', (extra, label) => {
     expect(getDeviceLabel(session('a', 'x', extra))).toBe(label);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ platform: 'android', browser: 'Firefox', os: 'Windows', deviceType: 'desktop' }, 'Windows • Firefox • Desktop'],
+    [{ platform: 'android', os: 'iOS 17.4', browser: 'Safari', deviceType: 'mobile' }, 'iOS 17.4 • Safari • Phone'],
+    [{ platform: 'android', deviceType: 'watch' }, 'android • watch'],
+    [{ platform: 'web', browser: 'Chrome' }, 'web • Chrome'],
+  ])('names the system of %j as "%s"', async (extra, line) => {
+    expect(getPlatformLine(session('a', 'x', extra), (key) => i18next.t(key))).toBe(line);
   });
 
   it.each<[Record<string, unknown>, string]>([

@@ -77,7 +77,8 @@ function SessionsContent() {
               onClick={() => void revokeAll()}
               data-testid="sessions-revoke-all"
               startIcon={<SvgIconWidget source="assets/icons/logout.svg" size={20} tint={destructiveRed} />}
-              sx={{ color: destructiveRed, borderColor: destructiveRed, height: 44, '&:hover': { borderColor: destructiveRed } }}
+              // Grows with a label that takes two lines (Arabic, German at phone widths) instead of spilling out.
+              sx={{ color: destructiveRed, borderColor: destructiveRed, minHeight: 44, height: 'auto', py: 1, lineHeight: 1.3, '&:hover': { borderColor: destructiveRed } }}
             >
               {t('settings.sessions.revokeAll')}
             </Button>

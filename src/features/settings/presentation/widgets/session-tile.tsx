@@ -21,9 +21,20 @@ export function getLocation(session: UserSession): string {
   return [session.city, session.country].filter(present).join(', ');
 }
 
-/** Platform, then browser and operating system when known, joined with " • ". */
-export function getPlatformLine(session: UserSession): string {
-  return [session.platform, session.browser, session.os].filter(present).join(' • ');
+const deviceTypeKeys: Record<string, string> = {
+  mobile: 'settings.sessions.deviceTypeMobile',
+  tablet: 'settings.sessions.deviceTypeTablet',
+  desktop: 'settings.sessions.deviceTypeDesktop',
+};
+
+/**
+ * The system (the operating system when known: a web client reports the push platform "android"
+ * whatever it runs on), then the browser and the kind of device when known, joined with " • ".
+ */
+export function getPlatformLine(session: UserSession, translate: (key: string) => string = (key) => key): string {
+  const system = present(session.os) ? session.os : session.platform;
+  const type = present(session.deviceType) ? (deviceTypeKeys[session.deviceType.toLowerCase()] ? translate(deviceTypeKeys[session.deviceType.toLowerCase()]) : session.deviceType) : undefined;
+  return [system, session.browser, type].filter(present).join(' • ');
 }
 
 export interface SessionTileProps {
@@ -53,7 +64,7 @@ export function SessionTile({ session, isCurrent, onRevoke }: SessionTileProps) 
       <SvgIconWidget source="assets/icons/devices.svg" size={24} tint={roles.text} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-          <Typography component="span" sx={{ fontWeight: 700, color: roles.text }} data-testid="session-label">
+          <Typography component="bdi" sx={{ fontWeight: 700, color: roles.text }} data-testid="session-label">
             {getDeviceLabel(session)}
           </Typography>
           {isCurrent && (
@@ -67,7 +78,7 @@ export function SessionTile({ session, isCurrent, onRevoke }: SessionTileProps) 
           )}
         </Box>
         <Typography sx={{ fontSize: 13, color: roles.secondaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="session-platform">
-          {getPlatformLine(session)}
+          {getPlatformLine(session, t)}
         </Typography>
         {location !== '' && (
           <Typography sx={{ fontSize: 13, color: roles.secondaryText }} data-testid="session-location">

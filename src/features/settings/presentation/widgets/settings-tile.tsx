@@ -58,7 +58,7 @@ export function SettingsTile({ leading, title, subtitle, trailing, onTap, href, 
           data-tile-title
           sx={(t) => ({ display: 'block', fontSize: 16, fontWeight: 500, color: isDestructive ? destructiveRed : t.palette.roles.text, overflowWrap: 'anywhere' })}
         >
-          {title}
+          <bdi>{title}</bdi>
         </Typography>
         {subtitle !== undefined && subtitle !== null && (
           <Typography

@@ -100,7 +100,8 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
             onTap={() => void import('../widgets/watchlist-selector-bottom-sheet').then((m) => m.WatchlistSelectorBottomSheet.show(() => ops.showCreateDialog(), (id) => ops.selectWatchlist(id), selectedId, lists))}
           />
         ) : (
-          <Box sx={{ width: 280, flexShrink: 0 }}>
+          // The choice gives way first, so the buttons after it stay whole at tablet widths.
+          <Box sx={{ width: 280, flexShrink: 1, minWidth: 180 }}>
             <WatchlistDropdown selectedWatchlistId={selectedId} watchlists={lists} onChanged={(id) => ops.selectWatchlist(id)} showLabel />
           </Box>
         ))}

@@ -26,7 +26,7 @@ export function MobileWatchlistSelectorButton({ selectedWatchlistId, watchlists,
     >
       <SvgIconWidget source="assets/icons/star.svg" size={20} tint={shown?.isDefault ? defaultWatchlistStarColor : roles.mutedText} />
       <Typography component="span" noWrap data-testid="selected-watchlist-name" sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 15, fontWeight: 600, color: shown ? roles.text : roles.mutedText }}>
-        {shown ? shown.name : t('watchlist.selector.selectWatchlistHint')}
+        {shown ? <bdi>{shown.name}</bdi> : t('watchlist.selector.selectWatchlistHint')}
       </Typography>
       <SvgIconWidget source="assets/icons/gchevron-down.svg" size={18} tint={roles.iconAndLabel} />
     </ButtonBase>

@@ -18,12 +18,12 @@ export function WatchlistItemsTable({ items, onRemove }: WatchlistItemsTableProp
   const { t } = useTranslation();
   const rows = items.filter((item): item is PairItem => item.ticker !== undefined);
   const columns: DataTableColumn[] = [
-    { title: t('watchlist.table.icon'), width: { fixed: 80 } },
-    { title: t('watchlist.table.tradingPair'), width: { fixed: 160 } },
-    { title: t('watchlist.table.idInExchange'), width: { flex: 2 } },
-    { title: t('watchlist.table.exchange'), width: { flex: 1 } },
-    { title: t('watchlist.table.marketType'), width: { fixed: 120 } },
-    { title: t('watchlist.table.actions'), width: { fixed: 80 }, alignment: 'center' },
+    { title: t('watchlist.table.icon'), width: { fixed: 64 } },
+    { title: t('watchlist.table.tradingPair'), width: { flex: 1.5, min: 120 } },
+    { title: t('watchlist.table.idInExchange'), width: { flex: 1.5, min: 136 } },
+    { title: t('watchlist.table.exchange'), width: { flex: 1, min: 136 } },
+    { title: t('watchlist.table.marketType'), width: { fixed: 112 } },
+    { title: t('watchlist.table.actions'), width: { fixed: 76 }, alignment: 'center' },
   ];
   const text = (value: string) => (
     <Typography component="span" noWrap sx={{ fontSize: 14, minWidth: 0 }}>

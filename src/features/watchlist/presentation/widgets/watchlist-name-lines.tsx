@@ -10,7 +10,7 @@ export function WatchlistNameLines({ watchlist, nameColor }: { watchlist: Watchl
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="span" noWrap sx={{ fontWeight: 600, color: nameColor }}>
+        <Typography component="bdi" noWrap sx={{ fontWeight: 600, color: nameColor }}>
           {watchlist.name}
         </Typography>
         {watchlist.isDefault && <DefaultBadge />}
