@@ -116,7 +116,7 @@ class ChartFrames {
 
 /** Where each panel's legend stands: what the legends' layout reads of the chart. */
 function placesOf(chart: GChart): string {
-  let key = '';
+  let key = `${chart.size.width}|`;
   for (const panel of chart.panels) {
     if (!panel.isLayoutReady) key += `${panel.id}:-|`;
     else {
