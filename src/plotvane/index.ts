@@ -138,6 +138,7 @@ export * from './src/graphs/ohlc/graph-ohlc';
 export * from './src/graphs/ohlc/graph-ohlc-render';
 export * from './src/graphs/line/graph-line';
 export * from './src/graphs/line/graph-line-render';
+export * from './src/graphs/line/newest-segment-split';
 export * from './src/graphs/area/graph-area';
 export * from './src/graphs/area/graph-area-render';
 export * from './src/graphs/bar/graph-bar';
