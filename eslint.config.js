@@ -88,7 +88,11 @@ function featurePath(graph, start, goal) {
       for (let f = goal; f !== null; f = previous.get(f)) route.unshift(f);
       return route;
     }
-    for (const next of graph.get(at) ?? []) if (!previous.has(next)) (previous.set(next, at), queue.push(next));
+    for (const next of graph.get(at) ?? []) {
+      if (previous.has(next)) continue;
+      previous.set(next, at);
+      queue.push(next);
+    }
   }
   return null;
 }
