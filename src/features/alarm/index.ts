@@ -4,3 +4,5 @@ export { CreateAlarm, DeleteAlarm, LoadAlarms, LoadAlarmsByTicker, ToggleAlarm }
 export type { AlarmState } from './presentation/bloc/alarm-state';
 export { AlarmLineController } from './services/alarm-line-controller';
 export { AlarmLineService, selectedAlarmLineColor } from './services/alarm-line-service';
+export { AlarmPanel } from './presentation/widgets/alarms-panel';
+export { CreateAlarmWidgets } from './presentation/widgets/create-alarm-widgets';

@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
-import { AlarmBloc, type CreateAlarm } from '../../../alarm';
-import { FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
-import type { ChartBloc } from '../bloc/chart-bloc';
-import { pair } from '../testing/chart-fixtures';
-import { alarmPriceInputFormatter, CreateAlarmWidgets, validateAlarmPrice } from './create-alarm-widgets';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import type { CreateAlarm } from '../bloc/alarm-event';
+import { alarmPair as pair, FakeAlarmRepository } from '../../testing/alarm-fixtures';
+import { type AlarmLivePrice, alarmPriceInputFormatter, CreateAlarmWidgets, validateAlarmPrice } from './create-alarm-widgets';
 
 beforeAll(initTestLocalization);
 afterEach(cleanup);
 
 /** Only the state the sheet reads of the chart's holder. */
-const chartWithLastPrice = (lastPrice: number | undefined, isPositive = true) => ({ state: { lastPrice, isPositive } }) as unknown as ChartBloc;
+const chartWithLastPrice = (lastPrice: number | undefined, isPositive = true) => ({ state: { lastPrice, isPositive } }) as AlarmLivePrice;
 
-async function open(options: { initialPrice?: number; chartBloc?: ChartBloc | null } = {}) {
+async function open(options: { initialPrice?: number; chartBloc?: AlarmLivePrice | null } = {}) {
   await renderApp(<div />);
   const sent: CreateAlarm[] = [];
   const closed = CreateAlarmWidgets.showCreateAlarm(
