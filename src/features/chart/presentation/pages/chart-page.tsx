@@ -20,7 +20,7 @@ import { NotFoundView } from '../../../../core/presentation/widgets/not-found-vi
 import { usePageTitle } from '../../../../core/router/page-title';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { AlarmBloc, LoadAlarms } from '../../../alarm';
+import { AlarmBloc, CreateAlarmWidgets, LoadAlarms } from '../../../alarm';
 import { SearchPage, SearchRepository } from '../../../search';
 import { useWatchlistViewContext } from '../../../watchlist';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
@@ -33,7 +33,6 @@ import { ChartView } from '../widgets/chart-view';
 import { ChartContextMenu } from '../widgets/chart-context-menu';
 import { IndicatorSettingsDialog } from '../../indicators/presentation/indicator-settings-dialog';
 import { showMobileIndicatorsBottomSheet } from '../widgets/mobile-indicators-bottom-sheet';
-import { CreateAlarmWidgets } from '../widgets/create-alarm-widgets';
 import { showMobileAlarmsBottomSheet } from '../widgets/mobile-alarms-bottom-sheet';
 import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag';
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';

@@ -7,7 +7,7 @@ import { useScreenHeight, useScreenWidth } from '../../../../core/extensions/siz
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import type { NotificationModel } from '../../data/notification-model';
-import { useOwnedBloc } from '../../../main-navigation';
+import { useOwnedBloc } from '../../../../core/bloc';
 import { LoadNotifications, NotificationHistoryBloc } from '../bloc/notification-history-bloc';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { popoverLimit, popoverMaxHeight, popoverPosition, popoverWidth } from './notification-bells';

@@ -12,7 +12,7 @@ import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentatio
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { AuthBloc, AuthLogoutRequested, SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf, type UserSession } from '../../../auth';
 import { SessionTile } from '../widgets/session-tile';
-import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import { destructiveRed } from '../widgets/settings-tile';
 
 function askRevoke(isCurrent: boolean): Promise<boolean> {

@@ -9,7 +9,7 @@ import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { AuthBloc, AuthRefreshUserRequested } from '../../../auth';
-import { SettingsScaffold, usePopOr } from '../../../settings';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import type { CheckoutResponse } from '../../data/checkout-response';
 import type { PaymentStatus } from '../../data/payment-status';
 import { SubscriptionRepository } from '../../data/subscription-repository';

@@ -1,7 +1,7 @@
 import { Alert, Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider, useMaybeBloc } from '../../../../core/bloc';
+import { BlocProvider } from '../../../../core/bloc';
 import { NumExtension } from '../../../../core/extensions/num-extension';
 import { AppBottomSheet, useSheetPresentation } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
@@ -11,9 +11,9 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import type { TextEditingValue } from '../../../../core/presentation/widgets/text-editing-controller';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { AlarmBloc, CreateAlarm } from '../../../alarm';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import { CreateAlarm } from '../bloc/alarm-event';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { ChartBloc } from '../bloc/chart-bloc';
 
 export const createAlarmTriggerTypes = [
   ['crossing', 'alarm.triggerTypes.crossingFull'],
@@ -72,10 +72,18 @@ export function alarmPricePrefill(price: number | undefined, precision: number):
   return plainShortestPrice(NumExtension.roundToPrecision(price, decimals), decimals);
 }
 
+/** What the sheet reads of a live chart: its last price and whether the day is up. */
+export interface AlarmLivePrice {
+  readonly state: { readonly lastPrice?: number; readonly isPositive: boolean };
+}
+
+/** The live chart the alarm views sit over, if any (the chart page's state holder). */
+export const AlarmLivePriceContext = createContext<AlarmLivePrice | null>(null);
+
 /** The state holders the sheet works under: always the caller's alarm holder, the chart's when there is one. */
 export interface CreateAlarmContext {
   alarmBloc: AlarmBloc;
-  chartBloc?: ChartBloc | null;
+  chartBloc?: AlarmLivePrice | null;
   /** Shows the plans; the sheet offers it when the plan's ceiling refused the alarm. */
   onOpenPlans?: () => void;
 }
@@ -97,7 +105,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
   const { t } = useTranslation();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const chartBloc = useMaybeBloc(ChartBloc);
+  const chartBloc = useContext(AlarmLivePriceContext);
   const form = useFormController();
   const lastPrice = chartBloc?.state.lastPrice;
   const isPositive = chartBloc?.state.isPositive ?? false;
@@ -271,7 +279,7 @@ export const CreateAlarmWidgets = {
       );
       return (
         <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} maxHeightRatio={1} testId="create-alarm-bottom-sheet">
-          <SheetBackground>{context.chartBloc ? <BlocProvider type={ChartBloc} value={context.chartBloc}>{content}</BlocProvider> : content}</SheetBackground>
+          <SheetBackground>{context.chartBloc ? <AlarmLivePriceContext.Provider value={context.chartBloc}>{content}</AlarmLivePriceContext.Provider> : content}</SheetBackground>
         </AppBottomSheet>
       );
     }, undefined);

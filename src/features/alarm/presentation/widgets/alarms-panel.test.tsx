@@ -3,10 +3,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { BlocProvider } from '../../../../core/bloc';
 import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
-import { type Alarm, AlarmBloc, LoadAlarms } from '../../../alarm';
-import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
+import type { Alarm } from '../../data/alarm';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import { LoadAlarms } from '../bloc/alarm-event';
+import { alarmOf, alarmPair as pair, FakeAlarmRepository } from '../../testing/alarm-fixtures';
 import { tickerJson } from '../../../../exchanges/testing/ticker-json';
-import { pair } from '../testing/chart-fixtures';
 import { activeAlarmsFirst, AlarmPanel, alarmPriceText } from './alarms-panel';
 
 beforeAll(initTestLocalization);

@@ -1,19 +1,20 @@
 import { Box, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
-import { useEffect, type RefObject } from 'react';
+import { useContext, useEffect, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../../config/app-colors';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { useBloc, useBlocState, useMaybeBloc } from '../../../../core/bloc';
+import { useBloc, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { NumExtension } from '../../../../core/extensions/num-extension';
 import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initials-placeholder';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { type Alarm, AlarmBloc, DeleteAlarm, LoadAlarms, ToggleAlarm } from '../../../alarm';
+import type { Alarm } from '../../data/alarm';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import { DeleteAlarm, LoadAlarms, ToggleAlarm } from '../bloc/alarm-event';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { PairIconWidget } from '../../../search';
-import { ChartBloc } from '../bloc/chart-bloc';
-import { CreateAlarmWidgets } from './create-alarm-widgets';
+import { AlarmLivePriceContext, CreateAlarmWidgets } from './create-alarm-widgets';
 
 const triggerTypeLabels: Record<string, string> = {
   crossing: 'alarm.triggerTypes.crossing',
@@ -44,7 +45,7 @@ export function AlarmPanel({ onTap, tradingPair, scrollRef }: AlarmPanelProps) {
   const { t } = useTranslation();
   const { isMobile } = useScreenSize();
   const bloc = useBloc(AlarmBloc);
-  const chartBloc = useMaybeBloc(ChartBloc);
+  const chartBloc = useContext(AlarmLivePriceContext);
   const state = useBlocState(bloc);
 
   useEffect(() => {
