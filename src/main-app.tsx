@@ -7,6 +7,8 @@ import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
 import { viewContext, type ViewContext } from './core/presentation/view-context';
 import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
+import { focusPageHeadingOnNavigation } from './core/presentation/page-heading-focus';
+import { SkipLink } from './core/presentation/widgets/skip-link';
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
 import type { AuthState } from './features/auth/presentation/bloc/auth-state';
@@ -293,6 +295,12 @@ function VersionCheckWrapper({ router, children }: { router?: AppRouter; childre
   return <>{children}</>;
 }
 
+/** Moves focus to each new page's heading. */
+function PageHeadingFocus({ router }: { router?: AppRouter }) {
+  useEffect(() => focusPageHeadingOnNavigation(router ?? getAppRouter()), [router]);
+  return null;
+}
+
 /** A place for a window title bar; it takes no room. */
 function WindowTitleBar() {
   return <Box aria-hidden sx={{ width: 0, height: 0, position: 'absolute' }} />;
@@ -321,9 +329,11 @@ export function MainApp({ router }: MainAppProps = {}) {
             <FcmTokenRegistrationSync>
               <SettingsThemedApp>
                 <VersionCheckWrapper router={router}>
+                  <SkipLink />
                   <AppRouterView router={router} />
                   <NotificationCardHost router={() => router ?? getAppRouter()} />
                   <WindowTitleBar />
+                  <PageHeadingFocus router={router} />
                 </VersionCheckWrapper>
               </SettingsThemedApp>
             </FcmTokenRegistrationSync>

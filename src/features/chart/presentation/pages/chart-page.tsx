@@ -120,6 +120,8 @@ function isEditable(element: Element | null): boolean {
   return element.isContentEditable || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT';
 }
 
+const controlSelector = 'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="slider"], [role="option"], [role="combobox"], [role="spinbutton"]';
+
 /** Keys typed while nothing else on the page (or above it) has the focus. */
 function useChartKeys(state: ChartPageContentState | null, root: RefObject<HTMLElement | null>, isDesktop: boolean): void {
   const desktop = useRef(isDesktop);
@@ -131,6 +133,8 @@ function useChartKeys(state: ChartPageContentState | null, root: RefObject<HTMLE
       const focused = document.activeElement;
       const free = !focused || focused === document.body || (root.current?.contains(focused) ?? false);
       if (!free || isEditable(focused)) return;
+      // A typed character belongs to the focused control (a button's own keys, type-ahead), not to the shortcut.
+      if (event.key.length === 1 && focused instanceof Element && focused.closest(controlSelector)) return;
       const viewport = window.visualViewport;
       const bottomInset = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
       const handled = state.handleKeyEvent(

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
 import { useEffect, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../../config/app-colors';
@@ -116,7 +116,12 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
         backgroundColor: theme.palette.roles.raisedSurface, border: `1px solid ${theme.palette.roles.subtleBorder}`,
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      {/* A real button for the keyboard; its click reaches the row's handler, as a tap does. */}
+      <ButtonBase
+        data-testid="alarm-open"
+        disabled={!pair}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5, textAlign: 'start', borderRadius: 1, font: 'inherit', color: 'inherit' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           {pair ? <PairIconWidget tradingPair={pair} size={16} /> : <InitialsPlaceholder text="" size={16} />}
           <Typography data-testid="alarm-symbol" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -147,18 +152,18 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
             {AppDateFormatting.formatDateMonthHourMinute(when, i18n.language)}
           </Typography>
         </Box>
-      </Box>
+      </ButtonBase>
       <Switch
         size="small"
         checked={alarm.isActive}
         onClick={(e) => e.stopPropagation()}
         onChange={(_e, checked) => void bloc.add(new ToggleAlarm(alarm.id, checked))}
-        slotProps={{ input: { 'aria-label': t('alarm.panel.toggle'), ...({ 'data-testid': 'alarm-toggle' } as object) } }}
+        slotProps={{ input: { 'aria-label': pair ? t('alarm.panel.toggleFor', { pair: pair.symbol, price: alarmPriceText(alarm) }) : t('alarm.panel.toggle'), ...({ 'data-testid': 'alarm-toggle' } as object) } }}
         sx={{ transform: 'scale(0.7)' }}
       />
       <IconButton
         data-testid="alarm-delete"
-        aria-label={t('alarm.panel.delete')}
+        aria-label={pair ? t('alarm.panel.deleteFor', { pair: pair.symbol, price: alarmPriceText(alarm) }) : t('alarm.panel.delete')}
         onClick={(e) => {
           e.stopPropagation();
           void bloc.add(new DeleteAlarm(alarm.id));

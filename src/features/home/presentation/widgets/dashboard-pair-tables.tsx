@@ -35,10 +35,11 @@ function useAccentGreen(): string {
 }
 
 /** A table cell that opens its row's pair. */
-export function StyledTableCell({ children, onTap, align = 'start' }: { children: ReactNode; onTap?: () => void; align?: 'start' | 'center' }) {
+export function StyledTableCell({ children, onTap, align = 'start', label }: { children: ReactNode; onTap?: () => void; align?: 'start' | 'center'; label?: string }) {
   return (
     <ButtonBase
       disableRipple
+      aria-label={label}
       onClick={onTap}
       sx={(t) => ({
         display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', width: '100%', minHeight: 56, p: 2, textAlign: 'start', minWidth: 0,
@@ -158,7 +159,7 @@ export function DashboardTopTickersCard({ topTickers }: { topTickers: readonly D
           <StyledTableCell key="n" onTap={tap}>
             <Typography sx={{ fontWeight: 500 }}>{index + 1}</Typography>
           </StyledTableCell>,
-          <StyledTableCell key="i" onTap={tap} align="center">
+          <StyledTableCell key="i" onTap={tap} align="center" label={entry.ticker.symbol}>
             <TradingPairIconWidget text={entry.ticker.symbol} iconUrl={entry.ticker.iconUrl} />
           </StyledTableCell>,
           <StyledTableCell key="s" onTap={tap}>
@@ -233,7 +234,7 @@ export function DashboardTriggeredAlarmsTable({ alarms }: { alarms: readonly Tri
       rowBuilder={(_theme, alarm) => {
         const tap = () => open(alarm.ticker.id);
         return [
-          <StyledTableCell key="i" onTap={tap} align="center">
+          <StyledTableCell key="i" onTap={tap} align="center" label={alarm.ticker.symbol}>
             <TradingPairIconWidget text={alarm.ticker.symbol} iconUrl={alarm.ticker.iconUrl} />
           </StyledTableCell>,
           <StyledTableCell key="s" onTap={tap}>
@@ -279,7 +280,7 @@ export function DashboardNewlyAddedTickersTable({ pairs }: { pairs: readonly Tra
       rowBuilder={(_theme, pair) => {
         const tap = () => open(pair.id);
         return [
-          <StyledTableCell key="i" onTap={tap} align="center">
+          <StyledTableCell key="i" onTap={tap} align="center" label={pair.symbol}>
             <TradingPairIconWidget text={pair.base} iconUrl={pair.iconUrl} />
           </StyledTableCell>,
           <StyledTableCell key="s" onTap={tap}>

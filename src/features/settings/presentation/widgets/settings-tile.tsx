@@ -46,7 +46,7 @@ const trailingHandlers = {
 
 /** One row of the settings and profile pages. */
 export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDivider = false, isDestructive = false, testId }: SettingsTileProps) {
-  const content = (
+  const main = (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{leading}</Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
@@ -67,24 +67,35 @@ export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDi
           </Typography>
         )}
       </Box>
-      {trailing !== undefined && trailing !== null && (
-        // The trailing control takes its own taps; they do not also run the row's action.
-        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} {...trailingHandlers} data-tile-trailing>
-          {trailing}
-        </Box>
-      )}
     </>
+  );
+  const hasTrailing = trailing !== undefined && trailing !== null;
+  const trailingView = hasTrailing && (
+    // The trailing control takes its own taps; they do not also run the row's action.
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} {...trailingHandlers} data-tile-trailing>
+      {trailing}
+    </Box>
   );
   const rowSx = { display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '12px', width: '100%', justifyContent: 'flex-start' } as const;
   return (
     <Box data-testid={testId}>
-      {onTap ? (
-        // A div with the button role, so trailing buttons are not nested inside a <button>.
+      {onTap && hasTrailing ? (
+        // The row's button and the trailing control side by side: a control never sits inside another.
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pe: '16px', gap: '16px' }}>
+          <ButtonBase component="div" onClick={onTap} sx={{ ...rowSx, flex: 1, minWidth: 0, width: 'auto', pe: 0, borderRadius: '12px' }}>
+            {main}
+          </ButtonBase>
+          {trailingView}
+        </Box>
+      ) : onTap ? (
         <ButtonBase component="div" onClick={onTap} sx={{ ...rowSx, borderRadius: '12px' }}>
-          {content}
+          {main}
         </ButtonBase>
       ) : (
-        <Box sx={rowSx}>{content}</Box>
+        <Box sx={rowSx}>
+          {main}
+          {trailingView}
+        </Box>
       )}
       {showDivider && <Box role="separator" sx={(t) => ({ height: '1px', marginInlineStart: '56px', backgroundColor: t.palette.roles.subtleBorder })} />}
     </Box>
