@@ -247,7 +247,8 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
         styleOverrides: { root: { backgroundColor: roles.subtleBorder }, bar: { backgroundColor: roles.liveAccent } },
       },
       MuiCircularProgress: {
-        defaultProps: { enableTrackSlot: true },
+        // A spinner beside a label or in a button is decoration; a page's own loader names itself.
+        defaultProps: { enableTrackSlot: true, 'aria-hidden': true },
         styleOverrides: { root: { color: roles.liveAccent }, track: { stroke: roles.subtleBorder, opacity: 1 } },
       },
       MuiTooltip: { styleOverrides: { tooltip: { fontFamily: appFontFamily } } },

@@ -1,5 +1,6 @@
 import { SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
+import { nameSheetDialog } from './sheet-dialog-name';
 
 export interface AppBottomSheetProps {
   open: boolean;
@@ -12,10 +13,12 @@ export interface AppBottomSheetProps {
   transparentBackdrop?: boolean;
   children?: ReactNode;
   testId?: string;
+  /** The sheet's name for screen readers where it has no heading of its own. */
+  label?: string;
 }
 
 /** The app's modal bottom sheet: raised surface, top corners rounded 24, swipe to close. */
-export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, children, testId }: AppBottomSheetProps) {
+export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, children, testId, label }: AppBottomSheetProps) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -25,7 +28,7 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
       disableSwipeToOpen
       data-testid={testId}
       slotProps={{
-        transition: { onExited },
+        transition: { onExited, onEnter: (node: HTMLElement) => nameSheetDialog(node, label) },
         backdrop: transparentBackdrop ? { invisible: true } : undefined,
         paper: {
           sx: (theme) => ({

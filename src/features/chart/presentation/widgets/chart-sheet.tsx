@@ -1,5 +1,6 @@
 import { Box, SwipeableDrawer, useTheme } from '@mui/material';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { nameSheetDialog } from '../../../../core/presentation/dialogs/sheet-dialog-name';
 
 /** Heights of the chart screen's phone sheets, as shares of the screen: opening, smallest, largest. */
 export const chartSheetExtent = { initial: 0.9, min: 0.5, max: 0.95 } as const;
@@ -49,7 +50,7 @@ export function ChartSheet({ open, onClose, onExited, children, testId }: ChartS
       disableSwipeToOpen
       data-testid={testId}
       slotProps={{
-        transition: { onExited: () => {
+        transition: { onEnter: (node: HTMLElement) => nameSheetDialog(node), onExited: () => {
           setExtent(chartSheetExtent.initial);
           onExited?.();
         } },

@@ -1,5 +1,5 @@
 import { Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useMaybeBloc } from '../../../../core/bloc';
 import { NumExtension } from '../../../../core/extensions/num-extension';
@@ -63,6 +63,7 @@ export interface CreateAlarmBottomSheetProps {
 export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose }: CreateAlarmBottomSheetProps) {
   const { t } = useTranslation();
   const theme = useTheme();
+  const frequencyLabelId = useId();
   const dark = theme.palette.mode === 'dark';
   const chartBloc = useMaybeBloc(ChartBloc);
   const form = useFormController();
@@ -109,7 +110,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
           </Typography>
         </Box>
         {lastPrice !== undefined && (
-          <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? '#00CC0D' : '#E40000' }}>
+          <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? theme.palette.roles.accentText : theme.palette.roles.error }}>
             ${NumExtension.toShortestText(lastPrice)}
           </Typography>
         )}
@@ -145,10 +146,10 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             ))}
           </TextField>
           <Box>
-            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+            <Typography id={frequencyLabelId} variant="subtitle2" sx={{ fontWeight: 700 }}>
               {t('alarm.createAlarm.frequencyLabel')}
             </Typography>
-            <RadioGroup row value={frequency} onChange={(e) => setFrequency(e.target.value)} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+            <RadioGroup row aria-labelledby={frequencyLabelId} value={frequency} onChange={(e) => setFrequency(e.target.value)} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
               {createAlarmFrequencies.map(([value, key]) => (
                 <FormControlLabel
                   key={value}
