@@ -56,7 +56,7 @@ export function LoginOtpVerificationPage({ email }: LoginOtpVerificationPageProp
         </Typography>
         <CodeAddress email={email} />
         <Typography sx={{ color: (th) => th.palette.roles.secondaryText }}>{t('auth.loginOtp.enterCodeNewDevice')}</Typography>
-        <OtpInput controller={code} onCompleted={verifyOtp} enabled={!busy} errorText={message} />
+        <OtpInput controller={code} onCompleted={verifyOtp} enabled={!busy} errorText={message} autoFocus />
         <PrimaryButton label={t('auth.loginOtp.verifyAndLogin')} busy={busy} disabled={busy} height={48} onClick={verifyOtp} testId="login-otp-submit" />
         <Button variant="text" onClick={() => navigation.go('/login')} data-testid="login-otp-back">
           {t('auth.loginOtp.backToLogin')}
