@@ -1,6 +1,6 @@
 import { SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import { nameSheetDialog } from './sheet-dialog-name';
+import { useSheetDialogName } from './sheet-dialog-name';
 
 export interface AppBottomSheetProps {
   open: boolean;
@@ -19,6 +19,7 @@ export interface AppBottomSheetProps {
 
 /** The app's modal bottom sheet: raised surface, top corners rounded 24, swipe to close. */
 export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, children, testId, label }: AppBottomSheetProps) {
+  const nameRef = useSheetDialogName(label);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -28,7 +29,7 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
       disableSwipeToOpen
       data-testid={testId}
       slotProps={{
-        transition: { onExited, onEnter: (node: HTMLElement) => nameSheetDialog(node, label) },
+        transition: { onExited },
         backdrop: transparentBackdrop ? { invisible: true } : undefined,
         paper: {
           sx: (theme) => ({
@@ -43,7 +44,9 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
         },
       }}
     >
-      {children}
+      <div ref={nameRef} style={{ display: 'contents' }}>
+        {children}
+      </div>
     </SwipeableDrawer>
   );
 }

@@ -77,7 +77,7 @@ function SessionsContent() {
               onClick={() => void revokeAll()}
               data-testid="sessions-revoke-all"
               startIcon={<SvgIconWidget source="assets/icons/logout.svg" size={20} tint={destructiveRed} />}
-              sx={{ color: destructiveRed, borderColor: destructiveRed, height: 44, '&:hover': { borderColor: destructiveRed } }}
+              sx={(th) => ({ color: th.palette.roles.error, borderColor: th.palette.roles.error, height: 44, '&:hover': { borderColor: th.palette.roles.error } })}
             >
               {t('settings.sessions.revokeAll')}
             </Button>

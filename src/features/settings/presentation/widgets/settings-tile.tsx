@@ -3,6 +3,8 @@ import type { ReactNode, SyntheticEvent } from 'react';
 
 /** The red of destructive rows and icons. */
 export const destructiveRed = '#FF4747';
+/** The red under white text on destructive buttons: the same hue, deep enough for 4.5:1. */
+export const destructiveFill = '#E40000';
 
 export interface SettingsTileProps {
   /** Icon or avatar at the start. */
@@ -53,7 +55,7 @@ export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDi
         <Typography
           component="span"
           data-tile-title
-          sx={(t) => ({ display: 'block', fontSize: 16, fontWeight: 500, color: isDestructive ? destructiveRed : t.palette.roles.text, overflowWrap: 'anywhere' })}
+          sx={(t) => ({ display: 'block', fontSize: 16, fontWeight: 500, color: isDestructive ? t.palette.roles.error : t.palette.roles.text, overflowWrap: 'anywhere' })}
         >
           {title}
         </Typography>
@@ -61,7 +63,7 @@ export function SettingsTile({ leading, title, subtitle, trailing, onTap, showDi
           <Typography
             component="span"
             data-tile-subtitle
-            sx={(t) => ({ display: 'block', mt: '4px', fontSize: 13, color: isDestructive ? destructiveRed : t.palette.roles.secondaryText, overflowWrap: 'anywhere' })}
+            sx={(t) => ({ display: 'block', mt: '4px', fontSize: 13, color: isDestructive ? t.palette.roles.error : t.palette.roles.secondaryText, overflowWrap: 'anywhere' })}
           >
             {subtitle}
           </Typography>
