@@ -36,6 +36,7 @@ import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
 import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
 import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
+import { pairInfoText } from '../widgets/pair-info-widget';
 
 function createPreferencesBloc(): PreferencesBloc {
   const bloc = getIt.get(PreferencesBloc);
@@ -214,8 +215,8 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
   const actions = state ? <AppBarActions state={state} isLandscape={isLandscape} /> : null;
   return (
     <Box ref={root} data-testid="chart-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', color: 'text.primary' }}>
-      {/* Wide screens show no title bar; the page still has its heading, where focus lands on arrival. */}
-      {!isMobile && <Typography component="h1" sx={visuallyHidden}>{t('chart.title')}</Typography>}
+      {/* Wide screens show no title bar; the page still has a heading (its pair), where focus lands on arrival. */}
+      {!isMobile && pair && <Typography component="h1" sx={visuallyHidden}>{pairInfoText(pair)}</Typography>}
       {isMobile && (
         <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: 'background.default', borderBottom: `1px solid ${theme.palette.roles.subtleBorder}` }}>
           <Toolbar variant="dense" sx={{ gap: 1, px: 1 }}>
