@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { emitAlert, preparePage } from './support/alerts';
-import { findTicker, navigateInApp, openSignedIn, testEmail } from './support/session';
+import { api, findTicker, navigateInApp, openSignedIn, testEmail, watchlistsOf } from './support/session';
 
 // The yardstick: WCAG 2.0 to 2.2, A and AA, plus best practice; serious and critical findings fail.
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -55,11 +55,19 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the signed-in screens have no serious accessibility faults', async ({ page, request }, info) => {
-      await openSignedIn(page, request, testEmail(`axe-${scheme}`, info.project.name), '/home');
+      const session = await openSignedIn(page, request, testEmail(`axe-${scheme}`, info.project.name), '/home');
+      // Rows to check: the first watchlist holds pairs from the start; an alarm on one of them.
+      const btc = await findTicker({ request, session, q: 'BTCUSDT' });
+      expect((await watchlistsOf(request, session)).length).toBeGreaterThan(0);
+      await api({ request, session, method: 'POST', path: '/alarms', data: { tickerId: btc.id, price: 1000, triggerType: 'crossing', frequency: 'once' } });
+      await page.reload();
+      await expect(page.getByTestId('dashboard-loaded')).toBeVisible();
       const found: Record<string, string[]> = {};
       for (const [name, path, ready] of signedIn) {
         await navigateInApp(page, path);
         await expect(page.getByTestId(ready)).toBeVisible();
+        if (name === 'watchlist') await expect(page.getByTestId('watchlist-page').getByText('BTCUSDT').first()).toBeVisible();
+        if (name === 'alerts') await expect(page.getByTestId('alarm-item')).toHaveCount(1);
         found[name] = await violations(page);
       }
       // Search with results, and a pair's chart.

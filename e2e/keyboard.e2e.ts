@@ -24,7 +24,8 @@ const isFocused = (target: Locator) => target.evaluate((el) => el === document.a
 /** Presses Tab until the target has the focus, and checks that its arrival shows. */
 async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
+  // A view may still be swapped for its loaded self: the locator finds the new one.
+  await expect(async () => target.scrollIntoViewIfNeeded({ timeout: 1000 })).toPass();
   const before = await around(page, target);
   for (let i = 0; i < 150 && !(await isFocused(target)); i++) await page.keyboard.press(key);
   expect(await isFocused(target), 'reached by the keyboard').toBe(true);

@@ -7,7 +7,6 @@ import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
 import { viewContext, type ViewContext } from './core/presentation/view-context';
 import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
-import { focusPageHeadingOnNavigation } from './core/presentation/page-heading-focus';
 import { SkipLink } from './core/presentation/widgets/skip-link';
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
@@ -297,7 +296,21 @@ function VersionCheckWrapper({ router, children }: { router?: AppRouter; childre
 
 /** Moves focus to each new page's heading. */
 function PageHeadingFocus({ router }: { router?: AppRouter }) {
-  useEffect(() => focusPageHeadingOnNavigation(router ?? getAppRouter()), [router]);
+  useEffect(() => {
+    // Fetched after the first screen: the first page keeps its focus anyway.
+    let stop: (() => void) | null = null;
+    let gone = false;
+    import('./core/presentation/page-heading-focus').then(
+      ({ focusPageHeadingOnNavigation }) => {
+        if (!gone) stop = focusPageHeadingOnNavigation(router ?? getAppRouter());
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [router]);
   return null;
 }
 
