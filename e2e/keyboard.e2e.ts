@@ -98,12 +98,9 @@ test('the main task works from the keyboard alone, with a visible focus at every
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('alarm-lines').getByTestId('alarm-line')).toHaveCount(1);
   // The chart's letter shortcut stays away while a toolbar button has the focus.
-  await page.keyboard.press('Escape');
-  const focusedIsControl = await page.evaluate(() => document.activeElement?.closest('button, [role="button"]') !== null);
-  if (focusedIsControl) {
-    await page.keyboard.press('e');
-    await expect(page.getByTestId('pair-search-sheet')).toHaveCount(0);
-  }
+  await tabTo(page, page.getByTestId('chart-bottom-bar').getByRole('button').first());
+  await page.keyboard.press('e');
+  await expect(page.getByTestId('pair-search-sheet')).toHaveCount(0);
 
   // An alert card: one key reaches its actions without it taking the focus, Escape closes it.
   await emitAlert(request, session, 'Keyboard alert');
