@@ -17,7 +17,7 @@ async function violations(page: Page): Promise<string[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  // The dashboard tables without rows are being rebuilt as lists of links elsewhere; they are checked there.
+  // The dashboard tables without rows are being rebuilt as lists of links; they are left out until then.
   const result = await new AxeBuilder({ page }).withTags(tags).exclude('[data-testid="top-tickers-table"]').exclude('[data-testid="triggered-alarms-table"]').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
