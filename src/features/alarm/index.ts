@@ -1,6 +1,6 @@
 export { Alarm } from './data/alarm';
 export { AlarmBloc } from './presentation/bloc/alarm-bloc';
-export { CreateAlarm, DeleteAlarm, LoadAlarms, LoadAlarmsByTicker, ToggleAlarm } from './presentation/bloc/alarm-event';
+export { CreateAlarm, DeleteAlarm, LoadAlarms, LoadAlarmsByTicker, ToggleAlarm, UpdateAlarmPrice } from './presentation/bloc/alarm-event';
 export type { CreateAlarmRefusal } from './presentation/bloc/alarm-event';
 export type { AlarmState } from './presentation/bloc/alarm-state';
 export { AlarmLineController } from './services/alarm-line-controller';

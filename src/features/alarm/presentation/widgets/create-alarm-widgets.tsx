@@ -1,5 +1,5 @@
 import { Alert, Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider } from '../../../../core/bloc';
 import { NumExtension } from '../../../../core/extensions/num-extension';
@@ -104,6 +104,7 @@ export interface CreateAlarmBottomSheetProps {
 export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose, onOpenPlans }: CreateAlarmBottomSheetProps) {
   const { t } = useTranslation();
   const theme = useTheme();
+  const frequencyLabelId = useId();
   const dark = theme.palette.mode === 'dark';
   const chartBloc = useContext(AlarmLivePriceContext);
   const form = useFormController();
@@ -158,7 +159,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
           </Typography>
         </Box>
         {lastPrice !== undefined && (
-          <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? '#00CC0D' : '#E40000' }}>
+          <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? theme.palette.roles.accentText : theme.palette.roles.error }}>
             ${plainShortestPrice(lastPrice)}
           </Typography>
         )}
@@ -194,10 +195,10 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             ))}
           </TextField>
           <Box>
-            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+            <Typography id={frequencyLabelId} variant="subtitle2" sx={{ fontWeight: 700 }}>
               {t('alarm.createAlarm.frequencyLabel')}
             </Typography>
-            <RadioGroup row value={frequency} onChange={(e) => setFrequency(e.target.value)} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+            <RadioGroup row aria-labelledby={frequencyLabelId} value={frequency} onChange={(e) => setFrequency(e.target.value)} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
               {createAlarmFrequencies.map(([value, key]) => (
                 <FormControlLabel
                   key={value}

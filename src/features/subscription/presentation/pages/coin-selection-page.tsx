@@ -114,7 +114,7 @@ export function CoinSelectionPage({ args }: { args: CoinSelectionArgs }) {
   } else {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-        <CircularProgress data-testid="coin-select-loading" />
+        <CircularProgress data-testid="coin-select-loading" aria-hidden={false} aria-label={t('common.loading')} />
       </Box>
     );
   }

@@ -119,7 +119,7 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
     if (!address || !amount) {
       view = (
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-          <CircularProgress data-testid="payment-loading" />
+          <CircularProgress data-testid="payment-loading" aria-hidden={false} aria-label={t('common.loading')} />
         </Box>
       );
     } else {
