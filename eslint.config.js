@@ -32,6 +32,89 @@ const localRules = {
   },
 };
 
+// A feature may use another only where that one, directly or through others, does not use it back:
+// no circle of features. Value imports count (static and lazy), type imports do not. The edges
+// listed stand where a circle is still to be taken apart; a new one fails the lint.
+const knownFeatureBackEdges = new Set(['watchlist -> search', 'auth -> settings', 'auth -> subscription']);
+const featureImportPattern = /(?:^|\n)\s*(import|export)\s+(type\s+)?[^'";]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const featuresDir = path.resolve('src/features');
+function featureOf(file) {
+  const rel = path.relative(featuresDir, file);
+  return rel.startsWith('..') || path.isAbsolute(rel) ? null : rel.split(path.sep)[0];
+}
+const isTestSource = (file) => /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
+function featureEdgesOf(file, text) {
+  const from = featureOf(file);
+  const edges = [];
+  if (!from || isTestSource(file)) return edges;
+  for (const m of text.matchAll(featureImportPattern)) {
+    if (m[2]) continue;
+    const spec = m[3] ?? m[4];
+    if (!spec.startsWith('.')) continue;
+    const to = featureOf(path.resolve(path.dirname(file), spec));
+    if (to && to !== from) edges.push(to);
+  }
+  return edges;
+}
+let featureGraph = null;
+function diskFeatureGraph() {
+  if (featureGraph) return featureGraph;
+  featureGraph = new Map();
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name)) {
+        const from = featureOf(full);
+        for (const to of featureEdgesOf(full, fs.readFileSync(full, 'utf8'))) {
+          if (knownFeatureBackEdges.has(`${from} -> ${to}`)) continue;
+          if (!featureGraph.has(from)) featureGraph.set(from, new Set());
+          featureGraph.get(from).add(to);
+        }
+      }
+    }
+  };
+  walk(featuresDir);
+  return featureGraph;
+}
+/** The features from `start` to `goal`, or none when `goal` cannot be reached. */
+function featurePath(graph, start, goal) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const at = queue.shift();
+    if (at === goal) {
+      const route = [];
+      for (let f = goal; f !== null; f = previous.get(f)) route.unshift(f);
+      return route;
+    }
+    for (const next of graph.get(at) ?? []) {
+      if (previous.has(next)) continue;
+      previous.set(next, at);
+      queue.push(next);
+    }
+  }
+  return null;
+}
+localRules.rules['no-feature-circle'] = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const from = featureOf(file);
+    if (!from || isTestSource(file)) return {};
+    const check = (node) => {
+      if (node.importKind === 'type' || node.exportKind === 'type') return;
+      const spec = node.source && node.source.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = featureOf(path.resolve(path.dirname(file), spec));
+      if (!to || to === from || knownFeatureBackEdges.has(`${from} -> ${to}`)) return;
+      const back = featurePath(diskFeatureGraph(), to, from);
+      if (back) context.report({ node, message: `A circle of features: ${from} -> ${back.join(' -> ')}. Move what they share to the owning feature or down into the kernel.` });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
+
 // Imports run one way: config → core (the kernel) → exchanges (market data) → features → the
 // composition root. The root builds the app from all of them: the registry, the router with its
 // route table and redirect, the root view and the entry points. A feature reaches another one only
@@ -108,8 +191,22 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(false) }] },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      // Lets the cycle check read the modules it follows.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones(false) }],
+      // A module circle of value imports; a lazy import() back to a module is a split, not a circle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { local: localRules },
+    rules: { 'local/no-feature-circle': 'error' },
   },
   {
     files: testFiles,

@@ -37,3 +37,37 @@ describe('import direction', () => {
     expect(await layerErrors(file, code)).toEqual([]);
   });
 });
+
+async function ruleErrors(rule: string, file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.resolve(import.meta.dirname, '..', file) });
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
+}
+
+describe('import circles', () => {
+  it('refuses a module that imports, by value, one that imports it back', async () => {
+    const code = "import { Bloc } from '.';\nexport const probe = Bloc;\nexport { useOwnedBloc } from './owned-bloc';";
+    expect(await ruleErrors('import-x/no-cycle', 'src/core/bloc/owned-bloc.ts', code)).toHaveLength(1);
+  });
+
+  it('lets a lazy import() lead back to a module that imports it', async () => {
+    const code = "export const load = () => import('.');";
+    expect(await ruleErrors('import-x/no-cycle', 'src/core/bloc/owned-bloc.ts', code)).toEqual([]);
+  });
+
+  it.each([
+    ["import { HomePage } from '../home';", 'search -> home -> search'],
+    ["export const load = () => import('../home');", 'search -> home -> search'],
+  ])('refuses a feature that imports one that uses it back: %s', async (code, route) => {
+    const errors = await ruleErrors('local/no-feature-circle', 'src/features/search/probe.ts', code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(route);
+  });
+
+  it.each([
+    "import type { HomePage } from '../home';",
+    "import { log } from '../../core/log';",
+    "import { WatchlistBloc } from '../watchlist';",
+  ])('lets a feature import what does not lead back to it: %s', async (code) => {
+    expect(await ruleErrors('local/no-feature-circle', 'src/features/search/probe.ts', code)).toEqual([]);
+  });
+});

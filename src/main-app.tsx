@@ -7,6 +7,7 @@ import { log } from './core/log';
 import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
 import { viewContext, type ViewContext } from './core/presentation/view-context';
 import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
+import { SkipLink } from './core/presentation/widgets/skip-link';
 import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
 import type { AuthState } from './features/auth/presentation/bloc/auth-state';
@@ -306,6 +307,26 @@ function VersionCheckWrapper({ router, children }: { router?: AppRouter; childre
   return <>{children}</>;
 }
 
+/** Moves focus to each new page's heading. */
+function PageHeadingFocus({ router }: { router?: AppRouter }) {
+  useEffect(() => {
+    // Fetched after the first screen: the first page keeps its focus anyway.
+    let stop: (() => void) | null = null;
+    let gone = false;
+    import('./core/presentation/page-heading-focus').then(
+      ({ focusPageHeadingOnNavigation }) => {
+        if (!gone) stop = focusPageHeadingOnNavigation(router ?? getAppRouter());
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [router]);
+  return null;
+}
+
 /** A place for a window title bar; it takes no room. */
 function WindowTitleBar() {
   return <Box aria-hidden sx={{ width: 0, height: 0, position: 'absolute' }} />;
@@ -334,9 +355,11 @@ export function MainApp({ router }: MainAppProps = {}) {
             <FcmTokenRegistrationSync>
               <SettingsThemedApp>
                 <VersionCheckWrapper router={router}>
+                  <SkipLink />
                   <AppRouterView router={router} />
                   <NotificationCardHost router={() => router ?? getAppRouter()} />
                   <WindowTitleBar />
+                  <PageHeadingFocus router={router} />
                 </VersionCheckWrapper>
               </SettingsThemedApp>
             </FcmTokenRegistrationSync>

@@ -23,3 +23,35 @@ describe('accent text', () => {
     expect(lightRoles.accent).toBe('#6DFF76');
   });
 });
+
+type Role = keyof typeof lightRoles;
+// Text at 4.5:1, non-text marks (borders, rings, fills that carry meaning) at 3:1, on the surfaces they are drawn on.
+const pairs: [string, Role, Role, number][] = [
+  ['text', 'text', 'surface', 4.5],
+  ['text on cards', 'text', 'raisedSurface', 4.5],
+  ['labels', 'iconAndLabel', 'raisedSurface', 4.5],
+  ['secondary text', 'secondaryText', 'surface', 4.5],
+  ['secondary text on cards', 'secondaryText', 'raisedSurface', 4.5],
+  ['muted text', 'mutedText', 'surface', 4.5],
+  ['hints in fields', 'mutedText', 'raisedSurface', 4.5],
+  ['error text', 'error', 'surface', 4.5],
+  ['error text on cards', 'error', 'raisedSurface', 4.5],
+  ['accent text', 'accentText', 'surface', 4.5],
+  ['selected tile text', 'accentText', 'selectedTile', 4.5],
+  ['focus ring', 'focusRing', 'surface', 3],
+  ['focus ring on cards', 'focusRing', 'raisedSurface', 3],
+  ['focus ring on a selected tile', 'focusRing', 'selectedTile', 3],
+];
+
+describe.each([
+  ['light', lightRoles],
+  ['dark', darkRoles],
+])('the %s palette', (_, roles) => {
+  it.each(pairs)('%s (%s on %s) reaches %s:1', (_name, fg, bg, min) => {
+    expect(contrast(roles[fg], roles[bg])).toBeGreaterThanOrEqual(min);
+  });
+
+  it('keeps hints apart from secondary text', () => {
+    expect(roles.mutedText).not.toBe(roles.secondaryText);
+  });
+});

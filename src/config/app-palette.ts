@@ -14,6 +14,8 @@ export interface PaletteRoles {
   accent: string;
   /** Text in the accent's hue that reads on this brightness's surfaces (4.5:1 at least). */
   accentText: string;
+  /** The focus ring of every control: 3:1 at least against the surfaces it is drawn on. */
+  focusRing: string;
   deepAccent: string;
   selection: string;
   liveAccent: string;
@@ -29,15 +31,16 @@ export const lightRoles: PaletteRoles = {
   text: '#0A0D14',
   iconAndLabel: '#31353F',
   secondaryText: '#525866',
-  mutedText: '#868C98',
+  mutedText: '#6B7180',
   border: '#CDD0D5',
   subtleBorder: '#E2E4E9',
   accent: '#6DFF76',
   accentText: '#006E09',
+  focusRing: '#006E09',
   deepAccent: '#003904',
   selection: '#6DFF76',
   liveAccent: '#00CC0D',
-  error: '#FF4747',
+  error: '#E40000',
   errorBorder: '#FF4747',
   selectedTile: '#C2FFC6',
   snackBarBackground: '#0A0D14',
@@ -49,11 +52,12 @@ export const darkRoles: PaletteRoles = {
   text: '#FAFBFC',
   iconAndLabel: '#CDD0D5',
   secondaryText: '#868C98',
-  mutedText: '#525866',
+  mutedText: '#7D8390',
   border: '#31353F',
   subtleBorder: '#20232D',
   accent: '#6DFF76',
   accentText: '#6DFF76',
+  focusRing: '#6DFF76',
   deepAccent: '#6DFF76',
   selection: '#003904',
   liveAccent: '#6DFF76',

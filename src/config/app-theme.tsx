@@ -43,12 +43,19 @@ function checkboxIcon(roles: PaletteRoles, ticked: boolean) {
 
 const buttonPadding = '16px 24px';
 
+/** The one focus style of every control: a ring outside it, or inside where a list or bar would clip it. */
+export function focusRingStyle(roles: PaletteRoles, inset = false): CSSProperties {
+  return { outline: `2px solid ${roles.focusRing}`, outlineOffset: inset ? -2 : 2 };
+}
+
 /** The one builder of both themes; they differ only in the palette's values. */
 function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
   const roles = rolesOf(brightness);
   const dark = brightness === 'dark';
   const switchThumbOn = dark ? '#20232D' : '#F6F8FA';
   const disabledButton: CSSProperties = { backgroundColor: roles.subtleBorder, color: roles.mutedText };
+  const ring = focusRingStyle(roles);
+  const insetRing = { '&.Mui-focusVisible, &:focus-visible': focusRingStyle(roles, true) };
   const base = createTheme({
     direction,
     palette: {
@@ -83,7 +90,15 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
           body: { backgroundColor: roles.surface, color: roles.text },
           '::selection': { backgroundColor: roles.selection },
           'input, textarea': { caretColor: roles.deepAccent },
+          // Anything focusable that no component styles still shows where the keyboard is.
+          ':focus-visible': ring,
+          '@media (prefers-reduced-motion: reduce)': {
+            '.MuiTouchRipple-ripplePulsate, .MuiTouchRipple-childPulsate': { animation: 'none !important' },
+          },
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': ring } },
       },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -92,12 +107,11 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: roles.border, borderWidth: 1 },
             '&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: roles.border },
-            // Focus only thickens the border; the colour stays.
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: roles.border, borderWidth: 2 },
+            // Focus thickens the border and draws it in the focus colour, so it reads at 3:1.
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: roles.focusRing, borderWidth: 2 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: roles.subtleBorder, borderWidth: 0.5 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline, &.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: roles.errorBorder, borderWidth: 1,
-            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: roles.errorBorder, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: roles.error, borderWidth: 2 },
           },
           input: {
             padding: 16,
@@ -110,7 +124,7 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
           root: { color: roles.iconAndLabel, '&.Mui-focused': { color: roles.iconAndLabel } },
         },
       },
-      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: '#FF4747' } } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: roles.error } } } },
       MuiInputAdornment: { styleOverrides: { root: { color: roles.iconAndLabel } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -164,6 +178,7 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
             backgroundColor: roles.raisedSurface, color: roles.text, padding: '12px 16px',
             '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: roles.selectedTile, color: roles.accentText },
             '&.Mui-selected .MuiListItemIcon-root': { color: roles.accentText },
+            ...insetRing,
           },
         },
       },
@@ -179,6 +194,7 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
             '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500 },
             '&.Mui-selected': { color: roles.accentText },
             '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600 },
+            ...insetRing,
           },
         },
       },
@@ -192,7 +208,8 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
       MuiPopover: {
         styleOverrides: { paper: { backgroundColor: roles.raisedSurface, borderRadius: 12, boxShadow: base.shadows[8] } },
       },
-      MuiMenuItem: { styleOverrides: { root: { fontSize: 14, color: roles.text } } },
+      MuiMenuItem: { styleOverrides: { root: { fontSize: 14, color: roles.text, ...insetRing } } },
+      MuiTab: { styleOverrides: { root: insetRing } },
       MuiSnackbarContent: {
         styleOverrides: { root: { backgroundColor: roles.snackBarBackground, borderRadius: 8, color: '#FFFFFF', fontSize: 14 } },
       },
@@ -230,7 +247,8 @@ function baseTheme(brightness: Brightness, direction: TextDirection): Theme {
         styleOverrides: { root: { backgroundColor: roles.subtleBorder }, bar: { backgroundColor: roles.liveAccent } },
       },
       MuiCircularProgress: {
-        defaultProps: { enableTrackSlot: true },
+        // A spinner beside a label or in a button is decoration; a page's own loader names itself.
+        defaultProps: { enableTrackSlot: true, 'aria-hidden': true },
         styleOverrides: { root: { color: roles.liveAccent }, track: { stroke: roles.subtleBorder, opacity: 1 } },
       },
       MuiTooltip: { styleOverrides: { tooltip: { fontFamily: appFontFamily } } },

@@ -138,6 +138,7 @@ export * from './src/graphs/ohlc/graph-ohlc';
 export * from './src/graphs/ohlc/graph-ohlc-render';
 export * from './src/graphs/line/graph-line';
 export * from './src/graphs/line/graph-line-render';
+export * from './src/graphs/line/newest-segment-split';
 export * from './src/graphs/area/graph-area';
 export * from './src/graphs/area/graph-area-render';
 export * from './src/graphs/bar/graph-bar';
@@ -152,13 +153,13 @@ export * from './src/chart-painter';
 
 // Interaction: drawing tools, the handler, its recognizers, and the host view.
 export * from './src/drawing-tool-type';
-export * from './src/chart-interaction-viewports';
-export * from './src/chart-interaction-drawing';
-export * from './src/chart-interaction-state';
+export * from './src/interaction/chart-interaction-viewports';
+export * from './src/interaction/chart-interaction-drawing';
+export * from './src/interaction/chart-interaction-state';
 export * from './src/components/marker/drawing-tool';
 export * from './src/markers/drawing-tools';
-export * from './src/chart-interaction';
-export * from './src/chart-interaction-gesture-recognizers';
-export * from './src/chart-interaction-gesture-factory';
+export * from './src/interaction/chart-interaction';
+export * from './src/interaction/chart-interaction-gesture-recognizers';
+export * from './src/interaction/chart-interaction-gesture-factory';
 export * from './src/chart-view-input';
 export * from './src/chart-widget';

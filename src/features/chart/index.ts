@@ -1,4 +1,3 @@
 export { formatPrice } from './helpers/price-formatter';
 export { formatShortestPrice } from './helpers/price-text';
 export { loadChartPage } from './presentation/pages/chart-page-loader';
-export { AlarmPanel } from './presentation/widgets/alarms-panel';

@@ -1,2 +1,1 @@
-export { useOwnedBloc } from './presentation/owned-bloc';
 export { UserAvatarWidget } from './presentation/widgets/user-avatar-widget';

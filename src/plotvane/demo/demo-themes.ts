@@ -6,6 +6,7 @@ import {
   GTheme,
   LabelStyle,
   PaintStyle,
+  clockTimeDurationFormatter,
   colorWithOpacity,
   defaultDarkTheme,
   defaultLightTheme,
@@ -37,18 +38,5 @@ export function demoTheme(light: boolean): GTheme {
   return new GTheme({ ...base, overlayMarkerTheme });
 }
 
-const pad = (n: number) => String(Math.trunc(n)).padStart(2, '0');
-
 /** Months and days, days and hours, or hh:mm:ss, mm:ss, 00:ss, as the chart screen writes spans. */
-export function demoTimeDurationFormatter(duration: GTimeDuration): string {
-  const months = duration.months ?? 0;
-  const days = Math.trunc(duration.days ?? 0);
-  const hours = Math.trunc(duration.hours ?? 0);
-  const minutes = duration.minutes ?? 0;
-  const seconds = duration.seconds ?? 0;
-  if (months > 0) return `${months}M ${days}d`;
-  if (days > 0) return `${days}d ${hours}h`;
-  if (hours >= 1) return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
-  if (minutes >= 1) return `${pad(minutes)}:${pad(seconds)}`;
-  return `00:${pad(seconds)}`;
-}
+export const demoTimeDurationFormatter = (duration: GTimeDuration): string => clockTimeDurationFormatter(duration);

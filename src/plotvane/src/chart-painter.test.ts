@@ -9,7 +9,7 @@ import { GGraphArea } from './graphs/area/graph-area';
 import { GGraphLine } from './graphs/line/graph-line';
 import { FakeClock, fakeTickerProvider } from '../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../testing/recording-context';
-import { GChartCanvasHost, GChartPainter, kStillCopyDelayMs } from './chart-painter';
+import { GChartCanvasHost, GChartPainter, kPartLayersDelayMs, kStillCopyDelayMs } from './chart-painter';
 
 let contexts: RecordingContext2D[] = [];
 
@@ -24,6 +24,12 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+/** The moment after a first paint when the painter parts the layers it drew on one canvas. */
+function partLayers(clock: FakeClock): void {
+  clock.advance(kPartLayersDelayMs);
+  clock.frame();
+}
 
 describe('GChartPainter', () => {
   it('paints once per frame however many repaints were asked for', () => {
@@ -52,14 +58,18 @@ describe('GChartPainter', () => {
 });
 
 describe('GChartPainter in layers', () => {
-  /** The interactive chart painted once on a static and an interactive recording context. */
-  function layered() {
+  /**
+   * The interactive chart painted once on a static and an interactive recording context, and the
+   * layers parted a moment later (unless `parted` is false).
+   */
+  function layered({ parted = true }: { parted?: boolean } = {}) {
     const t = buildInteractiveChart();
     const painter = new GChartPainter({ chart: t.chart, canvas: document.createElement('canvas'), clock: t.clock, devicePixelRatio: 1, interactiveCanvas: document.createElement('canvas') });
     painter.setSize(860, 500);
     t.chart.addListener(painter.requestPaint);
     t.chart.repaint();
     t.clock.frame();
+    if (parted) partLayers(t.clock);
     const [below, above] = contexts;
     const frame = () => {
       below.clear();
@@ -88,12 +98,22 @@ describe('GChartPainter in layers', () => {
       ? [op.x!, op.x! + op.w!]
       : op.path.flatMap((c) => (c.op === 'rect' ? [c.x, c.x + c.w] : c.op === 'moveTo' || c.op === 'lineTo' ? [c.x] : []));
 
-  it('paints both layers first, the candles below and the crosshair above', () => {
-    const { below, above, painter } = layered();
-    expect(painter.staticPaintCount).toBe(1);
-    expect(painter.interactivePaintCount).toBe(1);
-    expect(below.ops.length).toBeGreaterThan(0);
-    expect(above.textStrings().length).toBeGreaterThan(0);
+  it('paints both layers first on the static canvas, then parts them a moment later, the candles below and the crosshair above', () => {
+    const t = layered({ parted: false });
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount]).toEqual([1, 1]);
+    expect(t.below.ops.length).toBeGreaterThan(0);
+    const merged = [...t.below.ops];
+    // The interactive canvas was never drawn on: it is left alone, off the page.
+    expect(t.above.ops).toEqual([]);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('none');
+    t.below.clear();
+    partLayers(t.clock);
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount]).toEqual([2, 2]);
+    expect(t.above.textStrings().length).toBeGreaterThan(0);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('block');
+    // What the two canvases show apart, drawn in the same order on one (after the canvas's clear,
+    // which records the path a context that drew before still holds).
+    expect(merged.slice(1)).toEqual([...t.below.ops, ...t.above.ops.filter((op) => op.kind !== 'clearRect')].slice(1));
   });
 
   it('repaints only the interactive layer for a hover', () => {
@@ -160,7 +180,8 @@ describe('GChartPainter in layers', () => {
     t.pointViewPort.setRange(89, 189);
     t.frame();
     expect(t.above.ops).toEqual([]);
-    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount]).toEqual([4, 4]);
+    // The first paint and the parting, then the pan's three frames.
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount]).toEqual([5, 5]);
     // What the two canvases would show apart, drawn in the same order on one.
     t.chart.repaintLastPoint();
     t.frame();
@@ -236,6 +257,7 @@ describe('GChartPainter with a crosshair layer', () => {
     t.chart.addListener(painter.requestPaint);
     t.chart.repaint();
     t.clock.frame();
+    partLayers(t.clock);
     const [below, middle] = contexts;
     const frame = () => {
       for (const ctx of contexts) ctx.clear();
@@ -248,10 +270,11 @@ describe('GChartPainter with a crosshair layer', () => {
 
   it('paints the crosshair layer only once there is a crosshair, and once more to clear it', () => {
     const t = layered();
-    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 0]);
+    // The first paint and the parting.
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([2, 2, 0]);
     t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
     t.frame();
-    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([1, 1, 1]);
+    expect([t.painter.staticPaintCount, t.painter.interactivePaintCount, t.painter.crosshairPaintCount]).toEqual([2, 2, 1]);
     expect(t.painter.crosshairCanvas!.style.display).toBe('block');
     t.handler.mouseExit();
     t.frame();
@@ -319,7 +342,10 @@ describe('GChartPainter with still copies', () => {
   const settled = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  /** Bitmaps handed to each still canvas, in order; a copy is its source canvas's paint count then. */
+  /**
+   * Bitmaps handed to each still canvas, in order; a copy is its source canvas's paint count then
+   * (the first paint drew both layers on the static canvas, the second parted them).
+   */
   function layered() {
     const t = buildInteractiveChart();
     const canvas = () => document.createElement('canvas');
@@ -338,6 +364,7 @@ describe('GChartPainter with still copies', () => {
     t.chart.addListener(painter.requestPaint);
     t.chart.repaint();
     t.clock.frame();
+    partLayers(t.clock);
     /** Lets the still timers run out and the copies resolve. */
     const stand = async (ms = kStillCopyDelayMs) => {
       t.clock.advance(ms);
@@ -358,8 +385,8 @@ describe('GChartPainter with still copies', () => {
     await t.stand(kStillCopyDelayMs - 1);
     expect(t.painter.stillCopyCount).toBe(0);
     await t.stand(1);
-    expect(t.shown.get(t.stills.static)).toEqual(['static 1']);
-    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 1']);
+    expect(t.shown.get(t.stills.static)).toEqual(['static 2']);
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 2']);
     expect(t.opacity()).toEqual({ static: '0', interactive: '0', stillStatic: '', stillInteractive: '' });
     // A hover draws on the crosshair layer alone: both copies stay.
     t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
@@ -370,7 +397,7 @@ describe('GChartPainter with still copies', () => {
     t.clock.frame();
     expect(t.opacity()).toEqual({ static: '0', interactive: '', stillStatic: '', stillInteractive: '0' });
     await t.stand();
-    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 1', 'interactive 2']);
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 2', 'interactive 3']);
     // A viewport move shows both canvases again.
     t.pointViewPort.setRange(90, 190);
     t.clock.frame();
@@ -385,7 +412,7 @@ describe('GChartPainter with still copies', () => {
       t.clock.frame();
     }
     // The static layer stood still: its copy shows, under the live interactive canvas.
-    expect(t.shown.get(t.stills.static)).toEqual(['static 1']);
+    expect(t.shown.get(t.stills.static)).toEqual(['static 2']);
     expect(t.shown.get(t.stills.interactive)).toEqual([]);
     expect(t.opacity()).toEqual({ static: '0', interactive: '', stillStatic: '', stillInteractive: '0' });
     t.clock.advance(kStillCopyDelayMs);

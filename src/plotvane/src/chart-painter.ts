@@ -14,7 +14,9 @@ import type { GChart, GPaintLayer } from './chart';
  * Through a pan or a zoom every frame repaints both layers: from the second such frame on, both
  * are painted on the static canvas and the interactive one is cleared and taken off the page, so
  * one canvas changes per frame, not two. The next frame that repaints the interactive layer alone
- * parts them again.
+ * parts them again. A full paint (the first, or after a new size) draws both layers on the static
+ * canvas too, so the first frame hands one canvas to the compositor, not two; a moment later, when
+ * nothing else has parted them, the layers part in a frame of their own.
  * Given still canvases (bitmap renderers under the layers), a layer left unchanged for a moment is
  * shown from a copy there and its own canvas made transparent: the browser hands every visible 2D
  * canvas to the compositor again at every frame that changes anything on the page, at a cost that
@@ -44,6 +46,13 @@ export interface GChartPainterOptions {
 
 /** How long a layer stays unchanged before it is shown from a still copy. */
 export const kStillCopyDelayMs = 250;
+
+/**
+ * How long after a full paint, drawn on the static canvas alone, the layers are parted: the first
+ * frame hands one canvas to the compositor, not two, and the parting falls in an idle moment
+ * before the still copies are taken.
+ */
+export const kPartLayersDelayMs = 100;
 
 type GStillLayer = 'static' | 'interactive';
 
@@ -83,6 +92,12 @@ export class GChartPainter {
   private readonly _stillPaintedAt: Record<GStillLayer, number> = { static: 0, interactive: 0 };
   /** The static layer's copy while it is being taken. */
   private _staticCopy: Promise<void> | null = null;
+  /** Parts the layers a moment after a full paint drew both on the static canvas. */
+  private _partTimer: GTimerHandle | null = null;
+  /** The layers are parted at the next paint though neither changed. */
+  private _partDue = false;
+  /** Whether the interactive canvas was ever drawn on (an empty one needs no clearing). */
+  private _interactiveDrawn = false;
   readonly requestPaint = (): void => {
     if (this._frame !== null || this._disposed) return;
     this._frame = this.clock.requestFrame(() => {
@@ -165,10 +180,13 @@ export class GChartPainter {
       const full = this._needsFullPaint;
       this._needsFullPaint = false;
       const cross = this.crosshairCanvas;
-      const interactiveDirty = dirty.interactive || (!cross && dirty.crosshair);
-      // A second frame in a row that repaints the static layer (a pan, a zoom): both on one canvas.
-      const merge = !full && dirty.static && this._lastRepaintedStatic;
+      const part = this._partDue && this._merged;
+      this._partDue = false;
+      const interactiveDirty = dirty.interactive || (!cross && dirty.crosshair) || part;
+      // A second frame in a row that repaints the static layer (a pan, a zoom), or a full paint: both on one canvas.
+      const merge = full || (dirty.static && this._lastRepaintedStatic);
       if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
+      if (full) this._schedulePart();
       if (merge) {
         this._showLayer('static');
         this._paintLayer(ctx, 'static');
@@ -180,8 +198,11 @@ export class GChartPainter {
           this._merged = true;
           // The static canvas now shows the interactive layer: its own canvas and copy hold nothing.
           this._showLayer('interactive');
-          top.setTransform(1, 0, 0, 1, 0, 0);
-          top.clearRect(0, 0, interactive.width, interactive.height);
+          if (this._interactiveDrawn) {
+            top.setTransform(1, 0, 0, 1, 0, 0);
+            top.clearRect(0, 0, interactive.width, interactive.height);
+            this._interactiveDrawn = false;
+          }
           this._showInteractiveCanvas(interactive, false);
         }
       } else if (full || dirty.static || interactiveDirty) {
@@ -194,6 +215,7 @@ export class GChartPainter {
         }
         this._showLayer('interactive');
         this._paintLayer(top, 'interactive');
+        this._interactiveDrawn = true;
         this.interactivePaintCount++;
         this._scheduleStillCopy('interactive');
         if (this._merged) {
@@ -218,6 +240,17 @@ export class GChartPainter {
     }
     this.paintCount++;
     this.onPainted?.();
+  }
+
+  /** Parts the merged layers once the chart stood still a moment after a full paint. */
+  private _schedulePart(): void {
+    if (this._partTimer !== null) this.clock.clearTimeout(this._partTimer);
+    this._partTimer = this.clock.setTimeout(() => {
+      this._partTimer = null;
+      if (!this._merged || this._disposed) return;
+      this._partDue = true;
+      this.requestPaint();
+    }, kPartLayersDelayMs);
   }
 
   /** The layer's own canvas shows again (it is about to change); a copy in the making is dropped. */
@@ -323,6 +356,8 @@ export class GChartPainter {
     this._disposed = true;
     if (this._frame !== null) this.clock.cancelFrame(this._frame);
     this._frame = null;
+    if (this._partTimer !== null) this.clock.clearTimeout(this._partTimer);
+    this._partTimer = null;
     for (const layer of ['static', 'interactive'] as const) {
       const timer = this._stillTimers[layer];
       if (timer !== null) this.clock.clearTimeout(timer);

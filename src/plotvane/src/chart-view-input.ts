@@ -4,8 +4,8 @@ import { GGestureDispatcher } from './platform/gestures/gesture-dispatcher';
 import { type GDeviceGestureSettings, type GPointerEvent, kSecondaryButton, pointerKindOf } from './platform/gestures/pointer-event';
 import { GGestureBinding } from './platform/gestures/recognizer';
 import type { GChart } from './chart';
-import type { GChartInteractionHandler } from './chart-interaction';
-import { GChartInteractionGestures } from './chart-interaction-gesture-factory';
+import type { GChartInteractionHandler } from './interaction/chart-interaction';
+import { GChartInteractionGestures } from './interaction/chart-interaction-gesture-factory';
 
 export interface GChartViewInputOptions {
   clock?: GClock;

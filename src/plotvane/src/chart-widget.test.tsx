@@ -3,7 +3,7 @@ import { StrictMode, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GChartWidget, type GChartWidgetProps } from './chart-widget';
-import { GChartInteractionHandler } from './chart-interaction';
+import { GChartInteractionHandler } from './interaction/chart-interaction';
 import { claimWheelEvent } from './chart-view-input';
 import { buildTestChart } from '../testing/chart-fixture';
 import { FakeClock } from '../testing/fake-clock';

@@ -7,7 +7,7 @@ import type { GListenable } from './platform/listenable';
 import { kMouseCursorCss } from './platform/mouse-cursor';
 import type { GDeviceGestureSettings } from './platform/gestures/pointer-event';
 import type { GChart } from './chart';
-import { GChartInteractionHandler } from './chart-interaction';
+import { GChartInteractionHandler } from './interaction/chart-interaction';
 import { GChartPainter } from './chart-painter';
 import { GChartViewInput } from './chart-view-input';
 

@@ -15,7 +15,7 @@ import type { GPanel } from './components/panel/panel';
 import type { GSplitter } from './components/splitter/splitter';
 import type { GPointViewPort } from './components/viewport/point-viewport';
 import type { GTheme } from './theme/theme';
-import type { GChartInteractionHandler } from './chart-interaction';
+import type { GChartInteractionHandler } from './interaction/chart-interaction';
 import { GValue } from './values/value';
 
 export type GPointerScrollMode = 'zoom';

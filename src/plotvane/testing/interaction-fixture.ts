@@ -1,4 +1,4 @@
-import { GChartInteractionHandler } from '../src/chart-interaction';
+import { GChartInteractionHandler } from '../src/interaction/chart-interaction';
 import { GChartViewInput } from '../src/chart-view-input';
 import { GValueAxis } from '../src/components/axis/value-axis';
 import { GControlHandle } from '../src/components/marker/control-handle';

@@ -1,5 +1,5 @@
 import { GOffset } from '../src/platform/geometry';
-import { GChartInteractionHandler } from '../src/chart-interaction';
+import { GChartInteractionHandler } from '../src/interaction/chart-interaction';
 import { GControlHandleTheme, GOverlayMarkerTheme } from '../src/components/marker/marker-theme';
 import type { GOverlayMarker, GOverlayMarkerScaleOperation } from '../src/components/marker/overlay-marker';
 import { LabelStyle } from '../src/style/label-style';

@@ -1,6 +1,7 @@
 import { Dialog, SwipeableDrawer } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useScreenSize } from '../../extensions/size-extension';
+import { useSheetDialogName } from './sheet-dialog-name';
 
 export interface AppBottomSheetProps {
   open: boolean;
@@ -15,6 +16,8 @@ export interface AppBottomSheetProps {
   dialogWidth?: number;
   children?: ReactNode;
   testId?: string;
+  /** The sheet's name for screen readers where it has no heading of its own. */
+  label?: string;
 }
 
 /** How the nearest sheet is shown: as a phone sheet from the bottom, or as a dialog on wider screens. */
@@ -31,8 +34,9 @@ export function useSheetPresentation(): SheetPresentation {
  * sheet across a wide screen reads as a misplaced panel, so from tablet width on the same content
  * opens as a centred dialog of its own size.
  */
-export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, dialogWidth = 480, children, testId }: AppBottomSheetProps) {
+export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8, transparentBackdrop, dialogWidth = 480, children, testId, label }: AppBottomSheetProps) {
   const { isMobile } = useScreenSize();
+  const nameRef = useSheetDialogName(label);
   if (!isMobile) {
     return (
       <Dialog
@@ -60,7 +64,11 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
           },
         }}
       >
-        <SheetPresentationContext.Provider value="dialog">{children}</SheetPresentationContext.Provider>
+        <SheetPresentationContext.Provider value="dialog">
+          <div ref={nameRef} style={{ display: 'contents' }}>
+            {children}
+          </div>
+        </SheetPresentationContext.Provider>
       </Dialog>
     );
   }
@@ -89,7 +97,9 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
         },
       }}
     >
-      {children}
+      <div ref={nameRef} style={{ display: 'contents' }}>
+        {children}
+      </div>
     </SwipeableDrawer>
   );
 }

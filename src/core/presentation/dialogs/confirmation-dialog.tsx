@@ -54,7 +54,7 @@ export function ConfirmationDialogView({ open, title, message, isDestructive, ye
             data-destructive={isDestructive}
             sx={
               isDestructive
-                ? { backgroundColor: '#FF4747', color: '#FFFFFF', '&:hover': { backgroundColor: '#FF4747' } }
+                ? { backgroundColor: '#E40000', color: '#FFFFFF', '&:hover': { backgroundColor: '#E40000' } }
                 : { backgroundColor: '#6DFF76', color: '#0A0D14', '&:hover': { backgroundColor: '#6DFF76' } }
             }
           >

@@ -173,9 +173,10 @@ const FieldRoot = styled('div')(({ theme }) => {
       overflow: 'hidden',
       minWidth: '0%',
     },
-    '&.Mui-focused .field-outline': { borderWidth: 2 },
+    '&.Mui-focused .field-outline': { borderWidth: 2, borderColor: roles.focusRing },
     '&.Mui-disabled .field-outline': { borderColor: roles.subtleBorder, borderWidth: 0.5 },
     '&.Mui-error .field-outline': { borderColor: roles.errorBorder, borderWidth: 1 },
+    '&.Mui-error.Mui-focused .field-outline': { borderColor: roles.error, borderWidth: 2 },
     '& legend': {
       float: 'unset',
       width: 'auto',
@@ -207,7 +208,7 @@ const FieldRoot = styled('div')(({ theme }) => {
       margin: '3px 14px 0',
     },
     '&.Mui-disabled .field-helper': { color: text.disabled },
-    '&.Mui-error .field-helper': { color: '#FF4747' },
+    '&.Mui-error .field-helper': { color: roles.error },
   };
 });
 

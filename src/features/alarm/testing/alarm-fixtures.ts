@@ -1,4 +1,5 @@
 import { ApiResponse } from '../../../core/api/api-response';
+import { TradingPair } from '../../../exchanges/core/models/trading-pair';
 import { tickerJson } from '../../../exchanges/testing/ticker-json';
 import { Alarm } from '../data/alarm';
 import type { AlarmRepository } from '../data/alarm-repository';
@@ -55,3 +56,7 @@ export class FakeAlarmRepository implements AlarmRepository {
   }
 }
 
+/** A spot pair of Binance quoted in USDT, two decimals. */
+export function alarmPair(id = 'BTC'): TradingPair {
+  return new TradingPair({ id, symbol: `${id}USDT`, base: id, quote: 'USDT', exchange: 'binance', marketType: 'spot', idInExchange: `${id}USDT`, precision: 2 });
+}

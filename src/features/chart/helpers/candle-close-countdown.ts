@@ -1,3 +1,4 @@
+import { clockTimeDurationFormatter } from '../../../plotvane';
 import { intervalLengthOf, monthIntervalLength } from './chart-interval-lengths';
 
 /** A duration in optional parts; an absent part counts as 0. (The engine's duration has this shape.) */
@@ -58,20 +59,9 @@ export function countdownDuration(remaining: number, intervalLength: number, clo
   return parts;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The countdown's text: "1M 10d", "3d 5h", "02:03:04", "07:05" or "00:42". */
 export function timeDurationFormatter(duration: TimeDuration, _intervalLength?: number): string {
-  const months = duration.months ?? 0;
-  const days = Math.trunc(duration.days ?? 0);
-  const hours = Math.trunc(duration.hours ?? 0);
-  const minutes = duration.minutes ?? 0;
-  const seconds = duration.seconds ?? 0;
-  if (months > 0) return `${months}M ${days}d`;
-  if (days > 0) return `${days}d ${hours}h`;
-  if (hours >= 1) return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
-  if (minutes >= 1) return `${two(minutes)}:${two(seconds)}`;
-  return `00:${two(seconds)}`;
+  return clockTimeDurationFormatter(duration);
 }
 
 /**

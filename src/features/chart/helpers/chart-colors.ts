@@ -10,9 +10,18 @@ export function candleColour(open: number, close: number): GColor {
   return open <= close ? chartRisingColor : chartFallingColor;
 }
 
-/** The readable text colour on a background: light on dark colours, dark on light ones. */
+const lightText: GColor = 0xfffafbfc;
+const darkText: GColor = 0xff0a0d14;
+
+/** How far apart two colours read (1 to 21), from their relative luminance. */
+export function contrastRatio(a: GColor, b: GColor): number {
+  const [hi, lo] = [colorLuminance(a), colorLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The readable text colour on a background: whichever of light and dark text contrasts more. */
 export function textColorOn(background: GColor): GColor {
-  return colorLuminance(background) < 0.5 ? 0xfffafbfc : 0xff0a0d14;
+  return contrastRatio(lightText, background) >= contrastRatio(darkText, background) ? lightText : darkText;
 }
 
 /** The label of a value on the price axis's pane edge: readable text on the given colour. */

@@ -119,7 +119,8 @@ describe('IndicatorAxisMarkerService.createIndicatorMarkers', () => {
     const upper = markers[0];
     const label = upper.theme!.labelTheme;
     expect(label.spacing).toBe(5);
-    expect(label.labelStyle).toMatchObject({ textStyle: { color: 0xfffafbfc, fontSize: 13 }, backgroundStyle: { fillColor: 0xff019c50 }, backgroundCornerRadius: 2 });
+    // Dark text reads at 4.5:1 on the green, white would not.
+    expect(label.labelStyle).toMatchObject({ textStyle: { color: 0xff0a0d14, fontSize: 13 }, backgroundStyle: { fillColor: 0xff019c50 }, backgroundCornerRadius: 2 });
     expect(upper.paneLabelText).toBe('');
     expect(upper.paneLabelStyle).toMatchObject({ textAlign: 'right', alignment: GAlignment.centerRight, textStyle: { fontWeight: 500 }, backgroundPadding: { left: 2, top: 1 } });
   });

@@ -10,7 +10,7 @@ import type { NavigationShell } from '../../../core/router/navigation-shell';
 import { usePushChartRoute } from '../../../core/router/navigation-extension';
 import { NotificationBloc, NotificationListener, StartListening, UnreadCountScope } from '../../notifications';
 import { getDestinations, type NavigationDestinationData } from './navigation-destination-data';
-import { useOwnedBloc } from './owned-bloc';
+import { useOwnedBloc } from '../../../core/bloc';
 import { DesktopNavigation } from './widgets/desktop-navigation';
 import { MobileNavigation } from './widgets/mobile-navigation';
 import { TabletNavigation } from './widgets/tablet-navigation';

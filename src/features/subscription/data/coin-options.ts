@@ -1,96 +1,24 @@
 import { JsonFields, JsonReadError, isJsonObject } from '../../../core/data/json';
-import { coinAmountText } from './amount-format';
-
-/** Reads an optional JSON number: absent and null give the default; any other kind fails. */
-export function optionalNumber(j: JsonFields, key: string, fallback: number): number {
-  return j.optNumber(key) ?? fallback;
-}
-
-/** Like `optionalNumber`, truncated toward zero. */
-export function optionalInt(j: JsonFields, key: string, fallback: number): number {
-  return Math.trunc(j.optNumber(key) ?? fallback);
-}
+import { CoinQuote, type CoinQuoteFields, optionalNumber } from './coin-quote';
 
 /** One coin on one network that the service accepts for a plan and cycle, with its price. */
-export class CoinOption {
-  readonly coinId: string;
-  readonly ticker: string;
-  readonly label: string;
-  readonly network: string;
-  readonly logo: string | undefined;
-  readonly amount: number;
-  readonly rate: number;
-  readonly minimum: number;
-  readonly decimals: number;
-  readonly etaMinutes: number;
+export class CoinOption extends CoinQuote {
   readonly available: boolean;
   readonly unavailableReason: string | undefined;
 
-  constructor({ coinId, ticker, label, network, logo, amount, rate, minimum, decimals, etaMinutes, available, unavailableReason }: {
-    coinId: string;
-    ticker: string;
-    label: string;
-    network: string;
-    logo: string | undefined;
-    amount: number;
-    rate: number;
-    minimum: number;
-    decimals: number;
-    etaMinutes: number;
-    available: boolean;
-    unavailableReason: string | undefined;
-  }) {
-    this.coinId = coinId;
-    this.ticker = ticker;
-    this.label = label;
-    this.network = network;
-    this.logo = logo;
-    this.amount = amount;
-    this.rate = rate;
-    this.minimum = minimum;
-    this.decimals = decimals;
-    this.etaMinutes = etaMinutes;
+  constructor({ available, unavailableReason, ...quote }: CoinQuoteFields & { available: boolean; unavailableReason: string | undefined }) {
+    super(quote);
     this.available = available;
     this.unavailableReason = unavailableReason;
   }
 
   static fromJson(json: unknown): CoinOption {
     const j = JsonFields.of(json, 'CoinOption');
-    return new CoinOption({
-      coinId: j.string('coinId'),
-      ticker: j.string('ticker'),
-      label: j.string('label'),
-      network: j.string('network'),
-      logo: j.optString('logo'),
-      amount: optionalNumber(j, 'amount', 0),
-      rate: optionalNumber(j, 'rate', 0),
-      minimum: optionalNumber(j, 'minimum', 0),
-      decimals: optionalInt(j, 'decimals', 8),
-      etaMinutes: optionalInt(j, 'etaMinutes', 10),
-      available: j.optBool('available') ?? false,
-      unavailableReason: j.optString('unavailableReason'),
-    });
+    return new CoinOption({ ...CoinQuote.readFields(j), available: j.optBool('available') ?? false, unavailableReason: j.optString('unavailableReason') });
   }
 
   toJson() {
-    return {
-      coinId: this.coinId,
-      ticker: this.ticker,
-      label: this.label,
-      network: this.network,
-      logo: this.logo ?? null,
-      amount: this.amount,
-      rate: this.rate,
-      minimum: this.minimum,
-      decimals: this.decimals,
-      etaMinutes: this.etaMinutes,
-      available: this.available,
-      unavailableReason: this.unavailableReason ?? null,
-    };
-  }
-
-  get formattedAmount(): string {
-    return coinAmountText(this.amount, this.decimals);
+    return { ...this.quoteJson(), available: this.available, unavailableReason: this.unavailableReason ?? null };
   }
 }
 

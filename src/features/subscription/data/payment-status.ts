@@ -1,6 +1,6 @@
 import { isoOrNull, JsonFields } from '../../../core/data/json';
 import { wireEnum } from '../../../core/data/wire-enum';
-import { optionalInt } from './coin-options';
+import { optionalInt } from './coin-quote';
 import { Plan } from './plan';
 import { SubscriptionStatus } from './subscription-status';
 

@@ -70,3 +70,19 @@ export function defaultTimeDurationFormater(duration: GTimeDuration, _intervalMs
     .filter((p): p is string => p !== null)
     .join(' ');
 }
+
+const twoDigits = (n: number) => String(Math.trunc(n)).padStart(2, '0');
+
+/** The clock form of a span: "1M 10d", "3d 5h", "02:03:04", "07:05" or "00:42". */
+export function clockTimeDurationFormatter(duration: GTimeDuration, _intervalMs?: number): string {
+  const months = duration.months ?? 0;
+  const days = Math.trunc(duration.days ?? 0);
+  const hours = Math.trunc(duration.hours ?? 0);
+  const minutes = duration.minutes ?? 0;
+  const seconds = duration.seconds ?? 0;
+  if (months > 0) return `${months}M ${days}d`;
+  if (days > 0) return `${days}d ${hours}h`;
+  if (hours >= 1) return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+  if (minutes >= 1) return `${twoDigits(minutes)}:${twoDigits(seconds)}`;
+  return `00:${twoDigits(seconds)}`;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../../testing/recording-context';
 import { GAnimationController, GFrameTickerProvider, GFrictionSimulation, easeOutCubic } from './animation';
@@ -177,6 +177,36 @@ describe('text layout', () => {
       GTextLayout.createMeasurer = create;
       GTextLayout.setMeasurer(null);
     }
+  });
+});
+
+describe('numeric texts', () => {
+  afterEach(() => GTextLayout.setMeasurer(null));
+
+  /** Measures `count` prices and times of two shapes, each new, and lets the font's probe run. */
+  async function measureNumbers(count: number, from: number): Promise<void> {
+    const style = new GTextStyle({ fontSize: 10 });
+    for (let i = from; i < from + count; i++) {
+      GTextLayout.measureLine(style, `${(i % 9) + 1}.${String(i % 100).padStart(2, '0')}`);
+      GTextLayout.measureLine(style, `2024-06-03 ${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each([
+    // Every character as wide as the next: a price or time is as wide as its digit shape, measured once.
+    ['interchangeable digits', (text: string) => text.length * 6, 2],
+    // A narrow 1 makes widths differ within a shape: every new text is measured.
+    ['a narrow 1', (text: string) => text.length * 6 - (text.split('1').length - 1) * 2, 60],
+  ])('measures new prices and times of a known digit shape only when the font has %s', async (_, width, measuredLater) => {
+    const texts: string[] = [];
+    GTextLayout.setMeasurer({ measure: (_f, _size, text) => (texts.push(text), width(text)) });
+    await measureNumbers(30, 0);
+    texts.length = 0;
+    await measureNumbers(30, 200);
+    expect(texts.length).toBe(measuredLater);
+    const style = new GTextStyle({ fontSize: 10 });
+    for (const text of ['1.11', '2024-06-13 11:51', '0.00']) expect(GTextLayout.measureLine(style, text)).toBe(width(text));
   });
 });
 

@@ -90,6 +90,50 @@ function createCanvasMeasurer(): GTextMeasurer | null {
 
 const kMeasureCacheLimit = 4000;
 
+/** Besides digits, the characters of numbers, dates and times. */
+const kNumberChars = ' .,:-+/%';
+/** New numeric texts a font has measured before it is probed for interchangeable digits. */
+const kProbeAfterMisses = 24;
+
+/**
+ * `text` with every digit written as 0, when it holds only digits and number characters and a
+ * digit other than 0; null otherwise.
+ */
+function digitShape(text: string): string | null {
+  let other = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 48 && c <= 57) other = true;
+    else if (c !== 48 && kNumberChars.indexOf(text[i]) < 0) return null;
+  }
+  return other ? text.replace(/[1-9]/g, '0') : null;
+}
+
+/**
+ * Whether every digit of the font has the width of 0 next to every digit and number character,
+ * and on its own: then a numeric text is as wide as its digit shape, which the cache holds once
+ * for all the prices and times of that shape.
+ */
+function digitsInterchangeable(measurer: GTextMeasurer, font: string, fontSize: number): boolean {
+  const widths = new Map<string, number>();
+  const m = (text: string) => {
+    let w = widths.get(text);
+    if (w === undefined) widths.set(text, (w = measurer.measure(font, fontSize, text)));
+    return w;
+  };
+  const zero = m('0');
+  const others = '0123456789' + kNumberChars;
+  for (let d = 1; d <= 9; d++) {
+    const digit = String(d);
+    if (m(digit) !== zero) return false;
+    for (const c of others) {
+      const z = c >= '1' && c <= '9' ? '0' : c;
+      if (m(digit + c) !== m('0' + z) || m(c + digit) !== m(z + '0')) return false;
+    }
+  }
+  return true;
+}
+
 /**
  * Text measuring with a cache keyed by font and text: labels repeat from paint to paint, so a
  * paint rarely measures anything.
@@ -99,6 +143,12 @@ export class GTextLayout {
   /** Whether `_measurer` is our own canvas context, renewed with the cache. */
   private static _ownMeasurer = false;
   private static readonly _cache = new Map<string, number>();
+  /**
+   * Per font: whether its numeric texts are measured by their digit shape, or how many it
+   * measured so far while that is not known yet (a font probed only once it shows many).
+   */
+  private static readonly _digitShapes = new Map<string, boolean | number>();
+  private static _fontsWatched = false;
   /** Makes the context that measures when no measurer was set (replaceable in tests). */
   static createMeasurer: () => GTextMeasurer | null = createCanvasMeasurer;
 
@@ -107,6 +157,7 @@ export class GTextLayout {
     GTextLayout._measurer = measurer;
     GTextLayout._ownMeasurer = false;
     GTextLayout._cache.clear();
+    GTextLayout._digitShapes.clear();
     GTextLayout.generation++;
   }
 
@@ -135,20 +186,55 @@ export class GTextLayout {
 
   static clearCache(): void {
     GTextLayout.reset();
+    GTextLayout._digitShapes.clear();
   }
 
   static measureLine(style: GTextStyle, text: string): number {
     if (text.length === 0) return 0;
     const font = style.font;
-    const key = font + '\u0000' + text;
     const cache = GTextLayout._cache;
-    let width = cache.get(key);
+    let width = cache.get(font + '\u0000' + text);
+    if (width !== undefined) return width;
+    // A price or a time new to the cache is mostly one of a few digit shapes already measured.
+    const shape = digitShape(text);
+    const measured = shape !== null && GTextLayout._measuresByShape(style) ? shape : text;
+    const shapeKey = measured !== text ? font + '\u0000' + measured : null;
+    if (shapeKey !== null) width = cache.get(shapeKey);
+    if (cache.size >= kMeasureCacheLimit) GTextLayout.reset();
     if (width === undefined) {
-      if (cache.size >= kMeasureCacheLimit) GTextLayout.reset();
-      width = GTextLayout.measurer().measure(font, style.fontSize, text);
-      cache.set(key, width);
+      width = GTextLayout.measurer().measure(font, style.fontSize, measured);
+      if (shapeKey !== null) cache.set(shapeKey, width);
     }
+    cache.set(font + '\u0000' + text, width);
     return width;
+  }
+
+  /** Whether the style's numeric texts are measured by their digit shape; probes the font once it measured many. */
+  private static _measuresByShape(style: GTextStyle): boolean {
+    const shapes = GTextLayout._digitShapes;
+    const font = style.font;
+    const known = shapes.get(font) ?? 0;
+    if (typeof known === 'boolean') return known;
+    if (known < kProbeAfterMisses) {
+      shapes.set(font, known + 1);
+    } else if (known === kProbeAfterMisses) {
+      shapes.set(font, known + 1);
+      GTextLayout._watchFonts();
+      const fontSize = style.fontSize;
+      // Probed between frames, not inside the one that found it due.
+      setTimeout(() => {
+        if (shapes.get(font) === known + 1) shapes.set(font, digitsInterchangeable(GTextLayout.measurer(), font, fontSize));
+      }, 0);
+    }
+    return false;
+  }
+
+  /** A font that loads later may measure otherwise: its probe is made again. */
+  private static _watchFonts(): void {
+    if (GTextLayout._fontsWatched) return;
+    GTextLayout._fontsWatched = true;
+    const fonts = typeof document !== 'undefined' ? (document as { fonts?: EventTarget }).fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', () => GTextLayout._digitShapes.clear());
   }
 }
 

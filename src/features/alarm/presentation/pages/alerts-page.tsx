@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { BlocProvider } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { usePushChartRoute } from '../../../../core/router/navigation-extension';
-import { AlarmPanel } from '../../../chart';
+import { AlarmPanel } from '../widgets/alarms-panel';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { LoadAlarms } from '../bloc/alarm-event';
 

@@ -86,7 +86,7 @@ export function LoginOtpVerificationPage({ email }: LoginOtpVerificationPageProp
         </Typography>
         <CodeAddress email={email} />
         <Typography sx={{ color: (th) => th.palette.roles.secondaryText }}>{t('auth.loginOtp.enterCodeNewDevice')}</Typography>
-        <OtpInput controller={code} onCompleted={verifyOtp} enabled={!busy} errorText={message} />
+        <OtpInput controller={code} onCompleted={verifyOtp} enabled={!busy} errorText={message} autoFocus />
         <PrimaryButton label={t('auth.loginOtp.verifyAndLogin')} busy={busy} disabled={busy} height={48} onClick={verifyOtp} testId="login-otp-submit" />
         <Button variant="text" disabled={countdown > 0 || resending || email === ''} onClick={resendCode} data-testid="login-otp-resend">
           {countdown < 1 ? t('auth.verifyEmail.resendCode') : t('auth.verifyEmail.resendIn', { time: formatCountdown(countdown) })}

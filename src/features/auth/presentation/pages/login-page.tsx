@@ -1,4 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocListener } from '../../../../core/bloc';
 import { AppForm } from '../../../../core/presentation/widgets/app-form';
@@ -25,8 +26,20 @@ export function LoginPage() {
   const email = useTextEditingController();
   const password = useTextEditingController();
 
+  // The fields are disabled while busy, which drops the focus; a refusal gives it to the password.
+  const refused = useRef(false);
+  const focusRefusedField = () => {
+    const field = document.querySelector<HTMLInputElement>('input[data-testid="login-password"]');
+    if (!refused.current || !field || field.disabled) return;
+    refused.current = false;
+    field.focus();
+  };
+  useEffect(focusRefusedField, [busy]);
+
   useBlocListener(bloc, (state) => {
     if (state.status === 'error') {
+      refused.current = true;
+      requestAnimationFrame(focusRefusedField);
       showSnackBar(state.errorMessage ?? t('auth.login.error'), 'error');
     } else if (state.status === 'otpVerificationRequired' && state.email) {
       navigation.push('/login-verify-otp', { email: state.email });

@@ -16,6 +16,8 @@ export interface OtpInputProps {
   enabled?: boolean;
   /** Shown under the cells. */
   errorText?: string | null;
+  /** Takes the focus as the page opens: the code is the page's one task. */
+  autoFocus?: boolean;
 }
 
 const fade = keyframes`
@@ -37,7 +39,7 @@ interface CellColours {
 function coloursOf(dark: boolean) {
   return {
     normal: { fill: dark ? '#161922' : '#F6F8FA', border: dark ? '#31353F' : '#CDD0D5', text: dark ? '#FAFBFC' : '#0A0D14' } as CellColours,
-    focusedBorder: dark ? '#6DFF76' : '#00CC0D',
+    focusedBorder: dark ? '#6DFF76' : '#006E09',
     disabled: { fill: dark ? 'rgba(32, 35, 45, 0.5)' : '#E2E4E9', border: dark ? '#31353F' : '#CDD0D5', text: dark ? '#525866' : '#868C98' } as CellColours,
     caret: dark ? '#FAFBFC' : '#0A0D14',
     error: dark ? '#FF4747' : '#E40000',
@@ -49,7 +51,7 @@ function coloursOf(dark: boolean) {
  * (a longer text is cut to five characters); a full code calls `onCompleted` and lets go of
  * the focus, which closes the keyboard.
  */
-export function OtpInput({ controller, onCompleted, enabled = true, errorText }: OtpInputProps) {
+export function OtpInput({ controller, onCompleted, enabled = true, errorText, autoFocus = false }: OtpInputProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const colours = coloursOf(theme.palette.mode === 'dark');
@@ -72,6 +74,12 @@ export function OtpInput({ controller, onCompleted, enabled = true, errorText }:
     });
   }, [controller]);
 
+  // Disabled while a code is checked, the input drops the focus; a refused code gives it back.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (enabled && errorText && (!active || active === document.body)) inputRef.current?.focus();
+  }, [enabled, errorText]);
+
   return (
     <Box data-testid="otp-input" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <OTPInput
@@ -81,6 +89,7 @@ export function OtpInput({ controller, onCompleted, enabled = true, errorText }:
           if (enabled) controller.text = next.slice(0, otpLength);
         }}
         maxLength={otpLength}
+        autoFocus={autoFocus}
         disabled={!enabled}
         inputMode="numeric"
         enterKeyHint="done"

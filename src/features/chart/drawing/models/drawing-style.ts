@@ -1,5 +1,6 @@
 import type { GColor, GDrawingToolType } from '../../../../plotvane';
 import { PaintStyle } from '../../../../plotvane';
+import { drawingToolFacts } from './drawing-tool-facts';
 
 /** Line patterns of a drawing, in their fixed order. */
 export const drawingStrokeStyles = ['solid', 'dashed', 'dotted'] as const;
@@ -302,28 +303,6 @@ export class DrawingPropertiesConfig {
   static readonly stroke = new DrawingPropertiesConfig({ supportsBorderColor: true, supportsFillColor: false, supportsStrokeWidth: true, supportsStrokeStyle: true, defaultShowAxisValues: false, axisValuesMinMaxOnly: true });
 
   static forTool(tool: GDrawingToolType): DrawingPropertiesConfig {
-    switch (tool) {
-      case 'none':
-      case 'measure':
-        return DrawingPropertiesConfig.none;
-      case 'horizontalLine':
-      case 'horizontalRayLine':
-      case 'verticalLine':
-      case 'crossLine':
-        return DrawingPropertiesConfig.axisLine;
-      case 'trendLine':
-      case 'rayLine':
-      case 'extendedTrendLine':
-      case 'trendAngle':
-      case 'arrowLine':
-      case 'longPosition':
-      case 'shortPosition':
-        return DrawingPropertiesConfig.line;
-      case 'path':
-      case 'brush':
-        return DrawingPropertiesConfig.stroke;
-      default:
-        return DrawingPropertiesConfig.shape;
-    }
+    return DrawingPropertiesConfig[drawingToolFacts[tool].controls];
   }
 }

@@ -8,6 +8,7 @@ import {
   type GOverlayMarker,
 } from '../../../../plotvane';
 import { DrawingProperties, DrawingPropertiesConfig, DrawingStrokeStyle, isJsonColor, isJsonInteger } from './drawing-style';
+import { drawingToolFacts } from './drawing-tool-facts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -91,7 +92,7 @@ export class DrawingPropertiesApi {
 
   toDrawingProperties(tool: GDrawingToolType): DrawingProperties {
     const config = DrawingPropertiesConfig.forTool(tool);
-    const alwaysShown = tool === 'horizontalLine' || tool === 'horizontalRayLine' || tool === 'verticalLine' || tool === 'crossLine';
+    const alwaysShown = drawingToolFacts[tool].fixedAxisValues === true;
     return new DrawingProperties({
       borderColor: this.borderColor,
       fillColor: this.fillColor ?? null,
@@ -158,7 +159,7 @@ export class DrawingCreateRequest {
     const json: JsonMap = {
       tickerId: this.tickerId,
       panelId: this.panelId,
-      toolType: this.toolType,
+      toolType: drawingToolFacts[this.toolType].wireName,
       coordinates: this.coordinates.map((c) => c.toJson()),
       properties: this.properties.toJson(),
     };

@@ -1,6 +1,7 @@
 import { log } from '../../../../core/log';
 import type { GColor, GDrawingToolType } from '../../../../plotvane';
 import { DrawingProperties, DrawingPropertiesConfig, FibonacciLevelsConfig } from '../models/drawing-style';
+import { drawingToolFacts } from '../models/drawing-tool-facts';
 import type { LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';
 
 /** The per-tool default styles, with the built-in style where none is stored. */
@@ -28,8 +29,8 @@ export class DrawingToolDefaultsService {
 
   static builtInStyle(tool: GDrawingToolType, borderColor: GColor): DrawingProperties {
     const base = DrawingProperties.defaultWith(borderColor, { showAxisValues: DrawingPropertiesConfig.forTool(tool).defaultShowAxisValues });
-    if (tool === 'fibRetracement') return base.copyWith({ fibonacciLevels: FibonacciLevelsConfig.defaultConfig(), strokeStyle: 'dashed' });
-    if (tool === 'range') return base.copyWith({ strokeStyle: 'dashed' });
-    return base;
+    const style = drawingToolFacts[tool].style;
+    if (!style) return base;
+    return base.copyWith({ strokeStyle: style.strokeStyle, fibonacciLevels: style.fibonacciLevels ? FibonacciLevelsConfig.defaultConfig() : null });
   }
 }

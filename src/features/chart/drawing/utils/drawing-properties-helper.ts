@@ -1,26 +1,6 @@
 import { log } from '../../../../core/log';
-import {
-  GCrosslineDrawingHandler,
-  GCrosslineMarker,
-  GFibRetracementDrawingHandler,
-  GFibRetracementMarker,
-  GHorizontalLineDrawingHandler,
-  GHorizontalRayLineDrawingHandler,
-  GOvalDrawingHandler,
-  GOvalMarker,
-  GParallelChannelDrawingHandler,
-  GPolyLineDrawingHandler,
-  GPolyLineMarker,
-  GPositionDrawingHandler,
-  GPositionMarker,
-  GRangeDrawingHandler,
-  GRangeMarker,
-  GRectDrawingHandler,
-  GRectMarker,
-  GVerticalLineDrawingHandler,
-  type GDrawingToolType,
-  type GOverlayMarker,
-} from '../../../../plotvane';
+import { GFibRetracementMarker, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
+import { drawingToolFacts } from '../models/drawing-tool-facts';
 import { defaultFibonacciLevelValues, DrawingProperties, FibonacciLevelConfig, FibonacciLevelsConfig, type DrawingStrokeStyle } from '../models/drawing-style';
 
 export const defaultDrawingColor = 0xff3fa9ff;
@@ -71,34 +51,9 @@ export const DrawingPropertiesHelper = {
 
   restoreScaleHandler(marker: GOverlayMarker, toolType: GDrawingToolType | null | undefined): void {
     if (marker.scaleHandler || !toolType) return;
-    let handler: GOverlayMarker['scaleHandler'] = null;
-    let name = '';
-    let what: string = toolType;
-    if (marker instanceof GRectMarker) [handler, name, what] = [new GRectDrawingHandler(), 'GRectDrawingHandler', 'rectangle'];
-    else if (marker instanceof GRangeMarker) [handler, name, what] = [new GRangeDrawingHandler(), 'GRangeDrawingHandler', 'range'];
-    else if (marker instanceof GPositionMarker) [handler, name, what] = [new GPositionDrawingHandler(), 'GPositionDrawingHandler', 'position'];
-    else if (marker instanceof GPolyLineMarker) {
-      switch (toolType) {
-        case 'horizontalLine':
-          [handler, name] = [new GHorizontalLineDrawingHandler(), 'GHorizontalLineDrawingHandler'];
-          break;
-        case 'horizontalRayLine':
-          [handler, name] = [new GHorizontalRayLineDrawingHandler(), 'GHorizontalRayLineDrawingHandler'];
-          break;
-        case 'verticalLine':
-          [handler, name] = [new GVerticalLineDrawingHandler(), 'GVerticalLineDrawingHandler'];
-          break;
-        case 'parallelChannel':
-          [handler, name] = [new GParallelChannelDrawingHandler(), 'GParallelChannelDrawingHandler'];
-          break;
-        default:
-          [handler, name] = [new GPolyLineDrawingHandler(), 'GPolyLineDrawingHandler'];
-      }
-    } else if (marker instanceof GOvalMarker) [handler, name, what] = [new GOvalDrawingHandler(), 'GOvalDrawingHandler', 'circle'];
-    else if (marker instanceof GFibRetracementMarker) [handler, name, what] = [new GFibRetracementDrawingHandler(), 'GFibRetracementDrawingHandler', 'fibRetracement'];
-    else if (marker instanceof GCrosslineMarker) [handler, name, what] = [new GCrosslineDrawingHandler(), 'GCrosslineDrawingHandler', 'crossLine'];
-    if (!handler) return;
-    marker.scaleHandler = handler;
-    log.debug(`Restored ${name} for ${what}`);
+    const restored = drawingToolFacts[toolType].unlockHandler;
+    if (!restored) return;
+    marker.scaleHandler = restored.make();
+    log.debug(`Restored ${restored.name} for ${restored.logAs ?? toolType}`);
   },
 } as const;

@@ -96,7 +96,8 @@ describe('ChartController', () => {
     expect(markers.axis.labelValue).toBe(123.5);
     const label = markers.axis.theme!.labelTheme.labelStyle;
     expect(label.backgroundStyle!.fillColor).toBe(0xffef454a);
-    expect(label.textStyle).toMatchObject({ color: 0xfffafbfc, fontSize: 13 });
+    // Dark text reads at 4.5:1 on the red, white would not.
+    expect(label.textStyle).toMatchObject({ color: 0xff0a0d14, fontSize: 13 });
     expect(label.backgroundCornerRadius).toBe(2);
     expect(markers.line.coordinates.map((c) => [c.x, c.y])).toEqual([
       [0, 123.5],

@@ -38,6 +38,8 @@ import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
 import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
+import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
+import { pairInfoText } from '../widgets/pair-info-widget';
 
 function createPreferencesBloc(): PreferencesBloc {
   const bloc = getIt.get(PreferencesBloc);
@@ -125,6 +127,8 @@ function isEditable(element: Element | null): boolean {
   return element.isContentEditable || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT';
 }
 
+const controlSelector = 'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="slider"], [role="option"], [role="combobox"], [role="spinbutton"]';
+
 /** Keys typed while nothing else on the page (or above it) has the focus. */
 function useChartKeys(state: ChartPageContentState | null, root: RefObject<HTMLElement | null>, isDesktop: boolean): void {
   const desktop = useRef(isDesktop);
@@ -136,6 +140,8 @@ function useChartKeys(state: ChartPageContentState | null, root: RefObject<HTMLE
       const focused = document.activeElement;
       const free = !focused || focused === document.body || (root.current?.contains(focused) ?? false);
       if (!free || isEditable(focused)) return;
+      // A typed character belongs to the focused control (a button's own keys, type-ahead), not to the shortcut.
+      if (event.key.length === 1 && focused instanceof Element && focused.closest(controlSelector)) return;
       const viewport = window.visualViewport;
       const bottomInset = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
       const handled = state.handleKeyEvent(
@@ -214,6 +220,8 @@ function ChartPageContent({ tradingPairId }: { tradingPairId: string }) {
   const actions = state ? <AppBarActions state={state} isLandscape={isLandscape} /> : null;
   return (
     <Box ref={root} data-testid="chart-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', color: 'text.primary' }}>
+      {/* Wide screens show no title bar; the page still has a heading (its pair), where focus lands on arrival. */}
+      {!isMobile && pair && <Typography component="h1" sx={visuallyHidden}>{pairInfoText(pair)}</Typography>}
       {isMobile && (
         <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: 'background.default', borderBottom: `1px solid ${theme.palette.roles.subtleBorder}` }}>
           <Toolbar variant="dense" sx={{ gap: 1, px: 1 }}>

@@ -1,5 +1,6 @@
 import { Box, SwipeableDrawer, useTheme } from '@mui/material';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useSheetDialogName } from '../../../../core/presentation/dialogs/sheet-dialog-name';
 
 /** Heights of the chart screen's phone sheets, as shares of the screen: opening, smallest, largest. */
 export const chartSheetExtent = { initial: 0.9, min: 0.5, max: 0.95 } as const;
@@ -23,6 +24,7 @@ export function ChartSheet({ open, onClose, onExited, children, testId }: ChartS
   const [extent, setExtent] = useState<number>(chartSheetExtent.initial);
   const drag = useRef<{ y: number; extent: number } | null>(null);
   const background = theme.palette.mode === 'light' ? '#F6F8FA' : '#161922';
+  const nameRef = useSheetDialogName();
 
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { y: e.clientY, extent };
@@ -77,7 +79,9 @@ export function ChartSheet({ open, onClose, onExited, children, testId }: ChartS
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: theme.palette.mode === 'light' ? '#CDD0D5' : '#31353F' }} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box ref={nameRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {children}
+      </Box>
     </SwipeableDrawer>
   );
 }

@@ -6,9 +6,12 @@ import { GChartWidget, type GChart } from '../../../../plotvane';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import type { Listenable } from '../../../../core/listenable';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
+import { useMaybeBloc } from '../../../../core/bloc';
+import { formatPrice } from '../../helpers/price-formatter';
+import { ChartBloc } from '../bloc/chart-bloc';
 import { IndicatorPanelOverlay } from './indicator-legends';
 import { OhlcDisplayWidget } from './ohlc-display-widget';
-import { PairInfoWidget } from './pair-info-widget';
+import { pairInfoText, PairInfoWidget } from './pair-info-widget';
 
 /** The performance mark set at the first paint of a chart that shows data. */
 export const chartFirstPaintMark = 'vexora:chart-first-paint';
@@ -71,6 +74,53 @@ function useNoTapThrough(root: RefObject<HTMLElement | null>): void {
   }, [root]);
 }
 
+/** How often at most the chart's name follows live prices: screen readers need no more. */
+const canvasNameEveryMs = 5000;
+
+/**
+ * The chart's drawing is one image to assistive technology, named by pair, interval and last
+ * price. The name is written straight into the attribute, at most every few seconds, so live
+ * candles cost no React render.
+ */
+function useCanvasName(root: RefObject<HTMLElement | null>, chart: GChart, tradingPair: TradingPair, shown: boolean): void {
+  const { t } = useTranslation();
+  const chartBloc = useMaybeBloc(ChartBloc);
+  const describe = useRef<() => string>(() => '');
+  describe.current = () => {
+    const interval = chartBloc ? t(chartBloc.state.interval.fullNameKey) : '';
+    const pair = pairInfoText(tradingPair);
+    const source = chart.dataSource;
+    const close = source.isEmpty ? Number.NaN : (source.getSeriesValue('close', source.lastPoint) ?? Number.NaN);
+    if (!Number.isFinite(close)) return t('chart.messages.canvasLabelNoPrice', { pair, interval });
+    return t('chart.messages.canvasLabel', { pair, interval, price: formatPrice(close, tradingPair.precision ?? 2) });
+  };
+  useEffect(() => {
+    const element = root.current;
+    if (!element || !shown) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let written = '';
+    const write = () => {
+      timer = null;
+      const canvas = element.querySelector('canvas[data-layer="static"]');
+      if (!canvas) return;
+      canvas.setAttribute('role', 'img');
+      const name = describe.current();
+      if (name === written) return;
+      written = name;
+      canvas.setAttribute('aria-label', name);
+    };
+    const later = () => {
+      if (timer === null) timer = setTimeout(write, canvasNameEveryMs);
+    };
+    write();
+    chart.addListener(later);
+    return () => {
+      chart.removeListener(later);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [root, chart, shown, tradingPair]);
+}
+
 /** The chart of the pair with its header (pair and OHLC values) and a veil while the candles reload. */
 export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPainted: painted, indicators, indicatorActions, painted: paintNotifier }: ChartViewProps) {
   const { t } = useTranslation();
@@ -83,6 +133,7 @@ export function ChartView({ chart, tradingPair, hasCandles, isReloading, onPaint
   paintedRef.current = painted;
   const root = useRef<HTMLDivElement>(null);
   useNoTapThrough(root);
+  useCanvasName(root, chart, tradingPair, hasCandles);
   const onPainted = useCallback(() => {
     paintedRef.current?.();
     if (marked.current === chart || !chart.pointViewPort.isValid || chart.dataSource.isEmpty) return;

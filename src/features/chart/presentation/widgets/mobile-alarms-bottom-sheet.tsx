@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { BlocProvider } from '../../../../core/bloc';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AlarmBloc } from '../../../alarm';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { AlarmPanel } from './alarms-panel';
+import { AlarmBloc, AlarmPanel } from '../../../alarm';
 import { ChartSheet } from './chart-sheet';
 
 function MobileAlarmsSheet({ open, pair, onClose, onExited, onPair }: { open: boolean; pair?: TradingPair; onClose: () => void; onExited: () => void; onPair: (pair: TradingPair) => void }) {

@@ -64,17 +64,19 @@ function MobileIndicatorsContent({ onSelected, onClose }: { onSelected: (info: I
             const favorite = favorites.includes(info.id);
             const colour = favorite ? green : grey;
             return (
-              <ListItemButton
-                key={info.id}
-                data-testid="indicators-sheet-item"
-                data-indicator-id={info.id}
-                onClick={() => {
-                  onSelected(info);
-                  onClose();
-                }}
-                sx={{ borderRadius: 2 }}
-              >
-                <ListItemText primary={info.name} />
+              // The row's button and its star side by side: a control never sits inside another.
+              <Box key={info.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <ListItemButton
+                  data-testid="indicators-sheet-item"
+                  data-indicator-id={info.id}
+                  onClick={() => {
+                    onSelected(info);
+                    onClose();
+                  }}
+                  sx={{ borderRadius: 2 }}
+                >
+                  <ListItemText primary={info.name} />
+                </ListItemButton>
                 <IconButton
                   data-testid="indicators-sheet-star"
                   aria-label={t(favorite ? 'chart.indicators.removeFavorite' : 'chart.indicators.addFavorite')}
@@ -87,7 +89,7 @@ function MobileIndicatorsContent({ onSelected, onClose }: { onSelected: (info: I
                 >
                   <SvgIconWidget source={favorite ? 'assets/icons/star-fill.svg' : 'assets/icons/star.svg'} size={18} tint={colour} />
                 </IconButton>
-              </ListItemButton>
+              </Box>
             );
           })}
         </List>

@@ -218,7 +218,7 @@ export function HomePage() {
   });
   return (
     <BlocProvider type={DashboardBloc} create={create}>
-      <Box data-testid="home-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box component="main" data-testid="home-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <HomeAppBar />
         <HomeBody />
       </Box>

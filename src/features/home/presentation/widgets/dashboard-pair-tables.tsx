@@ -39,7 +39,7 @@ function useAccentGreen(): string {
  * A table cell that opens its row's pair. The cell given `href` is the row's one keyboard stop, a
  * link to the chart; the others answer a click alone, so a row costs one Tab.
  */
-export function StyledTableCell({ children, onTap, align = 'start', href }: { children: ReactNode; onTap?: () => void; align?: 'start' | 'center'; href?: string }) {
+export function StyledTableCell({ children, onTap, align = 'start', href, label }: { children: ReactNode; onTap?: () => void; align?: 'start' | 'center'; href?: string; label?: string }) {
   const sx = (t: Theme) => ({
     display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', width: '100%', minHeight: 56, p: 2, textAlign: 'start', minWidth: 0, cursor: 'pointer',
     '&:hover': { backgroundColor: t.palette.action.hover },
@@ -52,7 +52,7 @@ export function StyledTableCell({ children, onTap, align = 'start', href }: { ch
     );
   }
   return (
-    <ButtonBase disableRipple {...appLinkProps(href, () => onTap?.())} sx={sx}>
+    <ButtonBase disableRipple aria-label={label} {...appLinkProps(href, () => onTap?.())} sx={sx}>
       {children}
     </ButtonBase>
   );
@@ -166,7 +166,7 @@ export function DashboardTopTickersCard({ topTickers }: { topTickers: readonly D
           <StyledTableCell key="n" onTap={tap}>
             <Typography sx={{ fontWeight: 500 }}>{index + 1}</Typography>
           </StyledTableCell>,
-          <StyledTableCell key="i" onTap={tap} align="center">
+          <StyledTableCell key="i" onTap={tap} align="center" label={entry.ticker.symbol}>
             <TradingPairIconWidget text={entry.ticker.symbol} iconUrl={entry.ticker.iconUrl} />
           </StyledTableCell>,
           <StyledTableCell key="s" onTap={tap} href={chartAddressOf(entry.ticker.id)}>
@@ -241,7 +241,7 @@ export function DashboardTriggeredAlarmsTable({ alarms }: { alarms: readonly Tri
       rowBuilder={(_theme, alarm) => {
         const tap = () => open(alarm.ticker.id);
         return [
-          <StyledTableCell key="i" onTap={tap} align="center">
+          <StyledTableCell key="i" onTap={tap} align="center" label={alarm.ticker.symbol}>
             <TradingPairIconWidget text={alarm.ticker.symbol} iconUrl={alarm.ticker.iconUrl} />
           </StyledTableCell>,
           <StyledTableCell key="s" onTap={tap} href={chartAddressOf(alarm.ticker.id)}>
@@ -287,7 +287,7 @@ export function DashboardNewlyAddedTickersTable({ pairs }: { pairs: readonly Tra
       rowBuilder={(_theme, pair) => {
         const tap = () => open(pair.id);
         return [
-          <StyledTableCell key="i" onTap={tap} align="center">
+          <StyledTableCell key="i" onTap={tap} align="center" label={pair.symbol}>
             <TradingPairIconWidget text={pair.base} iconUrl={pair.iconUrl} />
           </StyledTableCell>,
           <StyledTableCell key="s" onTap={tap} href={chartAddressOf(pair.id)}>

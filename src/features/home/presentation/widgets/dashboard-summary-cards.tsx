@@ -41,7 +41,7 @@ export function DashboardSubscriptionCard({ subscription, limits }: { subscripti
                       {row.value}
                     </Typography>
                   </Box>
-                  <UsageBar fraction={row.fill} color={row.color} testId="limit-bar" />
+                  <UsageBar fraction={row.fill} color={row.color} testId="limit-bar" label={'key' in row.label ? t(row.label.key) : row.label.text} valueText={row.value} />
                 </Box>
               ) : null,
             )}

@@ -22,14 +22,15 @@ describe('popoverPosition', () => {
 
 describe('NotificationBadgeButton', () => {
   it.each([
-    [0, null],
-    [12, '12'],
-  ])('with %i unread shows the badge %s', async (count, badge) => {
+    [0, null, 'Notifications'],
+    [12, '12', 'Notifications, 12 unread'],
+  ])('with %i unread shows the badge %s and is named %s', async (count, badge, name) => {
     const bloc = new UnreadCountBloc(notificationRepositoryStub({ getUnreadCount: async () => ApiResponse.success(count) }));
     await bloc.add(new StartPollingUnreadCount());
     await renderApp(<NotificationBadgeButton iconSize={20} unreadCountBloc={bloc} onPressed={() => undefined} />);
     await settle();
     expect($('[data-testid="notification-badge"]')?.textContent ?? null).toBe(badge);
+    expect($('[data-testid="notification-bell"]')?.getAttribute('aria-label')).toBe(name);
     await bloc.add(new RefreshUnreadCount(0));
     await settle();
     expect($('[data-testid="notification-badge"]')).toBeNull();

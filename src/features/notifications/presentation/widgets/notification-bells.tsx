@@ -22,15 +22,17 @@ interface BellProps {
 
 function Bell({ iconSize, unreadCountBloc, onPress, buttonRef, label }: BellProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const count = useBlocState(unreadCountBloc, (s) => s.unreadCount);
   const red = theme.palette.mode === 'dark' ? '#FF4747' : '#E40000';
   return (
-    <IconButton ref={buttonRef} onClick={onPress} aria-label={label} data-testid="notification-bell" data-count={count} sx={{ position: 'relative' }}>
+    <IconButton ref={buttonRef} onClick={onPress} aria-label={count >= 1 ? t('notification.bell.labelUnread', { count }) : label} data-testid="notification-bell" data-count={count} sx={{ position: 'relative' }}>
       <SvgIconWidget source="assets/icons/bell.svg" size={iconSize} tint={theme.palette.roles.text} />
       {count >= 1 && (
         <Box
           component="span"
           data-testid="notification-badge"
+          aria-hidden
           sx={{
             position: 'absolute', top: 6, right: 6, transform: 'translate(50%, -50%)', minWidth: 16, height: 16, px: '4px', boxSizing: 'border-box',
             borderRadius: 8, backgroundColor: red, color: '#FFFFFF', fontSize: 10, fontWeight: 700, lineHeight: '16px', textAlign: 'center', pointerEvents: 'none',

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
 import { log } from '../../../../core/log';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
 import type { AppRouter } from '../../../../core/router/route-info';
 import { alarmJson } from '../../../alarm/testing/alarm-fixtures';
 import { NotificationEvent } from '../../data/notification-event';
@@ -30,6 +30,9 @@ let navigate: ReturnType<typeof vi.fn>;
 let restore: () => void;
 beforeEach(async () => {
   restore = log.capture(() => undefined);
+  // jsdom has no media playback; a key press primes the app's player through it.
+  vi.spyOn(window.HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(window.HTMLMediaElement.prototype, 'pause').mockReturnValue(undefined);
   stream = new Subject();
   const player = { loop: false, src: '', currentTime: 0, play: vi.fn(async () => undefined), pause: vi.fn() };
   service = new NotificationService(new AudioService(() => player));
@@ -101,6 +104,28 @@ describe('NotificationListener and the cards', () => {
     await click($('[data-testid="notification-card-close"]'));
     await vi.waitFor(() => expect(cards()).toHaveLength(0));
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('closes the newest card on Escape and leaves the older one', async () => {
+    await alert({ id: 'old', title: 'Old' });
+    await alert({ id: 'new', title: 'New' });
+    await pressKey(document.body, 'Escape');
+    await vi.waitFor(() => expect(cards()).toHaveLength(1));
+    expect($('[data-testid="notification-card-title"]')?.textContent).toBe('Old');
+  });
+
+  it('takes focus only on its shortcut, and opens the chart from the keyboard', async () => {
+    const before = document.activeElement;
+    await alert({ alarm: alarmJson({ tickerId: 'p-btc' }) });
+    expect(document.activeElement).toBe(before);
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'n', code: 'KeyN', altKey: true, bubbles: true, cancelable: true }));
+    });
+    const open = $('[data-testid="notification-card-open"]');
+    expect(open?.tagName).toBe('BUTTON');
+    expect(document.activeElement).toBe(open);
+    await click(open);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['/chart/p-btc']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, IconButton, Paper, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, IconButton, Paper, Typography, useMediaQuery } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenWidth } from '../../../../core/extensions/size-extension';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
@@ -39,10 +39,44 @@ function pairLine(notification: NotificationModel): { exchange: string; market: 
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/** The key that takes the keyboard to the newest card without the card taking focus by itself. */
+export const reachCardShortcut = 'Alt+N';
+
+interface OpenCard {
+  close(): void;
+  focus(): void;
+}
+
+// The cards on screen, oldest first: Escape closes the newest, the shortcut focuses it.
+const openCards: OpenCard[] = [];
+
+function onCardKey(event: KeyboardEvent): void {
+  const newest = openCards[openCards.length - 1];
+  if (!newest || event.defaultPrevented) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    newest.close();
+  } else if (event.altKey && !event.ctrlKey && !event.metaKey && event.code === 'KeyN') {
+    event.preventDefault();
+    newest.focus();
+  }
+}
+
+function registerCard(card: OpenCard): () => void {
+  if (openCards.length === 0) window.addEventListener('keydown', onCardKey);
+  openCards.push(card);
+  return () => {
+    const at = openCards.indexOf(card);
+    if (at >= 0) openCards.splice(at, 1);
+    if (openCards.length === 0) window.removeEventListener('keydown', onCardKey);
+  };
+}
+
 /** One alert card: slides in, stays until closed, opens the alarm's chart on a tap. */
 export function NotificationOverlay({ notification, onDismiss, place, openChart }: NotificationOverlayProps) {
   const { t } = useTranslation();
   const wide = useScreenWidth() >= wideFrom;
+  const still = useMediaQuery('(prefers-reduced-motion: reduce)');
   const [shown, setShown] = useState(false);
   const closing = useRef(false);
   const dismissTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,6 +98,18 @@ export function NotificationOverlay({ notification, onDismiss, place, openChart 
     setShown(false);
     dismissTimer.current = setTimeout(() => dismiss.current(), cardAnimationMs);
   };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const firstAction = useRef<HTMLButtonElement | null>(null);
+
+  useEffect(
+    () =>
+      registerCard({
+        close: () => closeRef.current(),
+        focus: () => firstAction.current?.focus(),
+      }),
+    [],
+  );
 
   const onTap = () => {
     const alarm = notification.alarm;
@@ -72,6 +118,7 @@ export function NotificationOverlay({ notification, onDismiss, place, openChart 
     if (alarm.tickerId !== '') openChart(alarm.tickerId);
   };
 
+  const cardId = useId();
   const pair = pairLine(notification);
   // On phones above the bottom bar (navigation or the chart's), as the snack bars, never over its taps.
   const offset = wide ? 16 + 24 * place : 56 + 12 + 8 * place;
@@ -92,21 +139,39 @@ export function NotificationOverlay({ notification, onDismiss, place, openChart 
         p: wide ? 2 : 1.5,
         cursor: notification.alarm ? 'pointer' : 'default',
         backgroundColor: (theme) => theme.palette.roles.surface,
-        transform: shown ? 'translateX(0)' : 'translateX(100%)',
+        // With reduced motion the card only fades.
+        transform: shown || still ? 'none' : 'translateX(100%)',
         opacity: shown ? 1 : 0,
-        transition: `transform ${cardAnimationMs}ms ease-out, opacity ${cardAnimationMs}ms ease-out`,
+        transition: still ? `opacity ${cardAnimationMs}ms ease-out` : `transform ${cardAnimationMs}ms ease-out, opacity ${cardAnimationMs}ms ease-out`,
         minWidth: 0,
         boxSizing: 'border-box',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <SvgIconWidget source="assets/icons/bell-ring-fill.svg" size={wide ? 24 : 20} tint="currentColor" />
-        <Typography data-testid="notification-card-title" sx={{ fontWeight: 600, flex: 1, minWidth: 0, ...oneLine }}>
-          {notification.title}
-        </Typography>
+        {notification.alarm ? (
+          // A real button for the keyboard; its click reaches the card's own handler, as a tap does.
+          <ButtonBase
+            ref={firstAction}
+            data-testid="notification-card-open"
+            aria-keyshortcuts={reachCardShortcut}
+            aria-describedby={notification.message !== '' ? `${cardId}-message` : undefined}
+            sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 1, font: 'inherit', color: 'inherit' }}
+          >
+            <Typography component="span" data-testid="notification-card-title" sx={{ fontWeight: 600, flex: 1, minWidth: 0, ...oneLine }}>
+              {notification.title}
+            </Typography>
+          </ButtonBase>
+        ) : (
+          <Typography data-testid="notification-card-title" sx={{ fontWeight: 600, flex: 1, minWidth: 0, ...oneLine }}>
+            {notification.title}
+          </Typography>
+        )}
         <IconButton
+          ref={notification.alarm ? undefined : firstAction}
           size="small"
           aria-label={t('notification.overlay.close')}
+          aria-keyshortcuts={notification.alarm ? 'Escape' : `${reachCardShortcut} Escape`}
           data-testid="notification-card-close"
           onClick={(e) => {
             e.stopPropagation();
@@ -132,6 +197,7 @@ export function NotificationOverlay({ notification, onDismiss, place, openChart 
         <Typography
           variant="body2"
           data-testid="notification-card-message"
+          id={`${cardId}-message`}
           sx={{ mt: 0.5, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: wide ? 6 : 4, overflow: 'hidden', overflowWrap: 'anywhere' }}
         >
           {notification.message}

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Modal, Paper, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Modal, Paper, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
 import { useBlocState } from '../../../../core/bloc';
@@ -7,7 +7,7 @@ import { useScreenHeight, useScreenWidth } from '../../../../core/extensions/siz
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import type { NotificationModel } from '../../data/notification-model';
-import { useOwnedBloc } from '../../../main-navigation';
+import { useOwnedBloc } from '../../../../core/bloc';
 import { LoadNotifications, NotificationHistoryBloc } from '../bloc/notification-history-bloc';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { popoverLimit, popoverMaxHeight, popoverPosition, popoverWidth } from './notification-bells';
@@ -103,28 +103,28 @@ function NotificationPopoverItem({ notification, onOpened }: { notification: Not
   const chart = chartOf(notification);
   const link = chart === null ? { onClick: open } : appLinkProps(chartAddressOf(chart), open);
   return (
-    <Box
-      component={chart === null ? 'div' : 'a'}
+    <ButtonBase
+      component={chart === null ? 'button' : 'a'}
       data-testid="notification-popover-item"
       data-read={notification.isRead}
       {...link}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1, borderRadius: 2, color: 'inherit', textDecoration: 'none' }}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'flex-start', gap: 1, p: 1, borderRadius: 2, font: 'inherit', color: 'inherit', textDecoration: 'none' }}
     >
       <NotificationIcon type={notification.type} size={16} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: notification.isRead ? 500 : 600, ...oneLine }}>{notification.title}</Typography>
+      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 13, fontWeight: notification.isRead ? 500 : 600, ...oneLine }}>{notification.title}</Typography>
         {notification.message !== '' && (
-          <Typography sx={{ fontSize: 12, color: theme.palette.roles.secondaryText, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
+          <Typography component="span" sx={{ fontSize: 12, color: theme.palette.roles.secondaryText, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
             {notification.message}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 10, color: theme.palette.roles.mutedText }}>{AppDateFormatting.formatDateFull(notification.createdAt, i18n.language || 'en')}</Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 10, color: theme.palette.roles.mutedText }}>{AppDateFormatting.formatDateFull(notification.createdAt, i18n.language || 'en')}</Typography>
       </Box>
       {!notification.isRead && (
-        <Box sx={{ alignSelf: 'center' }}>
+        <Box component="span" sx={{ alignSelf: 'center' }}>
           <UnreadDot size={6} />
         </Box>
       )}
-    </Box>
+    </ButtonBase>
   );
 }

@@ -20,6 +20,7 @@ import { allFilter } from '../widgets/filter-options';
 import { MobileFilterSection } from '../widgets/mobile-filter-section';
 import { SearchResultsTable } from '../widgets/search-results-table';
 import type { TradingPairItemType } from '../widgets/trading-pair-item-type';
+import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
 
 export interface SearchPageProps {
   /** The watchlist the result views add to and remove from. */
@@ -191,11 +192,15 @@ function SearchPageContent({ watchlistId, type, onSelect, initialQuery = '' }: S
   return (
     <Box
       ref={rootRef}
+      component="main"
       data-testid="search-page"
       data-type={type}
       data-watchlist-id={watchlistId}
       sx={{ height: '100%', maxHeight: '100dvh', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        {t(type === 'addToWatchlist' ? 'search.watchlist.addToWatchlist' : 'navigation.labels.search')}
+      </Typography>
       <ResponsiveLayout
         mobile={
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -15,10 +15,12 @@ export interface ClickableTableCellProps {
    * on). The row's other cells answer a click alone, so a row costs one Tab.
    */
   primary?: boolean;
+  /** The cell's name where it shows no text (the icon cell). */
+  label?: string;
 }
 
 /** A table cell that highlights on hover; a tap hands the pair on, or opens its chart. */
-export function ClickableTableCell({ tradingPair, onTap, children, align = 'start', primary = false }: ClickableTableCellProps) {
+export function ClickableTableCell({ tradingPair, onTap, children, align = 'start', primary = false, label }: ClickableTableCellProps) {
   const context = useWatchlistViewContext();
   const roles = useTheme().palette.roles;
   const navigateToChart = () => context.pushChartRoute(tradingPair.id);
@@ -33,13 +35,13 @@ export function ClickableTableCell({ tradingPair, onTap, children, align = 'star
   }
   if (onTap) {
     return (
-      <ButtonBase component="div" role="button" onClick={tap} sx={sx}>
+      <ButtonBase component="div" role="button" aria-label={label} onClick={tap} sx={sx}>
         {children}
       </ButtonBase>
     );
   }
   return (
-    <ButtonBase {...appLinkProps(chartAddressOf(tradingPair.id), navigateToChart)} sx={sx}>
+    <ButtonBase aria-label={label} {...appLinkProps(chartAddressOf(tradingPair.id), navigateToChart)} sx={sx}>
       {children}
     </ButtonBase>
   );

@@ -67,8 +67,11 @@ function WatchlistPopupMenu({ pair, watchlists, context }: { pair: TradingPair; 
 
   return (
     <>
-      <LazyTooltip title={t('search.table.addToWatchlist')}>
-        <IconButton aria-label={t('search.table.addToWatchlist')} data-testid="watchlist-menu-button" data-starred={starred || undefined} onClick={(e) => setAnchor(e.currentTarget)}>
+      <LazyTooltip title={t(starred ? 'search.table.inWatchlist' : 'search.table.addToWatchlist')}>
+        <IconButton
+          aria-label={`${pair.symbol}: ${t(starred ? 'search.table.inWatchlist' : 'search.table.addToWatchlist')}`}
+          aria-haspopup="menu"
+          data-testid="watchlist-menu-button" data-starred={starred || undefined} onClick={(e) => setAnchor(e.currentTarget)}>
           {starred ? <SvgIconWidget source="assets/icons/star-fill.svg" size={20} tint="#FFC30E" /> : <SvgIconWidget source="assets/icons/star.svg" size={20} tint={roles.mutedText} />}
         </IconButton>
       </LazyTooltip>
@@ -145,7 +148,7 @@ export function SearchResultsTable({ pairs, watchlistId, onSelect }: SearchResul
         return false;
       }}
       rowBuilder={(_theme, pair) => [
-        <ClickableTableCell key="icon" tradingPair={pair} onTap={onSelect} align="center">
+        <ClickableTableCell key="icon" tradingPair={pair} onTap={onSelect} align="center" label={pair.symbol}>
           <PairIconWidget tradingPair={pair} />
         </ClickableTableCell>,
         <ClickableTableCell key="symbol" tradingPair={pair} onTap={onSelect} primary>

@@ -11,7 +11,7 @@ import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { type AuthBloc, AuthDeleteAccountRequested, AuthRequestDeleteAccountRequested, type AuthState, formatCountdown, OtpInput, otpLength, restoreUserWhenSettled, useResendCountdown } from '../../../auth';
-import { destructiveRed } from '../widgets/settings-tile';
+import { destructiveFill } from '../widgets/settings-tile';
 import { SheetFrame } from './sheet-frame';
 
 /** Seconds before the deletion code may be sent again. */
@@ -124,7 +124,7 @@ export function DeleteAccountOtpForm({ email, authBloc, isMobile, onClose, onDel
         aria-busy={loading || undefined}
         onClick={submit}
         data-testid="delete-account-confirm"
-        sx={{ height: 48, backgroundColor: destructiveRed, color: '#FFFFFF', fontSize: 16, fontWeight: 600, '&:hover': { backgroundColor: destructiveRed } }}
+        sx={{ height: 48, backgroundColor: destructiveFill, color: '#FFFFFF', fontSize: 16, fontWeight: 600, '&:hover': { backgroundColor: destructiveFill } }}
       >
         {loading ? <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} /> : t('settings.dialogs.deleteAccount.confirmDelete')}
       </Button>

@@ -11,7 +11,7 @@ import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-c
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { AuthBloc, AuthRefreshUserRequested, AuthRequestPasswordResetRequested, AuthResetPasswordRequested, type AuthState, formatCountdown, OtpInput, otpLength, PasswordRequirements, passwordRuleFlags, PasswordVisibilityButton, restoreUserWhenSettled, satisfiesPasswordRules, useResendCountdown } from '../../../auth';
-import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 
 /** Seconds before the code may be sent again. */
 export const changePasswordResendSeconds = 300;

@@ -10,7 +10,7 @@ import { useIsMounted } from '../../../../core/presentation/use-mounted';
 import { UserAvatarWidget } from '../../../main-navigation';
 import { DeleteAccountDialog, DeleteAccountOtpDialog } from '../dialogs/delete-account-dialog';
 import { useEditProfileSheet } from '../dialogs/edit-profile-sheet';
-import { SettingsScaffold, TileChevron, TileIcon, usePopOr } from '../widgets/settings-scaffold';
+import { SettingsScaffold, TileChevron, TileIcon, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import { SettingsSection } from '../widgets/settings-section';
 import { destructiveRed, SettingsTile } from '../widgets/settings-tile';
 

@@ -12,7 +12,7 @@ import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentatio
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
 import { AuthBloc, AuthLogoutRequested, SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf, type UserSession } from '../../../auth';
 import { SessionTile } from '../widgets/session-tile';
-import { SettingsScaffold, usePopOr } from '../widgets/settings-scaffold';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import { destructiveRed } from '../widgets/settings-tile';
 
 function askRevoke(isCurrent: boolean): Promise<boolean> {
@@ -78,7 +78,7 @@ function SessionsContent() {
               data-testid="sessions-revoke-all"
               startIcon={<SvgIconWidget source="assets/icons/logout.svg" size={20} tint={destructiveRed} />}
               // Grows with a label that takes two lines (Arabic, German at phone widths) instead of spilling out.
-              sx={{ color: destructiveRed, borderColor: destructiveRed, minHeight: 44, height: 'auto', py: 1, lineHeight: 1.3, '&:hover': { borderColor: destructiveRed } }}
+              sx={(th) => ({ color: th.palette.roles.error, borderColor: th.palette.roles.error, minHeight: 44, height: 'auto', py: 1, lineHeight: 1.3, '&:hover': { borderColor: th.palette.roles.error } })}
             >
               {t('settings.sessions.revokeAll')}
             </Button>

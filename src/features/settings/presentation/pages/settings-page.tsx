@@ -16,7 +16,7 @@ import { UserAvatarWidget } from '../../../main-navigation';
 import type { Subscription, SubscriptionStatus } from '../../../subscription';
 import type { ThemeMode } from '../../../../core/data/theme-mode';
 import { SettingsBloc } from '../bloc/settings-bloc';
-import { SettingsScaffold, TileChevron, TileIcon } from '../widgets/settings-scaffold';
+import { SettingsScaffold, TileChevron, TileIcon } from '../../../../core/presentation/widgets/settings-scaffold';
 import { SettingsSection } from '../widgets/settings-section';
 import { destructiveRed, SettingsTile } from '../widgets/settings-tile';
 

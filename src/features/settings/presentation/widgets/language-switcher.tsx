@@ -147,7 +147,8 @@ function DesktopLanguageButton({ current }: { current: string }) {
     <>
       <LazyTooltip title={t('core.widgets.languageSwitcher')}>
         <ButtonBase
-          aria-label={t('core.widgets.languageSwitcher')}
+          // The name starts with what the button shows, so speech input finds it by that.
+          aria-label={`${entry.name}, ${t('core.widgets.languageSwitcher')}`}
           aria-haspopup="menu"
           data-testid="language-switcher"
           data-language={entry.code}
@@ -192,7 +193,8 @@ function TapLanguageButton({ current }: { current: string }) {
   const showLanguageSelector = useLanguageSelector();
   return (
     <ButtonBase
-      aria-label={t('core.widgets.languageSwitcher')}
+      aria-label={`${entry.name}, ${t('core.widgets.languageSwitcher')}`}
+      aria-haspopup="dialog"
       data-testid="language-switcher"
       data-language={entry.code}
       onPointerEnter={prefetch}

@@ -4,6 +4,8 @@ import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 
 /** The red of destructive rows and icons. */
 export const destructiveRed = '#FF4747';
+/** The red under white text on destructive buttons: the same hue, deep enough for 4.5:1. */
+export const destructiveFill = '#E40000';
 
 export interface SettingsTileProps {
   /** Icon or avatar at the start. */
@@ -49,14 +51,14 @@ const trailingHandlers = {
 
 /** One row of the settings and profile pages. */
 export function SettingsTile({ leading, title, subtitle, trailing, onTap, href, showDivider = false, isDestructive = false, testId }: SettingsTileProps) {
-  const content = (
+  const main = (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{leading}</Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography
           component="span"
           data-tile-title
-          sx={(t) => ({ display: 'block', fontSize: 16, fontWeight: 500, color: isDestructive ? destructiveRed : t.palette.roles.text, overflowWrap: 'anywhere' })}
+          sx={(t) => ({ display: 'block', fontSize: 16, fontWeight: 500, color: isDestructive ? t.palette.roles.error : t.palette.roles.text, overflowWrap: 'anywhere' })}
         >
           <bdi>{title}</bdi>
         </Typography>
@@ -64,34 +66,43 @@ export function SettingsTile({ leading, title, subtitle, trailing, onTap, href, 
           <Typography
             component="span"
             data-tile-subtitle
-            sx={(t) => ({ display: 'block', mt: '4px', fontSize: 13, color: isDestructive ? destructiveRed : t.palette.roles.secondaryText, overflowWrap: 'anywhere' })}
+            sx={(t) => ({ display: 'block', mt: '4px', fontSize: 13, color: isDestructive ? t.palette.roles.error : t.palette.roles.secondaryText, overflowWrap: 'anywhere' })}
           >
             {subtitle}
           </Typography>
         )}
       </Box>
-      {trailing !== undefined && trailing !== null && (
-        // The trailing control takes its own taps; they do not also run the row's action.
-        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} {...trailingHandlers} data-tile-trailing>
-          {trailing}
-        </Box>
-      )}
     </>
   );
+  const hasTrailing = trailing !== undefined && trailing !== null;
+  const trailingView = hasTrailing && (
+    // The trailing control takes its own taps; they do not also run the row's action.
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} {...trailingHandlers} data-tile-trailing>
+      {trailing}
+    </Box>
+  );
   const rowSx = { display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '12px', width: '100%', justifyContent: 'flex-start' } as const;
+  // A row that opens a page is a link to it; the others are buttons.
+  const rowAction = href !== undefined && onTap ? { component: 'a' as const, ...appLinkProps(href, onTap) } : { component: 'div' as const, onClick: onTap };
   return (
     <Box data-testid={testId}>
-      {onTap && href !== undefined ? (
-        <ButtonBase {...appLinkProps(href, onTap)} sx={{ ...rowSx, borderRadius: '12px' }}>
-          {content}
-        </ButtonBase>
+      {onTap && hasTrailing ? (
+        // The row's button and the trailing control side by side: a control never sits inside another.
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pe: '16px', gap: '16px' }}>
+          <ButtonBase {...rowAction} sx={{ ...rowSx, flex: 1, minWidth: 0, width: 'auto', pe: 0, borderRadius: '12px' }}>
+            {main}
+          </ButtonBase>
+          {trailingView}
+        </Box>
       ) : onTap ? (
-        // A div with the button role, so trailing buttons are not nested inside a <button>.
-        <ButtonBase component="div" onClick={onTap} sx={{ ...rowSx, borderRadius: '12px' }}>
-          {content}
+        <ButtonBase {...rowAction} sx={{ ...rowSx, borderRadius: '12px' }}>
+          {main}
         </ButtonBase>
       ) : (
-        <Box sx={rowSx}>{content}</Box>
+        <Box sx={rowSx}>
+          {main}
+          {trailingView}
+        </Box>
       )}
       {showDivider && <Box role="separator" sx={(t) => ({ height: '1px', marginInlineStart: '56px', backgroundColor: t.palette.roles.subtleBorder })} />}
     </Box>

@@ -100,6 +100,8 @@ describe('LanguageSwitcher on phones and tablets', () => {
     expect(settings.state.settings.languageCode).toBe('de');
     expect($('[data-testid="language-sheet"]')).toBeNull();
     expect($('[data-testid="language-switcher"]')!.dataset.language).toBe('de');
+    // Its name starts with what it shows.
+    expect($('[data-testid="language-switcher"]')!.getAttribute('aria-label')).toMatch(/^Deutsch, /);
   });
 
   it('records the current language again when it is chosen', async () => {
@@ -129,6 +131,7 @@ describe('LanguageSwitcher on desktop', () => {
     await renderApp(<LanguageSwitcher />, settings);
     const button = $('[data-testid="language-switcher"]')!;
     expect(button.textContent).toBe('English');
+    expect(button.getAttribute('aria-label')).toBe('English, Language Switcher');
     await openLanguages();
     const rows = $$('[data-testid="language-menu"] [role="menuitem"]');
     expect(rows).toHaveLength(15);

@@ -14,7 +14,7 @@ import { CreateCheckout, LoadCoinOptions } from '../bloc/subscription-event';
 import { CheckoutCreated, CoinOptionsLoaded, SubscriptionError } from '../bloc/subscription-state';
 import { CoinLogo } from '../widgets/coin-logo';
 import { resolveCoinSelection } from '../widgets/coin-selection';
-import { SettingsScaffold, usePopOr } from '../../../settings';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import { accentBorder, dangerRed } from '../widgets/subscription-colors';
 
 /** Step one of paying: the coin and the network, then the checkout. */
@@ -114,7 +114,7 @@ export function CoinSelectionPage({ args }: { args: CoinSelectionArgs }) {
   } else {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-        <CircularProgress data-testid="coin-select-loading" />
+        <CircularProgress data-testid="coin-select-loading" aria-hidden={false} aria-label={t('common.loading')} />
       </Box>
     );
   }

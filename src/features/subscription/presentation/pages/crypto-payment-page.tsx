@@ -9,7 +9,7 @@ import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { AuthBloc, AuthRefreshUserRequested } from '../../../auth';
-import { SettingsScaffold, usePopOr } from '../../../settings';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import type { CheckoutResponse } from '../../data/checkout-response';
 import type { PaymentStatus } from '../../data/payment-status';
 import { SubscriptionRepository } from '../../data/subscription-repository';
@@ -119,7 +119,7 @@ export function CryptoPaymentPage({ checkout, chargeId }: CryptoPaymentPageProps
     if (!address || !amount) {
       view = (
         <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-          <CircularProgress data-testid="payment-loading" />
+          <CircularProgress data-testid="payment-loading" aria-hidden={false} aria-label={t('common.loading')} />
         </Box>
       );
     } else {

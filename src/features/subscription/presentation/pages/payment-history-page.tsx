@@ -5,7 +5,7 @@ import { useLocation } from 'react-router';
 import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
 import { getIt } from '../../../../core/di/get-it';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { SettingsScaffold, usePopOr } from '../../../settings';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import { PullToReload } from '../../../../core/presentation/widgets/pull-to-reload';
 import { SubscriptionBloc } from '../bloc/subscription-bloc';
 import { LoadPaymentHistory } from '../bloc/subscription-event';

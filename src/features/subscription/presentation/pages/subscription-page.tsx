@@ -17,7 +17,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { useAppNavigation } from '../../../../core/router/use-app-navigation';
 import { AuthBloc, AuthRefreshUserRequested } from '../../../auth';
 import { CampaignBanner } from '../../../campaign';
-import { SettingsScaffold, usePopOr } from '../../../settings';
+import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
 import { BillingCycle } from '../../data/billing-cycle';
 import { CoinSelectionArgs } from '../../data/coin-selection-args';
 import type { Plan } from '../../data/plan';

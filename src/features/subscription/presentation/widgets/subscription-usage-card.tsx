@@ -37,7 +37,7 @@ function UsageItem({ label, current, limit, unlimited, width, type }: { label: s
           {text}
         </Typography>
       </Box>
-      <UsageBar fraction={fill} color={theme.palette.roles.liveAccent} />
+      <UsageBar fraction={fill} color={theme.palette.roles.liveAccent} label={label} valueText={text} />
     </Box>
   );
 }

@@ -5,10 +5,14 @@ export interface UsageBarProps {
   fraction: number;
   color: string;
   testId?: string;
+  /** What the bar measures, for screen readers (the text shown beside it). */
+  label: string;
+  /** The value as shown beside it, e.g. "3 / 10". */
+  valueText?: string;
 }
 
 /** A 6-pixel bar with rounded ends on a neutral track. */
-export function UsageBar({ fraction, color, testId }: UsageBarProps) {
+export function UsageBar({ fraction, color, testId, label, valueText }: UsageBarProps) {
   const fill = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : fraction > 0 ? 1 : 0;
   return (
     <Box
@@ -16,6 +20,8 @@ export function UsageBar({ fraction, color, testId }: UsageBarProps) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fill * 100)}
+      aria-label={label}
+      aria-valuetext={valueText}
       data-testid={testId}
       data-fill={fill}
       sx={(t) => ({ height: 6, borderRadius: '3px', overflow: 'hidden', backgroundColor: t.palette.roles.subtleBorder })}

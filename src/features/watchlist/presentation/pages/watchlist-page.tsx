@@ -19,6 +19,7 @@ import { announceWatchlistError, isShownElement, useWatchlistViewContext } from 
 import { MobileWatchlistSelectorButton } from '../widgets/mobile-watchlist-selector-button';
 import { WatchlistDropdown } from '../widgets/watchlist-dropdown';
 import { WatchlistItemsTable } from '../widgets/watchlist-items-table';
+import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
 
 /** The watchlist tab: one selected watchlist of the user with its pairs. */
 export function WatchlistPage({ preferencesRepository }: { preferencesRepository?: SelectionPreferences } = {}) {
@@ -91,7 +92,8 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
   const shown = shownWatchlist(selectedId, lists);
 
   const header = (
-    <Box data-testid="watchlist-header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexShrink: 0 }}>
+    // Wraps rather than pushing its last buttons off-screen on narrow or zoomed screens.
+    <Box data-testid="watchlist-header" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, flexShrink: 0 }}>
       {lists.length > 0 &&
         (isMobile ? (
           <MobileWatchlistSelectorButton
@@ -217,10 +219,14 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
   return (
     <Box
       ref={rootRef}
+      component="main"
       data-testid="watchlist-page"
       data-selected-watchlist={selectedId}
       sx={{ height: '100%', maxHeight: '100dvh', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        {t('navigation.labels.watchlist')}
+      </Typography>
       <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: isMobile ? 'none' : isDesktop ? 1200 : 900, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: isMobile ? 2 : 3 }}>
         {header}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{content}</Box>

@@ -39,7 +39,7 @@ export function WatchlistItemsTable({ items, onRemove }: WatchlistItemsTableProp
       rowBuilder={(_theme, item) => {
         const pair = item.ticker;
         return [
-          <ClickableTableCell key="icon" tradingPair={pair} align="center">
+          <ClickableTableCell key="icon" tradingPair={pair} align="center" label={pair.symbol}>
             <PairIconWidget tradingPair={pair} />
           </ClickableTableCell>,
           <ClickableTableCell key="symbol" tradingPair={pair} primary>

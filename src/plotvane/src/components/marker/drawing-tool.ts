@@ -35,6 +35,13 @@ export interface GDrawingTap {
   readonly epochMillis: number;
 }
 
+/** What rebuilding a saved drawing knows: its stored points (at least the tool's minimum), id and theme. */
+export interface GDrawingRestore {
+  readonly points: GTimestampCoord[];
+  readonly id: string;
+  readonly theme: GOverlayMarkerTheme;
+}
+
 /** A click with the tool armed, and the drawing it lands on. */
 export interface GDrawingClick {
   /** The drawing's marker, none before its first move. */
@@ -77,6 +84,10 @@ export interface GDrawingTool {
   tap?(args: GDrawingTap): GOverlayMarker;
   /** The first move makes the marker. */
   create(context: GDrawingContext): GOverlayMarker;
+  /** Stored points below which a saved drawing of the tool is not rebuilt. */
+  readonly minimumPoints: number;
+  /** The marker of a saved drawing, from its stored points. */
+  restore(saved: GDrawingRestore): GOverlayMarker;
   /** A later move; true when it took a free-hand sample. */
   move(marker: GOverlayMarker, context: GDrawingContext): boolean;
   click(click: GDrawingClick): GDrawingClickStep;
@@ -102,12 +113,31 @@ export function moveSecondPoint(marker: GOverlayMarker, context: GDrawingContext
   return false;
 }
 
-/** A tool drawn by two points: by drag, or by click, move, click. */
-export function twoPointTool(create: (context: GDrawingContext) => GOverlayMarker): GDrawingTool {
-  return { create, move: moveSecondPoint, click: twoClickStep };
+/** The start and end of a two-point marker, with its id and theme. */
+export interface GTwoPoints {
+  readonly startCoord: GTimestampCoord;
+  readonly endCoord: GTimestampCoord;
+  readonly id: string | null;
+  readonly theme: GOverlayMarkerTheme;
 }
 
 /** The start and end of a two-point marker made by the tool's first move, with its id and theme. */
-export function twoPointsOf(tool: GDrawingToolType, context: GDrawingContext) {
+export function twoPointsOf(tool: GDrawingToolType, context: GDrawingContext): GTwoPoints {
   return { startCoord: context.start, endCoord: context.current, id: drawingMarkerId(tool, context.epochMillis), theme: context.theme };
+}
+
+/** The first two stored points of a saved two-point drawing. */
+export function savedTwoPoints({ points, id, theme }: GDrawingRestore): GTwoPoints {
+  return { startCoord: points[0], endCoord: points[1], id, theme };
+}
+
+/** A tool drawn by two points: by drag, or by click, move, click; a new and a saved one are made alike. */
+export function twoPointTool(tool: GDrawingToolType, make: (points: GTwoPoints) => GOverlayMarker): GDrawingTool {
+  return {
+    create: (context) => make(twoPointsOf(tool, context)),
+    minimumPoints: 2,
+    restore: (saved) => make(savedTwoPoints(saved)),
+    move: moveSecondPoint,
+    click: twoClickStep,
+  };
 }

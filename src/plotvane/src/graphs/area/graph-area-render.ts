@@ -4,9 +4,9 @@ import { GPath } from '../../platform/path';
 import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
 import { GRenderUtil } from '../../style/render-util';
 import type { GGraphAreaTheme } from '../../theme/component-themes';
-import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
+import { GFloatBuffer } from '../../vector/buffers';
 import { LineUtil } from '../../vector/geometry-util';
-import { newestSegmentStart } from '../line/graph-line-render';
+import { GLayeredHits, GNewestSegmentSplit, newestSegmentStart } from '../line/newest-segment-split';
 import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphArea } from './graph-area';
 import type { GViewPortPaintContext } from '../../components/paint-context';
@@ -22,14 +22,12 @@ const enum Side {
  * style of its side.
  */
 export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> {
-  readonly valueHitPolyline = new GPolylineSet();
-  readonly baseHitPolyline = new GPolylineSet();
-  /** The newest segment's hits on a layered host (drawn in the interactive pass). */
-  private readonly _newestValueHits = new GPolylineSet();
-  private readonly _newestBaseHits = new GPolylineSet();
-  /** The point the static pass stopped at; NaN when it drew nothing. */
-  private _splitPoint = NaN;
-  private _staticPassed = false;
+  private readonly _valueHits = new GLayeredHits();
+  private readonly _baseHits = new GLayeredHits();
+  /** The whole lines' hits (the newest segment's, after an interactive pass, apart). */
+  readonly valueHitPolyline = this._valueHits.all;
+  readonly baseHitPolyline = this._baseHits.all;
+  private readonly _split = new GNewestSegmentSplit();
   private readonly _values = new GFloatBuffer(512);
   private readonly _bases = new GFloatBuffer(512);
   private readonly _pv = new GFloatBuffer(512);
@@ -42,18 +40,10 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphArea, theme: GGraphAreaTheme): void {
     const { area, canvas, pointViewPort, valueViewPort } = context;
     const layer = context.layer;
-    if (layer === 'static') {
-      this._staticPassed = true;
-      this._splitPoint = NaN;
-    }
-    const valueHits = layer === 'interactive' ? this._newestValueHits : this.valueHitPolyline;
-    const baseHits = layer === 'interactive' ? this._newestBaseHits : this.baseHitPolyline;
-    valueHits.clear();
-    baseHits.clear();
-    if (layer !== 'interactive') {
-      this._newestValueHits.clear();
-      this._newestBaseHits.clear();
-    }
+    const split = this._split;
+    split.begin(layer);
+    const valueHits = this._valueHits.forPass(layer);
+    const baseHits = this._baseHits.forPass(layer);
     const values = this._values;
     const bases = this._bases;
     const marks = this._marks;
@@ -78,17 +68,10 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    let [from, to] = visiblePointSpan(context, pointViewPort);
-    if (layer === 'static') {
-      const drawn = (i: number) => Number.isFinite(valueColumn[i + offset]) && (!baseColumn || Number.isFinite(baseColumn[i + offset]));
-      this._splitPoint = newestSegmentStart({ column: valueColumn, offset, from, to, finite: drawn });
-      to = this._splitPoint;
-    } else if (layer === 'interactive') {
-      if (!Number.isFinite(this._splitPoint)) return;
-      from = Math.max(from, this._splitPoint);
-    }
-    // In the interactive pass the segment's first point belongs to the static pass's marks.
-    const firstMark = layer === 'interactive' && from === this._splitPoint ? from + 1 : from;
+    const [visibleFrom, visibleTo] = visiblePointSpan(context, pointViewPort);
+    const drawn = (i: number) => Number.isFinite(valueColumn[i + offset]) && (!baseColumn || Number.isFinite(baseColumn[i + offset]));
+    if (!split.narrow(layer, visibleFrom, visibleTo, (from, to) => newestSegmentStart({ column: valueColumn, offset, from, to, finite: drawn }))) return;
+    const { from, to, firstMark } = split;
     for (let i = from; i <= to; i++) {
       const v = valueColumn[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -119,11 +102,11 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
 
   /** Once a static pass has drawn it. */
   override get drawsLastPointApart(): boolean {
-    return this._staticPassed;
+    return this._split.staticPassed;
   }
 
   override hitTest(position: GOffset): boolean {
-    for (const hits of [this.valueHitPolyline, this.baseHitPolyline, this._newestValueHits, this._newestBaseHits]) {
+    for (const hits of [this._valueHits.all, this._baseHits.all, this._valueHits.newest, this._baseHits.newest]) {
       if (!hits.isEmpty && this.hitTestLines(hits, position)) return true;
     }
     return false;

@@ -1,9 +1,10 @@
 import type { GOffset } from '../../platform/geometry';
 import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
 import type { GGraphLineTheme } from '../../theme/component-themes';
-import { GFloatBuffer, GPolylineSet } from '../../vector/buffers';
+import { GFloatBuffer } from '../../vector/buffers';
 import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphLine } from './graph-line';
+import { GLayeredHits, GNewestSegmentSplit, newestSegmentStart } from './newest-segment-split';
 import type { GViewPortPaintContext } from '../../components/paint-context';
 
 /** Samples per spline segment, the joints included twice. */
@@ -63,56 +64,30 @@ export function sampleCatmullRomInto(points: Float64Array, count: number, out: G
   }
 }
 
-/**
- * Where a layered paint splits a series: the static pass draws the finite points up to the
- * second-newest finite one at or before `to`, the interactive pass the newest segment from there.
- * Only values after that point change with a live candle (a lagging series' newest value sits
- * further back, and it is still its newest finite one), so the static pixels stay right.
- */
-export function newestSegmentStart({ column, offset, from, to, finite = (i) => Number.isFinite(column[i + offset]) }: {
-  column: Float64Array;
-  offset: number;
-  from: number;
-  to: number;
-  finite?: (i: number) => boolean;
-}): number {
-  let i = to;
-  while (i >= from && !finite(i)) i--;
-  i--;
-  while (i >= from && !finite(i)) i--;
-  return i >= from ? i : from - 1;
-}
-
 /** An indicator line: one polyline call for the whole line; gaps are bridged. */
 export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> {
-  readonly hitPolyline = new GPolylineSet();
-  /** The newest segment's hits on a layered host (drawn in the interactive pass). */
-  private readonly _newestHits = new GPolylineSet();
+  private readonly _hits = new GLayeredHits();
+  /** The whole line's hits (the newest segment's, after an interactive pass, apart). */
+  readonly hitPolyline = this._hits.all;
   private readonly _points = new GFloatBuffer(512);
   private readonly _sampled = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
-  /** The point the static pass stopped at; NaN when it drew nothing. */
-  private _splitPoint = NaN;
-  private _staticPassed = false;
+  private readonly _split = new GNewestSegmentSplit();
   /** A smoothed line's last two segments follow its newest point: it cannot be split. */
   private _smoothed = false;
 
   /** Once a static pass has drawn it, and unless smoothed. */
   override get drawsLastPointApart(): boolean {
-    return !this._smoothed && this._staticPassed;
+    return !this._smoothed && this._split.staticPassed;
   }
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphLine, theme: GGraphLineTheme): void {
     const { area, canvas, pointViewPort, valueViewPort } = context;
     this._smoothed = graph.smoothing;
     const layer = this._smoothed ? 'all' : context.layer;
-    if (layer === 'static') {
-      this._staticPassed = true;
-      this._splitPoint = NaN;
-    }
-    const hits = layer === 'interactive' ? this._newestHits : this.hitPolyline;
-    hits.clear();
-    if (layer !== 'interactive') this._newestHits.clear();
+    const split = this._split;
+    split.begin(layer);
+    const hits = this._hits.forPass(layer);
     const points = this._points;
     const marks = this._marks;
     points.reset();
@@ -129,16 +104,9 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     const vStart = valueViewPort.startValue;
     const vScale = area.height / (valueViewPort.endValue - vStart);
     const startPoint = pointViewPort.startPoint;
-    let [from, to] = visiblePointSpan(context, pointViewPort);
-    if (layer === 'static') {
-      this._splitPoint = newestSegmentStart({ column, offset, from, to });
-      to = this._splitPoint;
-    } else if (layer === 'interactive') {
-      if (!Number.isFinite(this._splitPoint)) return;
-      from = Math.max(from, this._splitPoint);
-    }
-    // In the interactive pass the segment's first point belongs to the static pass's marks.
-    const firstMark = layer === 'interactive' && from === this._splitPoint ? from + 1 : from;
+    const [visibleFrom, visibleTo] = visiblePointSpan(context, pointViewPort);
+    if (!split.narrow(layer, visibleFrom, visibleTo, (from, to) => newestSegmentStart({ column, offset, from, to }))) return;
+    const { from, to, firstMark } = split;
     for (let i = from; i <= to; i++) {
       const v = column[i + offset];
       if (!Number.isFinite(v)) continue;
@@ -176,7 +144,8 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
   }
 
   override hitTest(position: GOffset): boolean {
-    if (!this.hitPolyline.isEmpty && this.hitTestLines(this.hitPolyline, position)) return true;
-    return !this._newestHits.isEmpty && this.hitTestLines(this._newestHits, position);
+    const { all, newest } = this._hits;
+    if (!all.isEmpty && this.hitTestLines(all, position)) return true;
+    return !newest.isEmpty && this.hitTestLines(newest, position);
   }
 }

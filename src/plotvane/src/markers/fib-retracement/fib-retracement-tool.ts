@@ -1,10 +1,10 @@
-import { twoPointTool, twoPointsOf } from '../../components/marker/drawing-tool';
+import { twoPointTool } from '../../components/marker/drawing-tool';
 import { GFibRetracementDrawingHandler } from './fib-retracement-drawing-handler';
 import { GFibRetracementMarker } from './fib-retracement-marker';
 import { GFibRetracementMarkerRender } from './fib-retracement-marker-render';
 
-export const kFibRetracementTool = twoPointTool((context) => {
-  const marker = new GFibRetracementMarker({ ...twoPointsOf('fibRetracement', context), render: new GFibRetracementMarkerRender() });
+export const kFibRetracementTool = twoPointTool('fibRetracement', (points) => {
+  const marker = new GFibRetracementMarker({ ...points, render: new GFibRetracementMarkerRender() });
   marker.scaleHandler = new GFibRetracementDrawingHandler();
   return marker;
 });

@@ -1,5 +1,6 @@
+import type { GDrawingTool } from '../../components/marker/drawing-tool';
 import type { GChartView } from '../../components/paint-context';
-import { twoPointTool, twoPointsOf } from '../../components/marker/drawing-tool';
+import { type GTwoPoints, twoPointTool, twoPointsOf } from '../../components/marker/drawing-tool';
 import { kMeasureToolId } from '../../drawing-tool-type';
 import { plotvaneLog } from '../../platform/debug-log';
 import { GMeasureDrawingHandler } from './measure-drawing-handler';
@@ -19,7 +20,12 @@ function removeExistingMeasure(chart: GChartView): void {
   }
 }
 
-export const kMeasureTool = twoPointTool((context) => {
-  removeExistingMeasure(context.chart);
-  return new GMeasureMarker({ ...twoPointsOf('measure', context), scaleHandler: new GMeasureDrawingHandler() });
-});
+const measureMarker = (points: GTwoPoints) => new GMeasureMarker({ ...points, scaleHandler: new GMeasureDrawingHandler() });
+
+export const kMeasureTool: GDrawingTool = {
+  ...twoPointTool('measure', measureMarker),
+  create(context) {
+    removeExistingMeasure(context.chart);
+    return measureMarker(twoPointsOf('measure', context));
+  },
+};

@@ -1,5 +1,5 @@
-import { twoPointTool, twoPointsOf } from '../../components/marker/drawing-tool';
+import { twoPointTool } from '../../components/marker/drawing-tool';
 import { GOvalDrawingHandler } from './oval-drawing-handler';
 import { GOvalMarker } from './oval-marker';
 
-export const kCircleTool = twoPointTool((context) => GOvalMarker.corner({ ...twoPointsOf('circle', context), scaleHandler: new GOvalDrawingHandler() }));
+export const kCircleTool = twoPointTool('circle', (points) => GOvalMarker.corner({ ...points, scaleHandler: new GOvalDrawingHandler() }));

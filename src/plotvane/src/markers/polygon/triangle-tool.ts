@@ -8,6 +8,8 @@ export const kTriangleTool: GDrawingTool = {
   dragPlacesTwoClicks: true,
   create: ({ start, theme, epochMillis }) =>
     new GPolygonMarker({ coordinates: [start], id: drawingMarkerId('triangle', epochMillis), theme, scaleHandler: new GTriangleDrawingHandler() }),
+  minimumPoints: 3,
+  restore: ({ points, id, theme }) => new GPolygonMarker({ coordinates: points, id, theme, scaleHandler: new GTriangleDrawingHandler() }),
   move(marker, { current, clickCount }) {
     const coords = marker.coordinates;
     if (clickCount === 1) setOrAppend(coords, 1, current);

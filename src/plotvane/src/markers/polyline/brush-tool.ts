@@ -22,6 +22,8 @@ export const kBrushTool: GDrawingTool = {
   tap: ({ point, theme, epochMillis }) =>
     new GPolyLineMarker({ coordinates: [point], id: drawingMarkerId('brush', epochMillis), theme, render: new GBrushMarkerRender(), scaleHandler: new GBrushDrawingHandler() }),
   create: (context) => lineMarker('brush', context, { coordinates: [context.start], render: new GBrushMarkerRender(), scaleHandler: new GBrushDrawingHandler() }),
+  minimumPoints: 1,
+  restore: ({ points, id, theme }) => new GPolyLineMarker({ coordinates: points, id, theme, render: new GBrushMarkerRender(), scaleHandler: new GBrushDrawingHandler() }),
   move(marker, { area, pointViewPort, valueViewPort, current, position, now, lastSampleAt }) {
     const coords = marker.coordinates;
     if (coords.length >= kMaxBrushPoints) return false;

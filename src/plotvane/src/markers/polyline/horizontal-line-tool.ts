@@ -18,6 +18,8 @@ export const kHorizontalLineTool: GDrawingTool = {
   tap: ({ point, theme, epochMillis }) =>
     new GPolyLineMarker({ coordinates: [point], id: drawingMarkerId('horizontalLine', epochMillis), theme, render: new GHorizontalLineMarkerRender(), scaleHandler: new GHorizontalLineDrawingHandler() }),
   create: (context) => lineMarker('horizontalLine', context, { coordinates: [context.start], render: new GHorizontalLineMarkerRender(), scaleHandler: new GHorizontalLineDrawingHandler() }),
+  minimumPoints: 1,
+  restore: ({ points: [a], id, theme }) => new GPolyLineMarker({ coordinates: [a], id, theme, render: new GHorizontalLineMarkerRender(), scaleHandler: new GHorizontalLineDrawingHandler() }),
   move(marker, { area, pointViewPort, valueViewPort, chart, position }) {
     const first = marker.coordinates[0];
     if (first instanceof GTimestampCoord) {
@@ -45,6 +47,9 @@ export const kHorizontalRayLineTool: GDrawingTool = {
     const end = GTimestampCoord.fromPosition({ position: new GOffset(area.right, startPosition.dy), area, dataSource: chart.dataSource, pointViewPort, valueViewPort });
     return lineMarker('horizontalRayLine', context, { coordinates: [context.start, end], render: new GPolyLineMarkerRender(), scaleHandler: new GPolyLineDrawingHandler() });
   },
+  minimumPoints: 1,
+  restore: ({ points: [a], id, theme }) =>
+    new GPolyLineMarker({ coordinates: [a], id, theme, render: new GHorizontalRayLineMarkerRender(), scaleHandler: new GHorizontalRayLineDrawingHandler() }),
   move: moveSecondPoint,
   click: place,
 };
@@ -59,6 +64,8 @@ export const kVerticalLineTool: GDrawingTool = {
     const at = (y: number) => GTimestampCoord.fromPosition({ position: new GOffset(startPosition.dx, y), area, dataSource: chart.dataSource, pointViewPort, valueViewPort });
     return lineMarker('verticalLine', context, { coordinates: [at(area.top), at(area.bottom)], render: new GPolyLineMarkerRender(), scaleHandler: new GPolyLineDrawingHandler() });
   },
+  minimumPoints: 1,
+  restore: ({ points: [a], id, theme }) => new GPolyLineMarker({ coordinates: [a], id, theme, render: new GVerticalLineMarkerRender(), scaleHandler: new GVerticalLineDrawingHandler() }),
   move: moveSecondPoint,
   click: place,
 };

@@ -14,6 +14,8 @@ export const kParallelChannelTool: GDrawingTool = {
   dragPlacesTwoClicks: true,
   create: (context) =>
     lineMarker('parallelChannel', context, { coordinates: [context.start, context.current], render: new GParallelChannelMarkerRender(), scaleHandler: new GParallelChannelDrawingHandler() }),
+  minimumPoints: 3,
+  restore: ({ points, id, theme }) => new GPolyLineMarker({ coordinates: points, id, theme, render: new GParallelChannelMarkerRender(), scaleHandler: new GParallelChannelDrawingHandler() }),
   move(marker, { chart, current, clickCount }) {
     const coords = marker.coordinates;
     if (coords.length < 2) return false;

@@ -22,6 +22,8 @@ function dropFollowingPoint(marker: GOverlayMarker): void {
  */
 export const kPathTool: GDrawingTool = {
   create: (context) => lineMarker('path', context, { coordinates: [context.start], render: new GPathMarkerRender(), scaleHandler: new GPolyLineDrawingHandler() }),
+  minimumPoints: 2,
+  restore: ({ points, id, theme }) => new GPolyLineMarker({ coordinates: points, id, theme, render: new GPathMarkerRender(), scaleHandler: new GPolyLineDrawingHandler() }),
   move(marker, { current }) {
     const coords = marker.coordinates;
     if (coords.length >= kMaxPathPoints) return false;

@@ -13,6 +13,11 @@ function positionTool(type: 'longPosition' | 'shortPosition'): GDrawingTool {
       const options = { startCoord: start, oppositeCoord: current, entryCoord: entry, id, theme, scaleHandler: new GPositionDrawingHandler() };
       return type === 'longPosition' ? GPositionMarker.long(options) : GPositionMarker.short(options);
     },
+    minimumPoints: 3,
+    restore({ points: [startCoord, oppositeCoord, entryCoord], id, theme }) {
+      const options = { startCoord, oppositeCoord, entryCoord, id, theme, scaleHandler: new GPositionDrawingHandler() };
+      return type === 'longPosition' ? GPositionMarker.long(options) : GPositionMarker.short(options);
+    },
     move(marker, { chart, current }) {
       const coords = marker.coordinates;
       if (coords.length >= 2) coords[1] = current;

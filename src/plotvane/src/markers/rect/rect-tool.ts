@@ -1,5 +1,5 @@
-import { twoPointTool, twoPointsOf } from '../../components/marker/drawing-tool';
+import { twoPointTool } from '../../components/marker/drawing-tool';
 import { GRectDrawingHandler } from './rect-drawing-handler';
 import { GRectMarker } from './rect-marker';
 
-export const kRectangleTool = twoPointTool((context) => new GRectMarker({ ...twoPointsOf('rectangle', context), scaleHandler: new GRectDrawingHandler() }));
+export const kRectangleTool = twoPointTool('rectangle', (points) => new GRectMarker({ ...points, scaleHandler: new GRectDrawingHandler() }));

@@ -1,6 +1,5 @@
 import type { GChart, GChartInteractionHandler, GOverlayMarker } from '../../../../../plotvane';
-import { AlarmLineService, type AlarmState, type CreateAlarm, DeleteAlarm } from '../../../../alarm';
-import { CreateAlarmWidgets } from '../../widgets/create-alarm-widgets';
+import { AlarmLineService, type AlarmState, type CreateAlarm, CreateAlarmWidgets, DeleteAlarm } from '../../../../alarm';
 import { alarmDragEndDelayMs, type ChartPageRooms } from './chart-page-rooms';
 
 type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;

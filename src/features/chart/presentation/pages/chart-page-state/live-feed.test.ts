@@ -64,7 +64,7 @@ describe('a live candle on the layered chart', () => {
     const chart = p.state.chartController.chart!;
     const ds = p.state.chartController.dataSource!;
     const [below, above] = [new RecordingContext2D(), new RecordingContext2D()];
-    const canvasOf = (ctx: RecordingContext2D) => ({ width: 0, height: 0, getContext: () => ctx }) as unknown as HTMLCanvasElement;
+    const canvasOf = (ctx: RecordingContext2D) => ({ width: 0, height: 0, style: {}, getContext: () => ctx }) as unknown as HTMLCanvasElement;
     const clock = new FakeClock();
     const handler = new GChartInteractionHandler();
     handler.chart = chart;

@@ -2,20 +2,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
 import { ApiResponse } from '../../../../core/api/api-response';
-import { AlarmBloc, type CreateAlarm } from '../../../alarm';
-import { FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
-import type { ChartBloc } from '../bloc/chart-bloc';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import type { CreateAlarm } from '../bloc/alarm-event';
+import { alarmPair as pair, FakeAlarmRepository } from '../../testing/alarm-fixtures';
 import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { pair } from '../testing/chart-fixtures';
-import { alarmPriceInputFormatter, CreateAlarmWidgets, validateAlarmPrice } from './create-alarm-widgets';
+import { type AlarmLivePrice, alarmPriceInputFormatter, CreateAlarmWidgets, validateAlarmPrice } from './create-alarm-widgets';
 
 beforeAll(initTestLocalization);
 afterEach(cleanup);
 
 /** Only the state the sheet reads of the chart's holder. */
-const chartWithLastPrice = (lastPrice: number | undefined, isPositive = true) => ({ state: { lastPrice, isPositive } }) as unknown as ChartBloc;
+const chartWithLastPrice = (lastPrice: number | undefined, isPositive = true) => ({ state: { lastPrice, isPositive } }) as AlarmLivePrice;
 
-async function open(options: { initialPrice?: number; chartBloc?: ChartBloc | null; precision?: number; repository?: FakeAlarmRepository; onOpenPlans?: () => void } = {}) {
+async function open(options: { initialPrice?: number; chartBloc?: AlarmLivePrice | null; precision?: number; repository?: FakeAlarmRepository; onOpenPlans?: () => void } = {}) {
   await renderApp(<div />);
   const sent: CreateAlarm[] = [];
   const alarmBloc = new AlarmBloc(options.repository ?? new FakeAlarmRepository());

@@ -2,12 +2,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { BlocProvider } from '../../../../core/bloc';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
-import { type Alarm, AlarmBloc, LoadAlarms } from '../../../alarm';
-import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
+import type { Alarm } from '../../data/alarm';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import { LoadAlarms } from '../bloc/alarm-event';
+import { alarmOf, alarmPair as pair, FakeAlarmRepository } from '../../testing/alarm-fixtures';
 import { tickerJson } from '../../../../exchanges/testing/ticker-json';
-import { pair } from '../testing/chart-fixtures';
-import { activeAlarmsFirst, AlarmPanel, alarmPriceText } from './alarms-panel';
+import { activeAlarmsFirst, AlarmPanel, alarmPriceStep, alarmPriceText } from './alarms-panel';
 
 beforeAll(initTestLocalization);
 afterEach(cleanup);
@@ -89,6 +90,31 @@ describe('AlarmPanel', () => {
     await click($('[data-testid="alarm-delete"]'));
     await settle(0);
     expect(repository.calls.at(-1)).toEqual(['deleteAlarm', 'a']);
+  });
+
+  it('changes the price from the keyboard: arrows move it, Escape puts it back, Enter saves it', async () => {
+    const { repository } = await show([alarmOf({ id: 'a', price: '100', ticker: tickerJson({ precision: 0.01 }) })]);
+    const spin = $('[data-testid="alarm-price"]')!;
+    expect(spin.getAttribute('role')).toBe('spinbutton');
+    expect(spin.tabIndex).toBe(0);
+    await pressKey(spin, 'ArrowUp');
+    await pressKey(spin, 'ArrowUp');
+    expect(spin.getAttribute('aria-valuetext')).toBe('100.20');
+    await pressKey(spin, 'Escape');
+    expect(spin.textContent).toBe('100.00');
+    await pressKey(spin, 'PageDown');
+    await pressKey(spin, 'Enter');
+    await settle(0);
+    expect(repository.calls.at(-1)).toEqual(['updateAlarmPrice', 'a', 99]);
+  });
+
+  it.each([
+    [100, 2, false, 0.1],
+    [100, 2, true, 1],
+    [0.0005, 4, false, 0.0001],
+    [65000, 0, false, 65],
+  ])('steps a price of %s with %s decimals (large %s) by %s', (price, precision, large, step) => {
+    expect(alarmPriceStep(price, precision, large)).toBeCloseTo(step, 10);
   });
 
   it('shows the error view with a retry for an unreadable list', async () => {

@@ -2,8 +2,8 @@ import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useScreenSize } from '../../extensions/size-extension';
+import { SvgIconWidget } from './svg-icon-widget';
 
 export interface SettingsScaffoldProps {
   title: string;

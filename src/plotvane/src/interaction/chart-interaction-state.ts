@@ -1,8 +1,8 @@
-import type { GOffset } from './platform/geometry';
-import type { GDrawingTool } from './components/marker/drawing-tool';
-import type { GOverlayMarker, GOverlayMarkerScaleEnd, GOverlayMarkerScaleUpdate } from './components/marker/overlay-marker';
-import type { GPanel } from './components/panel/panel';
-import type { GDrawingToolType } from './drawing-tool-type';
+import type { GOffset } from '../platform/geometry';
+import type { GDrawingTool } from '../components/marker/drawing-tool';
+import type { GOverlayMarker, GOverlayMarkerScaleEnd, GOverlayMarkerScaleUpdate } from '../components/marker/overlay-marker';
+import type { GPanel } from '../components/panel/panel';
+import type { GDrawingToolType } from '../drawing-tool-type';
 
 /** What a drag does on each move and at its release. */
 export interface GDragOperation {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { GOffset } from './platform/geometry';
-import type { GPointerDeviceKind } from './platform/gestures/pointer-event';
+import { GOffset } from '../platform/geometry';
+import type { GPointerDeviceKind } from '../platform/gestures/pointer-event';
 import { GChartInteractionGestures, type GChartRecognizerType } from './chart-interaction-gesture-factory';
 import { GChartScaleGestureRecognizer, GChartVerticalDragGestureRecognizer } from './chart-interaction-gesture-recognizers';
-import { buildInteractiveChart, type InteractiveChart } from '../testing/interaction-fixture';
-import type { GDrawingToolType } from './drawing-tool-type';
+import { buildInteractiveChart, type InteractiveChart } from '../../testing/interaction-fixture';
+import type { GDrawingToolType } from '../drawing-tool-type';
 
 const graph: [number, number] = [400, 100];
 const priceAxis: [number, number] = [830, 100];

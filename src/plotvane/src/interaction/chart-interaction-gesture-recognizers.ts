@@ -1,13 +1,13 @@
-import type { GOffset } from './platform/geometry';
-import type { GGestureArenaMember } from './platform/gestures/gesture-arena';
-import type { GPointerEvent } from './platform/gestures/pointer-event';
-import { GDragGestureRecognizer } from './platform/gestures/drag';
-import { GScaleGestureRecognizer } from './platform/gestures/scale';
-import { GDoubleTapGestureRecognizer, GLongPressGestureRecognizer, GTapGestureRecognizer } from './platform/gestures/tap';
-import { kLongPressTimeout } from './platform/gestures/pointer-event';
-import type { GChart } from './chart';
-import type { GPanel } from './components/panel/panel';
-import type { GValueViewPort } from './components/viewport/value-viewport';
+import type { GOffset } from '../platform/geometry';
+import type { GGestureArenaMember } from '../platform/gestures/gesture-arena';
+import type { GPointerEvent } from '../platform/gestures/pointer-event';
+import { GDragGestureRecognizer } from '../platform/gestures/drag';
+import { GScaleGestureRecognizer } from '../platform/gestures/scale';
+import { GDoubleTapGestureRecognizer, GLongPressGestureRecognizer, GTapGestureRecognizer } from '../platform/gestures/tap';
+import { kLongPressTimeout } from '../platform/gestures/pointer-event';
+import type { GChart } from '../chart';
+import type { GPanel } from '../components/panel/panel';
+import type { GValueViewPort } from '../components/viewport/value-viewport';
 
 // Where a pointer went down, from the chart's last layout. Panels are looked at in order.
 

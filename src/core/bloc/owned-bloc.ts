@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AnyCubit } from '../../../core/bloc';
+import type { AnyCubit } from './bloc';
 
 /**
  * A state holder this view owns: made with the view, started once it is shown, closed when it

@@ -1,19 +1,20 @@
-import { Box, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
-import { useEffect, type RefObject } from 'react';
+import { Box, ButtonBase, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
+import { useContext, useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../../config/app-colors';
 import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { useBloc, useBlocState, useMaybeBloc } from '../../../../core/bloc';
+import { useBloc, useBlocState } from '../../../../core/bloc';
 import { useScreenSize } from '../../../../core/extensions/size-extension';
 import { NumExtension } from '../../../../core/extensions/num-extension';
 import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initials-placeholder';
 import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { type Alarm, AlarmBloc, DeleteAlarm, LoadAlarms, ToggleAlarm } from '../../../alarm';
+import type { Alarm } from '../../data/alarm';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import { DeleteAlarm, LoadAlarms, ToggleAlarm, UpdateAlarmPrice } from '../bloc/alarm-event';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import { PairIconWidget } from '../../../search';
-import { ChartBloc } from '../bloc/chart-bloc';
-import { CreateAlarmWidgets } from './create-alarm-widgets';
+import { AlarmLivePriceContext, CreateAlarmWidgets } from './create-alarm-widgets';
 
 const triggerTypeLabels: Record<string, string> = {
   crossing: 'alarm.triggerTypes.crossing',
@@ -44,7 +45,7 @@ export function AlarmPanel({ onTap, tradingPair, scrollRef }: AlarmPanelProps) {
   const { t } = useTranslation();
   const { isMobile } = useScreenSize();
   const bloc = useBloc(AlarmBloc);
-  const chartBloc = useMaybeBloc(ChartBloc);
+  const chartBloc = useContext(AlarmLivePriceContext);
   const state = useBlocState(bloc);
 
   useEffect(() => {
@@ -105,6 +106,66 @@ const compactSwitch = {
   '& .MuiSwitch-track': { borderRadius: '11px', opacity: 1 },
 } as const;
 
+/** The step of one arrow press: a thousandth of the price (a hundredth with Shift or Page keys), at least one last decimal. */
+export function alarmPriceStep(price: number, precision: number, large: boolean): number {
+  const tick = 10 ** -Math.min(20, Math.max(0, precision));
+  const share = Math.abs(price) * (large ? 0.01 : 0.001);
+  return Math.max(tick, Math.round(share / tick) * tick);
+}
+
+/**
+ * The alarm's price, changed from the keyboard: arrows move it, Enter (or leaving) saves it,
+ * Escape puts it back. A pointer still moves it by dragging the chart line.
+ */
+function AlarmPriceSpin({ alarm, color }: { alarm: Alarm; color: string }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(AlarmBloc);
+  const precision = alarm.ticker?.precision ?? 0;
+  const [draft, setDraft] = useState<number | null>(null);
+  const shown = draft ?? alarm.price;
+  const text = NumExtension.toFixedDecimals(shown, precision);
+  const save = () => {
+    if (draft !== null && draft > 0 && draft !== alarm.price) void bloc.add(new UpdateAlarmPrice(alarm.id, Number(NumExtension.toFixedDecimals(draft, precision))));
+    setDraft(null);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const large = event.shiftKey || event.key === 'PageUp' || event.key === 'PageDown';
+    const up = event.key === 'ArrowUp' || event.key === 'PageUp';
+    const down = event.key === 'ArrowDown' || event.key === 'PageDown';
+    if (up || down) {
+      event.preventDefault();
+      const step = alarmPriceStep(shown, precision, large);
+      const next = Number(NumExtension.toFixedDecimals(shown + (up ? step : -step), precision));
+      if (next > 0) setDraft(next);
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      save();
+    } else if (event.key === 'Escape' && draft !== null) {
+      event.preventDefault();
+      event.stopPropagation();
+      setDraft(null);
+    }
+  };
+  return (
+    <Typography
+      component="span"
+      role="spinbutton"
+      tabIndex={0}
+      data-testid="alarm-price"
+      data-editing={draft !== null || undefined}
+      aria-label={alarm.ticker ? `${t('alarm.panel.price')}, ${alarm.ticker.symbol}` : t('alarm.panel.price')}
+      aria-valuenow={shown}
+      aria-valuetext={text}
+      aria-valuemin={0}
+      onKeyDown={onKeyDown}
+      onBlur={save}
+      sx={{ fontWeight: 700, color, fontVariantNumeric: 'tabular-nums', borderRadius: '4px', textDecoration: draft !== null ? 'underline dotted' : 'none' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 /** One alarm: pair, price, market, trigger and time; a switch and a delete icon. */
 export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: Alarm) => void }) {
   const { t, i18n } = useTranslation();
@@ -130,13 +191,18 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          {pair ? <PairIconWidget tradingPair={pair} size={16} /> : <InitialsPlaceholder text="" size={16} />}
-          <Typography data-testid="alarm-symbol" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {pair?.symbol ?? ''}
-          </Typography>
-          <Typography data-testid="alarm-price" sx={{ fontWeight: 700, color: dark ? '#6DFF76' : '#003904', fontVariantNumeric: 'tabular-nums' }}>
-            {alarmPriceText(alarm)}
-          </Typography>
+          {/* A real button for the keyboard; its click reaches the row's handler, as a tap does. */}
+          <ButtonBase
+            data-testid="alarm-open"
+            disabled={!pair}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: 1, font: 'inherit', color: 'inherit', textAlign: 'start' }}
+          >
+            {pair ? <PairIconWidget tradingPair={pair} size={16} /> : <InitialsPlaceholder text="" size={16} />}
+            <Typography component="span" data-testid="alarm-symbol" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {pair?.symbol ?? ''}
+            </Typography>
+          </ButtonBase>
+          <AlarmPriceSpin alarm={alarm} color={dark ? '#6DFF76' : '#003904'} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', fontSize: 12 }}>
           <Box
@@ -164,12 +230,12 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
         checked={alarm.isActive}
         onClick={(e) => e.stopPropagation()}
         onChange={(_e, checked) => void bloc.add(new ToggleAlarm(alarm.id, checked))}
-        slotProps={{ input: { 'aria-label': t('alarm.panel.toggle'), ...({ 'data-testid': 'alarm-toggle' } as object) } }}
+        slotProps={{ input: { 'aria-label': pair ? t('alarm.panel.toggleFor', { pair: pair.symbol, price: alarmPriceText(alarm) }) : t('alarm.panel.toggle'), ...({ 'data-testid': 'alarm-toggle' } as object) } }}
         sx={compactSwitch}
       />
       <IconButton
         data-testid="alarm-delete"
-        aria-label={t('alarm.panel.delete')}
+        aria-label={pair ? t('alarm.panel.deleteFor', { pair: pair.symbol, price: alarmPriceText(alarm) }) : t('alarm.panel.delete')}
         onClick={(e) => {
           e.stopPropagation();
           void bloc.add(new DeleteAlarm(alarm.id));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GOffset } from './platform/geometry';
+import { GOffset } from '../platform/geometry';
 import type { GInteractionStateKind } from './chart-interaction-state';
-import { GDrawingToolTypes, isOneClickTool } from './drawing-tool-type';
-import { kDrawingTools } from './markers/drawing-tools';
-import { buildInteractiveChart, RecordingScaleHandler, testLineMarker, type InteractiveChart } from '../testing/interaction-fixture';
+import { GDrawingToolTypes, isOneClickTool } from '../drawing-tool-type';
+import { kDrawingTools } from '../markers/drawing-tools';
+import { buildInteractiveChart, RecordingScaleHandler, testLineMarker, type InteractiveChart } from '../../testing/interaction-fixture';
 
 // Graph area (0, 0)-(800, 470), price axis to its right, time axis below; 8 px per point.
 

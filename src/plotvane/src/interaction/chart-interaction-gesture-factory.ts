@@ -1,9 +1,9 @@
-import type { GOffset } from './platform/geometry';
-import { GGestureArenaTeam } from './platform/gestures/gesture-arena';
-import type { GDeviceGestureSettings } from './platform/gestures/pointer-event';
-import type { GGestureBinding, GGestureRecognizer } from './platform/gestures/recognizer';
+import type { GOffset } from '../platform/geometry';
+import { GGestureArenaTeam } from '../platform/gestures/gesture-arena';
+import type { GDeviceGestureSettings } from '../platform/gestures/pointer-event';
+import type { GGestureBinding, GGestureRecognizer } from '../platform/gestures/recognizer';
 import type { GChartInteractionHandler } from './chart-interaction';
-import type { GPanel, GPositionCallback } from './components/panel/panel';
+import type { GPanel, GPositionCallback } from '../components/panel/panel';
 import {
   GChartDoubleTapGestureRecognizer,
   GChartHorizontalDragGestureRecognizer,

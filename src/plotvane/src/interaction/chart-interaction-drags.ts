@@ -1,9 +1,11 @@
-import { GFrictionSimulation } from './platform/animation';
-import type { GOffset, GRect } from './platform/geometry';
-import type { GChart } from './chart';
-import type { GGraph } from './components/graph/graph';
-import type { GPanel } from './components/panel/panel';
+import { GFrictionSimulation } from '../platform/animation';
+import type { GOffset, GRect } from '../platform/geometry';
+import type { GChart } from '../chart';
+import type { GGraph } from '../components/graph/graph';
+import type { GPanel } from '../components/panel/panel';
 import type { GDragOperation } from './chart-interaction-state';
+import type { GOverlayMarker } from '../components/marker/overlay-marker';
+import type { GChartInteractionHandler } from './chart-interaction';
 import type { GPointViewPortInteractionHelper, GValueViewPortInteractionHelper } from './chart-interaction-viewports';
 
 /** What the view drags move the viewports with. */
@@ -128,4 +130,19 @@ export function splitterDrag({ chart, upperIndex, upper, lower, start }: { chart
       chart.splitter.resizingPanelIndex = null;
     },
   };
+}
+
+/** The drag a drawing's own handler answers a press with, if any. */
+export function tryScale(h: GChartInteractionHandler, panel: GPanel, graph: GGraph, marker: GOverlayMarker, position: GOffset): GDragOperation | null {
+  const handler = marker.scaleHandler;
+  if (!handler) return null;
+  const chart = h.chart;
+  return handler.tryScale({
+    area: panel.graphArea,
+    chart,
+    marker,
+    pointViewPort: chart.pointViewPort,
+    position,
+    valueViewPort: panel.findValueViewPortById(graph.valueViewPortId),
+  });
 }

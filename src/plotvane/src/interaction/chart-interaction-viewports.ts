@@ -1,7 +1,7 @@
-import type { GOffset, GRect } from './platform/geometry';
-import type { GPointViewPort } from './components/viewport/point-viewport';
-import type { GValueViewPort } from './components/viewport/value-viewport';
-import { GRange } from './values/pair';
+import type { GOffset, GRect } from '../platform/geometry';
+import type { GPointViewPort } from '../components/viewport/point-viewport';
+import type { GValueViewPort } from '../components/viewport/value-viewport';
+import { GRange } from '../values/pair';
 
 /** Drags and zooms of the point viewport, relative to its range when the drag began. */
 export class GPointViewPortInteractionHelper {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GOffset } from './platform/geometry';
-import { GTimestampCoord } from './values/coordinate';
-import { GGraphLine } from './graphs/line/graph-line';
+import { GOffset } from '../platform/geometry';
+import { GTimestampCoord } from '../values/coordinate';
+import { GGraphLine } from '../graphs/line/graph-line';
 import { calculateAngle, isDiagonalAngle, roundToPrecision, simplifyBrushCoordinates } from './chart-interaction-drawing';
-import type { GDrawingToolType } from './drawing-tool-type';
-import { buildInteractiveChart, type InteractiveChart } from '../testing/interaction-fixture';
-import { kFixtureStart, kMinuteMs } from '../testing/chart-fixture';
-import type { GOverlayMarker } from './components/marker/overlay-marker';
+import type { GDrawingToolType } from '../drawing-tool-type';
+import { buildInteractiveChart, type InteractiveChart } from '../../testing/interaction-fixture';
+import { kFixtureStart, kMinuteMs } from '../../testing/chart-fixture';
+import type { GOverlayMarker } from '../components/marker/overlay-marker';
 import {
   GArrowLineDrawingHandler,
   GArrowLineMarker,
@@ -45,8 +45,8 @@ import {
   GTrendAngleMarkerRender,
   GVerticalLineDrawingHandler,
   GVerticalLineMarkerRender,
-} from '../index';
-import { GTrendAngleCoord } from './values/coordinate';
+} from '../../index';
+import { GTrendAngleCoord } from '../values/coordinate';
 
 // Graph area (0, 0)-(800, 470); 8 px per point.
 

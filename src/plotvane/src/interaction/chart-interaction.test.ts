@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GOffset } from './platform/geometry';
-import { GViewPortCoord } from './values/coordinate';
-import { buildInteractiveChart, RecordingScaleHandler, testLineMarker, type InteractiveChart } from '../testing/interaction-fixture';
+import { GOffset } from '../platform/geometry';
+import { GViewPortCoord } from '../values/coordinate';
+import { buildInteractiveChart, RecordingScaleHandler, testLineMarker, type InteractiveChart } from '../../testing/interaction-fixture';
 
 // The test chart is 860 x 500: graph area (0, 0)-(800, 470), price axis to its right, time axis
 // below it; 100 points (100..200) across 800 px, so 8 px per point.

@@ -1,7 +1,7 @@
 import { Alert, Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider, useMaybeBloc } from '../../../../core/bloc';
+import { BlocProvider } from '../../../../core/bloc';
 import { NumExtension } from '../../../../core/extensions/num-extension';
 import { AppBottomSheet, useSheetPresentation } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
@@ -11,9 +11,9 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import type { TextEditingValue } from '../../../../core/presentation/widgets/text-editing-controller';
 import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { AlarmBloc, CreateAlarm } from '../../../alarm';
+import { AlarmBloc } from '../bloc/alarm-bloc';
+import { CreateAlarm } from '../bloc/alarm-event';
 import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { ChartBloc } from '../bloc/chart-bloc';
 
 export const createAlarmTriggerTypes = [
   ['crossing', 'alarm.triggerTypes.crossingFull'],
@@ -72,10 +72,18 @@ export function alarmPricePrefill(price: number | undefined, precision: number):
   return plainShortestPrice(NumExtension.roundToPrecision(price, decimals), decimals);
 }
 
+/** What the sheet reads of a live chart: its last price and whether the day is up. */
+export interface AlarmLivePrice {
+  readonly state: { readonly lastPrice?: number; readonly isPositive: boolean };
+}
+
+/** The live chart the alarm views sit over, if any (the chart page's state holder). */
+export const AlarmLivePriceContext = createContext<AlarmLivePrice | null>(null);
+
 /** The state holders the sheet works under: always the caller's alarm holder, the chart's when there is one. */
 export interface CreateAlarmContext {
   alarmBloc: AlarmBloc;
-  chartBloc?: ChartBloc | null;
+  chartBloc?: AlarmLivePrice | null;
   /** Shows the plans; the sheet offers it when the plan's ceiling refused the alarm. */
   onOpenPlans?: () => void;
 }
@@ -96,8 +104,9 @@ export interface CreateAlarmBottomSheetProps {
 export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, onClose, onOpenPlans }: CreateAlarmBottomSheetProps) {
   const { t } = useTranslation();
   const theme = useTheme();
+  const frequencyLabelId = useId();
   const dark = theme.palette.mode === 'dark';
-  const chartBloc = useMaybeBloc(ChartBloc);
+  const chartBloc = useContext(AlarmLivePriceContext);
   const form = useFormController();
   const lastPrice = chartBloc?.state.lastPrice;
   const isPositive = chartBloc?.state.isPositive ?? false;
@@ -150,7 +159,7 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
           </Typography>
         </Box>
         {lastPrice !== undefined && (
-          <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? '#00CC0D' : '#E40000' }}>
+          <Typography data-testid="create-alarm-last-price" sx={{ fontWeight: 700, color: isPositive ? theme.palette.roles.accentText : theme.palette.roles.error }}>
             ${plainShortestPrice(lastPrice)}
           </Typography>
         )}
@@ -186,10 +195,10 @@ export function CreateAlarmBottomSheet({ tradingPair, initialPrice, onSubmit, on
             ))}
           </TextField>
           <Box>
-            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+            <Typography id={frequencyLabelId} variant="subtitle2" sx={{ fontWeight: 700 }}>
               {t('alarm.createAlarm.frequencyLabel')}
             </Typography>
-            <RadioGroup row value={frequency} onChange={(e) => setFrequency(e.target.value)} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+            <RadioGroup row aria-labelledby={frequencyLabelId} value={frequency} onChange={(e) => setFrequency(e.target.value)} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
               {createAlarmFrequencies.map(([value, key]) => (
                 <FormControlLabel
                   key={value}
@@ -271,7 +280,7 @@ export const CreateAlarmWidgets = {
       );
       return (
         <AppBottomSheet open={open} onDismiss={() => close()} onExited={remove} maxHeightRatio={1} testId="create-alarm-bottom-sheet">
-          <SheetBackground>{context.chartBloc ? <BlocProvider type={ChartBloc} value={context.chartBloc}>{content}</BlocProvider> : content}</SheetBackground>
+          <SheetBackground>{context.chartBloc ? <AlarmLivePriceContext.Provider value={context.chartBloc}>{content}</AlarmLivePriceContext.Provider> : content}</SheetBackground>
         </AppBottomSheet>
       );
     }, undefined);

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { focusPageHeadingOnNavigation } from './page-heading-focus';
+
+function fakeRouter(pathname: string) {
+  const listeners = new Set<() => void>();
+  const router = {
+    state: { location: { pathname }, navigation: { state: 'idle' }, initialized: true },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    go(to: string) {
+      router.state = { ...router.state, location: { pathname: to } };
+      for (const l of listeners) l();
+    },
+  };
+  return router;
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('focus on a new page', () => {
+  it('goes to the heading of a page that arrives later, not to the page left', async () => {
+    document.body.innerHTML = '<main><h1 id="old">Home</h1></main>';
+    const router = fakeRouter('/home');
+    const stop = focusPageHeadingOnNavigation(router);
+    router.go('/search');
+    await frame();
+    expect(document.activeElement).toBe(document.body);
+    document.body.innerHTML = '<main><h1 id="new">Search</h1></main>';
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.id).toBe('new');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    stop();
+  });
+
+  it('leaves the focus in a field the new page focused itself', async () => {
+    document.body.innerHTML = '<main><h1>Code</h1><input id="code" /></main>';
+    const router = fakeRouter('/login');
+    const stop = focusPageHeadingOnNavigation(router);
+    router.go('/login-verify-otp');
+    document.getElementById('code')!.focus();
+    await frame();
+    expect(document.activeElement?.id).toBe('code');
+    stop();
+  });
+
+  it('leaves the first page alone', async () => {
+    document.body.innerHTML = '<main><h1>Home</h1></main>';
+    const stop = focusPageHeadingOnNavigation(fakeRouter('/home'));
+    await frame();
+    expect(document.activeElement).toBe(document.body);
+    stop();
+  });
+});
