@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GChartInteractionHandler, GChartPainter, GRect } from '../../../../../plotvane';
 import { FakeClock, fakeTickerProvider } from '../../../../../plotvane/testing/fake-clock';
+import { kPartLayersDelayMs } from '../../../../../plotvane/src/chart-painter';
 import { RecordingContext2D, type RecordedOp } from '../../../../../plotvane/testing/recording-context';
 import { indicatorTypes } from '../../../indicators/models/indicator-type';
 import { CandlestickData } from '../../../../../exchanges/core/models/candlestick-data';
@@ -74,6 +75,9 @@ describe('a live candle on the layered chart', () => {
     chart.addListener(painter.requestPaint);
     chart.resize(new GRect(0, 0, 1200, 700));
     chart.autoScaleViewports({ animation: false });
+    clock.frame();
+    // The first paint draws both layers on one canvas; they part a moment later.
+    clock.advance(kPartLayersDelayMs);
     clock.frame();
     const frame = () => {
       below.clear();
