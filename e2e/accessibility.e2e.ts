@@ -115,9 +115,13 @@ test('with reduced motion the focus stops pulsing and the alert card fades in pl
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await preparePage(page);
   const session = await openSignedIn(page, request, testEmail('still', info.project.name), '/home');
-  for (let i = 0; i < 30; i++) {
+  // Tab on to a control that shows the focus pulse (some controls draw no ripple at all).
+  for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
-    if (await page.evaluate(() => document.activeElement?.querySelector('.MuiTouchRipple-root') !== null && document.activeElement?.querySelector('.MuiTouchRipple-root') !== undefined)) break;
+    const pulsing = await page
+      .waitForFunction(() => document.activeElement?.querySelector('.MuiTouchRipple-childPulsate') != null, null, { timeout: 300 })
+      .then(() => true, () => false);
+    if (pulsing) break;
   }
   const pulse = page.locator(':focus .MuiTouchRipple-childPulsate');
   await expect(pulse).toHaveCount(1);
