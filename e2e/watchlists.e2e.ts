@@ -11,7 +11,7 @@ const watchlistPage = (page: Page) => page.getByTestId('watchlist-page');
 async function selectWatchlist(page: Page, name: string) {
   if (isPhone(page)) {
     await page.getByTestId('watchlist-selector-button').click();
-    await page.getByTestId('watchlist-selector-sheet').getByRole('button', { name: new RegExp(name) }).click();
+    await page.getByTestId('watchlist-selector-sheet').getByRole('link', { name: new RegExp(name) }).click();
     await expect(page.getByTestId('selected-watchlist-name')).toHaveText(name);
     await expect(page.getByTestId('watchlist-selector-sheet')).toBeHidden();
   } else {
@@ -201,4 +201,36 @@ test('unreadable watchlists show the error snack bar and the error view, whose r
   corrupt = false;
   await error.getByRole('button', { name: 'Try Again' }).click();
   await expect(shownSymbols(page)).toHaveText(['BTCUSDT', 'ETHUSDT']);
+});
+
+test('a watchlist entry is a link to its address; a click selects it in place and a reload keeps it', async ({ page, request }, info) => {
+  let seeded = '';
+  await openWith({ page, request, name: 'list-link', project: info.project.name, seed: async (session) => void (seeded = (await seedWatchlist(request, session, 'Linked')).id) });
+  const address = `/watchlist?list=${seeded}`;
+  const first = await watchlistPage(page).getAttribute('data-selected-watchlist');
+  const before = await page.evaluate(() => history.length);
+
+  if (isPhone(page)) {
+    await page.getByTestId('watchlist-selector-button').click();
+    const entry = page.getByTestId('watchlist-selector-sheet').getByRole('link', { name: /Linked/ });
+    await expect(entry).toHaveAttribute('href', address);
+    await entry.click();
+    await expect(page.getByTestId('selected-watchlist-name')).toHaveText('Linked');
+  } else {
+    await page.getByTestId('watchlist-dropdown').getByRole('combobox').click();
+    const entry = page.getByTestId('dropdown-panel').getByRole('option', { name: 'Linked' });
+    await expect(entry).toHaveAttribute('href', address);
+    await entry.click();
+  }
+  await expect(watchlistPage(page)).toHaveAttribute('data-selected-watchlist', seeded);
+  await expect(page).toHaveURL(new RegExp(`${address.replace('?', '\\?')}$`));
+  expect(await page.evaluate(() => history.length)).toBe(before);
+
+  await page.reload();
+  await expect(watchlistPage(page)).toHaveAttribute('data-selected-watchlist', seeded);
+  await expect(page).toHaveURL(new RegExp(`${address.replace('?', '\\?')}$`));
+
+  // A typed address wins over the list remembered from the last visit.
+  await page.goto(`/watchlist?list=${first}`);
+  await expect(watchlistPage(page)).toHaveAttribute('data-selected-watchlist', first!);
 });

@@ -3,6 +3,7 @@ import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../config/app-colors';
+import { appLinkProps } from './app-link';
 import { SheetSearchField } from './searchable-sheet';
 import { SvgIconWidget } from './svg-icon-widget';
 import { useControllerText, useTextEditingController } from './text-editing-controller';
@@ -26,6 +27,8 @@ export interface SearchableDropdownProps<T> {
   labelIconPath?: string;
   itemLabel: (value: T) => string;
   testId?: string;
+  /** The address an option opens, making it a real link; a plain click still only chooses it. */
+  optionHref?: (value: T) => string;
 }
 
 const animationMs = 200;
@@ -68,7 +71,7 @@ interface Geometry {
 }
 
 /** A selection field whose options open in a searchable panel just below it. */
-export function SearchableDropdown<T>({ value, options, onChanged, hint, label, labelIconPath, itemLabel, testId }: SearchableDropdownProps<T>) {
+export function SearchableDropdown<T>({ value, options, onChanged, hint, label, labelIconPath, itemLabel, testId, optionHref }: SearchableDropdownProps<T>) {
   const { t } = useTranslation();
   const theme = useTheme();
   const roles = theme.palette.roles;
@@ -220,15 +223,16 @@ export function SearchableDropdown<T>({ value, options, onChanged, hint, label, 
                 <Box sx={{ overflowY: 'auto', minHeight: 0, p: 1 }}>
                   {shown.map((option, index) => {
                     const isSelected = hasValue && (Object.is(option.value, value) || option.value === value);
+                    const choose = () => {
+                      onChanged(option.value);
+                      closeDropdown();
+                    };
                     return (
                       <ButtonBase
                         key={index + ':' + itemLabel(option.value)}
                         role="option"
                         aria-selected={isSelected}
-                        onClick={() => {
-                          onChanged(option.value);
-                          closeDropdown();
-                        }}
+                        {...(optionHref ? appLinkProps(optionHref(option.value), choose) : { onClick: choose })}
                         sx={{
                           display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', px: 1.5, py: 1.25, borderRadius: '10px',
                           justifyContent: 'flex-start', backgroundColor: isSelected ? roles.subtleBorder : 'transparent',

@@ -24,6 +24,11 @@ export function isPairInWatchlist(state: WatchlistState, pairId: string, watchli
   return findItemForPair(knownWatchlists(state), watchlistId, pairId) !== undefined;
 }
 
+/** The address of the watchlist page showing that list. */
+export function watchlistAddressOf(id: string): string {
+  return `/watchlist?list=${encodeURIComponent(id)}`;
+}
+
 /** Watchlists whose lower-cased name contains the (lower-cased) search text, in list order. */
 export function filterWatchlistsByName(watchlists: readonly Watchlist[], search: string): readonly Watchlist[] {
   const needle = search.toLowerCase();

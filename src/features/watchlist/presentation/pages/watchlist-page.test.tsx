@@ -35,12 +35,12 @@ function preferences(stored?: string) {
 const majors = () => watchlist('w1', 'Majors', [item('i1', pair('btc')), item('i2', pair('eth')), item('i3')], { isDefault: true, isDeletable: false });
 const alts = () => watchlist('w2', 'Alts', [item('i4', pair('sol'), 'w2')]);
 
-async function open({ lists = [majors(), alts()], stored, width = 1280, bloc }: { lists?: Watchlist[]; stored?: string; width?: number; bloc?: WatchlistBloc } = {}) {
+async function open({ lists = [majors(), alts()], stored, width = 1280, bloc, initialEntry }: { lists?: Watchlist[]; stored?: string; width?: number; bloc?: WatchlistBloc; initialEntry?: string } = {}) {
   registerSearch(new FakeSearchRepository());
   const repository = new FakeWatchlistRepository(lists);
   const watchlistBloc = bloc ?? (await watchlistBlocOver(repository));
   const prefs = preferences(stored);
-  const view = await renderWithWatchlists(<WatchlistPage preferencesRepository={prefs} />, watchlistBloc, { width });
+  const view = await renderWithWatchlists(<WatchlistPage preferencesRepository={prefs} />, watchlistBloc, { width, initialEntry });
   await settle(20);
   return { ...view, repository, bloc: watchlistBloc, prefs };
 }
@@ -62,6 +62,30 @@ describe('WatchlistPage', () => {
     const gone = await open({ stored: 'deleted-elsewhere' });
     expect(page().dataset.selectedWatchlist).toBe('w1');
     expect(gone.prefs.store.id).toBe('w1');
+  });
+
+  it.each([
+    ['a list the address names', '/view?list=w2', 'w1', 'w2'],
+    ['the stored list for an unknown one', '/view?list=nope', 'w2', 'w2'],
+    ['the stored list for none', '/view', 'w2', 'w2'],
+  ])('selects %s and writes the selection in the address in place', async (_, initialEntry, stored, selected) => {
+    const { router, prefs } = await open({ stored, initialEntry });
+    expect(page().dataset.selectedWatchlist).toBe(selected);
+    expect(prefs.store.id).toBe(selected);
+    expect(router.state.location.search).toBe(`?list=${selected}`);
+    expect(router.state.historyAction).not.toBe('PUSH');
+  });
+
+  it('puts a chosen list in the address without a new history entry, through a real link', async () => {
+    const { router } = await open({ stored: 'w1', initialEntry: '/view?list=w1' });
+    await click($('[data-testid="watchlist-dropdown"] [role="combobox"]'));
+    const option = $$('[role="option"]').find((o) => o.textContent === 'Alts')!;
+    expect(option.getAttribute('href')).toBe('/watchlist?list=w2');
+    await click(option);
+    await settle(250);
+    expect(page().dataset.selectedWatchlist).toBe('w2');
+    expect(router.state.location).toMatchObject({ pathname: '/view', search: '?list=w2' });
+    expect(router.state.historyAction).not.toBe('PUSH');
   });
 
   it('counts every item in the caption and lists only those with a pair', async () => {

@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate } from 'react-router';
 import { useBlocListener, useBlocState } from '../../../../core/bloc';
 import { PreferencesRepository } from '../../../../core/data/preferences-repository';
 import { getIt } from '../../../../core/di/get-it';
@@ -87,6 +88,28 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
     });
     return () => cancelAnimationFrame(frame);
   }, [state, selectedId, bloc, context, ops]);
+
+  // The address names the shown list ("?list=<id>"): a list it names is selected, a selection is written back in place.
+  const location = useLocation();
+  const navigate = useNavigate();
+  const addressed = new URLSearchParams(location.search).get('list') ?? undefined;
+  const seenAddress = useRef<string | undefined | null>(null);
+  useEffect(() => {
+    if (!(state instanceof WatchlistSuccess)) return;
+    const exists = (id: string) => state.watchlists.some((w) => w.id === id);
+    if (addressed !== seenAddress.current) {
+      seenAddress.current = addressed;
+      if (addressed !== undefined && addressed !== selectedId && exists(addressed)) {
+        ops.selectWatchlist(addressed);
+        return;
+      }
+    }
+    if (selectedId === undefined || selectedId === addressed || !exists(selectedId) || !isShownElement(rootRef.current)) return;
+    seenAddress.current = selectedId;
+    const search = new URLSearchParams(location.search);
+    search.set('list', selectedId);
+    void navigate({ pathname: location.pathname, search: `?${search.toString()}`, hash: location.hash }, { replace: true, state: location.state as unknown });
+  }, [state, addressed, selectedId, ops, location, navigate]);
 
   const lists = known.length > 0 ? known : state instanceof WatchlistSuccess ? state.watchlists : [];
   const shown = shownWatchlist(selectedId, lists);

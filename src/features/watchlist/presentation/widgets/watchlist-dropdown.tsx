@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { SearchableDropdown } from '../../../../core/presentation/widgets/searchable-dropdown';
 import type { Watchlist } from '../../data/watchlist';
+import { watchlistAddressOf } from '../../services/watchlist-selection';
 
 export interface WatchlistDropdownProps {
   selectedWatchlistId?: string;
@@ -27,6 +28,7 @@ export function WatchlistDropdown({ selectedWatchlistId, watchlists, onChanged, 
       label={showLabel ? t('watchlist.selector.watchlists') : undefined}
       itemLabel={getDisplayText}
       testId="watchlist-dropdown"
+      optionHref={watchlistAddressOf}
     />
   );
 }

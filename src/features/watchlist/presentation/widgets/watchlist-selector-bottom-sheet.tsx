@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Tooltip, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
 import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
 import { showOverlay } from '../../../../core/presentation/overlay-host';
 import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
@@ -8,7 +9,7 @@ import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-wi
 import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
 import { suspendedWatchlistTooltip } from '../../../search';
 import type { Watchlist } from '../../data/watchlist';
-import { filterWatchlistsByName } from '../../services/watchlist-selection';
+import { filterWatchlistsByName, watchlistAddressOf } from '../../services/watchlist-selection';
 import { WatchlistNameLines } from './watchlist-name-lines';
 
 interface ContentProps {
@@ -48,10 +49,10 @@ function WatchlistSelectorContent({ selectedWatchlistId, watchlists, onSelected,
                   data-watchlist-id={w.id}
                   aria-current={selected || undefined}
                   disabled={w.isSuspended}
-                  onClick={() => {
+                  {...(w.isSuspended ? {} : appLinkProps(watchlistAddressOf(w.id), () => {
                     onSelected(w.id);
                     onClose();
-                  }}
+                  }))}
                   sx={{
                     width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, borderRadius: '12px', textAlign: 'start',
                     backgroundColor: selected ? roles.subtleBorder : 'transparent', transition: 'background-color 200ms ease',
