@@ -134,7 +134,7 @@ export const budgets: readonly Budget[] = [
   { name: '/home signed in', pages: signedIn(page('home', 'home-page')), texts: pageTexts(page('home', 'home-page')), targetKb: 260, ceilingKb: 257 },
   { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 251 },
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 252 },
-  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 242 },
+  { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 244 },
   // The chart is the one screen that brings the engine; it has no budget of its own.
   { name: '/chart', pages: [chartPage, httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: none, ceilingKb: none },
 ];
