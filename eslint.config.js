@@ -120,27 +120,21 @@ localRules.rules['no-feature-circle'] = {
 // route table and redirect, the root view and the entry points. A feature reaches another one only
 // through that feature's index.ts. src/README.md draws the layers.
 const rootFiles = [
-  'src/core/service-locator*',
-  'src/core/router/app-router*',
-  'src/core/router/route-table*',
-  'src/core/router/auth-redirect*',
-  'src/main-app*',
+  'src/app/**',
   'src/main.*',
   'src/firebase-messaging-background*',
   'src/dev/**',
 ];
-const kernel = [
-  'src/core/!(router)/**',
-  'src/core/router/!(app-router.tsx|app-router.test.tsx|route-table.tsx|auth-redirect.ts|auth-redirect.test.ts)',
-  'src/core/!(service-locator.ts|service-locator.test.ts)',
-];
+const kernel = ['src/core/**'];
+// Tests anywhere may render under the root's test support.
+const rootTestSupport = ['src/app/test-support*'];
 const features = fs.readdirSync('src/features', { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
 const layerZones = (forTests) => [
   { target: 'src/config/**', from: ['src/core/**', 'src/exchanges/**', 'src/features/**', ...rootFiles], message: 'config imports nothing above it.' },
   { target: kernel, from: ['src/exchanges/**', 'src/features/**'], message: 'The kernel imports neither exchanges nor features.' },
-  { target: kernel, from: rootFiles, message: 'The kernel does not import the composition root.' },
-  { target: 'src/exchanges/**', from: ['src/features/**', ...rootFiles], message: 'Market data imports no feature.' },
-  { target: 'src/features/**', from: rootFiles, message: 'A feature does not import the composition root.' },
+  { target: kernel, from: rootFiles, except: forTests ? rootTestSupport : [], message: 'The kernel does not import the composition root.' },
+  { target: 'src/exchanges/**', from: ['src/features/**', ...rootFiles], except: forTests ? rootTestSupport : [], message: 'Market data imports no feature.' },
+  { target: 'src/features/**', from: rootFiles, except: forTests ? rootTestSupport : [], message: 'A feature does not import the composition root.' },
   ...features.map((f) => ({
     target: `src/features/${f}/**`,
     from: `src/features/!(${f})/**`,

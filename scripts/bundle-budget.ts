@@ -56,7 +56,7 @@ const groupsIn = (text: string) => [...text.matchAll(/\b(groups\.\w+|chartRegist
  * `import()` for each deferred key (or a helper the key calls), of the given groups or of all.
  */
 export function deferredRegistrations(which: readonly string[] | 'all'): string[] {
-  const file = 'src/core/service-locator.ts';
+  const file = 'src/app/service-locator.ts';
   const text = read(file);
   const resolve = (specifier: string) => {
     const source = path.relative(root, path.resolve(root, path.dirname(file), specifier));
@@ -102,7 +102,7 @@ function pageLine(source: string): string {
   const own = 'src/features/chart/presentation/pages/chart-page.tsx';
   if (source === own) return read('src/features/chart/presentation/pages/chart-page-loader.tsx').split('\n').find((l) => l.includes("import('./chart-page')"))!;
   const specifier = `import('../../${source.replace(/^src\//, '').replace(/\.tsx?$/, '')}')`;
-  const line = read('src/core/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
+  const line = read('src/app/router/route-table.tsx').split('\n').find((l) => l.includes(specifier));
   if (!line) throw new Error(`The route table does not fetch ${source}`);
   return line;
 }

@@ -15,11 +15,13 @@ describe('import direction', () => {
     ['src/config/probe.ts', "import { log } from '../core/log';", 'config imports nothing above it'],
     ['src/core/extensions/probe.ts', "import { SettingsBloc } from '../../features/settings';", 'The kernel imports neither exchanges nor features'],
     ['src/core/presentation/probe.ts', "import { ChartInterval } from '../../exchanges/core/models/chart-interval';", 'The kernel imports neither exchanges nor features'],
-    ['src/core/router/probe.ts', "import { entryRoutes } from './route-table';", 'The kernel does not import the composition root'],
+    ['src/core/router/probe.ts', "import { entryRoutes } from '../../app/router/route-table';", 'The kernel does not import the composition root'],
+    ['src/core/presentation/probe.ts', "import { getIt } from '../../app/service-locator';", 'The kernel does not import the composition root'],
+    ['src/exchanges/probe.ts', "import { getIt } from '../app/service-locator';", 'Market data imports no feature'],
     ['src/exchanges/probe.ts', "import { ChartRepositoryImpl } from '../features/chart/data/chart-repository';", 'Market data imports no feature'],
     ['src/features/home/probe.ts', "import type { SearchBloc } from '../search/presentation/bloc/search-bloc';", 'only through its index.ts'],
     ['src/features/home/probe.ts', "export const load = () => import('../search/presentation/pages/search-page');", 'only through its index.ts'],
-    ['src/features/home/probe.ts', "import { getIt } from '../../core/service-locator';", 'A feature does not import the composition root'],
+    ['src/features/home/probe.ts', "import { getIt } from '../../app/service-locator';", 'A feature does not import the composition root'],
   ])('refuses %s: %s', async (file, code, message) => {
     const errors = await layerErrors(file, code);
     expect(errors).toHaveLength(1);
@@ -31,7 +33,7 @@ describe('import direction', () => {
     ['src/exchanges/probe.ts', "import { log } from '../core/log';"],
     ['src/features/home/probe.ts', "import { SearchRepository } from '../search';"],
     ['src/features/home/probe.ts', "import { TradingPair } from '../../exchanges/core/models/trading-pair';"],
-    ['src/core/router/route-table.tsx', "import { HomePage } from '../../features/home/presentation/pages/home-page';"],
+    ['src/app/router/route-table.tsx', "import { HomePage } from '../../features/home/presentation/pages/home-page';"],
     ['src/features/home/probe.test.ts', "import { tickerJson } from '../../exchanges/testing/ticker-json';\nimport { alarmOf } from '../alarm/testing/alarm-fixtures';"],
   ])('lets %s import: %s', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);

@@ -3,10 +3,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { chooseStartLocale, i18next, initLocalization, rememberedLanguage } from './core/i18n/i18n';
 import { settings } from './config/settings';
 import { log } from './core/log';
-import { setupServiceLocator } from './core/service-locator';
+import { setupServiceLocator } from './app/service-locator';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { firebaseOptions } from './features/notifications/services/firebase-config';
-import { MainApp } from './main-app';
+import { MainApp } from './app/main-app';
 
 /** Firebase, the background push handler, then the push token. */
 async function initPushMessaging(): Promise<void> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, initTestLocalization, renderApp } from '../presentation/test-support';
+import { cleanup, initTestLocalization, renderApp } from '../../app/test-support';
 import { setRouteTitle, usePageTitle } from './page-title';
 
 beforeAll(initTestLocalization);

@@ -9,7 +9,7 @@ import { PreferencesRepository } from '../../core/data/preferences-repository';
 import { PreferencesBloc } from '../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences } from '../../core/presentation/bloc/preferences-event';
 import { ThemedApp } from '../../core/presentation/themed-app';
-import { setupServiceLocator } from '../../core/service-locator';
+import { setupServiceLocator } from '../../app/service-locator';
 import { SearchRepository } from '../../features/search/data/search-repository';
 import { indicatorTypes } from '../../features/chart/indicators/models/indicator-type';
 import { IndicatorSettings } from '../../features/chart/indicators/models/indicator-settings';

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../core/api/api-client';
 import { CredentialStore } from '../../core/services/credential-store';
 import { PreferencesStore } from '../../core/services/preferences-store';
-import { getAppRouter } from '../../core/router/app-router';
+import { getAppRouter } from '../../app/router/app-router';
 import { NavigationExtension } from '../../core/router/navigation-extension';
 
 /** What the chart page benchmark drives in the production app. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, initTestLocalization, renderApp, settle } from '../test-support';
+import { $, cleanup, initTestLocalization, renderApp, settle } from '../../../app/test-support';
 import { AppBottomSheet } from './app-bottom-sheet';
 
 beforeAll(initTestLocalization);

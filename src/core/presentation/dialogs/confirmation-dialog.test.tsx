@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showOverlay } from '../overlay-host';
-import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, settle } from '../test-support';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, settle } from '../../../app/test-support';
 import { ConfirmationDialog, ExitConfirmationDialog } from './confirmation-dialog';
 
 beforeAll(initTestLocalization);

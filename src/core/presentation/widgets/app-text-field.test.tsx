@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, cleanup, click, initTestLocalization, renderApp, typeInto } from '../test-support';
+import { $, cleanup, click, initTestLocalization, renderApp, typeInto } from '../../../app/test-support';
 import { AppForm, useFormController, type FormController } from './app-form';
 import { AppTextField, type AppTextFieldProps } from './app-text-field';
 import { TextEditingController } from './text-editing-controller';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, cleanup, initTestLocalization, renderApp } from '../test-support';
+import { $, cleanup, initTestLocalization, renderApp } from '../../../app/test-support';
 import { LazyTooltip } from './lazy-tooltip';
 
 beforeAll(initTestLocalization);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../test-support';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../app/test-support';
 import { SearchableDropdown, type DropdownOption } from './searchable-dropdown';
 
 beforeAll(initTestLocalization);

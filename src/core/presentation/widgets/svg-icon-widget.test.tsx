@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, cleanup, renderApp } from '../test-support';
+import { $, $$, cleanup, renderApp } from '../../../app/test-support';
 import { iconUrlOf, isNetworkSource, isVectorSource, SvgIconWidget } from './svg-icon-widget';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useSnackBar } from '../../extensions/snack-bar-extension';
-import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle, typeInto } from '../test-support';
+import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle, typeInto } from '../../../app/test-support';
 import { AppForm, useFormController, type FormController } from './app-form';
 import { AppTextField, UpperCaseTextFormatter } from './app-text-field';
 import { CustomFilterChip } from './custom-filter-chip';

@@ -5,7 +5,7 @@ import { RouterView } from '../../../core/router/router-view';
 import { ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
 import { SnackBarMessengerContext, type SnackBarMessenger, type SnackBarType } from '../../../core/extensions/snack-bar-extension';
-import { renderApp, settle, type Rendered } from '../../../core/presentation/test-support';
+import { renderApp, settle, type Rendered } from '../../../app/test-support';
 import { User } from '../data/account-model-links';
 import type { AuthRepository } from '../data/auth-repository';
 import { AuthBloc } from '../presentation/bloc/auth-bloc';

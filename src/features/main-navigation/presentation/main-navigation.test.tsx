@@ -10,9 +10,9 @@ import { PreferencesRepository } from '../../../core/data/preferences-repository
 import { getIt } from '../../../core/di/get-it';
 import { log } from '../../../core/log';
 import { PreferencesBloc } from '../../../core/presentation/bloc/preferences-bloc';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../core/presentation/test-support';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../app/test-support';
 // eslint-disable-next-line import-x/no-restricted-paths -- the shell is tested inside the app's real router
-import { createAppRouter, AppRouterView, type AppRouter } from '../../../core/router/app-router';
+import { createAppRouter, AppRouterView, type AppRouter } from '../../../app/router/app-router';
 import { PreferencesService } from '../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore } from '../../../core/services/preferences-store';
 import { AuthBloc, AuthState } from '../../auth';

@@ -4,7 +4,7 @@ import { createHistoryRouter, memoryHistory } from '../../../core/router/history
 import { RouterView } from '../../../core/router/router-view';
 import { ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
-import { renderApp } from '../../../core/presentation/test-support';
+import { renderApp } from '../../../app/test-support';
 import { AuthBloc, AuthCheckRequested, type AuthRepository, User } from '../../auth';
 import { userJson } from '../../auth/testing/fake-api-client';
 

@@ -5,7 +5,7 @@ import { RouterView } from '../../../core/router/router-view';
 import { ApiPagination, ApiResponse } from '../../../core/api/api-response';
 import { BlocProvider } from '../../../core/bloc';
 import { getIt } from '../../../core/di/get-it';
-import { renderApp, setScreenWidth } from '../../../core/presentation/test-support';
+import { renderApp, setScreenWidth } from '../../../app/test-support';
 import { SearchBloc, type SearchPairsRequest, type SearchRepository } from '../../search';
 import { TradingPair, type TradingPairFields } from '../../../exchanges/core/models/trading-pair';
 import { Watchlist, WatchlistItem, type WatchlistFields } from '../data/watchlist';

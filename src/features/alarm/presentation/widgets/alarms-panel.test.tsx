@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { BlocProvider } from '../../../../core/bloc';
-import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
 import type { Alarm } from '../../data/alarm';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { LoadAlarms } from '../bloc/alarm-event';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../core/presentation/test-support';
+import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../app/test-support';
 import { ApiResponse } from '../../../../core/api/api-response';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import type { CreateAlarm } from '../bloc/alarm-event';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getIt } from '../../../../core/di/get-it';
-import { $, cleanup, click, initTestLocalization, typeInto } from '../../../../core/presentation/test-support';
+import { $, cleanup, click, initTestLocalization, typeInto } from '../../../../app/test-support';
 import { renderScreen, userOf } from '../../testing/screen-harness';
 import { registerTestDevice, screenDevice } from '../../testing/test-device';
 import { AuthLoginOtpRequested, AuthResendLoginOtpRequested } from '../bloc/auth-event';

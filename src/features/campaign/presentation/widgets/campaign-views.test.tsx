@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../../../core/di/get-it';
-import { initTestLocalization, renderApp, cleanup } from '../../../../core/presentation/test-support';
+import { initTestLocalization, renderApp, cleanup } from '../../../../app/test-support';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { Campaign } from '../../data/campaign';
 import type { CampaignRepository } from '../../data/campaign-repository';

@@ -6,7 +6,7 @@ import { PreferencesRepository } from '../../../../core/data/preferences-reposit
 import { log } from '../../../../core/log';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { $, $$, byText, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../core/presentation/test-support';
+import { $, $$, byText, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
 import { PreferencesService } from '../../../../core/services/preferences-service';
 import { memoryBackend, PreferencesStore, type KeyValueBackend } from '../../../../core/services/preferences-store';
 import type { ChartContextMenuItem } from '../../presentation/services/chart-menu-items';

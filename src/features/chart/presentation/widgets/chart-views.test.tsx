@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
+import { $, cleanup, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
 import { colorToCss, GRect, type GChart } from '../../../../plotvane';
 import { textColorOn } from '../../helpers/chart-colors';
 import { TradingPair } from '../../../../exchanges/core/models/trading-pair';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { $, $$, cleanup, initTestLocalization, renderApp, settle } from '../../../../core/presentation/test-support';
+import { $, $$, cleanup, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
 import { GRect } from '../../../../plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
 import { formatPrice } from '../../helpers/price-formatter';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
 import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
 import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../core/presentation/test-support';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
 import { memoryBackend } from '../../../../core/services/preferences-store';
 import type { Exchange } from '../../../../exchanges/core/models/exchange';
 import { ChartBloc } from '../bloc/chart-bloc';

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
 import { log } from '../../../../core/log';
-import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../core/presentation/test-support';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
 import type { AppRouter } from '../../../../core/router/route-info';
 import { alarmJson } from '../../../alarm/testing/alarm-fixtures';
 import { NotificationEvent } from '../../data/notification-event';

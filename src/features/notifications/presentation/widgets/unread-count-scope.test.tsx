@@ -2,7 +2,7 @@
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
-import { $, cleanup, initTestLocalization, renderApp, settle } from '../../../../core/presentation/test-support';
+import { $, cleanup, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { BlocProvider, useBlocState } from '../../../../core/bloc';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { log } from '../../../../core/log';
 import { ApiResponse } from '../../../../core/api/api-response';
-import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '../../../../core/presentation/test-support';
+import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '../../../../app/test-support';
 import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
 import {
   FakeSearchRepository,

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../../../core/bloc';
-import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../core/presentation/test-support';
+import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../app/test-support';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
 import { SearchBloc } from '../bloc/search-bloc';
 import { PairIconWidget } from './pair-icon-widget';

@@ -8,7 +8,7 @@ import { ApiResponse } from '../../../../core/api/api-response';
 import { getIt } from '../../../../core/di/get-it';
 import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
 import { type CampaignRepository, CampaignService } from '../../../campaign';
-import { $, byText, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../core/presentation/test-support';
+import { $, byText, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
 import { CurrentSubscriptionResponse } from '../../data/current-subscription-response';
 import { PaymentStatus } from '../../data/payment-status';
 import { Plan } from '../../data/plan';

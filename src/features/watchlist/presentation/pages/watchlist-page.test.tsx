@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../../core/api/api-response';
-import { $, $$, byText, cleanup, click, initTestLocalization, settle } from '../../../../core/presentation/test-support';
+import { $, $$, byText, cleanup, click, initTestLocalization, settle } from '../../../../app/test-support';
 import type { Watchlist } from '../../data/watchlist';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, registerSearch, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../testing/view-fixtures';
 import type { WatchlistBloc } from '../bloc/watchlist-bloc';

@@ -1,6 +1,6 @@
 import type { AuthStatus } from '../../features/auth/presentation/bloc/auth-state';
-import type { ReturnLocation } from './return-location';
-import { RouteInfo, type RouterStateSnapshot } from './route-info';
+import type { ReturnLocation } from '../../core/router/return-location';
+import { RouteInfo, type RouterStateSnapshot } from '../../core/router/route-info';
 
 /** What the redirect reads of the sign-in state. */
 export interface AuthStateView {

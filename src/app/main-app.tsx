@@ -1,39 +1,39 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BlocProvider, PendingBlocProvider, useBloc } from './core/bloc';
-import { appRegistrations, getIt, launchCheckRegistrations } from './core/di/get-it';
-import { activeLanguage, loadTextGroups } from './core/i18n/i18n';
-import { log } from './core/log';
-import { SettingsThemedApp } from './features/settings/presentation/settings-themed-app';
-import { viewContext, type ViewContext } from './core/presentation/view-context';
-import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './core/router/app-router';
-import { SkipLink } from './core/presentation/widgets/skip-link';
-import { AuthBloc } from './features/auth/presentation/bloc/auth-bloc';
-import { AuthCheckRequested } from './features/auth/presentation/bloc/auth-event';
-import type { AuthState } from './features/auth/presentation/bloc/auth-state';
-import type { NotificationEvent } from './features/notifications/presentation/bloc/notification-event';
-import { FcmService } from './features/notifications/services/fcm-service';
-import { NotificationService } from './features/notifications/services/notification-service';
-import { NotificationCardHost } from './features/notifications/presentation/widgets/notification-card-host';
-import { LanguageChanged, SettingsBloc } from './features/settings/presentation/bloc/settings-bloc';
-import type { WatchlistBloc } from './features/watchlist/presentation/bloc/watchlist-bloc';
-import { watchlistBlocKey } from './core/service-locator';
-import { PreferencesRepository } from './core/data/preferences-repository';
-import { chartRegistrations } from './features/chart/presentation/pages/chart-page-loader';
+import { BlocProvider, PendingBlocProvider, useBloc } from '../core/bloc';
+import { appRegistrations, getIt, launchCheckRegistrations } from '../core/di/get-it';
+import { activeLanguage, loadTextGroups } from '../core/i18n/i18n';
+import { log } from '../core/log';
+import { SettingsThemedApp } from '../features/settings/presentation/settings-themed-app';
+import { viewContext, type ViewContext } from '../core/presentation/view-context';
+import { AppRouterView, getAppRouter, rootNavigatorKey, type AppRouter } from './router/app-router';
+import { SkipLink } from '../core/presentation/widgets/skip-link';
+import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
+import { AuthCheckRequested } from '../features/auth/presentation/bloc/auth-event';
+import type { AuthState } from '../features/auth/presentation/bloc/auth-state';
+import type { NotificationEvent } from '../features/notifications/presentation/bloc/notification-event';
+import { FcmService } from '../features/notifications/services/fcm-service';
+import { NotificationService } from '../features/notifications/services/notification-service';
+import { NotificationCardHost } from '../features/notifications/presentation/widgets/notification-card-host';
+import { LanguageChanged, SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import type { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
+import { watchlistBlocKey } from './service-locator';
+import { PreferencesRepository } from '../core/data/preferences-repository';
+import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 
 /** The wait between the first real screen and the launch checks. */
 export const launchCheckDelayMs = 500;
 /** Locations that do not count as the first real screen. */
 const beforeFirstScreen = new Set(['/', '/onboarding']);
 
-type NotificationEvents = typeof import('./features/notifications/presentation/bloc/notification-event');
+type NotificationEvents = typeof import('../features/notifications/presentation/bloc/notification-event');
 
 /** A new state holder from the registry carries one event and is let go. */
 async function sendOnce(event: (events: NotificationEvents) => NotificationEvent): Promise<void> {
   // Its code may still be on the way while the first signed-in page loads.
   const [{ NotificationBloc }, events] = await Promise.all([
-    import('./features/notifications/presentation/bloc/notification-bloc'),
-    import('./features/notifications/presentation/bloc/notification-event'),
+    import('../features/notifications/presentation/bloc/notification-bloc'),
+    import('../features/notifications/presentation/bloc/notification-event'),
     getIt.allReady(appRegistrations),
   ]);
   const bloc = getIt.get(NotificationBloc);
@@ -67,7 +67,7 @@ export async function unregisterFcmToken(): Promise<void> {
 /** Drawing saves still waiting belong to the account that made them: none goes after sign-out. */
 async function clearDrawingSaves(): Promise<void> {
   try {
-    const { DrawingSaveQueue } = await import('./features/chart/drawing/services/drawing-save-queue');
+    const { DrawingSaveQueue } = await import('../features/chart/drawing/services/drawing-save-queue');
     DrawingSaveQueue.clearAll();
   } catch (error) {
     log.debug('[Main] Error clearing the signed-out user\'s data: ', error);
@@ -77,8 +77,8 @@ async function clearDrawingSaves(): Promise<void> {
 async function clearIndicators(): Promise<void> {
   try {
     const [{ IndicatorBloc }, { ClearIndicators }] = await Promise.all([
-      import('./features/chart/indicators/presentation/bloc/indicator-bloc'),
-      import('./features/chart/indicators/presentation/bloc/indicator-event'),
+      import('../features/chart/indicators/presentation/bloc/indicator-bloc'),
+      import('../features/chart/indicators/presentation/bloc/indicator-event'),
     ]);
     await getIt.get(IndicatorBloc).add(new ClearIndicators());
   } catch (error) {
@@ -89,8 +89,8 @@ async function clearIndicators(): Promise<void> {
 /** The launch checks' services; their code comes with the first check. */
 async function launchCheckServices() {
   const [{ VersionCheckService }, { CampaignService }] = await Promise.all([
-    import('./features/version/services/version-check-service'),
-    import('./features/campaign/services/campaign-service'),
+    import('../features/version/services/version-check-service'),
+    import('../features/campaign/services/campaign-service'),
     getIt.allReady(launchCheckRegistrations),
     // A check's prompt may show over a signed-out page too.
     loadTextGroups(['campaign', 'version']),
@@ -122,7 +122,7 @@ function queueWatchlistWork(work: () => Promise<void>): void {
 /** After sign-in: the user's watchlists, fetching their code if it is not there yet. */
 function initializeWatchlists(): void {
   queueWatchlistWork(async () => {
-    const [bloc, { InitializeWatchlists }] = await Promise.all([getIt.getAsync(watchlistBlocKey), import('./features/watchlist/presentation/bloc/watchlist-event')]);
+    const [bloc, { InitializeWatchlists }] = await Promise.all([getIt.getAsync(watchlistBlocKey), import('../features/watchlist/presentation/bloc/watchlist-event')]);
     void bloc.add(new InitializeWatchlists());
   });
 }
@@ -133,7 +133,7 @@ function clearWatchlists(): void {
     const bloc = currentWatchlists();
     const preferences = getIt.get(PreferencesRepository);
     if (!bloc) return preferences.setLastSelectedWatchlistId(undefined);
-    const { clearWatchlistsOnSignOut } = await import('./features/watchlist/services/watchlist-sign-out');
+    const { clearWatchlistsOnSignOut } = await import('../features/watchlist/services/watchlist-sign-out');
     void clearWatchlistsOnSignOut(bloc, preferences);
   });
 }
@@ -313,7 +313,7 @@ function PageHeadingFocus({ router }: { router?: AppRouter }) {
     // Fetched after the first screen: the first page keeps its focus anyway.
     let stop: (() => void) | null = null;
     let gone = false;
-    import('./core/presentation/page-heading-focus').then(
+    import('../core/presentation/page-heading-focus').then(
       ({ focusPageHeadingOnNavigation }) => {
         if (!gone) stop = focusPageHeadingOnNavigation(router ?? getAppRouter());
       },

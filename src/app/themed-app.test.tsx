@@ -2,10 +2,9 @@
 import { act } from 'react';
 import { useTheme } from '@mui/material';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line import-x/no-restricted-paths -- the theme follows the settings state holder here
-import { ThemeModeChanged } from '../../features/settings/presentation/bloc/settings-bloc';
+import { ThemeModeChanged } from '../features/settings/presentation/bloc/settings-bloc';
 import { cleanup, initTestLocalization, renderApp, settle } from './test-support';
-import { themeChangingClass } from './themed-app';
+import { themeChangingClass } from '../core/presentation/themed-app';
 
 beforeAll(initTestLocalization);
 afterEach(async () => {

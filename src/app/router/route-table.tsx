@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
 import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
 import { ChartPageRoute } from '../../features/chart/presentation/pages/chart-page-loader';
-import { registrationGroups as groups } from '../di/registration-groups';
-import { lazyPage, withRegistrations } from './lazy-page';
-import { NotFoundView } from '../presentation/widgets/not-found-view';
-import { usePageTitle } from './page-title';
+import { registrationGroups as groups } from '../../core/di/registration-groups';
+import { lazyPage, withRegistrations } from '../../core/router/lazy-page';
+import { NotFoundView } from '../../core/presentation/widgets/not-found-view';
+import { usePageTitle } from '../../core/router/page-title';
 
 
 // Each page's code is fetched with its first visit, so the first screen carries only itself.

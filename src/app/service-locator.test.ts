@@ -11,10 +11,10 @@ import { FcmService } from '../features/notifications/services/fcm-service';
 import { VersionRepository } from '../features/version/data/version-repository';
 import { WatchlistRepository, WatchlistRepositoryImpl } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
-import { ApiClient } from './api/api-client';
-import { appRegistrations, DeferredToken, getIt, launchCheckRegistrations } from './di/get-it';
+import { ApiClient } from '../core/api/api-client';
+import { appRegistrations, DeferredToken, getIt, launchCheckRegistrations } from '../core/di/get-it';
 import { setupServiceLocator, watchlistBlocKey } from './service-locator';
-import { PreferencesStore } from './services/preferences-store';
+import { PreferencesStore } from '../core/services/preferences-store';
 import { ExchangeService } from '../exchanges/exchange-service';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
 

@@ -4,14 +4,12 @@
  */
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BlocProvider } from '../bloc';
-import { i18next, initLocalization, loadTextGroups, textGroupNames } from '../i18n/i18n';
-import { memoryBackend, PreferencesStore } from '../services/preferences-store';
-import { loadSnackBarView } from './snack-bar-host';
-// eslint-disable-next-line import-x/no-restricted-paths -- view tests render under the app's real settings state holder, as the root view does
-import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
-// eslint-disable-next-line import-x/no-restricted-paths -- view tests render under the app's real settings state holder, as the root view does
-import { SettingsThemedApp } from '../../features/settings/presentation/settings-themed-app';
+import { BlocProvider } from '../core/bloc';
+import { i18next, initLocalization, loadTextGroups, textGroupNames } from '../core/i18n/i18n';
+import { memoryBackend, PreferencesStore } from '../core/services/preferences-store';
+import { loadSnackBarView } from '../core/presentation/snack-bar-host';
+import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { SettingsThemedApp } from '../features/settings/presentation/settings-themed-app';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

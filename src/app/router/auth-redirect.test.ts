@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthStatus } from '../../features/auth/presentation/bloc/auth-state';
 import { AuthRedirect, RedirectLoopError, resolveRedirects, type AuthRedirectContext } from './auth-redirect';
-import { ReturnLocation } from './return-location';
-import { RouteInfo } from './route-info';
+import { ReturnLocation } from '../../core/router/return-location';
+import { RouteInfo } from '../../core/router/route-info';
 
 type Auth = AuthStatus | 'verified' | 'unverified' | 'no-user' | 'unreachable';
 

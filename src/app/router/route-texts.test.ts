@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { deferredRegistrations, pageGroups, pageTexts, signedInTexts, startTexts } from '../../../scripts/bundle-budget';
 import { sectionedGroupNames } from '../../../scripts/translation-groups';
-import { translationFiles, type TranslationTree } from '../i18n/translation-files';
+import { translationFiles, type TranslationTree } from '../../core/i18n/translation-files';
 
 /**
  * Every text key a route's views use belongs to a group its page load fetches (or to the start
@@ -100,7 +100,7 @@ function modulesOf(entries: readonly string[], stops: ReadonlySet<string>, dynam
   return seen;
 }
 
-const routeTable = readFileSync('src/core/router/route-table.tsx', 'utf8');
+const routeTable = readFileSync('src/app/router/route-table.tsx', 'utf8');
 const pages = [...new Set([...routeTable.matchAll(/import\('\.\.\/\.\.\/([^']+)'\)/g)].map(([, p]) => `src/${p}.tsx`))];
 const chartPage = 'src/features/chart/presentation/pages/chart-page.tsx';
 const shell = 'src/features/main-navigation/presentation/main-navigation.tsx';
@@ -153,12 +153,12 @@ describe('the texts each route fetches', () => {
   });
 
   it('the launch checks fetch their prompts’ groups with their code', () => {
-    const main = readFileSync('src/main-app.tsx', 'utf8');
+    const main = readFileSync('src/app/main-app.tsx', 'utf8');
     const declared = /async function launchCheckServices\(\)[\s\S]*?loadTextGroups\(\[([^\]]*)\]\)/.exec(main);
     expect(declared).not.toBeNull();
-    const services = [...main.matchAll(/import\('\.\/(features\/(?:version|campaign)\/services\/[\w-]+)'\)/g)].map(([, p]) => `src/${p}.ts`);
+    const services = [...main.matchAll(/import\('\.\.\/(features\/(?:version|campaign)\/services\/[\w-]+)'\)/g)].map(([, p]) => `src/${p}.ts`);
     expect(services).toHaveLength(2);
-    const used = groupsOfPage([...services, ...deferredRegistrations([launchChecks])], 'src/main-app.tsx');
+    const used = groupsOfPage([...services, ...deferredRegistrations([launchChecks])], 'src/app/main-app.tsx');
     expect(notFetched(used, [...startTexts(), ...[...declared![1].matchAll(/'([^']+)'/g)].map(([, g]) => g)])).toEqual([]);
   });
 
