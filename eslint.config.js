@@ -38,6 +38,11 @@ const localRules = {
 const knownFeatureBackEdges = new Set(['watchlist -> search', 'auth -> settings', 'auth -> subscription']);
 const featureImportPattern = /(?:^|\n)\s*(import|export)\s+(type\s+)?[^'";]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 const featuresDir = path.resolve('src/features');
+/** The file a relative or "@/" specifier names (without its ending); none for a package. */
+function resolveSpecifier(file, spec) {
+  if (spec.startsWith('@/')) return path.resolve('src', spec.slice(2));
+  return spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : null;
+}
 function featureOf(file) {
   const rel = path.relative(featuresDir, file);
   return rel.startsWith('..') || path.isAbsolute(rel) ? null : rel.split(path.sep)[0];
@@ -50,8 +55,9 @@ function featureEdgesOf(file, text) {
   for (const m of text.matchAll(featureImportPattern)) {
     if (m[2]) continue;
     const spec = m[3] ?? m[4];
-    if (!spec.startsWith('.')) continue;
-    const to = featureOf(path.resolve(path.dirname(file), spec));
+    const target = resolveSpecifier(file, spec);
+    if (!target) continue;
+    const to = featureOf(target);
     if (to && to !== from) edges.push(to);
   }
   return edges;
@@ -105,8 +111,9 @@ localRules.rules['no-feature-circle'] = {
     const check = (node) => {
       if (node.importKind === 'type' || node.exportKind === 'type') return;
       const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = featureOf(path.resolve(path.dirname(file), spec));
+      const target = typeof spec === 'string' ? resolveSpecifier(file, spec) : null;
+      if (!target) return;
+      const to = featureOf(target);
       if (!to || to === from || knownFeatureBackEdges.has(`${from} -> ${to}`)) return;
       const back = featurePath(diskFeatureGraph(), to, from);
       if (back) context.report({ node, message: `A circle of features: ${from} -> ${back.join(' -> ')}. Move what they share to the owning feature or down into the kernel.` });

@@ -50,6 +50,7 @@ const zonedTests = [
 ];
 
 export default defineConfig({
+  resolve: { alias: { '@': path.join(root, 'src') } },
   plugins: [react(), rootAssets(), libraryTrimsPlugin(), routerProductionBuild(root), xhrOnFirstUse(root), translationGroups(root)],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),

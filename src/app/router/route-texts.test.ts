@@ -70,8 +70,9 @@ function importsOf(text: string, dynamic = true): Import[] {
 }
 
 function resolve(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), specifier);
+  const aliased = specifier.startsWith('@/');
+  if (!aliased && !specifier.startsWith('.')) return null;
+  const base = aliased ? path.resolve(root, 'src', specifier.slice(2)) : path.resolve(path.dirname(from), specifier);
   return [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`, base].find((f) => /\.tsx?$/.test(f) && existsSync(f) && statSync(f).isFile()) ?? null;
 }
 

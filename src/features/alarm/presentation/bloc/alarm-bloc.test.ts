@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import type { Alarm } from '../../data/alarm';
 import { alarmOf, FakeAlarmRepository } from '../../testing/alarm-fixtures';
 import { alarmFallbackErrors, AlarmBloc } from './alarm-bloc';

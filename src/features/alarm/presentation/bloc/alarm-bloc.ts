@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import type { ApiResponse } from '../../../../core/api/api-response';
-import { ErrorCode } from '../../../../core/api/error-code';
-import { errorText } from '../../../../core/data/json-fields';
+import { Bloc, type Emitter } from '@/core/bloc';
+import type { ApiResponse } from '@/core/api/api-response';
+import { ErrorCode } from '@/core/api/error-code';
+import { errorText } from '@/core/data/json-fields';
 import { Alarm } from '../../data/alarm';
 import type { AlarmRepository } from '../../data/alarm-repository';
 import { AlarmEvent, CreateAlarm, DeleteAlarm, LoadAlarms, LoadAlarmsByTicker, ToggleAlarm, UpdateAlarmPrice } from './alarm-event';

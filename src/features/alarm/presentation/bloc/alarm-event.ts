@@ -1,4 +1,4 @@
-import { Value } from '../../../../core/equality';
+import { Value } from '@/core/equality';
 
 export abstract class AlarmEvent extends Value {
   get props(): readonly unknown[] {

@@ -1,4 +1,4 @@
-import { Value } from '../../../../core/equality';
+import { Value } from '@/core/equality';
 import type { Alarm } from '../../data/alarm';
 
 /** The user's alarms on one screen. */

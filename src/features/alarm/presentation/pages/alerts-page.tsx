@@ -1,8 +1,8 @@
 import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { usePushChartRoute } from '../../../../core/router/navigation-extension';
+import { BlocProvider } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
+import { usePushChartRoute } from '@/core/router/navigation-extension';
 import { AlarmPanel } from '../widgets/alarms-panel';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { LoadAlarms } from '../bloc/alarm-event';

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { BlocProvider } from '../../../../core/bloc';
-import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
+import { ApiResponse } from '@/core/api/api-response';
+import { BlocProvider } from '@/core/bloc';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '@/app/test-support';
 import type { Alarm } from '../../data/alarm';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { LoadAlarms } from '../bloc/alarm-event';
 import { alarmOf, alarmPair as pair, FakeAlarmRepository } from '../../testing/alarm-fixtures';
-import { tickerJson } from '../../../../exchanges/testing/ticker-json';
+import { tickerJson } from '@/exchanges/testing/ticker-json';
 import { activeAlarmsFirst, AlarmPanel, alarmPriceStep, alarmPriceText } from './alarms-panel';
 
 beforeAll(initTestLocalization);

@@ -1,18 +1,18 @@
 import { Box, ButtonBase, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
 import { useContext, useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../../../config/app-colors';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { useBloc, useBlocState } from '../../../../core/bloc';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { NumExtension } from '../../../../core/extensions/num-extension';
-import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initials-placeholder';
-import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppColors } from '@/config/app-colors';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { NumExtension } from '@/core/extensions/num-extension';
+import { InitialsPlaceholder } from '@/core/presentation/widgets/initials-placeholder';
+import { EmptyStateWidget, ErrorStateWidget } from '@/core/presentation/widgets/state-views';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { Alarm } from '../../data/alarm';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { DeleteAlarm, LoadAlarms, ToggleAlarm, UpdateAlarmPrice } from '../bloc/alarm-event';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { PairIconWidget } from '../../../search';
 import { AlarmLivePriceContext, CreateAlarmWidgets } from './create-alarm-widgets';
 

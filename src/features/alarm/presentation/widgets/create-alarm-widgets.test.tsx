@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '../../../../app/test-support';
-import { ApiResponse } from '../../../../core/api/api-response';
+import { $, cleanup, click, initTestLocalization, renderApp, settle, typeInto } from '@/app/test-support';
+import { ApiResponse } from '@/core/api/api-response';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import type { CreateAlarm } from '../bloc/alarm-event';
 import { alarmPair as pair, FakeAlarmRepository } from '../../testing/alarm-fixtures';
-import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { type AlarmLivePrice, alarmPriceInputFormatter, CreateAlarmWidgets, validateAlarmPrice } from './create-alarm-widgets';
 
 beforeAll(initTestLocalization);

@@ -1,19 +1,19 @@
 import { Alert, Box, Button, FormControlLabel, IconButton, MenuItem, Radio, RadioGroup, TextField, Typography, useTheme } from '@mui/material';
 import { createContext, useContext, useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider } from '../../../../core/bloc';
-import { NumExtension } from '../../../../core/extensions/num-extension';
-import { AppBottomSheet, useSheetPresentation } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
-import { AppTextField, type TextInputFormatter } from '../../../../core/presentation/widgets/app-text-field';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { TextEditingValue } from '../../../../core/presentation/widgets/text-editing-controller';
-import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
+import { BlocProvider } from '@/core/bloc';
+import { NumExtension } from '@/core/extensions/num-extension';
+import { AppBottomSheet, useSheetPresentation } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { AppForm, useFormController } from '@/core/presentation/widgets/app-form';
+import { AppTextField, type TextInputFormatter } from '@/core/presentation/widgets/app-text-field';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import type { TextEditingValue } from '@/core/presentation/widgets/text-editing-controller';
+import { useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { CreateAlarm } from '../bloc/alarm-event';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 
 export const createAlarmTriggerTypes = [
   ['crossing', 'alarm.triggerTypes.crossingFull'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import { ErrorCode, User } from '../../data/account-model-links';
 import { AuthRepositoryImpl, type AuthRepository } from '../../data/auth-repository';
 import { FakeApiClient, testDevice, userJson } from '../../testing/fake-api-client';

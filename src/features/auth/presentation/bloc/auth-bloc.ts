@@ -1,6 +1,6 @@
-import type { ApiResponse } from '../../../../core/api/api-response';
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import { i18next } from '../../../../core/i18n/i18n';
+import type { ApiResponse } from '@/core/api/api-response';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { i18next } from '@/core/i18n/i18n';
 import { User, type ErrorCode } from '../../data/account-model-links';
 import type { AuthRepository } from '../../data/auth-repository';
 import type { GoogleSignInService } from '../../services/google-sign-in-service';

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../../../core/api/api-response';
+import type { ApiResponse } from '@/core/api/api-response';
 import { ErrorCode } from '../../data/account-model-links';
 
 /** The service's error code of an answer, when it is one we know. */

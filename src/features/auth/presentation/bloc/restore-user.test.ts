@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../../../../core/bloc';
+import { Cubit } from '@/core/bloc';
 import { User } from '../../data/account-model-links';
 import { userJson } from '../../testing/fake-api-client';
 import { AuthRefreshUserRequested } from './auth-event';

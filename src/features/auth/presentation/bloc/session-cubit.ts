@@ -1,5 +1,5 @@
-import { ApiResponse } from '../../../../core/api/api-response';
-import { Cubit } from '../../../../core/bloc';
+import { ApiResponse } from '@/core/api/api-response';
+import { Cubit } from '@/core/bloc';
 import type { UserSession } from '../../data/account-model-links';
 import type { AuthRepository } from '../../data/auth-repository';
 

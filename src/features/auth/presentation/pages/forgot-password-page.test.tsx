@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ErrorCode } from '../../../../core/api/error-code';
-import { getIt } from '../../../../core/di/get-it';
-import { $, cleanup, click, initTestLocalization, setScreenWidth, typeInto } from '../../../../app/test-support';
+import { ErrorCode } from '@/core/api/error-code';
+import { getIt } from '@/core/di/get-it';
+import { $, cleanup, click, initTestLocalization, setScreenWidth, typeInto } from '@/app/test-support';
 import { renderScreen } from '../../testing/screen-harness';
 import { registerTestDevice } from '../../testing/test-device';
 import { AuthRequestPasswordResetRequested, AuthResetPasswordRequested } from '../bloc/auth-event';

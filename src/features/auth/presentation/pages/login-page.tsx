@@ -1,10 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocListener } from '../../../../core/bloc';
-import { AppForm } from '../../../../core/presentation/widgets/app-form';
-import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import { signedInLocation } from '../../../../core/router/return-location';
+import { useBlocListener } from '@/core/bloc';
+import { AppForm } from '@/core/presentation/widgets/app-form';
+import { useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
+import { signedInLocation } from '@/core/router/return-location';
 import { AuthGoogleSignInRequested, AuthLoginRequested } from '../bloc/auth-event';
 import { EmailField, PasswordField } from '../widgets/auth-fields';
 import { useAuthFormPage } from '../widgets/use-auth-page';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getIt } from '../../../../core/di/get-it';
-import { $, $$, byText, cleanup, click, initTestLocalization, typeInto } from '../../../../app/test-support';
+import { getIt } from '@/core/di/get-it';
+import { $, $$, byText, cleanup, click, initTestLocalization, typeInto } from '@/app/test-support';
 import { renderScreen, userOf } from '../../testing/screen-harness';
 import { registerTestDevice, screenDevice } from '../../testing/test-device';
 import { AuthRegisterRequested } from '../bloc/auth-event';

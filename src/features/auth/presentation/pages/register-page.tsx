@@ -1,10 +1,10 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import LaunchRounded from '@mui/icons-material/LaunchRounded';
 import { useTranslation } from 'react-i18next';
-import { useBlocListener } from '../../../../core/bloc';
-import { AppForm } from '../../../../core/presentation/widgets/app-form';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
-import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { useBlocListener } from '@/core/bloc';
+import { AppForm } from '@/core/presentation/widgets/app-form';
+import { AppTextField } from '@/core/presentation/widgets/app-text-field';
+import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { passwordRuleFlags, satisfiesPasswordRules } from '../../services/password-rules';
 import { AuthGoogleSignInRequested, AuthRegisterRequested } from '../bloc/auth-event';
 import { EmailField, PasswordField } from '../widgets/auth-fields';

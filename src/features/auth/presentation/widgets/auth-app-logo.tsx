@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 /** The app logo over the app's name, centred. */
 export function AuthAppLogo() {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppTextField, type TextInputAction } from '../../../../core/presentation/widgets/app-text-field';
-import type { TextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { AppTextField, type TextInputAction } from '@/core/presentation/widgets/app-text-field';
+import type { TextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { emailErrorKey } from '../../services/password-rules';
 import { FieldIcon, PasswordVisibilityButton } from './auth-form-parts';
 

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 /** A field icon in the label colour. */
 export function FieldIcon({ source }: { source: string }) {

@@ -1,9 +1,9 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { preloadHttpClient } from '../../../../core/api/api-client';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
+import { preloadHttpClient } from '@/core/api/api-client';
+import { useScreenSize } from '@/core/extensions/size-extension';
 import { LanguageSwitcher, ThemeSwitcher } from '../../../settings';
-import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
+import { ResponsiveLayout } from '@/core/presentation/widgets/responsive-layout';
 import { BrandedAuthPanel, getFeatures } from './branded-auth-panel';
 
 /** Theme and language switchers side by side. */

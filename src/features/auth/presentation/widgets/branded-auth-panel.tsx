@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { i18next } from '../../../../core/i18n/i18n';
-import { ColorExtension } from '../../../../core/extensions/color-extension';
+import { i18next } from '@/core/i18n/i18n';
+import { ColorExtension } from '@/core/extensions/color-extension';
 import { LanguageSwitcher, ThemeSwitcher } from '../../../settings';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 /** One row of the feature list. */
 export interface AuthFeature {

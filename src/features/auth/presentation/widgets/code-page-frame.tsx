@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { DashboardCard } from '@/core/presentation/widgets/dashboard-card';
 
 /**
  * The frame of the code pages: no app bar, a centred scrolling body of at most 500, shown

@@ -1,6 +1,6 @@
 import { Button, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 export interface GoogleSignInButtonProps {
   onPressed?: () => void;

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthLogoutRequested } from '../bloc/auth-event';
-import { useBloc } from '../../../../core/bloc';
-import { i18next } from '../../../../core/i18n/i18n';
-import { useIsMounted } from '../../../../core/presentation/use-mounted';
+import { useBloc } from '@/core/bloc';
+import { i18next } from '@/core/i18n/i18n';
+import { useIsMounted } from '@/core/presentation/use-mounted';
 
 /** What signing out needs of the sign-in state holder. */
 export interface LogoutTarget {
@@ -19,7 +19,7 @@ export const LogoutDialog = {
   async show(authBloc: LogoutTarget, isStillShown: () => boolean): Promise<boolean> {
     const t = i18next.t.bind(i18next);
     // The dialog's code comes with the first tap: the pages that offer sign-out do not show it.
-    const { ConfirmationDialog } = await import('../../../../core/presentation/dialogs/confirmation-dialog');
+    const { ConfirmationDialog } = await import('@/core/presentation/dialogs/confirmation-dialog');
     const confirmed = await ConfirmationDialog.show({
       title: t('settings.dialogs.logout.title'),
       message: t('settings.dialogs.logout.message'),

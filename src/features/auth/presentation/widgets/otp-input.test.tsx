@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, $$, cleanup, initTestLocalization, renderApp, typeInto } from '../../../../app/test-support';
-import { TextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { $, $$, cleanup, initTestLocalization, renderApp, typeInto } from '@/app/test-support';
+import { TextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { OtpInput } from './otp-input';
 
 beforeAll(initTestLocalization);

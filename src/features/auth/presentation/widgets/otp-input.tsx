@@ -3,7 +3,7 @@ import { keyframes } from '@emotion/react';
 import { OTPInput } from 'input-otp';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useControllerText, type TextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { useControllerText, type TextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 
 /** Number of cells: the service's codes have five characters. */
 export const otpLength = 5;

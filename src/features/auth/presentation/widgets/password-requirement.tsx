@@ -1,6 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { ColorExtension } from '../../../../core/extensions/color-extension';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { ColorExtension } from '@/core/extensions/color-extension';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { PasswordRuleFlags } from '../../services/password-rules';
 
 /** The success green of the rules, per theme. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { useFormController } from '../../../../core/presentation/widgets/app-form';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { useFormController } from '@/core/presentation/widgets/app-form';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
 import { DeviceInfoService } from '../../data/device-info-service';
 import { AuthBloc } from '../bloc/auth-bloc';
 import type { AuthState } from '../bloc/auth-state';

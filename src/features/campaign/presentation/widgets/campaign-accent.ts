@@ -1,5 +1,5 @@
-import type { Brightness } from '../../../../config/app-palette';
-import { i18next } from '../../../../core/i18n/i18n';
+import type { Brightness } from '@/config/app-palette';
+import { i18next } from '@/core/i18n/i18n';
 import type { Campaign } from '../../data/campaign';
 
 /** 0xAARRGGBB of the theme's green, used when a campaign has no readable colour. */

@@ -2,9 +2,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, SwipeableDrawer } from '@mui/material';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDialog } from '../../../../core/presentation/dialogs/app-dialog';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import type { ViewContext } from '../../../../core/presentation/view-context';
+import { AppDialog } from '@/core/presentation/dialogs/app-dialog';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import type { ViewContext } from '@/core/presentation/view-context';
 import type { Campaign } from '../../data/campaign';
 import { CampaignContent } from './campaign-views';
 

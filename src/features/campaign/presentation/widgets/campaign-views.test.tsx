@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIt } from '../../../../core/di/get-it';
-import { initTestLocalization, renderApp, cleanup } from '../../../../app/test-support';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { getIt } from '@/core/di/get-it';
+import { initTestLocalization, renderApp, cleanup } from '@/app/test-support';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
 import { Campaign } from '../../data/campaign';
 import type { CampaignRepository } from '../../data/campaign-repository';
 import { CampaignService } from '../../services/campaign-service';

@@ -4,7 +4,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getIt } from '../../../../core/di/get-it';
+import { getIt } from '@/core/di/get-it';
 import type { Campaign, CampaignPlanPricing } from '../../data/campaign';
 import { CampaignService } from '../../services/campaign-service';
 import { argbToCss, campaignAccent, formatCampaignPrice, formatCampaignRemaining } from './campaign-accent';

@@ -1,5 +1,5 @@
-import type { GColor, GDrawingToolType } from '../../../../plotvane';
-import { PaintStyle } from '../../../../plotvane';
+import type { GColor, GDrawingToolType } from '@/plotvane';
+import { PaintStyle } from '@/plotvane';
 import { drawingToolFacts } from './drawing-tool-facts';
 
 /** Line patterns of a drawing, in their fixed order. */

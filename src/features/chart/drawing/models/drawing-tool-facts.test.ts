@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GDrawingToolTypes } from '../../../../plotvane';
+import { GDrawingToolTypes } from '@/plotvane';
 import { drawingToolFacts, toolTypeOfWireName } from './drawing-tool-facts';
 
 describe('the drawing tool table', () => {

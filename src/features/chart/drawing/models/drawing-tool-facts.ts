@@ -12,7 +12,7 @@ import {
   GVerticalLineDrawingHandler,
   type GDrawingToolType,
   type GOverlayMarker,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import type { DrawingStrokeStyle } from './drawing-style';
 
 /** The style controls a tool offers: one of the sets `DrawingPropertiesConfig` names. */

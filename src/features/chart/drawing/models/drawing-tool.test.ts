@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { supportedLanguages } from '../../../../core/i18n/i18n';
-import { GDrawingToolTypes } from '../../../../plotvane';
+import { supportedLanguages } from '@/core/i18n/i18n';
+import { GDrawingToolTypes } from '@/plotvane';
 import { DrawingTool, DrawingToolDivider, drawingToolTextKeys, drawingTools, getDrawingToolById, getDrawingToolByType } from './drawing-tool';
 
 describe('drawing-tool catalogue', () => {

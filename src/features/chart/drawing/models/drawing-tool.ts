@@ -1,4 +1,4 @@
-import type { GDrawingToolType } from '../../../../plotvane';
+import type { GDrawingToolType } from '@/plotvane';
 
 /** How a menu entry behaves: picked, run once, or switched on and off. */
 export type DrawingToolItemType = 'selectable' | 'action' | 'toggleable';

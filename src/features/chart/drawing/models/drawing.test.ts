@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../../../core/api/json-decode';
-import { GFibRetracementMarker, GPolyLineMarker, GTimestampCoord, GTrendAngleCoord } from '../../../../plotvane';
+import { decodeJson } from '@/core/api/json-decode';
+import { GFibRetracementMarker, GPolyLineMarker, GTimestampCoord, GTrendAngleCoord } from '@/plotvane';
 import { at, drawingChart, drawingTools, markersByTool } from '../testing/drawing-fixtures';
 import { Drawing, DrawingApiModel, DrawingCoordinate, DrawingPropertiesApi } from './drawing';
 import { DrawingProperties, FibonacciLevelConfig, FibonacciLevelsConfig } from './drawing-style';

@@ -1,12 +1,12 @@
-import { isRealNumberLiteral } from '../../../../core/api/json-decode';
-import { parseIsoDate } from '../../../../core/data/json';
+import { isRealNumberLiteral } from '@/core/api/json-decode';
+import { parseIsoDate } from '@/core/data/json';
 import {
   GTimestampCoord,
   GTrendAngleCoord,
   type GDataSource,
   type GDrawingToolType,
   type GOverlayMarker,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import { DrawingProperties, DrawingPropertiesConfig, DrawingStrokeStyle, isJsonColor, isJsonInteger } from './drawing-style';
 import { drawingToolFacts } from './drawing-tool-facts';
 

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../../core/api/api-client';
-import type { ApiResponse } from '../../../../core/api/api-response';
-import { ErrorCode } from '../../../../core/api/error-code';
-import { pathSegment } from '../../../../core/api/path-segment';
-import { log } from '../../../../core/log';
+import type { ApiClient } from '@/core/api/api-client';
+import type { ApiResponse } from '@/core/api/api-response';
+import { ErrorCode } from '@/core/api/error-code';
+import { pathSegment } from '@/core/api/path-segment';
+import { log } from '@/core/log';
 import { DrawingApiModel, type Drawing } from '../models/drawing';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -1,6 +1,6 @@
-import { log } from '../../../../core/log';
-import type { PreferencesService } from '../../../../core/services/preferences-service';
-import { GDrawingToolTypes, type GDrawingToolType } from '../../../../plotvane';
+import { log } from '@/core/log';
+import type { PreferencesService } from '@/core/services/preferences-service';
+import { GDrawingToolTypes, type GDrawingToolType } from '@/plotvane';
 import { DrawingProperties } from '../models/drawing-style';
 
 export const drawingToolDefaultsKey = 'drawing_tool_defaults';

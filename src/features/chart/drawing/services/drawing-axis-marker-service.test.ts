@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GPolyLineMarker, GRectMarker, GValueAxisMarker, GPointAxisMarker, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
+import { GPolyLineMarker, GRectMarker, GValueAxisMarker, GPointAxisMarker, type GDrawingToolType, type GOverlayMarker } from '@/plotvane';
 import { Drawing } from '../models/drawing';
 import { DrawingProperties } from '../models/drawing-style';
 import { addPanel, at, drawingChart } from '../testing/drawing-fixtures';

@@ -16,7 +16,7 @@ import {
   type GDataSource,
   type GPanel,
   type GValueAxis,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import { textColorOn } from '../../helpers/chart-colors';
 import type { Drawing } from '../models/drawing';
 import { DrawingPropertiesConfig } from '../models/drawing-style';

@@ -1,4 +1,4 @@
-import { log } from '../../../../core/log';
+import { log } from '@/core/log';
 import {
   GPolyLineMarker,
   GTimestampCoord,
@@ -10,7 +10,7 @@ import {
   type GGraph,
   type GOverlayMarker,
   type GPanel,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import { Drawing, DrawingApiModel, type JsonMap } from '../models/drawing';
 import { DrawingPropertiesConfig, type DrawingProperties } from '../models/drawing-style';
 import { ApiDrawingRepository } from '../repositories/api-drawing-repository';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
-import type { ApiClient } from '../../../../core/api/api-client';
-import { signedInClient } from '../../../../core/api/service-test-support';
-import { log } from '../../../../core/log';
-import { PreferencesService } from '../../../../core/services/preferences-service';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
-import { GPolyLineMarker } from '../../../../plotvane';
+import type { ApiClient } from '@/core/api/api-client';
+import { signedInClient } from '@/core/api/service-test-support';
+import { log } from '@/core/log';
+import { PreferencesService } from '@/core/services/preferences-service';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
+import { GPolyLineMarker } from '@/plotvane';
 import { ApiDrawingRepository } from '../repositories/api-drawing-repository';
 import { LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';
 import { at, drawingChart, kFixtureStart, kMinuteMs } from '../testing/drawing-fixtures';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../../../../core/log';
-import { PreferencesService } from '../../../../core/services/preferences-service';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
-import { GPolyLineMarker } from '../../../../plotvane';
+import { log } from '@/core/log';
+import { PreferencesService } from '@/core/services/preferences-service';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
+import { GPolyLineMarker } from '@/plotvane';
 import { DrawingApiModel, type Drawing } from '../models/drawing';
 import { ApiDrawingRepository, type DrawingWriteOutcome } from '../repositories/api-drawing-repository';
 import { LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';

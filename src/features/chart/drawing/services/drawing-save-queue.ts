@@ -1,4 +1,4 @@
-import { log } from '../../../../core/log';
+import { log } from '@/core/log';
 import type { Drawing, DrawingApiModel } from '../models/drawing';
 import { ApiDrawingRepository, type DrawingWriteOutcome } from '../repositories/api-drawing-repository';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { log } from '../../../../core/log';
-import { PreferencesService } from '../../../../core/services/preferences-service';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { log } from '@/core/log';
+import { PreferencesService } from '@/core/services/preferences-service';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
 import { DrawingProperties } from '../models/drawing-style';
 import { drawingToolDefaultsKey, LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';
 import { DrawingToolDefaultsService } from './drawing-tool-defaults-service';

@@ -1,5 +1,5 @@
-import { log } from '../../../../core/log';
-import type { GColor, GDrawingToolType } from '../../../../plotvane';
+import { log } from '@/core/log';
+import type { GColor, GDrawingToolType } from '@/plotvane';
 import { DrawingProperties, DrawingPropertiesConfig, FibonacciLevelsConfig } from '../models/drawing-style';
 import { drawingToolFacts } from '../models/drawing-tool-facts';
 import type { LocalDrawingToolDefaultsRepository } from '../repositories/local-drawing-tool-defaults-repository';

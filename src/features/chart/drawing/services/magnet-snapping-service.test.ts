@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GData, GOffset } from '../../../../plotvane';
-import { buildTestChart, kFixtureStart, kMinuteMs } from '../../../../plotvane/testing/chart-fixture';
+import { GData, GOffset } from '@/plotvane';
+import { buildTestChart, kFixtureStart, kMinuteMs } from '@/plotvane/testing/chart-fixture';
 import { addPanel, relayout } from '../testing/drawing-fixtures';
-import type { MagnetMode } from '../../../../core/data/magnet-mode';
+import type { MagnetMode } from '@/core/data/magnet-mode';
 import { MagnetSnappingService } from './magnet-snapping-service';
 
 // Candle 3 is a doji (open = close = 100); the others span 90 to 110.

@@ -1,5 +1,5 @@
-import { GGraphOhlc, GOffset, type GChart, type GPanel } from '../../../../plotvane';
-import type { MagnetMode } from '../../../../core/data/magnet-mode';
+import { GGraphOhlc, GOffset, type GChart, type GPanel } from '@/plotvane';
+import type { MagnetMode } from '@/core/data/magnet-mode';
 
 /** How far, in logical pixels, the normal magnet reaches. */
 export const normalMagnetReachPx = 40;

@@ -10,9 +10,9 @@ import {
   type GChart,
   type GDrawingToolType,
   type GOverlayMarker,
-} from '../../../../plotvane';
-import { buildTestChart, kFixtureStart, kMinuteMs, type TestChart } from '../../../../plotvane/testing/chart-fixture';
-import { everyMarker } from '../../../../plotvane/testing/every-marker';
+} from '@/plotvane';
+import { buildTestChart, kFixtureStart, kMinuteMs, type TestChart } from '@/plotvane/testing/chart-fixture';
+import { everyMarker } from '@/plotvane/testing/every-marker';
 
 export { kFixtureStart, kMinuteMs };
 

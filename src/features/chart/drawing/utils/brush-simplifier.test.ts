@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GOffset, GTimestampCoord } from '../../../../plotvane';
+import { GOffset, GTimestampCoord } from '@/plotvane';
 import { drawingChart, kFixtureStart, kMinuteMs, recordedStroke } from '../testing/drawing-fixtures';
 import { BrushSimplifier } from './brush-simplifier';
 

@@ -1,4 +1,4 @@
-import { GTimestampCoord, roundHalfAwayFromZero, type GOffset } from '../../../../plotvane';
+import { GTimestampCoord, roundHalfAwayFromZero, type GOffset } from '@/plotvane';
 
 export const brushPointLimit = 500;
 

@@ -52,8 +52,8 @@ import {
   GVerticalLineMarkerRender,
   PaintStyle,
   type GDrawingToolType,
-} from '../../../../plotvane';
-import { log } from '../../../../core/log';
+} from '@/plotvane';
+import { log } from '@/core/log';
 import { DrawingApiModel, DrawingCoordinate, DrawingPropertiesApi } from '../models/drawing';
 import { drawingChart } from '../testing/drawing-fixtures';
 import { DrawingApiConverter } from './drawing-api-converter';

@@ -1,4 +1,4 @@
-import { drawingToolOf, GTimestampCoord, GTrendAngleCoord, type GChart, type GDataSource, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
+import { drawingToolOf, GTimestampCoord, GTrendAngleCoord, type GChart, type GDataSource, type GDrawingToolType, type GOverlayMarker } from '@/plotvane';
 import { Drawing, type DrawingApiModel, type JsonMap } from '../models/drawing';
 import { FibonacciLevelConfig, FibonacciLevelsConfig } from '../models/drawing-style';
 import { toolTypeOfWireName } from '../models/drawing-tool-facts';

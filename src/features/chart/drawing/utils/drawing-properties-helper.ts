@@ -1,5 +1,5 @@
-import { log } from '../../../../core/log';
-import { GFibRetracementMarker, type GDrawingToolType, type GOverlayMarker } from '../../../../plotvane';
+import { log } from '@/core/log';
+import { GFibRetracementMarker, type GDrawingToolType, type GOverlayMarker } from '@/plotvane';
 import { drawingToolFacts } from '../models/drawing-tool-facts';
 import { defaultFibonacciLevelValues, DrawingProperties, FibonacciLevelConfig, FibonacciLevelsConfig, type DrawingStrokeStyle } from '../models/drawing-style';
 

@@ -1,7 +1,7 @@
 import { Box, Paper, Portal } from '@mui/material';
 import type { ReactNode } from 'react';
-import { RenderBoxExtension } from '../../../../core/extensions/render-box-extension';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { RenderBoxExtension } from '@/core/extensions/render-box-extension';
+import { showOverlay } from '@/core/presentation/overlay-host';
 
 /**
  * Opens a card below the anchor button, its left edge on the anchor's, over a transparent

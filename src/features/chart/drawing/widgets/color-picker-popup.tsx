@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Divider, Typography, useTheme } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { colorAlpha, colorToCss, colorWithOpacity, readableTextColor, type GColor } from '../../../../plotvane';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { colorAlpha, colorToCss, colorWithOpacity, readableTextColor, type GColor } from '@/plotvane';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { showAnchoredPopup } from './anchored-popup';
 
 /** A grey scale from white to near-black, then eight saturated hues. */

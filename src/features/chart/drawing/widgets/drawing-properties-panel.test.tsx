@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GPolyLineMarker, type GDrawingToolType } from '../../../../plotvane';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
+import { GPolyLineMarker, type GDrawingToolType } from '@/plotvane';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '@/app/test-support';
 import { Drawing } from '../models/drawing';
 import { DrawingProperties, FibonacciLevelConfig, FibonacciLevelsConfig } from '../models/drawing-style';
 import { DrawingPropertiesPanel, freePanelPosition, panelPositionFrom, type PanelConstraints, type PanelOffset } from './drawing-properties-panel';

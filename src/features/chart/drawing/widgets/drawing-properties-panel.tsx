@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { colorToCss, type GColor } from '../../../../plotvane';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { colorToCss, type GColor } from '@/plotvane';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { Drawing } from '../models/drawing';
 import { DrawingProperties, DrawingPropertiesConfig, FibonacciLevelsConfig, type DrawingStrokeStyle } from '../models/drawing-style';
 import { ColorPickerPopup } from './color-picker-popup';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderApp, settle, typeInto } from '../../../../app/test-support';
+import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderApp, settle, typeInto } from '@/app/test-support';
 import { FibonacciLevelConfig, FibonacciLevelsConfig } from '../models/drawing-style';
 import { FibonacciLevelsDialog, initializeFibonacciSlots, levelText, parseLevelText } from './fibonacci-levels-dialog';
 

@@ -1,10 +1,10 @@
 import { Box, Button, Checkbox, DialogActions, DialogContent, DialogTitle, TextField, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NumExtension } from '../../../../core/extensions/num-extension';
-import { AppDialog } from '../../../../core/presentation/dialogs/app-dialog';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { NumExtension } from '@/core/extensions/num-extension';
+import { AppDialog } from '@/core/presentation/dialogs/app-dialog';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { defaultFibonacciLevelValues, FibonacciLevelConfig, FibonacciLevelsConfig } from '../models/drawing-style';
 
 /** The fixed level slots, in the order they are built before sorting. */

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GDrawingToolType } from '../../../../plotvane';
-import { PreferencesRepository } from '../../../../core/data/preferences-repository';
-import { log } from '../../../../core/log';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { $, $$, byText, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
-import { PreferencesService } from '../../../../core/services/preferences-service';
-import { memoryBackend, PreferencesStore, type KeyValueBackend } from '../../../../core/services/preferences-store';
+import type { GDrawingToolType } from '@/plotvane';
+import { PreferencesRepository } from '@/core/data/preferences-repository';
+import { log } from '@/core/log';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '@/core/presentation/bloc/preferences-event';
+import { $, $$, byText, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '@/app/test-support';
+import { PreferencesService } from '@/core/services/preferences-service';
+import { memoryBackend, PreferencesStore, type KeyValueBackend } from '@/core/services/preferences-store';
 import type { ChartContextMenuItem } from '../../presentation/services/chart-menu-items';
 import { getFilteredToolsGrouped, getToolsForCategory, showMobileDrawingToolsBottomSheet, type DrawingToolsSheetCallbacks } from './mobile-drawing-tools-bottom-sheet';
 

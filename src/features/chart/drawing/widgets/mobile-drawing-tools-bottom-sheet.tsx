@@ -1,22 +1,22 @@
 import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { GDrawingToolType } from '../../../../plotvane';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { i18next } from '../../../../core/i18n/i18n';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { AddFavoriteDrawingTool, RemoveFavoriteDrawingTool, SetDrawingModeLocked, SetLastSelectedDrawingTool, SetMagnetMode } from '../../../../core/presentation/bloc/preferences-event';
-import type { PreferencesState } from '../../../../core/presentation/bloc/preferences-state';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
-import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-filter-chip';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useTextEditingController, useControllerText } from '../../../../core/presentation/widgets/text-editing-controller';
+import type { GDrawingToolType } from '@/plotvane';
+import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { i18next } from '@/core/i18n/i18n';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { AddFavoriteDrawingTool, RemoveFavoriteDrawingTool, SetDrawingModeLocked, SetLastSelectedDrawingTool, SetMagnetMode } from '@/core/presentation/bloc/preferences-event';
+import type { PreferencesState } from '@/core/presentation/bloc/preferences-state';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { AppTextField } from '@/core/presentation/widgets/app-text-field';
+import { CustomFilterChip } from '@/core/presentation/widgets/custom-filter-chip';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useTextEditingController, useControllerText } from '@/core/presentation/widgets/text-editing-controller';
 import type { ChartContextMenuItem } from '../../presentation/services/chart-menu-items';
 import { ChartSheet } from '../../presentation/widgets/chart-sheet';
 import { DrawingTool, drawingTools, getDrawingToolById } from '../models/drawing-tool';
-import type { MagnetMode } from '../../../../core/data/magnet-mode';
+import type { MagnetMode } from '@/core/data/magnet-mode';
 
 export interface DrawingToolsSheetCallbacks {
   /** Makes a tool the chart's drawing tool. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, renderApp } from '../../../../app/test-support';
+import { $, $$, cleanup, click, initTestLocalization, renderApp } from '@/app/test-support';
 import { ColorPickerPopup } from './color-picker-popup';
 import { StrokeStylePopup, StrokeWidthPopup } from './stroke-popups';
 import { StrokeStylePreviewPainter, type PreviewCanvas } from './stroke-style-preview-painter';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signedInClient, withTestService } from '../../../../core/api/service-test-support';
-import { ErrorCode } from '../../../../core/api/error-code';
+import { signedInClient, withTestService } from '@/core/api/service-test-support';
+import { ErrorCode } from '@/core/api/error-code';
 import { IndicatorSettings } from '../models/indicator-settings';
 import { IndicatorRepositoryImpl } from './indicator-repository';
 

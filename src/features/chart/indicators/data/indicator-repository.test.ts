@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type QueryParams } from '../../../../core/api/api-client';
-import { ApiResponse, type JsonReader } from '../../../../core/api/api-response';
-import { PreferencesStore, memoryBackend } from '../../../../core/services/preferences-store';
+import { ApiClient, type QueryParams } from '@/core/api/api-client';
+import { ApiResponse, type JsonReader } from '@/core/api/api-response';
+import { PreferencesStore, memoryBackend } from '@/core/services/preferences-store';
 import { IndicatorSettings } from '../models/indicator-settings';
 import { IndicatorRepositoryImpl, pathSegment } from './indicator-repository';
 

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../../core/api/api-client';
-import type { ApiResponse } from '../../../../core/api/api-response';
-import { token } from '../../../../core/di/get-it';
+import type { ApiClient } from '@/core/api/api-client';
+import type { ApiResponse } from '@/core/api/api-response';
+import { token } from '@/core/di/get-it';
 import type { IndicatorSettings } from '../models/indicator-settings';
 import type { IndicatorType } from '../models/indicator-type';
 import { Indicator } from './indicator';

@@ -1,8 +1,8 @@
 import { Box, Button, Checkbox, Dialog, FormControlLabel, IconButton, MenuItem, TextField, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { ActiveIndicator } from '../models/active-indicator';
 import { IndicatorSettings } from '../models/indicator-settings';
 import type { IndicatorBloc } from './bloc/indicator-bloc';

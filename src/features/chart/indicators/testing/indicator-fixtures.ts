@@ -1,4 +1,4 @@
-import { ApiResponse } from '../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import { Indicator } from '../data/indicator';
 import type { IndicatorRepository } from '../data/indicator-repository';
 import { IndicatorSettings } from '../models/indicator-settings';

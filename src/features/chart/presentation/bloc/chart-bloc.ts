@@ -1,14 +1,14 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import type { PreferencesRepository } from '../../../../core/data/preferences-repository';
-import type { GetIt } from '../../../../core/di/get-it';
-import { ChartIntervalRegistry } from '../../../../exchanges/core/adapters/chart-interval-registry';
-import { textOf } from '../../../../exchanges/core/errors';
-import type { Exchange, MarketCategory } from '../../../../exchanges/core/models/exchange';
-import type { ExchangeWebSocketService } from '../../../../exchanges/core/websocket/base-websocket-service';
-import { WebSocketModule } from '../../../../exchanges/core/websocket/websocket-module';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { OpenCandleFold, type CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import { Bloc, type Emitter } from '@/core/bloc';
+import type { PreferencesRepository } from '@/core/data/preferences-repository';
+import type { GetIt } from '@/core/di/get-it';
+import { ChartIntervalRegistry } from '@/exchanges/core/adapters/chart-interval-registry';
+import { textOf } from '@/exchanges/core/errors';
+import type { Exchange, MarketCategory } from '@/exchanges/core/models/exchange';
+import type { ExchangeWebSocketService } from '@/exchanges/core/websocket/base-websocket-service';
+import { WebSocketModule } from '@/exchanges/core/websocket/websocket-module';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import { OpenCandleFold, type CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import type { ChartRepository } from '../../data/chart-repository';
 import {
   ChangeInterval,

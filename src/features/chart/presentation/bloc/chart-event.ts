@@ -1,7 +1,7 @@
-import { Value } from '../../../../core/equality';
-import type { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import { Value } from '@/core/equality';
+import type { ChartInterval } from '@/exchanges/core/models/chart-interval';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 
 export abstract class ChartEvent extends Value {
   get props(): readonly unknown[] {

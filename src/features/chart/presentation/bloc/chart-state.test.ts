@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deepEquals } from '../../../../core/equality';
-import { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import { deepEquals } from '@/core/equality';
+import { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import { ChartState } from './chart-state';
 
 const candle = (minute: number, close = 100) => new CandlestickData({ timestamp: new Date(Date.UTC(2025, 0, 1, 0, minute)), open: 100, high: 101, low: 99, close, volume: 10 });

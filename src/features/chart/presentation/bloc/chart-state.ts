@@ -1,7 +1,7 @@
-import { Value } from '../../../../core/equality';
-import { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import { Value } from '@/core/equality';
+import { ChartInterval } from '@/exchanges/core/models/chart-interval';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 
 export const chartStatuses = ['initial', 'loading', 'success', 'failure', 'priceUpdated', 'loadedMore'] as const;
 /**

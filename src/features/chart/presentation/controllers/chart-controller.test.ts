@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PreferencesRepository } from '../../../../core/data/preferences-repository';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { PreferencesService } from '../../../../core/services/preferences-service';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
-import { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
+import { PreferencesRepository } from '@/core/data/preferences-repository';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '@/core/presentation/bloc/preferences-event';
+import { PreferencesService } from '@/core/services/preferences-service';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
+import { ChartInterval } from '@/exchanges/core/models/chart-interval';
 import {
   GAxisLabelTheme,
   GAxisMarkerTheme,
@@ -17,8 +17,8 @@ import {
   GValueAxisMarker,
   LabelStyle,
   PaintStyle,
-} from '../../../../plotvane';
-import { buildTestChart, kCandleSeries } from '../../../../plotvane/testing/chart-fixture';
+} from '@/plotvane';
+import { buildTestChart, kCandleSeries } from '@/plotvane/testing/chart-fixture';
 import { CandleCloseCountdown } from '../utils/candle-close-countdown-timer';
 import { ChartController, liveAxisMarkerId, liveLineMarkerId } from './chart-controller';
 

@@ -1,6 +1,6 @@
-import { Listenable } from '../../../../core/listenable';
-import type { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import type { ChartInterval } from '../../../../exchanges/core/models/chart-interval';
+import { Listenable } from '@/core/listenable';
+import type { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import type { ChartInterval } from '@/exchanges/core/models/chart-interval';
 import {
   GCustomCoord,
   GTextStyle,
@@ -11,10 +11,10 @@ import {
   type GDataSource,
   type GOverlayMarker,
   type GValueAxis,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import { candleColour, textColorOn } from '../../helpers/chart-colors';
 import { ChartHelper, ChartSeries, type ChartHelperOptions } from '../../helpers/chart-helper';
-import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import type { ChartIndicator } from '../../indicators/chart-indicator-keys';
 import { IndicatorAxisMarkerService } from '../../indicators/indicator-axis-marker-service';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';

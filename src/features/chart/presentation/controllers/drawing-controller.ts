@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../../core/api/api-client';
-import type { PreferencesRepository } from '../../../../core/data/preferences-repository';
-import { Listenable } from '../../../../core/listenable';
-import { log } from '../../../../core/log';
-import type { PreferencesService } from '../../../../core/services/preferences-service';
+import type { ApiClient } from '@/core/api/api-client';
+import type { PreferencesRepository } from '@/core/data/preferences-repository';
+import { Listenable } from '@/core/listenable';
+import { log } from '@/core/log';
+import type { PreferencesService } from '@/core/services/preferences-service';
 import {
   GMeasureMarker,
   GOffset,
@@ -14,10 +14,10 @@ import {
   type GDataSource,
   type GDrawingToolType,
   type GOverlayMarker,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import type { Drawing, DrawingCoordinate } from '../../drawing/models/drawing';
 import type { DrawingProperties } from '../../drawing/models/drawing-style';
-import type { MagnetMode } from '../../../../core/data/magnet-mode';
+import type { MagnetMode } from '@/core/data/magnet-mode';
 import { ApiDrawingRepository } from '../../drawing/repositories/api-drawing-repository';
 import { LocalDrawingToolDefaultsRepository } from '../../drawing/repositories/local-drawing-tool-defaults-repository';
 import { DrawingManager, removeMarkerFromChart } from '../../drawing/services/drawing-manager';

@@ -1,12 +1,12 @@
-import type { Brightness } from '../../../../config/app-palette';
-import { Listenable } from '../../../../core/listenable';
-import { ApiClient } from '../../../../core/api/api-client';
-import { getIt } from '../../../../core/di/get-it';
+import type { Brightness } from '@/config/app-palette';
+import { Listenable } from '@/core/listenable';
+import { ApiClient } from '@/core/api/api-client';
+import { getIt } from '@/core/di/get-it';
 import type { Drawing } from '../../drawing/models/drawing';
 import type { DrawingProperties } from '../../drawing/models/drawing-style';
-import type { GDrawingToolType } from '../../../../plotvane';
+import type { GDrawingToolType } from '@/plotvane';
 import { AlarmLineController, type CreateAlarm } from '../../../alarm';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { createChartFormatters, isSameUtcDay, type ChartFormatters } from '../../helpers/chart-formatters';
 import { utcDateFormatting } from '../../helpers/utc-date-formatting';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';

@@ -1,4 +1,4 @@
-import { lazyPage, withRegistrations } from '../../../../core/router/lazy-page';
+import { lazyPage, withRegistrations } from '@/core/router/lazy-page';
 
 /** The registry's group of deferred registrations that only the chart page asks for. */
 export const chartRegistrations = 'chart';

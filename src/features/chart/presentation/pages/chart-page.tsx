@@ -7,19 +7,19 @@ import { showMobileDrawingToolsBottomSheet } from '../../drawing/widgets/mobile-
 import type { DrawingController } from '../controllers/drawing-controller';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
-import { PreferencesRepository } from '../../../../core/data/preferences-repository';
-import { getIt } from '../../../../core/di/get-it';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { i18next } from '../../../../core/i18n/i18n';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { NotFoundView } from '../../../../core/presentation/widgets/not-found-view';
-import { usePageTitle } from '../../../../core/router/page-title';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { PreferencesRepository } from '@/core/data/preferences-repository';
+import { getIt } from '@/core/di/get-it';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { i18next } from '@/core/i18n/i18n';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '@/core/presentation/bloc/preferences-event';
+import { ErrorStateWidget } from '@/core/presentation/widgets/state-views';
+import { NotFoundView } from '@/core/presentation/widgets/not-found-view';
+import { usePageTitle } from '@/core/router/page-title';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { AlarmBloc, LoadAlarms } from '../../../alarm';
 import { SearchPage, SearchRepository } from '../../../search';
 import { useWatchlistViewContext } from '../../../watchlist';
@@ -38,7 +38,7 @@ import { AlarmLineLabels, SelectedAlarmTag } from '../widgets/selected-alarm-tag
 import { MobileIntervalSelector } from '../widgets/mobile-interval-selector';
 import { showMobileWatchlistsBottomSheet } from '../widgets/mobile-watchlists-bottom-sheet';
 import { ChartPageContentState } from './chart-page-content-state';
-import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
+import { visuallyHidden } from '@/core/presentation/widgets/visually-hidden';
 import { pairInfoText } from '../widgets/pair-info-widget';
 
 function createPreferencesBloc(): PreferencesBloc {

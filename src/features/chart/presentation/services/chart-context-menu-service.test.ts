@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GGraphLine, GOffset, GPanel, GValueViewPort } from '../../../../plotvane';
-import { buildTestChart } from '../../../../plotvane/testing/chart-fixture';
+import { GGraphLine, GOffset, GPanel, GValueViewPort } from '@/plotvane';
+import { buildTestChart } from '@/plotvane/testing/chart-fixture';
 import { ChartContextMenuService } from './chart-context-menu-service';
 
 describe('ChartContextMenuService', () => {

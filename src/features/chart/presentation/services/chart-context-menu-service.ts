@@ -1,4 +1,4 @@
-import type { GChart, GOffset, GPanel } from '../../../../plotvane';
+import type { GChart, GOffset, GPanel } from '@/plotvane';
 
 /** What the chart's menus and the crosshair price read off a panel. */
 export const ChartContextMenuService = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GOffset, type GChart } from '../../../../plotvane';
+import { GOffset, type GChart } from '@/plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';
 import { record } from '../../indicators/testing/indicator-fixtures';

@@ -6,9 +6,9 @@ import {
   type GDataSource,
   type GGraph,
   type GPanel,
-} from '../../../../plotvane';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+} from '@/plotvane';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import { ChartHelper, type ChartHelperOptions, type ChartSeries } from '../../helpers/chart-helper';
 import { chartIndicatorsOf, type ChartIndicator } from '../../indicators/chart-indicator-keys';
 import { IndicatorRegistry } from '../../indicators/indicator-registry';

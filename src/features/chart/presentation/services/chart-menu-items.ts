@@ -1,4 +1,4 @@
-import type { ConfirmationOptions } from '../../../../core/presentation/dialogs/confirmation-dialog';
+import type { ConfirmationOptions } from '@/core/presentation/dialogs/confirmation-dialog';
 import { formatPrice } from '../../helpers/price-formatter';
 
 /** One entry of a chart menu or of the drawing-tools sheet's delete list. */

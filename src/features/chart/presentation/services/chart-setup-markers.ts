@@ -6,7 +6,7 @@ import {
   type GCustomCoord,
   type GOverlayMarker,
   type GOverlayMarkerTheme,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import type { IndicatorMarkerFactory } from '../../helpers/chart-helper';
 
 /** The overlay markers a chart setup places: the live price line, the logo, and indicator bands and levels. */

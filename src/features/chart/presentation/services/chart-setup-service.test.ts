@@ -9,7 +9,7 @@ import {
   GSvgMarker,
   GValueAxisMarker,
   type GDataLoaderArgs,
-} from '../../../../plotvane';
+} from '@/plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
 import { defaultSettings } from '../../indicators/testing/indicator-fixtures';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';

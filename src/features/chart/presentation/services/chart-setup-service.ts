@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import type { Brightness } from '../../../../config/app-palette';
+import type { Brightness } from '@/config/app-palette';
 import {
   GAxisLabelTheme,
   GAxisMarkerTheme,
@@ -33,9 +33,9 @@ import {
   type GPointFormatter,
   type GTheme,
   type GTimeDurationFormatter,
-} from '../../../../plotvane';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import type { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+} from '@/plotvane';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
 import { candleColour, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
 import { ChartHelper, type ChartHelperOptions, type ChartSeries, type PanelIdMap } from '../../helpers/chart-helper';

@@ -1,4 +1,4 @@
-import type { GChart } from '../../../../plotvane';
+import type { GChart } from '@/plotvane';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 
 function byAddedThenId(a: ActiveIndicator, b: ActiveIndicator): number {

@@ -1,17 +1,17 @@
 import { vi } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { memoryBackend } from '../../../../core/services/preferences-store';
+import { ApiResponse } from '@/core/api/api-response';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '@/core/presentation/bloc/preferences-event';
+import { memoryBackend } from '@/core/services/preferences-store';
 import type { SearchRepository } from '../../../search';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../indicators/presentation/bloc/indicator-bloc';
 import { FakeIndicatorRepository } from '../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { chartBlocFixture, flush, page, pair, type ChartBlocFixture } from './chart-fixtures';
 import { type Alarm, AlarmBloc, LoadAlarms } from '../../../alarm';
 import { FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
-import type { ApiClient } from '../../../../core/api/api-client';
+import type { ApiClient } from '@/core/api/api-client';
 import { ChartPageContentState } from '../pages/chart-page-content-state';
 
 export class FakeSearchRepository implements SearchRepository {

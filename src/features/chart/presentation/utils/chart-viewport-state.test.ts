@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GValueViewPort } from '../../../../plotvane';
+import { GValueViewPort } from '@/plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
 import { record, defaultSettings } from '../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../theming/chart-theme-service';

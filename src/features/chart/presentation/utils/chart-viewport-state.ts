@@ -1,4 +1,4 @@
-import type { GChart, GDataSource, GValueViewPort } from '../../../../plotvane';
+import type { GChart, GDataSource, GValueViewPort } from '@/plotvane';
 
 /** One value viewport's range: both ends or neither. */
 export interface ValueViewportState {

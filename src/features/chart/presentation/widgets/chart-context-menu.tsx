@@ -1,5 +1,5 @@
 import { Box, Menu, MenuItem, Typography, useTheme } from '@mui/material';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { buildMenuPosition, menuHeightOf, menuWidth, type ChartContextMenuItem } from '../services/chart-menu-items';
 
 export interface ChartContextMenuProps {

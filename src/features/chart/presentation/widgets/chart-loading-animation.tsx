@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../../../../core/log';
+import { log } from '@/core/log';
 
 /** The packed candle-loading animation. */
 export const candleLoadingAnimationAsset = 'assets/animations/candle-loading.lottie';

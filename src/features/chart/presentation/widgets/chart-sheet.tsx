@@ -1,6 +1,6 @@
 import { Box, SwipeableDrawer, useTheme } from '@mui/material';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useSheetDialogName } from '../../../../core/presentation/dialogs/sheet-dialog-name';
+import { useSheetDialogName } from '@/core/presentation/dialogs/sheet-dialog-name';
 
 /** Heights of the chart screen's phone sheets, as shares of the screen: opening, smallest, largest. */
 export const chartSheetExtent = { initial: 0.9, min: 0.5, max: 0.95 } as const;

@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { GChartWidget, type GChart } from '../../../../plotvane';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import type { Listenable } from '../../../../core/listenable';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { GChartWidget, type GChart } from '@/plotvane';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import type { Listenable } from '@/core/listenable';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
-import { useMaybeBloc } from '../../../../core/bloc';
+import { useMaybeBloc } from '@/core/bloc';
 import { formatPrice } from '../../helpers/price-formatter';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { IndicatorPanelOverlay } from './indicator-legends';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, initTestLocalization, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
-import { colorToCss, GRect, type GChart } from '../../../../plotvane';
+import { $, cleanup, initTestLocalization, renderApp, setScreenWidth, settle } from '@/app/test-support';
+import { colorToCss, GRect, type GChart } from '@/plotvane';
 import { textColorOn } from '../../helpers/chart-colors';
-import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
-import { CandlestickData } from '../../../../exchanges/core/models/candlestick-data';
+import { TradingPair } from '@/exchanges/core/models/trading-pair';
+import { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 import { ChartSetupService } from '../services/chart-setup-service';
 import { chartBlocFixture, HOUR, T0, pair, type ChartBlocFixture } from '../testing/chart-fixtures';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../../core/bloc';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { $, $$, cleanup, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
-import { GRect } from '../../../../plotvane';
+import { BlocProvider } from '@/core/bloc';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '@/core/presentation/bloc/preferences-event';
+import { $, $$, cleanup, initTestLocalization, renderApp, settle } from '@/app/test-support';
+import { GRect } from '@/plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
 import { formatPrice } from '../../helpers/price-formatter';
 import { chartIndicatorsOf } from '../../indicators/chart-indicator-keys';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GRect } from '../../../../plotvane';
+import { GRect } from '@/plotvane';
 import { ChartHelper } from '../../helpers/chart-helper';
 import { formatPrice } from '../../helpers/price-formatter';
 import { chartIndicatorsOf } from '../../indicators/chart-indicator-keys';

@@ -1,18 +1,18 @@
 import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocState } from '../../../../core/bloc';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { SetIndicatorPanelOverlayExpanded } from '../../../../core/presentation/bloc/preferences-event';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { Listenable } from '../../../../core/listenable';
-import type { GChart, GPanel } from '../../../../plotvane';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { SetIndicatorPanelOverlayExpanded } from '@/core/presentation/bloc/preferences-event';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import type { Listenable } from '@/core/listenable';
+import type { GChart, GPanel } from '@/plotvane';
 import { chartIndicatorsOf } from '../../indicators/chart-indicator-keys';
 import { IndicatorColors } from '../../indicators/indicator-colors';
 import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
-import { GGraphArea, GGraphLine } from '../../../../plotvane';
+import { GGraphArea, GGraphLine } from '@/plotvane';
 import { IndicatorPanelMapper } from '../services/indicator-panel-mapper';
 
 /** One coloured value of a legend row. */

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { BlocProvider } from '../../../../core/bloc';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { BlocProvider } from '@/core/bloc';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { AlarmBloc, AlarmPanel } from '../../../alarm';
 import { ChartSheet } from './chart-sheet';
 

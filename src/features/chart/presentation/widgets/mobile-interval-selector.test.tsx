@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../../core/bloc';
-import { PreferencesBloc } from '../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences } from '../../../../core/presentation/bloc/preferences-event';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
-import { memoryBackend } from '../../../../core/services/preferences-store';
-import type { Exchange } from '../../../../exchanges/core/models/exchange';
+import { BlocProvider } from '@/core/bloc';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences } from '@/core/presentation/bloc/preferences-event';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '@/app/test-support';
+import { memoryBackend } from '@/core/services/preferences-store';
+import type { Exchange } from '@/exchanges/core/models/exchange';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { chartBlocFixture, flush, interval, page, pair } from '../testing/chart-fixtures';
 import { getIntervalsToShow, MobileIntervalSelector } from './mobile-interval-selector';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '../../../../app/test-support';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '@/app/test-support';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { useWatchlistViewContext, type Watchlist, WatchlistLoading } from '../../../watchlist';
 import { FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
 import { showMobileWatchlistsBottomSheet } from './mobile-watchlists-bottom-sheet';

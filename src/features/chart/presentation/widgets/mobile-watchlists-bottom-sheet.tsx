@@ -1,18 +1,18 @@
 import { Box, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SearchEmptyState, SheetSearchField } from '../../../../core/presentation/widgets/searchable-sheet';
-import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-filter-chip';
-import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { AppBottomSheet } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { SearchEmptyState, SheetSearchField } from '@/core/presentation/widgets/searchable-sheet';
+import { CustomFilterChip } from '@/core/presentation/widgets/custom-filter-chip';
+import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '@/core/presentation/widgets/state-views';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { TradingPairItem } from '../../../search';
 import { announceWatchlistError, CreateWatchlistDialog, isTemporaryItemId, LoadWatchlists, RemoveTickerFromWatchlist, retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists, WatchlistBloc, WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
 
 /** Heights of the sheet as shares of the screen: at opening, and the range it can be dragged in. */
 export const watchlistsSheetExtent = { initial: 0.9, min: 0.5, max: 0.95 } as const;

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '../../../../plotvane';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '@/plotvane';
 import { formatPrice } from '../../helpers/price-formatter';
 
 /** The formatted values of one candle and the direction of its change. */

@@ -1,15 +1,15 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initials-placeholder';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { colorToCss } from '../../../../plotvane';
-import { getIt } from '../../../../core/di/get-it';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { InitialsPlaceholder } from '@/core/presentation/widgets/initials-placeholder';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
+import { colorToCss } from '@/plotvane';
+import { getIt } from '@/core/di/get-it';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { textColorOn } from '../../helpers/chart-colors';
 import { ChartThemeService } from '../../theming/chart-theme-service';
 // The themes the service hands out register as their module loads.
 import '../../theming/chart-themes';
-import type { Brightness } from '../../../../config/app-palette';
+import type { Brightness } from '@/config/app-palette';
 
 /** "BTCUSDT (Bybit futures)": the exchange's symbol, the exchange's name and the market. */
 export function pairInfoText(pair: TradingPair): string {

@@ -1,11 +1,11 @@
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { memo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Listenable } from '../../../../core/listenable';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { GTimestampCoord, type GChart } from '../../../../plotvane';
+import type { Listenable } from '@/core/listenable';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { GTimestampCoord, type GChart } from '@/plotvane';
 import type { AlarmLineController } from '../../../alarm';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { formatPricePlain } from '../../helpers/price-formatter';
 
 /** Where the selected alarm line's tag goes and what it says; none while no tag is due. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import { DashboardData } from '../../data/dashboard-data';
 import { dashboardJson } from '../../testing/dashboard-json';
 import type { DashboardRepository } from '../../data/dashboard-repository';

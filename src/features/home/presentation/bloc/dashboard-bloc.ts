@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import { Value } from '../../../../core/equality';
-import { i18next } from '../../../../core/i18n/i18n';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { Value } from '@/core/equality';
+import { i18next } from '@/core/i18n/i18n';
 import type { DashboardData } from '../../data/dashboard-data';
 import type { DashboardRepository } from '../../data/dashboard-repository';
 

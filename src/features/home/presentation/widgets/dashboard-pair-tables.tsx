@@ -1,20 +1,20 @@
 import { Box, ButtonBase, CircularProgress, Typography, useTheme, type Theme } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { getIt } from '../../../../core/di/get-it';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { lazyPage } from '../../../../core/router/lazy-page';
-import { chartAddressOf, usePushChartRoute } from '../../../../core/router/navigation-extension';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
-import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { Exchange } from '../../../../exchanges/core/models/exchange';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { getIt } from '@/core/di/get-it';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { lazyPage } from '@/core/router/lazy-page';
+import { chartAddressOf, usePushChartRoute } from '@/core/router/navigation-extension';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { DataTableWidget, type DataTableColumn } from '@/core/presentation/widgets/data-table-widget';
+import { EmptyStateWidget, ErrorStateWidget } from '@/core/presentation/widgets/state-views';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { Exchange } from '@/exchanges/core/models/exchange';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import { formatShortestPrice } from '../../../chart';
 import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, SearchRepository, TradingPairIconWidget } from '../../../search';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { DashboardTopTicker, TriggeredAlarm } from '../../data/dashboard-data';
 
 /** Every decimal of the price's shortest text, thousands grouped, long zero runs in subscript. */

@@ -1,11 +1,11 @@
 import LaunchRounded from '@mui/icons-material/LaunchRounded';
 import { Box, Button, ButtonBase, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
+import { DashboardCard } from '@/core/presentation/widgets/dashboard-card';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { PlanBadge, UsageBar } from '../../../subscription';
 import type { DashboardLimits, DashboardSubscription, RecentNotification } from '../../data/dashboard-data';
 import { limitRowOf } from './dashboard-limit-row';

@@ -1,7 +1,7 @@
 import { IconButton, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { HomeAppBarBells, useMaybeUnreadCountBloc } from '../../../notifications';
 
 /**

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { TradingPairItem } from '../../../search';
 
 /** The phone's list of the newest listings: one full-width row per pair. */

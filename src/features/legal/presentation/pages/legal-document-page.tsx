@@ -1,10 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getIt } from '../../../../core/di/get-it';
-import { ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { ServiceHtmlView } from '../../../../core/presentation/widgets/service-html-view';
-import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
+import { getIt } from '@/core/di/get-it';
+import { ErrorStateWidget } from '@/core/presentation/widgets/state-views';
+import { ServiceHtmlView } from '@/core/presentation/widgets/service-html-view';
+import { SettingsScaffold, usePopOr } from '@/core/presentation/widgets/settings-scaffold';
 import { LegalRepository } from '../../data/legal-repository';
 
 interface PageState {

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../../../config/app-colors';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppColors } from '@/config/app-colors';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { AnimationController, easeInOutCubic } from './animation-controller';
 import type { ShellNavigationProps } from './mobile-navigation';
 import { NavigationItem } from './navigation-item';

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
-import type { NavigationShell } from '../../../../core/router/navigation-shell';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { NavigationShell } from '@/core/router/navigation-shell';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { selectedIndexOf, type NavigationDestinationData } from '../navigation-destination-data';
 import { isProfileRoute, useSignedInUser } from './navigation-parts';
 import { UserAvatarWidget } from './user-avatar-widget';

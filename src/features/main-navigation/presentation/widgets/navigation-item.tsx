@@ -1,8 +1,8 @@
 import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { LazyTooltip } from '@/core/presentation/widgets/lazy-tooltip';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 export interface NavigationItemProps {
   iconPath: string;

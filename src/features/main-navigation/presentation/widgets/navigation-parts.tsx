@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useMaybeBloc } from '../../../../core/bloc';
+import { useMaybeBloc } from '@/core/bloc';
 import { AuthBloc, type User } from '../../../auth';
 
 const none = () => () => undefined;

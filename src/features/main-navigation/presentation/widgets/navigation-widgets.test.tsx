@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, cleanup, initTestLocalization, renderApp } from '../../../../app/test-support';
+import { $, cleanup, initTestLocalization, renderApp } from '@/app/test-support';
 import { AnimationController, easeInOutCubic, type FrameScheduler } from './animation-controller';
 import { collapsedSidebarWidth, expandedSidebarWidth, sidebarWidthAt } from './desktop-navigation';
 import { getInitials, UserAvatarWidget } from './user-avatar-widget';

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { selectedIndexOf } from '../navigation-destination-data';
 import type { ShellNavigationProps } from './mobile-navigation';
 import { isProfileRoute, useSignedInUser } from './navigation-parts';

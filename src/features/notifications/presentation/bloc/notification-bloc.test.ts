@@ -1,10 +1,10 @@
 import { EMPTY } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../../../devserver/service/testing';
-import { ApiClient } from '../../../../core/api/api-client';
-import { log } from '../../../../core/log';
-import { CredentialStore, MemoryStorage } from '../../../../core/services/credential-store';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { ApiClient } from '@/core/api/api-client';
+import { log } from '@/core/log';
+import { CredentialStore, MemoryStorage } from '@/core/services/credential-store';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
 import { NotificationRepositoryImpl, type NotificationRepository } from '../../data/notification-repository';
 import { NotificationBloc } from './notification-bloc';
 import { RegisterFcmToken, StartListening, UnregisterFcmToken } from './notification-event';

@@ -1,12 +1,12 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import { log } from '../../../../core/log';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { log } from '@/core/log';
 import { NotificationEventType } from '../../data/notification-event';
 import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken, type NotificationEvent } from './notification-event';
 import { NotificationState } from './notification-state';
-import type { ViewContext } from '../../../../core/presentation/view-context';
+import type { ViewContext } from '@/core/presentation/view-context';
 import { NotificationService } from '../../services/notification-service';
 import { failureText } from './failure-text';
 

@@ -1,4 +1,4 @@
-import { Value } from '../../../../core/equality';
+import { Value } from '@/core/equality';
 import type { NotificationEvent as StreamEvent } from '../../data/notification-event';
 
 /** The events of `NotificationBloc`. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiPagination, ApiResponse } from '../../../../core/api/api-response';
+import { ApiPagination, ApiResponse } from '@/core/api/api-response';
 import type { NotificationModel } from '../../data/notification-model';
 import { notificationOf } from '../../testing/notification-fixtures';
 import { notificationRepositoryStub } from '../../testing/notification-repository-stub';

@@ -1,7 +1,7 @@
-import type { ApiResponse } from '../../../../core/api/api-response';
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import { Value } from '../../../../core/equality';
-import { i18next } from '../../../../core/i18n/i18n';
+import type { ApiResponse } from '@/core/api/api-response';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { Value } from '@/core/equality';
+import { i18next } from '@/core/i18n/i18n';
 import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { failureText } from './failure-text';

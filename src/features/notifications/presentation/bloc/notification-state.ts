@@ -1,4 +1,4 @@
-import { Value } from '../../../../core/equality';
+import { Value } from '@/core/equality';
 import type { NotificationModel } from '../../data/notification-model';
 
 /** The alert stream as the state holder sees it. */

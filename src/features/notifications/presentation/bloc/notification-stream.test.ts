@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { log } from '../../../../core/log';
+import { ApiResponse } from '@/core/api/api-response';
+import { log } from '@/core/log';
 import { NotificationEvent } from '../../data/notification-event';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { maxReconnectAttempts, maxTimerMs, NotificationBloc } from './notification-bloc';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import { Observable } from 'rxjs';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc, UnreadCountUpdated, unreadCountPollMs } from './unread-count-bloc';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { getIt } from '../../../../core/di/get-it';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
+import { ApiResponse } from '@/core/api/api-response';
+import { getIt } from '@/core/di/get-it';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, settle } from '@/app/test-support';
 import type { NotificationModel } from '../../data/notification-model';
 import { notificationOf } from '../../testing/notification-fixtures';
 import { notificationRepositoryStub } from '../../testing/notification-repository-stub';

@@ -1,19 +1,19 @@
 import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { activeLanguage } from '../../../../core/i18n/i18n';
-import { PullToRefresh } from '../../../../core/presentation/widgets/pull-to-refresh';
-import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { activeLanguage } from '@/core/i18n/i18n';
+import { PullToRefresh } from '@/core/presentation/widgets/pull-to-refresh';
+import { EmptyStateWidget, ErrorStateWidget } from '@/core/presentation/widgets/state-views';
 import type { NotificationModel } from '../../data/notification-model';
 import { LoadMoreNotifications, LoadNotifications, NotificationHistoryBloc, RefreshNotifications } from '../bloc/notification-history-bloc';
 import { useMaybeUnreadCountBloc } from '../widgets/unread-count-scope';
 import { chartOf, NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from '../widgets/notification-row-parts';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { chartAddressOf } from '../../../../core/router/navigation-extension';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { chartAddressOf } from '@/core/router/navigation-extension';
 
 /** The first page's size on the history page. */
 export const historyPageLimit = 20;

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
 import { NotificationBadgeButton, NotificationPopoverWidget } from './notification-bells';
 import { useMaybeUnreadCountBloc } from './unread-count-scope';
 

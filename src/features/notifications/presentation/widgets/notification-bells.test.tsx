@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { $, cleanup, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
+import { ApiResponse } from '@/core/api/api-response';
+import { $, cleanup, initTestLocalization, renderApp, settle } from '@/app/test-support';
 import { notificationRepositoryStub } from '../../testing/notification-repository-stub';
 import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { NotificationBadgeButton, popoverPosition } from './notification-bells';

@@ -1,10 +1,10 @@
 import { Box, IconButton, useTheme } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocState } from '../../../../core/bloc';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { registrationGroups } from '../../../../core/di/registration-groups';
-import { lazyPage, withRegistrations } from '../../../../core/router/lazy-page';
+import { useBlocState } from '@/core/bloc';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { registrationGroups } from '@/core/di/registration-groups';
+import { lazyPage, withRegistrations } from '@/core/router/lazy-page';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 
 export const popoverWidth = 400;

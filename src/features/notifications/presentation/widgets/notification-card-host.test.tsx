@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $$, cleanup, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
-import type { AppRouter } from '../../../../core/router/route-info';
+import { $$, cleanup, initTestLocalization, renderApp, settle } from '@/app/test-support';
+import type { AppRouter } from '@/core/router/route-info';
 import { AudioService } from '../../services/audio-service';
 import { NotificationService } from '../../services/notification-service';
 import { notificationOf } from '../../testing/notification-fixtures';

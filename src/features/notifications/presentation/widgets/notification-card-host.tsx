@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { lazyModule } from '../../../../core/lazy-module';
-import { useLazyModule } from '../../../../core/presentation/use-lazy-module';
-import { NavigationExtension } from '../../../../core/router/navigation-extension';
-import type { AppRouter } from '../../../../core/router/route-info';
+import { lazyModule } from '@/core/lazy-module';
+import { useLazyModule } from '@/core/presentation/use-lazy-module';
+import { NavigationExtension } from '@/core/router/navigation-extension';
+import type { AppRouter } from '@/core/router/route-info';
 import { AudioService } from '../../services/audio-service';
 import { NotificationService, type NotificationCard } from '../../services/notification-service';
 

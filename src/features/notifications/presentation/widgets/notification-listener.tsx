@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useBloc, useBlocListener } from '../../../../core/bloc';
-import { viewContext } from '../../../../core/presentation/view-context';
+import { useBloc, useBlocListener } from '@/core/bloc';
+import { viewContext } from '@/core/presentation/view-context';
 import { NotificationBloc } from '../bloc/notification-bloc';
 
 /**

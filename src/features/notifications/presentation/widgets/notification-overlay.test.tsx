@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '../../../../core/bloc';
-import { log } from '../../../../core/log';
-import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
-import type { AppRouter } from '../../../../core/router/route-info';
+import { BlocProvider } from '@/core/bloc';
+import { log } from '@/core/log';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '@/app/test-support';
+import type { AppRouter } from '@/core/router/route-info';
 import { alarmJson } from '../../../alarm/testing/alarm-fixtures';
 import { NotificationEvent } from '../../data/notification-event';
 import { AudioService } from '../../services/audio-service';

@@ -2,9 +2,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, Paper, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenWidth } from '../../../../core/extensions/size-extension';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
+import { useScreenWidth } from '@/core/extensions/size-extension';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import type { NotificationModel } from '../../data/notification-model';
 
 /** Length of the slide and fade, in and out. */

@@ -1,19 +1,19 @@
 import { Box, Button, ButtonBase, CircularProgress, Modal, Paper, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useScreenHeight, useScreenWidth } from '../../../../core/extensions/size-extension';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
+import { useScreenHeight, useScreenWidth } from '@/core/extensions/size-extension';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
 import type { NotificationModel } from '../../data/notification-model';
-import { useOwnedBloc } from '../../../../core/bloc';
+import { useOwnedBloc } from '@/core/bloc';
 import { LoadNotifications, NotificationHistoryBloc } from '../bloc/notification-history-bloc';
 import type { UnreadCountBloc } from '../bloc/unread-count-bloc';
 import { popoverLimit, popoverMaxHeight, popoverPosition, popoverWidth } from './notification-bells';
 import { chartOf, NotificationIcon, UnreadDot, useMarkReadTimer, useOpenNotificationChart } from './notification-row-parts';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { chartAddressOf } from '../../../../core/router/navigation-extension';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { chartAddressOf } from '@/core/router/navigation-extension';
 
 export function NotificationPopoverDialog({ bell, unreadCountBloc, onClose }: { bell: DOMRect; unreadCountBloc: UnreadCountBloc; onClose(): void }) {
   const { t } = useTranslation();

@@ -1,10 +1,10 @@
 import { Box, useTheme } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { useBlocListener } from '../../../../core/bloc';
-import { ColorExtension } from '../../../../core/extensions/color-extension';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { NavigationExtension } from '../../../../core/router/navigation-extension';
-import { useAppRouter } from '../../../../core/router/router-view';
+import { useBlocListener } from '@/core/bloc';
+import { ColorExtension } from '@/core/extensions/color-extension';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { NavigationExtension } from '@/core/router/navigation-extension';
+import { useAppRouter } from '@/core/router/router-view';
 import type { NotificationModel } from '../../data/notification-model';
 import { MarkAllAsRead, type NotificationHistoryBloc, type NotificationHistoryState } from '../bloc/notification-history-bloc';
 import { RefreshUnreadCount, type UnreadCountBloc } from '../bloc/unread-count-bloc';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { $, cleanup, initTestLocalization, renderApp, settle } from '../../../../app/test-support';
+import { ApiResponse } from '@/core/api/api-response';
+import { $, cleanup, initTestLocalization, renderApp, settle } from '@/app/test-support';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { UnreadCountBloc } from '../bloc/unread-count-bloc';
-import { BlocProvider, useBlocState } from '../../../../core/bloc';
+import { BlocProvider, useBlocState } from '@/core/bloc';
 import { NotificationEvent } from '../../data/notification-event';
 import { NotificationBloc } from '../bloc/notification-bloc';
 import { StartListening } from '../bloc/notification-event';

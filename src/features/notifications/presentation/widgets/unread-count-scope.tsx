@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { useMaybeBloc } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
+import { useMaybeBloc } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
 import { NotificationBloc } from '../bloc/notification-bloc';
 import { RefreshUnreadCount, StartPollingUnreadCount, UnreadCountBloc, UnreadCountUpdated } from '../bloc/unread-count-bloc';
 

@@ -1,12 +1,12 @@
 import { AppBar, Box, Button, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { ResponsiveLayout } from '@/core/presentation/widgets/responsive-layout';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
 import { AuthAppLogo, AuthSwitchers, BrandedAuthPanel, getFeatures } from '../../../auth';
-import { useStatusBarStyle } from '../../../../core/presentation/status-bar';
+import { useStatusBarStyle } from '@/core/presentation/status-bar';
 
 /** The welcome page of a signed-out user: the ways to registration and to sign-in. */
 export function OnboardingPage() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiPagination, ApiResponse } from '../../../../core/api/api-response';
+import { ApiPagination, ApiResponse } from '@/core/api/api-response';
 import type { SearchPairsRequest, SearchRepository } from '../../data/search-repository';
-import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { SearchBloc } from './search-bloc';
 import { ClearSearch, LoadMorePairs, SearchPairs } from './search-event';
 import { SearchError, SearchInitial, SearchLoading, SearchSuccess, type SearchState } from './search-state';

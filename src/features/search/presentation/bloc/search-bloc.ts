@@ -1,6 +1,6 @@
 import i18next from 'i18next';
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import { errorText } from '../../../../core/data/json-fields';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { errorText } from '@/core/data/json-fields';
 import type { SearchRepository } from '../../data/search-repository';
 import { ClearSearch, LoadMorePairs, SearchPairs, type SearchEvent } from './search-event';
 import { SearchError, SearchInitial, SearchLoading, SearchSuccess, type SearchState } from './search-state';

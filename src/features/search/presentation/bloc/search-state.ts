@@ -1,5 +1,5 @@
-import { Value } from '../../../../core/equality';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { Value } from '@/core/equality';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 
 export abstract class SearchState extends Value {}
 

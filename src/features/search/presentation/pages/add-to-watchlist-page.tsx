@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { SearchPage } from './search-page';
 
 /** The full-screen pair search that adds to one watchlist, with a way back. */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { log } from '../../../../core/log';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '../../../../app/test-support';
-import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { log } from '@/core/log';
+import { ApiResponse } from '@/core/api/api-response';
+import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '@/app/test-support';
+import { TradingPair } from '@/exchanges/core/models/trading-pair';
 import {
   FakeSearchRepository,
   FakeWatchlistRepository,

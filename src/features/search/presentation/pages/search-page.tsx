@@ -1,16 +1,16 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider, useBloc, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { ResponsiveLayout } from '../../../../core/presentation/widgets/responsive-layout';
-import { lazyPage } from '../../../../core/router/lazy-page';
-import { SearchField } from '../../../../core/presentation/widgets/search-field';
-import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { BlocProvider, useBloc, useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { ResponsiveLayout } from '@/core/presentation/widgets/responsive-layout';
+import { lazyPage } from '@/core/router/lazy-page';
+import { SearchField } from '@/core/presentation/widgets/search-field';
+import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '@/core/presentation/widgets/state-views';
+import { useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { useWatchlistErrorSnackBar, WatchlistBloc } from '../../../watchlist';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { searchEventFor, SearchInputDebouncer } from '../../services/search-input';
 import { SearchBloc } from '../bloc/search-bloc';
 import { ClearSearch } from '../bloc/search-event';
@@ -20,7 +20,7 @@ import { allFilter } from '../widgets/filter-options';
 import { MobileFilterSection } from '../widgets/mobile-filter-section';
 import { SearchResultsTable } from '../widgets/search-results-table';
 import type { TradingPairItemType } from '../widgets/trading-pair-item-type';
-import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
+import { visuallyHidden } from '@/core/presentation/widgets/visually-hidden';
 
 export interface SearchPageProps {
   /** The watchlist the result views add to and remove from. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '../../../../app/test-support';
+import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '@/app/test-support';
 import { LoadWatchlists, useWatchlistViewContext, type Watchlist } from '../../../watchlist';
 import { FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { AddToWatchlistBottomSheet, suspendedWatchlistTooltip } from './add-to-watchlist-bottom-sheet';
 
 beforeAll(initTestLocalization);

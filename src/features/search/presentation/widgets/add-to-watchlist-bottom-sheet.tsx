@@ -1,14 +1,14 @@
 import { Box, ButtonBase, Tooltip, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocState } from '../../../../core/bloc';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
-import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { AppBottomSheet } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { SearchableSheet } from '@/core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '@/core/presentation/widgets/sheet-header';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { AddTickerToWatchlist, filterWatchlistsByName, findItemForPair, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistNameLines, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { suspendedWatchlistTooltip } from './add-to-watchlist-sheet-opener';
 
 export { suspendedWatchlistTooltip } from './add-to-watchlist-sheet-opener';

@@ -1,4 +1,4 @@
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { Watchlist, WatchlistViewContext } from '../../../watchlist';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */

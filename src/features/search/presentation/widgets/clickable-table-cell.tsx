@@ -1,8 +1,8 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
-import { chartAddressOf } from '../../../../core/router/navigation-extension';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
+import { chartAddressOf } from '@/core/router/navigation-extension';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { useWatchlistViewContext } from '../../../watchlist';
 
 export interface ClickableTableCellProps {

@@ -1,9 +1,9 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import { useTranslation } from 'react-i18next';
-import { CustomFilterChip } from '../../../../core/presentation/widgets/custom-filter-chip';
-import { SearchableDropdown } from '../../../../core/presentation/widgets/searchable-dropdown';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { CustomFilterChip } from '@/core/presentation/widgets/custom-filter-chip';
+import { SearchableDropdown } from '@/core/presentation/widgets/searchable-dropdown';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { exchangeFilterLabel, exchangeOptions, getMarketTypeOptions, hasActiveFilters } from './filter-options';
 import type { FilterSectionProps } from './mobile-filter-section';
 

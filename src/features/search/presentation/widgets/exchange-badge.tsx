@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import type { Exchange } from '../../../../exchanges/core/models/exchange';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { Exchange } from '@/exchanges/core/models/exchange';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 export interface ExchangeBadgeProps {
   exchange: Exchange;

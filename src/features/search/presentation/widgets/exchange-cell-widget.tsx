@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import type { Exchange } from '../../../../exchanges/core/models/exchange';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
+import type { Exchange } from '@/exchanges/core/models/exchange';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import { ExchangeBadge } from './exchange-badge';
 
 /** The exchange's badge and display name. */

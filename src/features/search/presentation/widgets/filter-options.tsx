@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { i18next } from '../../../../core/i18n/i18n';
-import type { DropdownOption } from '../../../../core/presentation/widgets/searchable-dropdown';
-import { Exchange } from '../../../../exchanges/core/models/exchange';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
+import { i18next } from '@/core/i18n/i18n';
+import type { DropdownOption } from '@/core/presentation/widgets/searchable-dropdown';
+import { Exchange } from '@/exchanges/core/models/exchange';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import { ExchangeBadge } from './exchange-badge';
 
 /** "all" means no filter, for the exchange and the market alike. */

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppBottomSheet } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { SheetHandle, SheetTitleBar } from '@/core/presentation/widgets/sheet-header';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 export interface FilterSheetRowProps {
   label: string;

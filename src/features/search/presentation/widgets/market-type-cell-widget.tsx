@@ -1,8 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../../../config/app-colors';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { MarketCategory } from '../../../../exchanges/core/models/exchange';
+import { AppColors } from '@/config/app-colors';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import type { MarketCategory } from '@/exchanges/core/models/exchange';
 
 const labelKeys: Record<MarketCategory, string> = { spot: 'search.marketType.spot', futures: 'search.marketType.futures' };
 const icons: Record<MarketCategory, string> = { spot: 'assets/icons/spot-coins-fill.svg', futures: 'assets/icons/rocket-fill.svg' };

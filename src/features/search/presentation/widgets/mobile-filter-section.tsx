@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { Exchange } from '../../../../exchanges/core/models/exchange';
-import { ExchangeRegistry } from '../../../../exchanges/exchange-registry';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { Exchange } from '@/exchanges/core/models/exchange';
+import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import { ExchangeBadge } from './exchange-badge';
 import { allFilter, getMarketTypeOptions } from './filter-options';
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { InitialsPlaceholder } from '../../../../core/presentation/widgets/initials-placeholder';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { InitialsPlaceholder } from '@/core/presentation/widgets/initials-placeholder';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 
 export interface PairIconWidgetProps {
   tradingPair: TradingPair;

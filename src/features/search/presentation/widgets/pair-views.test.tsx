@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '../../../../core/bloc';
-import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../app/test-support';
+import { BlocProvider } from '@/core/bloc';
+import { $, $$, cleanup, click, initTestLocalization, settle } from '@/app/test-support';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
 import { SearchBloc } from '../bloc/search-bloc';
 import { PairIconWidget } from './pair-icon-widget';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '@/app/test-support';
 import { DesktopFilterSection } from './desktop-filter-section';
 import { exchangeFilterLabel, hasActiveFilters } from './filter-options';
 import { MobileFilterSection } from './mobile-filter-section';

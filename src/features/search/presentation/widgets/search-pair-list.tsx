@@ -1,5 +1,5 @@
 import { Box, LinearProgress } from '@mui/material';
-import { useBloc } from '../../../../core/bloc';
+import { useBloc } from '@/core/bloc';
 import { SearchBloc } from '../bloc/search-bloc';
 import type { SearchSuccess } from '../bloc/search-state';
 import type { SearchPageProps } from '../pages/search-page';

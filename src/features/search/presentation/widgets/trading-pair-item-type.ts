@@ -1,4 +1,4 @@
-import { log } from '../../../../core/log';
+import { log } from '@/core/log';
 
 /** The mode of the search page and of its pair rows. */
 export const tradingPairItemTypes = ['search', 'watchlist', 'addToWatchlist'] as const;

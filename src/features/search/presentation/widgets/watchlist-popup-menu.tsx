@@ -1,6 +1,6 @@
 import { ListItemIcon, ListItemText, MenuItem, useTheme } from '@mui/material';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppMenu } from '@/core/presentation/dialogs/app-menu';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { Watchlist } from '../../../watchlist';
 
 export interface WatchlistMenuEntry {

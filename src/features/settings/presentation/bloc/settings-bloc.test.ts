@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
 import { appSettingsKey, SettingsModel } from '../../data/settings-model';
-import { type ThemeMode } from '../../../../core/data/theme-mode';
+import { type ThemeMode } from '@/core/data/theme-mode';
 import { LanguageChanged, legacyThemeModeKey, LoadSettings, SettingsBloc, SettingsState, ThemeModeChanged } from './settings-bloc';
 
 function storeWith(entries: Record<string, string> = {}) {

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../core/bloc';
-import { log } from '../../../../core/log';
-import type { PreferencesStore } from '../../../../core/services/preferences-store';
+import { Bloc } from '@/core/bloc';
+import { log } from '@/core/log';
+import type { PreferencesStore } from '@/core/services/preferences-store';
 import { appSettingsKey, SettingsModel } from '../../data/settings-model';
-import { ThemeMode } from '../../../../core/data/theme-mode';
+import { ThemeMode } from '@/core/data/theme-mode';
 
 /** The key the theme mode lived under before the settings object existed. */
 export const legacyThemeModeKey = 'theme_mode';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../../../core/bloc';
-import { i18next } from '../../../../core/i18n/i18n';
-import { $, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
+import { BlocProvider } from '@/core/bloc';
+import { i18next } from '@/core/i18n/i18n';
+import { $, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '@/app/test-support';
 import { AuthBloc, type AuthRepository, type User } from '../../../auth';
 import { fakeAuthRepository, ok, refused, signedInBloc, userOf } from '../../testing/render-page';
 import { displayNameErrorKey, EditProfileSheet } from './edit-profile-sheet';

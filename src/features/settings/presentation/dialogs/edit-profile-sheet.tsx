@@ -1,16 +1,16 @@
 import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocListener, useBlocState } from '../../../../core/bloc';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { AppDialog } from '../../../../core/presentation/dialogs/app-dialog';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { AppForm, useFormController } from '../../../../core/presentation/widgets/app-form';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { useBlocListener, useBlocState } from '@/core/bloc';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { AppBottomSheet } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { AppDialog } from '@/core/presentation/dialogs/app-dialog';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { AppForm, useFormController } from '@/core/presentation/widgets/app-form';
+import { AppTextField } from '@/core/presentation/widgets/app-text-field';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { type AuthBloc, AuthProfileUpdateRequested, type AuthState, type User } from '../../../auth';
 import { SheetFrame } from './sheet-frame';
 

@@ -1,6 +1,6 @@
 import { Box, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { ColorExtension } from '../../../../core/extensions/color-extension';
+import { ColorExtension } from '@/core/extensions/color-extension';
 
 /**
  * The inside of the account sheets and dialogs: the sheet colour, padded 24 at the sides and

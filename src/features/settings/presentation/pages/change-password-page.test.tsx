@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { i18next } from '../../../../core/i18n/i18n';
-import { $, cleanup, click, initTestLocalization, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
+import { i18next } from '@/core/i18n/i18n';
+import { $, cleanup, click, initTestLocalization, setScreenWidth, settle, typeInto } from '@/app/test-support';
 import type { AuthRepository } from '../../../auth';
 import { fakeAuthRepository, ok, refused, renderPage, signedInBloc, userOf } from '../../testing/render-page';
 import { ChangePasswordPage } from './change-password-page';

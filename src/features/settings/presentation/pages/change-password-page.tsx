@@ -1,17 +1,17 @@
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ErrorCode } from '../../../../core/api/error-code';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useIsMounted } from '../../../../core/presentation/use-mounted';
-import { AppTextField } from '../../../../core/presentation/widgets/app-text-field';
-import { DashboardCard } from '../../../../core/presentation/widgets/dashboard-card';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { ErrorCode } from '@/core/api/error-code';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { useIsMounted } from '@/core/presentation/use-mounted';
+import { AppTextField } from '@/core/presentation/widgets/app-text-field';
+import { DashboardCard } from '@/core/presentation/widgets/dashboard-card';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { AuthBloc, AuthRefreshUserRequested, AuthRequestPasswordResetRequested, AuthResetPasswordRequested, type AuthState, formatCountdown, OtpInput, otpLength, PasswordRequirements, passwordRuleFlags, PasswordVisibilityButton, restoreUserWhenSettled, satisfiesPasswordRules, useResendCountdown } from '../../../auth';
-import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
+import { SettingsScaffold, usePopOr } from '@/core/presentation/widgets/settings-scaffold';
 
 /** Seconds before the code may be sent again. */
 export const changePasswordResendSeconds = 300;

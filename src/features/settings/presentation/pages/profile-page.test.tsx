@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
+import { $, $$, cleanup, click, initTestLocalization, setScreenWidth, settle, typeInto } from '@/app/test-support';
 import type { AuthRepository } from '../../../auth';
 import { fakeAuthRepository, ok, refused, renderPage, signedInBloc, userOf } from '../../testing/render-page';
 import { isLocalUser, ProfilePage } from './profile-page';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getIt } from '../../../../core/di/get-it';
-import { $, $$, cleanup, click, initTestLocalization, settle } from '../../../../app/test-support';
+import { getIt } from '@/core/di/get-it';
+import { $, $$, cleanup, click, initTestLocalization, settle } from '@/app/test-support';
 import { type AuthRepository, SessionCubit, UserSession } from '../../../auth';
 import { fakeAuthRepository, ok, refused, renderPage, signedInBloc } from '../../testing/render-page';
 import { getDeviceLabel, getLocation, getPlatformLine } from '../widgets/session-tile';

@@ -1,18 +1,18 @@
 import { Box, Button, CircularProgress, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { getIt } from '../../../../core/di/get-it';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { i18next } from '../../../../core/i18n/i18n';
-import { ConfirmationDialog } from '../../../../core/presentation/dialogs/confirmation-dialog';
-import { useIsMounted } from '../../../../core/presentation/use-mounted';
-import { PullToReload } from '../../../../core/presentation/widgets/pull-to-reload';
-import { EmptyStateWidget, ErrorStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { getIt } from '@/core/di/get-it';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { i18next } from '@/core/i18n/i18n';
+import { ConfirmationDialog } from '@/core/presentation/dialogs/confirmation-dialog';
+import { useIsMounted } from '@/core/presentation/use-mounted';
+import { PullToReload } from '@/core/presentation/widgets/pull-to-reload';
+import { EmptyStateWidget, ErrorStateWidget } from '@/core/presentation/widgets/state-views';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { AuthBloc, AuthLogoutRequested, SessionCubit, SessionError, SessionRevokedCurrent, shownSessionsOf, type UserSession } from '../../../auth';
 import { SessionTile } from '../widgets/session-tile';
-import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
+import { SettingsScaffold, usePopOr } from '@/core/presentation/widgets/settings-scaffold';
 import { destructiveRed } from '../widgets/settings-tile';
 
 function askRevoke(isCurrent: boolean): Promise<boolean> {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $, $$, byText, cleanup, click, initTestLocalization, settle } from '../../../../app/test-support';
-import { PackageInfo } from '../../../../core/services/package-info';
-import { settings } from '../../../../config/settings';
+import { $, $$, byText, cleanup, click, initTestLocalization, settle } from '@/app/test-support';
+import { PackageInfo } from '@/core/services/package-info';
+import { settings } from '@/config/settings';
 import { fakeAuthRepository, renderPage, signedInBloc, userOf } from '../../testing/render-page';
 import { SettingsPage, statusDotColors } from './settings-page';
 

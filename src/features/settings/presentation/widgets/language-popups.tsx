@@ -1,13 +1,13 @@
 import { Box, ButtonBase, MenuItem, Typography, useTheme, type PopoverPosition } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { ColorExtension } from '../../../../core/extensions/color-extension';
-import type { LanguageCode } from '../../../../core/i18n/i18n';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
-import { SearchableSheet } from '../../../../core/presentation/widgets/searchable-sheet';
-import { SheetHandle, SheetTitleBar } from '../../../../core/presentation/widgets/sheet-header';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import { useControllerText, useTextEditingController } from '../../../../core/presentation/widgets/text-editing-controller';
+import { ColorExtension } from '@/core/extensions/color-extension';
+import type { LanguageCode } from '@/core/i18n/i18n';
+import { AppBottomSheet } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { AppMenu } from '@/core/presentation/dialogs/app-menu';
+import { SearchableSheet } from '@/core/presentation/widgets/searchable-sheet';
+import { SheetHandle, SheetTitleBar } from '@/core/presentation/widgets/sheet-header';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { languages, type LanguageEntry } from './language-switcher';
 
 /** Names (not codes) containing the search text, ignoring case; the text is not trimmed. */

@@ -2,15 +2,15 @@ import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LanguageChanged, SettingsBloc } from '../bloc/settings-bloc';
-import { useBloc } from '../../../../core/bloc';
-import { RenderBoxExtension } from '../../../../core/extensions/render-box-extension';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { languageCodeOf, setLanguage, type LanguageCode } from '../../../../core/i18n/i18n';
-import { lazyModule } from '../../../../core/lazy-module';
-import { log } from '../../../../core/log';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useBloc } from '@/core/bloc';
+import { RenderBoxExtension } from '@/core/extensions/render-box-extension';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { languageCodeOf, setLanguage, type LanguageCode } from '@/core/i18n/i18n';
+import { lazyModule } from '@/core/lazy-module';
+import { log } from '@/core/log';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { LazyTooltip } from '@/core/presentation/widgets/lazy-tooltip';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 /** One supported language: its code, its own name and its circular flag. */
 export interface LanguageEntry {

@@ -1,7 +1,7 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { UserSession } from '../../../auth';
 import { destructiveRed } from './settings-tile';
 

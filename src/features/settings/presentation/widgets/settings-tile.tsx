@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode, SyntheticEvent } from 'react';
-import { appLinkProps } from '../../../../core/presentation/widgets/app-link';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
 
 /** The red of destructive rows and icons. */
 export const destructiveRed = '#FF4747';

@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { SettingsBloc } from '../bloc/settings-bloc';
-import { memoryBackend, PreferencesStore } from '../../../../core/services/preferences-store';
-import { i18next } from '../../../../core/i18n/i18n';
-import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '../../../../app/test-support';
+import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
+import { i18next } from '@/core/i18n/i18n';
+import { $, $$, cleanup, click, initTestLocalization, renderApp, setScreenWidth, settle, typeInto } from '@/app/test-support';
 import { languageEntryOf, LanguageSwitcher, loadLanguagePopups } from './language-switcher';
 import { loadThemeMenu, ThemeSwitcher } from './theme-switcher';
 

@@ -1,7 +1,7 @@
 import { ListItemIcon, ListItemText, MenuItem, useTheme } from '@mui/material';
-import type { ThemeMode } from '../../../../core/data/theme-mode';
-import { AppMenu } from '../../../../core/presentation/dialogs/app-menu';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import type { ThemeMode } from '@/core/data/theme-mode';
+import { AppMenu } from '@/core/presentation/dialogs/app-menu';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { themeModeIcon } from './theme-mode-icons';
 
 const rows: readonly { mode: ThemeMode; label: string }[] = [

@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../../../core/data/theme-mode';
+import type { ThemeMode } from '@/core/data/theme-mode';
 
 /** The icon of each theme mode, on the switcher and in its menu. */
 export const themeModeIcon: Record<ThemeMode, string> = {

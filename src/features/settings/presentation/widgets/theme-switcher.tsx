@@ -1,13 +1,13 @@
 import { IconButton, useTheme } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type ThemeMode } from '../../../../core/data/theme-mode';
+import { type ThemeMode } from '@/core/data/theme-mode';
 import { SettingsBloc, ThemeModeChanged } from '../bloc/settings-bloc';
-import { useBloc, useBlocState } from '../../../../core/bloc';
-import { lazyModule } from '../../../../core/lazy-module';
-import { log } from '../../../../core/log';
-import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useBloc, useBlocState } from '@/core/bloc';
+import { lazyModule } from '@/core/lazy-module';
+import { log } from '@/core/log';
+import { LazyTooltip } from '@/core/presentation/widgets/lazy-tooltip';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { themeModeIcon } from './theme-mode-icons';
 
 

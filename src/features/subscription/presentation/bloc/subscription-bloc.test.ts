@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import { CheckoutResponse } from '../../data/checkout-response';
 import { CoinOptions } from '../../data/coin-options';
 import { CurrentSubscriptionResponse } from '../../data/current-subscription-response';

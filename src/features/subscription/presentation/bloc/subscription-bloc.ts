@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../../../core/api/api-response';
-import { Bloc, type Emitter } from '../../../../core/bloc';
+import type { ApiResponse } from '@/core/api/api-response';
+import { Bloc, type Emitter } from '@/core/bloc';
 import type { Plan } from '../../data/plan';
 import type { Subscription } from '../../data/subscription';
 import type { SubscriptionRepository } from '../../data/subscription-repository';

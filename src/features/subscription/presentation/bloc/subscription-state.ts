@@ -1,4 +1,4 @@
-import { Value } from '../../../../core/equality';
+import { Value } from '@/core/equality';
 import type { CheckoutResponse } from '../../data/checkout-response';
 import type { CoinOptions } from '../../data/coin-options';
 import type { Payment } from '../../data/payment';

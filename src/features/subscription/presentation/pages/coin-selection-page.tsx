@@ -3,10 +3,10 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../../../core/bloc';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
 import type { CoinOption } from '../../data/coin-options';
 import type { CoinSelectionArgs } from '../../data/coin-selection-args';
 import { SubscriptionBloc } from '../bloc/subscription-bloc';
@@ -14,7 +14,7 @@ import { CreateCheckout, LoadCoinOptions } from '../bloc/subscription-event';
 import { CheckoutCreated, CoinOptionsLoaded, SubscriptionError } from '../bloc/subscription-state';
 import { CoinLogo } from '../widgets/coin-logo';
 import { resolveCoinSelection } from '../widgets/coin-selection';
-import { SettingsScaffold, usePopOr } from '../../../../core/presentation/widgets/settings-scaffold';
+import { SettingsScaffold, usePopOr } from '@/core/presentation/widgets/settings-scaffold';
 import { accentBorder, dangerRed } from '../widgets/subscription-colors';
 
 /** Step one of paying: the coin and the network, then the checkout. */

@@ -1,8 +1,8 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import { useTranslation } from 'react-i18next';
-import { useAppNavigation } from '../../../../core/router/use-app-navigation';
-import { SettingsScaffold } from '../../../../core/presentation/widgets/settings-scaffold';
+import { useAppNavigation } from '@/core/router/use-app-navigation';
+import { SettingsScaffold } from '@/core/presentation/widgets/settings-scaffold';
 import { dangerRed } from '../widgets/subscription-colors';
 
 /** Shown when a payment was cancelled; leads back to the plans. */

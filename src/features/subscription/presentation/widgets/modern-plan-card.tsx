@@ -1,6 +1,6 @@
 import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
 import type { Plan } from '../../data/plan';
 import { planCardLimitTypes, planCardPrices, planLimitText } from './plan-pricing';
 import { planGreen, savingsGreen } from './subscription-colors';

@@ -1,7 +1,7 @@
 import { Box, Typography, useTheme, type Theme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AppDateFormatting } from '../../../../config/app-date-formatting';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { AppDateFormatting } from '@/config/app-date-formatting';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { Payment, PaymentStatus } from '../../data/payment';
 import { pendingAmber, savingsGreen } from './subscription-colors';
 

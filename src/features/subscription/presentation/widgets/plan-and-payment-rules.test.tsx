@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { $, $$, cleanup, click, initTestLocalization, renderApp } from '../../../../app/test-support';
+import { $, $$, cleanup, click, initTestLocalization, renderApp } from '@/app/test-support';
 import { CoinOptions } from '../../data/coin-options';
 import { Plan } from '../../data/plan';
 import { PaymentStatus } from '../../data/payment-status';

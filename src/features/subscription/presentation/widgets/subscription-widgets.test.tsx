@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initTestLocalization, renderApp, cleanup } from '../../../../app/test-support';
+import { initTestLocalization, renderApp, cleanup } from '@/app/test-support';
 import { UserLimits } from '../../data/user-limits';
 import { PlanBadge } from './plan-badge';
 import { SubscriptionUsageCard, usageGridColumns, usageItemView } from './subscription-usage-card';

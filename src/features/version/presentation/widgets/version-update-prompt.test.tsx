@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { viewContext } from '../../../../core/presentation/view-context';
-import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '../../../../app/test-support';
+import { viewContext } from '@/core/presentation/view-context';
+import { $, $$, byText, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '@/app/test-support';
 import { LatestRelease, VersionInfo } from '../../data/version-info';
 import { VersionUpdateBottomSheet, VersionUpdateDialog } from './version-update-prompt';
 

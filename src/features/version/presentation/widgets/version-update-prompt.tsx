@@ -3,10 +3,10 @@ import RocketLaunchOutlinedIcon from '@mui/icons-material/RocketLaunchOutlined';
 import { Box, Button, Chip, Drawer, IconButton, SwipeableDrawer, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppDialog } from '../../../../core/presentation/dialogs/app-dialog';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import type { ViewContext } from '../../../../core/presentation/view-context';
-import { ServiceHtmlView } from '../../../../core/presentation/widgets/service-html-view';
+import { AppDialog } from '@/core/presentation/dialogs/app-dialog';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import type { ViewContext } from '@/core/presentation/view-context';
+import { ServiceHtmlView } from '@/core/presentation/widgets/service-html-view';
 import type { VersionInfo } from '../../data/version-info';
 
 interface ContentProps {

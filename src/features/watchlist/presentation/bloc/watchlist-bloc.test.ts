@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiPagination, ApiResponse } from '../../../../core/api/api-response';
-import { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { ApiPagination, ApiResponse } from '@/core/api/api-response';
+import { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { Watchlist, WatchlistItem } from '../../data/watchlist';
 import type { WatchlistRepository } from '../../data/watchlist-repository';
 import { WatchlistBloc } from './watchlist-bloc';

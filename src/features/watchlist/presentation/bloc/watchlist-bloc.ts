@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../core/bloc';
-import { errorText } from '../../../../core/data/json-fields';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { errorText } from '@/core/data/json-fields';
 import { isTemporaryItemId, temporaryItemIdPrefix, WatchlistItem, type Watchlist } from '../../data/watchlist';
 import type { WatchlistRepository } from '../../data/watchlist-repository';
 import {

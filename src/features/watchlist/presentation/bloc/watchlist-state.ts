@@ -1,4 +1,4 @@
-import { Value } from '../../../../core/equality';
+import { Value } from '@/core/equality';
 import type { Watchlist } from '../../data/watchlist';
 
 export abstract class WatchlistState extends Value {

@@ -1,6 +1,6 @@
-import type { PreferencesModel } from '../../../../core/data/preferences-model';
-import { SizeExtension } from '../../../../core/extensions/size-extension';
-import { i18next } from '../../../../core/i18n/i18n';
+import type { PreferencesModel } from '@/core/data/preferences-model';
+import { SizeExtension } from '@/core/extensions/size-extension';
+import { i18next } from '@/core/i18n/i18n';
 import { isTemporaryItemId, type Watchlist } from '../../data/watchlist';
 import { DeleteWatchlist, LoadWatchlists, RemoveTickerFromWatchlist } from '../bloc/watchlist-event';
 import { WatchlistInitial } from '../bloc/watchlist-state';
@@ -55,7 +55,7 @@ export function watchlistOperations(host: WatchlistOperationsHost) {
       host.showError(t('watchlist.delete.cannotDelete'));
       return;
     }
-    const { ConfirmationDialog } = await import('../../../../core/presentation/dialogs/confirmation-dialog');
+    const { ConfirmationDialog } = await import('@/core/presentation/dialogs/confirmation-dialog');
     const confirmed = await ConfirmationDialog.show({
       title: t('watchlist.delete.title'),
       message: t('watchlist.delete.message', { name: watchlist.name }),

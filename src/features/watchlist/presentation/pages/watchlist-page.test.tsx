@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../core/api/api-response';
-import { $, $$, byText, cleanup, click, initTestLocalization, settle } from '../../../../app/test-support';
+import { ApiResponse } from '@/core/api/api-response';
+import { $, $$, byText, cleanup, click, initTestLocalization, settle } from '@/app/test-support';
 import type { Watchlist } from '../../data/watchlist';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, registerSearch, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../testing/view-fixtures';
 import type { WatchlistBloc } from '../bloc/watchlist-bloc';
@@ -16,7 +16,7 @@ beforeAll(async () => {
     import('../widgets/create-watchlist-dialog'),
     import('../widgets/watchlist-selector-bottom-sheet'),
     import('../widgets/add-ticker-dialog'),
-    import('../../../../core/presentation/dialogs/confirmation-dialog'),
+    import('@/core/presentation/dialogs/confirmation-dialog'),
   ]);
 });
 afterEach(cleanup);
@@ -110,7 +110,7 @@ describe('WatchlistPage', () => {
     const { path } = await open({ stored: 'w1', width: 390 });
     const rows = $$('[data-testid="trading-pair-item"]');
     expect(rows.map((r) => r.dataset.pairId)).toEqual(['btc', 'eth']);
-    const restore = (await import('../../../../core/log')).log.capture(() => undefined);
+    const restore = (await import('@/core/log')).log.capture(() => undefined);
     await click(rows[1]);
     restore();
     await settle();

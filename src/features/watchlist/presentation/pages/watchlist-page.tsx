@@ -2,14 +2,14 @@ import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { useBlocListener, useBlocState } from '../../../../core/bloc';
-import { PreferencesRepository } from '../../../../core/data/preferences-repository';
-import { getIt } from '../../../../core/di/get-it';
-import { useScreenSize } from '../../../../core/extensions/size-extension';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { LazyTooltip } from '../../../../core/presentation/widgets/lazy-tooltip';
-import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '../../../../core/presentation/widgets/state-views';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { useBlocListener, useBlocState } from '@/core/bloc';
+import { PreferencesRepository } from '@/core/data/preferences-repository';
+import { getIt } from '@/core/di/get-it';
+import { useScreenSize } from '@/core/extensions/size-extension';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { LazyTooltip } from '@/core/presentation/widgets/lazy-tooltip';
+import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '@/core/presentation/widgets/state-views';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { TradingPairItem } from '../../../search';
 import type { Watchlist } from '../../data/watchlist';
 import { repairedSelection, retryEventFor, selectedWatchlistIn, shownWatchlist } from '../../services/watchlist-selection';
@@ -20,7 +20,7 @@ import { announceWatchlistError, isShownElement, useWatchlistViewContext } from 
 import { MobileWatchlistSelectorButton } from '../widgets/mobile-watchlist-selector-button';
 import { WatchlistDropdown } from '../widgets/watchlist-dropdown';
 import { WatchlistItemsTable } from '../widgets/watchlist-items-table';
-import { visuallyHidden } from '../../../../core/presentation/widgets/visually-hidden';
+import { visuallyHidden } from '@/core/presentation/widgets/visually-hidden';
 
 /** The watchlist tab: one selected watchlist of the user with its pairs. */
 export function WatchlistPage({ preferencesRepository }: { preferencesRepository?: SelectionPreferences } = {}) {

@@ -1,5 +1,5 @@
 import { Dialog } from '@mui/material';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
+import { showOverlay } from '@/core/presentation/overlay-host';
 import { SearchPage } from '../../../search';
 import { WatchlistViewScope, type WatchlistViewContext } from '../watchlist-view-context';
 

@@ -1,6 +1,6 @@
 import { ButtonBase, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { shownWatchlist } from '../../services/watchlist-selection';
 import type { Watchlist } from '../../data/watchlist';
 

@@ -1,11 +1,11 @@
 import { Box, Button, ButtonBase, Popover, Switch, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SizeExtension } from '../../../../core/extensions/size-extension';
-import { useSnackBar } from '../../../../core/extensions/snack-bar-extension';
-import { AppBottomSheet } from '../../../../core/presentation/dialogs/app-bottom-sheet';
-import { showOverlay } from '../../../../core/presentation/overlay-host';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
+import { SizeExtension } from '@/core/extensions/size-extension';
+import { useSnackBar } from '@/core/extensions/snack-bar-extension';
+import { AppBottomSheet } from '@/core/presentation/dialogs/app-bottom-sheet';
+import { showOverlay } from '@/core/presentation/overlay-host';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { Watchlist } from '../../data/watchlist';
 import { watchlistActionsMenuPlacement, watchlistActionsMenuWidth } from '../../services/watchlist-actions-position';
 import { copyWatchlistLink, watchlistShareLink } from '../../services/watchlist-share-link';

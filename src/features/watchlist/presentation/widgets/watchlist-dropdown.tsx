@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { SearchableDropdown } from '../../../../core/presentation/widgets/searchable-dropdown';
+import { SearchableDropdown } from '@/core/presentation/widgets/searchable-dropdown';
 import type { Watchlist } from '../../data/watchlist';
 import { watchlistAddressOf } from '../../services/watchlist-selection';
 

@@ -1,8 +1,8 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { DataTableWidget, type DataTableColumn } from '../../../../core/presentation/widgets/data-table-widget';
-import { SvgIconWidget } from '../../../../core/presentation/widgets/svg-icon-widget';
-import type { TradingPair } from '../../../../exchanges/core/models/trading-pair';
+import { DataTableWidget, type DataTableColumn } from '@/core/presentation/widgets/data-table-widget';
+import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { ClickableTableCell, ExchangeCellWidget, MarketTypeCellWidget, PairIconWidget } from '../../../search';
 import type { WatchlistItem } from '../../data/watchlist';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../../config/settings';
-import { $, $$, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '../../../../app/test-support';
+import { settings } from '@/config/settings';
+import { $, $$, cleanup, click, initTestLocalization, pressKey, settle, typeInto } from '@/app/test-support';
 import { watchlistShareLink } from '../../services/watchlist-share-link';
 import type { Watchlist } from '../../data/watchlist';
 import { FakeWatchlistRepository, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../testing/view-fixtures';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import type { Indicator } from '../../data/indicator';
 import { IndicatorSettings } from '../../models/indicator-settings';
 import { defaultSettings, deferred, FakeIndicatorRepository, record } from '../../testing/indicator-fixtures';

@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../../../../core/api/api-response';
-import { Bloc, type Emitter } from '../../../../../core/bloc';
+import type { ApiResponse } from '@/core/api/api-response';
+import { Bloc, type Emitter } from '@/core/bloc';
 import { indicatorInfoOf } from '../../../constants/indicator-catalogue';
 import type { IndicatorRepository } from '../../data/indicator-repository';
 import { ActiveIndicator } from '../../models/active-indicator';

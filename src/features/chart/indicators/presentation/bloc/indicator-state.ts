@@ -1,4 +1,4 @@
-import { Value } from '../../../../../core/equality';
+import { Value } from '@/core/equality';
 import type { ActiveIndicator } from '../../models/active-indicator';
 
 export abstract class IndicatorState extends Value {

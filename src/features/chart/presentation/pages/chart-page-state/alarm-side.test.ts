@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../../core/api/api-response';
-import { GChartInteractionHandler, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GOverlayMarker } from '../../../../../plotvane';
+import { ApiResponse } from '@/core/api/api-response';
+import { GChartInteractionHandler, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GOverlayMarker } from '@/plotvane';
 import { flush, pair } from '../../testing/chart-fixtures';
-import { AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '../../../../alarm';
-import { alarmOf } from '../../../../alarm/testing/alarm-fixtures';
-import { log } from '../../../../../core/log';
-import { tickerJson } from '../../../../../exchanges/testing/ticker-json';
+import { AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '@/features/alarm';
+import { alarmOf } from '@/features/alarm/testing/alarm-fixtures';
+import { log } from '@/core/log';
+import { tickerJson } from '@/exchanges/testing/ticker-json';
 import { postSetupStepDelayMs } from './chart-page-rooms';
 import { openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';
 

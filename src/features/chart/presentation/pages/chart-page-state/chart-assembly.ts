@@ -1,7 +1,7 @@
-import type { Brightness } from '../../../../../config/app-palette';
-import { log } from '../../../../../core/log';
-import type { CandlestickData } from '../../../../../exchanges/core/models/candlestick-data';
-import type { GChart, GTimeDurationFormatter } from '../../../../../plotvane';
+import type { Brightness } from '@/config/app-palette';
+import { log } from '@/core/log';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
+import type { GChart, GTimeDurationFormatter } from '@/plotvane';
 import { IndicatorAxisMarkerService } from '../../../indicators/indicator-axis-marker-service';
 import type { ChartState } from '../../bloc/chart-state';
 import { ChartContextMenuService } from '../../services/chart-context-menu-service';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SetMagnetMode, UpdateLastInterval } from '../../../../../core/presentation/bloc/preferences-event';
-import { signedInClient, withTestService } from '../../../../../core/api/service-test-support';
-import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GRect, GValueAxisMarker, type GDrawingToolType } from '../../../../../plotvane';
-import { FakeClock, fakeTickerProvider } from '../../../../../plotvane/testing/fake-clock';
-import { PointerDriver } from '../../../../../plotvane/testing/interaction-fixture';
-import { createRecordingCanvas } from '../../../../../plotvane/testing/recording-context';
+import { SetMagnetMode, UpdateLastInterval } from '@/core/presentation/bloc/preferences-event';
+import { signedInClient, withTestService } from '@/core/api/service-test-support';
+import { GChartInteractionHandler, GChartViewInput, GOffset, GPolyLineMarker, GRect, GValueAxisMarker, type GDrawingToolType } from '@/plotvane';
+import { FakeClock, fakeTickerProvider } from '@/plotvane/testing/fake-clock';
+import { PointerDriver } from '@/plotvane/testing/interaction-fixture';
+import { createRecordingCanvas } from '@/plotvane/testing/recording-context';
 import { flush, HOUR, page, pair, T0 } from '../../testing/chart-fixtures';
 import { Drawing } from '../../../drawing/models/drawing';
 import { DrawingProperties } from '../../../drawing/models/drawing-style';

@@ -1,6 +1,6 @@
-import { ConfirmationDialog } from '../../../../../core/presentation/dialogs/confirmation-dialog';
-import { HapticFeedback } from '../../../../../core/services/haptic-feedback';
-import type { GChart, GDrawingToolType } from '../../../../../plotvane';
+import { ConfirmationDialog } from '@/core/presentation/dialogs/confirmation-dialog';
+import { HapticFeedback } from '@/core/services/haptic-feedback';
+import type { GChart, GDrawingToolType } from '@/plotvane';
 import type { Drawing } from '../../../drawing/models/drawing';
 import type { DrawingProperties } from '../../../drawing/models/drawing-style';
 import { DrawingAxisMarkerService } from '../../../drawing/services/drawing-axis-marker-service';

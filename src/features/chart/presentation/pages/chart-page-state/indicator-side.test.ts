@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../../core/api/api-response';
+import { ApiResponse } from '@/core/api/api-response';
 import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, record } from '../../../indicators/testing/indicator-fixtures';
 import { flush, page } from '../../testing/chart-fixtures';

@@ -1,6 +1,6 @@
-import type { Brightness } from '../../../../../config/app-palette';
-import { log } from '../../../../../core/log';
-import type { GChart } from '../../../../../plotvane';
+import type { Brightness } from '@/config/app-palette';
+import { log } from '@/core/log';
+import type { GChart } from '@/plotvane';
 import { ChartHelper, type ChartIndicatorInputs, type ChartSeries } from '../../../helpers/chart-helper';
 import { IndicatorAxisMarkerService } from '../../../indicators/indicator-axis-marker-service';
 import { IndicatorRegistry } from '../../../indicators/indicator-registry';

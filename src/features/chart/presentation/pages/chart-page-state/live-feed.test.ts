@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GChartInteractionHandler, GChartPainter, GRect } from '../../../../../plotvane';
-import { FakeClock, fakeTickerProvider } from '../../../../../plotvane/testing/fake-clock';
-import { kPartLayersDelayMs } from '../../../../../plotvane/src/chart-painter';
-import { RecordingContext2D, type RecordedOp } from '../../../../../plotvane/testing/recording-context';
+import { GChartInteractionHandler, GChartPainter, GRect } from '@/plotvane';
+import { FakeClock, fakeTickerProvider } from '@/plotvane/testing/fake-clock';
+import { kPartLayersDelayMs } from '@/plotvane/src/chart-painter';
+import { RecordingContext2D, type RecordedOp } from '@/plotvane/testing/recording-context';
 import { indicatorTypes } from '../../../indicators/models/indicator-type';
-import { CandlestickData } from '../../../../../exchanges/core/models/candlestick-data';
+import { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings } from '../../../indicators/testing/indicator-fixtures';
 import { UpdateCandle } from '../../bloc/chart-event';

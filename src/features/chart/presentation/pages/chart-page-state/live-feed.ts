@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../../../../../core/listenable';
-import type { GChart } from '../../../../../plotvane';
+import { ValueNotifier } from '@/core/listenable';
+import type { GChart } from '@/plotvane';
 import type { ChartState } from '../../bloc/chart-state';
 import { ChartContextMenuService } from '../../services/chart-context-menu-service';
 import { CandleCloseCountdown } from '../../utils/candle-close-countdown-timer';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GChartInteractionHandler, GOffset, GRect } from '../../../../../plotvane';
+import { GChartInteractionHandler, GOffset, GRect } from '@/plotvane';
 import { page, pair } from '../../testing/chart-fixtures';
 import { type ChartKeyEvent } from './chart-page-rooms';
 import { openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';

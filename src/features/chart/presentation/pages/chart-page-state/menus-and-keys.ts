@@ -1,6 +1,6 @@
-import { log } from '../../../../../core/log';
-import type { GOffset } from '../../../../../plotvane';
-import type { TradingPair } from '../../../../../exchanges/core/models/trading-pair';
+import { log } from '@/core/log';
+import type { GOffset } from '@/plotvane';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { Drawing } from '../../../drawing/models/drawing';
 import { ChartContextMenuService } from '../../services/chart-context-menu-service';
 import { browserClipboard, menuPriceText, type ChartContextMenuItem, type ChartContextMenuRequest } from '../../services/chart-menu-items';

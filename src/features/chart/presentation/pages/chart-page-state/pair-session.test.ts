@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../../core/api/api-response';
-import { PreferencesBloc } from '../../../../../core/presentation/bloc/preferences-bloc';
-import { LoadPreferences, UpdateLastInterval } from '../../../../../core/presentation/bloc/preferences-event';
-import type { TradingPair } from '../../../../../exchanges/core/models/trading-pair';
+import { ApiResponse } from '@/core/api/api-response';
+import { PreferencesBloc } from '@/core/presentation/bloc/preferences-bloc';
+import { LoadPreferences, UpdateLastInterval } from '@/core/presentation/bloc/preferences-event';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { IndicatorBloc } from '../../../indicators/presentation/bloc/indicator-bloc';
 import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, FakeIndicatorRepository } from '../../../indicators/testing/indicator-fixtures';
 import { ChartThemeService } from '../../../theming/chart-theme-service';
 import { ChangeInterval } from '../../bloc/chart-event';
 import { chartBlocFixture, flush, interval, page, pair } from '../../testing/chart-fixtures';
-import { AlarmBloc } from '../../../../alarm';
-import { FakeAlarmRepository } from '../../../../alarm/testing/alarm-fixtures';
+import { AlarmBloc } from '@/features/alarm';
+import { FakeAlarmRepository } from '@/features/alarm/testing/alarm-fixtures';
 import { FakeSearchRepository, t, openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';
 import { ChartPageContentState } from '../chart-page-content-state';
 

@@ -1,9 +1,9 @@
-import { ErrorCode } from '../../../../../core/api/error-code';
-import { log } from '../../../../../core/log';
-import { SetLastVisitedTickerId } from '../../../../../core/presentation/bloc/preferences-event';
-import type { PreferencesState } from '../../../../../core/presentation/bloc/preferences-state';
-import type { TradingPair } from '../../../../../exchanges/core/models/trading-pair';
-import { LoadAlarmsByTicker } from '../../../../alarm';
+import { ErrorCode } from '@/core/api/error-code';
+import { log } from '@/core/log';
+import { SetLastVisitedTickerId } from '@/core/presentation/bloc/preferences-event';
+import type { PreferencesState } from '@/core/presentation/bloc/preferences-state';
+import type { TradingPair } from '@/exchanges/core/models/trading-pair';
+import { LoadAlarmsByTicker } from '@/features/alarm';
 import { DisconnectFromWebSocket, LoadCandles } from '../../bloc/chart-event';
 import { chartIntervalOrDefault } from '../../bloc/chart-state';
 import type { ChartPageRooms } from './chart-page-rooms';
