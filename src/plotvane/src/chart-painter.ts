@@ -171,6 +171,8 @@ export class GChartPainter {
     if (!ctx) return;
     const dirty = this.chart.takeDirtyLayers();
     const interactive = this.interactiveCanvas;
+    // Whether the graphs were painted, so their hit shapes are new.
+    let graphsPainted = true;
     if (!interactive) {
       this._paintLayer(ctx, 'all');
       this.staticPaintCount++;
@@ -183,6 +185,7 @@ export class GChartPainter {
       const part = this._partDue && this._merged;
       this._partDue = false;
       const interactiveDirty = dirty.interactive || (!cross && dirty.crosshair) || part;
+      graphsPainted = full || dirty.static || interactiveDirty;
       // A second frame in a row that repaints the static layer (a pan, a zoom), or a full paint: both on one canvas.
       const merge = full || (dirty.static && this._lastRepaintedStatic);
       if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
@@ -239,6 +242,8 @@ export class GChartPainter {
       }
     }
     this.paintCount++;
+    // What a resting pointer hovers may have moved with the graphs (a live candle, an auto-scale).
+    if (graphsPainted) this.chart.interactionHandler?.refreshHoverHighlight();
     this.onPainted?.();
   }
 

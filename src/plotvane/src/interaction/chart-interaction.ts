@@ -48,6 +48,8 @@ export const kMouseHandleHitRadius = 10;
 export class GChartInteractionHandler {
   private _chart: GChart | null = null;
   private _state: GInteractionState = kIdle;
+  /** Where the mouse rests while it hovers (no button down), or null. */
+  private _hoverAt: GOffset | null = null;
   /** Whether a touch crosshair shows: kept in step with the state for those who listen. */
   readonly touchCrosshairActive$ = new GValue<boolean>(false);
   pointerKind: GPointerDeviceKind = 'mouse';
@@ -212,6 +214,7 @@ export class GChartInteractionHandler {
 
   scaleStart(pointerCount: number, position: GOffset): void {
     const chart = this.chart;
+    this._hoverAt = null;
     if (this._dataEmpty) return;
     if (pointerCount > 1) {
       const panel = this._graphPanelAt(position);
@@ -355,6 +358,7 @@ export class GChartInteractionHandler {
 
   longPressStart(position: GOffset): void {
     const chart = this.chart;
+    this._hoverAt = null;
     if (this._dataEmpty) return;
     if (this._isTouch) {
       const touch = holdTouchCrosshair(this);
@@ -438,6 +442,25 @@ export class GChartInteractionHandler {
         return;
       }
     }
+    this._hoverAt = position;
+    // Only the crosshair moved unless a highlight changed with it.
+    if (this._highlightAt(position)) this._notify();
+    else chart._notifyInteractive();
+  }
+
+  /**
+   * After a paint that moved the graphs under a resting pointer (a live candle, an auto-scale):
+   * asks again what lies under it, so the hover marks follow what the pointer hovers now.
+   */
+  refreshHoverHighlight(): void {
+    const position = this._hoverAt;
+    if (!position || !this.hasChart || this._dataEmpty || this._session?.open) return;
+    if (this._highlightAt(position)) this._notify();
+  }
+
+  /** Highlights what lies under the position (nothing while the view scales); true when that changed. */
+  private _highlightAt(position: GOffset): boolean {
+    const chart = this.chart;
     const before = highlightedComponents(this);
     for (const panel of chart.panels) {
       for (const graph of panel.graphs) {
@@ -453,9 +476,7 @@ export class GChartInteractionHandler {
       }
     }
     const after = highlightedComponents(this);
-    // Only the crosshair moved unless a highlight changed with it.
-    if (before.length === after.length && before.every((c, i) => c === after[i])) chart._notifyInteractive();
-    else this._notify();
+    return before.length !== after.length || before.some((c, i) => c !== after[i]);
   }
 
   mouseEnter(position: GOffset): void {
@@ -466,6 +487,7 @@ export class GChartInteractionHandler {
 
   mouseExit(): void {
     const chart = this.chart;
+    this._hoverAt = null;
     chart.crosshair.updateCrossPosition(chart, 'mouseExit');
     // The pointer is gone: what it highlighted is not left marked for every later paint.
     const highlighted = highlightedComponents(this);
@@ -537,6 +559,7 @@ export class GChartInteractionHandler {
 
   tapDown(isTouch: boolean, position: GOffset): void {
     const chart = this.chart;
+    this._hoverAt = null;
     if (this._dataEmpty) return;
     if (!this.isDrawingMode || !isTouch || this._armedTool?.followsFinger === true) {
       chart.crosshair.updateCrossPosition(chart, 'tapDown', { x: position.dx, y: position.dy });
