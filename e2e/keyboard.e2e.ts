@@ -71,7 +71,8 @@ test('the main task works from the keyboard alone, with a visible focus at every
   await expect(star).toHaveAccessibleName(/In watchlist/);
 
   // Open its chart from the row: focus lands on the chart's heading, not on the page's body.
-  await tabTo(page, row.locator('[role="button"]').filter({ hasText: 'SOLUSDT' }).first(), 'Shift+Tab');
+  // The row's one stop is its link to the chart.
+  await tabTo(page, row.locator('a[href^="/chart/"]').filter({ hasText: 'SOLUSDT' }).first(), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('chart-view')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);

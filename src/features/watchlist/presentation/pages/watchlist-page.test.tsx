@@ -68,15 +68,14 @@ describe('WatchlistPage', () => {
     ['a list the address names', '/view?list=w2', 'w1', 'w2'],
     ['the stored list for an unknown one', '/view?list=nope', 'w2', 'w2'],
     ['the stored list for none', '/view', 'w2', 'w2'],
-  ])('selects %s and writes the selection in the address in place', async (_, initialEntry, stored, selected) => {
+  ])('selects %s, leaving the address as it is', async (_, initialEntry, stored, selected) => {
     const { router, prefs } = await open({ stored, initialEntry });
     expect(page().dataset.selectedWatchlist).toBe(selected);
     expect(prefs.store.id).toBe(selected);
-    expect(router.state.location.search).toBe(`?list=${selected}`);
-    expect(router.state.historyAction).not.toBe('PUSH');
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(initialEntry);
   });
 
-  it('puts a chosen list in the address without a new history entry, through a real link', async () => {
+  it('offers each list as a real link to its address; a plain click selects it in place', async () => {
     const { router } = await open({ stored: 'w1', initialEntry: '/view?list=w1' });
     await click($('[data-testid="watchlist-dropdown"] [role="combobox"]'));
     const option = $$('[role="option"]').find((o) => o.textContent === 'Alts')!;
@@ -84,7 +83,7 @@ describe('WatchlistPage', () => {
     await click(option);
     await settle(250);
     expect(page().dataset.selectedWatchlist).toBe('w2');
-    expect(router.state.location).toMatchObject({ pathname: '/view', search: '?list=w2' });
+    expect(router.state.location).toMatchObject({ pathname: '/view', search: '?list=w1' });
     expect(router.state.historyAction).not.toBe('PUSH');
   });
 

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { PreferencesRepository } from '@/core/data/preferences-repository';
 import { getIt } from '@/core/di/get-it';
@@ -89,27 +89,16 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
     return () => cancelAnimationFrame(frame);
   }, [state, selectedId, bloc, context, ops]);
 
-  // The address names the shown list ("?list=<id>"): a list it names is selected, a selection is written back in place.
+  // An address that names a list ("?list=<id>", a watchlist's link) shows that list. The address is
+  // only read: a page written back into it from an effect could land on the entry Back just left.
   const location = useLocation();
-  const navigate = useNavigate();
   const addressed = new URLSearchParams(location.search).get('list') ?? undefined;
   const seenAddress = useRef<string | undefined | null>(null);
   useEffect(() => {
-    if (!(state instanceof WatchlistSuccess)) return;
-    const exists = (id: string) => state.watchlists.some((w) => w.id === id);
-    if (addressed !== seenAddress.current) {
-      seenAddress.current = addressed;
-      if (addressed !== undefined && addressed !== selectedId && exists(addressed)) {
-        ops.selectWatchlist(addressed);
-        return;
-      }
-    }
-    if (selectedId === undefined || selectedId === addressed || !exists(selectedId) || !isShownElement(rootRef.current)) return;
-    seenAddress.current = selectedId;
-    const search = new URLSearchParams(location.search);
-    search.set('list', selectedId);
-    void navigate({ pathname: location.pathname, search: `?${search.toString()}`, hash: location.hash }, { replace: true, state: location.state as unknown });
-  }, [state, addressed, selectedId, ops, location, navigate]);
+    if (!(state instanceof WatchlistSuccess) || addressed === seenAddress.current) return;
+    seenAddress.current = addressed;
+    if (addressed !== undefined && addressed !== selectedId && state.watchlists.some((w) => w.id === addressed)) ops.selectWatchlist(addressed);
+  }, [state, addressed, selectedId, ops]);
 
   const lists = known.length > 0 ? known : state instanceof WatchlistSuccess ? state.watchlists : [];
   const shown = shownWatchlist(selectedId, lists);
