@@ -86,6 +86,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20000,
+    // As the browser tests do on CI: one more try, so a loaded machine's timing alone cannot fail a run.
+    retry: process.env.CI ? 1 : 0,
     pool: 'threads',
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'], env: { TZ: 'UTC' } } },

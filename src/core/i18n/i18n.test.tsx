@@ -138,7 +138,8 @@ describe('the groups of the texts', () => {
     const container = document.createElement('div');
     const root = createRoot(container);
     const arrived = added(i18n);
-    await act(async () => root.render(<View />));
+    // A synchronous render: the group's fetch cannot come back before the first look.
+    act(() => root.render(<View />));
     expect(container.textContent).toBe('');
     await act(async () => arrived);
     const text = (translationFiles.en.legal as { documentPage: Record<string, string> }).documentPage.failedToLoadDocument;
