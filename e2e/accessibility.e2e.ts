@@ -115,13 +115,12 @@ test('with reduced motion the focus stops pulsing and the alert card fades in pl
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await preparePage(page);
   const session = await openSignedIn(page, request, testEmail('still', info.project.name), '/home');
-  // Tab on to a control that shows the focus pulse (some controls draw no ripple at all).
+  // Tab on to a control that shows the focus pulse (a button or icon button; some controls draw no
+  // ripple at all), then give its pulse time to start on a busy machine.
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
-    const pulsing = await page
-      .waitForFunction(() => document.activeElement?.querySelector('.MuiTouchRipple-childPulsate') != null, null, { timeout: 300 })
-      .then(() => true, () => false);
-    if (pulsing) break;
+    const pulses = await page.evaluate(() => document.activeElement?.matches('.MuiButton-root, .MuiIconButton-root') ?? false);
+    if (pulses) break;
   }
   const pulse = page.locator(':focus .MuiTouchRipple-childPulsate');
   await expect(pulse).toHaveCount(1);

@@ -50,6 +50,33 @@ describe('focus on a new page', () => {
     stop();
   });
 
+  it('leaves the focus where the user tabbed while the new page was loading', async () => {
+    document.body.innerHTML = '<nav><a id="link" href="/search">Search</a><a id="next" href="/watchlist">Watchlist</a></nav><main></main>';
+    document.getElementById('link')!.focus();
+    const router = fakeRouter('/home');
+    const stop = focusPageHeadingOnNavigation(router);
+    router.go('/search');
+    await frame();
+    document.getElementById('next')!.focus();
+    document.querySelector('main')!.innerHTML = '<h1 id="new">Search</h1>';
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.id).toBe('next');
+    stop();
+  });
+
+  it('goes to the heading when the link the user followed still holds the focus', async () => {
+    document.body.innerHTML = '<nav><a id="link" href="/search">Search</a></nav><main></main>';
+    document.getElementById('link')!.focus();
+    const router = fakeRouter('/home');
+    const stop = focusPageHeadingOnNavigation(router);
+    router.go('/search');
+    document.querySelector('main')!.innerHTML = '<h1 id="new">Search</h1>';
+    await frame();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.id).toBe('new');
+    stop();
+  });
+
   it('leaves the first page alone', async () => {
     document.body.innerHTML = '<main><h1>Home</h1></main>';
     const stop = focusPageHeadingOnNavigation(fakeRouter('/home'));

@@ -39,8 +39,12 @@ export function focusPageHeadingOnNavigation(router: LocationSource): () => void
 
   const waitForHeading = (previous: Element | null) => {
     stopWaiting?.();
+    const focusedBefore = document.activeElement;
     const tryFocus = (): boolean => {
       if (focusIsTaken()) return true;
+      // The user has already moved on (tabbed into the new page while it loaded): leave them there.
+      const active = document.activeElement;
+      if (active && active !== document.body && active !== focusedBefore && active.isConnected) return true;
       const heading = visibleHeading(previous);
       if (!heading) return false;
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
