@@ -6,7 +6,6 @@ import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken, type NotificationEvent } from './notification-event';
 import { NotificationState } from './notification-state';
-import type { ViewContext } from '@/core/presentation/view-context';
 import { NotificationService } from '../../services/notification-service';
 import { failureText } from './failure-text';
 
@@ -24,7 +23,8 @@ const sendableEventId = /^[\x21-\x7e]{1,200}$/;
 
 /**
  * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
- * row, and turns every "alarm" event into the pending notification. Also registers and removes
+ * row, and turns every "alarm" event into the pending notification, handed to the notification
+ * service as a card. Also registers and removes
  * the device's push token; those events change no state, and a failure is only logged, never
  * with the token. A reconnect sends the last event id heard, so the service replays what was
  * missed; an alert already shown (by its id) is not shown again.
@@ -55,11 +55,6 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(ConnectionError, this.onConnectionError);
     this.on(RegisterFcmToken, this.onRegisterFcmToken);
     this.on(UnregisterFcmToken, this.onUnregisterFcmToken);
-  }
-
-  /** Shows the alert as a card over the app; never fails. */
-  showNotification(context: ViewContext | null, notification: NotificationModel): void {
-    this.notificationService.show(context, notification);
   }
 
   private cancelSubscription(): void {
@@ -157,6 +152,8 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
     this.rememberShown(notification.id);
     emit(this.state.copyWith({ notifications, pendingNotification: notification }));
+    // The service holds the cards: each alert heard for the first time opens one, with its chime.
+    this.notificationService.show(null, notification);
     this.#newAlerts.next(notification);
   }
 
