@@ -6,6 +6,7 @@ import { NotificationModel } from '../../data/notification-model';
 import type { NotificationRepository } from '../../data/notification-repository';
 import { ConnectionError, NotificationReceived, RegisterFcmToken, StartListening, StopListening, UnregisterFcmToken, type NotificationEvent } from './notification-event';
 import { NotificationState } from './notification-state';
+import type { ViewContext } from '@/core/presentation/view-context';
 import { NotificationService } from '../../services/notification-service';
 import { failureText } from './failure-text';
 
@@ -55,6 +56,11 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(ConnectionError, this.onConnectionError);
     this.on(RegisterFcmToken, this.onRegisterFcmToken);
     this.on(UnregisterFcmToken, this.onUnregisterFcmToken);
+  }
+
+  /** Shows the alert as a card over the app; never fails. */
+  showNotification(context: ViewContext | null, notification: NotificationModel): void {
+    this.notificationService.show(context, notification);
   }
 
   private cancelSubscription(): void {
@@ -153,7 +159,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.rememberShown(notification.id);
     emit(this.state.copyWith({ notifications, pendingNotification: notification }));
     // The service holds the cards: each alert heard for the first time opens one, with its chime.
-    this.notificationService.show(null, notification);
+    this.showNotification(null, notification);
     this.#newAlerts.next(notification);
   }
 
