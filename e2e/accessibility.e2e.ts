@@ -38,6 +38,7 @@ const signedIn: [string, string, string][] = [
   ['notifications', '/notifications', 'notification-history-page'],
   ['settings', '/profile', 'settings-page'],
   ['profile', '/profile-details', 'profile-page'],
+  ['sessions', '/profile/sessions', 'session-revoke'],
 ];
 
 for (const scheme of ['light', 'dark'] as const) {

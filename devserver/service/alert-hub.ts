@@ -12,19 +12,24 @@ export interface AlertConnection {
 /** How many streams one user may hold open; a further one closes the oldest. */
 export const maxStreamsPerUser = 5;
 
-/** How often the open streams are checked against their sessions (sign-out, revocation, reset). */
-export const sessionCheckMs = 1_000;
+/** The longest wait one timer holds (2^31 − 1 ms); longer waits are chained. */
+const maxTimerMs = 2 ** 31 - 1;
 
 /**
  * The open alert streams by user, and the stream faults tests set: refuse the next N
- * connections, split the next block at a byte. A stream ends with its session: every send
- * checks it first, and a timer checks every open stream while any is open.
+ * connections, split the next block at a byte. A stream ends with its session: whatever ends a
+ * session (sign-out, revocation, password reset, account deletion) ends its streams at once,
+ * every send checks the session first, and a session that runs out by time ends its streams
+ * by a timer set at its expiry.
  */
 export class AlertHub {
   private readonly byUser = new Map<string, Set<AlertConnection>>();
-  private sessionTimer: ReturnType<typeof setInterval> | null = null;
+  /** The timer of each stream at its session's expiry. */
+  private readonly expiryTimers = new Map<AlertConnection, ReturnType<typeof setTimeout>>();
   /** Whether a session still stands; the stream routes set it. */
   sessionLive: (sessionId: string) => boolean = () => true;
+  /** When a standing session runs out by itself (ms since the epoch); the stream routes set it. */
+  sessionEndsAt: (sessionId: string) => number | undefined = () => undefined;
   refuseNext = 0;
   /** Connections to refuse for one user only, by user. */
   readonly refuseNextOf = new Map<string, number>();
@@ -38,16 +43,36 @@ export class AlertHub {
     if (!set) this.byUser.set(userId, (set = new Set()));
     for (const oldest of [...set].slice(0, Math.max(0, set.size - maxStreamsPerUser + 1))) this.drop(userId, oldest);
     set.add(connection);
-    this.watchSessions();
+    this.watchExpiry(userId, connection);
     return () => this.forget(userId, connection);
   }
 
   private forget(userId: string, connection: AlertConnection): void {
+    const timer = this.expiryTimers.get(connection);
+    if (timer !== undefined) clearTimeout(timer);
+    this.expiryTimers.delete(connection);
     const set = this.byUser.get(userId);
     if (!set) return;
     set.delete(connection);
     if (set.size === 0) this.byUser.delete(userId);
-    if (this.byUser.size === 0) this.stopWatchingSessions();
+  }
+
+  /**
+   * Ends the stream when its session runs out; a session renewed in the meantime (a token
+   * refresh moves its expiry) is waited for again.
+   */
+  private watchExpiry(userId: string, connection: AlertConnection): void {
+    const endsAt = this.sessionEndsAt(connection.sessionId);
+    if (endsAt === undefined) return;
+    const wait = Math.min(Math.max(1, endsAt - Date.now()), maxTimerMs);
+    const timer = setTimeout(() => {
+      this.expiryTimers.delete(connection);
+      if (!this.byUser.get(userId)?.has(connection)) return;
+      if (this.sessionLive(connection.sessionId)) this.watchExpiry(userId, connection);
+      else this.drop(userId, connection);
+    }, wait);
+    timer.unref?.();
+    this.expiryTimers.set(connection, timer);
   }
 
   /** Ends a stream and stops sending to it at once. */
@@ -56,28 +81,18 @@ export class AlertHub {
     connection.end();
   }
 
-  /** Ends every open stream whose session no longer stands; answers how many. */
-  endDeadSessions(): number {
+  /**
+   * Ends at once the user's open streams whose session no longer stands; whatever ends a session
+   * calls it. Answers how many ended.
+   */
+  endEndedSessions(userId: string): number {
     let ended = 0;
-    for (const [userId, set] of [...this.byUser]) {
-      for (const connection of [...set]) {
-        if (this.sessionLive(connection.sessionId)) continue;
-        this.drop(userId, connection);
-        ended++;
-      }
+    for (const connection of [...(this.byUser.get(userId) ?? [])]) {
+      if (this.sessionLive(connection.sessionId)) continue;
+      this.drop(userId, connection);
+      ended++;
     }
     return ended;
-  }
-
-  private watchSessions(): void {
-    if (this.sessionTimer !== null) return;
-    this.sessionTimer = setInterval(() => this.endDeadSessions(), sessionCheckMs);
-    this.sessionTimer.unref?.();
-  }
-
-  private stopWatchingSessions(): void {
-    if (this.sessionTimer !== null) clearInterval(this.sessionTimer);
-    this.sessionTimer = null;
   }
 
   count(userId: string): number {
@@ -140,7 +155,8 @@ export class AlertHub {
   closeAll(): void {
     for (const set of this.byUser.values()) for (const connection of [...set]) connection.end();
     this.byUser.clear();
-    this.stopWatchingSessions();
+    for (const timer of this.expiryTimers.values()) clearTimeout(timer);
+    this.expiryTimers.clear();
   }
 }
 

@@ -121,14 +121,14 @@ export function revokeSession(db: Db, sessionId: string, now = Date.now()): void
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(new Date(now).toISOString(), sessionId);
 }
 
-/** Makes a token stop working at once (tests): the access token, or the refresh token too. */
-export function expireToken(db: Db, token: string, which: 'access' | 'refresh' | 'both'): boolean {
+/** Makes a token stop working at once (tests): the access token, or the refresh token too. Gives the session's user, none when unknown. */
+export function expireToken(db: Db, token: string, which: 'access' | 'refresh' | 'both'): string | undefined {
   const hash = digest(token);
-  const row = db.prepare('SELECT id FROM sessions WHERE access_hash = ? OR refresh_hash = ?').get(hash, hash) as { id: string } | undefined;
-  if (!row) return false;
+  const row = db.prepare('SELECT id, user_id FROM sessions WHERE access_hash = ? OR refresh_hash = ?').get(hash, hash) as { id: string; user_id: string } | undefined;
+  if (!row) return undefined;
   if (which !== 'refresh') db.prepare('UPDATE sessions SET access_expires_at = 0 WHERE id = ?').run(row.id);
   if (which !== 'access') db.prepare('UPDATE sessions SET refresh_expires_at = 0 WHERE id = ?').run(row.id);
-  return true;
+  return row.user_id;
 }
 
 /** Keeps what the device told about itself with its session. */

@@ -299,6 +299,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const token = BEARER.exec(c.req.header('Authorization') ?? '')?.[1];
     const caller = token ? sessionForAccessToken(db, token) : undefined;
     revokeUserSessionsExcept(db, user.id, { sessionId: caller?.user_id === user.id ? caller.id : null });
+    ctx.alerts.endEndedSessions(user.id);
     return ok(c, null, 'Password reset successful');
   });
 
@@ -321,6 +322,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       // password and sessions go, and the owner sets a password of their own by the reset flow.
       user = updateUser(db, user.id, { isEmailVerified: true, passwordHash: null }) ?? user;
       revokeUserSessionsExcept(db, user.id, {});
+      ctx.alerts.endEndedSessions(user.id);
     }
     return ok(c, signIn(user, deviceOf(c, body)), 'Login successful');
   });
@@ -336,6 +338,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (typeof body.sessionId === 'string') revokeUserSession(db, userId, body.sessionId);
     // Signing out always ends the calling session.
     revokeSession(db, sessionIdOf(c)!);
+    ctx.alerts.endEndedSessions(userId);
     return ok(c, null, 'Logged out');
   });
 
@@ -391,11 +394,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (typeof body.exceptDeviceId !== 'string') return validation(c, 'exceptDeviceId is required');
     // The calling session is never among them.
     const revokedCount = revokeUserSessionsExcept(db, signedInUser(c), { sessionId: sessionIdOf(c), deviceId: body.exceptDeviceId });
+    ctx.alerts.endEndedSessions(signedInUser(c));
     return ok(c, { revokedCount }, 'Sessions revoked');
   });
 
   app.delete('/api/auth/sessions/:id', (c) => {
     const revoked = revokeUserSession(db, signedInUser(c), c.req.param('id'));
+    if (revoked) ctx.alerts.endEndedSessions(signedInUser(c));
     return revoked ? ok(c, null, 'Session revoked') : fail(c, 'SESSION_NOT_FOUND', 'Session not found');
   });
 

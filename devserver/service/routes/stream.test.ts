@@ -76,12 +76,27 @@ describe('a stream ends with its session', () => {
         expect(((await res.json()) as { success: boolean }).success).toBe(true);
       },
     ],
+    [
+      'a revocation of every other device',
+      async (s: { email: string }) => {
+        const other = await svc.session(s.email, 'other-device');
+        const res = await fetch(`${svc.api}/auth/sessions/revoke-all`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${other.accessToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ exceptDeviceId: 'kept-device' }),
+        });
+        expect(((await res.json()) as { data: { revokedCount: number } }).data.revokedCount).toBe(1);
+      },
+    ],
+    ['its refresh token running out', async (s: { refreshToken: string }) => svc.expire(s.refreshToken, 'refresh')],
   ])('after %s, and no alert reaches it', async (name, endSession) => {
     const email = `ends-${name.replace(/\W+/g, '-')}@example.com`;
     const session = await svc.session(email);
     const kept = await svc.session(email, 'kept-device');
     const mine = await openStream(session.accessToken);
     await endSession({ ...session, email });
+    // Ended with the session's end, not by a later check.
+    expect(await openStreams(session.userId)).toBe(0);
     // The alert is recorded at once after the session ended; it must not reach the ended stream.
     await emit(session.userId, 'After the end');
     await mine.ended;
@@ -95,12 +110,24 @@ describe('a stream ends with its session', () => {
     }
   });
 
-  it('ends an idle stream soon after its session ended, without any alert', async () => {
+  it('ends an idle stream as its session ends, without any alert', async () => {
     const session = await svc.session('idle-end@example.com');
     const mine = await openStream(session.accessToken);
     await fetch(`${svc.api}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${session.accessToken}` } });
-    await mine.ended;
     expect(await openStreams(session.userId)).toBe(0);
+    await mine.ended;
+  });
+
+  it('ends the streams of a deleted account', async () => {
+    const email = 'deleted-streams@example.com';
+    const session = await svc.session(email);
+    const mine = await openStream(session.accessToken);
+    const auth = { Authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' };
+    await fetch(`${svc.api}/auth/request-delete-account`, { method: 'POST', headers: auth, body: '{}' });
+    const res = await fetch(`${svc.api}/auth/delete-account`, { method: 'POST', headers: auth, body: JSON.stringify({ otp: await svc.code(email, 'delete-account') }) });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    expect(await openStreams(session.userId)).toBe(0);
+    await mine.ended;
   });
 });
 

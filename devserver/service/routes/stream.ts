@@ -13,6 +13,8 @@ import { requireUser, sessionIdOf, userIdOf } from './session';
 export const streamRoutes: RouteModule = (app, ctx) => {
   const live = ctx.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL AND refresh_expires_at > ?').pluck();
   ctx.alerts.sessionLive = (sessionId) => live.get(sessionId, Date.now()) !== undefined;
+  const endsAt = ctx.db.prepare('SELECT refresh_expires_at FROM sessions WHERE id = ? AND revoked_at IS NULL').pluck();
+  ctx.alerts.sessionEndsAt = (sessionId) => endsAt.get(sessionId) as number | undefined;
   // Only a signed-in user hears alerts, and only their own.
   app.use('/api/notifications/stream', requireUser());
   app.get('/api/notifications/stream', (c) => {

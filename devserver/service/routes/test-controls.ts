@@ -200,8 +200,10 @@ export const testControlRoutes: RouteModule = (app, ctx) => {
   app.post('/__test/expire-token', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { token?: unknown; which?: unknown };
     const which = body.which === 'refresh' || body.which === 'both' ? body.which : 'access';
-    const found = typeof body.token === 'string' && expireToken(ctx.db, body.token, which);
-    return ok(c, { expired: found });
+    const userId = typeof body.token === 'string' ? expireToken(ctx.db, body.token, which) : undefined;
+    // A session whose refresh token ran out has ended: so have its streams.
+    if (userId !== undefined) ctx.alerts.endEndedSessions(userId);
+    return ok(c, { expired: userId !== undefined });
   });
   app.get('/__test/requests', (c) => ok(c, ctx.requests));
 

@@ -4,5 +4,4 @@ export { StartListening } from './presentation/bloc/notification-event';
 export { NotificationHistoryBloc } from './presentation/bloc/notification-history-bloc';
 export { UnreadCountBloc } from './presentation/bloc/unread-count-bloc';
 export { HomeAppBarBells } from './presentation/widgets/home-app-bar-bells';
-export { NotificationListener } from './presentation/widgets/notification-listener';
 export { UnreadCountScope, useMaybeUnreadCountBloc } from './presentation/widgets/unread-count-scope';

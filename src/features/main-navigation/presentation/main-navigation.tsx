@@ -8,7 +8,7 @@ import { getIt } from '../../../core/di/get-it';
 import { useScreenSize } from '../../../core/extensions/size-extension';
 import type { NavigationShell } from '../../../core/router/navigation-shell';
 import { usePushChartRoute } from '../../../core/router/navigation-extension';
-import { NotificationBloc, NotificationListener, StartListening, UnreadCountScope } from '../../notifications';
+import { NotificationBloc, StartListening, UnreadCountScope } from '../../notifications';
 import { getDestinations, type NavigationDestinationData } from './navigation-destination-data';
 import { useOwnedBloc } from '../../../core/bloc';
 import { DesktopNavigation } from './widgets/desktop-navigation';
@@ -22,7 +22,7 @@ export interface MainNavigationProps {
 
 /**
  * The frame around the four tab branches: it provides the alert state holders to every tab,
- * shows the alert listener and picks the shell for the width. Back and Forward are the browser's:
+ * whose alerts open the cards, and picks the shell for the width. Back and Forward are the browser's:
  * every page opened, a tab too, is an entry of the tab's history, and Back from the first leaves.
  */
 export function MainNavigation({ navigationShell }: MainNavigationProps) {
@@ -36,8 +36,8 @@ export function MainNavigation({ navigationShell }: MainNavigationProps) {
 }
 
 /**
- * The alert stream's state holder, opened at once and closed with the view, and the listener
- * that shows its alerts: the shell's, and a page's of its own when it was opened without one.
+ * The alert stream's state holder, opened at once and closed with the view; it hands its alerts to
+ * the notification service's cards: the shell's, and a page's of its own when it was opened without one.
  */
 export function AlertScope({ children }: { children?: ReactNode }) {
   const notificationBloc = useOwnedBloc(
@@ -46,7 +46,7 @@ export function AlertScope({ children }: { children?: ReactNode }) {
   );
   return (
     <BlocProvider type={NotificationBloc} value={notificationBloc}>
-      <NotificationListener>{children}</NotificationListener>
+      {children}
     </BlocProvider>
   );
 }

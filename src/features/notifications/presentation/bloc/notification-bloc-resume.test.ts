@@ -28,10 +28,12 @@ let bloc: NotificationBloc;
 let pending: string[];
 let arrived: string[];
 let reopened: number;
+let cards: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   streams = scriptedStreams();
-  bloc = new NotificationBloc(streams.repository, {} as NotificationService);
+  cards = [];
+  bloc = new NotificationBloc(streams.repository, { show: (_context: unknown, n: { id: string }) => void cards.push(n.id) } as unknown as NotificationService);
   pending = [];
   arrived = [];
   reopened = 0;
@@ -68,6 +70,7 @@ describe('NotificationBloc across reconnects', () => {
     await deliver(connected('n0'), alarm('n1'), alarm('n2'));
     expect(pending).toEqual(['n1', 'n2']);
     expect(arrived).toEqual(['n1', 'n2']);
+    expect(cards).toEqual(['n1', 'n2']);
     expect(reopened).toBe(1);
   });
 

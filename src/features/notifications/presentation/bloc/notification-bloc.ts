@@ -24,7 +24,8 @@ const sendableEventId = /^[\x21-\x7e]{1,200}$/;
 
 /**
  * Keeps the alert stream open while it lives, reconnecting after 2^n s for the n-th failure in a
- * row, and turns every "alarm" event into the pending notification. Also registers and removes
+ * row, and turns every "alarm" event into the pending notification, handed to the notification
+ * service as a card. Also registers and removes
  * the device's push token; those events change no state, and a failure is only logged, never
  * with the token. A reconnect sends the last event id heard, so the service replays what was
  * missed; an alert already shown (by its id) is not shown again.
@@ -157,6 +158,8 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
     this.rememberShown(notification.id);
     emit(this.state.copyWith({ notifications, pendingNotification: notification }));
+    // The service holds the cards: each alert heard for the first time opens one, with its chime.
+    this.showNotification(null, notification);
     this.#newAlerts.next(notification);
   }
 

@@ -84,6 +84,45 @@ describe('UnreadCountBloc', () => {
     expect(bloc.state.unreadCount).toBe(7);
   });
 
+  it.each([
+    ['the first load', () => new StartPollingUnreadCount()],
+    ['a reload', () => new RefreshUnreadCount()],
+  ])('keeps a live alert that came while %s was out, and asks again', async (_name, request) => {
+    let answerFirst!: (n: ApiResponse<number>) => void;
+    const slow = new UnreadCountBloc(
+      notificationRepositoryStub({
+        getUnreadCount: () => {
+          calls++;
+          return calls === 1 ? new Promise((resolve) => (answerFirst = resolve)) : Promise.resolve(ApiResponse.success(1));
+        },
+      }),
+    );
+    const asked = slow.add(request());
+    await slow.add(new UnreadCountUpdated(1));
+    expect(slow.state.unreadCount).toBe(1);
+    // The service counted before the alert was recorded.
+    answerFirst(ApiResponse.success(0));
+    await asked;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(2);
+    expect(slow.state.unreadCount).toBe(1);
+    expect(slow.state.isLoading).toBe(false);
+    await slow.close();
+  });
+
+  it('takes the newest request\'s answer when two are out', async () => {
+    const pending: Array<(n: ApiResponse<number>) => void> = [];
+    const racing = new UnreadCountBloc(notificationRepositoryStub({ getUnreadCount: () => new Promise((resolve) => pending.push(resolve)) }));
+    const first = racing.add(new RefreshUnreadCount());
+    const second = racing.add(new RefreshUnreadCount());
+    pending[1](ApiResponse.success(4));
+    await second;
+    pending[0](ApiResponse.success(2));
+    await first;
+    expect(racing.state.unreadCount).toBe(4);
+    await racing.close();
+  });
+
   it('stops polling when closed', async () => {
     await bloc.add(new StartPollingUnreadCount());
     await bloc.close();

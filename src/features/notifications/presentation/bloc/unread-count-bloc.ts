@@ -1,3 +1,4 @@
+import type { ApiResponse } from '@/core/api/api-response';
 import { Bloc, type Emitter } from '@/core/bloc';
 import { Value } from '@/core/equality';
 import { i18next } from '@/core/i18n/i18n';
@@ -55,6 +56,10 @@ export class RefreshUnreadCount extends UnreadCountEvent {
  */
 export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Requests for the count sent so far. */
+  private requests = 0;
+  /** Live alerts counted so far. */
+  private liveAlerts = 0;
 
   constructor(
     private readonly notificationRepository: NotificationRepository,
@@ -69,6 +74,7 @@ export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
   }
 
   private onUpdated(event: UnreadCountUpdated, emit: Emitter<UnreadCountState>): void {
+    this.liveAlerts++;
     emit(this.state.copyWith({ unreadCount: Math.max(0, this.state.unreadCount + event.increment), error: this.state.error }));
   }
 
@@ -85,8 +91,9 @@ export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
   private async onLoad(_event: LoadUnreadCount, emit: Emitter<UnreadCountState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true }));
     try {
-      const answer = await this.notificationRepository.getUnreadCount();
-      if (answer.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data, isLoading: false }));
+      const answer = await this.ask();
+      if (answer === null) emit(this.state.copyWith({ isLoading: false, error: this.state.error }));
+      else if (answer.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data, isLoading: false }));
       else emit(this.state.copyWith({ isLoading: false, error: answer.message ?? this.translate('notification.errors.failedToLoadUnreadCount') }));
     } catch (error) {
       emit(this.state.copyWith({ isLoading: false, error: failureText(error) }));
@@ -99,11 +106,28 @@ export class UnreadCountBloc extends Bloc<UnreadCountEvent, UnreadCountState> {
       return;
     }
     try {
-      const answer = await this.notificationRepository.getUnreadCount();
-      if (answer.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data }));
+      const answer = await this.ask();
+      if (answer?.success && answer.data !== undefined) emit(this.state.copyWith({ unreadCount: answer.data }));
     } catch {
       // A failed poll is silent; the next tick tries again.
     }
+  }
+
+  /**
+   * The service's count, or null when the answer may be older than what the badge shows: a later
+   * request answers instead, and after a live alert that came while it was out the count is asked
+   * for again (the alert may have been recorded after the service counted).
+   */
+  private async ask(): Promise<ApiResponse<number> | null> {
+    const request = ++this.requests;
+    const live = this.liveAlerts;
+    const answer = await this.notificationRepository.getUnreadCount();
+    if (request !== this.requests || this.isClosed) return null;
+    if (live !== this.liveAlerts) {
+      void this.add(new RefreshUnreadCount());
+      return null;
+    }
+    return answer;
   }
 
   private stopTimer(): void {

@@ -2,7 +2,6 @@
 import { act } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '@/core/bloc';
 import { log } from '@/core/log';
 import { $, $$, cleanup, click, initTestLocalization, pressKey, renderApp, setScreenWidth, settle } from '@/app/test-support';
 import type { AppRouter } from '@/core/router/route-info';
@@ -14,7 +13,6 @@ import { notificationJson } from '../../testing/notification-fixtures';
 import { notificationRepositoryStub } from '../../testing/notification-repository-stub';
 import { NotificationBloc } from '../bloc/notification-bloc';
 import { StartListening } from '../bloc/notification-event';
-import { NotificationListener } from './notification-listener';
 import { loadNotificationCards, NotificationCardHost } from './notification-card-host';
 
 beforeAll(async () => {
@@ -39,14 +37,7 @@ beforeEach(async () => {
   bloc = new NotificationBloc(notificationRepositoryStub({ connectToNotificationStream: () => stream }), service);
   navigate = vi.fn();
   const router = { state: { location: { pathname: '/home' }, matches: [{ pathname: '/home' }] }, navigate } as unknown as AppRouter;
-  await renderApp(
-    <>
-      <BlocProvider type={NotificationBloc} value={bloc}>
-        <NotificationListener />
-      </BlocProvider>
-      <NotificationCardHost router={() => router} service={service} />
-    </>,
-  );
+  await renderApp(<NotificationCardHost router={() => router} service={service} />);
   await act(() => bloc.add(new StartListening()));
 });
 afterEach(async () => {
@@ -61,7 +52,7 @@ const alert = async (overrides: Record<string, unknown>) => {
 };
 const cards = () => $$('[data-testid="notification-card"]');
 
-describe('NotificationListener and the cards', () => {
+describe('the alert cards', () => {
   it('shows an equal record once, a different one as a second card above it', async () => {
     await alert({ id: 'n1' });
     await alert({ id: 'n1' });

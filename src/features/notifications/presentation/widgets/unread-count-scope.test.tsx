@@ -74,7 +74,7 @@ describe('UnreadCountScope', () => {
           return s;
         },
       }),
-      {} as NotificationService,
+      { show: () => undefined } as unknown as NotificationService,
     );
     const counts = [3, 9];
     const calls = { n: 0 };

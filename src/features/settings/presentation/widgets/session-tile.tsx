@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { AppDateFormatting } from '@/config/app-date-formatting';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { UserSession } from '../../../auth';
-import { destructiveRed } from './settings-tile';
 
 const present = (text: string | undefined | null): text is string => text !== undefined && text !== null && text !== '';
 
@@ -89,7 +88,8 @@ export function SessionTile({ session, isCurrent, onRevoke }: SessionTileProps) 
           {t('settings.sessions.lastActive')}: {AppDateFormatting.formatDateMonthHourMinuteYear(session.lastActiveAt, i18n.language)}
         </Typography>
       </Box>
-      <Button variant="text" onClick={onRevoke} sx={{ color: destructiveRed, flexShrink: 0 }} data-testid="session-revoke">
+      {/* The theme's error text: 4.5:1 on the card in both themes. */}
+      <Button variant="text" onClick={onRevoke} sx={{ color: roles.error, flexShrink: 0 }} data-testid="session-revoke">
         {t('settings.sessions.revoke')}
       </Button>
     </Box>
