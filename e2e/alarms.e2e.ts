@@ -194,7 +194,8 @@ test('the Alerts page lists active alarms first, switches and deletes them', asy
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toHaveAttribute('data-active', 'true');
 
-  // A tapped alarm opens its pair's chart.
+  // A tapped alarm opens its pair's chart; its pair is a link to that chart.
+  await expect(rows.first().getByTestId('alarm-open')).toHaveAttribute('href', `/chart/${btcId}`);
   await rows.first().getByTestId('alarm-symbol').click();
   await expect(page).toHaveURL(new RegExp(`/chart/${btcId}$`));
 });

@@ -2,7 +2,7 @@ import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider } from '@/core/bloc';
 import { getIt } from '@/core/di/get-it';
-import { usePushChartRoute } from '@/core/router/navigation-extension';
+import { chartAddressOf, usePushChartRoute } from '@/core/router/navigation-extension';
 import { AlarmPanel } from '../widgets/alarms-panel';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { LoadAlarms } from '../bloc/alarm-event';
@@ -33,6 +33,7 @@ export function AlertsPage() {
             onTap={(alarm) => {
               if (alarm.ticker) pushChartRoute(alarm.ticker.id);
             }}
+            linkOf={(alarm) => (alarm.ticker ? chartAddressOf(alarm.ticker.id) : undefined)}
           />
         </Box>
       </Box>

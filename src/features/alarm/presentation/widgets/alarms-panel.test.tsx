@@ -13,7 +13,7 @@ import { activeAlarmsFirst, AlarmPanel, alarmPriceStep, alarmPriceText } from '.
 beforeAll(initTestLocalization);
 afterEach(cleanup);
 
-async function show(alarms: Alarm[] | ApiResponse<Alarm[]>, options: { width?: number; withPair?: boolean } = {}) {
+async function show(alarms: Alarm[] | ApiResponse<Alarm[]>, options: { width?: number; withPair?: boolean; links?: boolean } = {}) {
   setScreenWidth(options.width ?? 1280);
   const repository = new FakeAlarmRepository();
   const bloc = new AlarmBloc(repository);
@@ -24,7 +24,11 @@ async function show(alarms: Alarm[] | ApiResponse<Alarm[]>, options: { width?: n
   const tapped: string[] = [];
   await renderApp(
     <BlocProvider type={AlarmBloc} value={bloc}>
-      <AlarmPanel tradingPair={options.withPair ? pair('BTC') : undefined} onTap={(a) => tapped.push(a.id)} />
+      <AlarmPanel
+        tradingPair={options.withPair ? pair('BTC') : undefined}
+        onTap={(a) => tapped.push(a.id)}
+        linkOf={options.links ? (a) => `/chart/${a.ticker?.id}` : undefined}
+      />
     </BlocProvider>,
   );
   await settle(10);
@@ -79,6 +83,22 @@ describe('AlarmPanel', () => {
     expect(textOf(row, 'alarm-market')).toBe('FUTURES');
     await click(row);
     expect(tapped).toEqual(['bare']);
+  });
+
+  it('with links, a row opens its chart once on a plain click and leaves a modifier click to the browser', async () => {
+    const { tapped } = await show([alarmOf({ id: 'a' }), alarmOf({ id: 'bare', ticker: null })], { links: true });
+    const [linked, bare] = rows().map((row) => $('[data-testid="alarm-open"]', row)!);
+    expect(linked.tagName).toBe('A');
+    expect(linked.getAttribute('href')).toMatch(/^\/chart\/./);
+    expect(bare.tagName).toBe('BUTTON');
+    const plain = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+    linked.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(true);
+    expect(tapped).toEqual(['a']);
+    const newTab = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ctrlKey: true });
+    linked.dispatchEvent(newTab);
+    expect(newTab.defaultPrevented).toBe(false);
+    expect(tapped).toEqual(['a']);
   });
 
   it('switches to the wanted state and deletes at once, without a dialog', async () => {

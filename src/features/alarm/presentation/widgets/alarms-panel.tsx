@@ -1,11 +1,12 @@
 import { Box, ButtonBase, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
-import { useContext, useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useContext, useEffect, useState, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '@/config/app-colors';
 import { AppDateFormatting } from '@/config/app-date-formatting';
 import { useBloc, useBlocState } from '@/core/bloc';
 import { useScreenSize } from '@/core/extensions/size-extension';
 import { NumExtension } from '@/core/extensions/num-extension';
+import { appLinkProps } from '@/core/presentation/widgets/app-link';
 import { InitialsPlaceholder } from '@/core/presentation/widgets/initials-placeholder';
 import { EmptyStateWidget, ErrorStateWidget } from '@/core/presentation/widgets/state-views';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
@@ -35,13 +36,15 @@ export function alarmPriceText(alarm: Alarm): string {
 
 export interface AlarmPanelProps {
   onTap: (alarm: Alarm) => void;
+  /** Where a row leads, when its pair is a link (opens in a new tab with a modifier, as links do). */
+  linkOf?: (alarm: Alarm) => string | undefined;
   /** The chart's pair: the empty list then offers to create an alarm on it. */
   tradingPair?: TradingPair;
   scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** Every alarm of the user, active ones first; never filtered by pair. */
-export function AlarmPanel({ onTap, tradingPair, scrollRef }: AlarmPanelProps) {
+export function AlarmPanel({ onTap, linkOf, tradingPair, scrollRef }: AlarmPanelProps) {
   const { t } = useTranslation();
   const { isMobile } = useScreenSize();
   const bloc = useBloc(AlarmBloc);
@@ -83,7 +86,7 @@ export function AlarmPanel({ onTap, tradingPair, scrollRef }: AlarmPanelProps) {
     <Box ref={scrollRef} data-testid="alarm-panel" sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {alarms.map((alarm) => (
-          <AlarmPanelItem key={alarm.id} alarm={alarm} onTap={onTap} />
+          <AlarmPanelItem key={alarm.id} alarm={alarm} onTap={onTap} href={alarm.ticker ? linkOf?.(alarm) : undefined} />
         ))}
       </Box>
       {!isMobile && (
@@ -167,7 +170,7 @@ function AlarmPriceSpin({ alarm, color }: { alarm: Alarm; color: string }) {
 }
 
 /** One alarm: pair, price, market, trigger and time; a switch and a delete icon. */
-export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: Alarm) => void }) {
+export function AlarmPanelItem({ alarm, onTap, href }: { alarm: Alarm; onTap: (alarm: Alarm) => void; href?: string }) {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const brightness = theme.palette.mode;
@@ -177,6 +180,7 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
   const market = pair?.marketType ?? 'futures';
   const labelKey = triggerTypeLabels[alarm.triggerType];
   const when = alarm.lastTriggeredAt ?? alarm.createdAt;
+  const link = href ? appLinkProps(href, () => onTap(alarm)) : undefined;
   return (
     <Box
       component="li"
@@ -191,10 +195,18 @@ export function AlarmPanelItem({ alarm, onTap }: { alarm: Alarm; onTap: (alarm: 
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          {/* A real button for the keyboard; its click reaches the row's handler, as a tap does. */}
+          {/* A real button (or link) for the keyboard; a button's click reaches the row's handler, as a tap does. */}
           <ButtonBase
             data-testid="alarm-open"
             disabled={!pair}
+            {...(link && {
+              href: link.href,
+              onClick: (event: MouseEvent<HTMLElement>) => {
+                // The link opens the chart itself (or a new tab): the row must not open it again.
+                event.stopPropagation();
+                link.onClick(event);
+              },
+            })}
             sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, borderRadius: 1, font: 'inherit', color: 'inherit', textAlign: 'start' }}
           >
             {pair ? <PairIconWidget tradingPair={pair} size={16} /> : <InitialsPlaceholder text="" size={16} />}
