@@ -35,7 +35,7 @@ const localRules = {
 // A feature may use another only where that one, directly or through others, does not use it back:
 // no circle of features. Value imports count (static and lazy), type imports do not. The edges
 // listed stand where a circle is still to be taken apart; a new one fails the lint.
-const knownFeatureBackEdges = new Set(['watchlist -> search', 'auth -> settings']);
+const knownFeatureBackEdges = new Set(['watchlist -> search']);
 const featureImportPattern = /(?:^|\n)\s*(import|export)\s+(type\s+)?[^'";]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 const featuresDir = path.resolve('src/features');
 /** The file a relative or "@/" specifier names (without its ending); none for a package. */
