@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
-import { TradingPairItemType } from '@/features/watchlist/presentation/widgets/trading-pair-item-type';
+import { TradingPairItemType } from '../../features/watchlist/presentation/widgets/trading-pair-item-type';
 import { ChartPageRoute } from '../../features/chart/presentation/pages/chart-page-loader';
 import { registrationGroups as groups } from '../../core/di/registration-groups';
 import { lazyPage, withRegistrations } from '../../core/router/lazy-page';
