@@ -33,9 +33,7 @@ const localRules = {
 };
 
 // A feature may use another only where that one, directly or through others, does not use it back:
-// no circle of features. Value imports count (static and lazy), type imports do not. The edges
-// listed stand where a circle is still to be taken apart; a new one fails the lint.
-const knownFeatureBackEdges = new Set(['watchlist -> search', 'auth -> settings', 'auth -> subscription']);
+// no circle of features. Value imports count (static and lazy), type imports do not.
 const featureImportPattern = /(?:^|\n)\s*(import|export)\s+(type\s+)?[^'";]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 const featuresDir = path.resolve('src/features');
 /** The file a relative or "@/" specifier names (without its ending); none for a package. */
@@ -73,7 +71,6 @@ function diskFeatureGraph() {
       else if (/\.tsx?$/.test(entry.name)) {
         const from = featureOf(full);
         for (const to of featureEdgesOf(full, fs.readFileSync(full, 'utf8'))) {
-          if (knownFeatureBackEdges.has(`${from} -> ${to}`)) continue;
           if (!featureGraph.has(from)) featureGraph.set(from, new Set());
           featureGraph.get(from).add(to);
         }
@@ -114,7 +111,7 @@ localRules.rules['no-feature-circle'] = {
       const target = typeof spec === 'string' ? resolveSpecifier(file, spec) : null;
       if (!target) return;
       const to = featureOf(target);
-      if (!to || to === from || knownFeatureBackEdges.has(`${from} -> ${to}`)) return;
+      if (!to || to === from) return;
       const back = featurePath(diskFeatureGraph(), to, from);
       if (back) context.report({ node, message: `A circle of features: ${from} -> ${back.join(' -> ')}. Move what they share to the owning feature or down into the kernel.` });
     };

@@ -13,8 +13,8 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
 describe('import direction', () => {
   it.each([
     ['src/config/probe.ts', "import { log } from '../core/log';", 'config imports nothing above it'],
-    ['src/core/extensions/probe.ts', "import { SettingsBloc } from '../../features/settings';", 'The kernel imports neither exchanges nor features'],
-    ['src/core/extensions/probe.ts', "import { SettingsBloc } from '@/features/settings';", 'The kernel imports neither exchanges nor features'],
+    ['src/core/extensions/probe.ts', "import { AuthBloc } from '../../features/auth';", 'The kernel imports neither exchanges nor features'],
+    ['src/core/extensions/probe.ts', "import { AuthBloc } from '@/features/auth';", 'The kernel imports neither exchanges nor features'],
     ['src/core/presentation/probe.ts', "import { ChartInterval } from '../../exchanges/core/models/chart-interval';", 'The kernel imports neither exchanges nor features'],
     ['src/core/router/probe.ts', "import { entryRoutes } from '../../app/router/route-table';", 'The kernel does not import the composition root'],
     ['src/core/presentation/probe.ts', "import { getIt } from '../../app/service-locator';", 'The kernel does not import the composition root'],

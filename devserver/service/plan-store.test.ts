@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Plan } from '../../src/features/subscription/data/plan';
+import { Plan } from '../../src/core/data/subscription/plan';
 import { UserLimits } from '../../src/features/subscription/data/user-limits';
 import { openDb, type Db } from './db';
 import { countOwned, freePlanId, limitOf, listPlans, migratePlans, planJson, planOfUser, seededPlans, setUserPlan, userLimitsJson } from './plan-store';

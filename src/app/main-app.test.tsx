@@ -23,8 +23,8 @@ import { NotificationBloc } from '../features/notifications/presentation/bloc/no
 import { UnreadCountBloc } from '../features/notifications/presentation/bloc/unread-count-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import type { PushMessaging } from '../features/notifications/services/push-messaging';
-import { appSettingsKey } from '../features/settings/data/settings-model';
-import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { appSettingsKey } from '../core/data/settings-model';
+import { SettingsBloc } from '../core/presentation/bloc/settings-bloc';
 import { VersionCheckService } from '../features/version/services/version-check-service';
 import type { WatchlistRepository } from '../features/watchlist/data/watchlist-repository';
 import { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';

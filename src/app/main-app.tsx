@@ -15,7 +15,7 @@ import type { NotificationEvent } from '../features/notifications/presentation/b
 import { FcmService } from '../features/notifications/services/fcm-service';
 import { NotificationService } from '../features/notifications/services/notification-service';
 import { NotificationCardHost } from '../features/notifications/presentation/widgets/notification-card-host';
-import { LanguageChanged, SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { LanguageChanged, SettingsBloc } from '../core/presentation/bloc/settings-bloc';
 import type { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';
 import { watchlistBlocKey } from './service-locator';
 import { PreferencesRepository } from '../core/data/preferences-repository';

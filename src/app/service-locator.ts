@@ -19,7 +19,7 @@ import type { ChartRepository } from '../features/chart/data/chart-repository';
 import type { ChartBloc } from '../features/chart/presentation/bloc/chart-bloc';
 import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 import { ChartThemeService } from '../features/chart/theming/chart-theme-service';
-import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { SettingsBloc } from '../core/presentation/bloc/settings-bloc';
 import { FcmService } from '../features/notifications/services/fcm-service';
 import type { VersionCheckService } from '../features/version/services/version-check-service';
 import type { WatchlistBloc } from '../features/watchlist/presentation/bloc/watchlist-bloc';

@@ -8,7 +8,7 @@ import { BlocProvider } from '../core/bloc';
 import { i18next, initLocalization, loadTextGroups, textGroupNames } from '../core/i18n/i18n';
 import { memoryBackend, PreferencesStore } from '../core/services/preferences-store';
 import { loadSnackBarView } from '../core/presentation/snack-bar-host';
-import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { SettingsBloc } from '../core/presentation/bloc/settings-bloc';
 import { SettingsThemedApp } from '../features/settings/presentation/settings-themed-app';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

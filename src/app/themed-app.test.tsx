@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { useTheme } from '@mui/material';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ThemeModeChanged } from '../features/settings/presentation/bloc/settings-bloc';
+import { ThemeModeChanged } from '../core/presentation/bloc/settings-bloc';
 import { cleanup, initTestLocalization, renderApp, settle } from './test-support';
 import { themeChangingClass } from '../core/presentation/themed-app';
 

@@ -4,7 +4,7 @@ import { BlocProvider } from '../core/bloc';
 import { chooseStartLocale, initLocalization, textGroupNames } from '../core/i18n/i18n';
 import { SettingsThemedApp } from '../features/settings/presentation/settings-themed-app';
 import { PreferencesStore } from '../core/services/preferences-store';
-import { SettingsBloc } from '../features/settings/presentation/bloc/settings-bloc';
+import { SettingsBloc } from '../core/presentation/bloc/settings-bloc';
 import { UiKitShowcase } from './ui-kit-showcase';
 
 /** The shared views on their own page, under the real settings and localisation. */

@@ -11,14 +11,14 @@ import { CustomFilterChip } from '../core/presentation/widgets/custom-filter-chi
 import { DashboardCard } from '../core/presentation/widgets/dashboard-card';
 import { DataTableWidget } from '../core/presentation/widgets/data-table-widget';
 import { InitialsPlaceholder } from '../core/presentation/widgets/initials-placeholder';
-import { LanguageSwitcher } from '../features/settings/presentation/widgets/language-switcher';
+import { LanguageSwitcher } from '../core/presentation/widgets/language-switcher';
 import { ResponsiveLayout } from '../core/presentation/widgets/responsive-layout';
 import { SearchableDropdown } from '../core/presentation/widgets/searchable-dropdown';
 import { SearchField } from '../core/presentation/widgets/search-field';
 import { EmptyStateWidget, ErrorStateWidget } from '../core/presentation/widgets/state-views';
 import { SvgIconWidget } from '../core/presentation/widgets/svg-icon-widget';
 import { useTextEditingController } from '../core/presentation/widgets/text-editing-controller';
-import { ThemeSwitcher } from '../features/settings/presentation/widgets/theme-switcher';
+import { ThemeSwitcher } from '../core/presentation/widgets/theme-switcher';
 
 const exchanges = ['binance', 'bybit', 'okx', 'mexc', 'upbit'];
 const exchangeNames: Record<string, string> = { binance: 'Binance', bybit: 'Bybit', okx: 'OKX', mexc: 'MEXC', upbit: 'Upbit' };

@@ -9,7 +9,7 @@ import { initLocalization } from '../../core/i18n/i18n';
 import { log } from '../../core/log';
 import { SettingsThemedApp } from '../../features/settings/presentation/settings-themed-app';
 import { memoryBackend, PreferencesStore } from '../../core/services/preferences-store';
-import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
+import { SettingsBloc } from '@/core/presentation/bloc/settings-bloc';
 import { User } from '../../features/auth/data/account-model-links';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';

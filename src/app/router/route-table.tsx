@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SplashScreen } from '../../features/onboarding/presentation/pages/splash-screen';
-import { TradingPairItemType } from '../../features/search/presentation/widgets/trading-pair-item-type';
+import { TradingPairItemType } from '../../features/watchlist/presentation/widgets/trading-pair-item-type';
 import { ChartPageRoute } from '../../features/chart/presentation/pages/chart-page-loader';
 import { registrationGroups as groups } from '../../core/di/registration-groups';
 import { lazyPage, withRegistrations } from '../../core/router/lazy-page';
@@ -33,6 +33,16 @@ const { Page: SearchPage } = lazyPage(withRegistrations(() => import('../../feat
 const { Page: PaymentCancelPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-cancel-page'), groups.subscription), (m) => m.PaymentCancelPage, { texts: ['campaign', 'settings.common', 'subscription.paymentCancel'] });
 const { Page: PaymentHistoryPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/payment-history-page'), groups.subscription), (m) => m.PaymentHistoryPage, { texts: ['campaign', 'settings.common', 'subscription.paymentHistory', 'subscription.paymentTile'] });
 const { Page: SubscriptionPage } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/pages/subscription-page'), groups.subscription), (m) => m.SubscriptionPage, { texts: ['campaign', 'settings.common', 'subscription'] });
+// The watchlist page's add-pair dialog shows the search in add mode; the search uses the
+// watchlists, so the page gets it from here rather than importing it.
+const addTickerSearch = lazyPage(
+  withRegistrations(() => import('../../features/search/presentation/pages/search-page'), groups.search),
+  ({ SearchPage: Search }) =>
+    function AddTickerSearch({ watchlistId }: { watchlistId?: string }) {
+      return <Search watchlistId={watchlistId} type="addToWatchlist" initialQuery="" />;
+    },
+  { texts: ['search', 'watchlist'] },
+);
 const { Page: WatchlistPage } = lazyPage(withRegistrations(() => import('../../features/watchlist/presentation/pages/watchlist-page'), groups.search), (m) => m.WatchlistPage, { texts: ['search', 'watchlist'] });
 const { Page: CheckoutRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.CheckoutRoute, { texts: ['campaign', 'settings.common', 'subscription'] });
 const { Page: PayRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.PayRoute, { texts: ['campaign', 'settings.common', 'subscription'] });
@@ -100,7 +110,7 @@ export const shellBranches: readonly (readonly RouteEntry[])[] = [
       ),
     },
   ],
-  [{ path: '/watchlist', title: 'core.titles.watchlist', name: 'watchlist', build: () => <WatchlistPage /> }],
+  [{ path: '/watchlist', title: 'core.titles.watchlist', name: 'watchlist', build: () => <WatchlistPage addTickerSearch={addTickerSearch.load} /> }],
   [
     { path: '/profile', title: 'core.titles.profile', name: 'profile', build: () => <SettingsPage /> },
     { path: '/profile-details', title: 'core.titles.profileDetails', name: 'profile-details', build: () => <ProfilePage /> },

@@ -5,7 +5,11 @@ export { AddTickerToWatchlist, LoadWatchlists, RemoveTickerFromWatchlist } from 
 export { WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess } from './presentation/bloc/watchlist-state';
 export { WatchlistViewScope, announceWatchlistError, useWatchlistErrorSnackBar, useWatchlistViewContext } from './presentation/watchlist-view-context';
 export type { WatchlistViewContext } from './presentation/watchlist-view-context';
+export { showAddToWatchlistSheet } from './presentation/widgets/add-to-watchlist-sheet-opener';
+export { ClickableTableCell } from './presentation/widgets/clickable-table-cell';
 export { CreateWatchlistDialog } from './presentation/widgets/create-watchlist-dialog';
 export { DefaultBadge } from './presentation/widgets/default-badge';
+export { TradingPairItem } from './presentation/widgets/trading-pair-item';
+export type { TradingPairItemType } from './presentation/widgets/trading-pair-item-type';
 export { WatchlistNameLines } from './presentation/widgets/watchlist-name-lines';
 export { filterWatchlistsByName, findItemForPair, isPairInWatchlist, itemCountText, knownWatchlists, membershipToggle, retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists } from './services/watchlist-selection';

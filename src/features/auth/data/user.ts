@@ -1,7 +1,7 @@
 import { copyOf, type FieldsOf } from '../../../core/data/fields';
 import { isJsonObject, isoOrNull, JsonFields } from '../../../core/data/json';
 import { Value } from '../../../core/equality';
-import { Subscription } from '../../subscription';
+import { Subscription } from '@/core/data/subscription/subscription';
 
 /** The signed-in account as the service reports it. */
 export class User extends Value {

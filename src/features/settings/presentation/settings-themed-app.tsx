@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../core/bloc';
 import { ThemedApp } from '../../../core/presentation/themed-app';
-import { SettingsBloc } from './bloc/settings-bloc';
+import { SettingsBloc } from '@/core/presentation/bloc/settings-bloc';
 
 /** `ThemedApp` under the theme mode of the provided `SettingsBloc`. */
 export function SettingsThemedApp({ children }: { children?: ReactNode }) {

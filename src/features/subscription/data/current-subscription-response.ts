@@ -1,6 +1,6 @@
 import { JsonFields } from '../../../core/data/json';
 import { Value } from '../../../core/equality';
-import { Subscription } from './subscription';
+import { Subscription } from '@/core/data/subscription/subscription';
 import { UserLimits } from './user-limits';
 
 /** The answer of the current-subscription request; only read, never written. */

@@ -1,8 +1,8 @@
 import { isoOrNull, JsonFields } from '../../../core/data/json';
 import { wireEnum } from '../../../core/data/wire-enum';
 import { optionalInt } from './coin-quote';
-import { Plan } from './plan';
-import { SubscriptionStatus } from './subscription-status';
+import { Plan } from '@/core/data/subscription/plan';
+import { SubscriptionStatus } from '@/core/data/subscription/subscription-status';
 
 /** The state of a running payment; any unknown text reads as `pending`. */
 export type PaymentStatusEnum = 'pending' | 'confirming' | 'confirmed' | 'underpaid' | 'failed' | 'expired';

@@ -8,8 +8,8 @@ import { CoinOptions } from './coin-options';
 import { CurrentSubscriptionResponse } from './current-subscription-response';
 import { Payment } from './payment';
 import { PaymentStatus } from './payment-status';
-import { Plan } from './plan';
-import { Subscription } from './subscription';
+import { Plan } from '@/core/data/subscription/plan';
+import { Subscription } from '@/core/data/subscription/subscription';
 import { UserLimits } from './user-limits';
 
 /** Every subscription request of the service. None throws. */

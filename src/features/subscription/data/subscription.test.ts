@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BillingCycle } from './billing-cycle';
+import { BillingCycle } from '@/core/data/subscription/billing-cycle';
 import { CurrentSubscriptionResponse } from './current-subscription-response';
-import { LimitType } from './limit-type';
-import { Plan, PlanCyclePrice } from './plan';
-import { Subscription } from './subscription';
-import { SubscriptionStatus } from './subscription-status';
+import { LimitType } from '@/core/data/subscription/limit-type';
+import { Plan, PlanCyclePrice } from '@/core/data/subscription/plan';
+import { Subscription } from '@/core/data/subscription/subscription';
+import { SubscriptionStatus } from '@/core/data/subscription/subscription-status';
 import { LimitInfo, UserLimits } from './user-limits';
 
 const at = '2025-01-01T00:00:00.000Z';

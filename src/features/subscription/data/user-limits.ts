@@ -1,6 +1,6 @@
 import { JsonFields, JsonReadError, isJsonObject } from '../../../core/data/json';
 import { Value } from '../../../core/equality';
-import { LimitType } from './limit-type';
+import { LimitType } from '@/core/data/subscription/limit-type';
 
 /** The user's use of one limited resource. */
 export class LimitInfo extends Value {

@@ -6,7 +6,7 @@ import { log } from '../../../core/log';
 import { useAppNavigation } from '../../../core/router/use-app-navigation';
 import { CheckoutResponse } from '../data/checkout-response';
 import { CoinSelectionArgs } from '../data/coin-selection-args';
-import { Subscription } from '../data/subscription';
+import { Subscription } from '@/core/data/subscription/subscription';
 import { SubscriptionBloc } from './bloc/subscription-bloc';
 import { CoinSelectionPage } from './pages/coin-selection-page';
 import { CryptoPaymentPage } from './pages/crypto-payment-page';

@@ -14,7 +14,7 @@ import type { Alarm } from '../../data/alarm';
 import { AlarmBloc } from '../bloc/alarm-bloc';
 import { DeleteAlarm, LoadAlarms, ToggleAlarm, UpdateAlarmPrice } from '../bloc/alarm-event';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
-import { PairIconWidget } from '../../../search';
+import { PairIconWidget } from '../../../pair-views';
 import { AlarmLivePriceContext, CreateAlarmWidgets } from './create-alarm-widgets';
 
 const triggerTypeLabels: Record<string, string> = {

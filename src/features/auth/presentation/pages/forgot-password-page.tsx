@@ -7,7 +7,7 @@ import { useScreenSize } from '@/core/extensions/size-extension';
 import { useSnackBar } from '@/core/extensions/snack-bar-extension';
 import { AppForm, useFormController } from '@/core/presentation/widgets/app-form';
 import { DashboardCard } from '@/core/presentation/widgets/dashboard-card';
-import { LanguageSwitcher } from '../../../settings';
+import { LanguageSwitcher } from '@/core/presentation/widgets/language-switcher';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { useAppNavigation } from '@/core/router/use-app-navigation';

@@ -2,7 +2,8 @@ import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { preloadHttpClient } from '@/core/api/api-client';
 import { useScreenSize } from '@/core/extensions/size-extension';
-import { LanguageSwitcher, ThemeSwitcher } from '../../../settings';
+import { LanguageSwitcher } from '@/core/presentation/widgets/language-switcher';
+import { ThemeSwitcher } from '@/core/presentation/widgets/theme-switcher';
 import { ResponsiveLayout } from '@/core/presentation/widgets/responsive-layout';
 import { BrandedAuthPanel, getFeatures } from './branded-auth-panel';
 

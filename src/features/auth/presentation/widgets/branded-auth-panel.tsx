@@ -2,7 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { i18next } from '@/core/i18n/i18n';
 import { ColorExtension } from '@/core/extensions/color-extension';
-import { LanguageSwitcher, ThemeSwitcher } from '../../../settings';
+import { LanguageSwitcher } from '@/core/presentation/widgets/language-switcher';
+import { ThemeSwitcher } from '@/core/presentation/widgets/theme-switcher';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 
 /** One row of the feature list. */

@@ -10,7 +10,7 @@ import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '@/core/p
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
-import { TradingPairItem } from '../../../search';
+import { TradingPairItem } from '../../../watchlist';
 import { announceWatchlistError, CreateWatchlistDialog, isTemporaryItemId, LoadWatchlists, RemoveTickerFromWatchlist, retryEventFor, sheetItems, sheetShownWatchlist, sheetWatchlists, WatchlistBloc, WatchlistError, WatchlistInitial, WatchlistLoading, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
 import { useSnackBar } from '@/core/extensions/snack-bar-extension';
 

@@ -13,7 +13,8 @@ import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { Exchange } from '@/exchanges/core/models/exchange';
 import { ExchangeRegistry } from '@/exchanges/exchange-registry';
 import { formatShortestPrice } from '../../../chart';
-import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, SearchRepository, TradingPairIconWidget } from '../../../search';
+import { ExchangeBadge, ExchangeCellWidget, MarketTypeCellWidget, TradingPairIconWidget } from '../../../pair-views';
+import { SearchRepository } from '../../../search';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { DashboardTopTicker, TriggeredAlarm } from '../../data/dashboard-data';
 

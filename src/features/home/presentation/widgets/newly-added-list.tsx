@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
-import { TradingPairItem } from '../../../search';
+import { TradingPairItem } from '../../../watchlist';
 
 /** The phone's list of the newest listings: one full-width row per pair. */
 export function NewlyAddedList({ pairs }: { pairs: readonly TradingPair[] }) {

@@ -9,7 +9,7 @@ import { lazyPage } from '@/core/router/lazy-page';
 import { SearchField } from '@/core/presentation/widgets/search-field';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '@/core/presentation/widgets/state-views';
 import { useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
-import { useWatchlistErrorSnackBar, WatchlistBloc } from '../../../watchlist';
+import { type TradingPairItemType, useWatchlistErrorSnackBar, WatchlistBloc } from '../../../watchlist';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { searchEventFor, SearchInputDebouncer } from '../../services/search-input';
 import { SearchBloc } from '../bloc/search-bloc';
@@ -19,7 +19,6 @@ import { DesktopFilterSection } from '../widgets/desktop-filter-section';
 import { allFilter } from '../widgets/filter-options';
 import { MobileFilterSection } from '../widgets/mobile-filter-section';
 import { SearchResultsTable } from '../widgets/search-results-table';
-import type { TradingPairItemType } from '../widgets/trading-pair-item-type';
 import { visuallyHidden } from '@/core/presentation/widgets/visually-hidden';
 
 export interface SearchPageProps {

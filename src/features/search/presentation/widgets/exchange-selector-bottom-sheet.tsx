@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { SearchableSheet } from '@/core/presentation/widgets/searchable-sheet';
 import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
 import { ExchangeRegistry } from '@/exchanges/exchange-registry';
-import { ExchangeBadge } from './exchange-badge';
+import { ExchangeBadge } from '../../../pair-views';
 import { allFilter } from './filter-options';
 import { FilterSheetFrame, FilterSheetHeader, FilterSheetRow, showFilterSheet } from './filter-sheet-row';
 

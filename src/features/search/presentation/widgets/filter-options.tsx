@@ -3,7 +3,7 @@ import { i18next } from '@/core/i18n/i18n';
 import type { DropdownOption } from '@/core/presentation/widgets/searchable-dropdown';
 import { Exchange } from '@/exchanges/core/models/exchange';
 import { ExchangeRegistry } from '@/exchanges/exchange-registry';
-import { ExchangeBadge } from './exchange-badge';
+import { ExchangeBadge } from '../../../pair-views';
 
 /** "all" means no filter, for the exchange and the market alike. */
 export const allFilter = 'all';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { Exchange } from '@/exchanges/core/models/exchange';
 import { ExchangeRegistry } from '@/exchanges/exchange-registry';
-import { ExchangeBadge } from './exchange-badge';
+import { ExchangeBadge } from '../../../pair-views';
 import { allFilter, getMarketTypeOptions } from './filter-options';
 
 export interface FilterSectionProps {

@@ -5,9 +5,9 @@ import { BlocProvider } from '@/core/bloc';
 import { $, $$, cleanup, click, initTestLocalization, settle } from '@/app/test-support';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
 import { SearchBloc } from '../bloc/search-bloc';
-import { PairIconWidget } from './pair-icon-widget';
+import { PairIconWidget } from '../../../pair-views';
 import { SearchResultsTable } from './search-results-table';
-import { TradingPairItem } from './trading-pair-item';
+import { TradingPairItem } from '../../../watchlist';
 
 beforeAll(initTestLocalization);
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { SearchBloc } from '../bloc/search-bloc';
 import type { SearchSuccess } from '../bloc/search-state';
 import type { SearchPageProps } from '../pages/search-page';
 import { useLoadMoreOnScrollEnd } from './load-more-on-scroll';
-import { TradingPairItem } from './trading-pair-item';
+import { TradingPairItem } from '../../../watchlist';
 
 /** The phone's results: one full-width row per pair, the next page loaded at the end of the scroll. */
 export function PairList({ state, watchlistId, type, onSelect }: { state: SearchSuccess } & Omit<SearchPageProps, 'initialQuery'>) {

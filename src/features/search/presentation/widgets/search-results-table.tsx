@@ -9,15 +9,11 @@ import { useScreenSize } from '@/core/extensions/size-extension';
 import { DataTableWidget, type DataTableColumn } from '@/core/presentation/widgets/data-table-widget';
 import { LazyTooltip } from '@/core/presentation/widgets/lazy-tooltip';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
-import { AddTickerToWatchlist, findItemForPair, isPairInWatchlist, knownWatchlists, RemoveTickerFromWatchlist, useWatchlistViewContext, type Watchlist, type WatchlistViewContext } from '../../../watchlist';
+import { AddTickerToWatchlist, ClickableTableCell, findItemForPair, isPairInWatchlist, knownWatchlists, RemoveTickerFromWatchlist, showAddToWatchlistSheet, useWatchlistViewContext, type Watchlist, type WatchlistViewContext } from '../../../watchlist';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { SearchBloc } from '../bloc/search-bloc';
-import { showAddToWatchlistSheet } from './add-to-watchlist-sheet-opener';
-import { ExchangeCellWidget } from './exchange-cell-widget';
+import { ExchangeCellWidget, MarketTypeCellWidget, PairIconWidget } from '../../../pair-views';
 import { useLoadMoreOnScrollEnd } from './load-more-on-scroll';
-import { MarketTypeCellWidget } from './market-type-cell-widget';
-import { ClickableTableCell } from './clickable-table-cell';
-import { PairIconWidget } from './pair-icon-widget';
 
 function ellipsis(text: string) {
   return (

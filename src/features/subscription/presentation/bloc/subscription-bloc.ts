@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@/core/api/api-response';
 import { Bloc, type Emitter } from '@/core/bloc';
-import type { Plan } from '../../data/plan';
-import type { Subscription } from '../../data/subscription';
+import type { Plan } from '@/core/data/subscription/plan';
+import type { Subscription } from '@/core/data/subscription/subscription';
 import type { SubscriptionRepository } from '../../data/subscription-repository';
 import type { UserLimits } from '../../data/user-limits';
 import {

@@ -3,8 +3,8 @@ import type { CheckoutResponse } from '../../data/checkout-response';
 import type { CoinOptions } from '../../data/coin-options';
 import type { Payment } from '../../data/payment';
 import type { PaymentStatus } from '../../data/payment-status';
-import type { Plan } from '../../data/plan';
-import type { Subscription } from '../../data/subscription';
+import type { Plan } from '@/core/data/subscription/plan';
+import type { Subscription } from '@/core/data/subscription/subscription';
 import type { UserLimits } from '../../data/user-limits';
 
 export abstract class SubscriptionState extends Value {

@@ -11,7 +11,7 @@ import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { useAppNavigation } from '@/core/router/use-app-navigation';
 import { AuthBloc, AuthRefreshUserRequested } from '../../../auth';
 import type { PaymentStatus } from '../../data/payment-status';
-import type { Subscription } from '../../data/subscription';
+import type { Subscription } from '@/core/data/subscription/subscription';
 import { SubscriptionBloc } from '../bloc/subscription-bloc';
 import { CheckPaymentStatus, LoadCurrentSubscription, StartPaymentPolling, StopPaymentPolling } from '../bloc/subscription-event';
 import { CurrentSubscriptionLoaded, PaymentStatusUpdated } from '../bloc/subscription-state';

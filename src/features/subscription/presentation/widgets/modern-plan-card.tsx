@@ -1,7 +1,7 @@
 import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useSnackBar } from '@/core/extensions/snack-bar-extension';
-import type { Plan } from '../../data/plan';
+import type { Plan } from '@/core/data/subscription/plan';
 import { planCardLimitTypes, planCardPrices, planLimitText } from './plan-pricing';
 import { planGreen, savingsGreen } from './subscription-colors';
 

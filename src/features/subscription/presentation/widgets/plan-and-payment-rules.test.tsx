@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, $$, cleanup, click, initTestLocalization, renderApp } from '@/app/test-support';
 import { CoinOptions } from '../../data/coin-options';
-import { Plan } from '../../data/plan';
+import { Plan } from '@/core/data/subscription/plan';
 import { PaymentStatus } from '../../data/payment-status';
 import { resolveCoinSelection } from './coin-selection';
 import { ModernPlanCard } from './modern-plan-card';

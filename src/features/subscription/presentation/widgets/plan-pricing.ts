@@ -1,5 +1,5 @@
-import type { LimitType } from '../../data/limit-type';
-import type { Plan } from '../../data/plan';
+import type { LimitType } from '@/core/data/subscription/limit-type';
+import type { Plan } from '@/core/data/subscription/plan';
 
 export interface PlanCardPrices {
   free: boolean;

@@ -2,7 +2,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useElementWidth } from '@/core/presentation/use-element-width';
-import type { LimitType } from '../../data/limit-type';
+import type { LimitType } from '@/core/data/subscription/limit-type';
 import type { UserLimits } from '../../data/user-limits';
 import { UsageBar } from './usage-bar';
 

@@ -5,6 +5,7 @@ import { isTemporaryItemId, type Watchlist } from '../../data/watchlist';
 import { DeleteWatchlist, LoadWatchlists, RemoveTickerFromWatchlist } from '../bloc/watchlist-event';
 import { WatchlistInitial } from '../bloc/watchlist-state';
 import type { WatchlistViewContext } from '../watchlist-view-context';
+import type { AddTickerSearch } from '../widgets/add-ticker-dialog';
 import type { CreateWatchlistDialogProps } from '../widgets/create-watchlist-dialog';
 
 /** What the operations need of the chart-workspace preferences. */
@@ -22,6 +23,8 @@ export interface WatchlistOperationsHost {
   setSelectedWatchlistId(id: string | undefined): void;
   /** Snack bars of the page. */
   showError(message: string): void;
+  /** Fetches the search the add-pair dialog shows; without it the page offers no dialog. */
+  readonly addTickerSearch?: () => Promise<AddTickerSearch>;
 }
 
 export { addTickerDialogSize } from '../widgets/add-ticker-dialog';
@@ -38,8 +41,10 @@ export function watchlistOperations(host: WatchlistOperationsHost) {
   const showCreateDialog = (props: CreateWatchlistDialogProps = {}) => void import('../widgets/create-watchlist-dialog').then((m) => m.CreateWatchlistDialog.show(bloc, props));
 
   const showAddTickerDialog = () => {
+    const loadSearch = host.addTickerSearch;
+    if (!loadSearch) return;
     const watchlistId = host.selectedWatchlistId();
-    void import('../widgets/add-ticker-dialog').then((m) => m.showAddTickerDialog(context, watchlistId));
+    void Promise.all([import('../widgets/add-ticker-dialog'), loadSearch()]).then(([m, search]) => m.showAddTickerDialog(context, watchlistId, search));
   };
 
   const addTickerAction = () => {

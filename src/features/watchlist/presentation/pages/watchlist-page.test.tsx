@@ -6,7 +6,7 @@ import type { Watchlist } from '../../data/watchlist';
 import { FakeSearchRepository, FakeWatchlistRepository, item, pair, registerSearch, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../testing/view-fixtures';
 import type { WatchlistBloc } from '../bloc/watchlist-bloc';
 import { WatchlistError } from '../bloc/watchlist-state';
-import { WatchlistPage } from './watchlist-page';
+import { WatchlistPage, type WatchlistPageProps } from './watchlist-page';
 
 beforeAll(async () => {
   await initTestLocalization();
@@ -35,12 +35,12 @@ function preferences(stored?: string) {
 const majors = () => watchlist('w1', 'Majors', [item('i1', pair('btc')), item('i2', pair('eth')), item('i3')], { isDefault: true, isDeletable: false });
 const alts = () => watchlist('w2', 'Alts', [item('i4', pair('sol'), 'w2')]);
 
-async function open({ lists = [majors(), alts()], stored, width = 1280, bloc, initialEntry }: { lists?: Watchlist[]; stored?: string; width?: number; bloc?: WatchlistBloc; initialEntry?: string } = {}) {
+async function open({ lists = [majors(), alts()], stored, width = 1280, bloc, initialEntry, addTickerSearch }: { lists?: Watchlist[]; stored?: string; width?: number; bloc?: WatchlistBloc; initialEntry?: string; addTickerSearch?: WatchlistPageProps['addTickerSearch'] } = {}) {
   registerSearch(new FakeSearchRepository());
   const repository = new FakeWatchlistRepository(lists);
   const watchlistBloc = bloc ?? (await watchlistBlocOver(repository));
   const prefs = preferences(stored);
-  const view = await renderWithWatchlists(<WatchlistPage preferencesRepository={prefs} />, watchlistBloc, { width, initialEntry });
+  const view = await renderWithWatchlists(<WatchlistPage preferencesRepository={prefs} addTickerSearch={addTickerSearch} />, watchlistBloc, { width, initialEntry });
   await settle(20);
   return { ...view, repository, bloc: watchlistBloc, prefs };
 }
@@ -95,6 +95,16 @@ describe('WatchlistPage', () => {
     await click($$('[role="option"]').find((o) => o.textContent === 'Alts'));
     await settle(250);
     expect($('[data-testid="watchlist-item-count"]')!.textContent).toBe('Showing 1 pair');
+  });
+
+  it('shows the search it is handed in the add-pair dialog, for the selected watchlist', async () => {
+    const HandedSearch = ({ watchlistId }: { watchlistId?: string }) => <div data-testid="handed-search" data-watchlist-id={watchlistId} />;
+    const addTickerSearch = vi.fn(async () => HandedSearch);
+    await open({ stored: 'w2', addTickerSearch });
+    await click($('[data-testid="add-ticker-button"]'));
+    await settle(20);
+    expect(addTickerSearch).toHaveBeenCalledTimes(1);
+    expect($('[data-testid="add-ticker-dialog"] [data-testid="handed-search"]')?.dataset.watchlistId).toBe('w2');
   });
 
   it('removes a pair at once and asks the service with the item id', async () => {

@@ -10,24 +10,29 @@ import { useSnackBar } from '@/core/extensions/snack-bar-extension';
 import { LazyTooltip } from '@/core/presentation/widgets/lazy-tooltip';
 import { EmptyStateWidget, ErrorStateWidget, InitialStateWidget } from '@/core/presentation/widgets/state-views';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
-import { TradingPairItem } from '../../../search';
+import { TradingPairItem } from '../widgets/trading-pair-item';
 import type { Watchlist } from '../../data/watchlist';
 import { repairedSelection, retryEventFor, selectedWatchlistIn, shownWatchlist } from '../../services/watchlist-selection';
 import { LoadWatchlists } from '../bloc/watchlist-event';
 import { WatchlistError, WatchlistLoading, WatchlistSuccess } from '../bloc/watchlist-state';
-import { watchlistOperations, type SelectionPreferences } from '../mixins/watchlist-operations-mixin';
+import { watchlistOperations, type SelectionPreferences, type WatchlistOperationsHost } from '../mixins/watchlist-operations-mixin';
 import { announceWatchlistError, isShownElement, useWatchlistViewContext } from '../watchlist-view-context';
 import { MobileWatchlistSelectorButton } from '../widgets/mobile-watchlist-selector-button';
 import { WatchlistDropdown } from '../widgets/watchlist-dropdown';
 import { WatchlistItemsTable } from '../widgets/watchlist-items-table';
 import { visuallyHidden } from '@/core/presentation/widgets/visually-hidden';
 
-/** The watchlist tab: one selected watchlist of the user with its pairs. */
-export function WatchlistPage({ preferencesRepository }: { preferencesRepository?: SelectionPreferences } = {}) {
-  return <WatchlistPageContent preferencesRepository={preferencesRepository} />;
+export interface WatchlistPageProps {
+  preferencesRepository?: SelectionPreferences;
+  addTickerSearch?: WatchlistOperationsHost['addTickerSearch'];
 }
 
-function WatchlistPageContent({ preferencesRepository }: { preferencesRepository?: SelectionPreferences }) {
+/** The watchlist tab: one selected watchlist of the user with its pairs. */
+export function WatchlistPage({ preferencesRepository, addTickerSearch }: WatchlistPageProps) {
+  return <WatchlistPageContent preferencesRepository={preferencesRepository} addTickerSearch={addTickerSearch} />;
+}
+
+function WatchlistPageContent({ preferencesRepository, addTickerSearch }: WatchlistPageProps) {
   const { t } = useTranslation();
   const roles = useTheme().palette.roles;
   const { isMobile, isDesktop } = useScreenSize();
@@ -54,8 +59,9 @@ function WatchlistPageContent({ preferencesRepository }: { preferencesRepository
         selectedWatchlistId: () => selectedRef.current,
         setSelectedWatchlistId,
         showError: (message) => showSnackBar(message, 'error'),
+        addTickerSearch,
       }),
-    [context, preferences, setSelectedWatchlistId, showSnackBar],
+    [context, preferences, setSelectedWatchlistId, showSnackBar, addTickerSearch],
   );
 
   useEffect(() => {

@@ -1,13 +1,16 @@
 import { Dialog } from '@mui/material';
+import type { ComponentType } from 'react';
 import { showOverlay } from '@/core/presentation/overlay-host';
-import { SearchPage } from '../../../search';
 import { WatchlistViewScope, type WatchlistViewContext } from '../watchlist-view-context';
 
 /** Where the page's add-pair dialog is at most this wide and high. */
 export const addTickerDialogSize = 800;
 
+/** The search in add mode for a watchlist; the root hands it in, as the search itself uses the watchlists. */
+export type AddTickerSearch = ComponentType<{ watchlistId?: string }>;
+
 /** The search, in add mode for the watchlist, as a dialog over the page. */
-export function showAddTickerDialog(context: WatchlistViewContext, watchlistId: string | undefined): Promise<void> {
+export function showAddTickerDialog(context: WatchlistViewContext, watchlistId: string | undefined, Search: AddTickerSearch): Promise<void> {
   return showOverlay<void>(
     ({ open, close, remove }) => (
       <Dialog
@@ -21,7 +24,7 @@ export function showAddTickerDialog(context: WatchlistViewContext, watchlistId: 
         }}
       >
         <WatchlistViewScope context={context} beforeNavigate={() => close()}>
-          <SearchPage watchlistId={watchlistId} type="addToWatchlist" initialQuery="" />
+          <Search watchlistId={watchlistId} />
         </WatchlistViewScope>
       </Dialog>
     ),

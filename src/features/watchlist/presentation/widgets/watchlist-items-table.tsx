@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { DataTableWidget, type DataTableColumn } from '@/core/presentation/widgets/data-table-widget';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
-import { ClickableTableCell, ExchangeCellWidget, MarketTypeCellWidget, PairIconWidget } from '../../../search';
+import { ExchangeCellWidget, MarketTypeCellWidget, PairIconWidget } from '../../../pair-views';
+import { ClickableTableCell } from './clickable-table-cell';
 import type { WatchlistItem } from '../../data/watchlist';
 
 export interface WatchlistItemsTableProps {

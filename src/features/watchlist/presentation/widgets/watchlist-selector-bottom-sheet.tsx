@@ -7,7 +7,7 @@ import { SearchableSheet } from '@/core/presentation/widgets/searchable-sheet';
 import { SheetHandle, SheetTitleBar } from '@/core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
-import { suspendedWatchlistTooltip } from '../../../search';
+import { suspendedWatchlistTooltip } from './add-to-watchlist-sheet-opener';
 import type { Watchlist } from '../../data/watchlist';
 import { filterWatchlistsByName, watchlistAddressOf } from '../../services/watchlist-selection';
 import { WatchlistNameLines } from './watchlist-name-lines';

@@ -1,13 +1,13 @@
 import type { GCanvas } from '../../platform/canvas';
 import type { GOffset } from '../../platform/geometry';
 import { GPath } from '../../platform/path';
-import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
+import { GGraphRender, isHighlightPoint } from '../../components/graph/graph-render';
 import { GRenderUtil } from '../../style/render-util';
 import type { GGraphAreaTheme } from '../../theme/component-themes';
 import { GFloatBuffer } from '../../vector/buffers';
 import { LineUtil } from '../../vector/geometry-util';
 import { GLayeredHits, GNewestSegmentSplit, newestSegmentStart } from '../line/newest-segment-split';
-import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
+import { GSeriesPlacement } from '../line/series-placement';
 import type { GGraphArea } from './graph-area';
 import type { GViewPortPaintContext } from '../../components/paint-context';
 
@@ -28,6 +28,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
   readonly valueHitPolyline = this._valueHits.all;
   readonly baseHitPolyline = this._baseHits.all;
   private readonly _split = new GNewestSegmentSplit();
+  private readonly _placement = new GSeriesPlacement();
   private readonly _values = new GFloatBuffer(512);
   private readonly _bases = new GFloatBuffer(512);
   private readonly _pv = new GFloatBuffer(512);
@@ -38,7 +39,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
   private readonly _baseLine = new GPath(128);
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphArea, theme: GGraphAreaTheme): void {
-    const { area, canvas, pointViewPort, valueViewPort } = context;
+    const { canvas, valueViewPort } = context;
     const layer = context.layer;
     const split = this._split;
     split.begin(layer);
@@ -50,8 +51,9 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     values.reset();
     bases.reset();
     marks.reset();
-    const pointWidth = pointViewPort.pointSize(area.width);
-    if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
+    const placement = this._placement;
+    if (!placement.read(context, theme.highlightMarkerTheme?.interval ?? 1000)) return;
+    const { pointWidth, left, bottom, startPoint, vStart, vScale, step, visibleFrom, visibleTo } = placement;
     const dataSource = context.dataSource;
     const valueIndex = dataSource.getSeriesIndex(graph.valueKey);
     if (valueIndex === undefined) return;
@@ -63,12 +65,7 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
     const constantBase = baseKey === null ? (graph.baseValue ?? valueViewPort.startValue) : 0;
     const baseIsSet = baseKey !== null || graph.baseValue !== null;
     const offset = dataSource.columnOffset;
-    const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
     const highlighted = graph.highlighted;
-    const vStart = valueViewPort.startValue;
-    const vScale = area.height / (valueViewPort.endValue - vStart);
-    const startPoint = pointViewPort.startPoint;
-    const [visibleFrom, visibleTo] = visiblePointSpan(context, pointViewPort);
     const drawn = (i: number) => Number.isFinite(valueColumn[i + offset]) && (!baseColumn || Number.isFinite(baseColumn[i + offset]));
     if (!split.narrow(layer, visibleFrom, visibleTo, (from, to) => newestSegmentStart({ column: valueColumn, offset, from, to, finite: drawn }))) return;
     const { from, to, firstMark } = split;
@@ -77,9 +74,9 @@ export class GGraphAreaRender extends GGraphRender<GGraphArea, GGraphAreaTheme> 
       if (!Number.isFinite(v)) continue;
       const b = baseColumn ? baseColumn[i + offset] : constantBase;
       if (!Number.isFinite(b)) continue;
-      const x = area.left + (i - startPoint) * pointWidth;
-      const yv = area.bottom - (v - vStart) * vScale;
-      const yb = area.bottom - (b - vStart) * vScale;
+      const x = left + (i - startPoint) * pointWidth;
+      const yv = bottom - (v - vStart) * vScale;
+      const yb = bottom - (b - vStart) * vScale;
       values.push2(x, yv);
       bases.push2(x, yb);
       if (highlighted && i >= firstMark && isHighlightPoint(i, step)) {

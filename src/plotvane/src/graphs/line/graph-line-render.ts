@@ -1,10 +1,10 @@
 import type { GOffset } from '../../platform/geometry';
-import { GGraphRender, highlightStep, isHighlightPoint } from '../../components/graph/graph-render';
+import { GGraphRender, isHighlightPoint } from '../../components/graph/graph-render';
 import type { GGraphLineTheme } from '../../theme/component-themes';
 import { GFloatBuffer } from '../../vector/buffers';
-import { visiblePointSpan } from '../ohlc/graph-ohlc-render';
 import type { GGraphLine } from './graph-line';
 import { GLayeredHits, GNewestSegmentSplit, newestSegmentStart } from './newest-segment-split';
+import { GSeriesPlacement } from './series-placement';
 import type { GViewPortPaintContext } from '../../components/paint-context';
 
 /** Samples per spline segment, the joints included twice. */
@@ -73,6 +73,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
   private readonly _sampled = new GFloatBuffer(1024);
   private readonly _marks = new GFloatBuffer(64);
   private readonly _split = new GNewestSegmentSplit();
+  private readonly _placement = new GSeriesPlacement();
   /** A smoothed line's last two segments follow its newest point: it cannot be split. */
   private _smoothed = false;
 
@@ -82,7 +83,7 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
   }
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphLine, theme: GGraphLineTheme): void {
-    const { area, canvas, pointViewPort, valueViewPort } = context;
+    const { canvas } = context;
     this._smoothed = graph.smoothing;
     const layer = this._smoothed ? 'all' : context.layer;
     const split = this._split;
@@ -92,26 +93,22 @@ export class GGraphLineRender extends GGraphRender<GGraphLine, GGraphLineTheme> 
     const marks = this._marks;
     points.reset();
     marks.reset();
-    const pointWidth = pointViewPort.pointSize(area.width);
-    if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
+    const placement = this._placement;
+    if (!placement.read(context, theme.highlightMarkerTheme?.interval ?? 1000)) return;
+    const { pointWidth, left, bottom, startPoint, vStart, vScale, step, visibleFrom, visibleTo } = placement;
     const dataSource = context.dataSource;
     const index = dataSource.getSeriesIndex(graph.valueKey);
     if (index === undefined) return;
     const column = dataSource.seriesColumn(index);
     const offset = dataSource.columnOffset;
-    const step = highlightStep(theme.highlightMarkerTheme?.interval ?? 1000, pointWidth);
     const highlighted = graph.highlighted;
-    const vStart = valueViewPort.startValue;
-    const vScale = area.height / (valueViewPort.endValue - vStart);
-    const startPoint = pointViewPort.startPoint;
-    const [visibleFrom, visibleTo] = visiblePointSpan(context, pointViewPort);
     if (!split.narrow(layer, visibleFrom, visibleTo, (from, to) => newestSegmentStart({ column, offset, from, to }))) return;
     const { from, to, firstMark } = split;
     for (let i = from; i <= to; i++) {
       const v = column[i + offset];
       if (!Number.isFinite(v)) continue;
-      const x = area.left + (i - startPoint) * pointWidth;
-      const y = area.bottom - (v - vStart) * vScale;
+      const x = left + (i - startPoint) * pointWidth;
+      const y = bottom - (v - vStart) * vScale;
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       points.push2(x, y);
       if (highlighted && i >= firstMark && isHighlightPoint(i, step)) marks.push2(x, y);

@@ -1,7 +1,7 @@
 import { Bloc } from '@/core/bloc';
 import { log } from '@/core/log';
 import type { PreferencesStore } from '@/core/services/preferences-store';
-import { appSettingsKey, SettingsModel } from '../../data/settings-model';
+import { appSettingsKey, SettingsModel } from '@/core/data/settings-model';
 import { ThemeMode } from '@/core/data/theme-mode';
 
 /** The key the theme mode lived under before the settings object existed. */

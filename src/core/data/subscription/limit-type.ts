@@ -1,4 +1,4 @@
-import { wireEnum } from '../../../core/data/wire-enum';
+import { wireEnum } from '../wire-enum';
 
 /** A limited resource of a plan; any unknown text reads as `alarms`. */
 export type LimitType = 'alarms' | 'watchlists' | 'tickersPerWatchlist' | 'drawings' | 'indicators';

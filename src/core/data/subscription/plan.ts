@@ -1,6 +1,6 @@
-import { copyOf, type FieldsOf } from '../../../core/data/fields';
-import { isJsonObject, JsonFields, JsonReadError, roundHalfAway } from '../../../core/data/json';
-import { Value } from '../../../core/equality';
+import { copyOf, type FieldsOf } from '../fields';
+import { isJsonObject, JsonFields, JsonReadError, roundHalfAway } from '../json';
+import { Value } from '../../equality';
 import { LimitType } from './limit-type';
 
 /** The price of one billing cycle, possibly lowered by a campaign. */

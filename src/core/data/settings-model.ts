@@ -1,5 +1,5 @@
-import { Value } from '../../../core/equality';
-import { ThemeMode } from '../../../core/data/theme-mode';
+import { Value } from '../equality';
+import { ThemeMode } from './theme-mode';
 
 /** Key of the settings object in the preferences store. */
 export const appSettingsKey = 'app_settings';

@@ -7,7 +7,13 @@ import { SearchableSheet } from '@/core/presentation/widgets/searchable-sheet';
 import { SheetHandle, SheetTitleBar } from '@/core/presentation/widgets/sheet-header';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
 import { useControllerText, useTextEditingController } from '@/core/presentation/widgets/text-editing-controller';
-import { AddTickerToWatchlist, filterWatchlistsByName, findItemForPair, membershipToggle, RemoveTickerFromWatchlist, useWatchlistErrorSnackBar, type Watchlist, WatchlistBloc, WatchlistNameLines, WatchlistSuccess, type WatchlistViewContext, WatchlistViewScope } from '../../../watchlist';
+import { AddTickerToWatchlist, RemoveTickerFromWatchlist } from '../bloc/watchlist-event';
+import { filterWatchlistsByName, findItemForPair, membershipToggle } from '../../services/watchlist-selection';
+import { useWatchlistErrorSnackBar, type WatchlistViewContext, WatchlistViewScope } from '../watchlist-view-context';
+import type { Watchlist } from '../../data/watchlist';
+import { WatchlistBloc } from '../bloc/watchlist-bloc';
+import { WatchlistNameLines } from './watchlist-name-lines';
+import { WatchlistSuccess } from '../bloc/watchlist-state';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { suspendedWatchlistTooltip } from './add-to-watchlist-sheet-opener';
 

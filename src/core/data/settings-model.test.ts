@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsModel } from './settings-model';
-import { ThemeMode } from '../../../core/data/theme-mode';
+import { ThemeMode } from './theme-mode';
 
 const defaults = {
   themeMode: 'system', languageCode: 'en', soundNotificationsEnabled: true, pushNotificationsEnabled: false,

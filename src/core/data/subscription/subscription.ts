@@ -1,6 +1,6 @@
-import { copyOf, type FieldsOf } from '../../../core/data/fields';
-import { isoOrNull, JsonFields } from '../../../core/data/json';
-import { Value } from '../../../core/equality';
+import { copyOf, type FieldsOf } from '../fields';
+import { isoOrNull, JsonFields } from '../json';
+import { Value } from '../../equality';
 import { BillingCycle } from './billing-cycle';
 import { Plan } from './plan';
 import { SubscriptionStatus } from './subscription-status';

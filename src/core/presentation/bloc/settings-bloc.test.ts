@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryBackend, PreferencesStore } from '@/core/services/preferences-store';
-import { appSettingsKey, SettingsModel } from '../../data/settings-model';
+import { appSettingsKey, SettingsModel } from '@/core/data/settings-model';
 import { type ThemeMode } from '@/core/data/theme-mode';
 import { LanguageChanged, legacyThemeModeKey, LoadSettings, SettingsBloc, SettingsState, ThemeModeChanged } from './settings-bloc';
 

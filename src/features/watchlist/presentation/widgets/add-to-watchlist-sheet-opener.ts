@@ -1,5 +1,6 @@
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
-import type { Watchlist, WatchlistViewContext } from '../../../watchlist';
+import type { Watchlist } from '../../data/watchlist';
+import type { WatchlistViewContext } from '../watchlist-view-context';
 
 /** The tooltip of a watchlist the user's plan no longer covers. */
 export const suspendedWatchlistTooltip = 'Upgrade your plan to restore this watchlist.';

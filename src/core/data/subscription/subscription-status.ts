@@ -1,4 +1,4 @@
-import { wireEnum } from '../../../core/data/wire-enum';
+import { wireEnum } from '../wire-enum';
 
 /** The state of a subscription; any unknown text reads as `expired`. */
 export type SubscriptionStatus = 'active' | 'gracePeriod' | 'suspended' | 'expired' | 'cancelled';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { appLinkProps } from '@/core/presentation/widgets/app-link';
 import { chartAddressOf } from '@/core/router/navigation-extension';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
-import { useWatchlistViewContext } from '../../../watchlist';
+import { useWatchlistViewContext } from '../watchlist-view-context';
 
 export interface ClickableTableCellProps {
   tradingPair: TradingPair;

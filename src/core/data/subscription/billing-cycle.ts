@@ -1,4 +1,4 @@
-import { wireEnum } from '../../../core/data/wire-enum';
+import { wireEnum } from '../wire-enum';
 
 /** How often a plan is paid; any unknown text reads as `monthly`. */
 export type BillingCycle = 'monthly' | 'yearly';

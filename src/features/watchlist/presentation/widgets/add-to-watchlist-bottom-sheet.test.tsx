@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { $, $$, cleanup, click, initTestLocalization, settle, typeInto } from '@/app/test-support';
-import { LoadWatchlists, useWatchlistViewContext, type Watchlist } from '../../../watchlist';
-import { FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../../watchlist/testing/view-fixtures';
+import { LoadWatchlists } from '../bloc/watchlist-event';
+import { useWatchlistViewContext } from '../watchlist-view-context';
+import type { Watchlist } from '../../data/watchlist';
+import { FakeWatchlistRepository, item, pair, renderWithWatchlists, watchlist, watchlistBlocOver } from '../../testing/view-fixtures';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { AddToWatchlistBottomSheet, suspendedWatchlistTooltip } from './add-to-watchlist-bottom-sheet';
 
