@@ -53,6 +53,13 @@ function drawnSignature(settings: IndicatorSettings): string {
   return `${settings.type}|${settings.name}|${settings.key}|${settings.panelType}|${JSON.stringify(settings.params)}`;
 }
 
+/** Whether two lists draw the same chart: the same indicators under the same panel ids, from the same settings, equally visible. */
+export function drawsTheSame(a: readonly ActiveIndicator[], b: readonly ActiveIndicator[]): boolean {
+  const x = chartIndicatorsOf(a);
+  const y = chartIndicatorsOf(b);
+  return x.length === y.length && x.every((c, i) => c.panelId === y[i].panelId && c.indicator.isVisible === y[i].indicator.isVisible && drawnSignature(c.settings) === drawnSignature(y[i].settings));
+}
+
 function startsWithPrefix(id: string | null | undefined, prefix: string): boolean {
   return !!id && id.startsWith(`${prefix}-`);
 }

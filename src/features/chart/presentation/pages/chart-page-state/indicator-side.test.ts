@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '@/core/api/api-response';
 import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, record } from '../../../indicators/testing/indicator-fixtures';
 import { flush, page } from '../../testing/chart-fixtures';
+import { ChartIndicatorUpdateService } from '../../services/chart-indicator-update-service';
 import { postSetupStepDelayMs } from './chart-page-rooms';
 import { type Page, openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';
 
@@ -90,6 +91,16 @@ describe('indicator changes on the chart page', () => {
     expect(chart.panels[1].graphs.filter((g) => g.id?.startsWith('macd_1-') && g.visible).length).toBeGreaterThan(1);
     expect(chart.panels[1].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
     expect(chart.dataSource.seriesProperties.length).toBeGreaterThan(5);
+  });
+
+  it('draws an added indicator once: the service’s answer with the same list changes nothing on the chart', async () => {
+    const p = await withRsi();
+    const update = vi.spyOn(ChartIndicatorUpdateService.prototype, 'updateIndicators');
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(p.state.chartController.chart!.panels.map((x) => x.id)).toEqual([null, 'rsi_1', 'macd_1']);
+    update.mockRestore();
   });
 
   it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
