@@ -16,7 +16,7 @@ declare global {
       open(
         tradingPairId: string,
         candles: number,
-        options?: { alarms?: boolean; withIndicators?: boolean; legends?: boolean },
+        options?: { alarms?: boolean; withIndicators?: boolean; legends?: boolean; followChart?: boolean },
       ): Promise<{ loaded: number; indicators: number; alarmLines: number }>;
       saveTokens(apiBaseUrl: string, accessToken: string, refreshToken: string): Promise<void>;
       readonly samples: number[];
@@ -28,6 +28,8 @@ declare global {
       readonly moved: Record<string, number>;
       drawingTarget(): { drawings: number; onChart: number; x: number; y: number };
       feedWithinView(count: number): Promise<void>;
+      addIndicator(type: 'macd' | 'movingAverage', settleMs?: number): Promise<{ sameChart: boolean; drawnInMs: number; movedAtDraw: string[]; movedAfter: string[]; id: string }>;
+      removeIndicator(id: string): Promise<void>;
     };
   }
 }

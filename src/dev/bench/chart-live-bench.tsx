@@ -1,3 +1,4 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../../core/bloc';
 import { ApiClient } from '../../core/api/api-client';
@@ -14,7 +15,7 @@ import { SearchRepository } from '../../features/search/data/search-repository';
 import { indicatorTypes } from '../../features/chart/indicators/models/indicator-type';
 import { IndicatorSettings } from '../../features/chart/indicators/models/indicator-settings';
 import { IndicatorBloc } from '../../features/chart/indicators/presentation/bloc/indicator-bloc';
-import { CreateIndicator, LoadIndicators } from '../../features/chart/indicators/presentation/bloc/indicator-event';
+import { CreateIndicator, DeleteIndicator, LoadIndicators } from '../../features/chart/indicators/presentation/bloc/indicator-event';
 import { ChartBloc } from '../../features/chart/presentation/bloc/chart-bloc';
 import { DisconnectFromWebSocket, UpdateCandle } from '../../features/chart/presentation/bloc/chart-event';
 import { CandlestickData } from '../../exchanges/core/models/candlestick-data';
@@ -50,7 +51,7 @@ const until = async (check: () => boolean, what: string, ms = 30_000) => {
 async function open(
   tradingPairId: string,
   candles: number,
-  options: { alarms?: boolean; withIndicators?: boolean; legends?: boolean } = {},
+  options: { alarms?: boolean; withIndicators?: boolean; legends?: boolean; followChart?: boolean } = {},
 ): Promise<{ loaded: number; indicators: number; alarmLines: number }> {
   const withIndicators = options.withIndicators ?? true;
   await setupServiceLocator();
@@ -91,19 +92,30 @@ async function open(
   onScreen.chart = chart;
   const root = createRoot(document.getElementById('chart')!);
   const pair = state.tradingPair!;
+  // With `followChart`, the chart the page holds, as the page shows it: a chart built anew replaces the one on screen.
+  const HeldChart = ({ children }: { children: (chart: GChart) => ReactNode }) => {
+    useSyncExternalStore(options.followChart ? state.subscribe : noSubscription, () => (options.followChart ? state.version : 0));
+    const held = (options.followChart ? state.chartController.chart : undefined) ?? chart;
+    onScreen.chart = held;
+    return <>{children(held)}</>;
+  };
   root.render(
     <ThemedApp themeMode="dark">
       <BlocProvider type={PreferencesBloc} value={preferencesBloc}>
-        <ChartView
-          chart={chart}
-          tradingPair={pair}
-          hasCandles
-          isReloading={false}
-          onPainted={() => state.chartPainted.painted()}
-          indicators={options.legends ? (indicators.state.indicators ?? []) : undefined}
-          indicatorActions={options.legends ? state.indicatorActions : undefined}
-          painted={state.chartPainted}
-        />
+        <HeldChart>
+          {(held) => (
+            <ChartView
+              chart={held}
+              tradingPair={pair}
+              hasCandles
+              isReloading={false}
+              onPainted={() => state.chartPainted.painted()}
+              indicators={options.legends ? (indicators.state.indicators ?? []) : undefined}
+              indicatorActions={options.legends ? state.indicatorActions : undefined}
+              painted={state.chartPainted}
+            />
+          )}
+        </HeldChart>
       </BlocProvider>
       {options.alarms && (
         <>
@@ -162,6 +174,7 @@ function installProbe(bloc: ChartBloc, chart: GChart): void {
     paintNow.call(this);
     const spent = performance.now() - t0;
     api.paints++;
+    if (awaitingAdd) awaitingAdd();
     if (pending !== null && this.staticPaintCount > staticBefore) api.staticPaints++;
     if (pending !== null) {
       console.timeStamp('bench:candle-painted');
@@ -186,6 +199,65 @@ async function feedWithinView(count: number): Promise<void> {
     await bloc.add(new UpdateCandle(new CandlestickData({ timestamp: newest.timestamp, open: newest.open, high: newest.high, low: newest.low, close, volume: newest.volume })));
     await new Promise((r) => setTimeout(r, 120));
   }
+}
+
+/** Every viewport of a chart: the point range as the timestamps at its ends, each value range by panel and viewport. */
+function viewOf(chart: GChart): Map<string, string> {
+  const ds = chart.dataSource;
+  const p = chart.pointViewPort;
+  const at = (point: number) => `${ds.getPointValue(Math.round(point))}${(point - Math.round(point)).toFixed(3)}`;
+  const view = new Map([['points', `${at(p.startPoint)}:${at(p.endPoint)}`]]);
+  for (const panel of chart.panels) for (const v of panel.valueViewPorts) view.set(`${panel.id ?? 'main'}/${v.id}`, `${v.startValue}:${v.endValue}`);
+  return view;
+}
+
+/** The viewports of `before` whose range differs on `chart`. */
+function movedOn(chart: GChart, before: Map<string, string>): string[] {
+  const now = viewOf(chart);
+  return [...before].filter(([key, range]) => now.get(key) !== undefined && now.get(key) !== range).map(([key]) => key);
+}
+
+const noSubscription = () => () => undefined;
+let awaitingAdd: (() => void) | null = null;
+const graphCount = (chart: GChart) => chart.panels.reduce((n, p) => n + p.graphs.length, 0);
+
+/**
+ * Adds an indicator of `type` with the stream stopped, as the indicator browser does, and tells
+ * whether the chart on screen stayed the same object, how long until the first paint that drew
+ * the new indicator, which viewports had moved in that paint and `settleMs` later, and the
+ * indicator's id (to remove it afterwards).
+ */
+async function addIndicator(type: 'macd' | 'movingAverage', settleMs = 400): Promise<{ sameChart: boolean; drawnInMs: number; movedAtDraw: string[]; movedAfter: string[]; id: string }> {
+  const state = current!;
+  await liveBloc!.add(DisconnectFromWebSocket.instance);
+  const before = state.chartController.chart!;
+  const view = viewOf(before);
+  const graphs = graphCount(before);
+  const t0 = performance.now();
+  let drawnAt = NaN;
+  let movedAtDraw: string[] = [];
+  const drawn = new Promise<void>((resolve) => {
+    awaitingAdd = () => {
+      const chart = state.chartController.chart;
+      if (!chart || graphCount(chart) <= graphs) return;
+      drawnAt = performance.now();
+      movedAtDraw = movedOn(chart, view);
+      awaitingAdd = null;
+      resolve();
+    };
+  });
+  const indicators = getIt.get(IndicatorBloc);
+  const ids = new Set((indicators.state.indicators ?? []).map((a) => a.id));
+  await indicators.add(new CreateIndicator(`${type}_bench_${Date.now()}`, type, settingsOf[type]()));
+  await Promise.race([drawn, new Promise((_r, reject) => setTimeout(() => reject(new Error('The added indicator was never drawn')), 10_000))]);
+  await new Promise((r) => setTimeout(r, settleMs));
+  const added = (indicators.state.indicators ?? []).find((a) => !ids.has(a.id));
+  return { sameChart: state.chartController.chart === before, drawnInMs: drawnAt - t0, movedAtDraw, movedAfter: movedOn(state.chartController.chart!, view), id: added?.id ?? '' };
+}
+
+async function removeIndicator(id: string): Promise<void> {
+  await getIt.get(IndicatorBloc).add(new DeleteIndicator(id));
+  await new Promise((r) => setTimeout(r, 400));
 }
 
 /** Stores a session the way a sign-in does. */
@@ -213,7 +285,7 @@ function drawingTarget(): { drawings: number; onChart: number; x: number; y: num
   return { drawings: drawings.length, onChart, x: area.left + area.width * 0.3, y: prices.valueToPosition(area, line.marker.coordinates[0].y) };
 }
 
-const api = { open, saveTokens, samples, parts, paints: 0, staticPaints: 0, moved: {} as Record<string, number>, drawingTarget, feedWithinView };
+const api = { open, saveTokens, samples, parts, paints: 0, staticPaints: 0, moved: {} as Record<string, number>, drawingTarget, feedWithinView, addIndicator, removeIndicator };
 declare global {
   interface Window {
     vexoraLiveBench: typeof api;

@@ -104,6 +104,8 @@ export class ChartSeriesComputation {
   readonly series: readonly IndicatorSeries[];
   readonly indicatorSeries: readonly IndicatorSeries[];
   readonly signature: string;
+  /** The settings it computes, in order. */
+  readonly settings: readonly IndicatorSettings[];
   /** Each computed indicator's series, by what they are computed from. */
   readonly #groups: ReadonlyMap<string, readonly IndicatorSeries[]>;
   /**
@@ -112,12 +114,12 @@ export class ChartSeriesComputation {
    */
   readonly #parked: ReadonlyMap<string, readonly IndicatorSeries[]>;
 
-  private constructor({ candles, input, base, groups, signature, parked = new Map() }: {
+  private constructor({ candles, input, base, groups, settings, parked = new Map() }: {
     candles: readonly CandlestickData[];
     input: OHLCDataInput;
     base: IndicatorSeries[];
     groups: ReadonlyMap<string, readonly IndicatorSeries[]>;
-    signature: string;
+    settings: readonly IndicatorSettings[];
     parked?: ReadonlyMap<string, readonly IndicatorSeries[]>;
   }) {
     this.#candles = candles;
@@ -125,7 +127,8 @@ export class ChartSeriesComputation {
     const indicators = [...groups.values()].flat();
     this.series = [...base, ...indicators];
     this.indicatorSeries = indicators;
-    this.signature = signature;
+    this.settings = [...settings];
+    this.signature = signatureOf(settings);
     this.#groups = groups;
     this.#parked = parked;
   }
@@ -146,7 +149,7 @@ export class ChartSeriesComputation {
       const made = seriesOf(input, s, pricePrecision, registry);
       if (made && !groups.has(signatureOne(s))) groups.set(signatureOne(s), made);
     }
-    return new ChartSeriesComputation({ candles, input, base, groups, signature: signatureOf(settings) });
+    return new ChartSeriesComputation({ candles, input, base, groups, settings });
   }
 
   get candles(): readonly CandlestickData[] {
@@ -188,7 +191,7 @@ export class ChartSeriesComputation {
       if (kept) parked.set(signature, kept);
     }
     const base = this.series.slice(0, 5) as IndicatorSeries[];
-    return { computation: new ChartSeriesComputation({ candles: this.#candles, input: this.input, base, groups, signature: signatureOf(settings), parked }), added };
+    return { computation: new ChartSeriesComputation({ candles: this.#candles, input: this.input, base, groups, settings, parked }), added };
   }
 
   get seriesProperties(): GDataSeriesProperty[] {

@@ -47,6 +47,10 @@ async function update(previous: readonly ActiveIndicator[], next: readonly Activ
   return { ...c, run, repaint, seriesBefore, onMenu };
 }
 
+function updateOn(c: Awaited<ReturnType<typeof chartWith>>, previous: readonly ActiveIndicator[], next: readonly ActiveIndicator[]) {
+  return new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, series: c.series, newIndicators: next, previousIndicators: previous, onContextMenu: vi.fn() });
+}
+
 const panelIds = (chart: GChart) => chart.panels.map((p) => p.id);
 const lastHasAxisAndLogo = (chart: GChart) =>
   chart.panels.map((p, i) => [i, p.pointAxes.length, p.graphs.some((g) => g.overlayMarkers.some((m) => m.id === 'app-logo'))]);
@@ -105,15 +109,15 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
   });
 
   it.each([
-    ['an added indicator', [rsi], [rsi, macd]],
-    ['a first show of an indicator hidden when the chart was built', [hidden(rsi)], [rsi]],
-    ['a change of parameters', [rsi], [rsi.copyWith({ settings: IndicatorSettings.rsi('separate', { period: 20 }) })]],
-  ])('fails for %s, leaving the auto-scale flags as they began and the chart unpainted', async (_name, before, after) => {
+    ['an added indicator while the chart does not hold the candles', [rsi], [rsi, macd], 1],
+    ['a first show of an indicator hidden when the chart was built', [hidden(rsi)], [rsi], 0],
+  ])('fails for %s, leaving the auto-scale flags as they began and the chart unpainted', async (_name, before, after, dropped) => {
     const c = await chartWith(before);
     c.chart.panels[0].valueViewPorts[0].autoScaleFlg = true;
     c.chart.pointViewPort.autoScaleFlg = false;
     const repaint = vi.spyOn(c.chart, 'repaint');
-    await expect(new ChartIndicatorUpdateService(pair()).updateIndicators({ candles: c.candles, chart: c.chart, series: c.series, newIndicators: after, previousIndicators: before, onContextMenu: vi.fn() })).rejects.toBeInstanceOf(
+    const candles = c.candles.slice(dropped);
+    await expect(new ChartIndicatorUpdateService(pair()).updateIndicators({ candles, chart: c.chart, series: c.series, newIndicators: after, previousIndicators: before, onContextMenu: vi.fn() })).rejects.toBeInstanceOf(
       IndicatorChartRebuildNeeded,
     );
     expect(c.chart.panels[0].valueViewPorts[0].autoScaleFlg).toBe(true);
@@ -171,6 +175,86 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
       const shown = Array.from(column.subarray(u.dataSource.columnOffset, u.dataSource.columnOffset + u.dataSource.length));
       expect(shown, key).toEqual(Array.from(fresh.columns.series[j]));
     }
+  });
+
+  /** Every value viewport's range by panel id and viewport id. */
+  const valueRanges = (chart: GChart) => new Map(chart.panels.flatMap((p) => p.valueViewPorts.map((v) => [`${p.id ?? 'main'}/${v.id}`, [v.range.begin, v.range.end]] as const)));
+  /** The data source's columns of these indicators against a full recompute of them. */
+  const expectFreshValues = (u: Awaited<ReturnType<typeof chartWith>>, list: readonly ActiveIndicator[]) => {
+    const fresh = ChartHelper.prepareChartData(u.candles, ChartHelper.indicatorInputsOf(list).visibleSettings, pair().precision);
+    fresh.seriesProperties.slice(5).forEach((p) => {
+      const j = fresh.seriesProperties.indexOf(p);
+      const index = u.dataSource.getSeriesIndex(p.key);
+      expect(index, p.key).toBeDefined();
+      const column = Array.from(u.dataSource.seriesColumn(index!).subarray(u.dataSource.columnOffset, u.dataSource.columnOffset + u.dataSource.length));
+      expect(column, p.key).toEqual(Array.from(fresh.columns.series[j]));
+    });
+  };
+  const rsi20 = rsi.copyWith({ settings: IndicatorSettings.rsi('separate', { period: 20 }) });
+  const ma50 = ma.copyWith({ settings: new IndicatorSettings({ type: 'movingAverage', name: 'SMA (50)', key: 'sma', isVisible: true, params: { period: 50, useEMA: false }, panelType: 'overlay' }) });
+
+  it.each([
+    ['a separate indicator', [rsi, ma], [rsi, ma, macd], 'macd_2', -1],
+    ['an overlay indicator', [rsi, ma], [rsi, ma, bb], 'bb_4', 0],
+    ['a separate indicator onto a chart without any', [], [macd], 'macd_2', -1],
+  ])('adds %s in place: the view, the other panels and their auto-scale flags stay, its graphs and values are drawn', async (_name, before, after, panelId, panelIndex) => {
+    const u = await chartWith(before);
+    u.chart.panels[0].valueViewPorts[1].autoScaleFlg = true;
+    const kept = valueRanges(u.chart);
+    const flagsBefore = u.chart.panels.map((p) => p.valueViewPorts.map((v) => v.autoScaleFlg));
+    const panels = [...u.chart.panels];
+    const repaint = vi.spyOn(u.chart, 'repaint');
+    await updateOn(u, before, after);
+    expect([u.chart.pointViewPort.startPoint, u.chart.pointViewPort.endPoint]).toEqual([40, 100]);
+    const ranges = valueRanges(u.chart);
+    for (const [key, range] of kept) expect(ranges.get(key), key).toEqual(range);
+    expect(u.chart.panels.slice(0, panels.length).map((p) => p.valueViewPorts.map((v) => v.autoScaleFlg))).toEqual(flagsBefore);
+    const own = (panelIndex < 0 ? u.chart.panels[u.chart.panels.length - 1] : u.chart.panels[panelIndex]).graphs.filter((g) => g.id?.startsWith(`${panelId}-`));
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.every((g) => g.visible)).toBe(true);
+    if (panelIndex < 0) {
+      expect(u.chart.panels.at(-1)!.id).toBe(panelId);
+      // A new panel auto-scales as a fresh one does.
+      expect(u.chart.panels.at(-1)!.valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    }
+    const rows = lastHasAxisAndLogo(u.chart);
+    expect(rows).toEqual(rows.map((_r, i) => [i, i === rows.length - 1 ? 1 : 0, i === rows.length - 1]));
+    expectFreshValues(u, after);
+    expect(repaint).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a separate indicator', [rsi, macd], [rsi20, macd], 1, 'rsi_1'],
+    ['an overlay indicator', [ma, bb, rsi], [ma50, bb, rsi], 0, 'ma_3'],
+  ])('changes the parameters of %s in place, its graphs where they were and the rest of the view kept', async (_name, before, after, panelIndex, panelId) => {
+    const u = await chartWith(before);
+    const ids = panelIds(u.chart);
+    const others = [...valueRanges(u.chart)].filter(([key]) => !key.startsWith(`${panelId}/`));
+    const ownAt = u.chart.panels[panelIndex].graphs.findIndex((g) => g.id?.startsWith(`${panelId}-`));
+    const oldGraphs = u.chart.panels[panelIndex].graphs.filter((g) => g.id?.startsWith(`${panelId}-`));
+    await updateOn(u, before, after);
+    expect(panelIds(u.chart)).toEqual(ids);
+    expect([u.chart.pointViewPort.startPoint, u.chart.pointViewPort.endPoint]).toEqual([40, 100]);
+    const ranges = valueRanges(u.chart);
+    for (const [key, range] of others) expect(ranges.get(key), key).toEqual(range);
+    const graphs = u.chart.panels[panelIndex].graphs;
+    expect(graphs.findIndex((g) => g.id?.startsWith(`${panelId}-`))).toBe(ownAt);
+    expect(graphs.some((g) => oldGraphs.includes(g))).toBe(false);
+    expectFreshValues(u, after);
+  });
+
+  it('removing a middle panel leaves every other panel its own value range', async () => {
+    const rsiB = active('rsi_5', 'rsi', 'separate', 5);
+    const u = await chartWith([rsi, rsiB, macd]);
+    u.chart.panels[1].valueViewPorts[0].setRange(10, 20);
+    u.chart.panels[2].valueViewPorts[0].setRange(30, 40);
+    u.chart.panels[3].valueViewPorts[0].setRange(-5, 5);
+    await updateOn(u, [rsi, rsiB, macd], [rsiB, macd]);
+    expect(panelIds(u.chart).slice(1)).toEqual(['rsi_5', 'macd_2']);
+    expect(u.chart.panels.slice(1).map((p) => [p.valueViewPorts[0].range.begin, p.valueViewPorts[0].range.end])).toEqual([
+      [30, 40],
+      [-5, 5],
+    ]);
   });
 
   it('binds every panel to its index at the moment of the tap', async () => {

@@ -1,4 +1,5 @@
 import {
+  GDataSeriesProperty,
   GGraphArea,
   GGraphLine,
   GPointAxis,
@@ -6,6 +7,7 @@ import {
   type GDataSource,
   type GGraph,
   type GPanel,
+  type GValueViewPort,
 } from '@/plotvane';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
@@ -18,7 +20,7 @@ import type { IndicatorSettings } from '../../indicators/models/indicator-settin
 import { ChartViewportState } from '../utils/chart-viewport-state';
 import { ChartSetupMarkers } from './chart-setup-markers';
 import { ChartContextMenuService } from './chart-context-menu-service';
-import { copyPanel, ohlcGraphId, withLogo, withOverlayMarkers, type ChartContextMenuCallback } from './chart-setup-service';
+import { copyPanel, withLogo, withOverlayMarkers, type ChartContextMenuCallback } from './chart-setup-service';
 
 export const logoMarkerId = 'app-logo';
 const baseSeriesKeys = new Set(['open', 'high', 'low', 'close', 'volume']);
@@ -51,15 +53,29 @@ function drawnSignature(settings: IndicatorSettings): string {
   return `${settings.type}|${settings.name}|${settings.key}|${settings.panelType}|${JSON.stringify(settings.params)}`;
 }
 
+/** Whether two lists draw the same chart: the same indicators under the same panel ids, from the same settings, equally visible. */
+export function drawsTheSame(a: readonly ActiveIndicator[], b: readonly ActiveIndicator[]): boolean {
+  const x = chartIndicatorsOf(a);
+  const y = chartIndicatorsOf(b);
+  return x.length === y.length && x.every((c, i) => c.panelId === y[i].panelId && c.indicator.isVisible === y[i].indicator.isVisible && drawnSignature(c.settings) === drawnSignature(y[i].settings));
+}
+
 function startsWithPrefix(id: string | null | undefined, prefix: string): boolean {
   return !!id && id.startsWith(`${prefix}-`);
 }
 
+/** An indicator kept in the list whose series, graphs or panel are drawn from other settings now. */
+interface ChangedIndicator {
+  readonly before: ChartIndicator;
+  readonly after: ChartIndicator;
+}
+
 /**
  * Brings a chart on screen in line with a changed indicator list without building a new chart:
- * panels and graphs come and go, graphs are shown and hidden, series values are rewritten, and
- * the user's view is put back. Whatever needs a series the data source does not hold, or a
- * change of an indicator's parameters, fails with `IndicatorChartRebuildNeeded`.
+ * panels and graphs come and go (a changed indicator's in its place), graphs are shown and
+ * hidden, series are added and their values written, and the user's view is put back. A show
+ * of an indicator whose series the chart never held, or a new series while the chart does not
+ * hold the candles, fails with `IndicatorChartRebuildNeeded`.
  */
 export class ChartIndicatorUpdateService {
   private readonly registry: IndicatorRegistry;
@@ -83,14 +99,19 @@ export class ChartIndicatorUpdateService {
     onContextMenu: ChartContextMenuCallback;
   }): Promise<void> {
     const dataSource = series.dataSource;
-    const snapshot = ChartViewportState.snapshot(chart);
+    const { pointStart, pointEnd, startAnchor, endAnchor } = ChartViewportState.snapshot(chart);
+    const timeView = ChartViewportState.of({ pointStart, pointEnd, startAnchor, endAnchor });
     const pointFlag = chart.pointViewPort.autoScaleFlg;
     chart.pointViewPort.autoScaleFlg = false;
     const flags = new Map<object, boolean>();
+    // Each kept viewport's own range, whatever place its panel takes after panels come and go.
+    const ranges = new Map<GValueViewPort, readonly [number, number]>();
     for (const panel of chart.panels) {
       for (const v of panel.valueViewPorts) {
         flags.set(v, v.autoScaleFlg);
         v.autoScaleFlg = false;
+        const { begin, end } = v.range;
+        if (begin !== null && begin !== undefined && end !== null && end !== undefined) ranges.set(v, [begin, end]);
       }
     }
     const addedPanels: GPanel[] = [];
@@ -102,24 +123,29 @@ export class ChartIndicatorUpdateService {
       const added = next.filter((c) => !previousById.has(c.panelId));
       const removed = previous.filter((c) => !nextById.has(c.panelId));
       const visibilityChanged: ChartIndicator[] = [];
+      const changed: ChangedIndicator[] = [];
       for (const c of next) {
         const before = previousById.get(c.panelId);
         if (!before) continue;
-        // Other parameters give other series, names and graphs: only a new chart draws them right.
-        if (drawnSignature(before.settings) !== drawnSignature(c.settings)) {
-          throw new IndicatorChartRebuildNeeded(`The settings of indicator ${c.panelId} changed`);
-        }
-        if (before.indicator.isVisible !== c.indicator.isVisible) visibilityChanged.push(c);
+        // Other parameters give other series, names and graphs: the indicator's own are made anew.
+        if (drawnSignature(before.settings) !== drawnSignature(c.settings)) changed.push({ before, after: c });
+        else if (before.indicator.isVisible !== c.indicator.isVisible) visibilityChanged.push(c);
       }
-      if (added.length > 0 || removed.length > 0) {
+      if (added.length > 0 || removed.length > 0 || changed.length > 0) {
         await this._recreateDataSourceWithViewportPreservation(candles, series, next);
-        await this._updatePanels({ added, chart, removed, visibilityChanged, addedPanels });
-        await this._updateOverlayGraphs({ added, next, chart, removed, visibilityChanged });
+        await this._updatePanels({ added, chart, removed, changed, visibilityChanged, addedPanels });
+        await this._updateOverlayGraphs({ added, next, chart, removed, changed, visibilityChanged });
       } else {
         await this._updateVisibilityOnly(candles, chart, dataSource, visibilityChanged);
         this._keepVisible(candles, series, next);
       }
-      snapshot.restore(chart);
+      timeView.restore(chart);
+      for (const panel of chart.panels) {
+        for (const v of panel.valueViewPorts) {
+          const range = ranges.get(v);
+          if (range) v.setRange(range[0], range[1]);
+        }
+      }
     } finally {
       chart.pointViewPort.autoScaleFlg = pointFlag;
       for (const panel of chart.panels) {
@@ -153,7 +179,15 @@ export class ChartIndicatorUpdateService {
     return this._getIndicatorSeriesKeys(indicator.settings).includes(graph.valueKey);
   }
 
-  /** Only the series keys: the values on the chart stay current through the live updates. */
+  /** The series of one indicator as the data source registers them, from its calculator run on no candles. */
+  private _seriesPropertiesOf(settings: IndicatorSettings): GDataSeriesProperty[] {
+    return this._seriesOf(OHLCDataInput.empty(), settings).map(({ property }) => new GDataSeriesProperty(property.key, property.label, property.precision));
+  }
+
+  /**
+   * The series keys of the visible indicators on the data source: a new one is added empty and
+   * its values are written by the kept computation over every item.
+   */
   private async _recreateDataSourceWithViewportPreservation(
     candles: readonly CandlestickData[],
     series: ChartSeries,
@@ -173,16 +207,20 @@ export class ChartIndicatorUpdateService {
         /* stays */
       }
     }
-    for (const key of wanted) {
-      if (dataSource.getSeriesIndex(key) === undefined) throw new IndicatorChartRebuildNeeded(`Series ${key} is not on the chart`);
+    const missing = visible.flatMap((s) => this._seriesPropertiesOf(s)).filter((p, i, all) => dataSource.getSeriesIndex(p.key) === undefined && all.findIndex((q) => q.key === p.key) === i);
+    if (missing.length > 0) {
+      // Values are computed from the candles onto the items one to one; an older page on its way would shift them.
+      if (candles.length !== dataSource.length) throw new IndicatorChartRebuildNeeded('The chart does not hold the candles');
+      for (const property of missing) dataSource.addSeries(property, []);
     }
     ChartHelper.keepIndicators({ candles, series, settings: visible, pricePrecision: this.tradingPair.precision, options: this.options, hidden });
   }
 
-  private async _updatePanels({ chart, added, removed, visibilityChanged, addedPanels }: {
+  private async _updatePanels({ chart, added, removed, changed, visibilityChanged, addedPanels }: {
     chart: GChart;
     added: readonly ChartIndicator[];
     removed: readonly ChartIndicator[];
+    changed: readonly ChangedIndicator[];
     visibilityChanged: readonly ChartIndicator[];
     addedPanels: GPanel[];
   }): Promise<void> {
@@ -191,17 +229,31 @@ export class ChartIndicatorUpdateService {
       const index = chart.panels.findIndex((p) => p.id === c.panelId);
       if (index >= 0) chart.panels.splice(index, 1);
     }
-    const separate = added.filter((c) => c.settings.panelType === 'separate');
+    const separate = [...added, ...changed.map((c) => c.after)].filter((c) => c.settings.panelType === 'separate');
     const made = ChartHelper.createIndicatorPanels(
       separate.map((c) => c.settings),
       new Map(separate.map((c) => [c.settings, c.panelId])),
       this.options,
     );
+    const replaced = new Set<string>();
     for (const panel of made) {
       const copy = copyPanel(panel, { onSecondaryTapGraphArea: null, keepLongPressUp: false });
       for (const v of copy.valueViewPorts) v.autoScaleFlg = false;
-      chart.panels.push(copy);
+      // A changed indicator's panel takes the place and the height of the one it replaces.
+      const at = chart.panels.findIndex((p, i) => i > 0 && p.id === copy.id);
+      if (at > 0) {
+        copy.heightWeight = chart.panels[at].heightWeight;
+        chart.panels[at] = copy;
+        replaced.add(copy.id!);
+      } else {
+        chart.panels.push(copy);
+      }
       addedPanels.push(copy);
+    }
+    for (const { before } of changed) {
+      if (before.settings.panelType !== 'separate' || replaced.has(before.panelId)) continue;
+      const index = chart.panels.findIndex((p, i) => i > 0 && p.id === before.panelId);
+      if (index > 0) chart.panels.splice(index, 1);
     }
     for (const c of visibilityChanged) {
       if (c.settings.panelType !== 'separate') continue;
@@ -248,11 +300,12 @@ export class ChartIndicatorUpdateService {
     chart.resize(chart.area, { force: true });
   }
 
-  private async _updateOverlayGraphs({ chart, next, added, removed, visibilityChanged }: {
+  private async _updateOverlayGraphs({ chart, next, added, removed, changed, visibilityChanged }: {
     chart: GChart;
     next: readonly ChartIndicator[];
     added: readonly ChartIndicator[];
     removed: readonly ChartIndicator[];
+    changed: readonly ChangedIndicator[];
     visibilityChanged: readonly ChartIndicator[];
   }): Promise<void> {
     const main = chart.panels[0];
@@ -278,7 +331,21 @@ export class ChartIndicatorUpdateService {
         new Map(shown.map((c) => [c.settings, c.panelId])),
         this.options,
       );
-      const at = graphs.findIndex((g) => g.id === ohlcGraphId);
+      // Over the candles after the other overlays, as a chart built with the list draws them.
+      graphs.push(...made);
+    }
+    for (const { before, after } of changed) {
+      // A changed overlay's graphs are made anew where its old ones were.
+      let at = -1;
+      if (before.settings.panelType === 'overlay') {
+        for (let i = graphs.length - 1; i >= 0; i--) {
+          if (!startsWithPrefix(graphs[i].id, before.panelId)) continue;
+          graphs.splice(i, 1);
+          at = i;
+        }
+      }
+      if (after.settings.panelType !== 'overlay' || !after.indicator.isVisible) continue;
+      const made = ChartHelper.createOverlayGraphs([after.settings], new Map([[after.settings, after.panelId]]), this.options);
       graphs.splice(at < 0 ? graphs.length : at, 0, ...made);
     }
     for (const c of visibilityChanged) {

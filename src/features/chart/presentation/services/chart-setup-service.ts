@@ -25,7 +25,8 @@ import {
   GValueViewPortAutoScaleStrategyMinMax,
   LabelStyle,
   PaintStyle,
-  type GData,
+  GData,
+  type GDataSeriesProperty,
   type GDataLoader,
   type GGraph,
   type GOffset,
@@ -38,7 +39,7 @@ import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import { initialCountdownText } from '../../helpers/candle-close-countdown';
 import { candleColour, paneLabelStyleOn, textColorOn } from '../../helpers/chart-colors';
-import { ChartHelper, type ChartHelperOptions, type ChartSeries, type PanelIdMap } from '../../helpers/chart-helper';
+import { ChartHelper, type ChartHelperOptions, type ChartSeries, type PanelIdMap, type PreparedChartData } from '../../helpers/chart-helper';
 import { formatPercentage, formatPrice } from '../../helpers/price-formatter';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import type { ChartThemeService } from '../../theming/chart-theme-service';
@@ -67,6 +68,21 @@ export type ChartContextMenuCallback = (position: GOffset, panelIndex: number) =
 /** An older page could not be loaded; the engine asks again at the next move into the past. */
 export class PriorDataLoadError extends Error {
   override name = 'PriorDataLoadError';
+}
+
+/**
+ * Prepared items with their values in the data source's series order, which indicators added in
+ * place (at its end) make differ from the order of a fresh computation; a series it lacks is NaN.
+ */
+function alignedTo(properties: readonly GDataSeriesProperty[], prepared: PreparedChartData): GData[] {
+  const { pointValues, series } = prepared.columns;
+  const indexOf = new Map(prepared.seriesProperties.map((p, j) => [p.key, j]));
+  if (properties.length === series.length && properties.every((p, j) => indexOf.get(p.key) === j)) return prepared.dataList;
+  const sources = properties.map((p) => {
+    const j = indexOf.get(p.key);
+    return j === undefined ? undefined : series[j];
+  });
+  return Array.from(pointValues, (pointValue, k) => new GData(pointValue, sources.map((column) => (column ? column[k] : NaN))));
 }
 
 /** Every engine object of one chart screen. */
@@ -152,12 +168,13 @@ export class ChartSetupService {
     const precision = this.tradingPair.precision;
     const prepared = ChartHelper.prepareChartData(candles, visibleSettings, precision, this.helperOptions);
     const intervalMs = this.chartBloc.state.interval.intervalMs;
-    const dataSource = new GDataSource({
+    const dataSource: GDataSource = new GDataSource({
       columns: prepared.columns,
       seriesProperties: prepared.seriesProperties,
       intervalMs,
-      dataLoader: this._createPriorDataLoader(visibleSettings),
-      onDataLoaded: () => this._afterOlderData(series, visibleSettings),
+      // Indicators added or changed in place since: the kept computation holds the current ones.
+      dataLoader: this._createPriorDataLoader(() => series.computation?.settings ?? visibleSettings, (): readonly GDataSeriesProperty[] => dataSource.seriesProperties),
+      onDataLoaded: () => this._afterOlderData(series, series.computation?.settings ?? visibleSettings),
       seriesValueFormatter: ChartSetupService.valueFormatter,
       percentageFormatter: formatPercentage,
       pointValueFormatter: datePointFormatter,
@@ -292,7 +309,7 @@ export class ChartSetupService {
   }
 
   /** Asks the state holder for the page before the oldest loaded candle and hands over what is older. */
-  private _createPriorDataLoader(visibleSettings: readonly IndicatorSettings[]): GDataLoader {
+  private _createPriorDataLoader(visibleSettings: () => readonly IndicatorSettings[], columns: () => readonly GDataSeriesProperty[]): GDataLoader {
     return async ({ toPointValueExclusive }): Promise<GData[]> => {
       const bloc = this.chartBloc;
       if (bloc.state.hasReachedEnd) return [];
@@ -314,7 +331,7 @@ export class ChartSetupService {
       if (older.length === 0) return [];
       older.reverse();
       try {
-        return ChartHelper.prepareChartData(older, visibleSettings, this.tradingPair.precision, this.helperOptions).dataList;
+        return alignedTo(columns(), ChartHelper.prepareChartData(older, visibleSettings(), this.tradingPair.precision, this.helperOptions));
       } catch (error) {
         throw new PriorDataLoadError(`Older candles could not be prepared: ${String(error)}`);
       }

@@ -163,7 +163,8 @@ export interface ChartAutoScaleFlags {
 export function autoScaleFlagsOf(chart: GChart): ChartAutoScaleFlags {
   return {
     point: chart.pointViewPort.autoScaleFlg,
-    panels: chart.panels.map((panel) => new Map(panel.valueViewPorts.map((v) => [v.id, v.autoScaleFlg]))),
+    // A viewport that cannot auto-scale (a hidden indicator's) says nothing of what the user wants.
+    panels: chart.panels.map((panel) => new Map(panel.valueViewPorts.filter((v) => v.autoScaleStrategy !== null).map((v) => [v.id, v.autoScaleFlg]))),
   };
 }
 

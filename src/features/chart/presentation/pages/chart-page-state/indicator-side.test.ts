@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '@/core/api/api-response';
 import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, record } from '../../../indicators/testing/indicator-fixtures';
 import { flush, page } from '../../testing/chart-fixtures';
+import { ChartIndicatorUpdateService } from '../../services/chart-indicator-update-service';
 import { postSetupStepDelayMs } from './chart-page-rooms';
 import { type Page, openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';
 
@@ -55,11 +56,57 @@ describe('indicator changes on the chart page', () => {
     return { p, frame: () => next!() };
   }
 
-  it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
-    const { p, frame } = await afterFirstFrame();
-    p.state.chartController.chart!.pointViewPort.setRange(20, 60);
+  /** A chart built with a hidden MACD, then the MACD shown: its series were never computed, so the chart is built anew. */
+  async function afterFirstFrameWithHiddenMacd() {
+    let next: (() => void) | undefined;
+    const p = await openPage({ afterNextFrame: (run) => (next = run) });
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd').copyWith({ isVisible: false })));
+    await flush();
+    await answer(p, page(120, 1));
+    next!();
+    await flush(postSetupStepDelayMs);
+    const show = async () => {
+      const macd = p.indicators.state.indicators![0];
+      p.indicatorRepo.answer('updateIndicator', ApiResponse.success(record(macd.id, { panelId: 'macd_1', type: 'macd', settings: macd.settings.copyWith({ isVisible: true }) })));
+      p.state.indicatorActions.toggleVisibility(macd);
+      await flush();
+    };
+    return { p, frame: () => next!(), show };
+  }
+
+  it('adds an indicator in place: the same chart, the view unmoved at once, the new panel auto-scaling', async () => {
+    const { p } = await afterFirstFrame();
+    const chart = p.state.chartController.chart!;
+    chart.pointViewPort.setRange(20, 60);
+    chart.pointViewPort.autoScaleFlg = false;
+    const price = chart.panels[0].valueViewPorts[0];
+    price.setRange(1, 2);
+    price.autoScaleFlg = false;
     await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
     await flush();
+    expect(p.state.chartController.chart).toBe(chart);
+    expect([chart.pointViewPort.startPoint, chart.pointViewPort.endPoint]).toEqual([20, 60]);
+    expect([price.range.begin, price.range.end, price.autoScaleFlg]).toEqual([1, 2, false]);
+    expect(chart.panels.map((x) => x.id)).toEqual([null, 'macd_1']);
+    expect(chart.panels[1].graphs.filter((g) => g.id?.startsWith('macd_1-') && g.visible).length).toBeGreaterThan(1);
+    expect(chart.panels[1].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    expect(chart.dataSource.seriesProperties.length).toBeGreaterThan(5);
+  });
+
+  it('draws an added indicator once: the service’s answer with the same list changes nothing on the chart', async () => {
+    const p = await withRsi();
+    const update = vi.spyOn(ChartIndicatorUpdateService.prototype, 'updateIndicators');
+    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(p.state.chartController.chart!.panels.map((x) => x.id)).toEqual([null, 'rsi_1', 'macd_1']);
+    update.mockRestore();
+  });
+
+  it('puts the view back onto the rebuilt chart 100 ms after its first frame', async () => {
+    const { p, frame, show } = await afterFirstFrameWithHiddenMacd();
+    p.state.chartController.chart!.pointViewPort.setRange(20, 60);
+    await show();
     const rebuilt = p.state.chartController.chart!;
     expect(rebuilt.panels).toHaveLength(2);
     frame();
@@ -70,13 +117,12 @@ describe('indicator changes on the chart page', () => {
   });
 
   it('keeps a view the user moved on the rebuilt chart through the next auto-scale', async () => {
-    const { p, frame } = await afterFirstFrame();
+    const { p, frame, show } = await afterFirstFrameWithHiddenMacd();
     const before = p.state.chartController.chart!;
     // As a pan leaves it: the range moved and the point viewport no longer auto-scaling.
     before.pointViewPort.setRange(20, 60);
     before.pointViewPort.autoScaleFlg = false;
-    await p.indicators.add(new CreateIndicator('macd_1', 'macd', defaultSettings('macd')));
-    await flush();
+    await show();
     const rebuilt = p.state.chartController.chart!;
     expect(rebuilt).not.toBe(before);
     frame();
@@ -104,7 +150,7 @@ describe('indicator changes on the chart page', () => {
     await done;
     await flush();
     const after = p.state.chartController.chart!;
-    expect(after).not.toBe(chart);
+    expect(after).toBe(chart);
     expect(after.panels.map((x) => x.id).slice(1)).toEqual(['rsi_1', 'rsi_2']);
     p.state.indicatorActions.resetView();
     expect(after.pointViewPort.autoScaleFlg).toBe(true);

@@ -9,7 +9,7 @@ import type { IndicatorInfo } from '../../../indicators/models/indicator-info';
 import { CreateIndicator, DeleteAllIndicators, DeleteIndicator, UpdateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { IndicatorError, IndicatorSuccess, type IndicatorState } from '../../../indicators/presentation/bloc/indicator-state';
 import { LoadCandles } from '../../bloc/chart-event';
-import { ChartIndicatorUpdateService } from '../../services/chart-indicator-update-service';
+import { ChartIndicatorUpdateService, drawsTheSame } from '../../services/chart-indicator-update-service';
 import { autoScaleFlagsOf, ChartViewportState } from '../../utils/chart-viewport-state';
 import { indicatorChangeMark, type ChartPageRooms } from './chart-page-rooms';
 
@@ -99,6 +99,8 @@ export class IndicatorSide {
     const list = indicatorsOf(deps.indicatorBloc.state);
     const previous = this._previousActiveIndicators ?? [];
     this._previousActiveIndicators = [...list];
+    // The service's answer to a change already drawn: nothing on the chart changes.
+    if (!brightness && drawsTheSame(previous, list)) return;
     try {
       const service = new ChartIndicatorUpdateService(this.page.session.tradingPair!, deps.setupOptions);
       await service.updateIndicators({ candles: deps.chartBloc.state.candles, chart, series, newIndicators: list, previousIndicators: previous, onContextMenu: this.page.menus.onContextMenu });

@@ -236,14 +236,14 @@ describe('changes', () => {
     expect(p.snacks).toEqual([]);
   });
 
-  it('builds the chart anew for an added indicator and keeps it for the service’s answer and a brightness change', async () => {
+  it('adds an indicator onto the chart on screen and keeps it for the service’s answer and a brightness change', async () => {
     const p = await openPage();
     await answer(p, page(40, 1));
     const first = p.state.chartController.chart!;
     await p.indicators.add(new CreateIndicator('rsi_1', 'rsi', defaultSettings('rsi')));
     await flush();
     const second = p.state.chartController.chart!;
-    expect(second).not.toBe(first);
+    expect(second).toBe(first);
     expect(second.panels).toHaveLength(2);
     p.state.setBrightness('dark');
     p.state.setBrightness('light');
