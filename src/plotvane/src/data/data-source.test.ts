@@ -74,6 +74,21 @@ describe('GDataSource reading', () => {
     expect(ds.getSeriesValue('a', 1)).toBe(2);
     expect(ds.getSeriesValue('b', 1)).toBeNaN();
   });
+
+  it.each(['columns', 'items'])('marks the free room of its %s as missing, before and after a prepend', async (kind) => {
+    const values = items(3, 10);
+    const loader = async () => items(2, 8);
+    const ds =
+      kind === 'columns'
+        ? new GDataSource({ columns: { pointValues: values.map((v) => v.pointValue), series: [values.map((v) => v.seriesValues[0]), values.map((v) => v.seriesValues[1])] }, seriesProperties: series, intervalMs: minute, dataLoader: loader })
+        : new GDataSource({ dataList: values, seriesProperties: series, intervalMs: minute, dataLoader: loader });
+    const raw = () => Array.from(ds.seriesColumn(1));
+    const held = (column: number[]) => column.filter((v) => !Number.isNaN(v));
+    expect(held(raw())).toEqual([100, 110, 120]);
+    await ds.ensureData(ds.basePoint - 2, ds.basePoint + 1);
+    expect(held(raw())).toEqual([80, 90, 100, 110, 120]);
+    expect(raw()[ds.columnOffset + ds.basePoint]).toBe(80);
+  });
 });
 
 describe('GDataSource changes', () => {
