@@ -65,6 +65,24 @@ describe('GDataSource reading', () => {
     expect(ds.getSeriesMinMaxByKeys(0, [], 4)).toEqual([Infinity, -Infinity]);
   });
 
+  it.each([
+    ['before, over and after the items', -3, 8],
+    ['inside them', 1, 3],
+    ['after them alone', 6, 9],
+  ])('reads the times of points %s in one call as timeAt gives them', (_name, from, to) => {
+    const { ds } = build(5);
+    const out = new Float64Array(to - from);
+    ds.timesInto(from, to, out);
+    expect(Array.from(out)).toEqual(Array.from({ length: to - from }, (_, i) => ds.timeAt(from + i)));
+  });
+
+  it('reads NaN for every time of an empty source', () => {
+    const { ds } = build(0);
+    const out = new Float64Array(3);
+    ds.timesInto(0, 3, out);
+    expect(Array.from(out).every(Number.isNaN)).toBe(true);
+  });
+
   it('takes its items as columns too', () => {
     const ds = new GDataSource({
       columns: { pointValues: [t0, t0 + minute], series: [new Float64Array([1, 2]), [3]] },

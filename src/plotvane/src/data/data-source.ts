@@ -191,6 +191,25 @@ export class GDataSource extends GListenable {
     return edgeTime + this.intervalMs * (point - edge);
   }
 
+  /** The times of the points `from` to `to - 1` into `out`, as `timeAt` gives them, NaN for none. */
+  timesInto(from: number, to: number, out: Float64Array): void {
+    const n = this._count;
+    if (n === 0 || !Number.isInteger(from) || !Number.isInteger(to)) {
+      for (let p = from; p < to; p++) out[p - from] = this.timeAt(p) ?? NaN;
+      return;
+    }
+    const base = this.basePoint;
+    const values = this._pointValues;
+    const head = this._head;
+    const firstTime = values[head];
+    const lastTime = values[head + n - 1];
+    const last = base + n - 1;
+    const interval = this.intervalMs;
+    for (let p = from; p < to; p++) {
+      out[p - from] = p < base ? firstTime + interval * (p - base) : p > last ? lastTime + interval * (p - last) : values[head + p - base];
+    }
+  }
+
   pointToTimestamp(point: number): number | null {
     return this.getPointValue(point);
   }
