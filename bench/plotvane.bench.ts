@@ -24,7 +24,9 @@ import { longFrameShare, median, traceSpan, type SpanCost } from './support/trac
  * multiple, so a loaded machine moves both together. The commit column is the frames'
  * commits, where a software canvas rasters what was drawn on it and hands its pixels on: each
  * changed full-size canvas pays there, so it shows how many canvases and how much drawing a
- * frame changed.
+ * frame changed. The last column is the multiple the frame would have with no script at all (its
+ * main-thread time less the script time): the browser's own share, which no cut in our code
+ * brings below; the raster of what the script drew is in it, in the commit.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -145,6 +147,11 @@ interface Figure {
   longFrames: number;
   /** The figure as a multiple of the one-canvas floor of this run, for frame figures. */
   multiple?: number;
+  /**
+   * What the multiple would be with none of the page's script (main less script): the browser's
+   * frame, style, layout, paint and commit, where the raster of what the script drew is paid.
+   */
+  withoutScriptMultiple?: number;
   targetMultiple?: number;
 }
 
@@ -154,7 +161,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   console.log(
-    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'× floor'.padStart(7)} ${'target'.padEnd(14)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)} ${'commit'.padStart(7)}  >16.7ms`,
+    `${'figure'.padEnd(40)} ${'main'.padStart(8)} ${'unit'.padEnd(9)} ${'× floor'.padStart(7)} ${'target'.padEnd(14)} ${'script'.padStart(7)} ${'TaskDur'.padStart(8)} ${'canvas'.padStart(7)} ${'commit'.padStart(7)}  >16.7ms       ${'no-script ×'.padStart(11)}`,
   );
   /** The one-canvas floor of this run, once measured: frame targets are multiples of it. */
   let floorMs: number | null = null;
@@ -185,13 +192,15 @@ export async function run(): Promise<void> {
     };
     const multiple = frames > 0 && floorMs ? value / floorMs : undefined;
     if (multiple !== undefined) f.multiple = multiple;
+    const withoutScript = frames > 0 && floorMs ? (value - f.scriptMs) / floorMs : undefined;
+    if (withoutScript !== undefined) f.withoutScriptMultiple = withoutScript;
     if (times !== undefined) f.targetMultiple = times;
     figures.push(f);
     const hasTarget = times !== undefined || Number.isFinite(target);
     const ok = (times !== undefined ? multiple !== undefined && multiple <= times : value <= target) && (!noLongFrames || longFrames === 0);
     const targetText = times !== undefined ? `≤ ${times} ×` : Number.isFinite(target) ? `≤ ${target}` : '';
     console.log(
-      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(multiple === undefined ? '' : multiple.toFixed(2)).padStart(7)} ${(hasTarget ? `${targetText}${noLongFrames ? ', none long' : ''}` : '').padEnd(14)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)} ${f.commitMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${hasTarget ? (ok ? 'ok' : 'OVER') : ''}`,
+      `${name.padEnd(40)} ${value.toFixed(2).padStart(8)} ${unit.padEnd(9)} ${(multiple === undefined ? '' : multiple.toFixed(2)).padStart(7)} ${(hasTarget ? `${targetText}${noLongFrames ? ', none long' : ''}` : '').padEnd(14)} ${f.scriptMs.toFixed(2).padStart(7)} ${f.taskDurationMs.toFixed(2).padStart(8)} ${f.canvasFrameMs.toFixed(2).padStart(7)} ${f.commitMs.toFixed(2).padStart(7)}  ${(longFrames * 100).toFixed(0).padStart(3)} %  ${(hasTarget ? (ok ? 'ok' : 'OVER') : '').padEnd(4)}  ${(withoutScript === undefined ? '' : withoutScript.toFixed(2)).padStart(11)}`,
     );
     return f;
   };

@@ -149,6 +149,8 @@ export function GChartWidget({
   const stillStaticRef = useRef<HTMLCanvasElement>(null);
   const stillInteractiveRef = useRef<HTMLCanvasElement>(null);
   const inputRef = useRef<GChartViewInput | null>(null);
+  /** Whether the input has been given a size (its first needs no new recognizers). */
+  const inputSizedRef = useRef(false);
   const painterRef = useRef<GChartPainter | null>(null);
   const ownTicker = useMemo(() => new GFrameTickerProvider(clock), [clock]);
   const ticker = tickerProvider ?? ownTicker;
@@ -201,6 +203,7 @@ export function GChartWidget({
     chart.addListener(painter.requestPaint);
     const input = new GChartViewInput(chart, handler, { clock, gestureSettings: gestureSettingsRef.current });
     inputRef.current = input;
+    inputSizedRef.current = false;
     const detach = input.attach(gesture);
     painter.requestPaint();
     return () => {
@@ -244,8 +247,9 @@ export function GChartWidget({
     const painter = painterRef.current;
     painter?.setSize(Math.max(size.width, chart.minSize.width), Math.max(size.height, chart.minSize.height));
     chart.resize(new GRect(0, 0, size.width, size.height));
-    // A new size gets new recognizers (and a new arena team).
-    inputRef.current?.rebuildRecognizers();
+    // A new size gets new recognizers (and a new arena team); a new input's own are new already.
+    if (inputSizedRef.current) inputRef.current?.rebuildRecognizers();
+    inputSizedRef.current = inputRef.current !== null;
     painter?.requestPaint();
   }, [chart, size]);
 

@@ -65,6 +65,24 @@ describe('GDataSource reading', () => {
     expect(ds.getSeriesMinMaxByKeys(0, [], 4)).toEqual([Infinity, -Infinity]);
   });
 
+  it.each([
+    ['before, over and after the items', -3, 8],
+    ['inside them', 1, 3],
+    ['after them alone', 6, 9],
+  ])('reads the times of points %s in one call as timeAt gives them', (_name, from, to) => {
+    const { ds } = build(5);
+    const out = new Float64Array(to - from);
+    ds.timesInto(from, to, out);
+    expect(Array.from(out)).toEqual(Array.from({ length: to - from }, (_, i) => ds.timeAt(from + i)));
+  });
+
+  it('reads NaN for every time of an empty source', () => {
+    const { ds } = build(0);
+    const out = new Float64Array(3);
+    ds.timesInto(0, 3, out);
+    expect(Array.from(out).every(Number.isNaN)).toBe(true);
+  });
+
   it('takes its items as columns too', () => {
     const ds = new GDataSource({
       columns: { pointValues: [t0, t0 + minute], series: [new Float64Array([1, 2]), [3]] },
@@ -73,6 +91,21 @@ describe('GDataSource reading', () => {
     });
     expect(ds.getSeriesValue('a', 1)).toBe(2);
     expect(ds.getSeriesValue('b', 1)).toBeNaN();
+  });
+
+  it.each(['columns', 'items'])('marks the free room of its %s as missing, before and after a prepend', async (kind) => {
+    const values = items(3, 10);
+    const loader = async () => items(2, 8);
+    const ds =
+      kind === 'columns'
+        ? new GDataSource({ columns: { pointValues: values.map((v) => v.pointValue), series: [values.map((v) => v.seriesValues[0]), values.map((v) => v.seriesValues[1])] }, seriesProperties: series, intervalMs: minute, dataLoader: loader })
+        : new GDataSource({ dataList: values, seriesProperties: series, intervalMs: minute, dataLoader: loader });
+    const raw = () => Array.from(ds.seriesColumn(1));
+    const held = (column: number[]) => column.filter((v) => !Number.isNaN(v));
+    expect(held(raw())).toEqual([100, 110, 120]);
+    await ds.ensureData(ds.basePoint - 2, ds.basePoint + 1);
+    expect(held(raw())).toEqual([80, 90, 100, 110, 120]);
+    expect(raw()[ds.columnOffset + ds.basePoint]).toBe(80);
   });
 });
 

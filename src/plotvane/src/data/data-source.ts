@@ -103,7 +103,7 @@ export class GDataSource extends GListenable {
     if (options.columns) {
       const { pointValues, series } = options.columns;
       const n = pointValues.length;
-      this._allocate(n, 0, Math.max(kMinCapacity, n >> 2));
+      this._allocate(n, 0, Math.max(kMinCapacity, n >> 2), true);
       this._pointValues.set(pointValues, this._head);
       for (let s = 0; s < seriesCount; s++) {
         const source = series[s];
@@ -114,7 +114,7 @@ export class GDataSource extends GListenable {
       this._count = n;
     } else {
       const list = options.dataList ?? [];
-      this._allocate(list.length, 0, Math.max(kMinCapacity, list.length >> 2));
+      this._allocate(list.length, 0, Math.max(kMinCapacity, list.length >> 2), true);
       for (let i = 0; i < list.length; i++) this._write(this._head + i, list[i]);
       this._count = list.length;
     }
@@ -189,6 +189,25 @@ export class GDataSource extends GListenable {
     const edge = point < this.basePoint ? this.basePoint : this.lastPoint;
     const edgeTime = this._pointValues[this._head + edge - this.basePoint];
     return edgeTime + this.intervalMs * (point - edge);
+  }
+
+  /** The times of the points `from` to `to - 1` into `out`, as `timeAt` gives them, NaN for none. */
+  timesInto(from: number, to: number, out: Float64Array): void {
+    const n = this._count;
+    if (n === 0 || !Number.isInteger(from) || !Number.isInteger(to)) {
+      for (let p = from; p < to; p++) out[p - from] = this.timeAt(p) ?? NaN;
+      return;
+    }
+    const base = this.basePoint;
+    const values = this._pointValues;
+    const head = this._head;
+    const firstTime = values[head];
+    const lastTime = values[head + n - 1];
+    const last = base + n - 1;
+    const interval = this.intervalMs;
+    for (let p = from; p < to; p++) {
+      out[p - from] = p < base ? firstTime + interval * (p - base) : p > last ? lastTime + interval * (p - last) : values[head + p - base];
+    }
   }
 
   pointToTimestamp(point: number): number | null {
@@ -448,7 +467,8 @@ export class GDataSource extends GListenable {
     for (let s = 0; s < n; s++) this._columns[s][pos] = values[s];
   }
 
-  private _allocate(count: number, front: number, back: number): void {
+  /** `written`: the caller writes every series of the `count` items itself, right after. */
+  private _allocate(count: number, front: number, back: number, written = false): void {
     const capacity = Math.max(kMinCapacity, front + count + back);
     const head = front;
     const pointValues = new Float64Array(capacity);
@@ -456,9 +476,13 @@ export class GDataSource extends GListenable {
     const seriesCount = this.seriesProperties.length;
     const columns: Float64Array[] = [];
     for (let s = 0; s < seriesCount; s++) {
-      const column = new Float64Array(capacity).fill(NaN);
+      // Only the free room is marked missing (NaN): the items' own span is copied or written by the caller.
+      const column = new Float64Array(capacity);
+      column.fill(NaN, 0, head);
+      column.fill(NaN, head + count);
       const old = this._columns[s];
       if (old && this._count > 0) column.set(old.subarray(this._head, this._head + this._count), head);
+      else if (!written) column.fill(NaN, head, head + count);
       columns.push(column);
     }
     this._pointValues = pointValues;

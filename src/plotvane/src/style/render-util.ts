@@ -85,7 +85,11 @@ export const GRenderUtil = {
 
   /** Draws the label's block and text; returns the block's rectangle. */
   drawText(canvas: GCanvas, { anchor, alignment, labelStyle, text }: GLabelText): GRect {
-    const layout = GRenderUtil.createTextPainter(anchor, alignment, labelStyle, text);
+    return GRenderUtil.drawTextLayout(canvas, GRenderUtil.createTextPainter(anchor, alignment, labelStyle, text), labelStyle);
+  },
+
+  /** Draws a label already laid out by `createTextPainter` with the same style; returns its block. */
+  drawTextLayout(canvas: GCanvas, layout: GTextLayoutResult, labelStyle: LabelStyle | null): GRect {
     // Labels are never rotated (angle 0), so they are drawn straight.
     const background = labelStyle?.backgroundStyle;
     if (background) {

@@ -31,6 +31,11 @@ export class GFloatBuffer {
     this.length = n;
   }
 
+  /** Makes room for `extra` more values, so a loop can write them into `data` in place. */
+  reserve(extra: number): void {
+    if (this.length + extra > this.data.length) this._grow(this.length + extra);
+  }
+
   private _grow(min: number): void {
     const next = new Float64Array(Math.max(min, this.data.length * 2));
     next.set(this.data.subarray(0, this.length));

@@ -58,9 +58,11 @@ export class GPointAxisRender extends GRender<GPointAxis, GAxisTheme> {
       if (!text) continue;
       const labelStyle = theme.labelTheme.labelStyle;
       // A label the edge would cut is left out rather than shown in part.
-      const { blockRect } = GRenderUtil.createTextPainter(GRenderUtil.pointAxisLabelAnchor(axis, area, x), GRenderUtil.pointAxisLabelAlignment(axis), labelStyle, text);
+      const layout = GRenderUtil.createTextPainter(GRenderUtil.pointAxisLabelAnchor(axis, area, x), GRenderUtil.pointAxisLabelAlignment(axis), labelStyle, text);
+      const { blockRect } = layout;
       if (blockRect.left < area.left || blockRect.right > area.right) continue;
-      GRenderUtil.drawPointAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text, x });
+      // Laid out once: the layout that fits is the one drawn.
+      GRenderUtil.drawTextLayout(canvas, layout, labelStyle);
     }
     this.drawPath(canvas, tickPath, theme.tickLineStyle);
 

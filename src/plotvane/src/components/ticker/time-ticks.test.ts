@@ -88,6 +88,21 @@ describe('ticks on round times', () => {
     expect(list.map((t) => iso(t.time).slice(11))).toEqual(['10:00', '10:32', '11:00', '11:30', '12:00']);
   });
 
+  it.each([
+    ['1m candles with a gap', m, Date.UTC(2026, 11, 27, 10, 0), 4],
+    ['hourly candles over a month end', h, Date.UTC(2026, 0, 29), 3],
+    ['daily candles over a year end', d, Date.UTC(2025, 11, 1), 12],
+  ])('lays the same ticks from a bulk reading of the times as point by point (%s)', (_name, intervalMs, t0, pointSize) => {
+    const line = timeline(intervalMs, t0, 50, 3);
+    const bulk: GPointTimeline = { ...line, timesInto: (from, to, out) => {
+      for (let p = from; p < to; p++) out[p - from] = line.timeAt(p)!;
+    } };
+    const args = { startPoint: -20.5, endPoint: 400.2, pointSize, tickSpacing: 100 };
+    const pointwise = roundTimeTicks({ ...args, timeline: line });
+    expect(pointwise.length).toBeGreaterThan(2);
+    expect(roundTimeTicks({ ...args, timeline: bulk })).toEqual(pointwise);
+  });
+
   it('keeps the coarser of two ticks that would stand too close', () => {
     // Weekly ticks on Mondays; 2026-06-01 (a Monday) and 2026-07-01 start months, the latter beside Monday 06-29.
     const list = ticks(d, Date.UTC(2026, 5, 1), 12, 60);

@@ -5,6 +5,8 @@ export type GTimeTickUnit = 'time' | 'day' | 'month' | 'year';
 export interface GPointTimeline {
   readonly intervalMs: number;
   timeAt(point: number): number | null;
+  /** Optional: the times of the points `from` to `to - 1` into `out`, as `timeAt` gives them (NaN for none), in one call. */
+  timesInto?(from: number, to: number, out: Float64Array): void;
 }
 
 /** A time-axis tick: its point, the point's timestamp (ms) and the calendar field it starts. */
@@ -88,6 +90,14 @@ function bucketOf(step: Step, time: number, fields: Fields): number {
 
 const unitRank: Record<GTimeTickUnit, number> = { time: 0, day: 1, month: 2, year: 3 };
 
+/** Times of the walked points, reused from paint to paint. */
+let timesBuffer = new Float64Array(1024);
+
+function timesScratch(length: number): Float64Array {
+  if (timesBuffer.length < length) timesBuffer = new Float64Array(Math.max(length, timesBuffer.length * 2));
+  return timesBuffer;
+}
+
 /** Visible candles beyond which the axis is not worth walking candle by candle. */
 const kMaxWalk = 200_000;
 
@@ -116,21 +126,35 @@ export function roundTimeTicks(args: {
   const coversMonth = length >= month;
   const coversYear = length >= year;
 
+  // The times of the points from `from - 1` on, read in one go: the walk then calls nothing per
+  // candle that would box its time.
+  const times = timesScratch(to - from + 1);
+  if (timeline.timesInto) {
+    timeline.timesInto(from - 1, to, times);
+  } else {
+    for (let p = from - 1; p < to; p++) times[p - from + 1] = timeline.timeAt(p) ?? NaN;
+  }
+  // A fixed step's bucket is worked out in place.
+  const stepMs = step.kind === 'ms' ? step.ms : 0;
+  const stepOffset = step.kind === 'ms' ? step.offset : 0;
   const candidates: GTimeTick[] = [];
-  let previousTime = timeline.timeAt(from - 1);
-  let previousFields = previousTime === null ? null : fieldsOf(previousTime);
+  const first = times[0];
+  let previousFields = first === first ? fieldsOf(first) : null;
+  let previousBucket = previousFields !== null ? bucketOf(step, first, previousFields) : NaN;
   for (let p = from; p < to; p++) {
-    const time = timeline.timeAt(p);
-    if (time === null || !Number.isFinite(time)) continue;
+    const time = times[p - from + 1];
+    // Neither a missing nor an infinite time (time - time is 0 only for a finite one).
+    if (time - time !== 0) continue;
     const sameDay = previousFields !== null && previousFields.day === Math.floor(time / day);
     const fields = sameDay && previousFields !== null ? previousFields : fieldsOf(time);
-    if (previousFields !== null && previousTime !== null) {
+    const bucket = stepMs > 0 ? Math.floor((time - stepOffset) / stepMs) : bucketOf(step, time, fields);
+    if (previousFields !== null) {
       const unit: GTimeTickUnit = sameDay ? 'time' : fields.year !== previousFields.year ? 'year' : fields.month !== previousFields.month ? 'month' : 'day';
-      const stepStarts = bucketOf(step, time, fields) !== bucketOf(step, previousTime, previousFields);
+      const stepStarts = bucket !== previousBucket;
       const fieldStarts = (unit === 'month' && !coversMonth) || (unit === 'year' && !coversYear);
       if (stepStarts || fieldStarts) candidates.push({ point: p, time, unit });
     }
-    previousTime = time;
+    previousBucket = bucket;
     previousFields = fields;
   }
 

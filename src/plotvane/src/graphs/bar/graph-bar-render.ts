@@ -69,24 +69,37 @@ export class GGraphBarRender extends GGraphRender<GGraphBar, GGraphBarTheme> {
     const directionsBatched = theme.risingStyle.isSimple && theme.fallingStyle.isSimple;
     const startPoint = pointViewPort.startPoint;
     const [from, to] = this.pointSpanOf(context, pointViewPort);
+    // Bars are written into the buffers in place: a call given doubles boxes each of them until
+    // the loop is optimised, at every bar of every frame.
+    const count = Math.max(0, to - from + 1) * 4;
+    this._rising.reserve(count);
+    this._falling.reserve(count);
+    this._above.reserve(count);
+    this._below.reserve(count);
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
       const v = volume[k];
-      // NaN marks a missing value; such a point has no bar.
-      if (!Number.isFinite(v)) continue;
+      // NaN marks a missing value; such a point has no bar (v - v is 0 only for a finite v, with no call to box it).
+      if (v - v !== 0) continue;
       const x = area.left + (i - startPoint) * pointWidth;
       const y = area.bottom - (v - vStart) * vScale;
       const left = x - half;
       const right = x + half;
       const o = open ? open[k] : NaN;
       const c = close ? close[k] : NaN;
-      if (Number.isFinite(o) && Number.isFinite(c)) {
-        const style = o <= c ? theme.risingStyle : theme.fallingStyle;
-        if (directionsBatched) (o <= c ? this._rising : this._falling).push4(left, y, right, yBase);
-        else GRenderUtil.drawPath(canvas, this._path.reset().addRect(new GRect(left, y, right, yBase)), style);
+      const directed = o - o === 0 && c - c === 0;
+      if (directed && !directionsBatched) {
+        GRenderUtil.drawPath(canvas, this._path.reset().addRect(new GRect(left, y, right, yBase)), o <= c ? theme.risingStyle : theme.fallingStyle);
       } else {
-        (yBase >= y ? this._above : this._below).push4(left, y, right, yBase);
+        const bars = directed ? (o <= c ? this._rising : this._falling) : yBase >= y ? this._above : this._below;
+        const d = bars.data;
+        let n = bars.length;
+        d[n++] = left;
+        d[n++] = y;
+        d[n++] = right;
+        d[n++] = yBase;
+        bars.length = n;
       }
       if (collect) hits.add(left, y, right, yBase);
       if (highlighted && isHighlightPoint(i, step)) marks.push2(x, y);

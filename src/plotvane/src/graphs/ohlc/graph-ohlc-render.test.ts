@@ -134,6 +134,23 @@ describe('candle render', () => {
     expect(near.render.hitTest(new GOffset(120, 61))).toBe(true);
   });
 
+  it.each([
+    ['high-low lines', 3, true],
+    ['candles', 100, true],
+    ['bars', 100, false],
+  ])('hits the %s of the latest paint only', (_kind, pointWidth, drawAsCandle) => {
+    const { render, t } = paint({ n: 20, pointWidth, drawAsCandle });
+    // Point 1's high-low line stands at x = pointWidth, from y 30 to 70.
+    expect(render.hitTest(new GOffset(pointWidth, 50))).toBe(true);
+    t.pointViewPort.setRange(-2, 1000 / pointWidth - 2);
+    t.price.setRange(0, 100);
+    const { canvas } = createRecordingCanvas();
+    render.doRenderGraph(paintContextOf(t, canvas, { area: new GRect(0, 0, 1000, 100), valueViewPort: t.price }), t.ohlc, theme());
+    // Two points later it stands at 3 × pointWidth; nothing reaches 20 px above the highs.
+    expect(render.hitTest(new GOffset(pointWidth * 3, 50))).toBe(true);
+    expect(render.hitTest(new GOffset(pointWidth * 3, 10))).toBe(false);
+  });
+
   it('keeps no hit shapes while hit testing is off', () => {
     const t = paint({ n: 3 }).t;
     t.chart.hitTestEnable = false;

@@ -22,10 +22,10 @@ export { visiblePointSpan };
  * call per direction. Gradients and dashes draw per point.
  */
 export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> {
-  /** Shapes of the last paint for hit tests. */
-  readonly hitPolylines = new GPolylineSet();
-  /** The newest point's shapes, when the interactive layer drew it apart. */
-  private readonly _lastPointHits = new GPolylineSet();
+  /** Where the last paint put each point, made into hit shapes only when a hit test asks. */
+  private readonly _hits = new GOhlcHitGeometry();
+  /** The newest point's, when the interactive layer drew it apart. */
+  private readonly _lastPointHits = new GOhlcHitGeometry();
   private readonly _risingLines = new GFloatBuffer(1024);
   private readonly _fallingLines = new GFloatBuffer(1024);
   private readonly _risingBodies = new GFloatBuffer(512);
@@ -41,9 +41,9 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
 
   doRenderGraph(context: GViewPortPaintContext, graph: GGraphOhlc, theme: GGraphOhlcTheme): void {
     const { area, canvas, pointViewPort, valueViewPort } = context;
-    const hits = context.layer === 'interactive' ? this._lastPointHits : this.hitPolylines;
-    hits.clear();
-    if (context.layer === 'all') this._lastPointHits.clear();
+    const hits = context.layer === 'interactive' ? this._lastPointHits : this._hits;
+    hits.reset();
+    if (context.layer === 'all') this._lastPointHits.reset();
     this._marks.reset();
     const pointWidth = pointViewPort.pointSize(area.width);
     if (!(pointWidth > 0) || !Number.isFinite(pointWidth)) return;
@@ -100,6 +100,23 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     const bottomEdge = area.bottom;
     const startPoint = pointViewPort.startPoint;
     const [from, to] = this.pointSpanOf(context, pointViewPort);
+    hits.mode = mode;
+    // The loop writes into the buffers in place rather than through calls: a call given doubles
+    // boxes each of them until the loop is optimised, at every point of every frame.
+    const count = Math.max(0, to - from + 1);
+    const geometry = hits.points;
+    if (collect) geometry.reserve(count * kHitStride);
+    if (batched) {
+      const wickRoom = mode === 'lines' ? 4 : mode === 'candles' ? 8 : 0;
+      const bodyRoom = mode === 'candles' ? 4 : 0;
+      const lineRoom = mode === 'bars' ? 12 : mode === 'candles' && (risingOutline || fallingOutline) ? 16 : 0;
+      rw.reserve(count * (wickRoom + (rw === rb ? bodyRoom : 0)));
+      fw.reserve(count * (wickRoom + (fw === fb ? bodyRoom : 0)));
+      if (rb !== rw) rb.reserve(count * bodyRoom);
+      if (fb !== fw) fb.reserve(count * bodyRoom);
+      rl.reserve(count * lineRoom);
+      fl.reserve(count * lineRoom);
+    }
 
     for (let i = from; i <= to; i++) {
       const k = i + offset;
@@ -107,8 +124,9 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       const h = high[k];
       const l = low[k];
       const c = close[k];
-      // A point without all four finite values is left out (NaN marks a missing value).
-      if (!Number.isFinite(o) || !Number.isFinite(h) || !Number.isFinite(l) || !Number.isFinite(c)) continue;
+      // A point without all four finite values is left out (NaN marks a missing value); v - v is
+      // 0 only for a finite v, and asks no call that would box the value.
+      if (o - o !== 0 || h - h !== 0 || l - l !== 0 || c - c !== 0) continue;
       const x = area.left + (i - startPoint) * pointWidth;
       const yOpen = bottomEdge - (o - vStart) * vScale;
       const yHigh = bottomEdge - (h - vStart) * vScale;
@@ -121,21 +139,18 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       const bottom = yOpen < yClose ? yClose : yOpen;
 
       if (collect) {
-        if (barWidth < 2) {
-          hits.addSegment(x, yHigh, x, yLow);
-        } else if (graph.drawAsCandle) {
-          hits.addSegment(x, yHigh, x, yLow);
-          hits.begin();
-          hits.add(left, top);
-          hits.add(right, top);
-          hits.add(right, bottom);
-          hits.add(left, bottom);
-          hits.add(left, top);
-        } else {
-          hits.addSegment(left, yOpen, right, yOpen);
-          hits.addSegment(x, yHigh, x, yLow);
-          hits.addSegment(x, yClose, right, yClose);
-        }
+        const g = geometry.data;
+        let n = geometry.length;
+        g[n++] = x;
+        g[n++] = yHigh;
+        g[n++] = yLow;
+        g[n++] = left;
+        g[n++] = right;
+        g[n++] = top;
+        g[n++] = bottom;
+        g[n++] = yOpen;
+        g[n++] = yClose;
+        geometry.length = n;
       }
       if (highlighted && isHighlightPoint(i, step)) this._marks.push2(x, (yHigh + yLow) / 2);
 
@@ -155,33 +170,85 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
       }
       const lines = up ? rl : fl;
       switch (mode) {
-        case 'lines':
-          (up ? rw : fw).push4(x, yHigh, x, yLow);
+        case 'lines': {
+          const wicks = up ? rw : fw;
+          const d = wicks.data;
+          let n = wicks.length;
+          d[n++] = x;
+          d[n++] = yHigh;
+          d[n++] = x;
+          d[n++] = yLow;
+          wicks.length = n;
           break;
-        case 'bars':
-          lines.push4(left, yOpen, x, yOpen);
-          lines.push4(x, yHigh, x, yLow);
-          lines.push4(x, yClose, right, yClose);
+        }
+        case 'bars': {
+          const d = lines.data;
+          let n = lines.length;
+          d[n++] = left;
+          d[n++] = yOpen;
+          d[n++] = x;
+          d[n++] = yOpen;
+          d[n++] = x;
+          d[n++] = yHigh;
+          d[n++] = x;
+          d[n++] = yLow;
+          d[n++] = x;
+          d[n++] = yClose;
+          d[n++] = right;
+          d[n++] = yClose;
+          lines.length = n;
           break;
+        }
         case 'candles': {
           const wicks = up ? rw : fw;
           const w = (up ? risingWick : fallingWick) / 2;
+          let d = wicks.data;
+          let n = wicks.length;
+          d[n++] = x - w;
+          d[n++] = yHigh;
+          d[n++] = x + w;
           if (up ? risingWholeWick : fallingWholeWick) {
-            wicks.push4(x - w, yHigh, x + w, yLow);
+            d[n++] = yLow;
           } else {
-            wicks.push4(x - w, yHigh, x + w, top);
-            wicks.push4(x - w, bottom, x + w, yLow);
+            d[n++] = top;
+            d[n++] = x - w;
+            d[n++] = bottom;
+            d[n++] = x + w;
+            d[n++] = yLow;
           }
+          wicks.length = n;
           if (up ? risingOutline : fallingOutline) {
-            lines.push4(left, top, right, top);
-            lines.push4(left, bottom, right, bottom);
-            lines.push4(left, bottom, left, top);
-            lines.push4(right, top, right, bottom);
+            d = lines.data;
+            n = lines.length;
+            d[n++] = left;
+            d[n++] = top;
+            d[n++] = right;
+            d[n++] = top;
+            d[n++] = left;
+            d[n++] = bottom;
+            d[n++] = right;
+            d[n++] = bottom;
+            d[n++] = left;
+            d[n++] = bottom;
+            d[n++] = left;
+            d[n++] = top;
+            d[n++] = right;
+            d[n++] = top;
+            d[n++] = right;
+            d[n++] = bottom;
+            lines.length = n;
           }
           if (up ? risingBody : fallingBody) {
             const f = bottom - top;
             const grow = f < 1 ? (1 - f) / 2 : 0;
-            (up ? rb : fb).push4(left, top - grow, right, bottom + grow);
+            const bodies = up ? rb : fb;
+            d = bodies.data;
+            n = bodies.length;
+            d[n++] = left;
+            d[n++] = top - grow;
+            d[n++] = right;
+            d[n++] = bottom + grow;
+            bodies.length = n;
           }
           break;
         }
@@ -203,9 +270,16 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
     return true;
   }
 
+  /** Shapes of the last paint for hit tests. */
+  get hitPolylines(): GPolylineSet {
+    return this._hits.shapes();
+  }
+
   override hitTest(position: GOffset): boolean {
-    if (!this.hitPolylines.isEmpty && this.hitTestLines(this.hitPolylines, position)) return true;
-    return !this._lastPointHits.isEmpty && this.hitTestLines(this._lastPointHits, position);
+    const shapes = this._hits.shapes();
+    if (!shapes.isEmpty && this.hitTestLines(shapes, position)) return true;
+    const last = this._lastPointHits.shapes();
+    return !last.isEmpty && this.hitTestLines(last, position);
   }
 
   /** Stroked segments (OHLC bars, body outlines) in one call. */
@@ -247,6 +321,60 @@ export class GGraphOhlcRender extends GGraphRender<GGraphOhlc, GGraphOhlcTheme> 
         GRenderUtil.drawPath(canvas, path, style, { strokeOnly: true });
         break;
     }
+  }
+}
+
+/** Values kept per point for its hit shapes: x, yHigh, yLow, left, right, top, bottom, yOpen, yClose. */
+const kHitStride = 9;
+
+/** Where a paint put its points, and the hit shapes made from them on the first hit test after it. */
+class GOhlcHitGeometry {
+  readonly points = new GFloatBuffer(1024);
+  mode: Mode = 'candles';
+  private readonly _shapes = new GPolylineSet();
+  private _stale = false;
+
+  reset(): void {
+    this.points.reset();
+    this._stale = true;
+  }
+
+  /** High-low lines when zoomed far out; with candles the wick line and the body's outline; with bars the open, high-low and close strokes. */
+  shapes(): GPolylineSet {
+    const shapes = this._shapes;
+    if (!this._stale) return shapes;
+    this._stale = false;
+    shapes.clear();
+    const g = this.points.data;
+    for (let k = 0; k < this.points.length; k += kHitStride) {
+      const x = g[k];
+      const yHigh = g[k + 1];
+      const yLow = g[k + 2];
+      const left = g[k + 3];
+      const right = g[k + 4];
+      const top = g[k + 5];
+      const bottom = g[k + 6];
+      switch (this.mode) {
+        case 'lines':
+          shapes.addSegment(x, yHigh, x, yLow);
+          break;
+        case 'candles':
+          shapes.addSegment(x, yHigh, x, yLow);
+          shapes.begin();
+          shapes.add(left, top);
+          shapes.add(right, top);
+          shapes.add(right, bottom);
+          shapes.add(left, bottom);
+          shapes.add(left, top);
+          break;
+        case 'bars':
+          shapes.addSegment(left, g[k + 7], right, g[k + 7]);
+          shapes.addSegment(x, yHigh, x, yLow);
+          shapes.addSegment(x, g[k + 8], right, g[k + 8]);
+          break;
+      }
+    }
+    return shapes;
   }
 }
 
