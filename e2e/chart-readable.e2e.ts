@@ -92,9 +92,27 @@ test('the price legend stays readable over candles', async ({ page }, info) => {
   const box = (await legend.boundingBox())!;
   // Its texts out of the way, so only what lies under them is counted.
   await page.addStyleTag({ content: '[data-testid="ohlc-display"], [data-testid="ohlc-display"] * { color: transparent !important; }' });
-  await legend.evaluate((e) => ((e as HTMLElement).style.visibility = 'hidden'));
-  const bare = await pixelsNear(page, box, candleColours);
-  await legend.evaluate((e) => ((e as HTMLElement).style.visibility = 'visible'));
+  const bareCount = async () => {
+    await legend.evaluate((e) => ((e as HTMLElement).style.visibility = 'hidden'));
+    const n = await pixelsNear(page, box, candleColours);
+    await legend.evaluate((e) => ((e as HTMLElement).style.visibility = 'visible'));
+    return n;
+  };
+  // Where the candles lie depends on the stand-in's price path: with the prices scaled by hand,
+  // a vertical drag of the chart moves them, so look up and down until some run under the legend.
+  let bare = await bareCount();
+  const bodyX = chart.x + chart.width * 0.4;
+  for (const dy of [120, -240, 360, -480, 600, -720, 840]) {
+    if (bare > 20) break;
+    await page.mouse.move(bodyX, midY);
+    await page.mouse.down();
+    await page.mouse.move(bodyX, midY + dy / 2, { steps: 5 });
+    await page.mouse.move(bodyX, midY + dy, { steps: 5 });
+    await page.mouse.up();
+    await page.mouse.move(1, chart.y + chart.height + 40);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    bare = await bareCount();
+  }
   const covered = await pixelsNear(page, box, candleColours);
   expect(bare, 'candles under the legend').toBeGreaterThan(20);
   expect(covered, 'candle colours through the legend').toBeLessThan(bare / 20);
