@@ -87,16 +87,25 @@ describe('a live candle on the layered chart', () => {
     return { p, chart, ds, painter, below, above, frame };
   }
 
-  /** The list with reads recorded: every key asked of it but its length. */
-  function watched(list: readonly CandlestickData[]): { list: readonly CandlestickData[]; reads: Set<string | symbol> } {
+  /**
+   * The page's candle list with reads recorded once a live candle has gone in front (the list's
+   * own write of its front arms it): every key asked of it but its length.
+   */
+  function watched(p: Awaited<ReturnType<typeof layeredPage>>['p']): Set<string | symbol> {
     const reads = new Set<string | symbol>();
-    const proxy = new Proxy(list, {
+    let armed = false;
+    const proxy = new Proxy([...p.bloc.candles.list], {
       get(target, key, receiver) {
-        if (key !== 'length') reads.add(key);
+        if (armed && key !== 'length') reads.add(key);
         return Reflect.get(target, key, receiver) as unknown;
       },
+      set(target, key, value, receiver) {
+        if (key === '0') armed = true;
+        return Reflect.set(target, key, value, receiver);
+      },
     });
-    return { list: proxy, reads };
+    p.bloc.candles.startWith(proxy, { samePair: true });
+    return reads;
   }
 
   it('paints neither the grid nor the other candles, and reads only the front of the candle list', async () => {
@@ -106,8 +115,9 @@ describe('a live candle on the layered chart', () => {
     const newest = held[0];
     const live = new CandlestickData({ timestamp: newest.timestamp, open: newest.open, high: newest.high, low: newest.low, close: (newest.open + newest.close) / 2, volume: newest.volume + 1 });
     // Inside the view: no price, volume or indicator range moves.
-    const { list, reads } = watched([live, ...held.slice(1)]);
-    p.state.assembly.onChartState(p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: live.close }));
+    const reads = watched(p);
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(live));
     frame();
     expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(live.close);
     expect(painter.staticPaintCount).toBe(staticPaints);
@@ -133,8 +143,9 @@ describe('a live candle on the layered chart', () => {
     const staticPaints = painter.staticPaintCount;
     const held = p.bloc.state.candles;
     const next = new CandlestickData({ timestamp: new Date(held[0].timestampMs + HOUR), open: held[0].close, high: held[0].close + 0.2, low: held[0].close - 0.2, close: held[0].close, volume: 10 });
-    const { list, reads } = watched([next, ...held]);
-    p.state.assembly.onChartState(p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: next.close }));
+    const reads = watched(p);
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(next));
     frame();
     expect(ds.length).toBe(161);
     expect(painter.staticPaintCount).toBe(staticPaints + 1);
