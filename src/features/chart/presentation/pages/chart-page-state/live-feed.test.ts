@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GChartInteractionHandler, GChartPainter, GRect } from '@/plotvane';
+import { GChartInteractionHandler, GChartPainter, GRect, type GDataSource } from '@/plotvane';
 import { FakeClock, fakeTickerProvider } from '@/plotvane/testing/fake-clock';
 import { kPartLayersDelayMs } from '@/plotvane/src/chart-painter';
 import { RecordingContext2D, type RecordedOp } from '@/plotvane/testing/recording-context';
@@ -42,6 +42,48 @@ describe('live candles', () => {
     p.clock.advance(1000);
     await p.bloc.add(new UpdateCandle(candle(40, 10, 140)));
     expect(ds.getSeriesValue(key, ds.lastPoint)).not.toBe(before);
+  });
+});
+
+describe('the one candle list', () => {
+  const closes = (ds: GDataSource) =>
+    Array.from({ length: ds.length }, (_, i) => ds.getSeriesValue('close', ds.basePoint + i));
+
+  it('keeps every live candle once through a rebuild of the chart', async () => {
+    const p = await openPage();
+    await answer(p, page(20, 1));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 150, 119)));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 151, 119)));
+    const before = closes(p.state.chartController.dataSource!);
+    p.state.assembly.rebuildFromHeldCandles();
+    const ds = p.state.chartController.dataSource!;
+    expect(ds.length).toBe(21);
+    expect(closes(ds)).toEqual(before);
+    expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(151);
+    // The rebuilt chart takes the next candle in the same way.
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(22, 152, 151)));
+    expect(p.state.chartController.dataSource!.length).toBe(22);
+  });
+
+  it('hands an older page over behind the live candles, none of them twice', async () => {
+    const p = await openPage();
+    await answer(p, page(40, 21));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(41, 150, 119)));
+    const ds = p.state.chartController.dataSource!;
+    const loading = ds.ensureData(ds.basePoint - 10, ds.lastPoint);
+    await new Promise((r) => setTimeout(r, 0));
+    p.repo.last().resolve(page(21, 2));
+    await loading;
+    expect(ds.length).toBe(40);
+    expect(p.bloc.state.candles).toBe(p.bloc.candles.list);
+    expect(p.bloc.candles.list).toHaveLength(40);
+    const times = Array.from({ length: ds.length }, (_, i) => ds.getPointValue(ds.basePoint + i));
+    expect(new Set(times).size).toBe(40);
+    expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(150);
   });
 });
 
