@@ -151,10 +151,9 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
       if (!isLatest()) return;
       const pageSize = this._chartRepository.getKlinePageSize(pair);
       const samePair = this.state.tradingPair?.id === pair.id;
-      const base = this.state.tradingPair && !samePair ? this.state.withoutLastPrice() : this.state;
       const candles = this.candles.startWith(answer, { samePair });
       emit(
-        base.copyWith({
+        this.state.copyWith({
           status: 'success',
           candles,
           tradingPair: pair,
