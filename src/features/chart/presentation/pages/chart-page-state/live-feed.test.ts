@@ -32,6 +32,23 @@ describe('live candles', () => {
     expect(p.state.chartController.chart).toBe(p.state.chartController.chart);
   });
 
+  it('reach the chart without a state of the holder or a rebuild of the page', async () => {
+    const p = await openPage();
+    await answer(p, page(20, 1));
+    const ds = p.state.chartController.dataSource!;
+    const version = p.state.version;
+    const emitted: unknown[] = [];
+    const subscription = p.bloc.stream.subscribe((s) => emitted.push(s));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(20, 150, 119)));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 151, 150)));
+    subscription.unsubscribe();
+    expect([ds.length, ds.getSeriesValue('close', ds.lastPoint)]).toEqual([21, 151]);
+    expect(emitted).toEqual([]);
+    expect(p.state.version).toBe(version);
+  });
+
   it('keep the indicators of the visible list up to date', async () => {
     const p = await openPage();
     await p.indicators.add(new CreateIndicator('', 'rsi', defaultSettings('rsi')));
