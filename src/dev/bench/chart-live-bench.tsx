@@ -134,27 +134,26 @@ async function open(
   return { loaded: ds.length, indicators: (indicators.state.indicators ?? []).length, alarmLines: state.alarmLineController.lines.size };
 }
 
-/** Per accepted live candle: its handling (state holder and page) plus the paint it asked for. */
+/** Per accepted live candle: its handling (candle list and chart) plus the paint it asked for. */
 const samples: number[] = [];
 /** The two parts of each sample: handling, then paint. */
 const parts: [number, number][] = [];
 function installProbe(bloc: ChartBloc, chart: GChart): void {
   let pending: number | null = null;
-  const add = bloc.add.bind(bloc);
   const ranges = () => [
     `points ${chart.pointViewPort.startPoint}:${chart.pointViewPort.endPoint}:${chart.dataSource.lastPoint}`,
     ...chart.panels.flatMap((p) => p.valueViewPorts.map((v) => `${v.id} ${v.startValue}:${v.endValue}`)),
   ];
-  bloc.add = (event) => {
-    if (!(event instanceof UpdateCandle)) return add(event);
-    const before = bloc.state;
+  // Live candles reach the candle list straight from the stream: the probe sits at its door.
+  const take = bloc.takeLiveCandle.bind(bloc);
+  bloc.takeLiveCandle = (candle) => {
     const was = ranges();
     // Marks for the benchmark's trace: each candle in, and each one accepted.
     console.timeStamp('bench:candle-in');
     const t0 = performance.now();
-    const done = add(event);
+    const road = take(candle);
     const spent = performance.now() - t0;
-    if (bloc.state !== before && bloc.state.status === 'priceUpdated') {
+    if (road !== null) {
       console.timeStamp('bench:candle-accepted');
       pending = spent;
       // What moved with the candle, when anything did (it makes the static layer repaint).
@@ -165,7 +164,7 @@ function installProbe(bloc: ChartBloc, chart: GChart): void {
         api.moved[what] = (api.moved[what] ?? 0) + 1;
       }
     }
-    return done;
+    return road;
   };
   const paintNow = GChartPainter.prototype.paintNow;
   GChartPainter.prototype.paintNow = function (this: GChartPainter) {

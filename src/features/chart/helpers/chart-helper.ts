@@ -55,8 +55,15 @@ export interface ChartHelperOptions {
 }
 
 /** A candle's open, high, low, close and volume: the first five series of a chart's data. */
-function ohlcvOf(c: CandlestickData): readonly number[] {
-  return [c.open, c.high, c.low, c.close, c.volume];
+/** One row's values, written into one array kept for it: a live candle allocates no row. */
+const ohlcvRow = new Float64Array(5);
+function ohlcvOf(c: CandlestickData): ArrayLike<number> {
+  ohlcvRow[0] = c.open;
+  ohlcvRow[1] = c.high;
+  ohlcvRow[2] = c.low;
+  ohlcvRow[3] = c.close;
+  ohlcvRow[4] = c.volume;
+  return ohlcvRow;
 }
 
 /** Each indicator's settings to the panel id of the indicator that carries them. */

@@ -207,10 +207,10 @@ describe('ChartBloc newest page', () => {
     const { bloc, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));
     await bloc.add(new UpdateCandle(candle(4, 500)));
-    expect(bloc.state.lastPrice).toBe(500);
+    expect(bloc.candles.lastPrice).toBe(500);
     await show(pair('ETH'), page(4, 0));
-    expect(bloc.state.lastPrice).toBeUndefined();
-    expect(bloc.state.isPositive).toBe(false);
+    expect(bloc.candles.lastPrice).toBeUndefined();
+    expect(bloc.candles.isPositive).toBe(false);
   });
 });
 
@@ -301,7 +301,8 @@ describe('ChartBloc older pages', () => {
     await show(pair('BTC'), page(9, 5));
     void bloc.add(new LoadMoreCandles(new Date(T0 + 5 * MIN)));
     await bloc.add(new UpdateCandle(candle(10, 300)));
-    expect(bloc.state).toMatchObject({ status: 'priceUpdated', lastPrice: 300, keepViewPosition: true });
+    expect(bloc.candles.lastPrice).toBe(300);
+    expect(bloc.state).toMatchObject({ status: 'loading', keepViewPosition: true });
     // A second request while the first is still out would append the same page twice.
     await bloc.add(new LoadMoreCandles(new Date(T0 + 5 * MIN)));
     expect(repo.calls).toHaveLength(2);
@@ -333,12 +334,12 @@ describe('ChartBloc live candles', () => {
     live.candles.next(candle(4, 200));
     clock.advance(60);
     live.candles.next(candle(4, 210));
-    expect(bloc.state.lastPrice).toBe(200);
+    expect(bloc.candles.lastPrice).toBe(200);
     clock.advance(40);
     live.candles.next(candle(4, 220));
     await flush();
-    expect(bloc.state.lastPrice).toBe(220);
-    expect(bloc.state.status).toBe('priceUpdated');
+    expect(bloc.candles.lastPrice).toBe(220);
+    expect(bloc.state.status).toBe('success');
   });
 
   it.each([
@@ -352,7 +353,9 @@ describe('ChartBloc live candles', () => {
     await bloc.add(new UpdateCandle(live));
     expect(bloc.state.candles.map((c) => (c.timestampMs - T0) / MIN)).toEqual(minutes);
     expect(bloc.state.candles.includes(live)).toBe(minute >= 4);
-    expect(bloc.state).toMatchObject({ status: 'priceUpdated', lastPrice: 999 });
+    expect(bloc.candles.lastPrice).toBe(999);
+    // The candles are kept once: the state's list is the candle list, changed in place.
+    expect(bloc.state.candles).toBe(bloc.candles.list);
   });
 
   it('folds an open-candle fold into the history\'s candle of its period, once per period', async () => {
@@ -440,10 +443,10 @@ describe('ChartBloc live candles', () => {
     const { bloc, clock, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));
     await bloc.add(new UpdateCandle(candle(4, 100)));
-    expect(bloc.state.isPositive).toBe(false);
+    expect(bloc.candles.isPositive).toBe(false);
     clock.advance(100);
     await bloc.add(new UpdateCandle(candle(4, close)));
-    expect(bloc.state.isPositive).toBe(positive);
+    expect(bloc.candles.isPositive).toBe(positive);
   });
 
   it('keeps the status loading while the newest page of the same pair is on its way', async () => {
@@ -451,7 +454,8 @@ describe('ChartBloc live candles', () => {
     await show(pair('BTC'), page(4, 0));
     void bloc.add(new LoadCandles(pair('BTC'), iv('60')));
     await bloc.add(new UpdateCandle(candle(5, 321)));
-    expect(bloc.state).toMatchObject({ status: 'loading', lastPrice: 321 });
+    expect(bloc.state.status).toBe('loading');
+    expect(bloc.candles.lastPrice).toBe(321);
     expect(bloc.state.candles).toHaveLength(6);
   });
 
@@ -463,17 +467,22 @@ describe('ChartBloc live candles', () => {
     await show(pair('BTC'), page(4, 0));
     void bloc.add(new LoadCandles(pair('ETH'), iv('60')));
     await bloc.add(new UpdateCandle(candle(5)));
-    expect(bloc.state.lastPrice).toBeUndefined();
+    expect(bloc.candles.lastPrice).toBeUndefined();
   });
 
-  it('emits a replaced candle with equal values as a change', async () => {
+  it('tells the list\'s listeners of a replaced candle with equal values, and emits no state for it', async () => {
     const { bloc, clock, states, show } = tracked(setup());
     await show(pair('BTC'), page(4, 0));
-    await bloc.add(new UpdateCandle(candle(4, 150)));
+    const heard: string[] = [];
+    bloc.candles.listen((c, road) => heard.push(`${road} ${c.close}`));
     const count = states.length;
+    await bloc.add(new UpdateCandle(candle(4, 150)));
     clock.advance(100);
     await bloc.add(new UpdateCandle(candle(4, 150)));
-    expect(states).toHaveLength(count + 1);
+    clock.advance(100);
+    await bloc.add(new UpdateCandle(candle(5, 151)));
+    expect(heard).toEqual(['replaced 150', 'replaced 150', 'appended 151']);
+    expect(states).toHaveLength(count);
   });
 });
 
@@ -518,7 +527,7 @@ describe('ChartBloc live stream', () => {
     await show(pair('BTC'), page(4, 0));
     await bloc.add(DisconnectFromWebSocket.instance);
     services[0].candles.next(candle(4, 777));
-    expect(bloc.state.lastPrice).toBeUndefined();
+    expect(bloc.candles.lastPrice).toBeUndefined();
     await bloc.close();
     expect(services[0].log.slice(1)).toEqual(['pause', 'disconnect']);
   });

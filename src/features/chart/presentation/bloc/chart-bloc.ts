@@ -20,6 +20,7 @@ import {
   UpdateChart,
   type ChartEvent,
 } from './chart-event';
+import { ChartCandles, type LiveCandleRoad } from './chart-candles';
 import { ChartState, chartIntervalOrDefault } from './chart-state';
 
 /** At most one live candle is taken per this many milliseconds; the others are dropped. */
@@ -61,6 +62,8 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
   private readonly _preferencesRepository: PreferencesRepository;
   private readonly _serviceLocator: GetIt;
   private readonly now: () => number;
+  /** The candles of the shown pair, kept once: the pages this holder emits hand out this list, live candles change it in place. */
+  readonly candles = new ChartCandles();
 
   private _currentTradingPair: TradingPair | undefined;
   /** Bumped by every `LoadCandles`: only the latest request's answer is shown. */
@@ -147,11 +150,12 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
       const answer = await this._chartRepository.getKlines(code, pair);
       if (!isLatest()) return;
       const pageSize = this._chartRepository.getKlinePageSize(pair);
-      const base = this.state.tradingPair && this.state.tradingPair.id !== pair.id ? this.state.withoutLastPrice() : this.state;
+      const samePair = this.state.tradingPair?.id === pair.id;
+      const candles = this.candles.startWith(answer, { samePair });
       emit(
-        base.copyWith({
+        this.state.copyWith({
           status: 'success',
-          candles: answer,
+          candles,
           tradingPair: pair,
           interval,
           hasReachedEnd: answer.length < pageSize,
@@ -180,12 +184,8 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
       if (request !== this.#request) return;
       const pageSize = this._chartRepository.getKlinePageSize(this.state.tradingPair ?? pair);
       const reachedEnd = page.length === 0 || page.length < pageSize;
-      const list = [...this.state.candles];
-      if (page.length > 0) {
-        const oldest = list[list.length - 1];
-        if (oldest && Math.trunc(oldest.timestampMs) === Math.trunc(page[0].timestampMs)) list.pop();
-        list.push(...page);
-      }
+      // Behind the held list, live candles taken meanwhile included.
+      const list = this.candles.withOlder(page);
       emit(this.state.copyWith({ status: 'loadedMore', hasReachedEnd: reachedEnd, candles: list, keepViewPosition: true }));
     } catch (error) {
       if (request !== this.#request) return;
@@ -226,9 +226,8 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
       }
       service.connect(symbol, code);
       this._candleSubscription = service.candleStream.subscribe({
-        next: (candle) => {
-          if (this.isCurrentPair(this.state.tradingPair)) void this.add(new UpdateCandle(candle));
-        },
+        // Straight to the candle list and its listeners: no event, no state emitted per candle.
+        next: (candle) => void this.takeLiveCandle(candle),
         error: () => undefined,
       });
     } catch {
@@ -241,21 +240,24 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
     this.pauseWebSocket();
   }
 
-  private onUpdateCandle(event: UpdateCandle, emit: Emitter<ChartState>): void {
+  private onUpdateCandle(event: UpdateCandle): void {
+    this.takeLiveCandle(event.candle);
+  }
+
+  /**
+   * A live candle of the shown pair into the candle list (at most one per throttle interval), an
+   * open-candle fold folded into the history's candle first. Emits nothing: the list's listeners
+   * (the chart, the price beside it) follow. Null when the candle was not taken.
+   */
+  takeLiveCandle(streamed: CandlestickData): LiveCandleRoad | null {
     const state = this.state;
-    if (state.candles.length === 0 || !this.isCurrentPair(state.tradingPair)) return;
+    const newest = this.candles.list[0];
+    if (newest === undefined || state.candles.length === 0 || !this.isCurrentPair(state.tradingPair)) return null;
     const now = Math.floor(this.now());
-    if (this._lastCandleUpdate !== undefined && now - this._lastCandleUpdate < liveCandleThrottleMs) return;
+    if (this._lastCandleUpdate !== undefined && now - this._lastCandleUpdate < liveCandleThrottleMs) return null;
     this._lastCandleUpdate = now;
-    const newest = state.candles[0];
-    const candle = event.candle instanceof OpenCandleFold ? this._folded(event.candle, newest) : event.candle;
-    const isPositive = state.lastPrice !== undefined && candle.close > state.lastPrice;
-    const loadingNewest = state.status === 'loading' && !state.keepViewPosition;
-    const changes = { lastPrice: candle.close, isPositive, status: loadingNewest ? ('loading' as const) : ('priceUpdated' as const) };
-    // One copy of the list, with the candle in front; an older candle leaves the list as it is.
-    if (candle.timestampMs === newest.timestampMs) emit(state.copyWithLiveCandle(candle, 0, changes));
-    else if (candle.timestampMs > newest.timestampMs) emit(state.copyWithLiveCandle(candle, 1, changes));
-    else emit(state.copyWith({ candles: [...state.candles], ...changes }));
+    const candle = streamed instanceof OpenCandleFold ? this._folded(streamed, newest) : streamed;
+    return this.candles.take(candle);
   }
 
   /** A fold of the open period over the history's candle of that period, taken once per stream and period. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deepEquals } from '@/core/equality';
 import { CandlestickData } from '@/exchanges/core/models/candlestick-data';
+import { ChartCandles } from './chart-candles';
 import { ChartState } from './chart-state';
 
 const candle = (minute: number, close = 100) => new CandlestickData({ timestamp: new Date(Date.UTC(2025, 0, 1, 0, minute)), open: 100, high: 101, low: 99, close, volume: 10 });
@@ -30,16 +31,21 @@ describe('ChartState equality of candles', () => {
   });
 
   it.each([
-    ['replaces the newest candle', 0 as const, [candle(3, 105), list[1], list[2]]],
-    ['puts a newer candle in front', 1 as const, [candle(4), ...list]],
-  ])('a live candle %s: the list follows without a comparison, and equals one made from scratch', (_name, shift, next) => {
-    const live = base.copyWithLiveCandle(next[0], shift, { lastPrice: 105 });
-    expect(live.candles).toEqual(next);
-    expect(live.candles[0]).toBe(next[0]);
-    expect(live.lastPrice).toBe(105);
-    expect(deepEquals(base, live)).toBe(false);
-    expect(deepEquals(live, new ChartState({ candles: next, lastPrice: 105 }))).toBe(true);
-    // The state it came from keeps its own list.
-    expect(base.candles).toEqual(list);
+    ['replaces the newest candle', candle(3, 105), [candle(3, 105), list[1], list[2]]],
+    ['puts a newer candle in front', candle(4), [candle(4), ...list]],
+  ])('a live candle %s in the held list: a state copied after it equals one made from scratch', (_name, live, next) => {
+    const candles = new ChartCandles();
+    const held = candles.startWith([...list], { samePair: true });
+    const before = new ChartState({ candles: held });
+    // Compared once before the candle, as the holder does when it emits.
+    deepEquals(before, before.copyWith({}));
+    candles.take(live);
+    const after = before.copyWith({ status: 'loading' });
+    expect(after.candles).toBe(held);
+    expect(held.map((c) => c.timestampMs)).toEqual(next.map((c) => c.timestampMs));
+    expect(deepEquals(after, new ChartState({ candles: [...held], status: 'loading' }))).toBe(true);
+    expect(deepEquals(after, new ChartState({ candles: list, status: 'loading' }))).toBe(false);
+    // A newer page over it takes the identities anew.
+    expect(deepEquals(after.copyWith({ candles: [...held] }), new ChartState({ candles: [...held], status: 'loading' }))).toBe(true);
   });
 });

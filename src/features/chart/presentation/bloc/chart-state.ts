@@ -3,11 +3,11 @@ import { ChartInterval } from '@/exchanges/core/models/chart-interval';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
 
-export const chartStatuses = ['initial', 'loading', 'success', 'failure', 'priceUpdated', 'loadedMore'] as const;
+export const chartStatuses = ['initial', 'loading', 'success', 'failure', 'loadedMore'] as const;
 /**
  * initial: nothing loaded; loading: a page is on its way (`keepViewPosition` tells newest or
- * older); success: the newest page arrived; failure: a load failed; priceUpdated: a live candle
- * changed the newest candle; loadedMore: an older page was appended.
+ * older); success: the newest page arrived; failure: a load failed; loadedMore: an older page was
+ * appended. A live candle is no state: it changes the held list in place (`ChartCandles`).
  */
 export type ChartStatus = (typeof chartStatuses)[number];
 
@@ -32,6 +32,11 @@ function identityOf(candle: object): number {
   return (tagged[identity] ??= nextIdentity++);
 }
 
+/** Identities still of this list: a live candle changes only its length or its front. */
+function idsFit(ids: readonly number[], list: readonly CandlestickData[]): boolean {
+  return ids.length === list.length && (list.length === 0 || ids[0] === identityOf(list[0]));
+}
+
 export interface ChartStateFields {
   status: ChartStatus;
   /** Newest first; index 0 is the candle in progress. */
@@ -43,10 +48,6 @@ export interface ChartStateFields {
   error: string | undefined;
   /** No older candles exist. */
   hasReachedEnd: boolean;
-  /** Close of the last accepted live candle. */
-  lastPrice: number | undefined;
-  /** The last accepted live close was strictly above the lastPrice before it. */
-  isPositive: boolean;
   /** The status an older-page load's loading state replaced. */
   previousStatus: ChartStatus | undefined;
   /** From an older-page load until the next newest-page load: the page keeps its chart. */
@@ -60,13 +61,11 @@ export class ChartState extends Value implements ChartStateFields {
   readonly interval: ChartInterval;
   readonly error: string | undefined;
   readonly hasReachedEnd: boolean;
-  readonly lastPrice: number | undefined;
-  readonly isPositive: boolean;
   readonly previousStatus: ChartStatus | undefined;
   readonly keepViewPosition: boolean;
   #candleIds: number[] | undefined;
   /** The state this one was copied from, while its candle identities can serve this one's. */
-  #basis: { readonly candles: readonly CandlestickData[]; readonly ids: number[]; readonly shift?: 0 | 1 } | undefined;
+  #basis: { readonly candles: readonly CandlestickData[]; readonly ids: number[] } | undefined;
 
   constructor(fields: Partial<ChartStateFields> = {}) {
     super();
@@ -76,8 +75,6 @@ export class ChartState extends Value implements ChartStateFields {
     this.interval = fields.interval ?? defaultChartInterval();
     this.error = fields.error;
     this.hasReachedEnd = fields.hasReachedEnd ?? false;
-    this.lastPrice = fields.lastPrice;
-    this.isPositive = fields.isPositive ?? false;
     this.previousStatus = fields.previousStatus;
     this.keepViewPosition = fields.keepViewPosition ?? false;
   }
@@ -95,8 +92,6 @@ export class ChartState extends Value implements ChartStateFields {
       interval: changes.interval ?? this.interval,
       error: changes.error ?? this.error,
       hasReachedEnd: changes.hasReachedEnd ?? this.hasReachedEnd,
-      lastPrice: changes.lastPrice ?? this.lastPrice,
-      isPositive: changes.isPositive ?? this.isPositive,
       previousStatus: changes.previousStatus ?? this.previousStatus,
       keepViewPosition: changes.keepViewPosition ?? this.keepViewPosition,
     });
@@ -104,40 +99,6 @@ export class ChartState extends Value implements ChartStateFields {
     if (ids && next.candles !== this.candles) next.#basis = { candles: this.candles, ids };
     else if (ids) next.#candleIds = ids;
     return next;
-  }
-
-  /**
-   * A live candle's state: `candle` replaces the newest candle (`shift` 0) or goes in front of it
-   * (`shift` 1) in a copy of the list; the candle identities follow from this state's without
-   * comparing the lists.
-   */
-  copyWithLiveCandle(candle: CandlestickData, shift: 0 | 1, changes: Omit<Partial<ChartStateFields>, 'candles'>): ChartState {
-    const list = shift === 1 ? [candle, ...this.candles] : [...this.candles];
-    list[0] = candle;
-    const next = this.copyWith({ ...changes, candles: list });
-    const ids = next.#basis?.ids;
-    if (ids) next.#basis = { candles: this.candles, ids, shift };
-    return next;
-  }
-
-  /** The same state without a live price (a newly shown pair has none yet). */
-  withoutLastPrice(): ChartState {
-    return new ChartState({ ...this.fields(), lastPrice: undefined, isPositive: false });
-  }
-
-  private fields(): ChartStateFields {
-    return {
-      status: this.status,
-      candles: this.candles,
-      tradingPair: this.tradingPair,
-      interval: this.interval,
-      error: this.error,
-      hasReachedEnd: this.hasReachedEnd,
-      lastPrice: this.lastPrice,
-      isPositive: this.isPositive,
-      previousStatus: this.previousStatus,
-      keepViewPosition: this.keepViewPosition,
-    };
   }
 
   /**
@@ -150,16 +111,18 @@ export class ChartState extends Value implements ChartStateFields {
     if (!basis) return undefined;
     const now = this.candles;
     const before = basis.candles;
-    const shift = basis.shift ?? now.length - before.length;
-    if (shift !== 0 && shift !== 1) return undefined;
-    // A list made by copyWithLiveCandle is known to follow its basis; any other is checked.
-    if (basis.shift === undefined) for (let i = 1; i < now.length; i++) if (now[i] !== before[i - shift]) return undefined;
+    const shift = now.length - before.length;
+    // Identities taken before live candles changed the basis list in place no longer serve.
+    if ((shift !== 0 && shift !== 1) || !idsFit(basis.ids, before)) return undefined;
+    for (let i = 1; i < now.length; i++) if (now[i] !== before[i - shift]) return undefined;
     const ids = shift === 1 ? [identityOf(now[0]), ...basis.ids] : basis.ids.slice();
     if (now.length > 0) ids[0] = identityOf(now[0]);
     return ids;
   }
 
   get props(): readonly unknown[] {
+    // The held list takes live candles in place, at its front: identities of another front are stale.
+    if (this.#candleIds && !idsFit(this.#candleIds, this.candles)) this.#candleIds = undefined;
     this.#candleIds ??= this.#idsFromBasis() ?? this.candles.map(identityOf);
     return [
       this.status,
@@ -168,8 +131,6 @@ export class ChartState extends Value implements ChartStateFields {
       this.interval,
       this.error,
       this.hasReachedEnd,
-      this.lastPrice,
-      this.isPositive,
       this.previousStatus,
       this.keepViewPosition,
     ];

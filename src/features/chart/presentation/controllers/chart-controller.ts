@@ -132,7 +132,8 @@ export class ChartController extends Listenable {
     const { chart, dataSource, series } = this;
     if (this._isDisposed || !chart || !dataSource || !series || dataSource.isEmpty) return null;
     const road = ChartHelper.applyLiveCandle({ candle, candles, series, settings, options });
-    this.updateLivePriceMarkers(candleColour(candle.open, candle.close), lastPrice);
+    // The page's listeners follow a new chart, not a candle: nothing to tell them here.
+    this._moveLivePriceMarkers(candleColour(candle.open, candle.close), lastPrice);
     if (road === 'replaced') IndicatorAxisMarkerService.updateIndicatorMarkerValues(chart, dataSource, indicators);
     else IndicatorAxisMarkerService.updateAllIndicatorMarkers(chart, dataSource, indicators);
     // Without animation the live price costs one paint, not one more for the animation's frame.
@@ -145,6 +146,11 @@ export class ChartController extends Listenable {
   /** Moves the live price line and label to the price, in the colour of the newest candle. */
   updateLivePriceMarkers(colour: GColor, price: number): void {
     if (this._isDisposed) return;
+    this._moveLivePriceMarkers(colour, price);
+    this.notify();
+  }
+
+  private _moveLivePriceMarkers(colour: GColor, price: number): void {
     // The styles are made again only when the candle turns: most live prices keep the colour.
     const recolour = colour !== this._liveColour;
     this._liveColour = colour;
@@ -171,7 +177,6 @@ export class ChartController extends Listenable {
       const theme = lineMarker.theme;
       if (theme && recolour) lineMarker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor: colour }));
     }
-    this.notify();
   }
 
   /**

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '@/core/api/api-response';
 import { GChartInteractionHandler, GOffset, GPolyLineMarker, GRect, GTimestampCoord, type GOverlayMarker } from '@/plotvane';
-import { flush, pair } from '../../testing/chart-fixtures';
+import { UpdateCandle } from '../../bloc/chart-event';
+import { candle, flush, pair } from '../../testing/chart-fixtures';
 import { AlarmLineService, CreateAlarm, LoadAlarms, selectedAlarmLineColor } from '@/features/alarm';
 import { alarmOf } from '@/features/alarm/testing/alarm-fixtures';
 import { log } from '@/core/log';
@@ -151,7 +152,9 @@ describe('alarm lines', () => {
 
   it('offers the crosshair price, else the last price, to the create-alarm sheet', async () => {
     const w = await wiredPage();
-    expect(w.p.state.createAlarmInitialPrice).toBe(w.p.bloc.state.lastPrice);
+    w.p.clock.advance(1000);
+    await w.p.bloc.add(new UpdateCandle(candle(20, 123.45)));
+    expect(w.p.state.createAlarmInitialPrice).toBe(123.45);
   });
 
   it('opens the alarm views’ own sheet for the pair on screen, from the button at the last price and from the menu at its price, and creates through the page’s alarms', async () => {
@@ -159,6 +162,8 @@ describe('alarm lines', () => {
     const opened: { pair: string; price: number | undefined; submit: (event: CreateAlarm) => void }[] = [];
     (w.p.state.deps as { showCreateAlarm?: unknown }).showCreateAlarm = async (_context: unknown, submit: (event: CreateAlarm) => void, shown: { id: string }, options: { initialPrice?: number }) =>
       void opened.push({ pair: shown.id, price: options.initialPrice, submit });
+    w.p.clock.advance(1000);
+    await w.p.bloc.add(new UpdateCandle(candle(20, 123.45)));
     w.p.state.openCreateAlarm();
     w.chart.layout(new GRect(0, 0, 800, 600));
     w.chart.pointViewPort.setRange(0, 20);
@@ -167,7 +172,7 @@ describe('alarm lines', () => {
     const setAlert = w.p.state.contextMenu!.items.find((i) => i.iconPath === 'assets/drawing_icons/alarm_add.svg')!;
     await setAlert.onTap();
     expect(opened.map((o) => [o.pair, o.price])).toEqual([
-      ['BTC', w.p.bloc.state.lastPrice],
+      ['BTC', 123.45],
       ['BTC', Number(setAlert.label.match(/"price":"([^"]+)"/)![1])],
     ]);
     const added = vi.spyOn(w.p.alarmBloc, 'add');

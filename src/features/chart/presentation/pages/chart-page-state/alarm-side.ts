@@ -111,7 +111,7 @@ export class AlarmSide {
   get createAlarmInitialPrice(): number | undefined {
     const shown = this.page.live.crosshairPrice;
     const crosshair = shown === undefined ? NaN : Number(shown);
-    return Number.isFinite(crosshair) ? crosshair : this.page.deps.chartBloc.state.lastPrice;
+    return Number.isFinite(crosshair) ? crosshair : this.page.deps.chartBloc.candles.lastPrice;
   }
 
   /** Opens the create-alarm sheet for the pair on screen at a price, else at the crosshair's or the last price. */
@@ -119,6 +119,6 @@ export class AlarmSide {
     const pair = this.page.session.tradingPair;
     if (!pair || this.page.isDisposed) return;
     const { alarmBloc, chartBloc, openPlans, showCreateAlarm = CreateAlarmWidgets.showCreateAlarm } = this.page.deps;
-    void showCreateAlarm({ alarmBloc, chartBloc, onOpenPlans: openPlans }, (event) => this.createAlarm(event), pair, { initialPrice: price ?? this.createAlarmInitialPrice });
+    void showCreateAlarm({ alarmBloc, chartBloc: chartBloc.candles, onOpenPlans: openPlans }, (event) => this.createAlarm(event), pair, { initialPrice: price ?? this.createAlarmInitialPrice });
   }
 }

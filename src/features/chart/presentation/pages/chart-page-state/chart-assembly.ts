@@ -46,9 +46,6 @@ export class ChartAssembly {
       case 'success':
         this._onSuccess(state);
         break;
-      case 'priceUpdated':
-        this.page.live.liveUpdate(state);
-        break;
       default:
         break;
     }

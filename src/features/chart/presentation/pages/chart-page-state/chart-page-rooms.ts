@@ -16,7 +16,6 @@ import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import type { GChart, GOffset } from '@/plotvane';
 import type { Drawing } from '../../../drawing/models/drawing';
 import type { ChartIndicatorInputs } from '../../../helpers/chart-helper';
-import type { ChartState } from '../../bloc/chart-state';
 import type { ChartAutoScaleFlags, ChartViewportState } from '../../utils/chart-viewport-state';
 
 export type Translate = (key: string, args?: Record<string, unknown>) => string;
@@ -103,7 +102,7 @@ export interface ChartPageRooms {
     reset(): void;
     rebuildFromHeldCandles(view?: ChartViewportState, flags?: ChartAutoScaleFlags): void;
   };
-  readonly live: { readonly crosshairPrice: string | undefined; startCountdown(): void; stopCountdown(): void; liveUpdate(state: ChartState): void };
+  readonly live: { readonly crosshairPrice: string | undefined; startCountdown(): void; stopCountdown(): void; liveUpdate(): void };
   readonly alarms: { setupAlarmLineCallbacks(chart: GChart): void; syncAlarmLines(): boolean; openCreateAlarm(price?: number): void };
   readonly drawings: {
     wireChart(): void;

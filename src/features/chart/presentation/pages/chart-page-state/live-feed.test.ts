@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GChartInteractionHandler, GChartPainter, GRect } from '@/plotvane';
+import { GChartInteractionHandler, GChartPainter, GRect, type GDataSource } from '@/plotvane';
 import { FakeClock, fakeTickerProvider } from '@/plotvane/testing/fake-clock';
 import { kPartLayersDelayMs } from '@/plotvane/src/chart-painter';
 import { RecordingContext2D, type RecordedOp } from '@/plotvane/testing/recording-context';
@@ -32,6 +32,23 @@ describe('live candles', () => {
     expect(p.state.chartController.chart).toBe(p.state.chartController.chart);
   });
 
+  it('reach the chart without a state of the holder or a rebuild of the page', async () => {
+    const p = await openPage();
+    await answer(p, page(20, 1));
+    const ds = p.state.chartController.dataSource!;
+    const version = p.state.version;
+    const emitted: unknown[] = [];
+    const subscription = p.bloc.stream.subscribe((s) => emitted.push(s));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(20, 150, 119)));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 151, 150)));
+    subscription.unsubscribe();
+    expect([ds.length, ds.getSeriesValue('close', ds.lastPoint)]).toEqual([21, 151]);
+    expect(emitted).toEqual([]);
+    expect(p.state.version).toBe(version);
+  });
+
   it('keep the indicators of the visible list up to date', async () => {
     const p = await openPage();
     await p.indicators.add(new CreateIndicator('', 'rsi', defaultSettings('rsi')));
@@ -42,6 +59,48 @@ describe('live candles', () => {
     p.clock.advance(1000);
     await p.bloc.add(new UpdateCandle(candle(40, 10, 140)));
     expect(ds.getSeriesValue(key, ds.lastPoint)).not.toBe(before);
+  });
+});
+
+describe('the one candle list', () => {
+  const closes = (ds: GDataSource) =>
+    Array.from({ length: ds.length }, (_, i) => ds.getSeriesValue('close', ds.basePoint + i));
+
+  it('keeps every live candle once through a rebuild of the chart', async () => {
+    const p = await openPage();
+    await answer(p, page(20, 1));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 150, 119)));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(21, 151, 119)));
+    const before = closes(p.state.chartController.dataSource!);
+    p.state.assembly.rebuildFromHeldCandles();
+    const ds = p.state.chartController.dataSource!;
+    expect(ds.length).toBe(21);
+    expect(closes(ds)).toEqual(before);
+    expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(151);
+    // The rebuilt chart takes the next candle in the same way.
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(22, 152, 151)));
+    expect(p.state.chartController.dataSource!.length).toBe(22);
+  });
+
+  it('hands an older page over behind the live candles, none of them twice', async () => {
+    const p = await openPage();
+    await answer(p, page(40, 21));
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(candle(41, 150, 119)));
+    const ds = p.state.chartController.dataSource!;
+    const loading = ds.ensureData(ds.basePoint - 10, ds.lastPoint);
+    await new Promise((r) => setTimeout(r, 0));
+    p.repo.last().resolve(page(21, 2));
+    await loading;
+    expect(ds.length).toBe(40);
+    expect(p.bloc.state.candles).toBe(p.bloc.candles.list);
+    expect(p.bloc.candles.list).toHaveLength(40);
+    const times = Array.from({ length: ds.length }, (_, i) => ds.getPointValue(ds.basePoint + i));
+    expect(new Set(times).size).toBe(40);
+    expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(150);
   });
 });
 
@@ -87,16 +146,25 @@ describe('a live candle on the layered chart', () => {
     return { p, chart, ds, painter, below, above, frame };
   }
 
-  /** The list with reads recorded: every key asked of it but its length. */
-  function watched(list: readonly CandlestickData[]): { list: readonly CandlestickData[]; reads: Set<string | symbol> } {
+  /**
+   * The page's candle list with reads recorded once a live candle has gone in front (the list's
+   * own write of its front arms it): every key asked of it but its length.
+   */
+  function watched(p: Awaited<ReturnType<typeof layeredPage>>['p']): Set<string | symbol> {
     const reads = new Set<string | symbol>();
-    const proxy = new Proxy(list, {
+    let armed = false;
+    const proxy = new Proxy([...p.bloc.candles.list], {
       get(target, key, receiver) {
-        if (key !== 'length') reads.add(key);
+        if (armed && key !== 'length') reads.add(key);
         return Reflect.get(target, key, receiver) as unknown;
       },
+      set(target, key, value, receiver) {
+        if (key === '0') armed = true;
+        return Reflect.set(target, key, value, receiver);
+      },
     });
-    return { list: proxy, reads };
+    p.bloc.candles.startWith(proxy, { samePair: true });
+    return reads;
   }
 
   it('paints neither the grid nor the other candles, and reads only the front of the candle list', async () => {
@@ -106,8 +174,9 @@ describe('a live candle on the layered chart', () => {
     const newest = held[0];
     const live = new CandlestickData({ timestamp: newest.timestamp, open: newest.open, high: newest.high, low: newest.low, close: (newest.open + newest.close) / 2, volume: newest.volume + 1 });
     // Inside the view: no price, volume or indicator range moves.
-    const { list, reads } = watched([live, ...held.slice(1)]);
-    p.state.assembly.onChartState(p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: live.close }));
+    const reads = watched(p);
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(live));
     frame();
     expect(ds.getSeriesValue('close', ds.lastPoint)).toBe(live.close);
     expect(painter.staticPaintCount).toBe(staticPaints);
@@ -133,8 +202,9 @@ describe('a live candle on the layered chart', () => {
     const staticPaints = painter.staticPaintCount;
     const held = p.bloc.state.candles;
     const next = new CandlestickData({ timestamp: new Date(held[0].timestampMs + HOUR), open: held[0].close, high: held[0].close + 0.2, low: held[0].close - 0.2, close: held[0].close, volume: 10 });
-    const { list, reads } = watched([next, ...held]);
-    p.state.assembly.onChartState(p.bloc.state.copyWith({ status: 'priceUpdated', candles: list, lastPrice: next.close }));
+    const reads = watched(p);
+    p.clock.advance(1000);
+    await p.bloc.add(new UpdateCandle(next));
     frame();
     expect(ds.length).toBe(161);
     expect(painter.staticPaintCount).toBe(staticPaints + 1);

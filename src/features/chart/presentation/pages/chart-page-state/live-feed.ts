@@ -1,6 +1,7 @@
 import { ValueNotifier } from '@/core/listenable';
 import type { GChart } from '@/plotvane';
-import type { ChartState } from '../../bloc/chart-state';
+import type { CandlestickData } from '@/exchanges/core/models/candlestick-data';
+import type { LiveCandleRoad } from '../../bloc/chart-candles';
 import { ChartContextMenuService } from '../../services/chart-context-menu-service';
 import { CandleCloseCountdown } from '../../utils/candle-close-countdown-timer';
 import type { ChartPageRooms } from './chart-page-rooms';
@@ -13,13 +14,24 @@ export class LiveFeed {
   private _crosshairPrice: string | undefined;
   private readonly _countdown: CandleCloseCountdown;
   private readonly _onChartCrosshairUpdate = () => this._updateCrosshairPriceFromChart();
+  private readonly _stopListening: () => void;
 
   constructor(private readonly page: ChartPageRooms) {
     this._countdown = new CandleCloseCountdown({
       ...page.chartController.countdownHooks(() => page.deps.chartBloc.state.interval.key),
       isMounted: () => page.isMounted,
     });
+    this._stopListening = page.deps.chartBloc.candles.listen(this._onLiveCandle);
   }
+
+  /** Every live candle the candle list took comes here directly, without a state of the page. */
+  private readonly _onLiveCandle = (_candle: CandlestickData, _road: LiveCandleRoad): void => {
+    if (this.page.isDisposed) return;
+    const state = this.page.deps.chartBloc.state;
+    // The newest page on its way replaces the chart anyway.
+    if (state.status === 'loading' && !state.keepViewPosition) return;
+    this.liveUpdate();
+  };
 
   get crosshairPrice(): string | undefined {
     return this._crosshairPrice;
@@ -34,19 +46,21 @@ export class LiveFeed {
   }
 
   /**
-   * A live candle: the data source's newest item takes it (or it is appended) and the chart
-   * repaints what the candle changed; the chart is never rebuilt. Only the front of the state's
-   * candle list is read.
+   * The newest candle onto the chart: the data source's newest item takes it (or it is appended)
+   * and the chart repaints what the candle changed; the chart is never rebuilt. Only the front of
+   * the candle list is read.
    */
-  liveUpdate(state: ChartState): void {
+  liveUpdate(): void {
     const pair = this.page.session.tradingPair;
-    const candles = state.candles;
-    if (!pair || state.tradingPair?.id !== pair.id || candles.length === 0 || state.lastPrice === undefined) return;
+    const { chartBloc } = this.page.deps;
+    const candles = chartBloc.candles.list;
+    const lastPrice = chartBloc.candles.lastPrice;
+    if (!pair || chartBloc.state.tradingPair?.id !== pair.id || candles.length === 0 || lastPrice === undefined) return;
     const { indicators, visibleSettings } = this.page.indicators.inputs();
     this.page.chartController.takeLiveCandle({
       candle: candles[0],
       candles,
-      lastPrice: state.lastPrice,
+      lastPrice,
       settings: visibleSettings,
       indicators,
       // Auto-scaling is left out while a rebuild runs.
@@ -85,6 +99,7 @@ export class LiveFeed {
   }
 
   dispose(): void {
+    this._stopListening();
     this._crosshairChart?.removeListener(this._onChartCrosshairUpdate);
     this._crosshairChart = undefined;
     this.stopCountdown();
