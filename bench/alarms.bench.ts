@@ -139,7 +139,12 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       };
       // BENCH_PROFILE: self time by function over the hover and the drag (diagnostics).
       if (process.env.BENCH_PROFILE && run === 0) await profileSpan(cdp, 'the hover', hoverFrames, 40);
+      const layers = () => page.evaluate(() => ({ ...window.vexoraLiveBench.layerPaints }));
+      const layersPer = (a: { static: number; interactive: number; crosshair: number }, b: typeof a) =>
+        `static ${((b.static - a.static) / frames).toFixed(2)}, interactive ${((b.interactive - a.interactive) / frames).toFixed(2)}, crosshair ${((b.crosshair - a.crosshair) / frames).toFixed(2)}`;
+      const hoverLayers = await layers();
       const hovered = await traceSpan(browser, page, cdp, hoverFrames);
+      if (run === 0) console.log(`  layer paints per hover frame: ${layersPer(hoverLayers, await layers())}`);
       hover.push(hovered.mainThreadMs / frames);
       // The live stream may have moved the view since: a line is taken where it is drawn now. An
       // indicator's area over a line takes the press instead, so others are tried where one is.
@@ -167,7 +172,9 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
         }
       };
       if (process.env.BENCH_PROFILE && run === 0) await profileSpan(cdp, 'the drag', dragFrames, 40);
+      const dragLayers = await layers();
       const dragged = await traceSpan(browser, page, cdp, dragFrames);
+      if (run === 0) console.log(`  layer paints per drag frame: ${layersPer(dragLayers, await layers())}`);
       await page.mouse.up();
       await page.waitForRequest((r) => r.method() === 'PATCH', { timeout: 5000 }).catch(() => undefined);
       // Longer than the 150 ms drag end, so a second PATCH would have been sent.
