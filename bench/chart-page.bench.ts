@@ -95,91 +95,88 @@ export async function run(): Promise<void> {
     const tokens = await testSession(service.url, 'bench@example.com');
     const pairId = await btcUsdtPairId(service.url, tokens.accessToken);
 
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+    const page: Page = await context.newPage();
     const errors: string[] = [];
-    // BENCH_ONLY=drag measures the drawing drag alone.
-    if (process.env.BENCH_ONLY !== 'drag') {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
-      const page: Page = await context.newPage();
-      watchErrors(page, errors);
-      await page.goto(`${server.url}/`);
-      await saveTokens(page, service.url, tokens);
-      await page.reload();
-      await page.waitForFunction(() => window.vexoraBench?.location === '/home', null, { timeout: 30_000 });
+    watchErrors(page, errors);
+    await page.goto(`${server.url}/`);
+    await saveTokens(page, service.url, tokens);
+    await page.reload();
+    await page.waitForFunction(() => window.vexoraBench?.location === '/home', null, { timeout: 30_000 });
 
-      const openingSamples: number[] = [];
-      for (let i = 0; i < openings; i++) {
-        await page.evaluate(() => window.vexoraBench.goHome());
-        await page.waitForFunction(() => window.vexoraBench.location === '/home');
-        await page.waitForTimeout(300);
-        await page.evaluate(() => {
-          performance.clearMarks('bench:push-chart-route');
-          performance.clearMarks('vexora:chart-first-paint');
-        });
-        await page.evaluate((id) => window.vexoraBench.pushChartRoute(id), pairId);
-        await page.waitForFunction(() => performance.getEntriesByName('vexora:chart-first-paint').length > 0, null, { timeout: 30_000 });
-        openingSamples.push(
-          await page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint')[0].startTime - performance.getEntriesByName('bench:push-chart-route')[0].startTime),
-        );
-      }
-      report({ name: 'open a chart: pushChartRoute to first paint', unit: 'ms', target: 300, value: median(openingSamples), samples: openingSamples });
-
-      const live = await context.newPage();
-      watchErrors(live, errors);
-      await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
-      await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
-      // The legends are shown, as on the page: their values follow every live candle.
-      // BENCH_LEGENDS=0 leaves them out, to see their share.
-      const legends = process.env.BENCH_LEGENDS !== '0';
-      const opened = await live.evaluate(({ id, legends }) => window.vexoraLiveBench.open(id, 10_000, { legends }), { id: pairId, legends });
-      console.log(`  live chart: ${opened.loaded} candles, ${opened.indicators} indicators`);
-      const cdp = await context.newCDPSession(live);
-      await cdp.send('Performance.enable');
-      if (process.env.BENCH_PROFILE) await profile(cdp, live);
-      /** One live phase: the candles accepted during `during`, each from its acceptance to its repaint. */
-      const livePhase = async (label: string, withinView: boolean, during: () => Promise<void>) => {
-        const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
-        const startPaints = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
-        await live.evaluate(() => {
-          for (const k of Object.keys(window.vexoraLiveBench.moved)) delete window.vexoraLiveBench.moved[k];
-        });
-        let items: ItemCost[] = [];
-        const cost = await traceSpan(browser, live, cdp, during, {
-          onEvents: (events) => (items = itemCostsOf(events, { arrived: 'bench:candle-in', accepted: 'bench:candle-accepted', painted: 'bench:candle-painted' })),
-        });
-        const [paints, statics] = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
-        const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
-        const liveSamples = all.slice(startCount, startCount + liveCandles);
-        const counted = all.length - startCount;
-        const toCommit = items.slice(0, liveCandles).map((c) => c.toCommitMs);
-        // A candle of the stream stretches an axis's range (a viewport move): no more than an engine pan.
-        report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: null, targetMultiple: withinView ? 2 : 1.8, floorMs, value: median(toCommit), samples: toCommit });
-        const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
-        const handling = median(parts.map((p) => p[0]));
-        const paintScript = median(parts.map((p) => p[1]));
-        report({ name: '  of which the handling (page-timed)', unit: 'ms', target: null, value: handling });
-        report({ name: '  of which the paint script (page-timed)', unit: 'ms', target: null, value: paintScript });
-        report({ name: '  the rest: frame, commit, the task around', unit: 'ms', target: null, value: median(toCommit) - handling - paintScript });
-        report({ name: '  up to the next candle (trace)', unit: 'ms', target: null, value: median(items.slice(0, liveCandles).map((c) => c.untilNextMs)) });
-        report({ name: '  (page-timed handling + paint, old figure)', unit: 'ms', target: null, value: median(liveSamples) });
-        report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
-        report({ name: '  the same by TaskDuration', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
-        report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
-        report({ name: '  paints per accepted candle', unit: '', target: null, value: (paints - startPaints[0]) / counted });
-        report({ name: '  static-layer repaints per accepted candle', unit: '', target: null, value: (statics - startPaints[1]) / counted });
-        const moved = await live.evaluate(() => ({ ...window.vexoraLiveBench.moved }));
-        console.log(`  moved with a candle (of ${counted}): ${Object.entries(moved).map(([k, n]) => `${k} ${n}`).join(', ') || 'nothing'}`);
-      };
-      // The stand-in's stream: while the candle in progress holds the least volume in view, every
-      // tick moves the volume viewport (its lower edge is the least volume), and everything repaints.
-      await livePhase('live candle from the stream', false, async () => {
-        const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
-        await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
+    const openingSamples: number[] = [];
+    for (let i = 0; i < openings; i++) {
+      await page.evaluate(() => window.vexoraBench.goHome());
+      await page.waitForFunction(() => window.vexoraBench.location === '/home');
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        performance.clearMarks('bench:push-chart-route');
+        performance.clearMarks('vexora:chart-first-paint');
       });
-      // Candles that stay inside the view (close between high and low, volume unchanged), through
-      // the same state holder and page, the stream stopped.
-      await livePhase('live candle within the view', true, () => live.evaluate((n) => window.vexoraLiveBench.feedWithinView(n), liveCandles));
-      if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
+      await page.evaluate((id) => window.vexoraBench.pushChartRoute(id), pairId);
+      await page.waitForFunction(() => performance.getEntriesByName('vexora:chart-first-paint').length > 0, null, { timeout: 30_000 });
+      openingSamples.push(
+        await page.evaluate(() => performance.getEntriesByName('vexora:chart-first-paint')[0].startTime - performance.getEntriesByName('bench:push-chart-route')[0].startTime),
+      );
     }
+    report({ name: 'open a chart: pushChartRoute to first paint', unit: 'ms', target: 300, value: median(openingSamples), samples: openingSamples });
+
+    const live = await context.newPage();
+    watchErrors(live, errors);
+    await live.goto(`${server.url}/bench/support/chart-live-bench.html`);
+    await live.waitForFunction(() => typeof window.vexoraLiveBench?.open === 'function');
+    // The legends are shown, as on the page: their values follow every live candle.
+    // BENCH_LEGENDS=0 leaves them out, to see their share.
+    const legends = process.env.BENCH_LEGENDS !== '0';
+    const opened = await live.evaluate(({ id, legends }) => window.vexoraLiveBench.open(id, 10_000, { legends }), { id: pairId, legends });
+    console.log(`  live chart: ${opened.loaded} candles, ${opened.indicators} indicators`);
+    const cdp = await context.newCDPSession(live);
+    await cdp.send('Performance.enable');
+    if (process.env.BENCH_PROFILE) await profile(cdp, live);
+    /** One live phase: the candles accepted during `during`, each from its acceptance to its repaint. */
+    const livePhase = async (label: string, withinView: boolean, during: () => Promise<void>) => {
+      const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
+      const startPaints = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
+      await live.evaluate(() => {
+        for (const k of Object.keys(window.vexoraLiveBench.moved)) delete window.vexoraLiveBench.moved[k];
+      });
+      let items: ItemCost[] = [];
+      const cost = await traceSpan(browser, live, cdp, during, {
+        onEvents: (events) => (items = itemCostsOf(events, { arrived: 'bench:candle-in', accepted: 'bench:candle-accepted', painted: 'bench:candle-painted' })),
+      });
+      const [paints, statics] = await live.evaluate(() => [window.vexoraLiveBench.paints, window.vexoraLiveBench.staticPaints]);
+      const all = await live.evaluate(() => [...window.vexoraLiveBench.samples]);
+      const liveSamples = all.slice(startCount, startCount + liveCandles);
+      const counted = all.length - startCount;
+      const toCommit = items.slice(0, liveCandles).map((c) => c.toCommitMs);
+      // A candle of the stream stretches an axis's range (a viewport move): no more than an engine pan.
+      report({ name: `${label} (10k, 5 ind.)`, unit: 'ms', target: null, targetMultiple: withinView ? 2 : 1.8, floorMs, value: median(toCommit), samples: toCommit });
+      const parts = (await live.evaluate(() => [...window.vexoraLiveBench.parts])).slice(startCount, startCount + liveCandles);
+      const handling = median(parts.map((p) => p[0]));
+      const paintScript = median(parts.map((p) => p[1]));
+      report({ name: '  of which the handling (page-timed)', unit: 'ms', target: null, value: handling });
+      report({ name: '  of which the paint script (page-timed)', unit: 'ms', target: null, value: paintScript });
+      report({ name: '  the rest: frame, commit, the task around', unit: 'ms', target: null, value: median(toCommit) - handling - paintScript });
+      report({ name: '  up to the next candle (trace)', unit: 'ms', target: null, value: median(items.slice(0, liveCandles).map((c) => c.untilNextMs)) });
+      report({ name: '  (page-timed handling + paint, old figure)', unit: 'ms', target: null, value: median(liveSamples) });
+      report({ name: '  all main-thread work per candle (trace)', unit: 'ms', target: null, value: cost.mainThreadMs / counted });
+      report({ name: '  the same by TaskDuration', unit: 'ms', target: null, value: cost.taskDurationMs / counted });
+      report({ name: '  script per candle', unit: 'ms', target: null, value: cost.scriptMs / counted });
+      report({ name: '  paints per accepted candle', unit: '', target: null, value: (paints - startPaints[0]) / counted });
+      report({ name: '  static-layer repaints per accepted candle', unit: '', target: null, value: (statics - startPaints[1]) / counted });
+      const moved = await live.evaluate(() => ({ ...window.vexoraLiveBench.moved }));
+      console.log(`  moved with a candle (of ${counted}): ${Object.entries(moved).map(([k, n]) => `${k} ${n}`).join(', ') || 'nothing'}`);
+    };
+    // The stand-in's stream: while the candle in progress holds the least volume in view, every
+    // tick moves the volume viewport (its lower edge is the least volume), and everything repaints.
+    await livePhase('live candle from the stream', false, async () => {
+      const startCount = await live.evaluate(() => window.vexoraLiveBench.samples.length);
+      await live.waitForFunction((n) => window.vexoraLiveBench.samples.length >= n, startCount + liveCandles, { timeout: liveCandles * 1000, polling: 500 });
+    });
+    // Candles that stay inside the view (close between high and low, volume unchanged), through
+    // the same state holder and page, the stream stopped.
+    await livePhase('live candle within the view', true, () => live.evaluate((n) => window.vexoraLiveBench.feedWithinView(n), liveCandles));
+    if (opened.loaded < 10_000 || opened.indicators < 5) throw new Error(`The live chart held ${opened.loaded} candles and ${opened.indicators} indicators`);
 
     // Drawing drag: a user of its own with 100 drawings and no indicators.
     const drawerTokens = await testSession(service.url, 'bench-drawings@example.com');
