@@ -19,6 +19,7 @@ import { buildTestChart } from '../src/plotvane/testing/chart-fixture';
 import { buildBenchPages, closeBench, launchChromium, testSession, watchErrors } from './support/bench-page';
 import { writeResults } from './support/figures';
 import { oneCanvasFloor, timesFloor } from './support/floor';
+import { profileSpan } from './support/profile';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
@@ -89,7 +90,8 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
   const hover: number[] = [];
   const whole: number[] = [];
   try {
-    await buildBenchPages(root, outDir, { chartLiveBench: 'bench/support/chart-live-bench.html' });
+    // Readable function names in a profile run.
+    await buildBenchPages(root, outDir, { chartLiveBench: 'bench/support/chart-live-bench.html' }, { minify: !process.env.BENCH_PROFILE });
     floorMs = await oneCanvasFloor(browser, 5, { width: 1280, height: 800 });
     const tokens = await testSession(service.url, 'alarm-bench@example.com');
     // Fifty alarms are past the free plan's ceiling.
@@ -119,31 +121,60 @@ async function dragBench(): Promise<{ perFrame: number[]; patches: number[]; hov
       const opened = await page.evaluate((id) => window.vexoraLiveBench.open(id, 10_000, { alarms: true }), pairId);
       if (opened.loaded < 10_000 || opened.alarmLines !== lineCount) throw new Error(`The chart held ${opened.loaded} candles and ${opened.alarmLines} alarm lines`);
       const box = (await page.getByTestId('chart-widget').boundingBox())!;
-      const ys = await page.getByTestId('alarm-line').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-y'))));
-      // A line well above the live price, whose own line lies near the middle ones.
-      const y = box.y + ys.sort((a, b) => a - b)[Math.round(ys.length * 0.3)];
+      const lines = await page.getByTestId('alarm-line').evaluateAll((els) => els.map((e) => ({ id: e.getAttribute('data-alarm-id')!, y: Number(e.getAttribute('data-y')) })));
+      // A line above the live price, among others, well inside the main panel (lines off the view are left out).
+      const inView = lines.filter((l) => l.y > box.height * 0.1 && l.y < box.height * 0.6).sort((a, b) => a.y - b.y);
+      if (inView.length === 0) throw new Error(`No alarm line lies in the view: ${lines.map((l) => l.y).join(', ')}`);
+      const chosen = inView[Math.round((inView.length - 1) * 0.3)];
+      const y = box.y + chosen.y;
       const x = box.x + box.width * 0.4;
       // For comparison: the same frames with the pointer only hovering (a crosshair repaint each).
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const hovered = await traceSpan(browser, page, cdp, async () => {
+      const hoverFrames = async () => {
         for (let f = 1; f <= frames; f++) {
           await page.mouse.move(x + f, y);
           await nextFrame(page);
         }
-      });
+      };
+      // BENCH_PROFILE: self time by function over the hover and the drag (diagnostics).
+      if (process.env.BENCH_PROFILE && run === 0) await profileSpan(cdp, 'the hover', hoverFrames, 40);
+      const layers = () => page.evaluate(() => ({ ...window.vexoraLiveBench.layerPaints }));
+      const layersPer = (a: { static: number; interactive: number; crosshair: number }, b: typeof a) =>
+        `static ${((b.static - a.static) / frames).toFixed(2)}, interactive ${((b.interactive - a.interactive) / frames).toFixed(2)}, crosshair ${((b.crosshair - a.crosshair) / frames).toFixed(2)}`;
+      const hoverLayers = await layers();
+      const hovered = await traceSpan(browser, page, cdp, hoverFrames);
+      if (run === 0) console.log(`  layer paints per hover frame: ${layersPer(hoverLayers, await layers())}`);
       hover.push(hovered.mainThreadMs / frames);
-      await page.mouse.click(x, y);
-      await page.getByTestId('selected-alarm-tag').waitFor();
-      await page.mouse.move(x, y);
+      // The live stream may have moved the view since: a line is taken where it is drawn now. An
+      // indicator's area over a line takes the press instead, so others are tried where one is.
+      const rank = inView.indexOf(chosen);
+      const candidates = [...inView].sort((a, b) => Math.abs(inView.indexOf(a) - rank) - Math.abs(inView.indexOf(b) - rank));
+      let at = NaN;
+      let atX = x;
+      search: for (const line of candidates.slice(0, 6)) {
+        for (const share of [0.4, 0.25, 0.55]) {
+          atX = box.x + box.width * share;
+          at = box.y + Number(await page.locator(`[data-testid="alarm-line"][data-alarm-id="${line.id}"]`).getAttribute('data-y'));
+          await page.mouse.click(atX, at);
+          if (await page.getByTestId('selected-alarm-tag').waitFor({ timeout: 1000 }).then(() => true, () => false)) break search;
+          at = NaN;
+        }
+      }
+      if (Number.isNaN(at)) throw new Error('No alarm line in the view could be selected');
+      await page.mouse.move(atX, at);
       await page.mouse.down();
       await nextFrame(page);
-      const dragged = await traceSpan(browser, page, cdp, async () => {
+      const dragFrames = async () => {
         for (let f = 1; f <= frames; f++) {
-          await page.mouse.move(x, y - f * 0.5);
+          await page.mouse.move(atX, at - f * 0.5);
           await nextFrame(page);
         }
-      });
+      };
+      if (process.env.BENCH_PROFILE && run === 0) await profileSpan(cdp, 'the drag', dragFrames, 40);
+      const dragLayers = await layers();
+      const dragged = await traceSpan(browser, page, cdp, dragFrames);
+      if (run === 0) console.log(`  layer paints per drag frame: ${layersPer(dragLayers, await layers())}`);
       await page.mouse.up();
       await page.waitForRequest((r) => r.method() === 'PATCH', { timeout: 5000 }).catch(() => undefined);
       // Longer than the 150 ms drag end, so a second PATCH would have been sent.

@@ -208,8 +208,14 @@ export async function run(): Promise<void> {
         }
       };
       if (process.env.BENCH_PROFILE && i === 0) await profile(dragCdp, drag, () => steps(1000));
+      const layersBefore = await drag.evaluate(() => ({ ...window.vexoraLiveBench.layerPaints }));
       const dragCost = await traceSpan(browser, drag, dragCdp, () => steps(1));
+      const layersAfter = await drag.evaluate(() => ({ ...window.vexoraLiveBench.layerPaints }));
       await drag.mouse.up();
+      if (i === 0) {
+        const per = (k: keyof typeof layersAfter) => ((layersAfter[k] - layersBefore[k]) / dragSteps).toFixed(2);
+        console.log(`  layer paints per drag step: static ${per('static')}, interactive ${per('interactive')}, crosshair ${per('crosshair')}`);
+      }
       dragSamples.push(dragCost.mainThreadMs / dragSteps);
       dragByTaskDuration.push(dragCost.taskDurationMs / dragSteps);
       await drag.close();

@@ -24,6 +24,8 @@ declare global {
       readonly paints: number;
       /** Paints after an accepted candle that repainted the static layer. */
       readonly staticPaints: number;
+      /** The painter's paints of each layer so far. */
+      readonly layerPaints: { static: number; interactive: number; crosshair: number };
       /** How often each viewport (or the points) moved with an accepted candle. */
       readonly moved: Record<string, number>;
       drawingTarget(): { drawings: number; onChart: number; x: number; y: number };

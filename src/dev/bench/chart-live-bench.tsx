@@ -174,6 +174,7 @@ function installProbe(bloc: ChartBloc, chart: GChart): void {
     const spent = performance.now() - t0;
     api.paints++;
     if (awaitingAdd) awaitingAdd();
+    api.layerPaints = { static: this.staticPaintCount, interactive: this.interactivePaintCount, crosshair: this.crosshairPaintCount };
     if (pending !== null && this.staticPaintCount > staticBefore) api.staticPaints++;
     if (pending !== null) {
       console.timeStamp('bench:candle-painted');
@@ -284,7 +285,20 @@ function drawingTarget(): { drawings: number; onChart: number; x: number; y: num
   return { drawings: drawings.length, onChart, x: area.left + area.width * 0.3, y: prices.valueToPosition(area, line.marker.coordinates[0].y) };
 }
 
-const api = { open, saveTokens, samples, parts, paints: 0, staticPaints: 0, moved: {} as Record<string, number>, drawingTarget, feedWithinView, addIndicator, removeIndicator };
+const api = {
+  open,
+  saveTokens,
+  samples,
+  parts,
+  paints: 0,
+  staticPaints: 0,
+  layerPaints: { static: 0, interactive: 0, crosshair: 0 },
+  moved: {} as Record<string, number>,
+  drawingTarget,
+  feedWithinView,
+  addIndicator,
+  removeIndicator,
+};
 declare global {
   interface Window {
     vexoraLiveBench: typeof api;

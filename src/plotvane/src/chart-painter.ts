@@ -170,6 +170,7 @@ export class GChartPainter {
     const ctx = (this._ctx ??= this.canvas.getContext('2d', this.contextAttributes) as GContext2D | null);
     if (!ctx) return;
     const dirty = this.chart.takeDirtyLayers();
+    const moved = this.chart.takeGraphsMoved();
     const interactive = this.interactiveCanvas;
     // Whether the graphs were painted, so their hit shapes are new.
     let graphsPainted = true;
@@ -243,7 +244,7 @@ export class GChartPainter {
     }
     this.paintCount++;
     // What a resting pointer hovers may have moved with the graphs (a live candle, an auto-scale).
-    if (graphsPainted) this.chart.interactionHandler?.refreshHoverHighlight();
+    if (graphsPainted && moved) this.chart.interactionHandler?.refreshHoverHighlight();
     this.onPainted?.();
   }
 

@@ -99,6 +99,8 @@ export class GChart extends GListenable implements GChartView {
   private _staticDirty = true;
   private _interactiveDirty = true;
   private _crosshairDirty = true;
+  /** Something but a hover highlight asked for a repaint since the painter last took this (the graphs may have moved). */
+  private _graphsMoved = true;
   /** The data's first and newest points when the static layer was last taken for painting. */
   private _staticPoints: [number, number] | null = null;
   private _tickerProvider: GTickerProvider | null = null;
@@ -250,6 +252,12 @@ export class GChart extends GListenable implements GChartView {
 
   /** Asks the listeners to repaint, every layer. */
   _notify(): void {
+    this._graphsMoved = true;
+    this._notifyHighlight();
+  }
+
+  /** Asks the listeners to repaint every layer after only a hover highlight changed: nothing moved. */
+  _notifyHighlight(): void {
     this._staticDirty = true;
     this._interactiveDirty = true;
     this._crosshairDirty = true;
@@ -275,6 +283,7 @@ export class GChart extends GListenable implements GChartView {
 
   /** Asks the listeners to repaint the interactive layer (and the crosshair above it). */
   private _notifyLive(): void {
+    this._graphsMoved = true;
     this._interactiveDirty = true;
     this._crosshairDirty = true;
     if (this.hasListeners) this.notifyListeners();
@@ -301,6 +310,13 @@ export class GChart extends GListenable implements GChartView {
     this._interactiveDirty = false;
     this._crosshairDirty = false;
     return dirty;
+  }
+
+  /** Whether anything but a hover highlight asked for a repaint since the last call; a painter takes it at each paint. */
+  takeGraphsMoved(): boolean {
+    const moved = this._graphsMoved;
+    this._graphsMoved = false;
+    return moved;
   }
 
   /** Adopts a new drawing area (at least 200 x 200). */

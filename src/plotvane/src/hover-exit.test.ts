@@ -128,4 +128,24 @@ describe('hover marks', () => {
     expect(after.length > 0).toBe(t.ohlc.highlighted);
     expect(before.length).toBeGreaterThan(0);
   });
+  it('ask again what lies under a resting pointer only after the graphs may have moved', () => {
+    const t = layered(true);
+    const refresh = vi.spyOn(t.chart.interactionHandler!, 'refreshHoverHighlight');
+    // Onto a candle: the highlight repaints everything, but nothing moved, so the hover's own hit test holds.
+    t.input.hover(bodyOf(t, 150));
+    t.frames();
+    expect(t.ohlc.highlighted).toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
+    // Along the candle: the crosshair alone.
+    t.input.hover(bodyOf(t, 150).translate(0, 1));
+    t.frames();
+    expect(refresh).not.toHaveBeenCalled();
+    // A live candle may move the graphs under the pointer: asked again.
+    t.chart.repaintLastPoint();
+    t.frames();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    t.chart.repaint();
+    t.frames();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
 });

@@ -15,6 +15,10 @@ export const selectedAlarmLineColor = 0xff019c50;
 const alarmLineWidth = 1.0;
 const alarmLineDash = [6, 6];
 
+function sameDash(a: readonly number[] | null, b: readonly number[]): boolean {
+  return a !== null && a.length === b.length && a.every((d, i) => d === b[i]);
+}
+
 /** The line's time: the first loaded candle's, or now when none is loaded. */
 function lineTimestamp(dataSource: GDataSource): number {
   const first = dataSource.isEmpty ? null : dataSource.getPointValue(dataSource.basePoint);
@@ -40,6 +44,9 @@ export const AlarmLineService = {
     const theme = marker.theme;
     if (!theme) return;
     const strokeColor = isSelected ? selectedAlarmLineColor : alarmLineColor;
+    // Every move of a drag asks again: a line already so styled keeps its theme.
+    const style = theme.markerStyle;
+    if (style.strokeColor === strokeColor && style.strokeWidth === alarmLineWidth && sameDash(style.dash, alarmLineDash)) return;
     marker.theme = theme.copyWith(theme.markerStyle.copyWith({ strokeColor, strokeWidth: alarmLineWidth, dash: alarmLineDash }));
   },
 

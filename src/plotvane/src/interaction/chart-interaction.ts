@@ -443,8 +443,8 @@ export class GChartInteractionHandler {
       }
     }
     this._hoverAt = position;
-    // Only the crosshair moved unless a highlight changed with it.
-    if (this._highlightAt(position)) this._notify();
+    // Only the crosshair moved unless a highlight changed with it; either way the graphs stayed.
+    if (this._highlightAt(position)) chart._notifyHighlight();
     else chart._notifyInteractive();
   }
 
@@ -455,7 +455,7 @@ export class GChartInteractionHandler {
   refreshHoverHighlight(): void {
     const position = this._hoverAt;
     if (!position || !this.hasChart || this._dataEmpty || this._session?.open) return;
-    if (this._highlightAt(position)) this._notify();
+    if (this._highlightAt(position)) this.chart._notifyHighlight();
   }
 
   /** Highlights what lies under the position (nothing while the view scales); true when that changed. */

@@ -1,5 +1,5 @@
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Listenable } from '@/core/listenable';
 import { SvgIconWidget } from '@/core/presentation/widgets/svg-icon-widget';
@@ -25,7 +25,10 @@ export function selectedAlarmTagOf(controller: AlarmLineController, chart: GChar
   return { left: area.right - 144, top: at.dy - 16, price: point.value };
 }
 
-/** The price of the selected alarm line beside it, with a delete button. */
+/**
+ * The price of the selected alarm line beside it, with a delete button. It renders when the tag
+ * comes or goes; through a drag or a pan it moves and re-prices its own node after each paint.
+ */
 export function SelectedAlarmTag({
   controller,
   painted,
@@ -40,21 +43,68 @@ export function SelectedAlarmTag({
   onDelete: () => void;
 }) {
   const { t } = useTranslation();
-  const theme = useTheme();
-  useSyncExternalStore(controller.subscribe, () => controller.selectedAlarmLine?.coordinates[0]);
-  // The tag follows the line through pans and zooms: it is placed again after every paint.
-  const key = useSyncExternalStore(
-    painted.subscribe,
-    () => {
+  const shownOf = () => selectedAlarmTagOf(controller, chart) !== undefined;
+  useSyncExternalStore(controller.subscribe, shownOf);
+  const shown = useSyncExternalStore(painted.subscribe, shownOf);
+  const box = useRef<HTMLDivElement>(null);
+  const priceText = useRef<HTMLElement>(null);
+  const precision = tradingPair?.precision ?? 2;
+  const textOf = useCallback((price: number) => t('chart.messages.alarmAt', { price: formatPricePlain(price, precision) }), [t, precision]);
+  const first = shown ? selectedAlarmTagOf(controller, chart) : undefined;
+  useLayoutEffect(() => {
+    if (!shown) return;
+    let priced: number | undefined;
+    let text = '';
+    // Compared with the node, not with the last write: a render of the box may have written since.
+    const place = () => {
       const tag = selectedAlarmTagOf(controller, chart);
-      return tag ? `${tag.left}|${tag.top}|${tag.price}` : '';
-    },
-  );
-  if (key === '') return null;
-  const [left, top, price] = key.split('|').map(Number);
+      const node = box.current;
+      if (!tag || !node) return;
+      const left = `${tag.left}px`;
+      const top = `${tag.top}px`;
+      if (node.style.left !== left) node.style.left = left;
+      if (node.style.top !== top) node.style.top = top;
+      if (tag.price !== priced) {
+        priced = tag.price;
+        text = textOf(tag.price);
+      }
+      const price = priceText.current;
+      if (price && price.textContent !== text) price.textContent = text;
+    };
+    place();
+    const offPainted = painted.subscribe(place);
+    const offSelection = controller.subscribe(place);
+    return () => {
+      offPainted();
+      offSelection();
+    };
+  }, [shown, controller, painted, chart, textOf]);
+  if (!shown || !first) return null;
+  return <SelectedAlarmTagBox boxRef={box} priceRef={priceText} left={first.left} top={first.top} text={textOf(first.price)} onDelete={onDelete} />;
+}
+
+/** The tag itself, rendered once per showing: its place and price are then written by its owner. */
+const SelectedAlarmTagBox = memo(function SelectedAlarmTagBox({
+  boxRef,
+  priceRef,
+  left,
+  top,
+  text,
+  onDelete,
+}: {
+  boxRef: RefObject<HTMLDivElement | null>;
+  priceRef: RefObject<HTMLElement | null>;
+  left: number;
+  top: number;
+  text: string;
+  onDelete: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme();
   const red = theme.palette.mode === 'dark' ? '#FF4747' : '#E40000';
   return (
     <Box
+      ref={boxRef}
       data-testid="selected-alarm-tag"
       // Placed by style, not by a class: the tag moves on every frame of a drag.
       style={{ left, top }}
@@ -63,15 +113,15 @@ export function SelectedAlarmTag({
         border: `1px solid ${theme.palette.roles.subtleBorder}`, backgroundColor: theme.palette.roles.raisedSurface,
       }}
     >
-      <Typography data-testid="selected-alarm-price" variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
-        {t('chart.messages.alarmAt', { price: formatPricePlain(price, tradingPair?.precision ?? 2) })}
+      <Typography ref={priceRef} data-testid="selected-alarm-price" variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+        {text}
       </Typography>
       <IconButton data-testid="selected-alarm-delete" aria-label={t('alarm.panel.delete')} onClick={onDelete} sx={{ width: 32, height: 32 }}>
         <SvgIconWidget source="assets/icons/delete.svg" size={18} tint={red} />
       </IconButton>
     </Box>
   );
-}
+});
 
 /** Each alarm line's price and height on the chart, as the chart paints them. */
 export function alarmLinePositions(controller: AlarmLineController, chart: GChart | undefined): { alarmId: string; price: number; y: number }[] {

@@ -70,6 +70,19 @@ describe('alarm lines', () => {
     expect(w.sent()).toHaveLength(1);
   });
 
+  it('repaints only the interactive layer while the selected line moves, and keeps its look without a new theme', async () => {
+    const w = await wiredPage();
+    w.handler.selectMarker(w.line('a'));
+    const theme = w.line('a').theme;
+    w.chart.takeDirtyLayers();
+    for (const price of [111, 112]) {
+      w.move('a', price);
+      expect(w.chart.takeDirtyLayers()).toMatchObject({ static: false, interactive: true });
+    }
+    expect(w.line('a').theme).toBe(theme);
+    expect(w.line('a').theme!.markerStyle.strokeColor).toBe(selectedAlarmLineColor);
+  });
+
   it('a tap on empty space right after a drag sends at once and clears the selection', async () => {
     const w = await wiredPage();
     vi.useFakeTimers();

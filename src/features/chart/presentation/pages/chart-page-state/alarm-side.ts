@@ -76,7 +76,9 @@ export class AlarmSide {
     const dataSource = chartController.dataSource;
     if (!dataSource) return;
     alarmLineController.handleMarkerDragUpdate(marker, dataSource);
-    chartController.repaint();
+    // The dragged line is the selected one, on the interactive layer: the rest keeps its pixels.
+    if (marker.selected) chartController.repaintInteractive();
+    else chartController.repaint();
     this.cancelAlarmDragEndTimer();
     this._alarmDragEndTimer = setTimeout(() => {
       this._alarmDragEndTimer = undefined;
