@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LazyModule } from '../../lazy-module';
 import { log } from '../../log';
@@ -18,20 +18,27 @@ export function FirstUseLoading() {
 /** A piece whose code could not be fetched: what happened, a retry, and a tap outside or Escape to give up. */
 export function FirstUseFailed({ onRetry, onDismiss }: { onRetry: () => void; onDismiss: () => void }) {
   const { t } = useTranslation();
-  useEffect(() => {
+  const dialog = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  // Listening from before the first paint, and ahead of the page's own key handlers.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
+      if (event.key === 'Escape') dismiss.current();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
+    window.addEventListener('keydown', onKey, true);
+    dialog.current?.focus();
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
   return (
     <Box
+      ref={dialog}
+      tabIndex={-1}
       data-testid="first-use-failed"
       role="alertdialog"
       aria-label={t('core.widgets.pieceNotLoaded')}
       onClick={(event) => event.target === event.currentTarget && onDismiss()}
-      sx={{ position: 'fixed', inset: 0, zIndex: 'modal', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+      sx={{ position: 'fixed', inset: 0, zIndex: 'modal', display: 'grid', placeItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)', outline: 'none' }}
     >
       <Box sx={{ backgroundColor: 'background.paper', color: 'text.primary', borderRadius: 3, maxWidth: 420, mx: 2 }}>
         <ErrorStateWidget message={t('core.widgets.pieceNotLoaded')} onRetry={onRetry} />
