@@ -38,6 +38,9 @@ function deviceLocale(): string | undefined {
  * earlier step, so their fetches begin at once, beside the steps before them.
  */
 async function main(root: Root): Promise<void> {
+  // Opened at a chart address, the chart's code (its page and the engine) is fetched and read
+  // beside start-up; the page's own load later takes the same module.
+  if (window.location.pathname.startsWith('/chart/')) void import('./features/chart/presentation/pages/chart-page').catch(() => undefined);
   // 2. Localisation: the remembered run-time choice and the device locale.
   const remembered = rememberedLanguage();
   const fonts = loadFonts();
