@@ -32,7 +32,6 @@ export interface Budget {
 }
 
 const page = (feature: string, file: string) => `src/features/${feature}/presentation/pages/${file}.tsx`;
-const none = Number.POSITIVE_INFINITY;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -135,8 +134,8 @@ export const budgets: readonly Budget[] = [
   { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 251 },
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 252 },
   { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 244 },
-  // The chart is the one screen that brings the engine; it has no budget of its own.
-  { name: '/chart', pages: [chartPage, httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: none, ceilingKb: none },
+  // The chart is the one screen that brings the engine; what opens only on a user's action comes with that action.
+  { name: '/chart', pages: [chartPage, httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 392 },
 ];
 
 export interface RouteSize {

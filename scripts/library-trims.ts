@@ -34,6 +34,14 @@ export const libraryTrims: readonly LibraryTrim[] = [
     exports: ['default', 'createGetCssVar'],
     why: 'CSS-variable themes',
   },
+  // The protobuf reader takes a 64-bit integer library when there is one; without it a 64-bit field
+  // reads as a plain number, which is all the MEXC candle stream needs (its times are seconds).
+  {
+    specifier: 'long',
+    importer: '/protobufjs/src/util/',
+    exports: ['default'],
+    why: '64-bit integer objects',
+  },
 ];
 
 const prefix = '\0library-trim:';

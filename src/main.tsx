@@ -33,10 +33,21 @@ function deviceLocale(): string | undefined {
   return navigator.languages?.[0] ?? navigator.language;
 }
 
-/** Start-up: each step is awaited before the next. */
+/**
+ * Start-up: each step is awaited before the next. The fonts and the start texts depend on no
+ * earlier step, so their fetches begin at once, beside the steps before them.
+ */
 async function main(root: Root): Promise<void> {
+  // Opened at a chart address, the chart's code (its page and the engine) is fetched and read
+  // beside start-up; the page's own load later takes the same module.
+  if (window.location.pathname.startsWith('/chart/')) void import('./features/chart/presentation/pages/chart-page').catch(() => undefined);
   // 2. Localisation: the remembered run-time choice and the device locale.
   const remembered = rememberedLanguage();
+  const fonts = loadFonts();
+  // The start locale: the device language when supported, else English; a remembered choice wins.
+  const localized = initLocalization(remembered ?? chooseStartLocale(deviceLocale()));
+  // Awaited at its step; a failure before it is start-up's own.
+  localized.catch(() => undefined);
   // 3. Push messaging; a failure is logged and start-up goes on.
   try {
     await initPushMessaging();
@@ -46,15 +57,14 @@ async function main(root: Root): Promise<void> {
   }
   // 4. Fonts.
   try {
-    await loadFonts();
+    await fonts;
   } catch (error) {
     log.debug('[Main] Error loading fonts: ', error);
   }
   // 5. The service registry.
   await setupServiceLocator();
-  // 6. The start locale: the device language when supported, else English; a remembered choice wins.
-  const startLocale = chooseStartLocale(deviceLocale());
-  await initLocalization(remembered ?? startLocale);
+  // 6. The start texts.
+  await localized;
   // 7. The root view.
   root.render(
     <StrictMode>

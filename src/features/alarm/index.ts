@@ -7,3 +7,4 @@ export { AlarmLineController } from './services/alarm-line-controller';
 export { AlarmLineService, selectedAlarmLineColor } from './services/alarm-line-service';
 export { AlarmPanel } from './presentation/widgets/alarms-panel';
 export { CreateAlarmWidgets } from './presentation/widgets/create-alarm-widgets';
+export { CreateAlarmOnFirstUse } from './presentation/widgets/create-alarm-on-first-use';

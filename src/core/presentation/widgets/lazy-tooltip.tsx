@@ -35,6 +35,10 @@ export interface LazyTooltipProps {
   title: string;
   children: ReactElement<ChildProps>;
   placement?: TooltipProps['placement'];
+  /** Milliseconds from a mouse entry to the tooltip; a short moment by default. */
+  enterDelay?: number;
+  /** Accepted for the tooltip's own signature: the lazy one always closes as the pointer leaves. */
+  leaveDelay?: number;
 }
 
 /**
@@ -43,7 +47,7 @@ export interface LazyTooltipProps {
  * tooltip loads and opens beside it if it is still wanted. The child stays the same element
  * throughout, so a click that started before the code came is not lost.
  */
-export function LazyTooltip({ title, children, placement }: LazyTooltipProps) {
+export function LazyTooltip({ title, children, placement, enterDelay = hoverDelayMs }: LazyTooltipProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -75,7 +79,7 @@ export function LazyTooltip({ title, children, placement }: LazyTooltipProps) {
       own.onPointerEnter?.(event);
       if (event.pointerType === 'touch') return;
       want(event.currentTarget);
-      later(hoverDelayMs, true);
+      later(enterDelay, true);
     },
     onPointerLeave: (event) => {
       own.onPointerLeave?.(event);

@@ -1,32 +1,84 @@
-import Decimal from 'decimal.js';
 import { groupThousands, shortDecimals, subscript } from './price-text';
 
-// Enough digits for any double, and plain notation from toFixed whatever the magnitude.
-const D = Decimal.clone({ precision: 80, rounding: Decimal.ROUND_DOWN, toExpNeg: -9e15, toExpPos: 9e15 });
+/**
+ * An exact decimal: `units` × 10^-`scale`. A double is read as its shortest decimal text, so
+ * 0.1 is one tenth, not the binary fraction nearest to it.
+ */
+interface Exact {
+  readonly units: bigint;
+  readonly scale: number;
+}
 
 const maxDecimals = 100;
 const minDecimals = -400;
 
-/** Exponential form for the magnitudes plain notation would drown in digits. */
-function needsExponent(value: Decimal): boolean {
-  const abs = value.abs();
-  return abs.gt('1e21') || (!abs.isZero() && abs.lte('1e-15'));
+const ten = (power: number): bigint => 10n ** BigInt(power);
+const absOf = (n: bigint): bigint => (n < 0n ? -n : n);
+
+function exactOf(value: number): Exact {
+  // The shortest text as digits and the power of ten of the first: 1.25e-7 → "125", -7.
+  const [mantissa, exponentText = '0'] = String(Math.abs(value)).split('e');
+  const [int, frac = ''] = mantissa.split('.');
+  const units = BigInt(int + frac) * (value < 0 ? -1n : 1n);
+  const scale = frac.length - Number(exponentText);
+  return scale >= 0 ? { units, scale } : { units: units * ten(-scale), scale: 0 };
 }
 
+/** Both values' units at the finer of their scales. */
+function aligned(a: Exact, b: Exact): [bigint, bigint, number] {
+  const scale = Math.max(a.scale, b.scale);
+  return [a.units * ten(scale - a.scale), b.units * ten(scale - b.scale), scale];
+}
+
+/** Cut toward zero to `places` decimals (0 ≤ places). */
+function cutTo(d: Exact, places: number): Exact {
+  if (d.scale <= places) return d;
+  // BigInt division truncates toward zero.
+  return { units: d.units / ten(d.scale - places), scale: places };
+}
+
+/** −1, 0 or 1 as |d| is below, at or above 10^power. */
+function compareAbsToPower(d: Exact, power: number): number {
+  const abs = absOf(d.units);
+  const shift = power + d.scale;
+  const [left, right] = shift >= 0 ? [abs, ten(shift)] : [abs * ten(-shift), 1n];
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** Exponential form for the magnitudes plain notation would drown in digits. */
+function needsExponent(d: Exact): boolean {
+  return compareAbsToPower(d, 21) > 0 || (d.units !== 0n && compareAbsToPower(d, -15) <= 0);
+}
+
+/** The absolute value's digits, whole and fraction, with at least `places` decimals. */
+function plainParts(d: Exact, places = 0): [string, string] {
+  const scale = Math.max(d.scale, places);
+  const digits = (absOf(d.units) * ten(scale - d.scale)).toString().padStart(scale + 1, '0');
+  return [digits.slice(0, digits.length - scale), digits.slice(digits.length - scale)];
+}
+
+const textOf = (d: Exact): string => {
+  const [whole, fraction] = plainParts(d);
+  return `${d.units < 0n ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+};
+const numberText = (d: Exact): string => String(Number(textOf(d)));
+
 /** Cuts (never rounds) to `decimals` places; a negative count cuts whole digits (−1: to tens). */
-function cut(value: number, decimals: number): Decimal {
+function cut(value: number, decimals: number): Exact {
   const places = Math.max(minDecimals, Math.min(maxDecimals, Math.trunc(Number.isFinite(decimals) ? decimals : 0)));
-  const d = new D(value);
+  const d = exactOf(value);
   if (places >= 0) {
     // A float a hair below the next place (0.1 + 0.068 = 0.16799999999999998) is that place, not
     // its binary noise cut to 0.1679999999.
-    const down = d.toDecimalPlaces(places, D.ROUND_DOWN);
-    if (down.eq(d)) return down;
-    const next = down.plus(new D(10).pow(-places).times(d.isNegative() ? -1 : 1));
-    return next.minus(d).abs().lte(d.abs().times(1e-15)) ? next : down;
+    const down = cutTo(d, places);
+    if (down === d) return down;
+    const next: Exact = { units: down.units + (d.units < 0n ? -1n : 1n), scale: places };
+    const [nextUnits, units] = aligned(next, d);
+    return absOf(nextUnits - units) * ten(15) <= absOf(units) ? next : down;
   }
-  const step = new D(10).pow(-places);
-  return d.div(step).trunc().mul(step);
+  const step = ten(-places);
+  const whole = cutTo(d, 0).units;
+  return { units: (whole / step) * step, scale: 0 };
 }
 
 /**
@@ -37,11 +89,11 @@ function cut(value: number, decimals: number): Decimal {
 export function formatPrice(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
   const d = cut(value, decimals);
-  if (d.isZero()) return '0';
-  if (needsExponent(d)) return String(d.toNumber());
-  const [whole, fraction = ''] = d.abs().toFixed().split('.');
+  if (d.units === 0n) return '0';
+  if (needsExponent(d)) return numberText(d);
+  const [whole, fraction] = plainParts(d);
   const decimalsText = shortDecimals(fraction);
-  return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+  return `${d.units < 0n ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
 }
 
 /**
@@ -51,10 +103,10 @@ export function formatPrice(value: number, decimals: number): string {
 export function formatPricePlain(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
   const d = cut(value, decimals);
-  if (!needsExponent(d) || d.abs().lt(1)) return formatPrice(value, decimals);
-  const [whole, fraction = ''] = d.abs().toFixed().split('.');
+  if (!needsExponent(d) || compareAbsToPower(d, 0) < 0) return formatPrice(value, decimals);
+  const [whole, fraction] = plainParts(d);
   const decimalsText = shortDecimals(fraction);
-  return `${d.isNegative() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+  return `${d.units < 0n ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
 }
 
 /**
@@ -65,17 +117,19 @@ export function formatPriceFixed(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
   const places = Math.max(0, Math.min(maxDecimals, Math.trunc(Number.isFinite(decimals) ? decimals : 0)));
   const d = cut(value, places);
-  if (needsExponent(d)) return String(d.toNumber());
-  const [whole, fraction = ''] = d.abs().toFixed(places).split('.');
+  if (needsExponent(d)) return numberText(d);
+  const [whole, fraction] = plainParts(d, places);
   const decimalsText = fraction.replace(/0{4,}(?=[1-9])/g, (run) => `0${subscript(run.length)}`);
-  return `${d.isNegative() && !d.isZero() ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
+  return `${d.units < 0n ? '-' : ''}${groupThousands(whole)}${decimalsText ? `.${decimalsText}` : ''}`;
 }
 
 /** A ratio as a percentage cut to two decimals, trailing zeros kept (0.012345 → "1.23%"). */
 export function formatPercentage(ratio: number): string {
   if (!Number.isFinite(ratio)) return `${ratio}%`;
-  const d = new D(ratio).mul(100).toDecimalPlaces(2, D.ROUND_DOWN);
-  if (d.isZero()) return '0.00%';
-  if (needsExponent(d)) return `${d.toNumber()}%`;
-  return `${d.toFixed(2)}%`;
+  const exact = exactOf(ratio);
+  const d = cutTo({ units: exact.units * 100n, scale: exact.scale }, 2);
+  if (d.units === 0n) return '0.00%';
+  if (needsExponent(d)) return `${numberText(d)}%`;
+  const [whole, fraction] = plainParts(d, 2);
+  return `${d.units < 0n ? '-' : ''}${whole}.${fraction}%`;
 }

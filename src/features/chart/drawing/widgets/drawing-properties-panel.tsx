@@ -10,18 +10,9 @@ import { FibonacciLevelsDialog } from './fibonacci-levels-dialog';
 import { StrokeStylePopup, StrokeWidthPopup } from './stroke-popups';
 import { StrokeStylePreview } from './stroke-style-preview-painter';
 
-export interface PanelOffset {
-  x: number;
-  y: number;
-}
+import { defaultPanelPosition, type PanelConstraints, type PanelOffset } from './drawing-panel-position';
 
-/** The chart area the toolbar stays in. */
-export interface PanelConstraints {
-  maxWidth: number;
-  maxHeight: number;
-}
-
-export const defaultPanelPosition: PanelOffset = { x: 100, y: 100 };
+export { defaultPanelPosition, panelPositionFrom, type PanelConstraints, type PanelOffset } from './drawing-panel-position';
 /** Opens the fill picker of a drawing that has no fill yet. */
 export const defaultFillPickerColor: GColor = 0xff3fa9ff;
 export const panelHeight = 38;
@@ -33,13 +24,6 @@ export const strokeStyleLabelKeys: Readonly<Record<DrawingStrokeStyle, string>> 
   dashed: 'chart.drawing.dashedLine',
   dotted: 'chart.drawing.dottedLine',
 };
-
-/** The start position from the stored map: (100, 100) without one, a missing key as 100. */
-export function panelPositionFrom(stored: { x?: unknown; y?: unknown } | null | undefined): PanelOffset {
-  if (!stored) return { ...defaultPanelPosition };
-  const read = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 100);
-  return { x: read(stored.x), y: read(stored.y) };
-}
 
 /** The keep-clear elements on screen, in the coordinates of the toolbar's positioned parent. */
 function obstaclesAround(panel: HTMLElement | null): PanelObstacle[] {

@@ -1,4 +1,5 @@
-import { Box, IconButton, Tooltip, useTheme } from '@mui/material';
+import { Box, IconButton, useTheme } from '@mui/material';
+import { LazyTooltip as Tooltip } from '@/core/presentation/widgets/lazy-tooltip';
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '@/core/bloc';

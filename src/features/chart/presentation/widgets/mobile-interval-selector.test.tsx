@@ -15,6 +15,9 @@ afterEach(cleanup);
 
 const defaults = ['1', '15', '30', '60', '240', 'D'];
 
+/** The sheet's code comes with its first opening: fetched here first, so the opening shows it at once. */
+const sheetCode = () => import('./chart-sheet');
+
 describe('getIntervalsToShow', () => {
   it.each<[string, Exchange, string, string[], string[]]>([
     ['the default favourites on Binance at 1h', 'binance', '60', defaults, ['1', '15', '30', '60', '240', 'D']],
@@ -77,6 +80,7 @@ describe('MobileIntervalSelector', () => {
 
   it('lists every supported interval in the sheet; a star adds a favourite to the strip in registry order', async () => {
     await mount({ exchange: 'bybit' });
+    await sheetCode();
     await click($('[data-testid="interval-sheet-button"]'));
     await settle(50);
     const rows = $$('[data-testid^="interval-row-"]').map((r) => r.dataset.testid!.slice('interval-row-'.length));
@@ -90,6 +94,7 @@ describe('MobileIntervalSelector', () => {
 
   it('changes the interval from the sheet and closes it; the marked row only closes it', async () => {
     const { bloc, repo } = await mount();
+    await sheetCode();
     await click($('[data-testid="interval-sheet-button"]'));
     await settle(50);
     const calls = repo.calls.length;

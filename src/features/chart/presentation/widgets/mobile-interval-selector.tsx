@@ -11,7 +11,7 @@ import type { Exchange, MarketCategory } from '@/exchanges/core/models/exchange'
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { ChartBloc } from '../bloc/chart-bloc';
 import { ChangeInterval } from '../bloc/chart-event';
-import { ChartSheet } from './chart-sheet';
+import { ChartSheet } from './chart-on-first-use';
 
 /** The intervals the exchange supports, in registry order (shortest first). */
 export function supportedIntervalsOf(exchange: Exchange, market?: MarketCategory): ChartInterval[] {

@@ -1,5 +1,5 @@
 import type { GChart, GChartInteractionHandler, GOverlayMarker } from '@/plotvane';
-import { AlarmLineService, type AlarmState, type CreateAlarm, CreateAlarmWidgets, DeleteAlarm } from '@/features/alarm';
+import { AlarmLineService, type AlarmState, type CreateAlarm, CreateAlarmOnFirstUse as CreateAlarmWidgets, DeleteAlarm } from '@/features/alarm';
 import { alarmDragEndDelayMs, type ChartPageRooms } from './chart-page-rooms';
 
 type MarkerSelected = NonNullable<GChartInteractionHandler['onMarkerSelected']>;

@@ -1,4 +1,4 @@
-import { ConfirmationDialog } from '@/core/presentation/dialogs/confirmation-dialog';
+import { ConfirmationDialogOnFirstUse as ConfirmationDialog } from '@/core/presentation/dialogs/confirmation-dialog-on-first-use';
 import { HapticFeedback } from '@/core/services/haptic-feedback';
 import type { GChart, GDrawingToolType } from '@/plotvane';
 import type { Drawing } from '../../../drawing/models/drawing';
