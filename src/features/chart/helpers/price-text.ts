@@ -1,5 +1,5 @@
-// The text rules every price shares, apart from decimal.js, so views that only write a price
-// in full (the dashboard's tables) do not fetch the decimal arithmetic with their first paint.
+// The text rules every price shares, apart from the exact cutting of the price formatter, so views
+// that only write a price in full (the dashboard's tables) do not fetch that arithmetic.
 
 const subscriptDigits = '₀₁₂₃₄₅₆₇₈₉';
 
