@@ -219,8 +219,9 @@ test.describe('a reconnect gap', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('In the gap');
     await expect(bell(page)).toHaveAttribute('data-count', '2');
-    // The alert seen before the gap is not shown again, and each alert sounded once.
-    await expect(page.getByText('Before the gap')).toHaveCount(0);
+    // The alert seen before the gap is not shown again as a card (the dashboard's recent list may
+    // name it), and each alert sounded once.
+    await expect(cards(page).filter({ hasText: 'Before the gap' })).toHaveCount(0);
     expect(await soundCalls(page)).toEqual(['play', 'pause', 'play']);
   });
 });
