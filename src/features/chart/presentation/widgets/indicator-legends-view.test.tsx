@@ -61,6 +61,13 @@ describe('the legends and a live candle', () => {
     expect(values()).toBe(first);
     expect(first.firstElementChild!.textContent).toBe(formatPrice(55.5, 2));
     expect(first.children).toHaveLength(2);
+    // The same text node takes the next value: nothing is inserted into the page.
+    const text = first.firstElementChild!.lastElementChild!.firstChild;
+    ds.setSeriesValues(key, ds.lastPoint, [58.5]);
+    chart.repaint();
+    await settle(20);
+    expect(first.firstElementChild!.lastElementChild!.firstChild).toBe(text);
+    expect(first.firstElementChild!.textContent).toBe(formatPrice(58.5, 2));
     ds.setSeriesValues(key, ds.lastPoint, [Number.NaN]);
     chart.repaint();
     await settle(20);

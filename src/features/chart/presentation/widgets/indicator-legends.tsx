@@ -396,7 +396,11 @@ function writeLegendValues(holder: HTMLElement, values: readonly LegendValue[] |
       shown.append(item);
     }
     const coloured = item.lastElementChild as HTMLSpanElement;
-    if (coloured.textContent !== values[i].text) coloured.textContent = values[i].text;
+    // The text node is kept and its data rewritten: a new node would be styled and laid out anew.
+    const text = coloured.firstChild;
+    if (text instanceof Text) {
+      if (text.data !== values[i].text) text.data = values[i].text;
+    } else coloured.textContent = values[i].text;
     if (coloured.style.color !== values[i].color) coloured.style.color = values[i].color;
   }
   while (items.length > values.length) items[items.length - 1].remove();
