@@ -321,6 +321,46 @@ describe('GChartPainter with a crosshair layer', () => {
     expect(t.painter.interactiveCanvas!.style.display).toBe('none');
   });
 
+  it('draws the crosshair over the interactive layer while that one repaints frame after frame, and parts them at the next hover', () => {
+    const t = layered();
+    const at = new GOffset(t.area.left + t.area.width * 0.3, t.area.top + t.area.height * 0.2);
+    t.handler.mouseHover(at);
+    t.frame();
+    const label = `c${Math.round(t.pointViewPort.startPoint + 30)}`;
+    const alone = [...t.top().ops];
+    expect(t.top().textStrings()).toContain(label);
+    // The first frame of a drag keeps the crosshair on its own canvas.
+    t.chart.repaintInteractive();
+    t.frame();
+    expect(t.top().textStrings()).toContain(label);
+    expect(t.middle.textStrings()).not.toContain(label);
+    const crosshairPaints = t.painter.crosshairPaintCount;
+    // From the second on, one canvas changes: the interactive one, the crosshair drawn last over it.
+    for (let i = 0; i < 3; i++) {
+      t.chart.repaintInteractive();
+      t.frame();
+      expect(t.below.ops).toEqual([]);
+      expect(t.top().ops.filter((op) => op.kind !== 'clearRect')).toEqual([]);
+      expect(t.painter.crosshairCanvas!.style.display).toBe('none');
+      // The same strokes and texts as on its own canvas, over what the interactive layer drew.
+      const crossOps = alone.filter((op) => op.kind !== 'clearRect');
+      expect(t.middle.ops.slice(-crossOps.length)).toEqual(crossOps);
+    }
+    expect(t.painter.crosshairPaintCount).toBe(crosshairPaints);
+    // The crosshair moving alone parts them: the interactive layer without it, the crosshair on its own canvas again.
+    t.handler.mouseHover(at.translate(0, 1));
+    t.frame();
+    expect(t.middle.ops.length).toBeGreaterThan(0);
+    expect(t.middle.textStrings().some((text) => text.startsWith('c'))).toBe(false);
+    expect(t.top().textStrings()).toContain(label);
+    expect(t.painter.crosshairCanvas!.style.display).toBe('block');
+    t.handler.mouseHover(at);
+    t.frame();
+    expect(t.middle.ops).toEqual([]);
+    expect(t.top().ops.map((op) => op.kind)).toEqual(alone.map((op) => op.kind));
+    expect(t.top().textStrings()).toContain(label);
+  });
+
   it('repaints the interactive layer alone for a live candle, and the crosshair above it while it shows', () => {
     const t = layered();
     t.chart.repaintLastPoint();

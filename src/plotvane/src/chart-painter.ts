@@ -14,9 +14,13 @@ import type { GChart, GPaintLayer } from './chart';
  * Through a pan or a zoom every frame repaints both layers: from the second such frame on, both
  * are painted on the static canvas and the interactive one is cleared and taken off the page, so
  * one canvas changes per frame, not two. The next frame that repaints the interactive layer alone
- * parts them again. A full paint (the first, or after a new size) draws both layers on the static
- * canvas too, so the first frame hands one canvas to the compositor, not two; a moment later, when
- * nothing else has parted them, the layers part in a frame of their own.
+ * parts them again. While the interactive layer repaints frame after frame (a drawing or an alarm
+ * line dragged), the crosshair is drawn over it on the same canvas from the second such frame on,
+ * and its own canvas is cleared and taken off the page, so one canvas changes per frame, not two;
+ * the first frame that repaints the crosshair alone parts them again. A full paint (the first, or
+ * after a new size) draws both layers on the static canvas too, so the first frame hands one canvas
+ * to the compositor, not two; a moment later, when nothing else has parted them, the layers part in
+ * a frame of their own.
  * Given still canvases (bitmap renderers under the layers), a layer left unchanged for a moment is
  * shown from a copy there and its own canvas made transparent: the browser hands every visible 2D
  * canvas to the compositor again at every frame that changes anything on the page, at a cost that
@@ -80,7 +84,7 @@ export class GChartPainter {
   staticPaintCount = 0;
   /** Paints of the interactive layer. */
   interactivePaintCount = 0;
-  /** Paints of the crosshair layer. */
+  /** Paints of the crosshair layer on its own canvas. */
   crosshairPaintCount = 0;
   /** Called after every paint. */
   onPainted: (() => void) | null = null;
@@ -98,6 +102,10 @@ export class GChartPainter {
   private _partDue = false;
   /** Whether the interactive canvas was ever drawn on (an empty one needs no clearing). */
   private _interactiveDrawn = false;
+  /** The last paint repainted the interactive layer alone, on its own canvas, because it changed. */
+  private _lastRepaintedInteractiveAlone = false;
+  /** The interactive canvas holds the crosshair too; the crosshair canvas is empty and hidden. */
+  private _crosshairJoined = false;
   readonly requestPaint = (): void => {
     if (this._frame !== null || this._disposed) return;
     this._frame = this.clock.requestFrame(() => {
@@ -191,6 +199,15 @@ export class GChartPainter {
       const merge = full || (dirty.static && this._lastRepaintedStatic);
       if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
       if (full) this._schedulePart();
+      const crossDirty = full || dirty.static || dirty.interactive || dirty.crosshair;
+      const shown = cross !== null && this.chart.crosshair.getCrossPosition() !== null;
+      let repaintInteractive = !merge && (full || dirty.static || interactiveDirty);
+      // The interactive layer holding the crosshair is repainted without it when the crosshair changes alone.
+      if (!merge && !repaintInteractive && this._crosshairJoined && crossDirty) repaintInteractive = true;
+      // A second frame in a row that repaints the interactive layer alone (a drag): the crosshair drawn over it.
+      const alone = repaintInteractive && !full && !dirty.static && dirty.interactive;
+      const join = alone && shown && this._lastRepaintedInteractiveAlone;
+      this._lastRepaintedInteractiveAlone = alone;
       if (merge) {
         this._showLayer('static');
         this._paintLayer(ctx, 'static');
@@ -209,7 +226,7 @@ export class GChartPainter {
           }
           this._showInteractiveCanvas(interactive, false);
         }
-      } else if (full || dirty.static || interactiveDirty) {
+      } else if (repaintInteractive) {
         // The static canvas holding the interactive layer too is repainted without it.
         if (full || dirty.static || this._merged) {
           this._showLayer('static');
@@ -219,6 +236,7 @@ export class GChartPainter {
         }
         this._showLayer('interactive');
         this._paintLayer(top, 'interactive');
+        if (join) this._paintLayer(top, 'crosshair', false);
         this._interactiveDrawn = true;
         this.interactivePaintCount++;
         this._scheduleStillCopy('interactive');
@@ -227,10 +245,21 @@ export class GChartPainter {
           this._showInteractiveCanvas(interactive, true);
         }
       }
-      if (cross) {
+      if (cross && join) {
+        if (!this._crosshairJoined) {
+          this._crosshairJoined = true;
+          // Cleared as well as hidden, so it shows nothing stale when it parts again.
+          if (this._crosshairDrawn && this._crosshairCtx) {
+            this._crosshairCtx.setTransform(1, 0, 0, 1, 0, 0);
+            this._crosshairCtx.clearRect(0, 0, cross.width, cross.height);
+          }
+          this._crosshairDrawn = false;
+          this._showCrosshairLayer(cross, false);
+        }
+      } else if (cross) {
+        if (merge || repaintInteractive) this._crosshairJoined = false;
         // A hidden crosshair over an empty layer leaves it alone: a live candle then repaints one canvas.
-        const shown = this.chart.crosshair.getCrossPosition() !== null;
-        if ((full || dirty.static || dirty.interactive || dirty.crosshair) && (shown || this._crosshairDrawn)) {
+        if (crossDirty && (shown || this._crosshairDrawn)) {
           // Made on first use, so a chart never hovered keeps two canvases busy, not three.
           const crossCtx = (this._crosshairCtx ??= cross.getContext('2d', this.contextAttributes) as GContext2D | null);
           if (crossCtx) {
