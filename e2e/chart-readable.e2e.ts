@@ -79,17 +79,22 @@ test('the price legend stays readable over candles', async ({ page }, info) => {
   await openChart(page, tokens, await pairIdOf(tokens, btc));
   await chooseInterval(page, '1');
   await settled(page);
-  // Stretch the price scale by dragging its axis, so candles run up under the legend.
+  // Squeeze the price scale by dragging its axis down, so the candles of the whole width lie in
+  // one narrow band; with the prices scaled by hand a vertical drag of the chart then moves that
+  // band, up until it runs under the legend (where it starts depends on the stand-in's prices).
   const chart = (await page.getByTestId('chart-gestures').boundingBox())!;
   const axisX = chart.x + chart.width - 20;
   const midY = chart.y + chart.height / 2;
   await page.mouse.move(axisX, midY);
   await page.mouse.down();
-  await page.mouse.move(axisX, midY - 250, { steps: 10 });
+  await page.mouse.move(axisX, midY + 250, { steps: 10 });
   await page.mouse.up();
   await page.mouse.move(1, chart.y + chart.height + 40);
   const legend = page.getByTestId('ohlc-display');
-  const box = (await legend.boundingBox())!;
+  const legendBox = (await legend.boundingBox())!;
+  // Its left part: the live price's label, drawn over everything at the price axis, may reach the
+  // legend's right end when the price line runs through it.
+  const box = { ...legendBox, width: legendBox.width * 0.8 };
   // Its texts out of the way, so only what lies under them is counted.
   await page.addStyleTag({ content: '[data-testid="ohlc-display"], [data-testid="ohlc-display"] * { color: transparent !important; }' });
   const bareCount = async () => {
@@ -98,16 +103,16 @@ test('the price legend stays readable over candles', async ({ page }, info) => {
     await legend.evaluate((e) => ((e as HTMLElement).style.visibility = 'visible'));
     return n;
   };
-  // Where the candles lie depends on the stand-in's price path: with the prices scaled by hand,
-  // a vertical drag of the chart moves them, so look up and down until some run under the legend.
-  let bare = await bareCount();
   const bodyX = chart.x + chart.width * 0.4;
-  for (const dy of [120, -240, 360, -480, 600, -720, 840]) {
+  const step = 20;
+  let bare = await bareCount();
+  // Up to the top and back down again, a band's width at a time.
+  for (const dy of [...Array<number>(Math.ceil(chart.height / step)).fill(-step), ...Array<number>(Math.ceil((2 * chart.height) / step)).fill(step)]) {
     if (bare > 20) break;
     await page.mouse.move(bodyX, midY);
     await page.mouse.down();
-    await page.mouse.move(bodyX, midY + dy / 2, { steps: 5 });
-    await page.mouse.move(bodyX, midY + dy, { steps: 5 });
+    await page.mouse.move(bodyX, midY + dy / 2, { steps: 3 });
+    await page.mouse.move(bodyX, midY + dy, { steps: 3 });
     await page.mouse.up();
     await page.mouse.move(1, chart.y + chart.height + 40);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
