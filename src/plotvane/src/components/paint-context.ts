@@ -54,6 +54,8 @@ export interface GChartView {
   readonly isDisposed: boolean;
   readonly interactionHandler: GChartInteraction | null;
   repaint(options?: { layout?: boolean }): void;
+  /** Re-fits the viewports whose auto-scaling is on. */
+  autoScaleViewports(options?: { animation?: boolean; resetPointViewPort?: boolean }): void;
   _notify(): void;
 }
 
@@ -165,7 +167,14 @@ export class GPaintContext {
       requestRepaint: () => {
         if (!chart.isDisposed) chart._notify();
       },
-      requestRelayout: () => queueMicrotask(() => chart.repaint()),
+      requestRelayout: () =>
+        queueMicrotask(() => {
+          if (chart.isDisposed) return;
+          chart.repaint();
+          // An axis that changed its width changed the graphs' width: a view that follows the
+          // newest candles is fitted again, so it is the view a reset gives at this layout.
+          if (chart.pointViewPort.autoScaleFlg) chart.autoScaleViewports({ animation: false });
+        }),
     });
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestChart, seriesOfCandles } from '../../../testing/chart-fixture';
 import { createRecordingCanvas } from '../../../testing/recording-context';
+import { GValueAxis } from './value-axis';
+import { fitValueAxesSize } from './value-axis-render';
 
 async function setup(prices: [number, number], precision: number) {
   const t = buildTestChart({ data: seriesOfCandles(120), width: 860, height: 500 });
@@ -51,6 +53,34 @@ describe('value axis width', () => {
     t.price.setRange(0, 100);
     paint(t);
     expect(t.valueAxis.size).toBe(60);
+  });
+});
+
+describe('value axes side by side', () => {
+  it('keep the widest one\'s width, within the slack, when a new axis joins at its smallest', () => {
+    const price = new GValueAxis('price');
+    price.size$.value = 70;
+    price.requiredSize = 64;
+    const added = new GValueAxis('rsi');
+    expect(fitValueAxesSize([{ valueAxes: [price] }, { valueAxes: [added] }] as never)).toBe(true);
+    expect([price.size, added.size]).toEqual([70, 70]);
+    expect(fitValueAxesSize([{ valueAxes: [price] }, { valueAxes: [added] }] as never)).toBe(false);
+  });
+
+  it('a view that follows the newest candles is fitted again once the axis took its width, as a reset would fit it', async () => {
+    const t = buildTestChart({ data: seriesOfCandles(400), width: 861, height: 500 });
+    await t.chart.ensureInitialData();
+    t.price.precision = 8;
+    t.price.autoScaleFlg = false;
+    t.price.setRange(0.16413, 0.16913);
+    paint(t as never);
+    // The relayout the axis asked for runs in a microtask.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.valueAxis.size).toBeGreaterThan(60);
+    const followed = [t.pointViewPort.startPoint, t.pointViewPort.endPoint];
+    t.pointViewPort.autoScaleReset(t.chart, t.panel, false);
+    expect([t.pointViewPort.startPoint, t.pointViewPort.endPoint]).toEqual(followed);
   });
 });
 

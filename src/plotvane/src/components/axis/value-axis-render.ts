@@ -60,8 +60,11 @@ export function fitValueAxesSize(panels: readonly GPanel[]): boolean {
   if (axes.length === 0) return false;
   const target = Math.max(...axes.map((a) => Math.max(a.minSize, a.requiredSize)));
   const current = Math.max(...axes.map((a) => a.size));
-  if (!(target > current || target < current - shrinkSlack) && axes.every((a) => a.size === current)) return false;
-  for (const a of axes) a.size$.value = target;
+  // Within the slack the widest keeps its width, also when a new axis (a panel just added) joins
+  // at its smallest: the others must not narrow and move the graphs for it.
+  const next = target > current || target < current - shrinkSlack ? target : current;
+  if (axes.every((a) => a.size === next)) return false;
+  for (const a of axes) a.size$.value = next;
   return true;
 }
 
