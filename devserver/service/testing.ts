@@ -82,3 +82,9 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     close: () => service.close(),
   };
 }
+
+/** Posts to one of the service's test controls and gives its answer's data. */
+export async function postControl<T = Record<string, unknown>>(svc: TestService, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await res.json()) as { data: T }).data;
+}

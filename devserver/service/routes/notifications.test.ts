@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simulatedPrice } from '../price-watcher';
-import { startTestService, type TestService } from '../testing';
+import { postControl, startTestService, type TestService } from '../testing';
 import { findTicker } from '../ticker-catalogue';
 
 let svc: TestService;
@@ -9,10 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-async function control(path: string, body: unknown) {
-  const res = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
+const control = (path: string, body: unknown) => postControl(svc, path, body);
 
 async function signedIn(email: string) {
   const { accessToken, userId } = await svc.session(email);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxStreamsPerUser } from '../alert-hub';
 import { beforeAnyNotification, replayWindow } from '../notification-store';
-import { startTestService, type TestService } from '../testing';
+import { postControl, startTestService, type TestService } from '../testing';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -9,10 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-async function control(path: string, body: unknown) {
-  const res = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await res.json()) as { data: Record<string, any> }).data;
-}
+const control = (path: string, body: unknown) => postControl<Record<string, any>>(svc, path, body);
 
 const emit = async (userId: string, title: string) => (await control('alerts/emit', { userId, title, message: '' })).notification as { id: string };
 

@@ -1,4 +1,4 @@
-import { Dialog, SwipeableDrawer } from '@mui/material';
+import { Dialog, SwipeableDrawer, type Theme } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useScreenSize } from '../../extensions/size-extension';
 import { useSheetDialogName } from './sheet-dialog-name';
@@ -25,6 +25,14 @@ export type SheetPresentation = 'sheet' | 'dialog';
 
 const SheetPresentationContext = createContext<SheetPresentation>('sheet');
 
+/** The paper both presentations share: the raised surface, holding its content in a column. */
+const paperBase = (theme: Theme) => ({
+  backgroundColor: theme.palette.roles.raisedSurface,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+}) as const;
+
 export function useSheetPresentation(): SheetPresentation {
   return useContext(SheetPresentationContext);
 }
@@ -50,15 +58,12 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
           backdrop: transparentBackdrop ? { invisible: true } : undefined,
           paper: {
             sx: (theme) => ({
-              backgroundColor: theme.palette.roles.raisedSurface,
+              ...paperBase(theme),
               backgroundImage: 'none',
               borderRadius: '24px',
               width: `min(${dialogWidth}px, calc(100% - 32px))`,
               maxHeight: `min(${Math.round(Math.min(maxHeightRatio, 0.9) * 100)}vh, 720px)`,
               margin: '16px',
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
               paddingTop: 1,
             }),
           },
@@ -86,13 +91,10 @@ export function AppBottomSheet({ open, onDismiss, onExited, maxHeightRatio = 0.8
         backdrop: transparentBackdrop ? { invisible: true } : undefined,
         paper: {
           sx: (theme) => ({
-            backgroundColor: theme.palette.roles.raisedSurface,
+            ...paperBase(theme),
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
             maxHeight: `${Math.round(maxHeightRatio * 100)}vh`,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
           }),
         },
       }}

@@ -16,6 +16,25 @@ import { ChartPageContentState } from '../chart-page-content-state';
 
 afterEach(closeOpenPages);
 
+/** A page state over the given fixture, search and preferences, its snack bars written to `snacks`. */
+function bareState(tradingPairId: string, f: ReturnType<typeof chartBlocFixture>, prefsBloc: PreferencesBloc, search: FakeSearchRepository, snacks: string[]) {
+  return new ChartPageContentState({
+    tradingPairId,
+    chartBloc: f.bloc,
+    preferencesBloc: prefsBloc,
+    indicatorBloc: new IndicatorBloc(new FakeIndicatorRepository()),
+    alarmBloc: new AlarmBloc(new FakeAlarmRepository()),
+    preferencesRepository: f.prefs,
+    chartThemeService: new ChartThemeService('default'),
+    searchRepository: search,
+    createPreferencesBloc: () => prefsBloc,
+    showSnackBar: (m) => snacks.push(m),
+    t,
+    brightness: () => 'light',
+    locale: () => 'en',
+  });
+}
+
 describe('opening a pair', () => {
   it('looks the pair up, asks for its candles at the stored interval and sets the chart up', async () => {
     const p = await openPage({ stored: { lastInterval: '240' } });
@@ -60,21 +79,7 @@ describe('opening a pair', () => {
     const snacks: string[] = [];
     const prefsBloc = new PreferencesBloc(f.prefs);
     await prefsBloc.add(new LoadPreferences());
-    const state = new ChartPageContentState({
-      tradingPairId: 'X',
-      chartBloc: f.bloc,
-      preferencesBloc: prefsBloc,
-      indicatorBloc: new IndicatorBloc(new FakeIndicatorRepository()),
-      alarmBloc: new AlarmBloc(new FakeAlarmRepository()),
-      preferencesRepository: f.prefs,
-      chartThemeService: new ChartThemeService('default'),
-      searchRepository: search,
-      createPreferencesBloc: () => prefsBloc,
-      showSnackBar: (m) => snacks.push(m),
-      t,
-      brightness: () => 'light',
-      locale: () => 'en',
-    });
+    const state = bareState('X', f, prefsBloc, search, snacks);
     state.start();
     await flush();
     // Said once, by the error view with its retry.
@@ -99,21 +104,7 @@ describe('opening a pair', () => {
     const search = new FakeSearchRepository();
     search.known.set('BTC', pair());
     const snacks: string[] = [];
-    const state = new ChartPageContentState({
-      tradingPairId: 'GONE',
-      chartBloc: f.bloc,
-      preferencesBloc: prefsBloc,
-      indicatorBloc: new IndicatorBloc(new FakeIndicatorRepository()),
-      alarmBloc: new AlarmBloc(new FakeAlarmRepository()),
-      preferencesRepository: f.prefs,
-      chartThemeService: new ChartThemeService('default'),
-      searchRepository: search,
-      createPreferencesBloc: () => prefsBloc,
-      showSnackBar: (m) => snacks.push(m),
-      t,
-      brightness: () => 'light',
-      locale: () => 'en',
-    });
+    const state = bareState('GONE', f, prefsBloc, search, snacks);
     state.start();
     state.dispose();
     await flush();
