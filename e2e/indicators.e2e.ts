@@ -156,6 +156,14 @@ async function newestOpen(page: Page): Promise<string> {
 }
 
 /**
+ * Runs a look at the view that follows the newest candles again from its start when it fails: a
+ * candle that opens meanwhile moves every candle by one, and changes the newest one's open.
+ */
+async function acrossNewCandles(look: () => Promise<void>): Promise<void> {
+  await expect(look).toPass({ timeout: 40_000 });
+}
+
+/**
  * The candle under the crosshair at a share of the main panel's width, as the display shows it:
  * first with the pointer off the chart until the newest candle shows, then over the chart until
  * an older one does.
@@ -298,16 +306,18 @@ test.describe('on a tablet held sideways', () => {
 
   test('reset view from the menu brings back the view the chart opened with after a zoom', async ({ page }) => {
     await openBtc(page, 'indicator-menu-reset');
-    const newest = await newestOpen(page);
-    const before = await candleAt(page, 0.3, newest);
-    const box = (await page.getByTestId('chart-gestures').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3);
-    await page.mouse.wheel(0, -200);
-    await expect.poll(() => candleAt(page, 0.3, newest)).not.toBe(before);
-    const items = await rightClickMain(page);
-    await items.filter({ hasText: 'Reset view' }).click();
-    await expect(page.getByTestId('chart-context-menu')).toHaveCount(0);
-    await expect.poll(() => candleAt(page, 0.3, newest)).toBe(before);
+    await acrossNewCandles(async () => {
+      const newest = await newestOpen(page);
+      const before = await candleAt(page, 0.3, newest);
+      const box = (await page.getByTestId('chart-gestures').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3);
+      await page.mouse.wheel(0, -200);
+      await expect.poll(() => candleAt(page, 0.3, newest)).not.toBe(before);
+      const items = await rightClickMain(page);
+      await items.filter({ hasText: 'Reset view' }).click();
+      await expect(page.getByTestId('chart-context-menu')).toHaveCount(0);
+      await expect.poll(() => candleAt(page, 0.3, newest)).toBe(before);
+    });
   });
 
   test('on a phone the drawing-tools sheet zooms, resets the view and removes the drawings', async ({ page }, info) => {
@@ -315,8 +325,6 @@ test.describe('on a tablet held sideways', () => {
     const { tokens, id } = await openBtc(page, 'indicator-sheet-entries');
     await seedLines(tokens, id, [false, false]);
     await openChart(page, tokens, id);
-    const newest = await newestOpen(page);
-    const before = await candleAt(page, 0.3, newest);
     const entry = async (toolId: string) => {
       await page.getByTestId('chart-drawing-tools').click();
       const sheet = page.getByTestId('drawing-tools-sheet');
@@ -325,10 +333,14 @@ test.describe('on a tablet held sideways', () => {
       await sheet.locator(`[data-tool-id="${toolId}"] button`).first().click();
       await expect(sheet).toBeHidden();
     };
-    await entry('zoomIn');
-    await expect.poll(() => candleAt(page, 0.3, newest)).not.toBe(before);
-    await entry('resetView');
-    await expect.poll(() => candleAt(page, 0.3, newest)).toBe(before);
+    await acrossNewCandles(async () => {
+      const newest = await newestOpen(page);
+      const before = await candleAt(page, 0.3, newest);
+      await entry('zoomIn');
+      await expect.poll(() => candleAt(page, 0.3, newest)).not.toBe(before);
+      await entry('resetView');
+      await expect.poll(() => candleAt(page, 0.3, newest)).toBe(before);
+    });
     // The drawings arrive a moment after the chart: open the delete choices until they count both.
     const options = page.getByTestId('drawing-delete-options-sheet').getByTestId('drawing-delete-option');
     await expect(async () => {
