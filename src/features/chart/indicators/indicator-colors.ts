@@ -63,6 +63,9 @@ export class IndicatorColorConfig {
   }
 }
 
+/** The series keys with their colours, by the settings they were made for (settings never change). */
+const seriesKeysOf = new WeakMap<IndicatorSettings, readonly (readonly [string, ArgbColor])[]>();
+
 const green = 0xff019c50;
 const red = 0xffff4747;
 const blue = 0xff0e92ff;
@@ -88,20 +91,30 @@ export const IndicatorColors = {
   },
 
   /** The series that carry value labels and legend values, with their colours, in order. */
-  getSeriesKeysWithColors(settings: IndicatorSettings): [seriesKey: string, color: ArgbColor][] {
-    const config = IndicatorColors.getDefaultConfig(settings.type);
-    const K = settings.key;
-    const pair = (suffix: string): [string, ArgbColor] => [K + suffix, config.getSeriesColor(suffix)];
-    switch (settings.type) {
-      case 'rsi':
-        return settings.params.withSma === true ? [pair(''), pair(rsiSmaSuffix)] : [pair('')];
-      case 'macd':
-      case 'movingAverage':
-        return [pair('')];
-      case 'bollingerBands':
-        return [pair('_upper'), pair('_middle'), pair('_lower')];
-      case 'ichimokuCloud':
-        return [pair('_conversion')];
+  getSeriesKeysWithColors(settings: IndicatorSettings): readonly (readonly [seriesKey: string, color: ArgbColor])[] {
+    // Read for every live candle by the legends and the value labels: made once per settings.
+    let keys = seriesKeysOf.get(settings);
+    if (!keys) {
+      keys = seriesKeysWithColors(settings);
+      seriesKeysOf.set(settings, keys);
     }
+    return keys;
   },
 } as const;
+
+function seriesKeysWithColors(settings: IndicatorSettings): [seriesKey: string, color: ArgbColor][] {
+  const config = IndicatorColors.getDefaultConfig(settings.type);
+  const K = settings.key;
+  const pair = (suffix: string): [string, ArgbColor] => [K + suffix, config.getSeriesColor(suffix)];
+  switch (settings.type) {
+    case 'rsi':
+      return settings.params.withSma === true ? [pair(''), pair(rsiSmaSuffix)] : [pair('')];
+    case 'macd':
+    case 'movingAverage':
+      return [pair('')];
+    case 'bollingerBands':
+      return [pair('_upper'), pair('_middle'), pair('_lower')];
+    case 'ichimokuCloud':
+      return [pair('_conversion')];
+  }
+}

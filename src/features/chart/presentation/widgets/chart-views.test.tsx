@@ -113,7 +113,7 @@ describe('OhlcDisplayWidget and a live candle', () => {
     setScreenWidth(1280);
     await renderApp(<OhlcDisplayWidget chart={chart} />);
     const display = $('[data-testid="ohlc-display"]')!;
-    const close = display.firstElementChild!.children[3].children[1] as HTMLElement;
+    const close = display.firstElementChild!.children[3].children[1].firstElementChild as HTMLElement;
     const closeText = close.firstChild;
     const ds = chart.dataSource;
     ds.updateLast(ds.getPointValue(ds.lastPoint)!, [100, 106, 90, 95]);

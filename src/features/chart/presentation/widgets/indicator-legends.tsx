@@ -15,6 +15,7 @@ import type { ActiveIndicator } from '../../indicators/models/active-indicator';
 import type { IndicatorSettings } from '../../indicators/models/indicator-settings';
 import { GGraphArea, GGraphLine } from '@/plotvane';
 import { IndicatorPanelMapper } from '../services/indicator-panel-mapper';
+import { SteadyTextBoxes, steadyBoxStyle, steadyTextStyle } from './steady-text-boxes';
 
 /** One coloured value of a legend row. */
 export interface LegendValue {
@@ -374,8 +375,9 @@ function IndicatorOverlayItem({
 }
 
 /** The values as the row shows them: coloured texts, one space apart; nothing without values. */
-function writeLegendValues(holder: HTMLElement, values: readonly LegendValue[] | null): void {
+function writeLegendValues(holder: HTMLElement, values: readonly LegendValue[] | null, boxes?: SteadyTextBoxes): void {
   if (!values) {
+    if (boxes) for (const text of holder.querySelectorAll<HTMLElement>('[data-testid="indicator-legend-values"] > span > span > span')) boxes.untrack(text);
     holder.replaceChildren();
     return;
   }
@@ -392,18 +394,35 @@ function writeLegendValues(holder: HTMLElement, values: readonly LegendValue[] |
     if (!item) {
       item = document.createElement('span');
       if (i > 0) item.append(' ');
-      item.append(document.createElement('span'));
+      // Each value in a box of its own size: a live candle lays out the box, not the legend and the page.
+      const box = document.createElement('span');
+      Object.assign(box.style, steadyBoxStyle);
+      const text = document.createElement('span');
+      Object.assign(text.style, steadyTextStyle);
+      box.append(text);
+      item.append(box);
       shown.append(item);
+      boxes?.track(text);
     }
     const coloured = item.lastElementChild as HTMLSpanElement;
+    const textHolder = coloured.firstElementChild as HTMLSpanElement;
     // The text node is kept and its data rewritten: a new node would be styled and laid out anew.
-    const text = coloured.firstChild;
+    const text = textHolder.firstChild;
     if (text instanceof Text) {
       if (text.data !== values[i].text) text.data = values[i].text;
-    } else coloured.textContent = values[i].text;
-    if (coloured.style.color !== values[i].color) coloured.style.color = values[i].color;
+    } else textHolder.textContent = values[i].text;
+    // The colour as written, not as the style reads it back (which spells it another way).
+    if (coloured.dataset.color !== values[i].color) {
+      coloured.dataset.color = values[i].color;
+      coloured.style.color = values[i].color;
+    }
   }
-  while (items.length > values.length) items[items.length - 1].remove();
+  while (items.length > values.length) {
+    const last = items[items.length - 1];
+    const text = last.lastElementChild?.firstElementChild;
+    if (text instanceof HTMLElement) boxes?.untrack(text);
+    last.remove();
+  }
 }
 
 /**
@@ -416,16 +435,23 @@ function LegendValues({ chart, panel, settings, isMobile }: { chart: GChart; pan
   useLayoutEffect(() => {
     const element = holder.current;
     if (!element) return;
+    const boxes = new SteadyTextBoxes();
+    // Values written before are made again, in boxes these follow.
+    element.replaceChildren();
     let key: string | null = null;
     const write = () => {
       const values = legendValuesOf(chart, panel, settings, isMobile);
       const next = values ? values.map((v) => `${v.color} ${v.text}`).join('|') : '';
       if (next === key) return;
       key = next;
-      writeLegendValues(element, values);
+      writeLegendValues(element, values, boxes);
     };
     write();
-    return frames?.subscribe(write);
+    const stop = frames?.subscribe(write);
+    return () => {
+      stop?.();
+      boxes.dispose();
+    };
   }, [chart, panel, settings, isMobile, frames]);
   // Laid out as if the values stood in the row itself.
   return <span ref={holder} style={{ display: 'contents' }} />;

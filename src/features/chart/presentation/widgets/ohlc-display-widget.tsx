@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useScreenSize } from '@/core/extensions/size-extension';
 import { GGraphOhlc, type GChart, type GOffset, type GPanel } from '@/plotvane';
 import { formatPrice } from '../../helpers/price-formatter';
+import { SteadyTextBoxes, steadyBoxStyle, steadyTextStyle } from './steady-text-boxes';
 
 /** The formatted values of one candle and the direction of its change. */
 export interface OhlcValues {
@@ -86,6 +87,8 @@ interface OhlcSlots {
   values: (HTMLSpanElement | null)[];
   change: HTMLSpanElement | null;
   changeText: HTMLElement | null;
+  /** The colour last written (the style reads it back spelled another way). */
+  colour: string | null;
 }
 
 function colourOf(values: OhlcValues): string {
@@ -114,13 +117,17 @@ function backgroundOf(colour: string, backing: string): string {
 function writeOhlc(slots: OhlcSlots, values: OhlcValues): void {
   const colour = colourOf(values);
   const texts = [values.open, values.high, values.low, values.close];
+  // Colours change only when the candle turns: a live candle otherwise restyles nothing.
+  const recolour = colour !== slots.colour;
+  slots.colour = colour;
   slots.values.forEach((span, i) => {
     if (!span) return;
     setText(span, texts[i]);
-    if (span.style.color !== colour) span.style.color = colour;
+    if (recolour) span.style.color = colour;
   });
-  if (slots.change) slots.change.style.color = colour;
   setText(slots.changeText, changeTextOf(values));
+  if (!recolour) return;
+  if (slots.change) slots.change.style.color = colour;
   if (slots.root) slots.root.style.background = backgroundOf(colour, slots.backing);
 }
 
@@ -137,8 +144,11 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   if (latest.current === null) latest.current = ohlcValuesOf(chart);
   const [shown, setShown] = useState(() => latest.current !== null);
   const backing = theme.palette.mode === 'light' ? 'rgba(255,255,255,0.85)' : 'rgba(10,13,20,0.85)';
-  const slots = useRef<OhlcSlots>({ root: null, backing, values: [], change: null, changeText: null });
+  const slots = useRef<OhlcSlots>({ root: null, backing, values: [], change: null, changeText: null, colour: null });
+  if (slots.current.backing !== backing) slots.current.colour = null;
   slots.current.backing = backing;
+  const [boxes] = useState(() => new SteadyTextBoxes());
+  useEffect(() => () => boxes.dispose(), [boxes]);
   useLayoutEffect(() => {
     if (latest.current) writeOhlc(slots.current, latest.current);
   });
@@ -172,8 +182,17 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
       {!first && '  '}
       <span style={{ whiteSpace: 'pre' }}>
         <span style={{ color: labelColor }}>{`${label}: `}</span>
-        <span ref={(span) => void (slots.current.values[index] = span)} style={{ color }}>
-          {texts[index]}
+        {/* Each value in a box of its own size: a live candle lays out the box, not the header. */}
+        <span style={steadyBoxStyle}>
+          <span
+            ref={(span) => {
+              slots.current.values[index] = span;
+              return boxes.track(span);
+            }}
+            style={{ ...steadyTextStyle, color }}
+          >
+            {texts[index]}
+          </span>
         </span>
       </span>
     </Fragment>
@@ -182,9 +201,19 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   const change = (
     <span ref={(span) => void (slots.current.change = span)} style={{ color }}>
       {'  '}
-      <bdi ref={(bdi) => void (slots.current.changeText = bdi)} dir="ltr" data-testid="ohlc-change" style={{ whiteSpace: 'pre' }}>
-        {changeTextOf(values)}
-      </bdi>
+      <span style={steadyBoxStyle}>
+        <bdi
+          ref={(bdi) => {
+            slots.current.changeText = bdi;
+            return boxes.track(bdi);
+          }}
+          dir="ltr"
+          data-testid="ohlc-change"
+          style={steadyTextStyle}
+        >
+          {changeTextOf(values)}
+        </bdi>
+      </span>
     </span>
   );
   // Plain styles: the display changes with every live candle, so it skips the styling engine.
