@@ -108,11 +108,18 @@ export class GChartPainter {
   private _crosshairJoined = false;
   readonly requestPaint = (): void => {
     if (this._frame !== null || this._disposed) return;
-    this._frame = this.clock.requestFrame(() => {
+    this._frame = this.clock.requestFrame((frameTime) => {
       this._frame = null;
-      this.paintNow();
+      this._frameTime = frameTime;
+      try {
+        this.paintNow();
+      } finally {
+        this._frameTime = null;
+      }
     });
   };
+  /** The time of the frame being painted, when a frame paints: read once rather than asked at every layer. */
+  private _frameTime: number | null = null;
 
   readonly chart: GChart;
   readonly canvas: HTMLCanvasElement;
@@ -301,7 +308,7 @@ export class GChartPainter {
   /** Asks for a copy of the layer once it has stood still long enough; one timer a layer, not one a paint. */
   private _scheduleStillCopy(layer: GStillLayer): void {
     if (!this.stillCanvases) return;
-    this._stillPaintedAt[layer] = this.clock.now();
+    this._stillPaintedAt[layer] = this._frameTime ?? this.clock.now();
     if (this._stillTimers[layer] === null) this._armStillTimer(layer, kStillCopyDelayMs);
   }
 

@@ -255,6 +255,17 @@ describe('pane labels', () => {
     expect(a.x + 5 * 7.2).toBeLessThanOrEqual(1000);
   });
 
+  it('draws a pane label in its marker theme\'s colour from paint to paint, and in the new one once the theme changes', async () => {
+    const t = await setup();
+    withPaneLabels(t, [50, 'live']);
+    const colorOf = () => paint(t).texts().find((x) => x.text === 'live')?.color;
+    expect(colorOf()).toBe('rgb(18,52,86)');
+    expect(colorOf()).toBe('rgb(18,52,86)');
+    const marker = t.valueAxis.axisMarkers[t.valueAxis.axisMarkers.length - 1];
+    marker.theme = new GAxisMarkerTheme(new GAxisLabelTheme(new LabelStyle({ textStyle: new GTextStyle({ fontSize: 10, color: 0xff00ff00 }) })));
+    expect(colorOf()).toBe('rgb(0,255,0)');
+  });
+
   it('drops a pane label that does not fit below the top or in the width', async () => {
     const t = await setup();
     withPaneLabels(t, [99, 'top'], [10, 'x'.repeat(300)]);

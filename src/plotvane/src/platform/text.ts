@@ -239,7 +239,8 @@ export class GTextLayout {
 }
 
 const kPainterCacheLimit = 2000;
-const painterCache = new WeakMap<GTextStyle, Map<string, GTextPainter>>();
+/** Per style and alignment, the painters by text: no key is built per lookup. */
+const painterCache = new WeakMap<GTextStyle, Map<GTextAlign, Map<string, GTextPainter>>>();
 
 /** A text laid out in lines (one per line break), with its measured size. */
 export class GTextPainter {
@@ -248,15 +249,16 @@ export class GTextPainter {
    * Painters are immutable, so sharing one is safe.
    */
   static of(text: string, style: GTextStyle = kDefaultTextStyle, textAlign: GTextAlign = 'start'): GTextPainter {
-    let byText = painterCache.get(style);
-    if (!byText) painterCache.set(style, (byText = new Map()));
-    const key = textAlign === 'start' ? text : `${textAlign}\u0000${text}`;
-    let painter = byText.get(key);
+    let byAlign = painterCache.get(style);
+    if (!byAlign) painterCache.set(style, (byAlign = new Map()));
+    let byText = byAlign.get(textAlign);
+    if (!byText) byAlign.set(textAlign, (byText = new Map()));
+    let painter = byText.get(text);
     if (painter && painter.generation !== GTextLayout.generation) painter = undefined;
     if (!painter) {
       if (byText.size >= kPainterCacheLimit) byText.clear();
       painter = new GTextPainter(text, style, textAlign);
-      byText.set(key, painter);
+      byText.set(text, painter);
     }
     return painter;
   }

@@ -6,9 +6,12 @@ import { sortedByLayer } from '../component';
 import { GValueAxisMarker } from '../marker/axis-marker';
 import type { GPanel } from '../panel/panel';
 import { GRender } from '../render';
+import { GTextLayout } from '../../platform/text';
 import { GValueAxisLabelInfo, resolveValueAxisLabelCollisions } from './axis-label';
+import type { GValueViewPort } from '../viewport/value-viewport';
 import type { GValueAxis } from './value-axis';
 import type { GDataView, GPaintContext, GViewPortPaintContext } from '../paint-context';
+import type { GValueFormatter } from '../../data/data';
 
 /** The text of a value-axis marker's label: the formatted value, then its label text. */
 export function valueAxisMarkerText(context: GDataView, axis: GValueAxis, marker: GValueAxisMarker, precision: number): string {
@@ -56,52 +59,159 @@ export function requiredValueAxisSize(axis: GValueAxis, area: GRect, labels: rea
  * aligned), or narrows them when all need clearly less; lays out again when it changed.
  */
 export function fitValueAxesSize(panels: readonly GPanel[]): boolean {
-  const axes = panels.flatMap((p) => p.valueAxes);
-  if (axes.length === 0) return false;
-  const target = Math.max(...axes.map((a) => Math.max(a.minSize, a.requiredSize)));
-  const current = Math.max(...axes.map((a) => a.size));
+  // Loops rather than arrays: this runs at every paint of every value axis.
+  let target = -Infinity;
+  let current = -Infinity;
+  let count = 0;
+  for (const p of panels) {
+    for (const a of p.valueAxes) {
+      count++;
+      const need = Math.max(a.minSize, a.requiredSize);
+      if (need > target) target = need;
+      if (a.size > current) current = a.size;
+    }
+  }
+  if (count === 0) return false;
   // Within the slack the widest keeps its width, also when a new axis (a panel just added) joins
   // at its smallest: the others must not narrow and move the graphs for it.
   const next = target > current || target < current - shrinkSlack ? target : current;
-  if (axes.every((a) => a.size === next)) return false;
-  for (const a of axes) a.size$.value = next;
+  let same = true;
+  for (const p of panels) for (const a of p.valueAxes) if (a.size !== next) same = false;
+  if (same) return false;
+  for (const p of panels) for (const a of p.valueAxes) a.size$.value = next;
   return true;
+}
+
+/** Whether a marker's label stands on the value (it hides the tick label there). */
+function hasLabelOf(labels: readonly GValueAxisLabelInfo[], value: number): boolean {
+  for (let i = 0; i < labels.length; i++) if (labels[i].value === value) return true;
+  return false;
+}
+
+/**
+ * An axis's tick labels as its last paint laid them out: a pan or a live candle keeps the value
+ * range, so the next paint reuses them rather than formatting and measuring them again.
+ */
+interface GTickLabels {
+  ticks: readonly number[];
+  start: number;
+  end: number;
+  precision: number;
+  left: number;
+  top: number;
+  bottom: number;
+  formatter: unknown;
+  labelTheme: unknown;
+  generation: number;
+  /** Per tick, its label (null where it has no text or no finite position). */
+  readonly labels: (GValueAxisLabelInfo | null)[];
+  /** The right end of the widest tick label's block; the axis's left edge when none. */
+  right: number;
 }
 
 /** Draws a value axis: its line, ticks and tick labels, bands, overlay markers and selection. */
 export class GValueAxisRender extends GRender<GValueAxis, GAxisTheme> {
+  private readonly _tickLabels = new WeakMap<GValueAxis, GTickLabels>();
+  private readonly _linePath = new GPath();
+  private readonly _tickPath = new GPath(32);
+  private readonly _all: GValueAxisLabelInfo[] = [];
+
+  /** The axis's tick labels for this paint, laid out again only when what they show changed. */
+  private _labelsOf(axis: GValueAxis, vvp: GValueViewPort, area: GRect, ticks: readonly number[], formatter: GValueFormatter, theme: GAxisTheme): GTickLabels {
+    const start = vvp.startValue;
+    const end = vvp.endValue;
+    const precision = vvp.precision;
+    const generation = GTextLayout.generation;
+    let kept = this._tickLabels.get(axis);
+    if (
+      kept &&
+      kept.ticks === ticks &&
+      kept.start === start &&
+      kept.end === end &&
+      kept.precision === precision &&
+      kept.left === area.left &&
+      kept.top === area.top &&
+      kept.bottom === area.bottom &&
+      kept.formatter === formatter &&
+      kept.labelTheme === theme.labelTheme &&
+      kept.generation === generation
+    ) {
+      return kept;
+    }
+    if (!kept) {
+      kept = { ticks, start, end, precision, left: area.left, top: area.top, bottom: area.bottom, formatter, labelTheme: theme.labelTheme, generation, labels: [], right: area.left };
+      this._tickLabels.set(axis, kept);
+    } else {
+      kept.ticks = ticks;
+      kept.start = start;
+      kept.end = end;
+      kept.precision = precision;
+      kept.left = area.left;
+      kept.top = area.top;
+      kept.bottom = area.bottom;
+      kept.formatter = formatter;
+      kept.labelTheme = theme.labelTheme;
+      kept.generation = generation;
+    }
+    const labels = kept.labels;
+    labels.length = 0;
+    let right = area.left;
+    const labelStyle = theme.labelTheme.labelStyle;
+    const alignment = GRenderUtil.valueAxisLabelAlignment(axis);
+    for (const v of ticks) {
+      const y = vvp.valueToPosition(area, v);
+      const text = Number.isFinite(y) ? formatter(v, precision) : '';
+      if (!text) {
+        labels.push(null);
+        continue;
+      }
+      labels.push(new GValueAxisLabelInfo(text, y, theme.labelTheme, v));
+      const block = GRenderUtil.createTextPainter(GRenderUtil.valueAxisLabelAnchor(axis, area, y), alignment, labelStyle, text).blockRect;
+      if (Number.isFinite(block.right)) right = Math.max(right, block.right);
+    }
+    kept.right = right;
+    return kept;
+  }
+
   doRender(context: GPaintContext, axis: GValueAxis, theme: GAxisTheme): void {
     const { area, canvas, panel } = context;
     if (!panel) return;
     const vvp = panel.findValueViewPortById(axis.viewPortId);
     if (!vvp.isValid) return;
     const ticks = axis.valueTickerStrategy.valueTicks(vvp, area.height);
-    this.drawPath(canvas, new GPath().moveTo(area.left, area.top).lineTo(area.left, area.bottom), theme.lineStyle);
+    this.drawPath(canvas, this._linePath.reset().moveTo(area.left, area.top).lineTo(area.left, area.bottom), theme.lineStyle);
 
     const formatter = axis.valueFormatter ?? context.dataSource.seriesValueFormatter;
-    const tickPath = new GPath();
-    const tickLabels = new Map<number, GValueAxisLabelInfo>();
+    const tickLabels = this._labelsOf(axis, vvp, area, ticks, formatter, theme);
+    const tickPath = this._tickPath.reset();
     for (const v of ticks) {
       const y = vvp.valueToPosition(area, v);
-      if (!Number.isFinite(y)) continue;
-      tickPath.moveTo(area.left, y).lineTo(area.left + theme.tickLength, y);
-      const text = formatter(v, vvp.precision);
-      if (!text) continue;
-      tickLabels.set(v, new GValueAxisLabelInfo(text, y, theme.labelTheme, v));
+      if (Number.isFinite(y)) tickPath.moveTo(area.left, y).lineTo(area.left + theme.tickLength, y);
     }
     const markerContext = context.withValueViewPort(vvp);
     const markerLabels = valueAxisMarkerLabels(markerContext, axis);
-    const markerValues = new Set(markerLabels.map((l) => l.value));
-    const all = [...tickLabels.values(), ...markerLabels];
-    axis.requiredSize = requiredValueAxisSize(axis, area, all);
+    const all = this._all;
+    all.length = 0;
+    for (const label of tickLabels.labels) {
+      if (!label) continue;
+      // Kept from the last paint: where the collisions moved it then no longer holds.
+      label.adjustedY = label.y;
+      all.push(label);
+    }
+    for (const label of markerLabels) all.push(label);
+    // The tick labels' need is kept with them; the markers' is measured anew.
+    const markersSize = requiredValueAxisSize(axis, area, markerLabels);
+    axis.requiredSize = Math.max(markersSize, Math.ceil(tickLabels.right - area.left + labelEndMargin));
     // The next layout gives the labels their room; this paint is followed at once by another.
     if (fitValueAxesSize(context.panels)) context.requestRelayout();
     if (all.length >= 2) resolveValueAxisLabelCollisions(all, area);
+    all.length = 0;
 
     this.drawPath(canvas, tickPath, theme.tickLineStyle);
-    for (const v of ticks) {
-      const label = tickLabels.get(v);
-      if (!label || markerValues.has(v)) continue;
+    const labels = tickLabels.labels;
+    for (let i = 0; i < labels.length; i++) {
+      const label = labels[i];
+      if (!label || hasLabelOf(markerLabels, ticks[i])) continue;
       GRenderUtil.drawValueAxisLabel(canvas, { axis, area, labelTheme: theme.labelTheme, text: label.text, y: label.adjustedY });
     }
 

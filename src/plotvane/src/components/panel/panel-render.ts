@@ -108,10 +108,18 @@ export class GPanelRender extends GRender<GPanel, GPanelTheme> {
   }
 }
 
-/** A pane label's look when its marker gives none: the marker theme's background, if any. */
+/** The default pane-label looks made so far, per marker, with the marker label style each was made from. */
+const defaultPaneLabelStyles = new WeakMap<GValueAxisMarker, { readonly base: LabelStyle | null; readonly style: LabelStyle }>();
+
+/**
+ * A pane label's look when its marker gives none: the marker theme's background, if any. Made
+ * once per marker and theme, so a live label finds its laid-out text again at the next paint.
+ */
 function defaultPaneLabelStyle(marker: GValueAxisMarker): LabelStyle {
   const base = marker.theme?.labelTheme.labelStyle ?? null;
-  return new LabelStyle({
+  const kept = defaultPaneLabelStyles.get(marker);
+  if (kept && kept.base === base) return kept.style;
+  const style = new LabelStyle({
     textStyle: new GTextStyle({ fontSize: 12, fontWeight: 500, color: base?.textStyle?.color }),
     textAlign: 'right',
     alignment: GAlignment.centerRight,
@@ -119,6 +127,8 @@ function defaultPaneLabelStyle(marker: GValueAxisMarker): LabelStyle {
     backgroundPadding: base?.backgroundPadding ?? GEdgeInsets.symmetric({ horizontal: 4, vertical: 2 }),
     backgroundCornerRadius: base?.backgroundCornerRadius ?? 4,
   });
+  defaultPaneLabelStyles.set(marker, { base, style });
+  return style;
 }
 
 export const kPanelRender = new GPanelRender();

@@ -72,9 +72,26 @@ interface Fields {
   readonly year: number;
 }
 
+/** The largest time a Date holds; beyond it the calendar fields are unknown (NaN), as a Date gives them. */
+const kMaxDateMs = 8.64e15;
+
+/** Months since year 0 (year * 12 + month, month 0-11) of a UTC day number, worked out without a Date. */
+function monthIndexOfDay(dayNumber: number): number {
+  const z = dayNumber + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const m = mp < 10 ? mp + 2 : mp - 10;
+  const y = yoe + era * 400 + (m <= 1 ? 1 : 0);
+  return y * 12 + m;
+}
+
 function fieldsOf(time: number): Fields {
-  const d = new Date(time);
-  return { day: Math.floor(time / day), month: d.getUTCFullYear() * 12 + d.getUTCMonth(), year: d.getUTCFullYear() };
+  const dayNumber = Math.floor(time / day);
+  const months = Math.abs(time) <= kMaxDateMs ? monthIndexOfDay(dayNumber) : NaN;
+  return { day: dayNumber, month: months, year: Math.floor(months / 12) };
 }
 
 function bucketOf(step: Step, time: number, fields: Fields): number {

@@ -9,7 +9,7 @@ export function valueTickerLogScaleIntervalTypeToString(type: GValueTickerLogSca
 
 /** Where the value scale gets its ticks. */
 export interface GValueTickerStrategy {
-  valueTicks(valueViewPort: GValueViewPort, viewSize: number): number[];
+  valueTicks(valueViewPort: GValueViewPort, viewSize: number): readonly number[];
 }
 
 /** Characters of the number written with no decimals. */
@@ -44,14 +44,46 @@ function onPrecision(interval: number, precision: number): number {
 /** Ticks never listed on one axis: a guard against ranges that floating point cannot step through. */
 const kMaxTicks = 1000;
 
+const kNoTicks: readonly number[] = Object.freeze([]);
+
+/** Value ranges whose ticks are kept: an axis and its grid ask for the same, panel by panel. */
+const kKeptTickLists = 4;
+
+interface GKeptTicks {
+  readonly start: number;
+  readonly end: number;
+  readonly precision: number;
+  readonly viewSize: number;
+  readonly ticks: readonly number[];
+}
+
 /** A round interval (a power of ten times a power of two) whose ticks land 60 to 120 px apart. */
 export class GValueTickerStrategyDefault implements GValueTickerStrategy {
+  /** The latest tick lists, newest first: a pan or a live candle keeps the value range. */
+  private readonly _kept: GKeptTicks[] = [];
+
   constructor(
     readonly tickSpacing = 60,
     readonly logScaleIntervalType: GValueTickerLogScaleIntervalType = 'sizeSpacingEvenly',
   ) {}
 
-  valueTicks(valueViewPort: GValueViewPort, viewSize: number): number[] {
+  valueTicks(valueViewPort: GValueViewPort, viewSize: number): readonly number[] {
+    if (!valueViewPort.isValid) return kNoTicks;
+    const start = valueViewPort.startValue;
+    const end = valueViewPort.endValue;
+    const precision = valueViewPort.precision;
+    const kept = this._kept;
+    for (let i = 0; i < kept.length; i++) {
+      const k = kept[i];
+      if (k.start === start && k.end === end && k.precision === precision && k.viewSize === viewSize) return k.ticks;
+    }
+    const ticks = Object.freeze(this._computeTicks(valueViewPort, viewSize));
+    if (kept.length >= kKeptTickLists) kept.pop();
+    kept.unshift({ start, end, precision, viewSize, ticks });
+    return ticks;
+  }
+
+  private _computeTicks(valueViewPort: GValueViewPort, viewSize: number): number[] {
     if (!(viewSize > 0) || !Number.isFinite(viewSize) || !valueViewPort.isValid) return [];
     const start = valueViewPort.startValue;
     const end = valueViewPort.endValue;
