@@ -142,28 +142,68 @@ export function alarmLinePositions(controller: AlarmLineController, chart: GChar
 /** The alarm lines for assistive technology: one entry per line with its price (and where it is drawn). */
 export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { controller: AlarmLineController; painted: Listenable; chart: GChart | undefined; tradingPair: TradingPair | undefined }) {
   const { t } = useTranslation();
-  const snapshot = () => JSON.stringify(alarmLinePositions(controller, chart));
-  useSyncExternalStore(controller.subscribe, snapshot);
-  const text = useSyncExternalStore(painted.subscribe, snapshot);
-  const lines = JSON.parse(text) as ReturnType<typeof alarmLinePositions>;
+  // Renders when lines come or go; a paint (a drag, a pan, a hover) only rewrites the entries that changed.
+  const idsOf = () => alarmLineIds(controller);
+  useSyncExternalStore(painted.subscribe, idsOf);
+  const ids = useSyncExternalStore(controller.subscribe, idsOf);
+  const list = useRef<HTMLUListElement>(null);
   const precision = tradingPair?.precision ?? 2;
+  useLayoutEffect(() => {
+    const node = list.current;
+    if (!node) return;
+    // The entries as rendered, with what was last written into each (nothing yet).
+    const entries = new Map<string, { element: Element; price: number; y: number }>();
+    for (const element of Array.from(node.children)) {
+      const id = element.getAttribute('data-alarm-id');
+      if (id !== null) entries.set(id, { element, price: NaN, y: NaN });
+    }
+    const write = () => {
+      const panel = chart?.panels[0];
+      const axis = panel?.valueAxes[panel.valueAxes.length - 1];
+      if (!chart || !panel || !axis) return;
+      const viewPort = panel.findValueViewPortById(axis.viewPortId);
+      if (!chart.pointViewPort.isValid || !viewPort.isValid) return;
+      const area = panel.graphArea;
+      for (const [alarmId, line] of controller.lines) {
+        const entry = entries.get(alarmId);
+        const point = line.coordinates[0];
+        if (!entry || !(point instanceof GTimestampCoord)) continue;
+        const price = point.value;
+        const y = Math.round(point.toPosition(area, chart.pointViewPort, viewPort).dy);
+        if (price !== entry.price) {
+          entry.price = price;
+          entry.element.setAttribute('data-price', String(price));
+          entry.element.textContent = t('chart.messages.alarmAt', { price: formatPricePlain(price, precision) });
+        }
+        if (y !== entry.y) {
+          entry.y = y;
+          entry.element.setAttribute('data-y', String(y));
+        }
+      }
+    };
+    write();
+    const offPainted = painted.subscribe(write);
+    const offLines = controller.subscribe(write);
+    return () => {
+      offPainted();
+      offLines();
+    };
+  }, [ids, controller, painted, chart, t, precision]);
   return (
-    <Box component="ul" data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
-      {lines.map((line) => (
-        <AlarmLineLabel key={line.alarmId} alarmId={line.alarmId} price={line.price} y={line.y} precision={precision} />
-      ))}
+    <Box component="ul" ref={list} data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
+      {ids === '' ? null : ids.split('\n').map((id) => <li key={id} data-testid="alarm-line" data-alarm-id={id} />)}
     </Box>
   );
 }
 
-/** One line's entry; only the dragged line's entry changes while it moves. */
-const AlarmLineLabel = memo(function AlarmLineLabel({ alarmId, price, y, precision }: { alarmId: string; price: number; y: number; precision: number }) {
-  const { t } = useTranslation();
-  return (
-    <li data-testid="alarm-line" data-alarm-id={alarmId} data-price={price} data-y={y}>
-      {t('chart.messages.alarmAt', { price: formatPricePlain(price, precision) })}
-    </li>
-  );
-});
+/** The ids of the alarm lines drawn now, one a line: what changes only when lines come or go. */
+function alarmLineIds(controller: AlarmLineController): string {
+  let ids = '';
+  for (const [alarmId, line] of controller.lines) {
+    if (!(line.coordinates[0] instanceof GTimestampCoord)) continue;
+    ids = ids === '' ? alarmId : `${ids}\n${alarmId}`;
+  }
+  return ids;
+}
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
