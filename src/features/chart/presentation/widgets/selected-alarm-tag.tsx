@@ -206,4 +206,5 @@ function alarmLineIds(controller: AlarmLineController): string {
   return ids;
 }
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+// Contained, so an entry rewritten through a drag lays out the list alone, not the page around it.
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0, contain: 'strict' } as const;
