@@ -104,6 +104,13 @@ describe('AlarmLineLabels', () => {
     expect(nodes[0].textContent).toContain('104.5');
     // The unmoved line's entry is left as it was.
     expect(nodes[1].firstChild).toBe(other);
+    // A new value range moves every entry.
+    const viewPort = s.t.chart.panels[0].findValueViewPortById(s.t.chart.panels[0].valueAxes[0].viewPortId);
+    viewPort.setRange(viewPort.startValue - 10, viewPort.endValue + 10);
+    const before = read(nodes).map((e) => e.y);
+    act(() => s.painted.painted());
+    expect(read(nodes).map(({ id, price, y }) => ({ id, price, y }))).toEqual(expected());
+    expect(read(nodes).map((e) => e.y)).not.toEqual(before);
   });
 
   it('adds and removes entries as alarms come and go', async () => {

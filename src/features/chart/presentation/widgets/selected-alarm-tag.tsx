@@ -152,11 +152,13 @@ export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { c
     const node = list.current;
     if (!node) return;
     // The entries as rendered, with what was last written into each (nothing yet).
-    const entries = new Map<string, { element: Element; price: number; y: number }>();
+    const entries = new Map<string, { element: Element; price: number; y: number; point: unknown }>();
     for (const element of Array.from(node.children)) {
       const id = element.getAttribute('data-alarm-id');
-      if (id !== null) entries.set(id, { element, price: NaN, y: NaN });
+      if (id !== null) entries.set(id, { element, price: NaN, y: NaN, point: null });
     }
+    // What a line's height depends on besides its point: the value range, the area, and whether there is data.
+    const view = { start: NaN, end: NaN, top: NaN, bottom: NaN, empty: false };
     const write = () => {
       const panel = chart?.panels[0];
       const axis = panel?.valueAxes[panel.valueAxes.length - 1];
@@ -164,10 +166,20 @@ export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { c
       const viewPort = panel.findValueViewPortById(axis.viewPortId);
       if (!chart.pointViewPort.isValid || !viewPort.isValid) return;
       const area = panel.graphArea;
+      const { startValue: start, endValue: end } = viewPort;
+      const empty = chart.dataSource.isEmpty;
+      const sameView = view.start === start && view.end === end && view.top === area.top && view.bottom === area.bottom && view.empty === empty;
+      view.start = start;
+      view.end = end;
+      view.top = area.top;
+      view.bottom = area.bottom;
+      view.empty = empty;
       for (const [alarmId, line] of controller.lines) {
         const entry = entries.get(alarmId);
         const point = line.coordinates[0];
-        if (!entry || !(point instanceof GTimestampCoord)) continue;
+        // Through a drag only the dragged line's point is new: the others are left alone.
+        if (!entry || !(point instanceof GTimestampCoord) || (sameView && entry.point === point && entry.price === point.value)) continue;
+        entry.point = point;
         const price = point.value;
         const y = Math.round(point.toPosition(area, chart.pointViewPort, viewPort).dy);
         if (price !== entry.price) {
