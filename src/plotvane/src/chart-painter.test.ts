@@ -444,6 +444,25 @@ describe('GChartPainter with still copies', () => {
     expect(t.opacity()).toEqual({ static: '', interactive: '', stillStatic: '0', stillInteractive: '0' });
   });
 
+  it('shows an unchanged interactive layer from a copy at once when the crosshair moves over it', async () => {
+    const t = layered();
+    await t.stand();
+    t.chart.repaintLastPoint();
+    t.clock.frame();
+    expect(t.opacity()).toEqual({ static: '0', interactive: '', stillStatic: '', stillInteractive: '0' });
+    // The next hover frame repaints the crosshair alone: the interactive layer is copied without the wait.
+    t.handler.mouseHover(new GOffset(t.area.left + 100, t.area.top + 50));
+    t.clock.frame();
+    await settled();
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 2', 'interactive 3']);
+    expect(t.opacity()).toEqual({ static: '0', interactive: '0', stillStatic: '', stillInteractive: '' });
+    // Further hover frames ask for no copy of the same pixels.
+    t.handler.mouseHover(new GOffset(t.area.left + 120, t.area.top + 60));
+    t.clock.frame();
+    await settled();
+    expect(t.painter.stillCopyCount).toBe(2);
+  });
+
   it('takes no copy of a layer that keeps changing, and drops one made stale while it was taken', async () => {
     const t = layered();
     for (let i = 0; i < 5; i++) {

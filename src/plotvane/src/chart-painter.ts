@@ -274,6 +274,7 @@ export class GChartPainter {
             this._crosshairDrawn = shown;
             this.crosshairPaintCount++;
             this._showCrosshairLayer(cross, shown);
+            if (!merge && !repaintInteractive) this._copyStillInteractiveLayer();
           }
         }
       }
@@ -304,6 +305,22 @@ export class GChartPainter {
     (layer === 'static' ? this.canvas : this.interactiveCanvas!).style.opacity = '';
     this.stillCanvases[layer].style.opacity = '0';
   }
+
+  /**
+   * The crosshair moves over an interactive layer that did not change this frame (a hover between
+   * live candles): that canvas is shown from a copy at once, not after the usual wait, so a hover
+   * frame hands one changed canvas to the compositor, not that one and the unchanged layer too.
+   */
+  private _copyStillInteractiveLayer(): void {
+    const still = this._still.interactive;
+    if (!this.stillCanvases || this._merged || !this._interactiveDrawn || still.shown || !this._still.static.shown) return;
+    if (this._interactiveCopyAsked === still.generation) return;
+    this._interactiveCopyAsked = still.generation;
+    void this._takeStillCopies(['interactive']);
+  }
+
+  /** The interactive layer's repaint a copy was last asked for at once (its generation). */
+  private _interactiveCopyAsked = -1;
 
   /** Asks for a copy of the layer once it has stood still long enough; one timer a layer, not one a paint. */
   private _scheduleStillCopy(layer: GStillLayer): void {

@@ -88,6 +88,28 @@ function cut(value: number, decimals: number): Exact {
  */
 export function formatPrice(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
+  // Labels repeat from frame to frame (a hover, a drag): each distinct price is written once.
+  const memo = formattedPrices.get(decimals) ?? newPriceMemo(decimals);
+  let text = memo.get(value);
+  if (text === undefined) {
+    if (memo.size >= kPriceMemoLimit) memo.clear();
+    text = formatPriceUncached(value, decimals);
+    memo.set(value, text);
+  }
+  return text;
+}
+
+const kPriceMemoLimit = 4096;
+const formattedPrices = new Map<number, Map<number, string>>();
+
+function newPriceMemo(decimals: number): Map<number, string> {
+  // Decimals come from a few precisions; any other number (NaN, a fraction) is kept out of the memo.
+  const memo = new Map<number, string>();
+  if (Number.isInteger(decimals) && formattedPrices.size < 64) formattedPrices.set(decimals, memo);
+  return memo;
+}
+
+function formatPriceUncached(value: number, decimals: number): string {
   const d = cut(value, decimals);
   if (d.units === 0n) return '0';
   if (needsExponent(d)) return numberText(d);

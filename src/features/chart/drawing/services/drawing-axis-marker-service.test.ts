@@ -124,3 +124,43 @@ describe('drawing axis labels', () => {
     expect(ids(panel.valueAxes[0].axisMarkers)).toEqual(['drawing-value-marker-m-0']);
   });
 });
+
+describe('moving one drawing’s labels in place', () => {
+  const snapshot = () => [t.valueAxis, rsi.valueAxes[0]].flatMap((axis) => axis.axisMarkers).concat(rsi.pointAxes[0].axisMarkers)
+    .filter((m) => m.id?.startsWith('drawing-'))
+    .map((m) => [m.id, m instanceof GValueAxisMarker ? m.labelValue : (m as GPointAxisMarker).labelPoint]);
+  const move = (d: Drawing, selected: Drawing | null = d) => DrawingAxisMarkerService.moveDrawingMarkers(t.chart, t.dataSource, d, selected);
+
+  it.each<[string, GDrawingToolType, () => GOverlayMarker, [number, number][]]>([
+    ['a horizontal line', 'horizontalLine', () => poly([5, 42000]), [[5, 42100]]],
+    ['a trend line', 'trendLine', () => poly([3, 100], [8, 120]), [[4, 101], [9, 125]]],
+    ['a rectangle on the indicator panel', 'rectangle', () => new GRectMarker({ startCoord: at(t, 2, 30), endCoord: at(t, 6, 40) }), [[3, 31], [7, 44]]],
+  ])('gives %s the labels a rebuild gives, touching no other label', (_, tool, marker, to) => {
+    const onRsi = tool === 'rectangle';
+    const other = drawing('o', 'horizontalLine', poly([1, 41000]), { showAxisValues: true });
+    const moved = drawing('d', tool, marker(), { showAxisValues: true, panelId: onRsi ? rsi.id! : 'main' });
+    if (onRsi) rsi.graphs[0].overlayMarkers.push(moved.marker);
+    update([other, moved], moved);
+    const untouched = t.valueAxis.axisMarkers.find((m) => m.id === 'drawing-value-marker-o-0');
+    const coords = moved.marker.coordinates;
+    to.forEach(([i, v], k) => (coords[k] = at(t, i, v)));
+    const timesMoved = move(moved);
+    const inPlace = snapshot();
+    expect(timesMoved).toBe(tool !== 'horizontalLine');
+    expect(update([other, moved], moved)).toBe(false);
+    expect(inPlace).toEqual(snapshot());
+    expect(t.valueAxis.axisMarkers.find((m) => m.id === 'drawing-value-marker-o-0')).toBe(untouched);
+    if (onRsi) rsi.graphs[0].overlayMarkers.pop();
+    update([]);
+  });
+
+  it('leaves it to a rebuild when a label would come or go, or the drawing is not labelled', () => {
+    const line = drawing('l', 'trendLine', poly([3, 100], [8, 120]));
+    update([line], line);
+    line.marker.coordinates[1] = at(t, 8, 100);
+    // Both ends at one price: one label, not two.
+    expect(move(line)).toBeNull();
+    expect(move(drawing('n', 'trendLine', poly([3, 100], [8, 120])), null)).toBeNull();
+    update([]);
+  });
+});

@@ -83,6 +83,24 @@ function labelPoints(list: readonly GAxisMarker[]): string {
   return points.sort((a, b) => a - b).join(',');
 }
 
+/** Whether every value is a number and has its label (so the labels are numbered as a rebuild numbers them). */
+function sameLabelCount(labels: readonly GAxisMarker[], values: readonly (number | null)[]): boolean {
+  return labels.length === values.length && values.every((v) => v !== null && Number.isFinite(v));
+}
+
+/**
+ * One drawing's labels on an axis's list, in the list's order, or null when they are not its
+ * labels 0, 1, 2... in that order (so moving them in place would not match a rebuild).
+ */
+function ownLabels(list: readonly GAxisMarker[], idPrefix: string): GAxisMarker[] | null {
+  const own: GAxisMarker[] = [];
+  for (const marker of list) if (marker.id?.startsWith(idPrefix)) {
+    if (marker.id !== `${idPrefix}${own.length}`) return null;
+    own.push(marker);
+  }
+  return own;
+}
+
 /** The prices and times of drawings, labelled on the axes in each drawing's colour. */
 export const DrawingAxisMarkerService = {
   /**
@@ -105,6 +123,39 @@ export const DrawingAxisMarkerService = {
       if (drawing.marker.coordinates.length === 0 || drawing.toolType === 'horizontalLine' || drawing.toolType === 'horizontalRayLine') continue;
       pointAxis.axisMarkers.push(...DrawingAxisMarkerService.createPointAxisMarkers(drawing, dataSource, previous));
     }
+    return labelPoints(pointAxis.axisMarkers) !== before;
+  },
+
+  /**
+   * Moves one drawing's labels where its points now are, leaving every other label alone (a drag
+   * moves one drawing). Null when they cannot be moved in place (a label would come or go, or the
+   * drawing is not among the labelled ones): then the labels are rebuilt. Otherwise true when the
+   * time labels stand at other points than before.
+   */
+  moveDrawingMarkers(chart: GChart, dataSource: GDataSource, drawing: Drawing, selected: Drawing | null | undefined): boolean | null {
+    if (chart.panels.length === 0 || drawing.toolType === 'verticalLine' || drawing.marker.coordinates.length === 0) return null;
+    if (!drawing.properties.showAxisValues && selected?.id !== drawing.id) return null;
+    const holders = drawing.panelId === 'main' ? [chart.panels[0]] : chart.panels.filter((p, i) => i > 0 && !!p.id && p.id === drawing.panelId);
+    if (holders.length !== 1) return null;
+    const panel = holders[0];
+    const axis = panel?.valueAxes[0];
+    if (!panel || !axis) return null;
+    const area = panel.graphArea;
+    const viewPort = panel.findValueViewPortById(axis.viewPortId);
+    const values = DrawingAxisMarkerService.extractValues(drawing, (c) => viewPort.positionToValue(area, viewPort.valueToPosition(area, c.y)));
+    const valueLabels = ownLabels(axis.axisMarkers, `${drawingValueMarkerPrefix}${drawing.id}-`) as GValueAxisMarker[] | null;
+    if (!valueLabels || !sameLabelCount(valueLabels, values)) return null;
+    const pointAxis = chart.panels[chart.panels.length - 1].pointAxes[0];
+    const withPoints = !!pointAxis && drawing.toolType !== 'horizontalLine' && drawing.toolType !== 'horizontalRayLine';
+    const points = withPoints ? DrawingAxisMarkerService.extractPoints(drawing, dataSource) : [];
+    const pointLabels = withPoints ? (ownLabels(pointAxis.axisMarkers, `${drawingPointMarkerPrefix}${drawing.id}-`) as GPointAxisMarker[] | null) : [];
+    if (!pointLabels || !sameLabelCount(pointLabels, points)) return null;
+    values.forEach((value, k) => {
+      if (valueLabels[k].labelValue !== value) valueLabels[k].labelValue = value!;
+    });
+    if (!withPoints || pointLabels.every((label, k) => label.labelPoint === points[k])) return false;
+    const before = labelPoints(pointAxis.axisMarkers);
+    points.forEach((point, k) => (pointLabels[k].labelPoint = point!));
     return labelPoints(pointAxis.axisMarkers) !== before;
   },
 

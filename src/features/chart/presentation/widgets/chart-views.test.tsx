@@ -58,6 +58,20 @@ describe('ohlcValuesOf', () => {
     expect(ohlcValuesOf(chart)).toMatchObject({ open: '100', close: '105' });
   });
 
+  it('formats a candle once while the crosshair moves over it, and anew when its prices change', async () => {
+    const chart = await chartOf([[100, 105], [50, 60]]);
+    const area = chart.panels[0].graphArea;
+    const x = chart.pointViewPort.pointToPosition(area, chart.dataSource.basePoint);
+    chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x, y: area.top + 10 });
+    const first = ohlcValuesOf(chart);
+    chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: x + 0.5, y: area.top + 30 });
+    expect(ohlcValuesOf(chart)).toBe(first);
+    chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x: area.right - 1, y: area.top + 10 });
+    expect(ohlcValuesOf(chart)).toMatchObject({ open: '100', close: '105' });
+    chart.crosshair.updateCrossPosition(chart, 'mouseHover', { x, y: area.top + 10 });
+    expect(ohlcValuesOf(chart)).toEqual(first);
+  });
+
   it('writes a pair\'s prices under ten cents as the price labels do, at the pair\'s ten decimals', async () => {
     const coin = new TradingPair({ ...pair('SHIB'), precision: 10 });
     const chart = await chartOf([[0.0878255, 0.0878256], [0.0878, 0.0879]], coin, 0.0000001);

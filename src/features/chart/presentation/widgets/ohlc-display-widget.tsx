@@ -33,8 +33,20 @@ function valuesAt(chart: GChart, panel: GPanel, graph: GGraphOhlc, point: number
   const h = ds.getSeriesValue('high', point);
   const l = ds.getSeriesValue('low', point);
   const c = ds.getSeriesValue('close', point);
-  if (o === null || h === null || l === null || c === null || [o, h, l, c].some((v) => Number.isNaN(v))) return null;
+  if (o === null || h === null || l === null || c === null || Number.isNaN(o) || Number.isNaN(h) || Number.isNaN(l) || Number.isNaN(c)) return null;
   const precision = panel.findValueViewPortById(graph.valueViewPortId).precision;
+  // A crosshair move over the same candle, or a repaint that changed no price, formats nothing.
+  const last = lastValues;
+  if (last && last.o === o && last.h === h && last.l === l && last.c === c && last.precision === precision && last.percentage === ds.percentageFormatter) return last.values;
+  const values = formattedValues(o, h, l, c, precision, ds.percentageFormatter);
+  lastValues = values && { o, h, l, c, precision, percentage: ds.percentageFormatter, values };
+  return values;
+}
+
+/** The inputs and result of the last formatting (one candle's values are asked for again and again). */
+let lastValues: { o: number; h: number; l: number; c: number; precision: number; percentage: (ratio: number) => string; values: OhlcValues } | null = null;
+
+function formattedValues(o: number, h: number, l: number, c: number, precision: number, percentageFormatter: (ratio: number) => string): OhlcValues | null {
   const ratio = (c - o) / o;
   if (!Number.isFinite(ratio)) return null;
   // Every value at the pair's precision and written as the price labels on the chart write it.
@@ -42,7 +54,7 @@ function valuesAt(chart: GChart, panel: GPanel, graph: GGraphOhlc, point: number
   // Rounded at the precision: both prices sit on it, their float difference may not.
   const change = Number((c - o).toFixed(Math.max(0, Math.min(20, precision))));
   const isUp = change >= 0;
-  const percentage = ds.percentageFormatter(ratio);
+  const percentage = percentageFormatter(ratio);
   return {
     open: format(o),
     high: format(h),
@@ -154,6 +166,7 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
   });
   useEffect(() => {
     let key: string | null = null;
+    let written: OhlcValues | null = null;
     let isShown = latest.current !== null;
     const update = () => {
       const next = ohlcValuesOf(chart);
@@ -162,6 +175,9 @@ export function OhlcDisplayWidget({ chart }: { chart: GChart }) {
         isShown = next !== null;
         setShown(isShown);
       }
+      // The same values as last written (the same candle under a moving crosshair): nothing to compare.
+      if (next !== null && next === written) return;
+      written = next;
       const nextKey = next ? `${keyOf(next)}|${next.isUp}` : null;
       if (nextKey === key) return;
       key = nextKey;

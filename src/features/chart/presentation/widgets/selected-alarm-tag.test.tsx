@@ -10,7 +10,7 @@ import { buildTestChart } from '../../../../plotvane/testing/chart-fixture';
 import { AlarmBloc, AlarmLineController, LoadAlarms } from '../../../alarm';
 import { alarmOf, FakeAlarmRepository } from '../../../alarm/testing/alarm-fixtures';
 import { PaintNotifier } from '../pages/chart-page-content-state';
-import { SelectedAlarmTag, selectedAlarmTagOf } from './selected-alarm-tag';
+import { AlarmLineLabels, alarmLinePositions, SelectedAlarmTag, selectedAlarmTagOf } from './selected-alarm-tag';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -43,13 +43,15 @@ async function setup() {
     root!.render(
       <ThemedApp themeMode="dark">
         <SelectedAlarmTag controller={controller} painted={painted} chart={t.chart} tradingPair={undefined} onDelete={render} />
+        <AlarmLineLabels controller={controller} painted={painted} chart={t.chart} tradingPair={undefined} />
       </ThemedApp>,
     ),
   );
   const line = (id: string) => t.ohlc.findMarker(`alarm-line-${id}`) as GPolyLineMarker;
   const tag = () => host.querySelector<HTMLElement>('[data-testid="selected-alarm-tag"]');
   const price = () => host.querySelector('[data-testid="selected-alarm-price"]')?.textContent;
-  return { t, controller, painted, line, tag, price };
+  const entries = () => Array.from(host.querySelectorAll<HTMLElement>('[data-testid="alarm-line"]'));
+  return { t, controller, bloc, repository, painted, line, tag, price, entries };
 }
 
 describe('SelectedAlarmTag', () => {
@@ -79,5 +81,47 @@ describe('SelectedAlarmTag', () => {
     expect(box.style.top).toBe(`${selectedAlarmTagOf(s.controller, s.t.chart)!.top}px`);
     act(() => s.controller.handleMarkerSelect(null));
     expect(s.tag()).toBeNull();
+  });
+});
+
+describe('AlarmLineLabels', () => {
+  const read = (entries: HTMLElement[]) => entries.map((e) => ({ id: e.dataset.alarmId, price: Number(e.dataset.price), y: Number(e.dataset.y), text: e.textContent }));
+
+  it('lists every line with its price and height, and follows a dragged line on the same nodes', async () => {
+    const s = await setup();
+    const nodes = s.entries();
+    const expected = () => alarmLinePositions(s.controller, s.t.chart).map((l) => ({ id: l.alarmId, price: l.price, y: l.y }));
+    expect(read(nodes).map(({ id, price, y }) => ({ id, price, y }))).toEqual(expected());
+    expect(nodes.map((n) => n.textContent)).toEqual([expect.stringContaining('100'), expect.stringContaining('120')]);
+    const marker = s.line('a');
+    const point = marker.coordinates[0] as GTimestampCoord;
+    marker.coordinates[0] = new GTimestampCoord(s.t.dataSource, point.timestamp, 104.5);
+    s.controller.handleMarkerDragUpdate(marker, s.t.dataSource);
+    const other = nodes[1].firstChild;
+    act(() => s.painted.painted());
+    expect(s.entries()).toEqual(nodes);
+    expect(read(nodes).map(({ id, price, y }) => ({ id, price, y }))).toEqual(expected());
+    expect(nodes[0].textContent).toContain('104.5');
+    // The unmoved line's entry is left as it was.
+    expect(nodes[1].firstChild).toBe(other);
+    // A new value range moves every entry.
+    const viewPort = s.t.chart.panels[0].findValueViewPortById(s.t.chart.panels[0].valueAxes[0].viewPortId);
+    viewPort.setRange(viewPort.startValue - 10, viewPort.endValue + 10);
+    const before = read(nodes).map((e) => e.y);
+    act(() => s.painted.painted());
+    expect(read(nodes).map(({ id, price, y }) => ({ id, price, y }))).toEqual(expected());
+    expect(read(nodes).map((e) => e.y)).not.toEqual(before);
+  });
+
+  it('adds and removes entries as alarms come and go', async () => {
+    const s = await setup();
+    s.controller.syncAlarmLines([s.bloc.state.alarms[1]], s.t.chart, s.t.dataSource);
+    act(() => s.painted.painted());
+    expect(read(s.entries()).map((e) => e.id)).toEqual(['b']);
+    s.controller.syncAlarmLines([...s.bloc.state.alarms, alarmOf({ id: 'c', price: '90' })], s.t.chart, s.t.dataSource);
+    act(() => s.painted.painted());
+    const shown = read(s.entries());
+    expect(shown.map((e) => [e.id, e.price]).sort()).toEqual([['a', 100], ['b', 120], ['c', 90]]);
+    expect(shown.every((e) => e.text!.includes(String(e.price)) && Number.isFinite(e.y))).toBe(true);
   });
 });

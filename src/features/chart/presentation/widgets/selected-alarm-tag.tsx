@@ -142,28 +142,81 @@ export function alarmLinePositions(controller: AlarmLineController, chart: GChar
 /** The alarm lines for assistive technology: one entry per line with its price (and where it is drawn). */
 export function AlarmLineLabels({ controller, painted, chart, tradingPair }: { controller: AlarmLineController; painted: Listenable; chart: GChart | undefined; tradingPair: TradingPair | undefined }) {
   const { t } = useTranslation();
-  const snapshot = () => JSON.stringify(alarmLinePositions(controller, chart));
-  useSyncExternalStore(controller.subscribe, snapshot);
-  const text = useSyncExternalStore(painted.subscribe, snapshot);
-  const lines = JSON.parse(text) as ReturnType<typeof alarmLinePositions>;
+  // Renders when lines come or go; a paint (a drag, a pan, a hover) only rewrites the entries that changed.
+  const idsOf = () => alarmLineIds(controller);
+  useSyncExternalStore(painted.subscribe, idsOf);
+  const ids = useSyncExternalStore(controller.subscribe, idsOf);
+  const list = useRef<HTMLUListElement>(null);
   const precision = tradingPair?.precision ?? 2;
+  useLayoutEffect(() => {
+    const node = list.current;
+    if (!node) return;
+    // The entries as rendered, with what was last written into each (nothing yet).
+    const entries = new Map<string, { element: Element; price: number; y: number; point: unknown }>();
+    for (const element of Array.from(node.children)) {
+      const id = element.getAttribute('data-alarm-id');
+      if (id !== null) entries.set(id, { element, price: NaN, y: NaN, point: null });
+    }
+    // What a line's height depends on besides its point: the value range, the area, and whether there is data.
+    const view = { start: NaN, end: NaN, top: NaN, bottom: NaN, empty: false };
+    const write = () => {
+      const panel = chart?.panels[0];
+      const axis = panel?.valueAxes[panel.valueAxes.length - 1];
+      if (!chart || !panel || !axis) return;
+      const viewPort = panel.findValueViewPortById(axis.viewPortId);
+      if (!chart.pointViewPort.isValid || !viewPort.isValid) return;
+      const area = panel.graphArea;
+      const { startValue: start, endValue: end } = viewPort;
+      const empty = chart.dataSource.isEmpty;
+      const sameView = view.start === start && view.end === end && view.top === area.top && view.bottom === area.bottom && view.empty === empty;
+      view.start = start;
+      view.end = end;
+      view.top = area.top;
+      view.bottom = area.bottom;
+      view.empty = empty;
+      for (const [alarmId, line] of controller.lines) {
+        const entry = entries.get(alarmId);
+        const point = line.coordinates[0];
+        // Through a drag only the dragged line's point is new: the others are left alone.
+        if (!entry || !(point instanceof GTimestampCoord) || (sameView && entry.point === point && entry.price === point.value)) continue;
+        entry.point = point;
+        const price = point.value;
+        const y = Math.round(point.toPosition(area, chart.pointViewPort, viewPort).dy);
+        if (price !== entry.price) {
+          entry.price = price;
+          entry.element.setAttribute('data-price', String(price));
+          entry.element.textContent = t('chart.messages.alarmAt', { price: formatPricePlain(price, precision) });
+        }
+        if (y !== entry.y) {
+          entry.y = y;
+          entry.element.setAttribute('data-y', String(y));
+        }
+      }
+    };
+    write();
+    const offPainted = painted.subscribe(write);
+    const offLines = controller.subscribe(write);
+    return () => {
+      offPainted();
+      offLines();
+    };
+  }, [ids, controller, painted, chart, t, precision]);
   return (
-    <Box component="ul" data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
-      {lines.map((line) => (
-        <AlarmLineLabel key={line.alarmId} alarmId={line.alarmId} price={line.price} y={line.y} precision={precision} />
-      ))}
+    <Box component="ul" ref={list} data-testid="alarm-lines" aria-label={t('alarm.panel.title')} sx={visuallyHidden}>
+      {ids === '' ? null : ids.split('\n').map((id) => <li key={id} data-testid="alarm-line" data-alarm-id={id} />)}
     </Box>
   );
 }
 
-/** One line's entry; only the dragged line's entry changes while it moves. */
-const AlarmLineLabel = memo(function AlarmLineLabel({ alarmId, price, y, precision }: { alarmId: string; price: number; y: number; precision: number }) {
-  const { t } = useTranslation();
-  return (
-    <li data-testid="alarm-line" data-alarm-id={alarmId} data-price={price} data-y={y}>
-      {t('chart.messages.alarmAt', { price: formatPricePlain(price, precision) })}
-    </li>
-  );
-});
+/** The ids of the alarm lines drawn now, one a line: what changes only when lines come or go. */
+function alarmLineIds(controller: AlarmLineController): string {
+  let ids = '';
+  for (const [alarmId, line] of controller.lines) {
+    if (!(line.coordinates[0] instanceof GTimestampCoord)) continue;
+    ids = ids === '' ? alarmId : `${ids}\n${alarmId}`;
+  }
+  return ids;
+}
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+// Contained, so an entry rewritten through a drag lays out the list alone, not the page around it.
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0, contain: 'strict' } as const;

@@ -1,6 +1,6 @@
 import { ConfirmationDialogOnFirstUse as ConfirmationDialog } from '@/core/presentation/dialogs/confirmation-dialog-on-first-use';
 import { HapticFeedback } from '@/core/services/haptic-feedback';
-import type { GChart, GDrawingToolType } from '@/plotvane';
+import type { GChart, GDrawingToolType, GOverlayMarker } from '@/plotvane';
 import type { Drawing } from '../../../drawing/models/drawing';
 import type { DrawingProperties } from '../../../drawing/models/drawing-style';
 import { DrawingAxisMarkerService } from '../../../drawing/services/drawing-axis-marker-service';
@@ -34,7 +34,7 @@ export class DrawingSide {
     const chart = chartController.chart;
     if (!chart) return;
     const magnetMode = deps.preferencesBloc.state.preferences.magnetMode;
-    drawingController.onMarkerChanged = () => this.updateDrawingAxisMarkers({ moving: true });
+    drawingController.onMarkerChanged = (marker) => this.updateDrawingAxisMarkers({ moving: true, marker });
     drawingController.setupDrawingCallbacks(chart, magnetMode);
     const handler = chart.interactionHandler;
     if (!handler) return;
@@ -93,11 +93,14 @@ export class DrawingSide {
    * The drawings' axis labels anew. While a drawing moves (`moving`) it and the labels are on the
    * interactive layer, so only that repaints, unless a time label moved off or onto an axis tick.
    */
-  updateDrawingAxisMarkers({ moving = false }: { moving?: boolean } = {}): void {
+  updateDrawingAxisMarkers({ moving = false, marker }: { moving?: boolean; marker?: GOverlayMarker } = {}): void {
     const { chartController, drawingController } = this.page;
     const { chart, dataSource } = chartController;
     if (!chart || !dataSource) return;
-    const timeLabelsMoved = DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, drawingController.drawings, drawingController.selectedDrawing);
+    const selected = drawingController.selectedDrawing;
+    // A move of the selected drawing moves its own labels; the others' stay as they are.
+    const moved = moving && selected && marker === selected.marker ? DrawingAxisMarkerService.moveDrawingMarkers(chart, dataSource, selected, selected) : null;
+    const timeLabelsMoved = moved ?? DrawingAxisMarkerService.updateAllDrawingMarkers(chart, dataSource, drawingController.drawings, selected);
     if (moving && !timeLabelsMoved) chartController.repaintInteractive();
     else chartController.repaint();
   }
