@@ -159,7 +159,8 @@ test('with the magnet on normal, a horizontal line placed just above a candle’
   const bar = (await page.getByTestId('chart-bottom-bar').boundingBox())!;
   await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
   // The top of the highest wick on screen: the first pixel from the top in a candle colour that
-  // runs on downward and is not part of a line across (the live price line has those colours too).
+  // runs on downward, is not part of a line across (the live price line has those colours too)
+  // and has no candle above it.
   const top = await page.evaluate(() => {
     const canvas = document.querySelector('[data-testid="chart-gestures"] canvas') as HTMLCanvasElement;
     const rect = canvas.getBoundingClientRect();
@@ -173,10 +174,28 @@ test('with the magnet on normal, a horizontal line placed just above a candle’
       if (r - Math.max(g, b) > 25) return 'falling';
       return null;
     };
+    const run = Math.round(30 * ratio);
+    // Part of a line across the chart rather than a candle.
+    const across = (x: number, y: number, here: string) => {
+      let n = 0;
+      for (let l = x - 1; l >= 0 && n < run && candle(l, y) === here; l--) n++;
+      for (let r = x + 1; r < width && n < run && candle(r, y) === here; r++) n++;
+      return n >= run;
+    };
+    // A candle's colour above, near enough to be the same candle: a body's top under its wick is no high.
+    const span = Math.round(4 * ratio);
+    const coveredAbove = (x: number, y: number) => {
+      for (let yy = 0; yy < y; yy++) {
+        for (let xx = Math.max(0, x - span); xx <= Math.min(width - 1, x + span); xx++) {
+          const there = candle(xx, yy);
+          if (there !== null && !across(xx, yy, there)) return true;
+        }
+      }
+      return false;
+    };
     const x0 = Math.round(width * 0.3);
     // Clear of the price axis and of the newest candles, whose high the live price still moves.
     const x1 = Math.round(width - 140 * ratio);
-    const run = Math.round(30 * ratio);
     for (let y = 1; y < height * 0.8; y++) {
       for (let x = x0; x < x1; x++) {
         const here = candle(x, y);
@@ -184,9 +203,7 @@ test('with the magnet on normal, a horizontal line placed just above a candle’
         let down = 0;
         while (down < 3 * ratio && candle(x, y + down + 1) === here) down++;
         if (down < 3 * ratio) continue;
-        let across = 0;
-        while (across < run && candle(x + across + 1, y) === here) across++;
-        if (across >= run) continue;
+        if (across(x, y, here) || coveredAbove(x, y)) continue;
         const at = { x: rect.left + (x + 0.5) / ratio, y: rect.top + y / ratio };
         // The press above it must reach the chart, not the header over its top.
         const pressed = document.elementFromPoint(at.x, at.y - 10);
