@@ -108,7 +108,7 @@ const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
 }, groups.sessions);
-const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository, group: [groups.search, chartRegistrations] });
+const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository, group: groups.search });
 const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
   const m = await import('../features/chart/presentation/bloc/chart-bloc');
   return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
