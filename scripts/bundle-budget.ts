@@ -138,7 +138,7 @@ export const budgets: readonly Budget[] = [
   // The chart is the one screen that brings the engine; what opens only on a user's action comes with that action.
   // Of the exchanges' code only the pair's own comes: here Bybit's, a pair record's default (Binance's,
   // OKX's and Upbit's weigh about the same, MEXC's some 9 KB more with its binary stream reader).
-  { name: '/chart', pages: [chartPage, httpCode, pairExchange, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 382 },
+  { name: '/chart', pages: [chartPage, httpCode, pairExchange, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 381 },
 ];
 
 export interface RouteSize {
