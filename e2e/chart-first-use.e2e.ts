@@ -46,3 +46,37 @@ test('a sheet given up after a failed fetch leaves the chart as it was, and open
   await page.getByTestId('chart-drawing-tools').click();
   await expect(page.getByTestId('drawing-tools-sheet')).toBeVisible();
 });
+
+test('a chart fetches its own exchange’s code alone, and the next chart of that exchange fetches it before the pair is known', async ({ page }) => {
+  const exchangeCode = /\/assets\/(binance|bybit|okx|mexc|upbit)-markets-[\w-]+\.js$/;
+  const fetched: string[] = [];
+  let seen: () => void = () => undefined;
+  page.on('request', (request) => {
+    const name = exchangeCode.exec(request.url())?.[1];
+    if (!name) return;
+    fetched.push(name);
+    seen();
+  });
+  const tokens = await signIn(page, `exchange-code-${Date.now()}@example.com`);
+  const okx = marketPairs.find((m) => m.market === 'okx-spot')!;
+  await openChart(page, tokens, await pairIdOf(tokens, okx));
+  await expect(page.getByTestId('pair-info')).toContainText(okx.symbol);
+  await expect(page.getByTestId('chart-view')).toBeVisible();
+  expect(fetched).toEqual(['okx']);
+
+  // Opened again: the pair's lookup is held until its exchange's code is on the way.
+  fetched.length = 0;
+  const onTheWay = new Promise<void>((resolve) => (seen = resolve));
+  const lookups: boolean[] = [];
+  await page.route(/\/api\/ticker\//, async (route) => {
+    await Promise.race([onTheWay, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    lookups.push(fetched.includes('okx'));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('pair-info')).toContainText(okx.symbol);
+  await expect(page.getByTestId('chart-view')).toBeVisible();
+  expect(fetched).toEqual(['okx']);
+  expect(lookups.length).toBeGreaterThan(0);
+  expect(lookups.every(Boolean)).toBe(true);
+});

@@ -126,6 +126,7 @@ const httpCode = 'src/core/api/http-pipeline.ts';
 const signedIn = (source: string) => [source, 'src/features/main-navigation/presentation/main-navigation.tsx', httpCode, ...deferredRegistrations(pageGroups(source))];
 
 const chartPage = page('chart', 'chart-page');
+const pairExchange = 'src/exchanges/bybit/bybit-markets.ts';
 
 export const budgets: readonly Budget[] = [
   { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], texts: pageTexts(page('onboarding', 'onboarding-page')), targetKb: 220, ceilingKb: 190 },
@@ -135,7 +136,9 @@ export const budgets: readonly Budget[] = [
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 252 },
   { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 244 },
   // The chart is the one screen that brings the engine; what opens only on a user's action comes with that action.
-  { name: '/chart', pages: [chartPage, httpCode, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 395 },
+  // Of the exchanges' code only the pair's own comes: here Bybit's, a pair record's default (Binance's,
+  // OKX's and Upbit's weigh about the same, MEXC's some 9 KB more with its binary stream reader).
+  { name: '/chart', pages: [chartPage, httpCode, pairExchange, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 381 },
 ];
 
 export interface RouteSize {

@@ -17,6 +17,8 @@ import { setupServiceLocator, watchlistBlocKey } from './service-locator';
 import { PreferencesStore } from '../core/services/preferences-store';
 import { ExchangeService } from '../exchanges/exchange-service';
 import { WebSocketModule } from '../exchanges/core/websocket/websocket-module';
+import { getExchangeService, getWebSocketService, marketRegistrations } from '../exchanges/exchange-markets';
+import { chartRegistrations } from '../features/chart/presentation/pages/chart-page-loader';
 
 describe('setupServiceLocator', () => {
   beforeEach(() => {
@@ -111,6 +113,18 @@ describe('setupServiceLocator', () => {
       expect(candles.exchange).toBe(exchange);
       expect(getIt.get(ExchangeService, { instanceName: `${exchange}_${market}` })).toBe(candles);
     }
+  });
+
+  it.each(['binance', 'bybit', 'okx', 'mexc', 'upbit'] as const)('keys %s\'s markets with its own group alone, none with the chart page\'s', async (exchange) => {
+    vi.stubGlobal('WebSocket', class {});
+    await setupServiceLocator();
+    await getIt.allReady(chartRegistrations);
+    expect(getIt.isRegistered(ExchangeService, { instanceName: `${exchange}_spot` })).toBe(false);
+    await getIt.allReady(marketRegistrations(exchange));
+    expect(getExchangeService(getIt, exchange, 'spot').exchange).toBe(exchange);
+    expect(typeof getWebSocketService(getIt, exchange, 'spot').connect).toBe('function');
+    const others = (['binance', 'bybit', 'okx', 'mexc', 'upbit'] as const).filter((e) => e !== exchange);
+    expect(others.filter((e) => getIt.isRegistered(ExchangeService, { instanceName: `${e}_spot` }))).toEqual([]);
   });
 
   it('builds a new sessions state holder on every lookup, for this device', async () => {

@@ -2,13 +2,15 @@ import { ApiClient } from '../core/api/api-client';
 import { PreferencesRepository } from '../core/data/preferences-repository';
 import { deferred, getIt, GetIt, launchCheckRegistrations, type DeferredToken, type Token } from '../core/di/get-it';
 import { registrationGroups as groups } from '../core/di/registration-groups';
-import { lazyModule } from '../core/lazy-module';
+import { lazyModule, type LazyModule } from '../core/lazy-module';
 import { PreferencesBloc } from '../core/presentation/bloc/preferences-bloc';
 import { CredentialStore, defaultSecureStorage } from '../core/services/credential-store';
 import { PreferencesService } from '../core/services/preferences-service';
 import { PreferencesStore } from '../core/services/preferences-store';
+import type { Exchange, MarketCategory } from '../exchanges/core/models/exchange';
 import type { ExchangeWebSocketService } from '../exchanges/core/websocket/base-websocket-service';
 import type { ExchangeService } from '../exchanges/exchange-service';
+import { marketRegistrations } from '../exchanges/market-registrations';
 import { AuthRepository, AuthRepositoryImpl } from '../features/auth/data/auth-repository';
 import { DeviceInfoService } from '../features/auth/data/device-info-service';
 import { AuthBloc } from '../features/auth/presentation/bloc/auth-bloc';
@@ -31,28 +33,35 @@ import type { WatchlistBloc } from '../features/watchlist/presentation/bloc/watc
 // those of the chart group: the market data, the chart's state holders, its search and alarms.
 
 // The nine exchange markets, named as the exchanges' modules name their services.
-const markets = ['binance_spot', 'binance_futures', 'bybit_spot', 'bybit_futures', 'okx_spot', 'okx_futures', 'mexc_spot', 'mexc_futures', 'upbit_spot'];
-/** The exchanges' candle services and live-candle clients, registered by their own modules once fetched. */
-const marketData = lazyModule(async () => {
-  const [{ ExchangesModule }, { WebSocketModule }] = await Promise.all([
-    import('../exchanges/exchanges-module'),
-    import('../exchanges/core/websocket/websocket-module'),
-  ]);
-  const registry = new GetIt();
-  ExchangesModule.register(registry);
-  WebSocketModule.register(registry);
-  return registry;
-});
-const exchangeService = (instanceName: string) =>
+const markets: readonly (readonly [Exchange, MarketCategory])[] = [
+  ['binance', 'spot'], ['binance', 'futures'], ['bybit', 'spot'], ['bybit', 'futures'], ['okx', 'spot'], ['okx', 'futures'], ['mexc', 'spot'], ['mexc', 'futures'], ['upbit', 'spot'],
+];
+/** One exchange's candle services and live-candle clients, registered by its own module once fetched. */
+const exchangeCode = new Map<Exchange, LazyModule<GetIt>>();
+const marketData = (exchange: Exchange) => {
+  let code = exchangeCode.get(exchange);
+  if (!code) {
+    code = lazyModule(async () => {
+      const { loadExchangeMarkets, registerExchangeMarkets } = await import('../exchanges/exchange-markets');
+      const registry = new GetIt();
+      registerExchangeMarkets(registry, [await loadExchangeMarkets(exchange)]);
+      return registry;
+    });
+    exchangeCode.set(exchange, code);
+  }
+  return code;
+};
+// Not the chart group's: a chart waits for its pair's exchange alone (`marketRegistrations`).
+const exchangeService = (exchange: Exchange, instanceName: string) =>
   deferred<ExchangeService>('ExchangeService', async () => {
-    const [registry, { ExchangeService }] = await Promise.all([marketData.load(), import('../exchanges/exchange-service')]);
+    const [registry, { ExchangeService }] = await Promise.all([marketData(exchange).load(), import('../exchanges/exchange-service')]);
     return [ExchangeService, () => registry.get(ExchangeService, { instanceName })];
-  }, chartRegistrations);
-const webSocketService = (instanceName: string) =>
+  }, [groups.markets, marketRegistrations(exchange)]);
+const webSocketService = (exchange: Exchange, instanceName: string) =>
   deferred<ExchangeWebSocketService>('ExchangeWebSocketService', async () => {
-    const [registry, { ExchangeWebSocketService }] = await Promise.all([marketData.load(), import('../exchanges/core/websocket/base-websocket-service')]);
+    const [registry, { ExchangeWebSocketService }] = await Promise.all([marketData(exchange).load(), import('../exchanges/core/websocket/base-websocket-service')]);
     return [ExchangeWebSocketService, () => registry.get(ExchangeWebSocketService, { instanceName })];
-  }, chartRegistrations);
+  }, [groups.markets, marketRegistrations(exchange)]);
 
 /** A deferred key whose module gives the key and the class built from one registered argument. */
 function deferredOf<T, M, A>({ name, load, pick, arg, group }: {
@@ -99,7 +108,7 @@ const sessionCubit = deferred<SessionCubit>('SessionCubit', async () => {
   const m = await import('../features/auth/presentation/bloc/session-cubit');
   return [m.SessionCubit, () => new m.SessionCubit(getIt.get(AuthRepository), getIt.get(DeviceInfoService))];
 }, groups.sessions);
-const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository, group: [groups.search, chartRegistrations] });
+const searchBloc = deferredOf({ name: 'SearchBloc', load: () => import('../features/search/presentation/bloc/search-bloc'), pick: (m) => [m.SearchBloc, m.SearchBloc], arg: searchRepository, group: groups.search });
 const chartBloc = deferred<ChartBloc>('ChartBloc', async () => {
   const m = await import('../features/chart/presentation/bloc/chart-bloc');
   return [m.ChartBloc, () => new m.ChartBloc(getIt.get(chartRepository), getIt.get(PreferencesRepository), getIt)];
@@ -144,10 +153,10 @@ export async function setupServiceLocator(): Promise<void> {
   // 10. App settings; the root view owns its instance.
   getIt.registerFactory(SettingsBloc, () => new SettingsBloc(getIt.get(PreferencesStore)));
   // 11, 12. The exchanges' candle services and live-candle clients.
-  for (const market of markets) getIt.registerSingleton(exchangeService(market), { instanceName: market });
-  for (const market of markets) {
-    const instanceName = `websocket_${market}`;
-    getIt.registerFactory(webSocketService(instanceName), { instanceName });
+  for (const [exchange, market] of markets) getIt.registerSingleton(exchangeService(exchange, `${exchange}_${market}`), { instanceName: `${exchange}_${market}` });
+  for (const [exchange, market] of markets) {
+    const instanceName = `websocket_${exchange}_${market}`;
+    getIt.registerFactory(webSocketService(exchange, instanceName), { instanceName });
   }
   // 13. Accounts.
   getIt.registerSingleton(AuthRepository, new AuthRepositoryImpl(getIt.get(ApiClient)));

@@ -2,40 +2,23 @@ import axios from 'axios';
 import { settings, type ExchangeHosts } from '../config/settings';
 import { preloadXhrAdapter } from '../core/api/xhr-on-first-use';
 import type { GetIt } from '../core/di/get-it';
-import { BinanceFuturesService } from './binance/binance-futures-service';
-import { BinanceIntervalAdapter } from './binance/binance-interval-adapter';
-import { BinanceSpotService } from './binance/binance-spot-service';
-import { BybitFuturesService } from './bybit/bybit-futures-service';
-import { BybitIntervalAdapter } from './bybit/bybit-interval-adapter';
-import { BybitSpotService } from './bybit/bybit-spot-service';
-import { ExchangeException, tr } from './core/errors';
+import { binanceMarkets } from './binance/binance-markets';
+import { bybitMarkets } from './bybit/bybit-markets';
 import type { Exchange, MarketCategory } from './core/models/exchange';
+import { exchangeServiceName, getExchangeService, type ExchangeMarkets } from './exchange-markets';
 import { ExchangeService } from './exchange-service';
-import { MexcFuturesService } from './mexc/mexc-futures-service';
-import { MexcIntervalAdapter } from './mexc/mexc-interval-adapter';
-import { MexcSpotService } from './mexc/mexc-spot-service';
-import { OkxFuturesService } from './okx/okx-futures-service';
-import { OkxIntervalAdapter } from './okx/okx-interval-adapter';
-import { OkxSpotService } from './okx/okx-spot-service';
-import { UpbitIntervalAdapter } from './upbit/upbit-interval-adapter';
-import { UpbitSpotService } from './upbit/upbit-spot-service';
+import { mexcMarkets } from './mexc/mexc-markets';
+import { okxMarkets } from './okx/okx-markets';
+import { upbitMarkets } from './upbit/upbit-markets';
+
+/** The five exchanges' markets, all at once (the app fetches one exchange's with its first pair). */
+export const everyExchangeMarkets: readonly ExchangeMarkets[] = [binanceMarkets, bybitMarkets, okxMarkets, mexcMarkets, upbitMarkets];
 
 /** Builds one service per market, each with its own HTTP client. */
 export function createExchangeServices(hosts: ExchangeHosts = settings.exchangeHosts): ExchangeService[] {
   // Their clients take the XHR transport, whose code comes on first use; start it now.
   preloadXhrAdapter();
-  const client = () => axios.create();
-  return [
-    new BinanceSpotService(client(), new BinanceIntervalAdapter(), hosts.binanceSpotRest),
-    new BinanceFuturesService(client(), new BinanceIntervalAdapter(), hosts.binanceFuturesRest),
-    new BybitSpotService(client(), new BybitIntervalAdapter(), hosts.bybitRest),
-    new BybitFuturesService(client(), new BybitIntervalAdapter(), hosts.bybitRest),
-    new OkxSpotService(client(), new OkxIntervalAdapter(), hosts.okxRest),
-    new OkxFuturesService(client(), new OkxIntervalAdapter(), hosts.okxRest),
-    new MexcSpotService(client(), new MexcIntervalAdapter(), hosts.mexcRest),
-    new MexcFuturesService(client(), new MexcIntervalAdapter(), hosts.mexcRest),
-    new UpbitSpotService(client(), new UpbitIntervalAdapter(), hosts.upbitRest),
-  ];
+  return everyExchangeMarkets.flatMap((m) => m.services(hosts, () => axios.create()));
 }
 
 /** The nine candle-history services in the registry, one per exchange and market. */
@@ -50,14 +33,10 @@ export const ExchangesModule = {
   },
 
   _getServiceName(exchange: Exchange, market: MarketCategory): string {
-    return `${exchange}_${market}`;
+    return exchangeServiceName(exchange, market);
   },
 
   getExchangeService(registry: GetIt, exchange: Exchange, market: MarketCategory): ExchangeService {
-    const instanceName = ExchangesModule._getServiceName(exchange, market);
-    if (!registry.isRegistered(ExchangeService, { instanceName })) {
-      throw new ExchangeException(tr('exchange.errors.serviceNotFound', { instanceName }));
-    }
-    return registry.get(ExchangeService, { instanceName });
+    return getExchangeService(registry, exchange, market);
   },
 } as const;

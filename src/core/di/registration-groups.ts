@@ -15,4 +15,6 @@ export const registrationGroups = {
   subscription: 'subscription',
   legal: 'legal',
   sessions: 'sessions',
+  /** Every exchange's markets; each exchange's are also a group of their own, fetched with its first chart. */
+  markets: 'markets',
 } as const;

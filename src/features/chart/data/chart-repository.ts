@@ -1,7 +1,8 @@
 import { isAxiosError } from 'axios';
 import { getIt, token, type GetIt } from '../../../core/di/get-it';
 import { textOf } from '../../../exchanges/core/errors';
-import { ExchangesModule } from '../../../exchanges/exchanges-module';
+import { getExchangeService, marketRegistrations } from '../../../exchanges/exchange-markets';
+import { rememberChartExchange } from '../../../exchanges/market-registrations';
 import type { TradingPair } from '../../../exchanges/core/models/trading-pair';
 import type { CandlestickData } from '../../../exchanges/core/models/candlestick-data';
 
@@ -27,7 +28,10 @@ export class ChartRepositoryImpl implements ChartRepository {
 
   async getKlines(interval: string, pair: TradingPair, endTime?: Date): Promise<CandlestickData[]> {
     try {
-      const service = ExchangesModule.getExchangeService(this.registry, pair.exchange, pair.marketType);
+      // The pair's exchange's code comes with its first candles.
+      await this.registry.allReady(marketRegistrations(pair.exchange));
+      rememberChartExchange(pair.exchange);
+      const service = getExchangeService(this.registry, pair.exchange, pair.marketType);
       return await service.getKlines({
         endTime: endTime?.getTime(),
         interval,
@@ -44,6 +48,6 @@ export class ChartRepositoryImpl implements ChartRepository {
   }
 
   getKlinePageSize(pair: TradingPair): number {
-    return ExchangesModule.getExchangeService(this.registry, pair.exchange, pair.marketType).klinePageSize;
+    return getExchangeService(this.registry, pair.exchange, pair.marketType).klinePageSize;
   }
 }

@@ -6,7 +6,7 @@ import { ChartIntervalRegistry } from '@/exchanges/core/adapters/chart-interval-
 import { textOf } from '@/exchanges/core/errors';
 import type { Exchange, MarketCategory } from '@/exchanges/core/models/exchange';
 import type { ExchangeWebSocketService } from '@/exchanges/core/websocket/base-websocket-service';
-import { WebSocketModule } from '@/exchanges/core/websocket/websocket-module';
+import { getWebSocketService } from '@/exchanges/exchange-markets';
 import type { TradingPair } from '@/exchanges/core/models/trading-pair';
 import { OpenCandleFold, type CandlestickData } from '@/exchanges/core/models/candlestick-data';
 import type { ChartRepository } from '../../data/chart-repository';
@@ -101,7 +101,7 @@ export class ChartBloc extends Bloc<ChartEvent, ChartState> {
   }
 
   private _getWebSocketService(exchange: Exchange, marketType: MarketCategory): ExchangeWebSocketService {
-    return WebSocketModule.getWebSocketService(this._serviceLocator, exchange, marketType);
+    return getWebSocketService(this._serviceLocator, exchange, marketType);
   }
 
   private isCurrentPair(pair: TradingPair | undefined): boolean {

@@ -23,8 +23,8 @@ import { LocalDrawingToolDefaultsRepository } from '../../drawing/repositories/l
 import { DrawingManager, removeMarkerFromChart } from '../../drawing/services/drawing-manager';
 import { DrawingToolDefaultsService } from '../../drawing/services/drawing-tool-defaults-service';
 import { MagnetSnappingService } from '../../drawing/services/magnet-snapping-service';
-import { BrushSimplifier, brushPointLimit } from '../../drawing/utils/brush-simplifier';
 import { DrawingPropertiesHelper } from '../../drawing/utils/drawing-properties-helper';
+import { lazyModule } from '@/core/lazy-module';
 
 /** What the controller builds its managers from. */
 export interface DrawingControllerDependencies {
@@ -41,6 +41,8 @@ export interface ChartOnScreen {
 
 /** Brush strokes with more points than this are thinned and smoothed. */
 export const brushSimplifyThreshold = 10;
+// The brush's smoothing comes with the first stroke that needs it.
+const brushSimplifier = lazyModule(() => import('../../drawing/utils/brush-simplifier'));
 
 function sameCoordinates(a: readonly DrawingCoordinate[], b: readonly DrawingCoordinate[]): boolean {
   if (a.length !== b.length) return false;
@@ -317,11 +319,12 @@ export class DrawingController extends Listenable {
     return 'main';
   }
 
-  private _simplifyBrush(chart: GChart, marker: GOverlayMarker): void {
+  private async _simplifyBrush(chart: GChart, marker: GOverlayMarker): Promise<void> {
     if (!(marker instanceof GPolyLineMarker) || marker.coordinates.length <= brushSimplifyThreshold) return;
     const points = marker.coordinates.filter((c): c is GTimestampCoord => c instanceof GTimestampCoord);
     if (points.length <= brushSimplifyThreshold) return;
     try {
+      const { BrushSimplifier, brushPointLimit } = await brushSimplifier.load();
       let precision: number | null = null;
       let toScreen = (_: GTimestampCoord) => GOffset.zero;
       outer: for (const panel of chart.panels) {
@@ -373,7 +376,7 @@ export class DrawingController extends Listenable {
         return;
       }
       const tool = this.currentToolType;
-      if (tool === 'brush') this._simplifyBrush(chart, marker);
+      if (tool === 'brush') await this._simplifyBrush(chart, marker);
       await this._drawingManager.addDrawing(tool === 'verticalLine' ? chart : null, marker, panelId, tool);
       if (this._isDisposed) return;
       const drawing = this._drawingManager.findDrawingByMarker(marker);

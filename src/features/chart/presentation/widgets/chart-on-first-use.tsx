@@ -1,5 +1,7 @@
 import type { DrawerProps } from '@mui/material/Drawer';
 import { useRef } from 'react';
+import { getIt } from '@/core/di/get-it';
+import { registrationGroups } from '@/core/di/registration-groups';
 import { lazyModule } from '@/core/lazy-module';
 import { RouteLoadingView } from '@/core/router/lazy-page';
 import { openOnFirstUse, viewOnFirstUse } from '@/core/presentation/widgets/first-use';
@@ -9,7 +11,8 @@ import type { DrawingLimitNoticeProps } from '../../drawing/widgets/drawing-limi
 
 // The chart page's sheets, dialogs, menus and panels: a first chart paint shows none of them, so
 // their code comes with the first one opened.
-const actions = lazyModule(() => import('./chart-actions'));
+// The pair search's state holder is the search group's: it comes with them too.
+const actions = lazyModule(async () => (await Promise.all([import('./chart-actions'), getIt.allReady(registrationGroups.search)]))[0]);
 
 export function showMobileAlarmsBottomSheet(...args: Parameters<typeof Actions.showMobileAlarmsBottomSheet>): void {
   void openOnFirstUse(actions, 'AlarmsSheet', (m) => m.showMobileAlarmsBottomSheet(...args), undefined);
