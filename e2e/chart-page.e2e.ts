@@ -90,13 +90,20 @@ test('a pair the service does not know shows a not-found page, said once, with t
 test.describe('a pair switch the service fails', () => {
   test.use({ expectedConsoleErrors: /status of 503|ERR_CONTENT_LENGTH_MISMATCH|ERR_INCOMPLETE_CHUNKED_ENCODING/ });
 
+  // A pair of its own per test and width: the faults are the stand-in's, shared by the tests running beside this one.
   const faults = [
-    { name: 'four 503 answers', to: marketPairs[2], fault: { status: 503 } },
-    { name: 'four truncated answers', to: marketPairs[3], fault: { status: 200, mode: 'truncate' as const, contentType: 'application/json', text: JSON.stringify({ success: true, data: { padding: 'x'.repeat(400) } }) } },
+    { name: 'four 503 answers', to: marketPairs[2], symbols: { phone: 'NEARUSDT', desktop: 'BCHUSDT' }, fault: { status: 503 } },
+    {
+      name: 'four truncated answers',
+      to: marketPairs[3],
+      symbols: { phone: 'TRXUSDT', desktop: 'ATOMUSDT' },
+      fault: { status: 200, mode: 'truncate' as const, contentType: 'application/json', text: JSON.stringify({ success: true, data: { padding: 'x'.repeat(400) } }) },
+    },
   ];
-  for (const { name, to, fault } of faults) {
+  for (const { name, to: market, symbols, fault } of faults) {
     test(`after ${name} shows the error view for the new pair, whose retry asks again and loads it`, async ({ page, request }, info) => {
       test.skip(info.project.name === 'tablet', 'the phone and desktop widths are enough');
+      const to = { ...market, symbol: info.project.name === 'phone' ? symbols.phone : symbols.desktop };
       const tokens = await signIn(page, `chart-switch-${info.project.name}-${Date.now()}@example.com`);
       const toId = await pairIdOf(tokens, to);
       await openChart(page, tokens, await pairIdOf(tokens, marketPairs[0]));
