@@ -7,6 +7,7 @@ import { setupServiceLocator } from './app/service-locator';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { firebaseOptions } from './features/notifications/services/firebase-config';
 import { MainApp } from './app/main-app';
+import { preloadEntryPage } from './app/router/route-table';
 
 /** Firebase, the background push handler, then the push token. */
 async function initPushMessaging(): Promise<void> {
@@ -41,6 +42,9 @@ async function main(root: Root): Promise<void> {
   // Opened at a chart address, the chart's code (its page and the engine) is fetched and read
   // beside start-up; the page's own load later takes the same module.
   if (window.location.pathname.startsWith('/chart/')) void import('./features/chart/presentation/pages/chart-page').catch(() => undefined);
+  // Opened at a page before sign-in, its code and texts come beside start-up too, and the root
+  // view waits for them, so its first render shows the page itself.
+  const entryPage = preloadEntryPage(window.location.pathname);
   // 2. Localisation: the remembered run-time choice and the device locale.
   const remembered = rememberedLanguage();
   const fonts = loadFonts();
@@ -65,6 +69,7 @@ async function main(root: Root): Promise<void> {
   await setupServiceLocator();
   // 6. The start texts.
   await localized;
+  await entryPage;
   // 7. The root view.
   root.render(
     <StrictMode>
