@@ -20,12 +20,17 @@ async function initPushMessaging(): Promise<void> {
   await FcmService.instance.initialize();
 }
 
+const fontWeights = [400, 600, 700];
+
 async function loadFonts(): Promise<void> {
   await Promise.all([
     import('@fontsource/nunito-sans/400.css'),
     import('@fontsource/nunito-sans/600.css'),
     import('@fontsource/nunito-sans/700.css'),
   ]);
+  // The style sheets only declare the faces; asked for here they come beside start-up, not at the
+  // first layout that uses them, which would lay the first screen out again when they arrive.
+  await Promise.all(fontWeights.map((weight) => document.fonts.load(`${weight} 1em "Nunito Sans"`)));
   await document.fonts.ready;
 }
 
