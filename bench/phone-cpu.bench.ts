@@ -6,7 +6,7 @@ import { startExchanges } from '../devserver/exchanges/server';
 import { startService } from '../devserver/service/server';
 import { IndicatorSettings } from '../src/features/chart/indicators/models/indicator-settings';
 import { btcUsdtPairId, buildBenchPages, closeBench, launchChromium, signInContext, testSession, watchErrors, type BenchTokens } from './support/bench-page';
-import { figureReport, writeResults } from './support/figures';
+import { figureReport, writeResults, type Figure } from './support/figures';
 import { serveBuild } from './support/serve-build';
 import { median, traceSpan } from './support/trace';
 
@@ -19,13 +19,15 @@ import { median, traceSpan } from './support/trace';
  *   3 drawings) per message the stream sent, and the longest frame in that span;
  * - touch pan: 60 touch moves of 4 px, each awaited to its frame; the main-thread time per frame
  *   and the frames the page reached per second.
- * Medians of 3 fresh pages. No figure is a test: the targets are printed beside them.
+ * Medians of 5 fresh pages (BENCH_PAGES), each figure with its spread (lowest to highest) so a
+ * cut can be told from the noise; BENCH_RATES picks the throttling rates ("4" for the phone's
+ * alone). No figure is a test: the targets are printed beside them.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, 'dist-bench-phone');
-const runs = Number(process.env.BENCH_PAGES ?? 3);
-const rates = [1, 4] as const;
+const runs = Number(process.env.BENCH_PAGES ?? 5);
+const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r) => r >= 1);
 const viewport = { width: 390, height: 844 };
 const liveSpanMs = 10_000;
 const panSteps = 60;
@@ -62,6 +64,13 @@ async function seedWorkspace(service: string, exchanges: string, tokens: BenchTo
   }
 }
 
+/** The lowest and highest sample, printed under a figure. */
+function spread(samples: number[], unit: string): void {
+  const digits = unit === 'fps' ? 1 : 0;
+  const sorted = [...samples].sort((a, b) => a - b);
+  console.log(`    spread ${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)} ${unit} over ${sorted.length} pages: ${sorted.map((v) => v.toFixed(digits)).join(', ')}`);
+}
+
 const firstPaintAt = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('vexora:chart-first-paint')[0]?.startTime ?? 0, null, { timeout: 120_000, polling: 50 }).then((h) => h.jsonValue());
 
@@ -72,7 +81,11 @@ export async function run(): Promise<void> {
   const exchanges = await startExchanges({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = service.url;
   process.env.VITE_EXCHANGE_BASE_URL = exchanges.url;
-  const { figures, report } = figureReport(52);
+  const { figures, report: print } = figureReport(52);
+  const report = (figure: Figure) => {
+    print(figure);
+    if (figure.samples) spread(figure.samples, figure.unit);
+  };
   const browser = await launchChromium();
   const errors: string[] = [];
   try {
@@ -145,6 +158,7 @@ export async function run(): Promise<void> {
       // Frames per second is better higher: its "target" line reads as at least.
       const fps = median(panFps);
       console.log(`${`touch pan, frames per second (${label})`.padEnd(52)} ${fps.toFixed(1).padStart(8)} fps  ${rate === 4 ? `target ≥ 50 ${fps >= 50 ? 'ok' : 'UNDER'}` : ''}`);
+      spread(panFps, 'fps');
       figures.push({ name: `touch pan, frames per second (${label})`, unit: 'fps', target: rate === 4 ? 50 : null, value: fps, samples: panFps });
     }
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);

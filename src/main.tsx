@@ -7,6 +7,7 @@ import { setupServiceLocator } from './app/service-locator';
 import { FcmService } from './features/notifications/services/fcm-service';
 import { firebaseOptions } from './features/notifications/services/firebase-config';
 import { MainApp } from './app/main-app';
+import { preloadEntryPage } from './app/router/route-table';
 
 /** Firebase, the background push handler, then the push token. */
 async function initPushMessaging(): Promise<void> {
@@ -19,12 +20,17 @@ async function initPushMessaging(): Promise<void> {
   await FcmService.instance.initialize();
 }
 
+const fontWeights = [400, 600, 700];
+
 async function loadFonts(): Promise<void> {
   await Promise.all([
     import('@fontsource/nunito-sans/400.css'),
     import('@fontsource/nunito-sans/600.css'),
     import('@fontsource/nunito-sans/700.css'),
   ]);
+  // The style sheets only declare the faces; asked for here they come beside start-up, not at the
+  // first layout that uses them, which would lay the first screen out again when they arrive.
+  await Promise.all(fontWeights.map((weight) => document.fonts.load(`${weight} 1em "Nunito Sans"`)));
   await document.fonts.ready;
 }
 
@@ -41,6 +47,9 @@ async function main(root: Root): Promise<void> {
   // Opened at a chart address, the chart's code (its page and the engine) is fetched and read
   // beside start-up; the page's own load later takes the same module.
   if (window.location.pathname.startsWith('/chart/')) void import('./features/chart/presentation/pages/chart-page').catch(() => undefined);
+  // Opened at a page before sign-in, its code and texts come beside start-up too, and the root
+  // view waits for them, so its first render shows the page itself.
+  const entryPage = preloadEntryPage(window.location.pathname);
   // 2. Localisation: the remembered run-time choice and the device locale.
   const remembered = rememberedLanguage();
   const fonts = loadFonts();
@@ -65,6 +74,7 @@ async function main(root: Root): Promise<void> {
   await setupServiceLocator();
   // 6. The start texts.
   await localized;
+  await entryPage;
   // 7. The root view.
   root.render(
     <StrictMode>

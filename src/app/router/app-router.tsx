@@ -149,7 +149,7 @@ function RouterErrorPage({ error }: { error: unknown }) {
 
 const routerErrorPage = (error: unknown) => <RouterErrorPage error={error} />;
 
-async function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocation): Promise<AuthRedirectContext> {
+function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocation): AuthRedirectContext | Promise<AuthRedirectContext> {
   let state: AuthStateView | null = null;
   let failure: unknown = null;
   try {
@@ -157,16 +157,16 @@ async function redirectContextOf(auth: AuthSource, returnLocation: ReturnLocatio
   } catch (error) {
     failure = error;
   }
-  // The token only matters for an error state; a failing look-up counts as no token.
-  const hasAccessToken = state?.status === 'error' ? await auth.hasAccessToken().catch(() => false) : false;
-  return {
+  const contextWith = (hasAccessToken: boolean): AuthRedirectContext => ({
     hasAccessToken,
     returnLocation,
     readAuthState: () => {
       if (state === null) throw failure ?? new Error('No sign-in state');
       return state;
     },
-  };
+  });
+  // The token only matters for an error state; a failing look-up counts as no token.
+  return state?.status === 'error' ? auth.hasAccessToken().catch(() => false).then(contextWith) : contextWith(false);
 }
 
 /** The route table: the root navigator above every route. */
@@ -190,11 +190,15 @@ function authRedirectCheck(routes: RouteObject[], auth: AuthSource, returnLocati
     const path = pathOf(location);
     return { uri: location, matchedLocation: matchRoutes(routes, path)?.at(-1)?.pathname ?? path };
   };
-  return async (_location, url) => {
+  return (_location, url) => {
     const start = `${url.pathname}${url.search}`;
-    const context = await redirectContextOf(auth, returnLocation);
-    const target = resolveRedirects(start, (location) => AuthRedirect.redirect(context, snapshot(location)));
-    return target !== start ? target : null;
+    const decide = (context: AuthRedirectContext) => {
+      const target = resolveRedirects(start, (location) => AuthRedirect.redirect(context, snapshot(location)));
+      return target !== start ? target : null;
+    };
+    // Answered at once unless a token must be looked up: the first location is then shown with the first render.
+    const context = redirectContextOf(auth, returnLocation);
+    return context instanceof Promise ? context.then(decide) : decide(context);
   };
 }
 

@@ -15,15 +15,15 @@ import { usePageTitle } from '../../core/router/page-title';
 // shows besides the start ones (and, for the signed-in pages, the shell's): a group, or the sections
 // of a large one that the page shows.
 const { Page: AlertsPage } = lazyPage(withRegistrations(() => import('../../features/alarm/presentation/pages/alerts-page'), groups.alarms), (m) => m.AlertsPage, { texts: ['alarm', 'chart.intervals'] });
-const { Page: EmailVerificationRequiredPage } = lazyPage(() => import('../../features/auth/presentation/pages/email-verification-required-page'), (m) => m.EmailVerificationRequiredPage, { texts: ['auth'] });
-const { Page: ForgotPasswordPage } = lazyPage(() => import('../../features/auth/presentation/pages/forgot-password-page'), (m) => m.ForgotPasswordPage, { texts: ['auth'] });
-const { Page: LoginOtpVerificationPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-otp-verification-page'), (m) => m.LoginOtpVerificationPage, { texts: ['auth'] });
-const { Page: LoginPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-page'), (m) => m.LoginPage, { texts: ['auth.brandedPanel', 'auth.common', 'auth.errors', 'auth.googleSignIn', 'auth.login', 'auth.validation'] });
-const { Page: RegisterPage } = lazyPage(() => import('../../features/auth/presentation/pages/register-page'), (m) => m.RegisterPage, { texts: ['auth.brandedPanel', 'auth.common', 'auth.errors', 'auth.googleSignIn', 'auth.register', 'auth.validation'] });
+const { Page: EmailVerificationRequiredPage, load: loadEmailVerificationRequiredPage } = lazyPage(() => import('../../features/auth/presentation/pages/email-verification-required-page'), (m) => m.EmailVerificationRequiredPage, { texts: ['auth'] });
+const { Page: ForgotPasswordPage, load: loadForgotPasswordPage } = lazyPage(() => import('../../features/auth/presentation/pages/forgot-password-page'), (m) => m.ForgotPasswordPage, { texts: ['auth'] });
+const { Page: LoginOtpVerificationPage, load: loadLoginOtpVerificationPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-otp-verification-page'), (m) => m.LoginOtpVerificationPage, { texts: ['auth'] });
+const { Page: LoginPage, load: loadLoginPage } = lazyPage(() => import('../../features/auth/presentation/pages/login-page'), (m) => m.LoginPage, { texts: ['auth.brandedPanel', 'auth.common', 'auth.errors', 'auth.googleSignIn', 'auth.login', 'auth.validation'] });
+const { Page: RegisterPage, load: loadRegisterPage } = lazyPage(() => import('../../features/auth/presentation/pages/register-page'), (m) => m.RegisterPage, { texts: ['auth.brandedPanel', 'auth.common', 'auth.errors', 'auth.googleSignIn', 'auth.register', 'auth.validation'] });
 const { Page: HomePage } = lazyPage(withRegistrations(() => import('../../features/home/presentation/pages/home-page'), groups.home), (m) => m.HomePage, { texts: ['campaign', 'home', 'search', 'subscription.planCard', 'watchlist'] });
 const { Page: LegalDocumentPage } = lazyPage(withRegistrations(() => import('../../features/legal/presentation/pages/legal-document-page'), groups.legal), (m) => m.LegalDocumentPage, { texts: ['legal', 'settings.common'] });
 const { Page: NotificationHistoryPage } = lazyPage(withRegistrations(() => import('../../features/notifications/presentation/pages/notification-history-page'), groups.notificationHistory), (m) => m.NotificationHistoryPage);
-const { Page: OnboardingPage } = lazyPage(() => import('../../features/onboarding/presentation/pages/onboarding-page'), (m) => m.OnboardingPage, { texts: ['auth.brandedPanel', 'onboarding'] });
+const { Page: OnboardingPage, load: loadOnboardingPage } = lazyPage(() => import('../../features/onboarding/presentation/pages/onboarding-page'), (m) => m.OnboardingPage, { texts: ['auth.brandedPanel', 'onboarding'] });
 const { Page: ChangePasswordPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/change-password-page')), (m) => m.ChangePasswordPage, { texts: ['auth', 'settings.common'] });
 const { Page: ProfilePage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/profile-page')), (m) => m.ProfilePage, { texts: ['auth.otp', 'auth.validation', 'settings'] });
 const { Page: SessionsPage } = lazyPage(withRegistrations(() => import('../../features/settings/presentation/pages/sessions-page'), groups.sessions), (m) => m.SessionsPage, { texts: ['settings.common', 'settings.sessions'] });
@@ -47,6 +47,26 @@ const { Page: WatchlistPage } = lazyPage(withRegistrations(() => import('../../f
 const { Page: CheckoutRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.CheckoutRoute, { texts: ['campaign', 'settings.common', 'subscription'] });
 const { Page: PayRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.PayRoute, { texts: ['campaign', 'settings.common', 'subscription'] });
 const { Page: SuccessRoute } = lazyPage(withRegistrations(() => import('../../features/subscription/presentation/subscription-routes'), groups.subscription), (m) => m.SuccessRoute, { texts: ['campaign', 'settings.common', 'subscription'] });
+
+/** The pages before sign-in by their path: opened at one, its code comes beside start-up. */
+const entryPageLoads: Readonly<Record<string, () => Promise<unknown>>> = {
+  '/onboarding': loadOnboardingPage,
+  '/login': loadLoginPage,
+  '/register': loadRegisterPage,
+  '/verify-email-required': loadEmailVerificationRequiredPage,
+  '/login-verify-otp': loadLoginOtpVerificationPage,
+  '/forgot-password': loadForgotPasswordPage,
+};
+
+/**
+ * Starts fetching the code and texts of the page before sign-in at `pathname`, if it is one, so
+ * the first render can show the page rather than the loading view; settles when they are there
+ * (at once for any other path). Called before the texts are set up, its texts come with the
+ * start texts. It never fails: a failed fetch is tried again when the page is shown.
+ */
+export function preloadEntryPage(pathname: string): Promise<void> {
+  return (entryPageLoads[pathname]?.() ?? Promise.resolve()).then(() => undefined, () => undefined);
+}
 
 /** What a route hands the screen it builds. */
 export interface RouteArgs {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { appRegistrations, getIt, launchCheckRegistrations } from '../di/get-it';
 import { loadTextGroups } from '../i18n/i18n';
 
@@ -31,8 +31,11 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
   const fallback = options.fallback === undefined ? <RouteLoadingView /> : options.fallback;
   const texts = options.texts ?? [];
   let loading: Promise<ComponentType<P>> | null = null;
+  // Once the code is there a page renders at once: behind the lazy wrapper its first render would
+  // show the loading view and reveal the page in a later, throttled commit.
+  let loaded: ComponentType<P> | null = null;
   const load = () => {
-    loading ??= Promise.all([importer(), loadTextGroups(texts)]).then(([module]) => pick(module), (error: unknown) => {
+    loading ??= Promise.all([importer(), loadTextGroups(texts)]).then(([module]) => (loaded = pick(module)), (error: unknown) => {
       // A failed fetch (offline, a new deployment) may be retried on the next visit.
       loading = null;
       throw error;
@@ -41,11 +44,9 @@ export function lazyPage<M, P extends object>(importer: () => Promise<M>, pick: 
   };
   const Lazy = lazy(async () => ({ default: await load() }));
   function Page(props: P) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Chosen once per visit, so a page that mounted behind the wrapper is never mounted again.
+    const [Ready] = useState<ComponentType<P> | null>(() => loaded);
+    return <Suspense fallback={fallback}>{Ready ? <Ready {...props} /> : <Lazy {...props} />}</Suspense>;
   }
   return { load, Page };
 }

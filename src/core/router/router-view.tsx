@@ -3,7 +3,12 @@ import { Router, useRoutes, type Navigator, type RouteMatch, type RouteObject } 
 import { idleBlocker, type AppRouter, type BlockerFunction, type RouterBlocker, type RouterState } from './history-router';
 
 const AppRouterContext = createContext<AppRouter | null>(null);
-const RouterStateContext = createContext<RouterState | null>(null);
+/** What the views below read of the router's state; it changes only when these do. */
+interface SharedRouterState {
+  readonly matches: readonly RouteMatch[];
+  readonly blocker: RouterBlocker;
+}
+const RouterStateContext = createContext<SharedRouterState | null>(null);
 
 /** The router above this view, if any. */
 export function useAppRouter(): AppRouter | null {
@@ -16,11 +21,20 @@ export function useRouteMatches(): readonly RouteMatch[] {
 }
 const noMatches: readonly RouteMatch[] = [];
 
-/** The router's state as rendered: changes are shown as transitions, so a page still loading keeps the last one shown. */
+/**
+ * The router's state as rendered: changes are shown as transitions, so a page still loading keeps
+ * the last one shown. The first location is shown at once: before it there is nothing to keep, and
+ * a transition would render the first page in slices that any update starts again.
+ */
 function useRenderedState(router: AppRouter): RouterState {
   const [state, setState] = useState(router.state);
+  const shown = useRef(state.initialized);
   useLayoutEffect(() => {
-    const show = (next: RouterState) => startTransition(() => setState(next));
+    const show = (next: RouterState) => {
+      if (shown.current) return startTransition(() => setState(next));
+      shown.current = next.initialized;
+      setState(next);
+    };
     show(router.state);
     return router.subscribe(show);
   }, [router]);
@@ -88,10 +102,13 @@ export function RouterView({ router, errorPage = rethrow }: { router: AppRouter;
     }),
     [router],
   );
+  // A revalidation that changes neither keeps the value, so the pages below do not render again.
+  const { matches, blocker } = state;
+  const shared = useMemo<SharedRouterState>(() => ({ matches, blocker }), [matches, blocker]);
   if (!state.initialized) return null;
   return (
     <AppRouterContext.Provider value={router}>
-      <RouterStateContext.Provider value={state}>
+      <RouterStateContext.Provider value={shared}>
       <Router location={state.location} navigationType={state.historyAction} navigator={navigator}>
         {state.error !== null ? (
           errorPage(state.error)

@@ -90,9 +90,16 @@ export class GChartViewInput {
 
   /** Listens to the element's pointer, wheel and context-menu events; returns the way to stop. */
   attach(element: HTMLElement): () => void {
+    // While pressed the view holds still (touch neither scrolls nor zooms the page), so a drag's
+    // moves reuse the box read at its press: a fresh read would lay out again whatever the last
+    // frame changed beside the chart, once per move.
+    let pressedBox: DOMRect | null = null;
     const local = (e: { clientX: number; clientY: number }) => {
-      const rect = element.getBoundingClientRect();
+      const rect = pressedBox ?? element.getBoundingClientRect();
       return new GOffset(e.clientX - rect.left, e.clientY - rect.top);
+    };
+    const released = () => {
+      if (this._down.size === 0) pressedBox = null;
     };
     const toEvent = (type: GPointerEvent['type'], e: PointerEvent, buttons = e.buttons): GPointerEvent => ({
       type,
@@ -112,6 +119,7 @@ export class GChartViewInput {
       }
       // Touch and pen contacts report the primary button.
       const buttons = e.pointerType === 'mouse' ? e.buttons : e.buttons || 1;
+      pressedBox = element.getBoundingClientRect();
       this.pointer(toEvent('down', e, buttons));
     };
     const onMove = (e: PointerEvent) => {
@@ -125,9 +133,12 @@ export class GChartViewInput {
     const onUp = (e: PointerEvent) => {
       if (!this._down.has(e.pointerId)) return;
       this.pointer(toEvent('up', e, 0));
+      released();
     };
     const onCancel = (e: PointerEvent) => {
-      if (this._down.has(e.pointerId)) this.pointer(toEvent('cancel', e, 0));
+      if (!this._down.has(e.pointerId)) return;
+      this.pointer(toEvent('cancel', e, 0));
+      released();
     };
     const onEnter = (e: PointerEvent) => {
       if (hoverable(e)) this.enter(local(e));

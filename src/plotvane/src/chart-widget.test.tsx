@@ -186,6 +186,22 @@ describe('GChartWidget', () => {
     expect(t.chart.interactionHandler!.pointerButtons).toBe(1);
   });
 
+  it('reads the view\'s box once per touch drag, at its press, and again for the next press', () => {
+    const t = freshChart();
+    const view = mount({ chart: t.chart, clock: t.clock });
+    const gestures = view.gestures();
+    const box = vi.spyOn(gestures, 'getBoundingClientRect');
+    const drag = (from: number) => {
+      pointer(gestures, 'pointerdown', { x: from, y: 50, pointerType: 'touch' });
+      for (let step = 1; step <= 5; step++) pointer(gestures, 'pointermove', { x: from - step * 4, y: 50, pointerType: 'touch' });
+      pointer(gestures, 'pointerup', { x: from - 20, y: 50, pointerType: 'touch' });
+    };
+    drag(100);
+    expect(box).toHaveBeenCalledTimes(1);
+    drag(120);
+    expect(box).toHaveBeenCalledTimes(2);
+  });
+
   it('zooms with the wheel, never scrolls the page, and leaves a wheel event another view took', async () => {
     const t = freshChart();
     const view = mount({ chart: t.chart, clock: t.clock });

@@ -51,4 +51,12 @@ describe('SvgIconWidget', () => {
     expect(img.dataset.tint).toBe('#123456');
     expect(img.style.backgroundColor).toBe('rgb(18, 52, 86)');
   });
+
+  it.each([
+    ['#123456', 'anonymous'],
+    [undefined, null],
+  ])('asks for the image of an icon tinted %s in the mode its mask is fetched in', async (tint, mode) => {
+    const { container } = await renderApp(<SvgIconWidget source="assets/icons/check.svg" size={18} tint={tint} />);
+    expect($('img', container)!.getAttribute('crossorigin')).toBe(mode);
+  });
 });

@@ -77,6 +77,9 @@ export function SvgIconWidget({ source, size, tint, alt = '', className, style }
       data-icon-source={isNetworkSource(source) ? 'network' : 'asset'}
       data-icon-kind={isVectorSource(source) ? 'vector' : 'raster'}
       data-tint={tint}
+      // A mask's image is fetched in CORS mode: the element's own in the same mode shares it, so
+      // the icon is fetched and parsed once, not twice.
+      crossOrigin={tint ? 'anonymous' : undefined}
       style={{ ...base, ...tinted, ...style }}
     />
   );
