@@ -157,15 +157,19 @@ describe('ChartController', () => {
     open.push(controller);
     controller.setupChart(chart, dataSource, markers.line, markers.axis);
     const openTime = controller.lastOpenTime!;
-    // A tick that moves no panel repaints only what follows the live data.
-    const repaint = vi.spyOn(chart, 'repaintLastPoint');
+    // A tick that moves no panel repaints only the interactive layer, which draws the label.
+    const repaint = vi.spyOn(chart, 'repaintInteractive');
     const full = vi.spyOn(chart, 'repaint');
+    const notify = vi.spyOn(chart, '_notify');
+    chart.takeDirtyLayers();
     const countdown = new CandleCloseCountdown({ ...controller.countdownHooks(() => '15'), now: () => openTime + 7 * 60_000 + 55_000 });
     countdown.start();
     vi.advanceTimersByTime(1000);
     expect(markers.axis.paneLabelText).toBe('07:05');
     expect(repaint).toHaveBeenCalledTimes(1);
     expect(full).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+    expect(chart.takeDirtyLayers().static).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(repaint).toHaveBeenCalledTimes(1);
     controller.resetChart();

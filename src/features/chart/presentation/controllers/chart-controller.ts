@@ -198,7 +198,8 @@ export class ChartController extends Listenable {
 
   /**
    * The countdown's text can change the width of the price axis: the chart is laid out again, and
-   * only when no panel moved does the static layer keep its pixels.
+   * when no panel moved only the interactive layer, which draws the label, is repainted (no
+   * candle changed, so the static layer keeps its pixels whatever its graphs).
    */
   private _repaintCountdown(): void {
     const chart = this.chart;
@@ -211,7 +212,7 @@ export class ChartController extends Listenable {
       return was === null || now === null ? was !== now : !was.equals(now);
     });
     if (moved) chart.repaint({ layout: false });
-    else chart.repaintLastPoint();
+    else chart.repaintInteractive();
   }
 
   /** Open time of the newest candle on screen, or null without one. */

@@ -100,6 +100,43 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
     expect(rows).toEqual(rows.map((_r, i) => [i, i === last ? 1 : 0, i === last]));
   });
 
+  it('adds a panel in place: the main panel, its graphs and the logo stay the same objects, the date axis moves down, the new value axis takes the others\' width', async () => {
+    const c = await chartWith([ma]);
+    const main = c.chart.panels[0];
+    const graphs = [...main.graphs];
+    const logo = main.graphs.flatMap((g) => g.overlayMarkers).find((m) => m.id === 'app-logo');
+    const dateAxis = main.pointAxes[0];
+    for (const a of main.valueAxes) a.size$.value = 87;
+    await updateOn(c, [ma], [ma, rsi]);
+    expect(c.chart.panels[0]).toBe(main);
+    expect(main.graphs).toEqual(graphs);
+    expect(main.pointAxes).toEqual([]);
+    const added = c.chart.panels[1];
+    expect(added.pointAxes).toEqual([dateAxis]);
+    expect(added.graphs.flatMap((g) => g.overlayMarkers).filter((m) => m.id === 'app-logo')).toEqual([logo]);
+    expect(main.graphs.flatMap((g) => g.overlayMarkers).some((m) => m.id === 'app-logo')).toBe(false);
+    expect(added.valueAxes.map((a) => a.size)).toEqual(added.valueAxes.map(() => 87));
+  });
+
+  it.each([
+    ['overlay', ma, [rsi]],
+    ['separate', rsi, [ma]],
+  ] as const)('a first show of an %s indicator hidden when the chart was built adds its series and graphs in place', async (_kind, indicator, others) => {
+    const c = await chartWith([...others, hidden(indicator)]);
+    const own = () => c.dataSource.seriesProperties.filter((p) => p.key.endsWith(`#${indicator.panelId}`));
+    expect(own()).toEqual([]);
+    const panels = [...c.chart.panels];
+    await updateOn(c, [...others, hidden(indicator)], [...others, indicator]);
+    expect(own()).toHaveLength(1);
+    const values = c.dataSource.getSeriesValue(own()[0].key, c.dataSource.lastPoint);
+    expect(Number.isFinite(values)).toBe(true);
+    expect(c.chart.panels.length).toBe(panels.length);
+    expect(c.chart.panels[0]).toBe(panels[0]);
+    const graphs = c.chart.panels.flatMap((p) => p.graphs).filter((g) => g.id?.startsWith(`${indicator.panelId}-`) && g.visible && g.constructor.name !== 'GGraphGrids');
+    expect(graphs.length).toBeGreaterThan(0);
+    expect(c.chart.pointViewPort.range.begin).toBe(40);
+  });
+
   it('removing an overlay indicator takes only its graphs off the main panel', async () => {
     const u = await update([ma, bb], [bb]);
     await u.run;
@@ -110,7 +147,7 @@ describe('ChartIndicatorUpdateService.updateIndicators', () => {
 
   it.each([
     ['an added indicator while the chart does not hold the candles', [rsi], [rsi, macd], 1],
-    ['a first show of an indicator hidden when the chart was built', [hidden(rsi)], [rsi], 0],
+    ['a first show of an indicator hidden when the chart was built, while the chart does not hold the candles', [hidden(rsi)], [rsi], 1],
   ])('fails for %s, leaving the auto-scale flags as they began and the chart unpainted', async (_name, before, after, dropped) => {
     const c = await chartWith(before);
     c.chart.panels[0].valueViewPorts[0].autoScaleFlg = true;

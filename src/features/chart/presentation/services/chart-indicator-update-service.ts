@@ -1,11 +1,14 @@
 import {
   GDataSeriesProperty,
   GGraphArea,
+  GGraphGrids,
   GGraphLine,
+  GGraphOhlc,
   GPointAxis,
   type GChart,
   type GDataSource,
   type GGraph,
+  type GOverlayMarker,
   type GPanel,
   type GValueViewPort,
 } from '@/plotvane';
@@ -20,7 +23,7 @@ import type { IndicatorSettings } from '../../indicators/models/indicator-settin
 import { ChartViewportState } from '../utils/chart-viewport-state';
 import { ChartSetupMarkers } from './chart-setup-markers';
 import { ChartContextMenuService } from './chart-context-menu-service';
-import { copyPanel, withLogo, withOverlayMarkers, type ChartContextMenuCallback } from './chart-setup-service';
+import { copyPanel, type ChartContextMenuCallback } from './chart-setup-service';
 
 export const logoMarkerId = 'app-logo';
 const baseSeriesKeys = new Set(['open', 'high', 'low', 'close', 'volume']);
@@ -37,15 +40,9 @@ function carriesLogo(graph: GGraph): boolean {
   return graph.overlayMarkers.some((m) => m.id === logoMarkerId);
 }
 
-function withoutLogo(graphs: readonly GGraph[]): GGraph[] {
-  return graphs.map((graph) =>
-    carriesLogo(graph)
-      ? withOverlayMarkers(
-          graph,
-          graph.overlayMarkers.filter((m) => m.id !== logoMarkerId),
-        )
-      : graph,
-  );
+/** The graph of a panel the logo goes on: its first candle or grid graph. */
+function holdsLogo(graph: GGraph): boolean {
+  return graph.constructor === GGraphOhlc || graph.constructor === GGraphGrids;
 }
 
 /** Everything of an indicator's settings that its series, graphs and panel are built from. */
@@ -129,7 +126,11 @@ export class ChartIndicatorUpdateService {
         if (!before) continue;
         // Other parameters give other series, names and graphs: the indicator's own are made anew.
         if (drawnSignature(before.settings) !== drawnSignature(c.settings)) changed.push({ before, after: c });
-        else if (before.indicator.isVisible !== c.indicator.isVisible) visibilityChanged.push(c);
+        else if (before.indicator.isVisible !== c.indicator.isVisible) {
+          // Shown for the first time since the chart was built: its series, graphs and panel are made, as for a change.
+          if (c.indicator.isVisible && !this._drawnOn(chart, dataSource, c)) changed.push({ before, after: c });
+          else visibilityChanged.push(c);
+        }
       }
       if (added.length > 0 || removed.length > 0 || changed.length > 0) {
         await this._recreateDataSourceWithViewportPreservation(candles, series, next);
@@ -167,6 +168,15 @@ export class ChartIndicatorUpdateService {
   private _seriesOf(input: OHLCDataInput, settings: IndicatorSettings) {
     const calculator = this.registry.getCalculator(settings.type);
     return calculator ? calculator.calculateSeries(input, this.tradingPair.precision, settings) : [];
+  }
+
+  /** Whether the chart holds an indicator's series and graphs (shown or hidden), so a show only has to make them visible. */
+  private _drawnOn(chart: GChart, dataSource: GDataSource, c: ChartIndicator): boolean {
+    if (this._getIndicatorSeriesKeys(c.settings).some((key) => !baseSeriesKeys.has(key) && dataSource.getSeriesIndex(key) === undefined)) return false;
+    if (c.settings.panelType === 'overlay') return chart.panels[0]?.graphs.some((g) => startsWithPrefix(g.id, c.panelId) || (startsWithPrefix(g.id, c.settings.key) && this._graphBelongsToIndicator(g, c))) ?? false;
+    const panel = chart.panels.find((p, i) => i > 0 && p.id === c.panelId);
+    // A panel of an indicator hidden at build time holds only its grid.
+    return panel !== undefined && panel.graphs.some((g) => !(g instanceof GGraphGrids));
   }
 
   /** The series keys of one indicator, from its calculator run on no candles. */
@@ -236,9 +246,12 @@ export class ChartIndicatorUpdateService {
       this.options,
     );
     const replaced = new Set<string>();
+    // A joining panel's value axes take the width the others' have, so the first paint needs no second layout.
+    const axisWidth = Math.max(0, ...chart.panels.flatMap((p) => p.valueAxes.map((a) => a.size)));
     for (const panel of made) {
       const copy = copyPanel(panel, { onSecondaryTapGraphArea: null, keepLongPressUp: false });
       for (const v of copy.valueViewPorts) v.autoScaleFlg = false;
+      if (axisWidth > 0) for (const a of copy.valueAxes) a.size$.value = axisWidth;
       // A changed indicator's panel takes the place and the height of the one it replaces.
       const at = chart.panels.findIndex((p, i) => i > 0 && p.id === copy.id);
       if (at > 0) {
@@ -270,32 +283,37 @@ export class ChartIndicatorUpdateService {
     this._ensureDateAxisOnLastPanel(chart);
   }
 
-  /** The date axis and the logo on the last panel and nowhere else. */
+  /**
+   * The date axis and the logo on the last panel and nowhere else, moved in place: the panels,
+   * their graphs and the logo stay the same objects (the logo's picture is not loaded again).
+   */
   _ensureDateAxisOnLastPanel(chart: GChart): void {
     const panels = chart.panels;
     if (panels.length === 0) return;
-    const last = panels.length - 1;
-    for (let i = 0; i < last; i++) {
-      const panel = panels[i];
-      if (panel.pointAxes.length > 0 || panel.graphs.some(carriesLogo)) {
-        panels[i] = copyPanel(panel, {
-          onSecondaryTapGraphArea: panel.onSecondaryTapGraphArea,
-          keepLongPressUp: true,
-          pointAxes: [],
-          graphs: withoutLogo(panel.graphs),
-        });
+    const last = panels[panels.length - 1];
+    const kept = last.graphs.find(carriesLogo) ?? null;
+    let axis: GPointAxis | null = null;
+    let logo: GOverlayMarker | null = null;
+    for (const panel of panels) {
+      if (panel !== last && panel.pointAxes.length > 0) {
+        axis ??= panel.pointAxes[0];
+        panel.pointAxes.length = 0;
+      }
+      for (const graph of panel.graphs) {
+        if (graph === kept) continue;
+        const markers = graph.overlayMarkers;
+        for (let i = markers.length - 1; i >= 0; i--) {
+          if (markers[i].id !== logoMarkerId) continue;
+          logo ??= markers[i];
+          markers.splice(i, 1);
+        }
       }
     }
-    const panel = panels[last];
-    const hasLogo = panel.graphs.some(carriesLogo);
-    if (panel.pointAxes.length !== 1 || !hasLogo) {
-      const logo = ChartSetupMarkers.logo();
-      panels[last] = copyPanel(panel, {
-        onSecondaryTapGraphArea: panel.onSecondaryTapGraphArea,
-        keepLongPressUp: true,
-        pointAxes: panel.pointAxes.length === 1 ? [...panel.pointAxes] : [new GPointAxis({ size: 30 })],
-        graphs: hasLogo || !logo ? [...panel.graphs] : withLogo(panel.graphs, logo),
-      });
+    if (last.pointAxes.length !== 1) last.pointAxes.splice(0, last.pointAxes.length, axis ?? new GPointAxis({ size: 30 }));
+    if (!kept) {
+      const marker = logo ?? ChartSetupMarkers.logo();
+      const holder = last.graphs.find(holdsLogo);
+      if (marker && holder) holder.overlayMarkers.push(marker);
     }
     chart.resize(chart.area, { force: true });
   }

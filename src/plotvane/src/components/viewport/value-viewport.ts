@@ -203,7 +203,17 @@ export class GValueViewPort extends GViewPortAnimated {
     if (!this.autoScaleStrategy) return;
     const range = this.autoScaleStrategy.getScale(chart, panel, this);
     if (range.isValid && (range.begin as number) < (range.end as number)) {
-      this.animateToRange(GRange.of(range.begin as number, range.end as number), animation);
+      const begin = range.begin as number;
+      const end = range.end as number;
+      // The same fit to rounding (the panel's height changed, the values did not): nothing moves or animates.
+      if (this.isValid && !this.isAnimating && sameToRounding(this.startValue, this.endValue, begin, end)) return;
+      this.animateToRange(GRange.of(begin, end), animation);
     }
   }
+}
+
+/** Whether two ranges differ by no more than floating-point rounding of their size. */
+function sameToRounding(start: number, end: number, begin: number, finish: number): boolean {
+  const tolerance = Math.abs(end - start) * 1e-9;
+  return Math.abs(start - begin) <= tolerance && Math.abs(end - finish) <= tolerance;
 }

@@ -220,6 +220,25 @@ describe('GValueViewPort', () => {
     expect([t.price.startValue, t.price.endValue]).toEqual([1, 2]);
   });
 
+  it.each([
+    ['by rounding only', 1e-12, false],
+    ['by a visible amount', 1e-3, true],
+  ])('an auto-scale to a fit that differs %s moves the range: %s', (_name, shift, moves) => {
+    const t = buildTestChart({ data: candles([[10, 20, 5, 15, 1]]) });
+    t.pointViewPort.setRange(-5, 5);
+    const fit = new GValueViewPortAutoScaleStrategyMinMax(['high', 'low']).getScale(t.chart, t.panel, t.price);
+    const [begin, end] = [fit.begin as number, fit.end as number];
+    const size = end - begin;
+    t.price.autoScaleStrategy = { getScale: () => GRange.of(begin + size * shift, end + size * shift) };
+    t.price.setRange(begin, end);
+    let notified = 0;
+    t.price.addListener(() => notified++);
+    t.price.autoScaleReset(t.chart, t.panel, { animation: false });
+    expect(t.price.startValue === begin).toBe(!moves);
+    expect(notified > 0).toBe(moves);
+    expect(t.price.autoScaleFlg).toBe(true);
+  });
+
   it('offers no range without keys or an invalid point viewport', () => {
     const t = buildTestChart({ initialize: false });
     expect(new GValueViewPortAutoScaleStrategyMinMax([]).getScale(t.chart, t.panel, t.price).isValid).toBe(false);

@@ -3,7 +3,7 @@ import { ApiResponse } from '@/core/api/api-response';
 import { CreateIndicator } from '../../../indicators/presentation/bloc/indicator-event';
 import { defaultSettings, record } from '../../../indicators/testing/indicator-fixtures';
 import { flush, page } from '../../testing/chart-fixtures';
-import { ChartIndicatorUpdateService } from '../../services/chart-indicator-update-service';
+import { ChartIndicatorUpdateService, IndicatorChartRebuildNeeded } from '../../services/chart-indicator-update-service';
 import { postSetupStepDelayMs } from './chart-page-rooms';
 import { type Page, openPage, answer, closeOpenPages } from '../../testing/chart-page-fixture';
 
@@ -56,7 +56,7 @@ describe('indicator changes on the chart page', () => {
     return { p, frame: () => next!() };
   }
 
-  /** A chart built with a hidden MACD, then the MACD shown: its series were never computed, so the chart is built anew. */
+  /** A chart built with a hidden MACD; `show` shows it in place, or with `rebuild` as the in-place update gives up (an older page on its way), by a new chart. */
   async function afterFirstFrameWithHiddenMacd() {
     let next: (() => void) | undefined;
     const p = await openPage({ afterNextFrame: (run) => (next = run) });
@@ -65,7 +65,8 @@ describe('indicator changes on the chart page', () => {
     await answer(p, page(120, 1));
     next!();
     await flush(postSetupStepDelayMs);
-    const show = async () => {
+    const show = async ({ rebuild = true }: { rebuild?: boolean } = {}) => {
+      if (rebuild) vi.spyOn(ChartIndicatorUpdateService.prototype, 'updateIndicators').mockRejectedValueOnce(new IndicatorChartRebuildNeeded('The chart does not hold the candles'));
       const macd = p.indicators.state.indicators![0];
       p.indicatorRepo.answer('updateIndicator', ApiResponse.success(record(macd.id, { panelId: 'macd_1', type: 'macd', settings: macd.settings.copyWith({ isVisible: true }) })));
       p.state.indicatorActions.toggleVisibility(macd);
@@ -91,6 +92,31 @@ describe('indicator changes on the chart page', () => {
     expect(chart.panels[1].graphs.filter((g) => g.id?.startsWith('macd_1-') && g.visible).length).toBeGreaterThan(1);
     expect(chart.panels[1].valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
     expect(chart.dataSource.seriesProperties.length).toBeGreaterThan(5);
+  });
+
+  it('shows an indicator hidden when the chart was built in place: the same chart, the view and the price panel untouched', async () => {
+    const { p, show } = await afterFirstFrameWithHiddenMacd();
+    const chart = p.state.chartController.chart!;
+    chart.pointViewPort.setRange(20, 60);
+    chart.pointViewPort.autoScaleFlg = false;
+    const main = chart.panels[0];
+    const mainGraphs = [...main.graphs];
+    const price = main.valueViewPorts[0];
+    price.setRange(1, 2);
+    price.autoScaleFlg = false;
+    const height = chart.panels[1].heightWeight;
+    await show({ rebuild: false });
+    expect(p.state.chartController.chart).toBe(chart);
+    expect([chart.pointViewPort.startPoint, chart.pointViewPort.endPoint]).toEqual([20, 60]);
+    expect(chart.panels[0]).toBe(main);
+    expect(main.graphs).toEqual(mainGraphs);
+    expect([price.range.begin, price.range.end, price.autoScaleFlg]).toEqual([1, 2, false]);
+    expect(chart.panels.map((x) => [x.id, x.heightWeight])).toEqual([[null, main.heightWeight], ['macd_1', height]]);
+    const macd = chart.panels[1];
+    expect(macd.graphs.filter((g) => g.id?.startsWith('macd_1-') && g.visible && g.constructor.name !== 'GGraphGrids').length).toBeGreaterThan(0);
+    expect(macd.valueViewPorts.every((v) => v.autoScaleFlg)).toBe(true);
+    const key = p.indicators.state.indicators![0].settings.key;
+    expect(chart.dataSource.seriesProperties.some((s) => s.key.startsWith(key))).toBe(true);
   });
 
   it('draws an added indicator once: the service’s answer with the same list changes nothing on the chart', async () => {
