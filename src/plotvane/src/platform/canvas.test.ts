@@ -71,10 +71,13 @@ describe('a still gradient fill', () => {
     expect(ctx.ops.filter((o) => o.kind === 'fill')).toHaveLength(0);
     expect(ctx.ops.filter((o) => o.kind === 'stroke')).toHaveLength(2);
 
-    // A new area draws the copy again.
-    paint(ctx, new GRect(0, 0, 400, 200), style, owner, 2);
-    expect(copies[0].ctx.ops.filter((o) => o.kind === 'fill')).toHaveLength(2);
-    expect(ctx.ops.filter((o) => o.kind === 'drawImage').pop()).toMatchObject({ w: 800, h: 400 });
+    // A new area draws the copy again; it spans the fill from a corner on a multiple of 8 device pixels.
+    paint(ctx, new GRect(10, 20, 400, 200), style, owner, 2);
+    const redrawn = copies[0].ctx.ops.filter((o) => o.kind === 'fill');
+    expect(redrawn).toHaveLength(2);
+    expect(redrawn[1].state.transform).toEqual([2, 0, 0, 2, -16, -40]);
+    expect(copies[0]).toMatchObject({ width: 784, height: 360 });
+    expect(ctx.ops.filter((o) => o.kind === 'drawImage').pop()).toMatchObject({ x: 16, y: 40, w: 784, h: 360 });
   });
 
   it.each([

@@ -400,25 +400,30 @@ export class GCanvas2D implements GCanvas {
     if (left === null || top === null || right === null || bottom === null || left < 0 || top < 0 || right <= left || bottom <= top) return false;
     const signature = [m.a, m.d, m.e, m.f, ...c.slice(0, 8), ...shader.points, ...shader.gradient.colors, ...(shader.gradient.stops ?? [])].join(' ');
     let entry = stillFills.get(owner);
+    // The copy spans the fill from a corner on a multiple of 8 device pixels, so a dithered
+    // gradient keeps its pattern, without holding a canvas-sized image per fill.
+    const x0 = left - (left % 8);
+    const y0 = top - (top % 8);
+    const w = right - x0;
+    const h = bottom - y0;
     if (!entry || entry.signature !== signature) {
-      // As large as the canvas up to the fill, so it is drawn on the same device pixels.
-      const image = entry?.image ?? new OffscreenCanvas(right, bottom);
-      if (image.width !== right || image.height !== bottom) {
-        image.width = right;
-        image.height = bottom;
+      const image = entry?.image ?? new OffscreenCanvas(w, h);
+      if (image.width !== w || image.height !== h) {
+        image.width = w;
+        image.height = h;
       }
       const copy = image.getContext('2d');
       if (!copy) return false;
       copy.setTransform(1, 0, 0, 1, 0, 0);
-      copy.clearRect(0, 0, right, bottom);
-      copy.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+      copy.clearRect(0, 0, w, h);
+      copy.setTransform(m.a, 0, 0, m.d, m.e - x0, m.f - y0);
       new GCanvas2D(copy as unknown as GContext2D, this.devicePixelRatio).drawPath(path, paint);
       entry = { signature, image };
       stillFills.set(owner, entry);
     }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(entry.image, 0, 0, right, bottom);
+    ctx.drawImage(entry.image, x0, y0, w, h);
     ctx.restore();
     return true;
   }
