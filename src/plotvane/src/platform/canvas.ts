@@ -135,6 +135,21 @@ export interface GCanvas {
   drawRects(coords: ArrayLike<number>, count: number, paint: GPaint): void;
   drawText(painter: GTextPainter, offset: GOffset): void;
   drawPicture(picture: GPicture, rect: GRect): void;
+  /**
+   * Fills an axis-aligned rectangle with an opaque gradient from a copy of its pixels kept for
+   * `owner`, drawn again only when the fill or the transform changes; false (nothing drawn) where
+   * the canvas keeps no copy or the fill does not qualify.
+   */
+  drawStillFill?(path: GPath, paint: GPaint, owner: object): boolean;
+}
+
+/** The copy of a still fill, by its owner, with what it was drawn from. */
+const stillFills = new WeakMap<object, { signature: string; image: OffscreenCanvas }>();
+
+/** A device coordinate on a whole pixel, or null. */
+function wholePixel(v: number): number | null {
+  const r = Math.round(v);
+  return Math.abs(v - r) < 1e-6 ? r : null;
 }
 
 /** The part of a 2D canvas context the adapter uses. */
@@ -366,6 +381,51 @@ export class GCanvas2D implements GCanvas {
 
   drawPicture(picture: GPicture, rect: GRect): void {
     this.ctx.drawImage(picture.image, rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+  }
+
+  // A software canvas rasterizes a gradient over a large area at a cost far above a copy's.
+  // Only an opaque fill on whole device pixels: its copy then lands on exactly the same pixels.
+  drawStillFill(path: GPath, paint: GPaint, owner: object): boolean {
+    const shader = paint.shader;
+    const ctx = this.ctx as GContext2D & { getTransform?: () => DOMMatrix };
+    if (paint.style !== 'fill' || !shader || typeof OffscreenCanvas === 'undefined' || !ctx.getTransform || path.isEmpty || !isAxisRect(path)) return false;
+    if (!shader.gradient.colors.every((c) => colorAlpha(c) === 255)) return false;
+    const m = ctx.getTransform();
+    if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return false;
+    const c = path.coords;
+    const left = wholePixel(Math.min(c[0], c[4]) * m.a + m.e);
+    const top = wholePixel(Math.min(c[1], c[5]) * m.d + m.f);
+    const right = wholePixel(Math.max(c[0], c[4]) * m.a + m.e);
+    const bottom = wholePixel(Math.max(c[1], c[5]) * m.d + m.f);
+    if (left === null || top === null || right === null || bottom === null || left < 0 || top < 0 || right <= left || bottom <= top) return false;
+    const signature = [m.a, m.d, m.e, m.f, ...c.slice(0, 8), ...shader.points, ...shader.gradient.colors, ...(shader.gradient.stops ?? [])].join(' ');
+    let entry = stillFills.get(owner);
+    // The copy spans the fill from a corner on a multiple of 8 device pixels, so a dithered
+    // gradient keeps its pattern, without holding a canvas-sized image per fill.
+    const x0 = left - (left % 8);
+    const y0 = top - (top % 8);
+    const w = right - x0;
+    const h = bottom - y0;
+    if (!entry || entry.signature !== signature) {
+      const image = entry?.image ?? new OffscreenCanvas(w, h);
+      if (image.width !== w || image.height !== h) {
+        image.width = w;
+        image.height = h;
+      }
+      const copy = image.getContext('2d');
+      if (!copy) return false;
+      copy.setTransform(1, 0, 0, 1, 0, 0);
+      copy.clearRect(0, 0, w, h);
+      copy.setTransform(m.a, 0, 0, m.d, m.e - x0, m.f - y0);
+      new GCanvas2D(copy as unknown as GContext2D, this.devicePixelRatio).drawPath(path, paint);
+      entry = { signature, image };
+      stillFills.set(owner, entry);
+    }
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(entry.image, x0, y0, w, h);
+    ctx.restore();
+    return true;
   }
 
   private _paint(paint: GPaint): void {

@@ -137,6 +137,16 @@ export const GRenderUtil = {
     else canvas.drawPath(path, stroke);
   },
 
+  /**
+   * As `drawPath`, for a fill the same at every paint (a background): a gradient fill is drawn from
+   * a copy kept for `owner` where the canvas keeps one.
+   */
+  drawStillPath(canvas: GCanvas, path: GPath, style: PaintStyle, owner: object): void {
+    const fill = style.fillGradient && canvas.drawStillFill ? style.getFillPaint(path.getBounds()) : null;
+    if (fill && canvas.drawStillFill!(path, fill, owner)) GRenderUtil.drawPath(canvas, path, style, { strokeOnly: true });
+    else GRenderUtil.drawPath(canvas, path, style);
+  },
+
   addRectPath(rect: GRect, cornerRadius = 0, toPath?: GPath): GPath {
     const path = toPath ?? new GPath();
     return cornerRadius > 0 ? path.addRRect(rect, cornerRadius) : path.addRect(rect);

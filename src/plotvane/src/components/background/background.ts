@@ -3,11 +3,12 @@ import type { GBackgroundTheme } from '../../theme/component-themes';
 import { GComponent } from '../component';
 import type { GPaintContext } from '../paint-context';
 import { GRender } from '../render';
+import { GRenderUtil } from '../../style/render-util';
 
 /** Fills the chart's area. */
 export class GBackgroundRender extends GRender<GBackground, GBackgroundTheme> {
-  doRender(context: GPaintContext, _component: GBackground, theme: GBackgroundTheme): void {
-    this.drawPath(context.canvas, new GPath().addRect(context.area), theme.style);
+  doRender(context: GPaintContext, component: GBackground, theme: GBackgroundTheme): void {
+    GRenderUtil.drawStillPath(context.canvas, new GPath().addRect(context.area), theme.style, component);
   }
 }
 

@@ -40,7 +40,7 @@ export class GPanelRender extends GRender<GPanel, GPanelTheme> {
   doRender(context: GPaintContext, panel: GPanel, theme: GPanelTheme): void {
     const { area, canvas, layer } = context;
     if (!panel.visible || !(area.height > 0) || !(area.width > 0)) return;
-    if (layer !== 'interactive') this.drawPath(canvas, new GPath().addRect(area), theme.style);
+    if (layer !== 'interactive') GRenderUtil.drawStillPath(canvas, new GPath().addRect(area), theme.style, panel);
     this.doRenderAxes(context, panel);
     this.doRenderGraphs(context, panel);
     if (layer !== 'static') this.doRenderPaneLabels(canvas, panel);
