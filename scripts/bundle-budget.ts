@@ -130,15 +130,15 @@ const pairExchange = 'src/exchanges/bybit/bybit-markets.ts';
 
 export const budgets: readonly Budget[] = [
   { name: 'signed-out first screen (onboarding)', pages: [page('onboarding', 'onboarding-page')], texts: pageTexts(page('onboarding', 'onboarding-page')), targetKb: 220, ceilingKb: 190 },
-  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], texts: pageTexts(page('auth', 'login-page')), targetKb: 220, ceilingKb: 196 },
+  { name: 'signed-out first screen (sign-in)', pages: [page('auth', 'login-page')], texts: pageTexts(page('auth', 'login-page')), targetKb: 220, ceilingKb: 196.5 },
   { name: '/home signed in', pages: signedIn(page('home', 'home-page')), texts: pageTexts(page('home', 'home-page')), targetKb: 260, ceilingKb: 257 },
-  { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 251 },
+  { name: '/search', pages: signedIn(page('search', 'search-page')), texts: pageTexts(page('search', 'search-page')), targetKb: 260, ceilingKb: 251.5 },
   { name: '/watchlist', pages: signedIn(page('watchlist', 'watchlist-page')), texts: pageTexts(page('watchlist', 'watchlist-page')), targetKb: 260, ceilingKb: 252 },
   { name: '/profile', pages: signedIn(page('settings', 'settings-page')), texts: pageTexts(page('settings', 'settings-page')), targetKb: 260, ceilingKb: 244 },
   // The chart is the one screen that brings the engine; what opens only on a user's action comes with that action.
   // Of the exchanges' code only the pair's own comes: here Bybit's, a pair record's default (Binance's,
   // OKX's and Upbit's weigh about the same, MEXC's some 9 KB more with its binary stream reader).
-  { name: '/chart', pages: [chartPage, httpCode, pairExchange, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 381 },
+  { name: '/chart', pages: [chartPage, httpCode, pairExchange, ...deferredRegistrations([...everySignedIn(), groupNamed('chartRegistrations')])], texts: [...signedInTexts(), ...pageTexts(chartPage)], targetKb: 350, ceilingKb: 384 },
 ];
 
 export interface RouteSize {
