@@ -9,7 +9,7 @@ import { GGraphArea } from './graphs/area/graph-area';
 import { GGraphLine } from './graphs/line/graph-line';
 import { FakeClock, fakeTickerProvider } from '../testing/fake-clock';
 import { RecordingContext2D, createRecordingCanvas } from '../testing/recording-context';
-import { GChartCanvasHost, GChartPainter, kPartLayersDelayMs, kStillCopyDelayMs } from './chart-painter';
+import { GChartCanvasHost, GChartPainter, kKeepMergedMs, kPartLayersDelayMs, kStillCopyDelayMs, kStreamStillCopyDelayMs } from './chart-painter';
 
 let contexts: RecordingContext2D[] = [];
 
@@ -201,6 +201,40 @@ describe('GChartPainter in layers', () => {
     t.pointViewPort.setRange(88, 188);
     t.frame();
     expect(t.above.ops.filter((op) => op.kind !== 'clearRect').length).toBeGreaterThan(0);
+  });
+
+  it('keeps the layers merged for a live candle between static repaints, and parts them once the static layer stood still', () => {
+    const t = layered();
+    pan(t);
+    const displayChanges = vi.spyOn(t.painter.interactiveCanvas!.style, 'display', 'set');
+    t.clock.advance(250);
+    liveTick(t);
+    expect(t.above.ops).toEqual([]);
+    expect(t.below.ops.length).toBeGreaterThan(0);
+    // The next static change is painted on the one canvas at once.
+    t.clock.advance(250);
+    t.pointViewPort.setRange(88, 188);
+    t.frame();
+    expect(t.above.ops).toEqual([]);
+    expect(displayChanges).not.toHaveBeenCalled();
+    expect(t.painter.interactiveCanvas!.style.display).toBe('none');
+    t.clock.advance(kKeepMergedMs);
+    liveTick(t);
+    expect(t.above.ops.filter((op) => op.kind !== 'clearRect').length).toBeGreaterThan(0);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('block');
+  });
+
+  it('parts merged layers at the second of interactive-only changes frame after frame (a drag) even while the static layer just changed', () => {
+    const t = layered();
+    pan(t);
+    t.clock.advance(250);
+    liveTick(t);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('none');
+    liveTick(t);
+    expect(t.above.ops.filter((op) => op.kind !== 'clearRect').length).toBeGreaterThan(0);
+    expect(t.painter.interactiveCanvas!.style.display).toBe('block');
+    liveTick(t);
+    expect(t.below.ops).toEqual([]);
   });
 
   it('repaints the static layer for a live candle when a graph cannot draw its newest point apart', () => {
@@ -474,13 +508,27 @@ describe('GChartPainter with still copies', () => {
     expect(t.shown.get(t.stills.static)).toEqual(['static 2']);
     expect(t.shown.get(t.stills.interactive)).toEqual([]);
     expect(t.opacity()).toEqual({ static: '0', interactive: '', stillStatic: '', stillInteractive: '0' });
-    t.clock.advance(kStillCopyDelayMs);
+    t.clock.advance(kStreamStillCopyDelayMs);
     // The copy is under way when the layer changes again.
     t.chart.repaintLastPoint();
     t.clock.frame();
     await settled();
     expect(t.shown.get(t.stills.interactive)).toEqual([]);
     expect(t.opacity().interactive).toBe('');
+  });
+
+  it('copies a layer that a live stream repaints again and again only once it stood still longer', async () => {
+    const t = layered();
+    await t.stand();
+    for (let i = 0; i < 5; i++) {
+      t.chart.repaintLastPoint();
+      t.clock.frame();
+      await t.stand(kStillCopyDelayMs + 20);
+    }
+    // The first candle after a rest is copied after the usual wait; those of the stream are not.
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 2', 'interactive 3']);
+    await t.stand(kStreamStillCopyDelayMs);
+    expect(t.shown.get(t.stills.interactive)).toEqual(['interactive 2', 'interactive 3', 'interactive 7']);
   });
 
   it('shows the canvases again on a new size', async () => {

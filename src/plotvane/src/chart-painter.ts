@@ -14,7 +14,9 @@ import type { GChart, GPaintLayer } from './chart';
  * Through a pan or a zoom every frame repaints both layers: from the second such frame on, both
  * are painted on the static canvas and the interactive one is cleared and taken off the page, so
  * one canvas changes per frame, not two. The next frame that repaints the interactive layer alone
- * parts them again. While the interactive layer repaints frame after frame (a drawing or an alarm
+ * parts them again, unless it falls between the static repaints of a live stream (the static layer
+ * changed a moment ago, and the change is not one of a run frame after frame): then both are
+ * repainted on the static canvas still, so a live candle changes one canvas and lays out nothing. While the interactive layer repaints frame after frame (a drawing or an alarm
  * line dragged), the crosshair is drawn over it on the same canvas from the second such frame on,
  * and its own canvas is cleared and taken off the page, so one canvas changes per frame, not two;
  * the first frame that repaints the crosshair alone parts them again. A full paint (the first, or
@@ -52,11 +54,27 @@ export interface GChartPainterOptions {
 export const kStillCopyDelayMs = 250;
 
 /**
+ * The wait instead for a layer repainted again and again less than this apart (live candles): a
+ * copy taken after the usual wait would mostly be dropped by the next repaint before it paid off.
+ */
+export const kStreamStillCopyDelayMs = 1000;
+
+/**
  * How long after a full paint, drawn on the static canvas alone, the layers are parted: the first
  * frame hands one canvas to the compositor, not two, and the parting falls in an idle moment
  * before the still copies are taken.
  */
 export const kPartLayersDelayMs = 100;
+
+/**
+ * Merged layers stay merged for an interactive-only change that comes this soon after the static
+ * layer last changed: a live stream's next candle is likely to repaint the static layer again, and
+ * parting in between would lay the page out and hand two canvases over, to merge them again after.
+ */
+export const kKeepMergedMs = 1000;
+
+/** Interactive-only changes closer together than this come frame after frame (a drag): they part the layers. */
+export const kKeepMergedGapMs = 50;
 
 type GStillLayer = 'static' | 'interactive';
 
@@ -78,6 +96,10 @@ export class GChartPainter {
   private _merged = false;
   /** The last paint repainted the static layer because it changed. */
   private _lastRepaintedStatic = false;
+  /** When the static layer last changed (was painted because it changed, or fully). */
+  private _staticChangedAt = Number.NEGATIVE_INFINITY;
+  /** When the last paint of the layers was. */
+  private _lastPaintAt = Number.NEGATIVE_INFINITY;
   /** Paints done so far. */
   paintCount = 0;
   /** Paints of the static layer (of the one canvas when not layered). */
@@ -93,7 +115,10 @@ export class GChartPainter {
   /** Per layer: repaints so far (a copy taken before the latest is dropped) and whether its copy shows. */
   private readonly _still = { static: { generation: 0, shown: false }, interactive: { generation: 0, shown: false } };
   private readonly _stillTimers: Record<GStillLayer, GTimerHandle | null> = { static: null, interactive: null };
-  private readonly _stillPaintedAt: Record<GStillLayer, number> = { static: 0, interactive: 0 };
+  private readonly _stillPaintedAt: Record<GStillLayer, number> = { static: Number.NEGATIVE_INFINITY, interactive: Number.NEGATIVE_INFINITY };
+  /** Per layer: whether its last repaint came soon after the one before, and the wait for its copy. */
+  private readonly _stillSoon: Record<GStillLayer, boolean> = { static: false, interactive: false };
+  private readonly _stillDelay: Record<GStillLayer, number> = { static: kStillCopyDelayMs, interactive: kStillCopyDelayMs };
   /** The static layer's copy while it is being taken. */
   private _staticCopy: Promise<void> | null = null;
   /** Parts the layers a moment after a full paint drew both on the static canvas. */
@@ -202,9 +227,15 @@ export class GChartPainter {
       this._partDue = false;
       const interactiveDirty = dirty.interactive || (!cross && dirty.crosshair) || part;
       graphsPainted = full || dirty.static || interactiveDirty;
+      const now = this._frameTime ?? this.clock.now();
+      // An interactive-only change between the static repaints of a live stream: still both on one canvas.
+      const keep =
+        this._merged && !full && !part && !dirty.static && interactiveDirty && now - this._staticChangedAt < kKeepMergedMs && now - this._lastPaintAt >= kKeepMergedGapMs;
       // A second frame in a row that repaints the static layer (a pan, a zoom), or a full paint: both on one canvas.
-      const merge = full || (dirty.static && this._lastRepaintedStatic);
-      if (full || dirty.static || interactiveDirty) this._lastRepaintedStatic = !full && dirty.static;
+      const merge = full || (dirty.static && this._lastRepaintedStatic) || keep;
+      if ((full || dirty.static || interactiveDirty) && !keep) this._lastRepaintedStatic = !full && dirty.static;
+      if (full || dirty.static) this._staticChangedAt = now;
+      if (full || dirty.static || interactiveDirty) this._lastPaintAt = now;
       if (full) this._schedulePart();
       const crossDirty = full || dirty.static || dirty.interactive || dirty.crosshair;
       const shown = cross !== null && this.chart.crosshair.getCrossPosition() !== null;
@@ -325,15 +356,20 @@ export class GChartPainter {
   /** Asks for a copy of the layer once it has stood still long enough; one timer a layer, not one a paint. */
   private _scheduleStillCopy(layer: GStillLayer): void {
     if (!this.stillCanvases) return;
-    this._stillPaintedAt[layer] = this._frameTime ?? this.clock.now();
-    if (this._stillTimers[layer] === null) this._armStillTimer(layer, kStillCopyDelayMs);
+    const now = this._frameTime ?? this.clock.now();
+    // A third repaint in a row, each soon after the one before: the layer is in a stream.
+    const soon = now - this._stillPaintedAt[layer] < kStreamStillCopyDelayMs;
+    this._stillDelay[layer] = soon && this._stillSoon[layer] ? kStreamStillCopyDelayMs : kStillCopyDelayMs;
+    this._stillSoon[layer] = soon;
+    this._stillPaintedAt[layer] = now;
+    if (this._stillTimers[layer] === null) this._armStillTimer(layer, this._stillDelay[layer]);
   }
 
   private _armStillTimer(layer: GStillLayer, ms: number): void {
     const timers = this._stillTimers;
     timers[layer] = this.clock.setTimeout(() => {
       timers[layer] = null;
-      const left = this._stillPaintedAt[layer] + kStillCopyDelayMs - this.clock.now();
+      const left = this._stillPaintedAt[layer] + this._stillDelay[layer] - this.clock.now();
       if (left > 0) {
         this._armStillTimer(layer, left);
         return;
