@@ -5,13 +5,13 @@ import { focusPageHeadingOnNavigation } from './page-heading-focus';
 function fakeRouter(pathname: string) {
   const listeners = new Set<() => void>();
   const router = {
-    state: { location: { pathname }, navigation: { state: 'idle' }, initialized: true },
+    state: { location: { pathname }, navigation: { state: 'idle' }, initialized: true, historyAction: 'PUSH' },
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    go(to: string) {
-      router.state = { ...router.state, location: { pathname: to } };
+    go(to: string, historyAction = 'PUSH') {
+      router.state = { ...router.state, location: { pathname: to }, historyAction };
       for (const l of listeners) l();
     },
   };
@@ -74,6 +74,22 @@ describe('focus on a new page', () => {
     await frame();
     await new Promise((r) => setTimeout(r, 0));
     expect(document.activeElement?.id).toBe('new');
+    stop();
+  });
+
+  it.each([
+    ['keeps', 'REPLACE', 'button'],
+    ['takes', 'PUSH', 'new'],
+  ])('a redirect %s a control the user reached; a move the user made (%s) goes to the heading', async (_, action, focused) => {
+    document.body.innerHTML = '<nav><button id="button">Collapse</button></nav><main></main>';
+    const router = fakeRouter('/');
+    const stop = focusPageHeadingOnNavigation(router);
+    document.getElementById('button')!.focus();
+    router.go('/home', action);
+    document.querySelector('main')!.innerHTML = '<h1 id="new">Home</h1>';
+    await frame();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.id).toBe(focused);
     stop();
   });
 

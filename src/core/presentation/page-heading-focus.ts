@@ -2,7 +2,12 @@
 const waitForHeadingMs = 4000;
 
 interface LocationSource {
-  readonly state: { readonly location: { readonly pathname: string }; readonly navigation: { readonly state: string }; readonly initialized: boolean };
+  readonly state: {
+    readonly location: { readonly pathname: string };
+    readonly navigation: { readonly state: string };
+    readonly initialized: boolean;
+    readonly historyAction?: string;
+  };
   subscribe(listener: () => void): () => void;
 }
 
@@ -12,6 +17,12 @@ function focusIsTaken(): boolean {
   if (!active || active === document.body) return false;
   if (active.closest('[role="dialog"], [role="alertdialog"]')) return true;
   return active.matches('input, textarea, select, [contenteditable="true"]');
+}
+
+/** Focus on a control still on the page, not left on the body. */
+function focusStaysOnPage(): boolean {
+  const active = document.activeElement;
+  return !!active && active !== document.body && active.isConnected;
 }
 
 function visibleHeading(previous: Element | null): HTMLElement | null {
@@ -37,11 +48,13 @@ export function focusPageHeadingOnNavigation(router: LocationSource): () => void
   let shownPath: string | null = router.state.initialized ? router.state.location.pathname : null;
   let stopWaiting: (() => void) | null = null;
 
-  const waitForHeading = (previous: Element | null) => {
+  const waitForHeading = (previous: Element | null, redirect: boolean) => {
     stopWaiting?.();
     const focusedBefore = document.activeElement;
     const tryFocus = (): boolean => {
       if (focusIsTaken()) return true;
+      // A redirect (start-up, sign-in) is no move of the user's: a control they reached keeps the focus.
+      if (redirect && focusStaysOnPage()) return true;
       // The user has already moved on (tabbed into the new page while it loaded): leave them there.
       const active = document.activeElement;
       if (active && active !== document.body && active !== focusedBefore && active.isConnected) return true;
@@ -76,7 +89,7 @@ export function focusPageHeadingOnNavigation(router: LocationSource): () => void
     if (path === shownPath) return;
     const first = shownPath === null;
     shownPath = path;
-    if (!first) waitForHeading(currentHeading());
+    if (!first) waitForHeading(currentHeading(), state.historyAction === 'REPLACE');
   };
   const unsubscribe = router.subscribe(onChange);
   return () => {
