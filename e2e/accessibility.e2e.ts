@@ -116,6 +116,8 @@ test('with reduced motion the focus stops pulsing and the alert card fades in pl
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await preparePage(page);
   const session = await openSignedIn(page, request, testEmail('still', info.project.name), '/home');
+  // Tabs into a page still loading only go round its first links.
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
   // Tab on to a control that shows the focus pulse (a button or icon button; some controls draw no
   // ripple at all), then give its pulse time to start on a busy machine.
   for (let i = 0; i < 40; i++) {
